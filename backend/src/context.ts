@@ -1,0 +1,58 @@
+// What every API module of the server is given. Tests build it in-process.
+
+export type SqlRow = Record<string, unknown>;
+
+export interface QueryResult<T = SqlRow> {
+  rows: T[];
+  rowCount: number;
+}
+
+export interface Queryable {
+  query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+}
+
+export interface Db extends Queryable {
+  /** Runs fn in one transaction; a thrown error rolls it back. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface Mail {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  code: string | null;
+  created_at: string;
+}
+
+export interface Outbox {
+  send(mail: Omit<Mail, 'id' | 'created_at'>): Promise<void>;
+  list(): Mail[];
+  clear(): void;
+}
+
+export interface Config {
+  /** Public base URL, e.g. http://127.0.0.1:54321 */
+  apiUrl: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  /** E-mail confirmation required before sign-in. */
+  confirmEmail: boolean;
+  /** Request body limit for JSON APIs, bytes. */
+  maxBodyBytes: number;
+  /** Upload limit for storage, bytes. */
+  maxUploadBytes: number;
+  /** Folder for stored objects; null keeps them in the database only. */
+  storageDir: string | null;
+}
+
+export interface Deps {
+  db: Db;
+  config: Config;
+  /** Injectable clock: expiry of tokens and codes reads only this. */
+  now: () => Date;
+  outbox: Outbox;
+}

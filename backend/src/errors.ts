@@ -1,0 +1,33 @@
+// The one place that shapes error bodies, in the forms supabase-js reads.
+
+export type ErrorBody = Record<string, unknown>;
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: ErrorBody,
+  ) {
+    super(String(body.message ?? body.msg ?? 'error'));
+  }
+}
+
+/** auth-js reads `code` (with the API-version header) or `error_code`, and `msg` or `message`. */
+export function authError(status: number, code: string, message: string): ApiError {
+  return new ApiError(status, { code, error_code: code, msg: message, message });
+}
+
+/** PostgREST error shape. */
+export function restError(
+  status: number,
+  code: string,
+  message: string,
+  details: string | null = null,
+  hint: string | null = null,
+): ApiError {
+  return new ApiError(status, { code, details, hint, message });
+}
+
+/** Storage API error shape; statusCode is a string there. */
+export function storageError(status: number, statusCode: string, error: string, message: string): ApiError {
+  return new ApiError(status, { statusCode, error, message });
+}
