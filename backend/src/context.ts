@@ -9,6 +9,8 @@ export interface QueryResult<T = SqlRow> {
 
 export interface Queryable {
   query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
+  /** Runs a script of several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
 }
 
 export interface Db extends Queryable {

@@ -31,3 +31,8 @@ export function restError(
 export function storageError(status: number, statusCode: string, error: string, message: string): ApiError {
   return new ApiError(status, { statusCode, error, message });
 }
+
+/** For requests that match no route at all. */
+export function notFoundError(path: string): ApiError {
+  return new ApiError(404, { code: 'not_found', message: `No route for ${path}` });
+}

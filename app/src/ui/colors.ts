@@ -13,6 +13,37 @@ export const colors = {
   redAccent: '#FF5252',
   green: '#4CAF50',
   transparent: 'transparent',
+  // expense and notification cards
+  springGreen: '#00FF7F',
+  white70: 'rgba(255,255,255,0.7)',
+  white12: 'rgba(255,255,255,0.12)',
+  card: '#1C1C1E',
+  cardShadow: 'rgba(255,255,255,0.08)',
+  notificationDot: '#FF0000',
+  // authentication screens
+  linkBlue: '#448AFF',
+  captionGrey: '#BDBDBD',
+  hintGrey: 'rgba(0,0,0,0.45)',
+  iconGrey: '#757575',
+  dialogBlueGrey: '#263238',
+  scrim: 'rgba(0,0,0,0.54)',
+  gradientDark: '#121212',
+  gradientSlate: '#37474F',
+  snackbar: '#323232',
+  // categories and statistics
+  chartElec: '#4CAF50',
+  chartWater: '#8BC34A',
+  chartRent: '#CDDC39',
+  chartOther: '#A5D6A7',
+  totalBox: 'rgba(255,255,255,0.84)',
+  darkBlue: '#0D47A1',
+  black60: 'rgba(0,0,0,0.6)',
+  black50: 'rgba(0,0,0,0.5)',
+  black30: 'rgba(0,0,0,0.3)',
+  black70: 'rgba(0,0,0,0.7)',
+  black26: 'rgba(0,0,0,0.26)',
+  accent10: 'rgba(123,248,86,0.1)',
+  softShadow: 'rgba(0,0,0,0.25)',
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -1,0 +1,219 @@
+// One design behind the five category pages: a collapsing picture header, the category's total
+// and its expenses. The pages differ only in their row of `categoryPages`.
+import React, { useMemo, useRef, useState, type ComponentType } from 'react';
+import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import ReAnimated from 'react-native-reanimated';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { AuthService } from '../auth/auth_service';
+import type { MessageKey } from '../generated/l10n';
+import { GetElecExpense } from '../getexpenses/get_elect_expeses';
+import { GetFoodExpense } from '../getexpenses/get_food_expense';
+import { GetOthers } from '../getexpenses/get_others';
+import { GetRentExpense } from '../getexpenses/get_rent_expense';
+import { GetWaterExpense } from '../getexpenses/get_water_expeses';
+import type { ExpenseListViewProps } from '../getexpenses/expense_list';
+import { defaultNumberText, PENDING, type Fetched } from '../getexpenses/format';
+import { useFetched } from '../getexpenses/use_fetched';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { useLocale, useS } from '../ui/locale';
+import { VerticalShade } from '../ui/vertical_shade';
+import { pictures } from './pictures';
+
+export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
+
+export interface CategoryPageRow {
+  picture: ImageSourcePropType;
+  /** Shared with the card on the categories tab, so the card can fly into the header. */
+  tag: string;
+  title: MessageKey;
+  total: (auth: AuthService) => Promise<number | null>;
+  heading: MessageKey;
+  List: ComponentType<ExpenseListViewProps>;
+}
+
+export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
+  Elect: {
+    picture: pictures['assets/elect.png'],
+    tag: 'elec-tag',
+    title: 'elecexp',
+    total: (auth) => auth.getamountelec(),
+    heading: 'elecexpenses',
+    List: GetElecExpense,
+  },
+  Rent: {
+    picture: pictures['assets/home.jpg'],
+    tag: 'rent-tag',
+    title: 'rentexp',
+    total: (auth) => auth.getamountrent(),
+    heading: 'rentexpenses',
+    List: GetRentExpense,
+  },
+  Food: {
+    picture: pictures['assets/food.jpg'],
+    tag: 'food-tag',
+    title: 'foodexp',
+    total: (auth) => auth.getamountfood(),
+    heading: 'foodexpenses',
+    List: GetFoodExpense,
+  },
+  Water: {
+    picture: pictures['assets/water.png'],
+    tag: 'water-tag',
+    title: 'waterexp',
+    total: (auth) => auth.getamountwater(),
+    heading: 'waterexpenses',
+    List: GetWaterExpense,
+  },
+  Others: {
+    // Other has no picture of its own.
+    picture: pictures['assets/water.png'],
+    tag: 'other-tag',
+    title: 'otherexp',
+    total: (auth) => auth.getamountothers(),
+    heading: 'otherexpenses',
+    List: GetOthers,
+  },
+};
+
+/** The total box: the total in its default text and the currency label; "..." while pending or without a value. */
+export function categoryTotalText(total: Fetched<number | null>, currency: string): string {
+  if (total.status !== 'done' || total.value === null) return PENDING;
+  return `${defaultNumberText(total.value)} ${currency}`;
+}
+
+const EXPANDED = 150;
+const TOOLBAR = 56;
+
+export function CategoryPage({ page }: { page: CategoryPageName }) {
+  const row = categoryPages[page];
+  const S = useS();
+  const { code, rtl } = useLocale();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [auth] = useState(() => new AuthService());
+  const total = useFetched(() => row.total(auth));
+
+  // The header shrinks to its toolbar as the list scrolls and grows back on any scroll towards
+  // the top (pinned and floating). The scroll position drives it on the JS side, since height
+  // is a layout property.
+  const expanded = scale.h(EXPANDED);
+  const toolbar = scale.h(TOOLBAR);
+  const range = expanded - toolbar;
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const collapse = useMemo(() => Animated.diffClamp(scrollY, 0, range), [scrollY, range]);
+  const headerHeight = collapse.interpolate({
+    inputRange: [0, range],
+    outputRange: [expanded, toolbar],
+    extrapolate: 'clamp',
+  });
+  const backgroundOpacity = collapse.interpolate({
+    inputRange: [0, range],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+  const onScroll = useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false }),
+    [scrollY],
+  );
+
+  const side = rtl ? { right: scale.w(74) } : { left: scale.w(74) };
+  const List = row.List;
+
+  const top = (
+    <View>
+      <View style={{ height: expanded }} />
+      <View style={styles.body}>
+        <Text style={styles.label}>{S.amount}</Text>
+        <View style={styles.totalBox}>
+          <Text style={styles.totalText} testID="category-total">
+            {categoryTotalText(total, S.DZ)}
+          </Text>
+        </View>
+        <Text style={styles.label}>{S[row.heading]}</Text>
+      </View>
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
+      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none">
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]} pointerEvents="none">
+          <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
+            <Image source={row.picture} style={styles.picture} resizeMode="cover" />
+            <VerticalShade top={{ color: colors.black, opacity: 0.3 }} bottom={{ color: colors.black, opacity: 0.7 }} />
+            <Text style={[styles.title, side]} numberOfLines={1} accessibilityRole="header">
+              {S[row.title]}
+            </Text>
+          </ReAnimated.View>
+        </Animated.View>
+        <View style={[styles.toolbar, { height: toolbar }]} pointerEvents="box-none">
+          <Pressable
+            onPress={() => navigation.pop()}
+            accessibilityRole="button"
+            accessibilityLabel={controlLabels(code).back}
+            style={styles.back}
+            hitSlop={8}
+          >
+            <View style={rtl ? styles.mirrored : null}>
+              <Icon name="back" size={scale.sp(24)} color={colors.white} />
+            </View>
+          </Pressable>
+        </View>
+      </Animated.View>
+    </SafeAreaView>
+  );
+}
+
+function makeStyles(k: Scale) {
+  const bottomRadius = k.r(20);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+    picture: {
+      ...StyleSheet.absoluteFillObject,
+      width: '100%',
+      height: '100%',
+      borderBottomLeftRadius: bottomRadius,
+      borderBottomRightRadius: bottomRadius,
+    },
+    title: {
+      position: 'absolute',
+      bottom: k.h(10),
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(28),
+      textShadowColor: colors.black,
+      textShadowRadius: 6,
+      textShadowOffset: { width: 0, height: 1 },
+    },
+    toolbar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: k.w(4) },
+    back: { width: k.w(48), height: k.w(48), alignItems: 'center', justifyContent: 'center' },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    body: { alignItems: 'center', paddingVertical: k.h(12), gap: k.h(12) },
+    label: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
+    totalBox: {
+      width: k.w(110),
+      height: k.h(80),
+      borderRadius: k.r(20),
+      backgroundColor: colors.totalBox,
+      alignItems: 'center',
+      justifyContent: 'center',
+      shadowColor: colors.black,
+      shadowOpacity: 0.2,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 3,
+    },
+    totalText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
+  });
+}

@@ -1,0 +1,369 @@
+// The backend client over supabase-js. Nothing outside src/backend imports supabase-js; screens
+// and AuthService see only the BackendClient operations.
+import {
+  createClient,
+  type AuthChangeEvent,
+  type Session as SupabaseSession,
+  type SupabaseClient,
+} from '@supabase/supabase-js';
+
+import { BackendError, toBackendError } from './errors';
+import type { SessionStorage } from './session_store_types';
+import type {
+  AuthEvent,
+  AuthState,
+  BackendClient,
+  FilteredWrite,
+  Row,
+  SelectQuery,
+  Session,
+  SignUpResult,
+  UploadFile,
+} from './types';
+
+export interface BackendClientOptions {
+  url: string;
+  anonKey: string;
+  storage: SessionStorage;
+  /** The link that confirmation and e-mail-change mails lead back to. */
+  redirectTo?: () => string;
+  /**
+   * Let supabase-js exchange a `?code=` in the page address by itself at start-up. Off by
+   * default: incoming links go through `sessionFromLink`, so a code is spent in one place only.
+   */
+  detectSessionInUrl?: boolean;
+  /** Key of the session record in `storage`. */
+  storageKey?: string;
+}
+
+export interface OwnedBackendClient extends BackendClient {
+  /** Resolves once the stored session has been restored (or dropped). */
+  ready(): Promise<void>;
+  /** Stops background token refresh; for tests and scripts that end. */
+  dispose(): void;
+}
+
+const DEFAULT_STORAGE_KEY = 'tallymint.auth';
+
+function toSession(s: SupabaseSession | null | undefined): Session | null {
+  if (!s?.user) return null;
+  return { user: { id: s.user.id, email: s.user.email ?? null }, access_token: s.access_token };
+}
+
+function toAuthEvent(event: AuthChangeEvent): AuthEvent {
+  switch (event) {
+    case 'INITIAL_SESSION':
+    case 'SIGNED_IN':
+    case 'SIGNED_OUT':
+    case 'TOKEN_REFRESHED':
+    case 'USER_UPDATED':
+    case 'PASSWORD_RECOVERY':
+      return event;
+    default:
+      // MFA_CHALLENGE_VERIFIED and any later addition: a confirmed session.
+      return 'SIGNED_IN';
+  }
+}
+
+/** Query and fragment parameters of a link, decoded; fragment values win over query ones. */
+function linkParams(uri: string): Map<string, string> {
+  const params = new Map<string, string>();
+  const hashAt = uri.indexOf('#');
+  const beforeHash = hashAt >= 0 ? uri.slice(0, hashAt) : uri;
+  const fragment = hashAt >= 0 ? uri.slice(hashAt + 1) : '';
+  const queryAt = beforeHash.indexOf('?');
+  const query = queryAt >= 0 ? beforeHash.slice(queryAt + 1) : '';
+  for (const part of [query, fragment]) {
+    for (const pair of part.split('&')) {
+      if (!pair) continue;
+      const eqAt = pair.indexOf('=');
+      const rawKey = eqAt >= 0 ? pair.slice(0, eqAt) : pair;
+      const rawValue = eqAt >= 0 ? pair.slice(eqAt + 1) : '';
+      try {
+        params.set(
+          decodeURIComponent(rawKey.replace(/\+/g, ' ')),
+          decodeURIComponent(rawValue.replace(/\+/g, ' ')),
+        );
+      } catch {
+        // A broken escape leaves that one parameter out.
+      }
+    }
+  }
+  return params;
+}
+
+type Filter =
+  | { op: 'eq'; column: string; value: unknown }
+  | { op: 'in'; column: string; values: readonly unknown[] }
+  | { op: 'gte' | 'lte'; column: string; value: string };
+
+// Postgrest filter builders are generic over the schema; the seam keeps its own untyped view.
+interface FilterTarget {
+  eq(column: string, value: unknown): FilterTarget;
+  in(column: string, values: readonly unknown[]): FilterTarget;
+  gte(column: string, value: unknown): FilterTarget;
+  lte(column: string, value: unknown): FilterTarget;
+}
+
+function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
+  let b = builder as unknown as FilterTarget;
+  for (const f of filters) {
+    if (f.op === 'eq') b = b.eq(f.column, f.value);
+    else if (f.op === 'in') b = b.in(f.column, f.values);
+    else if (f.op === 'gte') b = b.gte(f.column, f.value);
+    else b = b.lte(f.column, f.value);
+  }
+  return b as unknown as T;
+}
+
+interface PostgrestAnswer<T> {
+  data: T | null;
+  error: unknown;
+}
+
+function unwrap<T>(answer: PostgrestAnswer<T>): T | null {
+  if (answer.error) throw toBackendError(answer.error);
+  return answer.data;
+}
+
+class Select implements SelectQuery {
+  private readonly filters: Filter[] = [];
+
+  constructor(
+    private readonly sb: SupabaseClient,
+    private readonly table: string,
+    private readonly columns: string,
+  ) {}
+
+  eq(column: string, value: unknown): SelectQuery {
+    this.filters.push({ op: 'eq', column, value });
+    return this;
+  }
+
+  inList(column: string, values: readonly unknown[]): SelectQuery {
+    this.filters.push({ op: 'in', column, values });
+    return this;
+  }
+
+  gte(column: string, value: string): SelectQuery {
+    this.filters.push({ op: 'gte', column, value });
+    return this;
+  }
+
+  lte(column: string, value: string): SelectQuery {
+    this.filters.push({ op: 'lte', column, value });
+    return this;
+  }
+
+  private query() {
+    return applyFilters(this.sb.from(this.table).select(this.columns), this.filters);
+  }
+
+  private async all(): Promise<Row[]> {
+    return (unwrap(await this.query()) ?? []) as unknown as Row[];
+  }
+
+  then<R1 = Row[], R2 = never>(
+    onfulfilled?: ((value: Row[]) => R1 | PromiseLike<R1>) | null,
+    onrejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+  ): PromiseLike<R1 | R2> {
+    return this.all().then(onfulfilled, onrejected);
+  }
+
+  async one(): Promise<Row> {
+    const row = unwrap(await this.query().single());
+    if (row === null) throw new BackendError('The result contains 0 rows', 'PGRST116', 406);
+    return row as Row;
+  }
+
+  async oneOrNone(): Promise<Row | null> {
+    return (unwrap(await this.query().maybeSingle()) ?? null) as Row | null;
+  }
+}
+
+class Write implements FilteredWrite {
+  private readonly filters: Filter[] = [];
+
+  constructor(private readonly run: (filters: readonly Filter[]) => Promise<void>) {}
+
+  eq(column: string, value: unknown): FilteredWrite {
+    this.filters.push({ op: 'eq', column, value });
+    return this;
+  }
+
+  then<R1 = void, R2 = never>(
+    onfulfilled?: ((value: void) => R1 | PromiseLike<R1>) | null,
+    onrejected?: ((reason: unknown) => R2 | PromiseLike<R2>) | null,
+  ): PromiseLike<R1 | R2> {
+    return this.run(this.filters).then(onfulfilled, onrejected);
+  }
+}
+
+export function createBackendClient(options: BackendClientOptions): OwnedBackendClient {
+  const storageKey = options.storageKey ?? DEFAULT_STORAGE_KEY;
+  const storage = options.storage;
+  const redirectTo = options.redirectTo;
+  const sb = createClient(options.url, options.anonKey, {
+    auth: {
+      flowType: 'pkce',
+      storage,
+      storageKey,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: options.detectSessionInUrl ?? false,
+    },
+  });
+
+  let latest: AuthState = { event: 'INITIAL_SESSION', session: null };
+  let sawEvent = false;
+  const listeners = new Set<(state: AuthState) => void>();
+
+  function publish(state: AuthState): void {
+    latest = state;
+    for (const listener of [...listeners]) {
+      try {
+        listener(state);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  // Listeners are called without awaiting them: supabase-js awaits its subscribers, and a
+  // listener that waited on another backend call from inside the notification would stall it.
+  const { data: subscription } = sb.auth.onAuthStateChange((event, session) => {
+    sawEvent = true;
+    publish({ event: toAuthEvent(event), session: toSession(session) });
+  });
+
+  const readyPromise = (async () => {
+    try {
+      await sb.auth.initialize();
+      const { data } = await sb.auth.getSession();
+      if (!sawEvent) publish({ event: 'INITIAL_SESSION', session: toSession(data.session) });
+    } catch {
+      // A record that cannot be restored leaves the client signed out.
+    }
+  })();
+
+  const redirectOption = () => (redirectTo ? redirectTo() : undefined);
+
+  async function failOn<T extends { error: unknown }>(p: Promise<T>): Promise<T> {
+    const answer = await p;
+    if (answer.error) throw toBackendError(answer.error);
+    return answer;
+  }
+
+  const client: OwnedBackendClient = {
+    ready: () => readyPromise,
+
+    dispose() {
+      subscription.subscription.unsubscribe();
+      void sb.auth.stopAutoRefresh();
+      listeners.clear();
+    },
+
+    currentSession: () => latest.session,
+
+    authStateChanges(listener) {
+      listeners.add(listener);
+      listener(latest);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    async signIn(email, password) {
+      const { data } = await failOn(sb.auth.signInWithPassword({ email, password }));
+      const session = toSession(data.session);
+      if (!session) throw new BackendError('Sign-in gave no session');
+      return session;
+    },
+
+    async signUp(email, password): Promise<SignUpResult> {
+      const emailRedirectTo = redirectOption();
+      const { data } = await failOn(
+        sb.auth.signUp({ email, password, options: emailRedirectTo ? { emailRedirectTo } : undefined }),
+      );
+      return {
+        user: data.user ? { id: data.user.id, email: data.user.email ?? null } : null,
+        session: toSession(data.session),
+      };
+    },
+
+    async signOut() {
+      // The device forgets the session first, so a failure to reach the backend can never leave
+      // the user signed in here; the backend is told afterwards, and its failure is passed on.
+      const { data } = await sb.auth.getSession();
+      const token = data.session?.access_token;
+      await storage.removeItem(storageKey);
+      // With no stored session left this only clears local state and reports SIGNED_OUT.
+      await sb.auth.signOut({ scope: 'local' });
+      if (latest.session) publish({ event: 'SIGNED_OUT', session: null });
+      if (token) {
+        const { error } = await sb.auth.admin.signOut(token, 'global');
+        // An expired token or an already ended session is signed out as far as anyone can be.
+        const status = (error as { status?: number } | null)?.status;
+        if (error && status !== 401 && status !== 403 && status !== 404) throw toBackendError(error);
+      }
+    },
+
+    async sendPasswordReset(email) {
+      const target = redirectOption();
+      await failOn(sb.auth.resetPasswordForEmail(email, target ? { redirectTo: target } : undefined));
+    },
+
+    async verifyRecoveryCode(email, code) {
+      const { data } = await failOn(sb.auth.verifyOtp({ email, token: code, type: 'recovery' }));
+      const session = toSession(data.session);
+      if (!session) throw new BackendError('The code gave no session');
+      return session;
+    },
+
+    async updateUser(change) {
+      const emailRedirectTo = redirectOption();
+      await failOn(sb.auth.updateUser(change, emailRedirectTo ? { emailRedirectTo } : undefined));
+    },
+
+    async sessionFromLink(uri) {
+      const params = linkParams(uri);
+      const error = params.get('error');
+      const description = params.get('error_description');
+      if (error || description) {
+        throw new BackendError(description || error || 'The link carries an error', params.get('error_code') || error);
+      }
+      const code = params.get('code');
+      if (!code) throw new BackendError('The link carries no code');
+      const { data } = await failOn(sb.auth.exchangeCodeForSession(code));
+      const session = toSession(data.session);
+      if (!session) throw new BackendError('The link gave no session');
+      return session;
+    },
+
+    select: (table, columns) => new Select(sb, table, columns),
+
+    async insert(table, row) {
+      unwrap(await sb.from(table).insert(row));
+    },
+
+    update: (table, values) =>
+      new Write(async (filters) => {
+        unwrap(await applyFilters(sb.from(table).update(values), filters));
+      }),
+
+    delete: (table) =>
+      new Write(async (filters) => {
+        unwrap(await applyFilters(sb.from(table).delete(), filters));
+      }),
+
+    async upload(bucket, path, file: UploadFile) {
+      const { error } = await sb.storage
+        .from(bucket)
+        .upload(path, file.body, { contentType: file.contentType, upsert: false });
+      if (error) throw toBackendError(error);
+    },
+
+    publicUrl: (bucket, path) => sb.storage.from(bucket).getPublicUrl(path).data.publicUrl,
+  };
+  return client;
+}

@@ -1,0 +1,32 @@
+// One error type for every backend failure, carrying the backend's own message.
+
+export class BackendError extends Error {
+  /** The backend's error code when it gave one (invalid_credentials, PGRST116, 42501, ...). */
+  readonly code: string | undefined;
+  /** The HTTP status when known. */
+  readonly status: number | undefined;
+
+  constructor(message: string, code?: string, status?: number) {
+    super(message);
+    this.name = 'BackendError';
+    this.code = code;
+    this.status = status;
+  }
+}
+
+interface ErrorLike {
+  message?: unknown;
+  code?: unknown;
+  status?: unknown;
+  statusCode?: unknown;
+}
+
+/** Turns a supabase-js error value (AuthError, PostgrestError, StorageError, ...) into a BackendError. */
+export function toBackendError(error: unknown): BackendError {
+  if (error instanceof BackendError) return error;
+  const e = (typeof error === 'object' && error !== null ? error : {}) as ErrorLike;
+  const message = typeof e.message === 'string' && e.message !== '' ? e.message : String(error);
+  const code = typeof e.code === 'string' && e.code !== '' ? e.code : undefined;
+  const rawStatus = typeof e.status === 'number' ? e.status : Number(e.statusCode);
+  return new BackendError(message, code, Number.isFinite(rawStatus) ? rawStatus : undefined);
+}

@@ -1,0 +1,214 @@
+// The one expense list behind the six list views: a virtualized column of cards, with the host
+// screen's content (the home dashboard, a category page's header) as the list's header, so the
+// whole screen scrolls as one and ten thousand rows never render at once.
+import React, { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type FlatListProps,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { colors } from '../ui/colors';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { useLocale, useS } from '../ui/locale';
+import { cardAmountText, cardText } from './format';
+import { AuthService } from '../auth/auth_service';
+import { useFetched } from './use_fetched';
+
+/** One `expenses` row as read: `catigory`, `description`, `amount`, as the backend returns them. */
+export type Expense = Record<string, unknown>;
+
+export interface ExpenseListProps {
+  /** The read behind the list; run on mount and whenever `reloadKey` changes. */
+  load: () => Promise<Expense[]>;
+  /** Content above the cards, scrolling with them. */
+  header?: ReactElement | null;
+  /** Change it to read the rows again (the host was rebuilt). */
+  reloadKey?: unknown;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Scroll events, e.g. for a collapsing header. */
+  onScroll?: FlatListProps<Expense>['onScroll'];
+  scrollEventThrottle?: number;
+  /** The list component to render with: FlatList, or an animated FlatList for a collapsing header. */
+  ListComponent?: ComponentType<FlatListProps<Expense>>;
+  testID?: string;
+}
+
+/** Sizes of one card on the design canvas. */
+const CARD_HEIGHT = 80;
+const CARD_MARGIN = 8;
+
+/** The height one card takes in the list, its margins included. */
+export function cardSlot(scale: Scale): number {
+  return scale.h(CARD_HEIGHT) + 2 * scale.h(CARD_MARGIN);
+}
+
+function keyOf(_item: Expense, index: number): string {
+  return String(index);
+}
+
+interface CardProps {
+  expense: Expense;
+  currency: string;
+  rtl: boolean;
+  scale: Scale;
+}
+
+/** One expense: accent bar, category over description, and the amount at the end. */
+export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, scale }: CardProps) {
+  const s = useMemo(() => cardStyles(scale), [scale]);
+  return (
+    <View style={[s.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="expense-card">
+      <View style={s.bar} />
+      <View style={s.texts}>
+        <Text style={s.category} numberOfLines={1}>
+          {cardText(expense.catigory)}
+        </Text>
+        <Text style={s.description} numberOfLines={1}>
+          {cardText(expense.description)}
+        </Text>
+      </View>
+      <Text style={s.amount} numberOfLines={1}>
+        {cardAmountText(expense.amount, currency)}
+      </Text>
+    </View>
+  );
+});
+
+function cardStyles(k: Scale) {
+  return StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: k.h(CARD_HEIGHT),
+      marginHorizontal: k.w(CARD_MARGIN),
+      marginVertical: k.h(CARD_MARGIN),
+      backgroundColor: colors.card,
+      borderTopStartRadius: k.r(8),
+      borderBottomStartRadius: k.r(8),
+      borderTopEndRadius: k.r(18),
+      borderBottomEndRadius: k.r(18),
+      overflow: 'hidden',
+      shadowColor: colors.cardShadow,
+      shadowOpacity: 1,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    bar: {
+      width: k.w(8),
+      alignSelf: 'stretch',
+      backgroundColor: colors.springGreen,
+      borderTopStartRadius: k.r(20),
+      borderBottomStartRadius: k.r(20),
+    },
+    texts: {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'flex-start',
+      paddingHorizontal: k.w(16),
+      paddingVertical: k.h(10),
+    },
+    category: { color: colors.white, fontWeight: '600', fontSize: k.sp(17) },
+    description: { color: colors.white70, fontSize: k.sp(14), marginTop: k.h(4) },
+    // The gap sits on the physical right in every language.
+    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16), marginRight: k.w(16) },
+  });
+}
+
+/** The list's place-holder: a spinner while reading, the empty message after a failure or no rows. */
+export function ExpenseListStatus({ pending, scale }: { pending: boolean; scale: Scale }) {
+  const S = useS();
+  return (
+    <View style={[statusStyles.box, { paddingVertical: scale.h(24) }]}>
+      {pending ? (
+        <ActivityIndicator color={colors.accent} size="large" testID="expenses-loading" />
+      ) : (
+        <Text style={[statusStyles.empty, { fontSize: scale.sp(16) }]}>{S.noexpenses}</Text>
+      )}
+    </View>
+  );
+}
+
+const statusStyles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+  empty: { color: colors.white, textAlign: 'center' },
+});
+
+export function ExpenseList({
+  load,
+  header,
+  reloadKey,
+  style,
+  contentContainerStyle,
+  onScroll,
+  scrollEventThrottle,
+  ListComponent = FlatList,
+  testID,
+}: ExpenseListProps) {
+  const S = useS();
+  const { rtl } = useLocale();
+  const scale = useCanvas();
+  const rows = useFetched(load, reloadKey);
+  const [headerHeight, setHeaderHeight] = useState(0);
+
+  const data = rows.status === 'done' ? rows.value : EMPTY;
+  const currency = S.DZ;
+  const slot = cardSlot(scale);
+
+  const renderItem = useCallback<ListRenderItem<Expense>>(
+    ({ item }) => <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} />,
+    [currency, rtl, scale],
+  );
+  // Every card has the same height, so positions are known without measuring each one.
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Expense> | null | undefined, index: number) => ({
+      length: slot,
+      offset: headerHeight + slot * index,
+      index,
+    }),
+    [slot, headerHeight],
+  );
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
+    setHeaderHeight(e.nativeEvent.layout.height);
+  }, []);
+
+  const headerElement = header ? <View onLayout={onHeaderLayout}>{header}</View> : null;
+
+  return (
+    <ListComponent
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={data}
+      extraData={currency}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      ListHeaderComponent={headerElement}
+      ListEmptyComponent={<ExpenseListStatus pending={rows.status === 'pending'} scale={scale} />}
+      initialNumToRender={12}
+      maxToRenderPerBatch={20}
+      windowSize={11}
+      onScroll={onScroll}
+      scrollEventThrottle={scrollEventThrottle}
+    />
+  );
+}
+
+const EMPTY: Expense[] = [];
+
+/** What a host gives one of the six list views: everything but the read, which the view owns. */
+export type ExpenseListViewProps = Omit<ExpenseListProps, 'load'>;
+
+/** The view's own AuthService, made once with it. */
+export function useAuthService(): AuthService {
+  return useState(() => new AuthService())[0];
+}

@@ -1,0 +1,117 @@
+// How money and other numbers are written on the expense screens.
+// Every screen that shows a figure goes through these, so a format exists once.
+
+/** Shown while a value is still being fetched. */
+export const PENDING = '...';
+/** Shown on the settings screens when a value failed or is absent. */
+export const MISSING = '!!!';
+
+/**
+ * The number reading rule: a number from the backend (integer or real) is taken as a double;
+ * anything else (null, a text, absent) is no value.
+ */
+export function readNumber(value: unknown): number | null {
+  return typeof value === 'number' ? value : null;
+}
+
+/** Adds ".0" to a mantissa that has no fractional part ("300" -> "300.0", "1e+21" -> "1.0e+21"). */
+function withFraction(text: string): string {
+  const e = text.indexOf('e');
+  const mantissa = e < 0 ? text : text.slice(0, e);
+  const exponent = e < 0 ? '' : text.slice(e);
+  return mantissa.includes('.') ? text : `${mantissa}.0${exponent}`;
+}
+
+/**
+ * A number's default text: its shortest decimal text that reads back to the same double, with
+ * at least one digit after the point: 300 -> "300.0", 12.5 -> "12.5", -300 -> "-300.0".
+ * Magnitudes from 1e21 up and below 1e-6 keep the exponent form, with the digit after the
+ * point on the mantissa (1e21 -> "1.0e+21", 1.5e-7 -> "1.5e-7"), so a huge or tiny amount
+ * stays short and still reads back exactly. Negative zero keeps its sign ("-0.0"); NaN and the
+ * infinities are written "NaN", "Infinity", "-Infinity".
+ */
+export function defaultNumberText(n: number): string {
+  if (Number.isNaN(n)) return 'NaN';
+  if (n === Infinity) return 'Infinity';
+  if (n === -Infinity) return '-Infinity';
+  if (Object.is(n, -0)) return '-0.0';
+  return withFraction(String(n));
+}
+
+/**
+ * The number with exactly `digits` decimals, rounded from its exact binary value (1.005 -> "1.00").
+ * Magnitudes of 1e21 and above, and non-finite values, fall back to the default text.
+ */
+export function fixedDecimals(n: number, digits: number): string {
+  if (!Number.isFinite(n) || Math.abs(n) >= 1e21) return defaultNumberText(n);
+  const text = n.toFixed(digits);
+  // toFixed writes -0 without its sign (while -0.001 keeps it); keep the sign as the default text does.
+  return Object.is(n, -0) ? `-${text}` : text;
+}
+
+/** Exactly two decimals: 250 -> "250.00". */
+export function twoDecimals(n: number): string {
+  return fixedDecimals(n, 2);
+}
+
+/** Exactly one decimal: 15 -> "15.0". */
+export function oneDecimal(n: number): string {
+  return fixedDecimals(n, 1);
+}
+
+/** A card's amount: the default text followed by the currency label with no blank ("300.0DZ"). */
+export function cardAmountText(amount: unknown, currency: string): string {
+  const n = readNumber(amount);
+  return n === null ? '' : `${defaultNumberText(n)}${currency}`;
+}
+
+/** A text column shown on a card: the stored text, or an empty text when absent. */
+export function cardText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The state of one fetch as a screen sees it. */
+export type Fetched<T> =
+  | { status: 'pending' }
+  | { status: 'done'; value: T }
+  | { status: 'failed'; error: unknown };
+
+function present(f: Fetched<number | null>): number | null {
+  return f.status === 'done' ? f.value : null;
+}
+
+/**
+ * The balance figure: the stored remaining balance as "<n> DZ "; before the first expense (no
+ * value) the salary with the label in front, "DZ 250.00".
+ */
+export function balanceText(
+  remaining: Fetched<number | null>,
+  salary: Fetched<number | null>,
+  currency: string,
+): string {
+  if (remaining.status === 'pending') return PENDING;
+  const r = present(remaining);
+  if (r !== null) return `${defaultNumberText(r)} ${currency} `;
+  if (salary.status === 'pending') return PENDING;
+  const s = present(salary);
+  return s === null ? PENDING : `${currency} ${twoDecimals(s)}`;
+}
+
+/** The total-spent figure: "<n>\n DZ "; "0 DZ " when there is no stored total yet. */
+export function spentText(total: Fetched<number | null>, currency: string): string {
+  if (total.status === 'pending') return PENDING;
+  const t = present(total);
+  return t === null ? `0 ${currency} ` : `${defaultNumberText(t)}\n ${currency} `;
+}
+
+/** The monthly budget figure: "250.00 DZ ". */
+export function budgetText(salary: Fetched<number | null>, currency: string): string {
+  const s = present(salary);
+  return s === null ? PENDING : `${twoDecimals(s)} ${currency} `;
+}
+
+/** The greeting: "Hi..." while pending, "Hi!" without a name (absent, empty or failed), else "Hi\n<name>". */
+export function greetingText(name: Fetched<string | null>, hi: string): string {
+  if (name.status === 'pending') return `${hi}${PENDING}`;
+  return name.status === 'done' && name.value ? `${hi}\n${name.value}` : `${hi}!`;
+}

@@ -1,0 +1,8 @@
+import React from 'react';
+import { ExpenseList, useAuthService, type ExpenseListViewProps } from './expense_list';
+
+/** The user's Other expenses, whatever language they were added in, as cards. */
+export function GetOthers(props: ExpenseListViewProps) {
+  const auth = useAuthService();
+  return <ExpenseList {...props} load={() => auth.GetothersExpense()} />;
+}

@@ -1,0 +1,190 @@
+// The signed-in frame: Home, Catigories and Stats side by side in a pager that only the bottom
+// tab bar moves. A page out of view is unmounted, so it is built (and fetches) anew on return.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Catigories } from './pages/catigories';
+import { Home } from './pages/home';
+import { Stats } from './pages/stats';
+import { useCanvas } from './ui/canvas';
+import { useCloseOnBack } from './ui/close_on_back';
+import { colors } from './ui/colors';
+import { useLocale, useS } from './ui/locale';
+import { easeIn } from './ui/slide_in';
+import { IconImage } from './ui/widgets';
+
+export const PAGER_MS = 500;
+const useNativeDriver = Platform.OS !== 'web';
+
+const PAGE_COUNT = 3;
+
+/** The pages to keep mounted while the pager moves from `position` to `target`. */
+export function pagesInView(position: number, target: number): { lo: number; hi: number } {
+  const lo = Math.max(0, Math.min(Math.floor(position + 1e-6), target));
+  const hi = Math.min(PAGE_COUNT - 1, Math.max(Math.ceil(position - 1e-6), target));
+  return { lo, hi };
+}
+
+function pageAt(index: number) {
+  switch (index) {
+    case 0:
+      return <Home />;
+    case 1:
+      return <Catigories />;
+    default:
+      return <Stats />;
+  }
+}
+
+export function Pages() {
+  useCloseOnBack();
+  const insets = useSafeAreaInsets();
+  const { rtl } = useLocale();
+  const [selected, setSelected] = useState(0);
+  const [inView, setInView] = useState({ lo: 0, hi: 0 });
+  const [width, setWidth] = useState(0);
+  const position = useRef(new Animated.Value(0)).current;
+  const positionNow = useRef(0);
+
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      positionNow.current = value;
+    });
+    return () => position.removeListener(id);
+  }, [position]);
+
+  const ontap = (index: number) => {
+    setSelected(index);
+    if (index === Math.round(positionNow.current) && inView.lo === inView.hi) return;
+    setInView(pagesInView(positionNow.current, index));
+    Animated.timing(position, {
+      toValue: index,
+      duration: PAGER_MS,
+      easing: easeIn,
+      useNativeDriver,
+    }).start(({ finished }) => {
+      if (finished) setInView({ lo: index, hi: index });
+    });
+  };
+
+  const pages = [];
+  const sign = rtl ? -1 : 1;
+  for (let i = inView.lo; i <= inView.hi; i++) {
+    const translateX = position.interpolate({
+      inputRange: [0, 1],
+      outputRange: [sign * i * width, sign * (i - 1) * width],
+      extrapolate: 'extend',
+    });
+    pages.push(
+      <Animated.View key={i} style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+        {pageAt(i)}
+      </Animated.View>,
+    );
+  }
+
+  return (
+    <View
+      style={[
+        styles.safeArea,
+        { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.page}>
+        <View style={styles.body} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+          {pages}
+        </View>
+        <BottomBar selected={selected} ontap={ontap} bottomInset={insets.bottom} />
+      </View>
+    </View>
+  );
+}
+
+interface TabSpec {
+  image: ImageSourcePropType;
+  label: string;
+  fontSize: number;
+}
+
+function BottomBar({
+  selected,
+  ontap,
+  bottomInset,
+}: {
+  selected: number;
+  ontap: (index: number) => void;
+  bottomInset: number;
+}) {
+  const c = useCanvas();
+  const s = useS();
+  const tabs: TabSpec[] = [
+    { image: require('../assets/home.png'), label: s.Home, fontSize: 16 },
+    { image: require('../assets/expenses.png'), label: s.Expenses, fontSize: 14 },
+    { image: require('../assets/stat.png'), label: s.Stats, fontSize: 14 },
+  ];
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        {
+          paddingHorizontal: c.w(20),
+          paddingTop: c.h(15),
+          paddingBottom: c.h(15) + bottomInset,
+        },
+      ]}
+    >
+      {tabs.map((tab, index) => (
+        <Tab key={index} tab={tab} active={index === selected} onPress={() => ontap(index)} />
+      ))}
+    </View>
+  );
+}
+
+function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress: () => void }) {
+  const c = useCanvas();
+  const highlight = useRef(new Animated.Value(active ? 1 : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(highlight, {
+      toValue: active ? 1 : 0,
+      duration: PAGER_MS,
+      easing: easeIn,
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [active, highlight]);
+
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected: active }}
+      accessibilityLabel={tab.label}
+      onPress={onPress}
+      style={[styles.tab, { paddingHorizontal: c.w(14), paddingVertical: c.h(8), borderRadius: c.r(100) }]}
+    >
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, styles.pill, { borderRadius: c.r(100), opacity: highlight }]}
+      />
+      <IconImage source={tab.image} size={25} tint={colors.white} />
+      <Text style={[styles.label, { fontSize: c.sp(tab.fontSize), marginStart: c.w(8) }]}>{tab.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, overflow: 'hidden' },
+  bar: {
+    backgroundColor: colors.black,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  tab: { flexDirection: 'row', alignItems: 'center' },
+  pill: { backgroundColor: colors.surfaceRaised },
+  label: { color: colors.white },
+});

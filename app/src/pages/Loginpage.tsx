@@ -1,0 +1,236 @@
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import type { RootStackParamList } from '../routes';
+import { useCanvas } from '../ui/canvas';
+import { useCloseOnBack } from '../ui/close_on_back';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { textKeyboard } from '../ui/keyboards';
+import { useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AccentButton, IconImage } from '../ui/widgets';
+import { FieldButton, useMounted } from './auth_fields';
+import { languageEntries, localeForPick, Login, type LanguagePick } from './Loginpage_logic';
+
+const languageImage = require('../../assets/language.png');
+
+type Nav = StackNavigationProp<RootStackParamList>;
+
+/** A white rounded field whose label rests inside it while empty and floats above the text otherwise. */
+function FloatingField({
+  label,
+  value,
+  onChangeText,
+  hidden = false,
+  end,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden?: boolean;
+  end: React.ReactNode;
+}) {
+  const c = useCanvas();
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  return (
+    <View style={[styles.field, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}>
+      <View style={styles.fieldBody}>
+        <Text
+          pointerEvents="none"
+          style={[
+            styles.floatingLabel,
+            floated
+              ? { fontSize: c.sp(12), top: c.h(6), color: focused ? colors.iconGrey : colors.hintGrey }
+              : { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
+          ]}
+        >
+          {label}
+        </Text>
+        <TextInput
+          {...textKeyboard}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[styles.input, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
+        />
+      </View>
+      {end}
+    </View>
+  );
+}
+
+export function Loginpage() {
+  const s = useS();
+  const { code, setLocale } = useLocale();
+  const c = useCanvas();
+  const navigation = useNavigation<Nav>();
+  const mounted = useMounted();
+  const labels = controlLabels(code);
+
+  const [emailController, setEmail] = useState('');
+  const [passwordController, setPassword] = useState('');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
+  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
+
+  useCloseOnBack();
+
+  async function runLogin() {
+    const outcome = await Login(emailController, passwordController);
+    if (!mounted.current) return;
+    if (outcome === 'invalid') {
+      showMessage(s.invalidcredentials, 'accent');
+    } else if (outcome === 'success') {
+      showMessage(s.logingsuccess, 'success');
+      navigation.replace('Pages', { transition: 'standard' });
+    }
+  }
+
+  const _SelectLanguage = () => setLanguageDialogOpen(true);
+
+  async function applyLanguage() {
+    try {
+      await setLocale(localeForPick(selectedLanguage));
+    } catch (error) {
+      // the root keeps the language it had when the choice cannot be stored
+      console.log(`❌ ${String(error)}`);
+    }
+    if (mounted.current) setLanguageDialogOpen(false);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: c.w(24), paddingTop: c.h(70), paddingBottom: c.h(30) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={[styles.heading, { fontSize: c.sp(30) }]}>{s.Welcome}</Text>
+        <View style={[styles.centre, { marginVertical: c.h(30) }]}>
+          <Icon name="lockOpen" size={c.sp(90)} color={colors.accent} />
+        </View>
+
+        <FloatingField
+          label={s.Email}
+          value={emailController}
+          onChangeText={setEmail}
+          end={<FieldButton icon="close" label={labels.clear} onPress={() => setEmail('')} />}
+        />
+        <View style={{ height: c.h(18) }} />
+        <FloatingField
+          label={s.Password}
+          value={passwordController}
+          onChangeText={setPassword}
+          hidden={passwordHidden}
+          end={
+            <FieldButton
+              icon={passwordHidden ? 'eyeOff' : 'eye'}
+              label={passwordHidden ? labels.showPassword : labels.hidePassword}
+              onPress={() => setPasswordHidden((h) => !h)}
+            />
+          }
+        />
+
+        <AccentButton label={s.Login} onPress={() => void runLogin()} style={{ marginTop: c.h(30) }} />
+
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => navigation.push('Resetpassword', { transition: 'slide' })}
+          style={[styles.centre, { marginTop: c.h(22) }]}
+        >
+          <Text style={[styles.line, { fontSize: c.sp(14) }]}>
+            {s.forget}
+            <Text style={[styles.bold, { color: colors.linkBlue }]}>{s.resetpass}</Text>
+          </Text>
+        </Pressable>
+
+        <View style={[styles.evenRow, { marginTop: c.h(22) }]}>
+          <Pressable accessibilityRole="link" onPress={() => navigation.push('Signup', { transition: 'slide' })}>
+            <Text style={[styles.line, { fontSize: c.sp(14) }]}>
+              {s.donthaveacc}
+              <Text style={[styles.bold, { color: colors.accent }]}>{s.Signup}</Text>
+            </Text>
+          </Pressable>
+          <IconImage source={languageImage} size={25} accessibilityLabel={s.lan} onPress={_SelectLanguage} />
+        </View>
+      </ScrollView>
+
+      <Modal
+        transparent
+        animationType="fade"
+        visible={languageDialogOpen}
+        onRequestClose={() => setLanguageDialogOpen(false)}
+      >
+        <View style={styles.modalRoot}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+            onPress={() => setLanguageDialogOpen(false)}
+            accessible={false}
+          />
+          <View
+            accessibilityRole="none"
+            style={[styles.dialog, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
+          >
+            <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+              <Defs>
+                <LinearGradient id="languageDialog" x1="0" y1="0" x2="1" y2="1">
+                  <Stop offset="0" stopColor={colors.gradientDark} />
+                  <Stop offset="1" stopColor={colors.gradientSlate} />
+                </LinearGradient>
+              </Defs>
+              <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialog)" />
+            </Svg>
+            <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
+            <Picker<LanguagePick>
+              selectedValue={selectedLanguage}
+              onValueChange={(value) => setSelectedLanguage(value)}
+              style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
+              dropdownIconColor={colors.white}
+            >
+              {languageEntries.map((entry) => (
+                <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+              ))}
+            </Picker>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void applyLanguage()}
+              style={[styles.okButton, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
+            >
+              <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  heading: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+  centre: { alignItems: 'center' },
+  field: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.white },
+  fieldBody: { flex: 1 },
+  floatingLabel: { position: 'absolute', start: 0 },
+  input: { flex: 1, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  line: { color: colors.white, textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dialog: { overflow: 'hidden' },
+  dialogTitle: { color: colors.white, fontWeight: 'bold' },
+  picker: { color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
+  okButton: { backgroundColor: colors.green, alignItems: 'center' },
+  okText: { color: colors.white, fontWeight: 'bold' },
+});

@@ -1,0 +1,85 @@
+import type { SignUpResult } from '../backend/types';
+import { mailDomain } from '../config';
+
+// Decisions of the sign-up screen, apart from the drawing so they can be tested on their own.
+
+/**
+ * The e-mail check: the address without the blanks around it must end with "@" and the accepted
+ * mail domain, letter case included.
+ */
+export function checkemai(text: string, domain: string = mailDomain()): boolean {
+  return text.trim().endsWith(`@${domain}`);
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * The monthly salary typed in the salary field, or null when it is not a usable salary: not a
+ * decimal number with a point (a decimal comma is not read), not finite, or below zero. A
+ * negative budget would leave the account unable to record any expense, and a number JSON
+ * cannot carry would reach the backend as null.
+ */
+export function parseSalary(text: string): number | null {
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const value = Number(t);
+  if (!Number.isFinite(value) || value < 0) return null;
+  return value === 0 ? 0 : value;
+}
+
+export interface SignUpFields {
+  name: string;
+  familyName: string;
+  job: string;
+  salary: string;
+  email: string;
+  password: string;
+}
+
+export interface SignUpService {
+  signUpWithPassword(
+    name: string,
+    familyName: string,
+    salary: number,
+    job: string,
+    email: string,
+    password: string,
+  ): Promise<SignUpResult>;
+}
+
+export type SignUpOutcome =
+  | { kind: 'invalidSalary' }
+  | { kind: 'noUser' }
+  | { kind: 'success' }
+  | { kind: 'error'; description: string };
+
+export function errorDescription(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return String(error);
+}
+
+/** The sign-up flow up to what the screen shows; e-mail and password go out exactly as typed. */
+export async function SignUp(fields: SignUpFields, authService: SignUpService): Promise<SignUpOutcome> {
+  const salary = parseSalary(fields.salary);
+  if (salary === null) return { kind: 'invalidSalary' };
+  try {
+    const result = await authService.signUpWithPassword(
+      fields.name,
+      fields.familyName,
+      salary,
+      fields.job,
+      fields.email,
+      fields.password,
+    );
+    if (!result.user) return { kind: 'noUser' };
+    console.log('Navigating to next page...');
+    return { kind: 'success' };
+  } catch (error) {
+    const description = errorDescription(error);
+    console.log(`Error during sign-up: ${description}`);
+    return { kind: 'error', description };
+  }
+}

@@ -1,0 +1,59 @@
+// The add step of the add-expense dialog, apart from the dialog so its decisions can be checked alone.
+
+/** The amount field's text as a number: a plain decimal with "." as the point, blanks around ignored. */
+export function parseAmount(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
+  const n = Number(t);
+  // "1e400" reads as Infinity: no amount can be that.
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The money left: the stored remaining balance, or the salary while the user has no totals yet. */
+export function moneyLeftFrom(remaining: number | null, salary: number | null): number | null {
+  return remaining ?? salary;
+}
+
+export type AddDecision =
+  /** Write the expense. */
+  | { kind: 'add'; amount: number }
+  /** Above the money left, or no money left known: refuse and close. */
+  | { kind: 'refuse' }
+  /** The amount is empty or no number: write nothing, keep the dialog open and say why. */
+  | { kind: 'invalid' };
+
+/** Whether an amount may be added against the money left. Equal is accepted. */
+export function decideAdd(amountText: string, moneyLeft: number | null): AddDecision {
+  if (moneyLeft === null) return { kind: 'refuse' };
+  const amount = parseAmount(amountText);
+  if (amount === null) return { kind: 'invalid' };
+  return amount <= moneyLeft ? { kind: 'add', amount } : { kind: 'refuse' };
+}
+
+/** What the add step needs from the data layer. */
+export interface AddStepDeps {
+  getremaining(): Promise<number | null>;
+  getsalary(): Promise<number | null>;
+  /** Writes the expense and then the running totals, in that order. */
+  record(category: string, description: string, amount: number): Promise<void>;
+}
+
+export interface AddInput {
+  category: string;
+  description: string;
+  amountText: string;
+}
+
+/**
+ * Runs one add step and says how it ended. A failed read of the money left, or a failure while
+ * writing, is passed on: the caller then shows nothing and keeps the dialog open.
+ */
+export async function runAddStep(deps: AddStepDeps, input: AddInput): Promise<AddDecision['kind']> {
+  const remaining = await deps.getremaining();
+  const moneyLeft = moneyLeftFrom(remaining, remaining === null ? await deps.getsalary() : null);
+  const decision = decideAdd(input.amountText, moneyLeft);
+  if (decision.kind === 'add') {
+    await deps.record(input.category, input.description, decision.amount);
+  }
+  return decision.kind;
+}

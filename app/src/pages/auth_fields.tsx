@@ -1,0 +1,106 @@
+// Pieces the authentication screens draw alike: the labelled input field with its caption, the
+// small icon button at a field's end, and the "still shown" guard for asynchronous results.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { useCanvas } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { Icon, type IconName } from '../ui/icons';
+
+/** True while the component is mounted; results arriving later are dropped. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function FieldButton({
+  icon,
+  label,
+  onPress,
+  color = colors.iconGrey,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  const c = useCanvas();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={6}
+      style={[styles.endButton, { paddingHorizontal: c.w(10) }]}
+    >
+      <Icon name={icon} size={c.sp(22)} color={color} />
+    </Pressable>
+  );
+}
+
+export interface CaptionFieldProps {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  captionColor: string;
+  keyboard: TextInputProps;
+  hidden?: boolean;
+  end?: ReactNode;
+  /** Error text under the field, or null for none. */
+  error?: string | null;
+  errorSize?: number;
+}
+
+/** A caption, a small gap and a white rounded input with the label as its hint. */
+export function CaptionField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  captionColor,
+  keyboard,
+  hidden = false,
+  end,
+  error = null,
+  errorSize = 12,
+}: CaptionFieldProps) {
+  const c = useCanvas();
+  return (
+    <View style={styles.column}>
+      <Text style={[styles.caption, { color: captionColor, fontSize: c.sp(16), marginBottom: c.h(6) }]}>{label}</Text>
+      <View style={[styles.box, { borderRadius: c.r(12), minHeight: c.h(48), paddingStart: c.w(10) }]}>
+        <Icon name={icon} size={c.sp(20)} color={colors.iconGrey} />
+        <TextInput
+          {...keyboard}
+          accessibilityLabel={label}
+          placeholder={label}
+          placeholderTextColor={colors.hintGrey}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={hidden}
+          style={[styles.input, { fontSize: c.sp(15), paddingHorizontal: c.w(8), paddingVertical: c.h(10) }]}
+        />
+        {end}
+      </View>
+      {error !== null ? (
+        <Text style={[styles.error, { fontSize: c.sp(errorSize), marginTop: c.h(4) }]}>{error}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignSelf: 'stretch' },
+  caption: { fontWeight: '500', textAlign: 'left' },
+  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
+  input: { flex: 1, minWidth: 0, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  endButton: { alignSelf: 'stretch', justifyContent: 'center' },
+  error: { color: colors.red, textAlign: 'left' },
+});

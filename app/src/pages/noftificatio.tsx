@@ -1,0 +1,174 @@
+// The alerts the backend stored for the user, in the current language where they are known keys.
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import Svg, { Path } from 'react-native-svg';
+
+import { AuthService } from '../auth/auth_service';
+import type { S } from '../generated/l10n';
+import { cardText } from '../getexpenses/format';
+import { useFetched } from '../getexpenses/use_fetched';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { useLocale, useS } from '../ui/locale';
+
+type AlertTexts = Pick<S, 'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description'>;
+
+const ALERT_KEYS = [
+  'alert_spending',
+  'alert_low_balance',
+  'alert_spending_description',
+  'alert_low_balance_description',
+] as const;
+
+/**
+ * The text to show for a stored title or description: one of the four alert keys (exact, whole
+ * text, letter case included) becomes its message in the current language; anything else is
+ * shown as stored.
+ */
+export function getLocalizedString(stored: string, s: AlertTexts): string {
+  const key = ALERT_KEYS.find((k) => k === stored);
+  return key ? s[key] : stored;
+}
+
+/** A bell with its ringing strokes, drawn on a 24-unit grid. */
+function RingingBell({ size, color }: { size: number; color: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
+      <Path
+        d="M12 22a2 2 0 0 0 2-2h-4a2 2 0 0 0 2 2zm6-6v-5c0-3.1-1.6-5.6-4.5-6.3V4a1.5 1.5 0 0 0-3 0v.7C7.6 5.4 6 7.9 6 11v5l-2 2v1h16v-1l-2-2z"
+        fill={color}
+      />
+      <Path
+        d="M7.6 3.6L6.2 2.2A10 10 0 0 0 2 9.5h2a8 8 0 0 1 3.6-5.9zM20 9.5h2a10 10 0 0 0-4.2-7.3l-1.4 1.4A8 8 0 0 1 20 9.5z"
+        fill={color}
+      />
+    </Svg>
+  );
+}
+
+type Notification = Record<string, unknown>;
+
+function NotificationCard({ row, s, rtl, styles }: { row: Notification; s: AlertTexts; rtl: boolean; styles: Styles }) {
+  return (
+    <View style={[styles.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="notification-card">
+      <View style={styles.bar} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{getLocalizedString(cardText(row.title), s)}</Text>
+        <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
+          {getLocalizedString(cardText(row.description), s)}
+        </Text>
+      </View>
+      <View style={styles.bell}>
+        <RingingBell size={styles.bellIcon.width} color={colors.springGreen} />
+      </View>
+    </View>
+  );
+}
+
+export function Noftification() {
+  const s = useS();
+  const { rtl, code } = useLocale();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [auth] = useState(() => new AuthService());
+  const rows = useFetched(() => auth.getExpensesnotifications());
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+
+  let body: React.ReactNode;
+  if (rows.status === 'pending') {
+    body = <ActivityIndicator color={colors.springGreen} size="large" testID="notifications-loading" />;
+  } else if (rows.status === 'failed' || rows.value.length === 0) {
+    body = <Text style={styles.none}>{s.notif}</Text>;
+  } else {
+    body = rows.value.map((row, i) => <NotificationCard key={i} row={row} s={s} rtl={rtl} styles={styles} />);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.topBar}>
+        <View style={styles.topBarRow}>
+          <Pressable
+            onPress={() => navigation.pop()}
+            accessibilityRole="button"
+            accessibilityLabel={controlLabels(code).back}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <View style={rtl ? styles.flipped : undefined}>
+              <Icon name="back" size={24} color={colors.white} />
+            </View>
+          </Pressable>
+          <Text style={styles.heading} accessibilityRole="header">
+            {s.notification}
+          </Text>
+        </View>
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.list}>{body}</View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    topBar: { backgroundColor: colors.background },
+    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    back: { position: 'absolute', start: k.w(4), width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    flipped: { transform: [{ scaleX: -1 }] },
+    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(24) },
+    content: { paddingTop: k.h(70), flexGrow: 1 },
+    list: { alignItems: 'stretch' },
+    none: { color: colors.white, fontSize: k.sp(20), textAlign: 'center' },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      marginHorizontal: k.w(12),
+      marginVertical: k.h(8),
+      backgroundColor: colors.card,
+      borderWidth: 1,
+      borderColor: colors.white12,
+      borderTopStartRadius: k.r(8),
+      borderBottomStartRadius: k.r(8),
+      borderTopEndRadius: k.r(18),
+      borderBottomEndRadius: k.r(18),
+      overflow: 'hidden',
+      shadowColor: colors.black,
+      shadowOpacity: 0.4,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 3,
+    },
+    bar: {
+      width: k.w(8),
+      height: k.h(95),
+      backgroundColor: colors.springGreen,
+      borderTopStartRadius: k.r(18),
+      borderBottomStartRadius: k.r(18),
+    },
+    texts: {
+      flex: 1,
+      marginStart: k.w(12),
+      paddingHorizontal: k.w(4),
+      paddingVertical: k.h(14),
+      alignItems: 'flex-start',
+    },
+    title: { color: colors.white, fontWeight: '600', fontSize: k.sp(18) },
+    description: { color: colors.white70, fontSize: k.sp(15), marginTop: k.h(6) },
+    // The bell keeps its gap on the physical right in every language.
+    bell: { marginTop: k.h(16), marginRight: k.w(10) },
+    bellIcon: { width: k.w(28) },
+  });
+}

@@ -1,0 +1,14 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The device's key-value preferences (localStorage on web). The only user setting kept here
+// is the interface language; failures reach the caller, which decides what they mean.
+
+/** The stored text, or null when nothing is stored under `key`. */
+export function getPreference(key: string): Promise<string | null> {
+  return AsyncStorage.getItem(key);
+}
+
+/** Stores `value` under `key`; resolves once the write has finished. */
+export async function setPreference(key: string, value: string): Promise<void> {
+  await AsyncStorage.setItem(key, value);
+}

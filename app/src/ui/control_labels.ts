@@ -1,0 +1,28 @@
+// Spoken names of the toolkit's own icon controls (paste, clear, eye, back), in the three
+// interface languages, like the built-in texts a UI toolkit ships for its standard controls.
+
+export type ControlLanguage = 'en' | 'fr' | 'ar';
+
+export interface ControlLabels {
+  paste: string;
+  clear: string;
+  showPassword: string;
+  hidePassword: string;
+  back: string;
+}
+
+const labels: Record<ControlLanguage, ControlLabels> = {
+  en: { paste: 'Paste', clear: 'Clear', showPassword: 'Show password', hidePassword: 'Hide password', back: 'Back' },
+  fr: {
+    paste: 'Coller',
+    clear: 'Effacer',
+    showPassword: 'Afficher le mot de passe',
+    hidePassword: 'Masquer le mot de passe',
+    back: 'Retour',
+  },
+  ar: { paste: 'لصق', clear: 'مسح', showPassword: 'إظهار كلمة المرور', hidePassword: 'إخفاء كلمة المرور', back: 'رجوع' },
+};
+
+export function controlLabels(language: string): ControlLabels {
+  return labels[language as ControlLanguage] ?? labels.en;
+}

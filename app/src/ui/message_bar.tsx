@@ -1,0 +1,117 @@
+// The transient message bar: one short message at the bottom of the screen. A new message replaces
+// the one showing; each stays about three seconds.
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { colors } from './colors';
+
+export type MessageTone = 'success' | 'error' | 'accent' | 'default';
+
+export interface Message {
+  id: number;
+  text: string;
+  tone: MessageTone;
+}
+
+export const MESSAGE_DURATION_MS = 3000;
+
+const toneColor: Record<MessageTone, string> = {
+  success: colors.green,
+  error: colors.red,
+  accent: colors.redAccent,
+  // the toolkit's own bar colours, for messages that are neither success nor refusal
+  default: colors.snackbar,
+};
+
+type Listener = (message: Message | null) => void;
+
+let current: Message | null = null;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<Listener>();
+
+function publish(message: Message | null) {
+  current = message;
+  listeners.forEach((listener) => listener(message));
+}
+
+export function showMessage(text: string, tone: MessageTone): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  const message = { id: nextId++, text, tone };
+  publish(message);
+  hideTimer = setTimeout(() => {
+    hideTimer = null;
+    if (current?.id === message.id) publish(null);
+  }, MESSAGE_DURATION_MS);
+}
+
+export function hideMessage(): void {
+  if (hideTimer) clearTimeout(hideTimer);
+  hideTimer = null;
+  publish(null);
+}
+
+/** The message showing now, if any. */
+export function currentMessage(): Message | null {
+  return current;
+}
+
+export function subscribeMessages(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Mounted once, above the navigator, by the root. */
+export function MessageBarHost() {
+  const [message, setMessage] = useState<Message | null>(current);
+  const shown = useRef(new Animated.Value(current ? 1 : 0)).current;
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => subscribeMessages(setMessage), []);
+
+  useEffect(() => {
+    if (!message) return;
+    shown.setValue(0);
+    const animation = Animated.timing(shown, {
+      toValue: 1,
+      duration: 150,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [message, shown]);
+
+  if (!message) return null;
+  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
+  return (
+    <Animated.View
+      pointerEvents="box-none"
+      style={[styles.host, { opacity: shown, transform: [{ translateY }] }]}
+    >
+      <Pressable
+        onPress={hideMessage}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="message-bar"
+        style={[
+          styles.bar,
+          { backgroundColor: toneColor[message.tone], paddingBottom: 14 + (insets?.bottom ?? 0) },
+        ]}
+      >
+        <Text style={styles.text}>{message.text}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 6 },
+  bar: { paddingHorizontal: 16, paddingTop: 14 },
+  text: { color: colors.white, fontSize: 14 },
+});

@@ -1,0 +1,122 @@
+// Small pieces several screens draw the same way.
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useCanvas } from './canvas';
+import { colors } from './colors';
+
+/** A circular progress indicator in the accent colour. */
+export function Progress({ size = 'large', color = colors.accent }: { size?: 'small' | 'large'; color?: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="progress" testID="progress" />;
+}
+
+/** An empty page with a centred progress indicator. */
+export function ProgressPage({ background = colors.background }: { background?: string }) {
+  return (
+    <View style={[styles.fill, styles.centre, { backgroundColor: background }]}>
+      <Progress />
+    </View>
+  );
+}
+
+export interface AccentButtonProps {
+  label: string;
+  onPress: () => void;
+  /** Height in canvas units. */
+  height?: number;
+  fontSize?: number;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+}
+
+/** The main button: full width, accent background, black bold text. */
+export function AccentButton({
+  label,
+  onPress,
+  height = 50,
+  fontSize = 18,
+  disabled,
+  style,
+  textStyle,
+  children,
+}: AccentButtonProps) {
+  const c = useCanvas();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { height: c.h(height), borderRadius: c.r(12), opacity: pressed || disabled ? 0.7 : 1 },
+        style,
+      ]}
+    >
+      {children ?? (
+        <Text style={[styles.buttonText, { fontSize: c.sp(fontSize) }, textStyle]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export interface IconImageProps {
+  source: ImageSourcePropType;
+  /** Side in canvas units (width and height). */
+  size?: number;
+  tint?: string;
+  accessibilityLabel?: string;
+  onPress?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An asset image drawn in one colour (white unless told), pressable when given onPress. */
+export function IconImage({ source, size = 25, tint = colors.white, accessibilityLabel, onPress, style }: IconImageProps) {
+  const c = useCanvas();
+  const image = (
+    <Image
+      source={source}
+      resizeMode="contain"
+      style={{ width: c.w(size), height: c.h(size), tintColor: tint }}
+      accessibilityLabel={onPress ? undefined : accessibilityLabel}
+      accessibilityIgnoresInvertColors
+    />
+  );
+  if (!onPress) return <View style={style}>{image}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={8}
+      style={style}
+    >
+      {image}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.onAccent, fontWeight: 'bold' },
+});

@@ -1,0 +1,172 @@
+// Sessions, their access tokens and rotating refresh tokens.
+import type { Deps, Queryable } from '../context.ts';
+import { authError } from '../errors.ts';
+import { signJwt } from './jwt.ts';
+import { keyedHash, randomToken } from './secrets.ts';
+import { USER_COLUMNS, userJson, type UserRow } from './users.ts';
+
+export const ACCESS_TOKEN_SECONDS = 3600;
+/** A refresh token used again this soon after its rotation (two tabs racing) is not a theft. */
+export const REFRESH_REUSE_MS = 10_000;
+
+export type SessionMethod = 'password' | 'otp' | 'recovery' | 'email/signup' | 'email_change' | 'pkce';
+
+export interface SessionBody {
+  access_token: string;
+  token_type: 'bearer';
+  expires_in: number;
+  expires_at: number;
+  refresh_token: string;
+  user: Record<string, unknown>;
+}
+
+interface SessionRow {
+  id: string;
+  amr_method: string;
+  created_at: Date | string;
+}
+
+function refreshHash(deps: Deps, token: string): string {
+  return keyedHash(deps.config.jwtSecret, 'refresh', token);
+}
+
+async function body(deps: Deps, user: UserRow, session: SessionRow, refreshToken: string): Promise<SessionBody> {
+  const now = deps.now();
+  const iat = Math.floor(now.getTime() / 1000);
+  const exp = iat + ACCESS_TOKEN_SECONDS;
+  const started = Math.floor(new Date(session.created_at).getTime() / 1000);
+  const accessToken = await signJwt(
+    {
+      iss: `${deps.config.apiUrl}/auth/v1`,
+      sub: user.id,
+      aud: 'authenticated',
+      exp,
+      iat,
+      email: user.email,
+      phone: '',
+      app_metadata: user.raw_app_meta_data,
+      user_metadata: user.raw_user_meta_data,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: session.amr_method, timestamp: started }],
+      session_id: session.id,
+      is_anonymous: false,
+    },
+    deps.config.jwtSecret,
+  );
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_SECONDS,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: userJson(user),
+  };
+}
+
+async function addRefreshToken(
+  tx: Queryable,
+  deps: Deps,
+  userId: string,
+  sessionId: string,
+  parentHash: string | null,
+): Promise<string> {
+  const token = randomToken(24);
+  const at = deps.now().toISOString();
+  await tx.query(
+    `insert into auth.refresh_tokens (token_hash, user_id, session_id, parent_hash, created_at, updated_at)
+     values ($1, $2, $3, $4, $5, $5)`,
+    [refreshHash(deps, token), userId, sessionId, parentHash, at],
+  );
+  return token;
+}
+
+/** Starts a session for a user who has just proven who they are; records the sign-in. */
+export async function startSession(
+  tx: Queryable,
+  deps: Deps,
+  userId: string,
+  method: SessionMethod,
+): Promise<SessionBody> {
+  const at = deps.now().toISOString();
+  const u = await tx.query<UserRow>(
+    `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning ${USER_COLUMNS}`,
+    [userId, at],
+  );
+  const user = u.rows[0];
+  if (!user) throw authError(404, 'user_not_found', 'User not found');
+  const s = await tx.query<SessionRow>(
+    `insert into auth.sessions (user_id, amr_method, created_at, updated_at) values ($1, $2, $3, $3)
+     returning id, amr_method, created_at`,
+    [userId, method, at],
+  );
+  const session = s.rows[0];
+  const refresh = await addRefreshToken(tx, deps, userId, session.id, null);
+  return body(deps, user, session, refresh);
+}
+
+interface RefreshRow {
+  token_hash: string;
+  user_id: string;
+  session_id: string;
+  revoked: boolean;
+  updated_at: Date | string;
+}
+
+export type RefreshOutcome = { ok: true; session: SessionBody } | { ok: false; status: number; code: string; message: string };
+
+/**
+ * Rotates a refresh token. A revoked token presented again after the short reuse window means
+ * the token was copied: the whole session ends (committed even though the caller answers an error).
+ */
+export async function refreshSession(tx: Queryable, deps: Deps, token: string): Promise<RefreshOutcome> {
+  const hash = refreshHash(deps, token);
+  const r = await tx.query<RefreshRow>(
+    `select token_hash, user_id, session_id, revoked, updated_at from auth.refresh_tokens
+     where token_hash = $1 for update`,
+    [hash],
+  );
+  const row = r.rows[0];
+  if (!row) {
+    return { ok: false, status: 400, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+  }
+  const now = deps.now();
+  const s = await tx.query<SessionRow>(`select id, amr_method, created_at from auth.sessions where id = $1`, [
+    row.session_id,
+  ]);
+  const session = s.rows[0];
+  const u = await tx.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users where id = $1`,
+    [row.user_id],
+  );
+  const user = u.rows[0];
+  if (!session || !user) {
+    return { ok: false, status: 400, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+  }
+  if (row.revoked) {
+    const age = now.getTime() - new Date(row.updated_at).getTime();
+    if (age >= 0 && age <= REFRESH_REUSE_MS) {
+      // Two callers raced with the same token: the later one gets a sibling of the child the first
+      // one received, so whichever of them its storage keeps stays valid.
+      const sibling = await addRefreshToken(tx, deps, row.user_id, row.session_id, hash);
+      return { ok: true, session: await body(deps, user, session, sibling) };
+    }
+    await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+    return { ok: false, status: 400, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
+  }
+  await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = $2 where token_hash = $1`, [
+    hash,
+    now.toISOString(),
+  ]);
+  await tx.query(`update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1`, [
+    row.session_id,
+    now.toISOString(),
+  ]);
+  const child = await addRefreshToken(tx, deps, row.user_id, row.session_id, hash);
+  return { ok: true, session: await body(deps, user, session, child) };
+}
+
+export async function sessionExists(q: Queryable, id: string): Promise<boolean> {
+  const r = await q.query(`select 1 from auth.sessions where id = $1`, [id]);
+  return r.rows.length > 0;
+}

@@ -1,0 +1,67 @@
+// Who is calling: the verified JWT of a /rest/v1 or /storage/v1 request, as a database role and
+// the claims that row level security reads.
+import type { Context } from 'hono';
+import type { Deps, Queryable } from './context.ts';
+import { verifyJwt, JwtError } from './auth/jwt.ts';
+import type { ApiError } from './errors.ts';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+const ROLES: ReadonlySet<string> = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
+
+export interface Caller {
+  role: ApiRole;
+  claims: Record<string, unknown>;
+}
+
+export type CallerFailure = 'missing' | 'invalid' | 'expired' | 'role';
+
+/** Each API words its failures its own way. */
+export type CallerErrors = (reason: CallerFailure) => ApiError;
+
+function bearer(value: string | undefined): string | null {
+  if (!value) return null;
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(value);
+  return m ? m[1] : null;
+}
+
+async function verified(deps: Deps, token: string, fail: CallerErrors): Promise<Record<string, unknown>> {
+  try {
+    return await verifyJwt(token, deps.config.jwtSecret, deps.now);
+  } catch (e) {
+    if (e instanceof JwtError) throw fail(e.reason);
+    throw fail('invalid');
+  }
+}
+
+/**
+ * The Authorization bearer decides; without one the apikey stands in for it (as the gateway in
+ * front of hosted Supabase does). A present apikey must itself be one of this server's keys.
+ */
+export async function callerOf(c: Context, deps: Deps, fail: CallerErrors): Promise<Caller> {
+  const apikey = c.req.header('apikey') || null;
+  const authorization = c.req.header('authorization');
+  const token = bearer(authorization) ?? apikey;
+  if (authorization && !bearer(authorization)) throw fail('invalid');
+  if (!token) throw fail('missing');
+  if (apikey && apikey !== token) await verified(deps, apikey, fail);
+  const claims = await verified(deps, token, fail);
+  const role = claims.role;
+  if (typeof role !== 'string' || !ROLES.has(role)) throw fail('role');
+  return { role: role as ApiRole, claims };
+}
+
+/** Switches the open transaction to the caller's role and claims; both end with it. */
+export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
+  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
+  await tx.query(
+    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+            set_config('statement_timeout', '10s', true)`,
+    [caller.role, JSON.stringify(caller.claims), sub],
+  );
+}
+
+/** Back to the server's own role inside the same transaction (storage bytes, bucket rules). */
+export async function actAsServer(tx: Queryable): Promise<void> {
+  await tx.query(`select set_config('role', 'none', true)`);
+}

@@ -1,0 +1,249 @@
+// Step 1 of /rest/v1: the HTTP request as a typed ApiRequest, nothing checked against the database.
+import { restError } from '../errors.ts';
+
+export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
+
+export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is'] as const;
+export type Operator = (typeof OPERATORS)[number];
+
+export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
+
+export interface SelectItem {
+  column: string; // '*' for all columns
+  alias: string | null;
+}
+
+export interface Filter {
+  column: string;
+  negated: boolean;
+  op: Operator;
+  /** A text for eq…lte, a list for in, a keyword for is. */
+  value: string | string[] | IsValue;
+}
+
+export interface OrderTerm {
+  column: string;
+  descending: boolean;
+  nulls: 'first' | 'last' | null;
+}
+
+export interface Prefer {
+  returnRepresentation: boolean;
+  count: 'exact' | null;
+}
+
+export interface ApiRequest {
+  method: Method;
+  table: string;
+  select: SelectItem[];
+  filters: Filter[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+  /** The `columns` parameter of an insert, if given. */
+  columns: string[] | null;
+  prefer: Prefer;
+  /** Accept: application/vnd.pgrst.object+json */
+  singleObject: boolean;
+  /** Rows of a POST or the values of a PATCH. */
+  body: Record<string, unknown>[] | Record<string, unknown> | null;
+}
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+
+function parseError(message: string, details: string | null = null): never {
+  throw restError(400, 'PGRST100', message, details);
+}
+
+/** Splits on `sep` outside double quotes; `"a\"b"` keeps its escaped quote. */
+function splitTopLevel(text: string, sep: string): string[] {
+  const parts: string[] = [];
+  let cur = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted && ch === '\\' && i + 1 < text.length) {
+      cur += ch + text[++i];
+    } else if (ch === '"') {
+      quoted = !quoted;
+      cur += ch;
+    } else if (ch === sep && !quoted) {
+      parts.push(cur);
+      cur = '';
+    } else {
+      cur += ch;
+    }
+  }
+  if (quoted) parseError(`unclosed quote in "${text}"`);
+  parts.push(cur);
+  return parts;
+}
+
+/** A name as written in select, order or columns: bare, or in double quotes. */
+function identifier(raw: string, where: string): string {
+  if (raw.length >= 2 && raw.startsWith('"') && raw.endsWith('"')) {
+    const inner = raw.slice(1, -1).replace(/\\(.)/g, '$1');
+    if (inner.length === 0) parseError(`empty name in ${where}`);
+    return inner;
+  }
+  if (!/^[A-Za-z_][A-Za-z0-9_$]*$/.test(raw)) {
+    parseError(`failed to parse ${where} parameter (${raw})`, 'Only plain column names are supported');
+  }
+  return raw;
+}
+
+export function parseSelect(text: string | null): SelectItem[] {
+  if (text === null || text === '' || text === '*') return [{ column: '*', alias: null }];
+  return splitTopLevel(text, ',').map((raw) => {
+    const item = raw.trim();
+    if (item === '*') return { column: '*', alias: null };
+    if (item === '') parseError(`failed to parse select parameter (${text})`, 'empty column name');
+    // alias:column (an unquoted alias)
+    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/.exec(item);
+    if (m) return { column: identifier(m[2], 'select'), alias: m[1] };
+    return { column: identifier(item, 'select'), alias: null };
+  });
+}
+
+/** `(a,"b,c",d)` → ['a', 'b,c', 'd'] */
+function parseList(text: string, raw: string): string[] {
+  if (!text.startsWith('(') || !text.endsWith(')')) parseError(`failed to parse filter (${raw})`, 'a list needs parentheses');
+  const inner = text.slice(1, -1);
+  if (inner === '') return [];
+  return splitTopLevel(inner, ',').map((v) => {
+    if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) return v.slice(1, -1).replace(/\\(.)/g, '$1');
+    if (/[()"]/.test(v)) parseError(`failed to parse filter (${raw})`, 'unquoted list values may not hold ( ) or "');
+    return v;
+  });
+}
+
+const IS_VALUES: ReadonlySet<string> = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
+
+export function parseFilter(column: string, raw: string): Filter {
+  const name = identifier(column, 'filter');
+  let rest = raw;
+  let negated = false;
+  if (rest.startsWith('not.')) {
+    negated = true;
+    rest = rest.slice(4);
+  }
+  const dot = rest.indexOf('.');
+  const op = dot < 0 ? rest : rest.slice(0, dot);
+  if (!(OPERATORS as readonly string[]).includes(op)) {
+    parseError(`failed to parse filter (${raw})`, `unknown or unsupported operator "${op}"`);
+  }
+  if (dot < 0) parseError(`failed to parse filter (${raw})`, 'missing value');
+  const text = rest.slice(dot + 1);
+  if (op === 'in') return { column: name, negated, op, value: parseList(text, raw) };
+  if (op === 'is') {
+    const kw = text.toLowerCase();
+    if (!IS_VALUES.has(kw)) parseError(`failed to parse filter (${raw})`, 'is takes null, not_null, true, false or unknown');
+    return { column: name, negated, op, value: kw as IsValue };
+  }
+  return { column: name, negated, op: op as Operator, value: text };
+}
+
+export function parseOrder(text: string): OrderTerm[] {
+  return splitTopLevel(text, ',').map((term) => {
+    const parts = term.split('.');
+    const modifiers: string[] = [];
+    // a quoted name may hold dots: take modifiers from the end
+    while (parts.length > 1 && ['asc', 'desc', 'nullsfirst', 'nullslast'].includes(parts[parts.length - 1])) {
+      modifiers.unshift(parts.pop() as string);
+    }
+    const column = identifier(parts.join('.'), 'order');
+    let descending = false;
+    let nulls: OrderTerm['nulls'] = null;
+    for (const m of modifiers) {
+      if (m === 'desc') descending = true;
+      else if (m === 'nullsfirst') nulls = 'first';
+      else if (m === 'nullslast') nulls = 'last';
+    }
+    return { column, descending, nulls };
+  });
+}
+
+function parseCount(name: string, text: string | null): number | null {
+  if (text === null) return null;
+  if (!/^\d{1,9}$/.test(text)) parseError(`failed to parse ${name} parameter (${text})`);
+  return Number(text);
+}
+
+export function parsePrefer(headers: string | undefined): Prefer {
+  const prefer: Prefer = { returnRepresentation: false, count: null };
+  for (const item of (headers ?? '').split(',')) {
+    const [key, value] = item.trim().split('=').map((s) => s.trim());
+    if (key === 'return') prefer.returnRepresentation = value === 'representation';
+    if (key === 'count' && value === 'exact') prefer.count = 'exact';
+  }
+  return prefer;
+}
+
+function parseBody(method: Method, text: string | null): ApiRequest['body'] {
+  if (method !== 'POST' && method !== 'PATCH') return null;
+  if (text === null || text.trim() === '') {
+    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  }
+  const isRow = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (method === 'PATCH') {
+    if (!isRow(value)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes one JSON object');
+    return value;
+  }
+  if (isRow(value)) return [value];
+  if (Array.isArray(value) && value.every(isRow)) return value;
+  throw restError(400, 'PGRST102', 'Empty or invalid json', 'POST takes a JSON object or an array of objects');
+}
+
+export interface RawRequest {
+  method: string;
+  table: string;
+  query: URLSearchParams;
+  header: (name: string) => string | undefined;
+  body: string | null;
+}
+
+export function parseRequest(raw: RawRequest): ApiRequest {
+  const method = raw.method.toUpperCase();
+  if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
+  }
+  for (const h of ['accept-profile', 'content-profile']) {
+    const profile = raw.header(h);
+    if (profile !== undefined && profile !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+  }
+  const contentType = raw.header('content-type');
+  if ((method === 'POST' || method === 'PATCH') && contentType && !/^application\/json\b/i.test(contentType)) {
+    throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
+  }
+  const q = raw.query;
+  const filters: Filter[] = [];
+  for (const [key, value] of q.entries()) {
+    if (RESERVED.has(key)) continue;
+    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
+      parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
+    }
+    filters.push(parseFilter(key, value));
+  }
+  const columns = q.get('columns');
+  return {
+    method: method as Method,
+    table: raw.table,
+    select: parseSelect(q.get('select')),
+    filters,
+    order: q.has('order') ? parseOrder(q.get('order') as string) : [],
+    limit: parseCount('limit', q.get('limit')),
+    offset: parseCount('offset', q.get('offset')),
+    columns: columns === null ? null : splitTopLevel(columns, ',').map((c) => identifier(c.trim(), 'columns')),
+    prefer: parsePrefer(raw.header('prefer')),
+    singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
+    body: parseBody(method as Method, raw.body),
+  };
+}

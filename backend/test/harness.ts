@@ -1,0 +1,90 @@
+// Starts an in-process backend for a test and hands out real supabase-js clients against it.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { startServer, type StartedServer } from '../src/server.ts';
+import type { Deps } from '../src/context.ts';
+import { testPostgresDatabase } from './pg_cluster.ts';
+
+export type Driver = 'pglite' | 'postgres';
+
+export interface TestBackendOptions {
+  /** E-mail confirmation required before sign-in (default true, as the CLI). */
+  confirmEmail?: boolean;
+  driver?: Driver;
+  /** Injectable clock, passed on to Deps.now. */
+  now?: () => Date;
+}
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  deps: Deps;
+  /** A fresh anon client: its own memory storage, no persisted session, PKCE flow. */
+  client(): SupabaseClient;
+  /** A client signed with the service_role key (bypasses row level security). */
+  admin(): SupabaseClient;
+  close(): Promise<void>;
+}
+
+/** The drivers the contract tests run on: PGlite always, PostgreSQL when TM_TEST_POSTGRES=1. */
+export function testDrivers(): Driver[] {
+  return process.env.TM_TEST_POSTGRES === '1' ? ['pglite', 'postgres'] : ['pglite'];
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+export function makeClient(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: {
+      flowType: 'pkce',
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: memoryStorage(),
+    },
+  });
+}
+
+export async function startTestBackend(opts: TestBackendOptions = {}): Promise<TestBackend> {
+  const driver = opts.driver ?? 'pglite';
+  let dropDatabase: (() => Promise<void>) | null = null;
+  let databaseUrl: string | undefined;
+  if (driver === 'postgres') {
+    const db = await testPostgresDatabase();
+    databaseUrl = db.url;
+    dropDatabase = db.drop;
+  }
+  let server: StartedServer;
+  try {
+    server = await startServer({
+      port: 0,
+      memory: driver === 'pglite',
+      databaseUrl,
+      confirmEmail: opts.confirmEmail ?? true,
+      now: opts.now,
+      quiet: true,
+    });
+  } catch (e) {
+    await dropDatabase?.();
+    throw e;
+  }
+  return {
+    url: server.url,
+    anonKey: server.anonKey,
+    serviceRoleKey: server.serviceRoleKey,
+    deps: server.deps,
+    client: () => makeClient(server.url, server.anonKey),
+    admin: () => makeClient(server.url, server.serviceRoleKey),
+    close: async () => {
+      await server.close();
+      await dropDatabase?.();
+    },
+  };
+}
