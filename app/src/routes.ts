@@ -11,7 +11,8 @@ export type RootStackParamList = {
   Loginpage: P;
   Signup: P;
   Resetpassword: P;
-  Confirmresetpass: P<{ email: string }>;
+  // the address is typed again there, not handed over
+  Confirmresetpass: P;
   Pages: P;
   AuthGate: P;
   settings: P;

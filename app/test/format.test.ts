@@ -7,6 +7,7 @@ import {
   greetingText,
   oneDecimal,
   readNumber,
+  receivedNumberText,
   spentText,
   twoDecimals,
   type Fetched,
@@ -90,20 +91,27 @@ describe('reading numbers from rows', () => {
   });
 
   test.each([
-    [300, 'DZ', '300.0DZ'],
+    [300, 'DZ', '300DZ'],
     [12.5, 'DZ', '12.5DZ'],
-    [-4, 'DA', '-4.0DA'],
-    [40, 'دج', '40.0دج'],
+    [-4, 'DA', '-4DA'],
+    [-0.5, 'DA', '-0.5DA'],
+    [40, 'دج', '40دج'],
+    [1e21, 'DZ', '1.0e+21DZ'],
     [null, 'DZ', ''],
     ['300', 'DZ', ''],
   ])('card amount %p with %p -> %p', (amount, dz, text) => {
     expect(cardAmountText(amount, dz)).toBe(text);
   });
 
-  test('the card amount of an integer 300 starts with 300 and carries the label without a blank', () => {
-    // "300DZ"-style: the label follows the number immediately.
-    expect(cardAmountText(300, 'DZ')).toMatch(/^300\.0DZ$/);
-    expect(cardAmountText(300, 'DZ')).not.toContain(' ');
+  test.each([
+    [300, '300'],
+    [12.5, '12.5'],
+    [-7, '-7'],
+    [-0, '-0.0'],
+    [2 ** 53, '9007199254740992'],
+    [1e21, '1.0e+21'],
+  ])('a number received as %p is written %p', (n, text) => {
+    expect(receivedNumberText(n)).toBe(text);
   });
 
   test.each([

@@ -36,3 +36,8 @@ export function storageError(status: number, statusCode: string, error: string, 
 export function notFoundError(path: string): ApiError {
   return new ApiError(404, { code: 'not_found', message: `No route for ${path}` });
 }
+
+/** A fault of the server itself; the details go to the log, not to the client. */
+export function internalError(): ApiError {
+  return new ApiError(500, { code: 'unexpected_failure', message: 'Unexpected failure' });
+}

@@ -180,7 +180,9 @@ function makeStyles(k: Scale) {
     fill: { flex: 1 },
     header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
     picture: {
-      ...StyleSheet.absoluteFillObject,
+      position: 'absolute',
+      top: 0,
+      left: 0,
       width: '100%',
       height: '100%',
       borderBottomLeftRadius: bottomRadius,

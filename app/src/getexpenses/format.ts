@@ -1,18 +1,14 @@
 // How money and other numbers are written on the expense screens.
 // Every screen that shows a figure goes through these, so a format exists once.
+import { readNumber } from './numbers';
+
+// The number reading rule lives with the data layer; screens reach it through here too.
+export { readNumber };
 
 /** Shown while a value is still being fetched. */
 export const PENDING = '...';
 /** Shown on the settings screens when a value failed or is absent. */
 export const MISSING = '!!!';
-
-/**
- * The number reading rule: a number from the backend (integer or real) is taken as a double;
- * anything else (null, a text, absent) is no value.
- */
-export function readNumber(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
-}
 
 /** Adds ".0" to a mantissa that has no fractional part ("300" -> "300.0", "1e+21" -> "1.0e+21"). */
 function withFraction(text: string): string {
@@ -59,10 +55,18 @@ export function oneDecimal(n: number): string {
   return fixedDecimals(n, 1);
 }
 
-/** A card's amount: the default text followed by the currency label with no blank ("300.0DZ"). */
+/**
+ * The text of a number as the backend sent it: a whole number arrives as a JSON integer and is
+ * written as one ("300"), any other number in its default text ("12.5").
+ */
+export function receivedNumberText(n: number): string {
+  return Number.isInteger(n) && Math.abs(n) < 1e21 && !Object.is(n, -0) ? String(n) : defaultNumberText(n);
+}
+
+/** A card's amount: the number as received followed by the currency label with no blank ("300DZ", "12.5DZ"). */
 export function cardAmountText(amount: unknown, currency: string): string {
   const n = readNumber(amount);
-  return n === null ? '' : `${defaultNumberText(n)}${currency}`;
+  return n === null ? '' : `${receivedNumberText(n)}${currency}`;
 }
 
 /** A text column shown on a card: the stored text, or an empty text when absent. */

@@ -12,7 +12,7 @@ import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { textKeyboard } from '../ui/keyboards';
-import { useLocale, useS } from '../ui/locale';
+import { DirectionView, useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
 import { FieldButton, useMounted } from './auth_fields';
@@ -172,7 +172,7 @@ export function Loginpage() {
         visible={languageDialogOpen}
         onRequestClose={() => setLanguageDialogOpen(false)}
       >
-        <View style={styles.modalRoot}>
+        <DirectionView style={styles.modalRoot}>
           <Pressable
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
             onPress={() => setLanguageDialogOpen(false)}
@@ -210,7 +210,7 @@ export function Loginpage() {
               <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
             </Pressable>
           </View>
-        </View>
+        </DirectionView>
       </Modal>
     </View>
   );

@@ -5,10 +5,11 @@ import type {
   StackCardInterpolatedStyle,
   StackCardInterpolationProps,
   StackNavigationOptions,
-  TransitionSpec,
 } from '@react-navigation/stack';
 
 import type { Transition } from '../routes';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 export const SLIDE_MS = 400;
 export const INTRO_SLIDE_MS = 800;

@@ -1,0 +1,145 @@
+// The application shell in the browser: intro, hand-over, languages, direction, the tab bar.
+import { expect, test } from '@playwright/test';
+
+import {
+  chooseLanguageOnLogin,
+  collectPageErrors,
+  createConfirmedUser,
+  loginHeading,
+  logIn,
+  openAndLogIn,
+  openApp,
+  storedPreference,
+  tab,
+  waitForIntroPlaying,
+  waitForLoginScreen,
+  waitForPages,
+} from './steps';
+
+const french = { heading: 'Bon retour !', languages: 'Langues' };
+const arabic = { heading: 'مرحبًا بعودتك!', languages: 'اللغات' };
+
+test.describe('intro and hand-over', () => {
+  test('signed out: the intro video plays, then the log-in screen slides in', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page);
+    await waitForIntroPlaying(page);
+    await waitForLoginScreen(page);
+    // the intro stays below on the stack, its video played out
+    expect(await page.evaluate(() => document.querySelector('video')?.ended ?? null)).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  test('a deep address such as /login-callback loads the app at the intro', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await openApp(page, '/login-callback?error=access_denied&error_description=Link+expired');
+    await waitForLoginScreen(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('with a stored session the intro hands over to the main frame', async ({ page, request }) => {
+    const user = await createConfirmedUser(request);
+    await openAndLogIn(page, user);
+    await page.reload();
+    await waitForIntroPlaying(page);
+    await waitForPages(page);
+    await expect(page.getByText(loginHeading)).toHaveCount(0);
+  });
+});
+
+test.describe('device language French', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('shows French and writes no preference', async ({ page }) => {
+    await openApp(page);
+    await expect(page.getByText(french.heading)).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText(loginHeading)).toHaveCount(0);
+    expect(await storedPreference(page, 'language_code')).toBeNull();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('fr');
+  });
+});
+
+test.describe('device language German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('falls back to English', async ({ page }) => {
+    await openApp(page);
+    await waitForLoginScreen(page);
+    expect(await storedPreference(page, 'language_code')).toBeNull();
+  });
+});
+
+test.describe('chosen language', () => {
+  test('survives a reload', async ({ page }) => {
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'Français');
+    await expect(page.getByText(french.heading)).toBeVisible();
+    expect(await storedPreference(page, 'language_code')).toBe('fr');
+
+    await page.reload();
+    await expect(page.getByText(french.heading)).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText(loginHeading)).toHaveCount(0);
+  });
+
+  test('Arabic lays the page out right to left at once, and English back left to right', async ({ page }) => {
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await expect(page.locator('html')).not.toHaveAttribute('dir', 'rtl');
+
+    await chooseLanguageOnLogin(page, 'العربية');
+    await expect(page.getByText(arabic.heading)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+    await chooseLanguageOnLogin(page, 'English', arabic.languages);
+    await expect(page.getByText(loginHeading)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});
+
+test.describe('main frame', () => {
+  test('the tab bar moves the pager between the three tabs', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request);
+    await openAndLogIn(page, user);
+
+    const slots = page.locator('[data-testid^="pages-slot-"]');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-0')).toBeVisible();
+
+    await tab(page, 'Stats').click();
+    await expect(tab(page, 'Stats')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'false');
+    // after the slide only the page in view is left; the others are discarded
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-2')).toBeInViewport();
+
+    await tab(page, 'Expenses').click();
+    await expect(tab(page, 'Expenses')).toHaveAttribute('aria-selected', 'true');
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-1')).toBeInViewport();
+
+    // the selected tab again: the page stays
+    await tab(page, 'Expenses').click();
+    await expect(page.getByTestId('pages-slot-1')).toBeInViewport();
+
+    await tab(page, 'Home').click();
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-0')).toBeInViewport();
+    expect(errors).toEqual([]);
+  });
+
+  test('the log-in screen hands over to the main frame in the chosen language', async ({ page, request }) => {
+    const user = await createConfirmedUser(request);
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'Français');
+    await expect(page.getByText(french.heading)).toBeVisible();
+    await logIn(page, user).catch(() => undefined);
+    await waitForPages(page, 'Accueil');
+    await expect(tab(page, 'Dépenses')).toBeVisible();
+    await expect(tab(page, 'Statistiques')).toBeVisible();
+  });
+});

@@ -1,0 +1,240 @@
+// Journey steps shared by the browser tests. Screens are read by their visible (English) texts,
+// as a person would; anything below the screens goes through the backend's own HTTP API.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { hashPassword } from '../src/auth/password_hash';
+
+export interface E2eEnv {
+  baseUrl: string;
+  apiUrl: string;
+  anonKey: string;
+  serviceKey: string;
+  mailDomain: string;
+}
+
+export function e2eEnv(): E2eEnv {
+  const read = (name: string) => {
+    const value = process.env[name];
+    if (!value) throw new Error(`${name} is not set: run the browser tests through "npm run e2e".`);
+    return value;
+  };
+  return {
+    baseUrl: read('TM_E2E_BASE_URL'),
+    apiUrl: read('TM_E2E_API_URL'),
+    anonKey: read('TM_E2E_ANON_KEY'),
+    serviceKey: read('TM_E2E_SERVICE_KEY'),
+    mailDomain: process.env.TM_E2E_MAIL_DOMAIN || 'gmail.com',
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Users and mail
+
+export interface TestUser {
+  email: string;
+  password: string;
+  name: string;
+  familyName: string;
+  job: string;
+  salary: number;
+}
+
+let counter = 0;
+
+/** An address nobody has used yet, in the accepted mail domain. */
+export function uniqueEmail(tag = 'user'): string {
+  counter += 1;
+  const stamp = `${Date.now().toString(36)}${process.pid.toString(36)}${counter}`;
+  return `tm.${tag}.${stamp}${Math.random().toString(36).slice(2, 6)}@${e2eEnv().mailDomain}`;
+}
+
+export function newUser(overrides: Partial<TestUser> = {}): TestUser {
+  return {
+    email: uniqueEmail(),
+    password: 'Secret#2024pass',
+    name: 'Amina',
+    familyName: 'Benali',
+    job: 'Engineer',
+    salary: 50000,
+    ...overrides,
+  };
+}
+
+export interface Mail {
+  id: string;
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  code: string | null;
+  created_at: string;
+}
+
+export async function readOutbox(request: APIRequestContext): Promise<Mail[]> {
+  const response = await request.get(`${e2eEnv().apiUrl}/_dev/mail`);
+  expect(response.ok(), 'the outbox answers').toBeTruthy();
+  return (await response.json()) as Mail[];
+}
+
+/** The newest mail to `to` that matches, waiting for it to arrive; `after` skips older ones. */
+export async function waitForMail(
+  request: APIRequestContext,
+  to: string,
+  options: { match?: (mail: Mail) => boolean; after?: Mail[]; timeout?: number } = {},
+): Promise<Mail> {
+  const seen = new Set((options.after ?? []).map((mail) => mail.id));
+  let found: Mail | undefined;
+  await expect
+    .poll(
+      async () => {
+        const mails = await readOutbox(request);
+        found = mails
+          .filter((mail) => mail.to.toLowerCase() === to.toLowerCase() && !seen.has(mail.id))
+          .filter((mail) => (options.match ? options.match(mail) : true))
+          .at(-1);
+        return found !== undefined;
+      },
+      { message: `a mail to ${to}`, timeout: options.timeout ?? 15_000 },
+    )
+    .toBe(true);
+  return found as Mail;
+}
+
+/**
+ * Opens a mailed link the way a mail program would, without following the redirect back into
+ * the app. Returns where the backend sends the browser (with `code` or `error` in the query).
+ */
+export async function followMailLink(request: APIRequestContext, link: string): Promise<URL> {
+  const response = await request.get(link, { maxRedirects: 0 });
+  expect([301, 302, 303, 307, 308], `the mailed link redirects (got ${response.status()})`).toContain(
+    response.status(),
+  );
+  const location = response.headers()['location'];
+  expect(location, 'the redirect has a target').toBeTruthy();
+  return new URL(location as string, link);
+}
+
+function nodeClient(): SupabaseClient {
+  const { apiUrl, anonKey } = e2eEnv();
+  return createClient(apiUrl, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+  });
+}
+
+/**
+ * A confirmed account with its profile row, made without the screens: sign-up over the API,
+ * the confirmation link from the outbox, then the `users` row written by the user.
+ */
+export async function createConfirmedUser(request: APIRequestContext, user: TestUser = newUser()): Promise<TestUser> {
+  const { baseUrl } = e2eEnv();
+  const client = nodeClient();
+  const before = await readOutbox(request);
+  const signUp = await client.auth.signUp({
+    email: user.email,
+    password: user.password,
+    options: { emailRedirectTo: `${baseUrl}/login-callback` },
+  });
+  if (signUp.error) throw new Error(`sign-up of ${user.email} failed: ${signUp.error.message}`);
+  const mail = await waitForMail(request, user.email, { after: before });
+  const link = mail.links[0];
+  if (!link) throw new Error(`the confirmation mail to ${user.email} has no link`);
+  const target = await followMailLink(request, link);
+  expect(target.searchParams.get('error'), 'the confirmation link is accepted').toBeNull();
+
+  const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (signIn.error || !signIn.data.user) throw new Error(`sign-in of ${user.email} failed: ${signIn.error?.message}`);
+  const { error } = await client.from('users').insert({
+    id: signIn.data.user.id,
+    name: user.name,
+    family_name: user.familyName,
+    salary: user.salary,
+    job: user.job,
+    email: user.email,
+    password: await hashPassword(user.password),
+  });
+  if (error) throw new Error(`profile row of ${user.email} failed: ${error.message}`);
+  await client.auth.signOut({ scope: 'local' });
+  return user;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app in the browser
+
+/** Collects uncaught page errors; a test asserts the list is empty at its end. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Console lines the app printed (console.log and friends), for the link-handling lines. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return lines;
+}
+
+/** Loads the app at `path` (the intro starts). */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.locator('video')).toHaveCount(1, { timeout: 30_000 });
+}
+
+/** Waits until the intro video has started playing (muted or not). */
+export async function waitForIntroPlaying(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const video = document.querySelector('video');
+          return !!video && (video.played.length > 0 || video.currentTime > 0 || video.ended);
+        }),
+      { message: 'the intro video plays', timeout: 30_000, intervals: [50, 100, 250] },
+    )
+    .toBe(true);
+}
+
+export const loginHeading = 'Welcome Back!';
+
+/** Waits for the log-in screen (in English). */
+export async function waitForLoginScreen(page: Page): Promise<void> {
+  await expect(page.getByText(loginHeading)).toBeVisible({ timeout: 40_000 });
+}
+
+/** The main frame's tab for "Home", "Expenses" or "Stats". */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: label });
+}
+
+/** Waits for the main frame `Pages` (its tab bar). */
+export async function waitForPages(page: Page, homeLabel = 'Home'): Promise<void> {
+  await expect(tab(page, homeLabel)).toBeVisible({ timeout: 40_000 });
+}
+
+/** Logs in through the log-in screen, which must be showing, and waits for the main frame. */
+export async function logIn(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await waitForPages(page);
+}
+
+/** Opens the app, lets the intro hand over to the log-in screen and logs in. */
+export async function openAndLogIn(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+  await openApp(page);
+  await waitForLoginScreen(page);
+  await logIn(page, user);
+}
+
+/** The language dialog of the log-in screen: picks `languageName` ("English", "العربية", "Français"), then "Ok". */
+export async function chooseLanguageOnLogin(page: Page, languageName: string, languagesLabel = 'Languages'): Promise<void> {
+  await page.getByRole('button', { name: languagesLabel, exact: true }).click();
+  await page.getByRole('combobox').selectOption({ label: languageName });
+  await page.getByText('Ok', { exact: true }).click();
+}
+
+/** The value the app saved under a device preference (localStorage in the browser). */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => window.localStorage.getItem(k), key);
+}

@@ -1,0 +1,6 @@
+import React from 'react';
+import { CategoryPage } from './category_page';
+
+export function Food() {
+  return <CategoryPage page="Food" />;
+}

@@ -1,0 +1,6 @@
+import React from 'react';
+import { CategoryPage } from './category_page';
+
+export function Rent() {
+  return <CategoryPage page="Rent" />;
+}

@@ -1,0 +1,342 @@
+// The service through which the screens read and change accounts and expenses. It holds only
+// the backend client and looks the current user up afresh at the start of every call.
+import { backend as processBackend } from '../backend';
+import type { BackendClient, Row, SignUpResult } from '../backend/types';
+import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
+import { readNumber, sumNumbers } from '../getexpenses/numbers';
+import { parseIsoDate, weekBounds, weekSlot } from '../getexpenses/week';
+import { hashPassword } from './password_hash';
+
+export interface AuthServiceOptions {
+  /** The backend client; the process-wide one by default. */
+  client?: BackendClient;
+  /** The clock of the weekly totals. */
+  now?: () => Date;
+}
+
+/** Text of a failure for a console line. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** A random row id from 0 to 999999; ids are neither unique nor read back. */
+function randomRowId(): number {
+  return Math.floor(Math.random() * 1_000_000);
+}
+
+const EXPENSE_COLUMNS = 'catigory, description, amount';
+
+export class AuthService {
+  private readonly client: BackendClient;
+  private readonly now: () => Date;
+
+  constructor(options: AuthServiceOptions = {}) {
+    this.client = options.client ?? processBackend;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  private userId(): string | null {
+    return this.client.currentSession()?.user.id ?? null;
+  }
+
+  // ---- Account ----
+
+  async signUpWithPassword(
+    name: string,
+    familyName: string,
+    salary: number,
+    job: string,
+    email: string,
+    password: string,
+  ): Promise<SignUpResult> {
+    const result = await this.client.signUp(email, password);
+    if (result.user) {
+      try {
+        await this.client.insert('users', {
+          id: result.user.id,
+          name,
+          family_name: familyName,
+          salary,
+          job,
+          email,
+          password: await hashPassword(password),
+        });
+      } catch (e) {
+        console.log('Insert error: ' + describeError(e));
+      }
+    }
+    return result;
+  }
+
+  async signout(): Promise<void> {
+    await this.client.signOut();
+  }
+
+  async deleteUser(): Promise<void> {
+    const id = this.userId();
+    if (!id) {
+      console.log('❌ No current user found.');
+      return;
+    }
+    try {
+      await this.client.delete('users').eq('id', id);
+      console.log("✅ Deleted from 'users' table");
+    } catch (e) {
+      console.log('❌ Error deleting user: ' + describeError(e));
+    }
+  }
+
+  async getname(): Promise<string | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'name').eq('id', id).oneOrNone();
+    return row ? textOrNull(row.name) : null;
+  }
+
+  async getemail(): Promise<string | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'email').eq('id', id).one();
+    return textOrNull(row.email);
+  }
+
+  async getjob(): Promise<string | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'job').eq('id', id).one();
+    return textOrNull(row.job);
+  }
+
+  async getnamefname(): Promise<string | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'name, family_name').eq('id', id).one();
+    const name = textOrNull(row.name);
+    const familyName = textOrNull(row.family_name);
+    return name !== null && familyName !== null ? `${name} ${familyName}` : null;
+  }
+
+  /** The stored password hash record; check a password with verifyPassword, never by comparing. */
+  async getpassword(): Promise<string | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'password').eq('id', id).one();
+    return textOrNull(row.password);
+  }
+
+  /**
+   * Writes the row, then changes the account. If the account change fails the row gets its old
+   * value back, so the two never disagree, and the failure is passed on.
+   */
+  async updateemail(email: string): Promise<void> {
+    const id = this.userId();
+    if (!id) {
+      console.log('❌ No logged-in user found.');
+      return;
+    }
+    await this.writeRowThenAccount(id, 'email', email, { email });
+  }
+
+  async updatepassword(password: string): Promise<void> {
+    const id = this.userId();
+    if (!id) {
+      console.log('❌ No logged-in user found.');
+      return;
+    }
+    try {
+      await this.writeRowThenAccount(id, 'password', await hashPassword(password), { password });
+      console.log('✅ Password updated in both Auth and users table.');
+    } catch (e) {
+      console.log('❌ Password update failed: ' + describeError(e));
+      throw e;
+    }
+  }
+
+  private async writeRowThenAccount(
+    id: string,
+    column: 'email' | 'password',
+    value: string,
+    change: { email: string } | { password: string },
+  ): Promise<void> {
+    const before = await this.client.select('users', column).eq('id', id).oneOrNone();
+    await this.client.update('users', { [column]: value }).eq('id', id);
+    try {
+      await this.client.updateUser(change);
+    } catch (e) {
+      if (before) {
+        try {
+          await this.client.update('users', { [column]: before[column] ?? null }).eq('id', id);
+        } catch (restoreError) {
+          console.log(`❌ Could not restore users.${column}: ` + describeError(restoreError));
+        }
+      }
+      throw e;
+    }
+  }
+
+  // ---- Expense writers: failures are printed, never passed on ----
+
+  async addexpenses(category: string, description: string, amount: number): Promise<void> {
+    const idExpenses = randomRowId();
+    const userId = this.userId();
+    if (!userId) return;
+    try {
+      await this.client.insert('expenses', {
+        id_expenses: idExpenses,
+        catigory: category,
+        description,
+        amount,
+        user_id: userId,
+      });
+    } catch (e) {
+      console.log('Insert error: ' + describeError(e));
+    }
+  }
+
+  async insertexpense(remaining: number, total: number): Promise<void> {
+    const idamount = randomRowId();
+    const userId = this.userId();
+    if (!userId) return;
+    try {
+      await this.client.insert('amounts', { idamount, reamaing: remaining, totalspent: total, user_id: userId });
+    } catch (e) {
+      console.log('Insert error: ' + describeError(e));
+    }
+  }
+
+  async updatexpense(remaining: number, total: number): Promise<void> {
+    const idamount = randomRowId();
+    const userId = this.userId();
+    if (!userId) return;
+    try {
+      await this.client
+        .update('amounts', { idamount, reamaing: remaining, totalspent: total, user_id: userId })
+        .eq('user_id', userId);
+    } catch (e) {
+      console.log('Insert error: ' + describeError(e));
+    }
+  }
+
+  // ---- Single values ----
+
+  async getsalary(): Promise<number | null> {
+    const id = this.userId();
+    if (!id) return null;
+    const row = await this.client.select('users', 'salary').eq('id', id).one();
+    return readNumber(row.salary);
+  }
+
+  /** Fails while the user has no amounts row (before the first expense). */
+  async gettotalspent(): Promise<number | null> {
+    const userId = this.userId();
+    if (!userId) return null;
+    const row = await this.client.select('amounts', 'totalspent').eq('user_id', userId).one();
+    return readNumber(row.totalspent);
+  }
+
+  /** Null while the user has no amounts row. */
+  async getremaining(): Promise<number | null> {
+    const userId = this.userId();
+    if (!userId) return null;
+    const row = await this.client.select('amounts', 'reamaing').eq('user_id', userId).oneOrNone();
+    return row ? readNumber(row.reamaing) : null;
+  }
+
+  // ---- Sums, computed here over the rows; the backend is asked for no aggregate ----
+
+  private async sum(category?: CategoryKey): Promise<number | null> {
+    const userId = this.userId();
+    if (!userId) return null;
+    let query = this.client.select('expenses', 'amount').eq('user_id', userId);
+    if (category) query = query.inList('catigory', categoryFilter(category));
+    const rows = await query;
+    return sumNumbers(rows.map((r) => r.amount));
+  }
+
+  getamount(): Promise<number | null> {
+    return this.sum();
+  }
+
+  getamountelec(): Promise<number | null> {
+    return this.sum('Elec');
+  }
+
+  getamountfood(): Promise<number | null> {
+    return this.sum('Food');
+  }
+
+  getamountrent(): Promise<number | null> {
+    return this.sum('Rent');
+  }
+
+  getamountwater(): Promise<number | null> {
+    return this.sum('water');
+  }
+
+  getamountothers(): Promise<number | null> {
+    return this.sum('other');
+  }
+
+  // ---- Lists, in the order the backend returns them ----
+
+  private async list(category?: CategoryKey): Promise<Row[]> {
+    const userId = this.userId();
+    if (!userId) return [];
+    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
+    if (category) query = query.inList('catigory', categoryFilter(category));
+    return await query;
+  }
+
+  getExpensesList(): Promise<Row[]> {
+    return this.list();
+  }
+
+  GetrelectExpense(): Promise<Row[]> {
+    return this.list('Elec');
+  }
+
+  GetFoodExpense(): Promise<Row[]> {
+    return this.list('Food');
+  }
+
+  GetrentExpense(): Promise<Row[]> {
+    return this.list('Rent');
+  }
+
+  GetwaterExpense(): Promise<Row[]> {
+    return this.list('water');
+  }
+
+  GetothersExpense(): Promise<Row[]> {
+    return this.list('other');
+  }
+
+  async getExpensesnotifications(): Promise<Row[]> {
+    const userId = this.userId();
+    if (!userId) return [];
+    return await this.client.select('notifications', 'title, description').eq('user_id', userId);
+  }
+
+  /** This week's totals, Sunday (0) to Saturday (6); seven zeros without a user. */
+  async getWeeklyExpenses(): Promise<number[]> {
+    const totals = [0, 0, 0, 0, 0, 0, 0];
+    const userId = this.userId();
+    if (!userId) return totals;
+    const { startText, endText } = weekBounds(this.now());
+    const rows = await this.client
+      .select('expenses', 'amount, expense_date')
+      .eq('user_id', userId)
+      .gte('expense_date', startText)
+      .lte('expense_date', endText);
+    for (const row of rows) {
+      const slot = weekSlot(parseIsoDate(row.expense_date));
+      const amount = readNumber(row.amount);
+      if (amount !== null) totals[slot] += amount;
+    }
+    return totals;
+  }
+}

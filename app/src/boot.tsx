@@ -1,0 +1,81 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { ConfigError } from './config';
+import { colors } from './ui/colors';
+
+// Start-up. The root component is registered before anything is awaited: a native host
+// starts the app as soon as the bundle has run, and an unregistered "main" is a crash. Until
+// start-up has finished the root shows the splash colour; a failure shows its cause, never
+// a blank page.
+
+type BootState =
+  | { readonly kind: 'starting' }
+  | { readonly kind: 'ready' }
+  | { readonly kind: 'failed'; readonly title: string; readonly detail: string };
+
+export interface StartOptions {
+  /** The application root, shown once `prepare` has finished. */
+  App: React.ComponentType;
+  /** Checks the settings and connects the backend. */
+  prepare(): Promise<void>;
+  /** Registers the root component with the host. */
+  register(component: React.ComponentType): void;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Registers the root at once, runs `prepare`, then shows `App` or the start-up failure. */
+export async function startApp({ App, prepare, register }: StartOptions): Promise<void> {
+  let state: BootState = { kind: 'starting' };
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void): (() => void) => {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  };
+  const getState = (): BootState => state;
+  const moveTo = (next: BootState): void => {
+    state = next;
+    listeners.forEach((listener) => listener());
+  };
+
+  function Root(): React.JSX.Element {
+    const current = useSyncExternalStore(subscribe, getState, getState);
+    if (current.kind === 'ready') return <App />;
+    if (current.kind === 'failed') return <StartupFailure title={current.title} detail={current.detail} />;
+    return <View style={styles.screen} />;
+  }
+
+  register(Root);
+  try {
+    await prepare();
+  } catch (error) {
+    const configuration = error instanceof ConfigError;
+    const title = configuration ? 'Tallymint is not configured' : 'Tallymint could not start';
+    console.error(`❌ ${title}: ${errorText(error)}`);
+    moveTo({ kind: 'failed', title, detail: errorText(error) });
+    return;
+  }
+  moveTo({ kind: 'ready' });
+}
+
+function StartupFailure({ title, detail }: { title: string; detail: string }): React.JSX.Element {
+  return (
+    <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.detail} selectable>
+        {detail}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  failure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: colors.redAccent, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+  detail: { color: colors.white, fontSize: 15, textAlign: 'center' },
+});

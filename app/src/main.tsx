@@ -1,0 +1,52 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initBackend } from './backend';
+import { startApp } from './boot';
+import { loadConfig } from './config';
+import { AppNavigator } from './navigation';
+import { colors } from './ui/colors';
+import { DirectionView, LocaleProvider } from './ui/locale';
+import { MessageBarHost } from './ui/message_bar';
+
+/** Checks the build settings, restores the stored session, then shows `MyApp`. */
+export function main(): Promise<void> {
+  return startApp({
+    App: MyApp,
+    prepare: async () => {
+      loadConfig();
+      await initBackend();
+    },
+    register: registerRootComponent,
+  });
+}
+
+/** The application root: language, safe area, gestures, the navigator and the message bar. */
+export function MyApp(): React.JSX.Element {
+  return (
+    <LocaleProvider>
+      <SafeAreaProvider>
+        <GestureHandlerRootView style={styles.fill}>
+          <Frame />
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </LocaleProvider>
+  );
+}
+
+function Frame(): React.JSX.Element {
+  // Every screen lies below this view, so a change of direction mirrors all of them at once.
+  // AppNavigator brings the navigation container (title "TM", the locale's direction).
+  return (
+    <DirectionView style={styles.fill}>
+      <AppNavigator />
+      <MessageBarHost />
+    </DirectionView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+});

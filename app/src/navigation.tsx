@@ -1,0 +1,116 @@
+// The one navigation stack: every route registered once, each entering by its `transition` param.
+import {
+  DarkTheme,
+  NavigationContainer,
+  NavigationContainerRefContext,
+  type Theme,
+} from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { useContext, type ComponentType } from 'react';
+
+import { AuthGate } from './auth/auth_gate';
+import { Elect } from './Catigories/elect';
+import { Food } from './Catigories/food';
+import { Others } from './Catigories/others';
+import { Rent } from './Catigories/rent';
+import { Water } from './Catigories/water';
+import { Pages } from './pages';
+import { Confirmresetpass } from './pages/confirmresetpass';
+import { Loginpage } from './pages/Loginpage';
+import { Newpassword } from './pages/newpassword';
+import { Noftification } from './pages/noftificatio';
+import { Page1 } from './pages/page1';
+import { Personalinfor } from './pages/personalinfor';
+import { Resetpassword } from './pages/resetpassword';
+import { Settings } from './pages/settings';
+import { Signup } from './pages/SignUp';
+import type { RootStackParamList, RouteName, Transition } from './routes';
+import { navigationRef } from './ui/navigation_ref';
+import { colors } from './ui/colors';
+import { useLocale } from './ui/locale';
+import { optionsForTransition } from './ui/slide_in';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+interface RouteEntry {
+  name: RouteName;
+  component: ComponentType;
+  /** Screens that must never be left by a back swipe (they close the app on back instead). */
+  rootLike?: boolean;
+}
+
+export const routeTable: readonly RouteEntry[] = [
+  { name: 'Page1', component: Page1, rootLike: true },
+  { name: 'Loginpage', component: Loginpage, rootLike: true },
+  { name: 'Signup', component: Signup },
+  { name: 'Resetpassword', component: Resetpassword },
+  { name: 'Confirmresetpass', component: Confirmresetpass },
+  { name: 'Pages', component: Pages, rootLike: true },
+  { name: 'AuthGate', component: AuthGate, rootLike: true },
+  // the one named route; screens themselves open Settings by this name too
+  { name: 'settings', component: Settings },
+  { name: 'Personalinfor', component: Personalinfor },
+  { name: 'Newpassword', component: Newpassword },
+  { name: 'Noftification', component: Noftification },
+  { name: 'Elect', component: Elect },
+  { name: 'Food', component: Food },
+  { name: 'Rent', component: Rent },
+  { name: 'Water', component: Water },
+  { name: 'Others', component: Others },
+];
+
+const screenOptions: StackNavigationOptions = {
+  headerShown: false,
+  cardStyle: { backgroundColor: colors.background },
+};
+
+function routeOptions(entry: RouteEntry, transition: Transition | undefined): StackNavigationOptions {
+  return {
+    ...optionsForTransition(transition),
+    ...(entry.rootLike ? { gestureEnabled: false } : null),
+  };
+}
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background },
+};
+
+/** The stack alone, for a root that brings its own NavigationContainer. */
+export function AppStack() {
+  return (
+    <Stack.Navigator initialRouteName="Page1" screenOptions={screenOptions}>
+      {routeTable.map((entry) => (
+        <Stack.Screen
+          key={entry.name}
+          name={entry.name}
+          component={entry.component}
+          options={({ route }) =>
+            routeOptions(entry, (route.params as { transition?: Transition } | undefined)?.transition)
+          }
+        />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+/**
+ * The stack inside its container (document title "TM", text direction from the locale). Links
+ * are not mapped to routes: the app is one page, any address loads it at the intro, and links
+ * reach the app through platform/links.
+ */
+export function AppNavigator() {
+  const outer = useContext(NavigationContainerRefContext);
+  const { rtl } = useLocale();
+  if (outer) return <AppStack />;
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      direction={rtl ? 'rtl' : 'ltr'}
+      documentTitle={{ formatter: () => 'TM' }}
+    >
+      <AppStack />
+    </NavigationContainer>
+  );
+}

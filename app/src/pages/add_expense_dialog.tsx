@@ -1,0 +1,194 @@
+// The add-expense dialog of the home screen: category, description, amount, Cancel and Add.
+// It only draws; the home screen holds the fields' texts and runs the add step.
+import React, { useMemo } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+
+import { ADD_EXPENSE_ORDER } from '../getexpenses/categories';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { textKeyboard } from '../ui/keyboards';
+import { DirectionView, useLocale, useS } from '../ui/locale';
+
+export interface AddExpenseDialogProps {
+  visible: boolean;
+  /** The selected category: the current text of its message. */
+  category: string;
+  onCategoryChange(category: string): void;
+  description: string;
+  onDescriptionChange(text: string): void;
+  amount: string;
+  onAmountChange(text: string): void;
+  /** An add step is running: Add is disabled, so one tap writes one expense. */
+  busy: boolean;
+  /** Cancel, a tap outside the dialog, or the system back action. */
+  onDismiss(): void;
+  onAdd(): void;
+}
+
+function Field({
+  value,
+  onChangeText,
+  hint,
+  clearLabel,
+  styles,
+  scale,
+}: {
+  value: string;
+  onChangeText(text: string): void;
+  hint: string;
+  clearLabel: string;
+  styles: Styles;
+  scale: Scale;
+}) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        {...textKeyboard}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        placeholderTextColor={colors.grey}
+        accessibilityLabel={hint}
+        style={styles.input}
+        multiline={false}
+      />
+      <Pressable
+        onPress={() => onChangeText('')}
+        accessibilityRole="button"
+        accessibilityLabel={`${clearLabel} ${hint}`}
+        hitSlop={6}
+        style={styles.clear}
+      >
+        <Icon name="close" size={scale.sp(16)} color={colors.grey} />
+      </Pressable>
+    </View>
+  );
+}
+
+export function AddExpenseDialog(props: AddExpenseDialogProps) {
+  const s = useS();
+  const { code } = useLocale();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const clear = controlLabels(code).clear;
+
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onDismiss}>
+      <DirectionView style={styles.fill}>
+      <Pressable style={styles.backdrop} onPress={props.onDismiss} accessible={false}>
+        {/* Taps inside the dialog stay inside it. */}
+        <Pressable style={styles.dialog} onPress={() => undefined} accessible={false} testID="add-expense-dialog">
+          <Text style={styles.title} accessibilityRole="header">
+            {s.AddNew}
+          </Text>
+          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
+            <View style={styles.pickerBox}>
+              <Picker
+                selectedValue={props.category}
+                onValueChange={(value) => props.onCategoryChange(String(value))}
+                style={styles.picker}
+                dropdownIconColor={colors.white}
+                mode="dropdown"
+              >
+                {ADD_EXPENSE_ORDER.map((key) => (
+                  <Picker.Item key={key} label={s[key]} value={s[key]} color={colors.white} style={styles.pickerItem} />
+                ))}
+              </Picker>
+            </View>
+            <Field
+              value={props.description}
+              onChangeText={props.onDescriptionChange}
+              hint={s.desc}
+              clearLabel={clear}
+              styles={styles}
+              scale={scale}
+            />
+            <Field
+              value={props.amount}
+              onChangeText={props.onAmountChange}
+              hint={s.amount}
+              clearLabel={clear}
+              styles={styles}
+              scale={scale}
+            />
+          </ScrollView>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={props.onDismiss}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{s.Cancel}</Text>
+            </Pressable>
+            <Pressable
+              onPress={props.onAdd}
+              disabled={props.busy}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: props.busy, busy: props.busy }}
+              style={({ pressed }) => [styles.button, styles.add, (pressed || props.busy) && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{s.Add}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+      </DirectionView>
+    </Modal>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    fill: { flex: 1 },
+    backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
+    dialog: {
+      width: '86%',
+      maxWidth: 480,
+      maxHeight: '80%',
+      backgroundColor: colors.surface,
+      borderRadius: k.r(20),
+      paddingHorizontal: k.w(20),
+      paddingTop: k.h(20),
+      paddingBottom: k.h(12),
+    },
+    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(14) },
+    content: { flexGrow: 0 },
+    contentInner: { gap: k.h(12) },
+    pickerBox: { backgroundColor: colors.field, borderRadius: k.r(10), overflow: 'hidden' },
+    picker: {
+      color: colors.white,
+      backgroundColor: colors.field,
+      borderWidth: 0,
+      height: k.h(44),
+      paddingHorizontal: k.w(10),
+      fontSize: k.sp(15),
+    },
+    pickerItem: { color: colors.white, backgroundColor: colors.field },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.field,
+      borderRadius: k.r(10),
+      paddingStart: k.w(12),
+    },
+    input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
+    clear: { padding: k.w(10) },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10), marginTop: k.h(16) },
+    button: {
+      paddingHorizontal: k.w(18),
+      paddingVertical: k.h(9),
+      borderRadius: k.r(10),
+      minWidth: k.w(80),
+      alignItems: 'center',
+    },
+    cancel: { backgroundColor: colors.redAccent },
+    add: { backgroundColor: colors.green },
+    pressed: { opacity: 0.6 },
+    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+  });
+}

@@ -1,0 +1,166 @@
+// The categories tab: an auto-playing strip of illustrations above one card per category.
+import React, { useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import ReAnimated, { Easing } from 'react-native-reanimated';
+import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { pictures, type PictureName } from '../Catigories/pictures';
+import type { CategoryPageName } from '../Catigories/category_page';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { useLocale, useS } from '../ui/locale';
+import { VerticalShade } from '../ui/vertical_shade';
+
+/** The carousel's pictures, in showing order. */
+export const CAROUSEL_PICTURES: readonly PictureName[] = [
+  'assets/dont.jpg',
+  'assets/watersave.jpg',
+  'assets/foodwaste.jpg',
+  'assets/life.jpg',
+  'assets/elec.jpg',
+  'assets/elec1.jpg',
+  'assets/savemoney.jpg',
+];
+
+/** One page every 4 s: the carousel waits between moves, so the wait is the period less the move. */
+export const AUTOPLAY_PERIOD_MS = 4000;
+export const AUTOPLAY_ANIMATION_MS = 600;
+const PAGE_FRACTION = 0.8;
+/** A page d pages away from the centre is shrunk by this much per page. */
+const ENLARGE_FACTOR = 0.25;
+
+const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
+const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+
+/** Pages sit side by side, the centre one centred and full size, the others smaller. */
+function pageAnimation(viewWidth: number, pageWidth: number): CarouselItemAnimation {
+  const inset = (viewWidth - pageWidth) / 2;
+  return (d: number) => {
+    'worklet';
+    const f = Math.min(1, Math.max(0, 1 - ENLARGE_FACTOR * Math.abs(d)));
+    return { transform: [{ translateX: inset + d * pageWidth }, { scale: easeOut(f) }] };
+  };
+}
+
+// Vertical drags stay with the page's scroll view.
+function configurePan(gesture: CarouselPanGesture) {
+  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+}
+
+function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
+  const [images] = useState(() => CAROUSEL_PICTURES.map((name) => pictures[name]));
+  const width = scale.screenWidth - 2 * scale.w(16);
+  const height = width / 2;
+  const pageWidth = width * PAGE_FRACTION;
+  const radius = scale.r(20);
+  const itemAnimation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);
+
+  if (width <= 0) return null;
+  return (
+    // Geometry is physical: the strip runs the same way in every language.
+    <GestureHandlerRootView style={[styles.strip, { width, height, marginHorizontal: scale.w(16) }]}>
+      <View style={{ width, height, direction: 'ltr' }} testID="carousel">
+        <Carousel
+          style={{ width, height }}
+          data={images}
+          itemSize={pageWidth}
+          loop
+          autoplay={playing}
+          autoplayInterval={AUTOPLAY_PERIOD_MS - AUTOPLAY_ANIMATION_MS}
+          animation={{ type: 'timing', duration: AUTOPLAY_ANIMATION_MS, easing: fastOutSlowIn }}
+          itemAnimation={itemAnimation}
+          onConfigurePanGesture={configurePan}
+          renderItem={({ item }: { item: ImageSourcePropType }) => (
+            <View style={[styles.page, { width: pageWidth, height, borderRadius: radius }]} pointerEvents="none">
+              <Image source={item} style={styles.cover} resizeMode="cover" />
+              <VerticalShade top={{ color: colors.black, opacity: 0 }} bottom={{ color: colors.black, opacity: 0.5 }} />
+            </View>
+          )}
+        />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+export function Catigories() {
+  const S = useS();
+  const { rtl } = useLocale();
+  const scale = useCanvas();
+  const s = useMemo(() => cardStyles(scale), [scale]);
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  // Auto-play runs only while this screen is the one shown.
+  const focused = useIsFocused();
+
+  const _buildCategoryCard = (title: string, picture: ImageSourcePropType, screen: CategoryPageName, tag: string) => (
+    <View style={s.frame} key={tag}>
+      <Pressable
+        style={s.card}
+        onPress={() => navigation.push(screen, { transition: 'standard' })}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <ReAnimated.View style={s.tile} sharedTransitionTag={tag}>
+          <Image source={picture} style={s.cover} resizeMode="cover" />
+        </ReAnimated.View>
+        <Text style={s.title} numberOfLines={2}>
+          {title}
+        </Text>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    // The main frame keeps the safe area; this page fills its body.
+    <View style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <ScrollView contentContainerStyle={{ paddingTop: scale.h(16), paddingBottom: scale.h(24), gap: scale.h(24) }}>
+        <PictureStrip scale={scale} playing={focused} />
+        <View style={styles.row}>
+          {_buildCategoryCard(S.Elec, pictures['assets/elect.png'], 'Elect', 'elec-tag')}
+          {_buildCategoryCard(S.Rent, pictures['assets/home.jpg'], 'Rent', 'rent-tag')}
+        </View>
+        <View style={styles.row}>
+          {_buildCategoryCard(S.Food, pictures['assets/food.jpg'], 'Food', 'food-tag')}
+          {_buildCategoryCard(S.water, pictures['assets/water.png'], 'Water', 'water-tag')}
+        </View>
+        <View style={[styles.startRow, { paddingStart: scale.w(20) }]}>
+          {_buildCategoryCard(S.other, pictures['assets/food.jpg'], 'Others', 'other-tag')}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  strip: { overflow: 'hidden' },
+  page: { overflow: 'hidden' },
+  cover: { width: '100%', height: '100%' },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  startRow: { flexDirection: 'row', justifyContent: 'flex-start' },
+});
+
+function cardStyles(k: Scale) {
+  return StyleSheet.create({
+    frame: { width: k.w(150), height: k.h(150), borderRadius: k.r(27) },
+    card: {
+      flex: 1,
+      margin: k.w(4),
+      borderRadius: k.r(20),
+      backgroundColor: colors.card,
+      alignItems: 'center',
+      justifyContent: 'center',
+      shadowColor: colors.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+      elevation: 1,
+    },
+    tile: { width: k.w(80), height: k.h(80), borderRadius: k.r(16), overflow: 'hidden' },
+    cover: { width: '100%', height: '100%' },
+    title: { marginTop: k.h(10), color: colors.white, fontWeight: 'bold', fontSize: k.sp(14), textAlign: 'center' },
+  });
+}

@@ -1,0 +1,161 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthService } from '../auth/auth_service';
+import { backend } from '../backend';
+import { readClipboardText } from '../platform/clipboard';
+import type { RootStackParamList } from '../routes';
+import { useCanvas } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon, type IconName } from '../ui/icons';
+import { emailKeyboard } from '../ui/keyboards';
+import { useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AccentButton } from '../ui/widgets';
+import { CaptionField, FieldButton, useMounted } from './auth_fields';
+import { Checknewpasswor, resetPassword } from './confirmresetpass_logic';
+
+type Nav = StackNavigationProp<RootStackParamList>;
+
+interface FieldFlags {
+  isPassword?: boolean;
+  iscode?: boolean;
+  isemail?: boolean;
+  ispaas1?: boolean;
+}
+
+export function Confirmresetpass() {
+  const s = useS();
+  const { code: languageCode, rtl } = useLocale();
+  const c = useCanvas();
+  const insets = useSafeAreaInsets();
+  const navigation = useNavigation<Nav>();
+  const mounted = useMounted();
+  const labels = controlLabels(languageCode);
+  const [authService] = useState(() => new AuthService());
+
+  const [codeController, setCode] = useState('');
+  const [emailController, setEmail] = useState('');
+  const [passwordController, setPassword] = useState('');
+  const [confirmController, setConfirm] = useState('');
+  const [passwordsMatch, setPasswordsMatch] = useState(true);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+
+  async function pasteCode() {
+    const text = await readClipboardText();
+    if (text && mounted.current) setCode(text);
+  }
+
+  async function runReset() {
+    const outcome = await resetPassword(
+      { code: codeController, email: emailController, password: passwordController, confirmation: confirmController },
+      { client: backend, authService },
+    );
+    if (!mounted.current) return;
+    if (outcome === 'mismatch') {
+      showMessage(s.passdontmach, 'accent');
+    } else if (outcome === 'success') {
+      navigation.push('Pages', { transition: 'slide' });
+      showMessage(s.passmatch, 'success');
+    }
+  }
+
+  function _buildTextField(
+    label: string,
+    icon: IconName,
+    value: string,
+    setValue: (text: string) => void,
+    { isPassword = false, iscode = false, isemail = false, ispaas1 = false }: FieldFlags = {},
+  ) {
+    const hidden = isPassword && (ispaas1 ? passwordHidden : confirmHidden);
+    // Every field but the new password's re-runs the match check, with the text just typed.
+    const onChangeText = ispaas1
+      ? setValue
+      : (text: string) => {
+          setValue(text);
+          const confirmation = !isemail && !iscode ? text : confirmController;
+          setPasswordsMatch(Checknewpasswor(passwordController, confirmation));
+        };
+    const end = isPassword ? (
+      <FieldButton
+        icon={hidden ? 'eyeOff' : 'eye'}
+        label={hidden ? labels.showPassword : labels.hidePassword}
+        onPress={() => (ispaas1 ? setPasswordHidden((h) => !h) : setConfirmHidden((h) => !h))}
+      />
+    ) : (
+      // both paste buttons fill the code field
+      <FieldButton icon="paste" label={labels.paste} onPress={() => void pasteCode()} />
+    );
+    const showsMatchError = !isemail && !iscode && !ispaas1 && !passwordsMatch;
+    return (
+      <View style={{ marginHorizontal: c.w(18), marginBottom: c.h(16) }}>
+        <CaptionField
+          label={label}
+          icon={icon}
+          value={value}
+          onChangeText={onChangeText}
+          captionColor={colors.captionGrey}
+          keyboard={emailKeyboard}
+          hidden={hidden}
+          end={end}
+          error={showsMatchError ? s.passdontmach : null}
+          errorSize={14}
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, minHeight: c.h(56) + insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={labels.back}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+          style={[styles.backButton, { paddingHorizontal: c.w(14) }]}
+        >
+          <View style={rtl ? styles.mirrored : undefined}>
+            <Icon name="back" size={c.sp(24)} color={colors.white} />
+          </View>
+        </Pressable>
+        <Text accessibilityRole="header" style={[styles.titleText, { fontSize: c.sp(20) }]}>
+          {s.resetnewpass}
+        </Text>
+        <View style={{ width: c.sp(24) + 2 * c.w(14) }} />
+      </View>
+      <ScrollView contentContainerStyle={{ paddingVertical: c.h(20) }} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.title, { marginHorizontal: c.w(18) }]}>{s.createnewpass}</Text>
+        <Text style={[styles.instruction, { marginHorizontal: c.w(18), marginTop: c.h(10), marginBottom: c.h(26) }]}>
+          {s.enterresetcode}
+        </Text>
+        {_buildTextField(s.Resetcodee, 'key', codeController, setCode, { iscode: true })}
+        {_buildTextField(s.Email, 'emailRounded', emailController, setEmail, { isemail: true })}
+        {_buildTextField(s.Password, 'lock', passwordController, setPassword, { isPassword: true, ispaas1: true })}
+        {_buildTextField(s.confirmpass, 'lock', confirmController, setConfirm, { isPassword: true })}
+        <AccentButton
+          label={s.resetpass}
+          onPress={() => void runReset()}
+          fontSize={16}
+          style={{ marginHorizontal: c.w(45), marginTop: c.h(14) }}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.black },
+  backButton: { alignSelf: 'stretch', justifyContent: 'center' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  titleText: { flex: 1, color: colors.white, textAlign: 'center' },
+  // these two sizes are fixed, not scaled with the canvas
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'left' },
+  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19, textAlign: 'left' },
+});

@@ -1,0 +1,348 @@
+// The home tab: greeting, the three money figures, the add-expense dialog and every expense.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { AuthService } from '../auth/auth_service';
+import { backend } from '../backend';
+import { Calcul } from '../getexpenses/calcul';
+import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
+import { GetExpense } from '../getexpenses/get_expense';
+import { recordExpense } from '../getexpenses/ledger';
+import { useFetched } from '../getexpenses/use_fetched';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AddExpenseDialog } from './add_expense_dialog';
+import { runAddStep } from './add_expense_step';
+
+const defaultPicture = require('../../assets/picc.webp');
+const bellPicture = require('../../assets/bell.png');
+const walletPicture = require('../../assets/wallet.png');
+
+/** Circle radius of the profile picture, and the red dot's size and place: fixed, not scaled. */
+const AVATAR_RADIUS = 30;
+const DOT_SIZE = 10;
+const DOT_INSET = 6;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The header panel, the three figures and the heading above the list. Reads on every `reloadKey`. */
+function Dashboard({
+  auth,
+  reloadKey,
+  pictureUrl,
+  hasNotifications,
+  onOpenSettings,
+  onOpenNotifications,
+  onOpenDialog,
+  styles,
+}: {
+  auth: AuthService;
+  reloadKey: unknown;
+  pictureUrl: string | null;
+  hasNotifications: boolean;
+  onOpenSettings(): void;
+  onOpenNotifications(): void;
+  onOpenDialog(): void;
+  styles: Styles;
+}) {
+  const s = useS();
+  // The four reads start together and each fills only its own figure.
+  const name = useFetched(() => auth.getname(), reloadKey);
+  const remaining = useFetched(() => auth.getremaining(), reloadKey);
+  const spent = useFetched(() => auth.gettotalspent(), reloadKey);
+  const salary = useFetched(() => auth.getsalary(), reloadKey);
+  const dz = s.DZ;
+
+  return (
+    <View>
+      <View style={styles.headerPanel}>
+        <Pressable onPress={onOpenSettings} accessibilityRole="button" accessibilityLabel={s.Settings}>
+          <Image
+            source={pictureUrl ? { uri: pictureUrl } : defaultPicture}
+            style={styles.avatar}
+            accessibilityIgnoresInvertColors
+          />
+        </Pressable>
+        <Text style={styles.greeting} testID="greeting">
+          {greetingText(name, s.Hi)}
+        </Text>
+        <Pressable
+          onPress={onOpenNotifications}
+          accessibilityRole="button"
+          accessibilityLabel={s.notification}
+          style={styles.bellButton}
+        >
+          <Image source={bellPicture} style={styles.bell} resizeMode="contain" />
+          {hasNotifications ? <View style={styles.dot} testID="notification-dot" /> : null}
+        </Pressable>
+      </View>
+
+      <View style={styles.balanceCard}>
+        <Text style={styles.balanceTitle}>{s.Balance}</Text>
+        <Text style={styles.balanceFigure} testID="balance">
+          {balanceText(remaining, salary, dz)}
+        </Text>
+        <Pressable
+          onPress={onOpenDialog}
+          accessibilityRole="button"
+          accessibilityLabel={s.AddNew}
+          style={styles.walletButton}
+        >
+          <Image source={walletPicture} style={styles.wallet} resizeMode="contain" />
+        </Pressable>
+      </View>
+
+      <View style={styles.figuresRow}>
+        <View style={[styles.smallCard, styles.spentCard]}>
+          <Text style={styles.spentTitle}>{s.Spent}</Text>
+          <Text style={styles.spentFigure} testID="spent">
+            {spentText(spent, dz)}
+          </Text>
+        </View>
+        <View style={[styles.smallCard, styles.budgetCard]}>
+          <Text style={styles.budgetTitle}>{s.budget}</Text>
+          <Text style={styles.budgetFigure} testID="budget">
+            {budgetText(salary, dz)}
+          </Text>
+        </View>
+      </View>
+
+      <Text style={styles.heading}>{s.expenses}</Text>
+    </View>
+  );
+}
+
+export function Home() {
+  const s = useS();
+  const { code } = useLocale();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+
+  const [auth] = useState(() => new AuthService());
+  const [calcul] = useState(() => new Calcul());
+  const [pictureUrl, setPictureUrl] = useState<string | null>(null);
+  const [hasNotifications, setHasNotifications] = useState(false);
+  // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
+  const [generation, setGeneration] = useState(0);
+
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [category, setCategory] = useState<string | null>(null);
+  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState('');
+  const [adding, setAdding] = useState(false);
+  const addRunning = useRef(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadUserImage = useCallback(async () => {
+    const session = backend.currentSession();
+    if (!session) return;
+    try {
+      const row = await backend.select('users', 'profile_image').eq('id', session.user.id).one();
+      const url = row.profile_image;
+      if (mounted.current) setPictureUrl(typeof url === 'string' && url !== '' ? url : null);
+    } catch {
+      // The default picture stays.
+    }
+  }, []);
+
+  const checkNotifications = useCallback(async () => {
+    try {
+      const rows = await auth.getExpensesnotifications();
+      if (mounted.current) setHasNotifications(rows.length > 0);
+    } catch {
+      // The dot stays as it was.
+    }
+  }, [auth]);
+
+  useEffect(() => {
+    void loadUserImage();
+    void checkNotifications();
+  }, [loadUserImage, checkNotifications]);
+
+  // Back from the notifications screen: the dot follows the stored alerts again.
+  const awaitingNotificationsReturn = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (awaitingNotificationsReturn.current) {
+        awaitingNotificationsReturn.current = false;
+        void checkNotifications();
+      }
+    }, [checkNotifications]),
+  );
+
+  const openNotifications = useCallback(() => {
+    awaitingNotificationsReturn.current = true;
+    navigation.push('Noftification', { transition: 'slide' });
+  }, [navigation]);
+
+  const openSettings = useCallback(() => {
+    navigation.push('settings', { transition: 'standard' });
+  }, [navigation]);
+
+  const _showalert = useCallback(() => {
+    setCategory(s.water);
+    setDialogOpen(true);
+  }, [s]);
+
+  const closeDialog = useCallback(() => {
+    setDialogOpen(false);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const dismissDialog = useCallback(() => {
+    // Closing while an add step runs would hide its outcome; the step closes the dialog itself.
+    if (!addRunning.current) closeDialog();
+  }, [closeDialog]);
+
+  const add = useCallback(async () => {
+    if (addRunning.current) return;
+    addRunning.current = true;
+    setAdding(true);
+    try {
+      const outcome = await runAddStep(
+        {
+          getremaining: () => auth.getremaining(),
+          getsalary: () => auth.getsalary(),
+          record: (c, d, a) => recordExpense(c, d, a, auth, calcul),
+        },
+        { category: category ?? s.water, description, amountText: amount },
+      );
+      if (!mounted.current) return;
+      if (outcome === 'add') {
+        showMessage(s.expenseAdded, 'success');
+        closeDialog();
+      } else if (outcome === 'refuse') {
+        showMessage(s.notEnoughBalance, 'error');
+        closeDialog();
+      } else {
+        showMessage(s.fill_fields, 'error');
+      }
+    } catch (error) {
+      // A failed read or total: nothing is shown to the user and the dialog stays open.
+      console.log(`❌ ${errorText(error)}`);
+    } finally {
+      addRunning.current = false;
+      if (mounted.current) setAdding(false);
+    }
+  }, [auth, calcul, category, description, amount, s, closeDialog]);
+
+  const reloadKey = `${generation}:${code}`;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <GetExpense
+        reloadKey={reloadKey}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        testID="home-list"
+        header={
+          <Dashboard
+            auth={auth}
+            reloadKey={reloadKey}
+            pictureUrl={pictureUrl}
+            hasNotifications={hasNotifications}
+            onOpenSettings={openSettings}
+            onOpenNotifications={openNotifications}
+            onOpenDialog={_showalert}
+            styles={styles}
+          />
+        }
+      />
+      <AddExpenseDialog
+        visible={dialogOpen}
+        category={category ?? s.water}
+        onCategoryChange={setCategory}
+        description={description}
+        onDescriptionChange={setDescription}
+        amount={amount}
+        onAmountChange={setAmount}
+        busy={adding}
+        onDismiss={dismissDialog}
+        onAdd={() => void add()}
+      />
+    </SafeAreaView>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    list: { flex: 1 },
+    listContent: { padding: 16 },
+    headerPanel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: k.r(20),
+      padding: k.w(12),
+      gap: k.w(12),
+    },
+    avatar: { width: 2 * AVATAR_RADIUS, height: 2 * AVATAR_RADIUS, borderRadius: AVATAR_RADIUS },
+    greeting: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(18) },
+    bellButton: {
+      width: k.w(48),
+      height: k.w(48),
+      borderRadius: k.w(24),
+      backgroundColor: colors.transparent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bell: { width: k.w(26), height: k.w(26), tintColor: colors.white },
+    dot: {
+      position: 'absolute',
+      top: DOT_INSET,
+      right: DOT_INSET,
+      width: DOT_SIZE,
+      height: DOT_SIZE,
+      borderRadius: DOT_SIZE / 2,
+      backgroundColor: colors.notificationDot,
+      borderWidth: 1,
+      borderColor: colors.white,
+    },
+    balanceCard: {
+      marginTop: k.h(16),
+      backgroundColor: colors.accent,
+      borderRadius: k.r(20),
+      paddingHorizontal: k.w(20),
+      paddingVertical: k.h(16),
+      alignItems: 'flex-start',
+    },
+    balanceTitle: { color: colors.onAccent, fontSize: k.sp(18), fontWeight: '600' },
+    balanceFigure: { color: colors.onAccent, fontSize: k.sp(28), fontWeight: 'bold', marginTop: k.h(6) },
+    walletButton: { marginTop: k.h(8) },
+    wallet: { height: k.h(35), width: k.h(35), tintColor: colors.onAccent },
+    figuresRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(16) },
+    smallCard: {
+      width: k.w(155),
+      height: k.h(120),
+      borderRadius: k.r(20),
+      padding: k.w(14),
+      justifyContent: 'center',
+    },
+    spentCard: { backgroundColor: colors.white },
+    budgetCard: { backgroundColor: colors.surfaceRaised },
+    spentTitle: { color: colors.black, fontSize: k.sp(15), fontWeight: '600' },
+    spentFigure: { color: colors.black, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    budgetTitle: { color: colors.white, fontSize: k.sp(15), fontWeight: '600' },
+    budgetFigure: { color: colors.accent, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), marginTop: k.h(20), marginBottom: k.h(8) },
+  });
+}

@@ -1,0 +1,110 @@
+// The intro: the video plays once, full screen, then the log-in screen or the main frame slides in.
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { backend } from '../backend';
+import { startPlayback } from '../platform/video_autoplay';
+import type { RootStackParamList } from '../routes';
+import { colors } from '../ui/colors';
+import { createIntroHandOver, fallbackDelayMs } from './intro_handover';
+
+const introVideo = require('../../assets/TM.mp4');
+
+export function Page1() {
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const [loaded, setLoaded] = useState(false);
+  const viewRef = useRef<VideoView>(null);
+  const player = useVideoPlayer(introVideo, (p) => {
+    p.loop = false;
+    p.volume = 1;
+    p.muted = false;
+    p.timeUpdateEventInterval = 0.25;
+  });
+
+  const handOver = useMemo(
+    () =>
+      createIntroHandOver({
+        currentSession: () => backend.currentSession(),
+        push: (target) => navigation.push(target, { transition: 'intro' }),
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    let wasLoaded = false;
+    let fallback: ReturnType<typeof setTimeout> | null = null;
+    // A video that cannot load, or never reaches its end, must not strand the user here.
+    const armFallback = (delay: number) => {
+      if (fallback) clearTimeout(fallback);
+      fallback = setTimeout(() => {
+        if (mounted) handOver.handOverNow();
+      }, delay);
+    };
+    const report = (ended = false) => {
+      if (!mounted) return;
+      handOver.onPlayerChange({
+        loaded: wasLoaded,
+        position: player.currentTime,
+        duration: player.duration,
+        ended,
+      });
+    };
+    const onLoaded = () => {
+      if (wasLoaded) return;
+      wasLoaded = true;
+      setLoaded(true);
+      armFallback(fallbackDelayMs(player.duration, player.currentTime));
+      startPlayback(player, viewRef.current).catch((error: unknown) => {
+        console.log('Intro video could not play: ' + String(error));
+        if (mounted) handOver.handOverNow();
+      });
+    };
+
+    armFallback(fallbackDelayMs(null));
+    const subscriptions = [
+      player.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') onLoaded();
+        if (status === 'error') {
+          if (mounted) handOver.handOverNow();
+          return;
+        }
+        report();
+      }),
+      player.addListener('timeUpdate', () => report()),
+      player.addListener('playToEnd', () => report(true)),
+    ];
+    if (player.status === 'readyToPlay') onLoaded();
+    else if (player.status === 'error') handOver.handOverNow();
+
+    return () => {
+      mounted = false;
+      if (fallback) clearTimeout(fallback);
+      subscriptions.forEach((subscription) => subscription.remove());
+    };
+  }, [player, handOver]);
+
+  return (
+    <View style={styles.page}>
+      <View style={[StyleSheet.absoluteFill, { opacity: loaded ? 1 : 0 }]}>
+        <VideoView
+          ref={viewRef}
+          player={player}
+          style={styles.video}
+          contentFit="cover"
+          nativeControls={false}
+          allowsPictureInPicture={false}
+          playsInline
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import type { RootStackParamList } from '../routes';
+import { useCanvas } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { emailKeyboard } from '../ui/keyboards';
+import { useS } from '../ui/locale';
+import { AccentButton } from '../ui/widgets';
+import { CaptionField, useMounted } from './auth_fields';
+import { _ResetCode as requestResetCode } from './resetpassword_logic';
+
+type Nav = StackNavigationProp<RootStackParamList>;
+
+/**
+ * The code dialog. It is drawn inside the screen rather than as a separate window, so when
+ * "Continue" pushes the confirmation screen the dialog stays below it and shows again on return.
+ */
+function CodeDialog({ onContinue, onDismiss }: { onContinue: () => void; onDismiss: () => void }) {
+  const s = useS();
+  const c = useCanvas();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.dialogRoot]}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+        onPress={onDismiss}
+        accessible={false}
+      />
+      <View
+        accessibilityRole="alert"
+        style={[styles.dialog, { width: c.w(300), borderRadius: c.r(24), padding: c.w(22) }]}
+      >
+        <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>{s.checkemail}</Text>
+        <Text style={[styles.dialogBody, { fontSize: c.sp(14), marginBottom: c.h(18) }]}>
+          {s.secretcode + s.checkbox}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onContinue}
+          style={[styles.continueButton, { borderRadius: c.r(10), paddingVertical: c.h(10) }]}
+        >
+          <Text style={styles.continueText}>{s.Continue}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function Resetpassword() {
+  const s = useS();
+  const c = useCanvas();
+  const navigation = useNavigation<Nav>();
+  const mounted = useMounted();
+  const [emailController, setEmail] = useState('');
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  // While the dialog is open the back action closes it instead of leaving the screen.
+  const dialogOpenRef = useRef(dialogOpen);
+  dialogOpenRef.current = dialogOpen;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!dialogOpenRef.current || event.data.action.type !== 'GO_BACK') return;
+        event.preventDefault();
+        setDialogOpen(false);
+      }),
+    [navigation],
+  );
+
+  async function _ResetCode() {
+    const accepted = await requestResetCode(emailController);
+    if (accepted && mounted.current) setDialogOpen(true);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView
+        contentContainerStyle={{ paddingHorizontal: c.w(20), paddingTop: c.h(110), paddingBottom: c.h(30) }}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.title}>{s.forget}</Text>
+        <Text style={[styles.instruction, { marginTop: c.h(12), marginBottom: c.h(36) }]}>{s.enteremail}</Text>
+        <CaptionField
+          label={s.Email}
+          icon="emailRounded"
+          value={emailController}
+          onChangeText={setEmail}
+          captionColor={colors.white}
+          keyboard={emailKeyboard}
+        />
+        <AccentButton
+          label={s.resetcode}
+          onPress={() => void _ResetCode()}
+          fontSize={16}
+          style={{ marginTop: c.h(36), marginHorizontal: c.w(45) - c.w(20) }}
+        />
+      </ScrollView>
+      {dialogOpen ? (
+        <CodeDialog
+          onDismiss={() => setDialogOpen(false)}
+          onContinue={() => navigation.push('Confirmresetpass', { transition: 'slide' })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  // these two sizes are fixed, not scaled with the canvas
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'left' },
+  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19, textAlign: 'left' },
+  dialogRoot: { alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
+  dialog: { backgroundColor: colors.dialogBlueGrey },
+  dialogTitle: { color: colors.white, fontWeight: 'bold' },
+  dialogBody: { color: colors.white },
+  continueButton: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: colors.accent },
+  continueText: { color: colors.onAccent, fontSize: 17 },
+});

@@ -1,0 +1,199 @@
+// The statistics tab: this week's spending per day against the salary, and how the salary is
+// spread over the categories. Every value is read again each time the tab is shown.
+import React, { useMemo, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { AuthService } from '../auth/auth_service';
+import { useFetched } from '../getexpenses/use_fetched';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { useLocale, useS } from '../ui/locale';
+import { LineChart, RingChart, type RingSection } from './stats_charts';
+import { categoryShare, restShare, shareText } from './stats_math';
+
+/** The ring's sections and legend entries, in order. */
+const SECTION_COLORS = [
+  colors.accent, // Food
+  colors.chartElec,
+  colors.chartWater,
+  colors.chartRent,
+  colors.chartOther,
+  colors.white, // Rest
+] as const;
+
+/** The screen's reads; each share reads the salary again with its own total. */
+function useStatsReads(auth: AuthService) {
+  return useMemo(() => {
+    const getsalary = () => auth.getsalary();
+    const get_food_expense1 = () => auth.getamountfood();
+    const get_elec_expense1 = () => auth.getamountelec();
+    const get_water_expense1 = () => auth.getamountwater();
+    const get_rent_expense1 = () => auth.getamountrent();
+    const get_other_expense1 = () => auth.getamountothers();
+    const share = async (total: () => Promise<number | null>) => {
+      const [t, s] = await Promise.all([total(), getsalary()]);
+      return categoryShare(t, s);
+    };
+    return {
+      getsalary,
+      calculfoodpercentage: () => share(get_food_expense1),
+      calculelecpercentage: () => share(get_elec_expense1),
+      calculwaterpercentage: () => share(get_water_expense1),
+      calculrentpercentage: () => share(get_rent_expense1),
+      calculotherpercentage: () => share(get_other_expense1),
+      calculrestpercentage: async () => {
+        const [p, s] = await Promise.all([auth.gettotalspent(), getsalary()]);
+        return restShare(p, s);
+      },
+    };
+  }, [auth]);
+}
+
+export function Stats() {
+  const S = useS();
+  const { rtl } = useLocale();
+  const k = useCanvas('stats');
+  const styles = useMemo(() => makeStyles(k), [k]);
+  const [auth] = useState(() => new AuthService());
+  const reads = useStatsReads(auth);
+
+  // Each card waits for its whole group; a failed read leaves that card on its indicator.
+  const week = useFetched(() => Promise.all([auth.getWeeklyExpenses(), reads.getsalary()]));
+  const shares = useFetched(() =>
+    Promise.all([
+      reads.calculfoodpercentage(),
+      reads.calculelecpercentage(),
+      reads.calculwaterpercentage(),
+      reads.calculrentpercentage(),
+      reads.calculotherpercentage(),
+      reads.calculrestpercentage(),
+    ]),
+  );
+
+  const chartWidth = k.w(360) - 2 * k.r(16);
+  const chartHeight = k.h(300) - 2 * k.r(16);
+  const labels = [S.Food, S.Elec, S.water, S.Rent, S.other, S.rest];
+
+  const _buildLegendItem = (color: string, label: string, percentage: number, key: number) => (
+    <View style={styles.legendItem} key={key}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text style={styles.legendText}>{`${label}: ${shareText(percentage)}`}</Text>
+    </View>
+  );
+
+  return (
+    // The main frame keeps the safe area; this page fills its body.
+    <View style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title}>{S.MonthStats}</Text>
+        <View style={styles.lineCard} testID="week-card">
+          {week.status === 'done' ? (
+            <LineChart weekly={week.value[0]} salary={week.value[1]} width={chartWidth} height={chartHeight} k={k} />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator color={colors.black} size="large" />
+            </View>
+          )}
+        </View>
+        <Text style={styles.subtitle}>{S.exp}</Text>
+        <View style={styles.ringCard} testID="distribution-card">
+          {shares.status === 'done' ? (
+            <Distribution
+              sections={shares.value.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
+              k={k}
+              legend={shares.value.map((share, i) => _buildLegendItem(SECTION_COLORS[i], labels[i], share, i))}
+              styles={styles}
+            />
+          ) : (
+            <View style={styles.centre}>
+              <ActivityIndicator color={colors.accent} size="large" />
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Distribution({
+  sections,
+  legend,
+  k,
+  styles,
+}: {
+  sections: RingSection[];
+  legend: React.ReactNode;
+  k: Scale;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  // The ring takes the height the legend leaves free, within its own size.
+  const [free, setFree] = useState<number | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => setFree(e.nativeEvent.layout.height);
+  const centre = k.r(70);
+  const thickness = k.r(24);
+  const fit = free === null ? 1 : Math.min(1, free / (2 * (centre + thickness)));
+  return (
+    <View style={styles.distribution}>
+      <View style={styles.ringArea} onLayout={onLayout}>
+        {free !== null && fit > 0 ? (
+          <RingChart sections={sections} centre={centre * fit} thickness={thickness * fit} gap={3} />
+        ) : null}
+      </View>
+      <View style={styles.legend}>{legend}</View>
+    </View>
+  );
+}
+
+function makeStyles(k: Scale) {
+  const m = k.r(1);
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    content: { alignItems: 'center', paddingTop: k.h(40), paddingBottom: k.h(40) },
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(20), textAlign: 'center' },
+    lineCard: {
+      width: k.w(360),
+      height: k.h(300),
+      padding: k.r(16),
+      borderRadius: k.r(30),
+      backgroundColor: colors.accent,
+      boxShadow: [{ offsetX: 0, offsetY: 4 * m, blurRadius: 12 * m, color: colors.softShadow }],
+    },
+    subtitle: {
+      alignSelf: 'stretch',
+      marginTop: k.h(40),
+      marginBottom: k.h(12),
+      marginStart: k.w(30),
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(16),
+    },
+    ringCard: {
+      width: k.w(340),
+      height: k.h(320),
+      padding: k.r(12),
+      borderRadius: k.r(12),
+      backgroundColor: colors.black,
+      boxShadow: [{ offsetX: 0, offsetY: 2 * m, blurRadius: 6 * m, color: colors.white12 }],
+    },
+    distribution: { flex: 1 },
+    ringArea: { flex: 1, marginTop: k.h(8), marginBottom: k.h(12), alignItems: 'center', justifyContent: 'center' },
+    legend: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      columnGap: k.w(8),
+      rowGap: k.h(8),
+    },
+    legendItem: { flexDirection: 'row', alignItems: 'center' },
+    dot: {
+      width: k.w(12),
+      height: k.w(12),
+      borderRadius: k.w(6),
+      borderWidth: 0.5,
+      borderColor: colors.white,
+      marginEnd: k.w(4),
+    },
+    legendText: { color: colors.white, fontSize: k.sp(12) },
+  });
+}

@@ -1,0 +1,167 @@
+// Helpers for tests that talk to the in-memory local backends of test/global-setup.ts through
+// the app's real backend client.
+import { AuthService } from '../src/auth/auth_service';
+import { createBackendClient, setBackendClient, type OwnedBackendClient } from '../src/backend';
+import { createMemoryStorage } from '../src/backend/memory_storage';
+
+export const REDIRECT = 'tallymint://login-callback';
+
+export interface TestBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  confirm: boolean;
+}
+
+/** The backend that asks for e-mail confirmation (`confirm: true`, the default) or the one that does not. */
+export function testBackend(confirm = true): TestBackend {
+  const failure = process.env.TM_TEST_BACKEND_ERROR;
+  if (failure) throw new Error(`The local test backends did not start:\n${failure}`);
+  const env = (name: string) => {
+    const v = process.env[name];
+    if (!v) throw new Error(`${name} is not set: run the tests through jest with app/jest.config.js`);
+    return v;
+  };
+  return confirm
+    ? { url: env('TM_TEST_API_URL'), anonKey: env('TM_TEST_ANON_KEY'), serviceKey: env('TM_TEST_SERVICE_KEY'), confirm }
+    : {
+        url: env('TM_TEST_NOCONFIRM_API_URL'),
+        anonKey: env('TM_TEST_NOCONFIRM_ANON_KEY'),
+        serviceKey: env('TM_TEST_NOCONFIRM_SERVICE_KEY'),
+        confirm,
+      };
+}
+
+const made: OwnedBackendClient[] = [];
+
+/** A client with its own memory session store; disposed by `disposeClients`. */
+export function makeClient(confirm = true, key: 'anon' | 'service' = 'anon'): OwnedBackendClient {
+  const b = testBackend(confirm);
+  const client = createBackendClient({
+    url: b.url,
+    anonKey: key === 'service' ? b.serviceKey : b.anonKey,
+    storage: createMemoryStorage(),
+    redirectTo: () => REDIRECT,
+  });
+  made.push(client);
+  return client;
+}
+
+/** A client acting as the backend itself (service role: no row level security), for setting up data. */
+export function adminClient(confirm = true): OwnedBackendClient {
+  return makeClient(confirm, 'service');
+}
+
+export function disposeClients(): void {
+  for (const c of made.splice(0)) c.dispose();
+}
+
+/** Puts `client` behind the process-wide `backend` until the returned function is called. */
+export function installBackend(client: OwnedBackendClient): () => void {
+  const previous = setBackendClient(client);
+  return () => {
+    setBackendClient(previous);
+  };
+}
+
+let counter = 0;
+
+/** A fresh address in the accepted mail domain. */
+export function uniqueEmail(prefix = 'user'): string {
+  counter += 1;
+  return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@gmail.com`;
+}
+
+export interface Mail {
+  id: string | number;
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  code: string | null;
+  created_at: string;
+}
+
+export async function readOutbox(confirm = true): Promise<Mail[]> {
+  const res = await fetch(`${testBackend(confirm).url}/_dev/mail`);
+  if (!res.ok) throw new Error(`GET /_dev/mail: ${res.status}`);
+  return (await res.json()) as Mail[];
+}
+
+/** The newest mail sent to `to`. */
+export async function lastMailTo(to: string, confirm = true): Promise<Mail> {
+  const mails = (await readOutbox(confirm)).filter((m) => m.to.toLowerCase() === to.toLowerCase());
+  const mail = mails[mails.length - 1];
+  if (!mail) throw new Error(`No mail to ${to}`);
+  return mail;
+}
+
+/**
+ * Follows a mailed link as a browser would and returns the address it redirects to (the app's
+ * redirect link carrying `code`, or `error` and `error_description`).
+ */
+export async function followMailLink(link: string): Promise<string> {
+  const res = await fetch(link, { redirect: 'manual' });
+  const location = res.headers.get('location');
+  if (!location) throw new Error(`${link} answered ${res.status} without a redirect`);
+  return location;
+}
+
+export interface TestUser {
+  client: OwnedBackendClient;
+  auth: AuthService;
+  email: string;
+  password: string;
+  id: string;
+}
+
+export interface NewUserFields {
+  name?: string;
+  familyName?: string;
+  salary?: number;
+  job?: string;
+  password?: string;
+  email?: string;
+}
+
+/**
+ * A signed-in user with a users row, made through AuthService.signUpWithPassword. On the
+ * confirming backend the mailed link is followed and exchanged, as the app does.
+ */
+export async function signedInUser(fields: NewUserFields = {}, confirm = false): Promise<TestUser> {
+  const client = makeClient(confirm);
+  const auth = new AuthService({ client });
+  const email = fields.email ?? uniqueEmail();
+  const password = fields.password ?? 'correct horse 42';
+  const result = await auth.signUpWithPassword(
+    fields.name ?? 'Ada',
+    fields.familyName ?? 'Lovelace',
+    fields.salary ?? 3000,
+    fields.job ?? 'Engineer',
+    email,
+    password,
+  );
+  if (!result.user) throw new Error('sign-up gave no user');
+  if (!client.currentSession()) {
+    const mail = await lastMailTo(email, confirm);
+    const link = mail.links[0];
+    if (!link) throw new Error(`confirmation mail to ${email} has no link`);
+    await client.sessionFromLink(await followMailLink(link));
+  }
+  const session = client.currentSession();
+  if (!session) throw new Error('no session after sign-up');
+  return { client, auth, email, password, id: session.user.id };
+}
+
+/** Captures console.log lines while `fn` runs. */
+export async function consoleLines<T>(fn: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  try {
+    return { result: await fn(), lines };
+  } finally {
+    spy.mockRestore();
+  }
+}

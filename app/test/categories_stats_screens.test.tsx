@@ -1,0 +1,245 @@
+// The categories tab, a category page and the statistics tab, rendered against the in-memory
+// local backend with a real signed-in user.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Catigories } from '../src/pages/catigories';
+import { Stats } from '../src/pages/stats';
+import { Elect } from '../src/Catigories/elect';
+import { Food } from '../src/Catigories/food';
+import { Others } from '../src/Catigories/others';
+import { Rent } from '../src/Catigories/rent';
+import { Water } from '../src/Catigories/water';
+import { LocaleProvider } from '../src/ui/locale';
+import type { RootStackParamList } from '../src/routes';
+import type { BackendClient, SelectQuery } from '../src/backend/types';
+import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// Worklets run on the JS thread under Jest; the library ships this stand-in for its native part.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function App({ initial, language = 'en' }: { initial: 'Pages' | 'Water' | 'Food'; language?: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocaleProvider preferredLanguages={[language]}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Pages" component={Catigories} />
+            <Stack.Screen name="Elect" component={Elect} />
+            <Stack.Screen name="Food" component={Food} />
+            <Stack.Screen name="Rent" component={Rent} />
+            <Stack.Screen name="Water" component={Water} />
+            <Stack.Screen name="Others" component={Others} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Puts expense rows straight into the table, as the backend would store them. */
+async function seedExpenses(user: TestUser, rows: { catigory: string; amount: number; description?: string; expense_date?: string }[]) {
+  const admin = adminClient(false);
+  for (const row of rows) {
+    await admin.insert('expenses', { id_expenses: 1, description: '', user_id: user.id, ...row });
+  }
+}
+
+/**
+ * The user's client with its reads watched, so a test can wait until every read the screen
+ * started has answered.
+ */
+function watchReads(client: BackendClient) {
+  const pending = new Set<Promise<unknown>>();
+  const track = <T,>(p: Promise<T>): Promise<T> => {
+    pending.add(p);
+    p.then(
+      () => pending.delete(p),
+      () => pending.delete(p),
+    );
+    return p;
+  };
+  const wrap = (q: SelectQuery): SelectQuery => ({
+    eq: (c, v) => wrap(q.eq(c, v)),
+    inList: (c, v) => wrap(q.inList(c, v)),
+    gte: (c, v) => wrap(q.gte(c, v)),
+    lte: (c, v) => wrap(q.lte(c, v)),
+    one: () => track(q.one()),
+    oneOrNone: () => track(q.oneOrNone()),
+    then: (ok, fail) => track(Promise.resolve(q)).then(ok, fail),
+  });
+  const watched = new Proxy(client, {
+    get(target, prop) {
+      if (prop === 'select') return (table: string, columns: string) => wrap(target.select(table, columns));
+      const value: unknown = Reflect.get(target, prop);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return {
+    client: watched,
+    reads: () => pending.size,
+    async settled() {
+      while (pending.size) await Promise.allSettled([...pending]);
+    },
+  };
+}
+
+let restore: (() => void) | null = null;
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  disposeClients();
+});
+
+describe('category page', () => {
+  test('water expenses added in French and in English are listed and summed', async () => {
+    const user = await signedInUser({ salary: 3000 }, false);
+    restore = installBackend(user.client);
+    await user.auth.addexpenses('Eau', 'facture', 10);
+    await user.auth.addexpenses('Water', 'bottles', 5.5);
+    await user.auth.addexpenses('Food', 'bread', 7);
+
+    render(<App initial="Water" />);
+
+    expect(screen.getByText('Water Expenses')).toBeTruthy();
+    expect(screen.getByText('Amount')).toBeTruthy();
+    expect(screen.getByText('Your expenses in Water :')).toBeTruthy();
+    expect(screen.getByTestId('category-total')).toHaveTextContent('...');
+    await waitFor(() => expect(screen.getByTestId('category-total')).toHaveTextContent('15.5 DZ'));
+    await screen.findByText('Eau');
+    expect(screen.getByText('Water')).toBeTruthy();
+    expect(screen.getByText('10DZ')).toBeTruthy();
+    expect(screen.getByText('5.5DZ')).toBeTruthy();
+    expect(screen.queryByText('bread')).toBeNull();
+  });
+
+  test('a category without expenses shows 0.0 with the label, and the empty list', async () => {
+    const user = await signedInUser({ salary: 3000 }, false);
+    restore = installBackend(user.client);
+
+    render(<App initial="Food" language="fr" />);
+
+    expect(screen.getByText('Dépenses alimentaires')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('category-total')).toHaveTextContent('0.0 DA'));
+    await screen.findByText('Aucune dépense trouvée');
+  });
+
+  test('without a session the total stays "..." and the list is empty', async () => {
+    const user = await signedInUser({ salary: 3000 }, false);
+    await user.client.signOut();
+    restore = installBackend(user.client);
+
+    render(<App initial="Water" />);
+
+    await screen.findByText('No expenses found');
+    expect(screen.getByTestId('category-total')).toHaveTextContent('...');
+  });
+});
+
+describe('categories tab', () => {
+  test('shows the five cards in order and a card opens its page', async () => {
+    const user = await signedInUser({ salary: 3000 }, false);
+    restore = installBackend(user.client);
+    await user.auth.addexpenses('Électricité', '', 42);
+
+    render(<App initial="Pages" />);
+
+    const titles = ['Electricity', 'Rent', 'Food', 'Water', 'Other'];
+    const cards = screen.getAllByRole('button');
+    expect(cards.map((c) => within(c).queryByText(/./)?.props.children)).toEqual(titles);
+    expect(screen.getByTestId('carousel')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Electricity' }));
+    await screen.findByText('Electricity Expenses');
+    await waitFor(() => expect(screen.getByTestId('category-total')).toHaveTextContent('42.0 DZ'));
+    await screen.findByText('Électricité');
+  });
+});
+
+describe('statistics tab', () => {
+  function renderStats(language = 'en') {
+    return render(
+      <SafeAreaProvider initialMetrics={{ ...metrics, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <LocaleProvider preferredLanguages={[language]}>
+          <Stats />
+        </LocaleProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  test('the legend gives each share with one decimal and the rest of the salary', async () => {
+    const user = await signedInUser({ salary: 3000 }, false);
+    restore = installBackend(user.client);
+    await seedExpenses(user, [
+      { catigory: 'Nourriture', amount: 450 },
+      { catigory: 'Electricity', amount: 300 },
+      { catigory: 'الماء', amount: 100 },
+      { catigory: 'Autre', amount: 50 },
+    ]);
+    await user.auth.insertexpense(2100, 900);
+
+    renderStats();
+
+    expect(screen.getByText("This Month's Spending per Day")).toBeTruthy();
+    for (const text of [
+      'Food: 15.0%',
+      'Electricity: 10.0%',
+      'Water: 3.3%',
+      'Rent: 0.0%',
+      'Other: 1.7%',
+      'Rest: 70.0%',
+    ]) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    // The week card: vertical labels every ceil(3000 / 5) up to the salary, and the seven days.
+    const week = screen.getByTestId('week-chart');
+    for (const label of ['0', '600', '1200', '1800', '2400', '3000', 'Sun', 'Mon', 'Sat']) {
+      expect(within(week).getByText(label)).toBeTruthy();
+    }
+  });
+
+  test('before the first expense the distribution card keeps its indicator; the week still draws', async () => {
+    const user = await signedInUser({ salary: 1000 }, false);
+    const watched = watchReads(user.client);
+    restore = installBackend(watched.client);
+
+    renderStats('fr');
+    // weekly + salary for the week card; five totals, the stored total and six salaries for the shares
+    expect(watched.reads()).toBe(14);
+    await act(() => watched.settled());
+
+    const week = screen.getByTestId('week-chart');
+    for (const label of ['0', '200', '400', '600', '800', '1000']) {
+      expect(within(week).getByText(label)).toBeTruthy();
+    }
+    // No amounts row: the total-spent read fails, so no legend is ever shown.
+    const distribution = screen.getByTestId('distribution-card');
+    expect(within(distribution).queryByText(/%/)).toBeNull();
+    expect(within(distribution).queryByTestId('ring-chart')).toBeNull();
+  });
+
+  test('a salary of 0 gives finite shares and a drawn week', async () => {
+    const user = await signedInUser({ salary: 0 }, false);
+    restore = installBackend(user.client);
+    await seedExpenses(user, [{ catigory: 'Food', amount: 20 }]);
+    await user.auth.insertexpense(-20, 20);
+
+    renderStats();
+
+    expect(await screen.findByText('Food: 0.0%')).toBeTruthy();
+    expect(screen.getByText('Rest: 0.0%')).toBeTruthy();
+    expect(screen.queryByText(/NaN|Infinity/)).toBeNull();
+    expect(await screen.findByTestId('week-chart')).toBeTruthy();
+  });
+});

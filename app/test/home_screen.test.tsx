@@ -1,0 +1,190 @@
+// The home tab with its add-expense dialog and the notifications screen, rendered against the
+// in-memory local backend with a real signed-in user.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Home } from '../src/pages/home';
+import { Noftification } from '../src/pages/noftificatio';
+import type { RootStackParamList } from '../src/routes';
+import { LocaleProvider } from '../src/ui/locale';
+import { hideMessage, MessageBarHost } from '../src/ui/message_bar';
+import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+const Stack = createStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function App({ language = 'en' }: { language?: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocaleProvider preferredLanguages={[language]}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Pages" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Pages" component={Home} />
+            <Stack.Screen name="Noftification" component={Noftification} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** The exact text of a figure, blanks and line breaks included. */
+function figure(testID: string): string {
+  const children: unknown = screen.getByTestId(testID).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+}
+
+async function figuresAre(balance: string, spent: string, budget: string) {
+  await waitFor(() => {
+    expect(figure('balance')).toBe(balance);
+    expect(figure('spent')).toBe(spent);
+    expect(figure('budget')).toBe(budget);
+  });
+}
+
+async function openDialogWith(amount: string, description?: string) {
+  fireEvent.press(screen.getByLabelText('Add new Expense'));
+  await screen.findByTestId('add-expense-dialog');
+  fireEvent.changeText(screen.getByPlaceholderText('Amount'), amount);
+  if (description !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Description'), description);
+}
+
+async function storedExpenses(user: TestUser) {
+  return user.auth.getExpensesList();
+}
+
+let restore: (() => void) | null = null;
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  act(() => hideMessage());
+  disposeClients();
+});
+
+test('a new user sees the salary as balance, no total yet, the budget and the empty list', async () => {
+  const user = await signedInUser({ name: 'Amina', salary: 2500 }, false);
+  restore = installBackend(user.client);
+  render(<App />);
+
+  // Every figure waits with the placeholder first.
+  expect(figure('balance')).toBe('...');
+  expect(figure('greeting')).toBe('Hi...');
+  await figuresAre('DZ 2500.00', '0 DZ ', '2500.00 DZ ');
+  expect(figure('greeting')).toBe('Hi\nAmina');
+  await screen.findByText('No expenses found');
+  expect(screen.queryByTestId('notification-dot')).toBeNull();
+});
+
+test('adding expenses: refused above the money left, equal accepted, bad amounts kept open', async () => {
+  const user = await signedInUser({ salary: 1000 }, false);
+  restore = installBackend(user.client);
+  render(<App />);
+  await figuresAre('DZ 1000.00', '0 DZ ', '1000.00 DZ ');
+
+  // First expense: the category starts on Water, the amount is typed with blanks.
+  await openDialogWith(' 300 ', 'bottles');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Expense added successfully!');
+  await figuresAre('700.0 DZ ', '300.0\n DZ ', '1000.00 DZ ');
+  await screen.findByText('300DZ');
+  expect(screen.getByText('Water')).toBeTruthy();
+  expect(screen.getByText('bottles')).toBeTruthy();
+  expect(screen.queryByTestId('add-expense-dialog')).toBeNull();
+  const totals = await user.client.select('amounts', 'reamaing, totalspent').eq('user_id', user.id).one();
+  expect(totals).toEqual({ reamaing: 700, totalspent: 300 });
+
+  // Not a number while the money left is known: nothing written, the dialog stays, the user is told.
+  await openDialogWith('ten');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Please fill in all fields correctly.');
+  expect(screen.getByTestId('add-expense-dialog')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByTestId('add-expense-dialog')).toBeNull());
+
+  // Above what is left: refused in red, the dialog closes, nothing written. The fields keep their text.
+  await openDialogWith('700.5');
+  expect(screen.getByPlaceholderText('Description').props.value).toBe('bottles');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Not enough balance to add this expense.');
+  await waitFor(() => expect(screen.queryByTestId('add-expense-dialog')).toBeNull());
+  expect(await storedExpenses(user)).toHaveLength(1);
+
+  // Exactly what is left, tapped twice: one expense, and the balance reaches 0.
+  await openDialogWith('700');
+  const add = screen.getByText('Add');
+  fireEvent.press(add);
+  fireEvent.press(add);
+  await screen.findByText('Expense added successfully!');
+  await figuresAre('0.0 DZ ', '1000.0\n DZ ', '1000.00 DZ ');
+  expect(await storedExpenses(user)).toHaveLength(2);
+
+  // Nothing left: the next positive amount is refused.
+  await openDialogWith('1');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Not enough balance to add this expense.');
+  expect(await storedExpenses(user)).toHaveLength(2);
+});
+
+test('the red dot follows the stored alerts when the notifications screen is popped', async () => {
+  const user = await signedInUser({ salary: 1000 }, false);
+  restore = installBackend(user.client);
+  render(<App />);
+  await figuresAre('DZ 1000.00', '0 DZ ', '1000.00 DZ ');
+
+  // Past 80% of the salary the backend stores an alert; adding does not refresh the dot.
+  await openDialogWith('850');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Expense added successfully!');
+  await figuresAre('150.0 DZ ', '850.0\n DZ ', '1000.00 DZ ');
+  expect(screen.queryByTestId('notification-dot')).toBeNull();
+
+  fireEvent.press(screen.getByLabelText('Notifictaions'));
+  await screen.findByText('Spending Alert');
+  expect(screen.getByText('You have spent over 80% of your salary.')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await screen.findByTestId('notification-dot');
+
+  // Once the rows are gone, the dot goes with the next return.
+  await adminClient(false).delete('notifications').eq('user_id', user.id);
+  fireEvent.press(screen.getByLabelText('Notifictaions'));
+  await screen.findByText('Notifictaions not found');
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByTestId('notification-dot')).toBeNull());
+});
+
+test('in French the category is stored in French and the figures carry DA', async () => {
+  const user = await signedInUser({ salary: 500 }, false);
+  restore = installBackend(user.client);
+  render(<App language="fr" />);
+  await figuresAre('DA 500.00', '0 DA ', '500.00 DA ');
+  expect(figure('greeting')).toBe('Salut\nAda');
+
+  fireEvent.press(screen.getByLabelText('Ajouter une nouvelle dépense'));
+  await screen.findByTestId('add-expense-dialog');
+  fireEvent.changeText(screen.getByPlaceholderText('Montant'), '12.5');
+  fireEvent.press(screen.getByText('Ajouter'));
+  await screen.findByText('Dépense ajoutée avec succès !');
+  await figuresAre('487.5 DA ', '12.5\n DA ', '500.00 DA ');
+  await screen.findByText('12.5DA');
+  expect(await storedExpenses(user)).toEqual([{ catigory: 'Eau', description: '', amount: 12.5 }]);
+});
+
+test('a failed read shows the fallbacks and the empty list, never a message', async () => {
+  const user = await signedInUser({ salary: 500 }, false);
+  // The user's rows are gone (the users row too): every read comes back empty or failing.
+  await adminClient(false).delete('users').eq('id', user.id);
+  restore = installBackend(user.client);
+  render(<App />);
+  await screen.findByText('No expenses found');
+  await waitFor(() => expect(figure('greeting')).toBe('Hi!'));
+  await figuresAre('...', '0 DZ ', '...');
+});

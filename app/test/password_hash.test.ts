@@ -1,0 +1,185 @@
+import { pbkdf2Sync } from 'node:crypto';
+
+import { decodeBase64, encodeBase64 } from '../src/auth/base64';
+import {
+  PASSWORD_HASH_ITERATIONS,
+  hashPassword,
+  pbkdf2Engine,
+  pbkdf2Sha256,
+  verifyPassword,
+  type Pbkdf2Engine,
+} from '../src/auth/password_hash';
+
+const hex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+const utf8 = (s: string) => new TextEncoder().encode(s);
+
+describe('PBKDF2-HMAC-SHA-256 known vectors', () => {
+  // RFC 7914 section 11 and the commonly published PBKDF2-HMAC-SHA256 vectors.
+  const vectors: [string, string, number, number, string][] = [
+    ['password', 'salt', 1, 32, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
+    ['password', 'salt', 2, 32, 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43'],
+    ['password', 'salt', 4096, 32, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
+    [
+      'passwd',
+      'salt',
+      1,
+      64,
+      '55ac046e56e3089fec1691c22544b605f94185216dde0465e68b9d57c20dacbc49ca9cccf179b645991664b39d77ef317c71b845b1e30bd509112041d3a19783',
+    ],
+    [
+      'Password',
+      'NaCl',
+      80000,
+      64,
+      '4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d',
+    ],
+  ];
+  const engines: Pbkdf2Engine[] = ['webcrypto', 'noble'];
+
+  it('runs on WebCrypto where the runtime has it', () => {
+    expect(pbkdf2Engine()).toBe('webcrypto');
+  });
+
+  it.each(engines.flatMap((engine) => vectors.map((v) => [engine, ...v] as const)))(
+    '%s: P=%s S=%s c=%d',
+    async (engine, password, salt, c, len, expected) => {
+      expect(hex(await pbkdf2Sha256(password, utf8(salt), c, len, engine))).toBe(expected);
+    },
+  );
+});
+
+describe('hash records', () => {
+  const FAST = 1000;
+
+  it('has the four fields: tag, iterations, 16-byte salt, 32-byte key', async () => {
+    const record = await hashPassword('s3cret', FAST);
+    const fields = record.split('$');
+    expect(fields).toHaveLength(4);
+    expect(fields[0]).toBe('pbkdf2-sha256');
+    expect(fields[1]).toBe('1000');
+    expect(decodeBase64(fields[2])).toHaveLength(16);
+    expect(decodeBase64(fields[3])).toHaveLength(32);
+  });
+
+  it('uses the configured count by default and verifies it', async () => {
+    const record = await hashPassword('Tallymint!');
+    expect(record.split('$')[1]).toBe(String(PASSWORD_HASH_ITERATIONS));
+    await expect(verifyPassword('Tallymint!', record)).resolves.toBe(true);
+    await expect(verifyPassword('tallymint!', record)).resolves.toBe(false);
+  });
+
+  it('matches an independent PBKDF2 implementation (Node crypto)', async () => {
+    const salt = Buffer.from('000102030405060708090a0b0c0d0e0f', 'hex');
+    const key = pbkdf2Sync(Buffer.from('pässwörd ✓', 'utf8'), salt, 2500, 32, 'sha256');
+    const record = `pbkdf2-sha256$2500$${salt.toString('base64')}$${key.toString('base64')}`;
+    await expect(verifyPassword('pässwörd ✓', record)).resolves.toBe(true);
+    // UTF-8 bytes as passed: no normalisation, no trimming.
+    await expect(verifyPassword('pa\u0308sswo\u0308rd ✓', record)).resolves.toBe(false);
+    await expect(verifyPassword(' pässwörd ✓', record)).resolves.toBe(false);
+  });
+
+  it.each([
+    ['the password', 'correct horse', true],
+    ['another password', 'correct horsE', false],
+    ['a longer one', 'correct horse ', false],
+    ['the empty text', '', false],
+  ])('verifies %s: %s', async (_what, attempt, expected) => {
+    const record = await hashPassword('correct horse', FAST);
+    await expect(verifyPassword(attempt, record)).resolves.toBe(expected);
+  });
+
+  it('hashes the empty password too', async () => {
+    const record = await hashPassword('', FAST);
+    await expect(verifyPassword('', record)).resolves.toBe(true);
+    await expect(verifyPassword(' ', record)).resolves.toBe(false);
+  });
+
+  it('draws a new salt each time', async () => {
+    const [a, b] = await Promise.all([hashPassword('same', FAST), hashPassword('same', FAST)]);
+    expect(a).not.toBe(b);
+    expect(a.split('$')[2]).not.toBe(b.split('$')[2]);
+    await expect(verifyPassword('same', a)).resolves.toBe(true);
+    await expect(verifyPassword('same', b)).resolves.toBe(true);
+  });
+
+  it('verifies a record made with another iteration count', async () => {
+    const record = await hashPassword('old one', 1234);
+    expect(record.split('$')[1]).toBe('1234');
+    await expect(verifyPassword('old one', record)).resolves.toBe(true);
+  });
+
+  describe('malformed records never verify', () => {
+    const password = 'pw';
+    const salt = Buffer.alloc(16, 7);
+    const key = pbkdf2Sync(password, salt, 1000, 32, 'sha256');
+    const s64 = salt.toString('base64');
+    const k64 = key.toString('base64');
+    const good = `pbkdf2-sha256$1000$${s64}$${k64}`;
+    const flipped = Buffer.from(key);
+    flipped[31] ^= 1;
+
+    it('(the well-formed control record verifies)', async () => {
+      await expect(verifyPassword(password, good)).resolves.toBe(true);
+    });
+
+    it.each([
+      ['no record', null],
+      ['undefined', undefined],
+      ['empty text', ''],
+      ['the password itself', password],
+      ['three fields', `pbkdf2-sha256$1000$${s64}`],
+      ['five fields', `${good}$extra`],
+      ['trailing separator', `${good}$`],
+      ['other tag', `pbkdf2-sha512$1000$${s64}$${k64}`],
+      ['tag in capitals', `PBKDF2-SHA256$1000$${s64}$${k64}`],
+      ['empty tag', `$1000$${s64}$${k64}`],
+      ['iterations zero', `pbkdf2-sha256$0$${s64}$${k64}`],
+      ['iterations negative', `pbkdf2-sha256$-1000$${s64}$${k64}`],
+      ['iterations with exponent', `pbkdf2-sha256$1e3$${s64}$${k64}`],
+      ['iterations in hex', `pbkdf2-sha256$0x3e8$${s64}$${k64}`],
+      ['iterations with a point', `pbkdf2-sha256$1000.0$${s64}$${k64}`],
+      ['iterations with a blank', `pbkdf2-sha256$ 1000$${s64}$${k64}`],
+      ['iterations with leading zero', `pbkdf2-sha256$01000$${s64}$${k64}`],
+      ['iterations empty', `pbkdf2-sha256$$${s64}$${k64}`],
+      ['iterations absurdly high', `pbkdf2-sha256$99999999999$${s64}$${k64}`],
+      ['salt without padding', `pbkdf2-sha256$1000$${s64.replace(/=+$/, '')}$${k64}`],
+      ['salt with a bad character', `pbkdf2-sha256$1000$${s64.replace(/^./, '*')}$${k64}`],
+      ['salt in base64url', `pbkdf2-sha256$1000$${salt.toString('base64url')}$${k64}`],
+      ['salt of 15 bytes', `pbkdf2-sha256$1000$${salt.subarray(1).toString('base64')}$${k64}`],
+      ['salt empty', `pbkdf2-sha256$1000$$${k64}`],
+      ['key of 31 bytes', `pbkdf2-sha256$1000$${s64}$${key.subarray(1).toString('base64')}`],
+      ['key of 33 bytes', `pbkdf2-sha256$1000$${s64}$${Buffer.concat([key, Buffer.from([0])]).toString('base64')}`],
+      ['key with non-zero padding bits', `pbkdf2-sha256$1000$${s64}$${k64.slice(0, -2)}${String.fromCharCode(k64.charCodeAt(k64.length - 2) + 1)}=`],
+      ['key with a blank', `pbkdf2-sha256$1000$${s64}$ ${k64.slice(1)}`],
+      ['key with one bit changed', `pbkdf2-sha256$1000$${s64}$${flipped.toString('base64')}`],
+      ['record with surrounding blanks', ` ${good} `],
+    ])('%s', async (_what, record) => {
+      await expect(verifyPassword(password, record as string | null)).resolves.toBe(false);
+    });
+  });
+});
+
+describe('base64', () => {
+  it.each([
+    ['', ''],
+    ['f', 'Zg=='],
+    ['fo', 'Zm8='],
+    ['foo', 'Zm9v'],
+    ['foob', 'Zm9vYg=='],
+    ['fooba', 'Zm9vYmE='],
+    ['foobar', 'Zm9vYmFy'],
+  ])('RFC 4648 vector %j <-> %s', (plain, encoded) => {
+    expect(encodeBase64(utf8(plain))).toBe(encoded);
+    expect(new TextDecoder().decode(decodeBase64(encoded) ?? new Uint8Array([0xff]))).toBe(plain);
+  });
+
+  it('round-trips every byte value', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(encodeBase64(all)).toBe(Buffer.from(all).toString('base64'));
+    expect(decodeBase64(encodeBase64(all))).toEqual(all);
+  });
+
+  it.each(['Zg', 'Zg=', 'Z===', '====', 'Zh==', 'Zm9v\n', 'Zm-v', 'Zm9v===='])('refuses %j', (text) => {
+    expect(decodeBase64(text)).toBeNull();
+  });
+});

@@ -1,0 +1,85 @@
+// The HTTP surface of the local backend: the Supabase APIs supabase-js talks to, one app.
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { bodyLimit } from 'hono/body-limit';
+import { HTTPException } from 'hono/http-exception';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Deps } from './context.ts';
+import { ApiError, internalError, notFoundError, restError, storageError } from './errors.ts';
+import { authRoutes } from './auth/routes.ts';
+import { devMailRoutes } from './mail/dev_routes.ts';
+import { restRoutes } from './rest/routes.ts';
+import { storageRoutes } from './storage/routes.ts';
+
+/** What supabase-js sends from a browser; the web build calls from another origin. */
+export const CORS_ALLOW_HEADERS = [
+  'authorization',
+  'apikey',
+  'x-client-info',
+  'content-type',
+  'prefer',
+  'accept',
+  'accept-profile',
+  'content-profile',
+  'x-upsert',
+  'cache-control',
+  'x-supabase-api-version',
+  'x-metadata',
+  'x-retry-count',
+  'range',
+];
+export const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Content-Length', 'ETag', 'Location'];
+
+// Multipart framing around an upload's file.
+const MULTIPART_SLACK = 64 * 1024;
+
+function errorResponse(c: Context, err: ApiError): Response {
+  return c.json(err.body, err.status as ContentfulStatusCode);
+}
+
+export function createApp(deps: Deps): Hono {
+  const app = new Hono();
+
+  app.use(
+    '*',
+    cors({
+      origin: '*',
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: CORS_ALLOW_HEADERS,
+      exposeHeaders: CORS_EXPOSE_HEADERS,
+      maxAge: 86400,
+    }),
+  );
+
+  app.use(
+    '/rest/v1/*',
+    bodyLimit({
+      maxSize: deps.config.maxBodyBytes,
+      onError: (c) => errorResponse(c, restError(413, 'PGRST413', 'Request body is too large')),
+    }),
+  );
+  app.use(
+    '/storage/v1/*',
+    bodyLimit({
+      maxSize: deps.config.maxUploadBytes + MULTIPART_SLACK,
+      onError: (c) =>
+        errorResponse(c, storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size')),
+    }),
+  );
+
+  app.route('/auth/v1', authRoutes(deps));
+  app.route('/rest/v1', restRoutes(deps));
+  app.route('/storage/v1', storageRoutes(deps));
+  app.route('/_dev/mail', devMailRoutes(deps));
+
+  app.notFound((c) => errorResponse(c, notFoundError(c.req.path)));
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return errorResponse(c, err);
+    if (err instanceof HTTPException) return err.getResponse();
+    console.error(`unexpected failure on ${c.req.method} ${c.req.path}:`, err);
+    return errorResponse(c, internalError());
+  });
+
+  return app;
+}

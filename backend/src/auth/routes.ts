@@ -1,0 +1,560 @@
+// /auth/v1: the part of the Supabase Auth API that supabase-js uses for e-mail accounts.
+import { timingSafeEqual } from 'node:crypto';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { Deps, Mail, Queryable } from '../context.ts';
+import { ApiError, authError } from '../errors.ts';
+import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody, type Body } from './input.ts';
+import { verifyJwt, type JwtClaims } from './jwt.ts';
+import { confirmationMail, emailChangeMail, recoveryMail, verifyLink, type LinkType } from './mails.ts';
+import {
+  consumeCode,
+  consumeLink,
+  dropFlowState,
+  exchangeAuthCode,
+  issueAuthCode,
+  issueToken,
+  type TokenKind,
+  type TokenRow,
+} from './otp.ts';
+import { hashPassword, verifyPassword } from './password.ts';
+import { pickRedirect, withParams } from './redirect.ts';
+import { refreshSession, startSession, type SessionBody, type SessionMethod } from './sessions.ts';
+import { obfuscatedUserJson, USER_COLUMNS, userByEmail, userById, userJson, type UserRow } from './users.ts';
+
+export const API_VERSION = '2024-01-01';
+
+type Outgoing = Omit<Mail, 'id' | 'created_at'>;
+type Failure = { ok: false; status: number; code: string; message: string };
+
+const fail = (status: number, code: string, message: string): Failure => ({ ok: false, status, code, message });
+const raise = (f: Failure): never => {
+  throw authError(f.status, f.code, f.message);
+};
+
+function respond(c: Context, err: ApiError): Response {
+  return c.json(err.body, err.status as ContentfulStatusCode);
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505';
+}
+
+function sameSecret(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Every call but a mailed link carries one of the project's keys, as the hosted gateway demands. */
+function apiKey(deps: Deps): MiddlewareHandler {
+  return async (c, next) => {
+    const key = c.req.header('apikey') ?? c.req.query('apikey');
+    if (!key) throw authError(401, 'no_api_key', 'No API key found in request');
+    if (!sameSecret(key, deps.config.anonKey) && !sameSecret(key, deps.config.serviceRoleKey)) {
+      throw authError(401, 'invalid_api_key', 'Invalid API key');
+    }
+    await next();
+  };
+}
+
+interface Caller {
+  user: UserRow;
+  sessionId: string | null;
+  claims: JwtClaims;
+}
+
+async function authenticate(c: Context, deps: Deps): Promise<Caller> {
+  const header = c.req.header('authorization') ?? '';
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header);
+  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  const claims = await verifyJwt(m[1], deps.config.jwtSecret, deps.now);
+  if (typeof claims.sub !== 'string' || claims.sub === '') {
+    throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+  }
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(claims.sub)) {
+    throw authError(403, 'bad_jwt', 'invalid claim: sub claim must be a UUID');
+  }
+  const user = await userById(deps.db, claims.sub);
+  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  let sessionId: string | null = null;
+  if (claims.session_id !== undefined) {
+    const sid = claims.session_id;
+    const found =
+      typeof sid === 'string' &&
+      /^[0-9a-f-]{36}$/i.test(sid) &&
+      (await deps.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sid, user.id])).rows.length > 0;
+    if (!found) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    sessionId = sid as string;
+  }
+  return { user, sessionId, claims };
+}
+
+/** The mailed-link types each token kind answers to. */
+function kindOf(type: string | undefined): TokenKind | null {
+  switch (type) {
+    case 'signup':
+    case 'email':
+      return 'confirmation';
+    case 'recovery':
+      return 'recovery';
+    case 'email_change':
+      return 'email_change';
+    default:
+      return null;
+  }
+}
+
+const LINK_TYPE: Record<TokenKind, LinkType> = {
+  confirmation: 'signup',
+  recovery: 'recovery',
+  email_change: 'email_change',
+};
+
+const LINK_METHOD: Record<TokenKind, SessionMethod> = {
+  confirmation: 'email/signup',
+  recovery: 'recovery',
+  email_change: 'email_change',
+};
+
+/** What a verified token does to its account. */
+async function applyToken(tx: Queryable, deps: Deps, row: TokenRow): Promise<Failure | null> {
+  const at = deps.now().toISOString();
+  if (row.token_type === 'email_change') {
+    const taken = await tx.query(`select 1 from auth.users where lower(email) = lower($1) and id <> $2`, [
+      row.relates_to,
+      row.user_id,
+    ]);
+    if (taken.rows.length > 0) {
+      return fail(422, 'email_exists', 'A user with this email address has already been registered');
+    }
+    await tx.query(
+      `update auth.users set email = $2, email_change = '', email_change_sent_at = null,
+         email_confirmed_at = coalesce(email_confirmed_at, $3), updated_at = $3
+       where id = $1`,
+      [row.user_id, row.relates_to, at],
+    );
+    return null;
+  }
+  // A recovery proves the mailbox as well as a confirmation does.
+  await tx.query(
+    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`,
+    [row.user_id, at],
+  );
+  return null;
+}
+
+async function sendAll(deps: Deps, mails: Outgoing[]): Promise<void> {
+  for (const m of mails) await deps.outbox.send(m);
+}
+
+export function authRoutes(deps: Deps): Hono {
+  const app = new Hono();
+  const keyed = apiKey(deps);
+
+  app.onError((err, c) => {
+    if (err instanceof ApiError) return respond(c, err);
+    if (isUniqueViolation(err)) {
+      return respond(c, authError(422, 'email_exists', 'A user with this email address has already been registered'));
+    }
+    console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
+    return respond(c, authError(500, 'unexpected_failure', 'Unexpected failure'));
+  });
+
+  app.use('*', async (c, next) => {
+    c.header('X-Supabase-Api-Version', API_VERSION);
+    await next();
+  });
+
+  app.use(
+    '*',
+    bodyLimit({
+      maxSize: deps.config.maxBodyBytes,
+      onError: (c) => respond(c, authError(413, 'request_too_large', 'Request body is too large')),
+    }),
+  );
+
+  // ---- service information
+
+  app.get('/health', keyed, (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Tallymint local auth' }));
+
+  app.get('/settings', keyed, (c) =>
+    c.json({
+      external: { email: true, phone: false },
+      disable_signup: false,
+      mailer_autoconfirm: !deps.config.confirmEmail,
+      phone_autoconfirm: false,
+      sms_provider: '',
+      saml_enabled: false,
+    }),
+  );
+
+  // ---- accounts
+
+  app.post('/signup', keyed, async (c) => {
+    const body = await readBody(c);
+    if (optString(body, 'phone')) throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    const rawEmail = optString(body, 'email');
+    const password = optString(body, 'password');
+    const data = optObject(body, 'data') ?? {};
+    const pkce = pkceOf(body);
+    if (!rawEmail) throw authError(400, 'validation_failed', 'To signup, please provide your email');
+    if (!password) throw authError(400, 'validation_failed', 'Signup requires a valid password');
+    const email = checkEmail(rawEmail);
+    checkNewPassword(password);
+    const redirectTo = pickRedirect(c.req.query('redirect_to'));
+    const confirm = deps.config.confirmEmail;
+    // Hashing first keeps the answer for a taken address as slow as for a new one.
+    const hash = await hashPassword(password);
+
+    type Outcome =
+      | { kind: 'exists' }
+      | { kind: 'session'; session: SessionBody }
+      | { kind: 'user'; user: UserRow; mail: Outgoing };
+    let outcome: Outcome;
+    try {
+      outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
+        const at = deps.now().toISOString();
+        const existing = (
+          await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`, [email])
+        ).rows[0];
+        if (existing?.email_confirmed_at) return { kind: 'exists' };
+        let id: string;
+        if (existing) {
+          // Nobody has proven this unconfirmed address yet: the latest sign-up's password is the
+          // one its confirmation will activate, and the earlier link stops working.
+          id = existing.id;
+          await tx.query(
+            `update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = $4 where id = $1`,
+            [id, hash, JSON.stringify(data), at],
+          );
+        } else {
+          const r = await tx.query<{ id: string }>(
+            `insert into auth.users (email, encrypted_password, raw_user_meta_data, created_at, updated_at)
+             values ($1, $2, $3, $4, $4) returning id`,
+            [email, hash, JSON.stringify(data), at],
+          );
+          id = r.rows[0].id;
+        }
+        if (!confirm) {
+          await tx.query(`update auth.users set email_confirmed_at = $2 where id = $1`, [id, at]);
+          return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
+        }
+        const { link, code } = await issueToken(tx, deps, {
+          userId: id,
+          kind: 'confirmation',
+          relatesTo: email,
+          redirectTo,
+          pkce,
+          method: 'email/signup',
+        });
+        const u = await tx.query<UserRow>(
+          `update auth.users set confirmation_sent_at = $2 where id = $1 returning ${USER_COLUMNS}`,
+          [id, at],
+        );
+        const url = verifyLink(deps.config.apiUrl, link, 'signup', redirectTo);
+        return { kind: 'user', user: u.rows[0], mail: confirmationMail(email, url, code) };
+      });
+    } catch (e) {
+      // Two sign-ups for one address at once: the loser answers as for a taken address.
+      if (!isUniqueViolation(e)) throw e;
+      outcome = { kind: 'exists' };
+    }
+
+    switch (outcome.kind) {
+      case 'exists':
+        if (!confirm) throw authError(422, 'user_already_exists', 'User already registered');
+        return c.json(obfuscatedUserJson(email, data, deps.now()));
+      case 'session':
+        return c.json(outcome.session);
+      case 'user':
+        await sendAll(deps, [outcome.mail]);
+        return c.json(userJson(outcome.user));
+    }
+  });
+
+  // ---- tokens
+
+  app.post('/token', keyed, async (c) => {
+    const grant = c.req.query('grant_type');
+    const body = await readBody(c);
+
+    if (grant === 'password') {
+      const email = optString(body, 'email') ?? '';
+      const password = optString(body, 'password') ?? '';
+      const user = email && password ? await userByEmail(deps.db, email.trim()) : null;
+      const ok = await verifyPassword(password, user?.encrypted_password);
+      if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+      if (deps.config.confirmEmail && !user.email_confirmed_at) {
+        throw authError(400, 'email_not_confirmed', 'Email not confirmed');
+      }
+      const session = await deps.db.transaction((tx) => startSession(tx, deps, user.id, 'password'));
+      return c.json(session);
+    }
+
+    if (grant === 'refresh_token') {
+      const token = optString(body, 'refresh_token');
+      if (!token) throw authError(400, 'validation_failed', 'refresh_token required');
+      // Committed before answering: a detected reuse must end the session even though it errs.
+      const outcome = await deps.db.transaction((tx) => refreshSession(tx, deps, token));
+      if (!outcome.ok) raise(outcome);
+      return c.json(outcome.ok ? outcome.session : {});
+    }
+
+    if (grant === 'pkce') {
+      const authCode = optString(body, 'auth_code');
+      const verifier = optString(body, 'code_verifier');
+      if (!authCode || !verifier) {
+        throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+      }
+      const outcome = await deps.db.transaction(async (tx) => {
+        const x = await exchangeAuthCode(tx, deps, authCode, verifier);
+        if (!x.ok) return x;
+        return { ok: true as const, session: await startSession(tx, deps, x.userId, x.method as SessionMethod) };
+      });
+      if (!outcome.ok) raise(outcome);
+      return c.json(outcome.ok ? outcome.session : {});
+    }
+
+    throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+  });
+
+  // ---- password recovery
+
+  app.post('/recover', keyed, async (c) => {
+    const body = await readBody(c);
+    const rawEmail = optString(body, 'email');
+    if (!rawEmail) throw authError(400, 'validation_failed', 'Password recovery requires an email');
+    const email = checkEmail(rawEmail);
+    const pkce = pkceOf(body);
+    const redirectTo = pickRedirect(c.req.query('redirect_to'));
+    // Unknown addresses get the same answer, so the call tells nobody which accounts exist.
+    const mail = await deps.db.transaction(async (tx): Promise<Outgoing | null> => {
+      const user = (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]))
+        .rows[0];
+      if (!user) return null;
+      const { link, code } = await issueToken(tx, deps, {
+        userId: user.id,
+        kind: 'recovery',
+        relatesTo: user.email,
+        redirectTo,
+        pkce,
+        method: 'recovery',
+      });
+      await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [user.id, deps.now().toISOString()]);
+      return recoveryMail(user.email, verifyLink(deps.config.apiUrl, link, 'recovery', redirectTo), code);
+    });
+    if (mail) await sendAll(deps, [mail]);
+    return c.json({});
+  });
+
+  // ---- verification of mailed codes and links
+
+  app.post('/verify', keyed, async (c) => {
+    const body = await readBody(c);
+    const type = optString(body, 'type');
+    const kind = kindOf(type);
+    if (!type) throw authError(400, 'validation_failed', 'Verify requires a verification type');
+    if (!kind) throw authError(400, 'validation_failed', `Unsupported verification type: ${type.slice(0, 40)}`);
+    const tokenHash = optString(body, 'token_hash');
+    const token = optString(body, 'token');
+    const rawEmail = optString(body, 'email');
+    if (!tokenHash && !token) throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
+    if (!tokenHash && !rawEmail) throw authError(400, 'validation_failed', 'Verify requires an email with a token');
+
+    const outcome = await deps.db.transaction(async (tx): Promise<Failure | { ok: true; session: SessionBody }> => {
+      let row: TokenRow | null = null;
+      if (tokenHash) {
+        row = await consumeLink(tx, deps, tokenHash, kind);
+      } else {
+        const email = (rawEmail ?? '').trim();
+        const owner = (
+          await tx.query<{ id: string }>(
+            kind === 'email_change'
+              ? `select id from auth.users where lower(email) = lower($1) or lower(email_change) = lower($1)`
+              : `select id from auth.users where lower(email) = lower($1)`,
+            [email],
+          )
+        ).rows;
+        for (const o of owner) {
+          row = await consumeCode(tx, deps, o.id, kind, (token ?? '').trim());
+          if (row) break;
+        }
+      }
+      if (!row) return fail(403, 'otp_expired', 'Token has expired or is invalid');
+      const bad = await applyToken(tx, deps, row);
+      if (bad) return bad;
+      await dropFlowState(tx, row.flow_state_id);
+      return { ok: true, session: await startSession(tx, deps, row.user_id, 'otp') };
+    });
+    if (!outcome.ok) raise(outcome);
+    return c.json(outcome.ok ? outcome.session : {});
+  });
+
+  app.get('/verify', async (c) => {
+    const token = c.req.query('token') ?? '';
+    const type = c.req.query('type');
+    const kind = kindOf(type);
+    const requested = c.req.query('redirect_to');
+
+    type Outcome =
+      | { ok: true; to: string; params: Record<string, string>; fragment: boolean }
+      | { ok: false; to: string; failure: Failure };
+    const outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
+      const fallback = pickRedirect(requested);
+      if (!kind) {
+        return { ok: false, to: fallback, failure: fail(400, 'validation_failed', 'Verify requires a valid verification type') };
+      }
+      const row = token ? await consumeLink(tx, deps, token, kind) : null;
+      if (!row) return { ok: false, to: fallback, failure: fail(403, 'otp_expired', 'Email link is invalid or has expired') };
+      const to = pickRedirect(requested, row.redirect_to);
+      const bad = await applyToken(tx, deps, row);
+      if (bad) return { ok: false, to, failure: bad };
+      if (row.flow_state_id) {
+        const code = await issueAuthCode(tx, deps, row.flow_state_id);
+        if (code) return { ok: true, to, params: { code }, fragment: false };
+      }
+      // A flow without PKCE gets its session in the fragment, as the implicit flow expects.
+      const s = await startSession(tx, deps, row.user_id, LINK_METHOD[row.token_type]);
+      return {
+        ok: true,
+        to,
+        fragment: true,
+        params: {
+          access_token: s.access_token,
+          expires_at: String(s.expires_at),
+          expires_in: String(s.expires_in),
+          refresh_token: s.refresh_token,
+          token_type: s.token_type,
+          type: LINK_TYPE[row.token_type],
+        },
+      };
+    });
+
+    if (outcome.ok) {
+      const target = withParams(outcome.to, outcome.params, { query: !outcome.fragment, fragment: outcome.fragment });
+      return c.redirect(target, 303);
+    }
+    const { status, code, message } = outcome.failure;
+    const params = {
+      error: status === 400 ? 'invalid_request' : 'access_denied',
+      error_code: code,
+      error_description: message,
+    };
+    return c.redirect(withParams(outcome.to, params, { query: true, fragment: true }), 303);
+  });
+
+  // ---- the signed-in user
+
+  app.get('/user', keyed, async (c) => {
+    const { user } = await authenticate(c, deps);
+    return c.json(userJson(user));
+  });
+
+  app.put('/user', keyed, async (c) => {
+    const caller = await authenticate(c, deps);
+    const body: Body = await readBody(c);
+    const rawEmail = optString(body, 'email');
+    const password = optString(body, 'password');
+    const data = optObject(body, 'data');
+    const pkce = pkceOf(body);
+    const redirectTo = pickRedirect(c.req.query('redirect_to'));
+
+    let newEmail: string | null = null;
+    if (rawEmail !== undefined) {
+      const email = checkEmail(rawEmail);
+      if (email !== caller.user.email.toLowerCase()) newEmail = email;
+    }
+    let newHash: string | null = null;
+    if (password !== undefined) {
+      checkNewPassword(password);
+      if (await verifyPassword(password, caller.user.encrypted_password)) {
+        throw authError(422, 'same_password', 'New password should be different from the old password.');
+      }
+      newHash = await hashPassword(password);
+    }
+
+    const result = await deps.db.transaction(async (tx) => {
+      const at = deps.now().toISOString();
+      const id = caller.user.id;
+      const mails: Outgoing[] = [];
+      if (newHash) {
+        await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [id, newHash, at]);
+        // A new password ends every other session, so a reset locks out whoever knew the old one.
+        if (caller.sessionId) {
+          await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [id, caller.sessionId]);
+        } else {
+          await tx.query(`delete from auth.sessions where user_id = $1`, [id]);
+        }
+      }
+      if (data) {
+        const merged: Record<string, unknown> = { ...caller.user.raw_user_meta_data };
+        for (const [k, v] of Object.entries(data)) {
+          if (v === null) delete merged[k];
+          else merged[k] = v;
+        }
+        await tx.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
+          id,
+          JSON.stringify(merged),
+          at,
+        ]);
+      }
+      if (newEmail) {
+        const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [newEmail, id]);
+        if (taken.rows.length > 0) {
+          throw authError(422, 'email_exists', 'A user with this email address has already been registered');
+        }
+        if (!deps.config.confirmEmail) {
+          await tx.query(
+            `update auth.users set email = $2, email_change = '', email_change_sent_at = null, updated_at = $3
+             where id = $1`,
+            [id, newEmail, at],
+          );
+        } else {
+          const { link, code } = await issueToken(tx, deps, {
+            userId: id,
+            kind: 'email_change',
+            relatesTo: newEmail,
+            redirectTo,
+            pkce,
+            method: 'email_change',
+          });
+          await tx.query(
+            `update auth.users set email_change = $2, email_change_sent_at = $3, updated_at = $3 where id = $1`,
+            [id, newEmail, at],
+          );
+          const url = verifyLink(deps.config.apiUrl, link, 'email_change', redirectTo);
+          mails.push(emailChangeMail(newEmail, url, code));
+        }
+      }
+      const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+      return { user: u.rows[0], mails };
+    });
+    await sendAll(deps, result.mails);
+    return c.json(userJson(result.user));
+  });
+
+  app.post('/logout', keyed, async (c) => {
+    const caller = await authenticate(c, deps);
+    const scope = c.req.query('scope') ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      throw authError(400, 'validation_failed', 'Unsupported logout scope');
+    }
+    const id = caller.user.id;
+    if (scope === 'global' || !caller.sessionId) {
+      if (scope !== 'others') await deps.db.query(`delete from auth.sessions where user_id = $1`, [id]);
+    } else if (scope === 'local') {
+      await deps.db.query(`delete from auth.sessions where id = $1`, [caller.sessionId]);
+    } else {
+      await deps.db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [id, caller.sessionId]);
+    }
+    return c.body(null, 204);
+  });
+
+  app.all('*', () => {
+    throw authError(404, 'not_found', 'Not found');
+  });
+
+  return app;
+}

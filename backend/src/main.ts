@@ -1,0 +1,65 @@
+// npm run backend -- [--port N] [--data DIR | --memory] [--database-url URL] [--no-confirm]
+import { parseArgs } from 'node:util';
+import { DEFAULT_PORT, startServer } from './server.ts';
+
+const USAGE = 'usage: backend [--port N] [--data DIR | --memory] [--database-url URL] [--no-confirm]';
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n${USAGE}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      options: {
+        port: { type: 'string' },
+        data: { type: 'string' },
+        memory: { type: 'boolean' },
+        'database-url': { type: 'string' },
+        'no-confirm': { type: 'boolean' },
+        help: { type: 'boolean' },
+      },
+      strict: true,
+    }));
+  } catch (e) {
+    fail((e as Error).message);
+  }
+  if (values.help) {
+    process.stdout.write(`${USAGE}\n`);
+    return;
+  }
+  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: not a port number: ${values.port}`);
+  if (values.memory && values.data) fail('--memory and --data exclude each other');
+  const databaseUrl = values['database-url'] ?? (process.env.DATABASE_URL || undefined);
+
+  const server = await startServer({
+    port,
+    memory: values.memory ?? false,
+    dataDir: values.data ?? '.data',
+    databaseUrl,
+    confirmEmail: !values['no-confirm'],
+  });
+  process.stdout.write(`API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\n`);
+  const where = databaseUrl ? 'PostgreSQL' : values.memory ? 'memory' : values.data ?? '.data';
+  process.stderr.write(`Tallymint backend listening on ${server.url} (data: ${where})\n`);
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`backend failed to start: ${(e as Error).stack ?? String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,107 @@
+// Step 3 of /rest/v1: a Plan as one parameterised statement. Names come from the catalogue and
+// are quoted; every value is a bound parameter. Postgres builds the JSON answer itself.
+import type { Filter, OrderTerm } from './parse.ts';
+import type { Plan } from './plan.ts';
+
+export interface Statement {
+  sql: string;
+  params: unknown[];
+  /** Exact row count of the filter, when asked for with Prefer: count=exact. */
+  count: { sql: string; params: unknown[] } | null;
+}
+
+export function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const IS_SQL: Record<string, string> = {
+  null: 'is null',
+  not_null: 'is not null',
+  true: 'is true',
+  false: 'is false',
+  unknown: 'is unknown',
+};
+
+class Params {
+  readonly values: unknown[] = [];
+  add(v: unknown): string {
+    this.values.push(v);
+    return `$${this.values.length}`;
+  }
+}
+
+function condition(f: Filter, p: Params): string {
+  const col = `_t.${quoteIdent(f.column)}`;
+  let sql: string;
+  if (f.op === 'in') sql = `${col} = any(${p.add(f.value)})`;
+  else if (f.op === 'is') sql = `${col} ${IS_SQL[f.value as string]}`;
+  else sql = `${col} ${COMPARE[f.op]} ${p.add(f.value)}`;
+  return f.negated ? `not (${sql})` : sql;
+}
+
+function where(filters: Filter[], p: Params): string {
+  return filters.length === 0 ? '' : ` where ${filters.map((f) => condition(f, p)).join(' and ')}`;
+}
+
+function orderBy(order: OrderTerm[]): string {
+  if (order.length === 0) return '';
+  const terms = order.map(
+    (o) => `_t.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+  );
+  return ` order by ${terms.join(', ')}`;
+}
+
+function outputList(plan: Plan): string {
+  if (plan.output === null) return '_t.*';
+  return plan.output.map((o) => `_t.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`).join(', ');
+}
+
+/** One row: n (rows affected or returned) and body (a JSON array as text). */
+function aggregate(inner: string): string {
+  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body from (${inner}) as _r`;
+}
+
+export function buildStatement(plan: Plan): Statement {
+  const table = `public.${quoteIdent(plan.table.name)}`;
+  const p = new Params();
+  const returning = plan.returnRows ? ` returning ${outputList(plan)}` : '';
+  let count: Statement['count'] = null;
+
+  if (plan.kind === 'read') {
+    let inner = `select ${outputList(plan)} from ${table} as _t${where(plan.filters, p)}${orderBy(plan.order)}`;
+    if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
+    if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
+    if (plan.count) {
+      const cp = new Params();
+      count = { sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`, params: cp.values };
+    }
+    return { sql: aggregate(inner), params: p.values, count };
+  }
+
+  let stmt: string;
+  if (plan.kind === 'insert') {
+    const cols = plan.writeColumns.map(quoteIdent);
+    if (cols.length === 0) {
+      stmt = `insert into ${table} as _t default values${returning}`;
+    } else {
+      const rows = p.add(JSON.stringify(plan.payload));
+      stmt =
+        `insert into ${table} as _t (${cols.join(', ')}) ` +
+        `select ${cols.map((c) => `_j.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${rows}::json) as _j` +
+        returning;
+    }
+  } else if (plan.kind === 'update') {
+    const cols = plan.writeColumns.map(quoteIdent);
+    const values = p.add(JSON.stringify(plan.payload));
+    stmt =
+      `update ${table} as _t set ${cols.map((c) => `${c} = _j.${c}`).join(', ')} ` +
+      `from json_populate_record(null::${table}, ${values}::json) as _j${where(plan.filters, p)}${returning}`;
+  } else {
+    stmt = `delete from ${table} as _t${where(plan.filters, p)}${returning}`;
+  }
+  if (plan.returnRows) {
+    return { sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`, params: p.values, count };
+  }
+  return { sql: stmt, params: p.values, count };
+}

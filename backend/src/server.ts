@@ -1,0 +1,150 @@
+// Starts the local backend in-process: database, migrations, keys, HTTP listener.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { serve, type ServerType } from '@hono/node-server';
+import { createApp } from './app.ts';
+import type { Config, Db, Deps } from './context.ts';
+import { migrate } from './db/migrate.ts';
+import { createPgliteDb } from './db/pglite.ts';
+import { createPostgresDb } from './db/postgres.ts';
+import { makeKeys } from './keys.ts';
+import { createOutbox } from './mail/outbox.ts';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
+export const DEFAULT_MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** Default 54321; 0 picks any free port. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Folder for the embedded database, the JWT secret and keys.json (default ".data"). */
+  dataDir?: string;
+  /** Keep nothing: embedded database in memory, random secret, no files written. */
+  memory?: boolean;
+  /** A PostgreSQL server instead of the embedded database. */
+  databaseUrl?: string;
+  /** E-mail confirmation before sign-in (default true). */
+  confirmEmail?: boolean;
+  /** Default: env JWT_SECRET, else generated once per data folder. */
+  jwtSecret?: string;
+  /** Default: env SMTP_URL. */
+  smtpUrl?: string;
+  now?: () => Date;
+  maxBodyBytes?: number;
+  maxUploadBytes?: number;
+  /** No log lines on stderr. */
+  quiet?: boolean;
+}
+
+export interface StartedServer {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  deps: Deps;
+  close(): Promise<void>;
+}
+
+const MIN_SECRET_LENGTH = 32;
+
+function secretFor(opts: ServerOptions, dataDir: string | null): string {
+  const given = opts.jwtSecret ?? process.env.JWT_SECRET;
+  if (given !== undefined && given !== '') {
+    if (given.length < MIN_SECRET_LENGTH) {
+      throw new Error(`JWT_SECRET must be at least ${MIN_SECRET_LENGTH} characters long`);
+    }
+    return given;
+  }
+  const fresh = () => randomBytes(32).toString('base64url');
+  if (!dataDir) return fresh();
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept.length >= MIN_SECRET_LENGTH) return kept;
+  }
+  const secret = fresh();
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function listen(fetch: (req: Request) => Response | Promise<Response>, port: number, host: string) {
+  return new Promise<{ server: ServerType; port: number }>((resolvePromise, reject) => {
+    const server = serve({ fetch, port, hostname: host }, (info: AddressInfo) =>
+      resolvePromise({ server, port: info.port }),
+    );
+    server.once('error', reject);
+  });
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = opts.memory ? null : resolve(opts.dataDir ?? '.data');
+  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+
+  const jwtSecret = secretFor(opts, dataDir);
+  const { anonKey, serviceRoleKey } = await makeKeys(jwtSecret);
+
+  let db: Db;
+  if (opts.databaseUrl) db = await createPostgresDb(opts.databaseUrl);
+  else db = await createPgliteDb(dataDir ? join(dataDir, 'db') : null);
+
+  try {
+    await migrate(db);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+
+  const config: Config = {
+    apiUrl: '',
+    jwtSecret,
+    anonKey,
+    serviceRoleKey,
+    confirmEmail: opts.confirmEmail ?? true,
+    maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
+    maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    storageDir: null,
+  };
+  const deps: Deps = {
+    db,
+    config,
+    now: opts.now ?? (() => new Date()),
+    outbox: createOutbox(opts.smtpUrl ?? process.env.SMTP_URL),
+  };
+
+  const app = createApp(deps);
+  let server: ServerType;
+  let port: number;
+  try {
+    ({ server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host));
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  config.apiUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  if (dataDir) {
+    const keys = { API_URL: config.apiUrl, ANON_KEY: anonKey, SERVICE_ROLE_KEY: serviceRoleKey };
+    writeFileSync(join(dataDir, 'keys.json'), `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
+  }
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: config.apiUrl,
+    anonKey,
+    serviceRoleKey,
+    deps,
+    close: () =>
+      (closing ??= (async () => {
+        await new Promise<void>((done) => {
+          server.close(() => done());
+          if ('closeAllConnections' in server) server.closeAllConnections();
+        });
+        await db.close();
+      })()),
+  };
+}
