@@ -7,7 +7,7 @@
 //   node scripts/make-assets.mjs --only=TM.mp4,bell.png
 
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -384,7 +384,7 @@ function introFrame(t) {
 
 function makeVideo() {
   const frames = tmp('frames');
-  execFileSync('mkdir', ['-p', frames]);
+  mkdirSync(frames, { recursive: true });
   const count = VIDEO.fps * VIDEO.seconds;
   for (let i = 0; i < count; i++) {
     renderPng(introFrame(i / VIDEO.fps), join(frames, `f${String(i).padStart(4, '0')}.png`), VIDEO.width, VIDEO.height);
@@ -414,7 +414,6 @@ const limits = { icon: 8 * 1024, picture: 60 * 1024, video: 300 * 1024 };
 function limitFor(name) {
   if (name === 'TM.mp4') return limits.video;
   if (name in icons) return limits.icon;
-  if (name === 'splash.png' || name === 'icon.png') return limits.picture;
   return limits.picture;
 }
 
@@ -429,7 +428,7 @@ function main() {
   need('rsvg-convert', ['--version']);
   need('ffmpeg', ['-version']);
   const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
-  execFileSync('mkdir', ['-p', out]);
+  mkdirSync(out, { recursive: true });
   try {
     for (const [name, make] of jobs) {
       if (only && !only.includes(name)) continue;

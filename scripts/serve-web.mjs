@@ -63,7 +63,10 @@ async function fileAt(root, urlPath) {
   } catch {
     return null;
   }
-  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  const normal = path.posix.normalize('/' + decoded);
+  // dotfiles (build notes, editor files) are never served
+  if (normal.split('/').some((part) => part.startsWith('.'))) return null;
+  const file = path.resolve(root, '.' + normal);
   if (file !== root && !file.startsWith(root + path.sep)) return null;
   try {
     const stat = await fs.stat(file);

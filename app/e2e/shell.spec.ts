@@ -137,8 +137,12 @@ test.describe('main frame', () => {
     await waitForLoginScreen(page);
     await chooseLanguageOnLogin(page, 'Français');
     await expect(page.getByText(french.heading)).toBeVisible();
-    await logIn(page, user).catch(() => undefined);
-    await waitForPages(page, 'Accueil');
+    await logIn(page, user, {
+      email: 'Adresse e-mail',
+      password: 'Mot de passe',
+      button: 'Se connecter',
+      home: 'Accueil',
+    });
     await expect(tab(page, 'Dépenses')).toBeVisible();
     await expect(tab(page, 'Statistiques')).toBeVisible();
   });

@@ -115,10 +115,18 @@ export async function followMailLink(request: APIRequestContext, link: string): 
   return new URL(location as string, link);
 }
 
+/** Node 20 has no WebSocket, and the steps never open a realtime channel. */
+class NoSocket {
+  constructor() {
+    throw new Error('realtime is not used by the test steps');
+  }
+}
+
 function nodeClient(): SupabaseClient {
   const { apiUrl, anonKey } = e2eEnv();
   return createClient(apiUrl, anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, flowType: 'pkce' },
+    realtime: { transport: NoSocket as unknown as typeof WebSocket },
   });
 }
 
@@ -212,12 +220,30 @@ export async function waitForPages(page: Page, homeLabel = 'Home'): Promise<void
   await expect(tab(page, homeLabel)).toBeVisible({ timeout: 40_000 });
 }
 
+export interface LoginLabels {
+  email: string;
+  password: string;
+  button: string;
+  home: string;
+}
+
+export const englishLoginLabels: LoginLabels = {
+  email: 'Email address',
+  password: 'Password',
+  button: 'Log in',
+  home: 'Home',
+};
+
 /** Logs in through the log-in screen, which must be showing, and waits for the main frame. */
-export async function logIn(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await waitForPages(page);
+export async function logIn(
+  page: Page,
+  user: Pick<TestUser, 'email' | 'password'>,
+  labels: LoginLabels = englishLoginLabels,
+): Promise<void> {
+  await page.getByLabel(labels.email, { exact: true }).fill(user.email);
+  await page.getByLabel(labels.password, { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: labels.button, exact: true }).click();
+  await waitForPages(page, labels.home);
 }
 
 /** Opens the app, lets the intro hand over to the log-in screen and logs in. */
@@ -237,4 +263,79 @@ export async function chooseLanguageOnLogin(page: Page, languageName: string, la
 /** The value the app saved under a device preference (localStorage in the browser). */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Home and the add-expense dialog
+
+export interface AddExpenseLabels {
+  /** The wallet button, and the dialog's title. */
+  open: string;
+  description: string;
+  amount: string;
+  add: string;
+  cancel: string;
+}
+
+export const englishAddExpenseLabels: AddExpenseLabels = {
+  open: 'Add new Expense',
+  description: 'Description',
+  amount: 'Amount',
+  add: 'Add',
+  cancel: 'Cancel',
+};
+
+export const frenchAddExpenseLabels: AddExpenseLabels = {
+  open: 'Ajouter une nouvelle dépense',
+  description: 'Description',
+  amount: 'Montant',
+  add: 'Ajouter',
+  cancel: 'Annuler',
+};
+
+export const arabicAddExpenseLabels: AddExpenseLabels = {
+  open: 'إضافة مصروف جديد',
+  description: 'وصف',
+  amount: 'كمية',
+  add: 'اضافة',
+  cancel: 'الغاء',
+};
+
+export interface ExpenseEntry {
+  /** The amount as typed. */
+  amount: string;
+  description?: string;
+  /** The drop-down entry to pick; the dialog starts on the water entry. */
+  category?: string;
+}
+
+/** Opens the add-expense dialog from the home screen's wallet button. */
+export async function openAddExpense(page: Page, labels: AddExpenseLabels = englishAddExpenseLabels): Promise<void> {
+  await page.getByRole('button', { name: labels.open, exact: true }).click();
+  await expect(page.getByPlaceholder(labels.amount, { exact: true })).toBeVisible();
+}
+
+/** Fills the open dialog and taps its Add button; the caller checks the outcome. */
+export async function submitExpense(
+  page: Page,
+  entry: ExpenseEntry,
+  labels: AddExpenseLabels = englishAddExpenseLabels,
+): Promise<void> {
+  if (entry.category !== undefined) await page.getByRole('combobox').selectOption({ label: entry.category });
+  if (entry.description !== undefined) await page.getByPlaceholder(labels.description, { exact: true }).fill(entry.description);
+  await page.getByPlaceholder(labels.amount, { exact: true }).fill(entry.amount);
+  await page.getByRole('button', { name: labels.add, exact: true }).click();
+}
+
+/** Adds one expense through the dialog and waits for its green confirmation. */
+export async function addExpense(
+  page: Page,
+  entry: ExpenseEntry,
+  labels: AddExpenseLabels = englishAddExpenseLabels,
+  added = 'Expense added successfully!',
+): Promise<void> {
+  await openAddExpense(page, labels);
+  await submitExpense(page, entry, labels);
+  await expect(page.getByText(added, { exact: true })).toBeVisible();
+  await expect(page.getByPlaceholder(labels.amount, { exact: true })).toHaveCount(0);
 }

@@ -44,6 +44,8 @@ export function Pages() {
   const [selected, setSelected] = useState(0);
   const [inView, setInView] = useState({ lo: 0, hi: 0 });
   const [width, setWidth] = useState(0);
+  // a tap always rebuilds the frame, even on the tab already selected
+  const [, setTaps] = useState(0);
   const position = useRef(new Animated.Value(0)).current;
   const positionNow = useRef(0);
 
@@ -56,6 +58,7 @@ export function Pages() {
 
   const ontap = (index: number) => {
     setSelected(index);
+    setTaps((n) => n + 1);
     if (index === Math.round(positionNow.current) && inView.lo === inView.hi) return;
     setInView(pagesInView(positionNow.current, index));
     Animated.timing(position, {
@@ -77,7 +80,11 @@ export function Pages() {
       extrapolate: 'extend',
     });
     pages.push(
-      <Animated.View key={i} style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
+      <Animated.View
+        key={i}
+        testID={`pages-slot-${i}`}
+        style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}
+      >
         {pageAt(i)}
       </Animated.View>,
     );
@@ -124,7 +131,7 @@ function BottomBar({
   ];
   return (
     <View
-      accessibilityRole="tablist"
+      role="tablist"
       style={[
         styles.bar,
         {
@@ -158,9 +165,9 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
 
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
-      accessibilityLabel={tab.label}
+      role="tab"
+      aria-selected={active}
+      aria-label={tab.label}
       onPress={onPress}
       style={[styles.tab, { paddingHorizontal: c.w(14), paddingVertical: c.h(8), borderRadius: c.r(100) }]}
     >

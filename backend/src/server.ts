@@ -7,7 +7,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import { createApp } from './app.ts';
 import type { Config, Db, Deps } from './context.ts';
 import { migrate } from './db/migrate.ts';
-import { createPgliteDb } from './db/pglite.ts';
+import { createMemoryDb, createPgliteDb } from './db/pglite.ts';
 import { createPostgresDb } from './db/postgres.ts';
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
@@ -90,7 +90,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
 
   let db: Db;
   if (opts.databaseUrl) db = await createPostgresDb(opts.databaseUrl);
-  else db = await createPgliteDb(dataDir ? join(dataDir, 'db') : null);
+  else if (dataDir) db = await createPgliteDb(join(dataDir, 'db'));
+  else db = await createMemoryDb((template) => migrate(template));
 
   try {
     await migrate(db);

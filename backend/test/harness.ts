@@ -40,8 +40,16 @@ function memoryStorage() {
   };
 }
 
+// Realtime is never used; Node 20 has no WebSocket for it to construct at start.
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used by these tests');
+  }
+}
+
 export function makeClient(url: string, key: string): SupabaseClient {
   return createClient(url, key, {
+    realtime: { transport: NoWebSocket as never },
     auth: {
       flowType: 'pkce',
       persistSession: false,

@@ -19,7 +19,7 @@ const KEY_BYTES = 32;
  * about 150 ms in Chromium on the development machine (scripts/bench/password_hash.ts).
  * Existing records keep the count written in them.
  */
-export const DEFAULT_PASSWORD_HASH_ITERATIONS = 1_000_000;
+export const DEFAULT_PASSWORD_HASH_ITERATIONS = 800_000;
 
 /** Records claiming more work than this are refused rather than run (minutes on a phone). */
 const MAX_ITERATIONS = 100_000_000;

@@ -45,6 +45,16 @@ export interface OwnedBackendClient extends BackendClient {
 
 const DEFAULT_STORAGE_KEY = 'tallymint.auth';
 
+/**
+ * The app uses no realtime channels, but supabase-js builds its realtime client up front and
+ * insists on a WebSocket class; Node 20 (tests, scripts) has none. It is never instantiated.
+ */
+class NoWebSocket {
+  constructor() {
+    throw new Error('Realtime is not used by this app');
+  }
+}
+
 function toSession(s: SupabaseSession | null | undefined): Session | null {
   if (!s?.user) return null;
   return { user: { id: s.user.id, email: s.user.email ?? null }, access_token: s.access_token };
@@ -212,6 +222,9 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       autoRefreshToken: true,
       detectSessionInUrl: options.detectSessionInUrl ?? false,
     },
+    ...(typeof globalThis.WebSocket === 'undefined'
+      ? { realtime: { transport: NoWebSocket as unknown as typeof WebSocket } }
+      : {}),
   });
 
   let latest: AuthState = { event: 'INITIAL_SESSION', session: null };

@@ -92,7 +92,7 @@ export function Loginpage() {
     if (!mounted.current) return;
     if (outcome === 'invalid') {
       showMessage(s.invalidcredentials, 'accent');
-    } else if (outcome === 'success') {
+    } else if (outcome === 'ok') {
       showMessage(s.logingsuccess, 'success');
       navigation.replace('Pages', { transition: 'standard' });
     }
@@ -177,6 +177,7 @@ export function Loginpage() {
             style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
             onPress={() => setLanguageDialogOpen(false)}
             accessible={false}
+            testID="language-dialog-backdrop"
           />
           <View
             accessibilityRole="none"
@@ -193,6 +194,7 @@ export function Loginpage() {
             </Svg>
             <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
             <Picker<LanguagePick>
+              testID="language-picker"
               selectedValue={selectedLanguage}
               onValueChange={(value) => setSelectedLanguage(value)}
               style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}

@@ -27,6 +27,7 @@ function CodeDialog({ onContinue, onDismiss }: { onContinue: () => void; onDismi
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
         onPress={onDismiss}
         accessible={false}
+        testID="code-dialog-backdrop"
       />
       <View
         accessibilityRole="alert"

@@ -171,7 +171,11 @@ export function authRoutes(deps: Deps): Hono {
     '*',
     bodyLimit({
       maxSize: deps.config.maxBodyBytes,
-      onError: (c) => respond(c, authError(413, 'request_too_large', 'Request body is too large')),
+      onError: (c) => {
+        // The rest of the body is never read: the connection cannot carry another request.
+        c.header('Connection', 'close');
+        return respond(c, authError(413, 'request_too_large', 'Request body is too large'));
+      },
     }),
   );
 

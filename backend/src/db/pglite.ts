@@ -14,9 +14,7 @@ function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
   };
 }
 
-/** dataDir null keeps everything in memory and never touches the disk. */
-export async function createPgliteDb(dataDir: string | null): Promise<Db> {
-  const pg = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
+function asDb(pg: PGlite): Db {
   const self = wrap(pg);
   return {
     query: self.query,
@@ -25,4 +23,37 @@ export async function createPgliteDb(dataDir: string | null): Promise<Db> {
     transaction: (fn) => pg.transaction((tx) => fn(wrap(tx))),
     close: () => pg.close(),
   };
+}
+
+/** dataDir null keeps everything in memory and never touches the disk. */
+export async function createPgliteDb(dataDir: string | null): Promise<Db> {
+  return asDb(dataDir ? await PGlite.create(dataDir) : await PGlite.create());
+}
+
+// Creating a cluster costs seconds; a copy of a prepared one well under one. Tests and the app's
+// test setup start many in-memory servers in one process, so the prepared image is kept.
+let memoryTemplate: Promise<Blob> | null = null;
+
+/**
+ * An in-memory database that starts as a copy of one prepared by `prepare` (run once per
+ * process). Callers still migrate the copy: already-applied files are skipped.
+ */
+export async function createMemoryDb(prepare: (db: Db) => Promise<unknown>): Promise<Db> {
+  memoryTemplate ??= (async () => {
+    const pg = await PGlite.create();
+    try {
+      await prepare(asDb(pg));
+      return await pg.dumpDataDir('none');
+    } finally {
+      await pg.close();
+    }
+  })();
+  let image: Blob;
+  try {
+    image = await memoryTemplate;
+  } catch (e) {
+    memoryTemplate = null;
+    throw e;
+  }
+  return asDb(await PGlite.create({ loadDataDir: image }));
 }

@@ -1,0 +1,376 @@
+// The decisions of the log-in, sign-up and password-reset screens, run with the real client
+// against the in-memory local backends (one asking for e-mail confirmation, one not).
+import { AuthService } from '../src/auth/auth_service';
+import { hashPassword, verifyPassword } from '../src/auth/password_hash';
+import { createBackendClient } from '../src/backend';
+import { createMemoryStorage } from '../src/backend/memory_storage';
+import { Checknewpasswor, resetPassword } from '../src/pages/confirmresetpass_logic';
+import { languageEntries, localeForPick, Login } from '../src/pages/Loginpage_logic';
+import { _ResetCode } from '../src/pages/resetpassword_logic';
+import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/pages/SignUp_logic';
+import {
+  adminClient,
+  consoleLines,
+  disposeClients,
+  installBackend,
+  lastMailTo,
+  makeClient,
+  readOutbox,
+  signedInUser,
+  uniqueEmail,
+} from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let restore: (() => void) | null = null;
+
+/** A fresh signed-out client behind the process-wide `backend`, as on a new device. */
+function freshDevice(confirm: boolean) {
+  restore?.();
+  const client = makeClient(confirm);
+  restore = installBackend(client);
+  return client;
+}
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  disposeClients();
+});
+
+/** A confirmed account with its users row, signed out again. */
+async function existingUser(password = 'correct horse 42') {
+  const user = await signedInUser({ password }, false);
+  await user.client.signOut();
+  return user;
+}
+
+async function rowOf(email: string, confirm: boolean) {
+  return adminClient(confirm).select('users', '*').eq('email', email).oneOrNone();
+}
+
+describe('log-in', () => {
+  test('blanks around both fields are dropped; the session and own row arrive', async () => {
+    const user = await existingUser('pass word 1');
+    const device = freshDevice(false);
+    expect(await Login(`  ${user.email} `, '\tpass word 1  ')).toBe('ok');
+    expect(device.currentSession()?.user.id).toBe(user.id);
+  });
+
+  test.each([
+    ['a wrong password', (email: string) => [email, 'not the password']],
+    ['both fields empty', () => ['', '']],
+    ['an address nobody has', () => [uniqueEmail('nobody'), 'correct horse 42']],
+    ['a malformed address', () => ['not-an-address', 'correct horse 42']],
+  ])('%s: invalid credentials, no session', async (_case, inputs) => {
+    const user = await existingUser();
+    const device = freshDevice(false);
+    const [email, password] = inputs(user.email);
+    expect(await Login(email, password)).toBe('invalid');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('an account without its users row is refused and signed out again', async () => {
+    const email = uniqueEmail('norow');
+    const signer = makeClient(false);
+    await signer.signUp(email, 'correct horse 42');
+    await signer.signOut();
+    const device = freshDevice(false);
+    expect(await Login(email, 'correct horse 42')).toBe('invalid');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('a row whose hash record does not match the typed password refuses the log-in', async () => {
+    const user = await signedInUser({}, false);
+    await user.client.update('users', { password: await hashPassword('another secret') }).eq('id', user.id);
+    await user.client.signOut();
+    const device = freshDevice(false);
+    expect(await Login(user.email, user.password)).toBe('invalid');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('an unconfirmed address ends the flow without a verdict', async () => {
+    const email = uniqueEmail('unconfirmed');
+    await makeClient(true).signUp(email, 'correct horse 42');
+    const device = freshDevice(true);
+    expect(await Login(email, 'correct horse 42')).toBe('failed');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('no network ends the flow without a verdict', async () => {
+    const dead = createBackendClient({
+      url: 'http://127.0.0.1:9',
+      anonKey: 'x.y.z',
+      storage: createMemoryStorage(),
+      redirectTo: () => 'tallymint://login-callback',
+    });
+    restore = installBackend(dead);
+    try {
+      expect(await Login('someone@gmail.com', 'pw')).toBe('failed');
+    } finally {
+      dead.dispose();
+    }
+  });
+
+  test('nobody reads a password hash record without being its owner', async () => {
+    const user = await existingUser();
+    const anonymous = makeClient(false);
+    const rows = await anonymous.select('users', '*').eq('email', user.email).then(
+      (r) => r,
+      () => [],
+    );
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('language dialog', () => {
+  test('entries in order, each under its own name', () => {
+    expect(languageEntries.map((e) => [e.code, e.label])).toEqual([
+      ['En', 'English'],
+      ['ar', 'العربية'],
+      ['Fr', 'Français'],
+    ]);
+  });
+
+  test.each([
+    ['Fr', 'fr'],
+    ['ar', 'ar'],
+    ['En', 'en'],
+    ['fr', 'en'],
+    ['', 'en'],
+  ])('pick %p gives locale %p', (pick, locale) => {
+    expect(localeForPick(pick)).toBe(locale);
+  });
+});
+
+describe('e-mail check', () => {
+  test.each([
+    ['amina@gmail.com', true],
+    ['  amina@gmail.com  ', true],
+    ['amina@Gmail.com', false],
+    ['AMINA@GMAIL.COM', false],
+    ['amina@yahoo.com', false],
+    ['amina@gmail.com.evil.org', false],
+    ['amina@notgmail.com', false],
+    ['gmail.com', false],
+    ['', false],
+  ])('%p → %p', (text, valid) => {
+    expect(checkemai(text, 'gmail.com')).toBe(valid);
+  });
+
+  test('the accepted domain is a setting', () => {
+    expect(checkemai('a@tallymint.test', 'tallymint.test')).toBe(true);
+    expect(checkemai('a@gmail.com', 'tallymint.test')).toBe(false);
+  });
+});
+
+describe('salary', () => {
+  test.each([
+    [' 2500 ', 2500],
+    ['2500.50', 2500.5],
+    ['0', 0],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['', null],
+    ['   ', null],
+    ['2500,50', null],
+    ['2 500', null],
+    ['abc', null],
+    ['-100', null],
+    ['-0.01', null],
+    ['Infinity', null],
+    ['NaN', null],
+    ['1e400', null],
+  ])('%p reads as %p', (text, value) => {
+    expect(parseSalary(text)).toBe(value);
+  });
+});
+
+describe('sign-up', () => {
+  function fields(over: Partial<SignUpFields> = {}): SignUpFields {
+    return {
+      name: 'Amina',
+      familyName: 'Benali',
+      job: 'Engineer',
+      salary: ' 2500 ',
+      email: uniqueEmail('signup'),
+      password: 'Secret#2024',
+      ...over,
+    };
+  }
+
+  test.each([true, false])('confirmation %p: the profile row is written, success reported', async (confirm) => {
+    const f = fields({ salary: '2500.50' });
+    const { result, lines } = await consoleLines(() => SignUp(f, new AuthService({ client: makeClient(confirm) })));
+    expect(result).toEqual({ kind: 'success' });
+    expect(lines).toContain('Navigating to next page...');
+    expect(lines.filter((l) => l.startsWith('Insert error'))).toEqual([]);
+    const row = await rowOf(f.email, confirm);
+    expect(row).toMatchObject({ name: 'Amina', family_name: 'Benali', job: 'Engineer', salary: 2500.5, email: f.email });
+    expect(await verifyPassword('Secret#2024', String(row?.password))).toBe(true);
+  });
+
+  test('e-mail address and password go out exactly as typed', async () => {
+    const f = fields({ password: '  spaced pass  ' });
+    expect(await SignUp(f, new AuthService({ client: makeClient(false) }))).toEqual({ kind: 'success' });
+    const row = await rowOf(f.email, false);
+    expect(await verifyPassword('  spaced pass  ', String(row?.password))).toBe(true);
+    expect(await verifyPassword('spaced pass', String(row?.password))).toBe(false);
+    await expect(makeClient(false).signIn(f.email, '  spaced pass  ')).resolves.toBeTruthy();
+  });
+
+  test.each(['', '2500,50', '-2500', 'lots'])('salary %p stops before any backend call', async (salary) => {
+    const f = fields({ salary });
+    const service = new AuthService({ client: makeClient(true) });
+    const spy = jest.spyOn(service, 'signUpWithPassword');
+    const before = (await readOutbox(true)).length;
+    expect(await SignUp(f, service)).toEqual({ kind: 'invalidSalary' });
+    expect(spy).not.toHaveBeenCalled();
+    expect((await readOutbox(true)).length).toBe(before);
+    expect(await rowOf(f.email, true)).toBeNull();
+  });
+
+  test('an address already registered: "Error: " with the description, and the console line', async () => {
+    const user = await existingUser();
+    const { result, lines } = await consoleLines(() =>
+      SignUp(fields({ email: user.email }), new AuthService({ client: makeClient(false) })),
+    );
+    expect(result).toEqual({ kind: 'error', description: 'User already registered' });
+    expect(lines).toContain('Error during sign-up: User already registered');
+    // the first account's row is untouched
+    expect(await rowOf(user.email, false)).toMatchObject({ id: user.id, name: 'Ada' });
+  });
+
+  test('with confirmation on, signing up a taken address again cannot touch its row', async () => {
+    const email = uniqueEmail('taken');
+    expect(await SignUp(fields({ email, name: 'First' }), new AuthService({ client: makeClient(true) }))).toEqual({
+      kind: 'success',
+    });
+    const first = await rowOf(email, true);
+    // the service answers as for a new address, so nobody learns which addresses exist
+    const { result, lines } = await consoleLines(() =>
+      SignUp(fields({ email, name: 'Second' }), new AuthService({ client: makeClient(true) })),
+    );
+    expect(result).toEqual({ kind: 'success' });
+    expect(lines.some((l) => l.startsWith('Insert error: '))).toBe(true);
+    expect(await rowOf(email, true)).toEqual(first);
+  });
+
+  test('an answer without a user is reported as such', async () => {
+    const service = { signUpWithPassword: jest.fn().mockResolvedValue({ user: null, session: null }) };
+    expect(await SignUp(fields(), service)).toEqual({ kind: 'noUser' });
+    expect(service.signUpWithPassword).toHaveBeenCalledWith(
+      'Amina',
+      'Benali',
+      2500,
+      'Engineer',
+      expect.any(String),
+      'Secret#2024',
+    );
+  });
+});
+
+describe('password reset', () => {
+  async function requestCode(email: string) {
+    const before = (await readOutbox(false)).length;
+    expect(await _ResetCode(`  ${email}  `)).toBe(true);
+    const mails = await readOutbox(false);
+    expect(mails.length).toBeGreaterThan(before);
+    const mail = await lastMailTo(email, false);
+    expect(mail.code).toMatch(/^\d{6}$/);
+    return String(mail.code);
+  }
+
+  test('blanks around code and both passwords are dropped; row and account take the new password', async () => {
+    const user = await existingUser('old secret 1');
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const outcome = await resetPassword(
+      { code: ` ${code} `, email: ` ${user.email} `, password: '  new secret 2 ', confirmation: 'new secret 2' },
+      { client: device, authService: new AuthService({ client: device }) },
+    );
+    expect(outcome).toBe('success');
+    expect(device.currentSession()?.user.id).toBe(user.id);
+
+    const row = await rowOf(user.email, false);
+    expect(await verifyPassword('new secret 2', String(row?.password))).toBe(true);
+    freshDevice(false);
+    expect(await Login(user.email, 'new secret 2')).toBe('ok');
+    freshDevice(false);
+    expect(await Login(user.email, 'old secret 1')).toBe('invalid');
+  });
+
+  test('differing passwords send nothing: the code is still good afterwards', async () => {
+    const user = await existingUser();
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const verify = jest.spyOn(device, 'verifyRecoveryCode');
+    const deps = { client: device, authService: new AuthService({ client: device }) };
+    expect(
+      await resetPassword({ code, email: user.email, password: 'first pick', confirmation: 'second pick' }, deps),
+    ).toBe('mismatch');
+    expect(verify).not.toHaveBeenCalled();
+    expect(device.currentSession()).toBeNull();
+    expect(
+      await resetPassword({ code, email: user.email, password: 'first pick', confirmation: 'first pick' }, deps),
+    ).toBe('success');
+  });
+
+  test('a wrong code fails silently and changes nothing', async () => {
+    const user = await existingUser('kept secret');
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const deps = { client: device, authService: new AuthService({ client: device }) };
+    expect(await resetPassword({ code: wrong, email: user.email, password: 'x1', confirmation: 'x1' }, deps)).toBe(
+      'failed',
+    );
+    expect(device.currentSession()).toBeNull();
+    freshDevice(false);
+    expect(await Login(user.email, 'kept secret')).toBe('ok');
+  });
+
+  test('a spent code fails the second time', async () => {
+    const user = await existingUser();
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const deps = { client: device, authService: new AuthService({ client: device }) };
+    expect(await resetPassword({ code, email: user.email, password: 'once', confirmation: 'once' }, deps)).toBe(
+      'success',
+    );
+    await device.signOut();
+    expect(await resetPassword({ code, email: user.email, password: 'twice', confirmation: 'twice' }, deps)).toBe(
+      'failed',
+    );
+    freshDevice(false);
+    expect(await Login(user.email, 'once')).toBe('ok');
+  });
+
+  test('a code for another address, or empty fields, fail silently', async () => {
+    const user = await existingUser();
+    const other = await existingUser();
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const deps = { client: device, authService: new AuthService({ client: device }) };
+    expect(await resetPassword({ code, email: other.email, password: 'p', confirmation: 'p' }, deps)).toBe('failed');
+    expect(await resetPassword({ code: '', email: '', password: 'p', confirmation: 'p' }, deps)).toBe('failed');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('a request the backend refuses gives no dialog', async () => {
+    freshDevice(false);
+    expect(await _ResetCode('   ')).toBe(false);
+    expect(await _ResetCode('not an address')).toBe(false);
+  });
+
+  test.each([
+    ['secret', 'secret', true],
+    ['secret', ' secret', false],
+    ['secret', 'Secret', false],
+    ['', '', true],
+  ])('match check %p / %p → %p', (password, confirmation, match) => {
+    expect(Checknewpasswor(password, confirmation)).toBe(match);
+  });
+});

@@ -1,0 +1,455 @@
+// The log-in, sign-up and reset screens as a user meets them: what they show, what a press does,
+// where the navigation goes and what stays below, against the in-memory local backend.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { verifyPassword } from '../src/auth/password_hash';
+import { readClipboardText } from '../src/platform/clipboard';
+import { Confirmresetpass } from '../src/pages/confirmresetpass';
+import { Loginpage } from '../src/pages/Loginpage';
+import { Resetpassword } from '../src/pages/resetpassword';
+import { Signup } from '../src/pages/SignUp';
+import type { RootStackParamList, RouteName } from '../src/routes';
+import { LocaleProvider } from '../src/ui/locale';
+import { currentMessage, hideMessage, MessageBarHost } from '../src/ui/message_bar';
+import {
+  disposeClients,
+  installBackend,
+  lastMailTo,
+  makeClient,
+  signedInUser,
+  uniqueEmail,
+  type TestUser,
+} from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// the device clipboard is a platform facility; the test decides what it holds
+jest.mock('../src/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
+
+// Build settings the sign-up e-mail check reads (the accepted mail domain among them).
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
+process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function MainFrame() {
+  return <Text>Main frame</Text>;
+}
+
+function App({ initial = 'Loginpage', language = 'en' }: { initial?: RouteName; language?: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocaleProvider preferredLanguages={[language]}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Loginpage" component={Loginpage} />
+            <Stack.Screen name="Signup" component={Signup} />
+            <Stack.Screen name="Resetpassword" component={Resetpassword} />
+            <Stack.Screen name="Confirmresetpass" component={Confirmresetpass} />
+            <Stack.Screen name="Pages" component={MainFrame} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function stack(): string[] {
+  return (navigation.getRootState()?.routes ?? []).map((r) => r.name);
+}
+
+async function messageIs(text: string, tone: string) {
+  await waitFor(() => expect(currentMessage()).toMatchObject({ text, tone }));
+  expect(screen.getByText(text)).toBeTruthy();
+}
+
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+let restore: (() => void) | null = null;
+
+function freshDevice(confirm = false) {
+  const client = makeClient(confirm);
+  restore = installBackend(client);
+  return client;
+}
+
+async function existingUser(password = 'correct horse 42'): Promise<TestUser> {
+  const user = await signedInUser({ password }, false);
+  await user.client.signOut();
+  return user;
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.mocked(readClipboardText).mockReset();
+});
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  act(() => hideMessage());
+  disposeClients();
+});
+
+describe('log-in screen', () => {
+  test('a good log-in says so in green and replaces the screen by the main frame', async () => {
+    const user = await existingUser();
+    freshDevice();
+    render(<App />);
+    fireEvent.changeText(field('Email address'), ` ${user.email} `);
+    fireEvent.changeText(field('Password'), `${user.password} `);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await screen.findByText('Main frame');
+    await messageIs('Login successful!', 'success');
+    expect(stack()).toEqual(['Pages']);
+  });
+
+  test('a wrong password: red-accent refusal, the fields keep their text', async () => {
+    const user = await existingUser();
+    const device = freshDevice();
+    render(<App />);
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.changeText(field('Password'), 'wrong one');
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await messageIs('Invalid credentials. Please try again.', 'accent');
+    expect(stack()).toEqual(['Loginpage']);
+    expect(field('Email address').props.value).toBe(user.email);
+    expect(field('Password').props.value).toBe('wrong one');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('the eye shows and hides the password; the cross empties the address', () => {
+    render(<App />);
+    fireEvent.changeText(field('Email address'), 'someone@gmail.com');
+    fireEvent.changeText(field('Password'), 'secret');
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field('Password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(field('Email address').props.secureTextEntry).toBeFalsy();
+    fireEvent.press(screen.getByLabelText('Clear'));
+    expect(field('Email address').props.value).toBe('');
+  });
+
+  test('the two lines push sign-up and the reset request above the log-in screen', async () => {
+    render(<App />);
+    fireEvent.press(screen.getByText(/Don't have an account\?/));
+    await screen.findByText('Create Account');
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+    act(() => navigation.goBack());
+    await screen.findByText('Welcome Back!');
+    fireEvent.press(screen.getByText(/Forget your password \?/));
+    await screen.findByText('Send Reset Code');
+    expect(stack()).toEqual(['Loginpage', 'Resetpassword']);
+  });
+
+  test('language dialog: fixed texts, the pick is kept, "Ok" switches and stores the language', async () => {
+    render(<App />);
+    fireEvent.press(screen.getByRole('button', { name: 'Languages' }));
+    expect(await screen.findByText('Select')).toBeTruthy();
+    expect(screen.getByText('Ok')).toBeTruthy();
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(0);
+
+    // a pick, then a tap outside: nothing switches, the pick stays for the next opening
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ar');
+    fireEvent.press(screen.getByTestId('language-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Select')).toBeNull());
+    expect(screen.getByText('Welcome Back!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Languages' }));
+    await screen.findByText('Select');
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(1);
+
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'Fr');
+    fireEvent.press(screen.getByText('Ok'));
+    await screen.findByText('Bon retour !');
+    await waitFor(() => expect(screen.queryByText('Select')).toBeNull());
+    expect(await AsyncStorage.getItem('language_code')).toBe('fr');
+
+    // the image keeps its name in the new language; the dialog still shows the last pick
+    fireEvent.press(screen.getByRole('button', { name: 'Langues' }));
+    await screen.findByText('Select');
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(2);
+  });
+
+  test('a screen made while French is active starts on "English"; "Ok" without a pick switches to English', async () => {
+    render(<App language="fr" />);
+    await screen.findByText('Bon retour !');
+    fireEvent.press(screen.getByRole('button', { name: 'Langues' }));
+    await screen.findByText('Select');
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(0);
+    fireEvent.press(screen.getByText('Ok'));
+    await screen.findByText('Welcome Back!');
+    expect(await AsyncStorage.getItem('language_code')).toBe('en');
+  });
+});
+
+describe('sign-up screen', () => {
+  async function openSignup() {
+    render(<App />);
+    fireEvent.press(screen.getByText(/Don't have an account\?/));
+    await screen.findByText('Create Account');
+  }
+
+  function fill(values: Record<string, string>) {
+    for (const [label, value] of Object.entries(values)) fireEvent.changeText(field(label), value);
+  }
+
+  const errorText = 'Invalid email format. Please enter a valid email address.';
+
+  test('the e-mail check follows every keystroke; the clear button does not run it', async () => {
+    await openSignup();
+    expect(screen.queryByText(errorText)).toBeNull();
+    const steps: [string, boolean][] = [
+      ['a', false],
+      ['amina@gmail.co', false],
+      ['amina@gmail.com', true],
+      ['  amina@gmail.com  ', true],
+      ['amina@Gmail.com', false],
+      ['amina@yahoo.com', false],
+    ];
+    for (const [text, valid] of steps) {
+      fireEvent.changeText(field('Email address'), text);
+      expect(screen.queryByText(errorText) === null).toBe(valid);
+    }
+    // emptied by its cross: the error stays until the next keystroke
+    const emailBox = field('Email address');
+    const clears = screen.getAllByLabelText('Clear');
+    expect(clears).toHaveLength(5);
+    fireEvent.press(clears[4]);
+    expect(emailBox.props.value).toBe('');
+    expect(screen.getByText(errorText)).toBeTruthy();
+    fireEvent.changeText(field('Email address'), 'x@gmail.com');
+    expect(screen.queryByText(errorText)).toBeNull();
+  });
+
+  test('a salary that is not a number stops with the red "fill in" message', async () => {
+    freshDevice(true);
+    await openSignup();
+    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '2500,50', 'Email address': uniqueEmail(), Password: 'pw' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await messageIs('Please fill in all fields correctly.', 'error');
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+  });
+
+  test('success: green message, the sign-up screen is replaced by a new log-in screen', async () => {
+    const device = freshDevice(true);
+    await openSignup();
+    const email = uniqueEmail('screen');
+    fill({ Name: 'Amina', 'Family Name': 'Benali', Job: 'Nurse', Salary: ' 2500 ', 'Email address': email, Password: 'pw 1' });
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await screen.findByText('Welcome Back!');
+    await messageIs('Sign-up successful!', 'success');
+    expect(stack()).toEqual(['Loginpage', 'Loginpage']);
+    expect(device.currentSession()).toBeNull();
+    expect((await lastMailTo(email, true)).links.length).toBeGreaterThan(0);
+  });
+
+  test('a taken address: "Error: " and the description in the default colours, fields kept', async () => {
+    const user = await existingUser();
+    freshDevice(false);
+    await openSignup();
+    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '10', 'Email address': user.email, Password: 'pw' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await messageIs('Error: User already registered', 'default');
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+    expect(field('Email address').props.value).toBe(user.email);
+  });
+
+  test('"Log in" pushes a new log-in screen with the sign-up screen below it', async () => {
+    await openSignup();
+    fireEvent.press(screen.getByText(/Already have an account\?/));
+    await screen.findByText('Welcome Back!');
+    expect(stack()).toEqual(['Loginpage', 'Signup', 'Loginpage']);
+  });
+});
+
+describe('reset request and code dialog', () => {
+  async function openDialog(email: string) {
+    render(<App initial="Resetpassword" />);
+    fireEvent.changeText(field('Email address'), `  ${email} `);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    await screen.findByText('Please check your email');
+  }
+
+  test('the dialog stays below the confirmation screen and shows again on the way back', async () => {
+    const user = await existingUser();
+    freshDevice(false);
+    await openDialog(user.email);
+    expect(
+      screen.getByText(
+        "We've sent a secret code to your email.\nplease check your inbex and use the code to reste your password",
+      ),
+    ).toBeTruthy();
+    expect((await lastMailTo(user.email, false)).code).toMatch(/^\d{6}$/);
+
+    fireEvent.press(screen.getByText('Continue'));
+    await screen.findByText('Reset new password');
+    expect(stack()).toEqual(['Resetpassword', 'Confirmresetpass']);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Please check your email');
+    expect(stack()).toEqual(['Resetpassword']);
+
+    // "Continue" again opens a fresh confirmation screen
+    fireEvent.press(screen.getByText('Continue'));
+    await screen.findByText('Reset new password');
+    expect(field('Reset code').props.value).toBe('');
+  });
+
+  test('the back action closes an open dialog first; a tap outside closes it too', async () => {
+    const user = await existingUser();
+    freshDevice(false);
+    render(<App />);
+    fireEvent.press(screen.getByText(/Forget your password \?/));
+    await screen.findByText('Send Reset Code');
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    await screen.findByText('Please check your email');
+    act(() => navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('Please check your email')).toBeNull());
+    expect(stack()).toEqual(['Loginpage', 'Resetpassword']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    await screen.findByText('Please check your email');
+    fireEvent.press(screen.getByTestId('code-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Please check your email')).toBeNull());
+    expect(stack()).toEqual(['Loginpage', 'Resetpassword']);
+
+    act(() => navigation.goBack());
+    await screen.findByText('Welcome Back!');
+    expect(stack()).toEqual(['Loginpage']);
+  });
+
+  test('a refused request opens no dialog and shows nothing', async () => {
+    const device = freshDevice(false);
+    const send = jest.spyOn(device, 'sendPasswordReset');
+    render(<App initial="Resetpassword" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    await waitFor(() => expect(send).toHaveBeenCalledWith(''));
+    // the backend refuses an empty address
+    await act(async () => {
+      await expect(send.mock.results[0].value).rejects.toBeTruthy();
+    });
+    expect(screen.queryByText('Please check your email')).toBeNull();
+    expect(currentMessage()).toBeNull();
+  });
+});
+
+describe('reset confirmation screen', () => {
+  const mismatch = 'Passwords do not match';
+
+  test('the match check runs on code, e-mail and confirmation, never on the new password', () => {
+    render(<App initial="Confirmresetpass" />);
+    fireEvent.changeText(field('Password'), 'abc');
+    expect(screen.queryByText(mismatch)).toBeNull();
+    fireEvent.changeText(field('Confirm Password'), 'abc ');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+    fireEvent.changeText(field('Confirm Password'), 'abc');
+    expect(screen.queryByText(mismatch)).toBeNull();
+    fireEvent.changeText(field('Password'), 'abcd');
+    expect(screen.queryByText(mismatch)).toBeNull();
+    fireEvent.changeText(field('Reset code'), '1');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+    fireEvent.changeText(field('Password'), 'abc');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+    fireEvent.changeText(field('Email address'), 'a');
+    expect(screen.queryByText(mismatch)).toBeNull();
+  });
+
+  test('both paste buttons fill the code field; each eye flips its own field', async () => {
+    jest.mocked(readClipboardText).mockResolvedValue('482913');
+    render(<App initial="Confirmresetpass" />);
+    const pastes = screen.getAllByLabelText('Paste');
+    expect(pastes).toHaveLength(2);
+    fireEvent.changeText(field('Email address'), 'kept@gmail.com');
+    fireEvent.press(pastes[1]);
+    await waitFor(() => expect(field('Reset code').props.value).toBe('482913'));
+    expect(field('Email address').props.value).toBe('kept@gmail.com');
+
+    jest.mocked(readClipboardText).mockResolvedValue('');
+    fireEvent.changeText(field('Reset code'), '1');
+    fireEvent.press(pastes[0]);
+    await act(async () => {
+      await jest.mocked(readClipboardText).mock.results.at(-1)?.value;
+    });
+    expect(readClipboardText).toHaveBeenCalledTimes(2);
+    expect(field('Reset code').props.value).toBe('1');
+
+    expect(field('Password').props.secureTextEntry).toBe(true);
+    expect(field('Confirm Password').props.secureTextEntry).toBe(true);
+    expect(field('Reset code').props.secureTextEntry).toBeFalsy();
+    fireEvent.press(screen.getAllByLabelText('Show password')[0]);
+    expect(field('Password').props.secureTextEntry).toBe(false);
+    expect(field('Confirm Password').props.secureTextEntry).toBe(true);
+  });
+
+  test('differing passwords: red-accent message, nothing sent', async () => {
+    const device = freshDevice(false);
+    const verify = jest.spyOn(device, 'verifyRecoveryCode');
+    render(<App initial="Confirmresetpass" />);
+    fireEvent.changeText(field('Password'), 'one');
+    fireEvent.changeText(field('Confirm Password'), 'two');
+    fireEvent.press(screen.getByRole('button', { name: 'reset password' }));
+    await messageIs(mismatch, 'accent');
+    expect(verify).not.toHaveBeenCalled();
+  });
+
+  test('a good code with blanks around the passwords: signed in, main frame above, green message', async () => {
+    const user = await existingUser('old secret');
+    const device = freshDevice(false);
+    render(<App initial="Resetpassword" />);
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.press(screen.getByRole('button', { name: 'Send Reset Code' }));
+    fireEvent.press(await screen.findByText('Continue'));
+    await screen.findByText('Reset new password');
+    const code = String((await lastMailTo(user.email, false)).code);
+
+    fireEvent.changeText(field('Reset code'), code);
+    fireEvent.changeText(field('Email address'), ` ${user.email}`);
+    fireEvent.changeText(field('Password'), ' brand new ');
+    fireEvent.changeText(field('Confirm Password'), 'brand new');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'reset password' }));
+    await screen.findByText('Main frame');
+    await messageIs('Password updated successfully!', 'success');
+    expect(stack()).toEqual(['Resetpassword', 'Confirmresetpass', 'Pages']);
+    expect(device.currentSession()?.user.id).toBe(user.id);
+    const row = await device.select('users', 'password').eq('id', user.id).one();
+    expect(await verifyPassword('brand new', String(row.password))).toBe(true);
+    await expect(makeClient(false).signIn(user.email, 'brand new')).resolves.toBeTruthy();
+  });
+
+  test('a wrong code: no message, no navigation, the fields as they were', async () => {
+    const user = await existingUser();
+    const device = freshDevice(false);
+    const verify = jest.spyOn(device, 'verifyRecoveryCode');
+    render(<App initial="Confirmresetpass" />);
+    fireEvent.changeText(field('Reset code'), '000000');
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.changeText(field('Password'), 'x');
+    fireEvent.changeText(field('Confirm Password'), 'x');
+    fireEvent.press(screen.getByRole('button', { name: 'reset password' }));
+    await waitFor(() => expect(verify).toHaveBeenCalledWith(user.email, '000000'));
+    await act(async () => {
+      await expect(verify.mock.results[0].value).rejects.toBeTruthy();
+    });
+    expect(currentMessage()).toBeNull();
+    expect(stack()).toEqual(['Confirmresetpass']);
+    expect(field('Reset code').props.value).toBe('000000');
+    expect(device.currentSession()).toBeNull();
+  });
+});

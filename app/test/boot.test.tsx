@@ -1,0 +1,81 @@
+// Start-up: the root is registered before anything is awaited, then shows the app or the cause
+// of a failed start-up (never a blank page).
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { startApp } from '../src/boot';
+import { parseConfig } from '../src/config';
+
+function App() {
+  return <Text>the app</Text>;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let consoleError: jest.SpyInstance;
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => consoleError.mockRestore());
+
+test('registers the root first and shows the app once start-up has finished', async () => {
+  const ready = deferred();
+  let Root: React.ComponentType | null = null;
+  const started = startApp({ App, prepare: () => ready.promise, register: (c) => (Root = c) });
+  // Registered synchronously, before the preparation has finished.
+  expect(Root).not.toBeNull();
+  const Registered = Root as unknown as React.ComponentType;
+  render(<Registered />);
+  expect(screen.queryByText('the app')).toBeNull();
+
+  await act(async () => {
+    ready.resolve();
+    await started;
+  });
+  expect(screen.getByText('the app')).toBeTruthy();
+  expect(consoleError).not.toHaveBeenCalled();
+});
+
+test.each<[string, () => unknown, string, RegExp]>([
+  [
+    'a missing setting',
+    () => parseConfig({ EXPO_PUBLIC_SUPABASE_URL: undefined, EXPO_PUBLIC_SUPABASE_ANON_KEY: 'a.b.c', EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com' }),
+    'Tallymint is not configured',
+    /EXPO_PUBLIC_SUPABASE_URL/,
+  ],
+  [
+    'a failing backend start',
+    () => {
+      throw new Error('storage unavailable');
+    },
+    'Tallymint could not start',
+    /storage unavailable/,
+  ],
+])('%s shows its cause on screen and in the console', async (_name, failingStep, title, detail) => {
+  let Root: React.ComponentType | null = null;
+  const started = startApp({
+    App,
+    prepare: async () => {
+      failingStep();
+    },
+    register: (c) => (Root = c),
+  });
+  const Registered = Root as unknown as React.ComponentType;
+  render(<Registered />);
+  await act(() => started);
+
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText(detail)).toBeTruthy();
+  expect(screen.queryByText('the app')).toBeNull();
+  expect(consoleError).toHaveBeenCalledTimes(1);
+  expect(consoleError.mock.calls[0][0]).toMatch(new RegExp(`^❌ ${title}: `));
+  expect(consoleError.mock.calls[0][0]).toMatch(detail);
+});

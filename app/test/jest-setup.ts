@@ -1,0 +1,16 @@
+// Per-test-file setup, after the preset's own.
+
+// Device modules without a native side in Jest get their published mocks.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// Node's fetch in place of expo/fetch (see test/jest-env.js).
+const nodeFetch = (globalThis as { __TM_NODE_FETCH__?: Record<string, unknown> }).__TM_NODE_FETCH__;
+if (nodeFetch) {
+  for (const [name, value] of Object.entries(nodeFetch)) {
+    if (value !== undefined) {
+      Object.defineProperty(globalThis, name, { value, configurable: true, writable: true, enumerable: true });
+    }
+  }
+}

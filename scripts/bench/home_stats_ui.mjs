@@ -1,0 +1,323 @@
+#!/usr/bin/env node
+// How fast the home and statistics tabs draw for users with many expenses, in Chromium against
+// the local backend. For each user size it prints: the time from tapping the tab until its
+// figures and first cards (home) or both charts (statistics) are drawn, the page's JS heap, and
+// the time to scroll the home list to its last card (one jump, and a fling of many steps) with
+// the number of cards the page holds at the end.
+//
+//   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000] [--runs 3] [--dist DIR --api URL --anon KEY --service KEY]
+//
+// Without --dist it starts an in-memory backend on a free port, builds the web app against it
+// into a temporary folder and serves that. With --dist it uses a build made for --api.
+import { spawn } from 'node:child_process';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { buildWeb, repoRoot } from '../build-web.mjs';
+import { serveWeb } from '../serve-web.mjs';
+
+function arg(name, fallback) {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? process.argv[i + 1] : fallback;
+}
+
+const SIZES = arg('--sizes', '0,1000,10000').split(',').map(Number);
+const RUNS = Number(arg('--runs', '3'));
+const BATCH = 1000;
+const PASSWORD = 'bench password 42';
+const CATEGORIES = ['Water', 'Eau', 'Electricity', 'Food', 'Nourriture', 'Rent', 'Loyer', 'Other', 'الماء'];
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+function startBackend() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', '--no-confirm'],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '' } },
+    );
+    const found = {};
+    let out = '';
+    let err = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`backend did not start\n${out}\n${err}`));
+    }, 90_000);
+    child.stderr.on('data', (c) => (err = (err + c).slice(-4000)));
+    child.stdout.on('data', (c) => {
+      out += c;
+      for (const line of out.split('\n')) {
+        const m = /^(API_URL|ANON_KEY|SERVICE_ROLE_KEY)=(\S+)/.exec(line.trim());
+        if (m) found[m[1]] = m[2];
+      }
+      if (found.API_URL && found.ANON_KEY && found.SERVICE_ROLE_KEY) {
+        clearTimeout(timer);
+        resolve({ child, api: found.API_URL, anon: found.ANON_KEY, service: found.SERVICE_ROLE_KEY });
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited (${code})\n${err}`));
+    });
+  });
+}
+
+/** A password hash record as the app writes them: pbkdf2-sha256$iterations$salt$key. */
+function hashRecord(password, iterations = 100_000) {
+  const salt = randomBytes(16);
+  const key = pbkdf2Sync(Buffer.from(password, 'utf8'), salt, iterations, 32, 'sha256');
+  return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+async function call(url, { method = 'GET', key, token, body, prefer } = {}) {
+  const res = await fetch(url, {
+    method,
+    headers: {
+      apikey: key,
+      Authorization: `Bearer ${token ?? key}`,
+      'Content-Type': 'application/json',
+      ...(prefer ? { Prefer: prefer } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : null;
+}
+
+function localDate(d) {
+  const p = (n) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+/** A user with `count` expenses spread over this week's days so far, and matching totals. */
+async function seedUser(be, count) {
+  const email = `bench.${count}.${Date.now().toString(36)}@gmail.com`;
+  const signup = await call(`${be.api}/auth/v1/signup`, { method: 'POST', key: be.anon, body: { email, password: PASSWORD } });
+  const id = signup.user?.id ?? signup.id;
+  const salary = 1_000_000;
+  await call(`${be.api}/rest/v1/users`, {
+    method: 'POST',
+    key: be.service,
+    prefer: 'return=minimal',
+    body: { id, name: 'Bench', family_name: 'User', salary, job: 'Tester', email, password: hashRecord(PASSWORD) },
+  });
+  // This week's days so far, Sunday first, so the statistics tab has a week to draw.
+  const days = [];
+  const d = new Date();
+  for (let back = d.getDay(); back >= 0; back--) {
+    days.push(localDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)));
+  }
+  let total = 0;
+  for (let start = 0; start < count; start += BATCH) {
+    const rows = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i++) {
+      const amount = (i % 97) + 0.5;
+      total += amount;
+      rows.push({
+        id_expenses: i % 1_000_000,
+        catigory: CATEGORIES[i % CATEGORIES.length],
+        description: `bench #${i}`,
+        amount,
+        user_id: id,
+        expense_date: days[i % days.length],
+      });
+    }
+    await call(`${be.api}/rest/v1/expenses`, { method: 'POST', key: be.service, prefer: 'return=minimal', body: rows });
+  }
+  if (count > 0) {
+    await call(`${be.api}/rest/v1/amounts`, {
+      method: 'POST',
+      key: be.service,
+      prefer: 'return=minimal',
+      body: { idamount: 1, reamaing: salary - total, totalspent: total, user_id: id },
+    });
+  }
+  return { email, count };
+}
+
+async function logIn(page, appUrl, email) {
+  await page.goto(appUrl);
+  // The intro plays, then the log-in screen slides in.
+  const emailField = page.getByLabel('Email address', { exact: true });
+  await emailField.waitFor({ timeout: 60_000 });
+  await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await page.getByLabel('Home', { exact: true }).waitFor({ timeout: 30_000 });
+}
+
+/** In the page: are the home figures and the first card (or the empty message) drawn? */
+function homeDrawn(expectCards) {
+  const text = (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
+  const figures = ['balance', 'spent', 'budget'].map(text);
+  if (figures.some((t) => t === null || t.includes('...'))) return false;
+  return expectCards
+    ? document.querySelector('[data-testid="expense-card"]') !== null
+    : document.body.innerText.includes('No expenses found');
+}
+
+function statsDrawn() {
+  return (
+    document.querySelector('[data-testid="week-chart"]') !== null &&
+    document.querySelector('[data-testid="ring-chart"]') !== null
+  );
+}
+
+async function timeTab(page, label, drawn, drawnArg) {
+  const t0 = await page.evaluate(() => performance.now());
+  await page.getByLabel(label, { exact: true }).click();
+  await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 120_000 });
+  // One more frame, so what was found has been painted.
+  return page.evaluate(
+    (start) => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start)))),
+    t0,
+  );
+}
+
+async function heapMb(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const used = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  return used / 2 ** 20;
+}
+
+/** Scrolls the home list to its end: one jump, or a fling of `step` pixels per frame. */
+function scrollHome({ lastText, step }) {
+  const list = document.querySelector('[data-testid="home-list"]');
+  if (!list) throw new Error('home list not found');
+  const start = performance.now();
+  let frames = 0;
+  let longest = 0;
+  let last = start;
+  return new Promise((resolve) => {
+    const tick = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      frames += 1;
+      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+      const shown = [...list.querySelectorAll('[data-testid="expense-card"]')].some((c) => c.textContent.includes(lastText));
+      if (atEnd && shown) {
+        resolve({
+          ms: now - start,
+          frames,
+          longestFrameMs: longest,
+          cardsInPage: list.querySelectorAll('[data-testid="expense-card"]').length,
+        });
+        return;
+      }
+      list.scrollTop = step ? list.scrollTop + step : list.scrollHeight;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const f = (n, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
+
+async function main() {
+  let backend = null;
+  let tmp = null;
+  let server = null;
+  let browser = null;
+  try {
+    let be;
+    let dist = arg('--dist');
+    if (dist) {
+      be = { api: arg('--api'), anon: arg('--anon'), service: arg('--service') };
+      if (!be.api || !be.anon || !be.service) throw new Error('--dist needs --api, --anon and --service');
+    } else {
+      backend = await startBackend();
+      be = backend;
+      tmp = mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
+      console.log('Building the web app against', be.api, '…');
+      dist = await buildWeb({
+        settings: {
+          EXPO_PUBLIC_SUPABASE_URL: be.api,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: be.anon,
+          EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
+        },
+        outDir: tmp,
+        quiet: true,
+      });
+    }
+    server = await serveWeb({ dir: dist, port: 0 });
+    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
+
+    const results = [];
+    for (const size of SIZES) {
+      const t = performance.now();
+      const user = await seedUser(be, size);
+      const seedMs = performance.now() - t;
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      await logIn(page, server.url, user.email);
+      await page.waitForFunction(homeDrawn, size > 0, { polling: 'raf', timeout: 120_000 });
+
+      const home = [];
+      const stats = [];
+      for (let r = 0; r < RUNS; r++) {
+        stats.push(await timeTab(page, 'Stats', statsDrawn));
+        home.push(await timeTab(page, 'Home', homeDrawn, size > 0));
+      }
+      await timeTab(page, 'Stats', statsDrawn);
+      const statsHeap = await heapMb(cdp);
+      await timeTab(page, 'Home', homeDrawn, size > 0);
+      const homeHeap = await heapMb(cdp);
+
+      let jump = null;
+      let fling = null;
+      if (size > 0) {
+        const lastText = `bench #${size - 1}`;
+        jump = await page.evaluate(scrollHome, { lastText, step: 0 });
+        await timeTab(page, 'Stats', statsDrawn);
+        await timeTab(page, 'Home', homeDrawn, true);
+        fling = await page.evaluate(scrollHome, { lastText, step: 3000 });
+      }
+      const scrolledHeap = await heapMb(cdp);
+      results.push({ size, seedMs, home: median(home), homeMax: Math.max(...home), stats: median(stats), statsMax: Math.max(...stats), homeHeap, statsHeap, scrolledHeap, jump, fling });
+      await context.close();
+    }
+
+    console.log('');
+    console.log(`Home and statistics tabs in Chromium (${RUNS} runs each, median / max, ms; heap in MiB after GC)`);
+    console.log(
+      ['expenses', 'home ms', 'stats ms', 'heap home', 'heap stats', 'jump-to-end ms', 'fling-to-end ms (frames, longest)', 'cards in page', 'heap after scroll'].join(' | '),
+    );
+    for (const r of results) {
+      console.log(
+        [
+          r.size,
+          `${f(r.home)} / ${f(r.homeMax)}`,
+          `${f(r.stats)} / ${f(r.statsMax)}`,
+          f(r.homeHeap, 1),
+          f(r.statsHeap, 1),
+          r.jump ? f(r.jump.ms) : '-',
+          r.fling ? `${f(r.fling.ms)} (${r.fling.frames}, ${f(r.fling.longestFrameMs)})` : '-',
+          r.fling ? r.fling.cardsInPage : '-',
+          f(r.scrolledHeap, 1),
+        ].join(' | '),
+      );
+    }
+  } finally {
+    await browser?.close();
+    await server?.close();
+    backend?.child.kill('SIGTERM');
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
