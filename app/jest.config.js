@@ -19,6 +19,10 @@ const esmPackages = [
   'react-native-reanimated-carousel',
 ];
 
+// Local time west of UTC unless the caller chose a zone: date code that mixes up UTC and local
+// time then fails here instead of passing by coincidence on a UTC machine.
+process.env.TZ ??= 'America/New_York';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

@@ -30,6 +30,34 @@ test.describe('intro and hand-over', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a browser that refuses sound gets the intro muted, and the hand-over still comes', async ({ page }) => {
+    // what a browser's autoplay policy does to a video with sound before any user gesture
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!this.muted) {
+          return Promise.reject(new DOMException('play() needs a user gesture', 'NotAllowedError'));
+        }
+        return play.call(this);
+      };
+    });
+    const errors = collectPageErrors(page);
+    await openApp(page);
+    await waitForIntroPlaying(page);
+    expect(await page.evaluate(() => document.querySelector('video')?.muted)).toBe(true);
+    await waitForLoginScreen(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('a video that cannot load still hands over to the log-in screen', async ({ page }) => {
+    await page.route('**/*.mp4', (route) => route.abort('failed'));
+    const errors = collectPageErrors(page);
+    await openApp(page);
+    await waitForLoginScreen(page);
+    expect(await page.evaluate(() => document.querySelector('video')?.played.length ?? 0)).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   test('a deep address such as /login-callback loads the app at the intro', async ({ page }) => {
     const errors = collectPageErrors(page);
     await openApp(page, '/login-callback?error=access_denied&error_description=Link+expired');

@@ -339,3 +339,110 @@ export async function addExpense(
   await expect(page.getByText(added, { exact: true })).toBeVisible();
   await expect(page.getByPlaceholder(labels.amount, { exact: true })).toHaveCount(0);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Accounts through the screens: sign-up, its confirmation mail, the password reset
+
+/** From the log-in screen: opens sign-up, fills every field, presses "Sign up" and waits for the new log-in screen. */
+export async function signUpThroughScreens(page: Page, user: TestUser): Promise<void> {
+  await page.getByText(/Don't have an account\?/).click();
+  await expect(page.getByText('Create Account')).toBeVisible();
+  const fields: [string, string][] = [
+    ['Name', user.name],
+    ['Family Name', user.familyName],
+    ['Job', user.job],
+    ['Salary', String(user.salary)],
+    ['Email address', user.email],
+    ['Password', user.password],
+  ];
+  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await expect(page.getByText('Sign-up successful!')).toBeVisible();
+  await waitForLoginScreen(page);
+}
+
+/**
+ * Opens the newest sign-up confirmation mail to `email` and follows its link as a mail program
+ * would; the backend must accept it and send the browser back to the app with a code.
+ */
+export async function confirmSignUpFromOutbox(request: APIRequestContext, email: string): Promise<URL> {
+  const mail = await waitForMail(request, email, { match: (m) => m.subject === 'Confirm your signup' });
+  const link = mail.links[0];
+  expect(link, 'the confirmation mail carries a link').toBeTruthy();
+  const target = await followMailLink(request, link as string);
+  expect(target.searchParams.get('error'), 'the confirmation link is accepted').toBeNull();
+  expect(target.searchParams.get('code'), 'the link leads back to the app with a code').toBeTruthy();
+  return target;
+}
+
+/** From the log-in screen: opens the reset request, sends the code to `email` and waits for the code dialog. */
+export async function requestResetCode(page: Page, email: string): Promise<void> {
+  await page.getByText(/Forget your password \?/).click();
+  await expect(page.getByRole('button', { name: 'Send Reset Code', exact: true })).toBeVisible();
+  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await page.getByRole('button', { name: 'Send Reset Code', exact: true }).click();
+  await expect(page.getByText('Please check your email')).toBeVisible();
+}
+
+/** The code of the newest password-reset mail to `email` that is not among `after`. */
+export async function resetCodeFromOutbox(request: APIRequestContext, email: string, after: Mail[] = []): Promise<string> {
+  const mail = await waitForMail(request, email, { after, match: (m) => m.subject === 'Reset your password' });
+  expect(mail.code, 'the reset mail carries a six-digit code').toMatch(/^\d{6}$/);
+  return mail.code as string;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Data put in place as the backend itself (service key), for screens that only read
+
+function serviceHeaders(): Record<string, string> {
+  const { serviceKey } = e2eEnv();
+  return { apikey: serviceKey, Authorization: `Bearer ${serviceKey}`, 'Content-Type': 'application/json' };
+}
+
+/** The user id of the account with `email`, read from its `users` row. */
+export async function userIdOf(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.get(`${e2eEnv().apiUrl}/rest/v1/users`, {
+    params: { select: 'id', email: `eq.${email}` },
+    headers: serviceHeaders(),
+  });
+  expect(response.ok(), `the users row of ${email} is readable`).toBeTruthy();
+  const rows = (await response.json()) as { id: string }[];
+  expect(rows, `one users row for ${email}`).toHaveLength(1);
+  return rows[0].id;
+}
+
+export interface StoredExpense {
+  catigory: string;
+  amount: number;
+  description?: string;
+  /** YYYY-MM-DD; the backend's date of insertion when absent. */
+  expense_date?: string;
+}
+
+/** Stores expense rows for the user as they would be after being added in some language. */
+export async function storeExpenses(request: APIRequestContext, userId: string, rows: StoredExpense[]): Promise<void> {
+  const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/expenses`, {
+    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+    data: rows.map((row) => ({ id_expenses: 1, description: '', user_id: userId, ...row })),
+  });
+  expect(response.ok(), `expenses stored (${response.status()} ${await response.text()})`).toBeTruthy();
+}
+
+/** Stores the user's running totals (`amounts`) as the add-expense flow would leave them. */
+export async function storeTotals(request: APIRequestContext, userId: string, remaining: number, totalSpent: number): Promise<void> {
+  const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/amounts`, {
+    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+    data: { idamount: 1, reamaing: remaining, totalspent: totalSpent, user_id: userId },
+  });
+  expect(response.ok(), `totals stored (${response.status()} ${await response.text()})`).toBeTruthy();
+}
+
+/** The date (YYYY-MM-DD) of a weekday (0 Sunday … 6 Saturday) of the current week, in the page's time zone. */
+export function dateInThisWeek(page: Page, weekday: number): Promise<string> {
+  return page.evaluate((day) => {
+    const now = new Date();
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay() + day);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  }, weekday);
+}

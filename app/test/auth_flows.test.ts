@@ -324,7 +324,7 @@ describe('password reset', () => {
     const code = await requestCode(user.email);
     const wrong = code === '000000' ? '111111' : '000000';
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code: wrong, email: user.email, password: 'x1', confirmation: 'x1' }, deps)).toBe(
+    expect(await resetPassword({ code: wrong, email: user.email, password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe(
       'failed',
     );
     expect(device.currentSession()).toBeNull();
@@ -337,15 +337,15 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code, email: user.email, password: 'once', confirmation: 'once' }, deps)).toBe(
+    expect(await resetPassword({ code, email: user.email, password: 'once only 1', confirmation: 'once only 1' }, deps)).toBe(
       'success',
     );
     await device.signOut();
-    expect(await resetPassword({ code, email: user.email, password: 'twice', confirmation: 'twice' }, deps)).toBe(
+    expect(await resetPassword({ code, email: user.email, password: 'twice more 2', confirmation: 'twice more 2' }, deps)).toBe(
       'failed',
     );
     freshDevice(false);
-    expect(await Login(user.email, 'once')).toBe('ok');
+    expect(await Login(user.email, 'once only 1')).toBe('ok');
   });
 
   test('a code for another address, or empty fields, fail silently', async () => {
@@ -354,9 +354,27 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code, email: other.email, password: 'p', confirmation: 'p' }, deps)).toBe('failed');
-    expect(await resetPassword({ code: '', email: '', password: 'p', confirmation: 'p' }, deps)).toBe('failed');
+    expect(await resetPassword({ code, email: other.email, password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe('failed');
+    expect(await resetPassword({ code: '', email: '', password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe('failed');
     expect(device.currentSession()).toBeNull();
+  });
+
+  test('a new password the account refuses: silent failure, row and account keep the old one', async () => {
+    const user = await existingUser('old secret 1');
+    const device = freshDevice(false);
+    const code = await requestCode(user.email);
+    const deps = { client: device, authService: new AuthService({ client: device }) };
+    const { result, lines } = await consoleLines(() =>
+      resetPassword({ code, email: user.email, password: 'short', confirmation: 'short' }, deps),
+    );
+    expect(result).toBe('failed');
+    expect(lines.some((l) => l.startsWith('❌ Password update failed: '))).toBe(true);
+    // the code opened a recovery session, which stays
+    expect(device.currentSession()?.user.id).toBe(user.id);
+    const row = await rowOf(user.email, false);
+    expect(await verifyPassword('old secret 1', String(row?.password))).toBe(true);
+    freshDevice(false);
+    expect(await Login(user.email, 'old secret 1')).toBe('ok');
   });
 
   test('a request the backend refuses gives no dialog', async () => {

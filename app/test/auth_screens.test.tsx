@@ -239,7 +239,7 @@ describe('sign-up screen', () => {
   test('a salary that is not a number stops with the red "fill in" message', async () => {
     freshDevice(true);
     await openSignup();
-    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '2500,50', 'Email address': uniqueEmail(), Password: 'pw' });
+    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '2500,50', 'Email address': uniqueEmail(), Password: 'secret pw 1' });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await messageIs('Please fill in all fields correctly.', 'error');
     expect(stack()).toEqual(['Loginpage', 'Signup']);
@@ -263,7 +263,7 @@ describe('sign-up screen', () => {
     const user = await existingUser();
     freshDevice(false);
     await openSignup();
-    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '10', 'Email address': user.email, Password: 'pw' });
+    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '10', 'Email address': user.email, Password: 'secret pw 1' });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await messageIs('Error: User already registered', 'default');
     expect(stack()).toEqual(['Loginpage', 'Signup']);

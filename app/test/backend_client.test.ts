@@ -11,6 +11,7 @@ import {
   makeClient,
   testBackend,
   uniqueEmail,
+  unreachableUrl,
 } from './backend_fixture';
 
 afterEach(disposeClients);
@@ -145,7 +146,7 @@ describe('authentication', () => {
     online.dispose();
 
     // Same stored session, but a backend address that refuses connections.
-    const offline = createBackendClient({ url: 'http://127.0.0.1:9', anonKey: b.anonKey, storage });
+    const offline = createBackendClient({ url: await unreachableUrl(), anonKey: b.anonKey, storage });
     await offline.ready();
     expect(offline.currentSession()).not.toBeNull();
     const states: AuthState[] = [];

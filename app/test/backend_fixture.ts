@@ -1,8 +1,10 @@
 // Helpers for tests that talk to the in-memory local backends of test/global-setup.ts through
 // the app's real backend client.
 import { AuthService } from '../src/auth/auth_service';
-import { createBackendClient, setBackendClient, type OwnedBackendClient } from '../src/backend';
+import { createBackendClient, setBackendClient, type BackendClient, type OwnedBackendClient } from '../src/backend';
 import { createMemoryStorage } from '../src/backend/memory_storage';
+import type { SessionStorage } from '../src/backend/session_store_types';
+import { createServer } from 'node:net';
 
 export const REDIRECT = 'tallymint://login-callback';
 
@@ -35,12 +37,17 @@ export function testBackend(confirm = true): TestBackend {
 const made: OwnedBackendClient[] = [];
 
 /** A client with its own memory session store; disposed by `disposeClients`. */
-export function makeClient(confirm = true, key: 'anon' | 'service' = 'anon'): OwnedBackendClient {
+export function makeClient(
+  confirm = true,
+  key: 'anon' | 'service' = 'anon',
+  storage: SessionStorage = createMemoryStorage(),
+  url: string = testBackend(confirm).url,
+): OwnedBackendClient {
   const b = testBackend(confirm);
   const client = createBackendClient({
-    url: b.url,
+    url,
     anonKey: key === 'service' ? b.serviceKey : b.anonKey,
-    storage: createMemoryStorage(),
+    storage,
     redirectTo: () => REDIRECT,
   });
   made.push(client);
@@ -57,7 +64,7 @@ export function disposeClients(): void {
 }
 
 /** Puts `client` behind the process-wide `backend` until the returned function is called. */
-export function installBackend(client: OwnedBackendClient): () => void {
+export function installBackend(client: BackendClient): () => void {
   const previous = setBackendClient(client);
   return () => {
     setBackendClient(previous);
@@ -107,8 +114,27 @@ export async function followMailLink(link: string): Promise<string> {
   return location;
 }
 
+/** An address on 127.0.0.1 where nothing listens: every request to it fails to connect. */
+export async function unreachableUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}`;
+}
+
+/** A client holding `user`'s stored session but talking to an address that cannot be reached. */
+export async function offlineTwin(user: TestUser): Promise<OwnedBackendClient> {
+  const client = makeClient(user.confirm, 'anon', user.storage, await unreachableUrl());
+  await client.ready();
+  if (client.currentSession()?.user.id !== user.id) throw new Error('offline twin lost the session');
+  return client;
+}
+
 export interface TestUser {
   client: OwnedBackendClient;
+  storage: SessionStorage;
+  confirm: boolean;
   auth: AuthService;
   email: string;
   password: string;
@@ -129,7 +155,8 @@ export interface NewUserFields {
  * confirming backend the mailed link is followed and exchanged, as the app does.
  */
 export async function signedInUser(fields: NewUserFields = {}, confirm = false): Promise<TestUser> {
-  const client = makeClient(confirm);
+  const storage = createMemoryStorage();
+  const client = makeClient(confirm, 'anon', storage);
   const auth = new AuthService({ client });
   const email = fields.email ?? uniqueEmail();
   const password = fields.password ?? 'correct horse 42';
@@ -150,7 +177,7 @@ export async function signedInUser(fields: NewUserFields = {}, confirm = false):
   }
   const session = client.currentSession();
   if (!session) throw new Error('no session after sign-up');
-  return { client, auth, email, password, id: session.user.id };
+  return { client, storage, confirm, auth, email, password, id: session.user.id };
 }
 
 /** Captures console.log lines while `fn` runs. */

@@ -13,10 +13,6 @@ import { LocaleProvider } from '../src/ui/locale';
 import { hideMessage, MessageBarHost } from '../src/ui/message_bar';
 import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const Stack = createStackNavigator<RootStackParamList>();
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

@@ -1,10 +1,6 @@
 import { S } from '../src/generated/l10n';
 import { getLocalizedString } from '../src/pages/noftificatio';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const texts = {
   en: {
     alert_spending: 'Spending Alert',

@@ -151,6 +151,21 @@ for (const driver of testDrivers()) {
       }
     });
 
+    test('the API roles can read none of the auth tables', async () => {
+      for (const role of ['anon', 'authenticated', 'service_role']) {
+        for (const table of ['users', 'sessions', 'refresh_tokens', 'one_time_tokens', 'flow_state']) {
+          await assert.rejects(
+            b.deps.db.transaction(async (tx) => {
+              await tx.query(`set local role ${role}`);
+              await tx.query(`select * from auth.${table} limit 1`);
+            }),
+            /permission denied/,
+            `${role} on auth.${table}`,
+          );
+        }
+      }
+    });
+
     test('two sign-ups for one address at once make one account', async () => {
       const email = uniqueEmail('race');
       const results = await Promise.all(

@@ -189,14 +189,14 @@ describe('/_dev/mail', () => {
     for (const k of Object.keys(originals) as (keyof typeof originals)[]) {
       console[k] = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
     }
-    let code = '';
+    let code: string | undefined;
     try {
       const u = await confirmedUser(b, 'console-secret-pass');
       const { client } = authClient(b);
       await client.auth.resetPasswordForEmail(u.email);
-      code = (await lastMailTo(b, u.email)).code ?? '';
+      code = (await lastMailTo(b, u.email)).code ?? undefined;
       await client.auth.verifyOtp({ email: u.email, token: '000000', type: 'recovery' });
-      await client.auth.verifyOtp({ email: u.email, token: code, type: 'recovery' });
+      await client.auth.verifyOtp({ email: u.email, token: code ?? '', type: 'recovery' });
       await client.auth.signInWithPassword({ email: u.email, password: 'wrong-console-pass' });
     } finally {
       Object.assign(console, originals);

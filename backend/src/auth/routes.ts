@@ -29,9 +29,9 @@ type Outgoing = Omit<Mail, 'id' | 'created_at'>;
 type Failure = { ok: false; status: number; code: string; message: string };
 
 const fail = (status: number, code: string, message: string): Failure => ({ ok: false, status, code, message });
-const raise = (f: Failure): never => {
+function raise(f: Failure): never {
   throw authError(f.status, f.code, f.message);
-};
+}
 
 function respond(c: Context, err: ApiError): Response {
   return c.json(err.body, err.status as ContentfulStatusCode);
@@ -303,7 +303,7 @@ export function authRoutes(deps: Deps): Hono {
       // Committed before answering: a detected reuse must end the session even though it errs.
       const outcome = await deps.db.transaction((tx) => refreshSession(tx, deps, token));
       if (!outcome.ok) raise(outcome);
-      return c.json(outcome.ok ? outcome.session : {});
+      return c.json(outcome.session);
     }
 
     if (grant === 'pkce') {
@@ -318,7 +318,7 @@ export function authRoutes(deps: Deps): Hono {
         return { ok: true as const, session: await startSession(tx, deps, x.userId, x.method as SessionMethod) };
       });
       if (!outcome.ok) raise(outcome);
-      return c.json(outcome.ok ? outcome.session : {});
+      return c.json(outcome.session);
     }
 
     throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
@@ -393,7 +393,7 @@ export function authRoutes(deps: Deps): Hono {
       return { ok: true, session: await startSession(tx, deps, row.user_id, 'otp') };
     });
     if (!outcome.ok) raise(outcome);
-    return c.json(outcome.ok ? outcome.session : {});
+    return c.json(outcome.session);
   });
 
   app.get('/verify', async (c) => {

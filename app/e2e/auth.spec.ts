@@ -1,0 +1,152 @@
+// Accounts in the browser: sign-up with its confirmation mail, log-in, the language dialog of the
+// log-in screen and the forgotten-password reset, each as a person goes through it.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  chooseLanguageOnLogin,
+  collectPageErrors,
+  confirmSignUpFromOutbox,
+  createConfirmedUser,
+  e2eEnv,
+  loginHeading,
+  logIn,
+  newUser,
+  openApp,
+  readOutbox,
+  requestResetCode,
+  resetCodeFromOutbox,
+  signUpThroughScreens,
+  tab,
+  waitForLoginScreen,
+  waitForPages,
+} from './steps';
+
+const invalidCredentials = 'Invalid credentials. Please try again.';
+
+async function openLogin(page: Page) {
+  await openApp(page);
+  await waitForLoginScreen(page);
+}
+
+/** Signs out from the main frame through the settings screen, back to the log-in screen. */
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByText('Log out', { exact: true }).click();
+  await waitForLoginScreen(page);
+}
+
+test('sign up, confirm from the mail, log in and land on the main frame', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = newUser({ salary: 2500 });
+  await openLogin(page);
+  await signUpThroughScreens(page, user);
+  await confirmSignUpFromOutbox(request, user.email);
+
+  await logIn(page, user);
+  await expect(page.getByText('Login successful!')).toBeVisible();
+  await expect(tab(page, 'Expenses')).toBeVisible();
+  await expect(tab(page, 'Stats')).toBeVisible();
+  await expect(page.getByText(loginHeading)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a wrong password is refused and the log-in screen stays', async ({ page, request }) => {
+  const user = await createConfirmedUser(request);
+  await openLogin(page);
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(`${user.password}x`);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText(invalidCredentials)).toBeVisible();
+  await expect(page.getByText(loginHeading)).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveCount(0);
+  // the fields keep what was typed
+  await expect(page.getByLabel('Email address', { exact: true })).toHaveValue(user.email);
+
+  // the right one then gets in
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await waitForPages(page);
+});
+
+test('the language dialog switches to French, to Arabic and back to English with "Ok"', async ({ page }) => {
+  await openLogin(page);
+
+  await chooseLanguageOnLogin(page, 'Français');
+  await expect(page.getByText('Bon retour !')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Se connecter', exact: true })).toBeVisible();
+
+  // the dialog opens on the last pick
+  await page.getByRole('button', { name: 'Langues', exact: true }).click();
+  await expect(page.getByText('Select', { exact: true })).toBeVisible();
+  await expect(page.getByRole('combobox')).toHaveValue('Fr');
+  await page.getByRole('combobox').selectOption({ label: 'العربية' });
+  await page.getByText('Ok', { exact: true }).click();
+  await expect(page.getByText('مرحبًا بعودتك!')).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+
+  await chooseLanguageOnLogin(page, 'English', 'اللغات');
+  await expect(page.getByText(loginHeading)).toBeVisible();
+  expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+  expect(await page.evaluate(() => window.localStorage.getItem('language_code'))).toBe('en');
+});
+
+test('forgotten password: code from the mail, pasted, new password, signed in; later log-in with it', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: e2eEnv().baseUrl });
+  const user = await createConfirmedUser(request);
+  const newPassword = 'Fresh#2025word';
+  await openLogin(page);
+
+  const before = await readOutbox(request);
+  await requestResetCode(page, `  ${user.email} `);
+  const code = await resetCodeFromOutbox(request, user.email, before);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Reset new password')).toBeVisible();
+
+  // the code arrives through the clipboard and the paste button
+  await page.evaluate((text) => navigator.clipboard.writeText(text), code);
+  await page.getByRole('button', { name: 'Paste' }).first().click();
+  await expect(page.getByLabel('Reset code', { exact: true })).toHaveValue(code);
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(newPassword);
+  await page.getByLabel('Confirm Password', { exact: true }).fill('something else');
+  await expect(page.getByText('Passwords do not match')).toBeVisible();
+  await page.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
+  await expect(page.getByText('Passwords do not match')).toHaveCount(0);
+  await page.getByRole('button', { name: 'reset password', exact: true }).click();
+
+  await expect(page.getByText('Password updated successfully!')).toBeVisible();
+  await waitForPages(page);
+
+  await logOut(page);
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText(invalidCredentials)).toBeVisible();
+  await logIn(page, { email: user.email, password: newPassword });
+});
+
+test('back from the confirmation screen shows the code dialog again', async ({ page, request }) => {
+  const user = await createConfirmedUser(request);
+  await openLogin(page);
+  await requestResetCode(page, user.email);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Reset new password')).toBeVisible();
+  await page.getByLabel('Reset code', { exact: true }).fill('123');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Please check your email')).toBeVisible();
+  await expect(page.getByText('Reset new password')).toHaveCount(0);
+
+  // "Continue" opens a fresh confirmation screen; a tap beside the dialog closes it
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByLabel('Reset code', { exact: true })).toHaveValue('');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByText('Please check your email')).toBeVisible();
+  await page.mouse.click(10, 10);
+  await expect(page.getByText('Please check your email')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Send Reset Code', exact: true })).toBeVisible();
+});

@@ -1,0 +1,202 @@
+// The categories tab with its five category pages, and the statistics tab, in the browser.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  addExpense,
+  chooseLanguageOnLogin,
+  collectPageErrors,
+  createConfirmedUser,
+  dateInThisWeek,
+  frenchAddExpenseLabels,
+  logIn,
+  newUser,
+  openAndLogIn,
+  openApp,
+  storeExpenses,
+  storeTotals,
+  tab,
+  userIdOf,
+  waitForLoginScreen,
+} from './steps';
+
+const cards = [
+  { card: 'Electricity', title: 'Electricity Expenses', heading: 'Your expenses in Electricity :' },
+  { card: 'Rent', title: 'Rent Expenses', heading: 'Your expenses in Rent :' },
+  { card: 'Food', title: 'Food Expenses', heading: 'Your expenses in Food  :' },
+  { card: 'Water', title: 'Water Expenses', heading: 'Your expenses in Water :' },
+  { card: 'Other', title: 'Other Expenses', heading: 'Your expenses in Other :' },
+];
+
+function card(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** The total box of the category page that is showing. */
+function total(page: Page) {
+  return page.getByTestId('category-total');
+}
+
+test.describe('categories tab', () => {
+  test('a new user: every card opens its page with 0.0 and the empty list, and Back returns', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+    await openAndLogIn(page, user);
+    await tab(page, 'Expenses').click();
+
+    await expect(page.getByTestId('carousel')).toBeVisible();
+    for (const entry of cards) {
+      await card(page, entry.card).click();
+      await expect(page.getByText(entry.title, { exact: true })).toBeVisible();
+      await expect(page.getByText('Amount', { exact: true })).toBeVisible();
+      await expect(page.getByText(entry.heading, { exact: true })).toBeVisible();
+      await expect(total(page)).toHaveText('0.0 DZ');
+      await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await expect(page.getByText(entry.title, { exact: true })).toHaveCount(0);
+      await expect(card(page, entry.card)).toBeVisible();
+    }
+    expect(errors).toEqual([]);
+  });
+
+  test('water added in French ("Eau") and in English ("Water") is listed and summed on the water page', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+    // An expense added earlier while the app was in English.
+    await storeExpenses(request, await userIdOf(request, user.email), [
+      { catigory: 'Water', description: 'bottles', amount: 30.25 },
+      { catigory: 'Food', description: 'bread', amount: 12 },
+    ]);
+
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'Français');
+    await logIn(page, user, { email: 'Adresse e-mail', password: 'Mot de passe', button: 'Se connecter', home: 'Accueil' });
+    await addExpense(
+      page,
+      { category: 'Eau', description: 'facture', amount: '120' },
+      frenchAddExpenseLabels,
+      'Dépense ajoutée avec succès !',
+    );
+
+    await tab(page, 'Dépenses').click();
+    await card(page, 'Eau').click();
+    await expect(page.getByText("Dépenses d'eau", { exact: true })).toBeVisible();
+    await expect(total(page)).toHaveText('150.25 DA');
+    const rows = page.getByTestId('expense-card');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.filter({ hasText: 'Eau' })).toContainText(['facture']);
+    await expect(rows.filter({ hasText: 'Eau' })).toContainText(['120DA']);
+    await expect(rows.filter({ hasText: 'Water' })).toContainText(['bottles']);
+    await expect(rows.filter({ hasText: 'Water' })).toContainText(['30.25DA']);
+    await expect(page.getByText('bread', { exact: true })).toHaveCount(0);
+
+    // The food page finds the English row too.
+    await page.getByRole('button', { name: 'Retour', exact: true }).click();
+    await card(page, 'Nourriture').click();
+    await expect(total(page)).toHaveText('12.0 DA');
+    await expect(page.getByText('bread', { exact: true })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('in Arabic the rows of cards and the page title mirror', async ({ page, request }) => {
+    const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'العربية');
+    await logIn(page, user, { email: 'البريد الإلكتروني', password: 'كلمة المرور', button: 'تسجيل الدخول', home: 'الرئيسية' });
+    await tab(page, 'نفقات').click();
+
+    const elec = await card(page, 'الكهرباء').boundingBox();
+    const rent = await card(page, 'الايجار').boundingBox();
+    const other = await card(page, 'اخرى').boundingBox();
+    expect(elec && rent && other).toBeTruthy();
+    // Electricity comes first, so it sits on the right; Other keeps to the start (right) side.
+    expect(elec!.x).toBeGreaterThan(rent!.x);
+    expect(other!.x).toBeGreaterThan(390 / 2);
+
+    await card(page, 'الكهرباء').click();
+    const title = page.getByText('نفقات الكهرباء', { exact: true });
+    await expect(title).toBeVisible();
+    const box = await title.boundingBox();
+    const viewport = page.viewportSize()!;
+    // 74 units of the 360-wide canvas from the right edge.
+    expect(viewport.width - (box!.x + box!.width)).toBeCloseTo((74 * viewport.width) / 360, 0);
+  });
+});
+
+test.describe('statistics tab', () => {
+  test('a known week: the legend shares, the salary scale and the curve peaking on Monday', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+    const id = await userIdOf(request, user.email);
+    const monday = await dateInThisWeek(page, 1);
+    const friday = await dateInThisWeek(page, 5);
+    await storeExpenses(request, id, [
+      { catigory: 'Nourriture', amount: 450, expense_date: monday },
+      { catigory: 'Electricity', amount: 300, expense_date: monday },
+      { catigory: 'الماء', amount: 100, expense_date: monday },
+      { catigory: 'Autre', amount: 50, expense_date: friday },
+    ]);
+    await storeTotals(request, id, 2100, 900);
+
+    await openAndLogIn(page, user);
+    await tab(page, 'Stats').click();
+    await expect(page.getByText("This Month's Spending per Day", { exact: true })).toBeVisible();
+
+    for (const text of ['Food: 15.0%', 'Electricity: 10.0%', 'Water: 3.3%', 'Rent: 0.0%', 'Other: 1.7%', 'Rest: 70.0%']) {
+      await expect(page.getByText(text, { exact: true })).toBeVisible();
+    }
+    const chart = page.getByTestId('week-chart');
+    for (const label of ['0', '600', '1200', '1800', '2400', '3000', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+      await expect(chart.getByText(label, { exact: true })).toBeVisible();
+    }
+
+    // The curve's highest point stands above the "Mon" label.
+    const peakX = await chart.evaluate((root) => {
+      const curve = [...root.querySelectorAll('path')].find((p) => p.getAttribute('fill') === 'none') as SVGPathElement;
+      const length = curve.getTotalLength();
+      let best = { x: 0, y: Infinity };
+      for (let i = 0; i <= 600; i++) {
+        const p = curve.getPointAtLength((length * i) / 600);
+        if (p.y < best.y) best = { x: p.x, y: p.y };
+      }
+      const point = new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!);
+      return point.x;
+    });
+    const mon = await chart.getByText('Mon', { exact: true }).boundingBox();
+    expect(Math.abs(peakX - (mon!.x + mon!.width / 2))).toBeLessThan(mon!.width / 2);
+    expect(errors).toEqual([]);
+  });
+
+  test('before the first expense the week draws flat and the distribution waits', async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
+    await openAndLogIn(page, user);
+    await tab(page, 'Stats').click();
+
+    const chart = page.getByTestId('week-chart');
+    for (const label of ['0', '200', '400', '600', '800', '1000']) {
+      await expect(chart.getByText(label, { exact: true })).toBeVisible();
+    }
+    // Seven zeros: the curve lies on the bottom axis.
+    const height = await chart.evaluate((root) => {
+      const curve = [...root.querySelectorAll('path')].find((p) => p.getAttribute('fill') === 'none') as SVGPathElement;
+      return curve.getBBox().height;
+    });
+    expect(height).toBe(0);
+    // No stored total yet: the distribution card keeps its indicator and shows no legend.
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('distribution-card').getByRole('progressbar')).toBeVisible();
+    await expect(page.getByText(/Rest: /)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,474 @@
+// AuthService against the in-memory local backends through the real client.
+import { AuthService } from '../src/auth/auth_service';
+import { verifyPassword } from '../src/auth/password_hash';
+import { BackendError } from '../src/backend/errors';
+import { CATEGORIES, CATEGORY_KEYS } from '../src/getexpenses/categories';
+import {
+  adminClient,
+  consoleLines,
+  disposeClients,
+  installBackend,
+  makeClient,
+  offlineTwin,
+  signedInUser,
+  uniqueEmail,
+  type TestUser,
+} from './backend_fixture';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  disposeClients();
+});
+
+/** Rows of `table` for one user, read as the backend (no row level security). */
+async function rowsOf(table: string, column: 'id' | 'user_id', id: string, confirm = false) {
+  return adminClient(confirm).select(table, '*').eq(column, id);
+}
+
+async function addExpenseRow(user: TestUser, catigory: string, amount: number, expenseDate?: string) {
+  await adminClient(user.confirm).insert('expenses', {
+    id_expenses: 1,
+    catigory,
+    description: `${catigory} ${amount}`,
+    amount,
+    user_id: user.id,
+    ...(expenseDate ? { expense_date: expenseDate } : {}),
+  });
+}
+
+describe('sign-up', () => {
+  it.each([
+    ['with confirmation', true],
+    ['without confirmation', false],
+  ])('writes the users row %s, with a password hash record', async (_what, confirm) => {
+    const client = makeClient(confirm);
+    const auth = new AuthService({ client });
+    const email = uniqueEmail();
+    const result = await auth.signUpWithPassword('Ada', 'Lovelace', 2500.5, 'Engineer', email, ' pw with blanks ');
+    expect(result.user?.email).toBe(email);
+    expect(result.session === null).toBe(confirm);
+    const rows = await rowsOf('users', 'id', result.user?.id as string, confirm);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ name: 'Ada', family_name: 'Lovelace', salary: 2500.5, job: 'Engineer', email });
+    const record = rows[0].password as string;
+    expect(record).toMatch(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
+    await expect(verifyPassword(' pw with blanks ', record)).resolves.toBe(true);
+    await expect(verifyPassword('pw with blanks', record)).resolves.toBe(false);
+  });
+
+  it('two sign-ups with the same password store different records', async () => {
+    const a = await signedInUser({ password: 'same-password' });
+    const b = await signedInUser({ password: 'same-password' });
+    const [ra] = await rowsOf('users', 'id', a.id);
+    const [rb] = await rowsOf('users', 'id', b.id);
+    expect(ra.password).not.toBe(rb.password);
+  });
+
+  it.each([
+    ['an address the service refuses', 'not-an-address', false],
+    ['an address already registered', 'taken', false],
+  ])('passes the refusal of %s on and writes no row', async (_what, kind, confirm) => {
+    const client = makeClient(confirm);
+    const auth = new AuthService({ client });
+    let email = 'not-an-address';
+    if (kind === 'taken') {
+      email = (await signedInUser({}, confirm)).email;
+    }
+    const { result, lines } = await consoleLines(() =>
+      auth.signUpWithPassword('Eve', 'Intruder', 1, 'x', email, 'pw-123456').then(
+        () => 'resolved',
+        (e: unknown) => e,
+      ),
+    );
+    expect(result).toBeInstanceOf(BackendError);
+    expect(lines).toEqual([]);
+    const rows = await adminClient(confirm).select('users', 'id, name').eq('email', email);
+    expect(rows.every((r) => r.name !== 'Eve')).toBe(true);
+    expect(rows.length).toBeLessThanOrEqual(1);
+  });
+});
+
+describe('account reads', () => {
+  it('gives none without a user, and reads nothing', async () => {
+    const client = makeClient(false);
+    const auth = new AuthService({ client });
+    const select = jest.spyOn(client, 'select');
+    await expect(auth.getname()).resolves.toBeNull();
+    await expect(auth.getemail()).resolves.toBeNull();
+    await expect(auth.getjob()).resolves.toBeNull();
+    await expect(auth.getnamefname()).resolves.toBeNull();
+    await expect(auth.getpassword()).resolves.toBeNull();
+    await expect(auth.getsalary()).resolves.toBeNull();
+    expect(select).not.toHaveBeenCalled();
+  });
+
+  it('reads the profile fields of the signed-in user', async () => {
+    const user = await signedInUser({ name: 'Ada', familyName: 'Lovelace', job: 'Analyst', salary: 4200 });
+    await expect(user.auth.getname()).resolves.toBe('Ada');
+    await expect(user.auth.getemail()).resolves.toBe(user.email);
+    await expect(user.auth.getjob()).resolves.toBe('Analyst');
+    await expect(user.auth.getnamefname()).resolves.toBe('Ada Lovelace');
+    await expect(user.auth.getsalary()).resolves.toBe(4200);
+    await expect(verifyPassword(user.password, (await user.auth.getpassword()) as string)).resolves.toBe(true);
+  });
+
+  it('for a user without a row: getname gives none, getemail, getjob and getsalary fail', async () => {
+    const client = makeClient(false);
+    await client.signUp(uniqueEmail(), 'pw-123456');
+    const auth = new AuthService({ client });
+    await expect(auth.getname()).resolves.toBeNull();
+    await expect(auth.getemail()).rejects.toThrow(BackendError);
+    await expect(auth.getjob()).rejects.toThrow(BackendError);
+    await expect(auth.getnamefname()).rejects.toThrow(BackendError);
+    await expect(auth.getsalary()).rejects.toThrow(BackendError);
+  });
+
+  it.each([
+    ['a missing family name', null, null],
+    ['an empty family name', '', 'Ada '],
+  ])('getnamefname with %s', async (_what, familyName, expected) => {
+    const user = await signedInUser({ name: 'Ada' });
+    await adminClient(false).update('users', { family_name: familyName }).eq('id', user.id);
+    await expect(user.auth.getnamefname()).resolves.toBe(expected);
+  });
+
+  it('getnamefname with a missing name', async () => {
+    const user = await signedInUser();
+    await adminClient(false).update('users', { name: null }).eq('id', user.id);
+    await expect(user.auth.getnamefname()).resolves.toBeNull();
+    await expect(user.auth.getname()).resolves.toBeNull();
+  });
+
+  it('looks the user up afresh at each call', async () => {
+    const user = await signedInUser({ name: 'First' });
+    await expect(user.auth.getname()).resolves.toBe('First');
+    await user.client.signOut();
+    await expect(user.auth.getname()).resolves.toBeNull();
+    await user.client.signIn(user.email, user.password);
+    await expect(user.auth.getname()).resolves.toBe('First');
+  });
+});
+
+describe('password and e-mail changes', () => {
+  it('updatepassword writes a new record and changes the account', async () => {
+    const user = await signedInUser({ password: 'old-password' });
+    const { lines } = await consoleLines(() => user.auth.updatepassword('new-password'));
+    expect(lines).toEqual(['✅ Password updated in both Auth and users table.']);
+    const [row] = await rowsOf('users', 'id', user.id);
+    await expect(verifyPassword('new-password', row.password as string)).resolves.toBe(true);
+    await user.client.signOut();
+    await expect(user.client.signIn(user.email, 'old-password')).rejects.toThrow(BackendError);
+    await expect(user.client.signIn(user.email, 'new-password')).resolves.toBeTruthy();
+  });
+
+  it('updatepassword whose account step fails puts the row back and passes the failure on', async () => {
+    const user = await signedInUser({ password: 'kept-password' });
+    const [before] = await rowsOf('users', 'id', user.id);
+    // The service refuses a new password equal to the current one.
+    const { result, lines } = await consoleLines(() => user.auth.updatepassword('kept-password').catch((e: unknown) => e));
+    expect(result).toBeInstanceOf(BackendError);
+    expect(lines).toEqual([`❌ Password update failed: ${(result as Error).message}`]);
+    const [after] = await rowsOf('users', 'id', user.id);
+    expect(after.password).toBe(before.password);
+  });
+
+  it('updatepassword whose account step cannot reach the backend puts the row back', async () => {
+    const user = await signedInUser({ password: 'kept-password' });
+    const [before] = await rowsOf('users', 'id', user.id);
+    // Row writes go through; the account change fails on the way.
+    jest.spyOn(user.client, 'updateUser').mockRejectedValueOnce(new BackendError('fetch failed'));
+    await expect(consoleLines(() => user.auth.updatepassword('other-password'))).rejects.toThrow('fetch failed');
+    const [after] = await rowsOf('users', 'id', user.id);
+    expect(after.password).toBe(before.password);
+    await expect(verifyPassword('kept-password', after.password as string)).resolves.toBe(true);
+  });
+
+  it('updatepassword signed out prints its line and changes nothing', async () => {
+    const user = await signedInUser();
+    const [before] = await rowsOf('users', 'id', user.id);
+    await user.client.signOut();
+    const update = jest.spyOn(user.client, 'update');
+    const { lines } = await consoleLines(() => user.auth.updatepassword('whatever-1'));
+    expect(lines).toEqual(['❌ No logged-in user found.']);
+    expect(update).not.toHaveBeenCalled();
+    const [after] = await rowsOf('users', 'id', user.id);
+    expect(after.password).toBe(before.password);
+  });
+
+  it('updateemail changes the row and the account', async () => {
+    const user = await signedInUser();
+    const next = uniqueEmail('moved');
+    await user.auth.updateemail(next);
+    await expect(user.auth.getemail()).resolves.toBe(next);
+  });
+
+  it('updateemail whose account step fails puts the row back and passes the failure on', async () => {
+    const user = await signedInUser();
+    // An address the authentication service holds already, but no users row does.
+    const other = makeClient(false);
+    const taken = uniqueEmail('taken');
+    await other.signUp(taken, 'pw-123456');
+    const error = await user.auth.updateemail(taken).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BackendError);
+    await expect(user.auth.getemail()).resolves.toBe(user.email);
+  });
+
+  it('updateemail signed out prints its line', async () => {
+    const auth = new AuthService({ client: makeClient(false) });
+    const { lines } = await consoleLines(() => auth.updateemail('x@gmail.com'));
+    expect(lines).toEqual(['❌ No logged-in user found.']);
+  });
+});
+
+describe('deleteUser and signout', () => {
+  it('deletes the row and prints its line; the account goes with it', async () => {
+    const user = await signedInUser();
+    const { lines } = await consoleLines(() => user.auth.deleteUser());
+    expect(lines).toEqual(["✅ Deleted from 'users' table"]);
+    expect(await rowsOf('users', 'id', user.id)).toEqual([]);
+  });
+
+  it('prints its line without a user', async () => {
+    const auth = new AuthService({ client: makeClient(false) });
+    const { lines } = await consoleLines(() => auth.deleteUser());
+    expect(lines).toEqual(['❌ No current user found.']);
+  });
+
+  it('prints a failure and completes normally', async () => {
+    const user = await signedInUser();
+    const auth = new AuthService({ client: await offlineTwin(user) });
+    const { lines } = await consoleLines(() => auth.deleteUser());
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Error deleting user: .+/);
+    expect(await rowsOf('users', 'id', user.id)).toHaveLength(1);
+  });
+
+  it('signout ends the session', async () => {
+    const user = await signedInUser();
+    await user.auth.signout();
+    expect(user.client.currentSession()).toBeNull();
+    await expect(user.auth.getname()).resolves.toBeNull();
+  });
+});
+
+describe('expense writers', () => {
+  it('add an expense and the running totals rows', async () => {
+    const user = await signedInUser();
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.1234567).mockReturnValueOnce(0.5).mockReturnValueOnce(0.9999999);
+    await user.auth.addexpenses('Nourriture', 'bread', 12.5);
+    await user.auth.insertexpense(100, 12.5);
+    await user.auth.updatexpense(80, 20);
+    const [expense] = await rowsOf('expenses', 'user_id', user.id);
+    expect(expense).toMatchObject({ id_expenses: 123456, catigory: 'Nourriture', description: 'bread', amount: 12.5, user_id: user.id });
+    expect(typeof expense.expense_date).toBe('string');
+    const amounts = await rowsOf('amounts', 'user_id', user.id);
+    expect(amounts).toHaveLength(1);
+    expect(amounts[0]).toMatchObject({ idamount: 999999, reamaing: 80, totalspent: 20 });
+  });
+
+  it('do nothing without a user', async () => {
+    const client = makeClient(false);
+    const auth = new AuthService({ client });
+    const insert = jest.spyOn(client, 'insert');
+    const update = jest.spyOn(client, 'update');
+    await auth.addexpenses('Food', '', 1);
+    await auth.insertexpense(1, 1);
+    await auth.updatexpense(1, 1);
+    expect(insert).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('print "Insert error: " and complete normally when the backend fails', async () => {
+    const user = await signedInUser();
+    const offline = new AuthService({ client: await offlineTwin(user) });
+    for (const write of [
+      () => offline.addexpenses('Food', 'x', 1),
+      () => offline.insertexpense(1, 1),
+      () => offline.updatexpense(1, 1),
+    ]) {
+      const { result, lines } = await consoleLines(write);
+      expect(result).toBeUndefined();
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Insert error: .+/);
+    }
+    // A refusal by the backend itself: one running-totals row per user.
+    await user.auth.insertexpense(10, 0);
+    const { lines } = await consoleLines(() => user.auth.insertexpense(5, 5));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^Insert error: .+/);
+    expect(await rowsOf('amounts', 'user_id', user.id)).toEqual([expect.objectContaining({ reamaing: 10 })]);
+  });
+});
+
+describe('ledger reads', () => {
+  it('for a new user: sums 0.0, empty lists, seven zeros, no remaining, total spent fails', async () => {
+    const { auth } = await signedInUser();
+    for (const sum of [auth.getamount(), auth.getamountelec(), auth.getamountfood(), auth.getamountrent(), auth.getamountwater(), auth.getamountothers()]) {
+      await expect(sum).resolves.toBe(0);
+    }
+    for (const list of [auth.getExpensesList(), auth.GetrelectExpense(), auth.GetFoodExpense(), auth.GetrentExpense(), auth.GetwaterExpense(), auth.GetothersExpense(), auth.getExpensesnotifications()]) {
+      await expect(list).resolves.toEqual([]);
+    }
+    await expect(auth.getWeeklyExpenses()).resolves.toEqual([0, 0, 0, 0, 0, 0, 0]);
+    await expect(auth.getremaining()).resolves.toBeNull();
+    await expect(auth.gettotalspent()).rejects.toThrow(BackendError);
+  });
+
+  it('without a user: sums none, lists empty, seven zeros', async () => {
+    const auth = new AuthService({ client: makeClient(false) });
+    await expect(auth.getamount()).resolves.toBeNull();
+    await expect(auth.getamountfood()).resolves.toBeNull();
+    await expect(auth.getExpensesList()).resolves.toEqual([]);
+    await expect(auth.GetFoodExpense()).resolves.toEqual([]);
+    await expect(auth.getExpensesnotifications()).resolves.toEqual([]);
+    await expect(auth.getWeeklyExpenses()).resolves.toEqual([0, 0, 0, 0, 0, 0, 0]);
+    await expect(auth.gettotalspent()).resolves.toBeNull();
+    await expect(auth.getremaining()).resolves.toBeNull();
+  });
+
+  it('counts every stored name of a category, in any language, and nothing else', async () => {
+    const user = await signedInUser();
+    let amount = 1;
+    const expected: Record<string, number> = {};
+    for (const key of CATEGORY_KEYS) {
+      expected[key] = 0;
+      for (const name of CATEGORIES[key].filter) {
+        await addExpenseRow(user, name, amount);
+        expected[key] += amount;
+        amount *= 2;
+      }
+    }
+    // Near misses count for no category.
+    for (const near of ['food', 'Electricite', 'Éléctricité', 'الاكل', ' Eau', 'Autre ']) await addExpenseRow(user, near, 100000);
+    const a = user.auth;
+    await expect(a.getamountelec()).resolves.toBe(expected.Elec);
+    await expect(a.getamountfood()).resolves.toBe(expected.Food);
+    await expect(a.getamountrent()).resolves.toBe(expected.Rent);
+    await expect(a.getamountwater()).resolves.toBe(expected.water);
+    await expect(a.getamountothers()).resolves.toBe(expected.other);
+    await expect(a.getamount()).resolves.toBe(amount - 1 + 600000);
+
+    const food = await a.GetFoodExpense();
+    expect(food.map((r) => r.catigory).sort()).toEqual(['Food', 'Nourriture', 'الأكل'].sort());
+    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'description']);
+    const lists = [a.GetrelectExpense(), a.GetFoodExpense(), a.GetrentExpense(), a.GetwaterExpense(), a.GetothersExpense()];
+    expect((await Promise.all(lists)).map((l) => l.length)).toEqual([3, 3, 3, 3, 3]);
+    expect(await a.getExpensesList()).toHaveLength(21);
+  });
+
+  it('counts an expense stored as "Nourriture" in the food sum and list', async () => {
+    const user = await signedInUser();
+    await user.auth.addexpenses('Nourriture', 'pain', 4.25);
+    await expect(user.auth.getamountfood()).resolves.toBe(4.25);
+    await expect(user.auth.GetFoodExpense()).resolves.toEqual([{ catigory: 'Nourriture', description: 'pain', amount: 4.25 }]);
+    await expect(user.auth.getamountwater()).resolves.toBe(0);
+  });
+
+  it('sums an amount stored as the integer 300 as 300.0', async () => {
+    const user = await signedInUser();
+    await addExpenseRow(user, 'Rent', 300);
+    await user.auth.addexpenses('Rent', '', 0.5);
+    await expect(user.auth.getamountrent()).resolves.toBe(300.5);
+    const [row] = await user.client.select('expenses', 'amount').eq('user_id', user.id).eq('amount', 300);
+    expect(row.amount).toBe(300);
+  });
+
+  it('reads the stored totals', async () => {
+    const user = await signedInUser();
+    await user.auth.insertexpense(2500, 500);
+    await expect(user.auth.getremaining()).resolves.toBe(2500);
+    await expect(user.auth.gettotalspent()).resolves.toBe(500);
+  });
+
+  it('reads the user\'s alerts', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    await adminClient(false).insert('notifications', { title: 'custom title', description: 'custom text', user_id: user.id });
+    const alerts = await user.auth.getExpensesnotifications();
+    expect(alerts).toContainEqual({ title: 'custom title', description: 'custom text' });
+  });
+
+  it('never mixes two users\' data', async () => {
+    const a = await signedInUser({ name: 'Alice', salary: 1000 });
+    const b = await signedInUser({ name: 'Bob', salary: 2000 });
+    await a.auth.addexpenses('Food', 'alice food', 10);
+    await b.auth.addexpenses('Food', 'bob food', 20);
+    await b.auth.addexpenses('Rent', 'bob rent', 30);
+    await a.auth.insertexpense(990, 10);
+    await b.auth.insertexpense(1950, 50);
+    await adminClient(false).insert('notifications', { title: 'for bob', description: 'only', user_id: b.id });
+
+    await expect(a.auth.getname()).resolves.toBe('Alice');
+    await expect(b.auth.getname()).resolves.toBe('Bob');
+    await expect(a.auth.getamount()).resolves.toBe(10);
+    await expect(b.auth.getamount()).resolves.toBe(50);
+    await expect(a.auth.getamountfood()).resolves.toBe(10);
+    await expect(a.auth.getExpensesList()).resolves.toEqual([{ catigory: 'Food', description: 'alice food', amount: 10 }]);
+    await expect(a.auth.getremaining()).resolves.toBe(990);
+    await expect(b.auth.gettotalspent()).resolves.toBe(50);
+    expect((await a.auth.getExpensesnotifications()).some((n) => n.title === 'for bob')).toBe(false);
+    const weekA = await a.auth.getWeeklyExpenses();
+    expect(weekA.reduce((x, y) => x + y, 0)).toBe(10);
+
+    // Updating A's totals leaves B's alone.
+    await a.auth.updatexpense(0, 1000);
+    await expect(b.auth.getremaining()).resolves.toBe(1950);
+  });
+});
+
+describe('weekly totals', () => {
+  // 2024-05-12 is a Sunday. Rows carry calendar dates, as the backend stores them.
+  async function weekUser() {
+    const user = await signedInUser();
+    const rows: [string, number][] = [
+      ['2024-05-11', 1], // Saturday before: outside
+      ['2024-05-12', 2], // Sunday
+      ['2024-05-13', 4], // Monday
+      ['2024-05-15', 8], // Wednesday
+      ['2024-05-15', 16], // Wednesday again
+      ['2024-05-18', 32], // Saturday
+      ['2024-05-19', 64], // Sunday after: outside
+    ];
+    for (const [date, amount] of rows) await addExpenseRow(user, 'Food', amount, date);
+    return user;
+  }
+
+  it('on a Wednesday afternoon counts the whole week from Sunday morning to Saturday', async () => {
+    const user = await weekUser();
+    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 15, 15, 30) });
+    const gte = jest.fn();
+    const select = user.client.select.bind(user.client);
+    jest.spyOn(user.client, 'select').mockImplementation((table, columns) => {
+      const q = select(table, columns);
+      const realGte = q.gte.bind(q);
+      q.gte = (c, v) => {
+        gte(c, v);
+        return realGte(c, v);
+      };
+      return q;
+    });
+    await expect(auth.getWeeklyExpenses()).resolves.toEqual([2, 4, 0, 24, 0, 0, 32]);
+    expect(gte).toHaveBeenCalledWith('expense_date', '2024-05-12T15:30:00.000');
+  });
+
+  it('on a Sunday counts that Sunday and the week ahead', async () => {
+    const user = await weekUser();
+    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 12, 8, 0) });
+    await expect(auth.getWeeklyExpenses()).resolves.toEqual([2, 4, 0, 24, 0, 0, 32]);
+  });
+
+  it('on the next Sunday starts a new week', async () => {
+    const user = await weekUser();
+    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 19, 23, 0) });
+    await expect(auth.getWeeklyExpenses()).resolves.toEqual([64, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it('counts an expense added today in today\'s slot', async () => {
+    const user = await signedInUser();
+    await user.auth.addexpenses('Eau', '', 7);
+    const week = await user.auth.getWeeklyExpenses();
+    const [row] = await rowsOf('expenses', 'user_id', user.id);
+    const today = new Date(`${row.expense_date as string}T12:00:00`);
+    expect(week[today.getDay()]).toBe(7);
+    expect(week.reduce((x, y) => x + y, 0)).toBe(7);
+  });
+});

@@ -1,0 +1,202 @@
+// Incoming app links: each one is exchanged for a session, and every outcome is one console line.
+import { _handleDeepLink, _handleIncomingLinks, type LinkSource } from '../src/auth/incoming_links';
+import {
+  disposeClients,
+  followMailLink,
+  lastMailTo,
+  makeClient,
+  REDIRECT,
+  uniqueEmail,
+} from './backend_fixture';
+
+afterEach(() => disposeClients());
+
+/** Signs up on the confirming backend and returns the client with the redirect link of its mail. */
+async function pendingConfirmation() {
+  const client = makeClient(true);
+  const email = uniqueEmail('link');
+  await client.signUp(email, 'correct horse 42');
+  expect(client.currentSession()).toBeNull();
+  const mail = await lastMailTo(email, true);
+  const link = await followMailLink(mail.links[0] as string);
+  return { client, email, link };
+}
+
+describe('_handleDeepLink', () => {
+  test('a confirmation link becomes a session, with the success line', async () => {
+    const { client, email, link } = await pendingConfirmation();
+    expect(link.startsWith(REDIRECT)).toBe(true);
+    const lines: string[] = [];
+    await _handleDeepLink(link, client, (line) => lines.push(line));
+    expect(lines).toEqual(['✅ Session restored from deep link']);
+    expect(client.currentSession()?.user.email).toBe(email);
+  });
+
+  test('the same link again: its code is spent, only the failure line', async () => {
+    const { client, link } = await pendingConfirmation();
+    await _handleDeepLink(link, client, () => {});
+    const session = client.currentSession();
+    const lines: string[] = [];
+    await _handleDeepLink(link, client, (line) => lines.push(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Failed to restore session: \S/);
+    // the session stays as it was
+    expect(client.currentSession()?.user.id).toBe(session?.user.id);
+  });
+
+  test.each([
+    [
+      'an error description',
+      `${REDIRECT}?error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
+      '❌ Failed to restore session: Email link is invalid or has expired',
+    ],
+    ['an error in the fragment', `${REDIRECT}#error=access_denied`, '❌ Failed to restore session: access_denied'],
+    ['no code', REDIRECT, '❌ Failed to restore session: The link carries no code'],
+    ['a made-up code', `${REDIRECT}?code=not-a-real-code`, null],
+  ])('a link with %s: the failure line, no session', async (_name, link, line) => {
+    const client = makeClient(true);
+    await client.ready();
+    const lines: string[] = [];
+    await _handleDeepLink(link, client, (l) => lines.push(l));
+    expect(lines).toHaveLength(1);
+    if (line) expect(lines[0]).toBe(line);
+    else expect(lines[0]).toMatch(/^❌ Failed to restore session: \S/);
+    expect(client.currentSession()).toBeNull();
+  });
+
+  test('two carriers alive at once get the same link: one success line, one failure line', async () => {
+    const { client, link } = await pendingConfirmation();
+    const lines: string[] = [];
+    await Promise.all([
+      _handleDeepLink(link, client, (l) => lines.push(l)),
+      _handleDeepLink(link, client, (l) => lines.push(l)),
+    ]);
+    expect(lines.filter((l) => l === '✅ Session restored from deep link')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('❌ Failed to restore session: '))).toHaveLength(1);
+  });
+});
+
+/** A stand-in for the device's link listener: links are pushed by the test. */
+function fakeLinks(launch: string | null) {
+  const calls: string[] = [];
+  let onLink: ((link: string) => void) | null = null;
+  let onError: ((error: unknown) => void) | null = null;
+  let releaseLaunch: () => void = () => {};
+  let launchWasAsked: () => void = () => {};
+  const launchAsked = new Promise<void>((resolve) => (launchWasAsked = resolve));
+  const source: LinkSource = {
+    getInitialLink() {
+      calls.push('getInitialLink');
+      launchWasAsked();
+      return new Promise((resolve) => (releaseLaunch = () => resolve(launch)));
+    },
+    subscribeLinks(link, error) {
+      calls.push('subscribe');
+      onLink = link;
+      onError = error;
+      return () => {
+        calls.push('cancel');
+        onLink = null;
+        onError = null;
+      };
+    },
+  };
+  return {
+    source,
+    calls,
+    launchAsked,
+    arrive: (link: string) => onLink?.(link),
+    fail: (error: unknown) => onError?.(error),
+    answerLaunch: () => releaseLaunch(),
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('_handleIncomingLinks', () => {
+  test('subscribes before asking for the launch link; handles both', async () => {
+    const links = fakeLinks('tallymint://login-callback?code=launch');
+    const handled: string[] = [];
+    const cancel = _handleIncomingLinks({
+      links: links.source,
+      onLink: async (link) => void handled.push(link),
+      log: () => {},
+    });
+    await links.launchAsked;
+    expect(links.calls).toEqual(['subscribe', 'getInitialLink']);
+    // a link arriving while the launch link is still being looked up is not lost
+    links.arrive('tallymint://login-callback?code=early');
+    links.answerLaunch();
+    await flush();
+    links.arrive('tallymint://login-callback?code=later');
+    expect(handled).toEqual([
+      'tallymint://login-callback?code=early',
+      'tallymint://login-callback?code=launch',
+      'tallymint://login-callback?code=later',
+    ]);
+    cancel();
+  });
+
+  test('a stream error prints "Deep link error: " and the error', async () => {
+    const links = fakeLinks(null);
+    const lines: string[] = [];
+    const cancel = _handleIncomingLinks({ links: links.source, onLink: async () => {}, log: (l) => lines.push(l) });
+    links.fail(new Error('stream broke'));
+    links.fail('plain text');
+    expect(lines).toEqual(['Deep link error: stream broke', 'Deep link error: plain text']);
+    cancel();
+  });
+
+  test('after the cancel nothing is handled: neither stream links nor a late launch link', async () => {
+    const links = fakeLinks('tallymint://login-callback?code=launch');
+    const handled: string[] = [];
+    const cancel = _handleIncomingLinks({
+      links: links.source,
+      onLink: async (link) => void handled.push(link),
+      log: () => {},
+    });
+    await links.launchAsked;
+    cancel();
+    expect(links.calls).toEqual(['subscribe', 'getInitialLink', 'cancel']);
+    links.answerLaunch();
+    links.arrive('tallymint://login-callback?code=after');
+    await flush();
+    expect(handled).toEqual([]);
+  });
+
+  test('no launch link: nothing is handled until one arrives', async () => {
+    const links = fakeLinks(null);
+    const handled: string[] = [];
+    const cancel = _handleIncomingLinks({
+      links: links.source,
+      onLink: async (link) => void handled.push(link),
+      log: () => {},
+    });
+    await links.launchAsked;
+    links.answerLaunch();
+    await flush();
+    expect(handled).toEqual([]);
+    cancel();
+  });
+
+  test('end to end with the real client: an arriving confirmation link signs the user in', async () => {
+    const { client, link } = await pendingConfirmation();
+    const links = fakeLinks(null);
+    const lines: string[] = [];
+    const done: Promise<void>[] = [];
+    const cancel = _handleIncomingLinks({
+      links: links.source,
+      onLink: (l) => {
+        const p = _handleDeepLink(l, client, (line) => lines.push(line));
+        done.push(p);
+        return p;
+      },
+      log: (line) => lines.push(line),
+    });
+    links.arrive(link);
+    await Promise.all(done);
+    expect(lines).toEqual(['✅ Session restored from deep link']);
+    expect(client.currentSession()).not.toBeNull();
+    cancel();
+  });
+});

@@ -1,0 +1,305 @@
+// The shell's screens in the React Native renderer: the session gate against the real client
+// and the in-memory backend, the main frame's pager and back guard, the message bar.
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthGate } from '../src/auth/auth_gate';
+import { Pages, pagesInView, PAGER_MS } from '../src/pages';
+import { closeApp } from '../src/platform/close_app';
+import type { RootStackParamList } from '../src/routes';
+import { colors } from '../src/ui/colors';
+import { LocaleProvider } from '../src/ui/locale';
+import { currentMessage, hideMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
+import {
+  disposeClients,
+  followMailLink,
+  installBackend,
+  lastMailTo,
+  makeClient,
+  signedInUser,
+  uniqueEmail,
+} from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
+
+// The device's link listener: the test hands links in.
+const mockLinkStream = { listeners: new Set<(link: string) => void>(), launch: null as string | null };
+jest.mock('../src/platform/links', () => ({
+  getInitialLink: () => Promise.resolve(mockLinkStream.launch),
+  subscribeLinks: (onLink: (link: string) => void) => {
+    mockLinkStream.listeners.add(onLink);
+    return () => mockLinkStream.listeners.delete(onLink);
+  },
+}));
+
+// The screens the gate and the frame show are stood in for by markers that count their mockMounts;
+// their own behaviour is tested with them.
+const mockMounts: Record<string, number> = {};
+function mockMarker(name: string) {
+  return function Marker() {
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`[${name}]`}</Text>;
+  };
+}
+jest.mock('../src/pages/Loginpage', () => ({ Loginpage: mockMarker('Loginpage') }));
+jest.mock('../src/pages/home', () => ({ Home: mockMarker('Home') }));
+jest.mock('../src/pages/catigories', () => ({ Catigories: mockMarker('Catigories') }));
+jest.mock('../src/pages/stats', () => ({ Stats: mockMarker('Stats') }));
+
+const Stack = createStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function Intro() {
+  return <Text>[Page1]</Text>;
+}
+
+function App({ initial }: { initial: 'AuthGate' | 'Pages' }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocaleProvider preferredLanguages={['en']}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Page1" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Page1" component={Intro} />
+            <Stack.Screen name="AuthGate" component={AuthGate} />
+            <Stack.Screen name="Pages" component={Pages} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+async function openOverIntro(route: 'AuthGate' | 'Pages') {
+  render(<App initial={route} />);
+  await screen.findByText('[Page1]');
+  act(() => navigation.dispatch(CommonActions.navigate({ name: route })));
+}
+
+const stack = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
+
+let restore: (() => void) | null = null;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  mockLinkStream.listeners.clear();
+  mockLinkStream.launch = null;
+  jest.mocked(closeApp).mockClear();
+});
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  act(() => hideMessage());
+  disposeClients();
+});
+
+describe('AuthGate', () => {
+  test('follows the authentication state: log-in screen, main frame, log-in screen', async () => {
+    const user = await signedInUser();
+    await user.client.signOut();
+    restore = installBackend(user.client);
+    await openOverIntro('AuthGate');
+    await screen.findByText('[Loginpage]');
+
+    await act(() => user.client.signIn(user.email, user.password).then(() => undefined));
+    await screen.findByRole('tab', { name: 'Home' });
+    expect(screen.queryByText('[Loginpage]')).toBeNull();
+
+    await act(() => user.client.signOut());
+    await screen.findByText('[Loginpage]');
+    expect(screen.queryByRole('tab', { name: 'Home' })).toBeNull();
+  });
+
+  test('a confirmation link arriving while it shows the log-in screen signs in and shows the main frame', async () => {
+    const client = makeClient(true);
+    restore = installBackend(client);
+    const email = uniqueEmail('gate');
+    await client.signUp(email, 'correct horse 42');
+    const link = await followMailLink((await lastMailTo(email, true)).links[0] as string);
+
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    try {
+      await openOverIntro('AuthGate');
+      await screen.findByText('[Loginpage]');
+      await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      await screen.findByRole('tab', { name: 'Home' });
+      expect(lines).toContain('✅ Session restored from deep link');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a link carrying an error leaves it on the log-in screen with the failure line', async () => {
+    const client = makeClient(true);
+    await client.ready();
+    restore = installBackend(client);
+    const lines: string[] = [];
+    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+    try {
+      mockLinkStream.launch = 'tallymint://login-callback?error=access_denied&error_description=Link+expired';
+      await openOverIntro('AuthGate');
+      await screen.findByText('[Loginpage]');
+      await waitFor(() => expect(lines).toContain('❌ Failed to restore session: Link expired'));
+      expect(screen.getByText('[Loginpage]')).toBeTruthy();
+      expect(client.currentSession()).toBeNull();
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('leaving the gate cancels its link subscription', async () => {
+    const client = makeClient(true);
+    await client.ready();
+    restore = installBackend(client);
+    await openOverIntro('AuthGate');
+    await screen.findByText('[Loginpage]');
+    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page1' }] })));
+    await screen.findByText('[Page1]');
+    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+  });
+});
+
+describe('Pages', () => {
+  beforeEach(async () => {
+    restore = installBackend(makeClient());
+  });
+
+  test('starts on Home, with only Home built', async () => {
+    await openOverIntro('Pages');
+    await screen.findByText('[Home]');
+    expect(screen.getByRole('tab', { name: 'Home' }).props['aria-selected']).toBe(true);
+    expect(screen.queryByText('[Catigories]')).toBeNull();
+    expect(screen.queryByText('[Stats]')).toBeNull();
+  });
+
+  test('Home to Stats slides across Categories, then only Stats is left', async () => {
+    await openOverIntro('Pages');
+    await screen.findByText('[Home]');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+      // the pages passed on the way are there while the pager moves
+      expect(screen.getByText('[Home]')).toBeTruthy();
+      expect(screen.getByText('[Catigories]')).toBeTruthy();
+      expect(screen.getByText('[Stats]')).toBeTruthy();
+      expect(screen.getByRole('tab', { name: 'Stats' }).props['aria-selected']).toBe(true);
+      act(() => jest.advanceTimersByTime(PAGER_MS + 100));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(screen.queryByText('[Home]')).toBeNull());
+    expect(screen.queryByText('[Catigories]')).toBeNull();
+    expect(screen.getByText('[Stats]')).toBeTruthy();
+  });
+
+  test('a page that comes back is built anew; the selected tab again keeps its page', async () => {
+    await openOverIntro('Pages');
+    await screen.findByText('[Home]');
+    expect(mockMounts.Home).toBe(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await new Promise((r) => setTimeout(r, PAGER_MS + 100));
+    expect(mockMounts.Home).toBe(1);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Expenses' }));
+    await waitFor(() => expect(screen.queryByText('[Home]')).toBeNull(), { timeout: 3000 });
+    fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+    await waitFor(() => expect(screen.queryByText('[Catigories]')).toBeNull(), { timeout: 3000 });
+    expect(mockMounts.Home).toBe(2);
+  });
+
+  test('a back action closes the app and never shows the intro again; a reset still passes', async () => {
+    await openOverIntro('Pages');
+    await screen.findByText('[Home]');
+    act(() => navigation.goBack());
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Page1', 'Pages']);
+    expect(screen.queryByText('[Page1]')).toBeNull();
+
+    act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'AuthGate' }] })));
+    await waitFor(() => expect(stack()).toEqual(['AuthGate']));
+  });
+});
+
+describe('pagesInView', () => {
+  test.each([
+    [0, 0, { lo: 0, hi: 0 }],
+    [0, 2, { lo: 0, hi: 2 }],
+    [2, 0, { lo: 0, hi: 2 }],
+    [0, 1, { lo: 0, hi: 1 }],
+    [1.4, 2, { lo: 1, hi: 2 }],
+    [1.4, 0, { lo: 0, hi: 2 }],
+    [2, 2, { lo: 2, hi: 2 }],
+  ])('from %p to %p', (position, target, expected) => {
+    expect(pagesInView(position, target)).toEqual(expected);
+  });
+});
+
+describe('message bar', () => {
+  function Host() {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <MessageBarHost />
+      </SafeAreaProvider>
+    );
+  }
+
+  test.each([
+    ['success', colors.green],
+    ['error', colors.red],
+    ['accent', colors.redAccent],
+  ] as const)('a %s message shows in its colour, then leaves by itself', (tone, colour) => {
+    jest.useFakeTimers();
+    try {
+      render(<Host />);
+      act(() => showMessage('Saved', tone));
+      const bar = screen.getByTestId('message-bar');
+      expect(screen.getByText('Saved')).toBeTruthy();
+      const style = Object.assign({}, ...[bar.props.style].flat(3).filter(Boolean));
+      expect(style.backgroundColor).toBe(colour);
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 100));
+      expect(screen.getByText('Saved')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText('Saved')).toBeNull();
+      expect(currentMessage()).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a new message replaces the one showing and gets its own full time', () => {
+    jest.useFakeTimers();
+    try {
+      render(<Host />);
+      act(() => showMessage('First', 'error'));
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS - 500));
+      act(() => showMessage('Second', 'success'));
+      expect(screen.queryByText('First')).toBeNull();
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Second')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(MESSAGE_DURATION_MS));
+      expect(screen.queryByText('Second')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
