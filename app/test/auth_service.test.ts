@@ -462,13 +462,16 @@ describe('weekly totals', () => {
     await expect(auth.getWeeklyExpenses()).resolves.toEqual([64, 0, 0, 0, 0, 0, 0]);
   });
 
-  it('counts an expense added today in today\'s slot', async () => {
+  it('counts an expense added today in the slot of the date the backend gave it', async () => {
     const user = await signedInUser();
     await user.auth.addexpenses('Eau', '', 7);
-    const week = await user.auth.getWeeklyExpenses();
     const [row] = await rowsOf('expenses', 'user_id', user.id);
-    const today = new Date(`${row.expense_date as string}T12:00:00`);
-    expect(week[today.getDay()]).toBe(7);
+    // The backend dates the row; read the week as seen at noon of that date.
+    const noon = new Date(`${row.expense_date as string}T12:00:00`);
+    const auth = new AuthService({ client: user.client, now: () => noon });
+    const week = await auth.getWeeklyExpenses();
+    expect(week[noon.getDay()]).toBe(7);
     expect(week.reduce((x, y) => x + y, 0)).toBe(7);
   });
+});
 });

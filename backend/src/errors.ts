@@ -41,3 +41,8 @@ export function notFoundError(path: string): ApiError {
 export function internalError(): ApiError {
   return new ApiError(500, { code: 'unexpected_failure', message: 'Unexpected failure' });
 }
+
+/** A request line the server will not route: dot segments, backslashes, a broken URL. */
+export function invalidTargetError(message: string): ApiError {
+  return new ApiError(400, { code: 'invalid_path', statusCode: '400', error: 'InvalidPath', message });
+}

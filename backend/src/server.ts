@@ -1,9 +1,10 @@
 // Starts the local backend in-process: database, migrations, keys, HTTP listener.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { serve, type ServerType } from '@hono/node-server';
+import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
 import type { Config, Db, Deps } from './context.ts';
 import { migrate } from './db/migrate.ts';
@@ -11,6 +12,7 @@ import { createMemoryDb, createPgliteDb } from './db/pglite.ts';
 import { createPostgresDb } from './db/postgres.ts';
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
+import { invalidTargetError, type ApiError } from './errors.ts';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
@@ -71,12 +73,54 @@ function secretFor(opts: ServerOptions, dataDir: string | null): string {
   return secret;
 }
 
+// "/./", "/../" (also percent-encoded) or a backslash before the query: URL parsing would quietly
+// resolve them into another path, so such requests are refused as sent.
+const DOT_SEGMENT = /(^|\/)(\.|%2e){1,2}(\/|$)/i;
+
+function refusedTarget(url: string): string | null {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  if (path.includes('\\')) return 'Backslash in request path';
+  if (DOT_SEGMENT.test(path)) return 'Dot segment in request path';
+  return null;
+}
+
+function sendError(res: ServerResponse, err: ApiError): void {
+  const body = JSON.stringify(err.body);
+  res.writeHead(err.status, {
+    'content-type': 'application/json',
+    'content-length': Buffer.byteLength(body),
+    'access-control-allow-origin': '*',
+  });
+  res.end(body);
+}
+
 function listen(fetch: (req: Request) => Response | Promise<Response>, port: number, host: string) {
-  return new Promise<{ server: ServerType; port: number }>((resolvePromise, reject) => {
-    const server = serve({ fetch, port, hostname: host }, (info: AddressInfo) =>
-      resolvePromise({ server, port: info.port }),
-    );
+  const listener = getRequestListener(fetch, {
+    hostname: host,
+    // a request that cannot become a URL at all still gets a JSON answer
+    errorHandler: (e: unknown) => {
+      const err = invalidTargetError(`Invalid request: ${(e as Error).message}`);
+      return new Response(JSON.stringify(err.body), {
+        status: err.status,
+        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
+      });
+    },
+  });
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const refused = refusedTarget(req.url ?? '/');
+    if (refused) {
+      sendError(res, invalidTargetError(refused));
+      return;
+    }
+    void listener(req, res);
+  });
+  return new Promise<{ server: Server; port: number }>((resolvePromise, reject) => {
     server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolvePromise({ server, port: (server.address() as AddressInfo).port });
+    });
   });
 }
 
@@ -118,7 +162,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
   };
 
   const app = createApp(deps);
-  let server: ServerType;
+  let server: Server;
   let port: number;
   try {
     ({ server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host));
@@ -143,7 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
       (closing ??= (async () => {
         await new Promise<void>((done) => {
           server.close(() => done());
-          if ('closeAllConnections' in server) server.closeAllConnections();
+          server.closeAllConnections();
         });
         await db.close();
       })()),
