@@ -23,11 +23,18 @@ const esmPackages = [
 // time then fails here instead of passing by coincidence on a UTC machine.
 process.env.TZ ??= 'America/New_York';
 
+const expoPreset = require('jest-expo/jest-preset');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/?(*.)test.[jt]s?(x)'],
+  // Packages that ship only .mjs (d3-shape, d3-path) go through the preset's own Babel transform.
+  transform: {
+    ...expoPreset.transform,
+    '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'],
+  },
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     `/node_modules/(?!(${esmPackages.join('|')}))`,

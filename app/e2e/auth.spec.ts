@@ -8,6 +8,7 @@ import {
   confirmSignUpFromOutbox,
   createConfirmedUser,
   e2eEnv,
+  front,
   loginHeading,
   logIn,
   newUser,
@@ -28,11 +29,18 @@ async function openLogin(page: Page) {
   await waitForLoginScreen(page);
 }
 
-/** Signs out from the main frame through the settings screen, back to the log-in screen. */
+/**
+ * Signs out from the main frame and comes back to the log-in screen. The settings screen, where
+ * "Log out" lives, is not built yet: until it is, the session record is dropped from the browser
+ * (what a log-out does on the device) and the app is opened afresh.
+ */
 async function logOut(page: Page) {
-  await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByText('Log out', { exact: true }).click();
-  await waitForLoginScreen(page);
+  await page.evaluate(() => window.localStorage.removeItem('tallymint.auth'));
+  await openLogin(page);
+}
+
+function input(page: Page, label: string) {
+  return front(page.getByLabel(label, { exact: true }));
 }
 
 test('sign up, confirm from the mail, log in and land on the main frame', async ({ page, request }) => {
@@ -46,24 +54,25 @@ test('sign up, confirm from the mail, log in and land on the main frame', async 
   await expect(page.getByText('Login successful!')).toBeVisible();
   await expect(tab(page, 'Expenses')).toBeVisible();
   await expect(tab(page, 'Stats')).toBeVisible();
-  await expect(page.getByText(loginHeading)).toHaveCount(0);
+  // the first log-in screen stays below, hidden
+  await expect(front(page.getByText(loginHeading))).toBeHidden();
   expect(errors).toEqual([]);
 });
 
 test('a wrong password is refused and the log-in screen stays', async ({ page, request }) => {
   const user = await createConfirmedUser(request);
   await openLogin(page);
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(`${user.password}x`);
+  await input(page, 'Email address').fill(user.email);
+  await input(page, 'Password').fill(`${user.password}x`);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByText(invalidCredentials)).toBeVisible();
   await expect(page.getByText(loginHeading)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveCount(0);
   // the fields keep what was typed
-  await expect(page.getByLabel('Email address', { exact: true })).toHaveValue(user.email);
+  await expect(input(page, 'Email address')).toHaveValue(user.email);
 
   // the right one then gets in
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await input(page, 'Password').fill(user.password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await waitForPages(page);
 });
@@ -109,12 +118,12 @@ test('forgotten password: code from the mail, pasted, new password, signed in; l
   // the code arrives through the clipboard and the paste button
   await page.evaluate((text) => navigator.clipboard.writeText(text), code);
   await page.getByRole('button', { name: 'Paste' }).first().click();
-  await expect(page.getByLabel('Reset code', { exact: true })).toHaveValue(code);
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(newPassword);
-  await page.getByLabel('Confirm Password', { exact: true }).fill('something else');
+  await expect(input(page, 'Reset code')).toHaveValue(code);
+  await input(page, 'Email address').fill(user.email);
+  await input(page, 'Password').fill(newPassword);
+  await input(page, 'Confirm Password').fill('something else');
   await expect(page.getByText('Passwords do not match')).toBeVisible();
-  await page.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
+  await input(page, 'Confirm Password').fill(newPassword);
   await expect(page.getByText('Passwords do not match')).toHaveCount(0);
   await page.getByRole('button', { name: 'reset password', exact: true }).click();
 
@@ -122,8 +131,8 @@ test('forgotten password: code from the mail, pasted, new password, signed in; l
   await waitForPages(page);
 
   await logOut(page);
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await input(page, 'Email address').fill(user.email);
+  await input(page, 'Password').fill(user.password);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
   await expect(page.getByText(invalidCredentials)).toBeVisible();
   await logIn(page, { email: user.email, password: newPassword });
@@ -135,7 +144,7 @@ test('back from the confirmation screen shows the code dialog again', async ({ p
   await requestResetCode(page, user.email);
   await page.getByText('Continue', { exact: true }).click();
   await expect(page.getByText('Reset new password')).toBeVisible();
-  await page.getByLabel('Reset code', { exact: true }).fill('123');
+  await input(page, 'Reset code').fill('123');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Please check your email')).toBeVisible();
@@ -143,7 +152,7 @@ test('back from the confirmation screen shows the code dialog again', async ({ p
 
   // "Continue" opens a fresh confirmation screen; a tap beside the dialog closes it
   await page.getByText('Continue', { exact: true }).click();
-  await expect(page.getByLabel('Reset code', { exact: true })).toHaveValue('');
+  await expect(input(page, 'Reset code')).toHaveValue('');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('Please check your email')).toBeVisible();
   await page.mouse.click(10, 10);

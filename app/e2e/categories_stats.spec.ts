@@ -104,6 +104,41 @@ test.describe('categories tab', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a long category list scrolls under the collapsing header and renders only rows near the view', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
+    const rows = Array.from({ length: 400 }, (_, i) => ({ catigory: i % 2 ? 'Rent' : 'Loyer', description: `month ${i}`, amount: 10 }));
+    await storeExpenses(request, await userIdOf(request, user.email), rows);
+    await openAndLogIn(page, user);
+    await tab(page, 'Expenses').click();
+    await card(page, 'Rent').click();
+    await expect(total(page)).toHaveText('4000.0 DZ');
+    await expect(page.getByText('month 0', { exact: true })).toBeVisible();
+
+    const header = page.getByTestId('category-header');
+    const expanded = (await header.boundingBox())!.height;
+    const rendered = await page.getByTestId('expense-card').count();
+    expect(rendered).toBeGreaterThan(0);
+    expect(rendered).toBeLessThan(400);
+
+    // Scrolling down folds the header to its toolbar; the last row can be reached.
+    await page.mouse.move(195, 600);
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(page.getByText('month 399', { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    const folded = (await header.boundingBox())!.height;
+    expect(folded).toBeLessThan(expanded / 2);
+    expect(await page.getByTestId('expense-card').count()).toBeLessThan(400);
+    // The back button stays on the folded header.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(card(page, 'Rent')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
   test('in Arabic the rows of cards and the page title mirror', async ({ page, request }) => {
     const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
     await openApp(page);

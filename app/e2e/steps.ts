@@ -1,6 +1,6 @@
 // Journey steps shared by the browser tests. Screens are read by their visible (English) texts,
 // as a person would; anything below the screens goes through the backend's own HTTP API.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { hashPassword } from '../src/auth/password_hash';
@@ -205,9 +205,17 @@ export async function waitForIntroPlaying(page: Page): Promise<void> {
 
 export const loginHeading = 'Welcome Back!';
 
+/**
+ * The element of the screen in front. Screens below it on the stack stay in the page (hidden),
+ * and the front one comes last, so a text or label that several screens share is taken from it.
+ */
+export function front(locator: Locator): Locator {
+  return locator.last();
+}
+
 /** Waits for the log-in screen (in English). */
 export async function waitForLoginScreen(page: Page): Promise<void> {
-  await expect(page.getByText(loginHeading)).toBeVisible({ timeout: 40_000 });
+  await expect(front(page.getByText(loginHeading))).toBeVisible({ timeout: 40_000 });
 }
 
 /** The main frame's tab for "Home", "Expenses" or "Stats". */
@@ -240,8 +248,8 @@ export async function logIn(
   user: Pick<TestUser, 'email' | 'password'>,
   labels: LoginLabels = englishLoginLabels,
 ): Promise<void> {
-  await page.getByLabel(labels.email, { exact: true }).fill(user.email);
-  await page.getByLabel(labels.password, { exact: true }).fill(user.password);
+  await front(page.getByLabel(labels.email, { exact: true })).fill(user.email);
+  await front(page.getByLabel(labels.password, { exact: true })).fill(user.password);
   await page.getByRole('button', { name: labels.button, exact: true }).click();
   await waitForPages(page, labels.home);
 }
@@ -355,7 +363,7 @@ export async function signUpThroughScreens(page: Page, user: TestUser): Promise<
     ['Email address', user.email],
     ['Password', user.password],
   ];
-  for (const [label, value] of fields) await page.getByLabel(label, { exact: true }).fill(value);
+  for (const [label, value] of fields) await front(page.getByLabel(label, { exact: true })).fill(value);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
   await expect(page.getByText('Sign-up successful!')).toBeVisible();
   await waitForLoginScreen(page);
@@ -379,7 +387,7 @@ export async function confirmSignUpFromOutbox(request: APIRequestContext, email:
 export async function requestResetCode(page: Page, email: string): Promise<void> {
   await page.getByText(/Forget your password \?/).click();
   await expect(page.getByRole('button', { name: 'Send Reset Code', exact: true })).toBeVisible();
-  await page.getByLabel('Email address', { exact: true }).fill(email);
+  await front(page.getByLabel('Email address', { exact: true })).fill(email);
   await page.getByRole('button', { name: 'Send Reset Code', exact: true }).click();
   await expect(page.getByText('Please check your email')).toBeVisible();
 }

@@ -19,11 +19,17 @@ const useNativeDriver = Platform.OS !== 'web';
 
 const PAGE_COUNT = 3;
 
-/** The pages to keep mounted while the pager moves from `position` to `target`. */
-export function pagesInView(position: number, target: number): { lo: number; hi: number } {
-  const lo = Math.max(0, Math.min(Math.floor(position + 1e-6), target));
-  const hi = Math.min(PAGE_COUNT - 1, Math.max(Math.ceil(position - 1e-6), target));
-  return { lo, hi };
+export interface PageRange {
+  lo: number;
+  hi: number;
+}
+
+/**
+ * The pages to keep built while the pager heads for `target`: those already built (the pager may
+ * be anywhere between them) and every page up to the target, which slide by on the way.
+ */
+export function pagesInView(now: PageRange, target: number): PageRange {
+  return { lo: Math.max(0, Math.min(now.lo, target)), hi: Math.min(PAGE_COUNT - 1, Math.max(now.hi, target)) };
 }
 
 function pageAt(index: number) {
@@ -42,32 +48,32 @@ export function Pages() {
   const insets = useSafeAreaInsets();
   const { rtl } = useLocale();
   const [selected, setSelected] = useState(0);
-  const [inView, setInView] = useState({ lo: 0, hi: 0 });
+  const [inView, setInView] = useState<PageRange>({ lo: 0, hi: 0 });
   const [width, setWidth] = useState(0);
   // a tap always rebuilds the frame, even on the tab already selected
   const [, setTaps] = useState(0);
   const position = useRef(new Animated.Value(0)).current;
-  const positionNow = useRef(0);
-
-  useEffect(() => {
-    const id = position.addListener(({ value }) => {
-      positionNow.current = value;
-    });
-    return () => position.removeListener(id);
-  }, [position]);
+  // where the pager is going, and whether it is on its way there
+  const target = useRef(0);
+  const moving = useRef(false);
 
   const ontap = (index: number) => {
     setSelected(index);
     setTaps((n) => n + 1);
-    if (index === Math.round(positionNow.current) && inView.lo === inView.hi) return;
-    setInView(pagesInView(positionNow.current, index));
+    if (index === target.current && !moving.current) return;
+    target.current = index;
+    moving.current = true;
+    // keep everything between where the pager may be now and where it goes
+    setInView((now) => pagesInView(now, index));
     Animated.timing(position, {
       toValue: index,
       duration: PAGER_MS,
       easing: easeIn,
       useNativeDriver,
     }).start(({ finished }) => {
-      if (finished) setInView({ lo: index, hi: index });
+      if (!finished) return;
+      moving.current = false;
+      setInView({ lo: index, hi: index });
     });
   };
 

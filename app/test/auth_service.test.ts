@@ -7,7 +7,6 @@ import {
   adminClient,
   consoleLines,
   disposeClients,
-  installBackend,
   makeClient,
   offlineTwin,
   signedInUser,
@@ -473,5 +472,4 @@ describe('weekly totals', () => {
     expect(week[noon.getDay()]).toBe(7);
     expect(week.reduce((x, y) => x + y, 0)).toBe(7);
   });
-});
 });

@@ -5,6 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The gesture layer under the stack navigator has no native side in Jest either.
+require('react-native-gesture-handler/jestSetup');
+
 // Node's fetch in place of expo/fetch (see test/jest-env.js).
 const nodeFetch = (globalThis as { __TM_NODE_FETCH__?: Record<string, unknown> }).__TM_NODE_FETCH__;
 if (nodeFetch) {

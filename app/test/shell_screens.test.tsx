@@ -64,7 +64,7 @@ function Intro() {
   return <Text>[Page1]</Text>;
 }
 
-function App({ initial }: { initial: 'AuthGate' | 'Pages' }) {
+function App() {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <LocaleProvider preferredLanguages={['en']}>
@@ -82,7 +82,7 @@ function App({ initial }: { initial: 'AuthGate' | 'Pages' }) {
 }
 
 async function openOverIntro(route: 'AuthGate' | 'Pages') {
-  render(<App initial={route} />);
+  render(<App />);
   await screen.findByText('[Page1]');
   act(() => navigation.dispatch(CommonActions.navigate({ name: route })));
 }
@@ -187,7 +187,7 @@ describe('Pages', () => {
   test('starts on Home, with only Home built', async () => {
     await openOverIntro('Pages');
     await screen.findByText('[Home]');
-    expect(screen.getByRole('tab', { name: 'Home' }).props['aria-selected']).toBe(true);
+    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
     expect(screen.queryByText('[Catigories]')).toBeNull();
     expect(screen.queryByText('[Stats]')).toBeNull();
   });
@@ -202,7 +202,8 @@ describe('Pages', () => {
       expect(screen.getByText('[Home]')).toBeTruthy();
       expect(screen.getByText('[Catigories]')).toBeTruthy();
       expect(screen.getByText('[Stats]')).toBeTruthy();
-      expect(screen.getByRole('tab', { name: 'Stats' }).props['aria-selected']).toBe(true);
+      expect(screen.getByRole('tab', { name: 'Stats', selected: true })).toBeTruthy();
+      expect(screen.queryByRole('tab', { name: 'Home', selected: true })).toBeNull();
       act(() => jest.advanceTimersByTime(PAGER_MS + 100));
     } finally {
       jest.useRealTimers();
@@ -242,15 +243,14 @@ describe('Pages', () => {
 
 describe('pagesInView', () => {
   test.each([
-    [0, 0, { lo: 0, hi: 0 }],
-    [0, 2, { lo: 0, hi: 2 }],
-    [2, 0, { lo: 0, hi: 2 }],
-    [0, 1, { lo: 0, hi: 1 }],
-    [1.4, 2, { lo: 1, hi: 2 }],
-    [1.4, 0, { lo: 0, hi: 2 }],
-    [2, 2, { lo: 2, hi: 2 }],
-  ])('from %p to %p', (position, target, expected) => {
-    expect(pagesInView(position, target)).toEqual(expected);
+    ['at rest, same page', { lo: 0, hi: 0 }, 0, { lo: 0, hi: 0 }],
+    ['Home to Stats: Categories slides by', { lo: 0, hi: 0 }, 2, { lo: 0, hi: 2 }],
+    ['Stats to Home', { lo: 2, hi: 2 }, 0, { lo: 0, hi: 2 }],
+    ['Home to Categories', { lo: 0, hi: 0 }, 1, { lo: 0, hi: 1 }],
+    ['turning back mid-way keeps what is on screen', { lo: 0, hi: 2 }, 1, { lo: 0, hi: 2 }],
+    ['Categories to Stats', { lo: 1, hi: 1 }, 2, { lo: 1, hi: 2 }],
+  ])('%s', (_name, now, target, expected) => {
+    expect(pagesInView(now, target)).toEqual(expected);
   });
 });
 

@@ -51,6 +51,13 @@ export function createApp(deps: Deps): Hono {
     }),
   );
 
+  // A refused body may still be arriving: close the connection rather than let a client reuse a
+  // socket with its unread rest in it.
+  app.use('*', async (c, next) => {
+    await next();
+    if (c.res.status === 413) c.res.headers.set('Connection', 'close');
+  });
+
   app.use(
     '/rest/v1/*',
     bodyLimit({

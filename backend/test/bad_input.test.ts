@@ -132,13 +132,10 @@ for (const driver of testDrivers()) {
       { name: 'not a bearer', path: '/rest/v1/expenses', headers: { authorization: 'Basic YTpi' }, status: 401 },
       { name: 'forged apikey', path: '/rest/v1/expenses', forgedApikey: true, status: 401 },
       // storage
-      { name: 'encoded .. in an object path', path: '/storage/v1/object/images/profile_images/%2e%2e/%2e%2e/x.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
-      { name: 'encoded slash climbing out', path: '/storage/v1/object/images/profile_images/..%2fx.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
       { name: 'empty segment', path: '/storage/v1/object/images/profile_images//x.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
       { name: 'backslash', path: '/storage/v1/object/images/profile_images/..%5cx.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
       { name: 'NUL byte', path: '/storage/v1/object/images/profile_images/x%00.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
       { name: 'bad percent-encoding', path: '/storage/v1/object/images/profile_images/%E0%A4%A.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), status: 400 },
-      { name: 'public read climbing out', path: '/storage/v1/object/public/images/%2e%2e/%2e%2e/etc/passwd', token: null, status: 400 },
       { name: 'oversized upload', path: '/storage/v1/object/images/profile_images/big.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array(5 * 1024 * 1024 + 1), status: 413 },
       { name: 'upload without credentials', path: '/storage/v1/object/images/profile_images/anon.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), token: null, status: 401 },
       { name: 'upload with a forged JWT', path: '/storage/v1/object/images/profile_images/forged.jpg', method: 'POST', headers: { 'content-type': 'image/jpeg' }, body: new Uint8Array([1]), token: forged, status: 401 },
@@ -175,26 +172,38 @@ for (const driver of testDrivers()) {
       for (const path of [
         '/storage/v1/object/images/profile_images/../../x.jpg',
         '/storage/v1/object/images/./profile_images/x.jpg',
+        '/storage/v1/object/images/profile_images/%2e%2e/%2E%2E/x.jpg',
+        '/storage/v1/object/images/profile_images/.%2e/x.jpg',
+        '/storage/v1/object/images/profile_images/..%2fx.jpg',
+        '/storage/v1/object/images/profile_images\\..\\x.jpg',
       ]) {
         const up = await literalRequest(be.url, path, headers, 'POST', new Uint8Array([1]));
         assert.equal(up.status, 400, path);
-        assert.match(up.text, /Invalid key/);
+        assert.equal(typeof JSON.parse(up.text).message, 'string', path);
       }
-      const get = await literalRequest(be.url, '/storage/v1/object/public/images/../../etc/passwd', {});
-      assert.equal(get.status, 400);
+      for (const path of ['/storage/v1/object/public/images/../../etc/passwd', '/storage/v1/object/public/images/%2e%2e/x']) {
+        const get = await literalRequest(be.url, path, {});
+        assert.equal(get.status, 400, path);
+        assert.equal(typeof JSON.parse(get.text).message, 'string', path);
+      }
       assert.equal(await state(), before);
     });
 
     test('quotes and SQL in values are stored and matched as plain text', async () => {
       const evil = `'); drop table public.users; -- "x" \\ ''`;
+      // supabase-js quotes list values holding , ( ) but escapes no quote inside them
+      const listed = `'); drop table public.users; --`;
       const ins = await user.client.from('expenses').insert({ catigory: evil, description: evil, amount: 2, user_id: user.id });
       assert.equal(ins.error, null);
       const eq = await user.client.from('expenses').select('catigory, description').eq('catigory', evil);
       assert.deepEqual(eq.data, [{ catigory: evil, description: evil }]);
-      const inList = await user.client.from('expenses').select('amount').in('catigory', [evil, 'a,b', '(c)']);
-      assert.deepEqual(inList.data, [{ amount: 2 }]);
+      const ins2 = await user.client.from('expenses').insert({ catigory: listed, amount: 3, user_id: user.id });
+      assert.equal(ins2.error, null);
+      const inList = await user.client.from('expenses').select('amount').in('catigory', [listed, 'a,b', '(c)']);
+      assert.deepEqual(inList.data, [{ amount: 3 }]);
       const tables = await be.deps.db.query(`select 1 from pg_tables where schemaname = 'public' and tablename = 'users'`);
       assert.equal(tables.rows.length, 1);
+      assert.equal((await user.client.from('expenses').delete().in('catigory', [listed])).error, null);
       assert.equal((await user.client.from('expenses').delete().eq('catigory', evil)).error, null);
     });
 

@@ -145,7 +145,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
   return (
     <SafeAreaView style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
       <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
-      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none">
+      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none" testID="category-header">
         <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]} pointerEvents="none">
           <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
             <Image source={row.picture} style={styles.picture} resizeMode="cover" />
@@ -176,7 +176,9 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
 function makeStyles(k: Scale) {
   const bottomRadius = k.r(20);
   return StyleSheet.create({
-    page: { flex: 1, backgroundColor: colors.background },
+    // Pinned to its card: on the web the stack lets a page grow with its content (the document
+    // would scroll), which would leave the list unbounded and every row rendered.
+    page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.background },
     fill: { flex: 1 },
     header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
     picture: {

@@ -1,6 +1,6 @@
 // The service through which the screens read and change accounts and expenses. It holds only
 // the backend client and looks the current user up afresh at the start of every call.
-import { backend as processBackend } from '../backend';
+import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
 import { readNumber, sumNumbers } from '../getexpenses/numbers';

@@ -1,6 +1,6 @@
 // The log-in check. Nobody may read a users row without being its owner, so the check signs in
 // first and then compares the password with the user's own row; a refused check signs out again.
-import { backend } from '../backend';
+import { backend } from '../backend/process_client';
 import { BackendError } from '../backend/errors';
 import { verifyPassword } from './password_hash';
 

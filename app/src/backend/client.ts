@@ -34,6 +34,8 @@ export interface BackendClientOptions {
   detectSessionInUrl?: boolean;
   /** Key of the session record in `storage`. */
   storageKey?: string;
+  /** The HTTP client; the global fetch by default (benchmarks count bytes through it). */
+  fetch?: typeof fetch;
 }
 
 export interface OwnedBackendClient extends BackendClient {
@@ -222,6 +224,7 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       autoRefreshToken: true,
       detectSessionInUrl: options.detectSessionInUrl ?? false,
     },
+    ...(options.fetch ? { global: { fetch: options.fetch } } : {}),
     ...(typeof globalThis.WebSocket === 'undefined'
       ? { realtime: { transport: NoWebSocket as unknown as typeof WebSocket } }
       : {}),

@@ -1,7 +1,7 @@
 // The add-expense write sequence: the expense, then the running totals recomputed from every
 // stored expense, each step awaited before the next.
 import { AuthService } from '../auth/auth_service';
-import { backend } from '../backend';
+import { backend } from '../backend/process_client';
 import { Calcul } from './calcul';
 
 export async function recordExpense(

@@ -1,7 +1,6 @@
 // The home tab: greeting, the three money figures, the add-expense dialog and every expense.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -245,7 +244,8 @@ export function Home() {
   const reloadKey = `${generation}:${code}`;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+    // The main frame keeps the safe area; this page fills its body.
+    <View style={styles.screen}>
       <GetExpense
         reloadKey={reloadKey}
         style={styles.list}
@@ -276,7 +276,7 @@ export function Home() {
         onDismiss={dismissDialog}
         onAdd={() => void add()}
       />
-    </SafeAreaView>
+    </View>
   );
 }
 

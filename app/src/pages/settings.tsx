@@ -1,17 +1,264 @@
-// Placeholder screen; the screen's owner replaces this file.
-import { StyleSheet, Text, View } from 'react-native';
+// The settings screen: profile picture, name and e-mail, and the ways to the personal
+// information, the password change, the language, account deletion and log-out.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import Svg, { Path } from 'react-native-svg';
 
+import { AuthService, describeError } from '../auth/auth_service';
+import type { Fetched } from '../getexpenses/format';
+import { useFetched } from '../getexpenses/use_fetched';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
+import { Icon, type IconName } from '../ui/icons';
+import { DirectionView, useLocale, useS } from '../ui/locale';
+import { IconImage } from '../ui/widgets';
+import { useMounted } from './auth_fields';
+import { LanguageDialog } from './language_dialog';
+import { localeForPick, type LanguagePick } from './Loginpage_logic';
+import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 
-export function Settings() {
+const userIcon = require('../../assets/user.png');
+const securityIcon = require('../../assets/sec.png');
+const languageIcon = require('../../assets/language.png');
+const trashIcon = require('../../assets/trash.png');
+const exitIcon = require('../../assets/exit.png');
+
+type Nav = StackNavigationProp<RootStackParamList>;
+
+export const PENDING_TEXT = '...';
+export const MISSING_TEXT = '!!!';
+
+/** A profile line: "..." while read, the icon and value, or "!!!" on a failure or no value. */
+function ProfileLine({ value, icon, testID, styles }: { value: Fetched<string | null>; icon: IconName; testID: string; styles: Styles }) {
+  if (value.status === 'pending') return <Text style={styles.lineText} testID={testID}>{PENDING_TEXT}</Text>;
+  if (value.status === 'failed' || value.value === null) {
+    return <Text style={styles.lineText} testID={testID}>{MISSING_TEXT}</Text>;
+  }
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Settings</Text>
+    <View style={styles.line}>
+      <Icon name={icon} size={styles.lineIcon.width} color={colors.white} />
+      <Text style={[styles.lineText, styles.lineGap]} testID={testID} numberOfLines={1}>
+        {value.value}
+      </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { color: colors.white, fontSize: 20 },
-});
+function MenuEntry({ icon, label, onPress, styles }: { icon: ImageSourcePropType; label: string; onPress: () => void; styles: Styles }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
+      <IconImage source={icon} size={24} />
+      <Text style={styles.entryText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** An amber warning triangle. */
+function WarningIcon({ size }: { size: number }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
+      <Path d="M12 2L1 21h22L12 2z" fill={colors.amber} />
+      <Path d="M11 9h2v6h-2zM11 17h2v2h-2z" fill={colors.black} />
+    </Svg>
+  );
+}
+
+export function Settings() {
+  const s = useS();
+  const { code, setLocale } = useLocale();
+  const navigation = useNavigation<Nav>();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const mounted = useMounted();
+
+  const [authService] = useState(() => new AuthService());
+  const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
+  const [languageOpen, setLanguageOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  // Each redraw reads the name and the e-mail again.
+  const [generation, setGeneration] = useState(0);
+  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+
+  const picture = useProfilePicture(redraw);
+  const reloadKey = `${generation}:${code}`;
+  const name = useFetched(() => authService.getname(), reloadKey);
+  const email = useFetched(() => authService.getemail(), reloadKey);
+
+  // Back on this screen (from the personal information, say): shown afresh.
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) redraw();
+      focusedBefore.current = true;
+    }, [redraw]),
+  );
+
+  async function applyLanguage() {
+    try {
+      await setLocale(localeForPick(selectedLanguage));
+    } catch (error) {
+      console.log('❌ Failed to change the language: ' + describeError(error));
+    }
+    if (mounted.current) setLanguageOpen(false);
+  }
+
+  async function logout() {
+    try {
+      await authService.signout();
+    } catch (error) {
+      console.log('❌ Sign-out failed: ' + describeError(error));
+      return;
+    }
+    if (mounted.current) navigation.replace('AuthGate', { transition: 'standard' });
+  }
+
+  async function deleteAccount() {
+    // Deleting the row deletes the account with all its data; failures end in a console line there.
+    await authService.deleteUser();
+    try {
+      await authService.signout();
+    } catch (error) {
+      console.log('❌ Sign-out failed: ' + describeError(error));
+      return;
+    }
+    if (!mounted.current) return;
+    setDeleteOpen(false);
+    // The gate covers the dialog's place; this screen stays beneath it.
+    navigation.push('AuthGate', { transition: 'standard' });
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={s.Settings} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={[styles.card, styles.profileCard]}>
+          <ProfilePicture uri={picture.uri} onPress={() => void picture.pickImage()} />
+          <View style={styles.lines}>
+            <ProfileLine value={name} icon="person" testID="settings-name" styles={styles} />
+            <View style={styles.lineSpacer} />
+            <ProfileLine value={email} icon="email" testID="settings-email" styles={styles} />
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <MenuEntry
+            icon={userIcon}
+            label={s.Pers}
+            onPress={() => navigation.push('Personalinfor', { transition: 'slide' })}
+            styles={styles}
+          />
+          <MenuEntry
+            icon={securityIcon}
+            label={s.pass}
+            onPress={() => navigation.push('Newpassword', { transition: 'slide' })}
+            styles={styles}
+          />
+          <MenuEntry icon={languageIcon} label={s.lan} onPress={() => setLanguageOpen(true)} styles={styles} />
+        </View>
+
+        <View style={styles.card}>
+          <MenuEntry icon={trashIcon} label={s.close} onPress={() => setDeleteOpen(true)} styles={styles} />
+        </View>
+
+        <View style={styles.card}>
+          <MenuEntry icon={exitIcon} label={s.logout} onPress={() => void logout()} styles={styles} />
+        </View>
+      </ScrollView>
+
+      <LanguageDialog
+        visible={languageOpen}
+        selected={selectedLanguage}
+        onSelect={setSelectedLanguage}
+        onOk={() => void applyLanguage()}
+        onDismiss={() => setLanguageOpen(false)}
+      />
+
+      <Modal transparent animationType="fade" visible={deleteOpen} onRequestClose={() => setDeleteOpen(false)}>
+        <DirectionView style={styles.modalRoot}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={() => setDeleteOpen(false)}
+            accessible={false}
+            testID="delete-dialog-backdrop"
+          />
+          <View style={styles.dialog} accessibilityRole="alert">
+            <View style={styles.centred}>
+              <WarningIcon size={styles.warning.width} />
+            </View>
+            <Text style={styles.dialogTitle}>{s.accoutndelete}</Text>
+            <Text style={styles.dialogBody}>{s.accoutnremove}</Text>
+            <View style={styles.dialogButtons}>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => setDeleteOpen(false)}
+                style={[styles.dialogButton, styles.cancelButton]}
+              >
+                <Text style={styles.dialogButtonText}>{s.Cancel}</Text>
+              </Pressable>
+              <View style={styles.buttonGap} />
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void deleteAccount()}
+                style={[styles.dialogButton, styles.deleteButton]}
+              >
+                <Text style={styles.dialogButtonText}>{s.delete}</Text>
+              </Pressable>
+            </View>
+          </View>
+        </DirectionView>
+      </Modal>
+    </View>
+  );
+}
+
+function makeStyles(c: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    body: { paddingHorizontal: c.w(16), paddingVertical: c.h(12) },
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: c.r(16),
+      paddingHorizontal: c.w(16),
+      paddingVertical: c.h(8),
+      marginBottom: c.h(16),
+    },
+    profileCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(16) },
+    lines: { flex: 1, marginStart: c.w(16) },
+    line: { flexDirection: 'row', alignItems: 'center' },
+    lineIcon: { width: c.sp(18) },
+    lineGap: { flexShrink: 1, marginStart: c.w(8) },
+    lineText: { color: colors.white, fontSize: c.sp(15), textAlign: 'left' },
+    lineSpacer: { height: c.h(8) },
+    entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
+    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16), textAlign: 'left' },
+    modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    scrim: { backgroundColor: colors.scrim },
+    dialog: {
+      width: c.w(300),
+      backgroundColor: colors.surfaceRaised,
+      borderRadius: c.r(16),
+      padding: c.w(20),
+    },
+    centred: { alignItems: 'center' },
+    warning: { width: c.sp(40) },
+    dialogTitle: {
+      color: colors.white,
+      fontSize: c.sp(20),
+      fontWeight: 'bold',
+      textAlign: 'center',
+      marginTop: c.h(8),
+    },
+    dialogBody: { color: colors.white70, fontSize: c.sp(14), textAlign: 'center', marginTop: c.h(12) },
+    dialogButtons: { flexDirection: 'row', marginTop: c.h(20) },
+    dialogButton: { flex: 1, alignItems: 'center', borderRadius: c.r(10), paddingVertical: c.h(10) },
+    buttonGap: { width: c.w(12) },
+    cancelButton: { backgroundColor: colors.grey },
+    deleteButton: { backgroundColor: colors.lightRed },
+    dialogButtonText: { color: colors.black, fontSize: c.sp(15), fontWeight: '600' },
+  });
+}
+
+type Styles = ReturnType<typeof makeStyles>;

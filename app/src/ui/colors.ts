@@ -44,6 +44,9 @@ export const colors = {
   black26: 'rgba(0,0,0,0.26)',
   accent10: 'rgba(123,248,86,0.1)',
   softShadow: 'rgba(0,0,0,0.25)',
+  // settings and profile
+  amber: '#FFC107',
+  lightRed: '#EF9A9A',
 } as const;
 
 export type ColorName = keyof typeof colors;

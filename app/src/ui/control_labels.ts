@@ -9,18 +9,20 @@ export interface ControlLabels {
   showPassword: string;
   hidePassword: string;
   back: string;
+  close: string;
 }
 
 const labels: Record<ControlLanguage, ControlLabels> = {
-  en: { paste: 'Paste', clear: 'Clear', showPassword: 'Show password', hidePassword: 'Hide password', back: 'Back' },
+  en: { paste: 'Paste', clear: 'Clear', showPassword: 'Show password', hidePassword: 'Hide password', back: 'Back', close: 'Close' },
   fr: {
     paste: 'Coller',
     clear: 'Effacer',
     showPassword: 'Afficher le mot de passe',
     hidePassword: 'Masquer le mot de passe',
     back: 'Retour',
+    close: 'Fermer',
   },
-  ar: { paste: 'لصق', clear: 'مسح', showPassword: 'إظهار كلمة المرور', hidePassword: 'إخفاء كلمة المرور', back: 'رجوع' },
+  ar: { paste: 'لصق', clear: 'مسح', showPassword: 'إظهار كلمة المرور', hidePassword: 'إخفاء كلمة المرور', back: 'رجوع', close: 'إغلاق' },
 };
 
 export function controlLabels(language: string): ControlLabels {

@@ -1,0 +1,39 @@
+// The process-wide backend handle. Kept apart from index.ts, which also knows how to build the
+// client on a device, so that code using the handle loads without the device modules.
+import type { BackendClient } from './types';
+
+let current: BackendClient | null = null;
+
+function active(): BackendClient {
+  if (!current) throw new Error('The backend client is not initialised: call initBackend() first.');
+  return current;
+}
+
+/** Stable handle on the active client; modules may import it before initialisation. */
+export const backend: BackendClient = {
+  currentSession: () => active().currentSession(),
+  authStateChanges: (listener) => active().authStateChanges(listener),
+  signIn: (email, password) => active().signIn(email, password),
+  signUp: (email, password) => active().signUp(email, password),
+  signOut: () => active().signOut(),
+  sendPasswordReset: (email) => active().sendPasswordReset(email),
+  verifyRecoveryCode: (email, code) => active().verifyRecoveryCode(email, code),
+  updateUser: (change) => active().updateUser(change),
+  sessionFromLink: (uri) => active().sessionFromLink(uri),
+  select: (table, columns) => active().select(table, columns),
+  insert: (table, row) => active().insert(table, row),
+  update: (table, values) => active().update(table, values),
+  delete: (table) => active().delete(table),
+  upload: (bucket, path, file) => active().upload(bucket, path, file),
+  publicUrl: (bucket, path) => active().publicUrl(bucket, path),
+};
+
+/**
+ * Puts `client` behind `backend` (start-up, and tests with a client made against a test server)
+ * and returns the one it replaced.
+ */
+export function setBackendClient(client: BackendClient | null): BackendClient | null {
+  const previous = current;
+  current = client;
+  return previous;
+}

@@ -1,0 +1,75 @@
+// The language dialog of the log-in and settings screens: "Select", a drop-down of the three
+// languages under their own names, and "Ok". These four texts are fixed, not from the catalogue.
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useCanvas } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { DirectionView } from '../ui/locale';
+import { languageEntries, type LanguagePick } from './Loginpage_logic';
+
+export interface LanguageDialogProps {
+  visible: boolean;
+  selected: LanguagePick;
+  /** A new entry was chosen; nothing is applied until "Ok". */
+  onSelect(pick: LanguagePick): void;
+  onOk(): void;
+  /** A tap outside the panel, or the system back action. */
+  onDismiss(): void;
+}
+
+export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }: LanguageDialogProps) {
+  const c = useCanvas();
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
+      <DirectionView style={styles.root}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
+          onPress={onDismiss}
+          accessible={false}
+          testID="language-dialog-backdrop"
+        />
+        <View style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}>
+          <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+            <Defs>
+              <LinearGradient id="languageDialogShade" x1="0" y1="0" x2="1" y2="1">
+                <Stop offset="0" stopColor={colors.gradientDark} />
+                <Stop offset="1" stopColor={colors.gradientSlate} />
+              </LinearGradient>
+            </Defs>
+            <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
+          </Svg>
+          <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
+          <Picker<LanguagePick>
+            testID="language-picker"
+            selectedValue={selected}
+            onValueChange={(value) => onSelect(value)}
+            style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
+            dropdownIconColor={colors.white}
+          >
+            {languageEntries.map((entry) => (
+              <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+            ))}
+          </Picker>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOk}
+            style={[styles.ok, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
+          >
+            <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
+          </Pressable>
+        </View>
+      </DirectionView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { overflow: 'hidden' },
+  title: { color: colors.white, fontWeight: 'bold' },
+  picker: { color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
+  ok: { backgroundColor: colors.green, alignItems: 'center' },
+  okText: { color: colors.white, fontWeight: 'bold' },
+});

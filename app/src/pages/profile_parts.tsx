@@ -1,0 +1,179 @@
+// Pieces the settings and personal-information screens share: the title bar, the profile
+// picture with its upload flow.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { describeError } from '../auth/auth_service';
+import { backend } from '../backend';
+import type { BackendClient } from '../backend/types';
+import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
+import { useCanvas } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { useLocale, useS } from '../ui/locale';
+import { useMounted } from './auth_fields';
+
+const defaultPicture = require('../../assets/picc.webp');
+
+export const PICTURE_BUCKET = 'images';
+
+/** Circle radius of the profile picture: fixed, not scaled. */
+export const PICTURE_RADIUS = 32;
+
+/** Where a picture picked at `millis` (ms since the epoch) is stored, whatever its format. */
+export function picturePath(millis: number): string {
+  return `profile_images/${Math.trunc(millis)}.jpg`;
+}
+
+/**
+ * Stores `picked` as a new object (its real content type kept, so browsers show it), then points
+ * the current user's row at its public address, which it returns. Any failure is thrown.
+ */
+export async function uploadProfilePicture(
+  picked: PickedImage,
+  pickedAt: number,
+  client: BackendClient = backend,
+): Promise<string> {
+  const path = picturePath(pickedAt);
+  await client.upload(PICTURE_BUCKET, path, { body: picked.bytes, contentType: picked.contentType });
+  const url = client.publicUrl(PICTURE_BUCKET, path);
+  const userId = client.currentSession()?.user.id;
+  if (!userId) throw new Error('No current user');
+  await client.update('users', { profile_image: url }).eq('id', userId);
+  return url;
+}
+
+export interface ProfilePictureState {
+  /** The picked file, else the stored address, else none (the default asset shows). */
+  uri: string | null;
+  /** Reads `users.profile_image` of the current user. */
+  loadUserImage(): Promise<void>;
+  /** Picks a picture from the gallery, uploads it and shows it. */
+  pickImage(): Promise<void>;
+}
+
+/**
+ * The picture of a screen: read once when the screen opens, replaced by the picture flow.
+ * `onRedraw` runs wherever the screen redraws for a new picture.
+ */
+export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
+  const shown = useMounted();
+  const [pickedFile, setPickedFile] = useState<string | null>(null);
+  const [storedUrl, setStoredUrl] = useState<string | null>(null);
+  const redraw = useRef(onRedraw);
+  redraw.current = onRedraw;
+
+  const loadUserImage = useCallback(async () => {
+    const session = backend.currentSession();
+    if (!session) return;
+    try {
+      const row = await backend.select('users', 'profile_image').eq('id', session.user.id).one();
+      if (!shown.current) return;
+      const url = row.profile_image;
+      setStoredUrl(typeof url === 'string' && url !== '' ? url : null);
+      redraw.current();
+    } catch {
+      // No row, or no network: the default picture stays.
+    }
+  }, [shown]);
+
+  const pickImage = useCallback(async () => {
+    let picked: PickedImage | null;
+    try {
+      picked = await pickFromGallery();
+    } catch (error) {
+      console.log('Upload failed: ' + describeError(error));
+      return;
+    }
+    if (!picked) return;
+    try {
+      const url = await uploadProfilePicture(picked, Date.now());
+      if (!shown.current) return;
+      setPickedFile(picked.uri);
+      setStoredUrl(url);
+      redraw.current();
+    } catch (error) {
+      console.log('Upload failed: ' + describeError(error));
+    }
+  }, [shown]);
+
+  useEffect(() => {
+    void loadUserImage();
+  }, [loadUserImage]);
+
+  return { uri: pickedFile ?? storedUrl, loadUserImage, pickImage };
+}
+
+/** The round profile picture on a grey ground; a tap starts the picture flow. */
+export function ProfilePicture({ uri, onPress }: { uri: string | null; onPress: () => void }) {
+  const s = useS();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={s.Edit}
+      testID="profile-picture"
+      style={styles.picture}
+    >
+      <Image
+        source={uri ? { uri } : defaultPicture}
+        style={styles.pictureImage}
+        accessibilityIgnoresInvertColors
+        testID={uri ? 'profile-picture-uri' : 'profile-picture-default'}
+      />
+    </Pressable>
+  );
+}
+
+/** A black bar with the centred title and, when there is a screen below, the back arrow. */
+export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: number }) {
+  const navigation = useNavigation();
+  const { code, rtl } = useLocale();
+  const c = useCanvas();
+  const canGoBack = navigation.canGoBack();
+  return (
+    <SafeAreaView edges={['top']} style={styles.bar}>
+      <View style={[styles.barRow, { height: c.h(56) }]}>
+        {canGoBack ? (
+          <Pressable
+            onPress={() => navigation.goBack()}
+            accessibilityRole="button"
+            accessibilityLabel={controlLabels(code).back}
+            hitSlop={8}
+            style={[styles.back, { start: c.w(12) }]}
+          >
+            <View style={rtl ? styles.flipped : undefined}>
+              <Icon name="back" size={24} color={colors.white} />
+            </View>
+          </Pressable>
+        ) : null}
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[styles.title, { fontSize: c.sp(fontSize), marginHorizontal: c.w(56) }]}
+        >
+          {title}
+        </Text>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  picture: {
+    width: PICTURE_RADIUS * 2,
+    height: PICTURE_RADIUS * 2,
+    borderRadius: PICTURE_RADIUS,
+    backgroundColor: colors.grey,
+    overflow: 'hidden',
+  },
+  pictureImage: { width: PICTURE_RADIUS * 2, height: PICTURE_RADIUS * 2 },
+  bar: { backgroundColor: colors.background },
+  barRow: { justifyContent: 'center' },
+  back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
+  flipped: { transform: [{ scaleX: -1 }] },
+  title: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,98 @@
+// The shared expense list on its own: its three states, the cards, virtualization and reloads.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
+import { LocaleProvider } from '../src/ui/locale';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function Host({ load, language = 'en', reloadKey }: { load: () => Promise<Expense[]>; language?: string; reloadKey?: unknown }) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <LocaleProvider preferredLanguages={[language]}>
+        <ExpenseList load={load} reloadKey={reloadKey} header={<Text>the header</Text>} />
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+test('a spinner while reading, then the empty message when there are no rows', async () => {
+  const read = deferred<Expense[]>();
+  render(<Host load={() => read.promise} />);
+  expect(screen.getByText('the header')).toBeTruthy();
+  expect(screen.getByTestId('expenses-loading')).toBeTruthy();
+  expect(screen.queryByText('No expenses found')).toBeNull();
+  await act(async () => read.resolve([]));
+  expect(screen.getByText('No expenses found')).toBeTruthy();
+  expect(screen.queryByTestId('expenses-loading')).toBeNull();
+});
+
+test('a failed read shows the empty message too', async () => {
+  render(<Host load={() => Promise.reject(new Error('offline'))} />);
+  await screen.findByText('No expenses found');
+});
+
+test('cards show the stored texts and the amount as received with the label', async () => {
+  const rows: Expense[] = [
+    { catigory: 'Nourriture', description: 'pain', amount: 300 },
+    { catigory: 'Water', description: null, amount: 12.5 },
+    { description: 'no category' },
+  ];
+  render(<Host load={async () => rows} language="fr" />);
+  await screen.findByText('Nourriture');
+  expect(screen.getByText('pain')).toBeTruthy();
+  expect(screen.getByText('300DA')).toBeTruthy();
+  expect(screen.getByText('12.5DA')).toBeTruthy();
+  const cards = screen.getAllByTestId('expense-card');
+  expect(cards).toHaveLength(3);
+  // The stored category is shown as it is, never translated; a card without one still shows.
+  expect(screen.getByText('Water')).toBeTruthy();
+  expect(screen.getByText('no category')).toBeTruthy();
+});
+
+test('ten thousand rows render only a window of cards', async () => {
+  const rows: Expense[] = Array.from({ length: 10_000 }, (_, i) => ({ catigory: 'Food', description: `#${i}`, amount: i }));
+  render(<Host load={async () => rows} />);
+  await screen.findByText('#0');
+  const rendered = screen.getAllByTestId('expense-card').length;
+  expect(rendered).toBeGreaterThan(0);
+  expect(rendered).toBeLessThan(200);
+  expect(screen.queryByText('#9999')).toBeNull();
+});
+
+test('a new reload key reads again, and a slower earlier read never overwrites the newer one', async () => {
+  const first = deferred<Expense[]>();
+  const second = deferred<Expense[]>();
+  const reads = [first, second];
+  let calls = 0;
+  const load = () => reads[calls++].promise;
+  const { rerender } = render(<Host load={load} reloadKey={1} />);
+  rerender(<Host load={load} reloadKey={2} />);
+  expect(calls).toBe(2);
+  await act(async () => second.resolve([{ catigory: 'Rent', description: 'new', amount: 1 }]));
+  await act(async () => first.resolve([{ catigory: 'Rent', description: 'old', amount: 1 }]));
+  expect(screen.getByText('new')).toBeTruthy();
+  expect(screen.queryByText('old')).toBeNull();
+  // A rerender with the same key and a new loader function reads nothing.
+  rerender(<Host load={() => Promise.resolve([])} reloadKey={2} />);
+  await waitFor(() => expect(screen.getByText('new')).toBeTruthy());
+  expect(calls).toBe(2);
+});
+
+test('in Arabic each card is laid out right to left', async () => {
+  render(<Host load={async () => [{ catigory: 'الماء', description: '', amount: 40 }]} language="ar" />);
+  await screen.findByText('40دج');
+  const card = screen.getByTestId('expense-card');
+  expect(card).toHaveStyle({ direction: 'rtl' });
+});
