@@ -22,6 +22,9 @@ const esmPackages = [
 // Local time west of UTC unless the caller chose a zone: date code that mixes up UTC and local
 // time then fails here instead of passing by coincidence on a UTC machine.
 process.env.TZ ??= 'America/New_York';
+// New password records in tests use a light iteration count, so sign-ups take milliseconds; the
+// records are the same format and the production count has its own test.
+process.env.EXPO_PUBLIC_PASSWORD_HASH_ITERATIONS ??= '20000';
 
 const expoPreset = require('jest-expo/jest-preset');
 

@@ -7,7 +7,8 @@
 //
 // The settings are inlined into the bundle when it is built, so a build belongs to one backend.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +29,12 @@ export function buildWeb({ settings = {}, outDir = 'dist', quiet = false } = {})
   if (missing.length) {
     console.warn(`build-web: ${missing.join(', ')} not set; the app will show a configuration error.`);
   }
-  // Settings are inlined by the transformer, whose cache does not know them: start clean.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // Settings are inlined by the transformer, whose cache does not know them, so every build
+  // starts from an empty cache of its own (Metro keeps it under the temp folder): a stale
+  // backend address can't leak in, and builds running side by side don't share one.
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'tallymint-web-build-'));
+  env.TMPDIR = cacheDir;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
     const child = spawn('npx', args, { cwd: appDir, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
@@ -37,6 +42,7 @@ export function buildWeb({ settings = {}, outDir = 'dist', quiet = false } = {})
     child.stderr?.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code, signal) => {
+      rmSync(cacheDir, { recursive: true, force: true });
       const dir = path.resolve(appDir, outDir);
       if (code === 0 && existsSync(path.join(dir, 'index.html'))) resolve(dir);
       else reject(new Error(`expo export failed (${signal ?? code})\n${output.slice(-4000)}`));

@@ -13,8 +13,8 @@ import {
   openAndLogIn,
   openApp,
   storeExpenses,
+  showTab,
   storeTotals,
-  tab,
   userIdOf,
   waitForLoginScreen,
 } from './steps';
@@ -44,7 +44,7 @@ test.describe('categories tab', () => {
     const errors = collectPageErrors(page);
     const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
     await openAndLogIn(page, user);
-    await tab(page, 'Expenses').click();
+    await showTab(page, 'Expenses', 'Electricity');
 
     await expect(page.getByTestId('carousel')).toBeVisible();
     for (const entry of cards) {
@@ -84,7 +84,7 @@ test.describe('categories tab', () => {
       'Dépense ajoutée avec succès !',
     );
 
-    await tab(page, 'Dépenses').click();
+    await showTab(page, 'Dépenses', 'Électricité');
     await card(page, 'Eau').click();
     await expect(page.getByText("Dépenses d'eau", { exact: true })).toBeVisible();
     await expect(total(page)).toHaveText('150.25 DA');
@@ -113,7 +113,7 @@ test.describe('categories tab', () => {
     const rows = Array.from({ length: 400 }, (_, i) => ({ catigory: i % 2 ? 'Rent' : 'Loyer', description: `month ${i}`, amount: 10 }));
     await storeExpenses(request, await userIdOf(request, user.email), rows);
     await openAndLogIn(page, user);
-    await tab(page, 'Expenses').click();
+    await showTab(page, 'Expenses', 'Electricity');
     await card(page, 'Rent').click();
     await expect(total(page)).toHaveText('4000.0 DZ');
     await expect(page.getByText('month 0', { exact: true })).toBeVisible();
@@ -145,7 +145,7 @@ test.describe('categories tab', () => {
     await waitForLoginScreen(page);
     await chooseLanguageOnLogin(page, 'العربية');
     await logIn(page, user, { email: 'البريد الإلكتروني', password: 'كلمة المرور', button: 'تسجيل الدخول', home: 'الرئيسية' });
-    await tab(page, 'نفقات').click();
+    await showTab(page, 'نفقات', 'الكهرباء');
 
     const elec = await card(page, 'الكهرباء').boundingBox();
     const rent = await card(page, 'الايجار').boundingBox();
@@ -184,7 +184,7 @@ test.describe('statistics tab', () => {
     await storeTotals(request, id, 2100, 900);
 
     await openAndLogIn(page, user);
-    await tab(page, 'Stats').click();
+    await showTab(page, 'Stats', "This Month's Spending per Day");
     await expect(page.getByText("This Month's Spending per Day", { exact: true })).toBeVisible();
 
     for (const text of ['Food: 15.0%', 'Electricity: 10.0%', 'Water: 3.3%', 'Rent: 0.0%', 'Other: 1.7%', 'Rest: 70.0%']) {
@@ -216,7 +216,7 @@ test.describe('statistics tab', () => {
     const errors = collectPageErrors(page);
     const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
     await openAndLogIn(page, user);
-    await tab(page, 'Stats').click();
+    await showTab(page, 'Stats', "This Month's Spending per Day");
 
     const chart = page.getByTestId('week-chart');
     for (const label of ['0', '200', '400', '600', '800', '1000']) {

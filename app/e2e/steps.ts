@@ -454,3 +454,24 @@ export function dateInThisWeek(page: Page, weekday: number): Promise<string> {
     return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
   }, weekday);
 }
+
+/**
+ * Taps a tab of the main frame until `landmark` (a text of that tab) shows: a tap that lands
+ * while the frame is still sliding in is lost, as it would be for a person.
+ */
+export async function showTab(page: Page, label: string, landmark: string): Promise<void> {
+  await expect(async () => {
+    await tab(page, label).click();
+    await expect(page.getByText(landmark, { exact: true }).first()).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  // the pager has come to rest once the tab's page no longer moves
+  const target = page.getByText(landmark, { exact: true }).first();
+  await expect
+    .poll(async () => {
+      const a = await target.boundingBox();
+      await page.waitForTimeout(100);
+      const b = await target.boundingBox();
+      return !!a && !!b && a.x === b.x && a.y === b.y;
+    })
+    .toBe(true);
+}

@@ -2,7 +2,7 @@
 // where the navigation goes and what stays below, against the in-memory local backend.
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { verifyPassword } from '../src/auth/password_hash';
 import { readClipboardText } from '../src/platform/clipboard';
+import { closeApp } from '../src/platform/close_app';
 import { Confirmresetpass } from '../src/pages/confirmresetpass';
 import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
@@ -32,6 +33,8 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 // the device clipboard is a platform facility; the test decides what it holds
 jest.mock('../src/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
+// closing the app is a request to the operating system; the test sees that it was asked
+jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
 
 // Build settings the sign-up e-mail check reads (the accepted mail domain among them).
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
@@ -71,7 +74,7 @@ function stack(): string[] {
 
 async function messageIs(text: string, tone: string) {
   await waitFor(() => expect(currentMessage()).toMatchObject({ text, tone }));
-  expect(screen.getByText(text)).toBeTruthy();
+  expect(within(screen.getByTestId('message-bar')).getByText(text)).toBeTruthy();
 }
 
 function field(label: string) {
@@ -95,6 +98,7 @@ async function existingUser(password = 'correct horse 42'): Promise<TestUser> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(readClipboardText).mockReset();
+  jest.mocked(closeApp).mockReset();
 });
 
 afterEach(() => {
@@ -249,7 +253,7 @@ describe('sign-up screen', () => {
     const device = freshDevice(true);
     await openSignup();
     const email = uniqueEmail('screen');
-    fill({ Name: 'Amina', 'Family Name': 'Benali', Job: 'Nurse', Salary: ' 2500 ', 'Email address': email, Password: 'pw 1' });
+    fill({ Name: 'Amina', 'Family Name': 'Benali', Job: 'Nurse', Salary: ' 2500 ', 'Email address': email, Password: 'pass word 1' });
     expect(field('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await screen.findByText('Welcome Back!');
@@ -270,11 +274,22 @@ describe('sign-up screen', () => {
     expect(field('Email address').props.value).toBe(user.email);
   });
 
-  test('"Log in" pushes a new log-in screen with the sign-up screen below it', async () => {
+  test('"Log in" pushes a new log-in screen; back there closes the app instead of returning', async () => {
     await openSignup();
     fireEvent.press(screen.getByText(/Already have an account\?/));
     await screen.findByText('Welcome Back!');
     expect(stack()).toEqual(['Loginpage', 'Signup', 'Loginpage']);
+    act(() => navigation.goBack());
+    expect(closeApp).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Loginpage', 'Signup', 'Loginpage']);
+  });
+
+  test('back on the sign-up screen returns to the log-in screen below', async () => {
+    await openSignup();
+    act(() => navigation.goBack());
+    await screen.findByText('Welcome Back!');
+    expect(stack()).toEqual(['Loginpage']);
+    expect(closeApp).not.toHaveBeenCalled();
   });
 });
 

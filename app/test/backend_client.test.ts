@@ -80,6 +80,44 @@ describe('authentication', () => {
     third.dispose();
   });
 
+  it('does not wait at start-up for the refresh of an expired session', async () => {
+    const b = testBackend(false);
+    const storage = createMemoryStorage();
+    const first = createBackendClient({ url: b.url, anonKey: b.anonKey, storage });
+    const { user } = await first.signUp(uniqueEmail(), 'pw-123456');
+    first.dispose();
+    const record = JSON.parse((await storage.getItem('tallymint.auth')) as string);
+    record.expires_at = Math.floor(Date.now() / 1000) - 60;
+    await storage.setItem('tallymint.auth', JSON.stringify(record));
+
+    // The refresh request is held back until the test lets it go.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let refreshes = 0;
+    const heldFetch: typeof fetch = async (input, init) => {
+      if (String(input).includes('/token')) {
+        refreshes += 1;
+        await gate;
+      }
+      return fetch(input, init);
+    };
+    const client = createBackendClient({ url: b.url, anonKey: b.anonKey, storage, fetch: heldFetch });
+    await client.ready();
+    expect(client.currentSession()?.user.id).toBe(user?.id);
+
+    const states: AuthState[] = [];
+    client.authStateChanges((s) => states.push(s));
+    release();
+    while (!states.some((s) => s.event === 'TOKEN_REFRESHED')) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(refreshes).toBeGreaterThanOrEqual(1);
+    const refreshed = JSON.parse((await storage.getItem('tallymint.auth')) as string);
+    expect(refreshed.expires_at).toBeGreaterThan(Date.now() / 1000);
+    expect(client.currentSession()?.user.id).toBe(user?.id);
+    client.dispose();
+  });
+
   it('fails a wrong password with the backend message and code', async () => {
     const client = makeClient(false);
     const email = uniqueEmail();

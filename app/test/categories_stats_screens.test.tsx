@@ -1,6 +1,9 @@
 // The categories tab, a category page and the statistics tab, rendered against the in-memory
 // local backend with a real signed-in user.
 import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -18,9 +21,6 @@ import type { RootStackParamList } from '../src/routes';
 import type { BackendClient, SelectQuery } from '../src/backend/types';
 import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // Worklets run on the JS thread under Jest; the library ships this stand-in for its native part.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 
@@ -61,7 +61,9 @@ async function seedExpenses(user: TestUser, rows: { catigory: string; amount: nu
  */
 function watchReads(client: BackendClient) {
   const pending = new Set<Promise<unknown>>();
+  let started = 0;
   const track = <T,>(p: Promise<T>): Promise<T> => {
+    started += 1;
     pending.add(p);
     p.then(
       () => pending.delete(p),
@@ -87,7 +89,7 @@ function watchReads(client: BackendClient) {
   });
   return {
     client: watched,
-    reads: () => pending.size,
+    started: () => started,
     async settled() {
       while (pending.size) await Promise.allSettled([...pending]);
     },
@@ -167,6 +169,90 @@ describe('categories tab', () => {
   });
 });
 
+describe('carousel', () => {
+  /** The picture the carousel holds in its centre: the one page not hidden from screen readers. */
+  function centred(): number[] {
+    const shown: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const page = screen.queryByTestId(`__CAROUSEL_ITEM_${i}__`, { includeHiddenElements: true });
+      if (page && !page.props.accessibilityElementsHidden) shown.push(i);
+    }
+    return shown;
+  }
+
+  function Over() {
+    const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+    return (
+      <Pressable onPress={() => navigation.pop()}>
+        <Text>another screen</Text>
+      </Pressable>
+    );
+  }
+
+  /** The categories tab with a way to cover it with another screen, as opening a page does. */
+  function Tab() {
+    const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+    return (
+      <View style={{ flex: 1 }}>
+        <Catigories />
+        <Pressable onPress={() => navigation.push('Noftification')}>
+          <Text>cover</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  function renderTab() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <LocaleProvider preferredLanguages={['en']}>
+          <NavigationContainer>
+            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+              <Stack.Screen name="Pages" component={Tab} />
+              <Stack.Screen name="Noftification" component={Over} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LocaleProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('advances one picture every 4 seconds and wraps from the seventh to the first', async () => {
+    renderTab();
+    expect(centred()).toEqual([0]);
+    await advance(3300);
+    expect(centred()).toEqual([0]);
+    await advance(700);
+    expect(centred()).toEqual([1]);
+    for (const expected of [2, 3, 4, 5, 6, 0, 1]) {
+      await advance(4000);
+      expect(centred()).toEqual([expected]);
+    }
+  });
+
+  test('stops while another screen covers the tab and resumes on return', async () => {
+    renderTab();
+    await advance(4000);
+    expect(centred()).toEqual([1]);
+    fireEvent.press(screen.getByText('cover'));
+    await screen.findByText('another screen');
+    await advance(12000);
+    expect(centred()).toEqual([1]);
+    fireEvent.press(screen.getByText('another screen'));
+    await advance(4000);
+    expect(centred()).toEqual([2]);
+  });
+});
+
 describe('statistics tab', () => {
   function renderStats(language = 'en') {
     return render(
@@ -216,7 +302,7 @@ describe('statistics tab', () => {
 
     renderStats('fr');
     // weekly + salary for the week card; five totals, the stored total and six salaries for the shares
-    expect(watched.reads()).toBe(14);
+    await waitFor(() => expect(watched.started()).toBe(14));
     await act(() => watched.settled());
 
     const week = screen.getByTestId('week-chart');

@@ -2,6 +2,7 @@ import { pbkdf2Sync } from 'node:crypto';
 
 import { decodeBase64, encodeBase64 } from '../src/auth/base64';
 import {
+  DEFAULT_PASSWORD_HASH_ITERATIONS,
   PASSWORD_HASH_ITERATIONS,
   hashPassword,
   pbkdf2Engine,
@@ -61,9 +62,16 @@ describe('hash records', () => {
     expect(decodeBase64(fields[3])).toHaveLength(32);
   });
 
-  it('uses the configured count by default and verifies it', async () => {
+  it('uses the configured count by default', async () => {
+    // The test run configures a light count (app/jest.config.js).
+    expect(PASSWORD_HASH_ITERATIONS).toBe(Number(process.env.EXPO_PUBLIC_PASSWORD_HASH_ITERATIONS));
     const record = await hashPassword('Tallymint!');
     expect(record.split('$')[1]).toBe(String(PASSWORD_HASH_ITERATIONS));
+  });
+
+  it('round-trips at the production count', async () => {
+    const record = await hashPassword('Tallymint!', DEFAULT_PASSWORD_HASH_ITERATIONS);
+    expect(record.split('$')[1]).toBe(String(DEFAULT_PASSWORD_HASH_ITERATIONS));
     await expect(verifyPassword('Tallymint!', record)).resolves.toBe(true);
     await expect(verifyPassword('tallymint!', record)).resolves.toBe(false);
   });

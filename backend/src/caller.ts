@@ -24,13 +24,39 @@ function bearer(value: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
+// Every request carries the same few tokens; verifying one costs far more than the lookup. A
+// cached token is still checked for expiry against the clock at each use.
+const MAX_CACHED = 2000;
+const verifiedCache = new WeakMap<Deps, Map<string, Record<string, unknown>>>();
+
+function cached(deps: Deps, token: string): Record<string, unknown> | null {
+  const claims = verifiedCache.get(deps)?.get(token);
+  if (!claims) return null;
+  const exp = claims.exp;
+  if (typeof exp === 'number' && exp * 1000 <= deps.now().getTime()) return null;
+  return claims;
+}
+
+function remember(deps: Deps, token: string, claims: Record<string, unknown>): void {
+  let m = verifiedCache.get(deps);
+  if (!m) verifiedCache.set(deps, (m = new Map()));
+  // the key includes the secret implicitly: Deps (and so the secret) is fixed per cache
+  if (m.size >= MAX_CACHED) m.delete(m.keys().next().value as string);
+  m.set(token, claims);
+}
+
 async function verified(deps: Deps, token: string, fail: CallerErrors): Promise<Record<string, unknown>> {
+  const hit = cached(deps, token);
+  if (hit) return hit;
+  let claims: Record<string, unknown>;
   try {
-    return await verifyJwt(token, deps.config.jwtSecret, deps.now);
+    claims = await verifyJwt(token, deps.config.jwtSecret, deps.now);
   } catch (e) {
     if (e instanceof JwtError) throw fail(e.reason);
     throw fail('invalid');
   }
+  remember(deps, token, claims);
+  return claims;
 }
 
 /**

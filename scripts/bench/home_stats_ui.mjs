@@ -5,15 +5,17 @@
 // the time to scroll the home list to its last card (one jump, and a fling of many steps) with
 // the number of cards the page holds at the end.
 //
-//   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000] [--runs 3] [--dist DIR --api URL --anon KEY --service KEY]
+//   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000] [--runs 3] [--e2e-build DIR]
 //
-// Without --dist it starts an in-memory backend on a free port, builds the web app against it
-// into a temporary folder and serves that. With --dist it uses a build made for --api.
+// It starts an in-memory backend on a free port, builds the web app against it into a temporary
+// folder and serves that. --e2e-build reuses a build of scripts/e2e.mjs (its folder, default
+// app/dist-e2e): the backend then comes up on that build's port with its key secret.
 import { spawn } from 'node:child_process';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 import { buildWeb, repoRoot } from '../build-web.mjs';
@@ -31,12 +33,12 @@ const PASSWORD = 'bench password 42';
 const CATEGORIES = ['Water', 'Eau', 'Electricity', 'Food', 'Nourriture', 'Rent', 'Loyer', 'Other', 'الماء'];
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function startBackend() {
+function startBackend(port = 0, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', '--no-confirm'],
-      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '' } },
+      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', String(port), '--no-confirm'],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '', ...env } },
     );
     const found = {};
     let out = '';
@@ -146,7 +148,7 @@ async function logIn(page, appUrl, email) {
   await emailField.fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await page.getByLabel('Home', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Home', exact: true }).waitFor({ timeout: 30_000 });
 }
 
 /** In the page: are the home figures and the first card (or the empty message) drawn? */
@@ -159,17 +161,25 @@ function homeDrawn(expectCards) {
     : document.body.innerText.includes('No expenses found');
 }
 
-function statsDrawn() {
+/** In the page: are the statistics charts drawn? Without stored totals (no expense yet) the
+ * distribution card keeps its indicator, so only the week chart is waited for then. */
+function statsDrawn(withRing) {
   return (
     document.querySelector('[data-testid="week-chart"]') !== null &&
-    document.querySelector('[data-testid="ring-chart"]') !== null
+    (!withRing || document.querySelector('[data-testid="ring-chart"]') !== null)
   );
 }
 
 async function timeTab(page, label, drawn, drawnArg) {
   const t0 = await page.evaluate(() => performance.now());
-  await page.getByLabel(label, { exact: true }).click();
-  await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 120_000 });
+  await page.getByRole('tab', { name: label, exact: true }).click();
+  try {
+    await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 120_000 });
+  } catch (e) {
+    const shot = path.join(os.tmpdir(), `tm-bench-${label}-${Date.now()}.png`);
+    await page.screenshot({ path: shot }).catch(() => undefined);
+    throw new Error(`the ${label} tab was not drawn (screenshot ${shot}): ${e.message}`, { cause: e });
+  }
   // One more frame, so what was found has been painted.
   return page.evaluate(
     (start) => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start)))),
@@ -184,36 +194,30 @@ async function heapMb(cdp) {
   return used / 2 ** 20;
 }
 
-/** Scrolls the home list to its end: one jump, or a fling of `step` pixels per frame. */
-function scrollHome({ lastText, step }) {
+/** Scrolls the home list from its top to its end: one jump, or a fling of `step` pixels per frame. */
+async function scrollHome({ lastText, step }) {
   const list = document.querySelector('[data-testid="home-list"]');
   if (!list) throw new Error('home list not found');
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const cards = () => list.querySelectorAll('[data-testid="expense-card"]');
+  list.scrollTop = 0;
+  await frame();
+  await frame();
   const start = performance.now();
   let frames = 0;
   let longest = 0;
   let last = start;
-  return new Promise((resolve) => {
-    const tick = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      frames += 1;
-      const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-      const shown = [...list.querySelectorAll('[data-testid="expense-card"]')].some((c) => c.textContent.includes(lastText));
-      if (atEnd && shown) {
-        resolve({
-          ms: now - start,
-          frames,
-          longestFrameMs: longest,
-          cardsInPage: list.querySelectorAll('[data-testid="expense-card"]').length,
-        });
-        return;
-      }
-      list.scrollTop = step ? list.scrollTop + step : list.scrollHeight;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  for (;;) {
+    const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+    if (atEnd && [...cards()].some((c) => c.textContent.includes(lastText))) break;
+    list.scrollTop = step ? list.scrollTop + step : list.scrollHeight;
+    await frame();
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    frames += 1;
+  }
+  return { ms: performance.now() - start, frames, longestFrameMs: longest, cardsInPage: cards().length };
 }
 
 function median(xs) {
@@ -229,26 +233,25 @@ async function main() {
   let server = null;
   let browser = null;
   try {
-    let be;
-    let dist = arg('--dist');
+    let dist = arg('--e2e-build');
     if (dist) {
-      be = { api: arg('--api'), anon: arg('--anon'), service: arg('--service') };
-      if (!be.api || !be.anon || !be.service) throw new Error('--dist needs --api, --anon and --service');
+      const info = JSON.parse(readFileSync(path.join(dist, '.e2e-build.json'), 'utf8'));
+      backend = await startBackend(info.port, { JWT_SECRET: info.jwtSecret });
     } else {
       backend = await startBackend();
-      be = backend;
       tmp = mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
-      console.log('Building the web app against', be.api, '…');
+      console.log('Building the web app against', backend.api, '…');
       dist = await buildWeb({
         settings: {
-          EXPO_PUBLIC_SUPABASE_URL: be.api,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: be.anon,
+          EXPO_PUBLIC_SUPABASE_URL: backend.api,
+          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anon,
           EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
         },
         outDir: tmp,
         quiet: true,
       });
     }
+    const be = backend;
     server = await serveWeb({ dir: dist, port: 0 });
     browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
 
@@ -267,10 +270,10 @@ async function main() {
       const home = [];
       const stats = [];
       for (let r = 0; r < RUNS; r++) {
-        stats.push(await timeTab(page, 'Stats', statsDrawn));
+        stats.push(await timeTab(page, 'Stats', statsDrawn, size > 0));
         home.push(await timeTab(page, 'Home', homeDrawn, size > 0));
       }
-      await timeTab(page, 'Stats', statsDrawn);
+      await timeTab(page, 'Stats', statsDrawn, size > 0);
       const statsHeap = await heapMb(cdp);
       await timeTab(page, 'Home', homeDrawn, size > 0);
       const homeHeap = await heapMb(cdp);
@@ -280,7 +283,7 @@ async function main() {
       if (size > 0) {
         const lastText = `bench #${size - 1}`;
         jump = await page.evaluate(scrollHome, { lastText, step: 0 });
-        await timeTab(page, 'Stats', statsDrawn);
+        await timeTab(page, 'Stats', statsDrawn, size > 0);
         await timeTab(page, 'Home', homeDrawn, true);
         fling = await page.evaluate(scrollHome, { lastText, step: 3000 });
       }

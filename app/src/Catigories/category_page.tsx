@@ -180,7 +180,9 @@ function makeStyles(k: Scale) {
     // would scroll), which would leave the list unbounded and every row rendered.
     page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: colors.background },
     fill: { flex: 1 },
-    header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden' },
+    // The picture fades into the page's black as the header folds, so the rows scrolling
+    // beneath never show through the toolbar.
+    header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.background },
     picture: {
       position: 'absolute',
       top: 0,

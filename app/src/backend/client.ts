@@ -62,6 +62,27 @@ function toSession(s: SupabaseSession | null | undefined): Session | null {
   return { user: { id: s.user.id, email: s.user.email ?? null }, access_token: s.access_token };
 }
 
+/** supabase-js refreshes a session this close to its expiry before using it. */
+const REFRESH_MARGIN_MS = 90_000;
+
+/** The stored session record as supabase-js wrote it, or null when there is none usable. */
+async function readStoredSession(
+  storage: SessionStorage,
+  key: string,
+): Promise<{ session: Session; expiresAtMs: number } | null> {
+  try {
+    const raw = await storage.getItem(key);
+    if (!raw) return null;
+    const record = JSON.parse(raw) as Partial<SupabaseSession> | null;
+    if (!record?.access_token || !record.refresh_token || typeof record.user?.id !== 'string') return null;
+    const session = toSession(record as SupabaseSession);
+    const expiresAt = typeof record.expires_at === 'number' ? record.expires_at * 1000 : Infinity;
+    return session ? { session, expiresAtMs: expiresAt } : null;
+  } catch {
+    return null;
+  }
+}
+
 function toAuthEvent(event: AuthChangeEvent): AuthEvent {
   switch (event) {
     case 'INITIAL_SESSION':
@@ -252,14 +273,33 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
     publish({ event: toAuthEvent(event), session: toSession(session) });
   });
 
-  const readyPromise = (async () => {
+  let initialPublished = false;
+  const publishInitial = (session: Session | null) => {
+    if (sawEvent || initialPublished) return;
+    initialPublished = true;
+    publish({ event: 'INITIAL_SESSION', session });
+  };
+
+  const restored = (async () => {
     try {
       await sb.auth.initialize();
       const { data } = await sb.auth.getSession();
-      if (!sawEvent) publish({ event: 'INITIAL_SESSION', session: toSession(data.session) });
+      publishInitial(toSession(data.session));
     } catch {
       // A record that cannot be restored leaves the client signed out.
     }
+  })();
+
+  const readyPromise = (async () => {
+    // An expired session is refreshed over the network; start-up does not wait for that. The
+    // stored record answers currentSession meanwhile, and the refresh's outcome arrives as an
+    // auth state change (TOKEN_REFRESHED, or SIGNED_OUT when the backend refuses it).
+    const stored = await readStoredSession(storage, storageKey);
+    if (stored && stored.expiresAtMs - Date.now() < REFRESH_MARGIN_MS) {
+      publishInitial(stored.session);
+      return;
+    }
+    await restored;
   })();
 
   const redirectOption = () => (redirectTo ? redirectTo() : undefined);

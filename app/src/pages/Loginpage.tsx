@@ -8,6 +8,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { useCloseOnBack } from '../ui/close_on_back';
+import { bareInput } from '../ui/bare_input';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
@@ -63,7 +64,7 @@ function FloatingField({
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
-          style={[styles.input, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
+          style={[bareInput, styles.input, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
         />
       </View>
       {end}
@@ -181,9 +182,9 @@ export function Loginpage() {
           />
           <View
             accessibilityRole="none"
-            style={[styles.dialog, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
+            style={[styles.dialog, { width: c.w(290), borderRadius: c.r(20) }]}
           >
-            <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
               <Defs>
                 <LinearGradient id="languageDialog" x1="0" y1="0" x2="1" y2="1">
                   <Stop offset="0" stopColor={colors.gradientDark} />
@@ -192,25 +193,27 @@ export function Loginpage() {
               </Defs>
               <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialog)" />
             </Svg>
-            <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
-            <Picker<LanguagePick>
-              testID="language-picker"
-              selectedValue={selectedLanguage}
-              onValueChange={(value) => setSelectedLanguage(value)}
-              style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
-              dropdownIconColor={colors.white}
-            >
-              {languageEntries.map((entry) => (
-                <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
-              ))}
-            </Picker>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => void applyLanguage()}
-              style={[styles.okButton, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
-            >
-              <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
-            </Pressable>
+            <View style={[styles.dialogContent, { padding: c.w(20) }]}>
+              <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
+              <Picker<LanguagePick>
+                testID="language-picker"
+                selectedValue={selectedLanguage}
+                onValueChange={(value) => setSelectedLanguage(value)}
+                style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
+                dropdownIconColor={colors.white}
+              >
+                {languageEntries.map((entry) => (
+                  <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+                ))}
+              </Picker>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => void applyLanguage()}
+                style={[styles.okButton, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
+              >
+                <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
+              </Pressable>
+            </View>
           </View>
         </DirectionView>
       </Modal>
@@ -225,12 +228,14 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.white },
   fieldBody: { flex: 1 },
   floatingLabel: { position: 'absolute', start: 0 },
-  input: { flex: 1, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, color: colors.black },
   line: { color: colors.white, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
   modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: { overflow: 'hidden' },
+  // above the gradient, which is drawn first
+  dialogContent: { zIndex: 1 },
   dialogTitle: { color: colors.white, fontWeight: 'bold' },
   picker: { color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
   okButton: { backgroundColor: colors.green, alignItems: 'center' },

@@ -4,6 +4,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { useCanvas } from '../ui/canvas';
+import { bareInput } from '../ui/bare_input';
 import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 
@@ -85,7 +86,7 @@ export function CaptionField({
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={hidden}
-          style={[styles.input, { fontSize: c.sp(15), paddingHorizontal: c.w(8), paddingVertical: c.h(10) }]}
+          style={[bareInput, styles.input, { fontSize: c.sp(15), paddingHorizontal: c.w(8), paddingVertical: c.h(10) }]}
         />
         {end}
       </View>
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
   caption: { fontWeight: '500', textAlign: 'left' },
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  input: { flex: 1, minWidth: 0, color: colors.black, borderWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, color: colors.black },
   endButton: { alignSelf: 'stretch', justifyContent: 'center' },
   error: { color: colors.red, textAlign: 'left' },
 });

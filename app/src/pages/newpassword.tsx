@@ -1,17 +1,262 @@
-// Placeholder screen; the screen's owner replaces this file.
-import { StyleSheet, Text, View } from 'react-native';
+// The password change: the old password is checked against the stored record while it is typed,
+// the new one is typed twice, and the change goes to both the users row and the account.
+import { useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { AuthService } from '../auth/auth_service';
+import { useIncomingLinks } from '../auth/incoming_links';
+import { verifyPassword } from '../auth/password_hash';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { textKeyboard } from '../ui/keyboards';
+import { useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AccentButton, Progress } from '../ui/widgets';
+import { FieldButton, useMounted } from './auth_fields';
+import { TitleBar } from './profile_parts';
 
-export function Newpassword() {
+type Nav = StackNavigationProp<RootStackParamList>;
+
+/** A white rounded password field whose label floats above the text, with its eye button and error text. */
+function PasswordField({
+  label,
+  value,
+  onChangeText,
+  hidden,
+  onToggleHidden,
+  error,
+  styles,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden: boolean;
+  onToggleHidden: () => void;
+  error: string | null;
+  styles: Styles;
+}) {
+  const { code } = useLocale();
+  const labels = controlLabels(code);
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Newpassword</Text>
+    <View style={styles.fieldBlock}>
+      <View style={styles.field}>
+        <View style={styles.fieldBody}>
+          <Text pointerEvents="none" style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}>
+            {label}
+          </Text>
+          <TextInput
+            {...textKeyboard}
+            accessibilityLabel={label}
+            value={value}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            secureTextEntry={hidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.input}
+          />
+        </View>
+        <FieldButton
+          icon={hidden ? 'eyeOff' : 'eye'}
+          label={hidden ? labels.showPassword : labels.hidePassword}
+          onPress={onToggleHidden}
+        />
+      </View>
+      {error !== null ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { color: colors.white, fontSize: 20 },
-});
+export function Newpassword() {
+  const s = useS();
+  const navigation = useNavigation<Nav>();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const mounted = useMounted();
+  useIncomingLinks();
+
+  const [authService] = useState(() => new AuthService());
+  const [oldPasswordController, setOldPassword] = useState('');
+  const [newPasswordController, setNewPassword] = useState('');
+  const [confirmController, setConfirm] = useState('');
+  const [oldHidden, setOldHidden] = useState(true);
+  const [newHidden, setNewHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [oldPasswordValid, setOldPasswordValid] = useState(true);
+  const [passwordsMatch, setPasswordsMatch] = useState(true);
+  const [isLoading, setIsLoading] = useState(false);
+
+  // The fields' latest texts, for checks whose answers arrive after further typing.
+  const oldText = useRef('');
+  const newText = useRef('');
+  const confirmText = useRef('');
+  // Set at once on a press, before the disabled button is drawn: one change at a time.
+  const running = useRef(false);
+
+  /** Verifies the field's latest text against the stored record once the record arrives. */
+  async function Checkoldpasswor(): Promise<void> {
+    let record: string | null;
+    try {
+      record = await authService.getpassword();
+    } catch {
+      return; // the flag keeps its value
+    }
+    const typed = oldText.current;
+    const valid = record !== null && (await verifyPassword(typed, record));
+    // Typed on meanwhile: the check started by that change settles the flag.
+    if (!mounted.current || oldText.current !== typed) return;
+    setOldPasswordValid(valid);
+  }
+
+  function Checknewpasswor(): void {
+    setPasswordsMatch(confirmText.current === newText.current);
+  }
+
+  async function changePassword(): Promise<void> {
+    if (running.current) return;
+    const password = newText.current;
+    if (password !== confirmText.current) {
+      showMessage(s.passdontmach, 'accent');
+      return;
+    }
+    running.current = true;
+    setIsLoading(true);
+    try {
+      const record = await authService.getpassword();
+      const valid = record !== null && (await verifyPassword(oldText.current, record));
+      if (!valid) {
+        if (mounted.current) setOldPasswordValid(false);
+        return;
+      }
+      await authService.updatepassword(password);
+      if (!mounted.current) return;
+      showMessage(s.passmatch, 'success');
+      navigation.push('settings', { transition: 'standard' });
+    } catch {
+      if (mounted.current) showMessage(s.passfailed, 'error');
+    } finally {
+      running.current = false;
+      if (mounted.current) setIsLoading(false);
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={s.change} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>{s.update}</Text>
+
+        <PasswordField
+          label={s.Oldpass}
+          value={oldPasswordController}
+          onChangeText={(text) => {
+            oldText.current = text;
+            setOldPassword(text);
+            void Checkoldpasswor();
+          }}
+          hidden={oldHidden}
+          onToggleHidden={() => setOldHidden((h) => !h)}
+          error={oldPasswordValid ? null : s.passdontmach}
+          styles={styles}
+        />
+        <PasswordField
+          label={s.Newpass}
+          value={newPasswordController}
+          onChangeText={(text) => {
+            newText.current = text;
+            setNewPassword(text);
+          }}
+          hidden={newHidden}
+          onToggleHidden={() => setNewHidden((h) => !h)}
+          error={null}
+          styles={styles}
+        />
+        <PasswordField
+          label={s.Confpass}
+          value={confirmController}
+          onChangeText={(text) => {
+            confirmText.current = text;
+            setConfirm(text);
+            Checknewpasswor();
+          }}
+          hidden={confirmHidden}
+          onToggleHidden={() => setConfirmHidden((h) => !h)}
+          error={passwordsMatch ? null : s.passdontmach}
+          styles={styles}
+        />
+
+        <AccentButton
+          label={s.Confirm}
+          onPress={() => void changePassword()}
+          disabled={isLoading}
+          style={styles.button}
+          textStyle={styles.buttonText}
+        >
+          {isLoading ? (
+            <View style={styles.ring} testID="password-change-progress">
+              <Progress size="small" color={colors.onAccent} />
+            </View>
+          ) : undefined}
+        </AccentButton>
+      </ScrollView>
+    </View>
+  );
+}
+
+function makeStyles(c: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    body: { paddingHorizontal: c.w(20), paddingTop: c.h(20), paddingBottom: c.h(30) },
+    heading: {
+      color: colors.white,
+      fontSize: c.sp(27),
+      fontWeight: '900',
+      marginBottom: c.h(28),
+      textAlign: 'left',
+    },
+    fieldBlock: { marginBottom: c.h(18) },
+    field: {
+      flexDirection: 'row',
+      alignItems: 'stretch',
+      backgroundColor: colors.white,
+      borderRadius: c.r(12),
+      minHeight: c.h(56),
+      paddingStart: c.w(14),
+    },
+    fieldBody: { flex: 1 },
+    label: { position: 'absolute', start: 0 },
+    labelResting: { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
+    labelFloated: { fontSize: c.sp(12), top: c.h(6), color: colors.iconGrey },
+    input: {
+      flex: 1,
+      color: colors.black,
+      fontSize: c.sp(16),
+      paddingTop: c.h(24),
+      paddingBottom: c.h(8),
+      borderWidth: 0,
+      outlineWidth: 0,
+    },
+    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4), textAlign: 'left' },
+    button: {
+      marginTop: c.h(20),
+      marginHorizontal: c.w(45),
+      alignSelf: 'auto',
+      shadowColor: colors.black,
+      shadowOpacity: 0.3,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    buttonText: { fontSize: c.sp(18), fontWeight: '600' },
+    ring: { width: c.w(20), height: c.h(20), alignItems: 'center', justifyContent: 'center' },
+  });
+}
+
+type Styles = ReturnType<typeof makeStyles>;

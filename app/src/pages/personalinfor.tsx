@@ -1,17 +1,338 @@
-// Placeholder screen; the screen's owner replaces this file.
-import { StyleSheet, Text, View } from 'react-native';
+// The personal information screen: the account's e-mail address, full name and job with the
+// profile picture; the e-mail panel and its edit sheet change the address.
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Modal,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AuthService, describeError } from '../auth/auth_service';
+import { useIncomingLinks } from '../auth/incoming_links';
+import type { Fetched } from '../getexpenses/format';
+import { useFetched } from '../getexpenses/use_fetched';
+import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
+import { Icon } from '../ui/icons';
+import { emailKeyboard } from '../ui/keyboards';
+import { DirectionView, useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AccentButton, IconImage } from '../ui/widgets';
+import { useMounted } from './auth_fields';
+import { MISSING_TEXT, PENDING_TEXT, ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { checkemai as acceptedEmail } from './SignUp_logic';
 
-export function Personalinfor() {
+const emailIcon = require('../../assets/email.png');
+const userIcon = require('../../assets/user.png');
+const jobIcon = require('../../assets/employee.png');
+const pencilIcon = require('../../assets/pencil.png');
+
+/** How far the edit sheet must be dragged down before it closes. */
+const DISMISS_DRAG = 60;
+
+function ValueText({ value, styles, testID }: { value: Fetched<string | null>; styles: Styles; testID: string }) {
+  if (value.status === 'pending') return <Text style={styles.value} testID={testID}>{PENDING_TEXT}</Text>;
+  if (value.status === 'failed' || value.value === null) {
+    return <Text style={[styles.value, styles.missing]} testID={testID}>{MISSING_TEXT}</Text>;
+  }
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Personalinfor</Text>
+    <Text style={styles.value} testID={testID} numberOfLines={1}>
+      {value.value}
+    </Text>
+  );
+}
+
+function PrimaryTag({ styles }: { styles: Styles }) {
+  const s = useS();
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText}>{s.Primary}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  title: { color: colors.white, fontSize: 20 },
-});
+/** An info card: the icon, the "Primary" tag above the value; tappable when given an action. */
+function _gestoredetextore({
+  onTap,
+  icon,
+  value,
+  testID,
+  styles,
+}: {
+  onTap?: () => void;
+  icon: ImageSourcePropType;
+  value: Fetched<string | null>;
+  testID: string;
+  styles: Styles;
+}) {
+  const content = (
+    <>
+      <IconImage source={icon} size={30} />
+      <View style={styles.cardTexts}>
+        <PrimaryTag styles={styles} />
+        <ValueText value={value} styles={styles} testID={testID} />
+      </View>
+    </>
+  );
+  if (!onTap) return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.card}>
+      {content}
+    </Pressable>
+  );
+}
+
+const InfoCard = _gestoredetextore;
+
+function CloseCross({ onPress, styles }: { onPress: () => void; styles: Styles }) {
+  const { code } = useLocale();
+  return (
+    <View style={styles.closeRow}>
+      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={controlLabels(code).close} hitSlop={8}>
+        <Icon name="close" size={styles.closeIcon.width} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The panel's own read of the address, made each time it opens and after each edit. */
+function PanelAddress({ authService, reloadKey, styles }: { authService: AuthService; reloadKey: unknown; styles: Styles }) {
+  const email = useFetched(() => authService.getemail(), reloadKey);
+  return <ValueText value={email} styles={styles} testID="panel-email" />;
+}
+
+export function Personalinfor() {
+  const s = useS();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const mounted = useMounted();
+
+  const [authService] = useState(() => new AuthService());
+  const [emailController, setEmailController] = useState('');
+  const [emailValid, setEmailValid] = useState(true);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetShown = useRef(false);
+  // Each redraw reads the three values again.
+  const [generation, setGeneration] = useState(0);
+  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+
+  // The picture read starts first, then the link handling.
+  const picture = useProfilePicture(redraw);
+  useIncomingLinks();
+
+  const email = useFetched(() => authService.getemail(), generation);
+  const fullName = useFetched(() => authService.getnamefname(), generation);
+  const job = useFetched(() => authService.getjob(), generation);
+
+  function checkemai(text: string) {
+    setEmailController(text);
+    setEmailValid(acceptedEmail(text));
+  }
+
+  function _modifyemail() {
+    sheetShown.current = true;
+    setSheetOpen(true);
+  }
+
+  /** However the sheet closes, the address is read once more and the screen redraws. */
+  function closeSheet() {
+    if (!sheetShown.current) return;
+    sheetShown.current = false;
+    setSheetOpen(false);
+    void (async () => {
+      try {
+        await authService.getemail();
+      } catch {
+        // the redraw shows "!!!" for a read that fails
+      }
+      if (mounted.current) redraw();
+    })();
+  }
+
+  async function save() {
+    const text = emailController.trim();
+    if (!acceptedEmail(text)) {
+      setEmailValid(false);
+      return;
+    }
+    try {
+      await authService.updateemail(text);
+      if (mounted.current) showMessage(s.emailupdated, 'success');
+    } catch (error) {
+      console.log('❌ Email update failed: ' + describeError(error));
+    }
+    if (mounted.current) closeSheet();
+  }
+
+  const closeSheetRef = useRef(closeSheet);
+  closeSheetRef.current = closeSheet;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG) closeSheetRef.current();
+        },
+      }),
+    [],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={s.Account_inf} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.body}>
+          <View style={styles.centred}>
+            <ProfilePicture uri={picture.uri} onPress={() => void picture.pickImage()} />
+          </View>
+
+          <Text style={styles.heading}>{s.Email}</Text>
+          <InfoCard onTap={() => setPanelOpen(true)} icon={emailIcon} value={email} testID="info-email" styles={styles} />
+
+          <Text style={styles.heading}>{s.Fname}</Text>
+          <InfoCard icon={userIcon} value={fullName} testID="info-name" styles={styles} />
+
+          <Text style={styles.heading}>{s.Job}</Text>
+          <InfoCard icon={jobIcon} value={job} testID="info-job" styles={styles} />
+        </ScrollView>
+      </SafeAreaView>
+
+      <Modal transparent animationType="fade" visible={panelOpen} onRequestClose={() => setPanelOpen(false)}>
+        <DirectionView style={styles.bottomRoot}>
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            onPress={() => setPanelOpen(false)}
+            accessible={false}
+            testID="email-panel-backdrop"
+          />
+          <View style={styles.panel} testID="email-panel">
+            <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
+            <PrimaryTag styles={styles} />
+            {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
+            <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
+              <IconImage source={pencilIcon} size={22} />
+              <Text style={styles.editText}>{s.Edit}</Text>
+            </Pressable>
+          </View>
+          {/* Inside the panel's dialog: the sheet opens on top of it (and one native modal may not present beside another). */}
+          <Modal transparent animationType="slide" visible={sheetOpen} onRequestClose={closeSheet}>
+            <DirectionView style={styles.bottomRoot}>
+              <Pressable
+                style={[StyleSheet.absoluteFill, styles.scrim]}
+                onPress={closeSheet}
+                accessible={false}
+                testID="email-sheet-backdrop"
+              />
+              <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
+                <CloseCross onPress={closeSheet} styles={styles} />
+                <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
+                <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
+                <TextInput
+                  {...emailKeyboard}
+                  accessibilityLabel={s.Email}
+                  placeholder={s.Email}
+                  placeholderTextColor={colors.grey}
+                  value={emailController}
+                  onChangeText={checkemai}
+                  multiline={false}
+                  style={styles.input}
+                />
+                {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
+                <View style={styles.sheetSpacer} />
+                <AccentButton label={s.save} onPress={() => void save()} />
+              </View>
+            </DirectionView>
+          </Modal>
+        </DirectionView>
+      </Modal>
+    </View>
+  );
+}
+
+function makeStyles(c: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    body: { paddingHorizontal: c.w(20), paddingVertical: c.h(16) },
+    centred: { alignItems: 'center', marginBottom: c.h(8) },
+    heading: {
+      color: colors.white,
+      fontSize: c.sp(22),
+      fontWeight: 'bold',
+      marginTop: c.h(18),
+      marginBottom: c.h(10),
+      textAlign: 'left',
+    },
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.card,
+      borderRadius: c.r(16),
+      paddingHorizontal: c.w(16),
+      paddingVertical: c.h(14),
+    },
+    cardTexts: { flex: 1, marginStart: c.w(14), alignItems: 'flex-start' },
+    tag: {
+      backgroundColor: colors.white,
+      borderRadius: c.r(6),
+      paddingHorizontal: c.w(8),
+      paddingVertical: c.h(2),
+      marginBottom: c.h(6),
+      alignSelf: 'flex-start',
+    },
+    tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
+    value: { color: colors.white, fontSize: c.sp(16), textAlign: 'left' },
+    missing: { color: colors.red },
+    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
+    scrim: { backgroundColor: colors.scrim },
+    panel: {
+      height: c.h(200),
+      width: '100%',
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: c.r(20),
+      borderTopRightRadius: c.r(20),
+      paddingHorizontal: c.w(20),
+      paddingVertical: c.h(12),
+    },
+    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: c.h(4) },
+    closeIcon: { width: c.sp(24) },
+    editEntry: { flexDirection: 'row', alignItems: 'center', marginTop: c.h(18), alignSelf: 'flex-start' },
+    editText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(10) },
+    sheet: {
+      maxHeight: c.screenHeight * 0.75,
+      width: '100%',
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: c.r(20),
+      borderTopRightRadius: c.r(20),
+      paddingHorizontal: c.w(20),
+      paddingTop: c.h(12),
+      paddingBottom: c.h(24),
+    },
+    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold', textAlign: 'left' },
+    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6), textAlign: 'left' },
+    input: {
+      marginTop: c.h(18),
+      backgroundColor: colors.field,
+      color: colors.white,
+      borderRadius: c.r(12),
+      paddingHorizontal: c.w(14),
+      paddingVertical: c.h(12),
+      fontSize: c.sp(16),
+      borderWidth: 0,
+      outlineWidth: 0,
+    },
+    error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6), textAlign: 'left' },
+    sheetSpacer: { height: c.h(24) },
+  });
+}
+
+type Styles = ReturnType<typeof makeStyles>;

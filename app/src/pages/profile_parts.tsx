@@ -20,6 +20,10 @@ const defaultPicture = require('../../assets/picc.webp');
 
 export const PICTURE_BUCKET = 'images';
 
+/** A value still being read, and one that failed or is absent. */
+export const PENDING_TEXT = '...';
+export const MISSING_TEXT = '!!!';
+
 /** Circle radius of the profile picture: fixed, not scaled. */
 export const PICTURE_RADIUS = 32;
 

@@ -18,7 +18,7 @@ import { IconImage } from '../ui/widgets';
 import { useMounted } from './auth_fields';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, type LanguagePick } from './Loginpage_logic';
-import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { MISSING_TEXT, PENDING_TEXT, ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 
 const userIcon = require('../../assets/user.png');
 const securityIcon = require('../../assets/sec.png');
@@ -27,9 +27,6 @@ const trashIcon = require('../../assets/trash.png');
 const exitIcon = require('../../assets/exit.png');
 
 type Nav = StackNavigationProp<RootStackParamList>;
-
-export const PENDING_TEXT = '...';
-export const MISSING_TEXT = '!!!';
 
 /** A profile line: "..." while read, the icon and value, or "!!!" on a failure or no value. */
 function ProfileLine({ value, icon, testID, styles }: { value: Fetched<string | null>; icon: IconName; testID: string; styles: Styles }) {

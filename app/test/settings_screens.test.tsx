@@ -1,0 +1,770 @@
+// The settings, personal information and password change screens as a user meets them, against
+// the in-memory local backend; a stand-in client only where an answer must wait or come late.
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { hashPassword, verifyPassword } from '../src/auth/password_hash';
+import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/types';
+import { pickImage, type PickedImage } from '../src/platform/image_picker';
+import { Newpassword } from '../src/pages/newpassword';
+import { Personalinfor } from '../src/pages/personalinfor';
+import { picturePath } from '../src/pages/profile_parts';
+import { Settings } from '../src/pages/settings';
+import type { RootStackParamList, RouteName } from '../src/routes';
+import { LocaleProvider } from '../src/ui/locale';
+import { currentMessage, hideMessage, MessageBarHost } from '../src/ui/message_bar';
+import {
+  adminClient,
+  disposeClients,
+  followMailLink,
+  installBackend,
+  lastMailTo,
+  makeClient,
+  readOutbox,
+  signedInUser,
+  uniqueEmail,
+  type TestUser,
+} from './backend_fixture';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// The device's gallery: the test decides what the user picks.
+jest.mock('../src/platform/image_picker', () => ({
+  ...jest.requireActual('../src/platform/image_picker'),
+  pickImage: jest.fn(),
+}));
+// The device's link listener: the test hands links in.
+const mockLinkStream = { listeners: new Set<(link: string) => void>(), launch: null as string | null };
+jest.mock('../src/platform/links', () => ({
+  getInitialLink: () => Promise.resolve(mockLinkStream.launch),
+  subscribeLinks: (onLink: (link: string) => void) => {
+    mockLinkStream.listeners.add(onLink);
+    return () => mockLinkStream.listeners.delete(onLink);
+  },
+}));
+
+// Build settings the e-mail check reads (the accepted mail domain among them).
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
+process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
+
+const Stack = createStackNavigator<RootStackParamList>();
+const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const navigation = createNavigationContainerRef<RootStackParamList>();
+
+function Marker({ route }: { route: { name: string } }) {
+  return <Text>{`[${route.name}]`}</Text>;
+}
+
+function App({ language = 'en' }: { language?: string }) {
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <LocaleProvider preferredLanguages={[language]}>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator initialRouteName="Pages" screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="Pages" component={Marker} />
+            <Stack.Screen name="AuthGate" component={Marker} />
+            <Stack.Screen name="settings" component={Settings} />
+            <Stack.Screen name="Personalinfor" component={Personalinfor} />
+            <Stack.Screen name="Newpassword" component={Newpassword} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBarHost />
+      </LocaleProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders the app on the main frame and pushes `route` on it, as the screens above it do. */
+async function open(route: RouteName, language = 'en') {
+  render(<App language={language} />);
+  await screen.findByText('[Pages]');
+  act(() => navigation.dispatch(StackActions.push(route)));
+}
+
+const stack = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
+
+function textOf(testID: string): string {
+  const children: unknown = screen.getByTestId(testID).props.children;
+  return Array.isArray(children) ? children.join('') : String(children);
+}
+
+async function messageIs(text: string, tone: string) {
+  await waitFor(() => expect(currentMessage()).toMatchObject({ text, tone }));
+}
+
+/** Console lines printed while the test runs. */
+function captureConsole(): { lines: string[]; stop(): void } {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, stop: () => spy.mockRestore() };
+}
+
+/** A signed-in account on the backend without confirmation whose users row was never written. */
+async function userWithoutRow() {
+  const client = makeClient(false);
+  const { session } = await client.signUp(uniqueEmail('norow'), 'correct horse 42');
+  if (!session) throw new Error('sign-up gave no session');
+  return client;
+}
+
+// A 1x1 PNG.
+const PNG = Uint8Array.from(
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+);
+
+function picked(uri: string, bytes: Uint8Array = PNG, contentType = 'image/png'): PickedImage {
+  return { uri, bytes, contentType };
+}
+
+/** Waits until the clock has moved on, so two picks get two millisecond names. */
+async function nextMillisecond() {
+  const start = Date.now();
+  while (Date.now() === start) await new Promise((r) => setTimeout(r, 1));
+}
+
+async function storedPicture(user: TestUser): Promise<unknown> {
+  const row = await user.client.select('users', 'profile_image').eq('id', user.id).one();
+  return row.profile_image;
+}
+
+let restore: (() => void) | null = null;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  mockLinkStream.listeners.clear();
+  mockLinkStream.launch = null;
+  jest.mocked(pickImage).mockReset();
+});
+
+afterEach(() => {
+  restore?.();
+  restore = null;
+  act(() => hideMessage());
+  disposeClients();
+});
+
+describe('Settings', () => {
+  test('shows "..." while reading, then the name and the address of the users row', async () => {
+    const user = await signedInUser({ name: 'Amina' });
+    restore = installBackend(user.client);
+    await open('settings');
+    expect(textOf('settings-name')).toBe('...');
+    expect(textOf('settings-email')).toBe('...');
+    await waitFor(() => expect(textOf('settings-name')).toBe('Amina'));
+    await waitFor(() => expect(textOf('settings-email')).toBe(user.email));
+    expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
+    for (const entry of ['Personal Info', 'Password and Security', 'Languages', 'Close your account', 'Log out']) {
+      expect(screen.getByRole('button', { name: entry })).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['signed out', async () => makeClient(false)],
+    ['signed in without a users row', userWithoutRow],
+  ])('%s: name and address show "!!!" and the default picture stays', async (_name, client) => {
+    const c = await client();
+    await c.ready();
+    restore = installBackend(c);
+    await open('settings');
+    await waitFor(() => expect(textOf('settings-name')).toBe('!!!'));
+    await waitFor(() => expect(textOf('settings-email')).toBe('!!!'));
+    expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
+  });
+
+  test('the menu opens the personal information and the password change', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Personal Info' }));
+    await screen.findByText('Account info');
+    expect(stack()).toEqual(['Pages', 'settings', 'Personalinfor']);
+    act(() => navigation.goBack());
+    fireEvent.press(await screen.findByRole('button', { name: 'Password and Security' }));
+    await screen.findByText('Update your paasword');
+    expect(stack()).toEqual(['Pages', 'settings', 'Newpassword']);
+  });
+
+  test('the picture flow stores each pick as a new ".jpg" object with its real type and shows it at once', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('settings');
+    await waitFor(() => expect(textOf('settings-name')).toBe('Ada'));
+
+    // Cancelling the picker changes nothing.
+    jest.mocked(pickImage).mockResolvedValueOnce(null);
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(jest.mocked(pickImage)).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
+    expect(await storedPicture(user)).toBeNull();
+
+    const urls: string[] = [];
+    for (const uri of ['file:///first.png', 'file:///second.png']) {
+      await nextMillisecond();
+      jest.mocked(pickImage).mockResolvedValueOnce(picked(uri));
+      const before = Date.now();
+      fireEvent.press(screen.getByTestId('profile-picture'));
+      await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri }));
+      const url = String(await storedPicture(user));
+      const match = /\/storage\/v1\/object\/public\/images\/(profile_images\/(\d{13})\.jpg)$/.exec(url);
+      expect(match).not.toBeNull();
+      const millis = Number(match?.[2]);
+      expect(millis).toBeGreaterThanOrEqual(before);
+      expect(match?.[1]).toBe(picturePath(millis));
+      expect(url).toBe(user.client.publicUrl('images', picturePath(millis)));
+      urls.push(url);
+    }
+
+    // Two objects, both kept and served without sign-in with the picked file's type and bytes.
+    expect(urls[0]).not.toBe(urls[1]);
+    for (const url of urls) {
+      const response = await fetch(url);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      expect(new Uint8Array(await response.arrayBuffer())).toEqual(PNG);
+    }
+    expect(await storedPicture(user)).toBe(urls[1]);
+  });
+
+  test('a later visit shows the stored picture through its public address', async () => {
+    const user = await signedInUser();
+    const url = 'http://127.0.0.1:1/storage/v1/object/public/images/profile_images/1700000000000.jpg';
+    await user.client.update('users', { profile_image: url }).eq('id', user.id);
+    restore = installBackend(user.client);
+    await open('settings');
+    await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: url }));
+  });
+
+  test('a failed upload prints its line and leaves the picture as it was', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    const out = captureConsole();
+    try {
+      await open('settings');
+      // Over the bucket's size limit: the backend refuses the object.
+      jest.mocked(pickImage).mockResolvedValueOnce(picked('file:///huge.png', new Uint8Array(5 * 1024 * 1024 + 1)));
+      fireEvent.press(screen.getByTestId('profile-picture'));
+      await waitFor(() => expect(out.lines.some((line) => line.startsWith('Upload failed: '))).toBe(true));
+    } finally {
+      out.stop();
+    }
+    expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
+    expect(await storedPicture(user)).toBeNull();
+  });
+
+  test('the language dialog starts on English whatever the language, applies on "Ok", and a tap outside changes nothing', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('settings', 'fr');
+    await screen.findByText('Paramètres');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Langues' }));
+    expect(screen.getByText('Select')).toBeTruthy();
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(0);
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'ar');
+    fireEvent.press(screen.getByTestId('language-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Select')).toBeNull());
+    expect(screen.getByText('Paramètres')).toBeTruthy();
+    expect(await AsyncStorage.getItem('language_code')).toBeNull();
+
+    // Reopened: the choice made before is kept; "Ok" applies it to the whole app and stores it.
+    fireEvent.press(screen.getByRole('button', { name: 'Langues' }));
+    expect(screen.getByTestId('language-picker').props.selectedIndex).toBe(1);
+    fireEvent.press(screen.getByText('Ok'));
+    await screen.findByText('الاعدادات');
+    await waitFor(() => expect(screen.queryByText('Select')).toBeNull());
+    expect(await AsyncStorage.getItem('language_code')).toBe('ar');
+
+    fireEvent.press(screen.getByRole('button', { name: 'اللغات' }));
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'En');
+    fireEvent.press(screen.getByText('Ok'));
+    await screen.findByText('Settings');
+    expect(await AsyncStorage.getItem('language_code')).toBe('en');
+  });
+
+  test('log-out ends the session, keeps the language and replaces settings by a new session gate', async () => {
+    const user = await signedInUser();
+    await AsyncStorage.setItem('language_code', 'en');
+    restore = installBackend(user.client);
+    await open('settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await screen.findByText('[AuthGate]');
+    expect(stack()).toEqual(['Pages', 'AuthGate']);
+    expect(user.client.currentSession()).toBeNull();
+    expect(await AsyncStorage.getItem('language_code')).toBe('en');
+  });
+
+  test('account deletion removes the account with all its data; the address starts from nothing again', async () => {
+    const user = await signedInUser();
+    await user.auth.addexpenses('Food', 'bread', 120);
+    await user.auth.insertexpense(2880, 120);
+    restore = installBackend(user.client);
+    await open('settings');
+
+    // "Cancel" and a tap outside only close the dialog.
+    fireEvent.press(screen.getByRole('button', { name: 'Close your account' }));
+    expect(screen.getByText('Delete Account?')).toBeTruthy();
+    expect(
+      screen.getByText('This will permanently remove your account and all related data.\nAre you absolutely sure?'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Delete Account?')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Close your account' }));
+    fireEvent.press(screen.getByTestId('delete-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByText('Delete Account?')).toBeNull());
+    expect(user.client.currentSession()).not.toBeNull();
+
+    const out = captureConsole();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Close your account' }));
+      fireEvent.press(screen.getByText('Delete'));
+      await screen.findByText('[AuthGate]');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toContain("✅ Deleted from 'users' table");
+    expect(stack()).toEqual(['Pages', 'settings', 'AuthGate']);
+    expect(screen.queryByText('Delete Account?')).toBeNull();
+    expect(user.client.currentSession()).toBeNull();
+
+    const admin = adminClient(false);
+    for (const [table, column] of [['users', 'id'], ['expenses', 'user_id'], ['amounts', 'user_id']] as const) {
+      expect(await admin.select(table, '*').eq(column, user.id)).toEqual([]);
+    }
+    await expect(user.client.signIn(user.email, user.password)).rejects.toThrow();
+
+    const again = await signedInUser({ email: user.email, name: 'Nadia' });
+    expect(again.id).not.toBe(user.id);
+    expect(await again.auth.getname()).toBe('Nadia');
+    expect(await again.auth.getExpensesList()).toEqual([]);
+    expect(await again.auth.getremaining()).toBeNull();
+  });
+});
+
+describe('Personalinfor', () => {
+  test('shows the address, the full name and the job of the users row', async () => {
+    const user = await signedInUser({ name: 'Amina', familyName: 'Benali', job: 'Nurse' });
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    expect(screen.getByText('Account info')).toBeTruthy();
+    expect(textOf('info-email')).toBe('...');
+    await waitFor(() => expect(textOf('info-email')).toBe(user.email));
+    await waitFor(() => expect(textOf('info-name')).toBe('Amina Benali'));
+    await waitFor(() => expect(textOf('info-job')).toBe('Nurse'));
+    expect(screen.getAllByText('Primary')).toHaveLength(3);
+  });
+
+  test.each([
+    ['signed out', async () => makeClient(false)],
+    ['signed in without a users row', userWithoutRow],
+  ])('%s: the three cards show "!!!"', async (_name, client) => {
+    const c = await client();
+    await c.ready();
+    restore = installBackend(c);
+    await open('Personalinfor');
+    for (const id of ['info-email', 'info-name', 'info-job']) await waitFor(() => expect(textOf(id)).toBe('!!!'));
+  });
+
+  test('a missing family name shows "!!!" in the name card, while settings still shows the name', async () => {
+    const user = await signedInUser({ name: 'Amina' });
+    await adminClient(false).update('users', { family_name: null }).eq('id', user.id);
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    await waitFor(() => expect(textOf('info-email')).toBe(user.email));
+    await waitFor(() => expect(textOf('info-name')).toBe('!!!'));
+    act(() => navigation.dispatch(StackActions.push('settings')));
+    await waitFor(() => expect(textOf('settings-name')).toBe('Amina'));
+  });
+
+  test('the picture flow works here too', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    jest.mocked(pickImage).mockResolvedValueOnce(picked('file:///mine.webp', PNG, 'image/png'));
+    fireEvent.press(screen.getByTestId('profile-picture'));
+    await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: 'file:///mine.webp' }));
+    expect(String(await storedPicture(user))).toMatch(/\/images\/profile_images\/\d{13}\.jpg$/);
+  });
+
+  async function openSheet() {
+    fireEvent.press(screen.getByText(await waitFor(() => {
+      const value = textOf('info-email');
+      expect(value).not.toBe('...');
+      return value;
+    })));
+    await screen.findByTestId('email-panel');
+    await waitFor(() => expect(textOf('panel-email')).not.toBe('...'));
+    fireEvent.press(screen.getByText('Edit'));
+    await screen.findByText('Modify Email');
+    expect(screen.getByText('You can change your email address here.')).toBeTruthy();
+  }
+
+  const field = () => screen.getByLabelText('Email address');
+  const error = 'Invalid email format. Please enter a valid email address.';
+
+  test.each([
+    ['an empty field', ''],
+    ['another domain', 'someone@yahoo.com'],
+    ['the domain in other letter case', 'someone@GMAIL.COM'],
+    ['a domain that only ends alike', 'someone@notgmail.com'],
+  ])('"Save" with %s shows "emailerror" and sends nothing', async (_name, typed) => {
+    const user = await signedInUser({}, true);
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    await openSheet();
+    const mailsBefore = (await readOutbox(true)).length;
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText(error)).toBeTruthy();
+    expect(screen.getByText('Modify Email')).toBeTruthy();
+    expect(await user.auth.getemail()).toBe(user.email);
+    expect((await readOutbox(true)).length).toBe(mailsBefore);
+  });
+
+  test('typing switches the error on and off; the sheet keeps its text when reopened', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    await openSheet();
+    expect(screen.queryByText(error)).toBeNull();
+    fireEvent.changeText(field(), 'someone@gmail.co');
+    expect(screen.getByText(error)).toBeTruthy();
+    fireEvent.changeText(field(), ' someone@gmail.com ');
+    expect(screen.queryByText(error)).toBeNull();
+    fireEvent.changeText(field(), 'someone@');
+    expect(screen.getByText(error)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    fireEvent.press(screen.getByText('Edit'));
+    await screen.findByText('Modify Email');
+    expect(field().props.value).toBe('someone@');
+    expect(screen.getByText(error)).toBeTruthy();
+  });
+
+  test('a valid address is saved without its blanks; the confirmation link becomes a session while the screen shows', async () => {
+    const user = await signedInUser({}, true);
+    restore = installBackend(user.client);
+    const next = uniqueEmail('changed');
+    const out = captureConsole();
+    try {
+      await open('Personalinfor');
+      await openSheet();
+      fireEvent.changeText(field(), `  ${next} `);
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await messageIs('Email updated successfully!', 'success');
+      await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+      await waitFor(() => expect(textOf('info-email')).toBe(next));
+      await waitFor(() => expect(textOf('panel-email')).toBe(next));
+      expect(await user.auth.getemail()).toBe(next);
+
+      // The mail goes to the new address; its link, handed to the app, is exchanged for a session.
+      const mail = await lastMailTo(next, true);
+      const link = await followMailLink(mail.links[0] as string);
+      expect(new URL(link).searchParams.get('code')).toBeTruthy();
+      expect(mockLinkStream.listeners.size).toBe(1);
+      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      await waitFor(() => expect(out.lines).toContain('✅ Session restored from deep link'));
+    } finally {
+      out.stop();
+    }
+    expect(user.client.currentSession()?.user.email).toBe(next);
+    await user.client.signOut();
+    await user.client.signIn(next, user.password);
+    expect(user.client.currentSession()?.user.id).toBe(user.id);
+  });
+
+  test('a change the account refuses shows no message, closes the sheet and keeps the old address', async () => {
+    const other = await signedInUser();
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    await openSheet();
+    fireEvent.changeText(field(), other.email);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    expect(currentMessage()).toBeNull();
+    await waitFor(() => expect(textOf('info-email')).toBe(user.email));
+    expect(await user.auth.getemail()).toBe(user.email);
+  });
+
+  test('leaving the screen stops its link handling', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Personalinfor');
+    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+    act(() => navigation.goBack());
+    await screen.findByText('[Pages]');
+    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+  });
+});
+
+/** A deferred answer the test settles when it wants. */
+interface Pending<T> {
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * A signed-in client whose password reads wait until the test answers them, one by one, in any
+ * order. Nothing else is served.
+ */
+function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[]; updates: Row[] } {
+  const reads: Pending<Row>[] = [];
+  const updates: Row[] = [];
+  const session: Session = { user: { id: '00000000-0000-4000-8000-000000000001' }, access_token: 'token' };
+  const query = (): SelectQuery => {
+    const q: SelectQuery = {
+      eq: () => q,
+      inList: () => q,
+      gte: () => q,
+      lte: () => q,
+      one: () => new Promise<Row>((resolve, reject) => reads.push({ resolve, reject })),
+      oneOrNone: () => Promise.reject(new Error('not served')),
+      then: (_ok, fail) => Promise.reject(new Error('not served')).then(undefined, fail),
+    };
+    return q;
+  };
+  const unserved = () => Promise.reject(new Error('not served'));
+  const client: BackendClient = {
+    currentSession: () => session,
+    authStateChanges: (listener) => {
+      listener({ event: 'INITIAL_SESSION', session });
+      return () => {};
+    },
+    signIn: unserved,
+    signUp: unserved,
+    signOut: unserved,
+    sendPasswordReset: unserved,
+    verifyRecoveryCode: unserved,
+    updateUser: unserved,
+    sessionFromLink: unserved,
+    select: () => query(),
+    insert: unserved,
+    update: (_table, values) => {
+      updates.push(values);
+      const w = { eq: () => w, then: (_ok: unknown, fail: (e: unknown) => unknown) => unserved().then(undefined, fail) };
+      return w as never;
+    },
+    delete: () => {
+      throw new Error('not served');
+    },
+    upload: unserved,
+    publicUrl: () => '',
+  };
+  return { client, reads, updates };
+}
+
+describe('Newpassword', () => {
+  const oldField = () => screen.getByLabelText('Old Password');
+  const newField = () => screen.getByLabelText('New Password');
+  const confirmField = () => screen.getByLabelText('Confirm New Password');
+  const confirmButton = () => screen.getByRole('button', { name: 'Confirm' });
+  const mismatch = 'Passwords do not match';
+
+  test('starts hidden, without error texts, the button enabled; the eyes show and hide each field', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Newpassword');
+    expect(screen.getByText('Change Password')).toBeTruthy();
+    expect(screen.getByText('Update your paasword')).toBeTruthy();
+    for (const f of [oldField, newField, confirmField]) {
+      expect(f().props.value).toBe('');
+      expect(f().props.secureTextEntry).toBe(true);
+    }
+    expect(screen.queryByText(mismatch)).toBeNull();
+    expect(confirmButton()).not.toBeDisabled();
+    const eyes = screen.getAllByRole('button', { name: 'Show password' });
+    expect(eyes).toHaveLength(3);
+    fireEvent.press(eyes[1]);
+    expect(newField().props.secureTextEntry).toBe(false);
+    expect(oldField().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(newField().props.secureTextEntry).toBe(true);
+  });
+
+  test.each([
+    // typed texts; the order in which the three reads are answered; whether the error shows at the end
+    ['correct last, answers in order', ['ol', 'old', 'old secret'], [0, 1, 2], false],
+    ['correct last, answers reversed', ['ol', 'old', 'old secret'], [2, 1, 0], false],
+    ['wrong last, the correct one answered last', ['old secret', 'old secre', 'old secret!'], [2, 0, 1], true],
+    ['wrong last, answers in order', ['old secret', 'old secret!', 'x'], [0, 1, 2], true],
+  ])('old-password checks: %s — the flag describes the latest text', async (_name, typed, order, errorShows) => {
+    const record = await hashPassword('old secret', 1000);
+    const { client, reads } = slowPasswordClient();
+    restore = installBackend(client);
+    await open('Newpassword');
+    for (const text of typed) fireEvent.changeText(oldField(), text);
+    expect(reads).toHaveLength(typed.length);
+    for (const i of order) {
+      await act(async () => {
+        reads[i]?.resolve({ password: record });
+        await new Promise((r) => setTimeout(r, 20));
+      });
+    }
+    await waitFor(() => expect(screen.queryByText(mismatch) !== null).toBe(errorShows));
+    // settled: nothing later changes it
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByText(mismatch) !== null).toBe(errorShows);
+  });
+
+  test('an old-password read that fails keeps the flag', async () => {
+    const record = await hashPassword('old secret', 1000);
+    const { client, reads } = slowPasswordClient();
+    restore = installBackend(client);
+    await open('Newpassword');
+    fireEvent.changeText(oldField(), 'wrong');
+    await act(async () => reads[0]?.resolve({ password: record }));
+    await screen.findByText(mismatch);
+    fireEvent.changeText(oldField(), 'old secret');
+    await act(async () => reads[1]?.reject(new Error('offline')));
+    expect(screen.getByText(mismatch)).toBeTruthy();
+  });
+
+  test('the match check follows the confirmation field only', async () => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('Newpassword');
+    fireEvent.changeText(newField(), 'new pass 1');
+    fireEvent.changeText(confirmField(), 'new pass');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+    fireEvent.changeText(confirmField(), 'new pass 1');
+    expect(screen.queryByText(mismatch)).toBeNull();
+    // a new text above does not redo the check; the next change below does
+    fireEvent.changeText(newField(), 'new pass 12');
+    expect(screen.queryByText(mismatch)).toBeNull();
+    fireEvent.changeText(confirmField(), 'new pass 1 ');
+    expect(screen.getByText(mismatch)).toBeTruthy();
+  });
+
+  test('different new passwords are refused in red accent; a wrong old password changes nothing', async () => {
+    const user = await signedInUser({ password: 'old secret' });
+    restore = installBackend(user.client);
+    const recordBefore = await user.auth.getpassword();
+    await open('Newpassword');
+    fireEvent.changeText(oldField(), 'old secret');
+    fireEvent.changeText(newField(), 'new secret');
+    fireEvent.changeText(confirmField(), 'new secret ');
+    fireEvent.press(confirmButton());
+    await messageIs(mismatch, 'accent');
+    act(() => hideMessage());
+
+    fireEvent.changeText(oldField(), 'not the old one');
+    fireEvent.changeText(confirmField(), 'new secret');
+    fireEvent.press(confirmButton());
+    await waitFor(() => expect(confirmButton()).not.toBeDisabled());
+    await screen.findByText(mismatch);
+    expect(currentMessage()).toBeNull();
+    expect(await user.auth.getpassword()).toBe(recordBefore);
+    expect(stack()).toEqual(['Pages', 'Newpassword']);
+  });
+
+  test('a change stores the new password, blanks and all, in the row and the account, then opens settings', async () => {
+    const user = await signedInUser({ password: 'old secret' });
+    restore = installBackend(user.client);
+    await open('Newpassword');
+    const next = ' new secret ';
+    fireEvent.changeText(oldField(), 'old secret');
+    fireEvent.changeText(newField(), next);
+    fireEvent.changeText(confirmField(), next);
+    const out = captureConsole();
+    try {
+      fireEvent.press(confirmButton());
+      await messageIs('Password updated successfully!', 'success');
+      await screen.findByText('Settings');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toContain('✅ Password updated in both Auth and users table.');
+    expect(stack()).toEqual(['Pages', 'Newpassword', 'settings']);
+    expect(await verifyPassword(next, await user.auth.getpassword())).toBe(true);
+    await user.client.signOut();
+    await user.client.signIn(user.email, next);
+
+    // Back from the new settings screen: the fields are as they were.
+    act(() => navigation.goBack());
+    await waitFor(() => expect(newField().props.value).toBe(next));
+  });
+
+  test('a change the backend refuses shows "passfailed" and leaves the password as it was', async () => {
+    const user = await signedInUser({ password: 'old secret' });
+    restore = installBackend(user.client);
+    await open('Newpassword');
+    // too short for the authentication service
+    fireEvent.changeText(oldField(), 'old secret');
+    fireEvent.changeText(newField(), 'abc');
+    fireEvent.changeText(confirmField(), 'abc');
+    const out = captureConsole();
+    try {
+      fireEvent.press(confirmButton());
+      await messageIs('Failed to update password. Try again.', 'error');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines.some((line) => line.startsWith('❌ Password update failed: '))).toBe(true);
+    await waitFor(() => expect(confirmButton()).not.toBeDisabled());
+    expect(stack()).toEqual(['Pages', 'Newpassword']);
+    expect(await verifyPassword('old secret', await user.auth.getpassword())).toBe(true);
+    await user.client.signOut();
+    await user.client.signIn(user.email, 'old secret');
+  });
+
+  test('while a change runs the button is disabled with its ring, and a second press does nothing', async () => {
+    const record = await hashPassword('old secret', 1000);
+    const { client, reads, updates } = slowPasswordClient();
+    restore = installBackend(client);
+    await open('Newpassword');
+    fireEvent.changeText(newField(), 'new secret');
+    fireEvent.changeText(confirmField(), 'new secret');
+    fireEvent.changeText(oldField(), 'old secret');
+    expect(reads).toHaveLength(1); // the typed change's own check
+    await act(async () => reads[0]?.resolve({ password: record }));
+
+    fireEvent.press(confirmButton());
+    expect(reads).toHaveLength(2);
+    await waitFor(() => expect(confirmButton()).toBeDisabled());
+    expect(screen.getByTestId('password-change-progress')).toBeTruthy();
+    expect(screen.queryByText('Confirm')).toBeNull();
+    fireEvent.press(confirmButton());
+    expect(reads).toHaveLength(2);
+
+    // The stand-in refuses the write: the flow ends with "passfailed" and the button comes back.
+    await act(async () => reads[1]?.resolve({ password: record }));
+    await messageIs('Failed to update password. Try again.', 'error');
+    await waitFor(() => expect(confirmButton()).not.toBeDisabled());
+    expect(screen.getByText('Confirm')).toBeTruthy();
+    expect(updates.length).toBeGreaterThan(0);
+  });
+
+  test('a confirmation link arriving while it shows becomes a session; leaving stops the handling', async () => {
+    const client = makeClient(true);
+    await client.ready();
+    restore = installBackend(client);
+    const email = uniqueEmail('np');
+    await client.signUp(email, 'correct horse 42');
+    const link = await followMailLink((await lastMailTo(email, true)).links[0] as string);
+    const out = captureConsole();
+    try {
+      await open('Newpassword');
+      await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      await waitFor(() => expect(out.lines).toContain('✅ Session restored from deep link'));
+    } finally {
+      out.stop();
+    }
+    expect(client.currentSession()?.user.email).toBe(email);
+    act(() => navigation.goBack());
+    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+  });
+});
