@@ -29,14 +29,11 @@ async function openLogin(page: Page) {
   await waitForLoginScreen(page);
 }
 
-/**
- * Signs out from the main frame and comes back to the log-in screen. The settings screen, where
- * "Log out" lives, is not built yet: until it is, the session record is dropped from the browser
- * (what a log-out does on the device) and the app is opened afresh.
- */
+/** Signs out through the settings screen, opened from the profile picture on the home tab. */
 async function logOut(page: Page) {
-  await page.evaluate(() => window.localStorage.removeItem('tallymint.auth'));
-  await openLogin(page);
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await waitForLoginScreen(page);
 }
 
 function input(page: Page, label: string) {

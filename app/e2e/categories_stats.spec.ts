@@ -190,6 +190,10 @@ test.describe('statistics tab', () => {
     for (const text of ['Food: 15.0%', 'Electricity: 10.0%', 'Water: 3.3%', 'Rent: 0.0%', 'Other: 1.7%', 'Rest: 70.0%']) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
+    // The legend sits below the fold: the page scrolls to it.
+    await page.getByText('Rest: 70.0%', { exact: true }).scrollIntoViewIfNeeded();
+    await expect(page.getByText('Rest: 70.0%', { exact: true })).toBeInViewport();
+    await expect(page.getByTestId('ring-chart')).toBeVisible();
     const chart = page.getByTestId('week-chart');
     for (const label of ['0', '600', '1200', '1800', '2400', '3000', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
       await expect(chart.getByText(label, { exact: true })).toBeVisible();

@@ -445,8 +445,12 @@ describe('Personalinfor', () => {
     fireEvent.changeText(field(), 'someone@');
     expect(screen.getByText(error)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // the sheet's cross, above the panel's
+    const crosses = screen.getAllByRole('button', { name: 'Close' });
+    expect(crosses).toHaveLength(2);
+    fireEvent.press(crosses[1]);
     await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    expect(screen.getByTestId('email-panel')).toBeTruthy();
     fireEvent.press(screen.getByText('Edit'));
     await screen.findByText('Modify Email');
     expect(field().props.value).toBe('someone@');
@@ -520,9 +524,8 @@ interface Pending<T> {
  * A signed-in client whose password reads wait until the test answers them, one by one, in any
  * order. Nothing else is served.
  */
-function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[]; updates: Row[] } {
+function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } {
   const reads: Pending<Row>[] = [];
-  const updates: Row[] = [];
   const session: Session = { user: { id: '00000000-0000-4000-8000-000000000001' }, access_token: 'token' };
   const query = (): SelectQuery => {
     const q: SelectQuery = {
@@ -552,8 +555,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[]; u
     sessionFromLink: unserved,
     select: () => query(),
     insert: unserved,
-    update: (_table, values) => {
-      updates.push(values);
+    update: () => {
       const w = { eq: () => w, then: (_ok: unknown, fail: (e: unknown) => unknown) => unserved().then(undefined, fail) };
       return w as never;
     },
@@ -563,7 +565,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[]; u
     upload: unserved,
     publicUrl: () => '',
   };
-  return { client, reads, updates };
+  return { client, reads };
 }
 
 describe('Newpassword', () => {
@@ -722,7 +724,7 @@ describe('Newpassword', () => {
 
   test('while a change runs the button is disabled with its ring, and a second press does nothing', async () => {
     const record = await hashPassword('old secret', 1000);
-    const { client, reads, updates } = slowPasswordClient();
+    const { client, reads } = slowPasswordClient();
     restore = installBackend(client);
     await open('Newpassword');
     fireEvent.changeText(newField(), 'new secret');
@@ -744,7 +746,7 @@ describe('Newpassword', () => {
     await messageIs('Failed to update password. Try again.', 'error');
     await waitFor(() => expect(confirmButton()).not.toBeDisabled());
     expect(screen.getByText('Confirm')).toBeTruthy();
-    expect(updates.length).toBeGreaterThan(0);
+    expect(reads).toHaveLength(2);
   });
 
   test('a confirmation link arriving while it shows becomes a session; leaving stops the handling', async () => {

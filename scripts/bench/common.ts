@@ -1,4 +1,7 @@
 // Shared set-up of the backend benchmarks: a server on loopback and signed-in users.
+import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../../backend/src/server.ts';
 import { makeClient } from '../../backend/test/harness.ts';
@@ -16,18 +19,55 @@ export interface BenchUser {
  * uses a running server (its database gets the schema); otherwise in-memory PGlite.
  */
 export async function benchServer(): Promise<{ server: StartedServer; driver: string }> {
-  const i = process.argv.indexOf('--database-url');
-  let databaseUrl = i > 0 ? process.argv[i + 1] : undefined;
-  let driver = databaseUrl ? 'postgres' : 'pglite (memory)';
-  if (process.argv.includes('--postgres')) {
-    databaseUrl = (await testPostgresDatabase()).url;
-    driver = 'postgres 15 (temporary cluster)';
-  }
+  const databaseUrl = await databaseUrlFromArgs();
+  const driver = databaseUrl ? 'postgres' : 'pglite (memory)';
   const server = await startServer({ port: 0, memory: !databaseUrl, databaseUrl, confirmEmail: false, quiet: true });
   return { server, driver };
 }
 
-export async function benchUser(server: StartedServer, n: number, salary = 100000): Promise<BenchUser> {
+async function databaseUrlFromArgs(): Promise<string | undefined> {
+  const i = process.argv.indexOf('--database-url');
+  if (i > 0) return process.argv[i + 1];
+  if (process.argv.includes('--postgres')) return (await testPostgresDatabase()).url;
+  return undefined;
+}
+
+export interface ServerProcess {
+  url: string;
+  anonKey: string;
+  driver: string;
+  stop(): Promise<void>;
+}
+
+/** The backend as its own process (`npm run backend`), so clients and server do not share a thread. */
+export async function serverProcess(): Promise<ServerProcess> {
+  const databaseUrl = await databaseUrlFromArgs();
+  const args = ['--import', 'tsx', 'src/main.ts', '--port', '0', '--no-confirm'];
+  if (process.env.BENCH_CPU_PROFILE) args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
+  args.push(...(databaseUrl ? ['--database-url', databaseUrl] : ['--memory']));
+  const child = spawn(process.execPath, args, {
+    cwd: join(import.meta.dirname, '../../backend'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const settings: Record<string, string> = {};
+  for await (const line of createInterface({ input: child.stdout })) {
+    const eq = line.indexOf('=');
+    settings[line.slice(0, eq)] = line.slice(eq + 1);
+    if (Object.keys(settings).length === 3) break;
+  }
+  return {
+    url: settings.API_URL,
+    anonKey: settings.ANON_KEY,
+    driver: databaseUrl ? 'postgres (own process)' : 'pglite in memory (own process)',
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export async function benchUser(server: { url: string; anonKey: string }, n: number, salary = 100000): Promise<BenchUser> {
   const client = makeClient(server.url, server.anonKey);
   const email = `bench.${Date.now()}.${n}@example.com`;
   const { data, error } = await client.auth.signUp({ email, password: 'bench password 1' });

@@ -170,8 +170,14 @@ function statsDrawn(withRing) {
   );
 }
 
+/** Taps a tab and measures, in the page, from the tap's pointer-down to the frame after `drawn` holds. */
 async function timeTab(page, label, drawn, drawnArg) {
-  const t0 = await page.evaluate(() => performance.now());
+  // The clock starts at the tap itself, not when the test asks for it (a message bar may still
+  // cover the tab bar for a moment).
+  await page.evaluate(() => {
+    window.__tmTap = null;
+    window.addEventListener('pointerdown', (e) => (window.__tmTap = e.timeStamp), { capture: true, once: true });
+  });
   await page.getByRole('tab', { name: label, exact: true }).click();
   try {
     await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 120_000 });
@@ -182,8 +188,7 @@ async function timeTab(page, label, drawn, drawnArg) {
   }
   // One more frame, so what was found has been painted.
   return page.evaluate(
-    (start) => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - start)))),
-    t0,
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap)))),
   );
 }
 

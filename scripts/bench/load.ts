@@ -2,7 +2,7 @@
 // second, p50 and p99 latency, errors. Prints figures; asserts nothing.
 //   npx tsx scripts/bench/load.ts [--postgres | --database-url URL] [--clients N] [--seconds S]
 import { performance } from 'node:perf_hooks';
-import { benchServer, benchUser, CATEGORY_NAMES, percentile, type BenchUser } from './common.ts';
+import { serverProcess, benchUser, CATEGORY_NAMES, percentile, type BenchUser } from './common.ts';
 
 function arg(name: string, fallback: number): number {
   const i = process.argv.indexOf(name);
@@ -57,7 +57,8 @@ function chooseOp(): [string, Op] {
 }
 
 async function main(): Promise<void> {
-  const { server, driver } = await benchServer();
+  const server = await serverProcess();
+  const driver = server.driver;
   try {
     const users: BenchUser[] = [];
     for (let i = 0; i < CLIENTS; i++) users.push(await benchUser(server, i));
@@ -95,7 +96,7 @@ async function main(): Promise<void> {
     console.log(`latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`);
     console.log(`errors: ${errorCount}${errorCount ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''}`);
   } finally {
-    await server.close();
+    await server.stop();
   }
 }
 

@@ -144,31 +144,34 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
 
   return (
     <SafeAreaView style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
-      <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
-      <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none" testID="category-header">
-        <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]} pointerEvents="none">
-          <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
-            <Image source={row.picture} style={styles.picture} resizeMode="cover" />
-            <VerticalShade top={{ color: colors.black, opacity: 0.3 }} bottom={{ color: colors.black, opacity: 0.7 }} />
-            <Text style={[styles.title, side]} numberOfLines={1} accessibilityRole="header">
-              {S[row.title]}
-            </Text>
-          </ReAnimated.View>
+      {/* The header is placed within the safe area, below the status bar. */}
+      <View style={styles.fill}>
+        <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
+        <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none" testID="category-header">
+          <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]} pointerEvents="none">
+            <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
+              <Image source={row.picture} style={styles.picture} resizeMode="cover" />
+              <VerticalShade top={{ color: colors.black, opacity: 0.3 }} bottom={{ color: colors.black, opacity: 0.7 }} />
+              <Text style={[styles.title, side]} numberOfLines={1} accessibilityRole="header">
+                {S[row.title]}
+              </Text>
+            </ReAnimated.View>
+          </Animated.View>
+          <View style={[styles.toolbar, { height: toolbar }]} pointerEvents="box-none">
+            <Pressable
+              onPress={() => navigation.pop()}
+              accessibilityRole="button"
+              accessibilityLabel={controlLabels(code).back}
+              style={styles.back}
+              hitSlop={8}
+            >
+              <View style={rtl ? styles.mirrored : null}>
+                <Icon name="back" size={scale.sp(24)} color={colors.white} />
+              </View>
+            </Pressable>
+          </View>
         </Animated.View>
-        <View style={[styles.toolbar, { height: toolbar }]} pointerEvents="box-none">
-          <Pressable
-            onPress={() => navigation.pop()}
-            accessibilityRole="button"
-            accessibilityLabel={controlLabels(code).back}
-            style={styles.back}
-            hitSlop={8}
-          >
-            <View style={rtl ? styles.mirrored : null}>
-              <Icon name="back" size={scale.sp(24)} color={colors.white} />
-            </View>
-          </Pressable>
-        </View>
-      </Animated.View>
+      </View>
     </SafeAreaView>
   );
 }

@@ -350,8 +350,8 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
     async signOut() {
       // The device forgets the session first, so a failure to reach the backend can never leave
       // the user signed in here; the backend is told afterwards, and its failure is passed on.
-      const { data } = await sb.auth.getSession();
-      const token = data.session?.access_token;
+      // Read straight from the store: getSession() would first refresh an expired token.
+      const token = (await readStoredSession(storage, storageKey))?.session.access_token;
       await storage.removeItem(storageKey);
       // With no stored session left this only clears local state and reports SIGNED_OUT.
       await sb.auth.signOut({ scope: 'local' });

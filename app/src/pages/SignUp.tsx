@@ -168,7 +168,7 @@ export function Signup() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   column: { alignItems: 'flex-start' },
-  title: { color: colors.white, fontWeight: 'bold', textAlign: 'left' },
+  title: { color: colors.white, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   half: { flex: 1 },
   plainWeight: { fontWeight: 'normal' },

@@ -99,9 +99,9 @@ export function CaptionField({
 
 const styles = StyleSheet.create({
   column: { alignSelf: 'stretch' },
-  caption: { fontWeight: '500', textAlign: 'left' },
+  caption: { fontWeight: '500' },
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
   input: { flex: 1, minWidth: 0, color: colors.black },
   endButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: colors.red, textAlign: 'left' },
+  error: { color: colors.red },
 });

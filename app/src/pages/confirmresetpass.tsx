@@ -156,6 +156,6 @@ const styles = StyleSheet.create({
   mirrored: { transform: [{ scaleX: -1 }] },
   titleText: { flex: 1, color: colors.white, textAlign: 'center' },
   // these two sizes are fixed, not scaled with the canvas
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'left' },
-  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19, textAlign: 'left' },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
+  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },
 });

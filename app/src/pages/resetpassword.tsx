@@ -111,8 +111,8 @@ export function Resetpassword() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   // these two sizes are fixed, not scaled with the canvas
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 30, textAlign: 'left' },
-  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19, textAlign: 'left' },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
+  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },
   dialogRoot: { alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
   dialog: { backgroundColor: colors.dialogBlueGrey },
   dialogTitle: { color: colors.white, fontWeight: 'bold' },

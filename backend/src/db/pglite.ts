@@ -30,6 +30,9 @@ export async function createPgliteDb(dataDir: string | null): Promise<Db> {
   return asDb(dataDir ? await PGlite.create(dataDir) : await PGlite.create());
 }
 
+// Nothing in memory outlives the process, so there is nothing to make durable.
+const IN_MEMORY_CONF = ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off'];
+
 // Creating a cluster costs seconds; a copy of a prepared one well under one. Tests and the app's
 // test setup start many in-memory servers in one process, so the prepared image is kept.
 let memoryTemplate: Promise<Blob> | null = null;
@@ -40,7 +43,7 @@ let memoryTemplate: Promise<Blob> | null = null;
  */
 export async function createMemoryDb(prepare: (db: Db) => Promise<unknown>): Promise<Db> {
   memoryTemplate ??= (async () => {
-    const pg = await PGlite.create();
+    const pg = await PGlite.create({ postgresqlconf: IN_MEMORY_CONF });
     try {
       await prepare(asDb(pg));
       return await pg.dumpDataDir('none');
@@ -55,5 +58,5 @@ export async function createMemoryDb(prepare: (db: Db) => Promise<unknown>): Pro
     memoryTemplate = null;
     throw e;
   }
-  return asDb(await PGlite.create({ loadDataDir: image }));
+  return asDb(await PGlite.create({ loadDataDir: image, postgresqlconf: IN_MEMORY_CONF }));
 }
