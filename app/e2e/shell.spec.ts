@@ -23,6 +23,7 @@ test.describe('intro and hand-over', () => {
   test('signed out: the intro video plays, then the log-in screen slides in', async ({ page }) => {
     const errors = collectPageErrors(page);
     await openApp(page);
+    await expect(page).toHaveTitle('TM');
     await waitForIntroPlaying(page);
     await waitForLoginScreen(page);
     // the intro stays below on the stack, its video played out
@@ -173,5 +174,27 @@ test.describe('main frame', () => {
     });
     await expect(tab(page, 'Dépenses')).toBeVisible();
     await expect(tab(page, 'Statistiques')).toBeVisible();
+  });
+
+  test('in Arabic the tab bar mirrors and still moves the pager', async ({ page, request }) => {
+    const user = await createConfirmedUser(request);
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'العربية');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await logIn(page, user, {
+      email: 'البريد الإلكتروني',
+      password: 'كلمة المرور',
+      button: 'تسجيل الدخول',
+      home: 'الرئيسية',
+    });
+    const home = await tab(page, 'الرئيسية').boundingBox();
+    const stats = await tab(page, 'احصائيات').boundingBox();
+    expect(home && stats && home.x > stats.x, 'Home sits at the right end, Stats at the left').toBe(true);
+
+    await tab(page, 'احصائيات').click();
+    await expect(tab(page, 'احصائيات')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('[data-testid^="pages-slot-"]')).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-2')).toBeInViewport();
   });
 });

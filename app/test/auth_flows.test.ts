@@ -212,13 +212,16 @@ describe('sign-up', () => {
     expect(await verifyPassword('Secret#2024', String(row?.password))).toBe(true);
   });
 
-  test('e-mail address and password go out exactly as typed', async () => {
-    const f = fields({ password: '  spaced pass  ' });
+  test('blanks around e-mail and password are dropped, so the log-in screen can sign in', async () => {
+    const email = uniqueEmail('spaced');
+    const f = fields({ email: `  ${email} `, password: '  spaced pass  ' });
     expect(await SignUp(f, new AuthService({ client: makeClient(false) }))).toEqual({ kind: 'success' });
-    const row = await rowOf(f.email, false);
-    expect(await verifyPassword('  spaced pass  ', String(row?.password))).toBe(true);
-    expect(await verifyPassword('spaced pass', String(row?.password))).toBe(false);
-    await expect(makeClient(false).signIn(f.email, '  spaced pass  ')).resolves.toBeTruthy();
+    const row = await rowOf(email, false);
+    expect(row?.email).toBe(email);
+    expect(await verifyPassword('spaced pass', String(row?.password))).toBe(true);
+    const device = freshDevice(false);
+    expect(await Login(`${email} `, '  spaced pass  ')).toBe('ok');
+    expect(device.currentSession()?.user.email).toBe(email);
   });
 
   test.each(['', '2500,50', '-2500', 'lots'])('salary %p stops before any backend call', async (salary) => {

@@ -398,11 +398,8 @@ describe('Personalinfor', () => {
   });
 
   async function openSheet() {
-    fireEvent.press(screen.getByText(await waitFor(() => {
-      const value = textOf('info-email');
-      expect(value).not.toBe('...');
-      return value;
-    })));
+    await waitFor(() => expect(textOf('info-email')).not.toBe('...'));
+    fireEvent.press(screen.getByTestId('info-email'));
     await screen.findByTestId('email-panel');
     await waitFor(() => expect(textOf('panel-email')).not.toBe('...'));
     fireEvent.press(screen.getByText('Edit'));

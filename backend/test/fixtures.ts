@@ -54,7 +54,7 @@ export async function raw(
   if (token !== null && !headers.has('authorization')) headers.set('authorization', `Bearer ${token}`);
   const res = await fetch(`${be.url}${path}`, { ...init, headers });
   const text = await res.text();
-  let body: unknown = null;
+  let body: unknown;
   try {
     body = text === '' ? null : JSON.parse(text);
   } catch {

@@ -2,7 +2,6 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../../backend/src/server.ts';
 import { makeClient } from '../../backend/test/harness.ts';
 import { testPostgresDatabase } from '../../backend/test/pg_cluster.ts';
@@ -10,7 +9,7 @@ import { testPostgresDatabase } from '../../backend/test/pg_cluster.ts';
 export interface BenchUser {
   id: string;
   email: string;
-  client: SupabaseClient;
+  client: ReturnType<typeof makeClient>;
   token: string;
 }
 
@@ -46,7 +45,7 @@ export async function serverProcess(): Promise<ServerProcess> {
   if (process.env.BENCH_CPU_PROFILE) args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
   args.push(...(databaseUrl ? ['--database-url', databaseUrl] : ['--memory']));
   const child = spawn(process.execPath, args, {
-    cwd: join(import.meta.dirname, '../../backend'),
+    cwd: join(__dirname, '../../backend'),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const settings: Record<string, string> = {};

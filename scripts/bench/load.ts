@@ -11,7 +11,7 @@ function arg(name: string, fallback: number): number {
 const CLIENTS = arg('--clients', 50);
 const SECONDS = arg('--seconds', 10);
 
-type Op = (u: BenchUser) => Promise<{ error: unknown }>;
+type Op = (u: BenchUser) => PromiseLike<{ error: unknown }>;
 
 const pick = <T>(xs: T[]): T => xs[Math.floor(Math.random() * xs.length)];
 const draw = () => Math.floor(Math.random() * 1_000_000);
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
         while (performance.now() < deadline) {
           const [name, op] = chooseOp();
           const t = performance.now();
-          let failed = false;
+          let failed: boolean;
           try {
             const { error } = await op(u);
             failed = Boolean(error);

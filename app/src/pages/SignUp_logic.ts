@@ -61,7 +61,11 @@ export function errorDescription(error: unknown): string {
   return String(error);
 }
 
-/** The sign-up flow up to what the screen shows; e-mail and password go out exactly as typed. */
+/**
+ * The sign-up flow up to what the screen shows. The log-in screen drops the blanks around what is
+ * typed, so e-mail and password are stored without them too: a password kept with its blanks could
+ * never be typed in at log-in.
+ */
 export async function SignUp(fields: SignUpFields, authService: SignUpService): Promise<SignUpOutcome> {
   const salary = parseSalary(fields.salary);
   if (salary === null) return { kind: 'invalidSalary' };
@@ -71,8 +75,8 @@ export async function SignUp(fields: SignUpFields, authService: SignUpService): 
       fields.familyName,
       salary,
       fields.job,
-      fields.email,
-      fields.password,
+      fields.email.trim(),
+      fields.password.trim(),
     );
     if (!result.user) return { kind: 'noUser' };
     console.log('Navigating to next page...');

@@ -37,12 +37,6 @@ export const colors = {
   chartOther: '#A5D6A7',
   totalBox: 'rgba(255,255,255,0.84)',
   darkBlue: '#0D47A1',
-  black60: 'rgba(0,0,0,0.6)',
-  black50: 'rgba(0,0,0,0.5)',
-  black30: 'rgba(0,0,0,0.3)',
-  black70: 'rgba(0,0,0,0.7)',
-  black26: 'rgba(0,0,0,0.26)',
-  accent10: 'rgba(123,248,86,0.1)',
   softShadow: 'rgba(0,0,0,0.25)',
   // settings and profile
   amber: '#FFC107',

@@ -18,7 +18,7 @@ import { colors } from './colors';
 
 /** A circular progress indicator in the accent colour. */
 export function Progress({ size = 'large', color = colors.accent }: { size?: 'small' | 'large'; color?: string }) {
-  return <ActivityIndicator size={size} color={color} accessibilityLabel="progress" testID="progress" />;
+  return <ActivityIndicator size={size} color={color} testID="progress" />;
 }
 
 /** An empty page with a centred progress indicator. */
