@@ -475,3 +475,74 @@ export async function showTab(page: Page, label: string, landmark: string): Prom
     })
     .toBe(true);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Settings and the personal information
+
+/** From the home tab: taps the profile picture and waits for the settings screen. */
+export async function openSettingsFromHome(page: Page, title = 'Settings'): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: title, exact: true }).first().click();
+    await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+}
+
+/** The language dialog of the settings screen (the same dialog as on the log-in screen). */
+export const chooseLanguageInSettings = chooseLanguageOnLogin;
+
+export interface PictureFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
+}
+
+/** A tiny PNG picture (2x2, green), as a gallery would hold one. */
+export function pngPicture(name = 'me.png'): PictureFile {
+  const base64 =
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
+  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+}
+
+/** Taps the profile picture of the screen showing and picks `file` in the browser's file chooser. */
+export async function pickProfilePicture(page: Page, file: PictureFile): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-picture').last().click();
+  await (await chooser).setFiles(file);
+}
+
+/** The picture element the profile picture of the showing screen draws, once it has loaded. */
+export async function shownProfilePicture(page: Page): Promise<string> {
+  const image = page.getByTestId('profile-picture').last().locator('img');
+  await expect
+    .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), {
+      message: 'the profile picture has loaded',
+    })
+    .toBe(true);
+  return (await image.getAttribute('src')) ?? '';
+}
+
+/** `users.profile_image` of the account with `email`, read as the backend itself. */
+export async function profileImageOf(request: APIRequestContext, email: string): Promise<string | null> {
+  const response = await request.get(`${e2eEnv().apiUrl}/rest/v1/users`, {
+    params: { select: 'profile_image', email: `eq.${email}` },
+    headers: serviceHeaders(),
+  });
+  expect(response.ok(), `the users row of ${email} is readable`).toBeTruthy();
+  const rows = (await response.json()) as { profile_image: string | null }[];
+  return rows[0]?.profile_image ?? null;
+}
+
+/** Every row of `table` whose `column` is `value`, read as the backend itself. */
+export async function rowsOf(
+  request: APIRequestContext,
+  table: string,
+  column: string,
+  value: string,
+): Promise<Record<string, unknown>[]> {
+  const response = await request.get(`${e2eEnv().apiUrl}/rest/v1/${table}`, {
+    params: { select: '*', [column]: `eq.${value}` },
+    headers: serviceHeaders(),
+  });
+  expect(response.ok(), `${table} is readable`).toBeTruthy();
+  return (await response.json()) as Record<string, unknown>[];
+}

@@ -76,14 +76,23 @@ export async function callerOf(c: Context, deps: Deps, fail: CallerErrors): Prom
   return { role: role as ApiRole, claims };
 }
 
-/** Switches the open transaction to the caller's role and claims; both end with it. */
+/** A string literal that means the same whatever standard_conforming_strings says. */
+function literal(text: string): string {
+  return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+}
+
+/**
+ * Switches the open transaction to the caller's role and claims; both end with it. One simple
+ * statement (no parameters) saves a round of the extended protocol on every request; the role
+ * is one of three fixed names and the claims are escaped.
+ */
 export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
-  const sub = typeof caller.claims.sub === 'string' ? caller.claims.sub : '';
-  await tx.query(
-    `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true),
+  const role = literal(caller.role);
+  const sub = literal(typeof caller.claims.sub === 'string' ? caller.claims.sub : '');
+  await tx.exec(
+    `select set_config('role', ${role}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(caller.claims))}, true),
+            set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', ${role}, true),
             set_config('statement_timeout', '10s', true)`,
-    [caller.role, JSON.stringify(caller.claims), sub],
   );
 }
 

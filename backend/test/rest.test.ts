@@ -237,6 +237,20 @@ for (const driver of testDrivers()) {
       ]);
     });
 
+    test('claims holding quotes and backslashes reach the policies intact', async () => {
+      const client = be.client();
+      const email = `quote.${Date.now()}@example.com`;
+      const odd = `O'Brien \\' \\\\ '' "x" ; select 1; --`;
+      const { data, error } = await client.auth.signUp({ email, password: 'correct horse 42', options: { data: { name: odd } } });
+      assert.equal(error, null);
+      assert.equal(data.user?.user_metadata.name, odd);
+      const id = data.user!.id;
+      const ins = await client.from('users').insert({ id, name: odd, email, salary: 1 });
+      assert.equal(ins.error, null);
+      const row = await client.from('users').select('name').eq('id', id).single();
+      assert.deepEqual(row.data, { name: odd });
+    });
+
     test('HEAD and GET answer with Content-Range', async () => {
       const res = await raw(be, `/rest/v1/users?select=id&id=eq.${alice.id}`, { token: alice.accessToken });
       assert.equal(res.status, 200);

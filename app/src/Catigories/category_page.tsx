@@ -217,11 +217,7 @@ function makeStyles(k: Scale) {
       backgroundColor: colors.totalBox,
       alignItems: 'center',
       justifyContent: 'center',
-      shadowColor: colors.black,
-      shadowOpacity: 0.2,
-      shadowRadius: 4,
-      shadowOffset: { width: 0, height: 2 },
-      elevation: 3,
+      boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: colors.softShadow }],
     },
     totalText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
   });

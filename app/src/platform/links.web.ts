@@ -1,10 +1,14 @@
-// App links in the browser. A browser has no stream of links into a running page (a mailed link
-// opens a new page), and the page address is only an app link when it is the redirect target.
+// App links in the browser. The page address is only an app link when it is the redirect target.
+// A mailed link opens a new page of the app; pages of the app already open in the same browser
+// are the running app that should receive it (as a phone hands a link to the app that runs), so
+// a page opened at the redirect target passes its address on to them over a BroadcastChannel,
+// which only pages of the same origin share.
 import type { LinkErrorListener, LinkListener } from './links';
 
 export type { LinkErrorListener, LinkListener } from './links';
 
 const CALLBACK_PATH = '/login-callback';
+const CHANNEL_NAME = 'tallymint.links';
 
 export function launchLinkOf(href: string | null | undefined): string | null {
   if (!href) return null;
@@ -16,10 +20,57 @@ export function launchLinkOf(href: string | null | undefined): string | null {
   }
 }
 
-export function getInitialLink(): Promise<string | null> {
-  return Promise.resolve(launchLinkOf(typeof window === 'undefined' ? null : window.location.href));
+function pageAddress(): string | null {
+  return typeof window === 'undefined' ? null : (window.location?.href ?? null);
 }
 
-export function subscribeLinks(_onLink: LinkListener, _onError: LinkErrorListener): () => void {
-  return () => {};
+function openChannel(): BroadcastChannel | null {
+  if (typeof BroadcastChannel === 'undefined') return null;
+  try {
+    return new BroadcastChannel(CHANNEL_NAME);
+  } catch {
+    return null;
+  }
 }
+
+/** Hands `href` to the other open pages of the app when it is an app link; true when sent. */
+export function announceLaunchLink(href: string | null | undefined): boolean {
+  const link = launchLinkOf(href);
+  if (!link) return false;
+  const channel = openChannel();
+  if (!channel) return false;
+  try {
+    channel.postMessage({ link });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    channel.close();
+  }
+}
+
+export function getInitialLink(): Promise<string | null> {
+  return Promise.resolve(launchLinkOf(pageAddress()));
+}
+
+/** Delivers the app links that pages opened later announce, until the returned function is called. */
+export function subscribeLinks(onLink: LinkListener, onError: LinkErrorListener): () => void {
+  let channel: BroadcastChannel | null = null;
+  try {
+    channel = openChannel();
+  } catch (error) {
+    onError(error);
+  }
+  if (!channel) return () => {};
+  const open = channel;
+  open.onmessage = (event: MessageEvent) => {
+    const data: unknown = event.data;
+    const link = typeof data === 'object' && data !== null ? (data as { link?: unknown }).link : undefined;
+    if (typeof link === 'string' && launchLinkOf(link)) onLink(link);
+  };
+  open.onmessageerror = (event) => onError(new Error(`unreadable link message (${event.type})`));
+  return () => open.close();
+}
+
+// A page opened at the redirect target announces itself once, as it starts.
+announceLaunchLink(pageAddress());
