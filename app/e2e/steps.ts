@@ -1,5 +1,7 @@
 // Journey steps shared by the browser tests. Screens are read by their visible (English) texts,
 // as a person would; anything below the screens goes through the backend's own HTTP API.
+import { deflateSync } from 'node:zlib';
+
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
@@ -496,11 +498,40 @@ export interface PictureFile {
   buffer: Buffer;
 }
 
-/** A tiny PNG picture (2x2, green), as a gallery would hold one. */
-export function pngPicture(name = 'me.png'): PictureFile {
-  const base64 =
-    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==';
-  return { name, mimeType: 'image/png', buffer: Buffer.from(base64, 'base64') };
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small PNG picture of one colour (8x8), as a gallery would hold one. */
+export function pngPicture(name = 'me.png', rgb: [number, number, number] = [40, 200, 90]): PictureFile {
+  const side = 8;
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: side }, () => rgb).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', pixels),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { name, mimeType: 'image/png', buffer };
 }
 
 /** Taps the profile picture of the screen showing and picks `file` in the browser's file chooser. */

@@ -21,9 +21,6 @@ import type { RootStackParamList } from '../src/routes';
 import type { BackendClient, SelectQuery } from '../src/backend/types';
 import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
 
-// Worklets run on the JS thread under Jest; the library ships this stand-in for its native part.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
 const Stack = createStackNavigator<RootStackParamList>();
 
 const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

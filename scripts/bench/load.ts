@@ -68,6 +68,7 @@ async function main(): Promise<void> {
     }
 
     const latencies: number[] = [];
+    const perOp = new Map<string, number[]>();
     const errors = new Map<string, number>();
     const deadline = performance.now() + SECONDS * 1000;
     const started = performance.now();
@@ -83,7 +84,9 @@ async function main(): Promise<void> {
           } catch {
             failed = true;
           }
-          latencies.push(performance.now() - t);
+          const took = performance.now() - t;
+          latencies.push(took);
+          perOp.set(name, [...(perOp.get(name) ?? []), took]);
           if (failed) errors.set(name, (errors.get(name) ?? 0) + 1);
         }
       }),
@@ -94,6 +97,10 @@ async function main(): Promise<void> {
     console.log(`driver: ${driver}; ${CLIENTS} clients for ${SECONDS} s on loopback`);
     console.log(`requests: ${latencies.length} (${(latencies.length / elapsed).toFixed(0)} req/s)`);
     console.log(`latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`);
+    for (const [name, ts] of perOp) {
+      ts.sort((a, b) => a - b);
+      console.log(`  ${name.padEnd(14)} ${String(ts.length).padStart(6)} requests, p50 ${percentile(ts, 50).toFixed(1)} ms, p99 ${percentile(ts, 99).toFixed(1)} ms`);
+    }
     console.log(`errors: ${errorCount}${errorCount ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''}`);
   } finally {
     await server.stop();

@@ -31,7 +31,15 @@ export async function createPgliteDb(dataDir: string | null): Promise<Db> {
 }
 
 // Nothing in memory outlives the process, so there is nothing to make durable.
-const IN_MEMORY_CONF = ['fsync = off', 'synchronous_commit = off', 'full_page_writes = off'];
+const IN_MEMORY_CONF = [
+  'fsync = off',
+  'synchronous_commit = off',
+  'full_page_writes = off',
+  // new WAL segments are not filled with zeros first (a stall of seconds in the in-memory file system)
+  'wal_init_zero = off',
+  'wal_level = minimal',
+  'max_wal_senders = 0',
+];
 
 // Creating a cluster costs seconds; a copy of a prepared one well under one. Tests and the app's
 // test setup start many in-memory servers in one process, so the prepared image is kept.

@@ -1,0 +1,235 @@
+// Settings, the personal information and the password change in the browser, as a person uses them.
+import { expect, test, type Page } from '@playwright/test';
+
+import {
+  addExpense,
+  chooseLanguageInSettings,
+  collectConsole,
+  collectPageErrors,
+  confirmSignUpFromOutbox,
+  createConfirmedUser,
+  logIn,
+  newUser,
+  openAndLogIn,
+  openSettingsFromHome,
+  pickProfilePicture,
+  pngPicture,
+  profileImageOf,
+  readOutbox,
+  rowsOf,
+  shownProfilePicture,
+  signUpThroughScreens,
+  uniqueEmail,
+  userIdOf,
+  waitForLoginScreen,
+  waitForMail,
+  waitForPages,
+} from './steps';
+
+const emailError = 'Invalid email format. Please enter a valid email address.';
+const mismatch = 'Passwords do not match';
+
+/** The personal information screen, opened from settings. */
+async function openPersonalInfo(page: Page) {
+  await page.getByRole('button', { name: 'Personal Info', exact: true }).click();
+  await expect(page.getByText('Account info', { exact: true })).toBeVisible();
+}
+
+test('settings opens from the home picture and shows the name and the address', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request, newUser({ name: 'Samira' }));
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+  await expect(page.getByText('Samira', { exact: true })).toBeVisible();
+  await expect(page.getByText(user.email, { exact: true })).toBeVisible();
+  for (const entry of ['Personal Info', 'Password and Security', 'Languages', 'Close your account', 'Log out']) {
+    await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
+
+test('a PNG picture is uploaded and shown at once, and again through its public address after a reload', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request);
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+  expect(await profileImageOf(request, user.email)).toBeNull();
+
+  const picture = pngPicture();
+  await pickProfilePicture(page, picture);
+  await expect.poll(() => profileImageOf(request, user.email)).not.toBeNull();
+  const url = (await profileImageOf(request, user.email)) as string;
+  expect(url).toMatch(/\/storage\/v1\/object\/public\/images\/profile_images\/\d{13}\.jpg$/);
+  // shown at once from the picked file itself
+  expect(await shownProfilePicture(page)).not.toBe(url);
+
+  // served without sign-in, with the picture's real type and bytes
+  const served = await request.get(url);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toBe('image/png');
+  expect(Buffer.from(await served.body()).equals(picture.buffer)).toBe(true);
+
+  await page.reload();
+  await waitForPages(page);
+  await openSettingsFromHome(page);
+  await expect.poll(() => shownProfilePicture(page)).toBe(url);
+  expect(errors).toEqual([]);
+});
+
+test('Arabic chosen in settings lays the app out right to left, English brings it back', async ({ page, request }) => {
+  const user = await createConfirmedUser(request);
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+
+  await chooseLanguageInSettings(page, 'العربية');
+  await expect(page.getByText('الاعدادات', { exact: true })).toBeVisible();
+  await expect(page.getByText('تسجيل الخروج', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  await chooseLanguageInSettings(page, 'English', 'اللغات');
+  await expect(page.getByText('Settings', { exact: true })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});
+
+test('the e-mail address is changed, confirmed from the outbox, and the new one logs in', async ({ page, context, request }) => {
+  const errors = collectPageErrors(page);
+  const lines = collectConsole(page);
+  const user = await createConfirmedUser(request);
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+  await openPersonalInfo(page);
+  await expect(page.getByText(user.email, { exact: true })).toBeVisible();
+
+  // the card opens the panel, its "Edit" the sheet
+  await page.getByText(user.email, { exact: true }).click();
+  await page.getByRole('button', { name: 'Edit', exact: true }).last().click();
+  await expect(page.getByText('Modify Email', { exact: true })).toBeVisible();
+  const field = page.getByLabel('Email address', { exact: true });
+
+  // another domain is refused and nothing is sent
+  const wrong = uniqueEmail('wrong').replace(/@.*/, '@example.org');
+  await field.fill(wrong);
+  await expect(page.getByText(emailError, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText(emailError, { exact: true })).toBeVisible();
+  expect((await readOutbox(request)).filter((mail) => mail.to === wrong)).toEqual([]);
+
+  const next = uniqueEmail('changed');
+  const before = await readOutbox(request);
+  await field.fill(`  ${next}  `);
+  await expect(page.getByText(emailError, { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Email updated successfully!', { exact: true })).toBeVisible();
+  await expect(page.getByText('Modify Email', { exact: true })).toHaveCount(0);
+  await expect(page.getByTestId('info-email')).toHaveText(next);
+
+  // The mail program opens the link in a new page; the backend sends it back to the app, which
+  // hands it to the page showing the personal information: its link handling makes the session.
+  const mail = await waitForMail(request, next, { after: before });
+  const link = mail.links[0] as string;
+  const mailPage = await context.newPage();
+  await mailPage.goto(link);
+  await expect(mailPage).toHaveURL(/\/login-callback\?code=/);
+  await expect.poll(() => lines).toContain('✅ Session restored from deep link');
+  await mailPage.close();
+  await expect(page.getByText('Account info', { exact: true })).toBeVisible();
+
+  // row and account agree: the new address logs in, the old one no longer does
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await waitForLoginScreen(page);
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+  await logIn(page, { email: next, password: user.password });
+  expect(errors).toEqual([]);
+});
+
+test('the password is changed after the old one is checked, and the new one logs in', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request);
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+  await page.getByRole('button', { name: 'Password and Security', exact: true }).click();
+  await expect(page.getByText('Update your paasword', { exact: true })).toBeVisible();
+
+  const oldField = page.getByLabel('Old Password', { exact: true });
+  const newField = page.getByLabel('New Password', { exact: true });
+  const confirmField = page.getByLabel('Confirm New Password', { exact: true });
+  const next = 'Fresh#2025pass';
+
+  // different new passwords are refused before anything is sent
+  await oldField.fill(user.password);
+  await newField.fill(next);
+  await confirmField.fill(`${next}x`);
+  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(2); // the field's and the bar's
+  await confirmField.fill(next);
+  await expect(page.getByText(mismatch, { exact: true }).first()).toBeVisible();
+
+  // a wrong old password shows its error under the field and changes nothing
+  await page.getByText(mismatch, { exact: true }).last().click(); // the bar goes away on a tap
+  await oldField.fill('not my password');
+  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Confirm', exact: true })).toBeEnabled();
+  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
+  await expect(page.getByText('Password updated successfully!', { exact: true })).toHaveCount(0);
+
+  await oldField.fill(user.password);
+  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(page.getByText('Password updated successfully!', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Log out', exact: true }).click();
+  await waitForLoginScreen(page);
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+  await logIn(page, { email: user.email, password: next });
+  expect(errors).toEqual([]);
+});
+
+test('a deleted account no longer logs in, and a new account with its address starts empty', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request);
+  const id = await userIdOf(request, user.email);
+  await openAndLogIn(page, user);
+  await addExpense(page, { amount: '120', description: 'groceries', category: 'Food' });
+  await expect(page.getByText('groceries', { exact: true })).toBeVisible();
+
+  await openSettingsFromHome(page);
+  await page.getByRole('button', { name: 'Close your account', exact: true }).click();
+  await expect(page.getByText('Delete Account?', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText('Delete Account?', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Close your account', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await waitForLoginScreen(page);
+
+  for (const [table, column] of [['users', 'id'], ['expenses', 'user_id'], ['amounts', 'user_id']] as const) {
+    expect(await rowsOf(request, table, column, id)).toEqual([]);
+  }
+
+  await page.getByLabel('Email address', { exact: true }).fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+
+  // the same address signs up again, from nothing
+  await signUpThroughScreens(page, { ...user, name: 'Lina' });
+  await confirmSignUpFromOutbox(request, user.email);
+  await logIn(page, user);
+  await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
+  await expect(page.getByText('groceries', { exact: true })).toHaveCount(0);
+  expect(await userIdOf(request, user.email)).not.toBe(id);
+  expect(errors).toEqual([]);
+});
