@@ -102,10 +102,11 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   await openAndLogIn(page, user);
   await openSettingsFromHome(page);
   await openPersonalInfo(page);
-  await expect(page.getByText(user.email, { exact: true })).toBeVisible();
+  const card = page.getByTestId('info-email');
+  await expect(card).toHaveText(user.email);
 
   // the card opens the panel, its "Edit" the sheet
-  await page.getByText(user.email, { exact: true }).click();
+  await card.click();
   await page.getByRole('button', { name: 'Edit', exact: true }).last().click();
   await expect(page.getByText('Modify Email', { exact: true })).toBeVisible();
   const field = page.getByLabel('Email address', { exact: true });
@@ -125,7 +126,7 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Email updated successfully!', { exact: true })).toBeVisible();
   await expect(page.getByText('Modify Email', { exact: true })).toHaveCount(0);
-  await expect(page.getByTestId('info-email')).toHaveText(next);
+  await expect(card).toHaveText(next);
 
   // The mail program opens the link in a new page; the backend sends it back to the app, which
   // hands it to the page showing the personal information: its link handling makes the session.
@@ -164,27 +165,31 @@ test('the password is changed after the old one is checked, and the new one logs
   const next = 'Fresh#2025pass';
 
   // different new passwords are refused before anything is sent
+  const fieldError = page.getByText(mismatch, { exact: true });
+  const bar = page.getByTestId('message-bar');
+  const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
   await oldField.fill(user.password);
   await newField.fill(next);
   await confirmField.fill(`${next}x`);
-  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(2); // the field's and the bar's
+  await expect(fieldError).toHaveCount(1); // under the confirmation
+  await confirm.click();
+  await expect(bar).toHaveText(mismatch);
+  await bar.click(); // a tap sends the bar away
+  await expect(bar).toHaveCount(0);
   await confirmField.fill(next);
-  await expect(page.getByText(mismatch, { exact: true }).first()).toBeVisible();
+  await expect(fieldError).toHaveCount(0);
 
   // a wrong old password shows its error under the field and changes nothing
-  await page.getByText(mismatch, { exact: true }).last().click(); // the bar goes away on a tap
   await oldField.fill('not my password');
-  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Confirm', exact: true })).toBeEnabled();
-  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(1);
-  await expect(page.getByText('Password updated successfully!', { exact: true })).toHaveCount(0);
+  await expect(fieldError).toHaveCount(1);
+  await confirm.click();
+  await expect(confirm).toBeEnabled();
+  await expect(fieldError).toHaveCount(1);
+  await expect(bar).toHaveCount(0);
 
   await oldField.fill(user.password);
-  await expect(page.getByText(mismatch, { exact: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+  await expect(fieldError).toHaveCount(0);
+  await confirm.click();
   await expect(page.getByText('Password updated successfully!', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
 
@@ -228,7 +233,8 @@ test('a deleted account no longer logs in, and a new account with its address st
   await signUpThroughScreens(page, { ...user, name: 'Lina' });
   await confirmSignUpFromOutbox(request, user.email);
   await logIn(page, user);
-  await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
+  // the new home lies above the old frame that settings was opened from
+  await expect(page.getByText('No expenses found', { exact: true }).last()).toBeVisible();
   await expect(page.getByText('groceries', { exact: true })).toHaveCount(0);
   expect(await userIdOf(request, user.email)).not.toBe(id);
   expect(errors).toEqual([]);

@@ -1,4 +1,5 @@
 // npm run backend -- [--port N] [--data DIR | --memory] [--database-url URL] [--no-confirm]
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startServer } from './server.ts';
 
@@ -38,7 +39,8 @@ async function main(): Promise<void> {
   const server = await startServer({
     port,
     memory: values.memory ?? false,
-    dataDir: values.data ?? '.data',
+    // npm runs workspace scripts in the workspace folder: relative paths mean where npm was called
+    dataDir: resolve(process.env.INIT_CWD ?? process.cwd(), values.data ?? '.data'),
     databaseUrl,
     confirmEmail: !values['no-confirm'],
   });
