@@ -1,6 +1,5 @@
 // The home tab with its add-expense dialog and the notifications screen, rendered against the
 // in-memory local backend with a real signed-in user.
-import 'react-native-gesture-handler/jestSetup';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
