@@ -137,10 +137,13 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   await expect(mailPage).toHaveURL(/\/login-callback\?code=/);
   await expect.poll(() => lines).toContain('✅ Session restored from deep link');
   await mailPage.close();
-  await expect(page.getByText('Account info', { exact: true })).toBeVisible();
+  // the panel the sheet was opened from is still there, with the new address
+  await expect(page.getByRole('dialog').getByText(next, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   // row and account agree: the new address logs in, the old one no longer does
-  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await waitForLoginScreen(page);
   await page.getByLabel('Email address', { exact: true }).fill(user.email);
@@ -233,8 +236,10 @@ test('a deleted account no longer logs in, and a new account with its address st
   await signUpThroughScreens(page, { ...user, name: 'Lina' });
   await confirmSignUpFromOutbox(request, user.email);
   await logIn(page, user);
-  // the new home lies above the old frame that settings was opened from
-  await expect(page.getByText('No expenses found', { exact: true }).last()).toBeVisible();
+  // A fresh start shows only the new account's frame (the old one still lies below settings).
+  await page.reload();
+  await waitForPages(page);
+  await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
   await expect(page.getByText('groceries', { exact: true })).toHaveCount(0);
   expect(await userIdOf(request, user.email)).not.toBe(id);
   expect(errors).toEqual([]);

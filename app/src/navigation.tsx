@@ -61,7 +61,11 @@ export const routeTable: readonly RouteEntry[] = [
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
-  cardStyle: { backgroundColor: colors.background },
+  // Every card is exactly as tall as the window and clips what overflows, as on a phone. In a
+  // browser the stack would otherwise let the front card grow with its content for the document
+  // to scroll, but the document never scrolls here (the page is pinned to the window), so a long
+  // form would be cut off with its own scroll view left unbounded.
+  cardStyle: { backgroundColor: colors.background, flex: 1, overflow: 'hidden' },
 };
 
 function routeOptions(entry: RouteEntry, transition: Transition | undefined): StackNavigationOptions {
