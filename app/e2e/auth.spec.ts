@@ -89,6 +89,9 @@ test('the language dialog switches to French, to Arabic and back to English with
   await page.getByText('Ok', { exact: true }).click();
   await expect(page.getByText('مرحبًا بعودتك!')).toBeVisible();
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  // typed text starts at the right edge too, whatever its script
+  await input(page, 'البريد الإلكتروني').fill('someone@gmail.com');
+  await expect(input(page, 'البريد الإلكتروني')).toHaveCSS('text-align', 'right');
 
   await chooseLanguageOnLogin(page, 'English', 'اللغات');
   await expect(page.getByText(loginHeading)).toBeVisible();
@@ -155,4 +158,33 @@ test('back from the confirmation screen shows the code dialog again', async ({ p
   await page.mouse.click(10, 10);
   await expect(page.getByText('Please check your email')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Send Reset Code', exact: true })).toBeVisible();
+});
+
+test('on a short, wide window the long forms scroll down to their last line', async ({ page, request }) => {
+  const user = await createConfirmedUser(request);
+  // a phone held sideways: heights shrink with the window, texts grow with its width
+  await page.setViewportSize({ width: 640, height: 360 });
+  await openLogin(page);
+  const scrollDown = async (target: ReturnType<Page['getByText']>) => {
+    await expect(target).not.toBeInViewport();
+    await page.mouse.move(320, 180);
+    // the wheel again while the screen may still be sliding in under the pointer
+    await expect(async () => {
+      await page.mouse.wheel(0, 1000);
+      await expect(target).toBeInViewport({ timeout: 1_000 });
+    }).toPass({ timeout: 15_000 });
+  };
+
+  await page.getByText(/Don't have an account\?/).click();
+  await expect(page.getByText('Create Account')).toBeVisible();
+  const loginLine = page.getByText(/Already have an account\?/);
+  await scrollDown(loginLine);
+  await expect(page.getByRole('button', { name: 'Sign up', exact: true })).toBeInViewport();
+  await loginLine.click();
+  await waitForLoginScreen(page);
+
+  await requestResetCode(page, user.email);
+  await page.getByText('Continue', { exact: true }).click();
+  await expect(page.getByText('Reset new password')).toBeVisible();
+  await scrollDown(page.getByRole('button', { name: 'reset password', exact: true }));
 });

@@ -163,6 +163,36 @@ test.describe('categories tab', () => {
     // 74 units of the 360-wide canvas from the right edge.
     expect(viewport.width - (box!.x + box!.width)).toBeCloseTo((74 * viewport.width) / 360, 0);
   });
+
+  test('in French a long page title and a large total stay whole on the screen', async ({ page, request }) => {
+    const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
+    await storeExpenses(request, await userIdOf(request, user.email), [
+      { catigory: 'Électricité', description: '', amount: 123456.75 },
+    ]);
+    await openApp(page);
+    await waitForLoginScreen(page);
+    await chooseLanguageOnLogin(page, 'Français');
+    await logIn(page, user, { email: 'Adresse e-mail', password: 'Mot de passe', button: 'Se connecter', home: 'Accueil' });
+    await showTab(page, 'Dépenses', 'Électricité');
+    await card(page, 'Électricité').click();
+
+    const viewport = page.viewportSize()!;
+    const title = page.getByText("Dépenses d'électricité", { exact: true });
+    await expect(title).toBeVisible();
+    const titleBox = (await title.boundingBox())!;
+    expect(titleBox.x).toBeCloseTo((74 * viewport.width) / 360, 0);
+    expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width);
+    // Nothing of the text is clipped away.
+    expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
+
+    await expect(total(page)).toHaveText('123456.75 DA');
+    const text = (await total(page).boundingBox())!;
+    const box = (await total(page).locator('..').boundingBox())!;
+    expect(text.x).toBeGreaterThanOrEqual(box.x);
+    expect(text.x + text.width).toBeLessThanOrEqual(box.x + box.width);
+    // The box widened past its 110 units to hold it.
+    expect(box.width).toBeGreaterThan((110 * viewport.width) / 360);
+  });
 });
 
 test.describe('statistics tab', () => {

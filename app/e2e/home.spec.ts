@@ -65,6 +65,17 @@ test('a new user: salary as balance, no total yet, the budget and the empty list
   await expect(card.getByText('groceries', { exact: true })).toBeVisible();
   await expect(card.getByText('300DZ', { exact: true })).toBeVisible();
   await expect(page.getByText('No expenses found', { exact: true })).toHaveCount(0);
+
+  // A second one without a description: its second line stays, empty, so the category sits
+  // where it sits on the first card.
+  await addExpense(page, { amount: '20', description: '', category: 'Food' });
+  await expect(card).toHaveCount(2);
+  const place = async (index: number, text: string) => {
+    const c = (await card.nth(index).boundingBox())!;
+    const t = (await card.nth(index).getByText(text, { exact: true }).boundingBox())!;
+    return t.y - c.y;
+  };
+  expect(await place(1, 'Food')).toBeCloseTo(await place(0, 'Water'), 0);
   expect(errors).toEqual([]);
 });
 

@@ -174,6 +174,12 @@ test.describe('main frame', () => {
     });
     await expect(tab(page, 'Dépenses')).toBeVisible();
     await expect(tab(page, 'Statistiques')).toBeVisible();
+    // the bar fits the window with the longest labels too
+    const width = page.viewportSize()!.width;
+    for (const name of ['Accueil', 'Dépenses', 'Statistiques']) {
+      const box = await tab(page, name).boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= width, `the tab ${name} lies inside the window`).toBe(true);
+    }
   });
 
   test('in Arabic the tab bar mirrors and still moves the pager', async ({ page, request }) => {

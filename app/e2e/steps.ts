@@ -387,7 +387,7 @@ export async function confirmSignUpFromOutbox(request: APIRequestContext, email:
 
 /** From the log-in screen: opens the reset request, sends the code to `email` and waits for the code dialog. */
 export async function requestResetCode(page: Page, email: string): Promise<void> {
-  await page.getByText(/Forget your password \?/).click();
+  await front(page.getByText(/Forget your password \?/)).click();
   await expect(page.getByRole('button', { name: 'Send Reset Code', exact: true })).toBeVisible();
   await front(page.getByLabel('Email address', { exact: true })).fill(email);
   await page.getByRole('button', { name: 'Send Reset Code', exact: true }).click();

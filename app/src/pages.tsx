@@ -154,6 +154,9 @@ function BottomBar({
   );
 }
 
+/** Widest a label may open to, in canvas units; the pill clips anything beyond it. */
+const LABEL_MAX_WIDTH = 160;
+
 function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress: () => void }) {
   const c = useCanvas();
   const highlight = useRef(new Animated.Value(active ? 1 : 0)).current;
@@ -163,12 +166,17 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
       toValue: active ? 1 : 0,
       duration: PAGER_MS,
       easing: easeIn,
-      useNativeDriver,
+      // the label's width is animated too, which only the JS driver can do
+      useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
   }, [active, highlight]);
 
+  // Only the selected tab opens its label beside the icon: three labels side by side do not fit a
+  // phone's width in every language ("Accueil", "Dépenses", "Statistiques"). The tab keeps its
+  // name for screen readers either way.
+  const labelWidth = highlight.interpolate({ inputRange: [0, 1], outputRange: [0, c.w(LABEL_MAX_WIDTH)] });
   return (
     <Pressable
       role="tab"
@@ -182,7 +190,15 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
         style={[StyleSheet.absoluteFill, styles.pill, { borderRadius: c.r(100), opacity: highlight }]}
       />
       <IconImage source={tab.image} size={25} tint={colors.white} />
-      <Text style={[styles.label, { fontSize: c.sp(tab.fontSize), marginStart: c.w(8) }]}>{tab.label}</Text>
+      <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, opacity: highlight }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="clip"
+          style={[styles.label, { fontSize: c.sp(tab.fontSize), marginStart: c.w(8) }]}
+        >
+          {tab.label}
+        </Text>
+      </Animated.View>
     </Pressable>
   );
 }
@@ -199,5 +215,6 @@ const styles = StyleSheet.create({
   },
   tab: { flexDirection: 'row', alignItems: 'center' },
   pill: { backgroundColor: colors.surfaceRaised },
+  labelBox: { overflow: 'hidden' },
   label: { color: colors.white },
 });

@@ -8,6 +8,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthGate } from '../src/auth/auth_gate';
 import { verifyPassword } from '../src/auth/password_hash';
 import { readClipboardText } from '../src/platform/clipboard';
 import { closeApp } from '../src/platform/close_app';
@@ -35,6 +36,15 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('../src/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 // closing the app is a request to the operating system; the test sees that it was asked
 jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
+// the session gate shows the main frame itself; a marker stands in for it, and no link arrives
+jest.mock('../src/pages', () => {
+  const { Text: MockText } = require('react-native');
+  return { Pages: () => <MockText>Main frame</MockText> };
+});
+jest.mock('../src/platform/links', () => ({
+  getInitialLink: () => Promise.resolve(null),
+  subscribeLinks: () => () => undefined,
+}));
 
 // Build settings the sign-up e-mail check reads (the accepted mail domain among them).
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
@@ -60,6 +70,7 @@ function App({ initial = 'Loginpage', language = 'en' }: { initial?: RouteName; 
             <Stack.Screen name="Resetpassword" component={Resetpassword} />
             <Stack.Screen name="Confirmresetpass" component={Confirmresetpass} />
             <Stack.Screen name="Pages" component={MainFrame} />
+            <Stack.Screen name="AuthGate" component={AuthGate} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBarHost />
@@ -132,6 +143,35 @@ describe('log-in screen', () => {
     expect(stack()).toEqual(['Loginpage']);
     expect(field('Email address').props.value).toBe(user.email);
     expect(field('Password').props.value).toBe('wrong one');
+    expect(device.currentSession()).toBeNull();
+  });
+
+  test('under the session gate: the sign-in swaps the screen, yet the green message still shows', async () => {
+    const user = await existingUser();
+    freshDevice();
+    render(<App initial="AuthGate" />);
+    await screen.findByText('Welcome Back!');
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.changeText(field('Password'), user.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await screen.findByText('Main frame');
+    await messageIs('Login successful!', 'success');
+  });
+
+  test('under the session gate: an account without its row comes back to the log-in screen, refused in red', async () => {
+    const email = uniqueEmail('gate-norow');
+    const signer = makeClient(false);
+    await signer.signUp(email, 'correct horse 42');
+    await signer.signOut();
+    const device = freshDevice();
+    render(<App initial="AuthGate" />);
+    await screen.findByText('Welcome Back!');
+    fireEvent.changeText(field('Email address'), email);
+    fireEvent.changeText(field('Password'), 'correct horse 42');
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await messageIs('Invalid credentials. Please try again.', 'accent');
+    await screen.findByText('Welcome Back!');
+    expect(screen.queryByText('Main frame')).toBeNull();
     expect(device.currentSession()).toBeNull();
   });
 
@@ -213,6 +253,26 @@ describe('sign-up screen', () => {
   }
 
   const errorText = 'Invalid email format. Please enter a valid email address.';
+
+  test('each field has its keyboard, and the password is never capitalised or corrected', async () => {
+    await openSignup();
+    const table: [string, string | undefined, boolean][] = [
+      ['Name', undefined, false],
+      ['Salary', 'decimal-pad', false],
+      ['Email address', 'email-address', false],
+      ['Password', undefined, true],
+    ];
+    for (const [label, keyboardType, hidden] of table) {
+      expect(field(label).props.keyboardType).toBe(keyboardType);
+      expect(Boolean(field(label).props.secureTextEntry)).toBe(hidden);
+    }
+    for (const label of ['Email address', 'Password']) {
+      expect(field(label).props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+    }
+    // shown, it still is typed as it is
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field('Password').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, secureTextEntry: false });
+  });
 
   test('the e-mail check follows every keystroke; the clear button does not run it', async () => {
     await openSignup();

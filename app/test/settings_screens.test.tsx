@@ -691,9 +691,38 @@ describe('Newpassword', () => {
     await user.client.signOut();
     await user.client.signIn(user.email, next);
 
-    // Back from the new settings screen: the fields are as they were.
+    // The settings screen opened here has the root's language callback: its dialog switches the app.
+    fireEvent.press(screen.getByRole('button', { name: 'Languages' }));
+    fireEvent(screen.getByTestId('language-picker'), 'valueChange', 'Fr');
+    fireEvent.press(screen.getByText('Ok'));
+    await screen.findByText('Paramètres');
+    expect(await AsyncStorage.getItem('language_code')).toBe('fr');
+
+    // Back from the new settings screen: the fields are as they were (now in French).
     act(() => navigation.goBack());
-    await waitFor(() => expect(newField().props.value).toBe(next));
+    await waitFor(() => expect(screen.getByLabelText('Nouveau mot de passe').props.value).toBe(next));
+  });
+
+  test('a change whose screen was left meanwhile shows nothing and opens nothing', async () => {
+    const record = await hashPassword('old secret', 1000);
+    const { client, reads } = slowPasswordClient();
+    restore = installBackend(client);
+    await open('Newpassword');
+    fireEvent.changeText(newField(), 'new secret');
+    fireEvent.changeText(confirmField(), 'new secret');
+    fireEvent.changeText(oldField(), 'old secret');
+    await act(async () => reads[0]?.resolve({ password: record }));
+    fireEvent.press(confirmButton());
+    expect(reads).toHaveLength(2);
+    act(() => navigation.goBack());
+    await screen.findByText('[Pages]');
+    // the old password is right, the stand-in refuses the write: on a shown screen that is "passfailed"
+    await act(async () => {
+      reads[1]?.resolve({ password: record });
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(currentMessage()).toBeNull();
+    expect(stack()).toEqual(['Pages']);
   });
 
   test('a change the backend refuses shows "passfailed" and leaves the password as it was', async () => {

@@ -124,7 +124,9 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
     [scrollY],
   );
 
-  const side = rtl ? { right: scale.w(74) } : { left: scale.w(74) };
+  // 74 from the start side; a title too long for one line wraps before the end edge instead of
+  // running off the screen.
+  const side = rtl ? { right: scale.w(74), left: scale.w(10) } : { left: scale.w(74), right: scale.w(10) };
   const List = row.List;
 
   const top = (
@@ -152,7 +154,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
             <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
               <Image source={row.picture} style={styles.picture} resizeMode="cover" />
               <VerticalShade top={{ color: colors.black, opacity: 0.3 }} bottom={{ color: colors.black, opacity: 0.7 }} />
-              <Text style={[styles.title, side]} numberOfLines={1} accessibilityRole="header">
+              <Text style={[styles.title, side]} numberOfLines={2} accessibilityRole="header">
                 {S[row.title]}
               </Text>
             </ReAnimated.View>
@@ -210,9 +212,11 @@ function makeStyles(k: Scale) {
     mirrored: { transform: [{ scaleX: -1 }] },
     body: { alignItems: 'center', paddingVertical: k.h(12), gap: k.h(12) },
     label: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
+    // 110 x 80, widening for a total too long for it rather than cutting it.
     totalBox: {
-      width: k.w(110),
+      minWidth: k.w(110),
       height: k.h(80),
+      paddingHorizontal: k.w(10),
       borderRadius: k.r(20),
       backgroundColor: colors.totalBox,
       alignItems: 'center',

@@ -82,6 +82,11 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, s
   );
 });
 
+/** The height of one line of text of the given size. */
+export function lineOf(fontSize: number): number {
+  return Math.ceil(fontSize * 1.2);
+}
+
 function cardStyles(k: Scale) {
   return StyleSheet.create({
     card: {
@@ -117,7 +122,14 @@ function cardStyles(k: Scale) {
       paddingVertical: k.h(10),
     },
     category: { color: colors.white, fontWeight: '600', fontSize: k.sp(17) },
-    description: { color: colors.white70, fontSize: k.sp(14), marginTop: k.h(4) },
+    // An empty description still takes its line, so the category keeps its place.
+    description: {
+      color: colors.white70,
+      fontSize: k.sp(14),
+      lineHeight: lineOf(k.sp(14)),
+      minHeight: lineOf(k.sp(14)),
+      marginTop: k.h(4),
+    },
     // The gap sits on the physical right in every language.
     amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16), marginRight: k.w(16) },
   });

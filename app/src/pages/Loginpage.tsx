@@ -1,9 +1,7 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { Picker } from '@react-native-picker/picker';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
@@ -13,11 +11,12 @@ import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { textKeyboard } from '../ui/keyboards';
-import { DirectionView, useLocale, useS } from '../ui/locale';
+import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { FieldButton, useMounted } from './auth_fields';
-import { languageEntries, localeForPick, Login, type LanguagePick } from './Loginpage_logic';
+import { FieldButton, useInputAlign, useMounted } from './auth_fields';
+import { LanguageDialog } from './language_dialog';
+import { localeForPick, Login, type LanguagePick } from './Loginpage_logic';
 
 const languageImage = require('../../assets/language.png');
 
@@ -39,6 +38,7 @@ function FloatingField({
 }) {
   const c = useCanvas();
   const [focused, setFocused] = useState(false);
+  const align = useInputAlign();
   const floated = focused || value.length > 0;
   return (
     <View style={[styles.field, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}>
@@ -64,7 +64,7 @@ function FloatingField({
           secureTextEntry={hidden}
           autoCapitalize="none"
           autoCorrect={false}
-          style={[bareInput, styles.input, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
+          style={[bareInput, styles.input, align, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
         />
       </View>
       {end}
@@ -90,13 +90,12 @@ export function Loginpage() {
 
   async function runLogin() {
     const outcome = await Login(emailController, passwordController);
-    if (!mounted.current) return;
-    if (outcome === 'invalid') {
-      showMessage(s.invalidcredentials, 'accent');
-    } else if (outcome === 'ok') {
-      showMessage(s.logingsuccess, 'success');
-      navigation.replace('Pages', { transition: 'standard' });
-    }
+    // Shown even when this screen is gone: under the session gate the sign-in itself swaps it
+    // for the main frame (or, when the check then refuses, for a fresh log-in screen) before the
+    // check ends, and the verdict must still reach the user. The bar belongs to the whole app.
+    if (outcome === 'invalid') showMessage(s.invalidcredentials, 'accent');
+    else if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
+    if (outcome === 'ok' && mounted.current) navigation.replace('Pages', { transition: 'standard' });
   }
 
   const _SelectLanguage = () => setLanguageDialogOpen(true);
@@ -167,56 +166,13 @@ export function Loginpage() {
         </View>
       </ScrollView>
 
-      <Modal
-        transparent
-        animationType="fade"
+      <LanguageDialog
         visible={languageDialogOpen}
-        onRequestClose={() => setLanguageDialogOpen(false)}
-      >
-        <DirectionView style={styles.modalRoot}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-            onPress={() => setLanguageDialogOpen(false)}
-            accessible={false}
-            testID="language-dialog-backdrop"
-          />
-          <View
-            accessibilityRole="none"
-            style={[styles.dialog, { width: c.w(290), borderRadius: c.r(20) }]}
-          >
-            <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-              <Defs>
-                <LinearGradient id="languageDialog" x1="0" y1="0" x2="1" y2="1">
-                  <Stop offset="0" stopColor={colors.gradientDark} />
-                  <Stop offset="1" stopColor={colors.gradientSlate} />
-                </LinearGradient>
-              </Defs>
-              <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialog)" />
-            </Svg>
-            <View style={[styles.dialogContent, { padding: c.w(20) }]}>
-              <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
-              <Picker<LanguagePick>
-                testID="language-picker"
-                selectedValue={selectedLanguage}
-                onValueChange={(value) => setSelectedLanguage(value)}
-                style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
-                dropdownIconColor={colors.white}
-              >
-                {languageEntries.map((entry) => (
-                  <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
-                ))}
-              </Picker>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void applyLanguage()}
-                style={[styles.okButton, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
-              >
-                <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
-              </Pressable>
-            </View>
-          </View>
-        </DirectionView>
-      </Modal>
+        selected={selectedLanguage}
+        onSelect={setSelectedLanguage}
+        onOk={() => void applyLanguage()}
+        onDismiss={() => setLanguageDialogOpen(false)}
+      />
     </View>
   );
 }
@@ -232,12 +188,4 @@ const styles = StyleSheet.create({
   line: { color: colors.white, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-  modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dialog: { overflow: 'hidden' },
-  // above the gradient, which is drawn first
-  dialogContent: { zIndex: 1 },
-  dialogTitle: { color: colors.white, fontWeight: 'bold' },
-  picker: { color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
-  okButton: { backgroundColor: colors.green, alignItems: 'center' },
-  okText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -17,6 +17,10 @@ import { CaptionField, FieldButton, useMounted } from './auth_fields';
 import { checkemai, SignUp as runSignUp } from './SignUp_logic';
 
 type Nav = StackNavigationProp<RootStackParamList>;
+
+// An ordinary keyboard that never changes what is typed: a shown password must not be capitalised
+// or corrected on its way in.
+const passwordKeyboard: TextInputProps = { ...textKeyboard, autoCapitalize: 'none', autoCorrect: false };
 
 interface FieldFlags {
   isEmail?: boolean;
@@ -102,7 +106,7 @@ export function Signup() {
         value={value}
         onChangeText={onChangeText}
         captionColor={colors.white}
-        keyboard={isEmail ? emailKeyboard : isNumber ? numberKeyboard : textKeyboard}
+        keyboard={isEmail ? emailKeyboard : isNumber ? numberKeyboard : isPassword ? passwordKeyboard : textKeyboard}
         hidden={isPassword && passwordHidden}
         end={end}
         error={isEmail && !emailValid ? s.emailerror : null}

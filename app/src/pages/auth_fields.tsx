@@ -1,12 +1,14 @@
 // Pieces the authentication screens draw alike: the labelled input field with its caption, the
 // small icon button at a field's end, and the "still shown" guard for asynchronous results.
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useCanvas } from '../ui/canvas';
 import { bareInput } from '../ui/bare_input';
 import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
+import { inputAlign } from '../ui/input_align';
+import { useLocale } from '../ui/locale';
 
 /** True while the component is mounted; results arriving later are dropped. */
 export function useMounted(): { readonly current: boolean } {
@@ -59,6 +61,12 @@ export interface CaptionFieldProps {
   errorSize?: number;
 }
 
+/** Alignment of the text in an input: from the start edge of the interface language. */
+export function useInputAlign(): TextStyle {
+  const { rtl } = useLocale();
+  return inputAlign(rtl);
+}
+
 /** A caption, a small gap and a white rounded input with the label as its hint. */
 export function CaptionField({
   label,
@@ -73,6 +81,7 @@ export function CaptionField({
   errorSize = 12,
 }: CaptionFieldProps) {
   const c = useCanvas();
+  const align = useInputAlign();
   return (
     <View style={styles.column}>
       <Text style={[styles.caption, { color: captionColor, fontSize: c.sp(16), marginBottom: c.h(6) }]}>{label}</Text>
@@ -86,7 +95,12 @@ export function CaptionField({
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={hidden}
-          style={[bareInput, styles.input, { fontSize: c.sp(15), paddingHorizontal: c.w(8), paddingVertical: c.h(10) }]}
+          style={[
+            bareInput,
+            styles.input,
+            align,
+            { fontSize: c.sp(15), paddingHorizontal: c.w(8), paddingVertical: c.h(10) },
+          ]}
         />
         {end}
       </View>

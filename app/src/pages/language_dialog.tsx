@@ -1,5 +1,6 @@
 // The language dialog of the log-in and settings screens: "Select", a drop-down of the three
 // languages under their own names, and "Ok". These four texts are fixed, not from the catalogue.
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -21,6 +22,8 @@ export interface LanguageDialogProps {
 
 export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }: LanguageDialogProps) {
   const c = useCanvas();
+  // The shade is drawn at the panel's measured size: an SVG left to size itself takes 300 x 150.
+  const [size, setSize] = useState({ width: 0, height: 0 });
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
       <DirectionView style={styles.root}>
@@ -30,8 +33,11 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
           accessible={false}
           testID="language-dialog-backdrop"
         />
-        <View style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}>
-          <Svg style={StyleSheet.absoluteFill} preserveAspectRatio="none">
+        <View
+          style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
+          onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+        >
+          <Svg style={styles.shade} width={size.width} height={size.height} preserveAspectRatio="none">
             <Defs>
               <LinearGradient id="languageDialogShade" x1="0" y1="0" x2="1" y2="1">
                 <Stop offset="0" stopColor={colors.gradientDark} />
@@ -67,9 +73,11 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { overflow: 'hidden' },
+  panel: { overflow: 'hidden', backgroundColor: colors.gradientDark },
+  shade: { position: 'absolute', top: 0, start: 0 },
   title: { color: colors.white, fontWeight: 'bold' },
-  picker: { color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
+  // above the shade, which is positioned
+  picker: { position: 'relative', color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
   ok: { backgroundColor: colors.green, alignItems: 'center' },
   okText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -16,7 +16,7 @@ import { textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, Progress } from '../ui/widgets';
-import { FieldButton, useMounted } from './auth_fields';
+import { FieldButton, useInputAlign, useMounted } from './auth_fields';
 import { TitleBar } from './profile_parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
@@ -42,6 +42,7 @@ function PasswordField({
   const { code } = useLocale();
   const labels = controlLabels(code);
   const [focused, setFocused] = useState(false);
+  const align = useInputAlign();
   const floated = focused || value.length > 0;
   return (
     <View style={styles.fieldBlock}>
@@ -60,7 +61,7 @@ function PasswordField({
             secureTextEntry={hidden}
             autoCapitalize="none"
             autoCorrect={false}
-            style={styles.input}
+            style={[styles.input, align]}
           />
         </View>
         <FieldButton
@@ -219,7 +220,6 @@ function makeStyles(c: Scale) {
       fontSize: c.sp(27),
       fontWeight: '900',
       marginBottom: c.h(28),
-      textAlign: 'left',
     },
     fieldBlock: { marginBottom: c.h(18) },
     field: {
@@ -243,7 +243,7 @@ function makeStyles(c: Scale) {
       borderWidth: 0,
       outlineWidth: 0,
     },
-    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4), textAlign: 'left' },
+    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
     button: {
       marginTop: c.h(20),
       marginHorizontal: c.w(45),

@@ -8,6 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { AuthService } from '../auth/auth_service';
 import type { S } from '../generated/l10n';
+import { lineOf } from '../getexpenses/expense_list';
 import { cardText } from '../getexpenses/format';
 import { useFetched } from '../getexpenses/use_fetched';
 import type { RootStackParamList } from '../routes';
@@ -166,7 +167,14 @@ function makeStyles(k: Scale) {
       alignItems: 'flex-start',
     },
     title: { color: colors.white, fontWeight: '600', fontSize: k.sp(18) },
-    description: { color: colors.white70, fontSize: k.sp(15), marginTop: k.h(6) },
+    // An empty description still takes its line.
+    description: {
+      color: colors.white70,
+      fontSize: k.sp(15),
+      lineHeight: lineOf(k.sp(15)),
+      minHeight: lineOf(k.sp(15)),
+      marginTop: k.h(6),
+    },
     // The bell keeps its gap on the physical right in every language.
     bell: { marginTop: k.h(16), marginRight: k.w(10) },
     bellIcon: { width: k.w(28) },

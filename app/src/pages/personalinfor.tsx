@@ -26,7 +26,7 @@ import { emailKeyboard } from '../ui/keyboards';
 import { DirectionView, useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { useMounted } from './auth_fields';
+import { useInputAlign, useMounted } from './auth_fields';
 import { MISSING_TEXT, PENDING_TEXT, ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { checkemai as acceptedEmail } from './SignUp_logic';
 
@@ -114,6 +114,7 @@ export function Personalinfor() {
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const mounted = useMounted();
+  const align = useInputAlign();
 
   const [authService] = useState(() => new AuthService());
   const [emailController, setEmailController] = useState('');
@@ -216,8 +217,10 @@ export function Personalinfor() {
           />
           <View style={styles.panel} testID="email-panel">
             <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
-            <PrimaryTag styles={styles} />
-            {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
+            <View style={styles.panelAddress}>
+              <PrimaryTag styles={styles} />
+              {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
+            </View>
             <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
               <IconImage source={pencilIcon} size={22} />
               <Text style={styles.editText}>{s.Edit}</Text>
@@ -244,7 +247,7 @@ export function Personalinfor() {
                   value={emailController}
                   onChangeText={checkemai}
                   multiline={false}
-                  style={styles.input}
+                  style={[styles.input, align]}
                 />
                 {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
                 <View style={styles.sheetSpacer} />
@@ -270,7 +273,6 @@ function makeStyles(c: Scale) {
       fontWeight: 'bold',
       marginTop: c.h(18),
       marginBottom: c.h(10),
-      textAlign: 'left',
     },
     card: {
       flexDirection: 'row',
@@ -290,7 +292,7 @@ function makeStyles(c: Scale) {
       alignSelf: 'flex-start',
     },
     tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
-    value: { color: colors.white, fontSize: c.sp(16), textAlign: 'left' },
+    value: { color: colors.white, fontSize: c.sp(16) },
     missing: { color: colors.red },
     bottomRoot: { flex: 1, justifyContent: 'flex-end' },
     scrim: { backgroundColor: colors.scrim },
@@ -303,6 +305,7 @@ function makeStyles(c: Scale) {
       paddingHorizontal: c.w(20),
       paddingVertical: c.h(12),
     },
+    panelAddress: { alignItems: 'flex-start' },
     closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: c.h(4) },
     closeIcon: { width: c.sp(24) },
     editEntry: { flexDirection: 'row', alignItems: 'center', marginTop: c.h(18), alignSelf: 'flex-start' },
@@ -317,8 +320,8 @@ function makeStyles(c: Scale) {
       paddingTop: c.h(12),
       paddingBottom: c.h(24),
     },
-    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold', textAlign: 'left' },
-    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6), textAlign: 'left' },
+    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
+    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
     input: {
       marginTop: c.h(18),
       backgroundColor: colors.field,
@@ -330,7 +333,7 @@ function makeStyles(c: Scale) {
       borderWidth: 0,
       outlineWidth: 0,
     },
-    error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6), textAlign: 'left' },
+    error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
     sheetSpacer: { height: c.h(24) },
   });
 }

@@ -227,10 +227,10 @@ function makeStyles(c: Scale) {
     line: { flexDirection: 'row', alignItems: 'center' },
     lineIcon: { width: c.sp(18) },
     lineGap: { flexShrink: 1, marginStart: c.w(8) },
-    lineText: { color: colors.white, fontSize: c.sp(15), textAlign: 'left' },
+    lineText: { color: colors.white, fontSize: c.sp(15) },
     lineSpacer: { height: c.h(8) },
     entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
-    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16), textAlign: 'left' },
+    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
     modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     scrim: { backgroundColor: colors.scrim },
     dialog: {

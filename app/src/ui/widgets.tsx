@@ -33,7 +33,7 @@ export function ProgressPage({ background = colors.background }: { background?: 
 export interface AccentButtonProps {
   label: string;
   onPress: () => void;
-  /** Height in canvas units. */
+  /** Height in canvas units (the least; text larger than it makes the button taller). */
   height?: number;
   fontSize?: number;
   disabled?: boolean;
@@ -62,7 +62,8 @@ export function AccentButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { height: c.h(height), borderRadius: c.r(12), opacity: pressed || disabled ? 0.7 : 1 },
+        // at least the canvas height; a window wider than tall scales the text past it, and it grows
+        { minHeight: c.h(height), borderRadius: c.r(12), opacity: pressed || disabled ? 0.7 : 1 },
         style,
       ]}
     >
