@@ -7,7 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { DirectionView } from '../ui/locale';
+import { DirectionView, useLocale } from '../ui/locale';
 import { languageEntries, type LanguagePick } from './Loginpage_logic';
 
 export interface LanguageDialogProps {
@@ -22,6 +22,7 @@ export interface LanguageDialogProps {
 
 export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }: LanguageDialogProps) {
   const c = useCanvas();
+  const { rtl } = useLocale();
   // The shade is drawn at the panel's measured size: an SVG left to size itself takes 300 x 150.
   const [size, setSize] = useState({ width: 0, height: 0 });
   return (
@@ -46,7 +47,10 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
             </Defs>
             <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
           </Svg>
-          <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>Select</Text>
+          {/* A Latin word: left to itself a browser would align it by its own letters, not the layout. */}
+          <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14), textAlign: rtl ? 'right' : 'left' }]}>
+            Select
+          </Text>
           <Picker<LanguagePick>
             testID="language-picker"
             selectedValue={selected}

@@ -1,7 +1,8 @@
 // The password change: the old password is checked against the stored record while it is typed,
 // the new one is typed twice, and the change goes to both the users row and the account.
-import { useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -9,17 +10,59 @@ import { AuthService } from '../auth/auth_service';
 import { useIncomingLinks } from '../auth/incoming_links';
 import { verifyPassword } from '../auth/password_hash';
 import type { RootStackParamList } from '../routes';
+import { bareInput } from '../ui/bare_input';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
-import { AccentButton, Progress } from '../ui/widgets';
+import { AccentButton } from '../ui/widgets';
 import { FieldButton, useInputAlign, useMounted } from './auth_fields';
 import { TitleBar } from './profile_parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
+
+const RING_STROKE = 2.5;
+
+/** This screen's messages float above the bottom edge with rounded corners. */
+const FLOATING = { floating: true } as const;
+
+/** The button's busy sign: a black ring (a quarter left open) turning in its box. */
+function ProgressRing({ width, height }: { width: number; height: number }) {
+  const turn = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const spin = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    spin.start();
+    return () => spin.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const radius = (Math.min(width, height) - RING_STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Animated.View style={{ width, height, transform: [{ rotate }] }} testID="password-change-progress">
+      <Svg width={width} height={height}>
+        <Circle
+          cx={width / 2}
+          cy={height / 2}
+          r={radius}
+          stroke={colors.onAccent}
+          strokeWidth={RING_STROKE}
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * 0.75} ${circumference}`}
+          fill="none"
+        />
+      </Svg>
+    </Animated.View>
+  );
+}
 
 /** A white rounded password field whose label floats above the text, with its eye button and error text. */
 function PasswordField({
@@ -61,7 +104,7 @@ function PasswordField({
             secureTextEntry={hidden}
             autoCapitalize="none"
             autoCorrect={false}
-            style={[styles.input, align]}
+            style={[bareInput, styles.input, align]}
           />
         </View>
         <FieldButton
@@ -124,7 +167,7 @@ export function Newpassword() {
     if (running.current) return;
     const password = newText.current;
     if (password !== confirmText.current) {
-      showMessage(s.passdontmach, 'accent');
+      showMessage(s.passdontmach, 'accent', FLOATING);
       return;
     }
     running.current = true;
@@ -136,12 +179,14 @@ export function Newpassword() {
         if (mounted.current) setOldPasswordValid(false);
         return;
       }
-      await authService.updatepassword(password);
+      // Stored without surrounding blanks, as sign-up stores it: the log-in screen trims what is
+      // typed, so a password kept with its blanks could never be entered again.
+      await authService.updatepassword(password.trim());
       if (!mounted.current) return;
-      showMessage(s.passmatch, 'success');
+      showMessage(s.passmatch, 'success', FLOATING);
       navigation.push('settings', { transition: 'standard' });
     } catch {
-      if (mounted.current) showMessage(s.passfailed, 'error');
+      if (mounted.current) showMessage(s.passfailed, 'error', FLOATING);
     } finally {
       running.current = false;
       if (mounted.current) setIsLoading(false);
@@ -200,11 +245,7 @@ export function Newpassword() {
           style={styles.button}
           textStyle={styles.buttonText}
         >
-          {isLoading ? (
-            <View style={styles.ring} testID="password-change-progress">
-              <Progress size="small" color={colors.onAccent} />
-            </View>
-          ) : undefined}
+          {isLoading ? <ProgressRing width={scale.w(20)} height={scale.h(20)} /> : undefined}
         </AccentButton>
       </ScrollView>
     </View>
@@ -240,8 +281,6 @@ function makeStyles(c: Scale) {
       fontSize: c.sp(16),
       paddingTop: c.h(24),
       paddingBottom: c.h(8),
-      borderWidth: 0,
-      outlineWidth: 0,
     },
     error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
     button: {
@@ -255,7 +294,6 @@ function makeStyles(c: Scale) {
       elevation: 2,
     },
     buttonText: { fontSize: c.sp(18), fontWeight: '600' },
-    ring: { width: c.w(20), height: c.h(20), alignItems: 'center', justifyContent: 'center' },
   });
 }
 

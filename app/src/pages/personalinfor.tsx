@@ -18,6 +18,7 @@ import { AuthService, describeError } from '../auth/auth_service';
 import { useIncomingLinks } from '../auth/incoming_links';
 import type { Fetched } from '../getexpenses/format';
 import { useFetched } from '../getexpenses/use_fetched';
+import { bareInput } from '../ui/bare_input';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
@@ -247,7 +248,7 @@ export function Personalinfor() {
                   value={emailController}
                   onChangeText={checkemai}
                   multiline={false}
-                  style={[styles.input, align]}
+                  style={[bareInput, styles.input, align]}
                 />
                 {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
                 <View style={styles.sheetSpacer} />
@@ -330,8 +331,6 @@ function makeStyles(c: Scale) {
       paddingHorizontal: c.w(14),
       paddingVertical: c.h(12),
       fontSize: c.sp(16),
-      borderWidth: 0,
-      outlineWidth: 0,
     },
     error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
     sheetSpacer: { height: c.h(24) },

@@ -102,30 +102,46 @@ export function Settings() {
     if (mounted.current) setLanguageOpen(false);
   }
 
-  async function logout() {
+  // Log-out and deletion each end at a new session gate: a second tap while one of them runs
+  // (a fast double tap on "Delete", say) would open a second gate, so it is ignored.
+  const leaving = useRef(false);
+
+  async function leaveOnce(flow: () => Promise<void>) {
+    if (leaving.current) return;
+    leaving.current = true;
     try {
-      await authService.signout();
-    } catch (error) {
-      console.log('❌ Sign-out failed: ' + describeError(error));
-      return;
+      await flow();
+    } finally {
+      leaving.current = false;
     }
-    if (mounted.current) navigation.replace('AuthGate', { transition: 'standard' });
   }
 
-  async function deleteAccount() {
-    // Deleting the row deletes the account with all its data; failures end in a console line there.
-    await authService.deleteUser();
+  async function signOutOrStay(): Promise<boolean> {
     try {
       await authService.signout();
+      return true;
     } catch (error) {
       console.log('❌ Sign-out failed: ' + describeError(error));
-      return;
+      return false;
     }
-    if (!mounted.current) return;
-    setDeleteOpen(false);
-    // The gate covers the dialog's place; this screen stays beneath it.
-    navigation.push('AuthGate', { transition: 'standard' });
   }
+
+  const logout = () =>
+    leaveOnce(async () => {
+      if (!(await signOutOrStay())) return;
+      if (mounted.current) navigation.replace('AuthGate', { transition: 'standard' });
+    });
+
+  const deleteAccount = () =>
+    leaveOnce(async () => {
+      // Deleting the row deletes the account with all its data; failures end in a console line there.
+      await authService.deleteUser();
+      if (!(await signOutOrStay())) return;
+      if (!mounted.current) return;
+      setDeleteOpen(false);
+      // The gate takes the dialog's place; this screen stays beneath it.
+      navigation.push('AuthGate', { transition: 'standard' });
+    });
 
   return (
     <View style={styles.screen}>

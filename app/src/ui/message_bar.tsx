@@ -12,6 +12,8 @@ export interface Message {
   id: number;
   text: string;
   tone: MessageTone;
+  /** Held off the edges with rounded corners, rather than across the bottom. */
+  floating?: boolean;
 }
 
 export const MESSAGE_DURATION_MS = 3000;
@@ -36,9 +38,9 @@ function publish(message: Message | null) {
   listeners.forEach((listener) => listener(message));
 }
 
-export function showMessage(text: string, tone: MessageTone): void {
+export function showMessage(text: string, tone: MessageTone, options: { floating?: boolean } = {}): void {
   if (hideTimer) clearTimeout(hideTimer);
-  const message = { id: nextId++, text, tone };
+  const message: Message = { id: nextId++, text, tone, ...(options.floating ? { floating: true } : null) };
   publish(message);
   hideTimer = setTimeout(() => {
     hideTimer = null;
@@ -101,7 +103,10 @@ export function MessageBarHost() {
         testID="message-bar"
         style={[
           styles.bar,
-          { backgroundColor: toneColor[message.tone], paddingBottom: 14 + (insets?.bottom ?? 0) },
+          { backgroundColor: toneColor[message.tone] },
+          message.floating
+            ? [styles.floating, { marginBottom: 12 + (insets?.bottom ?? 0) }]
+            : { paddingBottom: 14 + (insets?.bottom ?? 0) },
         ]}
       >
         <Text style={styles.text}>{message.text}</Text>
@@ -113,5 +118,6 @@ export function MessageBarHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 6 },
   bar: { paddingHorizontal: 16, paddingTop: 14 },
+  floating: { marginHorizontal: 12, borderRadius: 8, paddingBottom: 14 },
   text: { color: colors.white, fontSize: 14 },
 });
