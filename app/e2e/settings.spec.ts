@@ -190,10 +190,15 @@ test('the password is changed after the old one is checked, and the new one logs
   await expect(fieldError).toHaveCount(1);
   await expect(bar).toHaveCount(0);
 
+  // typed with blanks around it (twice alike): stored without them, as the log-in screen reads it
+  await newField.fill(`  ${next} `);
+  await confirmField.fill(`  ${next} `);
   await oldField.fill(user.password);
   await expect(fieldError).toHaveCount(0);
   await confirm.click();
   await expect(page.getByText('Password updated successfully!', { exact: true })).toBeVisible();
+  // this screen's messages float, with rounded corners
+  await expect(bar).toHaveCSS('border-top-left-radius', '8px');
   await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible();
 
   await page.getByRole('button', { name: 'Log out', exact: true }).click();

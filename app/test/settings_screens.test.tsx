@@ -8,6 +8,7 @@ import { createNavigationContainerRef, NavigationContainer, StackActions } from 
 import { createStackNavigator } from '@react-navigation/stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { checkLogin } from '../src/auth/login_check';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/types';
 import { pickImage, type PickedImage } from '../src/platform/image_picker';
@@ -303,6 +304,33 @@ describe('Settings', () => {
     expect(stack()).toEqual(['Pages', 'AuthGate']);
     expect(user.client.currentSession()).toBeNull();
     expect(await AsyncStorage.getItem('language_code')).toBe('en');
+  });
+
+  test.each([
+    // the action; how to reach its button; the stack it leaves
+    ['log-out', [] as string[], 'Log out', ['Pages', 'AuthGate']],
+    ['deletion', ['Close your account'], 'Delete', ['Pages', 'settings', 'AuthGate']],
+  ])('a fast double tap on the %s button runs it once and opens one session gate', async (_name, before, button, after) => {
+    const user = await signedInUser();
+    restore = installBackend(user.client);
+    await open('settings');
+    for (const entry of before) fireEvent.press(screen.getByRole('button', { name: entry }));
+    const out = captureConsole();
+    const signOut = jest.spyOn(user.client, 'signOut');
+    try {
+      const target = screen.getByText(button);
+      fireEvent.press(target);
+      fireEvent.press(target);
+      await screen.findByText('[AuthGate]');
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    } finally {
+      out.stop();
+    }
+    expect(stack()).toEqual(after);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(out.lines.filter((line) => line.startsWith('✅ Deleted') || line.startsWith('❌ '))).toEqual(
+      button === 'Delete' ? ["✅ Deleted from 'users' table"] : [],
+    );
   });
 
   test('account deletion removes the account with all its data; the address starts from nothing again', async () => {
@@ -669,10 +697,11 @@ describe('Newpassword', () => {
     expect(stack()).toEqual(['Pages', 'Newpassword']);
   });
 
-  test('a change stores the new password, blanks and all, in the row and the account, then opens settings', async () => {
+  test('a change stores the new password without its surrounding blanks, in the row and the account, then opens settings', async () => {
     const user = await signedInUser({ password: 'old secret' });
     restore = installBackend(user.client);
     await open('Newpassword');
+    // the confirmation must repeat the blanks; what is stored is the password without them
     const next = ' new secret ';
     fireEvent.changeText(oldField(), 'old secret');
     fireEvent.changeText(newField(), next);
@@ -681,15 +710,21 @@ describe('Newpassword', () => {
     try {
       fireEvent.press(confirmButton());
       await messageIs('Password updated successfully!', 'success');
+      expect(currentMessage()?.floating).toBe(true);
       await screen.findByText('Settings');
     } finally {
       out.stop();
     }
     expect(out.lines).toContain('✅ Password updated in both Auth and users table.');
     expect(stack()).toEqual(['Pages', 'Newpassword', 'settings']);
-    expect(await verifyPassword(next, await user.auth.getpassword())).toBe(true);
-    await user.client.signOut();
-    await user.client.signIn(user.email, next);
+    const record = await user.auth.getpassword();
+    expect(await verifyPassword('new secret', record)).toBe(true);
+    expect(await verifyPassword(next, record)).toBe(false);
+    // The log-in screen trims what is typed: the password is accepted typed with or without the blanks.
+    for (const typed of [next, 'new secret']) {
+      await user.client.signOut();
+      expect(await checkLogin(user.email, typed)).toBe('ok');
+    }
 
     // The settings screen opened here has the root's language callback: its dialog switches the app.
     fireEvent.press(screen.getByRole('button', { name: 'Languages' }));
