@@ -11,8 +11,8 @@ import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/pages/
 import {
   adminClient,
   consoleLines,
-  disposeClients,
-  installBackend,
+  endTestBackend,
+  installTestBackend,
   lastMailTo,
   makeClient,
   readOutbox,
@@ -20,25 +20,14 @@ import {
   uniqueEmail,
 } from './backend_fixture';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
-let restore: (() => void) | null = null;
-
 /** A fresh signed-out client behind the process-wide `backend`, as on a new device. */
 function freshDevice(confirm: boolean) {
-  restore?.();
   const client = makeClient(confirm);
-  restore = installBackend(client);
+  installTestBackend(client);
   return client;
 }
 
-afterEach(() => {
-  restore?.();
-  restore = null;
-  disposeClients();
-});
+afterEach(() => endTestBackend());
 
 /** A confirmed account with its users row, signed out again. */
 async function existingUser(password = 'correct horse 42') {
@@ -106,7 +95,7 @@ describe('log-in', () => {
       storage: createMemoryStorage(),
       redirectTo: () => 'tallymint://login-callback',
     });
-    restore = installBackend(dead);
+    installTestBackend(dead);
     try {
       expect(await Login('someone@gmail.com', 'pw')).toBe('failed');
     } finally {

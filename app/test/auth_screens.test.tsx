@@ -4,9 +4,6 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from '../src/auth/auth_gate';
 import { verifyPassword } from '../src/auth/password_hash';
@@ -16,22 +13,20 @@ import { Confirmresetpass } from '../src/pages/confirmresetpass';
 import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
-import type { RootStackParamList, RouteName } from '../src/routes';
-import { LocaleProvider } from '../src/ui/locale';
-import { currentMessage, hideMessage, MessageBarHost } from '../src/ui/message_bar';
+import type { RouteName } from '../src/routes';
+import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
 import {
-  disposeClients,
-  installBackend,
+  endTestBackend,
+  installTestBackend,
   lastMailTo,
   makeClient,
   signedInUser,
   uniqueEmail,
   type TestUser,
 } from './backend_fixture';
+import { resetLinkStream } from './fake_link_stream';
+import { messageIs as currentMessageIs, navigation, ScreenStack, stack } from './render_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // the device clipboard is a platform facility; the test decides what it holds
 jest.mock('../src/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
 // closing the app is a request to the operating system; the test sees that it was asked
@@ -41,50 +36,26 @@ jest.mock('../src/pages', () => {
   const { Text: MockText } = require('react-native');
   return { Pages: () => <MockText>Main frame</MockText> };
 });
-jest.mock('../src/platform/links', () => ({
-  getInitialLink: () => Promise.resolve(null),
-  subscribeLinks: () => () => undefined,
-}));
+jest.mock('../src/platform/links', () => require('./fake_link_stream'));
 
 // Build settings the sign-up e-mail check reads (the accepted mail domain among them).
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
 process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
 process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
 
-const Stack = createStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
 function MainFrame() {
   return <Text>Main frame</Text>;
 }
 
+const screens = { Loginpage, Signup, Resetpassword, Confirmresetpass, Pages: MainFrame, AuthGate };
+
 function App({ initial = 'Loginpage', language = 'en' }: { initial?: RouteName; language?: string }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={[language]}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Loginpage" component={Loginpage} />
-            <Stack.Screen name="Signup" component={Signup} />
-            <Stack.Screen name="Resetpassword" component={Resetpassword} />
-            <Stack.Screen name="Confirmresetpass" component={Confirmresetpass} />
-            <Stack.Screen name="Pages" component={MainFrame} />
-            <Stack.Screen name="AuthGate" component={AuthGate} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
+  return <ScreenStack screens={screens} initial={initial} language={language} />;
 }
 
-function stack(): string[] {
-  return (navigation.getRootState()?.routes ?? []).map((r) => r.name);
-}
-
-async function messageIs(text: string, tone: string) {
-  await waitFor(() => expect(currentMessage()).toMatchObject({ text, tone }));
+/** The message is the current one, and the bar shows it. */
+async function messageIs(text: string, tone: MessageTone) {
+  await currentMessageIs(text, tone);
   expect(within(screen.getByTestId('message-bar')).getByText(text)).toBeTruthy();
 }
 
@@ -92,11 +63,9 @@ function field(label: string) {
   return screen.getByLabelText(label);
 }
 
-let restore: (() => void) | null = null;
-
 function freshDevice(confirm = false) {
   const client = makeClient(confirm);
-  restore = installBackend(client);
+  installTestBackend(client);
   return client;
 }
 
@@ -108,15 +77,14 @@ async function existingUser(password = 'correct horse 42'): Promise<TestUser> {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetLinkStream();
   jest.mocked(readClipboardText).mockReset();
   jest.mocked(closeApp).mockReset();
 });
 
 afterEach(() => {
-  restore?.();
-  restore = null;
   act(() => hideMessage());
-  disposeClients();
+  endTestBackend();
 });
 
 describe('log-in screen', () => {

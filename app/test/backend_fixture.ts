@@ -71,6 +71,24 @@ export function installBackend(client: BackendClient): () => void {
   };
 }
 
+let putBack: (() => void) | null = null;
+
+/**
+ * Puts `client` behind the process-wide `backend` for the running test, in place of any client
+ * installed before it; `endTestBackend` (after each test) puts the original one back.
+ */
+export function installTestBackend(client: BackendClient): void {
+  putBack?.();
+  putBack = installBackend(client);
+}
+
+/** Puts the original process-wide client back and disposes every client the test made. */
+export function endTestBackend(): void {
+  putBack?.();
+  putBack = null;
+  disposeClients();
+}
+
 let counter = 0;
 
 /** A fresh address in the accepted mail domain. */
@@ -180,15 +198,21 @@ export async function signedInUser(fields: NewUserFields = {}, confirm = false):
   return { client, storage, confirm, auth, email, password, id: session.user.id };
 }
 
-/** Captures console.log lines while `fn` runs. */
-export async function consoleLines<T>(fn: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+/** Collects the console.log lines printed until `stop()`. */
+export function captureConsole(): { lines: string[]; stop(): void } {
   const lines: string[] = [];
   const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(' '));
   });
+  return { lines, stop: () => spy.mockRestore() };
+}
+
+/** Captures console.log lines while `fn` runs. */
+export async function consoleLines<T>(fn: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const out = captureConsole();
   try {
-    return { result: await fn(), lines };
+    return { result: await fn(), lines: out.lines };
   } finally {
-    spy.mockRestore();
+    out.stop();
   }
 }

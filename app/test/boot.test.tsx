@@ -5,20 +5,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { startApp } from '../src/boot';
 import { parseConfig } from '../src/config';
+import { deferred } from './deferred';
 
 function App() {
   return <Text>the app</Text>;
 }
 
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
@@ -27,7 +19,7 @@ beforeEach(() => {
 afterEach(() => consoleError.mockRestore());
 
 test('registers the root first and shows the app once start-up has finished', async () => {
-  const ready = deferred();
+  const ready = deferred<void>();
   let Root: React.ComponentType | null = null;
   const started = startApp({ App, prepare: () => ready.promise, register: (c) => (Root = c) });
   // Registered synchronously, before the preparation has finished.

@@ -5,9 +5,6 @@ import { Pressable, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Catigories } from '../src/pages/catigories';
 import { Stats } from '../src/pages/stats';
@@ -16,32 +13,15 @@ import { Food } from '../src/Catigories/food';
 import { Others } from '../src/Catigories/others';
 import { Rent } from '../src/Catigories/rent';
 import { Water } from '../src/Catigories/water';
-import { LocaleProvider } from '../src/ui/locale';
 import type { RootStackParamList } from '../src/routes';
 import type { BackendClient, SelectQuery } from '../src/backend/types';
-import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
+import { adminClient, endTestBackend, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
+import { ScreenProviders, ScreenStack, testMetrics } from './render_screen';
 
-const Stack = createStackNavigator<RootStackParamList>();
-
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const screens = { Pages: Catigories, Elect, Food, Rent, Water, Others };
 
 function App({ initial, language = 'en' }: { initial: 'Pages' | 'Water' | 'Food'; language?: string }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={[language]}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Pages" component={Catigories} />
-            <Stack.Screen name="Elect" component={Elect} />
-            <Stack.Screen name="Food" component={Food} />
-            <Stack.Screen name="Rent" component={Rent} />
-            <Stack.Screen name="Water" component={Water} />
-            <Stack.Screen name="Others" component={Others} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
+  return <ScreenStack screens={screens} initial={initial} language={language} animated messageBar={false} />;
 }
 
 /** Puts expense rows straight into the table, as the backend would store them. */
@@ -93,18 +73,12 @@ function watchReads(client: BackendClient) {
   };
 }
 
-let restore: (() => void) | null = null;
-
-afterEach(() => {
-  restore?.();
-  restore = null;
-  disposeClients();
-});
+afterEach(() => endTestBackend());
 
 describe('category page', () => {
   test('water expenses added in French and in English are listed and summed', async () => {
     const user = await signedInUser({ salary: 3000 }, false);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     await user.auth.addexpenses('Eau', 'facture', 10);
     await user.auth.addexpenses('Water', 'bottles', 5.5);
     await user.auth.addexpenses('Food', 'bread', 7);
@@ -125,7 +99,7 @@ describe('category page', () => {
 
   test('a category without expenses shows 0.0 with the label, and the empty list', async () => {
     const user = await signedInUser({ salary: 3000 }, false);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
 
     render(<App initial="Food" language="fr" />);
 
@@ -137,7 +111,7 @@ describe('category page', () => {
   test('without a session the total stays "..." and the list is empty', async () => {
     const user = await signedInUser({ salary: 3000 }, false);
     await user.client.signOut();
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
 
     render(<App initial="Water" />);
 
@@ -149,7 +123,7 @@ describe('category page', () => {
 describe('categories tab', () => {
   test('shows the five cards in order and a card opens its page', async () => {
     const user = await signedInUser({ salary: 3000 }, false);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     await user.auth.addexpenses('Électricité', '', 42);
 
     render(<App initial="Pages" />);
@@ -200,18 +174,7 @@ describe('carousel', () => {
   }
 
   function renderTab() {
-    render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <LocaleProvider preferredLanguages={['en']}>
-          <NavigationContainer>
-            <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              <Stack.Screen name="Pages" component={Tab} />
-              <Stack.Screen name="Noftification" component={Over} />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </LocaleProvider>
-      </SafeAreaProvider>,
-    );
+    render(<ScreenStack screens={{ Pages: Tab, Noftification: Over }} messageBar={false} />);
   }
 
   async function advance(ms: number) {
@@ -253,17 +216,15 @@ describe('carousel', () => {
 describe('statistics tab', () => {
   function renderStats(language = 'en') {
     return render(
-      <SafeAreaProvider initialMetrics={{ ...metrics, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
-        <LocaleProvider preferredLanguages={[language]}>
-          <Stats />
-        </LocaleProvider>
-      </SafeAreaProvider>,
+      <ScreenProviders language={language} metrics={{ ...testMetrics, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+        <Stats />
+      </ScreenProviders>,
     );
   }
 
   test('the legend gives each share with one decimal and the rest of the salary', async () => {
     const user = await signedInUser({ salary: 3000 }, false);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     await seedExpenses(user, [
       { catigory: 'Nourriture', amount: 450 },
       { catigory: 'Electricity', amount: 300 },
@@ -295,7 +256,7 @@ describe('statistics tab', () => {
   test('before the first expense the distribution card keeps its indicator; the week still draws', async () => {
     const user = await signedInUser({ salary: 1000 }, false);
     const watched = watchReads(user.client);
-    restore = installBackend(watched.client);
+    installTestBackend(watched.client);
 
     renderStats('fr');
     // weekly + salary for the week card; five totals, the stored total and six salaries for the shares
@@ -314,7 +275,7 @@ describe('statistics tab', () => {
 
   test('a salary of 0 gives finite shares and a drawn week', async () => {
     const user = await signedInUser({ salary: 0 }, false);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     await seedExpenses(user, [{ catigory: 'Food', amount: 20 }]);
     await user.auth.insertexpense(-20, 20);
 

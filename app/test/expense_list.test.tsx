@@ -2,28 +2,16 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
-import { LocaleProvider } from '../src/ui/locale';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from './deferred';
+import { ScreenProviders } from './render_screen';
 
 function Host({ load, language = 'en', reloadKey }: { load: () => Promise<Expense[]>; language?: string; reloadKey?: unknown }) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <LocaleProvider preferredLanguages={[language]}>
-        <ExpenseList load={load} reloadKey={reloadKey} header={<Text>the header</Text>} />
-      </LocaleProvider>
-    </SafeAreaProvider>
+    <ScreenProviders language={language}>
+      <ExpenseList load={load} reloadKey={reloadKey} header={<Text>the header</Text>} />
+    </ScreenProviders>
   );
 }
 

@@ -2,40 +2,17 @@
 // in-memory local backend with a real signed-in user.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Home } from '../src/pages/home';
 import { Noftification } from '../src/pages/noftificatio';
-import type { RootStackParamList } from '../src/routes';
-import { LocaleProvider } from '../src/ui/locale';
-import { hideMessage, MessageBarHost } from '../src/ui/message_bar';
-import { adminClient, disposeClients, installBackend, signedInUser, type TestUser } from './backend_fixture';
+import { hideMessage } from '../src/ui/message_bar';
+import { adminClient, endTestBackend, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
+import { ScreenStack, textOf as figure } from './render_screen';
 
-const Stack = createStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const screens = { Pages: Home, Noftification };
 
 function App({ language = 'en' }: { language?: string }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={[language]}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="Pages" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Pages" component={Home} />
-            <Stack.Screen name="Noftification" component={Noftification} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
-}
-
-/** The exact text of a figure, blanks and line breaks included. */
-function figure(testID: string): string {
-  const children: unknown = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
+  return <ScreenStack screens={screens} initial="Pages" language={language} />;
 }
 
 async function figuresAre(balance: string, spent: string, budget: string) {
@@ -57,18 +34,14 @@ async function storedExpenses(user: TestUser) {
   return user.auth.getExpensesList();
 }
 
-let restore: (() => void) | null = null;
-
 afterEach(() => {
-  restore?.();
-  restore = null;
   act(() => hideMessage());
-  disposeClients();
+  endTestBackend();
 });
 
 test('a new user sees the salary as balance, no total yet, the budget and the empty list', async () => {
   const user = await signedInUser({ name: 'Amina', salary: 2500 }, false);
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   render(<App />);
 
   // Every figure waits with the placeholder first.
@@ -82,7 +55,7 @@ test('a new user sees the salary as balance, no total yet, the budget and the em
 
 test('adding expenses: refused above the money left, equal accepted, bad amounts kept open', async () => {
   const user = await signedInUser({ salary: 1000 }, false);
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   render(<App />);
   await figuresAre('DZ 1000.00', '0 DZ ', '1000.00 DZ ');
 
@@ -132,7 +105,7 @@ test('adding expenses: refused above the money left, equal accepted, bad amounts
 
 test('the red dot follows the stored alerts when the notifications screen is popped', async () => {
   const user = await signedInUser({ salary: 1000 }, false);
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   render(<App />);
   await figuresAre('DZ 1000.00', '0 DZ ', '1000.00 DZ ');
 
@@ -159,7 +132,7 @@ test('the red dot follows the stored alerts when the notifications screen is pop
 
 test('in French the category is stored in French and the figures carry DA', async () => {
   const user = await signedInUser({ salary: 500 }, false);
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   render(<App language="fr" />);
   await figuresAre('DA 500.00', '0 DA ', '500.00 DA ');
   expect(figure('greeting')).toBe('Salut\nAda');
@@ -178,7 +151,7 @@ test('a failed read shows the fallbacks and the empty list, never a message', as
   const user = await signedInUser({ salary: 500 }, false);
   // The user's rows are gone (the users row too): every read comes back empty or failing.
   await adminClient(false).delete('users').eq('id', user.id);
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   render(<App />);
   await screen.findByText('No expenses found');
   await waitFor(() => expect(figure('greeting')).toBe('Hi!'));

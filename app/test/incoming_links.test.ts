@@ -1,5 +1,6 @@
 // Incoming app links: each one is exchanged for a session, and every outcome is one console line.
 import { _handleDeepLink, _handleIncomingLinks, type LinkSource } from '../src/auth/incoming_links';
+import type { BackendClient } from '../src/backend/types';
 import {
   disposeClients,
   followMailLink,
@@ -22,12 +23,18 @@ async function pendingConfirmation() {
   return { client, email, link };
 }
 
+/** The console lines one run of `_handleDeepLink` prints. */
+async function deepLinkLines(link: string, client: Pick<BackendClient, 'sessionFromLink'>): Promise<string[]> {
+  const lines: string[] = [];
+  await _handleDeepLink(link, client, (line) => lines.push(line));
+  return lines;
+}
+
 describe('_handleDeepLink', () => {
   test('a confirmation link becomes a session, with the success line', async () => {
     const { client, email, link } = await pendingConfirmation();
     expect(link.startsWith(REDIRECT)).toBe(true);
-    const lines: string[] = [];
-    await _handleDeepLink(link, client, (line) => lines.push(line));
+    const lines = await deepLinkLines(link, client);
     expect(lines).toEqual(['✅ Session restored from deep link']);
     expect(client.currentSession()?.user.email).toBe(email);
   });
@@ -36,8 +43,7 @@ describe('_handleDeepLink', () => {
     const { client, link } = await pendingConfirmation();
     await _handleDeepLink(link, client, () => {});
     const session = client.currentSession();
-    const lines: string[] = [];
-    await _handleDeepLink(link, client, (line) => lines.push(line));
+    const lines = await deepLinkLines(link, client);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^❌ Failed to restore session: \S/);
     // the session stays as it was
@@ -56,8 +62,7 @@ describe('_handleDeepLink', () => {
   ])('a link with %s: the failure line, no session', async (_name, link, line) => {
     const client = makeClient(true);
     await client.ready();
-    const lines: string[] = [];
-    await _handleDeepLink(link, client, (l) => lines.push(l));
+    const lines = await deepLinkLines(link, client);
     expect(lines).toHaveLength(1);
     if (line) expect(lines[0]).toBe(line);
     else expect(lines[0]).toMatch(/^❌ Failed to restore session: \S/);
@@ -113,15 +118,21 @@ function fakeLinks(launch: string | null) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Starts the link handling on `links`, keeping every link it hands on. */
+function collectHandled(links: ReturnType<typeof fakeLinks>) {
+  const handled: string[] = [];
+  const cancel = _handleIncomingLinks({
+    links: links.source,
+    onLink: async (link) => void handled.push(link),
+    log: () => {},
+  });
+  return { handled, cancel };
+}
+
 describe('_handleIncomingLinks', () => {
   test('subscribes before asking for the launch link; handles both', async () => {
     const links = fakeLinks('tallymint://login-callback?code=launch');
-    const handled: string[] = [];
-    const cancel = _handleIncomingLinks({
-      links: links.source,
-      onLink: async (link) => void handled.push(link),
-      log: () => {},
-    });
+    const { handled, cancel } = collectHandled(links);
     await links.launchAsked;
     expect(links.calls).toEqual(['subscribe', 'getInitialLink']);
     // a link arriving while the launch link is still being looked up is not lost
@@ -149,12 +160,7 @@ describe('_handleIncomingLinks', () => {
 
   test('after the cancel nothing is handled: neither stream links nor a late launch link', async () => {
     const links = fakeLinks('tallymint://login-callback?code=launch');
-    const handled: string[] = [];
-    const cancel = _handleIncomingLinks({
-      links: links.source,
-      onLink: async (link) => void handled.push(link),
-      log: () => {},
-    });
+    const { handled, cancel } = collectHandled(links);
     await links.launchAsked;
     cancel();
     expect(links.calls).toEqual(['subscribe', 'getInitialLink', 'cancel']);
@@ -166,12 +172,7 @@ describe('_handleIncomingLinks', () => {
 
   test('no launch link: nothing is handled until one arrives', async () => {
     const links = fakeLinks(null);
-    const handled: string[] = [];
-    const cancel = _handleIncomingLinks({
-      links: links.source,
-      onLink: async (link) => void handled.push(link),
-      log: () => {},
-    });
+    const { handled, cancel } = collectHandled(links);
     await links.launchAsked;
     links.answerLaunch();
     await flush();

@@ -2,20 +2,22 @@
 import { AuthService } from '../src/auth/auth_service';
 import { Calcul } from '../src/getexpenses/calcul';
 import { recordExpense } from '../src/getexpenses/ledger';
-import { adminClient, disposeClients, installBackend, makeClient, signedInUser } from './backend_fixture';
-
-let restore: (() => void) | null = null;
+import {
+  adminClient,
+  endTestBackend,
+  installTestBackend,
+  makeClient,
+  signedInUser,
+} from './backend_fixture';
 
 afterEach(() => {
-  restore?.();
-  restore = null;
   jest.restoreAllMocks();
-  disposeClients();
+  endTestBackend();
 });
 
 async function installedUser(salary: number) {
   const user = await signedInUser({ salary });
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   return user;
 }
 
@@ -50,7 +52,7 @@ describe('Calcul', () => {
   it('fails when the user has no row', async () => {
     const client = makeClient(false);
     await client.signUp(`norow.${Date.now()}@gmail.com`, 'pw-123456');
-    restore = installBackend(client);
+    installTestBackend(client);
     await expect(new Calcul().calculateremaining()).rejects.toThrow();
   });
 });

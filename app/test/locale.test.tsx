@@ -14,10 +14,7 @@ import {
   type LocaleInfo,
   type PreferredLanguage,
 } from '../src/ui/locale';
-
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+import { deferred } from './deferred';
 
 const storage = AsyncStorage as jest.Mocked<typeof AsyncStorage>;
 
@@ -51,15 +48,6 @@ async function settle() {
   });
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 let warn: jest.SpyInstance;
 

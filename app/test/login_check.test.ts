@@ -3,27 +3,21 @@ import { checkLogin } from '../src/auth/login_check';
 import { hashPassword } from '../src/auth/password_hash';
 import {
   adminClient,
-  disposeClients,
-  installBackend,
+  endTestBackend,
+  installTestBackend,
   makeClient,
   offlineTwin,
   signedInUser,
   uniqueEmail,
 } from './backend_fixture';
 
-let restore: (() => void) | null = null;
-
-afterEach(() => {
-  restore?.();
-  restore = null;
-  disposeClients();
-});
+afterEach(() => endTestBackend());
 
 /** A user with a row, signed out, with a fresh client installed as the process-wide backend. */
 async function signedOutUser(password = 'secret-pass', confirm = false) {
   const user = await signedInUser({ password }, confirm);
   await user.client.signOut();
-  restore = installBackend(user.client);
+  installTestBackend(user.client);
   return user;
 }
 
@@ -52,7 +46,7 @@ describe('checkLogin', () => {
     const email = uniqueEmail('rowless');
     await client.signUp(email, 'secret-pass');
     await client.signOut();
-    restore = installBackend(client);
+    installTestBackend(client);
     await expect(checkLogin(email, 'secret-pass')).resolves.toBe('invalid');
     expect(client.currentSession()).toBeNull();
   });
@@ -74,7 +68,7 @@ describe('checkLogin', () => {
     const client = makeClient(true);
     const email = uniqueEmail('unconfirmed');
     await client.signUp(email, 'secret-pass');
-    restore = installBackend(client);
+    installTestBackend(client);
     await expect(checkLogin(email, 'secret-pass')).resolves.toBe('failed');
     expect(client.currentSession()).toBeNull();
   });
@@ -82,7 +76,7 @@ describe('checkLogin', () => {
   it('fails silently when the backend cannot be reached', async () => {
     const user = await signedInUser({ password: 'secret-pass' });
     const offline = await offlineTwin(user);
-    restore = installBackend(offline);
+    installTestBackend(offline);
     await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('failed');
   });
 });

@@ -4,109 +4,74 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StackActions } from '@react-navigation/native';
 
 import { checkLogin } from '../src/auth/login_check';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
+import type { OwnedBackendClient } from '../src/backend';
 import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/types';
 import { pickImage, type PickedImage } from '../src/platform/image_picker';
 import { Newpassword } from '../src/pages/newpassword';
 import { Personalinfor } from '../src/pages/personalinfor';
 import { picturePath } from '../src/pages/profile_parts';
 import { Settings } from '../src/pages/settings';
-import type { RootStackParamList, RouteName } from '../src/routes';
-import { LocaleProvider } from '../src/ui/locale';
-import { currentMessage, hideMessage, MessageBarHost } from '../src/ui/message_bar';
+import type { RouteName } from '../src/routes';
+import { currentMessage, hideMessage } from '../src/ui/message_bar';
 import {
   adminClient,
-  disposeClients,
+  captureConsole,
+  endTestBackend,
   followMailLink,
-  installBackend,
+  installTestBackend,
   lastMailTo,
   makeClient,
   readOutbox,
   signedInUser,
   uniqueEmail,
+  type NewUserFields,
   type TestUser,
 } from './backend_fixture';
+import type { Deferred } from './deferred';
+import { deliverLink, linkStream, resetLinkStream } from './fake_link_stream';
+import { messageIs, navigation, ScreenStack, stack, textOf } from './render_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 // The device's gallery: the test decides what the user picks.
 jest.mock('../src/platform/image_picker', () => ({
   ...jest.requireActual('../src/platform/image_picker'),
   pickImage: jest.fn(),
 }));
 // The device's link listener: the test hands links in.
-const mockLinkStream = { listeners: new Set<(link: string) => void>(), launch: null as string | null };
-jest.mock('../src/platform/links', () => ({
-  getInitialLink: () => Promise.resolve(mockLinkStream.launch),
-  subscribeLinks: (onLink: (link: string) => void) => {
-    mockLinkStream.listeners.add(onLink);
-    return () => mockLinkStream.listeners.delete(onLink);
-  },
-}));
+jest.mock('../src/platform/links', () => require('./fake_link_stream'));
 
 // Build settings the e-mail check reads (the accepted mail domain among them).
 process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
 process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
 process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
 
-const Stack = createStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
 function Marker({ route }: { route: { name: string } }) {
   return <Text>{`[${route.name}]`}</Text>;
 }
 
-function App({ language = 'en' }: { language?: string }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={[language]}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Pages" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Pages" component={Marker} />
-            <Stack.Screen name="AuthGate" component={Marker} />
-            <Stack.Screen name="settings" component={Settings} />
-            <Stack.Screen name="Personalinfor" component={Personalinfor} />
-            <Stack.Screen name="Newpassword" component={Newpassword} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
-}
+const screens = { Pages: Marker, AuthGate: Marker, settings: Settings, Personalinfor, Newpassword };
 
 /** Renders the app on the main frame and pushes `route` on it, as the screens above it do. */
 async function open(route: RouteName, language = 'en') {
-  render(<App language={language} />);
+  render(<ScreenStack screens={screens} initial="Pages" language={language} />);
   await screen.findByText('[Pages]');
   act(() => navigation.dispatch(StackActions.push(route)));
 }
 
-const stack = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
-
-function textOf(testID: string): string {
-  const children: unknown = screen.getByTestId(testID).props.children;
-  return Array.isArray(children) ? children.join('') : String(children);
+/** Installs `client` as the device's backend and opens `route` on it. */
+async function openWith(client: BackendClient, route: RouteName, language = 'en') {
+  installTestBackend(client);
+  await open(route, language);
 }
 
-async function messageIs(text: string, tone: string) {
-  await waitFor(() => expect(currentMessage()).toMatchObject({ text, tone }));
-}
-
-/** Console lines printed while the test runs. */
-function captureConsole(): { lines: string[]; stop(): void } {
-  const lines: string[] = [];
-  const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
-  return { lines, stop: () => spy.mockRestore() };
+/** A new signed-in user whose client is the device's backend, with `route` open. */
+async function openAsNewUser(route: RouteName, fields: NewUserFields = {}, confirm = false): Promise<TestUser> {
+  const user = await signedInUser(fields, confirm);
+  await openWith(user.client, route);
+  return user;
 }
 
 /** A signed-in account on the backend without confirmation whose users row was never written. */
@@ -116,6 +81,12 @@ async function userWithoutRow() {
   if (!session) throw new Error('sign-up gave no session');
   return client;
 }
+
+/** The clients that find no users row: signed out, and signed in without one. */
+const withoutProfile: [string, () => Promise<OwnedBackendClient>][] = [
+  ['signed out', async () => makeClient(false)],
+  ['signed in without a users row', userWithoutRow],
+];
 
 // A 1x1 PNG.
 const PNG = Uint8Array.from(
@@ -140,27 +111,20 @@ async function storedPicture(user: TestUser): Promise<unknown> {
   return row.profile_image;
 }
 
-let restore: (() => void) | null = null;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
-  mockLinkStream.listeners.clear();
-  mockLinkStream.launch = null;
+  resetLinkStream();
   jest.mocked(pickImage).mockReset();
 });
 
 afterEach(() => {
-  restore?.();
-  restore = null;
   act(() => hideMessage());
-  disposeClients();
+  endTestBackend();
 });
 
 describe('Settings', () => {
   test('shows "..." while reading, then the name and the address of the users row', async () => {
-    const user = await signedInUser({ name: 'Amina' });
-    restore = installBackend(user.client);
-    await open('settings');
+    const user = await openAsNewUser('settings', { name: 'Amina' });
     expect(textOf('settings-name')).toBe('...');
     expect(textOf('settings-email')).toBe('...');
     await waitFor(() => expect(textOf('settings-name')).toBe('Amina'));
@@ -171,23 +135,17 @@ describe('Settings', () => {
     }
   });
 
-  test.each([
-    ['signed out', async () => makeClient(false)],
-    ['signed in without a users row', userWithoutRow],
-  ])('%s: name and address show "!!!" and the default picture stays', async (_name, client) => {
+  test.each(withoutProfile)('%s: name and address show "!!!" and the default picture stays', async (_name, client) => {
     const c = await client();
     await c.ready();
-    restore = installBackend(c);
-    await open('settings');
+    await openWith(c, 'settings');
     await waitFor(() => expect(textOf('settings-name')).toBe('!!!'));
     await waitFor(() => expect(textOf('settings-email')).toBe('!!!'));
     expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
   });
 
   test('the menu opens the personal information and the password change', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('settings');
+    await openAsNewUser('settings');
     fireEvent.press(screen.getByRole('button', { name: 'Personal Info' }));
     await screen.findByText('Account info');
     expect(stack()).toEqual(['Pages', 'settings', 'Personalinfor']);
@@ -198,9 +156,7 @@ describe('Settings', () => {
   });
 
   test('the picture flow stores each pick as a new ".jpg" object with its real type and shows it at once', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('settings');
+    const user = await openAsNewUser('settings');
     await waitFor(() => expect(textOf('settings-name')).toBe('Ada'));
 
     // Cancelling the picker changes nothing.
@@ -242,14 +198,13 @@ describe('Settings', () => {
     const user = await signedInUser();
     const url = 'http://127.0.0.1:1/storage/v1/object/public/images/profile_images/1700000000000.jpg';
     await user.client.update('users', { profile_image: url }).eq('id', user.id);
-    restore = installBackend(user.client);
-    await open('settings');
+    await openWith(user.client, 'settings');
     await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: url }));
   });
 
   test('a failed upload prints its line and leaves the picture as it was', async () => {
     const user = await signedInUser();
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     const out = captureConsole();
     try {
       await open('settings');
@@ -266,8 +221,7 @@ describe('Settings', () => {
 
   test('the language dialog starts on English whatever the language, applies on "Ok", and a tap outside changes nothing', async () => {
     const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('settings', 'fr');
+    await openWith(user.client, 'settings', 'fr');
     await screen.findByText('Paramètres');
 
     fireEvent.press(screen.getByRole('button', { name: 'Langues' }));
@@ -297,8 +251,7 @@ describe('Settings', () => {
   test('log-out ends the session, keeps the language and replaces settings by a new session gate', async () => {
     const user = await signedInUser();
     await AsyncStorage.setItem('language_code', 'en');
-    restore = installBackend(user.client);
-    await open('settings');
+    await openWith(user.client, 'settings');
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
     await screen.findByText('[AuthGate]');
     expect(stack()).toEqual(['Pages', 'AuthGate']);
@@ -311,9 +264,7 @@ describe('Settings', () => {
     ['log-out', [] as string[], 'Log out', ['Pages', 'AuthGate']],
     ['deletion', ['Close your account'], 'Delete', ['Pages', 'settings', 'AuthGate']],
   ])('a fast double tap on the %s button runs it once and opens one session gate', async (_name, before, button, after) => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('settings');
+    const user = await openAsNewUser('settings');
     for (const entry of before) fireEvent.press(screen.getByRole('button', { name: entry }));
     const out = captureConsole();
     const signOut = jest.spyOn(user.client, 'signOut');
@@ -337,8 +288,7 @@ describe('Settings', () => {
     const user = await signedInUser();
     await user.auth.addexpenses('Food', 'bread', 120);
     await user.auth.insertexpense(2880, 120);
-    restore = installBackend(user.client);
-    await open('settings');
+    await openWith(user.client, 'settings');
 
     // "Cancel" and a tap outside only close the dialog.
     fireEvent.press(screen.getByRole('button', { name: 'Close your account' }));
@@ -382,9 +332,7 @@ describe('Settings', () => {
 
 describe('Personalinfor', () => {
   test('shows the address, the full name and the job of the users row', async () => {
-    const user = await signedInUser({ name: 'Amina', familyName: 'Benali', job: 'Nurse' });
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    const user = await openAsNewUser('Personalinfor', { name: 'Amina', familyName: 'Benali', job: 'Nurse' });
     expect(screen.getByText('Account info')).toBeTruthy();
     expect(textOf('info-email')).toBe('...');
     await waitFor(() => expect(textOf('info-email')).toBe(user.email));
@@ -393,22 +341,17 @@ describe('Personalinfor', () => {
     expect(screen.getAllByText('Primary')).toHaveLength(3);
   });
 
-  test.each([
-    ['signed out', async () => makeClient(false)],
-    ['signed in without a users row', userWithoutRow],
-  ])('%s: the three cards show "!!!"', async (_name, client) => {
+  test.each(withoutProfile)('%s: the three cards show "!!!"', async (_name, client) => {
     const c = await client();
     await c.ready();
-    restore = installBackend(c);
-    await open('Personalinfor');
+    await openWith(c, 'Personalinfor');
     for (const id of ['info-email', 'info-name', 'info-job']) await waitFor(() => expect(textOf(id)).toBe('!!!'));
   });
 
   test('a missing family name shows "!!!" in the name card, while settings still shows the name', async () => {
     const user = await signedInUser({ name: 'Amina' });
     await adminClient(false).update('users', { family_name: null }).eq('id', user.id);
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    await openWith(user.client, 'Personalinfor');
     await waitFor(() => expect(textOf('info-email')).toBe(user.email));
     await waitFor(() => expect(textOf('info-name')).toBe('!!!'));
     act(() => navigation.dispatch(StackActions.push('settings')));
@@ -416,9 +359,7 @@ describe('Personalinfor', () => {
   });
 
   test('the picture flow works here too', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    const user = await openAsNewUser('Personalinfor');
     jest.mocked(pickImage).mockResolvedValueOnce(picked('file:///mine.webp', PNG, 'image/png'));
     fireEvent.press(screen.getByTestId('profile-picture'));
     await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: 'file:///mine.webp' }));
@@ -444,9 +385,7 @@ describe('Personalinfor', () => {
     ['the domain in other letter case', 'someone@GMAIL.COM'],
     ['a domain that only ends alike', 'someone@notgmail.com'],
   ])('"Save" with %s shows "emailerror" and sends nothing', async (_name, typed) => {
-    const user = await signedInUser({}, true);
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    const user = await openAsNewUser('Personalinfor', {}, true);
     await openSheet();
     const mailsBefore = (await readOutbox(true)).length;
     fireEvent.changeText(field(), typed);
@@ -458,9 +397,7 @@ describe('Personalinfor', () => {
   });
 
   test('typing switches the error on and off; the sheet keeps its text when reopened', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    await openAsNewUser('Personalinfor');
     await openSheet();
     expect(screen.queryByText(error)).toBeNull();
     fireEvent.changeText(field(), 'someone@gmail.co');
@@ -484,7 +421,7 @@ describe('Personalinfor', () => {
 
   test('a valid address is saved without its blanks; the confirmation link becomes a session while the screen shows', async () => {
     const user = await signedInUser({}, true);
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     const next = uniqueEmail('changed');
     const out = captureConsole();
     try {
@@ -502,8 +439,8 @@ describe('Personalinfor', () => {
       const mail = await lastMailTo(next, true);
       const link = await followMailLink(mail.links[0] as string);
       expect(new URL(link).searchParams.get('code')).toBeTruthy();
-      expect(mockLinkStream.listeners.size).toBe(1);
-      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      expect(linkStream.listeners.size).toBe(1);
+      act(() => deliverLink(link));
       await waitFor(() => expect(out.lines).toContain('✅ Session restored from deep link'));
     } finally {
       out.stop();
@@ -516,9 +453,7 @@ describe('Personalinfor', () => {
 
   test('a change the account refuses shows no message, closes the sheet and keeps the old address', async () => {
     const other = await signedInUser();
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Personalinfor');
+    const user = await openAsNewUser('Personalinfor');
     await openSheet();
     fireEvent.changeText(field(), other.email);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
@@ -529,21 +464,16 @@ describe('Personalinfor', () => {
   });
 
   test('leaving the screen stops its link handling', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Personalinfor');
-    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+    await openAsNewUser('Personalinfor');
+    await waitFor(() => expect(linkStream.listeners.size).toBe(1));
     act(() => navigation.goBack());
     await screen.findByText('[Pages]');
-    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+    await waitFor(() => expect(linkStream.listeners.size).toBe(0));
   });
 });
 
-/** A deferred answer the test settles when it wants. */
-interface Pending<T> {
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
+/** A read's answer, which the test gives when it wants. */
+type Pending<T> = Pick<Deferred<T>, 'resolve' | 'reject'>;
 
 /**
  * A signed-in client whose password reads wait until the test answers them, one by one, in any
@@ -601,9 +531,7 @@ describe('Newpassword', () => {
   const mismatch = 'Passwords do not match';
 
   test('starts hidden, without error texts, the button enabled; the eyes show and hide each field', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Newpassword');
+    await openAsNewUser('Newpassword');
     expect(screen.getByText('Change Password')).toBeTruthy();
     expect(screen.getByText('Update your paasword')).toBeTruthy();
     for (const f of [oldField, newField, confirmField]) {
@@ -630,8 +558,7 @@ describe('Newpassword', () => {
   ])('old-password checks: %s — the flag describes the latest text', async (_name, typed, order, errorShows) => {
     const record = await hashPassword('old secret', 1000);
     const { client, reads } = slowPasswordClient();
-    restore = installBackend(client);
-    await open('Newpassword');
+    await openWith(client, 'Newpassword');
     for (const text of typed) fireEvent.changeText(oldField(), text);
     expect(reads).toHaveLength(typed.length);
     for (const i of order) {
@@ -649,8 +576,7 @@ describe('Newpassword', () => {
   test('an old-password read that fails keeps the flag', async () => {
     const record = await hashPassword('old secret', 1000);
     const { client, reads } = slowPasswordClient();
-    restore = installBackend(client);
-    await open('Newpassword');
+    await openWith(client, 'Newpassword');
     fireEvent.changeText(oldField(), 'wrong');
     await act(async () => reads[0]?.resolve({ password: record }));
     await screen.findByText(mismatch);
@@ -660,9 +586,7 @@ describe('Newpassword', () => {
   });
 
   test('the match check follows the confirmation field only', async () => {
-    const user = await signedInUser();
-    restore = installBackend(user.client);
-    await open('Newpassword');
+    await openAsNewUser('Newpassword');
     fireEvent.changeText(newField(), 'new pass 1');
     fireEvent.changeText(confirmField(), 'new pass');
     expect(screen.getByText(mismatch)).toBeTruthy();
@@ -677,7 +601,7 @@ describe('Newpassword', () => {
 
   test('different new passwords are refused in red accent; a wrong old password changes nothing', async () => {
     const user = await signedInUser({ password: 'old secret' });
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     const recordBefore = await user.auth.getpassword();
     await open('Newpassword');
     fireEvent.changeText(oldField(), 'old secret');
@@ -698,9 +622,7 @@ describe('Newpassword', () => {
   });
 
   test('a change stores the new password without its surrounding blanks, in the row and the account, then opens settings', async () => {
-    const user = await signedInUser({ password: 'old secret' });
-    restore = installBackend(user.client);
-    await open('Newpassword');
+    const user = await openAsNewUser('Newpassword', { password: 'old secret' });
     // the confirmation must repeat the blanks; what is stored is the password without them
     const next = ' new secret ';
     fireEvent.changeText(oldField(), 'old secret');
@@ -738,15 +660,23 @@ describe('Newpassword', () => {
     await waitFor(() => expect(screen.getByLabelText('Nouveau mot de passe').props.value).toBe(next));
   });
 
-  test('a change whose screen was left meanwhile shows nothing and opens nothing', async () => {
+  /**
+   * On the slow client: the whole change typed, the right old password last, and the check that
+   * typing it started answered.
+   */
+  async function typedChangeOnSlowClient() {
     const record = await hashPassword('old secret', 1000);
     const { client, reads } = slowPasswordClient();
-    restore = installBackend(client);
-    await open('Newpassword');
+    await openWith(client, 'Newpassword');
     fireEvent.changeText(newField(), 'new secret');
     fireEvent.changeText(confirmField(), 'new secret');
     fireEvent.changeText(oldField(), 'old secret');
     await act(async () => reads[0]?.resolve({ password: record }));
+    return { record, reads };
+  }
+
+  test('a change whose screen was left meanwhile shows nothing and opens nothing', async () => {
+    const { record, reads } = await typedChangeOnSlowClient();
     fireEvent.press(confirmButton());
     expect(reads).toHaveLength(2);
     act(() => navigation.goBack());
@@ -761,9 +691,7 @@ describe('Newpassword', () => {
   });
 
   test('a change the backend refuses shows "passfailed" and leaves the password as it was', async () => {
-    const user = await signedInUser({ password: 'old secret' });
-    restore = installBackend(user.client);
-    await open('Newpassword');
+    const user = await openAsNewUser('Newpassword', { password: 'old secret' });
     // too short for the authentication service
     fireEvent.changeText(oldField(), 'old secret');
     fireEvent.changeText(newField(), 'abc');
@@ -784,15 +712,8 @@ describe('Newpassword', () => {
   });
 
   test('while a change runs the button is disabled with its ring, and a second press does nothing', async () => {
-    const record = await hashPassword('old secret', 1000);
-    const { client, reads } = slowPasswordClient();
-    restore = installBackend(client);
-    await open('Newpassword');
-    fireEvent.changeText(newField(), 'new secret');
-    fireEvent.changeText(confirmField(), 'new secret');
-    fireEvent.changeText(oldField(), 'old secret');
+    const { record, reads } = await typedChangeOnSlowClient();
     expect(reads).toHaveLength(1); // the typed change's own check
-    await act(async () => reads[0]?.resolve({ password: record }));
 
     fireEvent.press(confirmButton());
     expect(reads).toHaveLength(2);
@@ -813,21 +734,21 @@ describe('Newpassword', () => {
   test('a confirmation link arriving while it shows becomes a session; leaving stops the handling', async () => {
     const client = makeClient(true);
     await client.ready();
-    restore = installBackend(client);
+    installTestBackend(client);
     const email = uniqueEmail('np');
     await client.signUp(email, 'correct horse 42');
     const link = await followMailLink((await lastMailTo(email, true)).links[0] as string);
     const out = captureConsole();
     try {
       await open('Newpassword');
-      await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
-      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      await waitFor(() => expect(linkStream.listeners.size).toBe(1));
+      act(() => deliverLink(link));
       await waitFor(() => expect(out.lines).toContain('✅ Session restored from deep link'));
     } finally {
       out.stop();
     }
     expect(client.currentSession()?.user.email).toBe(email);
     act(() => navigation.goBack());
-    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+    await waitFor(() => expect(linkStream.listeners.size).toBe(0));
   });
 });

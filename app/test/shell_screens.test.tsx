@@ -4,41 +4,31 @@ import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { CommonActions, createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { CommonActions } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from '../src/auth/auth_gate';
 import { Pages, pagesInView, PAGER_MS } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
-import type { RootStackParamList } from '../src/routes';
 import { colors } from '../src/ui/colors';
-import { LocaleProvider } from '../src/ui/locale';
 import { currentMessage, hideMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
 import {
-  disposeClients,
+  captureConsole,
+  endTestBackend,
   followMailLink,
-  installBackend,
+  installTestBackend,
   lastMailTo,
   makeClient,
   signedInUser,
   uniqueEmail,
 } from './backend_fixture';
+import { deliverLink, linkStream, resetLinkStream } from './fake_link_stream';
+import { navigation, ScreenStack, stack, testMetrics } from './render_screen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
 
 // The device's link listener: the test hands links in.
-const mockLinkStream = { listeners: new Set<(link: string) => void>(), launch: null as string | null };
-jest.mock('../src/platform/links', () => ({
-  getInitialLink: () => Promise.resolve(mockLinkStream.launch),
-  subscribeLinks: (onLink: (link: string) => void) => {
-    mockLinkStream.listeners.add(onLink);
-    return () => mockLinkStream.listeners.delete(onLink);
-  },
-}));
+jest.mock('../src/platform/links', () => require('./fake_link_stream'));
 
 // The screens the gate and the frame show are stood in for by markers that count their mockMounts;
 // their own behaviour is tested with them.
@@ -56,61 +46,35 @@ jest.mock('../src/pages/home', () => ({ Home: mockMarker('Home') }));
 jest.mock('../src/pages/catigories', () => ({ Catigories: mockMarker('Catigories') }));
 jest.mock('../src/pages/stats', () => ({ Stats: mockMarker('Stats') }));
 
-const Stack = createStackNavigator<RootStackParamList>();
-const metrics = { frame: { x: 0, y: 0, width: 360, height: 690 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const navigation = createNavigationContainerRef<RootStackParamList>();
-
 function Intro() {
   return <Text>[Page1]</Text>;
 }
 
-function App() {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={['en']}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator initialRouteName="Page1" screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name="Page1" component={Intro} />
-            <Stack.Screen name="AuthGate" component={AuthGate} />
-            <Stack.Screen name="Pages" component={Pages} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <MessageBarHost />
-      </LocaleProvider>
-    </SafeAreaProvider>
-  );
-}
+const screens = { Page1: Intro, AuthGate, Pages };
 
 async function openOverIntro(route: 'AuthGate' | 'Pages') {
-  render(<App />);
+  render(<ScreenStack screens={screens} initial="Page1" />);
   await screen.findByText('[Page1]');
   act(() => navigation.dispatch(CommonActions.navigate({ name: route })));
 }
 
-const stack = () => (navigation.getRootState()?.routes ?? []).map((r) => r.name);
-
-let restore: (() => void) | null = null;
-
 beforeEach(async () => {
   await AsyncStorage.clear();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
-  mockLinkStream.listeners.clear();
-  mockLinkStream.launch = null;
+  resetLinkStream();
   jest.mocked(closeApp).mockClear();
 });
 
 afterEach(() => {
-  restore?.();
-  restore = null;
   act(() => hideMessage());
-  disposeClients();
+  endTestBackend();
 });
 
 describe('AuthGate', () => {
   test('follows the authentication state: log-in screen, main frame, log-in screen', async () => {
     const user = await signedInUser();
     await user.client.signOut();
-    restore = installBackend(user.client);
+    installTestBackend(user.client);
     await openOverIntro('AuthGate');
     await screen.findByText('[Loginpage]');
 
@@ -125,63 +89,57 @@ describe('AuthGate', () => {
 
   test('a confirmation link arriving while it shows the log-in screen signs in and shows the main frame', async () => {
     const client = makeClient(true);
-    restore = installBackend(client);
+    installTestBackend(client);
     const email = uniqueEmail('gate');
     await client.signUp(email, 'correct horse 42');
     const link = await followMailLink((await lastMailTo(email, true)).links[0] as string);
 
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    const { lines, stop } = captureConsole();
     try {
       await openOverIntro('AuthGate');
       await screen.findByText('[Loginpage]');
-      await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
-      act(() => mockLinkStream.listeners.forEach((deliver) => deliver(link)));
+      await waitFor(() => expect(linkStream.listeners.size).toBe(1));
+      act(() => deliverLink(link));
       await screen.findByRole('tab', { name: 'Home' });
       expect(lines).toContain('✅ Session restored from deep link');
     } finally {
-      spy.mockRestore();
+      stop();
     }
   });
 
   test('a link carrying an error leaves it on the log-in screen with the failure line', async () => {
     const client = makeClient(true);
     await client.ready();
-    restore = installBackend(client);
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-      lines.push(args.map(String).join(' '));
-    });
+    installTestBackend(client);
+    const { lines, stop } = captureConsole();
     try {
-      mockLinkStream.launch = 'tallymint://login-callback?error=access_denied&error_description=Link+expired';
+      linkStream.launch = 'tallymint://login-callback?error=access_denied&error_description=Link+expired';
       await openOverIntro('AuthGate');
       await screen.findByText('[Loginpage]');
       await waitFor(() => expect(lines).toContain('❌ Failed to restore session: Link expired'));
       expect(screen.getByText('[Loginpage]')).toBeTruthy();
       expect(client.currentSession()).toBeNull();
     } finally {
-      spy.mockRestore();
+      stop();
     }
   });
 
   test('leaving the gate cancels its link subscription', async () => {
     const client = makeClient(true);
     await client.ready();
-    restore = installBackend(client);
+    installTestBackend(client);
     await openOverIntro('AuthGate');
     await screen.findByText('[Loginpage]');
-    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(1));
+    await waitFor(() => expect(linkStream.listeners.size).toBe(1));
     act(() => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Page1' }] })));
     await screen.findByText('[Page1]');
-    await waitFor(() => expect(mockLinkStream.listeners.size).toBe(0));
+    await waitFor(() => expect(linkStream.listeners.size).toBe(0));
   });
 });
 
 describe('Pages', () => {
   beforeEach(async () => {
-    restore = installBackend(makeClient());
+    installTestBackend(makeClient());
   });
 
   test('starts on Home, with only Home built', async () => {
@@ -257,7 +215,7 @@ describe('pagesInView', () => {
 describe('message bar', () => {
   function Host() {
     return (
-      <SafeAreaProvider initialMetrics={metrics}>
+      <SafeAreaProvider initialMetrics={testMetrics}>
         <MessageBarHost />
       </SafeAreaProvider>
     );
