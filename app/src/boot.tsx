@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConfigError } from './config';
+import { describeError } from './describe_error';
 import { colors } from './ui/colors';
 
 // Start-up. The root component is registered before anything is awaited: a native host
@@ -20,10 +21,6 @@ export interface StartOptions {
   prepare(): Promise<void>;
   /** Registers the root component with the host. */
   register(component: React.ComponentType): void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Registers the root at once, runs `prepare`, then shows `App` or the start-up failure. */
@@ -55,8 +52,8 @@ export async function startApp({ App, prepare, register }: StartOptions): Promis
   } catch (error) {
     const configuration = error instanceof ConfigError;
     const title = configuration ? 'Tallymint is not configured' : 'Tallymint could not start';
-    console.error(`❌ ${title}: ${errorText(error)}`);
-    moveTo({ kind: 'failed', title, detail: errorText(error) });
+    console.error(`❌ ${title}: ${describeError(error)}`);
+    moveTo({ kind: 'failed', title, detail: describeError(error) });
     return;
   }
   moveTo({ kind: 'ready' });

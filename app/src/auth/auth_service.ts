@@ -2,6 +2,7 @@
 // the backend client and looks the current user up afresh at the start of every call.
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
+import { describeError } from '../describe_error';
 import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
 import { readNumber, sumNumbers } from '../getexpenses/numbers';
 import { parseIsoDate, weekBounds, weekSlot } from '../getexpenses/week';
@@ -12,11 +13,6 @@ export interface AuthServiceOptions {
   client?: BackendClient;
   /** The clock of the weekly totals. */
   now?: () => Date;
-}
-
-/** Text of a failure for a console line. */
-export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function textOrNull(value: unknown): string | null {

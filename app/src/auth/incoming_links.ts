@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { backend } from '../backend';
 import type { BackendClient } from '../backend/types';
+import { describeError } from '../describe_error';
 import * as platformLinks from '../platform/links';
 
 export interface LinkSource {
@@ -16,11 +17,6 @@ export type LogLine = (line: string) => void;
 
 const printLine: LogLine = (line) => console.log(line);
 
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export async function _handleDeepLink(
   uri: string,
   client: Pick<BackendClient, 'sessionFromLink'> = backend,
@@ -30,7 +26,7 @@ export async function _handleDeepLink(
     await client.sessionFromLink(uri);
     log('✅ Session restored from deep link');
   } catch (error) {
-    log('❌ Failed to restore session: ' + errorText(error));
+    log('❌ Failed to restore session: ' + describeError(error));
   }
 }
 
@@ -54,7 +50,7 @@ export function _handleIncomingLinks({
     if (active && link) void onLink(link);
   };
   const fail = (error: unknown) => {
-    if (active) log('Deep link error: ' + errorText(error));
+    if (active) log('Deep link error: ' + describeError(error));
   };
   let unsubscribe: () => void = () => {};
   try {

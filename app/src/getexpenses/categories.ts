@@ -33,12 +33,3 @@ export const ADD_EXPENSE_ORDER: readonly CategoryKey[] = ['water', 'Elec', 'Rent
 export function categoryFilter(key: CategoryKey): readonly string[] {
   return CATEGORIES[key].filter;
 }
-
-/** The category a stored name belongs to, compared exactly; null for any other text. */
-export function categoryOfStoredName(name: unknown): CategoryKey | null {
-  if (typeof name !== 'string') return null;
-  for (const key of CATEGORY_KEYS) {
-    if (CATEGORIES[key].filter.includes(name)) return key;
-  }
-  return null;
-}

@@ -1,76 +1,24 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { useCloseOnBack } from '../ui/close_on_back';
-import { bareInput } from '../ui/bare_input';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
-import { textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { FieldButton, useInputAlign, useMounted } from './auth_fields';
+import { EyeButton, FieldButton, FloatingField, useMounted } from './auth_fields';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, Login, type LanguagePick } from './Loginpage_logic';
 
 const languageImage = require('../../assets/language.png');
 
 type Nav = StackNavigationProp<RootStackParamList>;
-
-/** A white rounded field whose label rests inside it while empty and floats above the text otherwise. */
-function FloatingField({
-  label,
-  value,
-  onChangeText,
-  hidden = false,
-  end,
-}: {
-  label: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  hidden?: boolean;
-  end: React.ReactNode;
-}) {
-  const c = useCanvas();
-  const [focused, setFocused] = useState(false);
-  const align = useInputAlign();
-  const floated = focused || value.length > 0;
-  return (
-    <View style={[styles.field, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}>
-      <View style={styles.fieldBody}>
-        <Text
-          pointerEvents="none"
-          style={[
-            styles.floatingLabel,
-            floated
-              ? { fontSize: c.sp(12), top: c.h(6), color: focused ? colors.iconGrey : colors.hintGrey }
-              : { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
-          ]}
-        >
-          {label}
-        </Text>
-        <TextInput
-          {...textKeyboard}
-          accessibilityLabel={label}
-          value={value}
-          onChangeText={onChangeText}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          secureTextEntry={hidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={[bareInput, styles.input, align, { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) }]}
-        />
-      </View>
-      {end}
-    </View>
-  );
-}
 
 export function Loginpage() {
   const s = useS();
@@ -133,13 +81,7 @@ export function Loginpage() {
           value={passwordController}
           onChangeText={setPassword}
           hidden={passwordHidden}
-          end={
-            <FieldButton
-              icon={passwordHidden ? 'eyeOff' : 'eye'}
-              label={passwordHidden ? labels.showPassword : labels.hidePassword}
-              onPress={() => setPasswordHidden((h) => !h)}
-            />
-          }
+          end={<EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
         />
 
         <AccentButton label={s.Login} onPress={() => void runLogin()} style={{ marginTop: c.h(30) }} />
@@ -181,10 +123,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   heading: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
   centre: { alignItems: 'center' },
-  field: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.white },
-  fieldBody: { flex: 1 },
-  floatingLabel: { position: 'absolute', start: 0 },
-  input: { flex: 1, color: colors.black },
   line: { color: colors.white, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },

@@ -13,7 +13,7 @@ import { emailKeyboard, numberKeyboard, textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { CaptionField, FieldButton, useMounted } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton, useMounted } from './auth_fields';
 import { checkemai, SignUp as runSignUp } from './SignUp_logic';
 
 type Nav = StackNavigationProp<RootStackParamList>;
@@ -90,11 +90,7 @@ export function Signup() {
         }
       : setValue;
     const end = isPassword ? (
-      <FieldButton
-        icon={passwordHidden ? 'eyeOff' : 'eye'}
-        label={passwordHidden ? labels.showPassword : labels.hidePassword}
-        onPress={() => setPasswordHidden((h) => !h)}
-      />
+      <EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />
     ) : (
       // emptying the field is not typing: the e-mail check keeps its last answer
       <FieldButton icon="close" label={labels.clear} onPress={() => setValue('')} color={colors.grey} />

@@ -1,4 +1,4 @@
-import type { SignUpResult } from '../backend/types';
+import type { AuthService } from '../auth/auth_service';
 import { mailDomain } from '../config';
 
 // Decisions of the sign-up screen, apart from the drawing so they can be tested on their own.
@@ -36,16 +36,8 @@ export interface SignUpFields {
   password: string;
 }
 
-export interface SignUpService {
-  signUpWithPassword(
-    name: string,
-    familyName: string,
-    salary: number,
-    job: string,
-    email: string,
-    password: string,
-  ): Promise<SignUpResult>;
-}
+/** What the flow needs of the account service. */
+export type SignUpService = Pick<AuthService, 'signUpWithPassword'>;
 
 export type SignUpOutcome =
   | { kind: 'invalidSalary' }

@@ -1,13 +1,16 @@
 // Pieces the authentication screens draw alike: the labelled input field with its caption, the
-// small icon button at a field's end, and the "still shown" guard for asynchronous results.
-import { useEffect, useRef, type ReactNode } from 'react';
+// field whose label floats above its text, the small icon button at a field's end with the
+// password eye, and the "still shown" guard for asynchronous results.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useCanvas } from '../ui/canvas';
 import { bareInput } from '../ui/bare_input';
 import { colors } from '../ui/colors';
+import { controlLabels } from '../ui/control_labels';
 import { Icon, type IconName } from '../ui/icons';
 import { inputAlign } from '../ui/input_align';
+import { textKeyboard } from '../ui/keyboards';
 import { useLocale } from '../ui/locale';
 
 /** True while the component is mounted; results arriving later are dropped. */
@@ -44,6 +47,19 @@ export function FieldButton({
     >
       <Icon name={icon} size={c.sp(22)} color={color} />
     </Pressable>
+  );
+}
+
+/** The eye at a password field's end: shows the hidden text, or hides it again. */
+export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () => void }) {
+  const { code } = useLocale();
+  const labels = controlLabels(code);
+  return (
+    <FieldButton
+      icon={hidden ? 'eyeOff' : 'eye'}
+      label={hidden ? labels.showPassword : labels.hidePassword}
+      onPress={onPress}
+    />
   );
 }
 
@@ -111,7 +127,76 @@ export function CaptionField({
   );
 }
 
+/**
+ * A white rounded field whose label rests inside it while empty and floats above the text
+ * otherwise; typed text is never capitalised or corrected.
+ */
+export function FloatingField({
+  label,
+  value,
+  onChangeText,
+  hidden = false,
+  end,
+  floatedLabelColor,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  hidden?: boolean;
+  end: ReactNode;
+  /** The floated label's colour; unless given, darker while the field has the focus. */
+  floatedLabelColor?: string;
+}) {
+  const c = useCanvas();
+  const [focused, setFocused] = useState(false);
+  const align = useInputAlign();
+  const floated = focused || value.length > 0;
+  return (
+    <View style={[styles.floatingField, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}>
+      <View style={styles.floatingBody}>
+        <Text
+          pointerEvents="none"
+          style={[
+            styles.floatingLabel,
+            floated
+              ? {
+                  fontSize: c.sp(12),
+                  top: c.h(6),
+                  color: floatedLabelColor ?? (focused ? colors.iconGrey : colors.hintGrey),
+                }
+              : { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
+          ]}
+        >
+          {label}
+        </Text>
+        <TextInput
+          {...textKeyboard}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={[
+            bareInput,
+            styles.floatingInput,
+            align,
+            { fontSize: c.sp(16), paddingTop: c.h(24), paddingBottom: c.h(8) },
+          ]}
+        />
+      </View>
+      {end}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  floatingField: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.white },
+  floatingBody: { flex: 1 },
+  floatingLabel: { position: 'absolute', start: 0 },
+  floatingInput: { flex: 1, color: colors.black },
   column: { alignSelf: 'stretch' },
   caption: { fontWeight: '500' },
   box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },

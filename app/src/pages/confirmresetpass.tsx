@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,12 +11,12 @@ import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
-import { Icon, type IconName } from '../ui/icons';
+import type { IconName } from '../ui/icons';
 import { emailKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
-import { AccentButton } from '../ui/widgets';
-import { CaptionField, FieldButton, useMounted } from './auth_fields';
+import { AccentButton, BackButton } from '../ui/widgets';
+import { CaptionField, EyeButton, FieldButton, useMounted } from './auth_fields';
 import { Checknewpasswor, resetPassword } from './confirmresetpass_logic';
 
 type Nav = StackNavigationProp<RootStackParamList>;
@@ -30,7 +30,7 @@ interface FieldFlags {
 
 export function Confirmresetpass() {
   const s = useS();
-  const { code: languageCode, rtl } = useLocale();
+  const { code: languageCode } = useLocale();
   const c = useCanvas();
   const insets = useSafeAreaInsets();
   const navigation = useNavigation<Nav>();
@@ -82,9 +82,8 @@ export function Confirmresetpass() {
           setPasswordsMatch(Checknewpasswor(passwordController, confirmation));
         };
     const end = isPassword ? (
-      <FieldButton
-        icon={hidden ? 'eyeOff' : 'eye'}
-        label={hidden ? labels.showPassword : labels.hidePassword}
+      <EyeButton
+        hidden={hidden}
         onPress={() => (ispaas1 ? setPasswordHidden((h) => !h) : setConfirmHidden((h) => !h))}
       />
     ) : (
@@ -113,17 +112,11 @@ export function Confirmresetpass() {
   return (
     <View style={styles.screen}>
       <View style={[styles.titleBar, { paddingTop: insets.top, minHeight: c.h(56) + insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={labels.back}
+        <BackButton
           onPress={() => navigation.goBack()}
-          hitSlop={8}
+          iconSize={c.sp(24)}
           style={[styles.backButton, { paddingHorizontal: c.w(14) }]}
-        >
-          <View style={rtl ? styles.mirrored : undefined}>
-            <Icon name="back" size={c.sp(24)} color={colors.white} />
-          </View>
-        </Pressable>
+        />
         <Text accessibilityRole="header" style={[styles.titleText, { fontSize: c.sp(20) }]}>
           {s.resetnewpass}
         </Text>
@@ -153,7 +146,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.black },
   backButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  mirrored: { transform: [{ scaleX: -1 }] },
   titleText: { flex: 1, color: colors.white, textAlign: 'center' },
   // these two sizes are fixed, not scaled with the canvas
   title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },

@@ -6,6 +6,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { AuthService } from '../auth/auth_service';
 import { backend } from '../backend';
+import { describeError } from '../describe_error';
 import { Calcul } from '../getexpenses/calcul';
 import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
 import { GetExpense } from '../getexpenses/get_expense';
@@ -18,6 +19,8 @@ import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AddExpenseDialog } from './add_expense_dialog';
 import { runAddStep } from './add_expense_step';
+import { useMounted } from './auth_fields';
+import { storedPictureUrl } from './profile_parts';
 
 const defaultPicture = require('../../assets/picc.webp');
 const bellPicture = require('../../assets/bell.png');
@@ -27,10 +30,6 @@ const walletPicture = require('../../assets/wallet.png');
 const AVATAR_RADIUS = 30;
 const DOT_SIZE = 10;
 const DOT_INSET = 6;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The header panel, the three figures and the heading above the list. Reads on every `reloadKey`. */
 function Dashboard({
@@ -140,21 +139,14 @@ export function Home() {
   const [adding, setAdding] = useState(false);
   const addRunning = useRef(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const loadUserImage = useCallback(async () => {
     const session = backend.currentSession();
     if (!session) return;
     try {
-      const row = await backend.select('users', 'profile_image').eq('id', session.user.id).one();
-      const url = row.profile_image;
-      if (mounted.current) setPictureUrl(typeof url === 'string' && url !== '' ? url : null);
+      const url = await storedPictureUrl(session.user.id);
+      if (mounted.current) setPictureUrl(url);
     } catch {
       // The default picture stays.
     }
@@ -234,7 +226,7 @@ export function Home() {
       }
     } catch (error) {
       // A failed read or total: nothing is shown to the user and the dialog stays open.
-      console.log(`❌ ${errorText(error)}`);
+      console.log(`❌ ${describeError(error)}`);
     } finally {
       addRunning.current = false;
       if (mounted.current) setAdding(false);

@@ -1,13 +1,14 @@
 // The language dialog of the log-in and settings screens: "Select", a drop-down of the three
 // languages under their own names, and "Ok". These four texts are fixed, not from the catalogue.
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { DirectionView, useLocale } from '../ui/locale';
+import { useLocale } from '../ui/locale';
+import { ScrimModal } from '../ui/widgets';
 import { languageEntries, type LanguagePick } from './Loginpage_logic';
 
 export interface LanguageDialogProps {
@@ -26,52 +27,44 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
   // The shade is drawn at the panel's measured size: an SVG left to size itself takes 300 x 150.
   const [size, setSize] = useState({ width: 0, height: 0 });
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onDismiss}>
-      <DirectionView style={styles.root}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.scrim }]}
-          onPress={onDismiss}
-          accessible={false}
-          testID="language-dialog-backdrop"
-        />
-        <View
-          style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
-          onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+    <ScrimModal visible={visible} onDismiss={onDismiss} style={styles.root} backdropTestID="language-dialog-backdrop">
+      <View
+        style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
+        onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
+      >
+        <Svg style={styles.shade} width={size.width} height={size.height} preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="languageDialogShade" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={colors.gradientDark} />
+              <Stop offset="1" stopColor={colors.gradientSlate} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
+        </Svg>
+        {/* A Latin word: left to itself a browser would align it by its own letters, not the layout. */}
+        <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14), textAlign: rtl ? 'right' : 'left' }]}>
+          Select
+        </Text>
+        <Picker<LanguagePick>
+          testID="language-picker"
+          selectedValue={selected}
+          onValueChange={(value) => onSelect(value)}
+          style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
+          dropdownIconColor={colors.white}
         >
-          <Svg style={styles.shade} width={size.width} height={size.height} preserveAspectRatio="none">
-            <Defs>
-              <LinearGradient id="languageDialogShade" x1="0" y1="0" x2="1" y2="1">
-                <Stop offset="0" stopColor={colors.gradientDark} />
-                <Stop offset="1" stopColor={colors.gradientSlate} />
-              </LinearGradient>
-            </Defs>
-            <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
-          </Svg>
-          {/* A Latin word: left to itself a browser would align it by its own letters, not the layout. */}
-          <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14), textAlign: rtl ? 'right' : 'left' }]}>
-            Select
-          </Text>
-          <Picker<LanguagePick>
-            testID="language-picker"
-            selectedValue={selected}
-            onValueChange={(value) => onSelect(value)}
-            style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
-            dropdownIconColor={colors.white}
-          >
-            {languageEntries.map((entry) => (
-              <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
-            ))}
-          </Picker>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onOk}
-            style={[styles.ok, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
-          >
-            <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
-          </Pressable>
-        </View>
-      </DirectionView>
-    </Modal>
+          {languageEntries.map((entry) => (
+            <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
+          ))}
+        </Picker>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onOk}
+          style={[styles.ok, { marginTop: c.h(18), borderRadius: c.r(10), paddingVertical: c.h(10) }]}
+        >
+          <Text style={[styles.okText, { fontSize: c.sp(16) }]}>Ok</Text>
+        </Pressable>
+      </View>
+    </ScrimModal>
   );
 }
 

@@ -1,7 +1,7 @@
 // The password change: the old password is checked against the stored record while it is typed,
 // the new one is typed twice, and the change goes to both the users row and the account.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -10,15 +10,12 @@ import { AuthService } from '../auth/auth_service';
 import { useIncomingLinks } from '../auth/incoming_links';
 import { verifyPassword } from '../auth/password_hash';
 import type { RootStackParamList } from '../routes';
-import { bareInput } from '../ui/bare_input';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
-import { textKeyboard } from '../ui/keyboards';
-import { useLocale, useS } from '../ui/locale';
+import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { FieldButton, useInputAlign, useMounted } from './auth_fields';
+import { EyeButton, FloatingField, useMounted } from './auth_fields';
 import { TitleBar } from './profile_parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
@@ -64,7 +61,7 @@ function ProgressRing({ width, height }: { width: number; height: number }) {
   );
 }
 
-/** A white rounded password field whose label floats above the text, with its eye button and error text. */
+/** A password field whose label floats above the text, with its eye button and error text. */
 function PasswordField({
   label,
   value,
@@ -82,37 +79,16 @@ function PasswordField({
   error: string | null;
   styles: Styles;
 }) {
-  const { code } = useLocale();
-  const labels = controlLabels(code);
-  const [focused, setFocused] = useState(false);
-  const align = useInputAlign();
-  const floated = focused || value.length > 0;
   return (
     <View style={styles.fieldBlock}>
-      <View style={styles.field}>
-        <View style={styles.fieldBody}>
-          <Text pointerEvents="none" style={[styles.label, floated ? styles.labelFloated : styles.labelResting]}>
-            {label}
-          </Text>
-          <TextInput
-            {...textKeyboard}
-            accessibilityLabel={label}
-            value={value}
-            onChangeText={onChangeText}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
-            secureTextEntry={hidden}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[bareInput, styles.input, align]}
-          />
-        </View>
-        <FieldButton
-          icon={hidden ? 'eyeOff' : 'eye'}
-          label={hidden ? labels.showPassword : labels.hidePassword}
-          onPress={onToggleHidden}
-        />
-      </View>
+      <FloatingField
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        hidden={hidden}
+        floatedLabelColor={colors.iconGrey}
+        end={<EyeButton hidden={hidden} onPress={onToggleHidden} />}
+      />
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
     </View>
   );
@@ -263,25 +239,6 @@ function makeStyles(c: Scale) {
       marginBottom: c.h(28),
     },
     fieldBlock: { marginBottom: c.h(18) },
-    field: {
-      flexDirection: 'row',
-      alignItems: 'stretch',
-      backgroundColor: colors.white,
-      borderRadius: c.r(12),
-      minHeight: c.h(56),
-      paddingStart: c.w(14),
-    },
-    fieldBody: { flex: 1 },
-    label: { position: 'absolute', start: 0 },
-    labelResting: { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
-    labelFloated: { fontSize: c.sp(12), top: c.h(6), color: colors.iconGrey },
-    input: {
-      flex: 1,
-      color: colors.black,
-      fontSize: c.sp(16),
-      paddingTop: c.h(24),
-      paddingBottom: c.h(8),
-    },
     error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
     button: {
       marginTop: c.h(20),

@@ -1,6 +1,6 @@
 // The alerts the backend stored for the user, in the current language where they are known keys.
 import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -14,9 +14,8 @@ import { useFetched } from '../getexpenses/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
-import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
+import { BackButton } from '../ui/widgets';
 
 type AlertTexts = Pick<S, 'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description'>;
 
@@ -74,7 +73,7 @@ function NotificationCard({ row, s, rtl, styles }: { row: Notification; s: Alert
 
 export function Noftification() {
   const s = useS();
-  const { rtl, code } = useLocale();
+  const { rtl } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [auth] = useState(() => new AuthService());
   const rows = useFetched(() => auth.getExpensesnotifications());
@@ -94,17 +93,7 @@ export function Noftification() {
     <View style={styles.screen}>
       <SafeAreaView edges={['top']} style={styles.topBar}>
         <View style={styles.topBarRow}>
-          <Pressable
-            onPress={() => navigation.pop()}
-            accessibilityRole="button"
-            accessibilityLabel={controlLabels(code).back}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <View style={rtl ? styles.flipped : undefined}>
-              <Icon name="back" size={24} color={colors.white} />
-            </View>
-          </Pressable>
+          <BackButton onPress={() => navigation.pop()} style={styles.back} />
           <Text style={styles.heading} accessibilityRole="header">
             {s.notification}
           </Text>
@@ -128,7 +117,6 @@ function makeStyles(k: Scale) {
     topBar: { backgroundColor: colors.background },
     topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
     back: { position: 'absolute', start: k.w(4), width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-    flipped: { transform: [{ scaleX: -1 }] },
     heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(24) },
     content: { paddingTop: k.h(70), flexGrow: 1 },
     list: { alignItems: 'stretch' },

@@ -2,7 +2,6 @@
 // profile picture; the e-mail panel and its edit sheet change the address.
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -14,9 +13,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AuthService, describeError } from '../auth/auth_service';
+import { AuthService } from '../auth/auth_service';
+import { describeError } from '../describe_error';
 import { useIncomingLinks } from '../auth/incoming_links';
-import type { Fetched } from '../getexpenses/format';
+import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
 import { useFetched } from '../getexpenses/use_fetched';
 import { bareInput } from '../ui/bare_input';
 import { useCanvas, type Scale } from '../ui/canvas';
@@ -24,11 +24,11 @@ import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { emailKeyboard } from '../ui/keyboards';
-import { DirectionView, useLocale, useS } from '../ui/locale';
+import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
-import { AccentButton, IconImage } from '../ui/widgets';
+import { AccentButton, IconImage, ScrimModal } from '../ui/widgets';
 import { useInputAlign, useMounted } from './auth_fields';
-import { MISSING_TEXT, PENDING_TEXT, ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { checkemai as acceptedEmail } from './SignUp_logic';
 
 const emailIcon = require('../../assets/email.png');
@@ -40,9 +40,9 @@ const pencilIcon = require('../../assets/pencil.png');
 const DISMISS_DRAG = 60;
 
 function ValueText({ value, styles, testID }: { value: Fetched<string | null>; styles: Styles; testID: string }) {
-  if (value.status === 'pending') return <Text style={styles.value} testID={testID}>{PENDING_TEXT}</Text>;
+  if (value.status === 'pending') return <Text style={styles.value} testID={testID}>{PENDING}</Text>;
   if (value.status === 'failed' || value.value === null) {
-    return <Text style={[styles.value, styles.missing]} testID={testID}>{MISSING_TEXT}</Text>;
+    return <Text style={[styles.value, styles.missing]} testID={testID}>{MISSING}</Text>;
   }
   return (
     <Text style={styles.value} testID={testID} numberOfLines={1}>
@@ -208,56 +208,51 @@ export function Personalinfor() {
         </ScrollView>
       </SafeAreaView>
 
-      <Modal transparent animationType="fade" visible={panelOpen} onRequestClose={() => setPanelOpen(false)}>
-        <DirectionView style={styles.bottomRoot}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={() => setPanelOpen(false)}
-            accessible={false}
-            testID="email-panel-backdrop"
-          />
-          <View style={styles.panel} testID="email-panel">
-            <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
-            <View style={styles.panelAddress}>
-              <PrimaryTag styles={styles} />
-              {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
-            </View>
-            <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
-              <IconImage source={pencilIcon} size={22} />
-              <Text style={styles.editText}>{s.Edit}</Text>
-            </Pressable>
+      <ScrimModal
+        visible={panelOpen}
+        onDismiss={() => setPanelOpen(false)}
+        style={styles.bottomRoot}
+        backdropTestID="email-panel-backdrop"
+      >
+        <View style={styles.panel} testID="email-panel">
+          <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
+          <View style={styles.panelAddress}>
+            <PrimaryTag styles={styles} />
+            {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
           </View>
-          {/* Inside the panel's dialog: the sheet opens on top of it (and one native modal may not present beside another). */}
-          <Modal transparent animationType="slide" visible={sheetOpen} onRequestClose={closeSheet}>
-            <DirectionView style={styles.bottomRoot}>
-              <Pressable
-                style={[StyleSheet.absoluteFill, styles.scrim]}
-                onPress={closeSheet}
-                accessible={false}
-                testID="email-sheet-backdrop"
-              />
-              <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
-                <CloseCross onPress={closeSheet} styles={styles} />
-                <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
-                <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
-                <TextInput
-                  {...emailKeyboard}
-                  accessibilityLabel={s.Email}
-                  placeholder={s.Email}
-                  placeholderTextColor={colors.grey}
-                  value={emailController}
-                  onChangeText={checkemai}
-                  multiline={false}
-                  style={[bareInput, styles.input, align]}
-                />
-                {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
-                <View style={styles.sheetSpacer} />
-                <AccentButton label={s.save} onPress={() => void save()} />
-              </View>
-            </DirectionView>
-          </Modal>
-        </DirectionView>
-      </Modal>
+          <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
+            <IconImage source={pencilIcon} size={22} />
+            <Text style={styles.editText}>{s.Edit}</Text>
+          </Pressable>
+        </View>
+        {/* Inside the panel's dialog: the sheet opens on top of it (and one native modal may not present beside another). */}
+        <ScrimModal
+          visible={sheetOpen}
+          onDismiss={closeSheet}
+          animationType="slide"
+          style={styles.bottomRoot}
+          backdropTestID="email-sheet-backdrop"
+        >
+          <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
+            <CloseCross onPress={closeSheet} styles={styles} />
+            <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
+            <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
+            <TextInput
+              {...emailKeyboard}
+              accessibilityLabel={s.Email}
+              placeholder={s.Email}
+              placeholderTextColor={colors.grey}
+              value={emailController}
+              onChangeText={checkemai}
+              multiline={false}
+              style={[bareInput, styles.input, align]}
+            />
+            {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
+            <View style={styles.sheetSpacer} />
+            <AccentButton label={s.save} onPress={() => void save()} />
+          </View>
+        </ScrimModal>
+      </ScrimModal>
     </View>
   );
 }
@@ -296,7 +291,6 @@ function makeStyles(c: Scale) {
     value: { color: colors.white, fontSize: c.sp(16) },
     missing: { color: colors.red },
     bottomRoot: { flex: 1, justifyContent: 'flex-end' },
-    scrim: { backgroundColor: colors.scrim },
     panel: {
       height: c.h(200),
       width: '100%',

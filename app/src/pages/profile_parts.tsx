@@ -1,28 +1,23 @@
 // Pieces the settings and personal-information screens share: the title bar, the profile
-// picture with its upload flow.
+// picture with its upload flow. The home tab reads the stored picture through here too.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { describeError } from '../auth/auth_service';
 import { backend } from '../backend';
 import type { BackendClient } from '../backend/types';
+import { describeError } from '../describe_error';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
-import { Icon } from '../ui/icons';
-import { useLocale, useS } from '../ui/locale';
+import { useS } from '../ui/locale';
+import { BackButton } from '../ui/widgets';
 import { useMounted } from './auth_fields';
 
 const defaultPicture = require('../../assets/picc.webp');
 
 export const PICTURE_BUCKET = 'images';
-
-/** A value still being read, and one that failed or is absent. */
-export const PENDING_TEXT = '...';
-export const MISSING_TEXT = '!!!';
 
 /** Circle radius of the profile picture: fixed, not scaled. */
 export const PICTURE_RADIUS = 32;
@@ -50,6 +45,13 @@ export async function uploadProfilePicture(
   return url;
 }
 
+/** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
+export async function storedPictureUrl(userId: string, client: BackendClient = backend): Promise<string | null> {
+  const row = await client.select('users', 'profile_image').eq('id', userId).one();
+  const url = row.profile_image;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
 export interface ProfilePictureState {
   /** The picked file, else the stored address, else none (the default asset shows). */
   uri: string | null;
@@ -74,10 +76,9 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
     const session = backend.currentSession();
     if (!session) return;
     try {
-      const row = await backend.select('users', 'profile_image').eq('id', session.user.id).one();
+      const url = await storedPictureUrl(session.user.id);
       if (!shown.current) return;
-      const url = row.profile_image;
-      setStoredUrl(typeof url === 'string' && url !== '' ? url : null);
+      setStoredUrl(url);
       redraw.current();
     } catch {
       // No row, or no network: the default picture stays.
@@ -135,25 +136,12 @@ export function ProfilePicture({ uri, onPress }: { uri: string | null; onPress: 
 /** A black bar with the centred title and, when there is a screen below, the back arrow. */
 export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: number }) {
   const navigation = useNavigation();
-  const { code, rtl } = useLocale();
   const c = useCanvas();
   const canGoBack = navigation.canGoBack();
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
       <View style={[styles.barRow, { height: c.h(56) }]}>
-        {canGoBack ? (
-          <Pressable
-            onPress={() => navigation.goBack()}
-            accessibilityRole="button"
-            accessibilityLabel={controlLabels(code).back}
-            hitSlop={8}
-            style={[styles.back, { start: c.w(12) }]}
-          >
-            <View style={rtl ? styles.flipped : undefined}>
-              <Icon name="back" size={24} color={colors.white} />
-            </View>
-          </Pressable>
-        ) : null}
+        {canGoBack ? <BackButton onPress={() => navigation.goBack()} style={[styles.back, { start: c.w(12) }]} /> : null}
         <Text
           accessibilityRole="header"
           numberOfLines={1}
@@ -178,6 +166,5 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background },
   barRow: { justifyContent: 'center' },
   back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
-  flipped: { transform: [{ scaleX: -1 }] },
   title: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,24 +1,25 @@
 // The settings screen: profile picture, name and e-mail, and the ways to the personal
 // information, the password change, the language, account deletion and log-out.
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import Svg, { Path } from 'react-native-svg';
 
-import { AuthService, describeError } from '../auth/auth_service';
-import type { Fetched } from '../getexpenses/format';
+import { AuthService } from '../auth/auth_service';
+import { describeError } from '../describe_error';
+import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
 import { useFetched } from '../getexpenses/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
-import { DirectionView, useLocale, useS } from '../ui/locale';
-import { IconImage } from '../ui/widgets';
+import { useLocale, useS } from '../ui/locale';
+import { IconImage, ScrimModal } from '../ui/widgets';
 import { useMounted } from './auth_fields';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, type LanguagePick } from './Loginpage_logic';
-import { MISSING_TEXT, PENDING_TEXT, ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 
 const userIcon = require('../../assets/user.png');
 const securityIcon = require('../../assets/sec.png');
@@ -30,9 +31,9 @@ type Nav = StackNavigationProp<RootStackParamList>;
 
 /** A profile line: "..." while read, the icon and value, or "!!!" on a failure or no value. */
 function ProfileLine({ value, icon, testID, styles }: { value: Fetched<string | null>; icon: IconName; testID: string; styles: Styles }) {
-  if (value.status === 'pending') return <Text style={styles.lineText} testID={testID}>{PENDING_TEXT}</Text>;
+  if (value.status === 'pending') return <Text style={styles.lineText} testID={testID}>{PENDING}</Text>;
   if (value.status === 'failed' || value.value === null) {
-    return <Text style={styles.lineText} testID={testID}>{MISSING_TEXT}</Text>;
+    return <Text style={styles.lineText} testID={testID}>{MISSING}</Text>;
   }
   return (
     <View style={styles.line}>
@@ -189,40 +190,37 @@ export function Settings() {
         onDismiss={() => setLanguageOpen(false)}
       />
 
-      <Modal transparent animationType="fade" visible={deleteOpen} onRequestClose={() => setDeleteOpen(false)}>
-        <DirectionView style={styles.modalRoot}>
-          <Pressable
-            style={[StyleSheet.absoluteFill, styles.scrim]}
-            onPress={() => setDeleteOpen(false)}
-            accessible={false}
-            testID="delete-dialog-backdrop"
-          />
-          <View style={styles.dialog} accessibilityRole="alert">
-            <View style={styles.centred}>
-              <WarningIcon size={styles.warning.width} />
-            </View>
-            <Text style={styles.dialogTitle}>{s.accoutndelete}</Text>
-            <Text style={styles.dialogBody}>{s.accoutnremove}</Text>
-            <View style={styles.dialogButtons}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => setDeleteOpen(false)}
-                style={[styles.dialogButton, styles.cancelButton]}
-              >
-                <Text style={styles.dialogButtonText}>{s.Cancel}</Text>
-              </Pressable>
-              <View style={styles.buttonGap} />
-              <Pressable
-                accessibilityRole="button"
-                onPress={() => void deleteAccount()}
-                style={[styles.dialogButton, styles.deleteButton]}
-              >
-                <Text style={styles.dialogButtonText}>{s.delete}</Text>
-              </Pressable>
-            </View>
+      <ScrimModal
+        visible={deleteOpen}
+        onDismiss={() => setDeleteOpen(false)}
+        style={styles.modalRoot}
+        backdropTestID="delete-dialog-backdrop"
+      >
+        <View style={styles.dialog} accessibilityRole="alert">
+          <View style={styles.centred}>
+            <WarningIcon size={styles.warning.width} />
           </View>
-        </DirectionView>
-      </Modal>
+          <Text style={styles.dialogTitle}>{s.accoutndelete}</Text>
+          <Text style={styles.dialogBody}>{s.accoutnremove}</Text>
+          <View style={styles.dialogButtons}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setDeleteOpen(false)}
+              style={[styles.dialogButton, styles.cancelButton]}
+            >
+              <Text style={styles.dialogButtonText}>{s.Cancel}</Text>
+            </Pressable>
+            <View style={styles.buttonGap} />
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void deleteAccount()}
+              style={[styles.dialogButton, styles.deleteButton]}
+            >
+              <Text style={styles.dialogButtonText}>{s.delete}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </ScrimModal>
     </View>
   );
 }
@@ -248,7 +246,6 @@ function makeStyles(c: Scale) {
     entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
     entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
     modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    scrim: { backgroundColor: colors.scrim },
     dialog: {
       width: c.w(300),
       backgroundColor: colors.surfaceRaised,

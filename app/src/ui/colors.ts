@@ -42,5 +42,3 @@ export const colors = {
   amber: '#FFC107',
   lightRed: '#EF9A9A',
 } as const;
-
-export type ColorName = keyof typeof colors;

@@ -14,6 +14,7 @@ import { AppLocalizationDelegate, type S } from '../generated/l10n';
 import { getPreferredLanguageCodes } from '../platform/device_locale';
 import { layoutDirectionProps, setDocumentLanguage } from '../platform/layout_direction';
 import { getPreference, setPreference } from '../platform/preferences';
+import { describeError } from '../describe_error';
 
 // The interface language of the whole app. The root owns one locale: none at first (the
 // device's preferred languages decide), then the saved or chosen language code. Every screen
@@ -94,10 +95,6 @@ interface ProviderProps {
   preferredLanguages?: readonly PreferredLanguage[];
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Holds the root's locale: restores the saved language and switches on `setLocale`. */
 export function LocaleProvider({ children, preferredLanguages }: ProviderProps): React.JSX.Element {
   // None until a saved or chosen language arrives; a language code after that.
@@ -115,7 +112,7 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
       try {
         stored = await getPreference(LANGUAGE_PREFERENCE);
       } catch (error) {
-        console.warn(`❌ Failed to read the saved language: ${errorText(error)}`);
+        console.warn(`❌ Failed to read the saved language: ${describeError(error)}`);
         return;
       }
       if (stored !== null && mounted.current && !chosen.current) setCurrentLocale(stored);
@@ -133,7 +130,7 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
         await setPreference(LANGUAGE_PREFERENCE, code);
       } catch (error) {
         // Not saved, so not switched: the shown language keeps matching the saved one.
-        console.warn(`❌ Failed to save the language: ${errorText(error)}`);
+        console.warn(`❌ Failed to save the language: ${describeError(error)}`);
         return;
       }
       chosen.current = true;

@@ -42,11 +42,11 @@ export function forSlideFromRight({
 }
 
 function slideOptions(duration: number): StackNavigationOptions {
-  const spec = slideSpec(duration);
+  const timing = slideSpec(duration);
   return {
     // a named animation turns transitions on where the stack leaves them off (the browser)
     animation: 'slide_from_right',
-    transitionSpec: { open: spec, close: spec },
+    transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: forSlideFromRight,
     cardOverlayEnabled: false,
     gestureEnabled: false,

@@ -4,6 +4,7 @@ import {
   ActivityIndicator,
   Image,
   type ImageSourcePropType,
+  Modal,
   Pressable,
   type StyleProp,
   StyleSheet,
@@ -15,6 +16,9 @@ import {
 
 import { useCanvas } from './canvas';
 import { colors } from './colors';
+import { controlLabels } from './control_labels';
+import { Icon } from './icons';
+import { DirectionView, useLocale } from './locale';
 
 /** A circular progress indicator in the accent colour. */
 export function Progress({ size = 'large', color = colors.accent }: { size?: 'small' | 'large'; color?: string }) {
@@ -110,6 +114,60 @@ export function IconImage({ source, size = 25, tint = colors.white, accessibilit
   );
 }
 
+/** The back arrow of a title bar, pointing back in the reading direction of the language. */
+export function BackButton({
+  onPress,
+  iconSize = 24,
+  style,
+}: {
+  onPress: () => void;
+  iconSize?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { code, rtl } = useLocale();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={controlLabels(code).back}
+      hitSlop={8}
+      style={style}
+    >
+      <View style={rtl ? styles.mirrored : undefined}>
+        <Icon name="back" size={iconSize} color={colors.white} />
+      </View>
+    </Pressable>
+  );
+}
+
+export interface ScrimModalProps {
+  visible: boolean;
+  /** A tap on the scrim, or the system back action. */
+  onDismiss: () => void;
+  animationType?: 'fade' | 'slide';
+  /** Lays the content out over the scrim. */
+  style: StyleProp<ViewStyle>;
+  backdropTestID: string;
+  children?: ReactNode;
+}
+
+/** A window over the screen: a dimming scrim that dismisses on a tap, and the content on it. */
+export function ScrimModal({ visible, onDismiss, animationType = 'fade', style, backdropTestID, children }: ScrimModalProps) {
+  return (
+    <Modal transparent animationType={animationType} visible={visible} onRequestClose={onDismiss}>
+      <DirectionView style={style}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.scrim]}
+          onPress={onDismiss}
+          accessible={false}
+          testID={backdropTestID}
+        />
+        {children}
+      </DirectionView>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -120,4 +178,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.onAccent, fontWeight: 'bold' },
+  mirrored: { transform: [{ scaleX: -1 }] },
+  scrim: { backgroundColor: colors.scrim },
 });
