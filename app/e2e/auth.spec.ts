@@ -9,20 +9,20 @@ import {
   createConfirmedUser,
   e2eEnv,
   front,
-  loginHeading,
+  invalidCredentials,
   logIn,
+  loginHeading,
   newUser,
   openApp,
   readOutbox,
   requestResetCode,
   resetCodeFromOutbox,
   signUpThroughScreens,
+  submitLogIn,
   tab,
   waitForLoginScreen,
   waitForPages,
 } from './steps';
-
-const invalidCredentials = 'Invalid credentials. Please try again.';
 
 async function openLogin(page: Page) {
   await openApp(page);
@@ -59,9 +59,7 @@ test('sign up, confirm from the mail, log in and land on the main frame', async 
 test('a wrong password is refused and the log-in screen stays', async ({ page, request }) => {
   const user = await createConfirmedUser(request);
   await openLogin(page);
-  await input(page, 'Email address').fill(user.email);
-  await input(page, 'Password').fill(`${user.password}x`);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await submitLogIn(page, { email: user.email, password: `${user.password}x` });
   await expect(page.getByText(invalidCredentials)).toBeVisible();
   await expect(page.getByText(loginHeading)).toBeVisible();
   await expect(tab(page, 'Home')).toHaveCount(0);
@@ -131,9 +129,7 @@ test('forgotten password: code from the mail, pasted, new password, signed in; l
   await waitForPages(page);
 
   await logOut(page);
-  await input(page, 'Email address').fill(user.email);
-  await input(page, 'Password').fill(user.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  await submitLogIn(page, user);
   await expect(page.getByText(invalidCredentials)).toBeVisible();
   await logIn(page, { email: user.email, password: newPassword });
 });

@@ -8,12 +8,14 @@ import {
   createConfirmedUser,
   dateInThisWeek,
   frenchAddExpenseLabels,
+  frenchLoginLabels,
   logIn,
   newUser,
   openAndLogIn,
   openApp,
-  storeExpenses,
+  openInLanguage,
   showTab,
+  storeExpenses,
   storeTotals,
   userIdOf,
   waitForLoginScreen,
@@ -73,10 +75,7 @@ test.describe('categories tab', () => {
       { catigory: 'Food', description: 'bread', amount: 12 },
     ]);
 
-    await openApp(page);
-    await waitForLoginScreen(page);
-    await chooseLanguageOnLogin(page, 'Français');
-    await logIn(page, user, { email: 'Adresse e-mail', password: 'Mot de passe', button: 'Se connecter', home: 'Accueil' });
+    await openInLanguage(page, 'Français', frenchLoginLabels, user);
     await addExpense(
       page,
       { category: 'Eau', description: 'facture', amount: '120' },
@@ -169,10 +168,7 @@ test.describe('categories tab', () => {
     await storeExpenses(request, await userIdOf(request, user.email), [
       { catigory: 'Électricité', description: '', amount: 123456.75 },
     ]);
-    await openApp(page);
-    await waitForLoginScreen(page);
-    await chooseLanguageOnLogin(page, 'Français');
-    await logIn(page, user, { email: 'Adresse e-mail', password: 'Mot de passe', button: 'Se connecter', home: 'Accueil' });
+    await openInLanguage(page, 'Français', frenchLoginLabels, user);
     await showTab(page, 'Dépenses', 'Électricité');
     await card(page, 'Électricité').click();
 

@@ -5,23 +5,18 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addExpense,
   arabicAddExpenseLabels,
-  chooseLanguageOnLogin,
+  arabicLoginLabels,
   collectPageErrors,
   createConfirmedUser,
   frenchAddExpenseLabels,
-  logIn,
+  frenchLoginLabels,
   newUser,
   openAddExpense,
   openAndLogIn,
-  openApp,
+  openInLanguage,
   submitExpense,
   tab,
-  waitForLoginScreen,
-  type LoginLabels,
 } from './steps';
-
-const frenchLogin: LoginLabels = { email: 'Adresse e-mail', password: 'Mot de passe', button: 'Se connecter', home: 'Accueil' };
-const arabicLogin: LoginLabels = { email: 'البريد الإلكتروني', password: 'كلمة المرور', button: 'تسجيل الدخول', home: 'الرئيسية' };
 
 const RED = 'rgb(244, 67, 54)';
 const GREEN = 'rgb(76, 175, 80)';
@@ -33,12 +28,6 @@ async function expectFigures(page: Page, balance: string, spent: string, budget:
   await expect(page.getByText(budget, { exact: true })).toBeVisible();
 }
 
-async function openInLanguage(page: Page, language: string, labels: LoginLabels, user: { email: string; password: string }) {
-  await openApp(page);
-  await waitForLoginScreen(page);
-  await chooseLanguageOnLogin(page, language);
-  await logIn(page, user, labels);
-}
 
 test('a new user: salary as balance, no total yet, the budget and the empty list; then a first expense', async ({
   page,
@@ -121,7 +110,7 @@ test('one added in French and one in English are both in the water list and its 
   const user = await createConfirmedUser(request, newUser({ salary: 5000 }));
 
   const french = await browser.newPage();
-  await openInLanguage(french, 'Français', frenchLogin, user);
+  await openInLanguage(french, 'Français', frenchLoginLabels, user);
   await expectFigures(french, 'DA 5000.00', '0 DA', '5000.00 DA');
   await addExpense(french, { amount: '40', description: 'facture' }, frenchAddExpenseLabels, 'Dépense ajoutée avec succès !');
   await expect(french.getByTestId('expense-card').getByText('Eau', { exact: true })).toBeVisible();
@@ -159,7 +148,7 @@ test('past 80% of the salary the red dot appears and the alert is listed in the 
   request,
 }) => {
   const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
-  await openInLanguage(page, 'Français', frenchLogin, user);
+  await openInLanguage(page, 'Français', frenchLoginLabels, user);
   await expectFigures(page, 'DA 1000.00', '0 DA', '1000.00 DA');
   await expect(page.getByTestId('notification-dot')).toHaveCount(0);
 
@@ -180,7 +169,7 @@ test('past 80% of the salary the red dot appears and the alert is listed in the 
 
 test('in Arabic the cards mirror: the accent bar on the right, the amount at the left end', async ({ page, request }) => {
   const user = await createConfirmedUser(request, newUser({ salary: 900 }));
-  await openInLanguage(page, 'العربية', arabicLogin, user);
+  await openInLanguage(page, 'العربية', arabicLoginLabels, user);
   await expectFigures(page, 'دج 900.00', '0 دج', '900.00 دج');
   await addExpense(page, { amount: '40', description: 'فاتورة' }, arabicAddExpenseLabels, 'تمت إضافة المصروف بنجاح!');
 

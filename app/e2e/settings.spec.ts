@@ -8,6 +8,7 @@ import {
   collectPageErrors,
   confirmSignUpFromOutbox,
   createConfirmedUser,
+  expectLogInRefused,
   logIn,
   newUser,
   openAndLogIn,
@@ -146,10 +147,7 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await waitForLoginScreen(page);
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+  await expectLogInRefused(page, user);
   await logIn(page, { email: next, password: user.password });
   expect(errors).toEqual([]);
 });
@@ -203,10 +201,7 @@ test('the password is changed after the old one is checked, and the new one logs
 
   await page.getByRole('button', { name: 'Log out', exact: true }).click();
   await waitForLoginScreen(page);
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+  await expectLogInRefused(page, user);
   await logIn(page, { email: user.email, password: next });
   expect(errors).toEqual([]);
 });
@@ -232,10 +227,7 @@ test('a deleted account no longer logs in, and a new account with its address st
     expect(await rowsOf(request, table, column, id)).toEqual([]);
   }
 
-  await page.getByLabel('Email address', { exact: true }).fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'Log in', exact: true }).click();
-  await expect(page.getByText('Invalid credentials. Please try again.', { exact: true })).toBeVisible();
+  await expectLogInRefused(page, user);
 
   // the same address signs up again, from nothing
   await signUpThroughScreens(page, { ...user, name: 'Lina' });

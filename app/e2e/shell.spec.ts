@@ -5,8 +5,9 @@ import {
   chooseLanguageOnLogin,
   collectPageErrors,
   createConfirmedUser,
-  loginHeading,
+  frenchLoginLabels,
   logIn,
+  loginHeading,
   openAndLogIn,
   openApp,
   storedPreference,
@@ -166,12 +167,7 @@ test.describe('main frame', () => {
     await waitForLoginScreen(page);
     await chooseLanguageOnLogin(page, 'Français');
     await expect(page.getByText(french.heading)).toBeVisible();
-    await logIn(page, user, {
-      email: 'Adresse e-mail',
-      password: 'Mot de passe',
-      button: 'Se connecter',
-      home: 'Accueil',
-    });
+    await logIn(page, user, frenchLoginLabels);
     await expect(tab(page, 'Dépenses')).toBeVisible();
     await expect(tab(page, 'Statistiques')).toBeVisible();
     // the bar fits the window with the longest labels too

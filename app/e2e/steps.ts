@@ -6,6 +6,7 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { hashPassword } from '../src/auth/password_hash';
+import type { Mail } from '../test/dev_mail';
 
 export interface E2eEnv {
   baseUrl: string;
@@ -63,16 +64,7 @@ export function newUser(overrides: Partial<TestUser> = {}): TestUser {
   };
 }
 
-export interface Mail {
-  id: string;
-  to: string;
-  subject: string;
-  text: string;
-  links: string[];
-  code: string | null;
-  created_at: string;
-}
-
+/** Every mail the backend has sent, oldest first. */
 export async function readOutbox(request: APIRequestContext): Promise<Mail[]> {
   const response = await request.get(`${e2eEnv().apiUrl}/_dev/mail`);
   expect(response.ok(), 'the outbox answers').toBeTruthy();
@@ -244,8 +236,22 @@ export const englishLoginLabels: LoginLabels = {
   home: 'Home',
 };
 
-/** Logs in through the log-in screen, which must be showing, and waits for the main frame. */
-export async function logIn(
+export const frenchLoginLabels: LoginLabels = {
+  email: 'Adresse e-mail',
+  password: 'Mot de passe',
+  button: 'Se connecter',
+  home: 'Accueil',
+};
+
+export const arabicLoginLabels: LoginLabels = {
+  email: 'البريد الإلكتروني',
+  password: 'كلمة المرور',
+  button: 'تسجيل الدخول',
+  home: 'الرئيسية',
+};
+
+/** Fills the log-in screen, which must be showing, and presses its button; the caller checks the outcome. */
+export async function submitLogIn(
   page: Page,
   user: Pick<TestUser, 'email' | 'password'>,
   labels: LoginLabels = englishLoginLabels,
@@ -253,7 +259,24 @@ export async function logIn(
   await front(page.getByLabel(labels.email, { exact: true })).fill(user.email);
   await front(page.getByLabel(labels.password, { exact: true })).fill(user.password);
   await page.getByRole('button', { name: labels.button, exact: true }).click();
+}
+
+/** Logs in through the log-in screen, which must be showing, and waits for the main frame. */
+export async function logIn(
+  page: Page,
+  user: Pick<TestUser, 'email' | 'password'>,
+  labels: LoginLabels = englishLoginLabels,
+): Promise<void> {
+  await submitLogIn(page, user, labels);
   await waitForPages(page, labels.home);
+}
+
+export const invalidCredentials = 'Invalid credentials. Please try again.';
+
+/** Tries `user` on the log-in screen, which must be showing, and expects the refusal. */
+export async function expectLogInRefused(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+  await submitLogIn(page, user);
+  await expect(page.getByText(invalidCredentials, { exact: true })).toBeVisible();
 }
 
 /** Opens the app, lets the intro hand over to the log-in screen and logs in. */
@@ -268,6 +291,19 @@ export async function chooseLanguageOnLogin(page: Page, languageName: string, la
   await page.getByRole('button', { name: languagesLabel, exact: true }).click();
   await page.getByRole('combobox').selectOption({ label: languageName });
   await page.getByText('Ok', { exact: true }).click();
+}
+
+/** Opens the app, picks `languageName` on the log-in screen and logs in with that language's `labels`. */
+export async function openInLanguage(
+  page: Page,
+  languageName: string,
+  labels: LoginLabels,
+  user: Pick<TestUser, 'email' | 'password'>,
+): Promise<void> {
+  await openApp(page);
+  await waitForLoginScreen(page);
+  await chooseLanguageOnLogin(page, languageName);
+  await logIn(page, user, labels);
 }
 
 /** The value the app saved under a device preference (localStorage in the browser). */

@@ -14,18 +14,23 @@ import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
 import type { RouteName } from '../src/routes';
-import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
+import { currentMessage, type MessageTone } from '../src/ui/message_bar';
 import {
-  endTestBackend,
   installTestBackend,
   lastMailTo,
   makeClient,
   signedInUser,
-  uniqueEmail,
   type TestUser,
+  uniqueEmail,
 } from './backend_fixture';
-import { resetLinkStream } from './fake_link_stream';
-import { messageIs as currentMessageIs, navigation, ScreenStack, stack } from './render_screen';
+import {
+  endScreenTest,
+  freshScreenDevice,
+  messageIs as currentMessageIs,
+  navigation,
+  ScreenStack,
+  stack,
+} from './render_screen';
 
 // the device clipboard is a platform facility; the test decides what it holds
 jest.mock('../src/platform/clipboard', () => ({ readClipboardText: jest.fn() }));
@@ -76,16 +81,12 @@ async function existingUser(password = 'correct horse 42'): Promise<TestUser> {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetLinkStream();
+  await freshScreenDevice();
   jest.mocked(readClipboardText).mockReset();
   jest.mocked(closeApp).mockReset();
 });
 
-afterEach(() => {
-  act(() => hideMessage());
-  endTestBackend();
-});
+afterEach(endScreenTest);
 
 describe('log-in screen', () => {
   test('a good log-in says so in green and replaces the screen by the main frame', async () => {

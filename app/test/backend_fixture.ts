@@ -6,6 +6,8 @@ import { createMemoryStorage } from '../src/backend/memory_storage';
 import type { SessionStorage } from '../src/backend/session_store_types';
 import { createServer } from 'node:net';
 
+import type { Mail } from './dev_mail';
+
 export const REDIRECT = 'tallymint://login-callback';
 
 export interface TestBackend {
@@ -64,7 +66,7 @@ export function disposeClients(): void {
 }
 
 /** Puts `client` behind the process-wide `backend` until the returned function is called. */
-export function installBackend(client: BackendClient): () => void {
+function installBackend(client: BackendClient): () => void {
   const previous = setBackendClient(client);
   return () => {
     setBackendClient(previous);
@@ -97,16 +99,7 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@gmail.com`;
 }
 
-export interface Mail {
-  id: string | number;
-  to: string;
-  subject: string;
-  text: string;
-  links: string[];
-  code: string | null;
-  created_at: string;
-}
-
+/** Every mail the backend has sent, oldest first. */
 export async function readOutbox(confirm = true): Promise<Mail[]> {
   const res = await fetch(`${testBackend(confirm).url}/_dev/mail`);
   if (!res.ok) throw new Error(`GET /_dev/mail: ${res.status}`);

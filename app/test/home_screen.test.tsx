@@ -1,13 +1,12 @@
 // The home tab with its add-expense dialog and the notifications screen, rendered against the
 // in-memory local backend with a real signed-in user.
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Home } from '../src/pages/home';
 import { Noftification } from '../src/pages/noftificatio';
-import { hideMessage } from '../src/ui/message_bar';
-import { adminClient, endTestBackend, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
-import { ScreenStack, textOf as figure } from './render_screen';
+import { adminClient, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
+import { endScreenTest, ScreenStack, textOf as figure } from './render_screen';
 
 const screens = { Pages: Home, Noftification };
 
@@ -34,10 +33,7 @@ async function storedExpenses(user: TestUser) {
   return user.auth.getExpensesList();
 }
 
-afterEach(() => {
-  act(() => hideMessage());
-  endTestBackend();
-});
+afterEach(endScreenTest);
 
 test('a new user sees the salary as balance, no total yet, the budget and the empty list', async () => {
   const user = await signedInUser({ name: 'Amina', salary: 2500 }, false);

@@ -2,14 +2,17 @@
 // canvas, the locale provider, a navigation container with a stack of the routes a test needs,
 // and the app-wide message bar.
 import React from 'react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { RootStackParamList, RouteName } from '../src/routes';
 import { LocaleProvider } from '../src/ui/locale';
-import { currentMessage, MessageBarHost, type MessageTone } from '../src/ui/message_bar';
+import { currentMessage, hideMessage, MessageBarHost, type MessageTone } from '../src/ui/message_bar';
+import { endTestBackend } from './backend_fixture';
+import { resetLinkStream } from './fake_link_stream';
 
 /** A window of the default design canvas, without insets. */
 export const testMetrics: Metrics = {
@@ -41,9 +44,9 @@ export const navigation = createNavigationContainerRef<RootStackParamList>();
 
 /** The routes of the stack, each drawn by its component (a stand-in where a test wants one). */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- screens take their own route props
-export type ScreenTable = Partial<Record<RouteName, React.ComponentType<any>>>;
+type ScreenTable = Partial<Record<RouteName, React.ComponentType<any>>>;
 
-export interface ScreenStackProps {
+interface ScreenStackProps {
   screens: ScreenTable;
   /** The first route; the first of `screens` when absent. */
   initial?: RouteName;
@@ -70,6 +73,18 @@ export function ScreenStack({ screens, initial, language = 'en', animated = fals
       {messageBar ? <MessageBarHost /> : null}
     </ScreenProviders>
   );
+}
+
+/** Before a screen test: a device with nothing stored and no link waiting. */
+export async function freshScreenDevice(): Promise<void> {
+  await AsyncStorage.clear();
+  resetLinkStream();
+}
+
+/** After a screen test: the message bar emptied, the original backend back, the test's clients disposed. */
+export function endScreenTest(): void {
+  act(() => hideMessage());
+  endTestBackend();
 }
 
 /** The names of the routes on the stack, bottom first. */

@@ -10,7 +10,7 @@ import { checkLogin } from '../src/auth/login_check';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import type { OwnedBackendClient } from '../src/backend';
 import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/types';
-import { pickImage, type PickedImage } from '../src/platform/image_picker';
+import { type PickedImage, pickImage } from '../src/platform/image_picker';
 import { Newpassword } from '../src/pages/newpassword';
 import { Personalinfor } from '../src/pages/personalinfor';
 import { picturePath } from '../src/pages/profile_parts';
@@ -20,20 +20,19 @@ import { currentMessage, hideMessage } from '../src/ui/message_bar';
 import {
   adminClient,
   captureConsole,
-  endTestBackend,
   followMailLink,
   installTestBackend,
   lastMailTo,
   makeClient,
+  type NewUserFields,
   readOutbox,
   signedInUser,
-  uniqueEmail,
-  type NewUserFields,
   type TestUser,
+  uniqueEmail,
 } from './backend_fixture';
 import type { Deferred } from './deferred';
-import { deliverLink, linkStream, resetLinkStream } from './fake_link_stream';
-import { messageIs, navigation, ScreenStack, stack, textOf } from './render_screen';
+import { deliverLink, linkStream } from './fake_link_stream';
+import { endScreenTest, freshScreenDevice, messageIs, navigation, ScreenStack, stack, textOf } from './render_screen';
 
 // The device's gallery: the test decides what the user picks.
 jest.mock('../src/platform/image_picker', () => ({
@@ -112,15 +111,11 @@ async function storedPicture(user: TestUser): Promise<unknown> {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
-  resetLinkStream();
+  await freshScreenDevice();
   jest.mocked(pickImage).mockReset();
 });
 
-afterEach(() => {
-  act(() => hideMessage());
-  endTestBackend();
-});
+afterEach(endScreenTest);
 
 describe('Settings', () => {
   test('shows "..." while reading, then the name and the address of the users row', async () => {

@@ -3,7 +3,6 @@
 import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,10 +10,9 @@ import { AuthGate } from '../src/auth/auth_gate';
 import { Pages, pagesInView, PAGER_MS } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
 import { colors } from '../src/ui/colors';
-import { currentMessage, hideMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
+import { currentMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
 import {
   captureConsole,
-  endTestBackend,
   followMailLink,
   installTestBackend,
   lastMailTo,
@@ -22,8 +20,8 @@ import {
   signedInUser,
   uniqueEmail,
 } from './backend_fixture';
-import { deliverLink, linkStream, resetLinkStream } from './fake_link_stream';
-import { navigation, ScreenStack, stack, testMetrics } from './render_screen';
+import { deliverLink, linkStream } from './fake_link_stream';
+import { endScreenTest, freshScreenDevice, navigation, ScreenStack, stack, testMetrics } from './render_screen';
 
 jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
 
@@ -59,16 +57,12 @@ async function openOverIntro(route: 'AuthGate' | 'Pages') {
 }
 
 beforeEach(async () => {
-  await AsyncStorage.clear();
+  await freshScreenDevice();
   for (const key of Object.keys(mockMounts)) delete mockMounts[key];
-  resetLinkStream();
   jest.mocked(closeApp).mockClear();
 });
 
-afterEach(() => {
-  act(() => hideMessage());
-  endTestBackend();
-});
+afterEach(endScreenTest);
 
 describe('AuthGate', () => {
   test('follows the authentication state: log-in screen, main frame, log-in screen', async () => {

@@ -40,16 +40,23 @@ function errorResponse(c: Context, err: ApiError): Response {
 export function createApp(deps: Deps): Hono {
   const app = new Hono();
 
-  app.use(
-    '*',
-    cors({
-      origin: '*',
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: CORS_ALLOW_HEADERS,
-      exposeHeaders: CORS_EXPOSE_HEADERS,
-      maxAge: 86400,
-    }),
-  );
+  const preflight = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: CORS_ALLOW_HEADERS,
+    exposeHeaders: CORS_EXPOSE_HEADERS,
+    maxAge: 86400,
+  });
+  const exposed = CORS_EXPOSE_HEADERS.join(',');
+  // Other requests get the headers on their finished response. cors() would set them on c.res
+  // before the handler runs, and Hono then rebuilds every response as a web Response, encoding
+  // its body once more (milliseconds on a large read).
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+    c.res.headers.set('Access-Control-Expose-Headers', exposed);
+  });
 
   // A refused body may still be arriving: close the connection rather than let a client reuse a
   // socket with its unread rest in it.

@@ -17,11 +17,11 @@ export interface BenchUser {
  * `--postgres` starts a throw-away PostgreSQL 15 cluster (as the tests do), `--database-url URL`
  * uses a running server (its database gets the schema); otherwise in-memory PGlite.
  */
-export async function benchServer(): Promise<{ server: StartedServer; driver: string }> {
+export async function benchServer(): Promise<{ server: StartedServer; driver: string; databaseUrl: string | undefined }> {
   const databaseUrl = await databaseUrlFromArgs();
   const driver = databaseUrl ? 'postgres' : 'pglite (memory)';
   const server = await startServer({ port: 0, memory: !databaseUrl, databaseUrl, confirmEmail: false, quiet: true });
-  return { server, driver };
+  return { server, driver, databaseUrl };
 }
 
 async function databaseUrlFromArgs(): Promise<string | undefined> {
