@@ -2,13 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { Calcul } from '../src/getexpenses/calcul';
 import { recordExpense } from '../src/getexpenses/ledger';
-import {
-  adminClient,
-  endTestBackend,
-  installTestBackend,
-  makeClient,
-  signedInUser,
-} from './backend_fixture';
+import { adminClient, endTestBackend, installTestBackend, makeClient, signedInUser } from './backend_fixture';
 
 afterEach(() => {
   jest.restoreAllMocks();

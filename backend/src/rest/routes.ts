@@ -43,9 +43,12 @@ function singleError(n: number): ApiError {
   return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 }
 
-/** A one-element JSON array's element, without parsing it. */
-function firstElement(body: string): string {
-  return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
+/** The rows' JSON objects as one JSON array, without parsing them. */
+function jsonArray(rows: { j: string }[]): string {
+  if (rows.length === 0) return '[]';
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) parts[i] = rows[i].j;
+  return `[${parts.join(',')}]`;
 }
 
 async function handle(c: Context, deps: Deps): Promise<Response> {
@@ -76,12 +79,12 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
     try {
       await deps.db.transaction(async (tx) => {
         await actAs(tx, caller);
-        const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
+        const r = await tx.query<{ j: string }>(stmt.sql, stmt.params);
         if (plan.returnRows) {
-          n = Number(r.rows[0].n);
-          json = r.rows[0].body;
+          n = r.rows.length;
           // A single-object request that does not hit exactly one row changes nothing.
           if (plan.singleObject && n !== 1) throw singleError(n);
+          json = plan.singleObject ? r.rows[0].j : jsonArray(r.rows);
         } else {
           n = r.rowCount;
         }
@@ -106,7 +109,7 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   if (!plan.returnRows) return c.body(null, status as 201 | 204, headers);
   if (plan.singleObject) {
     headers['Content-Type'] = OBJECT_TYPE;
-    return c.body(firstElement(json), status as 200 | 201, headers);
+    return c.body(json, status as 200 | 201, headers);
   }
   headers['Content-Type'] = JSON_TYPE;
   if (method === 'HEAD') return c.body(null, status as 200 | 201, headers);
