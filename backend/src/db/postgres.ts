@@ -27,14 +27,34 @@ export async function createPostgresDb(url: string, max = 20): Promise<Db> {
     async transaction(fn) {
       const client = await pool.connect();
       let broken = false;
+      // BEGIN travels with the first statement when that is a plain script (the caller's role
+      // and claims on every API request): one round trip less.
+      let begun = false;
+      const inner = wrap(client);
+      const tx: Queryable = {
+        async exec(sql: string): Promise<void> {
+          if (begun) return inner.exec(sql);
+          begun = true;
+          return inner.exec(`begin;\n${sql}`);
+        },
+        async query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+          if (begun) return inner.query<T>(sql, params);
+          begun = true;
+          // both queued now, in order, as with any calls the caller makes meanwhile
+          const opened = client.query('begin');
+          const result = inner.query<T>(sql, params);
+          result.catch(() => {}); // awaited below, once BEGIN is known to have worked
+          await opened;
+          return result;
+        },
+      };
       try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
+        const out = await fn(tx);
+        if (begun) await client.query('commit');
         return out;
       } catch (e) {
         try {
-          await client.query('rollback');
+          if (begun) await client.query('rollback');
         } catch {
           broken = true;
         }

@@ -43,12 +43,9 @@ function singleError(n: number): ApiError {
   return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
 }
 
-/** The rows' JSON objects as one JSON array, without parsing them. */
-function jsonArray(rows: { j: string }[]): string {
-  if (rows.length === 0) return '[]';
-  const parts = new Array<string>(rows.length);
-  for (let i = 0; i < rows.length; i++) parts[i] = rows[i].j;
-  return `[${parts.join(',')}]`;
+/** A one-element JSON array's element, without parsing it. */
+function firstElement(body: string): string {
+  return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
 }
 
 async function handle(c: Context, deps: Deps): Promise<Response> {
@@ -79,12 +76,12 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
     try {
       await deps.db.transaction(async (tx) => {
         await actAs(tx, caller);
-        const r = await tx.query<{ j: string }>(stmt.sql, stmt.params);
+        const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
         if (plan.returnRows) {
-          n = r.rows.length;
+          n = Number(r.rows[0].n);
+          json = r.rows[0].body;
           // A single-object request that does not hit exactly one row changes nothing.
           if (plan.singleObject && n !== 1) throw singleError(n);
-          json = plan.singleObject ? r.rows[0].j : jsonArray(r.rows);
         } else {
           n = r.rowCount;
         }
@@ -109,11 +106,12 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   if (!plan.returnRows) return c.body(null, status as 201 | 204, headers);
   if (plan.singleObject) {
     headers['Content-Type'] = OBJECT_TYPE;
-    return c.body(json, status as 200 | 201, headers);
+    return c.body(firstElement(json), status as 200 | 201, headers);
   }
   headers['Content-Type'] = JSON_TYPE;
   if (method === 'HEAD') return c.body(null, status as 200 | 201, headers);
-  return c.body(json, status as 200 | 201, headers);
+  // Encoded here: the socket's own encoding of a long string is the slower path.
+  return c.body(Buffer.from(json, 'utf8'), status as 200 | 201, headers);
 }
 
 export function restRoutes(deps: Deps): Hono {

@@ -1,5 +1,5 @@
 // Step 3 of /rest/v1: a Plan as one parameterised statement. Names come from the catalogue and
-// are quoted; every value is a bound parameter. Postgres builds the JSON of each row itself.
+// are quoted; every value is a bound parameter. Postgres builds the JSON answer itself.
 import type { Filter, OrderTerm } from './parse.ts';
 import type { Plan } from './plan.ts';
 
@@ -57,13 +57,9 @@ function outputList(plan: Plan): string {
   return plan.output.map((o) => `_t.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`).join(', ');
 }
 
-/**
- * One row per result row: j, its JSON object as text. Postgres sends each row as soon as it is
- * made, so building the JSON overlaps with reading it here (json_agg would make the whole array
- * before sending a byte); routes joins them into the array.
- */
-function jsonRows(inner: string): string {
-  return `select row_to_json(_r)::text as j from (${inner}) as _r`;
+/** One row: n (rows affected or returned) and body (a JSON array as text). */
+function aggregate(inner: string): string {
+  return `select count(*)::int as n, coalesce(json_agg(_r), '[]')::text as body from (${inner}) as _r`;
 }
 
 export function buildStatement(plan: Plan): Statement {
@@ -80,7 +76,7 @@ export function buildStatement(plan: Plan): Statement {
       const cp = new Params();
       count = { sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`, params: cp.values };
     }
-    return { sql: jsonRows(inner), params: p.values, count };
+    return { sql: aggregate(inner), params: p.values, count };
   }
 
   let stmt: string;
@@ -105,7 +101,7 @@ export function buildStatement(plan: Plan): Statement {
     stmt = `delete from ${table} as _t${where(plan.filters, p)}${returning}`;
   }
   if (plan.returnRows) {
-    return { sql: `with _w as (${stmt}) ${jsonRows('select * from _w')}`, params: p.values, count };
+    return { sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`, params: p.values, count };
   }
   return { sql: stmt, params: p.values, count };
 }
