@@ -27,7 +27,13 @@ import { serveWeb } from './serve-web.mjs';
 const BUILD_INFO = '.e2e-build.json';
 
 function parseArgs(argv) {
-  const options = { skipBuild: false, out: path.join(appDir, 'dist-e2e'), workers: null, serveOnly: false, rest: [] };
+  const options = {
+    skipBuild: false,
+    out: path.join(appDir, 'dist-e2e'),
+    workers: null,
+    serveOnly: false,
+    rest: [],
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--skip-build') options.skipBuild = true;
@@ -103,7 +109,9 @@ async function main() {
   if (options.workers) env.TM_E2E_WORKERS = options.workers;
 
   if (options.serveOnly) {
-    console.log(`App:     ${web.url}\nBackend: ${backend.apiUrl}\nOutbox:  ${backend.apiUrl}/_dev/mail\n(Ctrl-C to stop)`);
+    console.log(
+      `App:     ${web.url}\nBackend: ${backend.apiUrl}\nOutbox:  ${backend.apiUrl}/_dev/mail\n(Ctrl-C to stop)`,
+    );
     await new Promise(() => {});
   }
 

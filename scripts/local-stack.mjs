@@ -94,7 +94,8 @@ export function startBackend(args, { env = {}, echo = false, timeoutMs = 120_000
     });
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      if (!found.done) reject(new Error(`the backend exited (${signal ?? code}) before it was ready\n${err.slice(-2000)}`));
+      if (!found.done)
+        reject(new Error(`the backend exited (${signal ?? code}) before it was ready\n${err.slice(-2000)}`));
     });
   });
 }

@@ -58,7 +58,9 @@ function renderPng(svg, file, width, height) {
 }
 
 function ffmpeg(args) {
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'inherit'] });
+  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 let scratch;
@@ -78,11 +80,31 @@ function writeImage(name, svg, width, height, { quality = 4, palette = false } =
   renderPng(svg, png, width, height);
   if (name.endsWith('.png')) {
     // Soft gradients as a 256-colour palette: a third of the size, no visible banding.
-    ffmpeg(['-i', png, '-filter_complex', '[0]split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a', '-frames:v', '1', target]);
+    ffmpeg([
+      '-i',
+      png,
+      '-filter_complex',
+      '[0]split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a',
+      '-frames:v',
+      '1',
+      target,
+    ]);
   } else if (name.endsWith('.jpg')) {
     ffmpeg(['-i', png, '-frames:v', '1', '-q:v', String(quality), '-pix_fmt', 'yuvj420p', target]);
   } else if (name.endsWith('.webp')) {
-    ffmpeg(['-i', png, '-frames:v', '1', '-c:v', 'libwebp', '-quality', '82', '-compression_level', '6', target]);
+    ffmpeg([
+      '-i',
+      png,
+      '-frames:v',
+      '1',
+      '-c:v',
+      'libwebp',
+      '-quality',
+      '82',
+      '-compression_level',
+      '6',
+      target,
+    ]);
   } else {
     throw new Error(`unknown image type: ${name}`);
   }
@@ -136,7 +158,7 @@ function backdrop(w, h, id) {
 /** Scattered small rounds that give the flat scenes some texture. */
 function dots(w, h, seed, count = 18) {
   let s = seed;
-  const next = () => ((s = (s * 16807) % 2147483647) / 2147483647);
+  const next = () => (s = (s * 16807) % 2147483647) / 2147483647;
   let body = '';
   for (let i = 0; i < count; i++) {
     const r = 1.5 + next() * 3.5;
@@ -387,22 +409,58 @@ function makeVideo() {
   mkdirSync(frames, { recursive: true });
   const count = VIDEO.fps * VIDEO.seconds;
   for (let i = 0; i < count; i++) {
-    renderPng(introFrame(i / VIDEO.fps), join(frames, `f${String(i).padStart(4, '0')}.png`), VIDEO.width, VIDEO.height);
+    renderPng(
+      introFrame(i / VIDEO.fps),
+      join(frames, `f${String(i).padStart(4, '0')}.png`),
+      VIDEO.width,
+      VIDEO.height,
+    );
   }
   // Two soft notes (E5 then A5) under the title, fading out before the end.
   const chime =
     "aevalsrc='0.18*sin(2*PI*659.25*t)*exp(-4*(t-1.1))*gt(t,1.1)+0.15*sin(2*PI*880*t)*exp(-4*(t-1.5))*gt(t,1.5)':s=44100:d=" +
     VIDEO.seconds;
   ffmpeg([
-    '-framerate', String(VIDEO.fps),
-    '-i', join(frames, 'f%04d.png'),
-    '-f', 'lavfi', '-i', chime,
-    '-map', '0:v', '-map', '1:a',
-    '-c:v', 'libx264', '-preset', 'slow', '-crf', '26', '-pix_fmt', 'yuv420p', '-profile:v', 'main',
-    '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
-    '-t', String(VIDEO.seconds),
-    '-movflags', '+faststart',
-    '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
+    '-framerate',
+    String(VIDEO.fps),
+    '-i',
+    join(frames, 'f%04d.png'),
+    '-f',
+    'lavfi',
+    '-i',
+    chime,
+    '-map',
+    '0:v',
+    '-map',
+    '1:a',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'slow',
+    '-crf',
+    '26',
+    '-pix_fmt',
+    'yuv420p',
+    '-profile:v',
+    'main',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-ac',
+    '1',
+    '-t',
+    String(VIDEO.seconds),
+    '-movflags',
+    '+faststart',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
+    '-flags:a',
+    '+bitexact',
     join(out, 'TM.mp4'),
   ]);
 }
@@ -427,7 +485,10 @@ const jobs = [
 function main() {
   need('rsvg-convert', ['--version']);
   need('ffmpeg', ['-version']);
-  const only = process.argv.find((a) => a.startsWith('--only='))?.slice('--only='.length).split(',');
+  const only = process.argv
+    .find((a) => a.startsWith('--only='))
+    ?.slice('--only='.length)
+    .split(',');
   mkdirSync(out, { recursive: true });
   try {
     for (const [name, make] of jobs) {

@@ -87,7 +87,8 @@ export async function serveWeb({ dir, port = 8081, host = '127.0.0.1', log = fal
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
       res.end(body);
     };
-    if (req.method !== 'GET' && req.method !== 'HEAD') return send(405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return send(405, 'Method Not Allowed', { Allow: 'GET, HEAD' });
     const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
     let found = await fileAt(root, urlPath);
     // Addresses without a file are the app's own (e.g. /login-callback); a missing file with an
@@ -105,7 +106,8 @@ export async function serveWeb({ dir, port = 8081, host = '127.0.0.1', log = fal
       'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
     };
     const range = parseRange(req.headers.range, stat.size);
-    if (range === 'invalid') return send(416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${stat.size}` });
+    if (range === 'invalid')
+      return send(416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${stat.size}` });
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
     const length = stat.size === 0 ? 0 : end - start + 1;
     res.writeHead(range ? 206 : 200, {
@@ -115,7 +117,9 @@ export async function serveWeb({ dir, port = 8081, host = '127.0.0.1', log = fal
     });
     if (log) console.log(`${req.method} ${req.url} ${range ? 206 : 200}`);
     if (req.method === 'HEAD' || length === 0) return res.end();
-    createReadStream(file, { start, end }).on('error', () => res.destroy()).pipe(res);
+    createReadStream(file, { start, end })
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
 
   await new Promise((resolve, reject) => {

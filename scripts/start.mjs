@@ -27,9 +27,12 @@ async function main() {
   let anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   if (!apiUrl || !anonKey) {
     console.log(`Starting the local backend on port ${backendPort} (data in .data/) ...`);
-    const backend = await startBackend(['--port', String(backendPort), '--data', path.join(repoRoot, '.data')], {
-      echo: false,
-    });
+    const backend = await startBackend(
+      ['--port', String(backendPort), '--data', path.join(repoRoot, '.data')],
+      {
+        echo: false,
+      },
+    );
     cleanups.push(backend.stop);
     backend.child.stderr.pipe(process.stderr);
     apiUrl = backend.apiUrl;

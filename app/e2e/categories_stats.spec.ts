@@ -109,7 +109,11 @@ test.describe('categories tab', () => {
   }) => {
     const errors = collectPageErrors(page);
     const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
-    const rows = Array.from({ length: 400 }, (_, i) => ({ catigory: i % 2 ? 'Rent' : 'Loyer', description: `month ${i}`, amount: 10 }));
+    const rows = Array.from({ length: 400 }, (_, i) => ({
+      catigory: i % 2 ? 'Rent' : 'Loyer',
+      description: `month ${i}`,
+      amount: 10,
+    }));
     await storeExpenses(request, await userIdOf(request, user.email), rows);
     await openAndLogIn(page, user);
     await showTab(page, 'Expenses', 'Electricity');
@@ -143,7 +147,12 @@ test.describe('categories tab', () => {
     await openApp(page);
     await waitForLoginScreen(page);
     await chooseLanguageOnLogin(page, 'العربية');
-    await logIn(page, user, { email: 'البريد الإلكتروني', password: 'كلمة المرور', button: 'تسجيل الدخول', home: 'الرئيسية' });
+    await logIn(page, user, {
+      email: 'البريد الإلكتروني',
+      password: 'كلمة المرور',
+      button: 'تسجيل الدخول',
+      home: 'الرئيسية',
+    });
     await showTab(page, 'نفقات', 'الكهرباء');
 
     const elec = await card(page, 'الكهرباء').boundingBox();
@@ -163,7 +172,10 @@ test.describe('categories tab', () => {
     expect(viewport.width - (box!.x + box!.width)).toBeCloseTo((74 * viewport.width) / 360, 0);
   });
 
-  test('in French a long page title and a large total stay whole on the screen', async ({ page, request }) => {
+  test('in French a long page title and a large total stay whole on the screen', async ({
+    page,
+    request,
+  }) => {
     const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
     await storeExpenses(request, await userIdOf(request, user.email), [
       { catigory: 'Électricité', description: '', amount: 123456.75 },
@@ -179,7 +191,9 @@ test.describe('categories tab', () => {
     expect(titleBox.x).toBeCloseTo((74 * viewport.width) / 360, 0);
     expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(viewport.width);
     // Nothing of the text is clipped away.
-    expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight)).toBe(true);
+    expect(
+      await title.evaluate((e) => e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight),
+    ).toBe(true);
 
     await expect(total(page)).toHaveText('123456.75 DA');
     const text = (await total(page).boundingBox())!;
@@ -213,7 +227,14 @@ test.describe('statistics tab', () => {
     await showTab(page, 'Stats', "This Month's Spending per Day");
     await expect(page.getByText("This Month's Spending per Day", { exact: true })).toBeVisible();
 
-    for (const text of ['Food: 15.0%', 'Electricity: 10.0%', 'Water: 3.3%', 'Rent: 0.0%', 'Other: 1.7%', 'Rest: 70.0%']) {
+    for (const text of [
+      'Food: 15.0%',
+      'Electricity: 10.0%',
+      'Water: 3.3%',
+      'Rent: 0.0%',
+      'Other: 1.7%',
+      'Rest: 70.0%',
+    ]) {
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     }
     // The legend sits below the fold: the page scrolls to it.
@@ -221,13 +242,29 @@ test.describe('statistics tab', () => {
     await expect(page.getByText('Rest: 70.0%', { exact: true })).toBeInViewport();
     await expect(page.getByTestId('ring-chart')).toBeVisible();
     const chart = page.getByTestId('week-chart');
-    for (const label of ['0', '600', '1200', '1800', '2400', '3000', 'Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+    for (const label of [
+      '0',
+      '600',
+      '1200',
+      '1800',
+      '2400',
+      '3000',
+      'Sun',
+      'Mon',
+      'Tue',
+      'Wed',
+      'Thu',
+      'Fri',
+      'Sat',
+    ]) {
       await expect(chart.getByText(label, { exact: true })).toBeVisible();
     }
 
     // The curve's highest point stands above the "Mon" label.
     const peakX = await chart.evaluate((root) => {
-      const curve = [...root.querySelectorAll('path')].find((p) => p.getAttribute('fill') === 'none') as SVGPathElement;
+      const curve = [...root.querySelectorAll('path')].find(
+        (p) => p.getAttribute('fill') === 'none',
+      ) as SVGPathElement;
       const length = curve.getTotalLength();
       let best = { x: 0, y: Infinity };
       for (let i = 0; i <= 600; i++) {
@@ -242,7 +279,10 @@ test.describe('statistics tab', () => {
     expect(errors).toEqual([]);
   });
 
-  test('before the first expense the week draws flat and the distribution waits', async ({ page, request }) => {
+  test('before the first expense the week draws flat and the distribution waits', async ({
+    page,
+    request,
+  }) => {
     const errors = collectPageErrors(page);
     const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
     await openAndLogIn(page, user);
@@ -254,7 +294,9 @@ test.describe('statistics tab', () => {
     }
     // Seven zeros: the curve lies on the bottom axis.
     const height = await chart.evaluate((root) => {
-      const curve = [...root.querySelectorAll('path')].find((p) => p.getAttribute('fill') === 'none') as SVGPathElement;
+      const curve = [...root.querySelectorAll('path')].find(
+        (p) => p.getAttribute('fill') === 'none',
+      ) as SVGPathElement;
       return curve.getBBox().height;
     });
     expect(height).toBe(0);

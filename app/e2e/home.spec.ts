@@ -28,7 +28,6 @@ async function expectFigures(page: Page, balance: string, spent: string, budget:
   await expect(page.getByText(budget, { exact: true })).toBeVisible();
 }
 
-
 test('a new user: salary as balance, no total yet, the budget and the empty list; then a first expense', async ({
   page,
   request,
@@ -106,13 +105,21 @@ test('above the money left is refused in red, a bad amount keeps the dialog, equ
   await expect(page.getByTestId('expense-card')).toHaveCount(2);
 });
 
-test('one added in French and one in English are both in the water list and its total', async ({ browser, request }) => {
+test('one added in French and one in English are both in the water list and its total', async ({
+  browser,
+  request,
+}) => {
   const user = await createConfirmedUser(request, newUser({ salary: 5000 }));
 
   const french = await browser.newPage();
   await openInLanguage(french, 'Français', frenchLoginLabels, user);
   await expectFigures(french, 'DA 5000.00', '0 DA', '5000.00 DA');
-  await addExpense(french, { amount: '40', description: 'facture' }, frenchAddExpenseLabels, 'Dépense ajoutée avec succès !');
+  await addExpense(
+    french,
+    { amount: '40', description: 'facture' },
+    frenchAddExpenseLabels,
+    'Dépense ajoutée avec succès !',
+  );
   await expect(french.getByTestId('expense-card').getByText('Eau', { exact: true })).toBeVisible();
   await expect(french.getByText('40DA', { exact: true })).toBeVisible();
   await french.close();
@@ -162,16 +169,26 @@ test('past 80% of the salary the red dot appears and the alert is listed in the 
 
   await page.getByRole('button', { name: 'Notifications', exact: true }).click();
   await expect(page.getByText('Alerte de dépense', { exact: true })).toBeVisible();
-  await expect(page.getByText('Vous avez dépensé plus de 80% de votre salaire.', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Vous avez dépensé plus de 80% de votre salaire.', { exact: true }),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await expect(page.getByTestId('notification-dot')).toBeVisible();
 });
 
-test('in Arabic the cards mirror: the accent bar on the right, the amount at the left end', async ({ page, request }) => {
+test('in Arabic the cards mirror: the accent bar on the right, the amount at the left end', async ({
+  page,
+  request,
+}) => {
   const user = await createConfirmedUser(request, newUser({ salary: 900 }));
   await openInLanguage(page, 'العربية', arabicLoginLabels, user);
   await expectFigures(page, 'دج 900.00', '0 دج', '900.00 دج');
-  await addExpense(page, { amount: '40', description: 'فاتورة' }, arabicAddExpenseLabels, 'تمت إضافة المصروف بنجاح!');
+  await addExpense(
+    page,
+    { amount: '40', description: 'فاتورة' },
+    arabicAddExpenseLabels,
+    'تمت إضافة المصروف بنجاح!',
+  );
 
   const card = page.getByTestId('expense-card');
   await expect(card).toHaveCount(1);

@@ -43,7 +43,13 @@ test('settings opens from the home picture and shows the name and the address', 
   await openSettingsFromHome(page);
   await expect(page.getByText('Samira', { exact: true })).toBeVisible();
   await expect(page.getByText(user.email, { exact: true })).toBeVisible();
-  for (const entry of ['Personal Info', 'Password and Security', 'Languages', 'Close your account', 'Log out']) {
+  for (const entry of [
+    'Personal Info',
+    'Password and Security',
+    'Languages',
+    'Close your account',
+    'Log out',
+  ]) {
     await expect(page.getByRole('button', { name: entry, exact: true })).toBeVisible();
   }
   expect(errors).toEqual([]);
@@ -80,7 +86,10 @@ test('a PNG picture is uploaded and shown at once, and again through its public 
   expect(errors).toEqual([]);
 });
 
-test('Arabic chosen in settings lays the app out right to left, English brings it back', async ({ page, request }) => {
+test('Arabic chosen in settings lays the app out right to left, English brings it back', async ({
+  page,
+  request,
+}) => {
   const user = await createConfirmedUser(request);
   await openAndLogIn(page, user);
   await openSettingsFromHome(page);
@@ -96,7 +105,11 @@ test('Arabic chosen in settings lays the app out right to left, English brings i
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });
 
-test('the e-mail address is changed, confirmed from the outbox, and the new one logs in', async ({ page, context, request }) => {
+test('the e-mail address is changed, confirmed from the outbox, and the new one logs in', async ({
+  page,
+  context,
+  request,
+}) => {
   const errors = collectPageErrors(page);
   const lines = collectConsole(page);
   const user = await createConfirmedUser(request);
@@ -152,7 +165,10 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   expect(errors).toEqual([]);
 });
 
-test('the password is changed after the old one is checked, and the new one logs in', async ({ page, request }) => {
+test('the password is changed after the old one is checked, and the new one logs in', async ({
+  page,
+  request,
+}) => {
   const errors = collectPageErrors(page);
   const user = await createConfirmedUser(request);
   await openAndLogIn(page, user);
@@ -206,7 +222,10 @@ test('the password is changed after the old one is checked, and the new one logs
   expect(errors).toEqual([]);
 });
 
-test('a deleted account no longer logs in, and a new account with its address starts empty', async ({ page, request }) => {
+test('a deleted account no longer logs in, and a new account with its address starts empty', async ({
+  page,
+  request,
+}) => {
   const errors = collectPageErrors(page);
   const user = await createConfirmedUser(request);
   const id = await userIdOf(request, user.email);
@@ -223,7 +242,11 @@ test('a deleted account no longer logs in, and a new account with its address st
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await waitForLoginScreen(page);
 
-  for (const [table, column] of [['users', 'id'], ['expenses', 'user_id'], ['amounts', 'user_id']] as const) {
+  for (const [table, column] of [
+    ['users', 'id'],
+    ['expenses', 'user_id'],
+    ['amounts', 'user_id'],
+  ] as const) {
     expect(await rowsOf(request, table, column, id)).toEqual([]);
   }
 

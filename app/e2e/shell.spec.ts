@@ -32,7 +32,9 @@ test.describe('intro and hand-over', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a browser that refuses sound gets the intro muted, and the hand-over still comes', async ({ page }) => {
+  test('a browser that refuses sound gets the intro muted, and the hand-over still comes', async ({
+    page,
+  }) => {
     // what a browser's autoplay policy does to a video with sound before any user gesture
     await page.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -174,7 +176,9 @@ test.describe('main frame', () => {
     const width = page.viewportSize()!.width;
     for (const name of ['Accueil', 'Dépenses', 'Statistiques']) {
       const box = await tab(page, name).boundingBox();
-      expect(box && box.x >= 0 && box.x + box.width <= width, `the tab ${name} lies inside the window`).toBe(true);
+      expect(box && box.x >= 0 && box.x + box.width <= width, `the tab ${name} lies inside the window`).toBe(
+        true,
+      );
     }
   });
 

@@ -128,7 +128,10 @@ function nodeClient(): SupabaseClient {
  * A confirmed account with its profile row, made without the screens: sign-up over the API,
  * the confirmation link from the outbox, then the `users` row written by the user.
  */
-export async function createConfirmedUser(request: APIRequestContext, user: TestUser = newUser()): Promise<TestUser> {
+export async function createConfirmedUser(
+  request: APIRequestContext,
+  user: TestUser = newUser(),
+): Promise<TestUser> {
   const { baseUrl } = e2eEnv();
   const client = nodeClient();
   const before = await readOutbox(request);
@@ -145,7 +148,8 @@ export async function createConfirmedUser(request: APIRequestContext, user: Test
   expect(target.searchParams.get('error'), 'the confirmation link is accepted').toBeNull();
 
   const signIn = await client.auth.signInWithPassword({ email: user.email, password: user.password });
-  if (signIn.error || !signIn.data.user) throw new Error(`sign-in of ${user.email} failed: ${signIn.error?.message}`);
+  if (signIn.error || !signIn.data.user)
+    throw new Error(`sign-in of ${user.email} failed: ${signIn.error?.message}`);
   const { error } = await client.from('users').insert({
     id: signIn.data.user.id,
     name: user.name,
@@ -274,7 +278,10 @@ export async function logIn(
 export const invalidCredentials = 'Invalid credentials. Please try again.';
 
 /** Tries `user` on the log-in screen, which must be showing, and expects the refusal. */
-export async function expectLogInRefused(page: Page, user: Pick<TestUser, 'email' | 'password'>): Promise<void> {
+export async function expectLogInRefused(
+  page: Page,
+  user: Pick<TestUser, 'email' | 'password'>,
+): Promise<void> {
   await submitLogIn(page, user);
   await expect(page.getByText(invalidCredentials, { exact: true })).toBeVisible();
 }
@@ -287,7 +294,11 @@ export async function openAndLogIn(page: Page, user: Pick<TestUser, 'email' | 'p
 }
 
 /** The language dialog of the log-in screen: picks `languageName` ("English", "العربية", "Français"), then "Ok". */
-export async function chooseLanguageOnLogin(page: Page, languageName: string, languagesLabel = 'Languages'): Promise<void> {
+export async function chooseLanguageOnLogin(
+  page: Page,
+  languageName: string,
+  languagesLabel = 'Languages',
+): Promise<void> {
   await page.getByRole('button', { name: languagesLabel, exact: true }).click();
   await page.getByRole('combobox').selectOption({ label: languageName });
   await page.getByText('Ok', { exact: true }).click();
@@ -356,7 +367,10 @@ export interface ExpenseEntry {
 }
 
 /** Opens the add-expense dialog from the home screen's wallet button. */
-export async function openAddExpense(page: Page, labels: AddExpenseLabels = englishAddExpenseLabels): Promise<void> {
+export async function openAddExpense(
+  page: Page,
+  labels: AddExpenseLabels = englishAddExpenseLabels,
+): Promise<void> {
   await page.getByRole('button', { name: labels.open, exact: true }).click();
   await expect(page.getByPlaceholder(labels.amount, { exact: true })).toBeVisible();
 }
@@ -368,7 +382,8 @@ export async function submitExpense(
   labels: AddExpenseLabels = englishAddExpenseLabels,
 ): Promise<void> {
   if (entry.category !== undefined) await page.getByRole('combobox').selectOption({ label: entry.category });
-  if (entry.description !== undefined) await page.getByPlaceholder(labels.description, { exact: true }).fill(entry.description);
+  if (entry.description !== undefined)
+    await page.getByPlaceholder(labels.description, { exact: true }).fill(entry.description);
   await page.getByPlaceholder(labels.amount, { exact: true }).fill(entry.amount);
   await page.getByRole('button', { name: labels.add, exact: true }).click();
 }
@@ -431,8 +446,15 @@ export async function requestResetCode(page: Page, email: string): Promise<void>
 }
 
 /** The code of the newest password-reset mail to `email` that is not among `after`. */
-export async function resetCodeFromOutbox(request: APIRequestContext, email: string, after: Mail[] = []): Promise<string> {
-  const mail = await waitForMail(request, email, { after, match: (m) => m.subject === 'Reset your password' });
+export async function resetCodeFromOutbox(
+  request: APIRequestContext,
+  email: string,
+  after: Mail[] = [],
+): Promise<string> {
+  const mail = await waitForMail(request, email, {
+    after,
+    match: (m) => m.subject === 'Reset your password',
+  });
   expect(mail.code, 'the reset mail carries a six-digit code').toMatch(/^\d{6}$/);
   return mail.code as string;
 }
@@ -466,7 +488,11 @@ export interface StoredExpense {
 }
 
 /** Stores expense rows for the user as they would be after being added in some language. */
-export async function storeExpenses(request: APIRequestContext, userId: string, rows: StoredExpense[]): Promise<void> {
+export async function storeExpenses(
+  request: APIRequestContext,
+  userId: string,
+  rows: StoredExpense[],
+): Promise<void> {
   const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/expenses`, {
     headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
     data: rows.map((row) => ({ id_expenses: 1, description: '', user_id: userId, ...row })),
@@ -475,7 +501,12 @@ export async function storeExpenses(request: APIRequestContext, userId: string, 
 }
 
 /** Stores the user's running totals (`amounts`) as the add-expense flow would leave them. */
-export async function storeTotals(request: APIRequestContext, userId: string, remaining: number, totalSpent: number): Promise<void> {
+export async function storeTotals(
+  request: APIRequestContext,
+  userId: string,
+  remaining: number,
+  totalSpent: number,
+): Promise<void> {
   const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/amounts`, {
     headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
     data: { idamount: 1, reamaing: remaining, totalspent: totalSpent, user_id: userId },

@@ -54,12 +54,16 @@ export function parseConfig(raw: RawSettings): Config {
 
   const supabaseAnonKey = required(raw, 'EXPO_PUBLIC_SUPABASE_ANON_KEY', 'the backend public client key');
   if (!/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/.test(supabaseAnonKey)) {
-    throw new ConfigError('EXPO_PUBLIC_SUPABASE_ANON_KEY is not a JSON Web Token (three base64url parts joined by dots).');
+    throw new ConfigError(
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY is not a JSON Web Token (three base64url parts joined by dots).',
+    );
   }
 
   const mailDomain = required(raw, 'EXPO_PUBLIC_MAIL_DOMAIN', 'the accepted mail domain');
   if (mailDomain.includes('@') || /\s/.test(mailDomain)) {
-    throw new ConfigError(`EXPO_PUBLIC_MAIL_DOMAIN must be a bare domain such as gmail.com: "${mailDomain}".`);
+    throw new ConfigError(
+      `EXPO_PUBLIC_MAIL_DOMAIN must be a bare domain such as gmail.com: "${mailDomain}".`,
+    );
   }
 
   return { supabaseUrl: supabaseUrl.replace(/\/+$/, ''), supabaseAnonKey, mailDomain };

@@ -1,7 +1,15 @@
 // The signed-in frame: Home, Catigories and Stats side by side in a pager that only the bottom
 // tab bar moves. A page out of view is unmounted, so it is built (and fetches) anew on return.
 import { useEffect, useRef, useState } from 'react';
-import { Animated, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Catigories } from './pages/catigories';
@@ -29,7 +37,10 @@ export interface PageRange {
  * be anywhere between them) and every page up to the target, which slide by on the way.
  */
 export function pagesInView(now: PageRange, target: number): PageRange {
-  return { lo: Math.max(0, Math.min(now.lo, target)), hi: Math.min(PAGE_COUNT - 1, Math.max(now.hi, target)) };
+  return {
+    lo: Math.max(0, Math.min(now.lo, target)),
+    hi: Math.min(PAGE_COUNT - 1, Math.max(now.hi, target)),
+  };
 }
 
 function pageAt(index: number) {

@@ -85,28 +85,36 @@ describe('runAddStep', () => {
 
   test('no totals row: the salary is the money left, and the expense is written as typed', async () => {
     const { d, calls, recorded } = deps(null, 2500);
-    await expect(runAddStep(d, { category: 'Eau', description: '', amountText: ' 40 ' })).resolves.toBe('add');
+    await expect(runAddStep(d, { category: 'Eau', description: '', amountText: ' 40 ' })).resolves.toBe(
+      'add',
+    );
     expect(calls).toEqual(['getremaining', 'getsalary', 'record']);
     expect(recorded).toEqual([['Eau', '', 40]]);
   });
 
   test('a totals row: the salary is not read, and an amount above what is left writes nothing', async () => {
     const { d, calls, recorded } = deps(100, 2500);
-    await expect(runAddStep(d, { category: 'Water', description: 'x', amountText: '100.5' })).resolves.toBe('refuse');
+    await expect(runAddStep(d, { category: 'Water', description: 'x', amountText: '100.5' })).resolves.toBe(
+      'refuse',
+    );
     expect(calls).toEqual(['getremaining']);
     expect(recorded).toEqual([]);
   });
 
   test('an unparseable amount writes nothing', async () => {
     const { d, recorded } = deps(100, 2500);
-    await expect(runAddStep(d, { category: 'Water', description: 'x', amountText: '' })).resolves.toBe('invalid');
+    await expect(runAddStep(d, { category: 'Water', description: 'x', amountText: '' })).resolves.toBe(
+      'invalid',
+    );
     expect(recorded).toEqual([]);
   });
 
   test('a failed read of the money left is passed on and writes nothing', async () => {
     const { d, recorded } = deps(null, 2500);
     d.getremaining = () => Promise.reject(new Error('network down'));
-    await expect(runAddStep(d, { category: 'Water', description: '', amountText: '1' })).rejects.toThrow('network down');
+    await expect(runAddStep(d, { category: 'Water', description: '', amountText: '1' })).rejects.toThrow(
+      'network down',
+    );
     expect(recorded).toEqual([]);
   });
 });

@@ -106,10 +106,13 @@ describe('log-in', () => {
   test('nobody reads a password hash record without being its owner', async () => {
     const user = await existingUser();
     const anonymous = makeClient(false);
-    const rows = await anonymous.select('users', '*').eq('email', user.email).then(
-      (r) => r,
-      () => [],
-    );
+    const rows = await anonymous
+      .select('users', '*')
+      .eq('email', user.email)
+      .then(
+        (r) => r,
+        () => [],
+      );
     expect(rows).toEqual([]);
   });
 });
@@ -190,16 +193,27 @@ describe('sign-up', () => {
     };
   }
 
-  test.each([true, false])('confirmation %p: the profile row is written, success reported', async (confirm) => {
-    const f = fields({ salary: '2500.50' });
-    const { result, lines } = await consoleLines(() => SignUp(f, new AuthService({ client: makeClient(confirm) })));
-    expect(result).toEqual({ kind: 'success' });
-    expect(lines).toContain('Navigating to next page...');
-    expect(lines.filter((l) => l.startsWith('Insert error'))).toEqual([]);
-    const row = await rowOf(f.email, confirm);
-    expect(row).toMatchObject({ name: 'Amina', family_name: 'Benali', job: 'Engineer', salary: 2500.5, email: f.email });
-    expect(await verifyPassword('Secret#2024', String(row?.password))).toBe(true);
-  });
+  test.each([true, false])(
+    'confirmation %p: the profile row is written, success reported',
+    async (confirm) => {
+      const f = fields({ salary: '2500.50' });
+      const { result, lines } = await consoleLines(() =>
+        SignUp(f, new AuthService({ client: makeClient(confirm) })),
+      );
+      expect(result).toEqual({ kind: 'success' });
+      expect(lines).toContain('Navigating to next page...');
+      expect(lines.filter((l) => l.startsWith('Insert error'))).toEqual([]);
+      const row = await rowOf(f.email, confirm);
+      expect(row).toMatchObject({
+        name: 'Amina',
+        family_name: 'Benali',
+        job: 'Engineer',
+        salary: 2500.5,
+        email: f.email,
+      });
+      expect(await verifyPassword('Secret#2024', String(row?.password))).toBe(true);
+    },
+  );
 
   test('blanks around e-mail and password are dropped, so the log-in screen can sign in', async () => {
     const email = uniqueEmail('spaced');
@@ -237,7 +251,9 @@ describe('sign-up', () => {
 
   test('with confirmation on, signing up a taken address again cannot touch its row', async () => {
     const email = uniqueEmail('taken');
-    expect(await SignUp(fields({ email, name: 'First' }), new AuthService({ client: makeClient(true) }))).toEqual({
+    expect(
+      await SignUp(fields({ email, name: 'First' }), new AuthService({ client: makeClient(true) })),
+    ).toEqual({
       kind: 'success',
     });
     const first = await rowOf(email, true);
@@ -280,7 +296,12 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const outcome = await resetPassword(
-      { code: ` ${code} `, email: ` ${user.email} `, password: '  new secret 2 ', confirmation: 'new secret 2' },
+      {
+        code: ` ${code} `,
+        email: ` ${user.email} `,
+        password: '  new secret 2 ',
+        confirmation: 'new secret 2',
+      },
       { client: device, authService: new AuthService({ client: device }) },
     );
     expect(outcome).toBe('success');
@@ -301,12 +322,18 @@ describe('password reset', () => {
     const verify = jest.spyOn(device, 'verifyRecoveryCode');
     const deps = { client: device, authService: new AuthService({ client: device }) };
     expect(
-      await resetPassword({ code, email: user.email, password: 'first pick', confirmation: 'second pick' }, deps),
+      await resetPassword(
+        { code, email: user.email, password: 'first pick', confirmation: 'second pick' },
+        deps,
+      ),
     ).toBe('mismatch');
     expect(verify).not.toHaveBeenCalled();
     expect(device.currentSession()).toBeNull();
     expect(
-      await resetPassword({ code, email: user.email, password: 'first pick', confirmation: 'first pick' }, deps),
+      await resetPassword(
+        { code, email: user.email, password: 'first pick', confirmation: 'first pick' },
+        deps,
+      ),
     ).toBe('success');
   });
 
@@ -316,9 +343,12 @@ describe('password reset', () => {
     const code = await requestCode(user.email);
     const wrong = code === '000000' ? '111111' : '000000';
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code: wrong, email: user.email, password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe(
-      'failed',
-    );
+    expect(
+      await resetPassword(
+        { code: wrong, email: user.email, password: 'long enough 1', confirmation: 'long enough 1' },
+        deps,
+      ),
+    ).toBe('failed');
     expect(device.currentSession()).toBeNull();
     freshDevice(false);
     expect(await Login(user.email, 'kept secret')).toBe('ok');
@@ -329,13 +359,19 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code, email: user.email, password: 'once only 1', confirmation: 'once only 1' }, deps)).toBe(
-      'success',
-    );
+    expect(
+      await resetPassword(
+        { code, email: user.email, password: 'once only 1', confirmation: 'once only 1' },
+        deps,
+      ),
+    ).toBe('success');
     await device.signOut();
-    expect(await resetPassword({ code, email: user.email, password: 'twice more 2', confirmation: 'twice more 2' }, deps)).toBe(
-      'failed',
-    );
+    expect(
+      await resetPassword(
+        { code, email: user.email, password: 'twice more 2', confirmation: 'twice more 2' },
+        deps,
+      ),
+    ).toBe('failed');
     freshDevice(false);
     expect(await Login(user.email, 'once only 1')).toBe('ok');
   });
@@ -346,8 +382,18 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(await resetPassword({ code, email: other.email, password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe('failed');
-    expect(await resetPassword({ code: '', email: '', password: 'long enough 1', confirmation: 'long enough 1' }, deps)).toBe('failed');
+    expect(
+      await resetPassword(
+        { code, email: other.email, password: 'long enough 1', confirmation: 'long enough 1' },
+        deps,
+      ),
+    ).toBe('failed');
+    expect(
+      await resetPassword(
+        { code: '', email: '', password: 'long enough 1', confirmation: 'long enough 1' },
+        deps,
+      ),
+    ).toBe('failed');
     expect(device.currentSession()).toBeNull();
   });
 

@@ -240,7 +240,11 @@ describe('sign-up screen', () => {
     }
     // shown, it still is typed as it is
     fireEvent.press(screen.getByLabelText('Show password'));
-    expect(field('Password').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false, secureTextEntry: false });
+    expect(field('Password').props).toMatchObject({
+      autoCapitalize: 'none',
+      autoCorrect: false,
+      secureTextEntry: false,
+    });
   });
 
   test('the e-mail check follows every keystroke; the clear button does not run it', async () => {
@@ -272,7 +276,14 @@ describe('sign-up screen', () => {
   test('a salary that is not a number stops with the red "fill in" message', async () => {
     freshDevice(true);
     await openSignup();
-    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '2500,50', 'Email address': uniqueEmail(), Password: 'secret pw 1' });
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      Salary: '2500,50',
+      'Email address': uniqueEmail(),
+      Password: 'secret pw 1',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await messageIs('Please fill in all fields correctly.', 'error');
     expect(stack()).toEqual(['Loginpage', 'Signup']);
@@ -282,7 +293,14 @@ describe('sign-up screen', () => {
     const device = freshDevice(true);
     await openSignup();
     const email = uniqueEmail('screen');
-    fill({ Name: 'Amina', 'Family Name': 'Benali', Job: 'Nurse', Salary: ' 2500 ', 'Email address': email, Password: 'pass word 1' });
+    fill({
+      Name: 'Amina',
+      'Family Name': 'Benali',
+      Job: 'Nurse',
+      Salary: ' 2500 ',
+      'Email address': email,
+      Password: 'pass word 1',
+    });
     expect(field('Password').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await screen.findByText('Welcome Back!');
@@ -296,7 +314,14 @@ describe('sign-up screen', () => {
     const user = await existingUser();
     freshDevice(false);
     await openSignup();
-    fill({ Name: 'A', 'Family Name': 'B', Job: 'C', Salary: '10', 'Email address': user.email, Password: 'secret pw 1' });
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      Salary: '10',
+      'Email address': user.email,
+      Password: 'secret pw 1',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await messageIs('Error: User already registered', 'default');
     expect(stack()).toEqual(['Loginpage', 'Signup']);

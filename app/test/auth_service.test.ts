@@ -43,12 +43,25 @@ describe('sign-up', () => {
     const client = makeClient(confirm);
     const auth = new AuthService({ client });
     const email = uniqueEmail();
-    const result = await auth.signUpWithPassword('Ada', 'Lovelace', 2500.5, 'Engineer', email, ' pw with blanks ');
+    const result = await auth.signUpWithPassword(
+      'Ada',
+      'Lovelace',
+      2500.5,
+      'Engineer',
+      email,
+      ' pw with blanks ',
+    );
     expect(result.user?.email).toBe(email);
     expect(result.session === null).toBe(confirm);
     const rows = await rowsOf('users', 'id', result.user?.id as string, confirm);
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ name: 'Ada', family_name: 'Lovelace', salary: 2500.5, job: 'Engineer', email });
+    expect(rows[0]).toMatchObject({
+      name: 'Ada',
+      family_name: 'Lovelace',
+      salary: 2500.5,
+      job: 'Engineer',
+      email,
+    });
     const record = rows[0].password as string;
     expect(record).toMatch(/^pbkdf2-sha256\$\d+\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
     await expect(verifyPassword(' pw with blanks ', record)).resolves.toBe(true);
@@ -108,7 +121,9 @@ describe('account reads', () => {
     await expect(user.auth.getjob()).resolves.toBe('Analyst');
     await expect(user.auth.getnamefname()).resolves.toBe('Ada Lovelace');
     await expect(user.auth.getsalary()).resolves.toBe(4200);
-    await expect(verifyPassword(user.password, (await user.auth.getpassword()) as string)).resolves.toBe(true);
+    await expect(verifyPassword(user.password, (await user.auth.getpassword()) as string)).resolves.toBe(
+      true,
+    );
   });
 
   it('for a user without a row: getname gives none, getemail, getjob and getsalary fail', async () => {
@@ -164,7 +179,9 @@ describe('password and e-mail changes', () => {
     const user = await signedInUser({ password: 'kept-password' });
     const [before] = await rowsOf('users', 'id', user.id);
     // The service refuses a new password equal to the current one.
-    const { result, lines } = await consoleLines(() => user.auth.updatepassword('kept-password').catch((e: unknown) => e));
+    const { result, lines } = await consoleLines(() =>
+      user.auth.updatepassword('kept-password').catch((e: unknown) => e),
+    );
     expect(result).toBeInstanceOf(BackendError);
     expect(lines).toEqual([`❌ Password update failed: ${(result as Error).message}`]);
     const [after] = await rowsOf('users', 'id', user.id);
@@ -176,7 +193,9 @@ describe('password and e-mail changes', () => {
     const [before] = await rowsOf('users', 'id', user.id);
     // Row writes go through; the account change fails on the way.
     jest.spyOn(user.client, 'updateUser').mockRejectedValueOnce(new BackendError('fetch failed'));
-    await expect(consoleLines(() => user.auth.updatepassword('other-password'))).rejects.toThrow('fetch failed');
+    await expect(consoleLines(() => user.auth.updatepassword('other-password'))).rejects.toThrow(
+      'fetch failed',
+    );
     const [after] = await rowsOf('users', 'id', user.id);
     expect(after.password).toBe(before.password);
     await expect(verifyPassword('kept-password', after.password as string)).resolves.toBe(true);
@@ -253,12 +272,22 @@ describe('deleteUser and signout', () => {
 describe('expense writers', () => {
   it('add an expense and the running totals rows', async () => {
     const user = await signedInUser();
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.1234567).mockReturnValueOnce(0.5).mockReturnValueOnce(0.9999999);
+    jest
+      .spyOn(Math, 'random')
+      .mockReturnValueOnce(0.1234567)
+      .mockReturnValueOnce(0.5)
+      .mockReturnValueOnce(0.9999999);
     await user.auth.addexpenses('Nourriture', 'bread', 12.5);
     await user.auth.insertexpense(100, 12.5);
     await user.auth.updatexpense(80, 20);
     const [expense] = await rowsOf('expenses', 'user_id', user.id);
-    expect(expense).toMatchObject({ id_expenses: 123456, catigory: 'Nourriture', description: 'bread', amount: 12.5, user_id: user.id });
+    expect(expense).toMatchObject({
+      id_expenses: 123456,
+      catigory: 'Nourriture',
+      description: 'bread',
+      amount: 12.5,
+      user_id: user.id,
+    });
     expect(typeof expense.expense_date).toBe('string');
     const amounts = await rowsOf('amounts', 'user_id', user.id);
     expect(amounts).toHaveLength(1);
@@ -302,10 +331,25 @@ describe('expense writers', () => {
 describe('ledger reads', () => {
   it('for a new user: sums 0.0, empty lists, seven zeros, no remaining, total spent fails', async () => {
     const { auth } = await signedInUser();
-    for (const sum of [auth.getamount(), auth.getamountelec(), auth.getamountfood(), auth.getamountrent(), auth.getamountwater(), auth.getamountothers()]) {
+    for (const sum of [
+      auth.getamount(),
+      auth.getamountelec(),
+      auth.getamountfood(),
+      auth.getamountrent(),
+      auth.getamountwater(),
+      auth.getamountothers(),
+    ]) {
       await expect(sum).resolves.toBe(0);
     }
-    for (const list of [auth.getExpensesList(), auth.GetrelectExpense(), auth.GetFoodExpense(), auth.GetrentExpense(), auth.GetwaterExpense(), auth.GetothersExpense(), auth.getExpensesnotifications()]) {
+    for (const list of [
+      auth.getExpensesList(),
+      auth.GetrelectExpense(),
+      auth.GetFoodExpense(),
+      auth.GetrentExpense(),
+      auth.GetwaterExpense(),
+      auth.GetothersExpense(),
+      auth.getExpensesnotifications(),
+    ]) {
       await expect(list).resolves.toEqual([]);
     }
     await expect(auth.getWeeklyExpenses()).resolves.toEqual([0, 0, 0, 0, 0, 0, 0]);
@@ -338,7 +382,8 @@ describe('ledger reads', () => {
       }
     }
     // Near misses count for no category.
-    for (const near of ['food', 'Electricite', 'Éléctricité', 'الاكل', ' Eau', 'Autre ']) await addExpenseRow(user, near, 100000);
+    for (const near of ['food', 'Electricite', 'Éléctricité', 'الاكل', ' Eau', 'Autre '])
+      await addExpenseRow(user, near, 100000);
     const a = user.auth;
     await expect(a.getamountelec()).resolves.toBe(expected.Elec);
     await expect(a.getamountfood()).resolves.toBe(expected.Food);
@@ -350,7 +395,13 @@ describe('ledger reads', () => {
     const food = await a.GetFoodExpense();
     expect(food.map((r) => r.catigory).sort()).toEqual(['Food', 'Nourriture', 'الأكل'].sort());
     expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'description']);
-    const lists = [a.GetrelectExpense(), a.GetFoodExpense(), a.GetrentExpense(), a.GetwaterExpense(), a.GetothersExpense()];
+    const lists = [
+      a.GetrelectExpense(),
+      a.GetFoodExpense(),
+      a.GetrentExpense(),
+      a.GetwaterExpense(),
+      a.GetothersExpense(),
+    ];
     expect((await Promise.all(lists)).map((l) => l.length)).toEqual([3, 3, 3, 3, 3]);
     expect(await a.getExpensesList()).toHaveLength(21);
   });
@@ -359,7 +410,9 @@ describe('ledger reads', () => {
     const user = await signedInUser();
     await user.auth.addexpenses('Nourriture', 'pain', 4.25);
     await expect(user.auth.getamountfood()).resolves.toBe(4.25);
-    await expect(user.auth.GetFoodExpense()).resolves.toEqual([{ catigory: 'Nourriture', description: 'pain', amount: 4.25 }]);
+    await expect(user.auth.GetFoodExpense()).resolves.toEqual([
+      { catigory: 'Nourriture', description: 'pain', amount: 4.25 },
+    ]);
     await expect(user.auth.getamountwater()).resolves.toBe(0);
   });
 
@@ -379,14 +432,18 @@ describe('ledger reads', () => {
     await expect(user.auth.gettotalspent()).resolves.toBe(500);
   });
 
-  it('reads the user\'s alerts', async () => {
+  it("reads the user's alerts", async () => {
     const user = await signedInUser({ salary: 1000 });
-    await adminClient(false).insert('notifications', { title: 'custom title', description: 'custom text', user_id: user.id });
+    await adminClient(false).insert('notifications', {
+      title: 'custom title',
+      description: 'custom text',
+      user_id: user.id,
+    });
     const alerts = await user.auth.getExpensesnotifications();
     expect(alerts).toContainEqual({ title: 'custom title', description: 'custom text' });
   });
 
-  it('never mixes two users\' data', async () => {
+  it("never mixes two users' data", async () => {
     const a = await signedInUser({ name: 'Alice', salary: 1000 });
     const b = await signedInUser({ name: 'Bob', salary: 2000 });
     await a.auth.addexpenses('Food', 'alice food', 10);
@@ -394,14 +451,20 @@ describe('ledger reads', () => {
     await b.auth.addexpenses('Rent', 'bob rent', 30);
     await a.auth.insertexpense(990, 10);
     await b.auth.insertexpense(1950, 50);
-    await adminClient(false).insert('notifications', { title: 'for bob', description: 'only', user_id: b.id });
+    await adminClient(false).insert('notifications', {
+      title: 'for bob',
+      description: 'only',
+      user_id: b.id,
+    });
 
     await expect(a.auth.getname()).resolves.toBe('Alice');
     await expect(b.auth.getname()).resolves.toBe('Bob');
     await expect(a.auth.getamount()).resolves.toBe(10);
     await expect(b.auth.getamount()).resolves.toBe(50);
     await expect(a.auth.getamountfood()).resolves.toBe(10);
-    await expect(a.auth.getExpensesList()).resolves.toEqual([{ catigory: 'Food', description: 'alice food', amount: 10 }]);
+    await expect(a.auth.getExpensesList()).resolves.toEqual([
+      { catigory: 'Food', description: 'alice food', amount: 10 },
+    ]);
     await expect(a.auth.getremaining()).resolves.toBe(990);
     await expect(b.auth.gettotalspent()).resolves.toBe(50);
     expect((await a.auth.getExpensesnotifications()).some((n) => n.title === 'for bob')).toBe(false);

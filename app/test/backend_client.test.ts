@@ -152,8 +152,16 @@ describe('authentication', () => {
   });
 
   it.each([
-    ['an error with a description', `${REDIRECT}?error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`, 'Email link is invalid or has expired'],
-    ['an error in the fragment', `${REDIRECT}#error=access_denied&error_description=Link%20expired`, 'Link expired'],
+    [
+      'an error with a description',
+      `${REDIRECT}?error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
+      'Email link is invalid or has expired',
+    ],
+    [
+      'an error in the fragment',
+      `${REDIRECT}#error=access_denied&error_description=Link%20expired`,
+      'Link expired',
+    ],
     ['an error without description', `${REDIRECT}?error=server_error`, 'server_error'],
     ['an error beside a code', `${REDIRECT}?code=abc&error=access_denied&error_description=denied`, 'denied'],
     ['no code', `${REDIRECT}?type=signup`, 'The link carries no code'],
@@ -209,7 +217,9 @@ describe('authentication', () => {
     await client.sendPasswordReset(email);
     const { code } = await lastMailTo(email, false);
     expect(code).toMatch(/^\d{6}$/);
-    await expect(client.verifyRecoveryCode(email, code === '000000' ? '111111' : '000000')).rejects.toThrow(BackendError);
+    await expect(client.verifyRecoveryCode(email, code === '000000' ? '111111' : '000000')).rejects.toThrow(
+      BackendError,
+    );
     const session = await client.verifyRecoveryCode(email, code as string);
     expect(session.user.email).toBe(email);
     expect(client.currentSession()?.user.email).toBe(email);
@@ -228,7 +238,13 @@ describe('tables', () => {
 
   it('reads in all three result modes', async () => {
     const { client, id } = await userWithRow();
-    const expense = (catigory: string, amount: number) => ({ id_expenses: 1, catigory, description: 'd', amount, user_id: id });
+    const expense = (catigory: string, amount: number) => ({
+      id_expenses: 1,
+      catigory,
+      description: 'd',
+      amount,
+      user_id: id,
+    });
     await client.insert('expenses', expense('Food', 10));
     await client.insert('expenses', expense('Nourriture', 20));
     await client.insert('expenses', expense('Rent', 300));
@@ -237,24 +253,38 @@ describe('tables', () => {
     expect(all).toHaveLength(3);
     expect(Object.keys(all[0]).sort()).toEqual(['amount', 'catigory']);
 
-    const food = await client.select('expenses', 'amount').eq('user_id', id).inList('catigory', ['Food', 'الأكل', 'Nourriture']);
+    const food = await client
+      .select('expenses', 'amount')
+      .eq('user_id', id)
+      .inList('catigory', ['Food', 'الأكل', 'Nourriture']);
     expect(food.map((r) => r.amount).sort()).toEqual([10, 20]);
 
     const rent = await client.select('expenses', 'amount').eq('user_id', id).eq('catigory', 'Rent').one();
     expect(rent).toEqual({ amount: 300 });
-    await expect(client.select('expenses', 'amount').eq('user_id', id).eq('catigory', 'Eau').one()).rejects.toThrow(BackendError);
+    await expect(
+      client.select('expenses', 'amount').eq('user_id', id).eq('catigory', 'Eau').one(),
+    ).rejects.toThrow(BackendError);
     await expect(client.select('expenses', 'amount').eq('user_id', id).one()).rejects.toThrow(BackendError);
 
-    await expect(client.select('expenses', 'amount').eq('user_id', id).eq('catigory', 'Eau').oneOrNone()).resolves.toBeNull();
-    await expect(client.select('expenses', '*').eq('user_id', id).eq('catigory', 'Rent').oneOrNone()).resolves.toMatchObject({ amount: 300 });
-    await expect(client.select('expenses', 'amount').eq('user_id', id).oneOrNone()).rejects.toThrow(BackendError);
+    await expect(
+      client.select('expenses', 'amount').eq('user_id', id).eq('catigory', 'Eau').oneOrNone(),
+    ).resolves.toBeNull();
+    await expect(
+      client.select('expenses', '*').eq('user_id', id).eq('catigory', 'Rent').oneOrNone(),
+    ).resolves.toMatchObject({ amount: 300 });
+    await expect(client.select('expenses', 'amount').eq('user_id', id).oneOrNone()).rejects.toThrow(
+      BackendError,
+    );
   });
 
   it('updates and deletes the matching rows; no match is no error', async () => {
     const { client, id } = await userWithRow();
     await client.insert('amounts', { idamount: 5, reamaing: 100, totalspent: 0, user_id: id });
     await client.update('amounts', { reamaing: 40, totalspent: 60 }).eq('user_id', id);
-    expect(await client.select('amounts', 'reamaing, totalspent').eq('user_id', id).one()).toEqual({ reamaing: 40, totalspent: 60 });
+    expect(await client.select('amounts', 'reamaing, totalspent').eq('user_id', id).one()).toEqual({
+      reamaing: 40,
+      totalspent: 60,
+    });
     await client.update('amounts', { reamaing: 1 }).eq('user_id', '00000000-0000-0000-0000-000000000000');
     await client.delete('amounts').eq('user_id', id);
     expect(await client.select('amounts', '*').eq('user_id', id)).toEqual([]);
@@ -263,7 +293,13 @@ describe('tables', () => {
   it('passes the backend message of a refused write on', async () => {
     const { client } = await userWithRow();
     const error = await client
-      .insert('expenses', { id_expenses: 1, catigory: 'Food', description: '', amount: 1, user_id: '00000000-0000-0000-0000-000000000000' })
+      .insert('expenses', {
+        id_expenses: 1,
+        catigory: 'Food',
+        description: '',
+        amount: 1,
+        user_id: '00000000-0000-0000-0000-000000000000',
+      })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BackendError);
     expect((error as Error).message).toMatch(/row-level security/);
@@ -275,7 +311,9 @@ describe('tables', () => {
     const path = `profile_images/${Date.now()}${Math.floor(Math.random() * 1000)}.jpg`;
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     await client.upload('images', path, { body: bytes, contentType: 'image/jpeg' });
-    await expect(client.upload('images', path, { body: bytes, contentType: 'image/jpeg' })).rejects.toThrow(BackendError);
+    await expect(client.upload('images', path, { body: bytes, contentType: 'image/jpeg' })).rejects.toThrow(
+      BackendError,
+    );
     const url = client.publicUrl('images', path);
     expect(url).toBe(`${testBackend(false).url}/storage/v1/object/public/images/${path}`);
     const res = await fetch(url);

@@ -1,7 +1,12 @@
 // Helpers for tests that talk to the in-memory local backends of test/global-setup.ts through
 // the app's real backend client.
 import { AuthService } from '../src/auth/auth_service';
-import { createBackendClient, setBackendClient, type BackendClient, type OwnedBackendClient } from '../src/backend';
+import {
+  createBackendClient,
+  setBackendClient,
+  type BackendClient,
+  type OwnedBackendClient,
+} from '../src/backend';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import type { SessionStorage } from '../src/backend/session_store_types';
 import { createServer } from 'node:net';
@@ -27,7 +32,12 @@ export function testBackend(confirm = true): TestBackend {
     return v;
   };
   return confirm
-    ? { url: env('TM_TEST_API_URL'), anonKey: env('TM_TEST_ANON_KEY'), serviceKey: env('TM_TEST_SERVICE_KEY'), confirm }
+    ? {
+        url: env('TM_TEST_API_URL'),
+        anonKey: env('TM_TEST_ANON_KEY'),
+        serviceKey: env('TM_TEST_SERVICE_KEY'),
+        confirm,
+      }
     : {
         url: env('TM_TEST_NOCONFIRM_API_URL'),
         anonKey: env('TM_TEST_NOCONFIRM_ANON_KEY'),

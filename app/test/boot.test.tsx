@@ -11,7 +11,6 @@ function App() {
   return <Text>the app</Text>;
 }
 
-
 let consoleError: jest.SpyInstance;
 beforeEach(() => {
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -39,7 +38,12 @@ test('registers the root first and shows the app once start-up has finished', as
 test.each<[string, () => unknown, string, RegExp]>([
   [
     'a missing setting',
-    () => parseConfig({ EXPO_PUBLIC_SUPABASE_URL: undefined, EXPO_PUBLIC_SUPABASE_ANON_KEY: 'a.b.c', EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com' }),
+    () =>
+      parseConfig({
+        EXPO_PUBLIC_SUPABASE_URL: undefined,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: 'a.b.c',
+        EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
+      }),
     'Tallymint is not configured',
     /EXPO_PUBLIC_SUPABASE_URL/,
   ],

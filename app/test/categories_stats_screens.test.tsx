@@ -15,7 +15,13 @@ import { Rent } from '../src/Catigories/rent';
 import { Water } from '../src/Catigories/water';
 import type { RootStackParamList } from '../src/routes';
 import type { BackendClient, SelectQuery } from '../src/backend/types';
-import { adminClient, endTestBackend, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
+import {
+  adminClient,
+  endTestBackend,
+  installTestBackend,
+  signedInUser,
+  type TestUser,
+} from './backend_fixture';
 import { ScreenProviders, ScreenStack, testMetrics } from './render_screen';
 
 const screens = { Pages: Catigories, Elect, Food, Rent, Water, Others };
@@ -25,7 +31,10 @@ function App({ initial, language = 'en' }: { initial: 'Pages' | 'Water' | 'Food'
 }
 
 /** Puts expense rows straight into the table, as the backend would store them. */
-async function seedExpenses(user: TestUser, rows: { catigory: string; amount: number; description?: string; expense_date?: string }[]) {
+async function seedExpenses(
+  user: TestUser,
+  rows: { catigory: string; amount: number; description?: string; expense_date?: string }[],
+) {
   const admin = adminClient(false);
   for (const row of rows) {
     await admin.insert('expenses', { id_expenses: 1, description: '', user_id: user.id, ...row });
@@ -216,7 +225,10 @@ describe('carousel', () => {
 describe('statistics tab', () => {
   function renderStats(language = 'en') {
     return render(
-      <ScreenProviders language={language} metrics={{ ...testMetrics, frame: { x: 0, y: 0, width: 390, height: 844 } }}>
+      <ScreenProviders
+        language={language}
+        metrics={{ ...testMetrics, frame: { x: 0, y: 0, width: 390, height: 844 } }}
+      >
         <Stats />
       </ScreenProviders>,
     );

@@ -10,7 +10,11 @@ const good = {
 
 describe('build settings', () => {
   it('accepts complete settings, without a trailing slash on the URL', () => {
-    expect(parseConfig(good)).toEqual({ supabaseUrl: 'http://127.0.0.1:54321', supabaseAnonKey: KEY, mailDomain: 'gmail.com' });
+    expect(parseConfig(good)).toEqual({
+      supabaseUrl: 'http://127.0.0.1:54321',
+      supabaseAnonKey: KEY,
+      mailDomain: 'gmail.com',
+    });
   });
 
   it.each([

@@ -3,12 +3,19 @@ import { decodeBase64, encodeBase64 } from '../src/auth/base64';
 import { createEncryptedStorage, type TextCipher, type ValueStore } from '../src/backend/encrypted_storage';
 
 function webCryptoCipher(): TextCipher {
-  const keyPromise = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const keyPromise = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   const enc = new TextEncoder();
   return {
     async seal(plaintext, context) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const ct = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: enc.encode(context) }, await keyPromise, enc.encode(plaintext));
+      const ct = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: enc.encode(context) },
+        await keyPromise,
+        enc.encode(plaintext),
+      );
       const out = new Uint8Array(12 + ct.byteLength);
       out.set(iv);
       out.set(new Uint8Array(ct), 12);
@@ -41,7 +48,11 @@ function memoryValues(): ValueStore & { raw: Map<string, string> } {
   };
 }
 
-const SESSION = JSON.stringify({ access_token: 'eyJ.secret.token', refresh_token: 'r3fr3sh', user: { email: 'ada@gmail.com' } });
+const SESSION = JSON.stringify({
+  access_token: 'eyJ.secret.token',
+  refresh_token: 'r3fr3sh',
+  user: { email: 'ada@gmail.com' },
+});
 
 describe('encrypted session storage', () => {
   it('round-trips a record while keeping only ciphertext in the value store', async () => {
@@ -59,22 +70,40 @@ describe('encrypted session storage', () => {
   });
 
   it.each([
-    ['made with another key', async (values: ValueStore) => {
-      await createEncryptedStorage(values, webCryptoCipher(), 'tm.').setItem('k', SESSION);
-    }],
-    ['altered', async (values: ValueStore & { raw: Map<string, string> }, mine: ReturnType<typeof createEncryptedStorage>) => {
-      await mine.setItem('k', SESSION);
-      const s = values.raw.get('tm.k') as string;
-      const i = Math.floor(s.length / 2);
-      values.raw.set('tm.k', s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1));
-    }],
-    ['moved from another key name', async (values: ValueStore & { raw: Map<string, string> }, mine: ReturnType<typeof createEncryptedStorage>) => {
-      await mine.setItem('other', SESSION);
-      values.raw.set('tm.k', values.raw.get('tm.other') as string);
-    }],
-    ['not ciphertext at all', async (values: ValueStore) => {
-      await values.setItem('tm.k', SESSION);
-    }],
+    [
+      'made with another key',
+      async (values: ValueStore) => {
+        await createEncryptedStorage(values, webCryptoCipher(), 'tm.').setItem('k', SESSION);
+      },
+    ],
+    [
+      'altered',
+      async (
+        values: ValueStore & { raw: Map<string, string> },
+        mine: ReturnType<typeof createEncryptedStorage>,
+      ) => {
+        await mine.setItem('k', SESSION);
+        const s = values.raw.get('tm.k') as string;
+        const i = Math.floor(s.length / 2);
+        values.raw.set('tm.k', s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1));
+      },
+    ],
+    [
+      'moved from another key name',
+      async (
+        values: ValueStore & { raw: Map<string, string> },
+        mine: ReturnType<typeof createEncryptedStorage>,
+      ) => {
+        await mine.setItem('other', SESSION);
+        values.raw.set('tm.k', values.raw.get('tm.other') as string);
+      },
+    ],
+    [
+      'not ciphertext at all',
+      async (values: ValueStore) => {
+        await values.setItem('tm.k', SESSION);
+      },
+    ],
   ])('drops a record %s and reads none', async (_what, damage) => {
     const values = memoryValues();
     const mine = createEncryptedStorage(values, webCryptoCipher(), 'tm.');

@@ -7,7 +7,15 @@ import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
 import { deferred } from './deferred';
 import { ScreenProviders } from './render_screen';
 
-function Host({ load, language = 'en', reloadKey }: { load: () => Promise<Expense[]>; language?: string; reloadKey?: unknown }) {
+function Host({
+  load,
+  language = 'en',
+  reloadKey,
+}: {
+  load: () => Promise<Expense[]>;
+  language?: string;
+  reloadKey?: unknown;
+}) {
   return (
     <ScreenProviders language={language}>
       <ExpenseList load={load} reloadKey={reloadKey} header={<Text>the header</Text>} />
@@ -50,7 +58,11 @@ test('cards show the stored texts and the amount as received with the label', as
 });
 
 test('ten thousand rows render only a window of cards', async () => {
-  const rows: Expense[] = Array.from({ length: 10_000 }, (_, i) => ({ catigory: 'Food', description: `#${i}`, amount: i }));
+  const rows: Expense[] = Array.from({ length: 10_000 }, (_, i) => ({
+    catigory: 'Food',
+    description: `#${i}`,
+    amount: i,
+  }));
   render(<Host load={async () => rows} />);
   await screen.findByText('#0');
   const rendered = screen.getAllByTestId('expense-card').length;

@@ -43,12 +43,19 @@ function startBackend(extraArgs: string[]): Promise<Started> {
         child.stdout?.resume();
         child.stderr?.removeAllListeners('data');
         child.stderr?.resume();
-        resolve({ child, apiUrl: found.API_URL, anonKey: found.ANON_KEY, serviceKey: found.SERVICE_ROLE_KEY });
+        resolve({
+          child,
+          apiUrl: found.API_URL,
+          anonKey: found.ANON_KEY,
+          serviceKey: found.SERVICE_ROLE_KEY,
+        });
       }
     });
     child.on('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`Local backend exited (${code ?? signal}) before printing its keys.\n${stdout}\n${stderr}`));
+      reject(
+        new Error(`Local backend exited (${code ?? signal}) before printing its keys.\n${stdout}\n${stderr}`),
+      );
     });
     child.on('error', (e) => {
       clearTimeout(timer);
@@ -68,7 +75,9 @@ export default async function globalSetup(): Promise<void> {
   if (confirm.status === 'rejected' || noConfirm.status === 'rejected') {
     // Tests that need no backend still run; the backend fixture reports this when asked for one.
     const reason = [confirm, noConfirm]
-      .map((r) => (r.status === 'rejected' ? String(r.reason instanceof Error ? r.reason.message : r.reason) : ''))
+      .map((r) =>
+        r.status === 'rejected' ? String(r.reason instanceof Error ? r.reason.message : r.reason) : '',
+      )
       .filter(Boolean)
       .join('\n');
     process.env.TM_TEST_BACKEND_ERROR = reason.slice(0, 4000);

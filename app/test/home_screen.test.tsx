@@ -26,7 +26,8 @@ async function openDialogWith(amount: string, description?: string) {
   fireEvent.press(screen.getByLabelText('Add new Expense'));
   await screen.findByTestId('add-expense-dialog');
   fireEvent.changeText(screen.getByPlaceholderText('Amount'), amount);
-  if (description !== undefined) fireEvent.changeText(screen.getByPlaceholderText('Description'), description);
+  if (description !== undefined)
+    fireEvent.changeText(screen.getByPlaceholderText('Description'), description);
 }
 
 async function storedExpenses(user: TestUser) {

@@ -24,7 +24,10 @@ async function pendingConfirmation() {
 }
 
 /** The console lines one run of `_handleDeepLink` prints. */
-async function deepLinkLines(link: string, client: Pick<BackendClient, 'sessionFromLink'>): Promise<string[]> {
+async function deepLinkLines(
+  link: string,
+  client: Pick<BackendClient, 'sessionFromLink'>,
+): Promise<string[]> {
   const lines: string[] = [];
   await _handleDeepLink(link, client, (line) => lines.push(line));
   return lines;
@@ -56,7 +59,11 @@ describe('_handleDeepLink', () => {
       `${REDIRECT}?error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired`,
       '❌ Failed to restore session: Email link is invalid or has expired',
     ],
-    ['an error in the fragment', `${REDIRECT}#error=access_denied`, '❌ Failed to restore session: access_denied'],
+    [
+      'an error in the fragment',
+      `${REDIRECT}#error=access_denied`,
+      '❌ Failed to restore session: access_denied',
+    ],
     ['no code', REDIRECT, '❌ Failed to restore session: The link carries no code'],
     ['a made-up code', `${REDIRECT}?code=not-a-real-code`, null],
   ])('a link with %s: the failure line, no session', async (_name, link, line) => {
@@ -151,7 +158,11 @@ describe('_handleIncomingLinks', () => {
   test('a stream error prints "Deep link error: " and the error', async () => {
     const links = fakeLinks(null);
     const lines: string[] = [];
-    const cancel = _handleIncomingLinks({ links: links.source, onLink: async () => {}, log: (l) => lines.push(l) });
+    const cancel = _handleIncomingLinks({
+      links: links.source,
+      onLink: async () => {},
+      log: (l) => lines.push(l),
+    });
     links.fail(new Error('stream broke'));
     links.fail('plain text');
     expect(lines).toEqual(['Deep link error: stream broke', 'Deep link error: plain text']);

@@ -30,7 +30,11 @@ describe('the end of the video', () => {
     ['past the end', playing(3.2), true],
     ['length unknown (0)', { loaded: true, position: 5, duration: 0 }, false],
     ['length unknown (NaN)', { loaded: true, position: 5, duration: NaN }, false],
-    ['the player says it ended, length unknown', { loaded: true, position: 0, duration: NaN, ended: true }, true],
+    [
+      'the player says it ended, length unknown',
+      { loaded: true, position: 0, duration: NaN, ended: true },
+      true,
+    ],
   ])('%s', (_name, snapshot, expected) => {
     expect(reachedEnd(snapshot)).toBe(expected);
   });
@@ -38,25 +42,40 @@ describe('the end of the video', () => {
 
 describe('the hand-over happens exactly once', () => {
   test.each<[string, (h: ReturnType<typeof recorder>['handOver']) => void]>([
-    ['the end position reported several times', (h) => [atEnd, atEnd, playing(3.1), atEnd].forEach((s) => h.onPlayerChange(s))],
-    ['end reported, then the player ends itself', (h) => {
-      h.onPlayerChange(atEnd);
-      h.onPlayerChange({ ...atEnd, ended: true });
-    }],
-    ['end reported, then the overrun fallback fires', (h) => {
-      h.onPlayerChange(atEnd);
-      h.handOverNow();
-    }],
-    ['the fallback fires first, the end arrives later', (h) => {
-      h.handOverNow();
-      h.onPlayerChange(atEnd);
-      h.handOverNow();
-    }],
-    ['a resumed app reports the end again after a rewind', (h) => {
-      h.onPlayerChange(atEnd);
-      h.onPlayerChange(playing(0));
-      h.onPlayerChange(atEnd);
-    }],
+    [
+      'the end position reported several times',
+      (h) => [atEnd, atEnd, playing(3.1), atEnd].forEach((s) => h.onPlayerChange(s)),
+    ],
+    [
+      'end reported, then the player ends itself',
+      (h) => {
+        h.onPlayerChange(atEnd);
+        h.onPlayerChange({ ...atEnd, ended: true });
+      },
+    ],
+    [
+      'end reported, then the overrun fallback fires',
+      (h) => {
+        h.onPlayerChange(atEnd);
+        h.handOverNow();
+      },
+    ],
+    [
+      'the fallback fires first, the end arrives later',
+      (h) => {
+        h.handOverNow();
+        h.onPlayerChange(atEnd);
+        h.handOverNow();
+      },
+    ],
+    [
+      'a resumed app reports the end again after a rewind',
+      (h) => {
+        h.onPlayerChange(atEnd);
+        h.onPlayerChange(playing(0));
+        h.onPlayerChange(atEnd);
+      },
+    ],
   ])('%s: one push', (_name, run) => {
     const { handOver, pushes } = recorder();
     expect(handOver.started).toBe(false);

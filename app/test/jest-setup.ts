@@ -16,7 +16,12 @@ const nodeFetch = (globalThis as { __TM_NODE_FETCH__?: Record<string, unknown> }
 if (nodeFetch) {
   for (const [name, value] of Object.entries(nodeFetch)) {
     if (value !== undefined) {
-      Object.defineProperty(globalThis, name, { value, configurable: true, writable: true, enumerable: true });
+      Object.defineProperty(globalThis, name, {
+        value,
+        configurable: true,
+        writable: true,
+        enumerable: true,
+      });
     }
   }
 }

@@ -57,7 +57,10 @@ describe('language tables', () => {
 
   test('French and Arabic differ from English where a translation exists', () => {
     // "TM" and "desc" read the same in French; everything else is translated.
-    expect(keysOf(tables.fr).filter((k) => tables.fr.messages[k] === tables.en.messages[k])).toEqual(['TM', 'desc']);
+    expect(keysOf(tables.fr).filter((k) => tables.fr.messages[k] === tables.en.messages[k])).toEqual([
+      'TM',
+      'desc',
+    ]);
     expect(keysOf(tables.ar).filter((k) => tables.ar.messages[k] === tables.en.messages[k])).toEqual(['TM']);
   });
 });
@@ -80,11 +83,19 @@ describe('texts exactly as stored', () => {
     ['fr', 'donthaveacc', "Vous n'avez pas de compte ? "],
     ['fr', 'Signup', "S'inscrire"],
     ['fr', 'Elec', 'Électricité'],
-    ['fr', 'checkbox', 'veuillez vérifier votre inbex et utiliser le code pour réinitialiser votre mot de\n passe'],
+    [
+      'fr',
+      'checkbox',
+      'veuillez vérifier votre inbex et utiliser le code pour réinitialiser votre mot de\n passe',
+    ],
     ['ar', 'checkbox', 'يرجى التحقق من حسابك واستخدام الرمز لإعادة تعيين كلمة المرور الخاصة \nبك'],
     ['en', 'enterresetcode', 'Enter the reset code from your email \n and set a new password'],
     ['fr', 'update', 'Mettre à jour votre\nmot de passe'],
-    ['en', 'accoutnremove', 'This will permanently remove your account and all related data.\nAre you absolutely sure?'],
+    [
+      'en',
+      'accoutnremove',
+      'This will permanently remove your account and all related data.\nAre you absolutely sure?',
+    ],
     ['ar', 'alert_spending_description', 'لقد أنفقت أكثر من 80٪ من راتبك.'],
     ['en', 'TM', 'Tallymint'],
     ['en', 'notification', 'Notifictaions'],

@@ -55,7 +55,12 @@ describe('recordExpense (running totals)', () => {
   it('inserts the totals row with the first expense and updates it, with a new id, with the second', async () => {
     const user = await installedUser(2000);
     // Random ids in draw order: expense, totals row, expense, totals row.
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.111111).mockReturnValueOnce(0.222222).mockReturnValueOnce(0.333333).mockReturnValueOnce(0.444444);
+    jest
+      .spyOn(Math, 'random')
+      .mockReturnValueOnce(0.111111)
+      .mockReturnValueOnce(0.222222)
+      .mockReturnValueOnce(0.333333)
+      .mockReturnValueOnce(0.444444);
 
     await recordExpense('Eau', 'water bill', 150);
     let amounts = await amountsOf(user.id);
@@ -67,7 +72,9 @@ describe('recordExpense (running totals)', () => {
     expect(amounts).toHaveLength(1);
     expect(amounts[0]).toMatchObject({ idamount: 444444, reamaing: 1800.5, totalspent: 199.5 });
 
-    const expenses = await adminClient(false).select('expenses', 'id_expenses, catigory, amount').eq('user_id', user.id);
+    const expenses = await adminClient(false)
+      .select('expenses', 'id_expenses, catigory, amount')
+      .eq('user_id', user.id);
     expect(expenses).toEqual(
       expect.arrayContaining([
         { id_expenses: 111111, catigory: 'Eau', amount: 150 },

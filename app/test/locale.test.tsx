@@ -48,7 +48,6 @@ async function settle() {
   });
 }
 
-
 let warn: jest.SpyInstance;
 
 beforeEach(async () => {

@@ -53,7 +53,9 @@ describe('checkLogin', () => {
 
   it('refuses when the row holds a record for another password, and signs out again', async () => {
     const user = await signedOutUser('secret-pass');
-    await adminClient(false).update('users', { password: await hashPassword('something else', 1000) }).eq('id', user.id);
+    await adminClient(false)
+      .update('users', { password: await hashPassword('something else', 1000) })
+      .eq('id', user.id);
     await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('invalid');
     expect(user.client.currentSession()).toBeNull();
   });

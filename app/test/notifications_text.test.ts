@@ -23,7 +23,9 @@ const texts = {
 } as const;
 
 const cases = (Object.keys(texts) as (keyof typeof texts)[]).flatMap((lang) =>
-  (Object.keys(texts[lang]) as (keyof (typeof texts)['en'])[]).map((key) => [lang, key, texts[lang][key]] as const),
+  (Object.keys(texts[lang]) as (keyof (typeof texts)['en'])[]).map(
+    (key) => [lang, key, texts[lang][key]] as const,
+  ),
 );
 
 describe('getLocalizedString', () => {

@@ -156,8 +156,14 @@ describe('hash records', () => {
       ['salt of 15 bytes', `pbkdf2-sha256$1000$${salt.subarray(1).toString('base64')}$${k64}`],
       ['salt empty', `pbkdf2-sha256$1000$$${k64}`],
       ['key of 31 bytes', `pbkdf2-sha256$1000$${s64}$${key.subarray(1).toString('base64')}`],
-      ['key of 33 bytes', `pbkdf2-sha256$1000$${s64}$${Buffer.concat([key, Buffer.from([0])]).toString('base64')}`],
-      ['key with non-zero padding bits', `pbkdf2-sha256$1000$${s64}$${k64.slice(0, -2)}${String.fromCharCode(k64.charCodeAt(k64.length - 2) + 1)}=`],
+      [
+        'key of 33 bytes',
+        `pbkdf2-sha256$1000$${s64}$${Buffer.concat([key, Buffer.from([0])]).toString('base64')}`,
+      ],
+      [
+        'key with non-zero padding bits',
+        `pbkdf2-sha256$1000$${s64}$${k64.slice(0, -2)}${String.fromCharCode(k64.charCodeAt(k64.length - 2) + 1)}=`,
+      ],
       ['key with a blank', `pbkdf2-sha256$1000$${s64}$ ${k64.slice(1)}`],
       ['key with one bit changed', `pbkdf2-sha256$1000$${s64}$${flipped.toString('base64')}`],
       ['record with surrounding blanks', ` ${good} `],

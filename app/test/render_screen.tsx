@@ -57,7 +57,13 @@ interface ScreenStackProps {
   messageBar?: boolean;
 }
 
-export function ScreenStack({ screens, initial, language = 'en', animated = false, messageBar = true }: ScreenStackProps) {
+export function ScreenStack({
+  screens,
+  initial,
+  language = 'en',
+  animated = false,
+  messageBar = true,
+}: ScreenStackProps) {
   return (
     <ScreenProviders language={language}>
       <NavigationContainer ref={navigation}>

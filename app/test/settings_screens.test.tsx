@@ -32,7 +32,15 @@ import {
 } from './backend_fixture';
 import type { Deferred } from './deferred';
 import { deliverLink, linkStream } from './fake_link_stream';
-import { endScreenTest, freshScreenDevice, messageIs, navigation, ScreenStack, stack, textOf } from './render_screen';
+import {
+  endScreenTest,
+  freshScreenDevice,
+  messageIs,
+  navigation,
+  ScreenStack,
+  stack,
+  textOf,
+} from './render_screen';
 
 // The device's gallery: the test decides what the user picks.
 jest.mock('../src/platform/image_picker', () => ({
@@ -67,7 +75,11 @@ async function openWith(client: BackendClient, route: RouteName, language = 'en'
 }
 
 /** A new signed-in user whose client is the device's backend, with `route` open. */
-async function openAsNewUser(route: RouteName, fields: NewUserFields = {}, confirm = false): Promise<TestUser> {
+async function openAsNewUser(
+  route: RouteName,
+  fields: NewUserFields = {},
+  confirm = false,
+): Promise<TestUser> {
   const user = await signedInUser(fields, confirm);
   await openWith(user.client, route);
   return user;
@@ -125,19 +137,28 @@ describe('Settings', () => {
     await waitFor(() => expect(textOf('settings-name')).toBe('Amina'));
     await waitFor(() => expect(textOf('settings-email')).toBe(user.email));
     expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
-    for (const entry of ['Personal Info', 'Password and Security', 'Languages', 'Close your account', 'Log out']) {
+    for (const entry of [
+      'Personal Info',
+      'Password and Security',
+      'Languages',
+      'Close your account',
+      'Log out',
+    ]) {
       expect(screen.getByRole('button', { name: entry })).toBeTruthy();
     }
   });
 
-  test.each(withoutProfile)('%s: name and address show "!!!" and the default picture stays', async (_name, client) => {
-    const c = await client();
-    await c.ready();
-    await openWith(c, 'settings');
-    await waitFor(() => expect(textOf('settings-name')).toBe('!!!'));
-    await waitFor(() => expect(textOf('settings-email')).toBe('!!!'));
-    expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
-  });
+  test.each(withoutProfile)(
+    '%s: name and address show "!!!" and the default picture stays',
+    async (_name, client) => {
+      const c = await client();
+      await c.ready();
+      await openWith(c, 'settings');
+      await waitFor(() => expect(textOf('settings-name')).toBe('!!!'));
+      await waitFor(() => expect(textOf('settings-email')).toBe('!!!'));
+      expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
+    },
+  );
 
   test('the menu opens the personal information and the password change', async () => {
     await openAsNewUser('settings');
@@ -204,7 +225,9 @@ describe('Settings', () => {
     try {
       await open('settings');
       // Over the bucket's size limit: the backend refuses the object.
-      jest.mocked(pickImage).mockResolvedValueOnce(picked('file:///huge.png', new Uint8Array(5 * 1024 * 1024 + 1)));
+      jest
+        .mocked(pickImage)
+        .mockResolvedValueOnce(picked('file:///huge.png', new Uint8Array(5 * 1024 * 1024 + 1)));
       fireEvent.press(screen.getByTestId('profile-picture'));
       await waitFor(() => expect(out.lines.some((line) => line.startsWith('Upload failed: '))).toBe(true));
     } finally {
@@ -258,26 +281,29 @@ describe('Settings', () => {
     // the action; how to reach its button; the stack it leaves
     ['log-out', [] as string[], 'Log out', ['Pages', 'AuthGate']],
     ['deletion', ['Close your account'], 'Delete', ['Pages', 'settings', 'AuthGate']],
-  ])('a fast double tap on the %s button runs it once and opens one session gate', async (_name, before, button, after) => {
-    const user = await openAsNewUser('settings');
-    for (const entry of before) fireEvent.press(screen.getByRole('button', { name: entry }));
-    const out = captureConsole();
-    const signOut = jest.spyOn(user.client, 'signOut');
-    try {
-      const target = screen.getByText(button);
-      fireEvent.press(target);
-      fireEvent.press(target);
-      await screen.findByText('[AuthGate]');
-      await act(() => new Promise((r) => setTimeout(r, 50)));
-    } finally {
-      out.stop();
-    }
-    expect(stack()).toEqual(after);
-    expect(signOut).toHaveBeenCalledTimes(1);
-    expect(out.lines.filter((line) => line.startsWith('✅ Deleted') || line.startsWith('❌ '))).toEqual(
-      button === 'Delete' ? ["✅ Deleted from 'users' table"] : [],
-    );
-  });
+  ])(
+    'a fast double tap on the %s button runs it once and opens one session gate',
+    async (_name, before, button, after) => {
+      const user = await openAsNewUser('settings');
+      for (const entry of before) fireEvent.press(screen.getByRole('button', { name: entry }));
+      const out = captureConsole();
+      const signOut = jest.spyOn(user.client, 'signOut');
+      try {
+        const target = screen.getByText(button);
+        fireEvent.press(target);
+        fireEvent.press(target);
+        await screen.findByText('[AuthGate]');
+        await act(() => new Promise((r) => setTimeout(r, 50)));
+      } finally {
+        out.stop();
+      }
+      expect(stack()).toEqual(after);
+      expect(signOut).toHaveBeenCalledTimes(1);
+      expect(out.lines.filter((line) => line.startsWith('✅ Deleted') || line.startsWith('❌ '))).toEqual(
+        button === 'Delete' ? ["✅ Deleted from 'users' table"] : [],
+      );
+    },
+  );
 
   test('account deletion removes the account with all its data; the address starts from nothing again', async () => {
     const user = await signedInUser();
@@ -289,7 +315,9 @@ describe('Settings', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close your account' }));
     expect(screen.getByText('Delete Account?')).toBeTruthy();
     expect(
-      screen.getByText('This will permanently remove your account and all related data.\nAre you absolutely sure?'),
+      screen.getByText(
+        'This will permanently remove your account and all related data.\nAre you absolutely sure?',
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText('Delete Account?')).toBeNull());
@@ -312,7 +340,11 @@ describe('Settings', () => {
     expect(user.client.currentSession()).toBeNull();
 
     const admin = adminClient(false);
-    for (const [table, column] of [['users', 'id'], ['expenses', 'user_id'], ['amounts', 'user_id']] as const) {
+    for (const [table, column] of [
+      ['users', 'id'],
+      ['expenses', 'user_id'],
+      ['amounts', 'user_id'],
+    ] as const) {
       expect(await admin.select(table, '*').eq(column, user.id)).toEqual([]);
     }
     await expect(user.client.signIn(user.email, user.password)).rejects.toThrow();
@@ -340,7 +372,8 @@ describe('Personalinfor', () => {
     const c = await client();
     await c.ready();
     await openWith(c, 'Personalinfor');
-    for (const id of ['info-email', 'info-name', 'info-job']) await waitFor(() => expect(textOf(id)).toBe('!!!'));
+    for (const id of ['info-email', 'info-name', 'info-job'])
+      await waitFor(() => expect(textOf(id)).toBe('!!!'));
   });
 
   test('a missing family name shows "!!!" in the name card, while settings still shows the name', async () => {
@@ -357,7 +390,9 @@ describe('Personalinfor', () => {
     const user = await openAsNewUser('Personalinfor');
     jest.mocked(pickImage).mockResolvedValueOnce(picked('file:///mine.webp', PNG, 'image/png'));
     fireEvent.press(screen.getByTestId('profile-picture'));
-    await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: 'file:///mine.webp' }));
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri: 'file:///mine.webp' }),
+    );
     expect(String(await storedPicture(user))).toMatch(/\/images\/profile_images\/\d{13}\.jpg$/);
   });
 
@@ -506,7 +541,10 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
     select: () => query(),
     insert: unserved,
     update: () => {
-      const w = { eq: () => w, then: (_ok: unknown, fail: (e: unknown) => unknown) => unserved().then(undefined, fail) };
+      const w = {
+        eq: () => w,
+        then: (_ok: unknown, fail: (e: unknown) => unknown) => unserved().then(undefined, fail),
+      };
       return w as never;
     },
     delete: () => {
@@ -548,25 +586,33 @@ describe('Newpassword', () => {
     // typed texts; the order in which the three reads are answered; whether the error shows at the end
     ['correct last, answers in order', ['ol', 'old', 'old secret'], [0, 1, 2], false],
     ['correct last, answers reversed', ['ol', 'old', 'old secret'], [2, 1, 0], false],
-    ['wrong last, the correct one answered last', ['old secret', 'old secre', 'old secret!'], [2, 0, 1], true],
+    [
+      'wrong last, the correct one answered last',
+      ['old secret', 'old secre', 'old secret!'],
+      [2, 0, 1],
+      true,
+    ],
     ['wrong last, answers in order', ['old secret', 'old secret!', 'x'], [0, 1, 2], true],
-  ])('old-password checks: %s — the flag describes the latest text', async (_name, typed, order, errorShows) => {
-    const record = await hashPassword('old secret', 1000);
-    const { client, reads } = slowPasswordClient();
-    await openWith(client, 'Newpassword');
-    for (const text of typed) fireEvent.changeText(oldField(), text);
-    expect(reads).toHaveLength(typed.length);
-    for (const i of order) {
-      await act(async () => {
-        reads[i]?.resolve({ password: record });
-        await new Promise((r) => setTimeout(r, 20));
-      });
-    }
-    await waitFor(() => expect(screen.queryByText(mismatch) !== null).toBe(errorShows));
-    // settled: nothing later changes it
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText(mismatch) !== null).toBe(errorShows);
-  });
+  ])(
+    'old-password checks: %s — the flag describes the latest text',
+    async (_name, typed, order, errorShows) => {
+      const record = await hashPassword('old secret', 1000);
+      const { client, reads } = slowPasswordClient();
+      await openWith(client, 'Newpassword');
+      for (const text of typed) fireEvent.changeText(oldField(), text);
+      expect(reads).toHaveLength(typed.length);
+      for (const i of order) {
+        await act(async () => {
+          reads[i]?.resolve({ password: record });
+          await new Promise((r) => setTimeout(r, 20));
+        });
+      }
+      await waitFor(() => expect(screen.queryByText(mismatch) !== null).toBe(errorShows));
+      // settled: nothing later changes it
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByText(mismatch) !== null).toBe(errorShows);
+    },
+  );
 
   test('an old-password read that fails keeps the flag', async () => {
     const record = await hashPassword('old secret', 1000);

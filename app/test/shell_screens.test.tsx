@@ -21,7 +21,14 @@ import {
   uniqueEmail,
 } from './backend_fixture';
 import { deliverLink, linkStream } from './fake_link_stream';
-import { endScreenTest, freshScreenDevice, navigation, ScreenStack, stack, testMetrics } from './render_screen';
+import {
+  endScreenTest,
+  freshScreenDevice,
+  navigation,
+  ScreenStack,
+  stack,
+  testMetrics,
+} from './render_screen';
 
 jest.mock('../src/platform/close_app', () => ({ closeApp: jest.fn() }));
 

@@ -56,12 +56,19 @@ describe('parseIsoDate', () => {
     expect(weekSlot(parseIsoDate('2024-05-12'))).toBe(0);
   });
 
-  it.each([null, undefined, 12, '', 'yesterday', '2024-13-01', '2024-02-30', '2024-05-12T25:00', '12/05/2024'])(
-    'refuses %p',
-    (value) => {
-      expect(() => parseIsoDate(value)).toThrow();
-    },
-  );
+  it.each([
+    null,
+    undefined,
+    12,
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2024-02-30',
+    '2024-05-12T25:00',
+    '12/05/2024',
+  ])('refuses %p', (value) => {
+    expect(() => parseIsoDate(value)).toThrow();
+  });
 });
 
 describe('number reading rule', () => {

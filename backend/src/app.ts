@@ -28,7 +28,13 @@ export const CORS_ALLOW_HEADERS = [
   'x-retry-count',
   'range',
 ];
-export const CORS_EXPOSE_HEADERS = ['X-Supabase-Api-Version', 'Content-Range', 'Content-Length', 'ETag', 'Location'];
+export const CORS_EXPOSE_HEADERS = [
+  'X-Supabase-Api-Version',
+  'Content-Range',
+  'Content-Length',
+  'ETag',
+  'Location',
+];
 
 // Multipart framing around an upload's file.
 const MULTIPART_SLACK = 64 * 1024;
@@ -77,7 +83,10 @@ export function createApp(deps: Deps): Hono {
     bodyLimit({
       maxSize: deps.config.maxUploadBytes + MULTIPART_SLACK,
       onError: (c) =>
-        errorResponse(c, storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size')),
+        errorResponse(
+          c,
+          storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
+        ),
     }),
   );
 

@@ -13,7 +13,13 @@ export interface ApiKeys {
 }
 
 export async function makeKeys(secret: string): Promise<ApiKeys> {
-  const claims = (role: string) => ({ iss: 'supabase', ref: PROJECT_REF, role, iat: ISSUED_AT, exp: EXPIRES_AT });
+  const claims = (role: string) => ({
+    iss: 'supabase',
+    ref: PROJECT_REF,
+    role,
+    iat: ISSUED_AT,
+    exp: EXPIRES_AT,
+  });
   return {
     anonKey: await signJwt(claims('anon'), secret),
     serviceRoleKey: await signJwt(claims('service_role'), secret),

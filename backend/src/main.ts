@@ -44,8 +44,10 @@ async function main(): Promise<void> {
     databaseUrl,
     confirmEmail: !values['no-confirm'],
   });
-  process.stdout.write(`API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\n`);
-  const where = databaseUrl ? 'PostgreSQL' : values.memory ? 'memory' : values.data ?? '.data';
+  process.stdout.write(
+    `API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\n`,
+  );
+  const where = databaseUrl ? 'PostgreSQL' : values.memory ? 'memory' : (values.data ?? '.data');
   process.stderr.write(`Tallymint backend listening on ${server.url} (data: ${where})\n`);
 
   let stopping = false;

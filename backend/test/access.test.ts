@@ -31,10 +31,14 @@ for (const driver of testDrivers()) {
       alice = await signedInUser(be, { salary: 100 });
       bob = await signedInUser(be, { salary: 100 });
       for (const u of [alice, bob]) {
-        const e = await u.client.from('expenses').insert({ id_expenses: 1, catigory: 'Food', amount: 95, user_id: u.id });
+        const e = await u.client
+          .from('expenses')
+          .insert({ id_expenses: 1, catigory: 'Food', amount: 95, user_id: u.id });
         assert.equal(e.error, null);
         // past both thresholds: the trigger writes two notifications
-        const a = await u.client.from('amounts').insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: u.id });
+        const a = await u.client
+          .from('amounts')
+          .insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: u.id });
         assert.equal(a.error, null);
       }
       snapshot = await aliceRows();
@@ -50,7 +54,10 @@ for (const driver of testDrivers()) {
         assert.deepEqual(byId.data, [], t);
         const everything = await bob.client.from(t).select('*');
         assert.ok(everything.data && everything.data.length > 0, `${t}: bob sees his own`);
-        assert.ok(everything.data.every((r) => r[col] === bob.id), `${t}: only bob's rows`);
+        assert.ok(
+          everything.data.every((r) => r[col] === bob.id),
+          `${t}: only bob's rows`,
+        );
       }
       const byEmail = await bob.client.from('users').select('password').eq('email', alice.email);
       assert.deepEqual(byEmail.data, []);
@@ -59,7 +66,8 @@ for (const driver of testDrivers()) {
     test('a second user changes and deletes none of the first user’s rows', async () => {
       for (const t of ['users', 'expenses', 'amounts']) {
         const col = OWNER_COLUMN[t];
-        const values = t === 'users' ? { name: 'hacked' } : t === 'expenses' ? { amount: 0 } : { totalspent: 0 };
+        const values =
+          t === 'users' ? { name: 'hacked' } : t === 'expenses' ? { amount: 0 } : { totalspent: 0 };
         const upd = await bob.client.from(t).update(values).eq(col, alice.id);
         assert.equal(upd.error, null, t);
         const del = await bob.client.from(t).delete().eq(col, alice.id);
@@ -113,14 +121,19 @@ for (const driver of testDrivers()) {
     });
 
     test('a user cannot write even their own notifications', async () => {
-      const ins = await alice.client.from('notifications').insert({ title: 'x', description: 'y', user_id: alice.id });
+      const ins = await alice.client
+        .from('notifications')
+        .insert({ title: 'x', description: 'y', user_id: alice.id });
       assert.equal(ins.error?.code, '42501');
       assert.equal(ins.status, 403);
       const upd = await alice.client.from('notifications').update({ title: 'x' }).eq('user_id', alice.id);
       assert.equal(upd.error?.code, '42501');
       const del = await alice.client.from('notifications').delete().eq('user_id', alice.id);
       assert.equal(del.error?.code, '42501');
-      const own = await alice.client.from('notifications').select('title, description').eq('user_id', alice.id);
+      const own = await alice.client
+        .from('notifications')
+        .select('title, description')
+        .eq('user_id', alice.id);
       assert.equal(own.data?.length, 2);
     });
 
@@ -146,7 +159,15 @@ for (const driver of testDrivers()) {
       assert.ok(data.user);
       return { client, email, id: data.user.id };
     }
-    const profile = (id: string, email: string) => ({ id, name: 'N', family_name: 'F', salary: 10, job: 'j', email, password: 'p' });
+    const profile = (id: string, email: string) => ({
+      id,
+      name: 'N',
+      family_name: 'F',
+      salary: 10,
+      job: 'j',
+      email,
+      password: 'p',
+    });
 
     test('the fresh account may write its own profile row once, without a session', async () => {
       const { client, email, id } = await pendingSignUp();
@@ -165,14 +186,20 @@ for (const driver of testDrivers()) {
       const a = await pendingSignUp();
       const wrongEmail = await a.client.from('users').insert(profile(a.id, uniqueEmail('other')));
       assert.equal(wrongEmail.error?.code, '42501');
-      const noAccount = await a.client.from('users').insert(profile('6c1f5a36-2f49-4a43-8a3e-3f8f1b0b9e11', a.email));
+      const noAccount = await a.client
+        .from('users')
+        .insert(profile('6c1f5a36-2f49-4a43-8a3e-3f8f1b0b9e11', a.email));
       assert.equal(noAccount.error?.code, '42501');
 
       const old = await pendingSignUp();
-      await be.deps.db.query(`update auth.users set created_at = now() - interval '11 minutes' where id = $1`, [old.id]);
+      await be.deps.db.query(
+        `update auth.users set created_at = now() - interval '11 minutes' where id = $1`,
+        [old.id],
+      );
       const late = await old.client.from('users').insert(profile(old.id, old.email));
       assert.equal(late.error?.code, '42501');
-      for (const id of [a.id, old.id]) assert.deepEqual(await allRows(be, 'users', { column: 'id', value: id }), []);
+      for (const id of [a.id, old.id])
+        assert.deepEqual(await allRows(be, 'users', { column: 'id', value: id }), []);
     });
   });
 }

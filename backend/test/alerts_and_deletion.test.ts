@@ -17,13 +17,22 @@ for (const driver of testDrivers()) {
     after(() => be?.close());
 
     async function alerts(u: TestUser) {
-      const { data, error } = await u.client.from('notifications').select('title, description').eq('user_id', u.id).order('id');
+      const { data, error } = await u.client
+        .from('notifications')
+        .select('title, description')
+        .eq('user_id', u.id)
+        .order('id');
       assert.equal(error, null);
       return data;
     }
     /** The running totals as the app writes them: remaining = salary - spent. */
     async function totals(u: TestUser, totalspent: number, first = false, salary = 1000) {
-      const row = { idamount: Math.floor(Math.random() * 1e6), reamaing: salary - totalspent, totalspent, user_id: u.id };
+      const row = {
+        idamount: Math.floor(Math.random() * 1e6),
+        reamaing: salary - totalspent,
+        totalspent,
+        user_id: u.id,
+      };
       const res = first
         ? await u.client.from('amounts').insert(row)
         : await u.client.from('amounts').update(row).eq('user_id', u.id);
@@ -91,12 +100,24 @@ for (const driver of testDrivers()) {
 
     async function fullAccount(): Promise<{ user: TestUser; pictures: string[] }> {
       const user = await signedInUser(be, { salary: 100 });
-      assert.equal((await user.client.from('expenses').insert({ catigory: 'Food', amount: 95, user_id: user.id })).error, null);
-      assert.equal((await user.client.from('amounts').insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: user.id })).error, null);
+      assert.equal(
+        (await user.client.from('expenses').insert({ catigory: 'Food', amount: 95, user_id: user.id })).error,
+        null,
+      );
+      assert.equal(
+        (
+          await user.client
+            .from('amounts')
+            .insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: user.id })
+        ).error,
+        null,
+      );
       const pictures: string[] = [];
       for (const n of [1, 2]) {
         const path = `profile_images/${Date.now()}${n}.jpg`;
-        const up = await user.client.storage.from('images').upload(path, new Blob([new Uint8Array([n, n, n])], { type: 'image/jpeg' }));
+        const up = await user.client.storage
+          .from('images')
+          .upload(path, new Blob([new Uint8Array([n, n, n])], { type: 'image/jpeg' }));
         assert.equal(up.error, null);
         pictures.push(user.client.storage.from('images').getPublicUrl(path).data.publicUrl);
       }
@@ -124,7 +145,15 @@ for (const driver of testDrivers()) {
       const { user, pictures } = await fullAccount();
       const bystander = await fullAccount();
       const before = await leftovers(user.id);
-      assert.deepEqual(before, { users: 1, expenses: 1, amounts: 1, notifications: 2, objects: 2, bytes: 2, account: 1 });
+      assert.deepEqual(before, {
+        users: 1,
+        expenses: 1,
+        amounts: 1,
+        notifications: 2,
+        objects: 2,
+        bytes: 2,
+        account: 1,
+      });
 
       const { error, status } = await user.client.from('users').delete().eq('id', user.id);
       assert.equal(error, null);
@@ -132,15 +161,27 @@ for (const driver of testDrivers()) {
 
       assert.deepEqual(await leftovers(user.id), nothing);
       for (const url of pictures) assert.equal((await fetch(url)).status, 404);
-      const signIn = await be.client().auth.signInWithPassword({ email: user.email, password: user.password });
+      const signIn = await be
+        .client()
+        .auth.signInWithPassword({ email: user.email, password: user.password });
       assert.equal(signIn.error?.code, 'invalid_credentials');
       // the old session's token writes nothing any more
-      const late = await user.client.from('expenses').insert({ catigory: 'Food', amount: 1, user_id: user.id });
+      const late = await user.client
+        .from('expenses')
+        .insert({ catigory: 'Food', amount: 1, user_id: user.id });
       assert.ok(late.error);
       assert.equal((await leftovers(user.id)).expenses, 0);
 
       const other = await leftovers(bystander.user.id);
-      assert.deepEqual(other, { users: 1, expenses: 1, amounts: 1, notifications: 2, objects: 2, bytes: 2, account: 1 });
+      assert.deepEqual(other, {
+        users: 1,
+        expenses: 1,
+        amounts: 1,
+        notifications: 2,
+        objects: 2,
+        bytes: 2,
+        account: 1,
+      });
       for (const url of bystander.pictures) assert.equal((await fetch(url)).status, 200);
     });
 
@@ -160,7 +201,9 @@ for (const driver of testDrivers()) {
         assert.deepEqual({ ...left, objects: 0, bytes: 0 }, nothing);
         assert.equal(left.objects, 2);
       } finally {
-        await db.exec('drop trigger refuse_delete on storage.objects; drop function public.refuse_storage_delete();');
+        await db.exec(
+          'drop trigger refuse_delete on storage.objects; drop function public.refuse_storage_delete();',
+        );
       }
     });
 
@@ -178,7 +221,10 @@ for (const driver of testDrivers()) {
       assert.equal(res.error, null);
       assert.equal((await leftovers(user.id)).account, 1);
       assert.equal((await allRows(be, 'users', { column: 'id', value: user.id })).length, 1);
-      const direct = await raw(be, `/rest/v1/users?id=eq.${user.id}`, { method: 'DELETE', token: attacker.accessToken });
+      const direct = await raw(be, `/rest/v1/users?id=eq.${user.id}`, {
+        method: 'DELETE',
+        token: attacker.accessToken,
+      });
       assert.equal(direct.status, 204);
       assert.equal((await leftovers(user.id)).users, 1);
     });

@@ -48,7 +48,10 @@ for (const driver of testDrivers()) {
         assert.equal(r.data.user?.email, email);
         assert.equal(r.data.user?.identities?.length, 1);
         assert.equal(r.data.user?.email_confirmed_at, undefined);
-        assert.ok([...storage.keys()].some((k) => k.endsWith('-code-verifier')), 'verifier kept for the link');
+        assert.ok(
+          [...storage.keys()].some((k) => k.endsWith('-code-verifier')),
+          'verifier kept for the link',
+        );
 
         const mails = await mailsTo(on, email);
         assert.equal(mails.length, 1);
@@ -104,8 +107,14 @@ for (const driver of testDrivers()) {
         assert.equal((await mailsTo(on, owner.email)).length, before);
         // The account is untouched: the old password still signs in, the new one does not.
         const c = authClient(on).client;
-        assert.equal((await c.auth.signInWithPassword({ email: owner.email, password: 'other-pass' })).error?.code, 'invalid_credentials');
-        assert.equal((await c.auth.signInWithPassword({ email: owner.email, password: owner.password })).error, null);
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: owner.email, password: 'other-pass' })).error?.code,
+          'invalid_credentials',
+        );
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: owner.email, password: owner.password })).error,
+          null,
+        );
       });
 
       test('a repeated sign-up of an unconfirmed address mails a new link; the old one stops working', async () => {
@@ -122,10 +131,16 @@ for (const driver of testDrivers()) {
         const dead = await followLink(firstLink);
         assert.equal(dead.searchParams.get('error_code'), 'otp_expired');
         const ok = await followLink(mails[1].links[0]);
-        assert.equal((await client.auth.exchangeCodeForSession(ok.searchParams.get('code') ?? '')).error, null);
+        assert.equal(
+          (await client.auth.exchangeCodeForSession(ok.searchParams.get('code') ?? '')).error,
+          null,
+        );
         // The password of the sign-up whose link was followed is the account's password.
         const c = authClient(on).client;
-        assert.equal((await c.auth.signInWithPassword({ email, password: 'first-pass' })).error?.code, 'invalid_credentials');
+        assert.equal(
+          (await c.auth.signInWithPassword({ email, password: 'first-pass' })).error?.code,
+          'invalid_credentials',
+        );
         assert.equal((await c.auth.signInWithPassword({ email, password: 'second-pass' })).error, null);
       });
 
@@ -175,9 +190,15 @@ for (const driver of testDrivers()) {
         const email = uniqueEmail('Case').replace('case', 'CaSe');
         const r = await authClient(off).client.auth.signUp({ email, password: 'secret-5' });
         assert.equal(r.data.user?.email, email.toLowerCase());
-        const again = await authClient(off).client.auth.signUp({ email: email.toUpperCase(), password: 'secret-5' });
+        const again = await authClient(off).client.auth.signUp({
+          email: email.toUpperCase(),
+          password: 'secret-5',
+        });
         assert.equal(again.error?.code, 'user_already_exists');
-        const s = await authClient(off).client.auth.signInWithPassword({ email: email.toUpperCase(), password: 'secret-5' });
+        const s = await authClient(off).client.auth.signInWithPassword({
+          email: email.toUpperCase(),
+          password: 'secret-5',
+        });
         assert.equal(s.error, null);
       });
     });
@@ -212,7 +233,10 @@ for (const driver of testDrivers()) {
 
       test('the access token carries the claims the database policies read', async () => {
         const u = await confirmedUser(on);
-        const r = await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password });
+        const r = await authClient(on).client.auth.signInWithPassword({
+          email: u.email,
+          password: u.password,
+        });
         const token = r.data.session?.access_token ?? '';
         const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
         assert.equal(claims.sub, u.id);
@@ -229,7 +253,8 @@ for (const driver of testDrivers()) {
       test('rotates the refresh token; the old one, reused later, ends the session', async () => {
         const u = await confirmedUser(on);
         const { client } = authClient(on);
-        const first = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data.session;
+        const first = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data
+          .session;
         assert.ok(first);
         const second = await client.auth.refreshSession();
         assert.equal(second.error, null);
@@ -270,7 +295,8 @@ for (const driver of testDrivers()) {
       test('ends the session on the server: its tokens stop working', async () => {
         const u = await confirmedUser(on);
         const { client } = authClient(on);
-        const s = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data.session;
+        const s = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data
+          .session;
         assert.ok(s);
         assert.equal((await client.auth.signOut()).error, null);
         assert.equal((await client.auth.getSession()).data.session, null);
@@ -291,18 +317,24 @@ for (const driver of testDrivers()) {
           assert.ok(s);
           return { c, token: s.access_token };
         };
-        const alive = async (token: string) => (await raw(on, 'GET', '/auth/v1/user', { token })).status === 200;
+        const alive = async (token: string) =>
+          (await raw(on, 'GET', '/auth/v1/user', { token })).status === 200;
 
         const [a, b, c] = [await signIn(), await signIn(), await signIn()];
         await a.c.auth.signOut({ scope: 'local' });
-        assert.deepEqual([await alive(a.token), await alive(b.token), await alive(c.token)], [false, true, true]);
+        assert.deepEqual(
+          [await alive(a.token), await alive(b.token), await alive(c.token)],
+          [false, true, true],
+        );
         await b.c.auth.signOut({ scope: 'others' });
         assert.deepEqual([await alive(b.token), await alive(c.token)], [true, false]);
         assert.ok((await b.c.auth.getSession()).data.session, 'others keeps the caller signed in');
         const d = await signIn();
         await d.c.auth.signOut({ scope: 'global' });
         assert.deepEqual([await alive(b.token), await alive(d.token)], [false, false]);
-        const bad = await raw(on, 'POST', '/auth/v1/logout?scope=everyone', { token: (await signIn()).token });
+        const bad = await raw(on, 'POST', '/auth/v1/logout?scope=everyone', {
+          token: (await signIn()).token,
+        });
         assert.equal(bad.status, 400);
       });
     });
@@ -319,7 +351,9 @@ for (const driver of testDrivers()) {
       test('the mailed 6-digit code signs in; a new password then replaces the old one', async () => {
         const u = await confirmedUser(on);
         const { client } = authClient(on);
-        const r = await client.auth.resetPasswordForEmail(u.email, { redirectTo: 'tallymint://login-callback' });
+        const r = await client.auth.resetPasswordForEmail(u.email, {
+          redirectTo: 'tallymint://login-callback',
+        });
         assert.equal(r.error, null);
         const mail = await lastMailTo(on, u.email);
         assert.match(mail.code ?? '', /^\d{6}$/);
@@ -336,11 +370,20 @@ for (const driver of testDrivers()) {
         const up = await client.auth.updateUser({ password: 'brand-new-pass' });
         assert.equal(up.error, null);
         const c = authClient(on).client;
-        assert.equal((await c.auth.signInWithPassword({ email: u.email, password: u.password })).error?.code, 'invalid_credentials');
-        assert.equal((await c.auth.signInWithPassword({ email: u.email, password: 'brand-new-pass' })).error, null);
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: u.email, password: u.password })).error?.code,
+          'invalid_credentials',
+        );
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: u.email, password: 'brand-new-pass' })).error,
+          null,
+        );
       });
 
-      const failures: { name: string; run: (b: TestBackend, email: string, code: string) => Promise<string> }[] = [
+      const failures: {
+        name: string;
+        run: (b: TestBackend, email: string, code: string) => Promise<string>;
+      }[] = [
         {
           name: 'a wrong code',
           run: async (_b, _email, code) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
@@ -389,7 +432,11 @@ for (const driver of testDrivers()) {
         await authClient(on).client.auth.resetPasswordForEmail(b.email);
         const codeOfB = (await lastMailTo(on, b.email)).code ?? '';
         await authClient(on).client.auth.resetPasswordForEmail(a.email);
-        const v = await authClient(on).client.auth.verifyOtp({ email: a.email, token: codeOfB, type: 'recovery' });
+        const v = await authClient(on).client.auth.verifyOtp({
+          email: a.email,
+          token: codeOfB,
+          type: 'recovery',
+        });
         // One in a million the two codes are equal; then the right code rightly works.
         if (codeOfB !== (await lastMailTo(on, a.email)).code) assert.equal(v.error?.code, 'otp_expired');
       });
@@ -399,7 +446,11 @@ for (const driver of testDrivers()) {
         await authClient(on).client.auth.resetPasswordForEmail(u.email);
         const code = (await lastMailTo(on, u.email)).code ?? '';
         clock.advance(59 * MINUTE);
-        const v = await authClient(on).client.auth.verifyOtp({ email: u.email, token: code, type: 'recovery' });
+        const v = await authClient(on).client.auth.verifyOtp({
+          email: u.email,
+          token: code,
+          type: 'recovery',
+        });
         assert.equal(v.error, null);
       });
 
@@ -410,10 +461,18 @@ for (const driver of testDrivers()) {
           const code = (await lastMailTo(on, u.email)).code ?? '';
           const wrong = String((Number(code) + 7) % 1_000_000).padStart(6, '0');
           for (let i = 0; i < wrongTries; i++) {
-            const w = await authClient(on).client.auth.verifyOtp({ email: u.email, token: wrong, type: 'recovery' });
+            const w = await authClient(on).client.auth.verifyOtp({
+              email: u.email,
+              token: wrong,
+              type: 'recovery',
+            });
             assert.equal(w.error?.code, 'otp_expired');
           }
-          const right = await authClient(on).client.auth.verifyOtp({ email: u.email, token: code, type: 'recovery' });
+          const right = await authClient(on).client.auth.verifyOtp({
+            email: u.email,
+            token: code,
+            type: 'recovery',
+          });
           if (wrongTries < 5) assert.equal(right.error, null);
           else assert.equal(right.error?.code, 'otp_expired');
         });
@@ -424,7 +483,9 @@ for (const driver of testDrivers()) {
       test('a recovery link: GET verify redirects with a code that exchangeCodeForSession turns into a session once', async () => {
         const u = await confirmedUser(on);
         const { client } = authClient(on);
-        await client.auth.resetPasswordForEmail(u.email, { redirectTo: 'http://localhost:8081/login-callback' });
+        await client.auth.resetPasswordForEmail(u.email, {
+          redirectTo: 'http://localhost:8081/login-callback',
+        });
         const mail = await lastMailTo(on, u.email);
         const back = await followLink(mail.links[0]);
         assert.equal(`${back.origin}${back.pathname}`, 'http://localhost:8081/login-callback');
@@ -446,14 +507,30 @@ for (const driver of testDrivers()) {
         const relinked = await followLink(mail.links[0]);
         assert.equal(relinked.searchParams.get('error_code'), 'otp_expired');
         // The mailed code died with its link.
-        const byCode = await authClient(on).client.auth.verifyOtp({ email: u.email, token: mail.code ?? '', type: 'recovery' });
+        const byCode = await authClient(on).client.auth.verifyOtp({
+          email: u.email,
+          token: mail.code ?? '',
+          type: 'recovery',
+        });
         assert.equal(byCode.error?.code, 'otp_expired');
       });
 
       test('the auth code wants the right verifier and lives five minutes', async () => {
-        const cases: { name: string; wait: number; verifier: 'right' | 'wrong'; status: number; code: string | null }[] = [
+        const cases: {
+          name: string;
+          wait: number;
+          verifier: 'right' | 'wrong';
+          status: number;
+          code: string | null;
+        }[] = [
           { name: 'wrong verifier', wait: 0, verifier: 'wrong', status: 400, code: 'bad_code_verifier' },
-          { name: 'after 6 minutes', wait: 6 * MINUTE, verifier: 'right', status: 422, code: 'flow_state_expired' },
+          {
+            name: 'after 6 minutes',
+            wait: 6 * MINUTE,
+            verifier: 'right',
+            status: 422,
+            code: 'flow_state_expired',
+          },
           { name: 'after 4 minutes', wait: 4 * MINUTE, verifier: 'right', status: 200, code: null },
         ];
         for (const c of cases) {
@@ -517,7 +594,11 @@ for (const driver of testDrivers()) {
         for (const c of cases) {
           // Asked for at sign-up: the mail carries the checked target.
           const email = uniqueEmail('redirect');
-          await authClient(on).client.auth.signUp({ email, password: 'secret-8', options: { emailRedirectTo: c.asked } });
+          await authClient(on).client.auth.signUp({
+            email,
+            password: 'secret-8',
+            options: { emailRedirectTo: c.asked },
+          });
           const link = (await lastMailTo(on, email)).links[0];
           assert.equal(new URL(link).searchParams.get('redirect_to'), c.lands, c.asked);
           // Put into the link by hand: checked again when it is followed.
@@ -547,7 +628,10 @@ for (const driver of testDrivers()) {
         const { client } = authClient(on);
         await client.auth.signInWithPassword({ email: u.email, password: u.password });
         const newEmail = uniqueEmail('moved');
-        const r = await client.auth.updateUser({ email: newEmail }, { emailRedirectTo: 'tallymint://login-callback' });
+        const r = await client.auth.updateUser(
+          { email: newEmail },
+          { emailRedirectTo: 'tallymint://login-callback' },
+        );
         assert.equal(r.error, null);
         assert.equal(r.data.user?.email, u.email);
         assert.equal(r.data.user?.new_email, newEmail);
@@ -558,7 +642,10 @@ for (const driver of testDrivers()) {
         assert.equal(new URL(mail.links[0]).searchParams.get('type'), 'email_change');
         // Not applied before the link is followed.
         const c = authClient(on).client;
-        assert.equal((await c.auth.signInWithPassword({ email: newEmail, password: u.password })).error?.code, 'invalid_credentials');
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: newEmail, password: u.password })).error?.code,
+          'invalid_credentials',
+        );
 
         // Following the link applies the change. (supabase-js drops its verifier when updateUser
         // saves the session, so this client cannot exchange the code; the next test does it by hand.)
@@ -567,13 +654,21 @@ for (const driver of testDrivers()) {
         const me = await client.auth.getUser();
         assert.equal(me.data.user?.email, newEmail);
         assert.equal(me.data.user?.new_email, undefined);
-        assert.equal((await c.auth.signInWithPassword({ email: u.email, password: u.password })).error?.code, 'invalid_credentials');
-        assert.equal((await c.auth.signInWithPassword({ email: newEmail, password: u.password })).error, null);
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: u.email, password: u.password })).error?.code,
+          'invalid_credentials',
+        );
+        assert.equal(
+          (await c.auth.signInWithPassword({ email: newEmail, password: u.password })).error,
+          null,
+        );
       });
 
       test('e-mail change link with PKCE: its code and the verifier give a session for the new address', async () => {
         const u = await confirmedUser(on);
-        const s = (await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password })).data.session;
+        const s = (
+          await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password })
+        ).data.session;
         const verifier = 'v'.repeat(20) + randomUUID().replace(/-/g, '');
         const challenge = createHash('sha256').update(verifier).digest('base64url');
         const newEmail = uniqueEmail('pkce-moved');
@@ -633,8 +728,8 @@ for (const driver of testDrivers()) {
         const { client } = authClient(on);
         await client.auth.signInWithPassword({ email: u.email, password: u.password });
         const other = authClient(on).client;
-        const otherToken = (await other.auth.signInWithPassword({ email: u.email, password: u.password })).data.session
-          ?.access_token;
+        const otherToken = (await other.auth.signInWithPassword({ email: u.email, password: u.password }))
+          .data.session?.access_token;
 
         const same = await client.auth.updateUser({ password: u.password });
         assert.equal(same.error?.code, 'same_password');
@@ -648,7 +743,8 @@ for (const driver of testDrivers()) {
         const gone = await raw(on, 'GET', '/auth/v1/user', { token: otherToken });
         assert.equal(gone.json?.code, 'session_not_found');
         assert.equal(
-          (await authClient(on).client.auth.signInWithPassword({ email: u.email, password: 'changed-pass' })).error,
+          (await authClient(on).client.auth.signInWithPassword({ email: u.email, password: 'changed-pass' }))
+            .error,
           null,
         );
       });
@@ -662,17 +758,32 @@ for (const driver of testDrivers()) {
     describe('tokens of callers', () => {
       test('missing, malformed, forged, expired and anon tokens', async () => {
         const u = await confirmedUser(on);
-        const s = (await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password })).data.session;
+        const s = (
+          await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password })
+        ).data.session;
         assert.ok(s);
         const [h, p] = s.access_token.split('.');
         const forgedPayload = Buffer.from(
-          JSON.stringify({ ...JSON.parse(Buffer.from(p, 'base64url').toString()), sub: '00000000-0000-4000-8000-000000000000' }),
+          JSON.stringify({
+            ...JSON.parse(Buffer.from(p, 'base64url').toString()),
+            sub: '00000000-0000-4000-8000-000000000000',
+          }),
         ).toString('base64url');
         const cases: { name: string; token?: string; advance?: number; status: number; code: string }[] = [
           { name: 'no token', status: 401, code: 'no_authorization' },
           { name: 'garbage', token: 'not-a-jwt', status: 403, code: 'bad_jwt' },
-          { name: 'changed payload', token: `${h}.${forgedPayload}.${s.access_token.split('.')[2]}`, status: 403, code: 'bad_jwt' },
-          { name: 'unsigned', token: `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${p}.`, status: 403, code: 'bad_jwt' },
+          {
+            name: 'changed payload',
+            token: `${h}.${forgedPayload}.${s.access_token.split('.')[2]}`,
+            status: 403,
+            code: 'bad_jwt',
+          },
+          {
+            name: 'unsigned',
+            token: `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${p}.`,
+            status: 403,
+            code: 'bad_jwt',
+          },
           { name: 'expired', token: s.access_token, advance: 2 * 60 * MINUTE, status: 403, code: 'bad_jwt' },
           { name: 'anon key', token: on.anonKey, status: 403, code: 'bad_jwt' },
           { name: 'token of the other backend', token: off.anonKey, status: 403, code: 'bad_jwt' },
@@ -690,7 +801,8 @@ for (const driver of testDrivers()) {
       test('a deleted account: its tokens stop working, it cannot sign in', async () => {
         const u = await confirmedUser(on);
         const { client } = authClient(on);
-        const s = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data.session;
+        const s = (await client.auth.signInWithPassword({ email: u.email, password: u.password })).data
+          .session;
         assert.ok(s);
         await on.deps.db.query('delete from auth.users where id = $1', [u.id]);
         const me = await raw(on, 'GET', '/auth/v1/user', { token: s.access_token });
@@ -700,7 +812,10 @@ for (const driver of testDrivers()) {
           body: { refresh_token: s.refresh_token },
         });
         assert.equal(refresh.json?.code, 'refresh_token_not_found');
-        const again = await authClient(on).client.auth.signInWithPassword({ email: u.email, password: u.password });
+        const again = await authClient(on).client.auth.signInWithPassword({
+          email: u.email,
+          password: u.password,
+        });
         assert.equal(again.error?.code, 'invalid_credentials');
         const left = await on.deps.db.query('select 1 from auth.sessions where user_id = $1', [u.id]);
         assert.equal(left.rows.length, 0);

@@ -80,7 +80,13 @@ export async function raw(
   b: TestBackend,
   method: string,
   path: string,
-  opts: { body?: unknown; rawBody?: string; token?: string; apikey?: string | null; headers?: Record<string, string> } = {},
+  opts: {
+    body?: unknown;
+    rawBody?: string;
+    token?: string;
+    apikey?: string | null;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<RawResponse> {
   const headers: Record<string, string> = { 'content-type': 'application/json', ...opts.headers };
   const apikey = opts.apikey === undefined ? b.anonKey : opts.apikey;
@@ -118,7 +124,10 @@ export async function countUsers(b: TestBackend): Promise<number> {
 }
 
 /** A confirmed account, made through the public API (sign-up, then the mailed code). */
-export async function confirmedUser(b: TestBackend, password = 'first-pass'): Promise<{ email: string; password: string; id: string }> {
+export async function confirmedUser(
+  b: TestBackend,
+  password = 'first-pass',
+): Promise<{ email: string; password: string; id: string }> {
   const email = uniqueEmail('confirmed');
   const { client } = authClient(b);
   const s = await client.auth.signUp({ email, password });

@@ -6,7 +6,13 @@ import { createOutbox } from '../src/mail/outbox.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import { authClient, confirmedUser, lastMailTo, uniqueEmail } from './auth_helpers.ts';
 
-const mail = (to: string, text = 'hello') => ({ to, subject: 'Subject', text, links: ['http://x/1'], code: null });
+const mail = (to: string, text = 'hello') => ({
+  to,
+  subject: 'Subject',
+  text,
+  links: ['http://x/1'],
+  code: null,
+});
 
 describe('outbox', () => {
   test('keeps mails newest last, hands out copies, empties on clear', async () => {
@@ -31,7 +37,9 @@ describe('outbox', () => {
 });
 
 /** An SMTP server that records what it is told and can refuse one command. */
-function fakeSmtp(refuse?: string): Promise<{ server: Server; port: number; seen: string[]; data: string[] }> {
+function fakeSmtp(
+  refuse?: string,
+): Promise<{ server: Server; port: number; seen: string[]; data: string[] }> {
   const seen: string[] = [];
   const data: string[] = [];
   const server = createServer((sock: Socket) => {
@@ -100,7 +108,12 @@ describe('SMTP relay', () => {
       const message = smtp.data[0];
       assert.match(message, /^From: noreply@tallymint\.test\r\n/);
       assert.match(message, /\r\nTo: dest@tallymint\.test\r\n/);
-      assert.match(message, new RegExp(`\\r\\nSubject: =\\?UTF-8\\?B\\?${Buffer.from('Réinitialisation').toString('base64')}\\?=\\r\\n`));
+      assert.match(
+        message,
+        new RegExp(
+          `\\r\\nSubject: =\\?UTF-8\\?B\\?${Buffer.from('Réinitialisation').toString('base64')}\\?=\\r\\n`,
+        ),
+      );
       assert.match(message, /\r\nContent-Type: text\/plain; charset=utf-8\r\n/);
       assert.ok(message.endsWith('\r\n\r\nline one\r\n..starts with a dot\r\nlast\r\n'));
       assert.equal(box.list().length, 1);

@@ -61,8 +61,18 @@ describe('JWT', () => {
     const [, payload] = good.split('.');
     const cases: { name: string; token: string; when: Date; reason: 'invalid' | 'expired' }[] = [
       { name: 'expired', token: good, when: new Date(now.getTime() + 61_000), reason: 'expired' },
-      { name: 'other secret', token: await signJwt({ sub: 'u1', exp: iat + 60 }, `${secret}x`), when: now, reason: 'invalid' },
-      { name: 'alg none', token: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`, when: now, reason: 'invalid' },
+      {
+        name: 'other secret',
+        token: await signJwt({ sub: 'u1', exp: iat + 60 }, `${secret}x`),
+        when: now,
+        reason: 'invalid',
+      },
+      {
+        name: 'alg none',
+        token: `${Buffer.from('{"alg":"none"}').toString('base64url')}.${payload}.`,
+        when: now,
+        reason: 'invalid',
+      },
       { name: 'another algorithm', token: hs512, when: now, reason: 'invalid' },
       { name: 'not a JWT', token: 'abc', when: now, reason: 'invalid' },
       { name: 'empty', token: '', when: now, reason: 'invalid' },

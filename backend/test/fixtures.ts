@@ -18,7 +18,10 @@ export function uniqueEmail(tag = 'user'): string {
 }
 
 /** Signs up and in (the backend must run without e-mail confirmation) and writes the profile row. */
-export async function signedInUser(be: TestBackend, opts: { salary?: number; profile?: boolean } = {}): Promise<TestUser> {
+export async function signedInUser(
+  be: TestBackend,
+  opts: { salary?: number; profile?: boolean } = {},
+): Promise<TestUser> {
   const client = be.client();
   const email = uniqueEmail();
   const password = 'correct horse 42';

@@ -32,7 +32,9 @@ function freePort(): Promise<number> {
 /** postgres refuses to run as root: run its tools as the `postgres` system user then. */
 function run(cmd: string, args: string[]): void {
   const asRoot = userInfo().uid === 0;
-  const [file, argv] = asRoot ? ['runuser', ['-u', 'postgres', '--', join(BIN, cmd), ...args]] : [join(BIN, cmd), args];
+  const [file, argv] = asRoot
+    ? ['runuser', ['-u', 'postgres', '--', join(BIN, cmd), ...args]]
+    : [join(BIN, cmd), args];
   execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 

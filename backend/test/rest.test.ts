@@ -25,9 +25,13 @@ for (const driver of testDrivers()) {
     after(() => be?.close());
 
     async function addExpense(user: TestUser, catigory: string, amount: number, description = '') {
-      const { error } = await user.client
-        .from('expenses')
-        .insert({ id_expenses: Math.floor(Math.random() * 1_000_000), catigory, description, amount, user_id: user.id });
+      const { error } = await user.client.from('expenses').insert({
+        id_expenses: Math.floor(Math.random() * 1_000_000),
+        catigory,
+        description,
+        amount,
+        user_id: user.id,
+      });
       assert.equal(error, null);
     }
 
@@ -73,7 +77,8 @@ for (const driver of testDrivers()) {
         }
       }
       // near misses that must not count anywhere
-      for (const near of ['electricity', 'Electricite', 'food ', 'الاكل', 'eau']) await addExpense(u, near, 1_000_000);
+      for (const near of ['electricity', 'Electricite', 'food ', 'الاكل', 'eau'])
+        await addExpense(u, near, 1_000_000);
 
       for (const [key, names] of Object.entries(CATEGORIES)) {
         const { data, error } = await u.client
@@ -96,7 +101,11 @@ for (const driver of testDrivers()) {
       await addExpense(u, 'Food', 300);
       await addExpense(u, 'Food', 12.5);
       await addExpense(u, 'Food', 0.1 + 0.2);
-      const { data } = await u.client.from('expenses').select('amount, id, id_expenses, expense_date').eq('user_id', u.id).order('id');
+      const { data } = await u.client
+        .from('expenses')
+        .select('amount, id, id_expenses, expense_date')
+        .eq('user_id', u.id)
+        .order('id');
       assert.deepEqual(
         data?.map((r) => r.amount),
         [300, 12.5, 0.1 + 0.2],
@@ -140,18 +149,28 @@ for (const driver of testDrivers()) {
       assert.equal(inserted.status, 201);
       assert.deepEqual(inserted.data, { idamount: 7, reamaing: 900.5, totalspent: 99.5 });
 
-      const minimal = await u.client.from('amounts').update({ idamount: 8, reamaing: 800, totalspent: 200 }).eq('user_id', u.id);
+      const minimal = await u.client
+        .from('amounts')
+        .update({ idamount: 8, reamaing: 800, totalspent: 200 })
+        .eq('user_id', u.id);
       assert.equal(minimal.status, 204);
       assert.equal(minimal.data, null);
       const read = await u.client.from('amounts').select('*').eq('user_id', u.id).single();
       assert.equal(read.data?.idamount, 8);
       assert.equal(read.data?.reamaing, 800);
 
-      const represented = await u.client.from('amounts').update({ totalspent: 250 }).eq('user_id', u.id).select();
+      const represented = await u.client
+        .from('amounts')
+        .update({ totalspent: 250 })
+        .eq('user_id', u.id)
+        .select();
       assert.equal(represented.status, 200);
       assert.equal(represented.data?.[0].totalspent, 250);
 
-      const noMatch = await u.client.from('amounts').update({ totalspent: 1 }).eq('user_id', '00000000-0000-0000-0000-000000000000');
+      const noMatch = await u.client
+        .from('amounts')
+        .update({ totalspent: 1 })
+        .eq('user_id', '00000000-0000-0000-0000-000000000000');
       assert.equal(noMatch.error, null);
 
       const deleted = await u.client.from('amounts').delete().eq('user_id', u.id).select('user_id');
@@ -163,18 +182,28 @@ for (const driver of testDrivers()) {
     test('a repeated id_expenses draw keeps both expenses', async () => {
       const u = await signedInUser(be);
       for (const amount of [1, 2]) {
-        const { error } = await u.client.from('expenses').insert({ id_expenses: 424242, catigory: 'Food', amount, user_id: u.id });
+        const { error } = await u.client
+          .from('expenses')
+          .insert({ id_expenses: 424242, catigory: 'Food', amount, user_id: u.id });
         assert.equal(error, null);
       }
-      const { data } = await u.client.from('expenses').select('amount').eq('id_expenses', 424242).eq('user_id', u.id);
+      const { data } = await u.client
+        .from('expenses')
+        .select('amount')
+        .eq('id_expenses', 424242)
+        .eq('user_id', u.id);
       assert.equal(data?.length, 2);
     });
 
     test('one amounts row per user: a second insert conflicts', async () => {
       const u = await signedInUser(be);
-      const first = await u.client.from('amounts').insert({ idamount: 1, reamaing: 1, totalspent: 1, user_id: u.id });
+      const first = await u.client
+        .from('amounts')
+        .insert({ idamount: 1, reamaing: 1, totalspent: 1, user_id: u.id });
       assert.equal(first.error, null);
-      const second = await u.client.from('amounts').insert({ idamount: 2, reamaing: 2, totalspent: 2, user_id: u.id });
+      const second = await u.client
+        .from('amounts')
+        .insert({ idamount: 2, reamaing: 2, totalspent: 2, user_id: u.id });
       assert.equal(second.status, 409);
       assert.equal(second.error?.code, '23505');
     });
@@ -183,7 +212,12 @@ for (const driver of testDrivers()) {
       const u = await signedInUser(be);
       await addExpense(u, 'Food', 1);
       await addExpense(u, 'Food', 2);
-      const res = await u.client.from('expenses').update({ description: 'both' }).eq('user_id', u.id).select().single();
+      const res = await u.client
+        .from('expenses')
+        .update({ description: 'both' })
+        .eq('user_id', u.id)
+        .select()
+        .single();
       assert.equal(res.status, 406);
       const { data } = await u.client.from('expenses').select('description').eq('user_id', u.id);
       assert.ok(data?.every((r) => r.description !== 'both'));
@@ -194,21 +228,34 @@ for (const driver of testDrivers()) {
       for (const a of [5, 1, 4, 2, 3]) await addExpense(u, 'Food', a, a === 3 ? 'three' : '');
       await u.client.from('expenses').update({ description: null }).eq('user_id', u.id).eq('amount', 5);
       const q = () => u.client.from('expenses').select('amount').eq('user_id', u.id);
-      assert.deepEqual((await q().order('amount', { ascending: false }).limit(2)).data, [{ amount: 5 }, { amount: 4 }]);
+      assert.deepEqual((await q().order('amount', { ascending: false }).limit(2)).data, [
+        { amount: 5 },
+        { amount: 4 },
+      ]);
       assert.deepEqual((await q().order('amount').range(1, 2)).data, [{ amount: 2 }, { amount: 3 }]);
       assert.deepEqual((await q().neq('amount', 3).gt('amount', 1).lt('amount', 5).order('amount')).data, [
         { amount: 2 },
         { amount: 4 },
       ]);
       assert.deepEqual((await q().is('description', null)).data, [{ amount: 5 }]);
-      assert.deepEqual((await q().not('description', 'is', null).eq('description', 'three')).data, [{ amount: 3 }]);
-      const counted = await u.client.from('expenses').select('amount', { count: 'exact' }).eq('user_id', u.id).limit(1);
+      assert.deepEqual((await q().not('description', 'is', null).eq('description', 'three')).data, [
+        { amount: 3 },
+      ]);
+      const counted = await u.client
+        .from('expenses')
+        .select('amount', { count: 'exact' })
+        .eq('user_id', u.id)
+        .limit(1);
       assert.equal(counted.count, 5);
       assert.equal(counted.data?.length, 1);
     });
 
     test('an alias renames a column; select=* gives every column', async () => {
-      const { data } = await alice.client.from('users').select('first:name, salary').eq('id', alice.id).single();
+      const { data } = await alice.client
+        .from('users')
+        .select('first:name, salary')
+        .eq('id', alice.id)
+        .single();
       assert.deepEqual(data, { first: 'Test', salary: 2500.75 });
       const star = await alice.client.from('users').select('*').eq('id', alice.id).single();
       assert.deepEqual(Object.keys(star.data ?? {}).sort(), [
@@ -230,7 +277,11 @@ for (const driver of testDrivers()) {
         { catigory: 'Rent', amount: 2, user_id: u.id, description: 'x' },
       ]);
       assert.equal(error, null);
-      const { data } = await u.client.from('expenses').select('catigory, description').eq('user_id', u.id).order('amount');
+      const { data } = await u.client
+        .from('expenses')
+        .select('catigory, description')
+        .eq('user_id', u.id)
+        .order('amount');
       assert.deepEqual(data, [
         { catigory: 'Food', description: null },
         { catigory: 'Rent', description: 'x' },
@@ -241,7 +292,11 @@ for (const driver of testDrivers()) {
       const client = be.client();
       const email = `quote.${Date.now()}@example.com`;
       const odd = `O'Brien \\' \\\\ '' "x" ; select 1; --`;
-      const { data, error } = await client.auth.signUp({ email, password: 'correct horse 42', options: { data: { name: odd } } });
+      const { data, error } = await client.auth.signUp({
+        email,
+        password: 'correct horse 42',
+        options: { data: { name: odd } },
+      });
       assert.equal(error, null);
       assert.equal(data.user?.user_metadata.name, odd);
       const id = data.user!.id;

@@ -23,8 +23,13 @@ const catalogue: Catalogue = new Map([
   ],
 ]);
 
-function request(query: string, init: { method?: string; body?: string; headers?: Record<string, string> } = {}) {
-  const headers = Object.fromEntries(Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+function request(
+  query: string,
+  init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+) {
+  const headers = Object.fromEntries(
+    Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
   return parseRequest({
     method: init.method ?? 'GET',
     table: 'expenses',
@@ -53,15 +58,41 @@ test('in lists: quoted values may hold commas and parentheses; bare ones may not
     ['in.()', []],
   ];
   for (const [raw, values] of cases) assert.deepEqual(parseFilter('catigory', raw).value, values, raw);
-  for (const bad of ['in.(a,b', 'in.a,b', 'in.(a(b)', 'in.("open)']) assert.equal(code(() => parseFilter('catigory', bad)), 'PGRST100', bad);
+  for (const bad of ['in.(a,b', 'in.a,b', 'in.(a(b)', 'in.("open)'])
+    assert.equal(
+      code(() => parseFilter('catigory', bad)),
+      'PGRST100',
+      bad,
+    );
 });
 
 test('filters: every operator, not., and values taken verbatim after the first dot', () => {
-  assert.deepEqual(parseFilter('amount', 'gte.1.5'), { column: 'amount', negated: false, op: 'gte', value: '1.5' });
-  assert.deepEqual(parseFilter('catigory', 'eq.a.b.c'), { column: 'catigory', negated: false, op: 'eq', value: 'a.b.c' });
-  assert.deepEqual(parseFilter('catigory', 'not.is.null'), { column: 'catigory', negated: true, op: 'is', value: 'null' });
-  for (const op of ['eq', 'neq', 'gt', 'gte', 'lt', 'lte']) assert.equal(parseFilter('amount', `${op}.1`).op, op);
-  for (const bad of ['like.a', 'eq', 'is.maybe', 'cs.{1}', 'not.nope.1']) assert.equal(code(() => parseFilter('amount', bad)), 'PGRST100', bad);
+  assert.deepEqual(parseFilter('amount', 'gte.1.5'), {
+    column: 'amount',
+    negated: false,
+    op: 'gte',
+    value: '1.5',
+  });
+  assert.deepEqual(parseFilter('catigory', 'eq.a.b.c'), {
+    column: 'catigory',
+    negated: false,
+    op: 'eq',
+    value: 'a.b.c',
+  });
+  assert.deepEqual(parseFilter('catigory', 'not.is.null'), {
+    column: 'catigory',
+    negated: true,
+    op: 'is',
+    value: 'null',
+  });
+  for (const op of ['eq', 'neq', 'gt', 'gte', 'lt', 'lte'])
+    assert.equal(parseFilter('amount', `${op}.1`).op, op);
+  for (const bad of ['like.a', 'eq', 'is.maybe', 'cs.{1}', 'not.nope.1'])
+    assert.equal(
+      code(() => parseFilter('amount', bad)),
+      'PGRST100',
+      bad,
+    );
 });
 
 test('select and order accept plain or quoted names only', () => {
@@ -76,23 +107,47 @@ test('select and order accept plain or quoted names only', () => {
     { column: 'id', descending: false, nulls: null },
   ]);
   for (const bad of ['amount,', 'users(*)', 'amount::text', 'a b', 'count()', 'amount->x']) {
-    assert.equal(code(() => parseSelect(bad)), 'PGRST100', bad);
+    assert.equal(
+      code(() => parseSelect(bad)),
+      'PGRST100',
+      bad,
+    );
   }
-  assert.equal(code(() => parseOrder('amount;drop')), 'PGRST100');
+  assert.equal(
+    code(() => parseOrder('amount;drop')),
+    'PGRST100',
+  );
 });
 
 test('plans name only known columns', () => {
-  assert.equal(code(() => plan(request('select=nope'), catalogue)), '42703');
-  assert.equal(code(() => plan(request('nope=eq.1'), catalogue)), '42703');
-  assert.equal(code(() => plan(request('order=nope'), catalogue)), '42703');
-  assert.equal(code(() => plan(request('', { method: 'POST', body: '{"nope":1}' }), catalogue)), 'PGRST204');
-  assert.equal(code(() => plan({ ...request(''), table: 'users' }, catalogue)), 'PGRST205');
+  assert.equal(
+    code(() => plan(request('select=nope'), catalogue)),
+    '42703',
+  );
+  assert.equal(
+    code(() => plan(request('nope=eq.1'), catalogue)),
+    '42703',
+  );
+  assert.equal(
+    code(() => plan(request('order=nope'), catalogue)),
+    '42703',
+  );
+  assert.equal(
+    code(() => plan(request('', { method: 'POST', body: '{"nope":1}' }), catalogue)),
+    'PGRST204',
+  );
+  assert.equal(
+    code(() => plan({ ...request(''), table: 'users' }, catalogue)),
+    'PGRST205',
+  );
 });
 
 test('SQL carries values only as parameters and names only quoted', () => {
   const evil = "x'); drop table users; --";
   const p = plan(
-    request(`select=amount,"we\\"ird"&catigory=eq.${encodeURIComponent(evil)}&amount=in.(1,2)&order=amount.desc&limit=5`),
+    request(
+      `select=amount,"we\\"ird"&catigory=eq.${encodeURIComponent(evil)}&amount=in.(1,2)&order=amount.desc&limit=5`,
+    ),
     catalogue,
   );
   const stmt = buildStatement(p);
@@ -100,9 +155,14 @@ test('SQL carries values only as parameters and names only quoted', () => {
   assert.ok(!stmt.sql.includes('drop'));
   assert.deepEqual(stmt.params, [evil, ['1', '2'], 5]);
   assert.match(stmt.sql, /_t\."we""ird"/);
-  assert.match(stmt.sql, /_t\."catigory" = \$1 and _t\."amount" = any\(\$2\) order by _t\."amount" desc limit \$3/);
+  assert.match(
+    stmt.sql,
+    /_t\."catigory" = \$1 and _t\."amount" = any\(\$2\) order by _t\."amount" desc limit \$3/,
+  );
 
-  const ins = buildStatement(plan(request('', { method: 'POST', body: JSON.stringify({ catigory: evil, amount: 1 }) }), catalogue));
+  const ins = buildStatement(
+    plan(request('', { method: 'POST', body: JSON.stringify({ catigory: evil, amount: 1 }) }), catalogue),
+  );
   assert.ok(!ins.sql.includes(evil));
   assert.deepEqual(JSON.parse(ins.params[0] as string), [{ catigory: evil, amount: 1 }]);
 });

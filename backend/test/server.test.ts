@@ -21,7 +21,10 @@ test('the anon key has the hosted form: 208 characters in segments of 36, 127 an
   for (const secret of [SECRET, 'another secret, also at least 32 characters']) {
     const { anonKey, serviceRoleKey } = await makeKeys(secret);
     assert.equal(anonKey.length, 208);
-    assert.deepEqual(anonKey.split('.').map((s) => s.length), [36, 127, 43]);
+    assert.deepEqual(
+      anonKey.split('.').map((s) => s.length),
+      [36, 127, 43],
+    );
     assert.deepEqual(decodeProtectedHeader(anonKey), { alg: 'HS256', typ: 'JWT' });
     const claims = decodeJwt(anonKey);
     assert.deepEqual(Object.keys(claims), ['iss', 'ref', 'role', 'iat', 'exp']);
@@ -41,12 +44,18 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
   delete process.env.JWT_SECRET;
   try {
     const first = await startServer({ port: 0, dataDir: dir, quiet: true });
-    const applied = await first.deps.db.query<{ name: string }>('select name from _local.migrations order by name');
+    const applied = await first.deps.db.query<{ name: string }>(
+      'select name from _local.migrations order by name',
+    );
     assert.ok(applied.rows.some((r) => r.name.startsWith('migrations/')));
     assert.ok(applied.rows.some((r) => r.name === 'bootstrap/00_roles.sql'));
     await first.deps.db.query(`insert into storage.buckets (id, name) values ('kept', 'kept')`);
     const keys = JSON.parse(readFileSync(join(dir, 'keys.json'), 'utf8'));
-    assert.deepEqual(keys, { API_URL: first.url, ANON_KEY: first.anonKey, SERVICE_ROLE_KEY: first.serviceRoleKey });
+    assert.deepEqual(keys, {
+      API_URL: first.url,
+      ANON_KEY: first.anonKey,
+      SERVICE_ROLE_KEY: first.serviceRoleKey,
+    });
     assert.equal(statSync(join(dir, 'jwt-secret')).mode & 0o077, 0);
     await first.close();
 
@@ -54,7 +63,9 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
     try {
       assert.equal(second.anonKey, first.anonKey);
       assert.deepEqual(await migrate(second.deps.db), []);
-      const again = await second.deps.db.query<{ name: string }>('select name from _local.migrations order by name');
+      const again = await second.deps.db.query<{ name: string }>(
+        'select name from _local.migrations order by name',
+      );
       assert.deepEqual(again.rows, applied.rows);
       const kept = await second.deps.db.query(`select id from storage.buckets where id = 'kept'`);
       assert.equal(kept.rows.length, 1);
@@ -74,7 +85,10 @@ test('JWT_SECRET signs the keys; a short one is refused', async () => {
   } finally {
     await s.close();
   }
-  await assert.rejects(startServer({ port: 0, memory: true, jwtSecret: 'short', quiet: true }), /at least 32/);
+  await assert.rejects(
+    startServer({ port: 0, memory: true, jwtSecret: 'short', quiet: true }),
+    /at least 32/,
+  );
 });
 
 test('memory mode writes no file', async () => {
@@ -94,10 +108,14 @@ test('memory mode writes no file', async () => {
 });
 
 test('the command line prints the three settings first and stops on SIGTERM', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', '--no-confirm'], {
-    cwd: join(import.meta.dirname, '..'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', '--no-confirm'],
+    {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   try {
     const lines: string[] = [];
     const rl = createInterface({ input: child.stdout });
@@ -135,7 +153,11 @@ test('the command line refuses unknown options', async () => {
 test('CORS preflights allow what supabase-js sends from a browser', async () => {
   const be = await startTestBackend();
   try {
-    for (const path of ['/rest/v1/expenses', '/storage/v1/object/images/profile_images/1.jpg', '/auth/v1/token']) {
+    for (const path of [
+      '/rest/v1/expenses',
+      '/storage/v1/object/images/profile_images/1.jpg',
+      '/auth/v1/token',
+    ]) {
       const res = await fetch(`${be.url}${path}`, {
         method: 'OPTIONS',
         headers: {
@@ -147,12 +169,25 @@ test('CORS preflights allow what supabase-js sends from a browser', async () => 
       assert.ok(res.status === 204 || res.status === 200, path);
       assert.equal(res.headers.get('access-control-allow-origin'), '*');
       const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/\s*,\s*/);
-      for (const h of ['authorization', 'apikey', 'x-client-info', 'content-type', 'prefer', 'accept-profile', 'content-profile', 'x-upsert', 'cache-control', 'x-supabase-api-version']) {
+      for (const h of [
+        'authorization',
+        'apikey',
+        'x-client-info',
+        'content-type',
+        'prefer',
+        'accept-profile',
+        'content-profile',
+        'x-upsert',
+        'cache-control',
+        'x-supabase-api-version',
+      ]) {
         assert.ok(allowed.includes(h), `${path}: ${h}`);
       }
       assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
     }
-    const get = await fetch(`${be.url}/rest/v1/expenses`, { headers: { origin: 'http://localhost:8081', apikey: be.anonKey } });
+    const get = await fetch(`${be.url}/rest/v1/expenses`, {
+      headers: { origin: 'http://localhost:8081', apikey: be.anonKey },
+    });
     const exposed = (get.headers.get('access-control-expose-headers') ?? '').toLowerCase();
     assert.ok(exposed.includes('content-range') && exposed.includes('x-supabase-api-version'));
   } finally {

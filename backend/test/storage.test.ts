@@ -28,7 +28,9 @@ for (const driver of testDrivers()) {
     test('a Blob upload is served publicly, without a session, with its content type', async () => {
       const path = picturePath();
       const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-      const up = await alice.client.storage.from('images').upload(path, new Blob([bytes], { type: 'image/jpeg' }));
+      const up = await alice.client.storage
+        .from('images')
+        .upload(path, new Blob([bytes], { type: 'image/jpeg' }));
       assert.equal(up.error, null);
       assert.equal(up.data?.fullPath, `images/${path}`);
       assert.equal(up.data?.path, path);
@@ -52,10 +54,19 @@ for (const driver of testDrivers()) {
 
     test('a second upload to the same path is refused and changes nothing', async () => {
       const path = picturePath();
-      assert.equal((await alice.client.storage.from('images').upload(path, new Uint8Array([1]), { contentType: 'image/jpeg' })).error, null);
+      assert.equal(
+        (
+          await alice.client.storage
+            .from('images')
+            .upload(path, new Uint8Array([1]), { contentType: 'image/jpeg' })
+        ).error,
+        null,
+      );
       const count = await objectCount();
       for (const who of [alice, bob]) {
-        const again = await who.client.storage.from('images').upload(path, new Uint8Array([2]), { contentType: 'image/jpeg' });
+        const again = await who.client.storage
+          .from('images')
+          .upload(path, new Uint8Array([2]), { contentType: 'image/jpeg' });
         assert.ok(again.error);
         assert.equal((again.error as { statusCode?: string }).statusCode, '409');
         assert.equal(again.error.message, 'The resource already exists');
@@ -67,10 +78,21 @@ for (const driver of testDrivers()) {
 
     test('upsert replaces the owner’s object, never another user’s', async () => {
       const path = picturePath();
-      assert.equal((await alice.client.storage.from('images').upload(path, new Uint8Array([1]), { contentType: 'image/jpeg' })).error, null);
-      const byBob = await bob.client.storage.from('images').upload(path, new Uint8Array([9]), { contentType: 'image/jpeg', upsert: true });
+      assert.equal(
+        (
+          await alice.client.storage
+            .from('images')
+            .upload(path, new Uint8Array([1]), { contentType: 'image/jpeg' })
+        ).error,
+        null,
+      );
+      const byBob = await bob.client.storage
+        .from('images')
+        .upload(path, new Uint8Array([9]), { contentType: 'image/jpeg', upsert: true });
       assert.ok(byBob.error);
-      const byAlice = await alice.client.storage.from('images').upload(path, new Uint8Array([2, 2]), { contentType: 'image/webp', upsert: true });
+      const byAlice = await alice.client.storage
+        .from('images')
+        .upload(path, new Uint8Array([2, 2]), { contentType: 'image/webp', upsert: true });
       assert.equal(byAlice.error, null);
       const res = await fetch(`${be.url}/storage/v1/object/public/images/${path}`);
       assert.equal(res.headers.get('content-type'), 'image/webp');
@@ -79,7 +101,9 @@ for (const driver of testDrivers()) {
 
     test('signed-in download follows the policies: the owner gets it, another user does not', async () => {
       const path = picturePath();
-      await alice.client.storage.from('images').upload(path, new Uint8Array([7, 7]), { contentType: 'image/jpeg' });
+      await alice.client.storage
+        .from('images')
+        .upload(path, new Uint8Array([7, 7]), { contentType: 'image/jpeg' });
       const mine = await alice.client.storage.from('images').download(path);
       assert.equal(mine.error, null);
       assert.deepEqual(new Uint8Array(await (mine.data as Blob).arrayBuffer()), new Uint8Array([7, 7]));
@@ -95,9 +119,14 @@ for (const driver of testDrivers()) {
 
     test('uploads outside profile_images/, without a session or to an unknown bucket are refused', async () => {
       const count = await objectCount();
-      const outside = await alice.client.storage.from('images').upload(`elsewhere/${Date.now()}.jpg`, new Uint8Array([1]));
+      const outside = await alice.client.storage
+        .from('images')
+        .upload(`elsewhere/${Date.now()}.jpg`, new Uint8Array([1]));
       assert.equal((outside.error as { statusCode?: string } | null)?.statusCode, '403');
-      const anon = await be.client().storage.from('images').upload(picturePath(), new Uint8Array([1]));
+      const anon = await be
+        .client()
+        .storage.from('images')
+        .upload(picturePath(), new Uint8Array([1]));
       assert.equal((anon.error as { statusCode?: string } | null)?.statusCode, '403');
       const bucket = await alice.client.storage.from('nope').upload(picturePath(), new Uint8Array([1]));
       assert.equal((bucket.error as { statusCode?: string } | null)?.statusCode, '404');
@@ -107,9 +136,13 @@ for (const driver of testDrivers()) {
     test('an upload over the size limit is refused and stores nothing', async () => {
       const count = await objectCount();
       const big = new Uint8Array(be.deps.config.maxUploadBytes + 1);
-      const blob = await alice.client.storage.from('images').upload(picturePath(), new Blob([big], { type: 'image/jpeg' }));
+      const blob = await alice.client.storage
+        .from('images')
+        .upload(picturePath(), new Blob([big], { type: 'image/jpeg' }));
       assert.equal((blob.error as { statusCode?: string } | null)?.statusCode, '413');
-      const rawBody = await alice.client.storage.from('images').upload(picturePath(), big, { contentType: 'image/jpeg' });
+      const rawBody = await alice.client.storage
+        .from('images')
+        .upload(picturePath(), big, { contentType: 'image/jpeg' });
       assert.equal((rawBody.error as { statusCode?: string } | null)?.statusCode, '413');
       assert.equal(await objectCount(), count);
     });

@@ -17,10 +17,20 @@ export interface BenchUser {
  * `--postgres` starts a throw-away PostgreSQL 15 cluster (as the tests do), `--database-url URL`
  * uses a running server (its database gets the schema); otherwise in-memory PGlite.
  */
-export async function benchServer(): Promise<{ server: StartedServer; driver: string; databaseUrl: string | undefined }> {
+export async function benchServer(): Promise<{
+  server: StartedServer;
+  driver: string;
+  databaseUrl: string | undefined;
+}> {
   const databaseUrl = await databaseUrlFromArgs();
   const driver = databaseUrl ? 'postgres' : 'pglite (memory)';
-  const server = await startServer({ port: 0, memory: !databaseUrl, databaseUrl, confirmEmail: false, quiet: true });
+  const server = await startServer({
+    port: 0,
+    memory: !databaseUrl,
+    databaseUrl,
+    confirmEmail: false,
+    quiet: true,
+  });
   return { server, driver, databaseUrl };
 }
 
@@ -42,7 +52,8 @@ export interface ServerProcess {
 export async function serverProcess(): Promise<ServerProcess> {
   const databaseUrl = await databaseUrlFromArgs();
   const args = ['--import', 'tsx', 'src/main.ts', '--port', '0', '--no-confirm'];
-  if (process.env.BENCH_CPU_PROFILE) args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
+  if (process.env.BENCH_CPU_PROFILE)
+    args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
   args.push(...(databaseUrl ? ['--database-url', databaseUrl] : ['--memory']));
   const child = spawn(process.execPath, args, {
     cwd: join(__dirname, '../../backend'),
@@ -66,13 +77,19 @@ export async function serverProcess(): Promise<ServerProcess> {
   };
 }
 
-export async function benchUser(server: { url: string; anonKey: string }, n: number, salary = 100000): Promise<BenchUser> {
+export async function benchUser(
+  server: { url: string; anonKey: string },
+  n: number,
+  salary = 100000,
+): Promise<BenchUser> {
   const client = makeClient(server.url, server.anonKey);
   const email = `bench.${Date.now()}.${n}@example.com`;
   const { data, error } = await client.auth.signUp({ email, password: 'bench password 1' });
   if (error || !data.session || !data.user) throw error ?? new Error('no session');
   const id = data.user.id;
-  const ins = await client.from('users').insert({ id, name: 'B', family_name: 'U', salary, job: 'bench', email, password: 'x' });
+  const ins = await client
+    .from('users')
+    .insert({ id, name: 'B', family_name: 'U', salary, job: 'bench', email, password: 'x' });
   if (ins.error) throw ins.error;
   return { id, email, client, token: data.session.access_token };
 }
@@ -84,7 +101,10 @@ export function percentile(sorted: number[], p: number): number {
 }
 
 export function median(values: number[]): number {
-  return percentile([...values].sort((a, b) => a - b), 50);
+  return percentile(
+    [...values].sort((a, b) => a - b),
+    50,
+  );
 }
 
 export const CATEGORY_NAMES = [

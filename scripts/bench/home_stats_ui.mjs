@@ -37,7 +37,15 @@ function startBackend(port = 0, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', String(port), '--no-confirm'],
+      [
+        '--import',
+        'tsx',
+        path.join('backend', 'src', 'main.ts'),
+        '--memory',
+        '--port',
+        String(port),
+        '--no-confirm',
+      ],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '', ...env } },
     );
     const found = {};
@@ -97,14 +105,26 @@ function localDate(d) {
 /** A user with `count` expenses spread over this week's days so far, and matching totals. */
 async function seedUser(be, count) {
   const email = `bench.${count}.${Date.now().toString(36)}@gmail.com`;
-  const signup = await call(`${be.api}/auth/v1/signup`, { method: 'POST', key: be.anon, body: { email, password: PASSWORD } });
+  const signup = await call(`${be.api}/auth/v1/signup`, {
+    method: 'POST',
+    key: be.anon,
+    body: { email, password: PASSWORD },
+  });
   const id = signup.user?.id ?? signup.id;
   const salary = 1_000_000;
   await call(`${be.api}/rest/v1/users`, {
     method: 'POST',
     key: be.service,
     prefer: 'return=minimal',
-    body: { id, name: 'Bench', family_name: 'User', salary, job: 'Tester', email, password: hashRecord(PASSWORD) },
+    body: {
+      id,
+      name: 'Bench',
+      family_name: 'User',
+      salary,
+      job: 'Tester',
+      email,
+      password: hashRecord(PASSWORD),
+    },
   });
   // This week's days so far, Sunday first, so the statistics tab has a week to draw.
   const days = [];
@@ -127,7 +147,12 @@ async function seedUser(be, count) {
         expense_date: days[i % days.length],
       });
     }
-    await call(`${be.api}/rest/v1/expenses`, { method: 'POST', key: be.service, prefer: 'return=minimal', body: rows });
+    await call(`${be.api}/rest/v1/expenses`, {
+      method: 'POST',
+      key: be.service,
+      prefer: 'return=minimal',
+      body: rows,
+    });
   }
   if (count > 0) {
     await call(`${be.api}/rest/v1/amounts`, {
@@ -176,7 +201,10 @@ async function timeTab(page, label, drawn, drawnArg) {
   // cover the tab bar for a moment).
   await page.evaluate(() => {
     window.__tmTap = null;
-    window.addEventListener('pointerdown', (e) => (window.__tmTap = e.timeStamp), { capture: true, once: true });
+    window.addEventListener('pointerdown', (e) => (window.__tmTap = e.timeStamp), {
+      capture: true,
+      once: true,
+    });
   });
   await page.getByRole('tab', { name: label, exact: true }).click();
   try {
@@ -188,7 +216,10 @@ async function timeTab(page, label, drawn, drawnArg) {
   }
   // One more frame, so what was found has been painted.
   return page.evaluate(
-    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap)))),
+    () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap))),
+      ),
   );
 }
 
@@ -258,7 +289,10 @@ async function main() {
     }
     const be = backend;
     server = await serveWeb({ dir: dist, port: 0 });
-    browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-sandbox', '--js-flags=--expose-gc'] });
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: ['--no-sandbox', '--js-flags=--expose-gc'],
+    });
 
     const results = [];
     for (const size of SIZES) {
@@ -293,14 +327,38 @@ async function main() {
         fling = await page.evaluate(scrollHome, { lastText, step: 3000 });
       }
       const scrolledHeap = await heapMb(cdp);
-      results.push({ size, seedMs, home: median(home), homeMax: Math.max(...home), stats: median(stats), statsMax: Math.max(...stats), homeHeap, statsHeap, scrolledHeap, jump, fling });
+      results.push({
+        size,
+        seedMs,
+        home: median(home),
+        homeMax: Math.max(...home),
+        stats: median(stats),
+        statsMax: Math.max(...stats),
+        homeHeap,
+        statsHeap,
+        scrolledHeap,
+        jump,
+        fling,
+      });
       await context.close();
     }
 
     console.log('');
-    console.log(`Home and statistics tabs in Chromium (${RUNS} runs each, median / max, ms; heap in MiB after GC)`);
     console.log(
-      ['expenses', 'home ms', 'stats ms', 'heap home', 'heap stats', 'jump-to-end ms', 'fling-to-end ms (frames, longest)', 'cards in page', 'heap after scroll'].join(' | '),
+      `Home and statistics tabs in Chromium (${RUNS} runs each, median / max, ms; heap in MiB after GC)`,
+    );
+    console.log(
+      [
+        'expenses',
+        'home ms',
+        'stats ms',
+        'heap home',
+        'heap stats',
+        'jump-to-end ms',
+        'fling-to-end ms (frames, longest)',
+        'cards in page',
+        'heap after scroll',
+      ].join(' | '),
     );
     for (const r of results) {
       console.log(

@@ -23,10 +23,14 @@ const repoRoot = path.resolve(__dirname, '..', '..');
 
 function startBackend(): Promise<{ child: ChildProcess; url: string; anonKey: string; serviceKey: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', '--no-confirm'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', '--no-confirm'],
+      {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -81,7 +85,14 @@ async function main(): Promise<void> {
     await plain.ready();
     setBackendClient(plain);
     const setup = new AuthService({ client: plain });
-    const signUp = await setup.signUpWithPassword('Bench', 'User', 1_000_000, 'Tester', `bench.${Date.now()}@gmail.com`, 'bench-pass');
+    const signUp = await setup.signUpWithPassword(
+      'Bench',
+      'User',
+      1_000_000,
+      'Tester',
+      `bench.${Date.now()}@gmail.com`,
+      'bench-pass',
+    );
     const userId = signUp.user?.id as string;
     // A second client on the same stored session, whose responses are counted.
     counted = createBackendClient({ url: be.url, anonKey: be.anonKey, storage, fetch: counter.fetch });
@@ -101,28 +112,40 @@ async function main(): Promise<void> {
           id_expenses: i % 1_000_000,
           catigory: names[i % names.length],
           description: `expense number ${i}`,
-          amount: (i % 7 === 0 ? 300 : 12.5 + (i % 100)),
+          amount: i % 7 === 0 ? 300 : 12.5 + (i % 100),
           user_id: userId,
           expense_date: date,
         });
       }
       const res = await fetch(`${be.url}/rest/v1/expenses`, {
         method: 'POST',
-        headers: { apikey: be.serviceKey, Authorization: `Bearer ${be.serviceKey}`, 'content-type': 'application/json', prefer: 'return=minimal' },
+        headers: {
+          apikey: be.serviceKey,
+          Authorization: `Bearer ${be.serviceKey}`,
+          'content-type': 'application/json',
+          prefer: 'return=minimal',
+        },
         body: JSON.stringify(batch),
       });
       if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
     }
     await setup.insertexpense(1, 1);
-    console.log(`seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs per figure`);
+    console.log(
+      `seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs per figure`,
+    );
 
     const statsTab = (a: AuthService) =>
       Promise.all([
         a.getWeeklyExpenses(),
         a.getsalary(),
-        ...[a.getamountfood(), a.getamountelec(), a.getamountwater(), a.getamountrent(), a.getamountothers(), a.gettotalspent()].flatMap(
-          (total) => [total, a.getsalary()],
-        ),
+        ...[
+          a.getamountfood(),
+          a.getamountelec(),
+          a.getamountwater(),
+          a.getamountrent(),
+          a.getamountothers(),
+          a.gettotalspent(),
+        ].flatMap((total) => [total, a.getsalary()]),
       ]);
     const cases: [string, (a: AuthService) => Promise<unknown>][] = [
       ['getamount', (a) => a.getamount()],
@@ -134,7 +157,9 @@ async function main(): Promise<void> {
 
     const timed = new AuthService({ client: plain });
     const measured = new AuthService({ client: counted });
-    console.log(`${'read'.padEnd(36)}${'median ms'.padStart(10)}${'min ms'.padStart(9)}${'max ms'.padStart(9)}${'requests'.padStart(10)}${'bytes'.padStart(12)}`);
+    console.log(
+      `${'read'.padEnd(36)}${'median ms'.padStart(10)}${'min ms'.padStart(9)}${'max ms'.padStart(9)}${'requests'.padStart(10)}${'bytes'.padStart(12)}`,
+    );
     for (const [name, run] of cases) {
       await run(measured);
       const { bytes, requests } = counter.take();
@@ -146,8 +171,12 @@ async function main(): Promise<void> {
         times.push(performance.now() - t);
       }
       console.log(
-        `${name.padEnd(36)}${median(times).toFixed(1).padStart(10)}${Math.min(...times).toFixed(1).padStart(9)}` +
-          `${Math.max(...times).toFixed(1).padStart(9)}${String(requests).padStart(10)}${String(bytes).padStart(12)}`,
+        `${name.padEnd(36)}${median(times).toFixed(1).padStart(10)}${Math.min(...times)
+          .toFixed(1)
+          .padStart(9)}` +
+          `${Math.max(...times)
+            .toFixed(1)
+            .padStart(9)}${String(requests).padStart(10)}${String(bytes).padStart(12)}`,
       );
     }
     const total = await timed.getamount();

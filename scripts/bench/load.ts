@@ -18,8 +18,17 @@ const draw = () => Math.floor(Math.random() * 1_000_000);
 
 // What the screens do, weighted roughly as a session would.
 const OPS: [string, number, Op][] = [
-  ['expense list', 20, (u) => u.client.from('expenses').select('catigory, description, amount').eq('user_id', u.id)],
-  ['category sum', 20, (u) => u.client.from('expenses').select('amount').eq('user_id', u.id).in('catigory', pick(CATEGORY_NAMES))],
+  [
+    'expense list',
+    20,
+    (u) => u.client.from('expenses').select('catigory, description, amount').eq('user_id', u.id),
+  ],
+  [
+    'category sum',
+    20,
+    (u) =>
+      u.client.from('expenses').select('amount').eq('user_id', u.id).in('catigory', pick(CATEGORY_NAMES)),
+  ],
   ['salary', 15, (u) => u.client.from('users').select('salary').eq('id', u.id).single()],
   ['remaining', 10, (u) => u.client.from('amounts').select('reamaing').eq('user_id', u.id).maybeSingle()],
   [
@@ -33,17 +42,31 @@ const OPS: [string, number, Op][] = [
         .gte('expense_date', '2000-01-01T00:00:00.000')
         .lte('expense_date', '2100-01-01T00:00:00.000'),
   ],
-  ['notifications', 5, (u) => u.client.from('notifications').select('title, description').eq('user_id', u.id)],
+  [
+    'notifications',
+    5,
+    (u) => u.client.from('notifications').select('title, description').eq('user_id', u.id),
+  ],
   [
     'add expense',
     15,
     (u) =>
-      u.client.from('expenses').insert({ id_expenses: draw(), catigory: pick(pick(CATEGORY_NAMES)), description: 'load', amount: 12.5, user_id: u.id }),
+      u.client.from('expenses').insert({
+        id_expenses: draw(),
+        catigory: pick(pick(CATEGORY_NAMES)),
+        description: 'load',
+        amount: 12.5,
+        user_id: u.id,
+      }),
   ],
   [
     'update totals',
     5,
-    (u) => u.client.from('amounts').update({ idamount: draw(), reamaing: 50000 - Math.random(), totalspent: 50000 }).eq('user_id', u.id),
+    (u) =>
+      u.client
+        .from('amounts')
+        .update({ idamount: draw(), reamaing: 50000 - Math.random(), totalspent: 50000 })
+        .eq('user_id', u.id),
   ],
 ];
 const WEIGHTS = OPS.reduce((s, [, w]) => s + w, 0);
@@ -63,7 +86,9 @@ async function main(): Promise<void> {
     const users: BenchUser[] = [];
     for (let i = 0; i < CLIENTS; i++) users.push(await benchUser(server, i));
     for (const u of users) {
-      const r = await u.client.from('amounts').insert({ idamount: draw(), reamaing: 100000, totalspent: 0, user_id: u.id });
+      const r = await u.client
+        .from('amounts')
+        .insert({ idamount: draw(), reamaing: 100000, totalspent: 0, user_id: u.id });
       if (r.error) throw r.error;
     }
 
@@ -96,12 +121,18 @@ async function main(): Promise<void> {
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0);
     console.log(`driver: ${driver}; ${CLIENTS} clients for ${SECONDS} s on loopback`);
     console.log(`requests: ${latencies.length} (${(latencies.length / elapsed).toFixed(0)} req/s)`);
-    console.log(`latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`);
+    console.log(
+      `latency: p50 ${percentile(latencies, 50).toFixed(2)} ms, p99 ${percentile(latencies, 99).toFixed(2)} ms`,
+    );
     for (const [name, ts] of perOp) {
       ts.sort((a, b) => a - b);
-      console.log(`  ${name.padEnd(14)} ${String(ts.length).padStart(6)} requests, p50 ${percentile(ts, 50).toFixed(1)} ms, p99 ${percentile(ts, 99).toFixed(1)} ms`);
+      console.log(
+        `  ${name.padEnd(14)} ${String(ts.length).padStart(6)} requests, p50 ${percentile(ts, 50).toFixed(1)} ms, p99 ${percentile(ts, 99).toFixed(1)} ms`,
+      );
     }
-    console.log(`errors: ${errorCount}${errorCount ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''}`);
+    console.log(
+      `errors: ${errorCount}${errorCount ? ` (${[...errors].map(([k, v]) => `${k}: ${v}`).join(', ')})` : ''}`,
+    );
   } finally {
     await server.stop();
   }

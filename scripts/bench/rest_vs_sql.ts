@@ -23,7 +23,9 @@ async function main(): Promise<void> {
         max: 1,
         types: {
           getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-            oid === DATE_OID ? (v: string) => v : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+            oid === DATE_OID
+              ? (v: string) => v
+              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
         },
       })
     : null;

@@ -36,7 +36,9 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 /** The entry bundle an exported web build loads first (the script tag of its index.html). */
 function entryBundle(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]).find((s) => s.includes('/_expo/'));
+  const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+    .map((m) => m[1])
+    .find((s) => s.includes('/_expo/'));
   if (!src) throw new Error(`no entry script in ${dist}/index.html`);
   const file = path.join(dist, decodeURIComponent(src.replace(/^\//, '')));
   const raw = readFileSync(file);
@@ -50,17 +52,30 @@ function versionOf(pkg) {
 /** A blank Expo app on the same versions, exported for the web the same way. */
 function blankExpoBuild() {
   const versions = Object.fromEntries(
-    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((p) => [p, versionOf(p)]),
+    ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((p) => [
+      p,
+      versionOf(p),
+    ]),
   );
   const dir = path.join(os.tmpdir(), `tallymint-bench-blank-expo-${versions.expo}`);
   mkdirSync(dir, { recursive: true });
-  const pkg = { name: 'blank-expo', version: '1.0.0', private: true, main: 'index.js', dependencies: versions };
+  const pkg = {
+    name: 'blank-expo',
+    version: '1.0.0',
+    private: true,
+    main: 'index.js',
+    dependencies: versions,
+  };
   const pkgFile = path.join(dir, 'package.json');
   const fresh = !existsSync(pkgFile) || readFileSync(pkgFile, 'utf8') !== JSON.stringify(pkg, null, 2);
   writeFileSync(pkgFile, JSON.stringify(pkg, null, 2));
   writeFileSync(
     path.join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } }, null, 2),
+    JSON.stringify(
+      { expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } } },
+      null,
+      2,
+    ),
   );
   writeFileSync(
     path.join(dir, 'index.js'),
@@ -76,10 +91,14 @@ function blankExpoBuild() {
   );
   if (fresh || !existsSync(path.join(dir, 'node_modules', 'expo'))) {
     console.log(`bench: installing a blank Expo ${versions.expo} app in ${dir} ...`);
-    const r = spawnSync('npm', ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'], {
-      cwd: dir,
-      stdio: 'inherit',
-    });
+    const r = spawnSync(
+      'npm',
+      ['install', '--prefer-offline', '--no-audit', '--no-fund', '--loglevel=error'],
+      {
+        cwd: dir,
+        stdio: 'inherit',
+      },
+    );
     if (r.status !== 0) throw new Error('npm install of the blank app failed');
   }
   console.log('bench: exporting the blank app ...');
@@ -107,7 +126,8 @@ const PROBE = () => {
   };
   new MutationObserver(() => {
     document.querySelectorAll('video').forEach(watchVideo);
-    if (marks.login === undefined && document.body?.innerText.includes('Welcome Back!')) marks.login = performance.now();
+    if (marks.login === undefined && document.body?.innerText.includes('Welcome Back!'))
+      marks.login = performance.now();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
@@ -156,7 +176,14 @@ async function main() {
     const browser = await chromium.launch({
       executablePath: CHROMIUM,
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     cleanups.push(() => browser.close());
     const rows = await pageTimings(browser, web.url + '/');
@@ -165,7 +192,9 @@ async function main() {
     console.log(`  Tallymint      raw ${kb(app.raw).padStart(12)}   gzip ${kb(app.gzip).padStart(11)}`);
     if (blank) {
       console.log(`  blank Expo 56  raw ${kb(blank.raw).padStart(12)}   gzip ${kb(blank.gzip).padStart(11)}`);
-      console.log(`  ratio          raw ${(app.raw / blank.raw).toFixed(2).padStart(10)} x   gzip ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} x`);
+      console.log(
+        `  ratio          raw ${(app.raw / blank.raw).toFixed(2).padStart(10)} x   gzip ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} x`,
+      );
     }
     const pick = (key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
     const line = (label, values) =>

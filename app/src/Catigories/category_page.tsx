@@ -149,11 +149,21 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
       {/* The header is placed within the safe area, below the status bar. */}
       <View style={styles.fill}>
         <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
-        <Animated.View style={[styles.header, { height: headerHeight }]} pointerEvents="box-none" testID="category-header">
-          <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]} pointerEvents="none">
+        <Animated.View
+          style={[styles.header, { height: headerHeight }]}
+          pointerEvents="box-none"
+          testID="category-header"
+        >
+          <Animated.View
+            style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]}
+            pointerEvents="none"
+          >
             <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
               <Image source={row.picture} style={styles.picture} resizeMode="cover" />
-              <VerticalShade top={{ color: colors.black, opacity: 0.3 }} bottom={{ color: colors.black, opacity: 0.7 }} />
+              <VerticalShade
+                top={{ color: colors.black, opacity: 0.3 }}
+                bottom={{ color: colors.black, opacity: 0.7 }}
+              />
               <Text style={[styles.title, side]} numberOfLines={2} accessibilityRole="header">
                 {S[row.title]}
               </Text>
@@ -187,7 +197,14 @@ function makeStyles(k: Scale) {
     fill: { flex: 1 },
     // The picture fades into the page's black as the header folds, so the rows scrolling
     // beneath never show through the toolbar.
-    header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.background },
+    header: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      overflow: 'hidden',
+      backgroundColor: colors.background,
+    },
     picture: {
       position: 'absolute',
       top: 0,

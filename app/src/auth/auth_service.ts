@@ -198,7 +198,12 @@ export class AuthService {
     const userId = this.userId();
     if (!userId) return;
     try {
-      await this.client.insert('amounts', { idamount, reamaing: remaining, totalspent: total, user_id: userId });
+      await this.client.insert('amounts', {
+        idamount,
+        reamaing: remaining,
+        totalspent: total,
+        user_id: userId,
+      });
     } catch (e) {
       console.log('Insert error: ' + describeError(e));
     }

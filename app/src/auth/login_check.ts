@@ -7,7 +7,12 @@ import { verifyPassword } from './password_hash';
 export type LoginOutcome = 'ok' | 'invalid' | 'failed';
 
 // Answers of the authentication service that mean "these credentials are not an account".
-const REFUSALS = new Set(['invalid_credentials', 'validation_failed', 'email_address_invalid', 'user_not_found']);
+const REFUSALS = new Set([
+  'invalid_credentials',
+  'validation_failed',
+  'email_address_invalid',
+  'user_not_found',
+]);
 
 function isRefusal(e: unknown): boolean {
   if (!(e instanceof BackendError)) return false;

@@ -72,7 +72,10 @@ export async function pbkdf2Sha256(
 }
 
 /** A new record for the password, taken exactly as passed, with a fresh salt. */
-export async function hashPassword(password: string, iterations: number = PASSWORD_HASH_ITERATIONS): Promise<string> {
+export async function hashPassword(
+  password: string,
+  iterations: number = PASSWORD_HASH_ITERATIONS,
+): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
   const key = await pbkdf2Sha256(password, salt, iterations, KEY_BYTES);
   return [TAG, String(iterations), encodeBase64(salt), encodeBase64(key)].join('$');

@@ -386,7 +386,10 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       const error = params.get('error');
       const description = params.get('error_description');
       if (error || description) {
-        throw new BackendError(description || error || 'The link carries an error', params.get('error_code') || error);
+        throw new BackendError(
+          description || error || 'The link carries an error',
+          params.get('error_code') || error,
+        );
       }
       const code = params.get('code');
       if (!code) throw new BackendError('The link carries no code');

@@ -15,7 +15,11 @@ export interface TextCipher {
   open(ciphertext: string, context: string): Promise<string>;
 }
 
-export function createEncryptedStorage(values: ValueStore, cipher: TextCipher, prefix: string): SessionStorage {
+export function createEncryptedStorage(
+  values: ValueStore,
+  cipher: TextCipher,
+  prefix: string,
+): SessionStorage {
   const at = (key: string) => prefix + key;
   return {
     async getItem(key) {

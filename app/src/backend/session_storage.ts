@@ -1,13 +1,7 @@
 // Phones: the session record is encrypted at rest with AES-256-GCM (expo-crypto). The key is
 // kept in the platform keystore (expo-secure-store), the ciphertext in AsyncStorage.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import {
-  AESEncryptionKey,
-  AESKeySize,
-  AESSealedData,
-  aesDecryptAsync,
-  aesEncryptAsync,
-} from 'expo-crypto';
+import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { decodeBase64, encodeBase64 } from '../auth/base64';

@@ -3,7 +3,14 @@
 // English text stands in for a language or key without a text.
 
 import { initializeMessages } from './messages_all';
-import { languageCodeOf, localeNameOf, message, setCurrentLocale, type Locale, type LocaleParts } from './intl';
+import {
+  languageCodeOf,
+  localeNameOf,
+  message,
+  setCurrentLocale,
+  type Locale,
+  type LocaleParts,
+} from './intl';
 
 export type { Locale, LocaleParts } from './intl';
 
@@ -223,7 +230,11 @@ export class S {
 
   /** This will permanently remove your account and all related data.\nAre you absolutely sure? */
   get accoutnremove(): string {
-    return message('This will permanently remove your account and all related data.\nAre you absolutely sure?', 'accoutnremove', []);
+    return message(
+      'This will permanently remove your account and all related data.\nAre you absolutely sure?',
+      'accoutnremove',
+      [],
+    );
   }
 
   /** Low Balance */

@@ -45,7 +45,8 @@ export function messages(): MessageLookup {
       TM: 'Tallymint',
       Welcome: 'Welcome Back!',
       accoutndelete: 'Delete Account?',
-      accoutnremove: 'This will permanently remove your account and all related data.\nAre you absolutely sure?',
+      accoutnremove:
+        'This will permanently remove your account and all related data.\nAre you absolutely sure?',
       alert_low_balance: 'Low Balance',
       alert_low_balance_description: 'Your remaining balance is critically low.',
       alert_spending: 'Spending Alert',

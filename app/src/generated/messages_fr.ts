@@ -45,7 +45,8 @@ export function messages(): MessageLookup {
       TM: 'Tallymint',
       Welcome: 'Bon retour !',
       accoutndelete: 'Supprimer le compte ?',
-      accoutnremove: 'Cela supprimera définitivement votre compte et toutes les données associées.\nÊtes-vous absolument sûr ?',
+      accoutnremove:
+        'Cela supprimera définitivement votre compte et toutes les données associées.\nÊtes-vous absolument sûr ?',
       alert_low_balance: 'Solde faible',
       alert_low_balance_description: 'Votre solde restant est très bas.',
       alert_spending: 'Alerte de dépense',

@@ -76,9 +76,7 @@ export function cardText(value: unknown): string {
 
 /** The state of one fetch as a screen sees it. */
 export type Fetched<T> =
-  | { status: 'pending' }
-  | { status: 'done'; value: T }
-  | { status: 'failed'; error: unknown };
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
 function present(f: Fetched<number | null>): number | null {
   return f.status === 'done' ? f.value : null;

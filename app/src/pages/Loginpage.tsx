@@ -98,7 +98,10 @@ export function Loginpage() {
         </Pressable>
 
         <View style={[styles.evenRow, { marginTop: c.h(22) }]}>
-          <Pressable accessibilityRole="link" onPress={() => navigation.push('Signup', { transition: 'slide' })}>
+          <Pressable
+            accessibilityRole="link"
+            onPress={() => navigation.push('Signup', { transition: 'slide' })}
+          >
             <Text style={[styles.line, { fontSize: c.sp(14) }]}>
               {s.donthaveacc}
               <Text style={[styles.bold, { color: colors.accent }]}>{s.Signup}</Text>

@@ -102,7 +102,9 @@ export function Signup() {
         value={value}
         onChangeText={onChangeText}
         captionColor={colors.white}
-        keyboard={isEmail ? emailKeyboard : isNumber ? numberKeyboard : isPassword ? passwordKeyboard : textKeyboard}
+        keyboard={
+          isEmail ? emailKeyboard : isNumber ? numberKeyboard : isPassword ? passwordKeyboard : textKeyboard
+        }
         hidden={isPassword && passwordHidden}
         end={end}
         error={isEmail && !emailValid ? s.emailerror : null}

@@ -78,63 +78,82 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onDismiss}>
       <DirectionView style={styles.fill}>
-      <Pressable style={styles.backdrop} onPress={props.onDismiss} accessible={false}>
-        {/* Taps inside the dialog stay inside it. */}
-        <Pressable style={styles.dialog} onPress={() => undefined} accessible={false} testID="add-expense-dialog">
-          <Text style={styles.title} accessibilityRole="header">
-            {s.AddNew}
-          </Text>
-          <ScrollView style={styles.content} contentContainerStyle={styles.contentInner} keyboardShouldPersistTaps="handled">
-            <View style={styles.pickerBox}>
-              <Picker
-                selectedValue={props.category}
-                onValueChange={(value) => props.onCategoryChange(String(value))}
-                style={styles.picker}
-                dropdownIconColor={colors.white}
-                mode="dropdown"
+        <Pressable style={styles.backdrop} onPress={props.onDismiss} accessible={false}>
+          {/* Taps inside the dialog stay inside it. */}
+          <Pressable
+            style={styles.dialog}
+            onPress={() => undefined}
+            accessible={false}
+            testID="add-expense-dialog"
+          >
+            <Text style={styles.title} accessibilityRole="header">
+              {s.AddNew}
+            </Text>
+            <ScrollView
+              style={styles.content}
+              contentContainerStyle={styles.contentInner}
+              keyboardShouldPersistTaps="handled"
+            >
+              <View style={styles.pickerBox}>
+                <Picker
+                  selectedValue={props.category}
+                  onValueChange={(value) => props.onCategoryChange(String(value))}
+                  style={styles.picker}
+                  dropdownIconColor={colors.white}
+                  mode="dropdown"
+                >
+                  {ADD_EXPENSE_ORDER.map((key) => (
+                    <Picker.Item
+                      key={key}
+                      label={s[key]}
+                      value={s[key]}
+                      color={colors.white}
+                      style={styles.pickerItem}
+                    />
+                  ))}
+                </Picker>
+              </View>
+              <Field
+                value={props.description}
+                onChangeText={props.onDescriptionChange}
+                hint={s.desc}
+                clearLabel={clear}
+                styles={styles}
+                scale={scale}
+              />
+              <Field
+                value={props.amount}
+                onChangeText={props.onAmountChange}
+                hint={s.amount}
+                clearLabel={clear}
+                styles={styles}
+                scale={scale}
+              />
+            </ScrollView>
+            <View style={styles.actions}>
+              <Pressable
+                onPress={props.onDismiss}
+                accessibilityRole="button"
+                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
               >
-                {ADD_EXPENSE_ORDER.map((key) => (
-                  <Picker.Item key={key} label={s[key]} value={s[key]} color={colors.white} style={styles.pickerItem} />
-                ))}
-              </Picker>
+                <Text style={styles.buttonText}>{s.Cancel}</Text>
+              </Pressable>
+              <Pressable
+                onPress={props.onAdd}
+                disabled={props.busy}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: props.busy, busy: props.busy }}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles.add,
+                  (pressed || props.busy) && styles.pressed,
+                ]}
+              >
+                <Text style={styles.buttonText}>{s.Add}</Text>
+              </Pressable>
             </View>
-            <Field
-              value={props.description}
-              onChangeText={props.onDescriptionChange}
-              hint={s.desc}
-              clearLabel={clear}
-              styles={styles}
-              scale={scale}
-            />
-            <Field
-              value={props.amount}
-              onChangeText={props.onAmountChange}
-              hint={s.amount}
-              clearLabel={clear}
-              styles={styles}
-              scale={scale}
-            />
-          </ScrollView>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={props.onDismiss}
-              accessibilityRole="button"
-              style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{s.Cancel}</Text>
-            </Pressable>
-            <Pressable
-              onPress={props.onAdd}
-              disabled={props.busy}
-              accessibilityRole="button"
-              accessibilityState={{ disabled: props.busy, busy: props.busy }}
-              style={({ pressed }) => [styles.button, styles.add, (pressed || props.busy) && styles.pressed]}
-            >
-              <Text style={styles.buttonText}>{s.Add}</Text>
-            </Pressable>
-          </View>
+          </Pressable>
         </Pressable>
-      </Pressable>
       </DirectionView>
     </Modal>
   );

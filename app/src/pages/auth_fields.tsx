@@ -2,7 +2,15 @@
 // field whose label floats above its text, the small icon button at a field's end with the
 // password eye, and the "still shown" guard for asynchronous results.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { useCanvas } from '../ui/canvas';
 import { bareInput } from '../ui/bare_input';
@@ -100,7 +108,9 @@ export function CaptionField({
   const align = useInputAlign();
   return (
     <View style={styles.column}>
-      <Text style={[styles.caption, { color: captionColor, fontSize: c.sp(16), marginBottom: c.h(6) }]}>{label}</Text>
+      <Text style={[styles.caption, { color: captionColor, fontSize: c.sp(16), marginBottom: c.h(6) }]}>
+        {label}
+      </Text>
       <View style={[styles.box, { borderRadius: c.r(12), minHeight: c.h(48), paddingStart: c.w(10) }]}>
         <Icon name={icon} size={c.sp(20)} color={colors.iconGrey} />
         <TextInput
@@ -152,7 +162,9 @@ export function FloatingField({
   const align = useInputAlign();
   const floated = focused || value.length > 0;
   return (
-    <View style={[styles.floatingField, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}>
+    <View
+      style={[styles.floatingField, { borderRadius: c.r(12), minHeight: c.h(56), paddingStart: c.w(14) }]}
+    >
       <View style={styles.floatingBody}>
         <Text
           pointerEvents="none"

@@ -3,7 +3,11 @@ import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import ReAnimated, { Easing } from 'react-native-reanimated';
-import { Carousel, type CarouselItemAnimation, type CarouselPanGesture } from 'react-native-reanimated-carousel';
+import {
+  Carousel,
+  type CarouselItemAnimation,
+  type CarouselPanGesture,
+} from 'react-native-reanimated-carousel';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -75,9 +79,15 @@ function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
           itemAnimation={itemAnimation}
           onConfigurePanGesture={configurePan}
           renderItem={({ item }: { item: ImageSourcePropType }) => (
-            <View style={[styles.page, { width: pageWidth, height, borderRadius: radius }]} pointerEvents="none">
+            <View
+              style={[styles.page, { width: pageWidth, height, borderRadius: radius }]}
+              pointerEvents="none"
+            >
               <Image source={item} style={styles.cover} resizeMode="cover" />
-              <VerticalShade top={{ color: colors.black, opacity: 0 }} bottom={{ color: colors.black, opacity: 0.5 }} />
+              <VerticalShade
+                top={{ color: colors.black, opacity: 0 }}
+                bottom={{ color: colors.black, opacity: 0.5 }}
+              />
             </View>
           )}
         />
@@ -95,7 +105,12 @@ export function Catigories() {
   // Auto-play runs only while this screen is the one shown.
   const focused = useIsFocused();
 
-  const _buildCategoryCard = (title: string, picture: ImageSourcePropType, screen: CategoryPageName, tag: string) => (
+  const _buildCategoryCard = (
+    title: string,
+    picture: ImageSourcePropType,
+    screen: CategoryPageName,
+    tag: string,
+  ) => (
     <View style={s.frame} key={tag}>
       <Pressable
         style={s.card}
@@ -116,7 +131,9 @@ export function Catigories() {
   return (
     // The main frame keeps the safe area; this page fills its body.
     <View style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
-      <ScrollView contentContainerStyle={{ paddingTop: scale.h(16), paddingBottom: scale.h(24), gap: scale.h(24) }}>
+      <ScrollView
+        contentContainerStyle={{ paddingTop: scale.h(16), paddingBottom: scale.h(24), gap: scale.h(24) }}
+      >
         <PictureStrip scale={scale} playing={focused} />
         <View style={styles.row}>
           {_buildCategoryCard(S.Elec, pictures['assets/elect.png'], 'Elect', 'elec-tag')}
@@ -157,6 +174,12 @@ function cardStyles(k: Scale) {
     },
     tile: { width: k.w(80), height: k.h(80), borderRadius: k.r(16), overflow: 'hidden' },
     cover: { width: '100%', height: '100%' },
-    title: { marginTop: k.h(10), color: colors.white, fontWeight: 'bold', fontSize: k.sp(14), textAlign: 'center' },
+    title: {
+      marginTop: k.h(10),
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(14),
+      textAlign: 'center',
+    },
   });
 }

@@ -53,7 +53,12 @@ export function Confirmresetpass() {
 
   async function runReset() {
     const outcome = await resetPassword(
-      { code: codeController, email: emailController, password: passwordController, confirmation: confirmController },
+      {
+        code: codeController,
+        email: emailController,
+        password: passwordController,
+        confirmation: confirmController,
+      },
       { client: backend, authService },
     );
     if (!mounted.current) return;
@@ -124,12 +129,20 @@ export function Confirmresetpass() {
       </View>
       <ScrollView contentContainerStyle={{ paddingVertical: c.h(20) }} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { marginHorizontal: c.w(18) }]}>{s.createnewpass}</Text>
-        <Text style={[styles.instruction, { marginHorizontal: c.w(18), marginTop: c.h(10), marginBottom: c.h(26) }]}>
+        <Text
+          style={[
+            styles.instruction,
+            { marginHorizontal: c.w(18), marginTop: c.h(10), marginBottom: c.h(26) },
+          ]}
+        >
           {s.enterresetcode}
         </Text>
         {_buildTextField(s.Resetcodee, 'key', codeController, setCode, { iscode: true })}
         {_buildTextField(s.Email, 'emailRounded', emailController, setEmail, { isemail: true })}
-        {_buildTextField(s.Password, 'lock', passwordController, setPassword, { isPassword: true, ispaas1: true })}
+        {_buildTextField(s.Password, 'lock', passwordController, setPassword, {
+          isPassword: true,
+          ispaas1: true,
+        })}
         {_buildTextField(s.confirmpass, 'lock', confirmController, setConfirm, { isPassword: true })}
         <AccentButton
           label={s.resetpass}

@@ -335,6 +335,12 @@ function makeStyles(k: Scale) {
     spentFigure: { color: colors.black, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
     budgetTitle: { color: colors.white, fontSize: k.sp(15), fontWeight: '600' },
     budgetFigure: { color: colors.accent, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
-    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), marginTop: k.h(20), marginBottom: k.h(8) },
+    heading: {
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(18),
+      marginTop: k.h(20),
+      marginBottom: k.h(8),
+    },
   });
 }

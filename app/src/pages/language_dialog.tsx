@@ -27,7 +27,12 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
   // The shade is drawn at the panel's measured size: an SVG left to size itself takes 300 x 150.
   const [size, setSize] = useState({ width: 0, height: 0 });
   return (
-    <ScrimModal visible={visible} onDismiss={onDismiss} style={styles.root} backdropTestID="language-dialog-backdrop">
+    <ScrimModal
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.root}
+      backdropTestID="language-dialog-backdrop"
+    >
       <View
         style={[styles.panel, { width: c.w(290), borderRadius: c.r(20), padding: c.w(20) }]}
         onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}
@@ -42,7 +47,12 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
         </Svg>
         {/* A Latin word: left to itself a browser would align it by its own letters, not the layout. */}
-        <Text style={[styles.title, { fontSize: c.sp(20), marginBottom: c.h(14), textAlign: rtl ? 'right' : 'left' }]}>
+        <Text
+          style={[
+            styles.title,
+            { fontSize: c.sp(20), marginBottom: c.h(14), textAlign: rtl ? 'right' : 'left' },
+          ]}
+        >
           Select
         </Text>
         <Picker<LanguagePick>
@@ -74,7 +84,12 @@ const styles = StyleSheet.create({
   shade: { position: 'absolute', top: 0, start: 0 },
   title: { color: colors.white, fontWeight: 'bold' },
   // above the shade, which is positioned
-  picker: { position: 'relative', color: colors.white, backgroundColor: colors.surfaceRaised, borderWidth: 0 },
+  picker: {
+    position: 'relative',
+    color: colors.white,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 0,
+  },
   ok: { backgroundColor: colors.green, alignItems: 'center' },
   okText: { color: colors.white, fontWeight: 'bold' },
 });

@@ -17,7 +17,10 @@ import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { BackButton } from '../ui/widgets';
 
-type AlertTexts = Pick<S, 'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description'>;
+type AlertTexts = Pick<
+  S,
+  'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description'
+>;
 
 const ALERT_KEYS = [
   'alert_spending',
@@ -54,7 +57,17 @@ function RingingBell({ size, color }: { size: number; color: string }) {
 
 type Notification = Record<string, unknown>;
 
-function NotificationCard({ row, s, rtl, styles }: { row: Notification; s: AlertTexts; rtl: boolean; styles: Styles }) {
+function NotificationCard({
+  row,
+  s,
+  rtl,
+  styles,
+}: {
+  row: Notification;
+  s: AlertTexts;
+  rtl: boolean;
+  styles: Styles;
+}) {
   return (
     <View style={[styles.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="notification-card">
       <View style={styles.bar} />
@@ -116,7 +129,14 @@ function makeStyles(k: Scale) {
     fill: { flex: 1 },
     topBar: { backgroundColor: colors.background },
     topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    back: { position: 'absolute', start: k.w(4), width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    back: {
+      position: 'absolute',
+      start: k.w(4),
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(24) },
     content: { paddingTop: k.h(70), flexGrow: 1 },
     list: { alignItems: 'stretch' },

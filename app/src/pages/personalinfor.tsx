@@ -39,10 +39,27 @@ const pencilIcon = require('../../assets/pencil.png');
 /** How far the edit sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 60;
 
-function ValueText({ value, styles, testID }: { value: Fetched<string | null>; styles: Styles; testID: string }) {
-  if (value.status === 'pending') return <Text style={styles.value} testID={testID}>{PENDING}</Text>;
+function ValueText({
+  value,
+  styles,
+  testID,
+}: {
+  value: Fetched<string | null>;
+  styles: Styles;
+  testID: string;
+}) {
+  if (value.status === 'pending')
+    return (
+      <Text style={styles.value} testID={testID}>
+        {PENDING}
+      </Text>
+    );
   if (value.status === 'failed' || value.value === null) {
-    return <Text style={[styles.value, styles.missing]} testID={testID}>{MISSING}</Text>;
+    return (
+      <Text style={[styles.value, styles.missing]} testID={testID}>
+        {MISSING}
+      </Text>
+    );
   }
   return (
     <Text style={styles.value} testID={testID} numberOfLines={1}>
@@ -97,7 +114,12 @@ function CloseCross({ onPress, styles }: { onPress: () => void; styles: Styles }
   const { code } = useLocale();
   return (
     <View style={styles.closeRow}>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={controlLabels(code).close} hitSlop={8}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={controlLabels(code).close}
+        hitSlop={8}
+      >
         <Icon name="close" size={styles.closeIcon.width} color={colors.white} />
       </Pressable>
     </View>
@@ -105,7 +127,15 @@ function CloseCross({ onPress, styles }: { onPress: () => void; styles: Styles }
 }
 
 /** The panel's own read of the address, made each time it opens and after each edit. */
-function PanelAddress({ authService, reloadKey, styles }: { authService: AuthService; reloadKey: unknown; styles: Styles }) {
+function PanelAddress({
+  authService,
+  reloadKey,
+  styles,
+}: {
+  authService: AuthService;
+  reloadKey: unknown;
+  styles: Styles;
+}) {
   const email = useFetched(() => authService.getemail(), reloadKey);
   return <ValueText value={email} styles={styles} testID="panel-email" />;
 }
@@ -198,7 +228,13 @@ export function Personalinfor() {
           </View>
 
           <Text style={styles.heading}>{s.Email}</Text>
-          <InfoCard onTap={() => setPanelOpen(true)} icon={emailIcon} value={email} testID="info-email" styles={styles} />
+          <InfoCard
+            onTap={() => setPanelOpen(true)}
+            icon={emailIcon}
+            value={email}
+            testID="info-email"
+            styles={styles}
+          />
 
           <Text style={styles.heading}>{s.Fname}</Text>
           <InfoCard icon={userIcon} value={fullName} testID="info-name" styles={styles} />
@@ -218,7 +254,9 @@ export function Personalinfor() {
           <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
           <View style={styles.panelAddress}>
             <PrimaryTag styles={styles} />
-            {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} styles={styles} /> : null}
+            {panelOpen ? (
+              <PanelAddress authService={authService} reloadKey={generation} styles={styles} />
+            ) : null}
           </View>
           <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
             <IconImage source={pencilIcon} size={22} />

@@ -46,7 +46,10 @@ export async function uploadProfilePicture(
 }
 
 /** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
-export async function storedPictureUrl(userId: string, client: BackendClient = backend): Promise<string | null> {
+export async function storedPictureUrl(
+  userId: string,
+  client: BackendClient = backend,
+): Promise<string | null> {
   const row = await client.select('users', 'profile_image').eq('id', userId).one();
   const url = row.profile_image;
   return typeof url === 'string' && url !== '' ? url : null;
@@ -141,7 +144,9 @@ export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: n
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
       <View style={[styles.barRow, { height: c.h(56) }]}>
-        {canGoBack ? <BackButton onPress={() => navigation.goBack()} style={[styles.back, { start: c.w(12) }]} /> : null}
+        {canGoBack ? (
+          <BackButton onPress={() => navigation.goBack()} style={[styles.back, { start: c.w(12) }]} />
+        ) : null}
         <Text
           accessibilityRole="header"
           numberOfLines={1}

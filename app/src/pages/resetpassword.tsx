@@ -33,7 +33,9 @@ function CodeDialog({ onContinue, onDismiss }: { onContinue: () => void; onDismi
         accessibilityRole="alert"
         style={[styles.dialog, { width: c.w(300), borderRadius: c.r(24), padding: c.w(22) }]}
       >
-        <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>{s.checkemail}</Text>
+        <Text style={[styles.dialogTitle, { fontSize: c.sp(20), marginBottom: c.h(14) }]}>
+          {s.checkemail}
+        </Text>
         <Text style={[styles.dialogBody, { fontSize: c.sp(14), marginBottom: c.h(18) }]}>
           {s.secretcode + s.checkbox}
         </Text>
@@ -82,7 +84,9 @@ export function Resetpassword() {
         keyboardShouldPersistTaps="handled"
       >
         <Text style={styles.title}>{s.forget}</Text>
-        <Text style={[styles.instruction, { marginTop: c.h(12), marginBottom: c.h(36) }]}>{s.enteremail}</Text>
+        <Text style={[styles.instruction, { marginTop: c.h(12), marginBottom: c.h(36) }]}>
+          {s.enteremail}
+        </Text>
         <CaptionField
           label={s.Email}
           icon="emailRounded"

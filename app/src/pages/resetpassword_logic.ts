@@ -6,7 +6,10 @@ import type { BackendClient } from '../backend/types';
  * blanks around it). True when the backend accepted the request; any failure is false and the
  * screen shows nothing for it.
  */
-export async function _ResetCode(email: string, client: Pick<BackendClient, 'sendPasswordReset'> = backend): Promise<boolean> {
+export async function _ResetCode(
+  email: string,
+  client: Pick<BackendClient, 'sendPasswordReset'> = backend,
+): Promise<boolean> {
   try {
     await client.sendPasswordReset(email.trim());
     return true;

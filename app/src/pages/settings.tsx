@@ -30,10 +30,29 @@ const exitIcon = require('../../assets/exit.png');
 type Nav = StackNavigationProp<RootStackParamList>;
 
 /** A profile line: "..." while read, the icon and value, or "!!!" on a failure or no value. */
-function ProfileLine({ value, icon, testID, styles }: { value: Fetched<string | null>; icon: IconName; testID: string; styles: Styles }) {
-  if (value.status === 'pending') return <Text style={styles.lineText} testID={testID}>{PENDING}</Text>;
+function ProfileLine({
+  value,
+  icon,
+  testID,
+  styles,
+}: {
+  value: Fetched<string | null>;
+  icon: IconName;
+  testID: string;
+  styles: Styles;
+}) {
+  if (value.status === 'pending')
+    return (
+      <Text style={styles.lineText} testID={testID}>
+        {PENDING}
+      </Text>
+    );
   if (value.status === 'failed' || value.value === null) {
-    return <Text style={styles.lineText} testID={testID}>{MISSING}</Text>;
+    return (
+      <Text style={styles.lineText} testID={testID}>
+        {MISSING}
+      </Text>
+    );
   }
   return (
     <View style={styles.line}>
@@ -45,7 +64,17 @@ function ProfileLine({ value, icon, testID, styles }: { value: Fetched<string | 
   );
 }
 
-function MenuEntry({ icon, label, onPress, styles }: { icon: ImageSourcePropType; label: string; onPress: () => void; styles: Styles }) {
+function MenuEntry({
+  icon,
+  label,
+  onPress,
+  styles,
+}: {
+  icon: ImageSourcePropType;
+  label: string;
+  onPress: () => void;
+  styles: Styles;
+}) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
       <IconImage source={icon} size={24} />
@@ -170,7 +199,12 @@ export function Settings() {
             onPress={() => navigation.push('Newpassword', { transition: 'slide' })}
             styles={styles}
           />
-          <MenuEntry icon={languageIcon} label={s.lan} onPress={() => setLanguageOpen(true)} styles={styles} />
+          <MenuEntry
+            icon={languageIcon}
+            label={s.lan}
+            onPress={() => setLanguageOpen(true)}
+            styles={styles}
+          />
         </View>
 
         <View style={styles.card}>

@@ -88,7 +88,13 @@ export function Stats() {
         <Text style={styles.title}>{S.MonthStats}</Text>
         <View style={styles.lineCard} testID="week-card">
           {week.status === 'done' ? (
-            <LineChart weekly={week.value[0]} salary={week.value[1]} width={chartWidth} height={chartHeight} k={k} />
+            <LineChart
+              weekly={week.value[0]}
+              salary={week.value[1]}
+              width={chartWidth}
+              height={chartHeight}
+              k={k}
+            />
           ) : (
             <View style={styles.centre}>
               <ActivityIndicator color={colors.black} size="large" />
@@ -101,7 +107,9 @@ export function Stats() {
             <Distribution
               sections={shares.value.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
               k={k}
-              legend={shares.value.map((share, i) => _buildLegendItem(SECTION_COLORS[i], labels[i], share, i))}
+              legend={shares.value.map((share, i) =>
+                _buildLegendItem(SECTION_COLORS[i], labels[i], share, i),
+              )}
               styles={styles}
             />
           ) : (
@@ -150,7 +158,13 @@ function makeStyles(k: Scale) {
     screen: { flex: 1, backgroundColor: colors.background },
     content: { alignItems: 'center', paddingTop: k.h(40), paddingBottom: k.h(40) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(20), textAlign: 'center' },
+    title: {
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(20),
+      marginBottom: k.h(20),
+      textAlign: 'center',
+    },
     lineCard: {
       width: k.w(360),
       height: k.h(300),
@@ -177,7 +191,13 @@ function makeStyles(k: Scale) {
       boxShadow: [{ offsetX: 0, offsetY: 2 * m, blurRadius: 6 * m, color: colors.white12 }],
     },
     distribution: { flex: 1 },
-    ringArea: { flex: 1, marginTop: k.h(8), marginBottom: k.h(12), alignItems: 'center', justifyContent: 'center' },
+    ringArea: {
+      flex: 1,
+      marginTop: k.h(8),
+      marginBottom: k.h(12),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
     legend: {
       flexDirection: 'row',
       flexWrap: 'wrap',

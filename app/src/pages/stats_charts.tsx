@@ -62,11 +62,27 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
         </Defs>
         <G x={left}>
           {scale.grid.map((v) => (
-            <Line key={v} x1={0} x2={plotW} y1={y(v)} y2={y(v)} stroke={colors.black} strokeOpacity={0.26} strokeWidth={1} />
+            <Line
+              key={v}
+              x1={0}
+              x2={plotW}
+              y1={y(v)}
+              y2={y(v)}
+              stroke={colors.black}
+              strokeOpacity={0.26}
+              strokeWidth={1}
+            />
           ))}
           <G clipPath={`url(#${clipId})`}>
             <Path d={fill} fill={`url(#${gradientId})`} />
-            <Path d={curve} fill="none" stroke={colors.black} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+            <Path
+              d={curve}
+              fill="none"
+              stroke={colors.black}
+              strokeWidth={2}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </G>
         </G>
       </Svg>
@@ -87,7 +103,12 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
           key={day}
           style={[
             styles.day,
-            { fontSize: k.sp(12), width: dayWidth, left: left + x(i) - dayWidth / 2, top: plotH + k.h(DAY_GAP) },
+            {
+              fontSize: k.sp(12),
+              width: dayWidth,
+              left: left + x(i) - dayWidth / 2,
+              top: plotH + k.h(DAY_GAP),
+            },
           ]}
           numberOfLines={1}
         >

@@ -11,8 +11,7 @@ export interface PickedImage {
 /** The image type named by the file's leading bytes, or null when they name none we know. */
 export function sniffImageType(bytes: Uint8Array): string | null {
   const at = (i: number) => bytes[i] ?? -1;
-  const ascii = (from: number, text: string) =>
-    [...text].every((ch, i) => at(from + i) === ch.charCodeAt(0));
+  const ascii = (from: number, text: string) => [...text].every((ch, i) => at(from + i) === ch.charCodeAt(0));
   if (at(0) === 0xff && at(1) === 0xd8 && at(2) === 0xff) return 'image/jpeg';
   if (at(0) === 0x89 && ascii(1, 'PNG\r\n\x1a\n')) return 'image/png';
   if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';

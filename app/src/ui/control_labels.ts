@@ -13,7 +13,14 @@ export interface ControlLabels {
 }
 
 const labels: Record<ControlLanguage, ControlLabels> = {
-  en: { paste: 'Paste', clear: 'Clear', showPassword: 'Show password', hidePassword: 'Hide password', back: 'Back', close: 'Close' },
+  en: {
+    paste: 'Paste',
+    clear: 'Clear',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    back: 'Back',
+    close: 'Close',
+  },
   fr: {
     paste: 'Coller',
     clear: 'Effacer',
@@ -22,7 +29,14 @@ const labels: Record<ControlLanguage, ControlLabels> = {
     back: 'Retour',
     close: 'Fermer',
   },
-  ar: { paste: 'لصق', clear: 'مسح', showPassword: 'إظهار كلمة المرور', hidePassword: 'إخفاء كلمة المرور', back: 'رجوع', close: 'إغلاق' },
+  ar: {
+    paste: 'لصق',
+    clear: 'مسح',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+    back: 'رجوع',
+    close: 'إغلاق',
+  },
 };
 
 export function controlLabels(language: string): ControlLabels {

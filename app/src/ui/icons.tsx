@@ -29,7 +29,13 @@ interface Props {
 const STROKE = 2;
 
 function shapes(name: IconName, color: string): React.ReactNode {
-  const line = { stroke: color, strokeWidth: STROKE, fill: 'none', strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+  const line = {
+    stroke: color,
+    strokeWidth: STROKE,
+    fill: 'none',
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
   switch (name) {
     case 'lockOpen':
       return (

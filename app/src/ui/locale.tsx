@@ -34,10 +34,7 @@ const rtlLanguages: ReadonlySet<LanguageCode> = new Set<LanguageCode>(['ar']);
 
 /** A preferred language as a name ("fr-CA") or as expo-localization reports it. */
 export type PreferredLanguage =
-  | string
-  | { readonly languageCode?: string | null; readonly languageTag?: string | null }
-  | null
-  | undefined;
+  string | { readonly languageCode?: string | null; readonly languageTag?: string | null } | null | undefined;
 
 function isSupported(code: string): code is LanguageCode {
   return (supportedLanguages as readonly string[]).includes(code);
@@ -140,7 +137,9 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
     return run;
   }, []);
 
-  const code = resolveLocale(locale !== null ? [locale] : (preferredLanguages ?? getPreferredLanguageCodes()));
+  const code = resolveLocale(
+    locale !== null ? [locale] : (preferredLanguages ?? getPreferredLanguageCodes()),
+  );
   const rtl = rtlLanguages.has(code);
   // Loading during render moves the current message locale before any child reads a text.
   const s = useMemo(() => AppLocalizationDelegate.load(code), [code]);

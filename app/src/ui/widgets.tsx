@@ -21,7 +21,13 @@ import { Icon } from './icons';
 import { DirectionView, useLocale } from './locale';
 
 /** A circular progress indicator in the accent colour. */
-export function Progress({ size = 'large', color = colors.accent }: { size?: 'small' | 'large'; color?: string }) {
+export function Progress({
+  size = 'large',
+  color = colors.accent,
+}: {
+  size?: 'small' | 'large';
+  color?: string;
+}) {
   return <ActivityIndicator size={size} color={color} testID="progress" />;
 }
 
@@ -71,9 +77,7 @@ export function AccentButton({
         style,
       ]}
     >
-      {children ?? (
-        <Text style={[styles.buttonText, { fontSize: c.sp(fontSize) }, textStyle]}>{label}</Text>
-      )}
+      {children ?? <Text style={[styles.buttonText, { fontSize: c.sp(fontSize) }, textStyle]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -89,7 +93,14 @@ export interface IconImageProps {
 }
 
 /** An asset image drawn in one colour (white unless told), pressable when given onPress. */
-export function IconImage({ source, size = 25, tint = colors.white, accessibilityLabel, onPress, style }: IconImageProps) {
+export function IconImage({
+  source,
+  size = 25,
+  tint = colors.white,
+  accessibilityLabel,
+  onPress,
+  style,
+}: IconImageProps) {
   const c = useCanvas();
   const image = (
     <Image
@@ -152,7 +163,14 @@ export interface ScrimModalProps {
 }
 
 /** A window over the screen: a dimming scrim that dismisses on a tap, and the content on it. */
-export function ScrimModal({ visible, onDismiss, animationType = 'fade', style, backdropTestID, children }: ScrimModalProps) {
+export function ScrimModal({
+  visible,
+  onDismiss,
+  animationType = 'fade',
+  style,
+  backdropTestID,
+  children,
+}: ScrimModalProps) {
   return (
     <Modal transparent animationType={animationType} visible={visible} onRequestClose={onDismiss}>
       <DirectionView style={style}>

@@ -34,7 +34,8 @@ export function optString(body: Body, name: string): string | undefined {
 export function optObject(body: Body, name: string): Record<string, unknown> | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v)) throw authError(400, 'validation_failed', `${name} must be an object`);
+  if (typeof v !== 'object' || Array.isArray(v))
+    throw authError(400, 'validation_failed', `${name} must be an object`);
   return v as Record<string, unknown>;
 }
 
@@ -52,12 +53,20 @@ export function checkEmail(value: string): string {
 
 export function checkNewPassword(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
-    const e = authError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`);
+    const e = authError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    );
     e.body.weak_password = { reasons: ['length'] };
     throw e;
   }
   if (password.length > MAX_PASSWORD_LENGTH) {
-    throw authError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`);
+    throw authError(
+      422,
+      'validation_failed',
+      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
+    );
   }
 }
 

@@ -23,7 +23,11 @@ export async function signJwt(claims: JwtClaims, secret: string): Promise<string
   return new SignJWT(claims).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(key(secret));
 }
 
-export async function verifyJwt(token: string, secret: string, now: () => Date = () => new Date()): Promise<JwtClaims> {
+export async function verifyJwt(
+  token: string,
+  secret: string,
+  now: () => Date = () => new Date(),
+): Promise<JwtClaims> {
   try {
     const { payload } = await jwtVerify(token, key(secret), {
       algorithms: ['HS256'],
@@ -32,7 +36,10 @@ export async function verifyJwt(token: string, secret: string, now: () => Date =
     return payload as JwtClaims;
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) {
-      throw new JwtError('expired', 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired');
+      throw new JwtError(
+        'expired',
+        'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired',
+      );
     }
     throw new JwtError('invalid', 'invalid JWT: unable to parse or verify signature, signature is invalid');
   }

@@ -32,7 +32,14 @@ const authCodeHash = (deps: Deps, code: string) => keyedHash(deps.config.jwtSecr
 export async function issueToken(
   tx: Queryable,
   deps: Deps,
-  opts: { userId: string; kind: TokenKind; relatesTo: string; redirectTo: string | null; pkce: Pkce | null; method: string },
+  opts: {
+    userId: string;
+    kind: TokenKind;
+    relatesTo: string;
+    redirectTo: string | null;
+    pkce: Pkce | null;
+    method: string;
+  },
 ): Promise<{ link: string; code: string }> {
   const now = deps.now();
   await tx.query(
@@ -40,7 +47,10 @@ export async function issueToken(
        (select flow_state_id from auth.one_time_tokens where user_id = $1 and token_type = $2)`,
     [opts.userId, opts.kind],
   );
-  await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [opts.userId, opts.kind]);
+  await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = $2`, [
+    opts.userId,
+    opts.kind,
+  ]);
   let flowStateId: string | null = null;
   if (opts.pkce) {
     const f = await tx.query<{ id: string }>(
@@ -76,7 +86,12 @@ export async function issueToken(
 const TOKEN_COLUMNS = 'id, user_id, token_type, relates_to, redirect_to, flow_state_id';
 
 /** Spends a mailed link's token. Null when unknown, of another kind, used or expired. */
-export async function consumeLink(tx: Queryable, deps: Deps, token: string, kind: TokenKind): Promise<TokenRow | null> {
+export async function consumeLink(
+  tx: Queryable,
+  deps: Deps,
+  token: string,
+  kind: TokenKind,
+): Promise<TokenRow | null> {
   const r = await tx.query<TokenRow>(
     `delete from auth.one_time_tokens where token_hash = $1 and token_type = $2 and expires_at > $3
        and attempts < $4
@@ -115,9 +130,10 @@ export async function consumeCode(
     }
     return null;
   }
-  const d = await tx.query<TokenRow>(`delete from auth.one_time_tokens where id = $1 returning ${TOKEN_COLUMNS}`, [
-    row.id,
-  ]);
+  const d = await tx.query<TokenRow>(
+    `delete from auth.one_time_tokens where id = $1 returning ${TOKEN_COLUMNS}`,
+    [row.id],
+  );
   return d.rows[0] ?? null;
 }
 
@@ -142,8 +158,7 @@ export async function issueAuthCode(tx: Queryable, deps: Deps, flowStateId: stri
 }
 
 export type ExchangeOutcome =
-  | { ok: true; userId: string; method: string }
-  | { ok: false; status: number; code: string; message: string };
+  { ok: true; userId: string; method: string } | { ok: false; status: number; code: string; message: string };
 
 function challengeOf(verifier: string, method: 's256' | 'plain'): string {
   return method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
@@ -169,12 +184,22 @@ export async function exchangeAuthCode(
   );
   const flow = r.rows[0];
   if (!flow) {
-    return { ok: false, status: 404, code: 'flow_state_not_found', message: 'invalid flow state, no valid flow state found' };
+    return {
+      ok: false,
+      status: 404,
+      code: 'flow_state_not_found',
+      message: 'invalid flow state, no valid flow state found',
+    };
   }
   const issued = new Date(flow.auth_code_issued_at).getTime();
   if (deps.now().getTime() > issued + AUTH_CODE_LIFETIME_MS) {
     await tx.query(`delete from auth.flow_state where id = $1`, [flow.id]);
-    return { ok: false, status: 422, code: 'flow_state_expired', message: 'invalid flow state, flow state has expired' };
+    return {
+      ok: false,
+      status: 422,
+      code: 'flow_state_expired',
+      message: 'invalid flow state, flow state has expired',
+    };
   }
   if (!sameHash(challengeOf(verifier, flow.code_challenge_method), flow.code_challenge)) {
     return {

@@ -28,7 +28,12 @@ export const API_VERSION = '2024-01-01';
 type Outgoing = Omit<Mail, 'id' | 'created_at'>;
 type Failure = { ok: false; status: number; code: string; message: string };
 
-const fail = (status: number, code: string, message: string): Failure => ({ ok: false, status, code, message });
+const fail = (status: number, code: string, message: string): Failure => ({
+  ok: false,
+  status,
+  code,
+  message,
+});
 function raise(f: Failure): never {
   throw authError(f.status, f.code, f.message);
 }
@@ -84,8 +89,10 @@ async function authenticate(c: Context, deps: Deps): Promise<Caller> {
     const found =
       typeof sid === 'string' &&
       /^[0-9a-f-]{36}$/i.test(sid) &&
-      (await deps.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sid, user.id])).rows.length > 0;
-    if (!found) throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      (await deps.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sid, user.id])).rows
+        .length > 0;
+    if (!found)
+      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
     sessionId = sid as string;
   }
   return { user, sessionId, claims };
@@ -156,7 +163,10 @@ export function authRoutes(deps: Deps): Hono {
   app.onError((err, c) => {
     if (err instanceof ApiError) return respond(c, err);
     if (isUniqueViolation(err)) {
-      return respond(c, authError(422, 'email_exists', 'A user with this email address has already been registered'));
+      return respond(
+        c,
+        authError(422, 'email_exists', 'A user with this email address has already been registered'),
+      );
     }
     console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
     return respond(c, authError(500, 'unexpected_failure', 'Unexpected failure'));
@@ -181,7 +191,9 @@ export function authRoutes(deps: Deps): Hono {
 
   // ---- service information
 
-  app.get('/health', keyed, (c) => c.json({ version: 'local', name: 'GoTrue', description: 'Tallymint local auth' }));
+  app.get('/health', keyed, (c) =>
+    c.json({ version: 'local', name: 'GoTrue', description: 'Tallymint local auth' }),
+  );
 
   app.get('/settings', keyed, (c) =>
     c.json({
@@ -198,7 +210,8 @@ export function authRoutes(deps: Deps): Hono {
 
   app.post('/signup', keyed, async (c) => {
     const body = await readBody(c);
-    if (optString(body, 'phone')) throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    if (optString(body, 'phone'))
+      throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
     const rawEmail = optString(body, 'email');
     const password = optString(body, 'password');
     const data = optObject(body, 'data') ?? {};
@@ -221,7 +234,10 @@ export function authRoutes(deps: Deps): Hono {
       outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
         const at = deps.now().toISOString();
         const existing = (
-          await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`, [email])
+          await tx.query<UserRow>(
+            `select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`,
+            [email],
+          )
         ).rows[0];
         if (existing?.email_confirmed_at) return { kind: 'exists' };
         let id: string;
@@ -310,12 +326,19 @@ export function authRoutes(deps: Deps): Hono {
       const authCode = optString(body, 'auth_code');
       const verifier = optString(body, 'code_verifier');
       if (!authCode || !verifier) {
-        throw authError(400, 'validation_failed', 'invalid request: both auth code and code verifier should be non-empty');
+        throw authError(
+          400,
+          'validation_failed',
+          'invalid request: both auth code and code verifier should be non-empty',
+        );
       }
       const outcome = await deps.db.transaction(async (tx) => {
         const x = await exchangeAuthCode(tx, deps, authCode, verifier);
         if (!x.ok) return x;
-        return { ok: true as const, session: await startSession(tx, deps, x.userId, x.method as SessionMethod) };
+        return {
+          ok: true as const,
+          session: await startSession(tx, deps, x.userId, x.method as SessionMethod),
+        };
       });
       if (!outcome.ok) raise(outcome);
       return c.json(outcome.session);
@@ -335,8 +358,9 @@ export function authRoutes(deps: Deps): Hono {
     const redirectTo = pickRedirect(c.req.query('redirect_to'));
     // Unknown addresses get the same answer, so the call tells nobody which accounts exist.
     const mail = await deps.db.transaction(async (tx): Promise<Outgoing | null> => {
-      const user = (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email]))
-        .rows[0];
+      const user = (
+        await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])
+      ).rows[0];
       if (!user) return null;
       const { link, code } = await issueToken(tx, deps, {
         userId: user.id,
@@ -346,7 +370,10 @@ export function authRoutes(deps: Deps): Hono {
         pkce,
         method: 'recovery',
       });
-      await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [user.id, deps.now().toISOString()]);
+      await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
+        user.id,
+        deps.now().toISOString(),
+      ]);
       return recoveryMail(user.email, verifyLink(deps.config.apiUrl, link, 'recovery', redirectTo), code);
     });
     if (mail) await sendAll(deps, [mail]);
@@ -360,38 +387,43 @@ export function authRoutes(deps: Deps): Hono {
     const type = optString(body, 'type');
     const kind = kindOf(type);
     if (!type) throw authError(400, 'validation_failed', 'Verify requires a verification type');
-    if (!kind) throw authError(400, 'validation_failed', `Unsupported verification type: ${type.slice(0, 40)}`);
+    if (!kind)
+      throw authError(400, 'validation_failed', `Unsupported verification type: ${type.slice(0, 40)}`);
     const tokenHash = optString(body, 'token_hash');
     const token = optString(body, 'token');
     const rawEmail = optString(body, 'email');
-    if (!tokenHash && !token) throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
-    if (!tokenHash && !rawEmail) throw authError(400, 'validation_failed', 'Verify requires an email with a token');
+    if (!tokenHash && !token)
+      throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
+    if (!tokenHash && !rawEmail)
+      throw authError(400, 'validation_failed', 'Verify requires an email with a token');
 
-    const outcome = await deps.db.transaction(async (tx): Promise<Failure | { ok: true; session: SessionBody }> => {
-      let row: TokenRow | null = null;
-      if (tokenHash) {
-        row = await consumeLink(tx, deps, tokenHash, kind);
-      } else {
-        const email = (rawEmail ?? '').trim();
-        const owner = (
-          await tx.query<{ id: string }>(
-            kind === 'email_change'
-              ? `select id from auth.users where lower(email) = lower($1) or lower(email_change) = lower($1)`
-              : `select id from auth.users where lower(email) = lower($1)`,
-            [email],
-          )
-        ).rows;
-        for (const o of owner) {
-          row = await consumeCode(tx, deps, o.id, kind, (token ?? '').trim());
-          if (row) break;
+    const outcome = await deps.db.transaction(
+      async (tx): Promise<Failure | { ok: true; session: SessionBody }> => {
+        let row: TokenRow | null = null;
+        if (tokenHash) {
+          row = await consumeLink(tx, deps, tokenHash, kind);
+        } else {
+          const email = (rawEmail ?? '').trim();
+          const owner = (
+            await tx.query<{ id: string }>(
+              kind === 'email_change'
+                ? `select id from auth.users where lower(email) = lower($1) or lower(email_change) = lower($1)`
+                : `select id from auth.users where lower(email) = lower($1)`,
+              [email],
+            )
+          ).rows;
+          for (const o of owner) {
+            row = await consumeCode(tx, deps, o.id, kind, (token ?? '').trim());
+            if (row) break;
+          }
         }
-      }
-      if (!row) return fail(403, 'otp_expired', 'Token has expired or is invalid');
-      const bad = await applyToken(tx, deps, row);
-      if (bad) return bad;
-      await dropFlowState(tx, row.flow_state_id);
-      return { ok: true, session: await startSession(tx, deps, row.user_id, 'otp') };
-    });
+        if (!row) return fail(403, 'otp_expired', 'Token has expired or is invalid');
+        const bad = await applyToken(tx, deps, row);
+        if (bad) return bad;
+        await dropFlowState(tx, row.flow_state_id);
+        return { ok: true, session: await startSession(tx, deps, row.user_id, 'otp') };
+      },
+    );
     if (!outcome.ok) raise(outcome);
     return c.json(outcome.session);
   });
@@ -408,10 +440,19 @@ export function authRoutes(deps: Deps): Hono {
     const outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
       const fallback = pickRedirect(requested);
       if (!kind) {
-        return { ok: false, to: fallback, failure: fail(400, 'validation_failed', 'Verify requires a valid verification type') };
+        return {
+          ok: false,
+          to: fallback,
+          failure: fail(400, 'validation_failed', 'Verify requires a valid verification type'),
+        };
       }
       const row = token ? await consumeLink(tx, deps, token, kind) : null;
-      if (!row) return { ok: false, to: fallback, failure: fail(403, 'otp_expired', 'Email link is invalid or has expired') };
+      if (!row)
+        return {
+          ok: false,
+          to: fallback,
+          failure: fail(403, 'otp_expired', 'Email link is invalid or has expired'),
+        };
       const to = pickRedirect(requested, row.redirect_to);
       const bad = await applyToken(tx, deps, row);
       if (bad) return { ok: false, to, failure: bad };
@@ -437,7 +478,10 @@ export function authRoutes(deps: Deps): Hono {
     });
 
     if (outcome.ok) {
-      const target = withParams(outcome.to, outcome.params, { query: !outcome.fragment, fragment: outcome.fragment });
+      const target = withParams(outcome.to, outcome.params, {
+        query: !outcome.fragment,
+        fragment: outcome.fragment,
+      });
       return c.redirect(target, 303);
     }
     const { status, code, message } = outcome.failure;
@@ -484,7 +528,11 @@ export function authRoutes(deps: Deps): Hono {
       const id = caller.user.id;
       const mails: Outgoing[] = [];
       if (newHash) {
-        await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [id, newHash, at]);
+        await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
+          id,
+          newHash,
+          at,
+        ]);
         // A new password ends every other session, so a reset locks out whoever knew the old one.
         if (caller.sessionId) {
           await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [id, caller.sessionId]);
@@ -505,7 +553,10 @@ export function authRoutes(deps: Deps): Hono {
         ]);
       }
       if (newEmail) {
-        const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [newEmail, id]);
+        const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [
+          newEmail,
+          id,
+        ]);
         if (taken.rows.length > 0) {
           throw authError(422, 'email_exists', 'A user with this email address has already been registered');
         }
@@ -551,7 +602,10 @@ export function authRoutes(deps: Deps): Hono {
     } else if (scope === 'local') {
       await deps.db.query(`delete from auth.sessions where id = $1`, [caller.sessionId]);
     } else {
-      await deps.db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [id, caller.sessionId]);
+      await deps.db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [
+        id,
+        caller.sessionId,
+      ]);
     }
     return c.body(null, 204);
   });

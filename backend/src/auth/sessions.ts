@@ -30,7 +30,12 @@ function refreshHash(deps: Deps, token: string): string {
   return keyedHash(deps.config.jwtSecret, 'refresh', token);
 }
 
-async function body(deps: Deps, user: UserRow, session: SessionRow, refreshToken: string): Promise<SessionBody> {
+async function body(
+  deps: Deps,
+  user: UserRow,
+  session: SessionRow,
+  refreshToken: string,
+): Promise<SessionBody> {
   const now = deps.now();
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + ACCESS_TOKEN_SECONDS;
@@ -113,7 +118,8 @@ interface RefreshRow {
   updated_at: Date | string;
 }
 
-export type RefreshOutcome = { ok: true; session: SessionBody } | { ok: false; status: number; code: string; message: string };
+export type RefreshOutcome =
+  { ok: true; session: SessionBody } | { ok: false; status: number; code: string; message: string };
 
 /**
  * Rotates a refresh token. A revoked token presented again after the short reuse window means
@@ -128,20 +134,27 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
   );
   const row = r.rows[0];
   if (!row) {
-    return { ok: false, status: 400, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+    return {
+      ok: false,
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    };
   }
   const now = deps.now();
   const s = await tx.query<SessionRow>(`select id, amr_method, created_at from auth.sessions where id = $1`, [
     row.session_id,
   ]);
   const session = s.rows[0];
-  const u = await tx.query<UserRow>(
-    `select ${USER_COLUMNS} from auth.users where id = $1`,
-    [row.user_id],
-  );
+  const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
   const user = u.rows[0];
   if (!session || !user) {
-    return { ok: false, status: 400, code: 'refresh_token_not_found', message: 'Invalid Refresh Token: Refresh Token Not Found' };
+    return {
+      ok: false,
+      status: 400,
+      code: 'refresh_token_not_found',
+      message: 'Invalid Refresh Token: Refresh Token Not Found',
+    };
   }
   if (row.revoked) {
     const age = now.getTime() - new Date(row.updated_at).getTime();
@@ -152,7 +165,12 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
       return { ok: true, session: await body(deps, user, session, sibling) };
     }
     await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-    return { ok: false, status: 400, code: 'refresh_token_already_used', message: 'Invalid Refresh Token: Already Used' };
+    return {
+      ok: false,
+      status: 400,
+      code: 'refresh_token_already_used',
+      message: 'Invalid Refresh Token: Already Used',
+    };
   }
   await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = $2 where token_hash = $1`, [
     hash,

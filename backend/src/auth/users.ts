@@ -33,7 +33,9 @@ export async function userById(q: Queryable, id: string): Promise<UserRow | null
 }
 
 export async function userByEmail(q: Queryable, email: string): Promise<UserRow | null> {
-  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [email]);
+  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [
+    email,
+  ]);
   return r.rows[0] ?? null;
 }
 
@@ -83,7 +85,11 @@ export function userJson(u: UserRow): Record<string, unknown> {
  * What a sign-up for an address that already has a confirmed account answers while confirmation
  * is on: a user-shaped body that cannot be told from a fresh sign-up except by its empty identities.
  */
-export function obfuscatedUserJson(email: string, data: Record<string, unknown>, now: Date): Record<string, unknown> {
+export function obfuscatedUserJson(
+  email: string,
+  data: Record<string, unknown>,
+  now: Date,
+): Record<string, unknown> {
   const at = now.toISOString();
   return {
     id: randomUUID(),

@@ -14,7 +14,12 @@ export function createOutbox(smtpUrl?: string, now: () => Date = () => new Date(
   const relay = smtpUrl ? parseSmtpUrl(smtpUrl) : null;
   return {
     async send(mail) {
-      const stored: Mail = { ...mail, links: [...mail.links], id: randomUUID(), created_at: now().toISOString() };
+      const stored: Mail = {
+        ...mail,
+        links: [...mail.links],
+        id: randomUUID(),
+        created_at: now().toISOString(),
+      };
       mails.push(stored);
       if (mails.length > KEPT) mails.splice(0, mails.length - KEPT);
       if (relay) {
@@ -45,7 +50,8 @@ export interface SmtpTarget {
 /** smtp://[user:pass@]host[:port][?from=addr] or smtps://… (TLS from the start). */
 export function parseSmtpUrl(value: string): SmtpTarget {
   const url = new URL(value);
-  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error('SMTP_URL must start with smtp:// or smtps://');
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:')
+    throw new Error('SMTP_URL must start with smtp:// or smtps://');
   const tls = url.protocol === 'smtps:';
   return {
     host: url.hostname.replace(/^\[|\]$/g, ''),
@@ -61,7 +67,9 @@ const oneLine = (s: string) => s.replace(/[\r\n]+/g, ' ');
 
 function encodeHeader(s: string): string {
   const clean = oneLine(s);
-  return /^[\x20-\x7e]*$/.test(clean) ? clean : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
+  return /^[\x20-\x7e]*$/.test(clean)
+    ? clean
+    : `=?UTF-8?B?${Buffer.from(clean, 'utf8').toString('base64')}?=`;
 }
 
 export function formatMessage(from: string, mail: Mail): string {

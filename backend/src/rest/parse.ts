@@ -107,12 +107,14 @@ export function parseSelect(text: string | null): SelectItem[] {
 
 /** `(a,"b,c",d)` → ['a', 'b,c', 'd'] */
 function parseList(text: string, raw: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')')) parseError(`failed to parse filter (${raw})`, 'a list needs parentheses');
+  if (!text.startsWith('(') || !text.endsWith(')'))
+    parseError(`failed to parse filter (${raw})`, 'a list needs parentheses');
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   return splitTopLevel(inner, ',').map((v) => {
     if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) return v.slice(1, -1).replace(/\\(.)/g, '$1');
-    if (/[()"]/.test(v)) parseError(`failed to parse filter (${raw})`, 'unquoted list values may not hold ( ) or "');
+    if (/[()"]/.test(v))
+      parseError(`failed to parse filter (${raw})`, 'unquoted list values may not hold ( ) or "');
     return v;
   });
 }
@@ -137,7 +139,8 @@ export function parseFilter(column: string, raw: string): Filter {
   if (op === 'in') return { column: name, negated, op, value: parseList(text, raw) };
   if (op === 'is') {
     const kw = text.toLowerCase();
-    if (!IS_VALUES.has(kw)) parseError(`failed to parse filter (${raw})`, 'is takes null, not_null, true, false or unknown');
+    if (!IS_VALUES.has(kw))
+      parseError(`failed to parse filter (${raw})`, 'is takes null, not_null, true, false or unknown');
     return { column: name, negated, op, value: kw as IsValue };
   }
   return { column: name, negated, op: op as Operator, value: text };
@@ -172,7 +175,10 @@ function parseCount(name: string, text: string | null): number | null {
 export function parsePrefer(headers: string | undefined): Prefer {
   const prefer: Prefer = { returnRepresentation: false, count: null };
   for (const item of (headers ?? '').split(',')) {
-    const [key, value] = item.trim().split('=').map((s) => s.trim());
+    const [key, value] = item
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
     if (key === 'return') prefer.returnRepresentation = value === 'representation';
     if (key === 'count' && value === 'exact') prefer.count = 'exact';
   }
@@ -190,14 +196,21 @@ function parseBody(method: Method, text: string | null): ApiRequest['body'] {
   } catch {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
-  const isRow = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isRow = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
   if (method === 'PATCH') {
-    if (!isRow(value)) throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes one JSON object');
+    if (!isRow(value))
+      throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes one JSON object');
     return value;
   }
   if (isRow(value)) return [value];
   if (Array.isArray(value) && value.every(isRow)) return value;
-  throw restError(400, 'PGRST102', 'Empty or invalid json', 'POST takes a JSON object or an array of objects');
+  throw restError(
+    400,
+    'PGRST102',
+    'Empty or invalid json',
+    'POST takes a JSON object or an array of objects',
+  );
 }
 
 export interface RawRequest {
@@ -220,7 +233,11 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     }
   }
   const contentType = raw.header('content-type');
-  if ((method === 'POST' || method === 'PATCH') && contentType && !/^application\/json\b/i.test(contentType)) {
+  if (
+    (method === 'POST' || method === 'PATCH') &&
+    contentType &&
+    !/^application\/json\b/i.test(contentType)
+  ) {
     throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
   }
   const q = raw.query;
@@ -241,7 +258,8 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     order: q.has('order') ? parseOrder(q.get('order') as string) : [],
     limit: parseCount('limit', q.get('limit')),
     offset: parseCount('offset', q.get('offset')),
-    columns: columns === null ? null : splitTopLevel(columns, ',').map((c) => identifier(c.trim(), 'columns')),
+    columns:
+      columns === null ? null : splitTopLevel(columns, ',').map((c) => identifier(c.trim(), 'columns')),
     prefer: parsePrefer(raw.header('prefer')),
     singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
     body: parseBody(method as Method, raw.body),

@@ -35,7 +35,11 @@ function requireColumn(table: TableInfo, column: string): void {
 
 function bodyColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
-    throw restError(400, 'PGRST204', `Could not find the '${column}' column of '${table.name}' in the schema cache`);
+    throw restError(
+      400,
+      'PGRST204',
+      `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+    );
   }
 }
 
@@ -58,10 +62,14 @@ export function plan(req: ApiRequest, cat: Catalogue): Plan {
   for (const f of req.filters) requireColumn(table, f.column);
   for (const o of req.order) requireColumn(table, o.column);
 
-  const kind = req.method === 'GET' || req.method === 'HEAD' ? 'read'
-    : req.method === 'POST' ? 'insert'
-    : req.method === 'PATCH' ? 'update'
-    : 'delete';
+  const kind =
+    req.method === 'GET' || req.method === 'HEAD'
+      ? 'read'
+      : req.method === 'POST'
+        ? 'insert'
+        : req.method === 'PATCH'
+          ? 'update'
+          : 'delete';
 
   if (kind !== 'read' && (req.limit !== null || req.offset !== null)) {
     throw restError(400, 'PGRST100', 'limit and offset apply to reads only');

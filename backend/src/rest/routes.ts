@@ -15,7 +15,13 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
 function callerError(reason: CallerFailure): ApiError {
   switch (reason) {
     case 'missing':
-      return restError(401, 'PGRST302', 'No API key found in request', null, 'Send the apikey header or a bearer token.');
+      return restError(
+        401,
+        'PGRST302',
+        'No API key found in request',
+        null,
+        'Send the apikey header or a bearer token.',
+      );
     case 'expired':
       return restError(401, 'PGRST301', 'JWT expired');
     case 'role':
@@ -40,7 +46,12 @@ export function fromDatabase(e: unknown, caller: Caller): unknown {
 }
 
 function singleError(n: number): ApiError {
-  return restError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  return restError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 }
 
 /** A one-element JSON array's element, without parsing it. */
@@ -65,7 +76,12 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
     (plan.kind === 'insert' && (plan.payload as unknown[]).length === 0) ||
     (plan.kind === 'update' && plan.writeColumns.length === 0);
   if (plan.kind === 'insert' && plan.writeColumns.length === 0 && (plan.payload as unknown[]).length > 1) {
-    throw restError(400, 'PGRST102', 'Empty or invalid json', 'Rows without columns can only be inserted one at a time');
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      'Rows without columns can only be inserted one at a time',
+    );
   }
 
   let n = 0;

@@ -74,7 +74,10 @@ export function buildStatement(plan: Plan): Statement {
     if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
     if (plan.count) {
       const cp = new Params();
-      count = { sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`, params: cp.values };
+      count = {
+        sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`,
+        params: cp.values,
+      };
     }
     return { sql: aggregate(inner), params: p.values, count };
   }

@@ -28,7 +28,8 @@ const bucketNotFound = () => storageError(404, '404', 'Bucket not found', 'Bucke
 function fromDatabase(e: unknown): unknown {
   if (!isPgError(e)) return e;
   if (e.code === '23505') return storageError(400, '409', 'Duplicate', 'The resource already exists');
-  if (e.code === '42501') return storageError(403, '403', 'Unauthorized', 'new row violates row-level security policy');
+  if (e.code === '42501')
+    return storageError(403, '403', 'Unauthorized', 'new row violates row-level security policy');
   if (/^(22|23|42|54)/.test(e.code)) return storageError(400, '400', 'InvalidRequest', e.message);
   return e;
 }
@@ -48,7 +49,8 @@ function target(c: Context, prefix: string): { bucket: string; name: string } {
   const at = path.indexOf(prefix);
   const rest = at < 0 ? '' : path.slice(at + prefix.length);
   const slash = rest.indexOf('/');
-  if (slash <= 0) throw storageError(400, '400', 'InvalidKey', 'Invalid key: the path needs a bucket and a name');
+  if (slash <= 0)
+    throw storageError(400, '400', 'InvalidKey', 'Invalid key: the path needs a bucket and a name');
   let bucket: string;
   try {
     bucket = decodeURIComponent(rest.slice(0, slash));
@@ -76,7 +78,8 @@ interface Upload {
 
 async function readUpload(c: Context, limit: number): Promise<Upload> {
   const declared = Number(c.req.header('content-length') ?? NaN);
-  const tooLarge = () => storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
+  const tooLarge = () =>
+    storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size');
   const type = c.req.header('content-type') ?? 'application/octet-stream';
   if (/^multipart\/form-data/i.test(type)) {
     // multipart framing adds a little around the file itself
@@ -129,7 +132,8 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
     contentLength: upload.bytes.length,
     httpStatusCode: 200,
   };
-  const owner = caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
+  const owner =
+    caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
   const newId = randomUUID();
   let id: string = newId;
   try {
@@ -147,10 +151,10 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
         values,
       );
       await actAsServer(tx);
-      const r = await tx.query<{ id: string }>('select id from storage.objects where bucket_id = $1 and name = $2', [
-        bucketId,
-        name,
-      ]);
+      const r = await tx.query<{ id: string }>(
+        'select id from storage.objects where bucket_id = $1 and name = $2',
+        [bucketId, name],
+      );
       id = r.rows[0].id;
       await tx.query(
         `insert into _local.object_data (object_id, data) values ($1, $2)
@@ -166,7 +170,8 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
 
 interface ObjectRow {
   id: string;
-  metadata: { mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string } | string | null;
+  metadata:
+    { mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string } | string | null;
   updated_at: string | Date;
 }
 
@@ -185,7 +190,9 @@ function send(c: Context, row: ObjectRow, data: Uint8Array): Response {
 }
 
 async function readData(q: Queryable, id: string): Promise<Uint8Array> {
-  const r = await q.query<{ data: Uint8Array }>('select data from _local.object_data where object_id = $1', [id]);
+  const r = await q.query<{ data: Uint8Array }>('select data from _local.object_data where object_id = $1', [
+    id,
+  ]);
   if (r.rows.length === 0) throw notFound();
   return r.rows[0].data;
 }
@@ -240,7 +247,9 @@ async function remove(c: Context, deps: Deps, caller: Caller, bucketId: string, 
 export function storageRoutes(deps: Deps): Hono {
   const app = new Hono();
   app.on(['GET', 'HEAD'], '/object/public/*', (c) => getPublic(c, deps));
-  app.on(['GET', 'HEAD'], '/object/authenticated/*', (c) => getAuthenticated(c, deps, '/object/authenticated/'));
+  app.on(['GET', 'HEAD'], '/object/authenticated/*', (c) =>
+    getAuthenticated(c, deps, '/object/authenticated/'),
+  );
   app.post('/object/*', (c) => store(c, deps, /^true$/i.test(c.req.header('x-upsert') ?? '')));
   app.put('/object/*', (c) => store(c, deps, true));
   app.on(['GET', 'HEAD'], '/object/*', (c) => getAuthenticated(c, deps, '/object/'));
