@@ -44,6 +44,11 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
+  // The phone's native PBKDF2 module is answered by Node's crypto (test/node_quick_crypto.ts).
+  moduleNameMapper: {
+    ...expoPreset.moduleNameMapper,
+    '^react-native-quick-crypto$': '<rootDir>/test/node_quick_crypto.ts',
+  },
   testEnvironment: '<rootDir>/test/jest-env.js',
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
   globalSetup: '<rootDir>/test/global-setup.ts',

@@ -15,6 +15,7 @@ import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
 import type { RouteName } from '../src/routes';
 import { currentMessage, type MessageTone } from '../src/ui/message_bar';
+import { deferred } from './deferred';
 import {
   installTestBackend,
   lastMailTo,
@@ -99,6 +100,32 @@ describe('log-in screen', () => {
     await screen.findByText('Main frame');
     await messageIs('Login successful!', 'success');
     expect(stack()).toEqual(['Pages']);
+  });
+
+  test('while the check runs the button shows it and a second tap starts nothing', async () => {
+    const user = await existingUser();
+    const device = freshDevice();
+    const held = deferred<void>();
+    const realSignIn = device.signIn.bind(device);
+    const signIn = jest.spyOn(device, 'signIn').mockImplementation(async (...args) => {
+      await held.promise;
+      return realSignIn(...args);
+    });
+    render(<App />);
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.changeText(field('Password'), 'wrong one');
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    const button = await screen.findByRole('button', { name: 'Log in', busy: true });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(within(button).getByTestId('button-busy')).toBeTruthy();
+    expect(within(button).queryByText('Log in')).toBeNull();
+    fireEvent.press(button);
+    await act(async () => held.resolve());
+    await messageIs('Invalid credentials. Please try again.', 'accent');
+    expect(signIn).toHaveBeenCalledTimes(1);
+    const again = screen.getByRole('button', { name: 'Log in' });
+    expect(again.props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    expect(within(again).getByText('Log in')).toBeTruthy();
   });
 
   test('a wrong password: red-accent refusal, the fields keep their text', async () => {
@@ -308,6 +335,35 @@ describe('sign-up screen', () => {
     expect(stack()).toEqual(['Loginpage', 'Loginpage']);
     expect(device.currentSession()).toBeNull();
     expect((await lastMailTo(email, true)).links.length).toBeGreaterThan(0);
+  });
+
+  test('while the sign-up runs the button shows it and a second tap sends nothing', async () => {
+    const device = freshDevice(true);
+    const held = deferred<void>();
+    const realSignUp = device.signUp.bind(device);
+    const signUp = jest.spyOn(device, 'signUp').mockImplementation(async (...args) => {
+      await held.promise;
+      return realSignUp(...args);
+    });
+    await openSignup();
+    fill({
+      Name: 'Amina',
+      'Family Name': 'Benali',
+      Job: 'Nurse',
+      Salary: '2500',
+      'Email address': uniqueEmail('busy'),
+      Password: 'pass word 1',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    const button = await screen.findByRole('button', { name: 'Sign up', busy: true });
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    expect(within(button).getByTestId('button-busy')).toBeTruthy();
+    fireEvent.press(button);
+    await act(async () => held.resolve());
+    await screen.findByText('Welcome Back!');
+    await messageIs('Sign-up successful!', 'success');
+    expect(signUp).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['Loginpage', 'Loginpage']);
   });
 
   test('a taken address: "Error: " and the description in the default colours, fields kept', async () => {

@@ -1,6 +1,7 @@
 import { pbkdf2Sync } from 'node:crypto';
 
 import { decodeBase64, encodeBase64 } from '../src/auth/base64';
+import { FIXED_RECORDS } from './password_records';
 import {
   DEFAULT_PASSWORD_HASH_ITERATIONS,
   PASSWORD_HASH_ITERATIONS,
@@ -35,10 +36,10 @@ describe('PBKDF2-HMAC-SHA-256 known vectors', () => {
       '4ddcd8f60b98be21830cee5ef22701f9641a4418d04c0414aeff08876b34ab56a1d425a1225833549adb841b51c9b3176a272bdebba1d078478f62b397f33c8d',
     ],
   ];
-  const engines: Pbkdf2Engine[] = ['webcrypto', 'noble'];
+  const engines: Pbkdf2Engine[] = ['native', 'webcrypto', 'noble'];
 
-  it('runs on WebCrypto where the runtime has it', () => {
-    expect(pbkdf2Engine()).toBe('webcrypto');
+  it('runs on the native module where the build has it (here Node crypto behind it)', () => {
+    expect(pbkdf2Engine()).toBe('native');
   });
 
   it.each(engines.flatMap((engine) => vectors.map((v) => [engine, ...v] as const)))(
@@ -195,5 +196,99 @@ describe('base64', () => {
 
   it.each(['Zg', 'Zg=', 'Z===', '====', 'Zh==', 'Zm9v\n', 'Zm-v', 'Zm9v===='])('refuses %j', (text) => {
     expect(decodeBase64(text)).toBeNull();
+  });
+});
+
+describe('records verify whichever engine made them', () => {
+  const engines: Pbkdf2Engine[] = ['native', 'webcrypto', 'noble'];
+  // The record's own key, recomputed by one engine from its password, salt and count.
+  async function reproduces(engine: Pbkdf2Engine, password: string, record: string): Promise<boolean> {
+    const [, c, salt, key] = record.split('$');
+    const derived = await pbkdf2Sha256(password, decodeBase64(salt)!, Number(c), 32, engine);
+    return encodeBase64(derived) === key;
+  }
+
+  const rounds = (record: string) => Number(record.split('$')[1]);
+  // The JavaScript engine takes seconds at the production count here; the shorter records run
+  // the same code.
+  const cases = engines.flatMap((engine) =>
+    FIXED_RECORDS.filter((r) => engine !== 'noble' || rounds(r.record) <= 20_000).map(
+      (r) => [engine, rounds(r.record), r] as const,
+    ),
+  );
+
+  it.each(cases)('%s verifies the fixed record of %d rounds', async (engine, n, { password, record }) => {
+    expect(await reproduces(engine, password, record)).toBe(true);
+    if (n <= 20_000) expect(await reproduces(engine, password + 'x', record)).toBe(false);
+  });
+
+  it('the runtime verifier accepts every fixed record', async () => {
+    for (const { password, record } of FIXED_RECORDS) {
+      await expect(verifyPassword(password, record)).resolves.toBe(true);
+    }
+  });
+
+  it.each(engines)('a record written by %s verifies on the other engines', async (writer) => {
+    const salt = Uint8Array.from({ length: 16 }, (_, i) => i * 7);
+    const key = await pbkdf2Sha256('ünïcode pass', salt, 5000, 32, writer);
+    const record = `pbkdf2-sha256$5000$${encodeBase64(salt)}$${encodeBase64(key)}`;
+    for (const reader of engines) expect(await reproduces(reader, 'ünïcode pass', record)).toBe(true);
+  });
+});
+
+describe('a build without the native module', () => {
+  const realLog = console.log;
+  afterEach(() => {
+    console.log = realLog;
+  });
+
+  it('says so once in the console and hashes in JavaScript', async () => {
+    const lines: string[] = [];
+    console.log = (...parts: unknown[]) => lines.push(parts.join(' '));
+    let mod!: typeof import('../src/auth/password_hash');
+    jest.isolateModules(() => {
+      jest.doMock('react-native-quick-crypto', () => {
+        throw new Error('NitroModules are not supported in Expo Go');
+      });
+      mod = require('../src/auth/password_hash');
+    });
+    const subtle = Object.getOwnPropertyDescriptor(globalThis.crypto, 'subtle');
+    // Expo Go has no WebCrypto either.
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      expect(mod.pbkdf2Engine()).toBe('noble');
+      const record = await mod.hashPassword('still works', 1000);
+      await expect(mod.verifyPassword('still works', record)).resolves.toBe(true);
+      await expect(mod.verifyPassword('still wrong', record)).resolves.toBe(false);
+      const { password, record: fixed } = FIXED_RECORDS[1];
+      await expect(mod.verifyPassword(password, fixed)).resolves.toBe(true);
+    } finally {
+      if (subtle) Object.defineProperty(globalThis.crypto, 'subtle', subtle);
+      else delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(lines).toEqual([
+      '❌ No native PBKDF2 in this build, hashing passwords in JavaScript (slow): NitroModules are not supported in Expo Go',
+    ]);
+  });
+
+  it('refuses a native module that computes a wrong key', async () => {
+    const lines: string[] = [];
+    console.log = (...parts: unknown[]) => lines.push(parts.join(' '));
+    let mod!: typeof import('../src/auth/password_hash');
+    jest.isolateModules(() => {
+      jest.doMock('react-native-quick-crypto', () => ({
+        pbkdf2Sync: () => new Uint8Array(32),
+        pbkdf2: () => {
+          throw new Error('must not be used');
+        },
+      }));
+      mod = require('../src/auth/password_hash');
+    });
+    expect(mod.pbkdf2Engine()).toBe('webcrypto');
+    const record = await mod.hashPassword('pw', 1000);
+    await expect(mod.verifyPassword('pw', record)).resolves.toBe(true);
+    expect(lines).toEqual([
+      '❌ No native PBKDF2 in this build, hashing passwords in JavaScript (slow): react-native-quick-crypto PBKDF2 gave a wrong key',
+    ]);
   });
 });

@@ -1,13 +1,15 @@
 // Password hash records stored in users.password:
 //   pbkdf2-sha256$<iterations>$<salt, base64>$<key, base64>
 // PBKDF2-HMAC-SHA-256 (RFC 8018) over the password's UTF-8 bytes, a 16-byte random salt and a
-// 32-byte derived key. WebCrypto does the work where it exists; @noble/hashes is the fallback
-// for runtimes without `crypto.subtle` (a page served over plain http from a non-localhost
-// address, a phone without a WebCrypto polyfill).
+// 32-byte derived key. The engine is chosen at run time: a phone's native module
+// (react-native-quick-crypto), else WebCrypto (browsers, Node), else @noble/hashes in JavaScript
+// (Expo Go, a page served over plain http from a non-localhost address). All three give the same
+// bytes, so a record made on one platform verifies on every other.
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 
 import { decodeBase64, encodeBase64 } from './base64';
+import { nativePbkdf2 } from './native_pbkdf2';
 import { randomBytes } from './random_bytes';
 
 const TAG = 'pbkdf2-sha256';
@@ -36,7 +38,7 @@ function configuredIterations(): number {
 /** Iteration count of new records (EXPO_PUBLIC_PASSWORD_HASH_ITERATIONS overrides the default). */
 export const PASSWORD_HASH_ITERATIONS = configuredIterations();
 
-export type Pbkdf2Engine = 'webcrypto' | 'noble';
+export type Pbkdf2Engine = 'native' | 'webcrypto' | 'noble';
 
 function subtleCrypto(): SubtleCrypto | undefined {
   const c = (globalThis as { crypto?: Crypto }).crypto;
@@ -45,6 +47,7 @@ function subtleCrypto(): SubtleCrypto | undefined {
 
 /** The engine this runtime uses. */
 export function pbkdf2Engine(): Pbkdf2Engine {
+  if (nativePbkdf2()) return 'native';
   return subtleCrypto() ? 'webcrypto' : 'noble';
 }
 
@@ -57,6 +60,11 @@ export async function pbkdf2Sha256(
   engine: Pbkdf2Engine = pbkdf2Engine(),
 ): Promise<Uint8Array> {
   const passwordBytes = new TextEncoder().encode(password);
+  if (engine === 'native') {
+    const native = nativePbkdf2();
+    if (!native) throw new Error('No native PBKDF2 in this build');
+    return native(passwordBytes, salt, iterations, length);
+  }
   const subtle = engine === 'webcrypto' ? subtleCrypto() : undefined;
   if (subtle) {
     const key = await subtle.importKey('raw', passwordBytes, 'PBKDF2', false, ['deriveBits']);

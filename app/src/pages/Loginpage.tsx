@@ -12,7 +12,7 @@ import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { EyeButton, FieldButton, FloatingField, useMounted } from './auth_fields';
+import { EyeButton, FieldButton, FloatingField, useMounted, useOneAtATime } from './auth_fields';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, Login, type LanguagePick } from './Loginpage_logic';
 
@@ -45,6 +45,9 @@ export function Loginpage() {
     else if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
     if (outcome === 'ok' && mounted.current) navigation.replace('Pages', { transition: 'standard' });
   }
+
+  // The password check takes a moment: the button shows it, and a second tap starts nothing.
+  const login = useOneAtATime(runLogin);
 
   const _SelectLanguage = () => setLanguageDialogOpen(true);
 
@@ -84,7 +87,12 @@ export function Loginpage() {
           end={<EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
         />
 
-        <AccentButton label={s.Login} onPress={() => void runLogin()} style={{ marginTop: c.h(30) }} />
+        <AccentButton
+          label={s.Login}
+          onPress={() => void login.run()}
+          busy={login.busy}
+          style={{ marginTop: c.h(30) }}
+        />
 
         <Pressable
           accessibilityRole="link"

@@ -13,7 +13,7 @@ import { emailKeyboard, numberKeyboard, textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton, useMounted } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton, useMounted, useOneAtATime } from './auth_fields';
 import { checkemai, SignUp as runSignUp } from './SignUp_logic';
 
 type Nav = StackNavigationProp<RootStackParamList>;
@@ -75,6 +75,9 @@ export function Signup() {
         break;
     }
   }
+
+  // Hashing the password takes a moment: the button shows it, and a second tap sends nothing.
+  const signUp = useOneAtATime(SignUp);
 
   function _buildTextField(
     label: string,
@@ -146,7 +149,8 @@ export function Signup() {
 
         <AccentButton
           label={s.Signup}
-          onPress={() => void SignUp()}
+          onPress={() => void signUp.run()}
+          busy={signUp.busy}
           fontSize={18}
           textStyle={styles.plainWeight}
           style={{ marginTop: c.h(30) }}

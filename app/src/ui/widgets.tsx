@@ -47,6 +47,8 @@ export interface AccentButtonProps {
   height?: number;
   fontSize?: number;
   disabled?: boolean;
+  /** Work runs: the button is disabled and shows a progress indicator in place of its text. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
@@ -58,16 +60,19 @@ export function AccentButton({
   onPress,
   height = 50,
   fontSize = 18,
-  disabled,
+  disabled: disabledProp,
+  busy = false,
   style,
   textStyle,
   children,
 }: AccentButtonProps) {
   const c = useCanvas();
+  const disabled = Boolean(disabledProp) || busy;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [
@@ -77,7 +82,12 @@ export function AccentButton({
         style,
       ]}
     >
-      {children ?? <Text style={[styles.buttonText, { fontSize: c.sp(fontSize) }, textStyle]}>{label}</Text>}
+      {children ??
+        (busy ? (
+          <ActivityIndicator size="small" color={colors.onAccent} testID="button-busy" />
+        ) : (
+          <Text style={[styles.buttonText, { fontSize: c.sp(fontSize) }, textStyle]}>{label}</Text>
+        ))}
     </Pressable>
   );
 }
