@@ -147,8 +147,8 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   const mail = await waitForMail(request, next, { after: before });
   const link = mail.links[0] as string;
   const mailPage = await context.newPage();
-  await mailPage.goto(link);
-  await expect(mailPage).toHaveURL(/\/login-callback\?code=/);
+  const landed = await mailPage.goto(link);
+  expect(landed?.url()).toMatch(/\/login-callback\?code=/);
   await expect.poll(() => lines).toContain('✅ Session restored from deep link');
   await mailPage.close();
   // the panel the sheet was opened from is still there, with the new address

@@ -27,8 +27,9 @@ test.describe('intro and hand-over', () => {
     await expect(page).toHaveTitle('TM');
     await waitForIntroPlaying(page);
     await waitForLoginScreen(page);
-    // the intro stays below on the stack, its video played out
-    expect(await page.evaluate(() => document.querySelector('video')?.ended ?? null)).toBe(true);
+    // in a browser the intro gives its place in the history to the log-in screen
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('video')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 
@@ -72,7 +73,7 @@ test.describe('intro and hand-over', () => {
   test('with a stored session the intro hands over to the main frame', async ({ page, request }) => {
     const user = await createConfirmedUser(request);
     await openAndLogIn(page, user);
-    await page.reload();
+    await openApp(page, '/');
     await waitForIntroPlaying(page);
     await waitForPages(page);
     await expect(page.getByText(loginHeading)).toHaveCount(0);

@@ -24,6 +24,7 @@ import { Personalinfor } from './pages/personalinfor';
 import { Resetpassword } from './pages/resetpassword';
 import { Settings } from './pages/settings';
 import { Signup } from './pages/SignUp';
+import { addressBarLinking } from './platform/address_bar';
 import type { RootStackParamList, RouteName, Transition } from './routes';
 import { navigationRef } from './ui/navigation_ref';
 import { colors } from './ui/colors';
@@ -68,10 +69,20 @@ const screenOptions: StackNavigationOptions = {
   cardStyle: { backgroundColor: colors.background, flex: 1, overflow: 'hidden' },
 };
 
-function routeOptions(entry: RouteEntry, transition: Transition | undefined): StackNavigationOptions {
+function routeOptions(
+  entry: RouteEntry,
+  transition: Transition | undefined,
+  rtl: boolean,
+): StackNavigationOptions {
+  if (entry.rootLike) return { ...optionsForTransition(transition), gestureEnabled: false };
+  // Every pushed screen can be swiped away from its edge. A slide-in enters from the right in
+  // every language, so it leaves to the right too: the stack mirrors "horizontal" in Arabic,
+  // and "horizontal-inverted" mirrors it back.
+  const slides = transition === 'slide' || transition === 'intro';
   return {
     ...optionsForTransition(transition),
-    ...(entry.rootLike ? { gestureEnabled: false } : null),
+    gestureEnabled: true,
+    ...(slides ? { gestureDirection: rtl ? 'horizontal-inverted' : 'horizontal' } : null),
   };
 }
 
@@ -82,6 +93,7 @@ const theme: Theme = {
 
 /** The stack alone, for a root that brings its own NavigationContainer. */
 export function AppStack() {
+  const { rtl } = useLocale();
   return (
     <Stack.Navigator initialRouteName="Page1" screenOptions={screenOptions}>
       {routeTable.map((entry) => (
@@ -90,7 +102,7 @@ export function AppStack() {
           name={entry.name}
           component={entry.component}
           options={({ route }) =>
-            routeOptions(entry, (route.params as { transition?: Transition } | undefined)?.transition)
+            routeOptions(entry, (route.params as { transition?: Transition } | undefined)?.transition, rtl)
           }
         />
       ))}
@@ -98,10 +110,13 @@ export function AppStack() {
   );
 }
 
+/** Made once: the container reads it when it mounts. */
+const linking = addressBarLinking();
+
 /**
- * The stack inside its container (document title "TM", text direction from the locale). Links
- * are not mapped to routes: the app is one page, any address loads it at the intro, and links
- * reach the app through platform/links.
+ * The stack inside its container (document title "TM", text direction from the locale). In a
+ * browser the routes follow the address bar (platform/address_bar); app links that carry a
+ * session reach the app through platform/links either way.
  */
 export function AppNavigator() {
   const outer = useContext(NavigationContainerRefContext);
@@ -111,6 +126,7 @@ export function AppNavigator() {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      linking={linking}
       direction={rtl ? 'rtl' : 'ltr'}
       documentTitle={{ formatter: () => 'TM' }}
     >

@@ -11,10 +11,15 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { backend } from './backend';
 
 import { Catigories } from './pages/catigories';
 import { Home } from './pages/home';
 import { Stats } from './pages/stats';
+import type { RootStackParamList, TabName } from './routes';
 import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';
 import { colors } from './ui/colors';
@@ -54,23 +59,51 @@ function pageAt(index: number) {
   }
 }
 
+/** The tabs in pager order, as the address names them. */
+export const tabNames: readonly TabName[] = ['home', 'expenses', 'stats'];
+
+function tabIndexOf(params: object | undefined): number {
+  const tab = params ? (params as { tab?: unknown }).tab : undefined;
+  return Math.max(0, tabNames.indexOf(tab as TabName));
+}
+
+/**
+ * A main frame opened without a session (a browser's Back or Forward onto a page of a signed-out
+ * tab) gives way to the session gate, which shows the log-in screen.
+ */
+function useSessionRequired(navigation: StackNavigationProp<RootStackParamList>): void {
+  useEffect(() => {
+    if (backend.currentSession()) return;
+    navigation.reset({ index: 0, routes: [{ name: 'AuthGate' }] });
+  }, [navigation]);
+}
+
 export function Pages() {
   useCloseOnBack();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const route = useRoute();
   const insets = useSafeAreaInsets();
   const { rtl } = useLocale();
-  const [selected, setSelected] = useState(0);
-  const [inView, setInView] = useState<PageRange>({ lo: 0, hi: 0 });
+  // an address such as /stats opens the frame on its tab
+  const [initialTab] = useState(() => tabIndexOf(route.params));
+  const [selected, setSelected] = useState(initialTab);
+  const [inView, setInView] = useState<PageRange>({ lo: initialTab, hi: initialTab });
   const [width, setWidth] = useState(0);
   // a tap always rebuilds the frame, even on the tab already selected
   const [, setTaps] = useState(0);
-  const position = useRef(new Animated.Value(0)).current;
+  const position = useRef(new Animated.Value(initialTab)).current;
   // where the pager is going, and whether it is on its way there
-  const target = useRef(0);
+  const target = useRef(initialTab);
   const moving = useRef(false);
+
+  useSessionRequired(navigation);
 
   const ontap = (index: number) => {
     setSelected(index);
     setTaps((n) => n + 1);
+    // the address follows the tab, without a history entry of its own
+    const tab = tabNames[index];
+    if (tab && tabIndexOf(route.params) !== index) navigation.setParams({ tab });
     if (index === target.current && !moving.current) return;
     target.current = index;
     moving.current = true;

@@ -4,6 +4,9 @@
 /** How a route enters: the product's slide-in (400 ms), the intro's slower one (800 ms), or the platform's own. */
 export type Transition = 'slide' | 'intro' | 'standard';
 
+/** The three tabs of the main frame, as its address names them. */
+export type TabName = 'home' | 'expenses' | 'stats';
+
 type P<T = object> = ({ transition?: Transition } & T) | undefined;
 
 export type RootStackParamList = {
@@ -13,8 +16,10 @@ export type RootStackParamList = {
   Resetpassword: P;
   // the address is typed again there, not handed over
   Confirmresetpass: P;
-  Pages: P;
-  AuthGate: P;
+  // the tab showing, kept in the route so the address follows it
+  Pages: P<{ tab?: TabName }>;
+  // whether the gate shows the main frame (true) or the log-in screen, for the address
+  AuthGate: P<{ signedIn?: boolean; tab?: TabName }>;
   settings: P;
   Personalinfor: P;
   Newpassword: P;

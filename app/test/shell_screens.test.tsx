@@ -140,7 +140,16 @@ describe('AuthGate', () => {
 
 describe('Pages', () => {
   beforeEach(async () => {
-    installTestBackend(makeClient());
+    installTestBackend((await signedInUser()).client);
+  });
+
+  test('opened without a session it gives way to the session gate, which shows the log-in screen', async () => {
+    const client = makeClient();
+    await client.ready();
+    installTestBackend(client);
+    await openOverIntro('Pages');
+    await screen.findByText('[Loginpage]');
+    expect(stack()).toEqual(['AuthGate']);
   });
 
   test('starts on Home, with only Home built', async () => {

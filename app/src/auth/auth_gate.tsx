@@ -1,11 +1,14 @@
 // Follows the backend's authentication state: the log-in screen without a session, the main
 // frame with one, swapped as soon as the state changes. Also handles incoming app links.
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
 import { backend } from '../backend';
 import type { AuthState } from '../backend/types';
 import { Pages } from '../pages';
 import { Loginpage } from '../pages/Loginpage';
+import type { RootStackParamList } from '../routes';
 import { ProgressPage } from '../ui/widgets';
 import { useIncomingLinks } from './incoming_links';
 
@@ -18,6 +21,14 @@ export function useAuthState(): AuthState | undefined {
 export function AuthGate() {
   useIncomingLinks();
   const state = useAuthState();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'AuthGate'>>();
+  const route = useRoute();
+  const signedIn = !!state?.session;
+  const shownSignedIn = !!(route.params as { signedIn?: boolean } | undefined)?.signedIn;
+  // the address names what the gate shows: the log-in screen or the main frame's tab
+  useEffect(() => {
+    if (state !== undefined && signedIn !== shownSignedIn) navigation.setParams({ signedIn });
+  }, [navigation, state, signedIn, shownSignedIn]);
   if (state === undefined) return <ProgressPage />;
   return state.session ? <Pages /> : <Loginpage />;
 }

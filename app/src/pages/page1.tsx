@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { backend } from '../backend';
+import { introStaysBelow } from '../platform/address_bar';
 import { startPlayback } from '../platform/video_autoplay';
 import type { RootStackParamList } from '../routes';
 import { colors } from '../ui/colors';
@@ -28,7 +29,10 @@ export function Page1() {
     () =>
       createIntroHandOver({
         currentSession: () => backend.currentSession(),
-        push: (target) => navigation.push(target, { transition: 'intro' }),
+        push: (target) =>
+          introStaysBelow
+            ? navigation.push(target, { transition: 'intro' })
+            : navigation.replace(target, { transition: 'intro' }),
       }),
     [navigation],
   );

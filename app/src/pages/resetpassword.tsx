@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../routes';
@@ -8,7 +9,7 @@ import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { emailKeyboard } from '../ui/keyboards';
 import { useS } from '../ui/locale';
-import { AccentButton } from '../ui/widgets';
+import { AccentButton, BackButton } from '../ui/widgets';
 import { CaptionField, useMounted } from './auth_fields';
 import { _ResetCode as requestResetCode } from './resetpassword_logic';
 
@@ -55,6 +56,7 @@ export function Resetpassword() {
   const s = useS();
   const c = useCanvas();
   const navigation = useNavigation<Nav>();
+  const insets = useSafeAreaInsets();
   const mounted = useMounted();
   const [emailController, setEmail] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -102,6 +104,12 @@ export function Resetpassword() {
           style={{ marginTop: c.h(36), marginHorizontal: c.w(45) - c.w(20) }}
         />
       </ScrollView>
+      {/* the screen has no title bar; its back arrow sits in the free space above the title */}
+      <BackButton
+        onPress={() => navigation.goBack()}
+        iconSize={c.sp(24)}
+        style={[styles.back, { top: insets.top + c.h(16), start: insets.left + c.w(14) }]}
+      />
       {dialogOpen ? (
         <CodeDialog
           onDismiss={() => setDialogOpen(false)}
@@ -114,6 +122,7 @@ export function Resetpassword() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
+  back: { position: 'absolute', padding: 4 },
   // these two sizes are fixed, not scaled with the canvas
   title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
   instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },

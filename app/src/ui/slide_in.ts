@@ -49,7 +49,6 @@ function slideOptions(duration: number): StackNavigationOptions {
     transitionSpec: { open: timing, close: timing },
     cardStyleInterpolator: forSlideFromRight,
     cardOverlayEnabled: false,
-    gestureEnabled: false,
   };
 }
 

@@ -1,0 +1,11 @@
+// On a phone the screens have no addresses: app links reach the app through platform/links only.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import type { RootStackParamList } from '../routes';
+
+export function addressBarLinking(): LinkingOptions<RootStackParamList> | undefined {
+  return undefined;
+}
+
+/** Whether the intro stays on the stack below the screen it hands over to. */
+export const introStaysBelow = true;
