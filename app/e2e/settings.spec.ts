@@ -79,9 +79,9 @@ test('a PNG picture is uploaded and shown at once, and again through its public 
   expect(served.headers()['content-type']).toBe('image/png');
   expect(Buffer.from(await served.body()).equals(picture.buffer)).toBe(true);
 
+  // the reload opens the settings screen again, at its address
   await page.reload();
-  await waitForPages(page);
-  await openSettingsFromHome(page);
+  await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible({ timeout: 40_000 });
   await expect.poll(() => shownProfilePicture(page)).toBe(url);
   expect(errors).toEqual([]);
 });
