@@ -1,6 +1,10 @@
 // Accounts in the browser: sign-up with its confirmation mail, log-in, the language dialog of the
 // log-in screen and the forgotten-password reset, each as a person goes through it.
+import { pbkdf2Sync } from 'node:crypto';
+
 import { expect, test, type Page } from '@playwright/test';
+
+import { FIXED_RECORDS } from '../test/password_records';
 
 import {
   chooseLanguageOnLogin,
@@ -17,6 +21,7 @@ import {
   readOutbox,
   requestResetCode,
   resetCodeFromOutbox,
+  rowsOf,
   signUpThroughScreens,
   submitLogIn,
   tab,
@@ -183,4 +188,29 @@ test('on a short, wide window the long forms scroll down to their last line', as
   await page.getByText('Continue', { exact: true }).click();
   await expect(page.getByText('Reset new password')).toBeVisible();
   await scrollDown(page.getByRole('button', { name: 'reset password', exact: true }));
+});
+
+test('password records cross platforms: one made outside the browser logs in, one made in it verifies in Node', async ({
+  page,
+  request,
+}) => {
+  // made by Python's hashlib at the production count
+  const fixed = FIXED_RECORDS[0];
+  const outsider = await createConfirmedUser(request, newUser({ password: fixed.password }), fixed.record);
+  await openLogin(page);
+  await logIn(page, outsider);
+  await expect(page.getByText('Login successful!')).toBeVisible();
+
+  // a sign-up through the screens: the record is Chromium's WebCrypto's
+  const user = newUser();
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await openLogin(page);
+  await signUpThroughScreens(page, user);
+  await confirmSignUpFromOutbox(request, user.email);
+  const [row] = await rowsOf(request, 'users', 'email', user.email);
+  const [tag, rounds, salt, key] = String(row.password).split('$');
+  expect(tag).toBe('pbkdf2-sha256');
+  const derived = pbkdf2Sync(user.password, Buffer.from(salt, 'base64'), Number(rounds), 32, 'sha256');
+  expect(derived.toString('base64')).toBe(key);
 });

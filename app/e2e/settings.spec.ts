@@ -13,7 +13,9 @@ import {
   newUser,
   openAndLogIn,
   openSettingsFromHome,
+  phonePhoto,
   pickProfilePicture,
+  pictureSize,
   pngPicture,
   profileImageOf,
   readOutbox,
@@ -55,7 +57,7 @@ test('settings opens from the home picture and shows the name and the address', 
   expect(errors).toEqual([]);
 });
 
-test('a PNG picture is uploaded and shown at once, and again through its public address after a reload', async ({
+test('a PNG picture is uploaded as a JPEG and shown at once, and again through its public address after a reload', async ({
   page,
   request,
 }) => {
@@ -73,16 +75,54 @@ test('a PNG picture is uploaded and shown at once, and again through its public 
   // shown at once from the picked file itself
   expect(await shownProfilePicture(page)).not.toBe(url);
 
-  // served without sign-in, with the picture's real type and bytes
+  // re-encoded on the device, served without sign-in with its real type; a small one is not enlarged
   const served = await request.get(url);
   expect(served.status()).toBe(200);
-  expect(served.headers()['content-type']).toBe('image/png');
-  expect(Buffer.from(await served.body()).equals(picture.buffer)).toBe(true);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  expect([...(await served.body()).subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(await pictureSize(page, url)).toEqual([8, 8]);
 
   // the reload opens the settings screen again, at its address
   await page.reload();
   await expect(page.getByRole('button', { name: 'Log out', exact: true })).toBeVisible({ timeout: 40_000 });
   await expect.poll(() => shownProfilePicture(page)).toBe(url);
+  expect(errors).toEqual([]);
+});
+
+test('a 10 MB phone photo is brought down to 1024 px on the device, uploaded and shown', async ({
+  page,
+  request,
+}) => {
+  test.slow();
+  const errors = collectPageErrors(page);
+  const consoleLines = collectConsole(page);
+  const user = await createConfirmedUser(request);
+  await openAndLogIn(page, user);
+  await openSettingsFromHome(page);
+
+  const photo = await phonePhoto(page);
+  // over the bucket's 5 MiB limit as it comes from the camera
+  expect(photo.buffer.length).toBeGreaterThan(9 * 1024 * 1024);
+  const before = Date.now();
+  await pickProfilePicture(page, photo);
+  await expect.poll(() => profileImageOf(request, user.email), { timeout: 60_000 }).not.toBeNull();
+  const url = (await profileImageOf(request, user.email)) as string;
+  const millis = Number(/\/images\/profile_images\/(\d{13})\.jpg$/.exec(url)?.[1]);
+  expect(millis).toBeGreaterThanOrEqual(before);
+
+  const served = await request.get(url);
+  expect(served.status()).toBe(200);
+  expect(served.headers()['content-type']).toBe('image/jpeg');
+  const body = await served.body();
+  expect([...body.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+  expect(body.length).toBeLessThan(1024 * 1024);
+  expect(await pictureSize(page, url)).toEqual([1024, 768]);
+
+  // shown at once from the prepared file, not refetched
+  const shown = await shownProfilePicture(page);
+  expect(shown).not.toBe(url);
+  expect(await pictureSize(page, shown)).toEqual([1024, 768]);
+  expect(consoleLines.filter((line) => line.startsWith('Upload failed'))).toEqual([]);
   expect(errors).toEqual([]);
 });
 

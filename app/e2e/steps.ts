@@ -126,11 +126,13 @@ function nodeClient(): SupabaseClient {
 
 /**
  * A confirmed account with its profile row, made without the screens: sign-up over the API,
- * the confirmation link from the outbox, then the `users` row written by the user.
+ * the confirmation link from the outbox, then the `users` row written by the user (with
+ * `passwordRecord` as its password record when given, else one hashed here).
  */
 export async function createConfirmedUser(
   request: APIRequestContext,
   user: TestUser = newUser(),
+  passwordRecord?: string,
 ): Promise<TestUser> {
   const { baseUrl } = e2eEnv();
   const client = nodeClient();
@@ -157,7 +159,7 @@ export async function createConfirmedUser(
     salary: user.salary,
     job: user.job,
     email: user.email,
-    password: await hashPassword(user.password),
+    password: passwordRecord ?? (await hashPassword(user.password)),
   });
   if (error) throw new Error(`profile row of ${user.email} failed: ${error.message}`);
   await client.auth.signOut({ scope: 'local' });
@@ -599,6 +601,54 @@ export function pngPicture(name = 'me.png', rgb: [number, number, number] = [40,
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
   return { name, mimeType: 'image/png', buffer };
+}
+
+/**
+ * A photo as a phone camera takes one: a 4000 x 3000 JPEG of about 10 MB (per-pixel noise at
+ * quality 0.9, which compresses about as badly as a real photo's detail), drawn by Chromium's own
+ * canvas in a blank page of the same browser.
+ */
+export async function phonePhoto(page: Page, name = 'IMG_0001.jpg'): Promise<PictureFile> {
+  const blank = await page.context().newPage();
+  try {
+    const base64 = await blank.evaluate(async () => {
+      const [width, height] = [4000, 3000];
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const image = context.createImageData(width, height);
+      let seed = 20261220;
+      for (let i = 0; i < image.data.length; i += 4) {
+        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+        image.data[i] = seed >>> 24;
+        image.data[i + 1] = (seed >>> 16) & 0xff;
+        image.data[i + 2] = (seed >>> 8) & 0xff;
+        image.data[i + 3] = 255;
+      }
+      context.putImageData(image, 0, 0);
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
+      if (!blob) throw new Error('the canvas made no JPEG');
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    });
+    return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
+  } finally {
+    await blank.close();
+  }
+}
+
+/** Width and height of the picture at `url`, as the browser decodes it. */
+export async function pictureSize(page: Page, url: string): Promise<[number, number]> {
+  return page.evaluate(async (src) => {
+    const image = new Image();
+    image.src = src;
+    await image.decode();
+    return [image.naturalWidth, image.naturalHeight] as [number, number];
+  }, url);
 }
 
 /** Taps the profile picture of the screen showing and picks `file` in the browser's file chooser. */

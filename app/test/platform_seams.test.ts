@@ -1,6 +1,6 @@
-// Pure parts of the device seams: which page address is an app link in the browser, and the
-// image type named by a picked file's bytes.
-import { sniffImageType } from '../src/platform/image_picker';
+// Pure parts of the device seams: which page address is an app link in the browser, the image
+// type named by a picked file's bytes, and the size a picked picture is brought down to.
+import { downscaleFor, PICTURE_LONGEST_SIDE, sniffImageType } from '../src/platform/image_picker';
 import { launchLinkOf } from '../src/platform/links.web';
 
 describe('the launch link in a browser', () => {
@@ -43,5 +43,24 @@ describe('image type from the leading bytes', () => {
     ['a truncated JPEG marker', bytes([0xff, 0xd8]), null],
   ])('%s', (_name, data, expected) => {
     expect(sniffImageType(data)).toBe(expected);
+  });
+});
+
+describe('the size a picked picture is brought down to', () => {
+  test('the longest side is about 1024 px', () => {
+    expect(PICTURE_LONGEST_SIDE).toBe(1024);
+  });
+
+  test.each<[string, number, number, ReturnType<typeof downscaleFor>]>([
+    ['a landscape phone photo', 4000, 3000, { width: 1024 }],
+    ['a portrait phone photo', 3000, 4000, { height: 1024 }],
+    ['a square one', 2048, 2048, { width: 1024 }],
+    ['a panorama', 12000, 2000, { width: 1024 }],
+    ['just over', 1025, 10, { width: 1024 }],
+    ['exactly the longest side', 1024, 768, null],
+    ['a small picture is never enlarged', 8, 8, null],
+    ['no size known', 0, 0, null],
+  ])('%s (%d x %d)', (_what, width, height, expected) => {
+    expect(downscaleFor(width, height)).toEqual(expected);
   });
 });

@@ -108,7 +108,7 @@ const PNG = Uint8Array.from(
 );
 
 function picked(uri: string, bytes: Uint8Array = PNG, contentType = 'image/png'): PickedImage {
-  return { uri, bytes, contentType };
+  return { uri, bytes, contentType, pickedAt: Date.now() };
 }
 
 /** Waits until the clock has moved on, so two picks get two millisecond names. */
@@ -185,8 +185,8 @@ describe('Settings', () => {
     const urls: string[] = [];
     for (const uri of ['file:///first.png', 'file:///second.png']) {
       await nextMillisecond();
-      jest.mocked(pickImage).mockResolvedValueOnce(picked(uri));
       const before = Date.now();
+      jest.mocked(pickImage).mockResolvedValueOnce(picked(uri));
       fireEvent.press(screen.getByTestId('profile-picture'));
       await waitFor(() => expect(screen.getByTestId('profile-picture-uri').props.source).toEqual({ uri }));
       const url = String(await storedPicture(user));

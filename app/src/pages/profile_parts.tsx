@@ -98,7 +98,7 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
     }
     if (!picked) return;
     try {
-      const url = await uploadProfilePicture(picked, Date.now());
+      const url = await uploadProfilePicture(picked, picked.pickedAt);
       if (!shown.current) return;
       setPickedFile(picked.uri);
       setStoredUrl(url);

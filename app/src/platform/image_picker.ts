@@ -1,11 +1,24 @@
-// One picture from the device's gallery, with its bytes and the real type of those bytes.
+// One picture from the device's gallery, made ready for the bucket: downscaled so its longest side
+// is at most PICTURE_LONGEST_SIDE and re-encoded as JPEG on the device. A phone's photo (4000 x 3000,
+// ~10 MB) is far over the bucket's 5 MiB limit; prepared it is a few hundred kB whatever came in.
 import * as ImagePicker from 'expo-image-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import { describeError } from '../describe_error';
+
+/** Longest side, in pixels, of an uploaded picture: sharp on the largest profile circle. */
+export const PICTURE_LONGEST_SIDE = 1024;
+/** JPEG quality of the re-encoded picture (0 to 1). */
+export const PICTURE_JPEG_QUALITY = 0.8;
 
 export interface PickedImage {
-  /** Shows the picked file (a local file, or a blob address in the browser). */
+  /** Shows the prepared picture (a local file, or a blob address in the browser). */
   uri: string;
   bytes: Uint8Array;
+  /** The real type of `bytes`. */
   contentType: string;
+  /** When the user picked it, in ms since the epoch (names the stored object). */
+  pickedAt: number;
 }
 
 /** The image type named by the file's leading bytes, or null when they name none we know. */
@@ -25,14 +38,47 @@ export function sniffImageType(bytes: Uint8Array): string | null {
   return null;
 }
 
-async function readBytes(asset: ImagePicker.ImagePickerAsset): Promise<Uint8Array> {
-  // The browser hands over the File itself; on a device the picker gives a local file address.
-  if (asset.file) return new Uint8Array(await asset.file.arrayBuffer());
-  const response = await fetch(asset.uri);
+/**
+ * The resize that brings a width x height picture within the longest side, proportions kept: one
+ * side is given and the manipulator derives the other. Null when it is within already (never enlarged).
+ */
+export function downscaleFor(
+  width: number,
+  height: number,
+  longest: number = PICTURE_LONGEST_SIDE,
+): { width: number } | { height: number } | null {
+  if (!(width > 0 && height > 0) || Math.max(width, height) <= longest) return null;
+  return width >= height ? { width: longest } : { height: longest };
+}
+
+async function readBytes(uri: string): Promise<Uint8Array> {
+  const response = await fetch(uri);
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** Null when the user cancels. */
+/** Downscales and re-encodes the picture at `uri` as JPEG; the address of the result. */
+async function prepare(uri: string, width: number, height: number): Promise<string> {
+  let context = ImageManipulator.manipulate(uri);
+  let size = downscaleFor(width, height);
+  if (!(width > 0 && height > 0)) {
+    // The picker gave no size: read it from the decoded picture first.
+    const decoded = await context.renderAsync();
+    size = downscaleFor(decoded.width, decoded.height);
+    context.release();
+    context = ImageManipulator.manipulate(decoded);
+  }
+  if (size) context.resize(size);
+  const image = await context.renderAsync();
+  try {
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PICTURE_JPEG_QUALITY });
+    return saved.uri;
+  } finally {
+    context.release();
+    image.release();
+  }
+}
+
+/** Null when the user cancels. A picture that cannot be decoded is a failure (thrown). */
 export async function pickImage(): Promise<PickedImage | null> {
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -42,8 +88,17 @@ export async function pickImage(): Promise<PickedImage | null> {
   });
   const asset = result.canceled ? undefined : result.assets[0];
   if (!asset) return null;
-  const bytes = await readBytes(asset);
-  const contentType =
-    sniffImageType(bytes) ?? asset.mimeType ?? asset.file?.type ?? 'application/octet-stream';
-  return { uri: asset.uri, bytes, contentType };
+  const pickedAt = Date.now();
+  let uri: string;
+  try {
+    uri = await prepare(asset.uri, asset.width, asset.height);
+  } catch (error) {
+    // The browser's decoder rejects with an element, not an error.
+    throw new Error(
+      `The picture could not be prepared: ${error instanceof Error ? describeError(error) : 'not a readable image'}`,
+      { cause: error },
+    );
+  }
+  const bytes = await readBytes(uri);
+  return { uri, bytes, contentType: sniffImageType(bytes) ?? 'application/octet-stream', pickedAt };
 }
