@@ -1,12 +1,17 @@
 #!/usr/bin/env node
 // A small static server for the web build: any address that is not a file gets index.html (the
-// app is one page, so /login-callback?code=… loads it), byte ranges for the video.
+// app is one page, so /login-callback?code=… loads it), byte ranges for the video, and scripts
+// and other text sent gzip-compressed to clients that accept it, as any web host does.
 //
 //   node scripts/serve-web.mjs [--dir app/dist] [--port 8081] [--host 127.0.0.1]
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+const gzip = promisify(zlib.gzip);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +36,23 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
 };
+
+/** Types worth compressing: text, scripts, JSON, SVG (pictures and video are compressed already). */
+export function compressible(type) {
+  return /^(text\/|application\/(json|wasm)|image\/svg)/.test(type);
+}
+
+/** True when an Accept-Encoding header allows gzip (not refused with q=0). */
+export function acceptsGzip(header) {
+  return String(header ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().split(';');
+      if (name.trim().toLowerCase() !== 'gzip' && name.trim() !== '*') return false;
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+      return !q || Number(q[1]) > 0;
+    });
+}
 
 export function contentTypeOf(file) {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -82,6 +104,16 @@ export async function serveWeb({ dir, port = 8081, host = '127.0.0.1', log = fal
   const index = path.join(root, 'index.html');
   await fs.access(index);
 
+  // Compressed once per file version; a build folder holds a few files.
+  const compressed = new Map();
+  const gzipOf = async (file, stat) => {
+    const kept = compressed.get(file);
+    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
+    const body = await gzip(await fs.readFile(file), { level: 9 });
+    compressed.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+    return body;
+  };
+
   const server = http.createServer(async (req, res) => {
     const send = (status, body, headers = {}) => {
       res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
@@ -105,6 +137,15 @@ export async function serveWeb({ dir, port = 8081, host = '127.0.0.1', log = fal
       'Last-Modified': stat.mtime.toUTCString(),
       'Cache-Control': file === index ? 'no-cache' : 'public, max-age=3600',
     };
+    if (!req.headers.range && compressible(headers['Content-Type'])) {
+      headers.Vary = 'Accept-Encoding';
+      if (acceptsGzip(req.headers['accept-encoding']) && stat.size > 1024) {
+        const body = await gzipOf(file, stat);
+        res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': String(body.length) });
+        if (log) console.log(`${req.method} ${req.url} 200 gzip`);
+        return res.end(req.method === 'HEAD' ? undefined : body);
+      }
+    }
     const range = parseRange(req.headers.range, stat.size);
     if (range === 'invalid')
       return send(416, 'Range Not Satisfiable', { 'Content-Range': `bytes */${stat.size}` });

@@ -1,11 +1,14 @@
 #!/usr/bin/env node
-// How fast the home and statistics tabs draw for users with many expenses, in Chromium against
-// the local backend. For each user size it prints: the time from tapping the tab until its
-// figures and first cards (home) or both charts (statistics) are drawn, the page's JS heap, and
-// the time to scroll the home list to its last card (one jump, and a fling of many steps) with
-// the number of cards the page holds at the end.
+// How fast the home and statistics tabs load for users with many expenses, in Chromium against
+// the local backend, on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms).
+// For each user size it prints: the time from tapping the tab until its figures and first cards
+// (home) or both charts (statistics) are drawn, with the bytes received meanwhile, the page's JS
+// heap, and the time to scroll the home list to its last card (one jump, and a fling of many
+// steps) with the number of cards the page holds at the end. Each timed tap waits until the
+// pager holds the one page it left on, so the tab it opens is built (and reads) from scratch.
 //
-//   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000] [--runs 3] [--e2e-build DIR]
+//   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000,50000] [--runs 3]
+//       [--profile desktop|mobile|both] [--no-scroll] [--e2e-build DIR]
 //
 // It starts an in-memory backend on a free port, builds the web app against it into a temporary
 // folder and serves that. --e2e-build reuses a build of scripts/e2e.mjs (its folder, default
@@ -16,24 +19,25 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { readFileSync } from 'node:fs';
-import { chromium } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
 
 import { buildWeb, repoRoot } from '../build-web.mjs';
 import { serveWeb } from '../serve-web.mjs';
+import { applyProfile, DESKTOP, launchChromium, MOBILE, transferCounter } from './browser.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : fallback;
 }
 
-const SIZES = arg('--sizes', '0,1000,10000').split(',').map(Number);
+const SIZES = arg('--sizes', '0,1000,10000,50000').split(',').map(Number);
 const RUNS = Number(arg('--runs', '3'));
+const PROFILES = { desktop: [DESKTOP], mobile: [MOBILE], both: [DESKTOP, MOBILE] }[arg('--profile', 'both')];
 const BATCH = 1000;
 const PASSWORD = 'bench password 42';
 const CATEGORIES = ['Water', 'Eau', 'Electricity', 'Food', 'Nourriture', 'Rent', 'Loyer', 'Other', 'الماء'];
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-function startBackend(port = 0, env = {}) {
+export function startBackend(port = 0, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -103,7 +107,7 @@ function localDate(d) {
 }
 
 /** A user with `count` expenses spread over this week's days so far, and matching totals. */
-async function seedUser(be, count) {
+export async function seedUser(be, count) {
   const email = `bench.${count}.${Date.now().toString(36)}@gmail.com`;
   const signup = await call(`${be.api}/auth/v1/signup`, {
     method: 'POST',
@@ -141,7 +145,7 @@ async function seedUser(be, count) {
       rows.push({
         id_expenses: i % 1_000_000,
         catigory: CATEGORIES[i % CATEGORIES.length],
-        description: `bench #${i}`,
+        description: `bench #${i};`,
         amount,
         user_id: id,
         expense_date: days[i % days.length],
@@ -165,7 +169,7 @@ async function seedUser(be, count) {
   return { email, count };
 }
 
-async function logIn(page, appUrl, email) {
+export async function logIn(page, appUrl, email) {
   await page.goto(appUrl);
   // The intro plays, then the log-in screen slides in.
   const emailField = page.getByLabel('Email address', { exact: true });
@@ -177,7 +181,7 @@ async function logIn(page, appUrl, email) {
 }
 
 /** In the page: are the home figures and the first card (or the empty message) drawn? */
-function homeDrawn(expectCards) {
+export function homeDrawn(expectCards) {
   const text = (id) => document.querySelector(`[data-testid="${id}"]`)?.textContent ?? null;
   const figures = ['balance', 'spent', 'budget'].map(text);
   if (figures.some((t) => t === null || t.includes('...'))) return false;
@@ -188,15 +192,27 @@ function homeDrawn(expectCards) {
 
 /** In the page: are the statistics charts drawn? Without stored totals (no expense yet) the
  * distribution card keeps its indicator, so only the week chart is waited for then. */
-function statsDrawn(withRing) {
+export function statsDrawn(withRing) {
   return (
     document.querySelector('[data-testid="week-chart"]') !== null &&
     (!withRing || document.querySelector('[data-testid="ring-chart"]') !== null)
   );
 }
 
-/** Taps a tab and measures, in the page, from the tap's pointer-down to the frame after `drawn` holds. */
-async function timeTab(page, label, drawn, drawnArg) {
+/** In the page: true once the pager shows one page only (no tab switch under way). */
+function pagerSettled() {
+  return document.querySelectorAll('[data-testid^="pages-slot-"]').length === 1;
+}
+
+/**
+ * Taps a tab and measures, in the page, from the tap's pointer-down to the frame after `drawn`
+ * holds, and the bytes the page received in between. Before the tap the pager has settled on
+ * the page it is leaving, so the tapped page is built and reads afresh.
+ */
+export async function timeTab(page, label, drawn, drawnArg, transfer) {
+  await page.waitForFunction(pagerSettled, null, { polling: 'raf', timeout: 60_000 });
+  // Reads of the page being left (a late notifications check) are not the tapped page's.
+  await transfer?.idle();
   // The clock starts at the tap itself, not when the test asks for it (a message bar may still
   // cover the tab bar for a moment).
   await page.evaluate(() => {
@@ -206,21 +222,23 @@ async function timeTab(page, label, drawn, drawnArg) {
       once: true,
     });
   });
+  transfer?.take();
   await page.getByRole('tab', { name: label, exact: true }).click();
   try {
-    await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 120_000 });
+    await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 180_000 });
   } catch (e) {
     const shot = path.join(os.tmpdir(), `tm-bench-${label}-${Date.now()}.png`);
     await page.screenshot({ path: shot }).catch(() => undefined);
     throw new Error(`the ${label} tab was not drawn (screenshot ${shot}): ${e.message}`, { cause: e });
   }
   // One more frame, so what was found has been painted.
-  return page.evaluate(
+  const ms = await page.evaluate(
     () =>
       new Promise((r) =>
         requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap))),
       ),
   );
+  return { ms, bytes: transfer ? transfer.take().bytes : NaN };
 }
 
 async function heapMb(cdp) {
@@ -230,8 +248,12 @@ async function heapMb(cdp) {
   return used / 2 ** 20;
 }
 
-/** Scrolls the home list from its top to its end: one jump, or a fling of `step` pixels per frame. */
-async function scrollHome({ lastText, step }) {
+/**
+ * Scrolls the home list from its top to its end: one jump, or a fling of `step` pixels per frame.
+ * The end is reached when the list is scrolled to its bottom and its last card is the oldest or
+ * the newest expense (whichever order the list shows them in).
+ */
+async function scrollHome({ endTexts, step }) {
   const list = document.querySelector('[data-testid="home-list"]');
   if (!list) throw new Error('home list not found');
   const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -245,7 +267,9 @@ async function scrollHome({ lastText, step }) {
   let last = start;
   for (;;) {
     const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
-    if (atEnd && [...cards()].some((c) => c.textContent.includes(lastText))) break;
+    const shown = cards();
+    const lastCard = shown[shown.length - 1]?.textContent ?? '';
+    if (atEnd && endTexts.some((t) => lastCard.includes(t))) break;
     list.scrollTop = step ? list.scrollTop + step : list.scrollHeight;
     await frame();
     const now = performance.now();
@@ -263,95 +287,123 @@ function median(xs) {
 
 const f = (n, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 
+const kib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(0)} KiB` : '-');
+
+/** One user size on one profile: tab times with their bytes, heaps, scrolling. */
+export async function measureSize(browser, appUrl, user, profile, { runs = RUNS, scroll = true } = {}) {
+  const size = user.count;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await logIn(page, appUrl, user.email);
+  await page.waitForFunction(homeDrawn, size > 0, { polling: 'raf', timeout: 180_000 });
+  // The phone's CPU and network from here on: the tabs are timed, not the log-in.
+  await applyProfile(cdp, profile);
+  const transfer = transferCounter(cdp);
+
+  const home = [];
+  const stats = [];
+  for (let r = 0; r < runs; r++) {
+    stats.push(await timeTab(page, 'Stats', statsDrawn, size > 0, transfer));
+    home.push(await timeTab(page, 'Home', homeDrawn, size > 0, transfer));
+  }
+  await timeTab(page, 'Stats', statsDrawn, size > 0, transfer);
+  const statsHeap = await heapMb(cdp);
+  await timeTab(page, 'Home', homeDrawn, size > 0, transfer);
+  const homeHeap = await heapMb(cdp);
+
+  let jump = null;
+  let fling = null;
+  if (scroll && size > 0) {
+    const endTexts = [`bench #0;`, `bench #${size - 1};`];
+    jump = await page.evaluate(scrollHome, { endTexts, step: 0 });
+    await timeTab(page, 'Stats', statsDrawn, size > 0, transfer);
+    await timeTab(page, 'Home', homeDrawn, true, transfer);
+    fling = await page.evaluate(scrollHome, { endTexts, step: 3000 });
+  }
+  const scrolledHeap = await heapMb(cdp);
+  await context.close();
+  const ms = (xs) => xs.map((x) => x.ms);
+  return {
+    size,
+    profile: profile.name,
+    home: median(ms(home)),
+    homeMax: Math.max(...ms(home)),
+    homeBytes: median(home.map((x) => x.bytes)),
+    stats: median(ms(stats)),
+    statsMax: Math.max(...ms(stats)),
+    statsBytes: median(stats.map((x) => x.bytes)),
+    homeHeap,
+    statsHeap,
+    scrolledHeap,
+    jump,
+    fling,
+  };
+}
+
+/** Starts a backend, builds the app against it (or reuses an e2e build) and serves it. */
+export async function startStack(e2eBuild) {
+  const stack = { backend: null, tmp: null, server: null, dist: e2eBuild };
+  if (e2eBuild) {
+    const info = JSON.parse(readFileSync(path.join(e2eBuild, '.e2e-build.json'), 'utf8'));
+    stack.backend = await startBackend(info.port, { JWT_SECRET: info.jwtSecret });
+  } else {
+    stack.backend = await startBackend();
+    stack.tmp = mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
+    console.log('Building the web app against', stack.backend.api, '…');
+    stack.dist = await buildWeb({
+      settings: {
+        EXPO_PUBLIC_SUPABASE_URL: stack.backend.api,
+        EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.backend.anon,
+        EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
+      },
+      outDir: stack.tmp,
+      quiet: true,
+    });
+  }
+  stack.server = await serveWeb({ dir: stack.dist, port: 0 });
+  stack.stop = async () => {
+    await stack.server?.close();
+    stack.backend?.child.kill('SIGTERM');
+    if (stack.tmp) rmSync(stack.tmp, { recursive: true, force: true });
+  };
+  return stack;
+}
+
 async function main() {
-  let backend = null;
-  let tmp = null;
-  let server = null;
+  let stack = null;
   let browser = null;
   try {
-    let dist = arg('--e2e-build');
-    if (dist) {
-      const info = JSON.parse(readFileSync(path.join(dist, '.e2e-build.json'), 'utf8'));
-      backend = await startBackend(info.port, { JWT_SECRET: info.jwtSecret });
-    } else {
-      backend = await startBackend();
-      tmp = mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
-      console.log('Building the web app against', backend.api, '…');
-      dist = await buildWeb({
-        settings: {
-          EXPO_PUBLIC_SUPABASE_URL: backend.api,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anon,
-          EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
-        },
-        outDir: tmp,
-        quiet: true,
-      });
-    }
-    const be = backend;
-    server = await serveWeb({ dir: dist, port: 0 });
-    browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      args: ['--no-sandbox', '--js-flags=--expose-gc'],
-    });
-
+    stack = await startStack(arg('--e2e-build'));
+    browser = await launchChromium(['--no-sandbox', '--js-flags=--expose-gc']);
     const results = [];
     for (const size of SIZES) {
       const t = performance.now();
-      const user = await seedUser(be, size);
+      const user = await seedUser(stack.backend, size);
       const seedMs = performance.now() - t;
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await logIn(page, server.url, user.email);
-      await page.waitForFunction(homeDrawn, size > 0, { polling: 'raf', timeout: 120_000 });
-
-      const home = [];
-      const stats = [];
-      for (let r = 0; r < RUNS; r++) {
-        stats.push(await timeTab(page, 'Stats', statsDrawn, size > 0));
-        home.push(await timeTab(page, 'Home', homeDrawn, size > 0));
+      for (const profile of PROFILES) {
+        // Scrolling is timed on the desktop profile only (a fling through 50,000 cards on the
+        // throttled network would take minutes and say little more).
+        const r = await measureSize(browser, stack.server.url, user, profile, {
+          scroll: !process.argv.includes('--no-scroll') && profile === DESKTOP,
+        });
+        results.push({ ...r, seedMs });
       }
-      await timeTab(page, 'Stats', statsDrawn, size > 0);
-      const statsHeap = await heapMb(cdp);
-      await timeTab(page, 'Home', homeDrawn, size > 0);
-      const homeHeap = await heapMb(cdp);
-
-      let jump = null;
-      let fling = null;
-      if (size > 0) {
-        const lastText = `bench #${size - 1}`;
-        jump = await page.evaluate(scrollHome, { lastText, step: 0 });
-        await timeTab(page, 'Stats', statsDrawn, size > 0);
-        await timeTab(page, 'Home', homeDrawn, true);
-        fling = await page.evaluate(scrollHome, { lastText, step: 3000 });
-      }
-      const scrolledHeap = await heapMb(cdp);
-      results.push({
-        size,
-        seedMs,
-        home: median(home),
-        homeMax: Math.max(...home),
-        stats: median(stats),
-        statsMax: Math.max(...stats),
-        homeHeap,
-        statsHeap,
-        scrolledHeap,
-        jump,
-        fling,
-      });
-      await context.close();
     }
 
     console.log('');
     console.log(
-      `Home and statistics tabs in Chromium (${RUNS} runs each, median / max, ms; heap in MiB after GC)`,
+      `Home and statistics tabs in Chromium (${RUNS} loads each, median / max ms, with the median bytes received; heap in MiB after GC)`,
     );
     console.log(
       [
         'expenses',
+        'profile',
         'home ms',
+        'home bytes',
         'stats ms',
+        'stats bytes',
         'heap home',
         'heap stats',
         'jump-to-end ms',
@@ -364,8 +416,11 @@ async function main() {
       console.log(
         [
           r.size,
+          r.profile,
           `${f(r.home)} / ${f(r.homeMax)}`,
+          kib(r.homeBytes),
           `${f(r.stats)} / ${f(r.statsMax)}`,
+          kib(r.statsBytes),
           f(r.homeHeap, 1),
           f(r.statsHeap, 1),
           r.jump ? f(r.jump.ms) : '-',
@@ -377,13 +432,13 @@ async function main() {
     }
   } finally {
     await browser?.close();
-    await server?.close();
-    backend?.child.kill('SIGTERM');
-    if (tmp) rmSync(tmp, { recursive: true, force: true });
+    await stack?.stop();
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -1,8 +1,10 @@
 // The ledger reads of AuthService against the local backend with 10,000 expenses for one user:
 // time and response bytes of getamount, one category sum, getExpensesList, getWeeklyExpenses,
-// and the statistics tab's whole set of reads started at once. Medians of several runs.
+// the statistics tab's whole set of reads started at once, and one add of an expense as the
+// add dialog makes it (the money-left check, the insert and the running totals). Medians of
+// several runs.
 //
-//   node --import tsx scripts/bench/ledger_reads.ts [--rows 10000] [--runs 15]
+//   node --import tsx scripts/bench/ledger_reads.ts [--rows 10000] [--runs 15] [--only NAME]
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
@@ -11,6 +13,8 @@ import { createBackendClient } from '../../app/src/backend/client';
 import { createMemoryStorage } from '../../app/src/backend/memory_storage';
 import { setBackendClient } from '../../app/src/backend/process_client';
 import { CATEGORIES, CATEGORY_KEYS } from '../../app/src/getexpenses/categories';
+import { recordExpense } from '../../app/src/getexpenses/ledger';
+import { runAddStep } from '../../app/src/pages/add_expense_step';
 
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: number) => {
@@ -19,6 +23,8 @@ const opt = (name: string, fallback: number) => {
 };
 const ROWS = opt('--rows', 10_000);
 const RUNS = opt('--runs', 15);
+const onlyAt = args.indexOf('--only');
+const ONLY = onlyAt >= 0 ? args[onlyAt + 1] : null;
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 function startBackend(): Promise<{ child: ChildProcess; url: string; anonKey: string; serviceKey: string }> {
@@ -129,7 +135,9 @@ async function main(): Promise<void> {
       });
       if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
     }
-    await setup.insertexpense(1, 1);
+    // The running totals as the add dialog would have left them.
+    const seededTotal = (await setup.getamount()) ?? 0;
+    await setup.insertexpense(1_000_000 - seededTotal, seededTotal);
     console.log(
       `seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs per figure`,
     );
@@ -153,6 +161,20 @@ async function main(): Promise<void> {
       ['getExpensesList', (a) => a.getExpensesList()],
       ['getWeeklyExpenses', (a) => a.getWeeklyExpenses()],
       ['statistics tab (14 reads at once)', statsTab],
+      [
+        'add an expense',
+        async (a) => {
+          const outcome = await runAddStep(
+            {
+              getremaining: () => a.getremaining(),
+              getsalary: () => a.getsalary(),
+              record: (c, d, amount) => recordExpense(c, d, amount, a),
+            },
+            { category: 'Food', description: 'bench add', amountText: '1.25' },
+          );
+          if (outcome !== 'add') throw new Error(`the add was not made: ${outcome}`);
+        },
+      ],
     ];
 
     const timed = new AuthService({ client: plain });
@@ -160,8 +182,14 @@ async function main(): Promise<void> {
     console.log(
       `${'read'.padEnd(36)}${'median ms'.padStart(10)}${'min ms'.padStart(9)}${'max ms'.padStart(9)}${'requests'.padStart(10)}${'bytes'.padStart(12)}`,
     );
-    for (const [name, run] of cases) {
-      await run(measured);
+    for (const [name, run] of cases.filter(([n]) => ONLY === null || n.includes(ONLY))) {
+      // Everything of this pass goes through the counting client, the running totals too.
+      setBackendClient(counted);
+      try {
+        await run(measured);
+      } finally {
+        setBackendClient(plain);
+      }
       const { bytes, requests } = counter.take();
       await run(timed); // warm-up
       const times: number[] = [];

@@ -1,9 +1,11 @@
 #!/usr/bin/env node
 // Size of the web build's entry bundle (raw and gzip) beside a blank Expo 56 app exported the
-// same way, and, in Chromium, the time from navigation start to the intro video's first frame
-// and to the log-in screen (medians of several page loads). Printed, not asserted.
+// same way, and, in Chromium, side by side for both apps: the time from navigation start to the
+// first frame (the intro video's first frame; the blank app's text painted), and for Tallymint
+// to the log-in screen, with the bytes loaded until then (medians of several cold page loads),
+// on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed, not asserted.
 //
-//   node scripts/bench/web_bundle.mjs [--runs 5] [--dist DIR --api URL] [--no-blank]
+//   node scripts/bench/web_bundle.mjs [--runs 5] [--dist DIR --api URL] [--no-blank] [--profile mobile|desktop]
 //
 // Without --dist it starts an in-memory backend, builds the app against it into a temporary
 // folder and serves that. The blank app is made once in the system's temp folder (npm install of
@@ -12,37 +14,39 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { chromium } from 'playwright-core';
-
 import { appDir, buildWeb } from '../build-web.mjs';
 import { startBackend } from '../local-stack.mjs';
 import { serveWeb } from '../serve-web.mjs';
+import { applyProfile, DESKTOP, launchChromium, median, MOBILE, transferCounter } from './browser.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : fallback;
 }
 const RUNS = Number(arg('--runs', '5'));
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** The entry bundle an exported web build loads first (the script tag of its index.html). */
-function entryBundle(dist) {
+/**
+ * The first load's scripts of an exported web build: every script tag of its index.html (the
+ * entry and the runtime and common chunks it needs; the screens' own chunks come later).
+ */
+export function entryBundle(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const src = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+  const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
     .map((m) => m[1])
-    .find((s) => s.includes('/_expo/'));
-  if (!src) throw new Error(`no entry script in ${dist}/index.html`);
-  const file = path.join(dist, decodeURIComponent(src.replace(/^\//, '')));
-  const raw = readFileSync(file);
-  return { file, raw: raw.length, gzip: zlib.gzipSync(raw, { level: 9 }).length };
+    .filter((s) => s.includes('/_expo/'));
+  if (srcs.length === 0) throw new Error(`no entry script in ${dist}/index.html`);
+  let raw = 0;
+  let gzip = 0;
+  for (const src of srcs) {
+    const bytes = readFileSync(path.join(dist, decodeURIComponent(src.replace(/^\//, ''))));
+    raw += bytes.length;
+    gzip += zlib.gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: srcs.length, raw, gzip };
 }
 
 function versionOf(pkg) {
@@ -50,7 +54,7 @@ function versionOf(pkg) {
 }
 
 /** A blank Expo app on the same versions, exported for the web the same way. */
-function blankExpoBuild() {
+export function blankExpoBuild() {
   const versions = Object.fromEntries(
     ['expo', 'react', 'react-dom', 'react-native', 'react-native-web', '@expo/metro-runtime'].map((p) => [
       p,
@@ -111,8 +115,9 @@ function blankExpoBuild() {
   return path.join(dir, 'dist');
 }
 
-// Runs in the page before the app: notes the intro video's first presented frame and the moment
-// the log-in heading appears, both on the page's clock (0 = navigation start).
+// Runs in the page before the app: notes the first frame (the intro video's first presented
+// frame; for the blank app, the paint after its text appears) and the moment the log-in heading
+// appears, on the page's clock (0 = navigation start).
 const PROBE = () => {
   const marks = {};
   window.__tmBench = marks;
@@ -126,91 +131,132 @@ const PROBE = () => {
   };
   new MutationObserver(() => {
     document.querySelectorAll('video').forEach(watchVideo);
-    if (marks.login === undefined && document.body?.innerText.includes('Welcome Back!'))
-      marks.login = performance.now();
+    const text = document.body?.innerText ?? '';
+    if (marks.blankText === undefined && text.includes('Blank')) {
+      marks.blankText = performance.now();
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          marks.firstFrame ??= performance.now();
+        }),
+      );
+    }
+    if (marks.login === undefined && text.includes('Welcome Back!')) marks.login = performance.now();
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-async function pageTimings(browser, url) {
+/**
+ * Cold loads of `url` in fresh contexts: the page's marks, and the bytes received up to `until`
+ * ('login' for Tallymint, 'firstFrame' for the blank app).
+ */
+export async function pageTimings(browser, url, { profile = DESKTOP, runs = RUNS, until = 'login' } = {}) {
   const rows = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await applyProfile(cdp, profile);
+    const transfer = transferCounter(cdp);
     await page.addInitScript(PROBE);
     await page.goto(url);
-    await page.waitForFunction(() => window.__tmBench?.login !== undefined, null, { timeout: 60_000 });
-    rows.push(await page.evaluate(() => window.__tmBench));
+    await page.waitForFunction((key) => window.__tmBench?.[key] !== undefined, until, { timeout: 120_000 });
+    const marks = await page.evaluate(() => window.__tmBench);
+    rows.push({ ...marks, bytes: transfer.take().bytes });
     await context.close();
   }
   return rows;
 }
 
+const pick = (rows, key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
+
+/** The median of one mark over the runs, NaN when no run has it. */
+export function medianOf(rows, key) {
+  return median(pick(rows, key));
+}
+
+/** Builds the app against a fresh in-memory backend into a temporary folder. */
+export async function buildAgainstFreshBackend(cleanups) {
+  const backend = await startBackend(['--memory', '--port', '0']);
+  cleanups.push(backend.stop);
+  const appDist = mkdtempSync(path.join(os.tmpdir(), 'tallymint-bench-web-'));
+  cleanups.push(async () => rmSync(appDist, { recursive: true, force: true }));
+  console.log('bench: exporting the app ...');
+  await buildWeb({
+    quiet: true,
+    outDir: appDist,
+    settings: {
+      EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
+    },
+  });
+  return { appDist, apiUrl: backend.apiUrl };
+}
+
 async function main() {
-  const dist = arg('--dist', null);
+  let appDist = arg('--dist', null);
   let apiUrl = arg('--api', null);
+  const only = arg('--profile', null);
+  const profiles = [DESKTOP, MOBILE].filter((p) => !only || p.name === only);
   const cleanups = [];
-  let appDist = dist;
   try {
-    if (!appDist) {
-      const backend = await startBackend(['--memory', '--port', '0']);
-      cleanups.push(backend.stop);
-      apiUrl = backend.apiUrl;
-      appDist = mkdtempSync(path.join(os.tmpdir(), 'tallymint-bench-web-'));
-      cleanups.push(async () => rmSync(appDist, { recursive: true, force: true }));
-      console.log('bench: exporting the app ...');
-      await buildWeb({
-        quiet: true,
-        outDir: appDist,
-        settings: {
-          EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,
-          EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
-          EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
-        },
-      });
-    }
+    if (!appDist) ({ appDist, apiUrl } = await buildAgainstFreshBackend(cleanups));
     const app = entryBundle(appDist);
-    const blank = process.argv.includes('--no-blank') ? null : entryBundle(blankExpoBuild());
+    const blankDist = process.argv.includes('--no-blank') ? null : blankExpoBuild();
+    const blank = blankDist ? entryBundle(blankDist) : null;
 
     const web = await serveWeb({ dir: appDist, port: 0 });
     cleanups.push(web.close);
-    const browser = await chromium.launch({
-      executablePath: CHROMIUM,
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const blankWeb = blankDist ? await serveWeb({ dir: blankDist, port: 0 }) : null;
+    if (blankWeb) cleanups.push(blankWeb.close);
+    const browser = await launchChromium();
     cleanups.push(() => browser.close());
-    const rows = await pageTimings(browser, web.url + '/');
 
-    console.log('\nEntry bundle (the script index.html loads)');
-    console.log(`  Tallymint      raw ${kb(app.raw).padStart(12)}   gzip ${kb(app.gzip).padStart(11)}`);
+    console.log('\nEntry bundle (the scripts index.html loads, gzip file by file)');
+    console.log(
+      `  Tallymint      raw ${kb(app.raw).padStart(12)}   gzip ${kb(app.gzip).padStart(11)}  (${app.gzip} B)`,
+    );
     if (blank) {
-      console.log(`  blank Expo 56  raw ${kb(blank.raw).padStart(12)}   gzip ${kb(blank.gzip).padStart(11)}`);
+      console.log(
+        `  blank Expo 56  raw ${kb(blank.raw).padStart(12)}   gzip ${kb(blank.gzip).padStart(11)}  (${blank.gzip} B)`,
+      );
       console.log(
         `  ratio          raw ${(app.raw / blank.raw).toFixed(2).padStart(10)} x   gzip ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} x`,
       );
     }
-    const pick = (key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
-    const line = (label, values) =>
+    const line = (label, rows, key) => {
+      const values = pick(rows, key);
       console.log(
         `  ${label.padEnd(34)} ${values.length ? `${median(values).toFixed(0).padStart(6)} ms` : '     n/a'}   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`,
       );
-    console.log(`\nChromium, from navigation start, median of ${RUNS} loads (backend ${apiUrl})`);
-    line('intro video first frame', pick('firstFrame'));
-    line('intro video playing', pick('playing'));
-    line('log-in screen shown', pick('login'));
+    };
+    for (const profile of profiles) {
+      const rows = await pageTimings(browser, web.url + '/', { profile });
+      const blankRows = blankWeb
+        ? await pageTimings(browser, blankWeb.url + '/', { profile, until: 'firstFrame' })
+        : null;
+      console.log(`\nChromium, ${profile.name} profile, from navigation start, median of ${RUNS} cold loads`);
+      line('Tallymint: intro video first frame', rows, 'firstFrame');
+      if (blankRows) {
+        line('blank Expo 56: first frame', blankRows, 'firstFrame');
+        const ratio = medianOf(rows, 'firstFrame') / medianOf(blankRows, 'firstFrame');
+        console.log(`  ${'ratio of the first frames'.padEnd(34)} ${ratio.toFixed(2).padStart(6)} x`);
+      }
+      line('Tallymint: intro video playing', rows, 'playing');
+      line('Tallymint: log-in screen shown', rows, 'login');
+      console.log(
+        `  bytes loaded: Tallymint ${kb(median(pick(rows, 'bytes')))} (to the log-in screen)` +
+          (blankRows ? `, blank ${kb(median(pick(blankRows, 'bytes')))}` : ''),
+      );
+    }
+    if (apiUrl) console.log(`\n(backend ${apiUrl})`);
   } finally {
     for (const fn of cleanups.reverse()) await Promise.resolve(fn()).catch(() => undefined);
   }
 }
 
-main().catch((error) => {
-  console.error(`bench: ${error.stack ?? error.message}`);
-  process.exit(1);
-});
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`bench: ${error.stack ?? error.message}`);
+    process.exit(1);
+  });
+}
