@@ -1,13 +1,13 @@
 import { registerRootComponent } from 'expo';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initBackend } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
 import { AppNavigator } from './navigation';
 import { colors } from './ui/colors';
+import { GestureRoot } from './ui/gesture_root';
 import { DirectionView, LocaleProvider } from './ui/locale';
 import { MessageBarHost } from './ui/message_bar';
 
@@ -28,9 +28,9 @@ export function MyApp(): React.JSX.Element {
   return (
     <LocaleProvider>
       <SafeAreaProvider>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <Frame />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </LocaleProvider>
   );

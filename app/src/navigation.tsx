@@ -9,21 +9,23 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useContext, type ComponentType } from 'react';
 
 import { AuthGate } from './auth/auth_gate';
-import { Elect } from './Catigories/elect';
-import { Food } from './Catigories/food';
-import { Others } from './Catigories/others';
-import { Rent } from './Catigories/rent';
-import { Water } from './Catigories/water';
+import {
+  Confirmresetpass,
+  Elect,
+  Food,
+  Newpassword,
+  Noftification,
+  Others,
+  Personalinfor,
+  Rent,
+  Resetpassword,
+  Settings,
+  Signup,
+  Water,
+} from './lazy_pages';
 import { Pages } from './pages';
-import { Confirmresetpass } from './pages/confirmresetpass';
 import { Loginpage } from './pages/Loginpage';
-import { Newpassword } from './pages/newpassword';
-import { Noftification } from './pages/noftificatio';
 import { Page1 } from './pages/page1';
-import { Personalinfor } from './pages/personalinfor';
-import { Resetpassword } from './pages/resetpassword';
-import { Settings } from './pages/settings';
-import { Signup } from './pages/SignUp';
 import { addressBarLinking } from './platform/address_bar';
 import type { RootStackParamList, RouteName, Transition } from './routes';
 import { navigationRef } from './ui/navigation_ref';

@@ -16,9 +16,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { backend } from './backend';
 
-import { Catigories } from './pages/catigories';
+import { Catigories, Stats } from './lazy_pages';
 import { Home } from './pages/home';
-import { Stats } from './pages/stats';
 import type { RootStackParamList, TabName } from './routes';
 import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';

@@ -7,6 +7,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps } from './context.ts';
 import { ApiError, internalError, notFoundError, restError, storageError } from './errors.ts';
 import { authRoutes } from './auth/routes.ts';
+import { compressJson } from './compress.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { storageRoutes } from './storage/routes.ts';
@@ -70,6 +71,8 @@ export function createApp(deps: Deps): Hono {
     await next();
     if (c.res.status === 413) c.res.headers.set('Connection', 'close');
   });
+
+  app.use('*', compressJson());
 
   app.use(
     '/rest/v1/*',

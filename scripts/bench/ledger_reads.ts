@@ -23,6 +23,8 @@ const opt = (name: string, fallback: number) => {
 };
 const ROWS = opt('--rows', 10_000);
 const RUNS = opt('--runs', 15);
+// Enough for every seeded expense and the adds, so an add is never refused.
+const SALARY = 1_000_000_000;
 const onlyAt = args.indexOf('--only');
 const ONLY = onlyAt >= 0 ? args[onlyAt + 1] : null;
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -68,7 +70,13 @@ function countingFetch() {
     const body = await res.arrayBuffer();
     bytes += body.byteLength;
     requests += 1;
-    return new Response(body, { status: res.status, statusText: res.statusText, headers: res.headers });
+    // A 204 or 304 answer has no body, and a Response refuses one.
+    const empty = res.status === 204 || res.status === 304;
+    return new Response(empty ? null : body, {
+      status: res.status,
+      statusText: res.statusText,
+      headers: res.headers,
+    });
   };
   return {
     fetch: f,
@@ -94,7 +102,7 @@ async function main(): Promise<void> {
     const signUp = await setup.signUpWithPassword(
       'Bench',
       'User',
-      1_000_000,
+      SALARY,
       'Tester',
       `bench.${Date.now()}@gmail.com`,
       'bench-pass',
@@ -137,7 +145,7 @@ async function main(): Promise<void> {
     }
     // The running totals as the add dialog would have left them.
     const seededTotal = (await setup.getamount()) ?? 0;
-    await setup.insertexpense(1_000_000 - seededTotal, seededTotal);
+    await setup.insertexpense(SALARY - seededTotal, seededTotal);
     console.log(
       `seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs per figure`,
     );

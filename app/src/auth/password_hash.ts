@@ -5,11 +5,9 @@
 // (react-native-quick-crypto), else WebCrypto (browsers, Node), else @noble/hashes in JavaScript
 // (Expo Go, a page served over plain http from a non-localhost address). All three give the same
 // bytes, so a record made on one platform verifies on every other.
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-
 import { decodeBase64, encodeBase64 } from './base64';
 import { nativePbkdf2 } from './native_pbkdf2';
+import { noblePbkdf2Sha256 } from './noble_pbkdf2';
 import { randomBytes } from './random_bytes';
 
 const TAG = 'pbkdf2-sha256';
@@ -75,8 +73,7 @@ export async function pbkdf2Sha256(
     );
     return new Uint8Array(bits);
   }
-  // asyncTick keeps a slow JS derivation from freezing the UI loop.
-  return pbkdf2Async(sha256, passwordBytes, salt, { c: iterations, dkLen: length, asyncTick: 10 });
+  return noblePbkdf2Sha256(passwordBytes, salt, iterations, length);
 }
 
 /** A new record for the password, taken exactly as passed, with a fresh salt. */
