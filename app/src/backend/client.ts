@@ -232,9 +232,22 @@ class Write implements FilteredWrite {
   }
 }
 
+/** How many spent link codes the device remembers; older ones are long expired. */
+const SPENT_CODES_KEPT = 50;
+
+interface VerifierOwner {
+  email?: string;
+  id?: string;
+}
+
 export function createBackendClient(options: BackendClientOptions): OwnedBackendClient {
   const storageKey = options.storageKey ?? DEFAULT_STORAGE_KEY;
   const storage = options.storage;
+  // supabase-js keeps the PKCE verifier of a pending mailed link here
+  const verifierKey = `${storageKey}-code-verifier`;
+  const verifierOwnerKey = `${storageKey}-code-verifier-owner`;
+  const spentCodesKey = `${storageKey}-spent-link-codes`;
+  const codesInHand = new Set<string>();
   const redirectTo = options.redirectTo;
   const sb = createClient(options.url, options.anonKey, {
     auth: {
@@ -304,6 +317,51 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
 
   const redirectOption = () => (redirectTo ? redirectTo() : undefined);
 
+  async function readSpentCodes(): Promise<string[]> {
+    try {
+      const list: unknown = JSON.parse((await storage.getItem(spentCodesKey)) ?? '[]');
+      return Array.isArray(list) ? list.filter((c): c is string => typeof c === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async function writeSpentCodes(codes: string[]): Promise<void> {
+    try {
+      await storage.setItem(spentCodesKey, JSON.stringify(codes.slice(-SPENT_CODES_KEPT)));
+    } catch {
+      // the in-memory set still guards this run
+    }
+  }
+
+  /** Whose mailed link the stored verifier waits for: the address signed up or reset, or the account. */
+  async function noteVerifierOwner(owner: VerifierOwner): Promise<void> {
+    try {
+      await storage.setItem(verifierOwnerKey, JSON.stringify(owner));
+    } catch {
+      // without an owner the verifier is dropped at the next password sign-in, which is safe
+    }
+  }
+
+  /**
+   * A verifier left from another person's sign-up or change of address must not sign this device
+   * in as them later: it goes when someone else signs in.
+   */
+  async function dropForeignVerifier(session: Session): Promise<void> {
+    try {
+      if ((await storage.getItem(verifierKey)) === null) return;
+      const raw = await storage.getItem(verifierOwnerKey);
+      const owner = (raw ? JSON.parse(raw) : {}) as VerifierOwner;
+      const email = session.user.email?.toLowerCase();
+      const same = (owner.id && owner.id === session.user.id) || (owner.email && owner.email === email);
+      if (same) return;
+      await storage.removeItem(verifierKey);
+      await storage.removeItem(verifierOwnerKey);
+    } catch {
+      // a store that cannot be read holds no verifier supabase-js could use either
+    }
+  }
+
   async function failOn<T extends { error: unknown }>(p: Promise<T>): Promise<T> {
     const answer = await p;
     if (answer.error) throw toBackendError(answer.error);
@@ -333,6 +391,7 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       const { data } = await failOn(sb.auth.signInWithPassword({ email, password }));
       const session = toSession(data.session);
       if (!session) throw new BackendError('Sign-in gave no session');
+      await dropForeignVerifier(session);
       return session;
     },
 
@@ -341,6 +400,7 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       const { data } = await failOn(
         sb.auth.signUp({ email, password, options: emailRedirectTo ? { emailRedirectTo } : undefined }),
       );
+      await noteVerifierOwner({ email: email.trim().toLowerCase() });
       return {
         user: data.user ? { id: data.user.id, email: data.user.email ?? null } : null,
         session: toSession(data.session),
@@ -367,18 +427,22 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
     async sendPasswordReset(email) {
       const target = redirectOption();
       await failOn(sb.auth.resetPasswordForEmail(email, target ? { redirectTo: target } : undefined));
+      await noteVerifierOwner({ email: email.trim().toLowerCase() });
     },
 
     async verifyRecoveryCode(email, code) {
       const { data } = await failOn(sb.auth.verifyOtp({ email, token: code, type: 'recovery' }));
       const session = toSession(data.session);
       if (!session) throw new BackendError('The code gave no session');
+      await dropForeignVerifier(session);
       return session;
     },
 
     async updateUser(change) {
       const emailRedirectTo = redirectOption();
+      const account = latest.session?.user.id;
       await failOn(sb.auth.updateUser(change, emailRedirectTo ? { emailRedirectTo } : undefined));
+      if ('email' in change && account) await noteVerifierOwner({ id: account });
     },
 
     async sessionFromLink(uri) {
@@ -393,7 +457,17 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       }
       const code = params.get('code');
       if (!code) throw new BackendError('The link carries no code');
+      // A code is tried once per device: a link left in a browser's address bar, or asked for
+      // again by every screen that handles links, must never sign the device in a second time.
+      if (codesInHand.has(code))
+        throw new BackendError('The link has already been used', 'link_already_used');
+      codesInHand.add(code);
+      const spent = await readSpentCodes();
+      if (spent.includes(code)) throw new BackendError('The link has already been used', 'link_already_used');
+      await writeSpentCodes([...spent, code]);
+      // supabase-js drops the verifier after any attempt, so a failed code is spent here too
       const { data } = await failOn(sb.auth.exchangeCodeForSession(code));
+      await storage.removeItem(verifierOwnerKey).catch(() => undefined);
       const session = toSession(data.session);
       if (!session) throw new BackendError('The link gave no session');
       return session;

@@ -49,8 +49,34 @@ export function announceLaunchLink(href: string | null | undefined): boolean {
   }
 }
 
+/**
+ * The address without its query and fragment: what a link carries (`?code=`, `#error=`) is read
+ * once, when the page starts, and must not stay in the address bar, where a reload, a bookmark or
+ * a later screen with link handling would find it again.
+ */
+export function withoutLinkParts(href: string): string {
+  const url = new URL(href);
+  return url.pathname;
+}
+
+function takeLaunchLink(): string | null {
+  const link = launchLinkOf(pageAddress());
+  if (link && typeof window !== 'undefined' && window.history?.replaceState) {
+    try {
+      window.history.replaceState(window.history.state, '', withoutLinkParts(link));
+    } catch {
+      // an address that cannot be rewritten keeps its text; the code is still spent only once
+    }
+  }
+  return link;
+}
+
+// Read before the navigation container looks at the address.
+const launchLink = takeLaunchLink();
+
+/** The link this page was opened with, read when the page started. */
 export function getInitialLink(): Promise<string | null> {
-  return Promise.resolve(launchLinkOf(pageAddress()));
+  return Promise.resolve(launchLink);
 }
 
 /** Delivers the app links that pages opened later announce, until the returned function is called. */
@@ -73,4 +99,4 @@ export function subscribeLinks(onLink: LinkListener, onError: LinkErrorListener)
 }
 
 // A page opened at the redirect target announces itself once, as it starts.
-announceLaunchLink(pageAddress());
+announceLaunchLink(launchLink);
