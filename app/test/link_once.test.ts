@@ -2,14 +2,7 @@
 // person's sign-up never signs the device in as them.
 import { BackendError } from '../src/backend/errors';
 import { createMemoryStorage } from '../src/backend/memory_storage';
-import {
-  disposeClients,
-  followMailLink,
-  lastMailTo,
-  makeClient,
-  signedInUser,
-  uniqueEmail,
-} from './backend_fixture';
+import { disposeClients, followMailLink, lastMailTo, makeClient, uniqueEmail } from './backend_fixture';
 
 afterEach(disposeClients);
 
@@ -61,8 +54,10 @@ describe('a leftover verifier', () => {
   test('is dropped when another user signs in, so the first user’s link no longer signs the device in', async () => {
     const a = await signUpAndLink();
     expect(await a.storage.getItem(VERIFIER)).not.toBeNull();
-    const b = await signedInUser({}, true);
-    await a.client.signIn(b.email, b.password);
+    // B confirms on another device, then signs in here with the password
+    const b = await signUpAndLink();
+    await b.client.sessionFromLink(b.landing);
+    await a.client.signIn(b.email, 'pw-123456');
     expect(await a.storage.getItem(VERIFIER)).toBeNull();
 
     await expect(a.client.sessionFromLink(a.landing)).rejects.toThrow(BackendError);
