@@ -6,7 +6,7 @@ import {
   chooseLanguageOnLogin,
   collectPageErrors,
   createConfirmedUser,
-  dateInThisWeek,
+  noonInThisWeek,
   frenchAddExpenseLabels,
   frenchLoginLabels,
   logIn,
@@ -16,7 +16,6 @@ import {
   openInLanguage,
   showTab,
   storeExpenses,
-  storeTotals,
   userIdOf,
   waitForLoginScreen,
 } from './steps';
@@ -213,15 +212,14 @@ test.describe('statistics tab', () => {
     const errors = collectPageErrors(page);
     const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
     const id = await userIdOf(request, user.email);
-    const monday = await dateInThisWeek(page, 1);
-    const friday = await dateInThisWeek(page, 5);
+    const monday = await noonInThisWeek(page, 1);
+    const friday = await noonInThisWeek(page, 5);
     await storeExpenses(request, id, [
-      { catigory: 'Nourriture', amount: 450, expense_date: monday },
-      { catigory: 'Electricity', amount: 300, expense_date: monday },
-      { catigory: 'الماء', amount: 100, expense_date: monday },
-      { catigory: 'Autre', amount: 50, expense_date: friday },
+      { catigory: 'Nourriture', amount: 450, created_at: monday },
+      { catigory: 'Electricity', amount: 300, created_at: monday },
+      { catigory: 'الماء', amount: 100, created_at: monday },
+      { catigory: 'Autre', amount: 50, created_at: friday },
     ]);
-    await storeTotals(request, id, 2100, 900);
 
     await openAndLogIn(page, user);
     await showTab(page, 'Stats', "This Month's Spending per Day");

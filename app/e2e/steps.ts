@@ -485,8 +485,8 @@ export interface StoredExpense {
   catigory: string;
   amount: number;
   description?: string;
-  /** YYYY-MM-DD; the backend's date of insertion when absent. */
-  expense_date?: string;
+  /** The moment the expense was made (ISO 8601); the moment of insertion when absent. */
+  created_at?: string;
 }
 
 /** Stores expense rows for the user as they would be after being added in some language. */
@@ -502,27 +502,11 @@ export async function storeExpenses(
   expect(response.ok(), `expenses stored (${response.status()} ${await response.text()})`).toBeTruthy();
 }
 
-/** Stores the user's running totals (`amounts`) as the add-expense flow would leave them. */
-export async function storeTotals(
-  request: APIRequestContext,
-  userId: string,
-  remaining: number,
-  totalSpent: number,
-): Promise<void> {
-  const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/amounts`, {
-    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
-    data: { idamount: 1, reamaing: remaining, totalspent: totalSpent, user_id: userId },
-  });
-  expect(response.ok(), `totals stored (${response.status()} ${await response.text()})`).toBeTruthy();
-}
-
-/** The date (YYYY-MM-DD) of a weekday (0 Sunday … 6 Saturday) of the current week, in the page's time zone. */
-export function dateInThisWeek(page: Page, weekday: number): Promise<string> {
+/** Noon of a weekday (0 Sunday … 6 Saturday) of the current week in the page's time zone, as a moment. */
+export function noonInThisWeek(page: Page, weekday: number): Promise<string> {
   return page.evaluate((day) => {
     const now = new Date();
-    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay() + day);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay() + day, 12).toISOString();
   }, weekday);
 }
 

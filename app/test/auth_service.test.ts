@@ -24,14 +24,13 @@ async function rowsOf(table: string, column: 'id' | 'user_id', id: string, confi
   return adminClient(confirm).select(table, '*').eq(column, id);
 }
 
-async function addExpenseRow(user: TestUser, catigory: string, amount: number, expenseDate?: string) {
+async function addExpenseRow(user: TestUser, catigory: string, amount: number) {
   await adminClient(user.confirm).insert('expenses', {
     id_expenses: 1,
     catigory,
     description: `${catigory} ${amount}`,
     amount,
     user_id: user.id,
-    ...(expenseDate ? { expense_date: expenseDate } : {}),
   });
 }
 
@@ -270,16 +269,11 @@ describe('deleteUser and signout', () => {
 });
 
 describe('expense writers', () => {
-  it('add an expense and the running totals rows', async () => {
-    const user = await signedInUser();
-    jest
-      .spyOn(Math, 'random')
-      .mockReturnValueOnce(0.1234567)
-      .mockReturnValueOnce(0.5)
-      .mockReturnValueOnce(0.9999999);
+  it('addexpenses writes the expense, dated by the database; the totals follow it there', async () => {
+    const user = await signedInUser({ salary: 100 });
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.1234567);
+    const before = Date.now();
     await user.auth.addexpenses('Nourriture', 'bread', 12.5);
-    await user.auth.insertexpense(100, 12.5);
-    await user.auth.updatexpense(80, 20);
     const [expense] = await rowsOf('expenses', 'user_id', user.id);
     expect(expense).toMatchObject({
       id_expenses: 123456,
@@ -288,43 +282,45 @@ describe('expense writers', () => {
       amount: 12.5,
       user_id: user.id,
     });
-    expect(typeof expense.expense_date).toBe('string');
-    const amounts = await rowsOf('amounts', 'user_id', user.id);
-    expect(amounts).toHaveLength(1);
-    expect(amounts[0]).toMatchObject({ idamount: 999999, reamaing: 80, totalspent: 20 });
+    const made = Date.parse(expense.created_at as string);
+    expect(made).toBeGreaterThanOrEqual(before - 60_000);
+    expect(made).toBeLessThanOrEqual(Date.now() + 60_000);
+    expect(await rowsOf('amounts', 'user_id', user.id)).toEqual([
+      expect.objectContaining({ reamaing: 87.5, totalspent: 12.5 }),
+    ]);
+  });
+
+  it('insertexpense and updatexpense leave the totals to the database', async () => {
+    const user = await signedInUser({ salary: 100 });
+    const insert = jest.spyOn(user.client, 'insert');
+    const update = jest.spyOn(user.client, 'update');
+    await user.auth.insertexpense(100, 12.5);
+    await user.auth.updatexpense(80, 20);
+    expect(insert).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(await rowsOf('amounts', 'user_id', user.id)).toEqual([]);
   });
 
   it('do nothing without a user', async () => {
     const client = makeClient(false);
     const auth = new AuthService({ client });
     const insert = jest.spyOn(client, 'insert');
-    const update = jest.spyOn(client, 'update');
     await auth.addexpenses('Food', '', 1);
-    await auth.insertexpense(1, 1);
-    await auth.updatexpense(1, 1);
     expect(insert).not.toHaveBeenCalled();
-    expect(update).not.toHaveBeenCalled();
   });
 
   it('print "Insert error: " and complete normally when the backend fails', async () => {
     const user = await signedInUser();
     const offline = new AuthService({ client: await offlineTwin(user) });
-    for (const write of [
-      () => offline.addexpenses('Food', 'x', 1),
-      () => offline.insertexpense(1, 1),
-      () => offline.updatexpense(1, 1),
-    ]) {
-      const { result, lines } = await consoleLines(write);
-      expect(result).toBeUndefined();
-      expect(lines).toHaveLength(1);
-      expect(lines[0]).toMatch(/^Insert error: .+/);
-    }
-    // A refusal by the backend itself: one running-totals row per user.
-    await user.auth.insertexpense(10, 0);
-    const { lines } = await consoleLines(() => user.auth.insertexpense(5, 5));
+    const { result, lines } = await consoleLines(() => offline.addexpenses('Food', 'x', 1));
+    expect(result).toBeUndefined();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Insert error: .+/);
-    expect(await rowsOf('amounts', 'user_id', user.id)).toEqual([expect.objectContaining({ reamaing: 10 })]);
+    // A refusal by the backend itself: an amount beyond what the column holds.
+    const refused = await consoleLines(() => user.auth.addexpenses('Food', 'x', 1e15));
+    expect(refused.lines).toHaveLength(1);
+    expect(refused.lines[0]).toMatch(/^Insert error: .+/);
+    expect(await rowsOf('expenses', 'user_id', user.id)).toEqual([]);
   });
 });
 
@@ -425,11 +421,13 @@ describe('ledger reads', () => {
     expect(row.amount).toBe(300);
   });
 
-  it('reads the stored totals', async () => {
-    const user = await signedInUser();
-    await user.auth.insertexpense(2500, 500);
+  it('reads the totals the database keeps, exact to the cent', async () => {
+    const user = await signedInUser({ salary: 3000 });
+    for (const amount of [0.1, 0.2, 243.95, 255.75]) await user.auth.addexpenses('Food', '', amount);
     await expect(user.auth.getremaining()).resolves.toBe(2500);
     await expect(user.auth.gettotalspent()).resolves.toBe(500);
+    await expect(user.auth.getamount()).resolves.toBe(500);
+    await expect(user.auth.getamountfood()).resolves.toBe(500);
   });
 
   it("reads the user's alerts", async () => {
@@ -449,8 +447,6 @@ describe('ledger reads', () => {
     await a.auth.addexpenses('Food', 'alice food', 10);
     await b.auth.addexpenses('Food', 'bob food', 20);
     await b.auth.addexpenses('Rent', 'bob rent', 30);
-    await a.auth.insertexpense(990, 10);
-    await b.auth.insertexpense(1950, 50);
     await adminClient(false).insert('notifications', {
       title: 'for bob',
       description: 'only',
@@ -471,68 +467,9 @@ describe('ledger reads', () => {
     const weekA = await a.auth.getWeeklyExpenses();
     expect(weekA.reduce((x, y) => x + y, 0)).toBe(10);
 
-    // Updating A's totals leaves B's alone.
-    await a.auth.updatexpense(0, 1000);
+    // A's next expense leaves B's totals alone.
+    await a.auth.addexpenses('Food', 'alice again', 990);
+    await expect(a.auth.getremaining()).resolves.toBe(0);
     await expect(b.auth.getremaining()).resolves.toBe(1950);
-  });
-});
-
-describe('weekly totals', () => {
-  // 2024-05-12 is a Sunday. Rows carry calendar dates, as the backend stores them.
-  async function weekUser() {
-    const user = await signedInUser();
-    const rows: [string, number][] = [
-      ['2024-05-11', 1], // Saturday before: outside
-      ['2024-05-12', 2], // Sunday
-      ['2024-05-13', 4], // Monday
-      ['2024-05-15', 8], // Wednesday
-      ['2024-05-15', 16], // Wednesday again
-      ['2024-05-18', 32], // Saturday
-      ['2024-05-19', 64], // Sunday after: outside
-    ];
-    for (const [date, amount] of rows) await addExpenseRow(user, 'Food', amount, date);
-    return user;
-  }
-
-  it('on a Wednesday afternoon counts the whole week from Sunday morning to Saturday', async () => {
-    const user = await weekUser();
-    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 15, 15, 30) });
-    const gte = jest.fn();
-    const select = user.client.select.bind(user.client);
-    jest.spyOn(user.client, 'select').mockImplementation((table, columns) => {
-      const q = select(table, columns);
-      const realGte = q.gte.bind(q);
-      q.gte = (c, v) => {
-        gte(c, v);
-        return realGte(c, v);
-      };
-      return q;
-    });
-    await expect(auth.getWeeklyExpenses()).resolves.toEqual([2, 4, 0, 24, 0, 0, 32]);
-    expect(gte).toHaveBeenCalledWith('expense_date', '2024-05-12T15:30:00.000');
-  });
-
-  it('on a Sunday counts that Sunday and the week ahead', async () => {
-    const user = await weekUser();
-    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 12, 8, 0) });
-    await expect(auth.getWeeklyExpenses()).resolves.toEqual([2, 4, 0, 24, 0, 0, 32]);
-  });
-
-  it('on the next Sunday starts a new week', async () => {
-    const user = await weekUser();
-    const auth = new AuthService({ client: user.client, now: () => new Date(2024, 4, 19, 23, 0) });
-    await expect(auth.getWeeklyExpenses()).resolves.toEqual([64, 0, 0, 0, 0, 0, 0]);
-  });
-
-  it('counts an expense added today in the slot of the date the backend gave it', async () => {
-    const user = await signedInUser();
-    await user.auth.addexpenses('Eau', '', 7);
-    const [row] = await rowsOf('expenses', 'user_id', user.id);
-    // The backend dates the row; read the week as seen at noon of that date.
-    const noon = new Date(`${row.expense_date as string}T12:00:00`);
-    const auth = new AuthService({ client: user.client, now: () => noon });
-    const week = await auth.getWeeklyExpenses();
-    expect(week[noon.getDay()]).toBe(7);
-    expect(week.reduce((x, y) => x + y, 0)).toBe(7);
   });
 });

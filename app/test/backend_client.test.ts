@@ -279,15 +279,21 @@ describe('tables', () => {
 
   it('updates and deletes the matching rows; no match is no error', async () => {
     const { client, id } = await userWithRow();
-    await client.insert('amounts', { idamount: 5, reamaing: 100, totalspent: 0, user_id: id });
-    await client.update('amounts', { reamaing: 40, totalspent: 60 }).eq('user_id', id);
-    expect(await client.select('amounts', 'reamaing, totalspent').eq('user_id', id).one()).toEqual({
-      reamaing: 40,
-      totalspent: 60,
+    await client.insert('expenses', {
+      id_expenses: 5,
+      catigory: 'Food',
+      description: 'a',
+      amount: 100,
+      user_id: id,
     });
-    await client.update('amounts', { reamaing: 1 }).eq('user_id', '00000000-0000-0000-0000-000000000000');
-    await client.delete('amounts').eq('user_id', id);
-    expect(await client.select('amounts', '*').eq('user_id', id)).toEqual([]);
+    await client.update('expenses', { description: 'b', amount: 60 }).eq('user_id', id);
+    expect(await client.select('expenses', 'description, amount').eq('user_id', id).one()).toEqual({
+      description: 'b',
+      amount: 60,
+    });
+    await client.update('expenses', { amount: 1 }).eq('user_id', '00000000-0000-0000-0000-000000000000');
+    await client.delete('expenses').eq('user_id', id);
+    expect(await client.select('expenses', '*').eq('user_id', id)).toEqual([]);
   });
 
   it('passes the backend message of a refused write on', async () => {

@@ -62,6 +62,7 @@ function watchReads(client: BackendClient) {
     inList: (c, v) => wrap(q.inList(c, v)),
     gte: (c, v) => wrap(q.gte(c, v)),
     lte: (c, v) => wrap(q.lte(c, v)),
+    lt: (c, v) => wrap(q.lt(c, v)),
     one: () => track(q.one()),
     oneOrNone: () => track(q.oneOrNone()),
     then: (ok, fail) => track(Promise.resolve(q)).then(ok, fail),

@@ -29,6 +29,13 @@ describe('Calcul', () => {
     await expect(calcul.calculateremaining()).resolves.toBe(1649.75);
   });
 
+  it('adds to the cent, without binary noise', async () => {
+    const user = await installedUser(1000);
+    for (const amount of [0.1, 0.2, 243.95]) await user.auth.addexpenses('Food', '', amount);
+    await expect(new Calcul().calculate()).resolves.toBe(244.25);
+    await expect(new Calcul().calculateremaining()).resolves.toBe(755.75);
+  });
+
   it('gives a total of 0.0 and the whole salary before any expense', async () => {
     await installedUser(1200);
     const calcul = new Calcul();
@@ -51,27 +58,28 @@ describe('Calcul', () => {
   });
 });
 
-describe('recordExpense (running totals)', () => {
-  it('inserts the totals row with the first expense and updates it, with a new id, with the second', async () => {
+describe('recordExpense (running totals kept by the database)', () => {
+  it('writes the expense alone; the totals row comes with the first and follows the second', async () => {
     const user = await installedUser(2000);
-    // Random ids in draw order: expense, totals row, expense, totals row.
-    jest
-      .spyOn(Math, 'random')
-      .mockReturnValueOnce(0.111111)
-      .mockReturnValueOnce(0.222222)
-      .mockReturnValueOnce(0.333333)
-      .mockReturnValueOnce(0.444444);
+    // One random draw per add: the expense's id. The database draws the totals row's own.
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.111111).mockReturnValueOnce(0.333333);
+    const insert = jest.spyOn(user.client, 'insert');
+    const update = jest.spyOn(user.client, 'update');
 
     await recordExpense('Eau', 'water bill', 150);
     let amounts = await amountsOf(user.id);
     expect(amounts).toHaveLength(1);
-    expect(amounts[0]).toMatchObject({ idamount: 222222, reamaing: 1850, totalspent: 150 });
+    expect(amounts[0]).toMatchObject({ reamaing: 1850, totalspent: 150 });
+    const firstId = amounts[0].idamount;
 
     await recordExpense('Water', '', 49.5);
     amounts = await amountsOf(user.id);
     expect(amounts).toHaveLength(1);
-    expect(amounts[0]).toMatchObject({ idamount: 444444, reamaing: 1800.5, totalspent: 199.5 });
+    expect(amounts[0]).toMatchObject({ reamaing: 1800.5, totalspent: 199.5 });
+    expect(amounts[0].idamount).not.toBe(firstId);
 
+    expect(insert.mock.calls.map(([table]) => table)).toEqual(['expenses', 'expenses']);
+    expect(update).not.toHaveBeenCalled();
     const expenses = await adminClient(false)
       .select('expenses', 'id_expenses, catigory, amount')
       .eq('user_id', user.id);
@@ -84,10 +92,28 @@ describe('recordExpense (running totals)', () => {
     await expect(user.auth.getamountwater()).resolves.toBe(199.5);
   });
 
-  it('recomputes from every stored expense, repairing totals a failed step left behind', async () => {
+  it('ten adds at once: the totals equal the sums and each alert comes once', async () => {
+    const user = await installedUser(100);
+    // two devices of the one account, five quick adds each
+    const other = makeClient(false);
+    await other.signIn(user.email, user.password);
+    const devices = [user.auth, new AuthService({ client: other })];
+    await Promise.all(
+      Array.from({ length: 10 }, (_, i) => recordExpense('Food', `add ${i}`, 9.99, devices[i % 2])),
+    );
+    const [row] = await amountsOf(user.id);
+    expect(row).toMatchObject({ totalspent: 99.9, reamaing: 0.1 });
+    await expect(user.auth.getamount()).resolves.toBe(99.9);
+    const alerts = await user.auth.getExpensesnotifications();
+    expect(alerts.map((a) => a.title).sort()).toEqual(['alert_low_balance', 'alert_spending']);
+  });
+
+  it('counts an expense written by any means, and the old totals writers change nothing', async () => {
     const user = await installedUser(1000);
-    await user.auth.addexpenses('Food', 'written before, totals never updated', 100);
+    await user.auth.addexpenses('Food', 'written on its own', 100);
     await recordExpense('Autre', '', 50);
+    await user.auth.insertexpense(1, 1);
+    await user.auth.updatexpense(2, 2);
     const [row] = await amountsOf(user.id);
     expect(row).toMatchObject({ reamaing: 850, totalspent: 150 });
   });
@@ -100,12 +126,9 @@ describe('recordExpense (running totals)', () => {
     await expect(user.auth.getremaining()).resolves.toBe(0);
   });
 
-  it('writes the same through AuthService and Calcul instances of its own', async () => {
+  it('writes the same through an AuthService of its own', async () => {
     const user = await installedUser(900);
-    const auth = new AuthService();
-    const calcul = new Calcul();
-    await recordExpense('الأكل', 'خبز', 90, auth, calcul);
-    expect([calcul.salary, calcul.total]).toEqual([900, 90]);
+    await recordExpense('الأكل', 'خبز', 90, new AuthService());
     const [row] = await amountsOf(user.id);
     expect(row).toMatchObject({ reamaing: 810, totalspent: 90 });
   });

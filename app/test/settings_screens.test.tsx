@@ -518,6 +518,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
       inList: () => q,
       gte: () => q,
       lte: () => q,
+      lt: () => q,
       one: () => new Promise<Row>((resolve, reject) => reads.push({ resolve, reject })),
       oneOrNone: () => Promise.reject(new Error('not served')),
       then: (_ok, fail) => Promise.reject(new Error('not served')).then(undefined, fail),

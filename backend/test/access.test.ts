@@ -1,5 +1,6 @@
 // Row level security as the migrations define it: own rows only, anon reads nothing, only the
-// database writes notifications, and the one anon write right after a confirmation sign-up.
+// database writes notifications and running totals, and the one anon write right after a
+// confirmation sign-up.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
@@ -34,12 +35,8 @@ for (const driver of testDrivers()) {
         const e = await u.client
           .from('expenses')
           .insert({ id_expenses: 1, catigory: 'Food', amount: 95, user_id: u.id });
+        // past both thresholds: the database writes the totals and two notifications
         assert.equal(e.error, null);
-        // past both thresholds: the trigger writes two notifications
-        const a = await u.client
-          .from('amounts')
-          .insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: u.id });
-        assert.equal(a.error, null);
       }
       snapshot = await aliceRows();
       for (const t of TABLES) assert.ok(snapshot[t].length > 0, `alice has ${t} rows`);
@@ -64,19 +61,20 @@ for (const driver of testDrivers()) {
     });
 
     test('a second user changes and deletes none of the first user’s rows', async () => {
-      for (const t of ['users', 'expenses', 'amounts']) {
+      for (const t of ['users', 'expenses']) {
         const col = OWNER_COLUMN[t];
-        const values =
-          t === 'users' ? { name: 'hacked' } : t === 'expenses' ? { amount: 0 } : { totalspent: 0 };
+        const values = t === 'users' ? { name: 'hacked' } : { amount: 0 };
         const upd = await bob.client.from(t).update(values).eq(col, alice.id);
         assert.equal(upd.error, null, t);
         const del = await bob.client.from(t).delete().eq(col, alice.id);
         assert.equal(del.error, null, t);
       }
-      const upd = await bob.client.from('notifications').update({ title: 'x' }).eq('user_id', alice.id);
-      assert.equal(upd.error?.code, '42501');
-      const del = await bob.client.from('notifications').delete().eq('user_id', alice.id);
-      assert.equal(del.error?.code, '42501');
+      for (const t of ['amounts', 'notifications']) {
+        const upd = await bob.client.from(t).update({ user_id: bob.id }).eq('user_id', alice.id);
+        assert.equal(upd.error?.code, '42501', t);
+        const del = await bob.client.from(t).delete().eq('user_id', alice.id);
+        assert.equal(del.error?.code, '42501', t);
+      }
       assert.deepEqual(await aliceRows(), snapshot);
     });
 
@@ -120,21 +118,31 @@ for (const driver of testDrivers()) {
       assert.deepEqual(await aliceRows(), snapshot);
     });
 
-    test('a user cannot write even their own notifications', async () => {
-      const ins = await alice.client
-        .from('notifications')
-        .insert({ title: 'x', description: 'y', user_id: alice.id });
-      assert.equal(ins.error?.code, '42501');
-      assert.equal(ins.status, 403);
-      const upd = await alice.client.from('notifications').update({ title: 'x' }).eq('user_id', alice.id);
-      assert.equal(upd.error?.code, '42501');
-      const del = await alice.client.from('notifications').delete().eq('user_id', alice.id);
-      assert.equal(del.error?.code, '42501');
+    test('a user cannot write even their own notifications or running totals', async () => {
+      const writes: [string, Record<string, unknown>, Record<string, unknown>][] = [
+        ['notifications', { title: 'x', description: 'y', user_id: alice.id }, { title: 'x' }],
+        ['amounts', { idamount: 1, reamaing: 100, totalspent: 0, user_id: alice.id }, { totalspent: 0 }],
+      ];
+      for (const [t, row, change] of writes) {
+        const ins = await alice.client.from(t).insert(row);
+        assert.equal(ins.error?.code, '42501', t);
+        assert.equal(ins.status, 403, t);
+        const upd = await alice.client.from(t).update(change).eq('user_id', alice.id);
+        assert.equal(upd.error?.code, '42501', t);
+        const del = await alice.client.from(t).delete().eq('user_id', alice.id);
+        assert.equal(del.error?.code, '42501', t);
+      }
       const own = await alice.client
         .from('notifications')
         .select('title, description')
         .eq('user_id', alice.id);
       assert.equal(own.data?.length, 2);
+      const totals = await alice.client
+        .from('amounts')
+        .select('reamaing, totalspent')
+        .eq('user_id', alice.id);
+      assert.deepEqual(totals.data, [{ reamaing: 5, totalspent: 95 }]);
+      assert.deepEqual(await aliceRows(), snapshot);
     });
 
     test('the service role sees every row', async () => {

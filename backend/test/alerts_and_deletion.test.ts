@@ -25,67 +25,74 @@ for (const driver of testDrivers()) {
       assert.equal(error, null);
       return data;
     }
-    /** The running totals as the app writes them: remaining = salary - spent. */
-    async function totals(u: TestUser, totalspent: number, first = false, salary = 1000) {
-      const row = {
-        idamount: Math.floor(Math.random() * 1e6),
-        reamaing: salary - totalspent,
-        totalspent,
-        user_id: u.id,
-      };
-      const res = first
-        ? await u.client.from('amounts').insert(row)
-        : await u.client.from('amounts').update(row).eq('user_id', u.id);
+    /** Adds one expense straight through the API; the database moves the totals. */
+    async function spend(u: TestUser, amount: number) {
+      const res = await u.client.from('expenses').insert({ catigory: 'Food', amount, user_id: u.id });
       assert.equal(res.error, null);
+    }
+    async function setSalary(u: TestUser, salary: number) {
+      assert.equal((await u.client.from('users').update({ salary }).eq('id', u.id)).error, null);
     }
 
     test('each threshold alerts once when first crossed, not again while it holds', async () => {
       const u = await signedInUser(be, { salary: 1000 });
-      // [total spent, alerts expected after it]
-      const steps: [number, object[]][] = [
-        [500, []],
-        [800, []], // exactly 80% has not passed it
-        [800.01, [SPENDING]],
-        [850, [SPENDING]],
-        [900, [SPENDING]], // remaining exactly 10% is not below it
-        [900.5, [SPENDING, LOW]],
-        [990, [SPENDING, LOW]],
-        [1200, [SPENDING, LOW]], // overdrawn
+      // [expense, total spent after it, alerts expected after it]
+      const steps: [number, number, object[]][] = [
+        [500, 500, []],
+        [300, 800, []], // exactly 80% has not passed it
+        [0.01, 800.01, [SPENDING]],
+        [49.99, 850, [SPENDING]],
+        [50, 900, [SPENDING]], // remaining exactly 10% is not below it
+        [0.5, 900.5, [SPENDING, LOW]],
+        [89.5, 990, [SPENDING, LOW]],
+        [210, 1200, [SPENDING, LOW]], // overdrawn
       ];
-      for (const [i, [spent, expected]] of steps.entries()) {
-        await totals(u, spent, i === 0);
+      for (const [amount, spent, expected] of steps) {
+        await spend(u, amount);
         assert.deepEqual(await alerts(u), expected, `after totalspent ${spent}`);
       }
+      const { data } = await u.client.from('amounts').select('totalspent, reamaing').eq('user_id', u.id);
+      assert.deepEqual(data, [{ totalspent: 1200, reamaing: -200 }]);
     });
 
-    test('a first totals row already past both thresholds alerts for both', async () => {
+    test('a first expense already past both thresholds alerts for both', async () => {
       const u = await signedInUser(be, { salary: 100 });
-      await totals(u, 95, true, 100);
+      await spend(u, 95);
       assert.deepEqual(await alerts(u), [SPENDING, LOW]);
     });
 
-    test('a re-created totals row does not repeat an alert; a new crossing does', async () => {
+    test('a salary change is a crossing too; the condition holding on does not repeat it', async () => {
       const u = await signedInUser(be, { salary: 1000 });
-      await totals(u, 850, true);
+      await spend(u, 850);
       assert.deepEqual(await alerts(u), [SPENDING]);
-      assert.equal((await u.client.from('amounts').delete().eq('user_id', u.id)).error, null);
-      await totals(u, 860, true);
+      await setSalary(u, 5000); // 17%: the condition stops holding
+      await spend(u, 20);
       assert.deepEqual(await alerts(u), [SPENDING]);
-      // the salary is raised: the condition stops holding, then holds again
-      assert.equal((await u.client.from('users').update({ salary: 5000 }).eq('id', u.id)).error, null);
-      await totals(u, 870);
-      assert.equal((await u.client.from('users').update({ salary: 1000 }).eq('id', u.id)).error, null);
-      await totals(u, 100);
-      await totals(u, 880);
+      await setSalary(u, 1000); // 87% again: a new crossing
       assert.deepEqual(await alerts(u), [SPENDING, SPENDING]);
+      await setSalary(u, 900); // still above 80%; 30 left is below 10%
+      assert.deepEqual(await alerts(u), [SPENDING, SPENDING, LOW]);
+      await spend(u, 1);
+      assert.deepEqual(await alerts(u), [SPENDING, SPENDING, LOW]);
+    });
+
+    test('a re-created totals row does not repeat an alert', async () => {
+      const u = await signedInUser(be, { salary: 1000 });
+      await spend(u, 850);
+      // only the backend itself can remove a totals row
+      assert.equal((await be.admin().from('amounts').delete().eq('user_id', u.id)).error, null);
+      await spend(u, 10);
+      assert.deepEqual(await alerts(u), [SPENDING]);
+      const { data } = await u.client.from('amounts').select('totalspent').eq('user_id', u.id);
+      assert.deepEqual(data, [{ totalspent: 860 }]);
     });
 
     test('no salary, no alerts; another user’s alerts stay theirs', async () => {
       const u = await signedInUser(be, { profile: false });
-      await totals(u, 5000, true);
+      await spend(u, 5000);
       assert.deepEqual(await alerts(u), []);
       const other = await signedInUser(be, { salary: 10 });
-      await totals(other, 9.5, true, 10);
+      await spend(other, 9.5);
       assert.deepEqual(await alerts(u), []);
       assert.equal((await alerts(other))?.length, 2);
     });
@@ -102,14 +109,6 @@ for (const driver of testDrivers()) {
       const user = await signedInUser(be, { salary: 100 });
       assert.equal(
         (await user.client.from('expenses').insert({ catigory: 'Food', amount: 95, user_id: user.id })).error,
-        null,
-      );
-      assert.equal(
-        (
-          await user.client
-            .from('amounts')
-            .insert({ idamount: 1, reamaing: 5, totalspent: 95, user_id: user.id })
-        ).error,
         null,
       );
       const pictures: string[] = [];

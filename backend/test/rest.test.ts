@@ -96,25 +96,35 @@ for (const driver of testDrivers()) {
       }
     });
 
-    test('integers and reals come back as JSON numbers, dates as text', async () => {
+    test('money comes back as exact JSON numbers, dates and moments as text', async () => {
       const u = await signedInUser(be, { salary: 1234.5 });
       await addExpense(u, 'Food', 300);
       await addExpense(u, 'Food', 12.5);
+      // a noisy double is stored as the cents it stands for
       await addExpense(u, 'Food', 0.1 + 0.2);
+      await addExpense(u, 'Food', 243.95);
       const { data } = await u.client
         .from('expenses')
-        .select('amount, id, id_expenses, expense_date')
+        .select('amount, id, id_expenses, expense_date, created_at')
         .eq('user_id', u.id)
         .order('id');
       assert.deepEqual(
         data?.map((r) => r.amount),
-        [300, 12.5, 0.1 + 0.2],
+        [300, 12.5, 0.3, 243.95],
       );
       for (const r of data ?? []) {
         assert.equal(typeof r.id, 'number');
         assert.ok(Number.isInteger(r.id_expenses));
         assert.match(r.expense_date as string, /^\d{4}-\d{2}-\d{2}$/);
+        assert.ok(Math.abs(Date.parse(r.created_at as string) - Date.now()) < 60_000);
+        assert.equal(r.expense_date, new Date(r.created_at as string).toISOString().slice(0, 10));
       }
+      const text = await raw(be, `/rest/v1/amounts?select=totalspent,reamaing&user_id=eq.${u.id}`, {
+        token: u.accessToken,
+      });
+      // 300 + 12.5 + 0.3 + 243.95, and 1234.5 less that, written as numbers
+      assert.match(text.text, /"totalspent"\s*:\s*556\.75\b/);
+      assert.match(text.text, /"reamaing"\s*:\s*677\.75\b/);
       const salary = await u.client.from('users').select('salary').eq('id', u.id).single();
       assert.deepEqual(salary.data, { salary: 1234.5 });
     });
@@ -142,40 +152,40 @@ for (const driver of testDrivers()) {
     test('insert, update, delete with return=minimal and return=representation', async () => {
       const u = await signedInUser(be);
       const inserted = await u.client
-        .from('amounts')
-        .insert({ idamount: 7, reamaing: 900.5, totalspent: 99.5, user_id: u.id })
-        .select('idamount, reamaing, totalspent')
+        .from('expenses')
+        .insert({ id_expenses: 7, catigory: 'Food', amount: 99.5, user_id: u.id })
+        .select('id_expenses, catigory, amount')
         .single();
       assert.equal(inserted.status, 201);
-      assert.deepEqual(inserted.data, { idamount: 7, reamaing: 900.5, totalspent: 99.5 });
+      assert.deepEqual(inserted.data, { id_expenses: 7, catigory: 'Food', amount: 99.5 });
 
       const minimal = await u.client
-        .from('amounts')
-        .update({ idamount: 8, reamaing: 800, totalspent: 200 })
+        .from('expenses')
+        .update({ id_expenses: 8, amount: 200 })
         .eq('user_id', u.id);
       assert.equal(minimal.status, 204);
       assert.equal(minimal.data, null);
-      const read = await u.client.from('amounts').select('*').eq('user_id', u.id).single();
-      assert.equal(read.data?.idamount, 8);
-      assert.equal(read.data?.reamaing, 800);
+      const read = await u.client.from('expenses').select('*').eq('user_id', u.id).single();
+      assert.equal(read.data?.id_expenses, 8);
+      assert.equal(read.data?.amount, 200);
 
       const represented = await u.client
-        .from('amounts')
-        .update({ totalspent: 250 })
+        .from('expenses')
+        .update({ amount: 250 })
         .eq('user_id', u.id)
         .select();
       assert.equal(represented.status, 200);
-      assert.equal(represented.data?.[0].totalspent, 250);
+      assert.equal(represented.data?.[0].amount, 250);
 
       const noMatch = await u.client
-        .from('amounts')
-        .update({ totalspent: 1 })
+        .from('expenses')
+        .update({ amount: 1 })
         .eq('user_id', '00000000-0000-0000-0000-000000000000');
       assert.equal(noMatch.error, null);
 
-      const deleted = await u.client.from('amounts').delete().eq('user_id', u.id).select('user_id');
+      const deleted = await u.client.from('expenses').delete().eq('user_id', u.id).select('user_id');
       assert.deepEqual(deleted.data, [{ user_id: u.id }]);
-      const gone = await u.client.from('amounts').select('*').eq('user_id', u.id);
+      const gone = await u.client.from('expenses').select('*').eq('user_id', u.id);
       assert.deepEqual(gone.data, []);
     });
 
@@ -195,15 +205,11 @@ for (const driver of testDrivers()) {
       assert.equal(data?.length, 2);
     });
 
-    test('one amounts row per user: a second insert conflicts', async () => {
+    test('one profile row per account: a second insert conflicts', async () => {
       const u = await signedInUser(be);
-      const first = await u.client
-        .from('amounts')
-        .insert({ idamount: 1, reamaing: 1, totalspent: 1, user_id: u.id });
-      assert.equal(first.error, null);
       const second = await u.client
-        .from('amounts')
-        .insert({ idamount: 2, reamaing: 2, totalspent: 2, user_id: u.id });
+        .from('users')
+        .insert({ id: u.id, name: 'again', email: `again.${u.email}`, password: 'x' });
       assert.equal(second.status, 409);
       assert.equal(second.error?.code, '23505');
     });

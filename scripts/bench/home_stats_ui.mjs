@@ -101,12 +101,7 @@ async function call(url, { method = 'GET', key, token, body, prefer } = {}) {
   return text ? JSON.parse(text) : null;
 }
 
-function localDate(d) {
-  const p = (n) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
-/** A user with `count` expenses spread over this week's days so far, and matching totals. */
+/** A user with `count` expenses spread over this week's days so far (the database keeps the totals). */
 export async function seedUser(be, count) {
   const email = `bench.${count}.${Date.now().toString(36)}@gmail.com`;
   const signup = await call(`${be.api}/auth/v1/signup`, {
@@ -134,21 +129,19 @@ export async function seedUser(be, count) {
   const days = [];
   const d = new Date();
   for (let back = d.getDay(); back >= 0; back--) {
-    days.push(localDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back)));
+    days.push(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back, 12).toISOString());
   }
-  let total = 0;
   for (let start = 0; start < count; start += BATCH) {
     const rows = [];
     for (let i = start; i < Math.min(count, start + BATCH); i++) {
       const amount = (i % 97) + 0.5;
-      total += amount;
       rows.push({
         id_expenses: i % 1_000_000,
         catigory: CATEGORIES[i % CATEGORIES.length],
         description: `bench #${i};`,
         amount,
         user_id: id,
-        expense_date: days[i % days.length],
+        created_at: days[i % days.length],
       });
     }
     await call(`${be.api}/rest/v1/expenses`, {
@@ -156,14 +149,6 @@ export async function seedUser(be, count) {
       key: be.service,
       prefer: 'return=minimal',
       body: rows,
-    });
-  }
-  if (count > 0) {
-    await call(`${be.api}/rest/v1/amounts`, {
-      method: 'POST',
-      key: be.service,
-      prefer: 'return=minimal',
-      body: { idamount: 1, reamaing: salary - total, totalspent: total, user_id: id },
     });
   }
   return { email, count };

@@ -120,15 +120,14 @@ async function main(): Promise<void> {
     for (let start = 0; start < ROWS; start += 500) {
       const batch = [];
       for (let i = start; i < Math.min(ROWS, start + 500); i++) {
-        const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 70));
-        const date = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+        const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 70), 12);
         batch.push({
           id_expenses: i % 1_000_000,
           catigory: names[i % names.length],
           description: `expense number ${i}`,
           amount: i % 7 === 0 ? 300 : 12.5 + (i % 100),
           user_id: userId,
-          expense_date: date,
+          created_at: d.toISOString(),
         });
       }
       const res = await fetch(`${be.url}/rest/v1/expenses`, {
@@ -143,9 +142,6 @@ async function main(): Promise<void> {
       });
       if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
     }
-    // The running totals as the add dialog would have left them.
-    const seededTotal = (await setup.getamount()) ?? 0;
-    await setup.insertexpense(SALARY - seededTotal, seededTotal);
     console.log(
       `seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s; ${RUNS} runs per figure`,
     );

@@ -37,10 +37,10 @@ const OPS: [string, number, Op][] = [
     (u) =>
       u.client
         .from('expenses')
-        .select('amount, expense_date')
+        .select('amount, created_at')
         .eq('user_id', u.id)
-        .gte('expense_date', '2000-01-01T00:00:00.000')
-        .lte('expense_date', '2100-01-01T00:00:00.000'),
+        .gte('created_at', '2000-01-01T00:00:00.000Z')
+        .lt('created_at', '2100-01-01T00:00:00.000Z'),
   ],
   [
     'notifications',
@@ -60,13 +60,13 @@ const OPS: [string, number, Op][] = [
       }),
   ],
   [
-    'update totals',
+    'change salary',
     5,
     (u) =>
       u.client
-        .from('amounts')
-        .update({ idamount: draw(), reamaing: 50000 - Math.random(), totalspent: 50000 })
-        .eq('user_id', u.id),
+        .from('users')
+        .update({ salary: 100000 + Math.floor(Math.random() * 100) })
+        .eq('id', u.id),
   ],
 ];
 const WEIGHTS = OPS.reduce((s, [, w]) => s + w, 0);
@@ -85,12 +85,6 @@ async function main(): Promise<void> {
   try {
     const users: BenchUser[] = [];
     for (let i = 0; i < CLIENTS; i++) users.push(await benchUser(server, i));
-    for (const u of users) {
-      const r = await u.client
-        .from('amounts')
-        .insert({ idamount: draw(), reamaing: 100000, totalspent: 0, user_id: u.id });
-      if (r.error) throw r.error;
-    }
 
     const latencies: number[] = [];
     const perOp = new Map<string, number[]>();

@@ -36,9 +36,9 @@ async function main(): Promise<void> {
     // 10,000 rows for the user and as many for someone else, so the filter has work to do
     for (const owner of [user.id, other.id]) {
       await db.query(
-        `insert into public.expenses (id_expenses, catigory, description, amount, user_id, expense_date)
-         select (random() * 999999)::int, ($2::text[])[1 + g % 15], 'expense ' || g, round((random() * 1000)::numeric, 2)::float8,
-                $1, current_date - (g % 30)
+        `insert into public.expenses (id_expenses, catigory, description, amount, user_id, created_at)
+         select (random() * 999999)::int, ($2::text[])[1 + g % 15], 'expense ' || g, round((random() * 1000)::numeric, 2),
+                $1, now() - (g % 30) * interval '1 day'
            from generate_series(1, $3) as g`,
         [owner, CATEGORY_NAMES.flat(), ROWS],
       );
@@ -52,7 +52,9 @@ async function main(): Promise<void> {
       if (error) throw new Error(`REST failed: ${error.message}`);
       return data;
     }
-    const sql = `select ${columns} from public.expenses where user_id = $1`;
+    // numeric reaches SQL clients as text; REST writes it as a JSON number, as the double does here
+    const sql =
+      'select catigory, description, amount::float8 as amount, expense_date from public.expenses where user_id = $1';
     async function sqlRows(): Promise<unknown[]> {
       if (direct) return (await direct.query(sql, [user.id])).rows;
       // PGlite's own parsers also build Dates: the server asks for the date's text instead

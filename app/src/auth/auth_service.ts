@@ -4,6 +4,7 @@ import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { describeError } from '../describe_error';
 import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
+import { fromCents, toCents } from '../getexpenses/money';
 import { readNumber, sumNumbers } from '../getexpenses/numbers';
 import { parseIsoDate, weekBounds, weekSlot } from '../getexpenses/week';
 import { hashPassword } from './password_hash';
@@ -193,34 +194,13 @@ export class AuthService {
     }
   }
 
-  async insertexpense(remaining: number, total: number): Promise<void> {
-    const idamount = randomRowId();
-    const userId = this.userId();
-    if (!userId) return;
-    try {
-      await this.client.insert('amounts', {
-        idamount,
-        reamaing: remaining,
-        totalspent: total,
-        user_id: userId,
-      });
-    } catch (e) {
-      console.log('Insert error: ' + describeError(e));
-    }
-  }
+  // The running totals are the database's: it rewrites the user's amounts row in the same
+  // transaction as every change to their expenses or salary, and clients may not write it. The
+  // two writers of the old add flow stay for their callers and write nothing.
 
-  async updatexpense(remaining: number, total: number): Promise<void> {
-    const idamount = randomRowId();
-    const userId = this.userId();
-    if (!userId) return;
-    try {
-      await this.client
-        .update('amounts', { idamount, reamaing: remaining, totalspent: total, user_id: userId })
-        .eq('user_id', userId);
-    } catch (e) {
-      console.log('Insert error: ' + describeError(e));
-    }
-  }
+  async insertexpense(_remaining: number, _total: number): Promise<void> {}
+
+  async updatexpense(_remaining: number, _total: number): Promise<void> {}
 
   // ---- Single values ----
 
@@ -247,7 +227,7 @@ export class AuthService {
     return row ? readNumber(row.reamaing) : null;
   }
 
-  // ---- Sums, computed here over the rows; the backend is asked for no aggregate ----
+  // ---- Sums, computed here over the rows, exactly in cents; the backend is asked for no aggregate ----
 
   private async sum(category?: CategoryKey): Promise<number | null> {
     const userId = this.userId();
@@ -322,22 +302,25 @@ export class AuthService {
     return await this.client.select('notifications', 'title, description').eq('user_id', userId);
   }
 
-  /** This week's totals, Sunday (0) to Saturday (6); seven zeros without a user. */
+  /**
+   * This week's totals, Sunday (0) to Saturday (6), by the local day on which each expense was
+   * made; seven zeros without a user.
+   */
   async getWeeklyExpenses(): Promise<number[]> {
-    const totals = [0, 0, 0, 0, 0, 0, 0];
+    const cents = [0, 0, 0, 0, 0, 0, 0];
     const userId = this.userId();
-    if (!userId) return totals;
+    if (!userId) return cents;
     const { startText, endText } = weekBounds(this.now());
     const rows = await this.client
-      .select('expenses', 'amount, expense_date')
+      .select('expenses', 'amount, created_at')
       .eq('user_id', userId)
-      .gte('expense_date', startText)
-      .lte('expense_date', endText);
+      .gte('created_at', startText)
+      .lt('created_at', endText);
     for (const row of rows) {
-      const slot = weekSlot(parseIsoDate(row.expense_date));
-      const amount = readNumber(row.amount);
-      if (amount !== null) totals[slot] += amount;
+      const slot = weekSlot(parseIsoDate(row.created_at));
+      const amount = toCents(row.amount);
+      if (amount !== null) cents[slot] += amount;
     }
-    return totals;
+    return cents.map(fromCents);
   }
 }

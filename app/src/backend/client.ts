@@ -128,7 +128,7 @@ function linkParams(uri: string): Map<string, string> {
 type Filter =
   | { op: 'eq'; column: string; value: unknown }
   | { op: 'in'; column: string; values: readonly unknown[] }
-  | { op: 'gte' | 'lte'; column: string; value: string };
+  | { op: 'gte' | 'lte' | 'lt'; column: string; value: string };
 
 // Postgrest filter builders are generic over the schema; the seam keeps its own untyped view.
 interface FilterTarget {
@@ -136,6 +136,7 @@ interface FilterTarget {
   in(column: string, values: readonly unknown[]): FilterTarget;
   gte(column: string, value: unknown): FilterTarget;
   lte(column: string, value: unknown): FilterTarget;
+  lt(column: string, value: unknown): FilterTarget;
 }
 
 function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
@@ -144,6 +145,7 @@ function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
     if (f.op === 'eq') b = b.eq(f.column, f.value);
     else if (f.op === 'in') b = b.in(f.column, f.values);
     else if (f.op === 'gte') b = b.gte(f.column, f.value);
+    else if (f.op === 'lt') b = b.lt(f.column, f.value);
     else b = b.lte(f.column, f.value);
   }
   return b as unknown as T;
@@ -185,6 +187,11 @@ class Select implements SelectQuery {
 
   lte(column: string, value: string): SelectQuery {
     this.filters.push({ op: 'lte', column, value });
+    return this;
+  }
+
+  lt(column: string, value: string): SelectQuery {
+    this.filters.push({ op: 'lt', column, value });
     return this;
   }
 

@@ -28,6 +28,7 @@ export interface SelectQuery extends PromiseLike<Row[]> {
   inList(column: string, values: readonly unknown[]): SelectQuery;
   gte(column: string, value: string): SelectQuery;
   lte(column: string, value: string): SelectQuery;
+  lt(column: string, value: string): SelectQuery;
   /** Exactly one row, else an error. */
   one(): Promise<Row>;
   /** The row or null; several rows are an error. */

@@ -1,5 +1,6 @@
-// The running-totals arithmetic: the salary and the sum of all the user's expenses.
+// The running-totals arithmetic: the salary and the sum of all the user's expenses, in cents.
 import { AuthService } from '../auth/auth_service';
+import { fromCents, toCents } from './money';
 
 export class Calcul {
   /** The last salary read. */
@@ -24,6 +25,6 @@ export class Calcul {
   /** The salary less the sum of all the user's expense amounts. */
   async calculateremaining(): Promise<number> {
     await this.read();
-    return this.salary - this.total;
+    return fromCents((toCents(this.salary) ?? 0) - (toCents(this.total) ?? 0));
   }
 }

@@ -1,6 +1,5 @@
-// The current week for the weekly totals: Sunday (slot 0) to Saturday (slot 6).
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+// The current week for the weekly totals: whole local calendar days, Sunday (slot 0) to
+// Saturday (slot 6), in the device's own time zone.
 
 /** Weekday with Sunday 0, Monday 1, ... Saturday 6, in local time. */
 export function weekSlot(d: Date): number {
@@ -20,23 +19,25 @@ export function localIsoText(d: Date): string {
 }
 
 export interface WeekBounds {
+  /** Local midnight at the start of this week's Sunday. */
   start: Date;
+  /** Local midnight at the start of the next Sunday: the first moment after the week. */
   end: Date;
-  /** The bounds as sent to the backend. */
+  /** The bounds as sent to the backend: moments in UTC, start included, end excluded. */
   startText: string;
   endText: string;
 }
 
 /**
- * Start: now less k days of 24 hours (k the weekday, Sunday 0), keeping the time of day; end:
- * six days later. `expense_date` is a calendar date, which the backend compares with these texts
- * as dates, so the filter takes whole days from that Sunday to that Saturday.
+ * The week holding `now`: from the start of its Sunday to the start of the next one, both local
+ * midnights. Counted in calendar days, not in 24-hour steps, so a week with a daylight-saving
+ * change still holds exactly seven days (167 or 169 hours).
  */
 export function weekBounds(now: Date): WeekBounds {
   const k = weekSlot(now);
-  const start = new Date(now.getTime() - k * DAY_MS);
-  const end = new Date(start.getTime() + 518400 * 1000);
-  return { start, end, startText: localIsoText(start), endText: localIsoText(end) };
+  const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - k);
+  const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() - k + 7);
+  return { start, end, startText: start.toISOString(), endText: end.toISOString() };
 }
 
 const ISO =

@@ -1,12 +1,13 @@
 // The add step of the add-expense dialog, apart from the dialog so its decisions can be checked alone.
+import { fromCents, parseCents, toCents } from '../getexpenses/money';
 
-/** The amount field's text as a number: a plain decimal with "." as the point, blanks around ignored. */
+/**
+ * The amount field's text as a number: a plain decimal with "." as the point, blanks around
+ * ignored, to the cent and within the accepted range (else null).
+ */
 export function parseAmount(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return null;
-  const n = Number(t);
-  // "1e400" reads as Infinity: no amount can be that.
-  return Number.isFinite(n) ? n : null;
+  const cents = parseCents(text);
+  return cents === null ? null : fromCents(cents);
 }
 
 /** The money left: the stored remaining balance, or the salary while the user has no totals yet. */
@@ -19,15 +20,17 @@ export type AddDecision =
   | { kind: 'add'; amount: number }
   /** Above the money left, or no money left known: refuse and close. */
   | { kind: 'refuse' }
-  /** The amount is empty or no number: write nothing, keep the dialog open and say why. */
+  /** The amount is empty, no number, finer than a cent or out of range: write nothing, keep the
+   * dialog open and say why. */
   | { kind: 'invalid' };
 
-/** Whether an amount may be added against the money left. Equal is accepted. */
+/** Whether an amount may be added against the money left, compared in cents. Equal is accepted. */
 export function decideAdd(amountText: string, moneyLeft: number | null): AddDecision {
-  if (moneyLeft === null) return { kind: 'refuse' };
-  const amount = parseAmount(amountText);
+  const left = toCents(moneyLeft);
+  if (left === null) return { kind: 'refuse' };
+  const amount = parseCents(amountText);
   if (amount === null) return { kind: 'invalid' };
-  return amount <= moneyLeft ? { kind: 'add', amount } : { kind: 'refuse' };
+  return amount <= left ? { kind: 'add', amount: fromCents(amount) } : { kind: 'refuse' };
 }
 
 /** What the add step needs from the data layer. */

@@ -7,7 +7,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { AuthService } from '../auth/auth_service';
 import { backend } from '../backend';
 import { describeError } from '../describe_error';
-import { Calcul } from '../getexpenses/calcul';
 import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
 import { GetExpense } from '../getexpenses/get_expense';
 import { recordExpense } from '../getexpenses/ledger';
@@ -126,7 +125,6 @@ export function Home() {
   const styles = useMemo(() => makeStyles(scale), [scale]);
 
   const [auth] = useState(() => new AuthService());
-  const [calcul] = useState(() => new Calcul());
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [hasNotifications, setHasNotifications] = useState(false);
   // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
@@ -210,7 +208,7 @@ export function Home() {
         {
           getremaining: () => auth.getremaining(),
           getsalary: () => auth.getsalary(),
-          record: (c, d, a) => recordExpense(c, d, a, auth, calcul),
+          record: (c, d, a) => recordExpense(c, d, a, auth),
         },
         { category: category ?? s.water, description, amountText: amount },
       );
@@ -231,7 +229,7 @@ export function Home() {
       addRunning.current = false;
       if (mounted.current) setAdding(false);
     }
-  }, [auth, calcul, category, description, amount, s, closeDialog]);
+  }, [auth, category, description, amount, s, closeDialog]);
 
   const reloadKey = `${generation}:${code}`;
 

@@ -1,6 +1,7 @@
 // The statistics screen's arithmetic, kept free of React so it can be checked on its own.
 
 import { oneDecimal } from '../getexpenses/format';
+import { toCents } from '../getexpenses/money';
 
 /** A share as a percentage, never NaN or infinite. */
 function finiteOrZero(n: number): number {
@@ -8,25 +9,27 @@ function finiteOrZero(n: number): number {
 }
 
 /**
- * A category's share of the salary, in percent, unrounded. A missing total counts as 0 and a
- * missing salary as 1; over a salary of 0 every share is 0 (there is nothing to divide).
+ * A category's share of the salary, in percent, unrounded: one division of the exact cents. A
+ * missing total counts as 0 and a missing salary as 1; over a salary of 0 every share is 0
+ * (there is nothing to divide).
  */
 export function categoryShare(total: number | null | undefined, salary: number | null | undefined): number {
-  const t = total ?? 0;
-  const s = salary ?? 1;
+  const t = toCents(total ?? 0) ?? 0;
+  const s = toCents(salary ?? 1) ?? 0;
   if (s === 0) return 0;
-  return finiteOrZero((t / s) * 100);
+  return finiteOrZero((t * 100) / s);
 }
 
 /**
  * What is left of the salary after the stored total spent, in percent; 0 once everything (or
- * more) is spent. A missing total counts as 0, a missing salary as 1, a salary of 0 gives 0.
+ * more) is spent, compared in cents. A missing total counts as 0, a missing salary as 1, a
+ * salary of 0 gives 0.
  */
 export function restShare(totalSpent: number | null | undefined, salary: number | null | undefined): number {
-  const p = totalSpent ?? 0;
-  const s = salary ?? 1;
+  const p = toCents(totalSpent ?? 0) ?? 0;
+  const s = toCents(salary ?? 1) ?? 0;
   if (s === 0) return 0;
-  return s - p > 0 ? finiteOrZero(((s - p) / s) * 100) : 0;
+  return s - p > 0 ? finiteOrZero(((s - p) * 100) / s) : 0;
 }
 
 /** A legend percentage: exactly one decimal and "%" (12.345 -> "12.3%"). */
