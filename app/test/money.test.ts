@@ -134,7 +134,8 @@ describe('figures through the backend', () => {
     const food = await a.getamountfood();
     expect(food).toBe(spent);
     const cards = (await a.GetFoodExpense()).map((r) => cardAmountText(r.amount, 'DZ'));
-    expect(cards).toEqual(amounts.map((x) => `${x}DZ`));
+    // in whatever order the backend lists them
+    expect(cards.sort()).toEqual(amounts.map((x) => `${x}DZ`).sort());
   });
 
   it('spends the last cent, then refuses the next one', async () => {
