@@ -218,7 +218,11 @@ describe('sign-up', () => {
   test('blanks around e-mail and password are dropped, so the log-in screen can sign in', async () => {
     const email = uniqueEmail('spaced');
     const f = fields({ email: `  ${email} `, password: '  spaced pass  ' });
-    expect(await SignUp(f, new AuthService({ client: makeClient(false) }))).toEqual({ kind: 'success' });
+    const { result, lines } = await consoleLines(() =>
+      SignUp(f, new AuthService({ client: makeClient(false) })),
+    );
+    expect(result).toEqual({ kind: 'success' });
+    expect(lines).toEqual(['Navigating to next page...']);
     const row = await rowOf(email, false);
     expect(row?.email).toBe(email);
     expect(await verifyPassword('spaced pass', String(row?.password))).toBe(true);
@@ -251,11 +255,11 @@ describe('sign-up', () => {
 
   test('with confirmation on, signing up a taken address again cannot touch its row', async () => {
     const email = uniqueEmail('taken');
-    expect(
-      await SignUp(fields({ email, name: 'First' }), new AuthService({ client: makeClient(true) })),
-    ).toEqual({
-      kind: 'success',
-    });
+    const firstSignUp = await consoleLines(() =>
+      SignUp(fields({ email, name: 'First' }), new AuthService({ client: makeClient(true) })),
+    );
+    expect(firstSignUp.result).toEqual({ kind: 'success' });
+    expect(firstSignUp.lines).toEqual(['Navigating to next page...']);
     const first = await rowOf(email, true);
     // the service answers as for a new address, so nobody learns which addresses exist
     const { result, lines } = await consoleLines(() =>
@@ -281,6 +285,8 @@ describe('sign-up', () => {
 });
 
 describe('password reset', () => {
+  const updated = '✅ Password updated in both Auth and users table.';
+
   async function requestCode(email: string) {
     const before = (await readOutbox(false)).length;
     expect(await _ResetCode(`  ${email}  `)).toBe(true);
@@ -295,16 +301,19 @@ describe('password reset', () => {
     const user = await existingUser('old secret 1');
     const device = freshDevice(false);
     const code = await requestCode(user.email);
-    const outcome = await resetPassword(
-      {
-        code: ` ${code} `,
-        email: ` ${user.email} `,
-        password: '  new secret 2 ',
-        confirmation: 'new secret 2',
-      },
-      { client: device, authService: new AuthService({ client: device }) },
+    const { result: outcome, lines } = await consoleLines(() =>
+      resetPassword(
+        {
+          code: ` ${code} `,
+          email: ` ${user.email} `,
+          password: '  new secret 2 ',
+          confirmation: 'new secret 2',
+        },
+        { client: device, authService: new AuthService({ client: device }) },
+      ),
     );
     expect(outcome).toBe('success');
+    expect(lines).toEqual([updated]);
     expect(device.currentSession()?.user.id).toBe(user.id);
 
     const row = await rowOf(user.email, false);
@@ -329,12 +338,11 @@ describe('password reset', () => {
     ).toBe('mismatch');
     expect(verify).not.toHaveBeenCalled();
     expect(device.currentSession()).toBeNull();
-    expect(
-      await resetPassword(
-        { code, email: user.email, password: 'first pick', confirmation: 'first pick' },
-        deps,
-      ),
-    ).toBe('success');
+    const second = await consoleLines(() =>
+      resetPassword({ code, email: user.email, password: 'first pick', confirmation: 'first pick' }, deps),
+    );
+    expect(second.result).toBe('success');
+    expect(second.lines).toEqual([updated]);
   });
 
   test('a wrong code fails silently and changes nothing', async () => {
@@ -359,12 +367,11 @@ describe('password reset', () => {
     const device = freshDevice(false);
     const code = await requestCode(user.email);
     const deps = { client: device, authService: new AuthService({ client: device }) };
-    expect(
-      await resetPassword(
-        { code, email: user.email, password: 'once only 1', confirmation: 'once only 1' },
-        deps,
-      ),
-    ).toBe('success');
+    const first = await consoleLines(() =>
+      resetPassword({ code, email: user.email, password: 'once only 1', confirmation: 'once only 1' }, deps),
+    );
+    expect(first.result).toBe('success');
+    expect(first.lines).toEqual([updated]);
     await device.signOut();
     expect(
       await resetPassword(

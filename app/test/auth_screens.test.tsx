@@ -17,6 +17,7 @@ import type { RouteName } from '../src/routes';
 import { currentMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import {
+  captureConsole,
   installTestBackend,
   lastMailTo,
   makeClient,
@@ -329,9 +330,15 @@ describe('sign-up screen', () => {
       Password: 'pass word 1',
     });
     expect(field('Password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
-    await screen.findByText('Welcome Back!');
-    await messageIs('Sign-up successful!', 'success');
+    const out = captureConsole();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+      await screen.findByText('Welcome Back!');
+      await messageIs('Sign-up successful!', 'success');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual(['Navigating to next page...']);
     expect(stack()).toEqual(['Loginpage', 'Loginpage']);
     expect(device.currentSession()).toBeNull();
     expect((await lastMailTo(email, true)).links.length).toBeGreaterThan(0);
@@ -378,8 +385,14 @@ describe('sign-up screen', () => {
       'Email address': user.email,
       Password: 'secret pw 1',
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
-    await messageIs('Error: User already registered', 'default');
+    const out = captureConsole();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+      await messageIs('Error: User already registered', 'default');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual(['Error during sign-up: User already registered']);
     expect(stack()).toEqual(['Loginpage', 'Signup']);
     expect(field('Email address').props.value).toBe(user.email);
   });
@@ -548,9 +561,15 @@ describe('reset confirmation screen', () => {
     fireEvent.changeText(field('Password'), ' brand new ');
     fireEvent.changeText(field('Confirm Password'), 'brand new');
     expect(screen.getByText(mismatch)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'reset password' }));
-    await screen.findByText('Main frame');
-    await messageIs('Password updated successfully!', 'success');
+    const out = captureConsole();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'reset password' }));
+      await screen.findByText('Main frame');
+      await messageIs('Password updated successfully!', 'success');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual(['✅ Password updated in both Auth and users table.']);
     expect(stack()).toEqual(['Resetpassword', 'Confirmresetpass', 'Pages']);
     expect(device.currentSession()?.user.id).toBe(user.id);
     const row = await device.select('users', 'password').eq('id', user.id).one();

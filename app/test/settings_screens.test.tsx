@@ -20,6 +20,7 @@ import { currentMessage, hideMessage } from '../src/ui/message_bar';
 import {
   adminClient,
   captureConsole,
+  consoleLines,
   followMailLink,
   installTestBackend,
   lastMailTo,
@@ -61,17 +62,23 @@ function Marker({ route }: { route: { name: string } }) {
 
 const screens = { Pages: Marker, AuthGate: Marker, settings: Settings, Personalinfor, Newpassword };
 
-/** Renders the app on the main frame and pushes `route` on it, as the screens above it do. */
-async function open(route: RouteName, language = 'en') {
+/**
+ * Renders the app on the main frame and pushes `route` on it, as the screens above it do. With
+ * `answersAtOnce` (a client whose reads fail without the network) the push waits inside act()
+ * for the answers it brings.
+ */
+async function open(route: RouteName, language = 'en', answersAtOnce = false) {
   render(<ScreenStack screens={screens} initial="Pages" language={language} />);
   await screen.findByText('[Pages]');
-  act(() => navigation.dispatch(StackActions.push(route)));
+  const push = () => navigation.dispatch(StackActions.push(route));
+  if (answersAtOnce) await act(async () => push());
+  else act(push);
 }
 
 /** Installs `client` as the device's backend and opens `route` on it. */
-async function openWith(client: BackendClient, route: RouteName, language = 'en') {
+async function openWith(client: BackendClient, route: RouteName, language = 'en', answersAtOnce = false) {
   installTestBackend(client);
-  await open(route, language);
+  await open(route, language, answersAtOnce);
 }
 
 /** A new signed-in user whose client is the device's backend, with `route` open. */
@@ -153,7 +160,7 @@ describe('Settings', () => {
     async (_name, client) => {
       const c = await client();
       await c.ready();
-      await openWith(c, 'settings');
+      await openWith(c, 'settings', 'en', true);
       await waitFor(() => expect(textOf('settings-name')).toBe('!!!'));
       await waitFor(() => expect(textOf('settings-email')).toBe('!!!'));
       expect(screen.getByTestId('profile-picture-default')).toBeTruthy();
@@ -371,7 +378,7 @@ describe('Personalinfor', () => {
   test.each(withoutProfile)('%s: the three cards show "!!!"', async (_name, client) => {
     const c = await client();
     await c.ready();
-    await openWith(c, 'Personalinfor');
+    await openWith(c, 'Personalinfor', 'en', true);
     for (const id of ['info-email', 'info-name', 'info-job'])
       await waitFor(() => expect(textOf(id)).toBe('!!!'));
   });
@@ -486,8 +493,14 @@ describe('Personalinfor', () => {
     const user = await openAsNewUser('Personalinfor');
     await openSheet();
     fireEvent.changeText(field(), other.email);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    const out = captureConsole();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual([expect.stringMatching(/^❌ Email update failed: ./)]);
     expect(currentMessage()).toBeNull();
     await waitFor(() => expect(textOf('info-email')).toBe(user.email));
     expect(await user.auth.getemail()).toBe(user.email);
@@ -724,10 +737,13 @@ describe('Newpassword', () => {
     act(() => navigation.goBack());
     await screen.findByText('[Pages]');
     // the old password is right, the stand-in refuses the write: on a shown screen that is "passfailed"
-    await act(async () => {
-      reads[1]?.resolve({ password: record });
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    const { lines } = await consoleLines(() =>
+      act(async () => {
+        reads[1]?.resolve({ password: record });
+        await new Promise((r) => setTimeout(r, 50));
+      }),
+    );
+    expect(lines).toEqual(['❌ Password update failed: not served']);
     expect(currentMessage()).toBeNull();
     expect(stack()).toEqual(['Pages']);
   });
@@ -766,8 +782,14 @@ describe('Newpassword', () => {
     expect(reads).toHaveLength(2);
 
     // The stand-in refuses the write: the flow ends with "passfailed" and the button comes back.
-    await act(async () => reads[1]?.resolve({ password: record }));
-    await messageIs('Failed to update password. Try again.', 'error');
+    const out = captureConsole();
+    try {
+      await act(async () => reads[1]?.resolve({ password: record }));
+      await messageIs('Failed to update password. Try again.', 'error');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual(['❌ Password update failed: not served']);
     await waitFor(() => expect(confirmButton()).not.toBeDisabled());
     expect(screen.getByText('Confirm')).toBeTruthy();
     expect(reads).toHaveLength(2);

@@ -60,7 +60,7 @@ const screens = { Page1: Intro, AuthGate, Pages };
 async function openOverIntro(route: 'AuthGate' | 'Pages') {
   render(<ScreenStack screens={screens} initial="Page1" />);
   await screen.findByText('[Page1]');
-  act(() => navigation.dispatch(CommonActions.navigate({ name: route })));
+  act(() => navigation.dispatch(CommonActions.navigate(route)));
 }
 
 beforeEach(async () => {
