@@ -366,9 +366,15 @@ describe('sign-up screen', () => {
     expect(button.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     expect(within(button).getByTestId('button-busy')).toBeTruthy();
     fireEvent.press(button);
-    await act(async () => held.resolve());
-    await screen.findByText('Welcome Back!');
-    await messageIs('Sign-up successful!', 'success');
+    const out = captureConsole();
+    try {
+      await act(async () => held.resolve());
+      await screen.findByText('Welcome Back!');
+      await messageIs('Sign-up successful!', 'success');
+    } finally {
+      out.stop();
+    }
+    expect(out.lines).toEqual(['Navigating to next page...']);
     expect(signUp).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['Loginpage', 'Loginpage']);
   });

@@ -3,8 +3,13 @@
 // The one exception is an act() warning for an update that a network or crypto answer brings
 // (test/landing.ts): no step of the test exists to wrap it in.
 import { format } from 'node:util';
+import { configure } from '@testing-library/react-native';
 
 import { answerLanding } from './landing';
+
+// Screens wait on a real backend and real password hashes: on a busy machine one second of
+// findBy/waitFor is not always enough.
+configure({ asyncUtilTimeout: 5000 });
 
 const levels = ['error', 'warn', 'log', 'info', 'debug'] as const;
 const unexpected: string[] = [];
