@@ -390,7 +390,7 @@ describe('ledger reads', () => {
 
     const food = await a.GetFoodExpense();
     expect(food.map((r) => r.catigory).sort()).toEqual(['Food', 'Nourriture', 'الأكل'].sort());
-    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'description']);
+    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'created_at', 'description', 'id']);
     const lists = [
       a.GetrelectExpense(),
       a.GetFoodExpense(),
@@ -407,7 +407,13 @@ describe('ledger reads', () => {
     await user.auth.addexpenses('Nourriture', 'pain', 4.25);
     await expect(user.auth.getamountfood()).resolves.toBe(4.25);
     await expect(user.auth.GetFoodExpense()).resolves.toEqual([
-      { catigory: 'Nourriture', description: 'pain', amount: 4.25 },
+      {
+        id: expect.any(Number),
+        created_at: expect.any(String),
+        catigory: 'Nourriture',
+        description: 'pain',
+        amount: 4.25,
+      },
     ]);
     await expect(user.auth.getamountwater()).resolves.toBe(0);
   });
@@ -459,7 +465,13 @@ describe('ledger reads', () => {
     await expect(b.auth.getamount()).resolves.toBe(50);
     await expect(a.auth.getamountfood()).resolves.toBe(10);
     await expect(a.auth.getExpensesList()).resolves.toEqual([
-      { catigory: 'Food', description: 'alice food', amount: 10 },
+      {
+        id: expect.any(Number),
+        created_at: expect.any(String),
+        catigory: 'Food',
+        description: 'alice food',
+        amount: 10,
+      },
     ]);
     await expect(a.auth.getremaining()).resolves.toBe(990);
     await expect(b.auth.gettotalspent()).resolves.toBe(50);

@@ -141,7 +141,15 @@ test('in French the category is stored in French and the figures carry DA', asyn
   await screen.findByText('Dépense ajoutée avec succès !');
   await figuresAre('487.5 DA ', '12.5\n DA ', '500.00 DA ');
   await screen.findByText('12.5DA');
-  expect(await storedExpenses(user)).toEqual([{ catigory: 'Eau', description: '', amount: 12.5 }]);
+  expect(await storedExpenses(user)).toEqual([
+    {
+      id: expect.any(Number),
+      created_at: expect.any(String),
+      catigory: 'Eau',
+      description: '',
+      amount: 12.5,
+    },
+  ]);
 });
 
 test('a failed read shows the fallbacks and the empty list, never a message', async () => {

@@ -28,10 +28,10 @@ function text(s: S, key: string): string {
 }
 
 describe('language tables', () => {
-  test.each(langs)('%s has 100 keys in code-unit order, each a non-empty text', (lang) => {
+  test.each(langs)('%s has 113 keys in code-unit order, each a non-empty text', (lang) => {
     const keys = keysOf(tables[lang]);
-    expect(keys).toHaveLength(100);
-    expect(new Set(keys).size).toBe(100);
+    expect(keys).toHaveLength(113);
+    expect(new Set(keys).size).toBe(113);
     const codeUnitOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codeUnitOrder);
     for (const key of keys) {
@@ -56,9 +56,10 @@ describe('language tables', () => {
   });
 
   test('French and Arabic differ from English where a translation exists', () => {
-    // "TM" and "desc" read the same in French; everything else is translated.
+    // "TM", "date" and "desc" read the same in French; everything else is translated.
     expect(keysOf(tables.fr).filter((k) => tables.fr.messages[k] === tables.en.messages[k])).toEqual([
       'TM',
+      'date',
       'desc',
     ]);
     expect(keysOf(tables.ar).filter((k) => tables.ar.messages[k] === tables.en.messages[k])).toEqual(['TM']);

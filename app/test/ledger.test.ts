@@ -1,7 +1,8 @@
 // The add-expense write sequence and Calcul, on the process-wide backend as the dialog uses them.
 import { AuthService } from '../src/auth/auth_service';
 import { Calcul } from '../src/getexpenses/calcul';
-import { recordExpense } from '../src/getexpenses/ledger';
+import { changeExpense, recordExpense, removeExpense } from '../src/getexpenses/ledger';
+import { dayText, expenseDay } from '../src/getexpenses/expense_day';
 import { adminClient, endTestBackend, installTestBackend, makeClient, signedInUser } from './backend_fixture';
 
 afterEach(() => {
@@ -131,5 +132,80 @@ describe('recordExpense (running totals kept by the database)', () => {
     await recordExpense('الأكل', 'خبز', 90, new AuthService());
     const [row] = await amountsOf(user.id);
     expect(row).toMatchObject({ reamaing: 810, totalspent: 90 });
+  });
+});
+
+describe('changing and deleting an expense', () => {
+  async function expenseIdOf(userId: string, description: string): Promise<number> {
+    const [row] = await adminClient(false)
+      .select('expenses', 'id')
+      .eq('user_id', userId)
+      .eq('description', description);
+    return row.id as number;
+  }
+
+  it('an edit and a delete bring the totals and every sum along at once', async () => {
+    const user = await installedUser(2000);
+    await recordExpense('Food', 'bread', 300);
+    await recordExpense('Rent', 'flat', 900);
+    const bread = await expenseIdOf(user.id, 'bread');
+
+    await changeExpense(bread, { category: 'Eau', description: 'bottles', amount: 120.5 });
+    expect((await amountsOf(user.id))[0]).toMatchObject({ reamaing: 979.5, totalspent: 1020.5 });
+    await expect(user.auth.getamountfood()).resolves.toBe(0);
+    await expect(user.auth.getamountwater()).resolves.toBe(120.5);
+    const edited = await adminClient(false).select('expenses', '*').eq('id', bread).one();
+    expect(edited).toMatchObject({ catigory: 'Eau', description: 'bottles', amount: 120.5 });
+
+    await removeExpense(await expenseIdOf(user.id, 'flat'));
+    expect((await amountsOf(user.id))[0]).toMatchObject({ reamaing: 1879.5, totalspent: 120.5 });
+    await expect(user.auth.getExpensesList()).resolves.toEqual([
+      expect.objectContaining({ id: bread, catigory: 'Eau', description: 'bottles', amount: 120.5 }),
+    ]);
+  });
+
+  it('back-dates an add and moves an expense to another day; an unmoved edit keeps its date', async () => {
+    const user = await installedUser(2000);
+    await recordExpense('Food', 'earlier', 10, undefined, '2026-11-03');
+    const id = await expenseIdOf(user.id, 'earlier');
+    // the local day of the moment stored
+    const dateOf = async () => {
+      const row = await adminClient(false).select('expenses', 'created_at').eq('id', id).one();
+      return dayText(expenseDay(row)!);
+    };
+    expect(await dateOf()).toBe('2026-11-03');
+    await changeExpense(id, { category: 'Food', description: 'earlier', amount: 11 });
+    expect(await dateOf()).toBe('2026-11-03');
+    await changeExpense(id, { category: 'Food', description: 'earlier', amount: 11, day: '2026-10-30' });
+    expect(await dateOf()).toBe('2026-10-30');
+  });
+
+  it("never touches another user's expense", async () => {
+    const owner = await installedUser(1000);
+    await recordExpense('Food', 'mine', 100);
+    const id = await expenseIdOf(owner.id, 'mine');
+
+    const other = await installedUser(1000);
+    await changeExpense(id, { category: 'Rent', description: 'stolen', amount: 1 });
+    await removeExpense(id);
+    const row = await adminClient(false).select('expenses', '*').eq('id', id).one();
+    expect(row).toMatchObject({ user_id: owner.id, description: 'mine', amount: 100 });
+    expect((await amountsOf(owner.id))[0]).toMatchObject({ reamaing: 900, totalspent: 100 });
+    // the other user changed nothing: no totals for them either
+    expect(await amountsOf(other.id)).toEqual([]);
+  });
+
+  it('passes a failed change on, leaving the expense and the totals as they were', async () => {
+    const user = await installedUser(1000);
+    await recordExpense('Food', 'kept', 100);
+    const id = await expenseIdOf(user.id, 'kept');
+    await expect(
+      // beyond what an amount column holds: the backend refuses the whole change
+      changeExpense(id, { category: 'Food', description: 'changed', amount: 1e15 }),
+    ).rejects.toThrow();
+    await expect(user.auth.getExpensesList()).resolves.toEqual([
+      expect.objectContaining({ id, description: 'kept', amount: 100 }),
+    ]);
+    expect((await amountsOf(user.id))[0]).toMatchObject({ reamaing: 900, totalspent: 100 });
   });
 });

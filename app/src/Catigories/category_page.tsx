@@ -1,6 +1,6 @@
 // One design behind the five category pages: a collapsing picture header, the category's total
 // and its expenses. The pages differ only in their row of `categoryPages`.
-import React, { useMemo, useRef, useState, type ComponentType } from 'react';
+import React, { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import ReAnimated from 'react-native-reanimated';
@@ -99,7 +99,10 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [auth] = useState(() => new AuthService());
-  const total = useFetched(() => row.total(auth));
+  // Bumped after an expense was changed or deleted from its card: the total reads again.
+  const [changes, setChanges] = useState(0);
+  const total = useFetched(() => row.total(auth), changes);
+  const expenseChanged = useCallback(() => setChanges((n) => n + 1), []);
 
   // The header shrinks to its toolbar as the list scrolls and grows back on any scroll towards
   // the top (pinned and floating). The scroll position drives it on the JS side, since height
@@ -148,7 +151,13 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
     <SafeAreaView style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
       {/* The header is placed within the safe area, below the status bar. */}
       <View style={styles.fill}>
-        <List header={top} onScroll={onScroll} scrollEventThrottle={16} style={styles.fill} />
+        <List
+          header={top}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={styles.fill}
+          onChanged={expenseChanged}
+        />
         <Animated.View
           style={[styles.header, { height: headerHeight }]}
           pointerEvents="box-none"

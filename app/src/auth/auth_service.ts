@@ -4,6 +4,7 @@ import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { describeError } from '../describe_error';
 import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
+import { momentOfDay } from '../getexpenses/expense_day';
 import { fromCents, toCents } from '../getexpenses/money';
 import { readNumber, sumNumbers } from '../getexpenses/numbers';
 import { parseIsoDate, weekBounds, weekSlot } from '../getexpenses/week';
@@ -25,7 +26,16 @@ function randomRowId(): number {
   return Math.floor(Math.random() * 1_000_000);
 }
 
-const EXPENSE_COLUMNS = 'catigory, description, amount';
+// The row id and the date come along so that a tapped card can be opened, changed or deleted.
+const EXPENSE_COLUMNS = 'id, catigory, description, amount, created_at';
+
+/** What an edit writes: the same fields as an add, and a new local day (YYYY-MM-DD) when it was moved. */
+export interface ExpenseChange {
+  category: string;
+  description: string;
+  amount: number;
+  day?: string;
+}
 
 export class AuthService {
   private readonly client: BackendClient;
@@ -177,7 +187,8 @@ export class AuthService {
 
   // ---- Expense writers: failures are printed, never passed on ----
 
-  async addexpenses(category: string, description: string, amount: number): Promise<void> {
+  /** `day` (YYYY-MM-DD, an earlier local day) back-dates the expense; without it the backend dates it now. */
+  async addexpenses(category: string, description: string, amount: number, day?: string): Promise<void> {
     const idExpenses = randomRowId();
     const userId = this.userId();
     if (!userId) return;
@@ -188,6 +199,7 @@ export class AuthService {
         description,
         amount,
         user_id: userId,
+        ...(day === undefined ? null : { created_at: momentOfDay(day) }),
       });
     } catch (e) {
       console.log('Insert error: ' + describeError(e));
@@ -201,6 +213,30 @@ export class AuthService {
   async insertexpense(_remaining: number, _total: number): Promise<void> {}
 
   async updatexpense(_remaining: number, _total: number): Promise<void> {}
+
+  // ---- Changing and deleting one expense. Unlike the add, a failure reaches the caller, so the
+  // screen can say that nothing changed. Row security keeps both to the owner's rows; the
+  // user filter is there as well so a stray id never touches another user's row.
+
+  async editexpense(id: number, change: ExpenseChange): Promise<void> {
+    const userId = this.userId();
+    if (!userId) throw new Error('No logged-in user');
+    await this.client
+      .update('expenses', {
+        catigory: change.category,
+        description: change.description,
+        amount: change.amount,
+        ...(change.day === undefined ? null : { created_at: momentOfDay(change.day) }),
+      })
+      .eq('id', id)
+      .eq('user_id', userId);
+  }
+
+  async deleteexpense(id: number): Promise<void> {
+    const userId = this.userId();
+    if (!userId) throw new Error('No logged-in user');
+    await this.client.delete('expenses').eq('id', id).eq('user_id', userId);
+  }
 
   // ---- Single values ----
 

@@ -139,6 +139,11 @@ export class S {
     return message('Hi', 'Hi', []);
   }
 
+  /** History */
+  get History(): string {
+    return message('History', 'History', []);
+  }
+
   /** Home */
   get Home(): string {
     return message('Home', 'Home', []);
@@ -273,6 +278,11 @@ export class S {
     return message('Change Password', 'change', []);
   }
 
+  /** The change could not be saved. Please try again. */
+  get changeFailed(): string {
+    return message('The change could not be saved. Please try again.', 'changeFailed', []);
+  }
+
   /** please check your inbex and use the code to reste your password */
   get checkbox(): string {
     return message('please check your inbex and use the code to reste your password', 'checkbox', []);
@@ -298,9 +308,19 @@ export class S {
     return message('Create new Password', 'createnewpass', []);
   }
 
+  /** Date */
+  get date(): string {
+    return message('Date', 'date', []);
+  }
+
   /** Delete */
   get delete(): string {
     return message('Delete', 'delete', []);
+  }
+
+  /** Delete this expense? */
+  get deleteExpense(): string {
+    return message('Delete this expense?', 'deleteExpense', []);
   }
 
   /** Description */
@@ -311,6 +331,11 @@ export class S {
   /** Don't have an account?  */
   get donthaveacc(): string {
     return message("Don't have an account? ", 'donthaveacc', []);
+  }
+
+  /** Edit expense */
+  get editExpense(): string {
+    return message('Edit expense', 'editExpense', []);
   }
 
   /** Electricity Expenses */
@@ -358,9 +383,29 @@ export class S {
     return message('Expense added successfully!', 'expenseAdded', []);
   }
 
+  /** Expense deleted. */
+  get expenseDeleted(): string {
+    return message('Expense deleted.', 'expenseDeleted', []);
+  }
+
+  /** Expense updated. */
+  get expenseUpdated(): string {
+    return message('Expense updated.', 'expenseUpdated', []);
+  }
+
   /** Your Expenses From Last Month */
   get expenses(): string {
     return message('Your Expenses From Last Month', 'expenses', []);
+  }
+
+  /** Export CSV */
+  get exportCsv(): string {
+    return message('Export CSV', 'exportCsv', []);
+  }
+
+  /** The file could not be exported. Please try again. */
+  get exportFailed(): string {
+    return message('The file could not be exported. Please try again.', 'exportFailed', []);
   }
 
   /** Family Name */
@@ -428,6 +473,16 @@ export class S {
     return message('Name', 'name', []);
   }
 
+  /** Next day */
+  get nextDay(): string {
+    return message('Next day', 'nextDay', []);
+  }
+
+  /** Next month */
+  get nextMonth(): string {
+    return message('Next month', 'nextMonth', []);
+  }
+
   /** No expenses found */
   get noexpenses(): string {
     return message('No expenses found', 'noexpenses', []);
@@ -481,6 +536,16 @@ export class S {
   /** Password updated successfully! */
   get passmatch(): string {
     return message('Password updated successfully!', 'passmatch', []);
+  }
+
+  /** Previous day */
+  get previousDay(): string {
+    return message('Previous day', 'previousDay', []);
+  }
+
+  /** Previous month */
+  get previousMonth(): string {
+    return message('Previous month', 'previousMonth', []);
   }
 
   /** Rent Expenses */

@@ -1,10 +1,19 @@
 // The one expense list behind the six list views: a virtualized column of cards, with the host
 // screen's content (the home dashboard, a category page's header) as the list's header, so the
 // whole screen scrolls as one and ten thousand rows never render at once.
-import React, { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   StyleSheet,
   Text,
   View,
@@ -20,6 +29,7 @@ import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
 import { AuthService } from '../auth/auth_service';
 import { useFetched } from './use_fetched';
+import { ExpenseActions } from './expense_actions';
 
 /** One `expenses` row as read: `catigory`, `description`, `amount`, as the backend returns them. */
 export type Expense = Record<string, unknown>;
@@ -36,6 +46,8 @@ export interface ExpenseListProps {
   /** Scroll events, e.g. for a collapsing header. */
   onScroll?: FlatListProps<Expense>['onScroll'];
   scrollEventThrottle?: number;
+  /** An expense was changed or deleted through its card: the host's own figures read again. */
+  onChanged?: () => void;
   /** The list component to render with: FlatList, or an animated FlatList for a collapsing header. */
   ListComponent?: ComponentType<FlatListProps<Expense>>;
   testID?: string;
@@ -59,13 +71,21 @@ interface CardProps {
   currency: string;
   rtl: boolean;
   scale: Scale;
+  /** A tap opens the expense. */
+  onOpen?: (expense: Expense) => void;
 }
 
 /** One expense: accent bar, category over description, and the amount at the end. */
-export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, scale }: CardProps) {
+export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, scale, onOpen }: CardProps) {
   const s = useMemo(() => cardStyles(scale), [scale]);
   return (
-    <View style={[s.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="expense-card">
+    <Pressable
+      onPress={onOpen ? () => onOpen(expense) : undefined}
+      disabled={!onOpen}
+      accessibilityRole={onOpen ? 'button' : undefined}
+      style={[s.card, { direction: rtl ? 'rtl' : 'ltr' }]}
+      testID="expense-card"
+    >
       <View style={s.bar} />
       <View style={s.texts}>
         <Text style={s.category} numberOfLines={1}>
@@ -78,7 +98,7 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, s
       <Text style={s.amount} numberOfLines={1}>
         {cardAmountText(expense.amount, currency)}
       </Text>
-    </View>
+    </Pressable>
   );
 });
 
@@ -164,19 +184,32 @@ export function ExpenseList({
   scrollEventThrottle,
   ListComponent = FlatList,
   testID,
+  onChanged,
 }: ExpenseListProps) {
   const S = useS();
   const { rtl } = useLocale();
   const scale = useCanvas();
-  const rows = useFetched(load, reloadKey);
+  // Bumped after a change through a card, so the list reads its rows again at once.
+  const [changes, setChanges] = useState(0);
+  const rows = useFetched(load, `${String(reloadKey)}|${changes}`);
   const [headerHeight, setHeaderHeight] = useState(0);
+  const [opened, setOpened] = useState<Expense | null>(null);
+  const onChangedRef = useRef(onChanged);
+  onChangedRef.current = onChanged;
+  const changed = useCallback(() => {
+    setChanges((n) => n + 1);
+    onChangedRef.current?.();
+  }, []);
+  const close = useCallback(() => setOpened(null), []);
 
   const data = rows.status === 'done' ? rows.value : EMPTY;
   const currency = S.DZ;
   const slot = cardSlot(scale);
 
   const renderItem = useCallback<ListRenderItem<Expense>>(
-    ({ item }) => <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} />,
+    ({ item }) => (
+      <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} onOpen={setOpened} />
+    ),
     [currency, rtl, scale],
   );
   // Every card has the same height, so positions are known without measuring each one.
@@ -195,23 +228,26 @@ export function ExpenseList({
   const headerElement = header ? <View onLayout={onHeaderLayout}>{header}</View> : null;
 
   return (
-    <ListComponent
-      testID={testID}
-      style={style}
-      contentContainerStyle={contentContainerStyle}
-      data={data}
-      extraData={currency}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      getItemLayout={getItemLayout}
-      ListHeaderComponent={headerElement}
-      ListEmptyComponent={<ExpenseListStatus pending={rows.status === 'pending'} scale={scale} />}
-      initialNumToRender={12}
-      maxToRenderPerBatch={20}
-      windowSize={11}
-      onScroll={onScroll}
-      scrollEventThrottle={scrollEventThrottle}
-    />
+    <>
+      <ListComponent
+        testID={testID}
+        style={style}
+        contentContainerStyle={contentContainerStyle}
+        data={data}
+        extraData={currency}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        ListHeaderComponent={headerElement}
+        ListEmptyComponent={<ExpenseListStatus pending={rows.status === 'pending'} scale={scale} />}
+        initialNumToRender={12}
+        maxToRenderPerBatch={20}
+        windowSize={11}
+        onScroll={onScroll}
+        scrollEventThrottle={scrollEventThrottle}
+      />
+      <ExpenseActions expense={opened} onClose={close} onChanged={changed} />
+    </>
   );
 }
 

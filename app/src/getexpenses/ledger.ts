@@ -1,12 +1,28 @@
-// The add-expense write: the expense alone. The database brings the running totals (and the
-// alerts) up to date in the same transaction, so nothing here computes or writes them.
-import { AuthService } from '../auth/auth_service';
+// The expense writes: the change to `expenses` alone. The database brings the running totals
+// (and the alerts) up to date in the same transaction, so nothing here computes or writes them.
+import { AuthService, type ExpenseChange } from '../auth/auth_service';
 
+/** `day` (YYYY-MM-DD) back-dates the expense to that local day. */
 export async function recordExpense(
   category: string,
   description: string,
   amount: number,
   auth: AuthService = new AuthService(),
+  day?: string,
 ): Promise<void> {
-  await auth.addexpenses(category, description, amount);
+  await auth.addexpenses(category, description, amount, day);
+}
+
+/** Changes one expense; a failed write is passed on. */
+export async function changeExpense(
+  id: number,
+  change: ExpenseChange,
+  auth: AuthService = new AuthService(),
+): Promise<void> {
+  await auth.editexpense(id, change);
+}
+
+/** Deletes one expense; a failed delete is passed on. */
+export async function removeExpense(id: number, auth: AuthService = new AuthService()): Promise<void> {
+  await auth.deleteexpense(id);
 }

@@ -1,5 +1,6 @@
-// The add-expense dialog of the home screen: category, description, amount, Cancel and Add.
-// It only draws; the home screen holds the fields' texts and runs the add step.
+// The add-expense dialog of the home screen: category, description, amount, date, Cancel and
+// Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
+// the fields' texts and runs the step.
 import React, { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
@@ -10,10 +11,18 @@ import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { textKeyboard } from '../ui/keyboards';
+import { DateField } from '../ui/date_field';
 import { DirectionView, useLocale, useS } from '../ui/locale';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
+  /** The title and the confirming button; the add dialog's own texts by default. */
+  title?: string;
+  confirmLabel?: string;
+  /** The expense's day, and today (the latest day it may take). */
+  day: Date;
+  onDayChange(day: Date): void;
+  now: Date;
   /** The selected category: the current text of its message. */
   category: string;
   onCategoryChange(category: string): void;
@@ -87,7 +96,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
             testID="add-expense-dialog"
           >
             <Text style={styles.title} accessibilityRole="header">
-              {s.AddNew}
+              {props.title ?? s.AddNew}
             </Text>
             <ScrollView
               style={styles.content}
@@ -129,6 +138,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 styles={styles}
                 scale={scale}
               />
+              <DateField value={props.day} onChange={props.onDayChange} now={props.now} />
             </ScrollView>
             <View style={styles.actions}>
               <Pressable
@@ -149,7 +159,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                   (pressed || props.busy) && styles.pressed,
                 ]}
               >
-                <Text style={styles.buttonText}>{s.Add}</Text>
+                <Text style={styles.buttonText}>{props.confirmLabel ?? s.Add}</Text>
               </Pressable>
             </View>
           </Pressable>

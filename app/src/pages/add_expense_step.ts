@@ -1,5 +1,8 @@
 // The add step of the add-expense dialog, apart from the dialog so its decisions can be checked alone.
 import { fromCents, parseCents, toCents } from '../getexpenses/money';
+import { dayText, isLaterDay } from '../getexpenses/expense_day';
+
+const INVALID = { kind: 'invalid' } as const;
 
 /**
  * The amount field's text as a number: a plain decimal with "." as the point, blanks around
@@ -37,14 +40,17 @@ export function decideAdd(amountText: string, moneyLeft: number | null): AddDeci
 export interface AddStepDeps {
   getremaining(): Promise<number | null>;
   getsalary(): Promise<number | null>;
-  /** Writes the expense and then the running totals, in that order. */
-  record(category: string, description: string, amount: number): Promise<void>;
+  /** Writes the expense and then the running totals, in that order; `day` is YYYY-MM-DD. */
+  record(category: string, description: string, amount: number, day?: string): Promise<void>;
+  now?(): Date;
 }
 
 export interface AddInput {
   category: string;
   description: string;
   amountText: string;
+  /** The expense's day; today when absent. */
+  day?: Date;
 }
 
 /**
@@ -54,9 +60,16 @@ export interface AddInput {
 export async function runAddStep(deps: AddStepDeps, input: AddInput): Promise<AddDecision['kind']> {
   const remaining = await deps.getremaining();
   const moneyLeft = moneyLeftFrom(remaining, remaining === null ? await deps.getsalary() : null);
-  const decision = decideAdd(input.amountText, moneyLeft);
+  const now = deps.now?.() ?? new Date();
+  // The date field offers no later day; one that still arrives is no valid input.
+  const decision = input.day && isLaterDay(input.day, now) ? INVALID : decideAdd(input.amountText, moneyLeft);
   if (decision.kind === 'add') {
-    await deps.record(input.category, input.description, decision.amount);
+    // Today's expenses are dated by the backend, as they always were; an earlier day is sent.
+    if (input.day && isLaterDay(now, input.day)) {
+      await deps.record(input.category, input.description, decision.amount, dayText(input.day));
+    } else {
+      await deps.record(input.category, input.description, decision.amount);
+    }
   }
   return decision.kind;
 }

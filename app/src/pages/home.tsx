@@ -7,6 +7,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { AuthService } from '../auth/auth_service';
 import { backend } from '../backend';
 import { describeError } from '../describe_error';
+import { startOfDay } from '../getexpenses/expense_day';
 import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
 import { GetExpense } from '../getexpenses/get_expense';
 import { recordExpense } from '../getexpenses/ledger';
@@ -129,11 +130,18 @@ export function Home() {
   const [hasNotifications, setHasNotifications] = useState(false);
   // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
   const [generation, setGeneration] = useState(0);
+  // Bumped after an expense was changed or deleted from its card: the figures read again (the
+  // list reads its own rows again).
+  const [changes, setChanges] = useState(0);
+  const expenseChanged = useCallback(() => setChanges((n) => n + 1), []);
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
   const [description, setDescription] = useState('');
   const [amount, setAmount] = useState('');
+  // The date starts on today at every opening; the texts keep what was typed before.
+  const [today, setToday] = useState(() => startOfDay(new Date()));
+  const [day, setDay] = useState(today);
   const [adding, setAdding] = useState(false);
   const addRunning = useRef(false);
 
@@ -186,6 +194,9 @@ export function Home() {
 
   const _showalert = useCallback(() => {
     setCategory(s.water);
+    const now = startOfDay(new Date());
+    setToday(now);
+    setDay(now);
     setDialogOpen(true);
   }, [s]);
 
@@ -208,9 +219,9 @@ export function Home() {
         {
           getremaining: () => auth.getremaining(),
           getsalary: () => auth.getsalary(),
-          record: (c, d, a) => recordExpense(c, d, a, auth),
+          record: (c, d, a, date) => recordExpense(c, d, a, auth, date),
         },
-        { category: category ?? s.water, description, amountText: amount },
+        { category: category ?? s.water, description, amountText: amount, day },
       );
       if (!mounted.current) return;
       if (outcome === 'add') {
@@ -229,7 +240,7 @@ export function Home() {
       addRunning.current = false;
       if (mounted.current) setAdding(false);
     }
-  }, [auth, category, description, amount, s, closeDialog]);
+  }, [auth, category, description, amount, day, s, closeDialog]);
 
   const reloadKey = `${generation}:${code}`;
 
@@ -241,10 +252,11 @@ export function Home() {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         testID="home-list"
+        onChanged={expenseChanged}
         header={
           <Dashboard
             auth={auth}
-            reloadKey={reloadKey}
+            reloadKey={`${reloadKey}:${changes}`}
             pictureUrl={pictureUrl}
             hasNotifications={hasNotifications}
             onOpenSettings={openSettings}
@@ -262,6 +274,9 @@ export function Home() {
         onDescriptionChange={setDescription}
         amount={amount}
         onAmountChange={setAmount}
+        day={day}
+        onDayChange={setDay}
+        now={today}
         busy={adding}
         onDismiss={dismissDialog}
         onAdd={() => void add()}

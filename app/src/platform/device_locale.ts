@@ -1,4 +1,4 @@
-import { getLocales } from 'expo-localization';
+import { getCalendars, getLocales } from 'expo-localization';
 
 // The device's preferred languages, most preferred first, as language codes ("fr", "ar").
 
@@ -10,5 +10,14 @@ export function getPreferredLanguageCodes(): string[] {
   } catch {
     // A platform without locale information: let the caller fall back to English.
     return [];
+  }
+}
+
+/** The device's preferred calendar ("gregory", "islamic", ...), or null when it says none. */
+export function getPreferredCalendar(): string | null {
+  try {
+    return getCalendars()[0]?.calendar ?? null;
+  } catch {
+    return null;
   }
 }

@@ -9,3 +9,12 @@ export function getPreferredLanguageCodes(): string[] {
     .filter((name): name is string => typeof name === 'string' && name.length > 0)
     .map((name) => name.split(/[-_]/)[0].toLowerCase());
 }
+
+/** The browser's calendar ("gregory", "islamic", ...), as its own date formatting uses it. */
+export function getPreferredCalendar(): string | null {
+  try {
+    return new Intl.DateTimeFormat().resolvedOptions().calendar ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -18,7 +18,11 @@ export type IconName =
   | 'money'
   | 'key'
   | 'paste'
-  | 'back';
+  | 'back'
+  | 'chevronLeft'
+  | 'chevronRight'
+  | 'chevronsLeft'
+  | 'chevronsRight';
 
 interface Props {
   name: IconName;
@@ -126,6 +130,14 @@ function shapes(name: IconName, color: string): React.ReactNode {
       );
     case 'back':
       return <Path d="M20 12H5M11 5l-7 7 7 7" {...line} />;
+    case 'chevronLeft':
+      return <Path d="M15 5l-7 7 7 7" {...line} />;
+    case 'chevronRight':
+      return <Path d="M9 5l7 7-7 7" {...line} />;
+    case 'chevronsLeft':
+      return <Path d="M12 5l-7 7 7 7M19 5l-7 7 7 7" {...line} />;
+    case 'chevronsRight':
+      return <Path d="M5 5l7 7-7 7M12 5l7 7-7 7" {...line} />;
   }
 }
 

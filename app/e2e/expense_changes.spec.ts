@@ -1,0 +1,228 @@
+// Correcting the record: a tapped card opens its expense, "Edit" changes it, "Delete" removes it,
+// and every figure follows at once; the add dialog's date back-dates an expense into the chart.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import {
+  addExpense,
+  arabicAddExpenseLabels,
+  arabicLoginLabels,
+  collectPageErrors,
+  createConfirmedUser,
+  frenchAddExpenseLabels,
+  frenchLoginLabels,
+  newUser,
+  openAddExpense,
+  openAndLogIn,
+  openInLanguage,
+  rowsOf,
+  showTab,
+  userIdOf,
+} from './steps';
+
+async function expectTexts(page: Page, ...texts: string[]) {
+  for (const text of texts) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+}
+
+/** Opens the expense card that shows `text`. */
+async function openCard(page: Page, text: string) {
+  await page.getByTestId('expense-card').filter({ hasText: text }).last().click();
+  await expect(page.getByTestId('expense-detail')).toBeVisible();
+}
+
+/** The day label under the highest point of the week chart's curve. */
+async function peakDay(chart: Locator): Promise<string> {
+  const peakX = await chart.evaluate((root) => {
+    const curve = [...root.querySelectorAll('path')].find(
+      (p) => p.getAttribute('fill') === 'none',
+    ) as SVGPathElement;
+    const length = curve.getTotalLength();
+    let best = { x: 0, y: Infinity };
+    for (let i = 0; i <= 600; i++) {
+      const p = curve.getPointAtLength((length * i) / 600);
+      if (p.y < best.y) best = { x: p.x, y: p.y };
+    }
+    return new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!).x;
+  });
+  for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+    const box = (await chart.getByText(day, { exact: true }).boundingBox())!;
+    if (Math.abs(peakX - (box.x + box.width / 2)) < box.width / 2) return day;
+  }
+  return 'none';
+}
+
+test('edit an amount: the card, the three figures, the category total and the shares follow', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request, newUser({ salary: 2000 }));
+  await openAndLogIn(page, user);
+  await addExpense(page, { amount: '300', description: 'market', category: 'Food' });
+  await addExpense(page, { amount: '200', description: 'bill' });
+  await expectTexts(page, '1500.0 DZ', '500.0 DZ');
+
+  await openCard(page, 'market');
+  const detail = page.getByTestId('expense-detail');
+  for (const text of ['Food', 'market', '300DZ', 'Edit', 'Delete'])
+    await expect(detail.getByText(text, { exact: true })).toBeVisible();
+  const today = await page.evaluate(() =>
+    new Intl.DateTimeFormat('en', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(
+      new Date(),
+    ),
+  );
+  await expect(detail.getByText(today, { exact: true })).toBeVisible();
+
+  await detail.getByText('Edit', { exact: true }).click();
+  await expectTexts(page, 'Edit expense', 'Save');
+  await expect(page.getByPlaceholder('Amount', { exact: true })).toHaveValue('300');
+  await expect(page.getByPlaceholder('Description', { exact: true })).toHaveValue('market');
+  await expect(page.getByRole('combobox')).toHaveValue('Food');
+
+  // The money left counts the expense's own amount back: 1500 + 300 may be spent on it, not a cent more.
+  await page.getByPlaceholder('Amount', { exact: true }).fill('1800.01');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectTexts(page, 'Not enough balance to add this expense.');
+  await page.getByPlaceholder('Amount', { exact: true }).fill('');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectTexts(page, 'Please fill in all fields correctly.');
+  await page.getByPlaceholder('Amount', { exact: true }).fill('450');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectTexts(page, 'Expense updated.');
+  await expect(page.getByText('Edit expense', { exact: true })).toHaveCount(0);
+
+  await expectTexts(page, '1350.0 DZ', '650.0 DZ', '2000.00 DZ');
+  const card = page.getByTestId('expense-card').filter({ hasText: 'market' });
+  await expect(card.getByText('450DZ', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('expense-card')).toHaveCount(2);
+  const rows = await rowsOf(request, 'expenses', 'user_id', await userIdOf(request, user.email));
+  expect(rows.map((r) => r.amount).sort()).toEqual([200, 450]);
+  const [totals] = await rowsOf(request, 'amounts', 'user_id', await userIdOf(request, user.email));
+  expect(totals).toMatchObject({ reamaing: 1350, totalspent: 650 });
+
+  await showTab(page, 'Stats', "This Month's Spending per Day");
+  await expectTexts(page, 'Food: 22.5%', 'Water: 10.0%', 'Rest: 67.5%');
+
+  // On the category page the same card opens too, and an edit there moves its total.
+  await showTab(page, 'Expenses', 'Food');
+  await page.getByText('Food', { exact: true }).first().click();
+  await expect(page.getByTestId('category-total').last()).toHaveText('450.0 DZ');
+  await openCard(page, 'market');
+  await page.getByTestId('expense-detail').getByText('Edit', { exact: true }).click();
+  await page.getByPlaceholder('Amount', { exact: true }).fill('100');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expectTexts(page, 'Expense updated.');
+  await expect(page.getByTestId('category-total').last()).toHaveText('100.0 DZ');
+  expect(errors).toEqual([]);
+});
+
+test('in French: delete asks first, then the card and the totals go', async ({ page, request }) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
+  await openInLanguage(page, 'Français', frenchLoginLabels, user);
+  await addExpense(
+    page,
+    { amount: '120', description: 'pain' },
+    frenchAddExpenseLabels,
+    'Dépense ajoutée avec succès !',
+  );
+  await addExpense(
+    page,
+    { amount: '80', description: 'lait' },
+    frenchAddExpenseLabels,
+    'Dépense ajoutée avec succès !',
+  );
+  await expectTexts(page, '800.0 DA', '200.0 DA');
+
+  await openCard(page, 'pain');
+  await page.getByTestId('expense-detail').getByText('Supprimer', { exact: true }).click();
+  await expectTexts(page, 'Supprimer cette dépense ?', 'Annuler');
+  // Cancel keeps it.
+  await page.getByRole('button', { name: 'Annuler', exact: true }).last().click();
+  await expect(page.getByTestId('expense-detail')).toBeVisible();
+  await page.getByTestId('expense-detail').getByText('Supprimer', { exact: true }).click();
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+  await expectTexts(page, 'Dépense supprimée.');
+
+  await expect(page.getByTestId('expense-card')).toHaveCount(1);
+  await expect(page.getByText('pain', { exact: true })).toHaveCount(0);
+  await expectTexts(page, '920.0 DA', '80.0 DA');
+  const id = await userIdOf(request, user.email);
+  expect((await rowsOf(request, 'expenses', 'user_id', id)).map((r) => r.description)).toEqual(['lait']);
+  expect((await rowsOf(request, 'amounts', 'user_id', id))[0]).toMatchObject({
+    reamaing: 920,
+    totalspent: 80,
+  });
+
+  // The last one too: the list shows its empty message and the totals are back to nothing spent.
+  await openCard(page, 'lait');
+  await page.getByTestId('expense-detail').getByText('Supprimer', { exact: true }).click();
+  await page.getByRole('button', { name: 'Supprimer', exact: true }).last().click();
+  await expectTexts(page, 'Aucune dépense trouvée', '1000.0 DA');
+  expect(errors).toEqual([]);
+});
+
+test('in Arabic: a back-dated expense lands on its day of the week chart, right to left', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  // The most recent Wednesday before today: its Monday is in the past for the backend too.
+  const now = new Date();
+  const wednesday = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate() - ((now.getDay() + 4) % 7 || 7),
+    12,
+  );
+  // The page's clock starts there and runs on, so animations still end.
+  await page.clock.setSystemTime(wednesday);
+  const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+  await openInLanguage(page, 'العربية', arabicLoginLabels, user);
+
+  await openAddExpense(page, arabicAddExpenseLabels);
+  const dayText = (d: Date) =>
+    page.evaluate(
+      (t) =>
+        new Intl.DateTimeFormat('ar', {
+          weekday: 'long',
+          day: 'numeric',
+          month: 'long',
+          year: 'numeric',
+        }).format(new Date(t)),
+      d.getTime(),
+    );
+  const field = page.getByTestId('date-field-day');
+  await expect(field).toHaveText(await dayText(wednesday));
+  // Today is the latest day: "next day" does nothing.
+  await expect(page.getByRole('button', { name: 'اليوم التالي', exact: true })).toBeDisabled();
+  await page.getByRole('button', { name: 'اليوم السابق', exact: true }).click();
+  await page.getByRole('button', { name: 'اليوم السابق', exact: true }).click();
+  const monday = new Date(wednesday.getFullYear(), wednesday.getMonth(), wednesday.getDate() - 2);
+  await expect(field).toHaveText(await dayText(monday));
+  // "Earlier" sits at the start of the row: on the right in Arabic.
+  const earlier = (await page.getByRole('button', { name: 'اليوم السابق', exact: true }).boundingBox())!;
+  const later = (await page.getByRole('button', { name: 'اليوم التالي', exact: true }).boundingBox())!;
+  expect(earlier.x).toBeGreaterThan(later.x);
+
+  await page.getByPlaceholder(arabicAddExpenseLabels.amount, { exact: true }).fill('900');
+  await page.getByRole('button', { name: arabicAddExpenseLabels.add, exact: true }).click();
+  await expect(page.getByPlaceholder(arabicAddExpenseLabels.amount, { exact: true })).toHaveCount(0);
+
+  // Stored as a moment of that local day.
+  const id = await userIdOf(request, user.email);
+  const [stored] = await rowsOf(request, 'expenses', 'user_id', id);
+  const storedDay = await page.evaluate((t) => new Date(t).toDateString(), String(stored.created_at));
+  expect(storedDay).toBe(monday.toDateString());
+
+  await openCard(page, '900');
+  await expect(
+    page.getByTestId('expense-detail').getByText(await dayText(monday), { exact: true }),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
+
+  await showTab(page, 'احصائيات', 'Mon');
+  const chart = page.getByTestId('week-chart');
+  await expect(chart.getByText('3000', { exact: true })).toBeVisible();
+  expect(await peakDay(chart)).toBe('Mon');
+  expect(errors).toEqual([]);
+});
