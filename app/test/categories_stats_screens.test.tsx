@@ -33,7 +33,7 @@ function App({ initial, language = 'en' }: { initial: 'Pages' | 'Water' | 'Food'
 /** Puts expense rows straight into the table, as the backend would store them. */
 async function seedExpenses(
   user: TestUser,
-  rows: { catigory: string; amount: number; description?: string; expense_date?: string }[],
+  rows: { catigory: string; amount: number; description?: string; created_at?: string }[],
 ) {
   const admin = adminClient(false);
   for (const row of rows) {

@@ -100,6 +100,34 @@ test('adding expenses: refused above the money left, equal accepted, bad amounts
   expect(await storedExpenses(user)).toHaveLength(2);
 });
 
+test('cents add up without binary noise, and the last cent can be spent', async () => {
+  const user = await signedInUser({ salary: 244.25 }, false);
+  installTestBackend(user.client);
+  render(<App />);
+  await figuresAre('DZ 244.25', '0 DZ ', '244.25 DZ ');
+  for (const amount of ['0.1', '0.2']) {
+    await openDialogWith(amount);
+    fireEvent.press(screen.getByText('Add'));
+    await waitFor(() => expect(screen.queryByTestId('add-expense-dialog')).toBeNull());
+  }
+  await figuresAre('243.95 DZ ', '0.3\n DZ ', '244.25 DZ ');
+  await screen.findByText('0.1DZ');
+
+  // Finer than a cent: nothing written, the dialog stays and says why.
+  await openDialogWith('243.949');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Please fill in all fields correctly.');
+  expect(screen.getByTestId('add-expense-dialog')).toBeTruthy();
+  expect(await storedExpenses(user)).toHaveLength(2);
+  fireEvent.press(screen.getByText('Cancel'));
+  await waitFor(() => expect(screen.queryByTestId('add-expense-dialog')).toBeNull());
+
+  await openDialogWith('243.95');
+  fireEvent.press(screen.getByText('Add'));
+  await screen.findByText('Expense added successfully!');
+  await figuresAre('0.0 DZ ', '244.25\n DZ ', '244.25 DZ ');
+});
+
 test('the red dot follows the stored alerts when the notifications screen is popped', async () => {
   const user = await signedInUser({ salary: 1000 }, false);
   installTestBackend(user.client);
