@@ -424,13 +424,18 @@ describe('Personalinfor', () => {
   ])('"Save" with %s shows "emailerror" and sends nothing', async (_name, typed) => {
     const user = await openAsNewUser('Personalinfor', {}, true);
     await openSheet();
-    const mailsBefore = (await readOutbox(true)).length;
+    // The outbox is shared with the test files running beside this one: only mail to the two
+    // addresses in play counts.
+    const addresses = [user.email, typed].filter(Boolean).map((a) => a.toLowerCase());
+    const mailsToThem = async () =>
+      (await readOutbox(true)).filter((m) => addresses.includes(m.to.toLowerCase())).length;
+    const mailsBefore = await mailsToThem();
     fireEvent.changeText(field(), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText(error)).toBeTruthy();
     expect(screen.getByText('Modify Email')).toBeTruthy();
     expect(await user.auth.getemail()).toBe(user.email);
-    expect((await readOutbox(true)).length).toBe(mailsBefore);
+    expect(await mailsToThem()).toBe(mailsBefore);
   });
 
   test('typing switches the error on and off; the sheet keeps its text when reopened', async () => {
