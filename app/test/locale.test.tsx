@@ -2,7 +2,7 @@
 // callback, rendered through the same LocaleProvider the app root uses.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import {
   DirectionView,
@@ -22,7 +22,10 @@ let locale: LocaleInfo;
 
 function Probe() {
   const s = useS();
-  locale = useLocale();
+  const current = useLocale();
+  useEffect(() => {
+    locale = current;
+  });
   return (
     <DirectionView testID="root">
       <Text testID="balance">{s.Balance}</Text>

@@ -2,8 +2,6 @@
 // one RealtimeClient and passes it each new access token; nothing in the app opens a channel.
 
 export class RealtimeClient {
-  constructor(_endpoint: string, _options?: unknown) {}
-
   setAuth(_token?: string | null): Promise<void> {
     return Promise.resolve();
   }

@@ -156,7 +156,7 @@ export function Home() {
     } catch {
       // The default picture stays.
     }
-  }, []);
+  }, [mounted]);
 
   const checkNotifications = useCallback(async () => {
     try {
@@ -165,7 +165,7 @@ export function Home() {
     } catch {
       // The dot stays as it was.
     }
-  }, [auth]);
+  }, [auth, mounted]);
 
   useEffect(() => {
     void loadUserImage();
@@ -240,7 +240,7 @@ export function Home() {
       addRunning.current = false;
       if (mounted.current) setAdding(false);
     }
-  }, [auth, category, description, amount, day, s, closeDialog]);
+  }, [auth, category, description, amount, day, s, closeDialog, mounted]);
 
   const reloadKey = `${generation}:${code}`;
 
