@@ -81,7 +81,6 @@ async function main() {
   if (!options.skipBuild) {
     console.log(`e2e: exporting the web build into ${path.relative(repoRoot, options.out) || options.out}`);
     await buildWeb({
-      quiet: true,
       outDir: options.out,
       settings: {
         EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,

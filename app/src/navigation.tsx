@@ -1,12 +1,7 @@
 // The one navigation stack: every route registered once, each entering by its `transition` param.
-import {
-  DarkTheme,
-  NavigationContainer,
-  NavigationContainerRefContext,
-  type Theme,
-} from '@react-navigation/native';
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import { useContext, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import { AuthGate } from './auth/auth_gate';
 import {
@@ -28,7 +23,6 @@ import { Loginpage } from './pages/Loginpage';
 import { Page1 } from './pages/page1';
 import { addressBarLinking } from './platform/address_bar';
 import type { RootStackParamList, RouteName, Transition } from './routes';
-import { navigationRef } from './ui/navigation_ref';
 import { colors } from './ui/colors';
 import { useLocale } from './ui/locale';
 import { optionsForTransition } from './ui/slide_in';
@@ -93,8 +87,8 @@ const theme: Theme = {
   colors: { ...DarkTheme.colors, background: colors.background, card: colors.background },
 };
 
-/** The stack alone, for a root that brings its own NavigationContainer. */
-export function AppStack() {
+/** The stack of every route. */
+function AppStack() {
   const { rtl } = useLocale();
   return (
     <Stack.Navigator initialRouteName="Page1" screenOptions={screenOptions}>
@@ -121,12 +115,9 @@ const linking = addressBarLinking();
  * session reach the app through platform/links either way.
  */
 export function AppNavigator() {
-  const outer = useContext(NavigationContainerRefContext);
   const { rtl } = useLocale();
-  if (outer) return <AppStack />;
   return (
     <NavigationContainer
-      ref={navigationRef}
       theme={theme}
       linking={linking}
       direction={rtl ? 'rtl' : 'ltr'}

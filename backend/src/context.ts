@@ -48,7 +48,6 @@ export interface Config {
   /** Upload limit for storage, bytes. */
   maxUploadBytes: number;
   /** Folder for stored objects; null keeps them in the database only. */
-  storageDir: string | null;
 }
 
 export interface Deps {

@@ -38,8 +38,6 @@ export interface ServerOptions {
   now?: () => Date;
   maxBodyBytes?: number;
   maxUploadBytes?: number;
-  /** No log lines on stderr. */
-  quiet?: boolean;
 }
 
 export interface StartedServer {
@@ -152,7 +150,6 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     confirmEmail: opts.confirmEmail ?? true,
     maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
-    storageDir: null,
   };
   const deps: Deps = {
     db,

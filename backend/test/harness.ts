@@ -77,7 +77,6 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       databaseUrl,
       confirmEmail: opts.confirmEmail ?? true,
       now: opts.now,
-      quiet: true,
     });
   } catch (e) {
     await dropDatabase?.();

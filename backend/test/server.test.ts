@@ -43,7 +43,7 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
   const saved = process.env.JWT_SECRET;
   delete process.env.JWT_SECRET;
   try {
-    const first = await startServer({ port: 0, dataDir: dir, quiet: true });
+    const first = await startServer({ port: 0, dataDir: dir });
     const applied = await first.deps.db.query<{ name: string }>(
       'select name from _local.migrations order by name',
     );
@@ -59,7 +59,7 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
     assert.equal(statSync(join(dir, 'jwt-secret')).mode & 0o077, 0);
     await first.close();
 
-    const second = await startServer({ port: 0, dataDir: dir, quiet: true });
+    const second = await startServer({ port: 0, dataDir: dir });
     try {
       assert.equal(second.anonKey, first.anonKey);
       assert.deepEqual(await migrate(second.deps.db), []);
@@ -79,16 +79,13 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
 });
 
 test('JWT_SECRET signs the keys; a short one is refused', async () => {
-  const s = await startServer({ port: 0, memory: true, jwtSecret: SECRET, quiet: true });
+  const s = await startServer({ port: 0, memory: true, jwtSecret: SECRET });
   try {
     assert.equal((await verifyJwt(s.anonKey, SECRET)).role, 'anon');
   } finally {
     await s.close();
   }
-  await assert.rejects(
-    startServer({ port: 0, memory: true, jwtSecret: 'short', quiet: true }),
-    /at least 32/,
-  );
+  await assert.rejects(startServer({ port: 0, memory: true, jwtSecret: 'short' }), /at least 32/);
 });
 
 test('memory mode writes no file', async () => {
@@ -96,7 +93,7 @@ test('memory mode writes no file', async () => {
   const cwd = process.cwd();
   process.chdir(dir);
   try {
-    const s = await startServer({ port: 0, memory: true, quiet: true });
+    const s = await startServer({ port: 0, memory: true });
     const c = makeClient(s.url, s.anonKey);
     await c.auth.signUp({ email: 'memory@example.com', password: 'correct horse 42' });
     await s.close();

@@ -29,7 +29,6 @@ export async function benchServer(): Promise<{
     memory: !databaseUrl,
     databaseUrl,
     confirmEmail: false,
-    quiet: true,
   });
   return { server, driver, databaseUrl };
 }

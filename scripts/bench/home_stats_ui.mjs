@@ -344,7 +344,6 @@ export async function startStack(e2eBuild) {
         EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
       },
       outDir: stack.tmp,
-      quiet: true,
     });
   }
   stack.server = await serveWeb({ dir: stack.dist, port: 0 });

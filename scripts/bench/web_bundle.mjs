@@ -181,7 +181,6 @@ export async function buildAgainstFreshBackend(cleanups) {
   cleanups.push(async () => rmSync(appDist, { recursive: true, force: true }));
   console.log('bench: exporting the app ...');
   await buildWeb({
-    quiet: true,
     outDir: appDist,
     settings: {
       EXPO_PUBLIC_SUPABASE_URL: backend.apiUrl,

@@ -25,6 +25,7 @@ import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { VerticalShade } from '../ui/vertical_shade';
 import { pictures } from './pictures';
+import { useAuthService } from '../hooks/use_auth_service';
 
 export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
 
@@ -98,7 +99,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   // Bumped after an expense was changed or deleted from its card: the total reads again.
   const [changes, setChanges] = useState(0);
   const total = useFetched(() => row.total(auth), changes);

@@ -3,7 +3,6 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthService } from '../auth/auth_service';
 import { describeError } from '../describe_error';
 import { AddExpenseDialog } from '../pages/add_expense_dialog';
 import { runEditStep } from '../pages/edit_expense_step';
@@ -19,6 +18,7 @@ import { CATEGORIES, CATEGORY_KEYS } from './categories';
 import { dayLabel, expenseDay, startOfDay } from './expense_day';
 import { cardAmountText, cardText, readNumber, receivedNumberText } from './format';
 import { changeExpense, removeExpense } from './ledger';
+import { useAuthService } from '../hooks/use_auth_service';
 
 /** One `expenses` row as the lists read it. */
 export type ExpenseRow = Record<string, unknown>;
@@ -53,7 +53,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
   const { code } = useLocale();
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const calendar = useMemo(() => getPreferredCalendar(), []);
 
   const [mode, setMode] = useState<Mode>('detail');

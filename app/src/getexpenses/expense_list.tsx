@@ -27,7 +27,6 @@ import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
-import { AuthService } from '../auth/auth_service';
 import { useFetched } from './use_fetched';
 import { ExpenseActions } from './expense_actions';
 
@@ -255,8 +254,3 @@ const EMPTY: Expense[] = [];
 
 /** What a host gives one of the six list views: everything but the read, which the view owns. */
 export type ExpenseListViewProps = Omit<ExpenseListProps, 'load'>;
-
-/** The view's own AuthService, made once with it. */
-export function useAuthService(): AuthService {
-  return useState(() => new AuthService())[0];
-}

@@ -1,5 +1,6 @@
 import React from 'react';
-import { ExpenseList, useAuthService, type ExpenseListViewProps } from './expense_list';
+import { ExpenseList, type ExpenseListViewProps } from './expense_list';
+import { useAuthService } from '../hooks/use_auth_service';
 
 /** All of the user's expenses, as cards. */
 export function GetExpense(props: ExpenseListViewProps) {

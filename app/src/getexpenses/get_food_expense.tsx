@@ -1,5 +1,6 @@
 import React from 'react';
-import { ExpenseList, useAuthService, type ExpenseListViewProps } from './expense_list';
+import { ExpenseList, type ExpenseListViewProps } from './expense_list';
+import { useAuthService } from '../hooks/use_auth_service';
 
 /** The user's Food expenses, whatever language they were added in, as cards. */
 export function GetFoodExpense(props: ExpenseListViewProps) {

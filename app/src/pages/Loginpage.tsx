@@ -12,7 +12,9 @@ import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { EyeButton, FieldButton, FloatingField, useMounted, useOneAtATime } from './auth_fields';
+import { EyeButton, FieldButton, FloatingField } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
+import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, Login, type LanguagePick } from './Loginpage_logic';
 

@@ -3,7 +3,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } fr
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { AuthService } from '../auth/auth_service';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -13,8 +12,11 @@ import { emailKeyboard, numberKeyboard, textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton, useMounted, useOneAtATime } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
+import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { checkemai, SignUp as runSignUp } from './SignUp_logic';
+import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -35,7 +37,7 @@ export function Signup() {
   const navigation = useNavigation<Nav>();
   const mounted = useMounted();
   const labels = controlLabels(code);
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
 
   const [nameController, setName] = useState('');
   const [familyNameController, setFamilyName] = useState('');

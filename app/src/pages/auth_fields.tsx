@@ -1,7 +1,7 @@
 // Pieces the authentication screens draw alike: the labelled input field with its caption, the
 // field whose label floats above its text, the small icon button at a field's end with the
 // password eye, and the "still shown" guard for asynchronous results.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -20,42 +20,6 @@ import { Icon, type IconName } from '../ui/icons';
 import { inputAlign } from '../ui/input_align';
 import { textKeyboard } from '../ui/keyboards';
 import { useLocale } from '../ui/locale';
-
-/** True while the component is mounted; results arriving later are dropped. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/**
- * A flow that runs one at a time: while it runs `busy` is true (the button shows it), and a
- * second press does nothing. The guard is a ref, so a second tap before the redraw is dropped too.
- */
-export function useOneAtATime(flow: () => Promise<void>): { busy: boolean; run: () => Promise<void> } {
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const latest = useRef(flow);
-  latest.current = flow;
-  const run = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await latest.current();
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }, [mounted]);
-  return { busy, run };
-}
 
 export function FieldButton({
   icon,

@@ -4,7 +4,6 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AuthService } from '../auth/auth_service';
 import { backend } from '../backend';
 import { readClipboardText } from '../platform/clipboard';
 import type { RootStackParamList } from '../routes';
@@ -16,8 +15,10 @@ import { emailKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, BackButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton, useMounted } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
 import { Checknewpasswor, resetPassword } from './confirmresetpass_logic';
+import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -36,7 +37,7 @@ export function Confirmresetpass() {
   const navigation = useNavigation<Nav>();
   const mounted = useMounted();
   const labels = controlLabels(languageCode);
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
 
   const [codeController, setCode] = useState('');
   const [emailController, setEmail] = useState('');

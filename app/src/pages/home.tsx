@@ -5,7 +5,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { AuthService } from '../auth/auth_service';
-import { backend } from '../backend';
 import { describeError } from '../describe_error';
 import { startOfDay } from '../getexpenses/expense_day';
 import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
@@ -19,8 +18,9 @@ import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AddExpenseDialog } from './add_expense_dialog';
 import { runAddStep } from './add_expense_step';
-import { useMounted } from './auth_fields';
-import { storedPictureUrl } from './profile_parts';
+import { useMounted } from '../hooks/use_mounted';
+import { loadUserImage } from './profile_parts';
+import { useAuthService } from '../hooks/use_auth_service';
 
 const defaultPicture = require('../../assets/picc.webp');
 const bellPicture = require('../../assets/bell.png');
@@ -125,7 +125,7 @@ export function Home() {
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
 
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [hasNotifications, setHasNotifications] = useState(false);
   // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
@@ -147,16 +147,13 @@ export function Home() {
 
   const mounted = useMounted();
 
-  const loadUserImage = useCallback(async () => {
-    const session = backend.currentSession();
-    if (!session) return;
-    try {
-      const url = await storedPictureUrl(session.user.id);
-      if (mounted.current) setPictureUrl(url);
-    } catch {
-      // The default picture stays.
-    }
-  }, [mounted]);
+  const loadPicture = useCallback(
+    () =>
+      loadUserImage((url) => {
+        if (mounted.current) setPictureUrl(url);
+      }),
+    [mounted],
+  );
 
   const checkNotifications = useCallback(async () => {
     try {
@@ -168,9 +165,9 @@ export function Home() {
   }, [auth, mounted]);
 
   useEffect(() => {
-    void loadUserImage();
+    void loadPicture();
     void checkNotifications();
-  }, [loadUserImage, checkNotifications]);
+  }, [loadPicture, checkNotifications]);
 
   // Back from the notifications screen: the dot follows the stored alerts again.
   const awaitingNotificationsReturn = useRef(false);

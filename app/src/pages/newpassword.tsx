@@ -6,7 +6,6 @@ import Svg, { Circle } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { AuthService } from '../auth/auth_service';
 import { useIncomingLinks } from '../auth/incoming_links';
 import { verifyPassword } from '../auth/password_hash';
 import type { RootStackParamList } from '../routes';
@@ -15,8 +14,10 @@ import { colors } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { EyeButton, FloatingField, useMounted } from './auth_fields';
+import { EyeButton, FloatingField } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
 import { TitleBar } from './profile_parts';
+import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -102,7 +103,7 @@ export function Newpassword() {
   const mounted = useMounted();
   useIncomingLinks();
 
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
   const [oldPasswordController, setOldPassword] = useState('');
   const [newPasswordController, setNewPassword] = useState('');
   const [confirmController, setConfirm] = useState('');

@@ -1,12 +1,11 @@
 // The alerts the backend stored for the user, in the current language where they are known keys.
-import React, { useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import Svg, { Path } from 'react-native-svg';
 
-import { AuthService } from '../auth/auth_service';
 import type { S } from '../generated/l10n';
 import { lineOf } from '../getexpenses/expense_list';
 import { cardText } from '../getexpenses/format';
@@ -16,6 +15,7 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { BackButton } from '../ui/widgets';
+import { useAuthService } from '../hooks/use_auth_service';
 
 type AlertTexts = Pick<
   S,
@@ -88,7 +88,7 @@ export function Noftification() {
   const s = useS();
   const { rtl } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const rows = useFetched(() => auth.getExpensesnotifications());
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);

@@ -27,9 +27,11 @@ import { emailKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage, ScrimModal } from '../ui/widgets';
-import { useInputAlign, useMounted } from './auth_fields';
+import { useInputAlign } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { checkemai as acceptedEmail } from './SignUp_logic';
+import { useAuthService } from '../hooks/use_auth_service';
 
 const emailIcon = require('../../assets/email.png');
 const userIcon = require('../../assets/user.png');
@@ -147,7 +149,7 @@ export function Personalinfor() {
   const mounted = useMounted();
   const align = useInputAlign();
 
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
   const [emailController, setEmailController] = useState('');
   const [emailValid, setEmailValid] = useState(true);
   const [panelOpen, setPanelOpen] = useState(false);

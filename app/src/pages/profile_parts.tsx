@@ -13,7 +13,7 @@ import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { BackButton } from '../ui/widgets';
-import { useMounted } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
 
 const defaultPicture = require('../../assets/picc.webp');
 
@@ -55,11 +55,28 @@ export async function storedPictureUrl(
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
+/**
+ * Reads the signed-in user's stored picture and hands its address (null: none stored) to `show`.
+ * Signed out, or a failed read (no row, no network): nothing happens and the default picture stays.
+ */
+export async function loadUserImage(
+  show: (url: string | null) => void,
+  client: BackendClient = backend,
+): Promise<void> {
+  const userId = client.currentSession()?.user.id;
+  if (!userId) return;
+  let url: string | null;
+  try {
+    url = await storedPictureUrl(userId, client);
+  } catch {
+    return;
+  }
+  show(url);
+}
+
 export interface ProfilePictureState {
   /** The picked file, else the stored address, else none (the default asset shows). */
   uri: string | null;
-  /** Reads `users.profile_image` of the current user. */
-  loadUserImage(): Promise<void>;
   /** Picks a picture from the gallery, uploads it and shows it. */
   pickImage(): Promise<void>;
 }
@@ -75,18 +92,15 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
   const redraw = useRef(onRedraw);
   redraw.current = onRedraw;
 
-  const loadUserImage = useCallback(async () => {
-    const session = backend.currentSession();
-    if (!session) return;
-    try {
-      const url = await storedPictureUrl(session.user.id);
-      if (!shown.current) return;
-      setStoredUrl(url);
-      redraw.current();
-    } catch {
-      // No row, or no network: the default picture stays.
-    }
-  }, [shown]);
+  const loadStoredPicture = useCallback(
+    () =>
+      loadUserImage((url) => {
+        if (!shown.current) return;
+        setStoredUrl(url);
+        redraw.current();
+      }),
+    [shown],
+  );
 
   const pickImage = useCallback(async () => {
     let picked: PickedImage | null;
@@ -109,10 +123,10 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
   }, [shown]);
 
   useEffect(() => {
-    void loadUserImage();
-  }, [loadUserImage]);
+    void loadStoredPicture();
+  }, [loadStoredPicture]);
 
-  return { uri: pickedFile ?? storedUrl, loadUserImage, pickImage };
+  return { uri: pickedFile ?? storedUrl, pickImage };
 }
 
 /** The round profile picture on a grey ground; a tap starts the picture flow. */

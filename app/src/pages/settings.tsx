@@ -6,7 +6,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import Svg, { Path } from 'react-native-svg';
 
-import { AuthService } from '../auth/auth_service';
 import { describeError } from '../describe_error';
 import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
 import { useFetched } from '../getexpenses/use_fetched';
@@ -16,10 +15,11 @@ import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { IconImage, ScrimModal } from '../ui/widgets';
-import { useMounted } from './auth_fields';
+import { useMounted } from '../hooks/use_mounted';
 import { LanguageDialog } from './language_dialog';
 import { localeForPick, type LanguagePick } from './Loginpage_logic';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { useAuthService } from '../hooks/use_auth_service';
 
 const userIcon = require('../../assets/user.png');
 const securityIcon = require('../../assets/sec.png');
@@ -101,7 +101,7 @@ export function Settings() {
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const mounted = useMounted();
 
-  const [authService] = useState(() => new AuthService());
+  const authService = useAuthService();
   const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
   const [languageOpen, setLanguageOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);

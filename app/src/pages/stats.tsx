@@ -10,6 +10,7 @@ import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from './stats_charts';
 import { categoryShare, restShare, shareText } from './stats_math';
+import { useAuthService } from '../hooks/use_auth_service';
 
 /** The ring's sections and legend entries, in order. */
 const SECTION_COLORS = [
@@ -54,7 +55,7 @@ export function Stats() {
   const { rtl } = useLocale();
   const k = useCanvas('stats');
   const styles = useMemo(() => makeStyles(k), [k]);
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const reads = useStatsReads(auth);
 
   // Each card waits for its whole group; a failed read leaves that card on its indicator.

@@ -42,8 +42,3 @@ export function catalogue(db: Db): Promise<Catalogue> {
   }
   return p;
 }
-
-/** After a schema change made while the server runs. */
-export function forgetCatalogue(db: Db): void {
-  cache.delete(db);
-}
