@@ -2,6 +2,8 @@
 export { Catigories, Elect, Food, Others, Rent, Water } from './category_screens';
 export {
   Confirmresetpass,
+  History,
+  HistoryMonth,
   Newpassword,
   Noftification,
   Personalinfor,

@@ -17,6 +17,8 @@ export const Water = lazyScreen(() => categories().then((m) => m.Water));
 export const Stats = lazyScreen(() => import('./pages/stats').then((m) => m.Stats));
 
 export const Confirmresetpass = lazyScreen(() => more().then((m) => m.Confirmresetpass));
+export const History = lazyScreen(() => more().then((m) => m.History));
+export const HistoryMonth = lazyScreen(() => more().then((m) => m.HistoryMonth));
 export const Newpassword = lazyScreen(() => more().then((m) => m.Newpassword));
 export const Noftification = lazyScreen(() => more().then((m) => m.Noftification));
 export const Personalinfor = lazyScreen(() => more().then((m) => m.Personalinfor));

@@ -8,6 +8,8 @@ import {
   Confirmresetpass,
   Elect,
   Food,
+  History,
+  HistoryMonth,
   Newpassword,
   Noftification,
   Others,
@@ -54,6 +56,8 @@ export const routeTable: readonly RouteEntry[] = [
   { name: 'Rent', component: Rent },
   { name: 'Water', component: Water },
   { name: 'Others', component: Others },
+  { name: 'History', component: History },
+  { name: 'HistoryMonth', component: HistoryMonth },
 ];
 
 const screenOptions: StackNavigationOptions = {

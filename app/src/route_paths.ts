@@ -32,7 +32,11 @@ const places: Partial<Record<RouteName, Place>> = {
   Rent: { path: 'expenses/rent', below: ['Pages'], signedIn: true },
   Water: { path: 'expenses/water', below: ['Pages'], signedIn: true },
   Others: { path: 'expenses/other', below: ['Pages'], signedIn: true },
+  History: { path: 'settings/history', below: ['Pages', 'settings'], signedIn: true },
 };
+
+/** A month of the history: settings/history/YYYY-MM. */
+const HISTORY_MONTH = /^settings\/history\/(\d{4}-(?:0[1-9]|1[0-2]))$/;
 
 /** The redirect target of the mailed links; it opens the app at the intro like the bare address. */
 export const CALLBACK_PATH = 'login-callback';
@@ -64,6 +68,10 @@ export function pathOfRoute(route: RouteLike): string {
   if (route.name === 'Pages') return tabPaths[tabOf(route)];
   // the gate shows the log-in screen or the main frame, whichever the session calls for
   if (route.name === 'AuthGate') return paramOf(route, 'signedIn') ? tabPaths[tabOf(route)] : 'login';
+  if (route.name === 'HistoryMonth') {
+    const month = paramOf(route, 'month');
+    return typeof month === 'string' ? `settings/history/${month}` : 'settings/history';
+  }
   return places[route.name as RouteName]?.path ?? '';
 }
 
@@ -102,6 +110,16 @@ export function stateForPath(path: string, signedIn: boolean): StackState {
   const bare = cleanPath(path);
   const tab = tabOfPath.get(bare);
   if (tab) return stackOf([signedIn ? signedInHome(tab) : { name: 'Loginpage' }]);
+  const month = HISTORY_MONTH.exec(bare)?.[1];
+  if (month) {
+    if (!signedIn) return stackOf([{ name: 'Loginpage' }]);
+    return stackOf([
+      signedInHome(),
+      { name: 'settings' },
+      { name: 'History' },
+      { name: 'HistoryMonth', params: { month } },
+    ]);
+  }
   const entry = (Object.entries(places) as [RouteName, Place][]).find(([, place]) => place.path === bare);
   if (!entry) return stackOf([{ name: 'Page1' }]);
   const [name, place] = entry;

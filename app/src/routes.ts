@@ -29,6 +29,9 @@ export type RootStackParamList = {
   Rent: P;
   Water: P;
   Others: P;
+  History: P;
+  // a month as YYYY-MM
+  HistoryMonth: P<{ month: string }>;
 };
 
 export type RouteName = keyof RootStackParamList;

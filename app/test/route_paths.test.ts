@@ -21,6 +21,10 @@ describe('stateForPath', () => {
     ['/settings/account', true, ['Pages', 'settings', 'Personalinfor']],
     ['/expenses/food', true, ['Pages', 'Food']],
     ['/home', true, ['Pages']],
+    ['/settings/history', true, ['Pages', 'settings', 'History']],
+    ['/settings/history/2026-11', true, ['Pages', 'settings', 'History', 'HistoryMonth']],
+    ['/settings/history/2026-13', true, ['Page1']],
+    ['/settings/history/2026-11', false, ['Loginpage']],
     // the session gate's rules
     ['/settings', false, ['Loginpage']],
     ['/stats', false, ['Loginpage']],
@@ -66,7 +70,14 @@ describe('pathOfState', () => {
     for (const path of ['/home', '/expenses', '/stats', '/settings', '/settings/account', '/notifications']) {
       expect(pathOfState(stateForPath(path, true))).toBe(path);
     }
-    for (const path of ['/expenses/electricity', '/expenses/food', '/expenses/rent', '/expenses/other']) {
+    for (const path of [
+      '/expenses/electricity',
+      '/expenses/food',
+      '/expenses/rent',
+      '/expenses/other',
+      '/settings/history',
+      '/settings/history/2025-01',
+    ]) {
       expect(pathOfState(stateForPath(path, true))).toBe(path);
     }
   });

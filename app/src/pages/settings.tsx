@@ -26,6 +26,7 @@ const securityIcon = require('../../assets/sec.png');
 const languageIcon = require('../../assets/language.png');
 const trashIcon = require('../../assets/trash.png');
 const exitIcon = require('../../assets/exit.png');
+const historyIcon = require('../../assets/stat.png');
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -203,6 +204,12 @@ export function Settings() {
             icon={languageIcon}
             label={s.lan}
             onPress={() => setLanguageOpen(true)}
+            styles={styles}
+          />
+          <MenuEntry
+            icon={historyIcon}
+            label={s.History}
+            onPress={() => navigation.push('History', { transition: 'slide' })}
             styles={styles}
           />
         </View>

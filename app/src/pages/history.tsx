@@ -1,0 +1,251 @@
+// Month by month: what was spent in each month since the first expense against the salary, a
+// bar of the categories' shares, a tap to list the month's expenses, and the CSV export.
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { AuthService } from '../auth/auth_service';
+import { describeError } from '../describe_error';
+import { CATEGORY_KEYS, type CategoryKey } from '../getexpenses/categories';
+import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../getexpenses/csv';
+import { monthLabel } from '../getexpenses/expense_day';
+import { oneDecimal, twoDecimals } from '../getexpenses/format';
+import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } from '../getexpenses/history';
+import { useFetched } from '../getexpenses/use_fetched';
+import { shareTextFile } from '../platform/share_file';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { useLocale, useS } from '../ui/locale';
+import { showMessage } from '../ui/message_bar';
+import { AccentButton, BackButton } from '../ui/widgets';
+
+/** The colours of the statistics ring, so a category looks the same on both screens. */
+export const CATEGORY_COLORS: Readonly<Record<CategoryKey | 'rest', string>> = {
+  Food: colors.accent,
+  Elec: colors.chartElec,
+  water: colors.chartWater,
+  Rent: colors.chartRent,
+  other: colors.chartOther,
+  rest: colors.field,
+};
+
+interface HistoryData {
+  months: MonthSummary[];
+  salary: number | null;
+}
+
+function MonthCard({
+  summary,
+  salary,
+  onOpen,
+  styles,
+}: {
+  summary: MonthSummary;
+  salary: number | null;
+  onOpen(): void;
+  styles: Styles;
+}) {
+  const s = useS();
+  const { code } = useLocale();
+  const parts = barParts(summary, salary);
+  const shares = CATEGORY_KEYS.filter((key) => summary.byCategory[key] !== 0)
+    .map((key) => `${s[key]}: ${oneDecimal(salaryShare(summary.byCategory[key], salary))}%`)
+    .join(', ');
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID="history-month"
+    >
+      <Text style={styles.month}>{monthLabel(summary.month, code)}</Text>
+      <View style={styles.figureRow}>
+        <Text style={styles.figureLabel}>{s.Spent}</Text>
+        <Text style={styles.figure} testID="history-spent">
+          {`${twoDecimals(summary.spent)} ${s.DZ}`}
+        </Text>
+      </View>
+      <View style={styles.figureRow}>
+        <Text style={styles.figureLabel}>{s.budget}</Text>
+        <Text style={styles.figureMuted}>{salary === null ? '...' : `${twoDecimals(salary)} ${s.DZ}`}</Text>
+      </View>
+      <View style={styles.bar} accessibilityLabel={shares || s.noexpenses} testID="history-bar">
+        {parts
+          .filter((p) => p.share > 0)
+          .map((p) => (
+            <View key={p.key} style={{ flex: p.share, backgroundColor: CATEGORY_COLORS[p.key] }} />
+          ))}
+      </View>
+    </Pressable>
+  );
+}
+
+function Legend({ styles }: { styles: Styles }) {
+  const s = useS();
+  return (
+    <View style={styles.legend}>
+      {CATEGORY_KEYS.map((key) => (
+        <View key={key} style={styles.legendItem}>
+          <View style={[styles.legendDot, { backgroundColor: CATEGORY_COLORS[key] }]} />
+          <Text style={styles.legendText}>{s[key]}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function History() {
+  const s = useS();
+  const { code } = useLocale();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const [auth] = useState(() => new AuthService());
+  // Read again whenever the screen comes back to the front: a month's expenses may have changed.
+  const [visits, setVisits] = useState(0);
+  const firstFocus = useRef(true);
+  useFocusEffect(
+    useCallback(() => {
+      if (firstFocus.current) firstFocus.current = false;
+      else setVisits((n) => n + 1);
+    }, []),
+  );
+  const data = useFetched<HistoryData>(async () => {
+    const [rows, salary] = await Promise.all([auth.getExpensesList(), auth.getsalary()]);
+    return { months: monthHistory(rows, new Date()), salary };
+  }, `${visits}:${code}`);
+
+  const [exporting, setExporting] = useState(false);
+  const exportRunning = useRef(false);
+  const exportCsv = useCallback(async () => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const rows = await auth.getExpensesList();
+      await shareTextFile({
+        name: CSV_FILE_NAME,
+        mimeType: CSV_MIME_TYPE,
+        text: expensesCsv(csvRecords(rows)),
+        title: s.exportCsv,
+      });
+    } catch (error) {
+      console.log(`❌ Export failed: ${describeError(error)}`);
+      showMessage(s.exportFailed, 'error');
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
+    }
+  }, [auth, s]);
+
+  let empty: React.ReactElement | null = null;
+  if (data.status === 'pending') {
+    empty = <ActivityIndicator color={colors.accent} size="large" testID="history-loading" />;
+  } else if (data.status === 'failed' || data.value.months.length === 0) {
+    empty = <Text style={styles.none}>{s.noexpenses}</Text>;
+  }
+  const months = data.status === 'done' ? data.value.months : [];
+  const salary = data.status === 'done' ? data.value.salary : null;
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.topBar}>
+        <View style={styles.topBarRow}>
+          <BackButton onPress={() => navigation.pop()} style={styles.back} />
+          <Text style={styles.heading} accessibilityRole="header">
+            {s.History}
+          </Text>
+        </View>
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <FlatList
+          data={months}
+          keyExtractor={(m) => m.month}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={
+            <View>
+              <AccentButton
+                label={s.exportCsv}
+                onPress={() => void exportCsv()}
+                disabled={exporting}
+                height={44}
+                fontSize={16}
+              >
+                {exporting ? (
+                  <ActivityIndicator color={colors.onAccent} testID="export-progress" />
+                ) : undefined}
+              </AccentButton>
+              <Legend styles={styles} />
+            </View>
+          }
+          ListEmptyComponent={<View style={styles.status}>{empty}</View>}
+          renderItem={({ item }) => (
+            <MonthCard
+              summary={item}
+              salary={salary}
+              styles={styles}
+              onOpen={() => navigation.push('HistoryMonth', { month: item.month, transition: 'slide' })}
+            />
+          )}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof makeStyles>;
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    topBar: { backgroundColor: colors.background },
+    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    back: {
+      position: 'absolute',
+      start: k.w(4),
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(22) },
+    content: { padding: k.w(16), gap: k.h(12) },
+    status: { alignItems: 'center', paddingVertical: k.h(40) },
+    none: { color: colors.white, fontSize: k.sp(18), textAlign: 'center' },
+    legend: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      gap: k.w(10),
+      marginTop: k.h(14),
+    },
+    legendItem: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
+    legendDot: { width: 12, height: 12, borderRadius: 6 },
+    legendText: { color: colors.white, fontSize: k.sp(12) },
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: k.r(16),
+      paddingHorizontal: k.w(16),
+      paddingVertical: k.h(12),
+      alignItems: 'stretch',
+    },
+    pressed: { opacity: 0.7 },
+    month: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
+    figureRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(6) },
+    figureLabel: { color: colors.white70, fontSize: k.sp(14) },
+    figure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
+    figureMuted: { color: colors.white, fontSize: k.sp(14) },
+    bar: {
+      flexDirection: 'row',
+      height: k.h(12),
+      borderRadius: k.r(6),
+      overflow: 'hidden',
+      backgroundColor: colors.field,
+      marginTop: k.h(10),
+    },
+  });
+}

@@ -1,0 +1,104 @@
+// One month of the history: its expenses as cards (each opens, to be changed or deleted) under
+// the month's total.
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+
+import { AuthService } from '../auth/auth_service';
+import { monthKeyOf, monthLabel } from '../getexpenses/expense_day';
+import { ExpenseList } from '../getexpenses/expense_list';
+import { PENDING, twoDecimals } from '../getexpenses/format';
+import { expensesOfMonth, monthHistory } from '../getexpenses/history';
+import type { RootStackParamList } from '../routes';
+import { useCanvas, type Scale } from '../ui/canvas';
+import { colors } from '../ui/colors';
+import { useLocale, useS } from '../ui/locale';
+import { BackButton } from '../ui/widgets';
+import { useMounted } from './auth_fields';
+
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+
+export function HistoryMonth() {
+  const s = useS();
+  const { code } = useLocale();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'HistoryMonth'>>();
+  // An address typed by hand may carry anything: an unknown month shows the current one.
+  const asked = route.params?.month;
+  const month = asked && MONTH.test(asked) ? asked : monthKeyOf(new Date());
+  const scale = useCanvas();
+  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const [auth] = useState(() => new AuthService());
+  const [spent, setSpent] = useState<number | null>(null);
+  const mounted = useMounted();
+
+  // One read gives the month's cards and its total; it runs again after a change through a card.
+  const load = async () => {
+    const rows = await auth.getExpensesList();
+    const summary = monthHistory(rows, new Date()).find((m) => m.month === month);
+    if (mounted.current) setSpent(summary?.spent ?? 0);
+    return expensesOfMonth(rows, month);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <SafeAreaView edges={['top']} style={styles.topBar}>
+        <View style={styles.topBarRow}>
+          <BackButton onPress={() => navigation.pop()} style={styles.back} />
+          <Text style={styles.heading} accessibilityRole="header">
+            {monthLabel(month, code)}
+          </Text>
+        </View>
+      </SafeAreaView>
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <ExpenseList
+          load={load}
+          reloadKey={`${month}:${code}`}
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          testID="history-month-list"
+          header={
+            <View style={styles.total}>
+              <Text style={styles.totalLabel}>{s.Spent}</Text>
+              <Text style={styles.totalFigure} testID="history-month-spent">
+                {spent === null ? PENDING : `${twoDecimals(spent)} ${s.DZ}`}
+              </Text>
+            </View>
+          }
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    topBar: { backgroundColor: colors.background },
+    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    back: {
+      position: 'absolute',
+      start: k.w(4),
+      width: 48,
+      height: 48,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(22) },
+    content: { padding: k.w(8) },
+    total: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      backgroundColor: colors.card,
+      borderRadius: k.r(16),
+      padding: k.w(16),
+      margin: k.w(8),
+    },
+    totalLabel: { color: colors.white70, fontSize: k.sp(15) },
+    totalFigure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(17) },
+  });
+}
