@@ -210,6 +210,12 @@ test.describe('statistics tab', () => {
     request,
   }) => {
     const errors = collectPageErrors(page);
+    // The page lives on last Saturday evening, so every day of its week is past: the database
+    // takes no expense dated after now.
+    const now = new Date();
+    await page.clock.setSystemTime(
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - now.getDay() - 1, 18),
+    );
     const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
     const id = await userIdOf(request, user.email);
     const monday = await noonInThisWeek(page, 1);

@@ -129,7 +129,9 @@ export async function seedUser(be, count) {
   const days = [];
   const d = new Date();
   for (let back = d.getDay(); back >= 0; back--) {
-    days.push(new Date(d.getFullYear(), d.getMonth(), d.getDate() - back, 12).toISOString());
+    // noon, or a minute ago for a morning's today: the database takes no expense dated after now
+    const noon = new Date(d.getFullYear(), d.getMonth(), d.getDate() - back, 12).getTime();
+    days.push(new Date(Math.min(noon, d.getTime() - 60_000)).toISOString());
   }
   for (let start = 0; start < count; start += BATCH) {
     const rows = [];

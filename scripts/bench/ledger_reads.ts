@@ -120,7 +120,9 @@ async function main(): Promise<void> {
     for (let start = 0; start < ROWS; start += 500) {
       const batch = [];
       for (let i = start; i < Math.min(ROWS, start + 500); i++) {
-        const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 70), 12);
+        // noon of the day, or a minute ago for this morning: no expense is dated after now
+        const noon = new Date(today.getFullYear(), today.getMonth(), today.getDate() - (i % 70), 12);
+        const d = new Date(Math.min(noon.getTime(), Date.now() - 60_000));
         batch.push({
           id_expenses: i % 1_000_000,
           catigory: names[i % names.length],
