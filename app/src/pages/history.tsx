@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { AuthService } from '../auth/auth_service';
+import { useAuthService } from '../hooks/use_auth_service';
 import { describeError } from '../describe_error';
 import { CATEGORY_KEYS, type CategoryKey } from '../getexpenses/categories';
 import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../getexpenses/csv';
@@ -103,7 +103,7 @@ export function History() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   // Read again whenever the screen comes back to the front: a month's expenses may have changed.
   const [visits, setVisits] = useState(0);
   const firstFocus = useRef(true);

@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
-import { AuthService } from '../auth/auth_service';
+import { useAuthService } from '../hooks/use_auth_service';
+import { useMounted } from '../hooks/use_mounted';
 import { monthKeyOf, monthLabel } from '../getexpenses/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING, twoDecimals } from '../getexpenses/format';
@@ -16,7 +17,6 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { BackButton } from '../ui/widgets';
-import { useMounted } from './auth_fields';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
@@ -30,7 +30,7 @@ export function HistoryMonth() {
   const month = asked && MONTH.test(asked) ? asked : monthKeyOf(new Date());
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
-  const [auth] = useState(() => new AuthService());
+  const auth = useAuthService();
   const [spent, setSpent] = useState<number | null>(null);
   const mounted = useMounted();
 
