@@ -360,19 +360,16 @@ function makeAppIcons() {
     );
   writeImage('icon.png', icon(1024, false), 1024, 1024, { palette: true });
   writeImage('favicon.png', icon(48, true), 48, 48);
-  const [w, h] = [1242, 2436];
-  writeImage(
-    'splash.png',
-    svgDoc(
-      w,
-      h,
-      `<rect width="${w}" height="${h}" fill="${C.black}"/>${tally(w / 2 - 200, h / 2 - 260, 400)}
-      <text x="${w / 2}" y="${h / 2 + 230}" font-family="${FONT}" font-weight="bold" font-size="120" fill="${C.accent}" text-anchor="middle">Tallymint</text>`,
-    ),
-    w,
-    h,
-    { palette: true },
-  );
+}
+
+/**
+ * The splash screen's image: the mark alone, centred on transparency, drawn by the native splash
+ * (expo-splash-screen) at a fixed width over the black background. Within the middle two thirds,
+ * so Android 12's round icon mask never cuts it.
+ */
+function makeSplashIcon() {
+  const size = 1024;
+  writeImage('splash-icon.png', svgDoc(size, size, tally(size * 0.22, size * 0.22, size * 0.56)), size, size);
 }
 
 // ---------------------------------------------------------------------------------------
@@ -475,26 +472,27 @@ function limitFor(name) {
   return limits.picture;
 }
 
+// Each job with the tools it runs: plain PNGs need only rsvg-convert.
 const jobs = [
-  ...Object.keys(icons).map((name) => [name, () => makeIcon(name)]),
-  ...Object.keys(scenes).map((name) => [name, () => makePicture(name)]),
-  ['icon.png', makeAppIcons],
-  ['TM.mp4', makeVideo],
+  ...Object.keys(icons).map((name) => [name, () => makeIcon(name), ['rsvg-convert']]),
+  ...Object.keys(scenes).map((name) => [name, () => makePicture(name), ['rsvg-convert', 'ffmpeg']]),
+  ['icon.png', makeAppIcons, ['rsvg-convert', 'ffmpeg']],
+  ['splash-icon.png', makeSplashIcon, ['rsvg-convert']],
+  ['TM.mp4', makeVideo, ['rsvg-convert', 'ffmpeg']],
 ];
 
 function main() {
-  need('rsvg-convert', ['--version']);
-  need('ffmpeg', ['-version']);
   const only = process.argv
     .find((a) => a.startsWith('--only='))
     ?.slice('--only='.length)
     .split(',');
+  const selected = jobs.filter(([name]) => !only || only.includes(name));
+  for (const tool of new Set(selected.flatMap(([, , tools]) => tools))) {
+    need(tool, tool === 'ffmpeg' ? ['-version'] : ['--version']);
+  }
   mkdirSync(out, { recursive: true });
   try {
-    for (const [name, make] of jobs) {
-      if (only && !only.includes(name)) continue;
-      make();
-    }
+    for (const [, make] of selected) make();
   } finally {
     if (scratch) rmSync(scratch, { recursive: true, force: true });
   }

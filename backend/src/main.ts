@@ -1,9 +1,10 @@
-// npm run backend -- [--port N] [--data DIR | --memory] [--database-url URL] [--no-confirm]
+// npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startServer } from './server.ts';
 
-const USAGE = 'usage: backend [--port N] [--data DIR | --memory] [--database-url URL] [--no-confirm]';
+const USAGE =
+  'usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]';
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
@@ -16,6 +17,9 @@ async function main(): Promise<void> {
     ({ values } = parseArgs({
       options: {
         port: { type: 'string' },
+        // The address to listen on and to put in API_URL and mailed links (127.0.0.1 unless told):
+        // a LAN address lets a phone on the same network reach a development backend.
+        host: { type: 'string' },
         data: { type: 'string' },
         memory: { type: 'boolean' },
         'database-url': { type: 'string' },
@@ -38,6 +42,7 @@ async function main(): Promise<void> {
 
   const server = await startServer({
     port,
+    host: values.host,
     memory: values.memory ?? false,
     // npm runs workspace scripts in the workspace folder: relative paths mean where npm was called
     dataDir: resolve(process.env.INIT_CWD ?? process.cwd(), values.data ?? '.data'),

@@ -138,6 +138,33 @@ test('the command line prints the three settings first and stops on SIGTERM', as
   }
 });
 
+test('--host: the command line listens on that address and names it in API_URL', async () => {
+  // Another loopback address stands in for a LAN one.
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0', '--host', '127.0.0.2'],
+    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  try {
+    const rl = createInterface({ input: child.stdout });
+    let apiUrl = '';
+    for await (const line of rl) {
+      if (line.startsWith('API_URL=')) {
+        apiUrl = line.slice('API_URL='.length);
+        break;
+      }
+    }
+    assert.match(apiUrl, /^http:\/\/127\.0\.0\.2:\d+$/);
+    const res = await fetch(`${apiUrl}/auth/v1/health`);
+    assert.ok(res.status < 500);
+    const port = new URL(apiUrl).port;
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/auth/v1/health`));
+  } finally {
+    child.kill('SIGTERM');
+    await once(child, 'exit');
+  }
+});
+
 test('the command line refuses unknown options', async () => {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--bogus'], {
     cwd: join(import.meta.dirname, '..'),

@@ -3,7 +3,6 @@
 import React, { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import ReAnimated from 'react-native-reanimated';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -31,8 +30,6 @@ export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
 
 export interface CategoryPageRow {
   picture: ImageSourcePropType;
-  /** Shared with the card on the categories tab, so the card can fly into the header. */
-  tag: string;
   title: MessageKey;
   total: (auth: AuthService) => Promise<number | null>;
   heading: MessageKey;
@@ -42,7 +39,6 @@ export interface CategoryPageRow {
 export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
   Elect: {
     picture: pictures['assets/elect.png'],
-    tag: 'elec-tag',
     title: 'elecexp',
     total: (auth) => auth.getamountelec(),
     heading: 'elecexpenses',
@@ -50,7 +46,6 @@ export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
   },
   Rent: {
     picture: pictures['assets/home.jpg'],
-    tag: 'rent-tag',
     title: 'rentexp',
     total: (auth) => auth.getamountrent(),
     heading: 'rentexpenses',
@@ -58,7 +53,6 @@ export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
   },
   Food: {
     picture: pictures['assets/food.jpg'],
-    tag: 'food-tag',
     title: 'foodexp',
     total: (auth) => auth.getamountfood(),
     heading: 'foodexpenses',
@@ -66,7 +60,6 @@ export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
   },
   Water: {
     picture: pictures['assets/water.png'],
-    tag: 'water-tag',
     title: 'waterexp',
     total: (auth) => auth.getamountwater(),
     heading: 'waterexpenses',
@@ -75,7 +68,6 @@ export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
   Others: {
     // Other has no picture of its own.
     picture: pictures['assets/water.png'],
-    tag: 'other-tag',
     title: 'otherexp',
     total: (auth) => auth.getamountothers(),
     heading: 'otherexpenses',
@@ -168,7 +160,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
             style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]}
             pointerEvents="none"
           >
-            <ReAnimated.View style={styles.fill} sharedTransitionTag={row.tag}>
+            <View style={styles.fill}>
               <Image source={row.picture} style={styles.picture} resizeMode="cover" />
               <VerticalShade
                 top={{ color: colors.black, opacity: 0.3 }}
@@ -177,7 +169,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
               <Text style={[styles.title, side]} numberOfLines={2} accessibilityRole="header">
                 {S[row.title]}
               </Text>
-            </ReAnimated.View>
+            </View>
           </Animated.View>
           <View style={[styles.toolbar, { height: toolbar }]} pointerEvents="box-none">
             <Pressable

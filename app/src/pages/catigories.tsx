@@ -2,7 +2,7 @@
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import ReAnimated, { Easing } from 'react-native-reanimated';
+import { Easing } from 'react-native-reanimated';
 import {
   Carousel,
   type CarouselItemAnimation,
@@ -105,22 +105,17 @@ export function Catigories() {
   // Auto-play runs only while this screen is the one shown.
   const focused = useIsFocused();
 
-  const _buildCategoryCard = (
-    title: string,
-    picture: ImageSourcePropType,
-    screen: CategoryPageName,
-    tag: string,
-  ) => (
-    <View style={s.frame} key={tag}>
+  const _buildCategoryCard = (title: string, picture: ImageSourcePropType, screen: CategoryPageName) => (
+    <View style={s.frame} key={screen}>
       <Pressable
         style={s.card}
         onPress={() => navigation.push(screen, { transition: 'standard' })}
         accessibilityRole="button"
         accessibilityLabel={title}
       >
-        <ReAnimated.View style={s.tile} sharedTransitionTag={tag}>
+        <View style={s.tile}>
           <Image source={picture} style={s.cover} resizeMode="cover" />
-        </ReAnimated.View>
+        </View>
         <Text style={s.title} numberOfLines={2}>
           {title}
         </Text>
@@ -136,15 +131,15 @@ export function Catigories() {
       >
         <PictureStrip scale={scale} playing={focused} />
         <View style={styles.row}>
-          {_buildCategoryCard(S.Elec, pictures['assets/elect.png'], 'Elect', 'elec-tag')}
-          {_buildCategoryCard(S.Rent, pictures['assets/home.jpg'], 'Rent', 'rent-tag')}
+          {_buildCategoryCard(S.Elec, pictures['assets/elect.png'], 'Elect')}
+          {_buildCategoryCard(S.Rent, pictures['assets/home.jpg'], 'Rent')}
         </View>
         <View style={styles.row}>
-          {_buildCategoryCard(S.Food, pictures['assets/food.jpg'], 'Food', 'food-tag')}
-          {_buildCategoryCard(S.water, pictures['assets/water.png'], 'Water', 'water-tag')}
+          {_buildCategoryCard(S.Food, pictures['assets/food.jpg'], 'Food')}
+          {_buildCategoryCard(S.water, pictures['assets/water.png'], 'Water')}
         </View>
         <View style={[styles.startRow, { paddingStart: scale.w(20) }]}>
-          {_buildCategoryCard(S.other, pictures['assets/food.jpg'], 'Others', 'other-tag')}
+          {_buildCategoryCard(S.other, pictures['assets/food.jpg'], 'Others')}
         </View>
       </ScrollView>
     </View>

@@ -1,0 +1,63 @@
+// What the native builds will ask the user for, read from the fully resolved Expo config (every
+// config plugin applied), so a library or plugin that adds a permission fails here.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+interface Introspected {
+  plugins: (string | [string, unknown])[];
+  _internal: {
+    modResults: {
+      android: { manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } } };
+      ios: { infoPlist: Record<string, unknown> };
+    };
+  };
+}
+
+let config: Introspected;
+
+beforeAll(() => {
+  const out = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  config = JSON.parse(out) as Introspected;
+}, 60_000);
+
+test('Android asks for the network only; what libraries declare beyond it is removed', () => {
+  const entries = config._internal.modResults.android.manifest.manifest['uses-permission'];
+  const asked = entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
+  const removed = entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  expect(asked).toEqual(['android.permission.INTERNET']);
+  expect(removed).toEqual(
+    expect.arrayContaining([
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]),
+  );
+});
+
+test('iOS asks for the photo library only, in our words', () => {
+  const plist = config._internal.modResults.ios.infoPlist;
+  const usages = Object.keys(plist)
+    .filter((key) => key.endsWith('UsageDescription'))
+    .sort();
+  // The dev launcher's local-network key exists for development builds; its own build phase
+  // strips it from every non-Debug build.
+  expect(usages).toEqual(['NSLocalNetworkUsageDescription', 'NSPhotoLibraryUsageDescription']);
+  expect(String(plist.NSLocalNetworkUsageDescription)).toMatch(/^Expo Dev Launcher/);
+  expect(plist.NSPhotoLibraryUsageDescription).toBe(
+    'TM opens your photo library only when you choose a new profile picture.',
+  );
+});
+
+test('the native PBKDF2 module and the splash screen are configured', () => {
+  const names = config.plugins.map((p) => (Array.isArray(p) ? p[0] : p));
+  expect(names).toEqual(
+    expect.arrayContaining(['react-native-quick-crypto', 'expo-splash-screen', 'expo-system-ui']),
+  );
+});
