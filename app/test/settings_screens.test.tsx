@@ -731,7 +731,11 @@ describe('Newpassword', () => {
     fireEvent.changeText(newField(), 'new secret');
     fireEvent.changeText(confirmField(), 'new secret');
     fireEvent.changeText(oldField(), 'old secret');
-    await act(async () => reads[0]?.resolve({ password: record }));
+    // The check's hash finishes off the JS thread after the read: it settles inside act too.
+    await act(async () => {
+      reads[0]?.resolve({ password: record });
+      await new Promise((r) => setTimeout(r, 100));
+    });
     return { record, reads };
   }
 
