@@ -8,6 +8,8 @@ import {
   arabicLoginLabels,
   collectPageErrors,
   createConfirmedUser,
+  englishAddExpenseLabels,
+  englishLoginLabels,
   frenchAddExpenseLabels,
   frenchLoginLabels,
   newUser,
@@ -17,6 +19,8 @@ import {
   rowsOf,
   showTab,
   userIdOf,
+  type AddExpenseLabels,
+  type LoginLabels,
 } from './steps';
 
 async function expectTexts(page: Page, ...texts: string[]) {
@@ -226,3 +230,92 @@ test('in Arabic: a back-dated expense lands on its day of the week chart, right 
   expect(await peakDay(chart)).toBe('Mon');
   expect(errors).toEqual([]);
 });
+
+interface Language {
+  name: string;
+  login: LoginLabels;
+  add: AddExpenseLabels;
+  added: string;
+  edit: string;
+  editTitle: string;
+  save: string;
+  updated: string;
+  remove: string;
+  question: string;
+  deleted: string;
+  currency: string;
+}
+
+const languages: Language[] = [
+  {
+    name: 'English',
+    login: englishLoginLabels,
+    add: englishAddExpenseLabels,
+    added: 'Expense added successfully!',
+    edit: 'Edit',
+    editTitle: 'Edit expense',
+    save: 'Save',
+    updated: 'Expense updated.',
+    remove: 'Delete',
+    question: 'Delete this expense?',
+    deleted: 'Expense deleted.',
+    currency: 'DZ',
+  },
+  {
+    name: 'Français',
+    login: frenchLoginLabels,
+    add: frenchAddExpenseLabels,
+    added: 'Dépense ajoutée avec succès !',
+    edit: 'Modifier',
+    editTitle: 'Modifier la dépense',
+    save: 'Enregistrer',
+    updated: 'Dépense modifiée.',
+    remove: 'Supprimer',
+    question: 'Supprimer cette dépense ?',
+    deleted: 'Dépense supprimée.',
+    currency: 'DA',
+  },
+  {
+    name: 'العربية',
+    login: arabicLoginLabels,
+    add: arabicAddExpenseLabels,
+    added: 'تمت إضافة المصروف بنجاح!',
+    edit: 'تعديل',
+    editTitle: 'تعديل المصروف',
+    save: 'حفظ',
+    updated: 'تم تعديل المصروف.',
+    remove: 'حذف',
+    question: 'هل تريد حذف هذا المصروف؟',
+    deleted: 'تم حذف المصروف.',
+    currency: 'دج',
+  },
+];
+
+for (const lang of languages) {
+  test(`${lang.name}: an edit and a delete, and the three figures follow each`, async ({ page, request }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
+    await openInLanguage(page, lang.name, lang.login, user);
+    await addExpense(page, { amount: '100', description: 'one' }, lang.add, lang.added);
+    await addExpense(page, { amount: '50', description: 'two' }, lang.add, lang.added);
+    await expectTexts(page, `850.0 ${lang.currency}`, `150.0 ${lang.currency}`);
+
+    await openCard(page, 'one');
+    await page.getByTestId('expense-detail').getByText(lang.edit, { exact: true }).click();
+    await expectTexts(page, lang.editTitle);
+    await page.getByPlaceholder(lang.add.amount, { exact: true }).fill('250.5');
+    await page.getByRole('button', { name: lang.save, exact: true }).click();
+    await expectTexts(page, lang.updated, `699.5 ${lang.currency}`, `300.5 ${lang.currency}`);
+    await expect(
+      page.getByTestId('expense-card').filter({ hasText: 'one' }).getByText(`250.5${lang.currency}`),
+    ).toBeVisible();
+
+    await openCard(page, 'two');
+    await page.getByTestId('expense-detail').getByText(lang.remove, { exact: true }).click();
+    await expectTexts(page, lang.question);
+    await page.getByRole('button', { name: lang.remove, exact: true }).last().click();
+    await expectTexts(page, lang.deleted, `749.5 ${lang.currency}`, `250.5 ${lang.currency}`);
+    await expect(page.getByTestId('expense-card')).toHaveCount(1);
+    expect(errors).toEqual([]);
+  });
+}

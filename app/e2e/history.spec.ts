@@ -162,48 +162,54 @@ for (const lang of languages) {
   });
 }
 
-test('Export CSV downloads every expense as stored, one record each', async ({ page, request }) => {
-  const errors = collectPageErrors(page);
-  await page.goto('/');
-  const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
-  const id = await userIdOf(request, user.email);
-  const lastMonth = await dayInMonth(page, 1, 3);
-  const thisMonth = await dayInMonth(page, 0, 1);
-  await storeExpenses(request, id, [
-    { catigory: 'Nourriture', amount: 12.5, description: 'pain, "frais"', created_at: lastMonth },
-    { catigory: 'الكهرباء', amount: 300, description: 'فاتورة\nديسمبر', created_at: thisMonth },
-    { catigory: 'Other', amount: 0.3, description: '', created_at: thisMonth },
-  ]);
-  await openInLanguage(page, 'English', englishLoginLabels, user);
-  await openHistory(page, languages[0]);
+for (const lang of languages) {
+  test(`${lang.name}: ${lang.exportCsv} downloads every expense as stored, one record each`, async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    await page.goto('/');
+    const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
+    const id = await userIdOf(request, user.email);
+    const lastMonth = await dayInMonth(page, 1, 3);
+    const thisMonth = await dayInMonth(page, 0, 1);
+    await storeExpenses(request, id, [
+      { catigory: 'Nourriture', amount: 12.5, description: 'pain, "frais"', created_at: lastMonth },
+      { catigory: 'الكهرباء', amount: 300, description: 'فاتورة\nديسمبر', created_at: thisMonth },
+      { catigory: 'Other', amount: 0.3, description: '', created_at: thisMonth },
+    ]);
+    await openInLanguage(page, lang.name, lang.login, user);
+    await openHistory(page, lang);
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'Export CSV', exact: true }).click();
-  const file = await download;
-  expect(file.suggestedFilename()).toBe('tallymint-expenses.csv');
-  const bytes = await readFile((await file.path())!);
-  const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: lang.exportCsv, exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('tallymint-expenses.csv');
+    const bytes = await readFile((await file.path())!);
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 
-  // each row's local day, in the page's time zone, as the app computes it
-  const rows = await rowsOf(request, 'expenses', 'user_id', id);
-  const days = await page.evaluate(
-    (moments) =>
-      moments.map((t) => {
-        const d = new Date(t);
-        const pad = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-      }),
-    rows.map((r) => String(r.created_at)),
-  );
-  const stored = rows
-    .map((r, i) => [days[i], r.catigory, r.description, (r.amount as number).toFixed(2)])
-    .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
-  const quote = (v: unknown) =>
-    /[",\r\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v);
-  const expected =
-    ['date,category,description,amount', ...stored.map((r) => r.map(quote).join(','))].join('\r\n') + '\r\n';
-  // Within a day the backend's order holds; here each day's rows are in insertion order too.
-  expect(text).toBe(expected);
-  expect(text).toContain('"pain, ""frais"""');
-  expect(errors).toEqual([]);
-});
+    // each row's local day, in the page's time zone, as the app computes it
+    const rows = await rowsOf(request, 'expenses', 'user_id', id);
+    const days = await page.evaluate(
+      (moments) =>
+        moments.map((t) => {
+          const d = new Date(t);
+          const pad = (n: number) => String(n).padStart(2, '0');
+          return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+        }),
+      rows.map((r) => String(r.created_at)),
+    );
+    const stored = rows
+      .map((r, i) => [days[i], r.catigory, r.description, (r.amount as number).toFixed(2)])
+      .sort((a, b) => String(a[0]).localeCompare(String(b[0])));
+    const quote = (v: unknown) =>
+      /[",\r\n]/.test(String(v)) ? `"${String(v).replace(/"/g, '""')}"` : String(v);
+    const expected =
+      ['date,category,description,amount', ...stored.map((r) => r.map(quote).join(','))].join('\r\n') +
+      '\r\n';
+    // Within a day the backend's order holds; here each day's rows are in insertion order too.
+    expect(text).toBe(expected);
+    expect(text).toContain('"pain, ""frais"""');
+    expect(errors).toEqual([]);
+  });
+}
