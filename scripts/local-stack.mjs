@@ -32,7 +32,8 @@ export function portInUse(port, host = '127.0.0.1') {
 
 /**
  * Starts `npm run backend -- ...args` in its own process group and resolves once it has printed
- * its API_URL, ANON_KEY and SERVICE_ROLE_KEY lines. `stop()` ends that group.
+ * its API_URL, ANON_KEY and SERVICE_ROLE_KEY lines (and DATABASE, the database it uses, printed
+ * with them). `stop()` ends that group.
  */
 export function startBackend(args, { env = {}, echo = false, timeoutMs = 120_000 } = {}) {
   const child = spawn('npm', ['run', '--silent', 'backend', '--', ...args], {
@@ -73,7 +74,7 @@ export function startBackend(args, { env = {}, echo = false, timeoutMs = 120_000
       out += chunk;
       if (echo) process.stdout.write(chunk);
       for (const line of out.split('\n')) {
-        const match = /^(API_URL|ANON_KEY|SERVICE_ROLE_KEY)=(.+)$/.exec(line.trim());
+        const match = /^(API_URL|ANON_KEY|SERVICE_ROLE_KEY|DATABASE)=(.+)$/.exec(line.trim());
         if (match) found[match[1]] = match[2];
       }
       if (found.API_URL && found.ANON_KEY && found.SERVICE_ROLE_KEY && !found.done) {
@@ -83,6 +84,7 @@ export function startBackend(args, { env = {}, echo = false, timeoutMs = 120_000
           apiUrl: found.API_URL,
           anonKey: found.ANON_KEY,
           serviceRoleKey: found.SERVICE_ROLE_KEY,
+          database: found.DATABASE ?? null,
           child,
           stop,
         });

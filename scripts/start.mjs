@@ -53,6 +53,7 @@ async function main() {
 
   let apiUrl = process.env.EXPO_PUBLIC_SUPABASE_URL;
   let anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  let database = 'the one of the backend at EXPO_PUBLIC_SUPABASE_URL';
   if (!apiUrl || !anonKey) {
     console.log(`Starting the local backend on port ${backendPort} (data in .data/) ...`);
     const backend = await startBackend(
@@ -65,6 +66,7 @@ async function main() {
     backend.child.stderr.pipe(process.stderr);
     apiUrl = backend.apiUrl;
     anonKey = backend.anonKey;
+    database = backend.database ?? 'unknown';
   }
   const settings = {
     EXPO_PUBLIC_SUPABASE_URL: apiUrl,
@@ -73,7 +75,7 @@ async function main() {
   };
 
   if (dev) {
-    console.log(`Backend: ${apiUrl}\nStarting the Expo dev server ...`);
+    console.log(`Backend: ${apiUrl}\nDatabase: ${database}\nStarting the Expo dev server ...`);
     // --lan: the QR code and URL the dev server prints name this machine's LAN address.
     const lan = host === '127.0.0.1' ? [] : ['--lan'];
     const child = spawn('npx', ['expo', 'start', '--port', String(webPort), ...lan], {
@@ -94,6 +96,7 @@ async function main() {
       '',
       `  App:      ${web.url}`,
       `  Backend:  ${apiUrl}`,
+      `  Database: ${database}`,
       `  Outbox:   ${apiUrl}/_dev/mail   (sent mail, with its links and codes)`,
       `  Accepted mail domain: ${mailDomain}`,
       '',

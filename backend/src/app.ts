@@ -5,7 +5,15 @@ import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps } from './context.ts';
-import { ApiError, internalError, notFoundError, restError, storageError } from './errors.ts';
+import {
+  ApiError,
+  internalError,
+  notFoundError,
+  restError,
+  storageError,
+  unavailableError,
+} from './errors.ts';
+import { DatabaseUnavailable } from './db/errors.ts';
 import { authRoutes } from './auth/routes.ts';
 import { compressJson } from './compress.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
@@ -41,7 +49,7 @@ export const CORS_EXPOSE_HEADERS = [
 const MULTIPART_SLACK = 64 * 1024;
 
 function errorResponse(c: Context, err: ApiError): Response {
-  return c.json(err.body, err.status as ContentfulStatusCode);
+  return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
 }
 
 export function createApp(deps: Deps): Hono {
@@ -103,6 +111,9 @@ export function createApp(deps: Deps): Hono {
   app.onError((err, c) => {
     if (err instanceof ApiError) return errorResponse(c, err);
     if (err instanceof HTTPException) return err.getResponse();
+    if (err instanceof DatabaseUnavailable) {
+      return errorResponse(c, unavailableError(c.req.path, err));
+    }
     console.error(`unexpected failure on ${c.req.method} ${c.req.path}:`, err);
     return errorResponse(c, internalError());
   });

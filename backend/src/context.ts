@@ -1,4 +1,5 @@
 // What every API module of the server is given. Tests build it in-process.
+import type { ObjectStore } from './storage/objects.ts';
 
 export type SqlRow = Record<string, unknown>;
 
@@ -13,9 +14,17 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /** fn only reads, so after a dropped connection it may run once more on a fresh one. */
+  readOnly?: boolean;
+}
+
 export interface Db extends Queryable {
-  /** Runs fn in one transaction; a thrown error rolls it back. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn in one transaction; a thrown error rolls it back. A database that cannot take it
+   * (unreachable, or its queue full) throws DatabaseUnavailable.
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -47,11 +56,12 @@ export interface Config {
   maxBodyBytes: number;
   /** Upload limit for storage, bytes. */
   maxUploadBytes: number;
-  /** Folder for stored objects; null keeps them in the database only. */
 }
 
 export interface Deps {
   db: Db;
+  /** The bytes of storage objects. */
+  objects: ObjectStore;
   config: Config;
   /** Injectable clock: expiry of tokens and codes reads only this. */
   now: () => Date;

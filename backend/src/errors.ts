@@ -6,6 +6,8 @@ export class ApiError extends Error {
   constructor(
     readonly status: number,
     readonly body: ErrorBody,
+    /** Extra response headers, e.g. Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(String(body.message ?? body.msg ?? 'error'));
   }
@@ -45,4 +47,24 @@ export function internalError(): ApiError {
 /** A request line the server will not route: dot segments, backslashes, a broken URL. */
 export function invalidTargetError(message: string): ApiError {
   return new ApiError(400, { code: 'invalid_path', statusCode: '400', error: 'InvalidPath', message });
+}
+
+/**
+ * The database cannot take the request now (unreachable, or the embedded one's queue is full):
+ * 503 with Retry-After, in the error shape of the API that was called.
+ */
+export function unavailableError(
+  path: string,
+  cause: { reason: 'unreachable' | 'busy'; retryAfterSeconds: number },
+): ApiError {
+  const busy = cause.reason === 'busy';
+  const message = busy ? 'The server is busy; retry shortly' : 'The database is unreachable; retry shortly';
+  const headers = { 'Retry-After': String(cause.retryAfterSeconds) };
+  if (path.startsWith('/rest/')) {
+    return new ApiError(503, restError(503, busy ? 'PGRST003' : 'PGRST001', message).body, headers);
+  }
+  if (path.startsWith('/storage/')) {
+    return new ApiError(503, storageError(503, '503', 'ServiceUnavailable', message).body, headers);
+  }
+  return new ApiError(503, authError(503, 'service_unavailable', message).body, headers);
 }

@@ -2,6 +2,7 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PORT, startServer } from './server.ts';
+import { DataDirLocked } from './data_lock.ts';
 
 const USAGE =
   'usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]';
@@ -50,10 +51,9 @@ async function main(): Promise<void> {
     confirmEmail: !values['no-confirm'],
   });
   process.stdout.write(
-    `API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\n`,
+    `API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\nDATABASE=${server.database}\n`,
   );
-  const where = databaseUrl ? 'PostgreSQL' : values.memory ? 'memory' : (values.data ?? '.data');
-  process.stderr.write(`Tallymint backend listening on ${server.url} (data: ${where})\n`);
+  process.stderr.write(`Tallymint backend listening on ${server.url}\nDatabase: ${server.database}\n`);
 
   let stopping = false;
   const stop = () => {
@@ -69,6 +69,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
+  if (e instanceof DataDirLocked) {
+    process.stderr.write(`backend not started: ${e.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(`backend failed to start: ${(e as Error).stack ?? String(e)}\n`);
   process.exit(1);
 });

@@ -7,9 +7,16 @@ import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
 import type { Config, Db, Deps } from './context.ts';
-import { migrate } from './db/migrate.ts';
-import { createMemoryDb, createPgliteDb } from './db/pglite.ts';
+import { allSqlFiles, migrate, sqlFilesKey, TEMPLATE_CACHE_DIR } from './db/migrate.ts';
+import { createMemoryDb, createPgliteDb, DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite.ts';
 import { createPostgresDb } from './db/postgres.ts';
+import { lockDataDir, type DataDirLock } from './data_lock.ts';
+import {
+  databaseObjectStore,
+  fileObjectStore,
+  memoryObjectStore,
+  type ObjectStore,
+} from './storage/objects.ts';
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { invalidTargetError, type ApiError } from './errors.ts';
@@ -25,10 +32,17 @@ export interface ServerOptions {
   host?: string;
   /** Folder for the embedded database, the JWT secret and keys.json (default ".data"). */
   dataDir?: string;
-  /** Keep nothing: embedded database in memory, random secret, no files written. */
+  /**
+   * Keep nothing: embedded database in memory, random secret, no files written. With
+   * databaseUrl: no files written, the database is that server's.
+   */
   memory?: boolean;
   /** A PostgreSQL server instead of the embedded database. */
   databaseUrl?: string;
+  /** How many requests the embedded database lets wait, and how long (default DEFAULT_QUEUE_LIMITS). */
+  queueLimits?: QueueLimits;
+  /** Keep no prepared database image on disk for later in-memory starts (default: kept). */
+  noTemplateCache?: boolean;
   /** E-mail confirmation before sign-in (default true). */
   confirmEmail?: boolean;
   /** Default: env JWT_SECRET, else generated once per data folder. */
@@ -42,6 +56,8 @@ export interface ServerOptions {
 
 export interface StartedServer {
   url: string;
+  /** Which database this server uses and how durable it is, for the start-up line. */
+  database: string;
   anonKey: string;
   serviceRoleKey: string;
   deps: Deps;
@@ -122,26 +138,79 @@ function listen(fetch: (req: Request) => Response | Promise<Response>, port: num
   });
 }
 
+/** "postgres://user@host:5432/db" without its password. */
+function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return `${u.hostname}${u.port ? `:${u.port}` : ''}${u.pathname}`;
+  } catch {
+    return 'the given URL';
+  }
+}
+
+// Bytes no row names any more (account deletion in SQL) are swept this often.
+const SWEEP_INTERVAL_MS = 60_000;
+
 export async function startServer(opts: ServerOptions = {}): Promise<StartedServer> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = opts.memory ? null : resolve(opts.dataDir ?? '.data');
   if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const lock: DataDirLock | null = dataDir ? lockDataDir(dataDir) : null;
 
-  const jwtSecret = secretFor(opts, dataDir);
-  const { anonKey, serviceRoleKey } = await makeKeys(jwtSecret);
-
-  let db: Db;
-  if (opts.databaseUrl) db = await createPostgresDb(opts.databaseUrl);
-  else if (dataDir) db = await createPgliteDb(join(dataDir, 'db'));
-  else db = await createMemoryDb((template) => migrate(template));
-
+  let db: Db | null = null;
   try {
+    const jwtSecret = secretFor(opts, dataDir);
+    const { anonKey, serviceRoleKey } = await makeKeys(jwtSecret);
+
+    let objects: ObjectStore;
+    let database: string;
+    if (opts.databaseUrl) {
+      db = await createPostgresDb(opts.databaseUrl);
+      objects = databaseObjectStore(db);
+      database = `PostgreSQL at ${describeUrl(opts.databaseUrl)}`;
+    } else if (dataDir) {
+      db = await createPgliteDb(join(dataDir, 'db'), opts.queueLimits ?? DEFAULT_QUEUE_LIMITS);
+      objects = fileObjectStore(join(dataDir, 'objects'));
+      database =
+        `embedded PGlite in ${join(dataDir, 'db')}: survives a crashed process, not a power loss ` +
+        `(--database-url for a durable PostgreSQL)`;
+    } else {
+      const files = allSqlFiles();
+      db = await createMemoryDb(
+        {
+          key: sqlFilesKey(files),
+          prepare: (template) => migrate(template, files),
+          cacheDir: opts.noTemplateCache ? null : TEMPLATE_CACHE_DIR,
+        },
+        opts.queueLimits ?? DEFAULT_QUEUE_LIMITS,
+      );
+      objects = memoryObjectStore();
+      database = 'embedded PGlite in memory: nothing is kept';
+    }
     await migrate(db);
+    await objects.sweep(db);
+    return await serve(opts, host, dataDir, lock, db, objects, database, {
+      jwtSecret,
+      anonKey,
+      serviceRoleKey,
+    });
   } catch (e) {
-    await db.close();
+    await db?.close();
+    lock?.release();
     throw e;
   }
+}
 
+async function serve(
+  opts: ServerOptions,
+  host: string,
+  dataDir: string | null,
+  lock: DataDirLock | null,
+  db: Db,
+  objects: ObjectStore,
+  database: string,
+  { jwtSecret, anonKey, serviceRoleKey }: { jwtSecret: string; anonKey: string; serviceRoleKey: string },
+): Promise<StartedServer> {
   const config: Config = {
     apiUrl: '',
     jwtSecret,
@@ -153,20 +222,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
   };
   const deps: Deps = {
     db,
+    objects,
     config,
     now: opts.now ?? (() => new Date()),
     outbox: createOutbox(opts.smtpUrl ?? process.env.SMTP_URL),
   };
 
   const app = createApp(deps);
-  let server: Server;
-  let port: number;
-  try {
-    ({ server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host));
-  } catch (e) {
-    await db.close();
-    throw e;
-  }
+  const { server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host);
   config.apiUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   if (dataDir) {
@@ -174,19 +237,27 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     writeFileSync(join(dataDir, 'keys.json'), `${JSON.stringify(keys, null, 2)}\n`, { mode: 0o600 });
   }
 
+  const sweeper = setInterval(() => {
+    objects.sweep(db).catch(() => undefined);
+  }, SWEEP_INTERVAL_MS);
+  sweeper.unref();
+
   let closing: Promise<void> | null = null;
   return {
     url: config.apiUrl,
+    database,
     anonKey,
     serviceRoleKey,
     deps,
     close: () =>
       (closing ??= (async () => {
+        clearInterval(sweeper);
         await new Promise<void>((done) => {
           server.close(() => done());
           server.closeAllConnections();
         });
         await db.close();
+        lock?.release();
       })()),
   };
 }

@@ -105,6 +105,16 @@ for (const driver of testDrivers()) {
     });
     after(() => be?.close());
 
+    /** The stored pictures of a user: rows and the bytes they name. */
+    async function pictureBytes(id: string) {
+      const r = await be.deps.db.query<{ id: string; version: string }>(
+        'select id, version from storage.objects where owner_id = $1::text',
+        [id],
+      );
+      return r.rows;
+    }
+    const kept = new Map<string, { id: string; version: string }[]>();
+
     async function fullAccount(): Promise<{ user: TestUser; pictures: string[] }> {
       const user = await signedInUser(be, { salary: 100 });
       assert.equal(
@@ -120,21 +130,24 @@ for (const driver of testDrivers()) {
         assert.equal(up.error, null);
         pictures.push(user.client.storage.from('images').getPublicUrl(path).data.publicUrl);
       }
+      kept.set(user.id, await pictureBytes(user.id));
       return { user, pictures };
     }
 
     async function leftovers(id: string) {
       const db = be.deps.db;
       const count = async (sql: string) => Number((await db.query<{ n: number }>(sql, [id])).rows[0].n);
+      // bytes no row names are removed by the next sweep
+      await be.deps.objects.sweep(db);
+      let bytes = 0;
+      for (const o of kept.get(id) ?? []) if (await be.deps.objects.read(o.id, o.version)) bytes++;
       return {
         users: await count('select count(*)::int as n from public.users where id = $1'),
         expenses: await count('select count(*)::int as n from public.expenses where user_id = $1'),
         amounts: await count('select count(*)::int as n from public.amounts where user_id = $1'),
         notifications: await count('select count(*)::int as n from public.notifications where user_id = $1'),
         objects: await count('select count(*)::int as n from storage.objects where owner_id = $1::text'),
-        bytes: await count(
-          'select count(*)::int as n from _local.object_data d join storage.objects o on o.id = d.object_id where o.owner_id = $1::text',
-        ),
+        bytes,
         account: await count('select count(*)::int as n from auth.users where id = $1'),
       };
     }

@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../src/server.ts';
 import type { Deps } from '../src/context.ts';
 import { testPostgresDatabase } from './pg_cluster.ts';
+import type { QueueLimits } from '../src/db/pglite.ts';
 
 export type Driver = 'pglite' | 'postgres';
 
@@ -12,6 +13,8 @@ export interface TestBackendOptions {
   driver?: Driver;
   /** Injectable clock, passed on to Deps.now. */
   now?: () => Date;
+  /** The embedded database's queue bounds. */
+  queueLimits?: QueueLimits;
 }
 
 export interface TestBackend {
@@ -19,6 +22,8 @@ export interface TestBackend {
   anonKey: string;
   serviceRoleKey: string;
   deps: Deps;
+  /** The test cluster's database of a postgres backend, else null. */
+  databaseName: string | null;
   /** A fresh anon client: its own memory storage, no persisted session, PKCE flow. */
   client(): SupabaseClient;
   /** A client signed with the service_role key (bypasses row level security). */
@@ -64,19 +69,23 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
   const driver = opts.driver ?? 'pglite';
   let dropDatabase: (() => Promise<void>) | null = null;
   let databaseUrl: string | undefined;
+  let databaseName: string | null = null;
   if (driver === 'postgres') {
     const db = await testPostgresDatabase();
     databaseUrl = db.url;
+    databaseName = db.name;
     dropDatabase = db.drop;
   }
   let server: StartedServer;
   try {
     server = await startServer({
       port: 0,
-      memory: driver === 'pglite',
+      // nothing on disk for either driver: test processes run side by side
+      memory: true,
       databaseUrl,
       confirmEmail: opts.confirmEmail ?? true,
       now: opts.now,
+      queueLimits: opts.queueLimits,
     });
   } catch (e) {
     await dropDatabase?.();
@@ -87,6 +96,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
     anonKey: server.anonKey,
     serviceRoleKey: server.serviceRoleKey,
     deps: server.deps,
+    databaseName,
     client: () => makeClient(server.url, server.anonKey),
     admin: () => makeClient(server.url, server.serviceRoleKey),
     close: async () => {

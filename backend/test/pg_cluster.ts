@@ -13,6 +13,8 @@ const BIN = process.env.PG_BIN ?? '/usr/lib/postgresql/15/bin';
 interface Cluster {
   port: number;
   dir: string;
+  data: string;
+  opts: string;
 }
 
 let started: Promise<Cluster> | null = null;
@@ -58,11 +60,49 @@ async function startCluster(): Promise<Cluster> {
     }
     rmSync(dir, { recursive: true, force: true });
   });
-  return { port, dir };
+  return { port, dir, data, opts };
+}
+
+/**
+ * Stops this process's test cluster (`immediate`: as a crash would, `fast`: as an
+ * administrator would). Every database of the cluster is unreachable until `startTestCluster`.
+ */
+export async function stopTestCluster(mode: 'immediate' | 'fast'): Promise<void> {
+  if (!started) throw new Error('no test cluster was started');
+  const { data } = await started;
+  run('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
+}
+
+export async function startTestCluster(): Promise<void> {
+  if (!started) throw new Error('no test cluster was started');
+  const { data, dir, opts } = await started;
+  run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', opts, 'start']);
+}
+
+/** Ends every connection to the database `name` but the caller's, as an administrator may. */
+export async function terminateBackends(name: string, matching = '%'): Promise<number> {
+  if (!started) throw new Error('no test cluster was started');
+  const { port } = await started;
+  const admin = new pg.Client({ connectionString: `postgres://postgres@127.0.0.1:${port}/postgres` });
+  await admin.connect();
+  try {
+    const r = await admin.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity
+        where datname = $1 and pid <> pg_backend_pid() and coalesce(query, '') like $2`,
+      [name, matching],
+    );
+    return r.rowCount ?? 0;
+  } finally {
+    await admin.end();
+  }
 }
 
 /** A fresh database in the test cluster; `drop` removes it again. */
-export async function testPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function testPostgresDatabase(): Promise<{
+  url: string;
+  name: string;
+  drop: () => Promise<void>;
+}> {
   started ??= startCluster();
   const { port } = await started;
   const name = `tm_${randomBytes(6).toString('hex')}`;
@@ -76,6 +116,7 @@ export async function testPostgresDatabase(): Promise<{ url: string; drop: () =>
   }
   return {
     url: `postgres://postgres@127.0.0.1:${port}/${name}`,
+    name,
     drop: async () => {
       const c = new pg.Client({ connectionString: adminUrl });
       await c.connect();

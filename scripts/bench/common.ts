@@ -53,7 +53,7 @@ export async function serverProcess(): Promise<ServerProcess> {
   const args = ['--import', 'tsx', 'src/main.ts', '--port', '0', '--no-confirm'];
   if (process.env.BENCH_CPU_PROFILE)
     args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
-  args.push(...(databaseUrl ? ['--database-url', databaseUrl] : ['--memory']));
+  args.push('--memory', ...(databaseUrl ? ['--database-url', databaseUrl] : []));
   const child = spawn(process.execPath, args, {
     cwd: join(__dirname, '../../backend'),
     stdio: ['ignore', 'pipe', 'inherit'],

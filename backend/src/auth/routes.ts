@@ -4,7 +4,8 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps, Mail, Queryable } from '../context.ts';
-import { ApiError, authError } from '../errors.ts';
+import { ApiError, authError, unavailableError } from '../errors.ts';
+import { DatabaseUnavailable } from '../db/errors.ts';
 import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody, type Body } from './input.ts';
 import { verifyJwt, type JwtClaims } from './jwt.ts';
 import { confirmationMail, emailChangeMail, recoveryMail, verifyLink, type LinkType } from './mails.ts';
@@ -39,7 +40,7 @@ function raise(f: Failure): never {
 }
 
 function respond(c: Context, err: ApiError): Response {
-  return c.json(err.body, err.status as ContentfulStatusCode);
+  return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
 }
 
 function isUniqueViolation(e: unknown): boolean {
@@ -162,6 +163,7 @@ export function authRoutes(deps: Deps): Hono {
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return respond(c, err);
+    if (err instanceof DatabaseUnavailable) return respond(c, unavailableError(c.req.path, err));
     if (isUniqueViolation(err)) {
       return respond(
         c,

@@ -1,5 +1,6 @@
 // Applies the bootstrap SQL (local stand-ins for what hosted Supabase provides), then the
 // project's migrations, each file once, in name order, recorded so a kept database migrates once.
+import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +9,8 @@ import type { Db } from '../context.ts';
 const here = dirname(fileURLToPath(import.meta.url));
 export const BOOTSTRAP_DIR = join(here, 'bootstrap');
 export const MIGRATIONS_DIR = resolve(here, '../../../supabase/migrations');
+/** Where prepared in-memory database images are kept between processes. */
+export const TEMPLATE_CACHE_DIR = resolve(here, '../../../node_modules/.cache/tallymint-backend');
 
 export interface SqlFile {
   /** Recorded name, e.g. "bootstrap/00_roles.sql" or "migrations/2024…_init.sql". */
@@ -28,14 +31,23 @@ export function sqlFiles(dir: string, prefix: string): SqlFile[] {
     .map((n) => ({ name: `${prefix}/${n}`, sql: readFileSync(join(dir, n), 'utf8') }));
 }
 
+/** The bootstrap SQL, then the migrations. */
+export function allSqlFiles(): SqlFile[] {
+  return [...sqlFiles(BOOTSTRAP_DIR, 'bootstrap'), ...sqlFiles(MIGRATIONS_DIR, 'migrations')];
+}
+
+/** Changes whenever a file is added, renamed or edited. */
+export function sqlFilesKey(files: SqlFile[]): string {
+  const h = createHash('sha256');
+  for (const f of files) h.update(`${f.name}\0${f.sql}\0`);
+  return h.digest('hex');
+}
+
 // An arbitrary fixed key: several servers starting on one database migrate one after the other.
 const LOCK_KEY = 7_420_113;
 
 /** Returns the names of the files applied by this call. */
-export async function migrate(
-  db: Db,
-  files: SqlFile[] = [...sqlFiles(BOOTSTRAP_DIR, 'bootstrap'), ...sqlFiles(MIGRATIONS_DIR, 'migrations')],
-): Promise<string[]> {
+export async function migrate(db: Db, files: SqlFile[] = allSqlFiles()): Promise<string[]> {
   await db.transaction(async (tx) => {
     await tx.query('select pg_advisory_xact_lock($1)', [LOCK_KEY]);
     await tx.query('create schema if not exists _local');

@@ -1,8 +1,14 @@
-// A real PostgreSQL server through node-postgres.
+// A real PostgreSQL server through node-postgres. The server may restart or end connections at
+// any time: a broken client is dropped from the pool, a read is tried once more on a fresh
+// connection, and what still fails is DatabaseUnavailable (503) until the server is back.
 import pg from 'pg';
 import type { Db, Queryable, QueryResult, SqlRow } from '../context.ts';
+import { DatabaseUnavailable, isConnectionFailure } from './errors.ts';
 
-function wrap(c: pg.Pool | pg.PoolClient): Queryable {
+/** What a client is told to wait while the database is unreachable. */
+export const UNREACHABLE_RETRY_AFTER_SECONDS = 2;
+
+function wrap(c: pg.PoolClient): Queryable {
   return {
     async exec(sql: string): Promise<void> {
       await c.query(sql);
@@ -14,19 +20,76 @@ function wrap(c: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
-export async function createPostgresDb(url: string, max = 20): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max });
-  // An idle client's error (server restart) must not crash the process.
+function unreachable(cause: unknown): DatabaseUnavailable {
+  return new DatabaseUnavailable('unreachable', UNREACHABLE_RETRY_AFTER_SECONDS, { cause });
+}
+
+// A statement of our own that starts with select only reads: safe to send twice.
+const READ = /^\s*select\b/i;
+
+export interface PostgresOptions {
+  max?: number;
+  /** How long a request waits for a connection before it is answered 503. */
+  connectTimeoutMs?: number;
+}
+
+export async function createPostgresDb(url: string, opts: PostgresOptions = {}): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.max ?? 20,
+    connectionTimeoutMillis: opts.connectTimeoutMs ?? 5000,
+  });
+  // An idle client's error (server restart) must not crash the process; the pool drops it.
   pool.on('error', () => {});
-  const probe = await pool.connect();
-  probe.release();
-  const self = wrap(pool);
-  return {
-    query: self.query,
-    exec: self.exec,
-    async transaction(fn) {
-      const client = await pool.connect();
-      let broken = false;
+
+  /**
+   * Runs fn on one checked-out client. The client gets an error listener for as long as it is
+   * out: without one, a connection ended under it (pg_terminate_backend, a server restart)
+   * would be an unhandled 'error' event and end the process.
+   */
+  async function withClient<T>(
+    fn: (client: pg.PoolClient, state: { lost: boolean }) => Promise<T>,
+  ): Promise<T> {
+    let client: pg.PoolClient;
+    try {
+      client = await pool.connect();
+    } catch (e) {
+      throw unreachable(e);
+    }
+    const state = { lost: false };
+    const onError = () => {
+      state.lost = true;
+    };
+    client.on('error', onError);
+    try {
+      return await fn(client, state);
+    } catch (e) {
+      if (isConnectionFailure(e)) state.lost = true;
+      throw e;
+    } finally {
+      client.off('error', onError);
+      // true destroys the connection instead of handing it to the next request
+      client.release(state.lost);
+    }
+  }
+
+  /** One attempt, and for reads a second on a fresh connection if the first lost its own. */
+  async function attempt<T>(readOnly: boolean, run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      if (!isConnectionFailure(e)) throw e;
+      if (!readOnly) throw unreachable(e);
+    }
+    try {
+      return await run();
+    } catch (e) {
+      throw isConnectionFailure(e) ? unreachable(e) : e;
+    }
+  }
+
+  async function transactionOnce<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return withClient(async (client, state) => {
       // BEGIN travels with the first statement when that is a plain script (the caller's role
       // and claims on every API request): one round trip less.
       let begun = false;
@@ -53,16 +116,31 @@ export async function createPostgresDb(url: string, max = 20): Promise<Db> {
         if (begun) await client.query('commit');
         return out;
       } catch (e) {
-        try {
-          if (begun) await client.query('rollback');
-        } catch {
-          broken = true;
+        // A lost connection has rolled back by itself; another statement would only fail.
+        if (begun && !state.lost && !isConnectionFailure(e)) {
+          try {
+            await client.query('rollback');
+          } catch {
+            state.lost = true;
+          }
         }
         throw e;
-      } finally {
-        client.release(broken);
       }
-    },
+    });
+  }
+
+  try {
+    await withClient(async () => undefined);
+  } catch (e) {
+    await pool.end();
+    throw (e as DatabaseUnavailable).cause ?? e;
+  }
+
+  return {
+    query: <T = SqlRow>(sql: string, params?: unknown[]) =>
+      attempt(READ.test(sql), () => withClient((client) => wrap(client).query<T>(sql, params))),
+    exec: (sql: string) => attempt(false, () => withClient((client) => wrap(client).exec(sql))),
+    transaction: (fn, options) => attempt(options?.readOnly ?? false, () => transactionOnce(fn)),
     close: () => pool.end(),
   };
 }

@@ -90,22 +90,26 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   if (!emptyWrite) {
     const stmt = buildStatement(plan);
     try {
-      await deps.db.transaction(async (tx) => {
-        await actAs(tx, caller);
-        const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
-        if (plan.returnRows) {
-          n = Number(r.rows[0].n);
-          json = r.rows[0].body;
-          // A single-object request that does not hit exactly one row changes nothing.
-          if (plan.singleObject && n !== 1) throw singleError(n);
-        } else {
-          n = r.rowCount;
-        }
-        if (stmt.count) {
-          const cr = await tx.query<{ total: string | number }>(stmt.count.sql, stmt.count.params);
-          total = Number(cr.rows[0].total);
-        }
-      });
+      await deps.db.transaction(
+        async (tx) => {
+          await actAs(tx, caller);
+          const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
+          if (plan.returnRows) {
+            n = Number(r.rows[0].n);
+            json = r.rows[0].body;
+            // A single-object request that does not hit exactly one row changes nothing.
+            if (plan.singleObject && n !== 1) throw singleError(n);
+          } else {
+            n = r.rowCount;
+          }
+          if (stmt.count) {
+            const cr = await tx.query<{ total: string | number }>(stmt.count.sql, stmt.count.params);
+            total = Number(cr.rows[0].total);
+          }
+          // a read may run once more after a dropped connection
+        },
+        { readOnly: plan.kind === 'read' },
+      );
     } catch (e) {
       throw fromDatabase(e, caller);
     }

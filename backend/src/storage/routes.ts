@@ -1,6 +1,6 @@
 // /storage/v1: objects in buckets. Metadata rows live in storage.objects, where the migrations'
-// policies decide who may add, read, replace or remove them; the bytes sit in _local.object_data
-// beside them, in the same transaction, so a removed row never leaves its bytes behind.
+// policies decide who may add, read, replace or remove them; the bytes are kept by deps.objects
+// under the version the row names (see objects.ts).
 import { randomUUID, createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Deps, Queryable } from '../context.ts';
@@ -136,17 +136,28 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
     caller.role === 'authenticated' && typeof caller.claims.sub === 'string' ? caller.claims.sub : null;
   const newId = randomUUID();
   let id: string = newId;
+  // The bytes are kept first, outside the transaction: a 5 MB upload holds no database lock.
+  const version = await deps.objects.stage(upload.bytes);
+  let replaced: string | null = null;
   try {
     await deps.db.transaction(async (tx) => {
+      if (upsert) {
+        // read as the server, before the caller's role: the version this write may replace
+        const old = await tx.query<{ version: string | null }>(
+          'select version from storage.objects where bucket_id = $1 and name = $2 for update',
+          [bucketId, name],
+        );
+        replaced = old.rows[0]?.version ?? null;
+      }
       await actAs(tx, caller);
-      const values = [newId, bucketId, name, owner, JSON.stringify(metadata), now, owner];
-      const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, created_at, updated_at, last_accessed_at)
-                      values ($1, $2, $3, $4::uuid, $7::text, $5::jsonb, $6, $6, $6)`;
+      const values = [newId, bucketId, name, owner, JSON.stringify(metadata), now, owner, version];
+      const insert = `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, version, created_at, updated_at, last_accessed_at)
+                      values ($1, $2, $3, $4::uuid, $7::text, $5::jsonb, $8, $6, $6, $6)`;
       // An upsert replaces only what the caller's update policy lets it replace.
       await tx.query(
         upsert
           ? `${insert} on conflict (bucket_id, name) do update set owner = excluded.owner, owner_id = excluded.owner_id,
-               metadata = excluded.metadata, updated_at = excluded.updated_at`
+               metadata = excluded.metadata, version = excluded.version, updated_at = excluded.updated_at`
           : insert,
         values,
       );
@@ -156,20 +167,19 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
         [bucketId, name],
       );
       id = r.rows[0].id;
-      await tx.query(
-        `insert into _local.object_data (object_id, data) values ($1, $2)
-           on conflict (object_id) do update set data = excluded.data`,
-        [id, upload.bytes],
-      );
+      await deps.objects.attach(tx, id, version, upload.bytes);
     });
   } catch (e) {
+    await deps.objects.settle([], [version]);
     throw fromDatabase(e);
   }
+  await deps.objects.settle([version], replaced && replaced !== version ? [replaced] : []);
   return c.json({ Id: id, Key: `${bucketId}/${name}` }, 200);
 }
 
 interface ObjectRow {
   id: string;
+  version: string | null;
   metadata:
     { mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string } | string | null;
   updated_at: string | Date;
@@ -189,12 +199,23 @@ function send(c: Context, row: ObjectRow, data: Uint8Array): Response {
   return c.body(data as Uint8Array<ArrayBuffer>, 200, headers);
 }
 
-async function readData(q: Queryable, id: string): Promise<Uint8Array> {
-  const r = await q.query<{ data: Uint8Array }>('select data from _local.object_data where object_id = $1', [
-    id,
-  ]);
-  if (r.rows.length === 0) throw notFound();
-  return r.rows[0].data;
+const OBJECT_COLUMNS = 'id, version, metadata, updated_at';
+
+/**
+ * The row found by `lookup` and its bytes. A replace or removal between the two reads leaves
+ * the row's version without bytes: the row is looked up once more, then it is not found.
+ */
+async function withBytes(
+  deps: Deps,
+  lookup: () => Promise<ObjectRow | null>,
+): Promise<{ row: ObjectRow; data: Uint8Array }> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const row = await lookup();
+    if (!row) break;
+    const data = await deps.objects.read(row.id, row.version ?? '');
+    if (data) return { row, data };
+  }
+  throw notFound();
 }
 
 async function getPublic(c: Context, deps: Deps): Promise<Response> {
@@ -202,39 +223,44 @@ async function getPublic(c: Context, deps: Deps): Promise<Response> {
   const bucket = await bucketOf(deps.db, bucketId);
   // As on hosted Supabase, a private bucket's objects are "not found" on the public path.
   if (!bucket.public) throw notFound();
-  const r = await deps.db.query<ObjectRow>(
-    'select id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2',
-    [bucketId, name],
-  );
-  if (r.rows.length === 0) throw notFound();
-  return send(c, r.rows[0], await readData(deps.db, r.rows[0].id));
+  const found = await withBytes(deps, async () => {
+    const r = await deps.db.query<ObjectRow>(
+      `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+      [bucketId, name],
+    );
+    return r.rows[0] ?? null;
+  });
+  return send(c, found.row, found.data);
 }
 
 async function getAuthenticated(c: Context, deps: Deps, prefix: string): Promise<Response> {
   const caller = await callerOf(c, deps, callerError);
   const { bucket: bucketId, name } = target(c, prefix);
   await bucketOf(deps.db, bucketId);
-  const found = await deps.db.transaction(async (tx) => {
-    await actAs(tx, caller);
-    const r = await tx.query<ObjectRow>(
-      'select id, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2',
-      [bucketId, name],
-    );
-    if (r.rows.length === 0) return null;
-    await actAsServer(tx);
-    return { row: r.rows[0], data: await readData(tx, r.rows[0].id) };
-  });
-  if (!found) throw notFound();
+  const found = await withBytes(deps, () =>
+    deps.db.transaction(
+      async (tx) => {
+        await actAs(tx, caller);
+        const r = await tx.query<ObjectRow>(
+          `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and name = $2`,
+          [bucketId, name],
+        );
+        return r.rows[0] ?? null;
+      },
+      { readOnly: true },
+    ),
+  );
   return send(c, found.row, found.data);
 }
 
 async function remove(c: Context, deps: Deps, caller: Caller, bucketId: string, names: string[]) {
   await bucketOf(deps.db, bucketId);
+  let rows: { id: string; name: string; bucket_id: string; metadata: unknown; version: string | null }[];
   try {
-    return await deps.db.transaction(async (tx) => {
+    rows = await deps.db.transaction(async (tx) => {
       await actAs(tx, caller);
-      const r = await tx.query<{ id: string; name: string; bucket_id: string; metadata: unknown }>(
-        'delete from storage.objects where bucket_id = $1 and name = any($2) returning id, name, bucket_id, metadata',
+      const r = await tx.query<(typeof rows)[number]>(
+        'delete from storage.objects where bucket_id = $1 and name = any($2) returning id, name, bucket_id, metadata, version',
         [bucketId, names],
       );
       return r.rows;
@@ -242,6 +268,11 @@ async function remove(c: Context, deps: Deps, caller: Caller, bucketId: string, 
   } catch (e) {
     throw fromDatabase(e);
   }
+  await deps.objects.settle(
+    [],
+    rows.flatMap((r) => (r.version ? [r.version] : [])),
+  );
+  return rows.map(({ version: _version, ...row }) => row);
 }
 
 export function storageRoutes(deps: Deps): Hono {

@@ -1,0 +1,337 @@
+// What the embedded database does under faults: one server per data folder, a bounded queue
+// (503 with Retry-After past it), object bytes in files that survive restarts.
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { once } from 'node:events';
+import { startServer, type StartedServer } from '../src/server.ts';
+import { createGate, type QueueLimits } from '../src/db/pglite.ts';
+import { DatabaseUnavailable } from '../src/db/errors.ts';
+import { DataDirLocked, LOCK_FILE, lockDataDir } from '../src/data_lock.ts';
+import { makeClient, startTestBackend } from './harness.ts';
+import { signedInUser, raw } from './fixtures.ts';
+
+const SECRET = 'a-test-secret-that-is-long-enough-for-hs256';
+
+function tempDir(): string {
+  return mkdtempSync(join(tmpdir(), 'tm-faults-'));
+}
+
+/** The id of a process that has ended. */
+function deadPid(): number {
+  const r = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+  return Number(r.stdout.toString());
+}
+
+describe('one server per data folder', () => {
+  const cases: [string, (dir: string) => void, 'starts' | 'refuses'][] = [
+    ['no lock', () => {}, 'starts'],
+    [
+      'a lock left by a process that has gone',
+      (dir) => writeFileSync(join(dir, LOCK_FILE), `${deadPid()}\n`),
+      'starts',
+    ],
+    ['an unreadable lock', (dir) => writeFileSync(join(dir, LOCK_FILE), 'garbage'), 'starts'],
+    [
+      'a lock held by a running process',
+      (dir) => writeFileSync(join(dir, LOCK_FILE), `${process.ppid}\n`),
+      'refuses',
+    ],
+  ];
+  for (const [name, prepare, outcome] of cases) {
+    test(`${name}: the lock is ${outcome === 'starts' ? 'taken' : 'refused'}`, () => {
+      const dir = tempDir();
+      try {
+        prepare(dir);
+        if (outcome === 'refuses') {
+          assert.throws(() => lockDataDir(dir), DataDirLocked);
+          return;
+        }
+        const lock = lockDataDir(dir);
+        assert.equal(readFileSync(join(dir, LOCK_FILE), 'utf8').trim(), String(process.pid));
+        assert.throws(() => lockDataDir(dir), DataDirLocked, 'held by this process now');
+        lock.release();
+        assert.equal(existsSync(join(dir, LOCK_FILE)), false, 'release removes it');
+        assert.deepEqual(readdirSync(dir), [], 'no other file left behind');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('a server refused the folder opens nothing; closing a server frees the folder', async () => {
+    const dir = tempDir();
+    try {
+      const lock = lockDataDir(dir);
+      await assert.rejects(startServer({ port: 0, dataDir: dir, jwtSecret: SECRET }), DataDirLocked);
+      assert.equal(existsSync(join(dir, 'db')), false, 'the database was not opened');
+      lock.release();
+      const s = await startServer({ port: 0, dataDir: dir, jwtSecret: SECRET });
+      await s.close();
+      lockDataDir(dir).release();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a second server on a folder in use exits with a clear message; the first keeps serving', async () => {
+    const dir = tempDir();
+    const first = await startServer({ port: 0, dataDir: dir, jwtSecret: SECRET });
+    try {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir],
+        {
+          cwd: join(import.meta.dirname, '..'),
+          stdio: ['ignore', 'pipe', 'pipe'],
+          env: { ...process.env, INIT_CWD: '' },
+        },
+      );
+      let stderr = '';
+      child.stderr.on('data', (c) => (stderr += c));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 1);
+      assert.match(stderr, /is in use by another Tallymint backend \(process \d+\)/);
+      assert.match(stderr, /another --data folder/);
+      assert.doesNotMatch(stderr, /\n\s+at /, 'no stack trace');
+      const res = await fetch(`${first.url}/rest/v1/users?select=id`, {
+        headers: { apikey: first.serviceRoleKey },
+      });
+      assert.equal(res.status, 200);
+    } finally {
+      await first.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the embedded database queue', () => {
+  const limits: QueueLimits = { maxWaiting: 2, maxWaitMs: 100, retryAfterSeconds: 1 };
+
+  test('runs one operation at a time, in order of arrival', async () => {
+    const gate = createGate(limits);
+    const log: string[] = [];
+    const job = (name: string) => () =>
+      new Promise<void>((done) => {
+        log.push(`start ${name}`);
+        setTimeout(() => {
+          log.push(`end ${name}`);
+          done();
+        }, 5);
+      });
+    await Promise.all([gate.run(job('a')), gate.run(job('b')), gate.run(job('c'))]);
+    assert.deepEqual(log, ['start a', 'end a', 'start b', 'end b', 'start c', 'end c']);
+  });
+
+  test('a full queue refuses at once; what waited too long is refused at its turn; then it runs again', async () => {
+    let clock = 0;
+    const gate = createGate(limits, () => clock);
+    let release!: () => void;
+    const first = gate.run(() => new Promise<string>((done) => (release = () => done('first'))));
+    const late = gate.run(async () => 'late');
+    const second = gate.run(async () => 'second');
+    // a third one waiting would be one more than maxWaiting
+    await assert.rejects(
+      gate.run(async () => 'refused'),
+      (e: unknown) => {
+        assert.ok(e instanceof DatabaseUnavailable);
+        assert.equal(e.reason, 'busy');
+        assert.equal(e.retryAfterSeconds, 1);
+        return true;
+      },
+    );
+    clock = 150; // both waiting ones are now past maxWaitMs
+    release();
+    assert.equal(await first, 'first');
+    await assert.rejects(late, DatabaseUnavailable);
+    await assert.rejects(second, DatabaseUnavailable);
+    assert.equal(gate.waiting, 0);
+    assert.equal(await gate.run(async () => 'afterwards'), 'afterwards');
+  });
+
+  test('a thrown operation hands on its turn', async () => {
+    const gate = createGate(limits);
+    const failing = gate.run(async () => {
+      throw new Error('boom');
+    });
+    const next = gate.run(async () => 'next');
+    await assert.rejects(failing, /boom/);
+    assert.equal(await next, 'next');
+  });
+
+  test('past the queue, requests are answered 503 with Retry-After, never left waiting or 500', async () => {
+    const be = await startTestBackend({
+      confirmEmail: false,
+      queueLimits: { maxWaiting: 3, maxWaitMs: 2000, retryAfterSeconds: 1 },
+    });
+    try {
+      const user = await signedInUser(be);
+      // one long transaction holds the database while the requests arrive (PGlite runs on this
+      // thread, so a long statement would hold back the requests themselves)
+      const hold = () =>
+        be.deps.db.transaction(async (tx) => {
+          await tx.query('select 1');
+          await new Promise((done) => setTimeout(done, 500));
+        });
+      let held = hold();
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          raw(be, `/rest/v1/expenses?select=amount&user_id=eq.${user.id}`, { token: user.accessToken }),
+        ),
+      );
+      await held;
+      assert.equal(answers.filter((a) => a.status === 200).length, 3, 'the ones that got a place');
+      assert.equal(answers.filter((a) => a.status === 503).length, 37);
+      for (const a of answers.filter((x) => x.status === 503)) {
+        assert.equal(a.headers.get('retry-after'), '1');
+        assert.equal((a.body as { code: string }).code, 'PGRST003');
+      }
+      held = hold();
+      const sessions = await Promise.all(
+        Array.from({ length: 10 }, () => raw(be, '/auth/v1/user', { token: user.accessToken })),
+      );
+      await held;
+      assert.deepEqual(sessions.map((x) => x.status).sort(), [200, 200, 200, ...Array(7).fill(503)]);
+      for (const x of sessions.filter((y) => y.status === 503)) {
+        assert.equal(x.headers.get('retry-after'), '1');
+        assert.equal((x.body as { code: string }).code, 'service_unavailable');
+      }
+      // once the rush is over everything is served again
+      const after = await raw(be, `/rest/v1/expenses?select=amount&user_id=eq.${user.id}`, {
+        token: user.accessToken,
+      });
+      assert.equal(after.status, 200);
+    } finally {
+      await be.close();
+    }
+  });
+});
+
+describe('object bytes in a data folder', () => {
+  async function withFolder(fn: (dir: string, start: () => Promise<StartedServer>) => Promise<void>) {
+    const dir = tempDir();
+    const running: StartedServer[] = [];
+    const start = async () => {
+      const s = await startServer({
+        port: 0,
+        dataDir: dir,
+        jwtSecret: SECRET,
+        confirmEmail: false,
+      });
+      running.push(s);
+      return s;
+    };
+    try {
+      await fn(dir, start);
+    } finally {
+      for (const s of running) await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  async function userOf(s: StartedServer) {
+    const client = makeClient(s.url, s.anonKey);
+    const email = `pic.${process.pid}.${Date.now()}@example.com`;
+    const { data, error } = await client.auth.signUp({ email, password: 'correct horse 42' });
+    if (error || !data.user) throw error ?? new Error('no user');
+    return { client, id: data.user.id };
+  }
+
+  const files = (dir: string) => readdirSync(join(dir, 'objects')).sort();
+
+  test('are files named by the row, kept across restarts, replaced and removed with it', async () => {
+    await withFolder(async (dir, start) => {
+      let s = await start();
+      const { client } = await userOf(s);
+      const path = 'profile_images/1700000000000.jpg';
+      const up = await client.storage.from('images').upload(path, new Uint8Array([1, 2, 3]), {
+        contentType: 'image/jpeg',
+      });
+      assert.equal(up.error, null);
+      const row = async () =>
+        (
+          await s.deps.db.query<{ version: string }>(
+            `select version from storage.objects where bucket_id = 'images' and name = $1`,
+            [path],
+          )
+        ).rows[0]?.version;
+      const v1 = await row();
+      assert.deepEqual(files(dir), [v1]);
+      const inDb = await s.deps.db.query('select 1 from _local.object_data');
+      assert.equal(inDb.rows.length, 0, 'no bytes in the database');
+
+      await s.close();
+      s = await start();
+      const url = client.storage
+        .from('images')
+        .getPublicUrl(path)
+        .data.publicUrl.replace(/^http:\/\/[^/]+/, s.url);
+      const served = await fetch(url);
+      assert.equal(served.status, 200);
+      assert.deepEqual(new Uint8Array(await served.arrayBuffer()), new Uint8Array([1, 2, 3]));
+
+      const client2 = makeClient(s.url, s.anonKey);
+      // the session of the first run signs this client in on the second (same secret, same data)
+      const { data: session } = await client.auth.getSession();
+      await client2.auth.setSession({
+        access_token: session.session!.access_token,
+        refresh_token: session.session!.refresh_token,
+      });
+      const again = await client2.storage.from('images').upload(path, new Uint8Array([4, 5]), {
+        contentType: 'image/jpeg',
+        upsert: true,
+      });
+      assert.equal(again.error, null);
+      const v2 = await row();
+      assert.notEqual(v2, v1);
+      assert.deepEqual(files(dir), [v2], 'the replaced bytes are gone');
+      const removed = await client2.storage.from('images').remove([path]);
+      assert.equal(removed.error, null);
+      assert.deepEqual(files(dir), []);
+    });
+  });
+
+  test('at start, bytes no row names are swept and bytes kept in the database move to files', async () => {
+    await withFolder(async (dir, start) => {
+      let s = await start();
+      const { client } = await userOf(s);
+      const path = 'profile_images/1700000000001.jpg';
+      assert.equal(
+        (
+          await client.storage
+            .from('images')
+            .upload(path, new Uint8Array([9, 9]), { contentType: 'image/jpeg' })
+        ).error,
+        null,
+      );
+      // as an earlier release kept it: bytes beside the row, no version
+      const { id, version } = (
+        await s.deps.db.query<{ id: string; version: string }>(
+          'select id, version from storage.objects where name = $1',
+          [path],
+        )
+      ).rows[0];
+      await s.deps.db.query('insert into _local.object_data (object_id, data) values ($1, $2)', [
+        id,
+        new Uint8Array([7, 7, 7]),
+      ]);
+      await s.deps.db.query('update storage.objects set version = null where id = $1', [id]);
+      await s.close();
+      const stray = '00000000-0000-4000-8000-000000000000';
+      writeFileSync(join(dir, 'objects', stray), 'left by a crash');
+
+      s = await start();
+      const now = (
+        await s.deps.db.query<{ version: string }>('select version from storage.objects where id = $1', [id])
+      ).rows[0].version;
+      assert.deepEqual(files(dir), [now]);
+      assert.ok(!files(dir).includes(version) && !files(dir).includes(stray));
+      assert.equal((await s.deps.db.query('select 1 from _local.object_data')).rows.length, 0);
+      const served = await fetch(`${s.url}/storage/v1/object/public/images/${path}`);
+      assert.deepEqual(new Uint8Array(await served.arrayBuffer()), new Uint8Array([7, 7, 7]));
+    });
+  });
+});
