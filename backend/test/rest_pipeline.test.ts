@@ -4,6 +4,8 @@ import assert from 'node:assert/strict';
 import { parseFilter, parseOrder, parseRequest, parseSelect } from '../src/rest/parse.ts';
 import { plan } from '../src/rest/plan.ts';
 import { buildStatement } from '../src/rest/sql.ts';
+import { JSON_TYPE, OBJECT_TYPE, respond } from '../src/rest/respond.ts';
+import type { Outcome } from '../src/rest/execute.ts';
 import type { Catalogue } from '../src/rest/catalogue.ts';
 import { ApiError } from '../src/errors.ts';
 
@@ -180,4 +182,137 @@ test('Prefer and Accept shape the plan', () => {
   assert.equal(p.singleObject, true);
   const minimal = plan(request('', { method: 'DELETE', headers: { prefer: 'return=minimal' } }), catalogue);
   assert.equal(minimal.returnRows, false);
+});
+
+test('respond: status, headers and body for each kind of plan', () => {
+  const rows = '[{"amount":1}, {"amount":2}]';
+  const one = '[{"amount":1}]';
+  const object = { accept: 'application/vnd.pgrst.object+json' };
+  const representation = { prefer: 'return=representation' };
+  const insert = { method: 'POST', body: '{"amount":1}' };
+  // [case, request, outcome, status, Content-Range, Content-Type, body]
+  const cases: [
+    string,
+    Parameters<typeof request>,
+    Outcome,
+    number,
+    string | undefined,
+    string | undefined,
+    string | null,
+  ][] = [
+    ['read', ['select=amount'], { n: 2, json: rows, total: null }, 200, '0-1/*', JSON_TYPE, rows],
+    ['empty read', [''], { n: 0, json: '[]', total: null }, 200, '*/*', JSON_TYPE, '[]'],
+    [
+      'read from an offset, counted',
+      ['offset=10'],
+      { n: 2, json: rows, total: 40 },
+      200,
+      '10-11/40',
+      JSON_TYPE,
+      rows,
+    ],
+    ['HEAD', ['', { method: 'HEAD' }], { n: 2, json: rows, total: null }, 200, '0-1/*', JSON_TYPE, null],
+    [
+      'single object',
+      ['', { headers: object }],
+      { n: 1, json: one, total: null },
+      200,
+      '0-0/*',
+      OBJECT_TYPE,
+      '{"amount":1}',
+    ],
+    ['minimal insert', ['', insert], { n: 1, json: '[]', total: null }, 201, undefined, undefined, null],
+    [
+      'insert returning',
+      ['', { ...insert, headers: representation }],
+      { n: 1, json: one, total: null },
+      201,
+      undefined,
+      JSON_TYPE,
+      one,
+    ],
+    [
+      'insert returning one object',
+      ['', { ...insert, headers: { ...representation, ...object } }],
+      { n: 1, json: one, total: null },
+      201,
+      undefined,
+      OBJECT_TYPE,
+      '{"amount":1}',
+    ],
+    [
+      'minimal update',
+      ['', { method: 'PATCH', body: '{"amount":1}' }],
+      { n: 3, json: '[]', total: null },
+      204,
+      undefined,
+      undefined,
+      null,
+    ],
+    [
+      'delete returning',
+      ['', { method: 'DELETE', headers: representation }],
+      { n: 2, json: rows, total: null },
+      200,
+      undefined,
+      JSON_TYPE,
+      rows,
+    ],
+    [
+      'minimal delete',
+      ['', { method: 'DELETE' }],
+      { n: 0, json: '[]', total: null },
+      204,
+      undefined,
+      undefined,
+      null,
+    ],
+  ];
+  for (const [name, args, outcome, status, range, type, body] of cases) {
+    const answer = respond(plan(request(...args), catalogue), outcome);
+    assert.equal(answer.status, status, name);
+    assert.equal(answer.headers['Content-Range'], range, name);
+    assert.equal(answer.headers['Content-Type'], type, name);
+    assert.equal(answer.body, body, name);
+  }
+});
+
+test('plans are one kind each, with only that kind’s parts', () => {
+  const read = plan(
+    request('select=amount&amount=gt.1&order=amount&limit=2', { headers: { prefer: 'count=exact' } }),
+    catalogue,
+  );
+  assert.equal(read.kind, 'read');
+  if (read.kind !== 'read') return;
+  assert.deepEqual([read.limit, read.count, read.headOnly, read.returnRows], [2, true, false, true]);
+
+  const ins = plan(
+    request('', { method: 'POST', body: '[{"amount":1,"catigory":"Food"},{"catigory":"Rent","amount":2}]' }),
+    catalogue,
+  );
+  assert.equal(ins.kind, 'insert');
+  if (ins.kind !== 'insert') return;
+  assert.deepEqual(ins.columns, ['amount', 'catigory']);
+  assert.equal(ins.rows.length, 2);
+
+  const upd = plan(request('id=eq.1', { method: 'PATCH', body: '{"amount":3}' }), catalogue);
+  assert.equal(upd.kind, 'update');
+  if (upd.kind !== 'update') return;
+  assert.deepEqual([upd.columns, upd.values, upd.filters.length], [['amount'], { amount: 3 }, 1]);
+
+  const cases: [string, Parameters<typeof request>, string][] = [
+    [
+      'keys differ between rows',
+      ['', { method: 'POST', body: '[{"amount":1},{"catigory":"x"}]' }],
+      'PGRST102',
+    ],
+    ['several rows without columns', ['', { method: 'POST', body: '[{},{}]' }], 'PGRST102'],
+    ['limit on a write', ['limit=1', { method: 'DELETE' }], 'PGRST100'],
+  ];
+  for (const [name, args, expected] of cases)
+    assert.equal(
+      code(() => plan(request(...args), catalogue)),
+      expected,
+      name,
+    );
 });

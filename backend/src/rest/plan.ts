@@ -9,23 +9,49 @@ export interface OutputColumn {
   alias: string;
 }
 
-export interface Plan {
-  kind: 'read' | 'insert' | 'update' | 'delete';
+interface PlanBase {
   table: TableInfo;
   /** null: every column (`*`). */
   output: OutputColumn[] | null;
+  /** The rows go back to the client (always for reads; writes with return=representation). */
+  returnRows: boolean;
+  /** Accept: application/vnd.pgrst.object+json: exactly one row, as an object. */
+  singleObject: boolean;
+}
+
+export interface ReadPlan extends PlanBase {
+  kind: 'read';
+  returnRows: true;
   filters: Filter[];
   order: OrderTerm[];
   limit: number | null;
   offset: number | null;
-  /** Columns written by an insert or update, in a stable order. */
-  writeColumns: string[];
-  /** Insert rows or the update values, passed to Postgres as one JSON parameter. */
-  payload: unknown;
-  returnRows: boolean;
-  singleObject: boolean;
+  /** Prefer: count=exact */
   count: boolean;
+  /** HEAD: the headers of a read, no body. */
+  headOnly: boolean;
 }
+
+export interface InsertPlan extends PlanBase {
+  kind: 'insert';
+  /** The columns written, in a stable order; empty inserts default values. */
+  columns: string[];
+  rows: Record<string, unknown>[];
+}
+
+export interface UpdatePlan extends PlanBase {
+  kind: 'update';
+  filters: Filter[];
+  columns: string[];
+  values: Record<string, unknown>;
+}
+
+export interface DeletePlan extends PlanBase {
+  kind: 'delete';
+  filters: Filter[];
+}
+
+export type Plan = ReadPlan | InsertPlan | UpdatePlan | DeletePlan;
 
 function requireColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
@@ -33,14 +59,38 @@ function requireColumn(table: TableInfo, column: string): void {
   }
 }
 
-function bodyColumn(table: TableInfo, column: string): void {
-  if (!table.columns.has(column)) {
+function bodyColumns(table: TableInfo, columns: string[]): string[] {
+  const unique = [...new Set(columns)];
+  for (const column of unique) {
+    if (!table.columns.has(column)) {
+      throw restError(
+        400,
+        'PGRST204',
+        `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+      );
+    }
+  }
+  return unique;
+}
+
+function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string[] {
+  if (req.columns) return req.columns;
+  if (rows.length === 0) return [];
+  const first = Object.keys(rows[0]);
+  const same = rows.every((r) => {
+    const keys = Object.keys(r);
+    return keys.length === first.length && keys.every((k) => first.includes(k));
+  });
+  if (!same) throw restError(400, 'PGRST102', 'All object keys must match');
+  if (first.length === 0 && rows.length > 1) {
     throw restError(
       400,
-      'PGRST204',
-      `Could not find the '${column}' column of '${table.name}' in the schema cache`,
+      'PGRST102',
+      'Empty or invalid json',
+      'Rows without columns can only be inserted one at a time',
     );
   }
+  return first;
 }
 
 export function plan(req: ApiRequest, cat: Catalogue): Plan {
@@ -57,58 +107,52 @@ export function plan(req: ApiRequest, cat: Catalogue): Plan {
     requireColumn(table, item.column);
     output.push({ column: item.column, alias: item.alias ?? item.column });
   }
-  // `*` next to named columns still means all of them
-  if (output !== null && req.select.some((s) => s.column === '*')) output = null;
   for (const f of req.filters) requireColumn(table, f.column);
   for (const o of req.order) requireColumn(table, o.column);
 
-  const kind =
-    req.method === 'GET' || req.method === 'HEAD'
-      ? 'read'
-      : req.method === 'POST'
-        ? 'insert'
-        : req.method === 'PATCH'
-          ? 'update'
-          : 'delete';
-
-  if (kind !== 'read' && (req.limit !== null || req.offset !== null)) {
+  const base = { table, output, singleObject: req.singleObject };
+  if (req.method === 'GET' || req.method === 'HEAD') {
+    return {
+      ...base,
+      kind: 'read',
+      returnRows: true,
+      filters: req.filters,
+      order: req.order,
+      limit: req.limit,
+      offset: req.offset,
+      count: req.prefer.count === 'exact',
+      headOnly: req.method === 'HEAD',
+    };
+  }
+  if (req.limit !== null || req.offset !== null) {
     throw restError(400, 'PGRST100', 'limit and offset apply to reads only');
   }
-
-  let writeColumns: string[] = [];
-  let payload: unknown = null;
-  if (kind === 'insert') {
-    const rows = req.body as Record<string, unknown>[];
-    if (req.columns) {
-      writeColumns = req.columns;
-    } else if (rows.length > 0) {
-      writeColumns = Object.keys(rows[0]);
-      const same = rows.every((r) => {
-        const keys = Object.keys(r);
-        return keys.length === writeColumns.length && keys.every((k) => writeColumns.includes(k));
-      });
-      if (!same) throw restError(400, 'PGRST102', 'All object keys must match');
-    }
-    payload = rows;
-  } else if (kind === 'update') {
-    writeColumns = Object.keys(req.body as Record<string, unknown>);
-    payload = req.body;
+  const returnRows = req.prefer.returnRepresentation;
+  if (req.method === 'POST') {
+    const rows = Array.isArray(req.body) ? req.body : [];
+    return {
+      ...base,
+      kind: 'insert',
+      returnRows,
+      columns: bodyColumns(table, insertColumns(req, rows)),
+      rows,
+    };
   }
-  writeColumns = [...new Set(writeColumns)];
-  for (const c of writeColumns) bodyColumn(table, c);
+  if (req.method === 'PATCH') {
+    const values = req.body !== null && !Array.isArray(req.body) ? req.body : {};
+    return {
+      ...base,
+      kind: 'update',
+      returnRows,
+      filters: req.filters,
+      columns: bodyColumns(table, Object.keys(values)),
+      values,
+    };
+  }
+  return { ...base, kind: 'delete', returnRows, filters: req.filters };
+}
 
-  return {
-    kind,
-    table,
-    output,
-    filters: req.filters,
-    order: req.order,
-    limit: req.limit,
-    offset: req.offset,
-    writeColumns,
-    payload,
-    returnRows: kind === 'read' || req.prefer.returnRepresentation,
-    singleObject: req.singleObject,
-    count: req.prefer.count === 'exact' && kind === 'read',
-  };
+/** A write that changes nothing: no rows to insert, no columns to set. */
+export function changesNothing(p: Plan): boolean {
+  return (p.kind === 'insert' && p.rows.length === 0) || (p.kind === 'update' && p.columns.length === 0);
 }

@@ -1,0 +1,32 @@
+// Step 5 of /rest/v1: a plan and its outcome as PostgREST's answer: status, headers, body.
+import type { Outcome } from './execute.ts';
+import type { Plan } from './plan.ts';
+
+export const JSON_TYPE = 'application/json; charset=utf-8';
+export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+
+export interface RestResponse {
+  status: 200 | 201 | 204;
+  headers: Record<string, string>;
+  /** null: no body (minimal writes, HEAD). */
+  body: string | null;
+}
+
+/** A one-element JSON array's element, without parsing it. */
+function firstElement(body: string): string {
+  return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
+}
+
+export function respond(plan: Plan, outcome: Outcome): RestResponse {
+  const headers: Record<string, string> = {};
+  if (plan.kind === 'read') {
+    const from = plan.offset ?? 0;
+    const range = outcome.n === 0 ? '*' : `${from}-${from + outcome.n - 1}`;
+    headers['Content-Range'] = `${range}/${outcome.total ?? '*'}`;
+  }
+  if (!plan.returnRows) return { status: plan.kind === 'insert' ? 201 : 204, headers, body: null };
+  const status = plan.kind === 'insert' ? 201 : 200;
+  headers['Content-Type'] = plan.singleObject ? OBJECT_TYPE : JSON_TYPE;
+  if (plan.kind === 'read' && plan.headOnly) return { status, headers, body: null };
+  return { status, headers, body: plan.singleObject ? firstElement(outcome.json) : outcome.json };
+}

@@ -1,0 +1,201 @@
+// The execute step of /rest/v1 against a real database: each plan kind under a caller's role,
+// and how the database's refusals come back.
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
+import { signedInUser, type TestUser } from './fixtures.ts';
+import { parseRequest } from '../src/rest/parse.ts';
+import { plan } from '../src/rest/plan.ts';
+import { catalogue } from '../src/rest/catalogue.ts';
+import { execute, type Outcome } from '../src/rest/execute.ts';
+import type { Caller } from '../src/caller.ts';
+import { ApiError } from '../src/errors.ts';
+
+for (const driver of testDrivers()) {
+  describe(`rest execute on ${driver}`, () => {
+    let be: TestBackend;
+    let user: TestUser;
+    let other: TestUser;
+    before(async () => {
+      be = await startTestBackend({ confirmEmail: false, driver });
+      user = await signedInUser(be);
+      other = await signedInUser(be);
+      for (const [u, amount] of [
+        [user, 10],
+        [user, 20],
+        [other, 99],
+      ] as const) {
+        const { error } = await u.client.from('expenses').insert({ catigory: 'Food', amount, user_id: u.id });
+        assert.equal(error, null);
+      }
+    });
+    after(() => be?.close());
+
+    const as = (u: TestUser | null): Caller =>
+      u
+        ? { role: 'authenticated', claims: { sub: u.id, role: 'authenticated' } }
+        : { role: 'anon', claims: { role: 'anon' } };
+
+    async function run(
+      caller: Caller,
+      method: string,
+      query: string,
+      opts: { body?: unknown; headers?: Record<string, string>; table?: string } = {},
+    ): Promise<Outcome> {
+      const headers = opts.headers ?? {};
+      const req = parseRequest({
+        method,
+        table: opts.table ?? 'expenses',
+        query: new URLSearchParams(query),
+        header: (n) => headers[n],
+        body: opts.body === undefined ? null : JSON.stringify(opts.body),
+      });
+      return execute(be.deps.db, caller, plan(req, await catalogue(be.deps.db)));
+    }
+
+    async function failure(p: Promise<unknown>): Promise<[number, string]> {
+      try {
+        await p;
+      } catch (e) {
+        assert.ok(e instanceof ApiError, String(e));
+        return [e.status, String(e.body.code)];
+      }
+      assert.fail('no error');
+    }
+
+    const object = { accept: 'application/vnd.pgrst.object+json' };
+    const representation = { prefer: 'return=representation' };
+
+    test('each kind of plan gives its rows, counts and JSON', async () => {
+      // [case, caller, method, query, options, expected n, expected rows (null: not checked), total]
+      const cases: [
+        string,
+        () => Caller,
+        string,
+        string,
+        Parameters<typeof run>[3],
+        number,
+        unknown[] | null,
+        number | null,
+      ][] = [
+        [
+          'own rows only',
+          () => as(user),
+          'GET',
+          'select=amount&order=amount',
+          {},
+          2,
+          [{ amount: 10 }, { amount: 20 }],
+          null,
+        ],
+        [
+          'counted',
+          () => as(user),
+          'GET',
+          'select=amount&limit=1&order=amount',
+          { headers: { prefer: 'count=exact' } },
+          1,
+          [{ amount: 10 }],
+          2,
+        ],
+        [
+          'another user sees only theirs',
+          () => as(other),
+          'GET',
+          'select=amount',
+          {},
+          1,
+          [{ amount: 99 }],
+          null,
+        ],
+        [
+          'insert returning',
+          () => as(user),
+          'POST',
+          'select=amount',
+          { body: { catigory: 'Rent', amount: 5, user_id: user.id }, headers: representation },
+          1,
+          [{ amount: 5 }],
+          null,
+        ],
+        [
+          'minimal update counts rows',
+          () => as(user),
+          'PATCH',
+          `amount=eq.5`,
+          { body: { amount: 6 } },
+          1,
+          [],
+          null,
+        ],
+        [
+          'an update of others’ rows touches none',
+          () => as(user),
+          'PATCH',
+          'amount=eq.99',
+          { body: { amount: 1 } },
+          0,
+          [],
+          null,
+        ],
+        [
+          'delete returning',
+          () => as(user),
+          'DELETE',
+          'amount=eq.6&select=catigory',
+          { headers: representation },
+          1,
+          [{ catigory: 'Rent' }],
+          null,
+        ],
+        ['an empty insert does nothing', () => as(user), 'POST', '', { body: [] }, 0, [], null],
+      ];
+      for (const [name, caller, method, query, opts, n, rows, total] of cases) {
+        const out = await run(caller(), method, query, opts);
+        assert.equal(out.n, n, name);
+        if (rows) assert.deepEqual(JSON.parse(out.json), rows, name);
+        assert.equal(out.total, total, name);
+      }
+    });
+
+    test('refusals come back in PostgREST’s statuses, and a refused single object changes nothing', async () => {
+      const cases: [string, () => Promise<unknown>, [number, string]][] = [
+        [
+          'no row for one object',
+          () => run(as(user), 'GET', 'amount=eq.12345', { headers: object }),
+          [406, 'PGRST116'],
+        ],
+        ['two rows for one object', () => run(as(user), 'GET', '', { headers: object }), [406, 'PGRST116']],
+        [
+          'row level security, signed in',
+          () => run(as(user), 'POST', '', { body: { catigory: 'Food', amount: 1, user_id: other.id } }),
+          [403, '42501'],
+        ],
+        [
+          'no grant for anon',
+          () => run(as(null), 'POST', '', { body: { catigory: 'Food', amount: 1 } }),
+          [401, '42501'],
+        ],
+        ['a bad value', () => run(as(user), 'GET', 'amount=eq.not-a-number'), [400, '22P02']],
+        [
+          'a taken key',
+          () => run(as(user), 'POST', '', { table: 'users', body: { id: user.id, email: user.email } }),
+          [409, '23505'],
+        ],
+        [
+          'an update of two rows asked for as one object',
+          () =>
+            run(as(user), 'PATCH', '', { body: { amount: 0 }, headers: { ...object, ...representation } }),
+          [406, 'PGRST116'],
+        ],
+      ];
+      for (const [name, fn, expected] of cases) assert.deepEqual(await failure(fn()), expected, name);
+      const left = await run(as(user), 'GET', 'select=amount&order=amount');
+      assert.deepEqual(
+        JSON.parse(left.json),
+        [{ amount: 10 }, { amount: 20 }],
+        'the refused update was rolled back',
+      );
+    });
+  });
+}
