@@ -44,6 +44,8 @@ export interface ServerProcess {
   url: string;
   anonKey: string;
   driver: string;
+  /** The server's process id (for its memory figures). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -68,6 +70,7 @@ export async function serverProcess(): Promise<ServerProcess> {
     url: settings.API_URL,
     anonKey: settings.ANON_KEY,
     driver: databaseUrl ? 'postgres (own process)' : 'pglite in memory (own process)',
+    pid: child.pid as number,
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
