@@ -4,7 +4,7 @@
 export interface Config {
   /** Base address of the backend project, e.g. https://xyz.supabase.co */
   supabaseUrl: string;
-  /** The project's public (anon) key, a signed JWT. */
+  /** The project's public key: a publishable key (sb_publishable_…) or the anon JWT. */
   supabaseAnonKey: string;
   /** The domain an accepted e-mail address ends with, e.g. gmail.com */
   mailDomain: string;
@@ -31,6 +31,11 @@ function rawSettings(): RawSettings {
   };
 }
 
+// The legacy anon key is a JWT; hosted projects now also hand out publishable keys.
+const JWT_KEY = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+const PUBLISHABLE_KEY = /^sb_publishable_[A-Za-z0-9_-]+$/;
+const SECRET_KEY = /^sb_secret_/;
+
 function required(raw: RawSettings, name: keyof RawSettings, what: string): string {
   const value = raw[name]?.trim();
   if (!value) {
@@ -53,9 +58,14 @@ export function parseConfig(raw: RawSettings): Config {
   }
 
   const supabaseAnonKey = required(raw, 'EXPO_PUBLIC_SUPABASE_ANON_KEY', 'the backend public client key');
-  if (!/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/.test(supabaseAnonKey)) {
+  if (SECRET_KEY.test(supabaseAnonKey)) {
     throw new ConfigError(
-      'EXPO_PUBLIC_SUPABASE_ANON_KEY is not a JSON Web Token (three base64url parts joined by dots).',
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY holds a secret key (sb_secret_…), which must never ship in an app: use the publishable key (sb_publishable_…).',
+    );
+  }
+  if (!JWT_KEY.test(supabaseAnonKey) && !PUBLISHABLE_KEY.test(supabaseAnonKey)) {
+    throw new ConfigError(
+      'EXPO_PUBLIC_SUPABASE_ANON_KEY is not a JSON Web Token (three base64url parts joined by dots) nor a publishable key (sb_publishable_…).',
     );
   }
 

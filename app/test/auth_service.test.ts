@@ -2,6 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { verifyPassword } from '../src/auth/password_hash';
 import { BackendError } from '../src/backend/errors';
+import type { ColumnName, TableName } from '../src/backend/types';
 import { CATEGORIES, CATEGORY_KEYS } from '../src/getexpenses/categories';
 import {
   adminClient,
@@ -20,7 +21,7 @@ afterEach(() => {
 });
 
 /** Rows of `table` for one user, read as the backend (no row level security). */
-async function rowsOf(table: string, column: 'id' | 'user_id', id: string, confirm = false) {
+async function rowsOf<T extends TableName>(table: T, column: ColumnName<T>, id: string, confirm = false) {
   return adminClient(confirm).select(table, '*').eq(column, id);
 }
 
@@ -243,6 +244,36 @@ describe('deleteUser and signout', () => {
     const { lines } = await consoleLines(() => user.auth.deleteUser());
     expect(lines).toEqual(["✅ Deleted from 'users' table"]);
     expect(await rowsOf('users', 'id', user.id)).toEqual([]);
+  });
+
+  it('removes the user’s pictures through the Storage API before the row, and only theirs', async () => {
+    const user = await signedInUser();
+    const other = await signedInUser();
+    const jpeg = (n: number) => ({ body: new Uint8Array([n]), contentType: 'image/jpeg' });
+    const mine = [`profile_images/${Date.now()}1.jpg`, `profile_images/${Date.now()}2.jpg`];
+    for (const [i, path] of mine.entries()) await user.client.upload('images', path, jpeg(i));
+    const theirs = `profile_images/${Date.now()}3.jpg`;
+    await other.client.upload('images', theirs, jpeg(3));
+
+    const calls: string[] = [];
+    const watched = new Proxy(user.client, {
+      get(target, prop) {
+        const value: unknown = Reflect.get(target, prop);
+        if (typeof value !== 'function') return value;
+        return (...args: unknown[]) => {
+          if (prop === 'remove' || prop === 'delete') calls.push(`${String(prop)} ${JSON.stringify(args)}`);
+          return (value as (...a: unknown[]) => unknown).apply(target, args);
+        };
+      },
+    });
+    const { lines } = await consoleLines(() => new AuthService({ client: watched }).deleteUser());
+    expect(lines).toEqual(["✅ Deleted from 'users' table"]);
+    expect(calls).toHaveLength(2);
+    expect(calls[0]).toMatch(/^remove \["images",\[/);
+    expect(JSON.parse(calls[0].slice('remove '.length))[1].sort()).toEqual([...mine].sort());
+    expect(calls[1]).toBe('delete ["users"]');
+    for (const path of mine) expect((await fetch(user.client.publicUrl('images', path))).status).toBe(404);
+    expect((await fetch(other.client.publicUrl('images', theirs))).status).toBe(200);
   });
 
   it('prints its line without a user', async () => {

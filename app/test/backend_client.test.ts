@@ -1,6 +1,6 @@
 // The backend client against the in-memory local backends, through supabase-js.
 import { BackendError } from '../src/backend/errors';
-import type { AuthState } from '../src/backend/types';
+import type { AuthState, TableName } from '../src/backend/types';
 import { createBackendClient } from '../src/backend';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import {
@@ -309,7 +309,8 @@ describe('tables', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BackendError);
     expect((error as Error).message).toMatch(/row-level security/);
-    await expect(client.select('no_such_table', '*')).rejects.toThrow(BackendError);
+    // a table the generated types do not know, as an out-of-date build would ask for
+    await expect(client.select('no_such_table' as TableName, '*')).rejects.toThrow(BackendError);
   });
 
   it('uploads once to a path and serves it at its public URL without sign-in', async () => {

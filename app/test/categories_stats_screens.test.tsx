@@ -14,7 +14,7 @@ import { Others } from '../src/Catigories/others';
 import { Rent } from '../src/Catigories/rent';
 import { Water } from '../src/Catigories/water';
 import type { RootStackParamList } from '../src/routes';
-import type { BackendClient, SelectQuery } from '../src/backend/types';
+import type { BackendClient, SelectQuery, TableName } from '../src/backend/types';
 import {
   adminClient,
   endTestBackend,
@@ -69,7 +69,8 @@ function watchReads(client: BackendClient) {
   });
   const watched = new Proxy(client, {
     get(target, prop) {
-      if (prop === 'select') return (table: string, columns: string) => wrap(target.select(table, columns));
+      if (prop === 'select')
+        return (table: TableName, columns: string) => wrap(target.select(table, columns));
       const value: unknown = Reflect.get(target, prop);
       return typeof value === 'function' ? value.bind(target) : value;
     },

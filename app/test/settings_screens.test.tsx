@@ -347,12 +347,12 @@ describe('Settings', () => {
     expect(user.client.currentSession()).toBeNull();
 
     const admin = adminClient(false);
-    for (const [table, column] of [
-      ['users', 'id'],
-      ['expenses', 'user_id'],
-      ['amounts', 'user_id'],
-    ] as const) {
-      expect(await admin.select(table, '*').eq(column, user.id)).toEqual([]);
+    for (const rows of [
+      admin.select('users', '*').eq('id', user.id),
+      admin.select('expenses', '*').eq('user_id', user.id),
+      admin.select('amounts', '*').eq('user_id', user.id),
+    ]) {
+      expect(await rows).toEqual([]);
     }
     await expect(user.client.signIn(user.email, user.password)).rejects.toThrow();
 
@@ -570,6 +570,8 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
       throw new Error('not served');
     },
     upload: unserved,
+    listFiles: unserved,
+    remove: unserved,
     publicUrl: () => '',
   };
   return { client, reads };

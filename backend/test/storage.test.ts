@@ -25,6 +25,61 @@ for (const driver of testDrivers()) {
       return Number(r.rows[0].n);
     }
 
+    test('a folder lists only the caller’s own objects and sub-folders; removed ones are gone', async () => {
+      const carol = await signedInUser(be);
+      const dave = await signedInUser(be);
+      const jpeg = { contentType: 'image/jpeg' };
+      for (const name of ['b.jpg', 'a.jpg', 'sub/c.jpg', 'sub/d.jpg']) {
+        const up = await carol.client.storage
+          .from('images')
+          .upload(
+            `profile_images/${carol.id}-${name}`.replace(`${carol.id}-sub/`, `sub${carol.id}/`),
+            new Uint8Array([1]),
+            jpeg,
+          );
+        assert.equal(up.error, null, name);
+      }
+      assert.equal(
+        (
+          await dave.client.storage
+            .from('images')
+            .upload(`profile_images/${dave.id}.jpg`, new Uint8Array([2]), jpeg)
+        ).error,
+        null,
+      );
+      const names = async (
+        u: TestUser,
+        options: Parameters<ReturnType<typeof u.client.storage.from>['list']>[1] = {},
+      ) => {
+        const { data, error } = await u.client.storage.from('images').list('profile_images', options);
+        assert.equal(error, null);
+        return (data ?? []).map((e) => [e.name, e.id === null ? 'folder' : 'file']);
+      };
+      const a = [`${carol.id}-a.jpg`, 'file'];
+      const b = [`${carol.id}-b.jpg`, 'file'];
+      const sub = [`sub${carol.id}`, 'folder'];
+      const cases: [string, Parameters<typeof names>[1], string[][]][] = [
+        ['everything, by name', {}, [a, b, sub]],
+        ['newest name first', { sortBy: { column: 'name', order: 'desc' } }, [sub, b, a]],
+        ['one page', { limit: 1, offset: 1 }, [b]],
+        ['a search', { search: `${carol.id}-b` }, [b]],
+      ];
+      for (const [name, options, expected] of cases)
+        assert.deepEqual(await names(carol, options), expected, name);
+      assert.deepEqual(await names(dave), [[`${dave.id}.jpg`, 'file']]);
+
+      const removed = await carol.client.storage
+        .from('images')
+        .remove([`profile_images/${a[0]}`, `profile_images/${b[0]}`]);
+      assert.equal(removed.error, null);
+      assert.equal(removed.data?.length, 2);
+      assert.deepEqual(await names(carol), [sub]);
+      // another user's object is not removed, and says nothing about it
+      const other = await carol.client.storage.from('images').remove([`profile_images/${dave.id}.jpg`]);
+      assert.deepEqual(other.data, []);
+      assert.deepEqual(await names(dave), [[`${dave.id}.jpg`, 'file']]);
+    });
+
     test('a Blob upload is served publicly, without a session, with its content type', async () => {
       const path = picturePath();
       const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

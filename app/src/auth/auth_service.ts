@@ -1,6 +1,7 @@
 // The service through which the screens read and change accounts and expenses. It holds only
 // the backend client and looks the current user up afresh at the start of every call.
 import { backend as processBackend } from '../backend/process_client';
+import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { describeError } from '../describe_error';
 import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
@@ -88,6 +89,18 @@ export class AuthService {
     if (!id) {
       console.log('❌ No current user found.');
       return;
+    }
+    // The pictures go first, through the Storage API: hosted storage refuses the database's own
+    // delete of them, which would leave them public. Failing to remove them never keeps the
+    // account alive, and the one console line stays the row's.
+    try {
+      const names = await this.client.listFiles(PICTURE_BUCKET, PICTURE_FOLDER);
+      await this.client.remove(
+        PICTURE_BUCKET,
+        names.map((name) => `${PICTURE_FOLDER}/${name}`),
+      );
+    } catch {
+      // the database's own clean-up still tries where it is allowed
     }
     try {
       await this.client.delete('users').eq('id', id);

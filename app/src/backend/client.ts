@@ -7,19 +7,24 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 
+import type { Database } from './database.types';
 import { BackendError, toBackendError } from './errors';
 import type { SessionStorage } from './session_store_types';
 import type {
   AuthEvent,
   AuthState,
   BackendClient,
+  ColumnName,
   FilteredWrite,
   Row,
   SelectQuery,
   Session,
   SignUpResult,
+  TableName,
   UploadFile,
 } from './types';
+
+type Client = SupabaseClient<Database>;
 
 export interface BackendClientOptions {
   url: string;
@@ -46,6 +51,7 @@ export interface OwnedBackendClient extends BackendClient {
 }
 
 const DEFAULT_STORAGE_KEY = 'tallymint.auth';
+const LIST_PAGE = 1000;
 
 /**
  * The app uses no realtime channels, but supabase-js builds its realtime client up front and
@@ -161,36 +167,36 @@ function unwrap<T>(answer: PostgrestAnswer<T>): T | null {
   return answer.data;
 }
 
-class Select implements SelectQuery {
+class Select<T extends TableName> implements SelectQuery<T> {
   private readonly filters: Filter[] = [];
 
   constructor(
-    private readonly sb: SupabaseClient,
-    private readonly table: string,
+    private readonly sb: Client,
+    private readonly table: T,
     private readonly columns: string,
   ) {}
 
-  eq(column: string, value: unknown): SelectQuery {
+  eq(column: ColumnName<T>, value: unknown): SelectQuery<T> {
     this.filters.push({ op: 'eq', column, value });
     return this;
   }
 
-  inList(column: string, values: readonly unknown[]): SelectQuery {
+  inList(column: ColumnName<T>, values: readonly unknown[]): SelectQuery<T> {
     this.filters.push({ op: 'in', column, values });
     return this;
   }
 
-  gte(column: string, value: string): SelectQuery {
+  gte(column: ColumnName<T>, value: string): SelectQuery<T> {
     this.filters.push({ op: 'gte', column, value });
     return this;
   }
 
-  lte(column: string, value: string): SelectQuery {
+  lte(column: ColumnName<T>, value: string): SelectQuery<T> {
     this.filters.push({ op: 'lte', column, value });
     return this;
   }
 
-  lt(column: string, value: string): SelectQuery {
+  lt(column: ColumnName<T>, value: string): SelectQuery<T> {
     this.filters.push({ op: 'lt', column, value });
     return this;
   }
@@ -221,12 +227,12 @@ class Select implements SelectQuery {
   }
 }
 
-class Write implements FilteredWrite {
+class Write<T extends TableName> implements FilteredWrite<T> {
   private readonly filters: Filter[] = [];
 
   constructor(private readonly run: (filters: readonly Filter[]) => Promise<void>) {}
 
-  eq(column: string, value: unknown): FilteredWrite {
+  eq(column: ColumnName<T>, value: unknown): FilteredWrite<T> {
     this.filters.push({ op: 'eq', column, value });
     return this;
   }
@@ -256,7 +262,7 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
   const spentCodesKey = `${storageKey}-spent-link-codes`;
   const codesInHand = new Set<string>();
   const redirectTo = options.redirectTo;
-  const sb = createClient(options.url, options.anonKey, {
+  const sb = createClient<Database>(options.url, options.anonKey, {
     auth: {
       flowType: 'pkce',
       storage,
@@ -482,13 +488,15 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
 
     select: (table, columns) => new Select(sb, table, columns),
 
+    // The rows are checked against the table's generated Insert and Update types at the call;
+    // supabase-js cannot resolve those types for a table chosen by a type parameter.
     async insert(table, row) {
-      unwrap(await sb.from(table).insert(row));
+      unwrap(await sb.from(table).insert(row as never));
     },
 
     update: (table, values) =>
       new Write(async (filters) => {
-        unwrap(await applyFilters(sb.from(table).update(values), filters));
+        unwrap(await applyFilters(sb.from(table).update(values as never), filters));
       }),
 
     delete: (table) =>
@@ -500,6 +508,24 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
       const { error } = await sb.storage
         .from(bucket)
         .upload(path, file.body, { contentType: file.contentType, upsert: false });
+      if (error) throw toBackendError(error);
+    },
+
+    async listFiles(bucket, folder) {
+      const names: string[] = [];
+      // a page at a time: the Storage API lists at most a thousand names per call
+      for (let offset = 0; ; offset += LIST_PAGE) {
+        const { data, error } = await sb.storage.from(bucket).list(folder, { limit: LIST_PAGE, offset });
+        if (error) throw toBackendError(error);
+        // sub-folders come back without an id
+        for (const entry of data ?? []) if (entry.id !== null) names.push(entry.name);
+        if ((data ?? []).length < LIST_PAGE) return names;
+      }
+    },
+
+    async remove(bucket, paths) {
+      if (paths.length === 0) return;
+      const { error } = await sb.storage.from(bucket).remove([...paths]);
       if (error) throw toBackendError(error);
     },
 

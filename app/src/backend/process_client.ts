@@ -25,6 +25,8 @@ export const backend: BackendClient = {
   update: (table, values) => active().update(table, values),
   delete: (table) => active().delete(table),
   upload: (bucket, path, file) => active().upload(bucket, path, file),
+  listFiles: (bucket, folder) => active().listFiles(bucket, folder),
+  remove: (bucket, paths) => active().remove(bucket, paths),
   publicUrl: (bucket, path) => active().publicUrl(bucket, path),
 };
 

@@ -1,4 +1,5 @@
 // The backend operations the screens and AuthService use. Only this folder imports supabase-js.
+import type { Database, TablesInsert, TablesUpdate } from './database.types';
 
 export type UserId = string;
 
@@ -22,21 +23,28 @@ export interface SignUpResult {
 
 export type Row = Record<string, unknown>;
 
+/** The tables of schema public (generated from the migrations). */
+export type TableName = keyof Database['public']['Tables'];
+/** The columns of one of them. */
+export type ColumnName<T extends TableName> = keyof Database['public']['Tables'][T]['Row'] & string;
+export type InsertRow<T extends TableName> = TablesInsert<T>;
+export type UpdateValues<T extends TableName> = TablesUpdate<T>;
+
 /** A filtered read; awaiting it yields all rows. */
-export interface SelectQuery extends PromiseLike<Row[]> {
-  eq(column: string, value: unknown): SelectQuery;
-  inList(column: string, values: readonly unknown[]): SelectQuery;
-  gte(column: string, value: string): SelectQuery;
-  lte(column: string, value: string): SelectQuery;
-  lt(column: string, value: string): SelectQuery;
+export interface SelectQuery<T extends TableName = TableName> extends PromiseLike<Row[]> {
+  eq(column: ColumnName<T>, value: unknown): SelectQuery<T>;
+  inList(column: ColumnName<T>, values: readonly unknown[]): SelectQuery<T>;
+  gte(column: ColumnName<T>, value: string): SelectQuery<T>;
+  lte(column: ColumnName<T>, value: string): SelectQuery<T>;
+  lt(column: ColumnName<T>, value: string): SelectQuery<T>;
   /** Exactly one row, else an error. */
   one(): Promise<Row>;
   /** The row or null; several rows are an error. */
   oneOrNone(): Promise<Row | null>;
 }
 
-export interface FilteredWrite extends PromiseLike<void> {
-  eq(column: string, value: unknown): FilteredWrite;
+export interface FilteredWrite<T extends TableName = TableName> extends PromiseLike<void> {
+  eq(column: ColumnName<T>, value: unknown): FilteredWrite<T>;
 }
 
 export interface UploadFile {
@@ -56,10 +64,14 @@ export interface BackendClient {
   verifyRecoveryCode(email: string, code: string): Promise<Session>;
   updateUser(change: { email: string } | { password: string }): Promise<void>;
   sessionFromLink(uri: string): Promise<Session>;
-  select(table: string, columns: string): SelectQuery;
-  insert(table: string, row: Row): Promise<void>;
-  update(table: string, values: Row): FilteredWrite;
-  delete(table: string): FilteredWrite;
+  select<T extends TableName>(table: T, columns: string): SelectQuery<T>;
+  insert<T extends TableName>(table: T, row: InsertRow<T>): Promise<void>;
+  update<T extends TableName>(table: T, values: UpdateValues<T>): FilteredWrite<T>;
+  delete<T extends TableName>(table: T): FilteredWrite<T>;
   upload(bucket: string, path: string, file: UploadFile): Promise<void>;
+  /** Names of the caller's own objects directly in a folder of the bucket. */
+  listFiles(bucket: string, folder: string): Promise<string[]>;
+  /** Removes the caller's objects at these paths; others' and missing ones are left alone. */
+  remove(bucket: string, paths: readonly string[]): Promise<void>;
   publicUrl(bucket: string, path: string): string;
 }

@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backend } from '../backend';
+import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient } from '../backend/types';
 import { describeError } from '../describe_error';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
@@ -17,14 +18,14 @@ import { useMounted } from '../hooks/use_mounted';
 
 const defaultPicture = require('../../assets/picc.webp');
 
-export const PICTURE_BUCKET = 'images';
+export { PICTURE_BUCKET } from '../backend/pictures';
 
 /** Circle radius of the profile picture: fixed, not scaled. */
 export const PICTURE_RADIUS = 32;
 
 /** Where a picture picked at `millis` (ms since the epoch) is stored, whatever its format. */
 export function picturePath(millis: number): string {
-  return `profile_images/${Math.trunc(millis)}.jpg`;
+  return `${PICTURE_FOLDER}/${Math.trunc(millis)}.jpg`;
 }
 
 /**

@@ -275,12 +275,101 @@ async function remove(c: Context, deps: Deps, caller: Caller, bucketId: string, 
   return rows.map(({ version: _version, ...row }) => row);
 }
 
+interface ListEntry {
+  name: string;
+  id: string | null;
+  updated_at: string | null;
+  created_at: string | null;
+  last_accessed_at: string | null;
+  metadata: unknown;
+}
+
+/**
+ * POST /object/list/<bucket> {prefix, limit, offset, search, sortBy}: what the caller may see
+ * directly in a folder, as the hosted API lists it: its objects, and each sub-folder once
+ * with null id and dates.
+ */
+async function list(c: Context, deps: Deps): Promise<Response> {
+  const caller = await callerOf(c, deps, callerError);
+  const bucketId = c.req.param('bucket') ?? '';
+  let body: Record<string, unknown>;
+  try {
+    const parsed: unknown = await c.req.json();
+    body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    throw storageError(400, '400', 'InvalidRequest', 'Body must be JSON');
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const count = (v: unknown, fallback: number) =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : fallback;
+  const folder = text(body.prefix).replace(/^\/+|\/+$/g, '');
+  const search = text(body.search).toLowerCase();
+  const limit = Math.min(count(body.limit, 100), 1000);
+  const offset = count(body.offset, 0);
+  const sortBy = (body.sortBy ?? {}) as { column?: unknown; order?: unknown };
+  const descending = text(sortBy.order).toLowerCase() === 'desc';
+  await bucketOf(deps.db, bucketId);
+  const start = folder === '' ? '' : `${folder}/`;
+  const rows = await deps.db.transaction(
+    async (tx) => {
+      await actAs(tx, caller);
+      const r = await tx.query<{
+        id: string;
+        name: string;
+        created_at: string | Date;
+        updated_at: string | Date;
+        last_accessed_at: string | Date;
+        metadata: unknown;
+      }>(
+        `select id, name, created_at, updated_at, last_accessed_at, metadata from storage.objects
+          where bucket_id = $1 and left(name, length($2)) = $2 order by name`,
+        [bucketId, start],
+      );
+      return r.rows;
+    },
+    { readOnly: true },
+  );
+  const iso = (v: string | Date) => new Date(v).toISOString();
+  const entries: ListEntry[] = [];
+  const folders = new Set<string>();
+  for (const row of rows) {
+    const rest = row.name.slice(start.length);
+    const slash = rest.indexOf('/');
+    const name = slash < 0 ? rest : rest.slice(0, slash);
+    if (search && !name.toLowerCase().startsWith(search)) continue;
+    if (slash >= 0) {
+      if (folders.has(name)) continue;
+      folders.add(name);
+      entries.push({
+        name,
+        id: null,
+        updated_at: null,
+        created_at: null,
+        last_accessed_at: null,
+        metadata: null,
+      });
+    } else {
+      entries.push({
+        name,
+        id: row.id,
+        updated_at: iso(row.updated_at),
+        created_at: iso(row.created_at),
+        last_accessed_at: iso(row.last_accessed_at),
+        metadata: row.metadata,
+      });
+    }
+  }
+  entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0) * (descending ? -1 : 1));
+  return c.json(entries.slice(offset, offset + limit));
+}
+
 export function storageRoutes(deps: Deps): Hono {
   const app = new Hono();
   app.on(['GET', 'HEAD'], '/object/public/*', (c) => getPublic(c, deps));
   app.on(['GET', 'HEAD'], '/object/authenticated/*', (c) =>
     getAuthenticated(c, deps, '/object/authenticated/'),
   );
+  app.post('/object/list/:bucket', (c) => list(c, deps));
   app.post('/object/*', (c) => store(c, deps, /^true$/i.test(c.req.header('x-upsert') ?? '')));
   app.put('/object/*', (c) => store(c, deps, true));
   app.on(['GET', 'HEAD'], '/object/*', (c) => getAuthenticated(c, deps, '/object/'));
