@@ -7,6 +7,9 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { hashPassword } from '../src/auth/password_hash';
 import type { Mail } from '../test/dev_mail';
+import type { PictureFile } from './phone_photo';
+
+export { phonePhoto, type PictureFile } from './phone_photo';
 
 export interface E2eEnv {
   baseUrl: string;
@@ -545,12 +548,6 @@ export async function openSettingsFromHome(page: Page, title = 'Settings'): Prom
 /** The language dialog of the settings screen (the same dialog as on the log-in screen). */
 export const chooseLanguageInSettings = chooseLanguageOnLogin;
 
-export interface PictureFile {
-  name: string;
-  mimeType: string;
-  buffer: Buffer;
-}
-
 function crc32(bytes: Buffer): number {
   let crc = 0xffffffff;
   for (const byte of bytes) {
@@ -585,44 +582,6 @@ export function pngPicture(name = 'me.png', rgb: [number, number, number] = [40,
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
   return { name, mimeType: 'image/png', buffer };
-}
-
-/**
- * A photo as a phone camera takes one: a 4000 x 3000 JPEG of about 10 MB (per-pixel noise at
- * quality 0.9, which compresses about as badly as a real photo's detail), drawn by Chromium's own
- * canvas in a blank page of the same browser.
- */
-export async function phonePhoto(page: Page, name = 'IMG_0001.jpg'): Promise<PictureFile> {
-  const blank = await page.context().newPage();
-  try {
-    const base64 = await blank.evaluate(async () => {
-      const [width, height] = [4000, 3000];
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
-      const image = context.createImageData(width, height);
-      let seed = 20261220;
-      for (let i = 0; i < image.data.length; i += 4) {
-        seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-        image.data[i] = seed >>> 24;
-        image.data[i + 1] = (seed >>> 16) & 0xff;
-        image.data[i + 2] = (seed >>> 8) & 0xff;
-        image.data[i + 3] = 255;
-      }
-      context.putImageData(image, 0, 0);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.9));
-      if (!blob) throw new Error('the canvas made no JPEG');
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      return btoa(text);
-    });
-    return { name, mimeType: 'image/jpeg', buffer: Buffer.from(base64, 'base64') };
-  } finally {
-    await blank.close();
-  }
 }
 
 /** Width and height of the picture at `url`, as the browser decodes it. */

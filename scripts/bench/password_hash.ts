@@ -1,16 +1,23 @@
 // Times hashPassword / verifyPassword of app/src/auth/password_hash.ts in Node and in Chromium
 // (Debian's /usr/bin/chromium, headless, through playwright-core), at the configured iteration
-// count, and with --sweep at a range of counts to choose that count.
+// count, and with --sweep at a range of counts to choose that count. Then the JavaScript
+// fallback (@noble/hashes, what a phone without the native module runs) in the Hermes
+// interpreter, and whether each platform verifies the fixed records made outside the app.
 //
-//   node --import tsx scripts/bench/password_hash.ts [--sweep] [--runs N]
+//   node --import tsx scripts/bench/password_hash.ts [--sweep] [--runs N] [--no-hermes]
+//       [--hermes-counts 20000,800000]
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 
 import { PASSWORD_HASH_ITERATIONS, hashPassword, verifyPassword } from '../../app/src/auth/password_hash';
+import { FIXED_RECORDS } from '../../app/test/password_records';
+import { hermesBinary, hermesBundle, runHermes } from './hermes';
 
 const args = process.argv.slice(2);
 const sweep = args.includes('--sweep');
@@ -18,6 +25,9 @@ const runsAt = args.indexOf('--runs');
 const RUNS = runsAt >= 0 ? Number(args[runsAt + 1]) : 9;
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const PASSWORD = 'correct horse battery staple';
+const hermesAt = args.indexOf('--hermes-counts');
+const HERMES_COUNTS =
+  hermesAt >= 0 ? args[hermesAt + 1].split(',').map(Number) : [20_000, PASSWORD_HASH_ITERATIONS];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -38,6 +48,62 @@ async function timeNode(iterations: number): Promise<{ hash: number; verify: num
     verify.push(performance.now() - t);
   }
   return { hash: median(hash), verify: median(verify) };
+}
+
+/** A record to verify at `iterations`: the fixed one of that count when there is one. */
+function recordAt(iterations: number): { password: string; record: string; fixed: boolean } {
+  const fixed = FIXED_RECORDS.find((r) => r.record.split('$')[1] === String(iterations));
+  if (fixed) return { ...fixed, fixed: true };
+  const salt = randomBytes(16);
+  const key = pbkdf2Sync(PASSWORD, salt, iterations, 32, 'sha256');
+  const record = `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${key.toString('base64')}`;
+  return { password: PASSWORD, record, fixed: false };
+}
+
+/** verifyPassword of the app's own module in Hermes, one process per run: wall ms and CPU s. */
+async function timeHermes(): Promise<void> {
+  const code = await hermesBundle(
+    path.join(__dirname, '..', '..', 'app', 'src', 'auth', 'password_hash.ts'),
+    'PasswordHash',
+    { 'process.env.EXPO_PUBLIC_PASSWORD_HASH_ITERATIONS': 'undefined' },
+  );
+  const binary = hermesBinary();
+  console.log('');
+  console.log(
+    `JavaScript fallback in the Hermes interpreter (${path.basename(path.dirname(path.dirname(path.dirname(binary))))}, -O), verifyPassword`,
+  );
+  console.log('iterations   runs   wall ms (median)   CPU s (median)   engine   verified');
+  for (const n of HERMES_COUNTS) {
+    const { password, record, fixed } = recordAt(n);
+    const runs = n > 100_000 ? 1 : 3;
+    const walls: number[] = [];
+    const cpus: number[] = [];
+    let engine = '';
+    let verified = true;
+    for (let i = 0; i < runs; i++) {
+      const call = `var t0 = Date.now();
+PasswordHash.verifyPassword(${JSON.stringify(password)}, ${JSON.stringify(record)}).then(function (ok) {
+  print(JSON.stringify({ ok: ok, ms: Date.now() - t0, engine: PasswordHash.pbkdf2Engine() }));
+}, function (e) { print(JSON.stringify({ error: String(e) })); });`;
+      const run = runHermes(`${code}\n${call}`);
+      const out = JSON.parse(run.stdout.trim().split('\n').pop() ?? '{}') as {
+        ok?: boolean;
+        ms?: number;
+        engine?: string;
+        error?: string;
+      };
+      if (out.error) throw new Error(`Hermes: ${out.error}`);
+      walls.push(out.ms ?? NaN);
+      cpus.push(run.cpuSeconds);
+      engine = out.engine ?? '?';
+      verified &&= out.ok === true;
+    }
+    console.log(
+      `${String(n).padStart(10)}   ${String(runs).padStart(4)}   ${median(walls).toFixed(0).padStart(16)}   ` +
+        `${median(cpus).toFixed(2).padStart(14)}   ${engine.padStart(6)}   ${verified ? 'yes' : 'NO'}${fixed ? ' (fixed record)' : ''}`,
+    );
+  }
+  console.log(`machine load average (1 min): ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`);
 }
 
 async function main(): Promise<void> {
@@ -108,10 +174,31 @@ async function main(): Promise<void> {
       );
     }
     console.log(`configured count (PASSWORD_HASH_ITERATIONS): ${PASSWORD_HASH_ITERATIONS}`);
+
+    // Records made by Python's hashlib, verified by each platform's engine.
+    const inChromium = (await page.evaluate(
+      ([records]) =>
+        Promise.all(
+          records.map((r) =>
+            (
+              window as unknown as {
+                PasswordHash: { verifyPassword(p: string, r: string): Promise<boolean> };
+              }
+            ).PasswordHash.verifyPassword(r.password, r.record),
+          ),
+        ),
+      [FIXED_RECORDS] as const,
+    )) as boolean[];
+    const inNode = await Promise.all(FIXED_RECORDS.map((r) => verifyPassword(r.password, r.record)));
+    const all = (xs: boolean[]) => (xs.every(Boolean) ? 'all verify' : `NOT ALL: ${xs.join(', ')}`);
+    console.log(
+      `fixed records (${FIXED_RECORDS.length}, made outside the app): chromium ${all(inChromium)}; node ${all(inNode)}`,
+    );
   } finally {
     await browser.close();
     server.close();
   }
+  if (!args.includes('--no-hermes')) await timeHermes();
 }
 
 main().catch((e: unknown) => {
