@@ -66,19 +66,19 @@ describe('checkLogin', () => {
     await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('invalid');
   });
 
-  it('fails silently for an address not yet confirmed', async () => {
+  it('tells an address not yet confirmed apart', async () => {
     const client = makeClient(true);
     const email = uniqueEmail('unconfirmed');
     await client.signUp(email, 'secret-pass');
     installTestBackend(client);
-    await expect(checkLogin(email, 'secret-pass')).resolves.toBe('failed');
+    await expect(checkLogin(email, 'secret-pass')).resolves.toBe('unconfirmed');
     expect(client.currentSession()).toBeNull();
   });
 
-  it('fails silently when the backend cannot be reached', async () => {
+  it('tells a backend that cannot be reached apart', async () => {
     const user = await signedInUser({ password: 'secret-pass' });
     const offline = await offlineTwin(user);
     installTestBackend(offline);
-    await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('failed');
+    await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('offline');
   });
 });

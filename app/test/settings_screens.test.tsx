@@ -493,6 +493,21 @@ describe('Personalinfor', () => {
     expect(user.client.currentSession()?.user.id).toBe(user.id);
   });
 
+  test('a double tap on "Save" sends the change once, and the button shows it is busy meanwhile', async () => {
+    await openAsNewUser('Personalinfor', {}, true);
+    await openSheet();
+    const next = uniqueEmail('twice');
+    fireEvent.changeText(field(), next);
+    const save = screen.getByRole('button', { name: 'Save' });
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
+    await messageIs('Email updated successfully!', 'success');
+    await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
+    const mails = (await readOutbox(true)).filter((mail) => mail.to === next);
+    expect(mails).toHaveLength(1);
+  });
+
   test('a change the account refuses shows no message, closes the sheet and keeps the old address', async () => {
     const other = await signedInUser();
     const user = await openAsNewUser('Personalinfor');

@@ -15,7 +15,8 @@ import { GetRentExpense } from '../getexpenses/get_rent_expense';
 import { GetWaterExpense } from '../getexpenses/get_water_expeses';
 import type { ExpenseListViewProps } from '../getexpenses/expense_list';
 import { defaultNumberText, PENDING, type Fetched } from '../getexpenses/format';
-import { useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../getexpenses/use_fetched';
+import { LoadFailedNotice } from '../ui/load_failed';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -85,6 +86,14 @@ const EXPANDED = 150;
 const TOOLBAR = 56;
 
 export function CategoryPage({ page }: { page: CategoryPageName }) {
+  return (
+    <ReadingScope>
+      <CategoryPageBody page={page} />
+    </ReadingScope>
+  );
+}
+
+function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const row = categoryPages[page];
   const S = useS();
   const { code, rtl } = useLocale();
@@ -143,6 +152,7 @@ export function CategoryPage({ page }: { page: CategoryPageName }) {
   return (
     <SafeAreaView style={[styles.page, { direction: rtl ? 'rtl' : 'ltr' }]}>
       {/* The header is placed within the safe area, below the status bar. */}
+      <LoadFailedNotice />
       <View style={styles.fill}>
         <List
           header={top}

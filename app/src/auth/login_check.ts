@@ -1,10 +1,10 @@
 // The log-in check. Nobody may read a users row without being its owner, so the check signs in
 // first and then compares the password with the user's own row; a refused check signs out again.
 import { backend } from '../backend/process_client';
-import { BackendError } from '../backend/errors';
+import { BackendError, isUnreachable } from '../backend/errors';
 import { verifyPassword } from './password_hash';
 
-export type LoginOutcome = 'ok' | 'invalid' | 'failed';
+export type LoginOutcome = 'ok' | 'invalid' | 'unconfirmed' | 'offline' | 'toomany' | 'failed';
 
 // Answers of the authentication service that mean "these credentials are not an account".
 const REFUSALS = new Set([
@@ -20,6 +20,16 @@ function isRefusal(e: unknown): boolean {
   return (e.code !== undefined && REFUSALS.has(e.code)) || (e.status === 400 && e.code === undefined);
 }
 
+/** Why a backend call of the log-in failed, in the terms the screen tells the user. */
+export function failureOf(e: unknown): 'unconfirmed' | 'offline' | 'toomany' | 'failed' {
+  if (!(e instanceof BackendError)) return isUnreachable(e) ? 'offline' : 'failed';
+  if (e.code === 'email_not_confirmed') return 'unconfirmed';
+  if (e.status === 429 || e.code === 'over_request_rate_limit' || e.code === 'over_email_send_rate_limit') {
+    return 'toomany';
+  }
+  return isUnreachable(e) ? 'offline' : 'failed';
+}
+
 async function signOutQuietly(): Promise<void> {
   try {
     await backend.signOut();
@@ -30,7 +40,8 @@ async function signOutQuietly(): Promise<void> {
 
 /**
  * 'ok': signed in and the password matches the row. 'invalid': wrong address or password, or no
- * users row (signed out again). 'failed': anything else (no network, unconfirmed address).
+ * users row (signed out again). Otherwise why it failed: an address not confirmed yet, no
+ * connection, too many tries, or anything else ('failed').
  */
 export async function checkLogin(email: string, password: string): Promise<LoginOutcome> {
   const address = email.trim();
@@ -39,14 +50,14 @@ export async function checkLogin(email: string, password: string): Promise<Login
   try {
     userId = (await backend.signIn(address, secret)).user.id;
   } catch (e) {
-    return isRefusal(e) ? 'invalid' : 'failed';
+    return isRefusal(e) ? 'invalid' : failureOf(e);
   }
   let row;
   try {
     row = await backend.select('users', 'password').eq('id', userId).oneOrNone();
-  } catch {
+  } catch (e) {
     await signOutQuietly();
-    return 'failed';
+    return failureOf(e);
   }
   const record = typeof row?.password === 'string' ? row.password : null;
   if (!record || !(await verifyPassword(secret, record))) {
@@ -54,4 +65,21 @@ export async function checkLogin(email: string, password: string): Promise<Login
     return 'invalid';
   }
   return 'ok';
+}
+
+/**
+ * Sends the confirmation mail of a sign-up again. Signing the same unconfirmed address up again is
+ * how the authentication service resends it; the password is the one just checked by the sign-in.
+ */
+export async function resendConfirmation(
+  email: string,
+  password: string,
+): Promise<'sent' | 'offline' | 'toomany' | 'failed'> {
+  try {
+    await backend.signUp(email.trim(), password.trim());
+    return 'sent';
+  } catch (e) {
+    const why = failureOf(e);
+    return why === 'unconfirmed' ? 'failed' : why;
+  }
 }

@@ -160,10 +160,15 @@ function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
 interface PostgrestAnswer<T> {
   data: T | null;
   error: unknown;
+  status?: number;
 }
 
 function unwrap<T>(answer: PostgrestAnswer<T>): T | null {
-  if (answer.error) throw toBackendError(answer.error);
+  if (answer.error) {
+    // the answer's status tells a lost connection (0) or an overloaded backend from a refusal
+    const e = toBackendError(answer.error);
+    throw new BackendError(e.message, e.code, e.status ?? answer.status);
+  }
   return answer.data;
 }
 

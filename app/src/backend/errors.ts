@@ -30,3 +30,15 @@ export function toBackendError(error: unknown): BackendError {
   const rawStatus = typeof e.status === 'number' ? e.status : Number(e.statusCode);
   return new BackendError(message, code, Number.isFinite(rawStatus) ? rawStatus : undefined);
 }
+
+/**
+ * Whether a failure means the backend could not be reached (no network, the backend down or
+ * overloaded) rather than an answer such as "no row yet", which screens show as their own fallback.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof BackendError)) return error instanceof TypeError;
+  const { status, code } = error;
+  if (status === 0) return true;
+  if (status !== undefined) return status >= 500 || status === 429;
+  return code === undefined;
+}

@@ -298,6 +298,11 @@ export class S {
     return message('Close your account', 'close', []);
   }
 
+  /** Confirmation mail sent. Check your inbox. */
+  get confirmationsent(): string {
+    return message('Confirmation mail sent. Check your inbox.', 'confirmationsent', []);
+  }
+
   /** Confirm Password */
   get confirmpass(): string {
     return message('Confirm Password', 'confirmpass', []);
@@ -443,6 +448,11 @@ export class S {
     return message('Languages', 'lan', []);
   }
 
+  /** Your data could not be loaded. */
+  get loadfailed(): string {
+    return message('Your data could not be loaded.', 'loadfailed', []);
+  }
+
   /** Login failed. Please check your email and password */
   get loginfailed(): string {
     return message('Login failed. Please check your email and password', 'loginfailed', []);
@@ -483,6 +493,11 @@ export class S {
     return message('Next month', 'nextMonth', []);
   }
 
+  /** No connection to the server. Check your network and try again. */
+  get noconnection(): string {
+    return message('No connection to the server. Check your network and try again.', 'noconnection', []);
+  }
+
   /** No expenses found */
   get noexpenses(): string {
     return message('No expenses found', 'noexpenses', []);
@@ -491,6 +506,15 @@ export class S {
   /** Not enough balance to add this expense. */
   get notEnoughBalance(): string {
     return message('Not enough balance to add this expense.', 'notEnoughBalance', []);
+  }
+
+  /** Your email address is not confirmed yet. Open the link in the mail we sent you. */
+  get notconfirmed(): string {
+    return message(
+      'Your email address is not confirmed yet. Open the link in the mail we sent you.',
+      'notconfirmed',
+      [],
+    );
   }
 
   /** Notifictaions not found */
@@ -558,6 +582,11 @@ export class S {
     return message('Your expenses in Rent :', 'rentexpenses', []);
   }
 
+  /** Send the confirmation mail again */
+  get resendconfirm(): string {
+    return message('Send the confirmation mail again', 'resendconfirm', []);
+  }
+
   /** Send Reset Code */
   get resetcode(): string {
     return message('Send Reset Code', 'resetcode', []);
@@ -578,6 +607,11 @@ export class S {
     return message('Rest', 'rest', []);
   }
 
+  /** Retry */
+  get retry(): string {
+    return message('Retry', 'retry', []);
+  }
+
   /** Salary */
   get salary(): string {
     return message('Salary', 'salary', []);
@@ -596,6 +630,11 @@ export class S {
   /** Sign-up successful! */
   get signupsucces(): string {
     return message('Sign-up successful!', 'signupsucces', []);
+  }
+
+  /** Too many tries. Please wait a moment and try again. */
+  get toomanytries(): string {
+    return message('Too many tries. Please wait a moment and try again.', 'toomanytries', []);
   }
 
   /** Update your paasword */

@@ -4,6 +4,7 @@
 import React, {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -14,6 +15,7 @@ import {
   ActivityIndicator,
   FlatList,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -27,7 +29,7 @@ import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
-import { useFetched } from './use_fetched';
+import { useFetched, useReading } from './use_fetched';
 import { ExpenseActions } from './expense_actions';
 
 /** One `expenses` row as read: `catigory`, `description`, `amount`, as the backend returns them. */
@@ -200,6 +202,17 @@ export function ExpenseList({
     onChangedRef.current?.();
   }, []);
   const close = useCallback(() => setOpened(null), []);
+  // A pull reads everything of the screen again; the spinner stays until the reads are back.
+  const reading = useReading();
+  const [pulled, setPulled] = useState(false);
+  const refreshing = pulled && !!reading?.pending;
+  useEffect(() => {
+    if (pulled && reading && !reading.pending) setPulled(false);
+  }, [pulled, reading]);
+  const onRefresh = useCallback(() => {
+    setPulled(true);
+    reading?.retry();
+  }, [reading]);
 
   const data = rows.status === 'done' ? rows.value : EMPTY;
   const currency = S.DZ;
@@ -244,6 +257,16 @@ export function ExpenseList({
         windowSize={11}
         onScroll={onScroll}
         scrollEventThrottle={scrollEventThrottle}
+        refreshControl={
+          reading ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          ) : undefined
+        }
       />
       <ExpenseActions expense={opened} onClose={close} onChanged={changed} />
     </>

@@ -1,20 +1,108 @@
-import { useEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { isUnreachable } from '../backend/errors';
 import type { Fetched } from './format';
 
+type ReadStatus = 'pending' | 'done' | 'unreachable';
+
 /**
- * Runs `load` when the component mounts and again whenever `reloadKey` changes, and gives the
- * state of the latest run. A result is applied only while the component is mounted and only if
- * no newer run has started, so a slow old read never overwrites a fresh one. The loader is read
- * through a ref: callers may pass a new function on every render without causing reloads.
+ * The reads of one screen: every `useFetched` below a `ReadingScope` reports to it, so the screen
+ * can say once that its data could not be loaded, and read everything again on a retry or a pull.
+ */
+export class Reading {
+  private readonly statuses = new Map<string, ReadStatus>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot = { failed: false, pending: false };
+
+  constructor(
+    /** Starts every read of the scope again. */
+    readonly retry: () => void,
+  ) {}
+
+  report(id: string, status: ReadStatus | null): void {
+    if (status === null) this.statuses.delete(id);
+    else this.statuses.set(id, status);
+    const values = [...this.statuses.values()];
+    const next = { failed: values.includes('unreachable'), pending: values.includes('pending') };
+    if (next.failed === this.snapshot.failed && next.pending === this.snapshot.pending) return;
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** Whether some read failed for want of a connection, and whether some read is still running. */
+  getSnapshot = (): { failed: boolean; pending: boolean } => this.snapshot;
+}
+
+interface ScopeValue {
+  reading: Reading;
+  /** Bumped by a retry; every read of the scope runs again. */
+  generation: number;
+}
+
+const ReadingContext = createContext<ScopeValue | null>(null);
+
+/** Gives the reads below it one shared "could not be loaded" state and one retry. */
+export function ReadingScope({ children }: { children?: ReactNode }) {
+  const [generation, setGeneration] = useState(0);
+  const [reading] = useState(() => new Reading(() => setGeneration((g) => g + 1)));
+  const value = useMemo(() => ({ reading, generation }), [reading, generation]);
+  return createElement(ReadingContext.Provider, { value }, children);
+}
+
+/** The scope's reading state (none outside a scope): failed, pending, and the retry. */
+export function useReading(): { failed: boolean; pending: boolean; retry: () => void } | null {
+  const scope = useContext(ReadingContext);
+  const reading = scope?.reading ?? null;
+  const snapshot = useSyncExternalStore(
+    reading ? reading.subscribe : noSubscribe,
+    reading ? reading.getSnapshot : noSnapshot,
+    reading ? reading.getSnapshot : noSnapshot,
+  );
+  return reading ? { ...snapshot, retry: reading.retry } : null;
+}
+
+const idle = { failed: false, pending: false };
+const noSubscribe = () => () => {};
+const noSnapshot = () => idle;
+
+/**
+ * Runs `load` when the component mounts and again whenever `reloadKey` changes (or its reading
+ * scope retries), and gives the state of the latest run. A result is applied only while the
+ * component is mounted and only if no newer run has started, so a slow old read never overwrites
+ * a fresh one. The loader is read through a ref: callers may pass a new function on every render
+ * without causing reloads.
  */
 export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetched<T> {
   const loadRef = useRef(load);
   loadRef.current = load;
   const [state, setState] = useState<Fetched<T>>({ status: 'pending' });
+  const scope = useContext(ReadingContext);
+  const reading = scope?.reading;
+  const generation = scope?.generation ?? 0;
+  const id = useId();
 
   useEffect(() => {
     let live = true;
     setState({ status: 'pending' });
+    reading?.report(id, 'pending');
     let run: Promise<T>;
     try {
       run = loadRef.current();
@@ -23,16 +111,22 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
     }
     run.then(
       (value) => {
-        if (live) setState({ status: 'done', value });
+        if (!live) return;
+        setState({ status: 'done', value });
+        reading?.report(id, 'done');
       },
       (error: unknown) => {
-        if (live) setState({ status: 'failed', error });
+        if (!live) return;
+        setState({ status: 'failed', error });
+        reading?.report(id, isUnreachable(error) ? 'unreachable' : 'done');
       },
     );
     return () => {
       live = false;
     };
-  }, [reloadKey]);
+  }, [reloadKey, generation, reading, id]);
+
+  useEffect(() => () => reading?.report(id, null), [reading, id]);
 
   return state;
 }

@@ -16,7 +16,25 @@ import { EyeButton, FieldButton, FloatingField } from './auth_fields';
 import { useMounted } from '../hooks/use_mounted';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { LanguageDialog } from './language_dialog';
-import { localeForPick, Login, type LanguagePick } from './Loginpage_logic';
+import { resendConfirmation } from '../auth/login_check';
+import type { S } from '../generated/l10n';
+import { localeForPick, Login, type LanguagePick, type LoginOutcome } from './Loginpage_logic';
+
+/** The reason a log-in (or a new confirmation mail) failed, in words. */
+export function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): string {
+  switch (outcome) {
+    case 'invalid':
+      return s.invalidcredentials;
+    case 'unconfirmed':
+      return s.notconfirmed;
+    case 'offline':
+      return s.noconnection;
+    case 'toomany':
+      return s.toomanytries;
+    default:
+      return s.loginfailed;
+  }
+}
 
 const languageImage = require('../../assets/language.png');
 
@@ -38,18 +56,33 @@ export function Loginpage() {
 
   useCloseOnBack();
 
+  // the address that could not log in for want of confirmation, offered a new confirmation mail
+  const [unconfirmed, setUnconfirmed] = useState<{ email: string; password: string } | null>(null);
+
   async function runLogin() {
     const outcome = await Login(emailController, passwordController);
+    if (mounted.current) {
+      setUnconfirmed(
+        outcome === 'unconfirmed' ? { email: emailController, password: passwordController } : null,
+      );
+    }
     // Shown even when this screen is gone: under the session gate the sign-in itself swaps it
     // for the main frame (or, when the check then refuses, for a fresh log-in screen) before the
     // check ends, and the verdict must still reach the user. The bar belongs to the whole app.
-    if (outcome === 'invalid') showMessage(s.invalidcredentials, 'accent');
-    else if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
+    if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
+    else showMessage(loginFailureText(s, outcome), 'accent');
     if (outcome === 'ok' && mounted.current) navigation.replace('Pages', { transition: 'standard' });
   }
 
   // The password check takes a moment: the button shows it, and a second tap starts nothing.
   const login = useOneAtATime(runLogin);
+
+  const resend = useOneAtATime(async () => {
+    if (!unconfirmed) return;
+    const outcome = await resendConfirmation(unconfirmed.email, unconfirmed.password);
+    if (outcome === 'sent') showMessage(s.confirmationsent, 'success');
+    else showMessage(loginFailureText(s, outcome), 'accent');
+  });
 
   const _SelectLanguage = () => setLanguageDialogOpen(true);
 
@@ -96,6 +129,22 @@ export function Loginpage() {
           style={{ marginTop: c.h(30) }}
         />
 
+        {unconfirmed ? (
+          <View style={[styles.centre, { marginTop: c.h(16) }]} testID="unconfirmed-notice">
+            <Text style={[styles.notice, { fontSize: c.sp(14) }]}>{s.notconfirmed}</Text>
+            <Pressable
+              accessibilityRole="button"
+              disabled={resend.busy}
+              onPress={() => void resend.run()}
+              style={{ marginTop: c.h(8) }}
+            >
+              <Text style={[styles.bold, { color: colors.accent, fontSize: c.sp(14) }]}>
+                {s.resendconfirm}
+              </Text>
+            </Pressable>
+          </View>
+        ) : null}
+
         <Pressable
           accessibilityRole="link"
           onPress={() => navigation.push('Resetpassword', { transition: 'slide' })}
@@ -138,5 +187,6 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center' },
   line: { color: colors.white, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
+  notice: { color: colors.redAccent, textAlign: 'center' },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

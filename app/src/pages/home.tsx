@@ -10,11 +10,12 @@ import { startOfDay } from '../getexpenses/expense_day';
 import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
 import { GetExpense } from '../getexpenses/get_expense';
 import { recordExpense } from '../getexpenses/ledger';
-import { useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../getexpenses/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { LoadFailedNotice } from '../ui/load_failed';
 import { showMessage } from '../ui/message_bar';
 import { AddExpenseDialog } from './add_expense_dialog';
 import { runAddStep } from './add_expense_step';
@@ -243,42 +244,45 @@ export function Home() {
 
   return (
     // The main frame keeps the safe area; this page fills its body.
-    <View style={styles.screen}>
-      <GetExpense
-        reloadKey={reloadKey}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        testID="home-list"
-        onChanged={expenseChanged}
-        header={
-          <Dashboard
-            auth={auth}
-            reloadKey={`${reloadKey}:${changes}`}
-            pictureUrl={pictureUrl}
-            hasNotifications={hasNotifications}
-            onOpenSettings={openSettings}
-            onOpenNotifications={openNotifications}
-            onOpenDialog={_showalert}
-            styles={styles}
-          />
-        }
-      />
-      <AddExpenseDialog
-        visible={dialogOpen}
-        category={category ?? s.water}
-        onCategoryChange={setCategory}
-        description={description}
-        onDescriptionChange={setDescription}
-        amount={amount}
-        onAmountChange={setAmount}
-        day={day}
-        onDayChange={setDay}
-        now={today}
-        busy={adding}
-        onDismiss={dismissDialog}
-        onAdd={() => void add()}
-      />
-    </View>
+    <ReadingScope>
+      <View style={styles.screen}>
+        <LoadFailedNotice />
+        <GetExpense
+          reloadKey={reloadKey}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          testID="home-list"
+          onChanged={expenseChanged}
+          header={
+            <Dashboard
+              auth={auth}
+              reloadKey={`${reloadKey}:${changes}`}
+              pictureUrl={pictureUrl}
+              hasNotifications={hasNotifications}
+              onOpenSettings={openSettings}
+              onOpenNotifications={openNotifications}
+              onOpenDialog={_showalert}
+              styles={styles}
+            />
+          }
+        />
+        <AddExpenseDialog
+          visible={dialogOpen}
+          category={category ?? s.water}
+          onCategoryChange={setCategory}
+          description={description}
+          onDescriptionChange={setDescription}
+          amount={amount}
+          onAmountChange={setAmount}
+          day={day}
+          onDayChange={setDay}
+          now={today}
+          busy={adding}
+          onDismiss={dismissDialog}
+          onAdd={() => void add()}
+        />
+      </View>
+    </ReadingScope>
   );
 }
 

@@ -29,6 +29,7 @@ import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage, ScrimModal } from '../ui/widgets';
 import { useInputAlign } from './auth_fields';
 import { useMounted } from '../hooks/use_mounted';
+import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { checkemai as acceptedEmail } from './SignUp_logic';
 import { useAuthService } from '../hooks/use_auth_service';
@@ -207,6 +208,9 @@ export function Personalinfor() {
     if (mounted.current) closeSheet();
   }
 
+  // one change at a time: a double tap on Save sends once
+  const saving = useOneAtATime(save);
+
   const closeSheetRef = useRef(closeSheet);
   closeSheetRef.current = closeSheet;
   const drag = useMemo(
@@ -289,7 +293,7 @@ export function Personalinfor() {
             />
             {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
             <View style={styles.sheetSpacer} />
-            <AccentButton label={s.save} onPress={() => void save()} />
+            <AccentButton label={s.save} onPress={() => void saving.run()} busy={saving.busy} />
           </View>
         </ScrimModal>
       </ScrimModal>

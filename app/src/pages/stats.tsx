@@ -4,7 +4,8 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AuthService } from '../auth/auth_service';
-import { useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../getexpenses/use_fetched';
+import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
@@ -51,6 +52,14 @@ function useStatsReads(auth: AuthService) {
 }
 
 export function Stats() {
+  return (
+    <ReadingScope>
+      <StatsBody />
+    </ReadingScope>
+  );
+}
+
+function StatsBody() {
   const S = useS();
   const { rtl } = useLocale();
   const k = useCanvas('stats');
@@ -85,6 +94,7 @@ export function Stats() {
   return (
     // The main frame keeps the safe area; this page fills its body.
     <View style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
+      <LoadFailedNotice />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{S.MonthStats}</Text>
         <View style={styles.lineCard} testID="week-card">

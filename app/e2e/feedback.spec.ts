@@ -1,0 +1,82 @@
+// Nothing fails in silence: a log-in that cannot go through says why, and screens whose data
+// cannot be reached say so and offer to try again.
+import { expect, test } from '@playwright/test';
+
+import {
+  collectPageErrors,
+  createConfirmedUser,
+  e2eEnv,
+  newUser,
+  openAndLogIn,
+  openApp,
+  readOutbox,
+  signUpThroughScreens,
+  submitLogIn,
+  waitForLoginScreen,
+  waitForPages,
+} from './steps';
+
+const notConfirmed = 'Your email address is not confirmed yet. Open the link in the mail we sent you.';
+const noConnection = 'No connection to the server. Check your network and try again.';
+const loadFailed = 'Your data could not be loaded.';
+
+test('log-in with an address not confirmed yet says so, and sends the confirmation mail again', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  const user = newUser();
+  await openApp(page);
+  await waitForLoginScreen(page);
+  await signUpThroughScreens(page, user);
+  const confirmations = async () =>
+    (await readOutbox(request)).filter((m) => m.to === user.email && m.subject === 'Confirm your signup');
+  expect(await confirmations()).toHaveLength(1);
+
+  await submitLogIn(page, user);
+  await expect(page.getByTestId('message-bar')).toHaveText(notConfirmed);
+  await expect(page.getByTestId('unconfirmed-notice')).toContainText(notConfirmed);
+  await page.getByRole('button', { name: 'Send the confirmation mail again', exact: true }).click();
+  await expect(page.getByText('Confirmation mail sent. Check your inbox.', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await confirmations()).length).toBe(2);
+  expect(errors).toEqual([]);
+});
+
+test('log-in with the network down says there is no connection', async ({ page, request }) => {
+  const user = await createConfirmedUser(request);
+  await openApp(page);
+  await waitForLoginScreen(page);
+  await page.route(`${e2eEnv().apiUrl}/**`, (route) => route.abort('internetdisconnected'));
+  await submitLogIn(page, user);
+  await expect(page.getByText(noConnection, { exact: true })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+
+  // back online, the same log-in goes through
+  await page.unroute(`${e2eEnv().apiUrl}/**`);
+  await submitLogIn(page, user);
+  await waitForPages(page);
+});
+
+test('home with the backend unreachable says its data could not be loaded; Retry loads it once it is back', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request, newUser({ salary: 2500, name: 'Amina' }));
+  await openAndLogIn(page, user);
+  await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
+
+  await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+  await page.reload();
+  await waitForPages(page);
+  await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByTestId('budget')).toHaveText('...');
+
+  await page.unroute('**/rest/v1/**');
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
+  await expect(page.getByText('Hi Amina', { exact: true })).toBeVisible();
+  await expect(page.getByText(loadFailed, { exact: true })).toHaveCount(0);
+  await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
+  expect(errors).toEqual([]);
+});
