@@ -80,15 +80,15 @@ describe('log-in', () => {
     expect(device.currentSession()).toBeNull();
   });
 
-  test('an unconfirmed address ends the flow without a verdict', async () => {
+  test('an unconfirmed address ends the flow as such', async () => {
     const email = uniqueEmail('unconfirmed');
     await makeClient(true).signUp(email, 'correct horse 42');
     const device = freshDevice(true);
-    expect(await Login(email, 'correct horse 42')).toBe('failed');
+    expect(await Login(email, 'correct horse 42')).toBe('unconfirmed');
     expect(device.currentSession()).toBeNull();
   });
 
-  test('no network ends the flow without a verdict', async () => {
+  test('no network ends the flow as such', async () => {
     const dead = createBackendClient({
       url: 'http://127.0.0.1:9',
       anonKey: 'x.y.z',
@@ -97,7 +97,7 @@ describe('log-in', () => {
     });
     installTestBackend(dead);
     try {
-      expect(await Login('someone@gmail.com', 'pw')).toBe('failed');
+      expect(await Login('someone@gmail.com', 'pw')).toBe('offline');
     } finally {
       dead.dispose();
     }
