@@ -1,6 +1,6 @@
 // The signed-in frame: Home, Catigories and Stats side by side in a pager that only the bottom
 // tab bar moves. A page out of view is unmounted, so it is built (and fetches) anew on return.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   type ImageSourcePropType,
@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { backend } from './backend';
@@ -23,6 +23,7 @@ import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';
 import { colors } from './ui/colors';
 import { useLocale, useS } from './ui/locale';
+import { setMessageBarLift } from './ui/message_bar';
 import { easeIn } from './ui/slide_in';
 import { IconImage } from './ui/widgets';
 
@@ -97,6 +98,15 @@ export function Pages() {
 
   useSessionRequired(navigation);
 
+  // while the frame is in front, messages sit above its tab bar
+  const [barHeight, setBarHeight] = useState(0);
+  useFocusEffect(
+    useCallback(() => {
+      setMessageBarLift(barHeight);
+      return () => setMessageBarLift(0);
+    }, [barHeight]),
+  );
+
   const ontap = (index: number) => {
     setSelected(index);
     setTaps((n) => n + 1);
@@ -150,7 +160,9 @@ export function Pages() {
         <View style={styles.body} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
           {pages}
         </View>
-        <BottomBar selected={selected} ontap={ontap} bottomInset={insets.bottom} />
+        <View onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <BottomBar selected={selected} ontap={ontap} bottomInset={insets.bottom} />
+        </View>
       </View>
     </View>
   );

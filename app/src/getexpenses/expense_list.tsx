@@ -151,8 +151,8 @@ function cardStyles(k: Scale) {
       minHeight: lineOf(k.sp(14)),
       marginTop: k.h(4),
     },
-    // The gap sits on the physical right in every language.
-    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16), marginRight: k.w(16) },
+    // The gap sits between the amount and the card's edge, on the left in Arabic.
+    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16), marginEnd: k.w(16) },
   });
 }
 

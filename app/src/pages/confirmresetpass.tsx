@@ -123,7 +123,11 @@ export function Confirmresetpass() {
           iconSize={c.sp(24)}
           style={[styles.backButton, { paddingHorizontal: c.w(14) }]}
         />
-        <Text accessibilityRole="header" style={[styles.titleText, { fontSize: c.sp(20) }]}>
+        <Text
+          accessibilityRole="header"
+          numberOfLines={2}
+          style={[styles.titleText, { fontSize: c.sp(20), paddingVertical: c.h(8) }]}
+        >
           {s.resetnewpass}
         </Text>
         <View style={{ width: c.sp(24) + 2 * c.w(14) }} />

@@ -28,6 +28,18 @@ const toneColor: Record<MessageTone, string> = {
 
 type Listener = (message: Message | null) => void;
 
+// Height of the bar at the bottom of the screen in front (the main frame's tab bar), which the
+// message sits above instead of covering it.
+let lift = 0;
+const liftListeners = new Set<(height: number) => void>();
+
+/** The screen in front has a bar of `height` at its bottom (0: none). */
+export function setMessageBarLift(height: number): void {
+  if (height === lift) return;
+  lift = height;
+  liftListeners.forEach((listener) => listener(height));
+}
+
 let current: Message | null = null;
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -71,10 +83,18 @@ const useNativeDriver = Platform.OS !== 'web';
 /** Mounted once, above the navigator, by the root. */
 export function MessageBarHost() {
   const [message, setMessage] = useState<Message | null>(current);
+  const [raised, setRaised] = useState(lift);
   const shown = useRef(new Animated.Value(current ? 1 : 0)).current;
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => subscribeMessages(setMessage), []);
+  useEffect(() => {
+    liftListeners.add(setRaised);
+    setRaised(lift);
+    return () => {
+      liftListeners.delete(setRaised);
+    };
+  }, []);
 
   useEffect(() => {
     if (!message) return;
@@ -94,7 +114,7 @@ export function MessageBarHost() {
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[styles.host, { opacity: shown, transform: [{ translateY }] }]}
+      style={[styles.host, { bottom: raised, opacity: shown, transform: [{ translateY }] }]}
     >
       <Pressable
         onPress={hideMessage}
@@ -105,8 +125,8 @@ export function MessageBarHost() {
           styles.bar,
           { backgroundColor: toneColor[message.tone] },
           message.floating
-            ? [styles.floating, { marginBottom: 12 + (insets?.bottom ?? 0) }]
-            : { paddingBottom: 14 + (insets?.bottom ?? 0) },
+            ? [styles.floating, { marginBottom: 12 + (raised ? 0 : (insets?.bottom ?? 0)) }]
+            : { paddingBottom: 14 + (raised ? 0 : (insets?.bottom ?? 0)) },
         ]}
       >
         <Text style={styles.text}>{message.text}</Text>
