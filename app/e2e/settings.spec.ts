@@ -178,7 +178,11 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   await field.fill(`  ${next}  `);
   await expect(page.getByText(emailError, { exact: true })).toHaveCount(0);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
-  await expect(page.getByText('Email updated successfully!', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Almost done: open the link we sent to your new address to confirm the change.', {
+      exact: true,
+    }),
+  ).toBeVisible();
   await expect(page.getByText('Modify Email', { exact: true })).toHaveCount(0);
   await expect(card).toHaveText(next);
 

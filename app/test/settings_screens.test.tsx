@@ -471,7 +471,10 @@ describe('Personalinfor', () => {
       await openSheet();
       fireEvent.changeText(field(), `  ${next} `);
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-      await messageIs('Email updated successfully!', 'success');
+      await messageIs(
+        'Almost done: open the link we sent to your new address to confirm the change.',
+        'success',
+      );
       await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
       await waitFor(() => expect(textOf('info-email')).toBe(next));
       await waitFor(() => expect(textOf('panel-email')).toBe(next));
@@ -502,7 +505,10 @@ describe('Personalinfor', () => {
     fireEvent.press(save);
     fireEvent.press(save);
     await waitFor(() => expect(screen.getByTestId('button-busy')).toBeTruthy());
-    await messageIs('Email updated successfully!', 'success');
+    await messageIs(
+      'Almost done: open the link we sent to your new address to confirm the change.',
+      'success',
+    );
     await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
     const mails = (await readOutbox(true)).filter((mail) => mail.to === next);
     expect(mails).toHaveLength(1);

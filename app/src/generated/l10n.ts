@@ -353,6 +353,15 @@ export class S {
     return message('Your expenses in Electricity :', 'elecexpenses', []);
   }
 
+  /** Almost done: open the link we sent to your new address to confirm the change. */
+  get emailconfirmchange(): string {
+    return message(
+      'Almost done: open the link we sent to your new address to confirm the change.',
+      'emailconfirmchange',
+      [],
+    );
+  }
+
   /** Invalid email format. Please enter a valid email address. */
   get emailerror(): string {
     return message('Invalid email format. Please enter a valid email address.', 'emailerror', []);

@@ -71,6 +71,7 @@ export function messages(): MessageLookup {
       editExpense: 'Edit expense',
       elecexp: 'Electricity Expenses',
       elecexpenses: 'Your expenses in Electricity :',
+      emailconfirmchange: 'Almost done: open the link we sent to your new address to confirm the change.',
       emailerror: 'Invalid email format. Please enter a valid email address.',
       emailexists: 'Email already exists. Please use a different email.',
       emailupdated: 'Email updated successfully!',

@@ -71,6 +71,8 @@ export function messages(): MessageLookup {
       editExpense: 'Modifier la dépense',
       elecexp: "Dépenses d'électricité",
       elecexpenses: 'Vos dépenses en électricité :',
+      emailconfirmchange:
+        'Presque fini : ouvrez le lien envoyé à votre nouvelle adresse pour confirmer le changement.',
       emailerror: "Format d'e-mail invalide. Veuillez entrer une adresse e-mail valide.",
       emailexists: "L'adresse e-mail existe déjà.",
       emailupdated: 'E-mail mis à jour avec succès !',

@@ -1,5 +1,6 @@
 // The personal information screen: the account's e-mail address, full name and job with the
 // profile picture; the e-mail panel and its edit sheet change the address.
+import { backend } from '../backend';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
@@ -201,7 +202,11 @@ export function Personalinfor() {
     }
     try {
       await authService.updateemail(text);
-      if (mounted.current) showMessage(s.emailupdated, 'success');
+      // With confirmation on, the account keeps its address until the new mailbox confirms it,
+      // and the screens go on showing that one; the message says what is left to do.
+      const now = backend.currentSession()?.user.email?.toLowerCase();
+      if (mounted.current)
+        showMessage(now === text.toLowerCase() ? s.emailupdated : s.emailconfirmchange, 'success');
     } catch (error) {
       console.log('❌ Email update failed: ' + describeError(error));
     }
