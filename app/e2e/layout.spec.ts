@@ -1,6 +1,8 @@
 // Layout in the three languages, where screenshots showed faults: the message bar over the tab
 // bar, cut sign-up hints, the Arabic reset title against the top edge, the amount at a card's
 // edge. Each case is measured, and a screenshot is kept in test-results/layout/ to look at.
+import path from 'node:path';
+
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
@@ -61,7 +63,7 @@ const languages: Language[] = [
 ];
 
 async function shot(page: Page, name: string) {
-  await page.screenshot({ path: test.info().outputPath(`../layout/${name}.png`) });
+  await page.screenshot({ path: path.join(test.info().project.outputDir, 'layout', `${name}.png`) });
 }
 
 async function box(locator: Locator) {
@@ -117,8 +119,13 @@ for (const lang of languages) {
       await expect(title).toBeVisible({ timeout: 40_000 });
       const t = await box(title);
       const back = await box(page.getByRole('button', { name: /Back|Retour|رجوع/ }).last());
-      // the title bar holds both; the title has room above it
-      expect(t.y).toBeGreaterThanOrEqual(6);
+      // the title bar holds both; the title's letters have room above them
+      const lettersTop = await title.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().top;
+      });
+      expect(lettersTop).toBeGreaterThanOrEqual(6);
       expect(Math.abs(t.y + t.height / 2 - (back.y + back.height / 2))).toBeLessThan(t.height);
       await shot(page, `reset-title-${lang.code}`);
     });

@@ -235,10 +235,10 @@ describe('sign-up', () => {
     const f = fields({ salary });
     const service = new AuthService({ client: makeClient(true) });
     const spy = jest.spyOn(service, 'signUpWithPassword');
-    const before = (await readOutbox(true)).length;
     expect(await SignUp(f, service)).toEqual({ kind: 'invalidSalary' });
     expect(spy).not.toHaveBeenCalled();
-    expect((await readOutbox(true)).length).toBe(before);
+    // the outbox is shared with the files running beside this one: only this address counts
+    expect((await readOutbox(true)).filter((mail) => mail.to === f.email)).toEqual([]);
     expect(await rowOf(f.email, true)).toBeNull();
   });
 
