@@ -1,4 +1,12 @@
-/** Text of a failure for a console line or the start-up screen: an error's message, else the value as text. */
+/**
+ * Text of a failure, for a console line, a message or the start-up screen: an error's message
+ * (also of a plain object carrying one, as some backend answers are), else the value as text.
+ */
 export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const { message } = error as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return String(error);
 }

@@ -1,5 +1,6 @@
 import type { AuthService } from '../auth/auth_service';
 import { mailDomain } from '../config';
+import { describeError } from '../describe_error';
 
 // Decisions of the sign-up screen, apart from the drawing so they can be tested on their own.
 
@@ -45,18 +46,6 @@ export type SignUpOutcome =
   | { kind: 'success' }
   | { kind: 'error'; description: string };
 
-export function errorDescription(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (
-    typeof error === 'object' &&
-    error !== null &&
-    typeof (error as { message?: unknown }).message === 'string'
-  ) {
-    return (error as { message: string }).message;
-  }
-  return String(error);
-}
-
 /**
  * The sign-up flow up to what the screen shows. The log-in screen drops the blanks around what is
  * typed, so e-mail and password are stored without them too: a password kept with its blanks could
@@ -78,7 +67,7 @@ export async function SignUp(fields: SignUpFields, authService: SignUpService): 
     console.log('Navigating to next page...');
     return { kind: 'success' };
   } catch (error) {
-    const description = errorDescription(error);
+    const description = describeError(error);
     console.log(`Error during sign-up: ${description}`);
     return { kind: 'error', description };
   }
