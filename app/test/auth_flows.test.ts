@@ -5,7 +5,8 @@ import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import { createBackendClient } from '../src/backend';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import { Checknewpasswor, resetPassword } from '../src/pages/confirmresetpass_logic';
-import { languageEntries, localeForPick, Login } from '../src/pages/Loginpage_logic';
+import { checkLogin } from '../src/auth/login_check';
+import { languageEntries, localeForPick } from '../src/ui/language';
 import { _ResetCode } from '../src/pages/resetpassword_logic';
 import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/pages/SignUp_logic';
 import {
@@ -44,7 +45,7 @@ describe('log-in', () => {
   test('blanks around both fields are dropped; the session and own row arrive', async () => {
     const user = await existingUser('pass word 1');
     const device = freshDevice(false);
-    expect(await Login(`  ${user.email} `, '\tpass word 1  ')).toBe('ok');
+    expect(await checkLogin(`  ${user.email} `, '\tpass word 1  ')).toBe('ok');
     expect(device.currentSession()?.user.id).toBe(user.id);
   });
 
@@ -57,7 +58,7 @@ describe('log-in', () => {
     const user = await existingUser();
     const device = freshDevice(false);
     const [email, password] = inputs(user.email);
-    expect(await Login(email, password)).toBe('invalid');
+    expect(await checkLogin(email, password)).toBe('invalid');
     expect(device.currentSession()).toBeNull();
   });
 
@@ -67,7 +68,7 @@ describe('log-in', () => {
     await signer.signUp(email, 'correct horse 42');
     await signer.signOut();
     const device = freshDevice(false);
-    expect(await Login(email, 'correct horse 42')).toBe('invalid');
+    expect(await checkLogin(email, 'correct horse 42')).toBe('invalid');
     expect(device.currentSession()).toBeNull();
   });
 
@@ -76,7 +77,7 @@ describe('log-in', () => {
     await user.client.update('users', { password: await hashPassword('another secret') }).eq('id', user.id);
     await user.client.signOut();
     const device = freshDevice(false);
-    expect(await Login(user.email, user.password)).toBe('invalid');
+    expect(await checkLogin(user.email, user.password)).toBe('invalid');
     expect(device.currentSession()).toBeNull();
   });
 
@@ -84,7 +85,7 @@ describe('log-in', () => {
     const email = uniqueEmail('unconfirmed');
     await makeClient(true).signUp(email, 'correct horse 42');
     const device = freshDevice(true);
-    expect(await Login(email, 'correct horse 42')).toBe('unconfirmed');
+    expect(await checkLogin(email, 'correct horse 42')).toBe('unconfirmed');
     expect(device.currentSession()).toBeNull();
   });
 
@@ -97,7 +98,7 @@ describe('log-in', () => {
     });
     installTestBackend(dead);
     try {
-      expect(await Login('someone@gmail.com', 'pw')).toBe('offline');
+      expect(await checkLogin('someone@gmail.com', 'pw')).toBe('offline');
     } finally {
       dead.dispose();
     }
@@ -227,7 +228,7 @@ describe('sign-up', () => {
     expect(row?.email).toBe(email);
     expect(await verifyPassword('spaced pass', String(row?.password))).toBe(true);
     const device = freshDevice(false);
-    expect(await Login(`${email} `, '  spaced pass  ')).toBe('ok');
+    expect(await checkLogin(`${email} `, '  spaced pass  ')).toBe('ok');
     expect(device.currentSession()?.user.email).toBe(email);
   });
 
@@ -319,9 +320,9 @@ describe('password reset', () => {
     const row = await rowOf(user.email, false);
     expect(await verifyPassword('new secret 2', String(row?.password))).toBe(true);
     freshDevice(false);
-    expect(await Login(user.email, 'new secret 2')).toBe('ok');
+    expect(await checkLogin(user.email, 'new secret 2')).toBe('ok');
     freshDevice(false);
-    expect(await Login(user.email, 'old secret 1')).toBe('invalid');
+    expect(await checkLogin(user.email, 'old secret 1')).toBe('invalid');
   });
 
   test('differing passwords send nothing: the code is still good afterwards', async () => {
@@ -359,7 +360,7 @@ describe('password reset', () => {
     ).toBe('failed');
     expect(device.currentSession()).toBeNull();
     freshDevice(false);
-    expect(await Login(user.email, 'kept secret')).toBe('ok');
+    expect(await checkLogin(user.email, 'kept secret')).toBe('ok');
   });
 
   test('a spent code fails the second time', async () => {
@@ -380,7 +381,7 @@ describe('password reset', () => {
       ),
     ).toBe('failed');
     freshDevice(false);
-    expect(await Login(user.email, 'once only 1')).toBe('ok');
+    expect(await checkLogin(user.email, 'once only 1')).toBe('ok');
   });
 
   test('a code for another address, or empty fields, fail silently', async () => {
@@ -419,7 +420,7 @@ describe('password reset', () => {
     const row = await rowOf(user.email, false);
     expect(await verifyPassword('old secret 1', String(row?.password))).toBe(true);
     freshDevice(false);
-    expect(await Login(user.email, 'old secret 1')).toBe('ok');
+    expect(await checkLogin(user.email, 'old secret 1')).toBe('ok');
   });
 
   test('a request the backend refuses gives no dialog', async () => {

@@ -1,13 +1,13 @@
 // The five expense categories. `expenses.catigory` stores a category's name in the language that
 // was active when the expense was added, so every read by category matches all three names.
 // The names are the catalogue's texts for the keys, letter for letter.
+import type { LanguageCode } from '../ui/language';
 
 export type CategoryKey = 'Elec' | 'Food' | 'Rent' | 'water' | 'other';
-export type CategoryLanguage = 'en' | 'ar' | 'fr';
 
 export interface Category {
   key: CategoryKey;
-  names: Readonly<Record<CategoryLanguage, string>>;
+  names: Readonly<Record<LanguageCode, string>>;
   /** The filter passed to `inList` on `catigory`: English, Arabic, French. */
   filter: readonly [string, string, string];
 }

@@ -16,9 +16,9 @@ import { EyeButton, FieldButton, FloatingField } from './auth_fields';
 import { useMounted } from '../hooks/use_mounted';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { LanguageDialog } from './language_dialog';
-import { resendConfirmation } from '../auth/login_check';
+import { checkLogin, resendConfirmation, type LoginOutcome } from '../auth/login_check';
 import type { S } from '../generated/l10n';
-import { localeForPick, Login, type LanguagePick, type LoginOutcome } from './Loginpage_logic';
+import { localeForPick, type LanguagePick } from '../ui/language';
 
 /** The reason a log-in (or a new confirmation mail) failed, in words. */
 export function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): string {
@@ -60,7 +60,7 @@ export function Loginpage() {
   const [unconfirmed, setUnconfirmed] = useState<{ email: string; password: string } | null>(null);
 
   async function runLogin() {
-    const outcome = await Login(emailController, passwordController);
+    const outcome = await checkLogin(emailController, passwordController);
     if (mounted.current) {
       setUnconfirmed(
         outcome === 'unconfirmed' ? { email: emailController, password: passwordController } : null,

@@ -9,7 +9,7 @@ import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale } from '../ui/locale';
 import { ScrimModal } from '../ui/widgets';
-import { languageEntries, type LanguagePick } from './Loginpage_logic';
+import { languageEntries, type LanguagePick } from '../ui/language';
 
 export interface LanguageDialogProps {
   visible: boolean;

@@ -17,7 +17,7 @@ import { useLocale, useS } from '../ui/locale';
 import { IconImage, ScrimModal } from '../ui/widgets';
 import { useMounted } from '../hooks/use_mounted';
 import { LanguageDialog } from './language_dialog';
-import { localeForPick, type LanguagePick } from './Loginpage_logic';
+import { localeForPick, type LanguagePick } from '../ui/language';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 

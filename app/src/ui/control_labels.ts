@@ -1,7 +1,6 @@
 // Spoken names of the toolkit's own icon controls (paste, clear, eye, back), in the three
 // interface languages, like the built-in texts a UI toolkit ships for its standard controls.
-
-export type ControlLanguage = 'en' | 'fr' | 'ar';
+import type { LanguageCode } from './language';
 
 export interface ControlLabels {
   paste: string;
@@ -12,7 +11,7 @@ export interface ControlLabels {
   close: string;
 }
 
-const labels: Record<ControlLanguage, ControlLabels> = {
+const labels: Record<LanguageCode, ControlLabels> = {
   en: {
     paste: 'Paste',
     clear: 'Clear',
@@ -40,5 +39,5 @@ const labels: Record<ControlLanguage, ControlLabels> = {
 };
 
 export function controlLabels(language: string): ControlLabels {
-  return labels[language as ControlLanguage] ?? labels.en;
+  return labels[language as LanguageCode] ?? labels.en;
 }

@@ -15,12 +15,13 @@ import { getPreferredLanguageCodes } from '../platform/device_locale';
 import { layoutDirectionProps, setDocumentLanguage } from '../platform/layout_direction';
 import { getPreference, setPreference } from '../platform/preferences';
 import { describeError } from '../describe_error';
+import type { LanguageCode } from './language';
 
 // The interface language of the whole app. The root owns one locale: none at first (the
 // device's preferred languages decide), then the saved or chosen language code. Every screen
 // reads its texts through `useS()` and re-renders when the language changes.
 
-export type LanguageCode = 'en' | 'ar' | 'fr';
+export type { LanguageCode } from './language';
 
 /** Device preference holding the chosen language code. */
 export const LANGUAGE_PREFERENCE = 'language_code';
