@@ -3,7 +3,6 @@ import { AuthService } from '../src/auth/auth_service';
 import { verifyPassword } from '../src/auth/password_hash';
 import { BackendError } from '../src/backend/errors';
 import type { ColumnName, TableName } from '../src/backend/types';
-import { CATEGORIES, CATEGORY_KEYS } from '../src/getexpenses/categories';
 import {
   adminClient,
   consoleLines,
@@ -396,13 +395,22 @@ describe('ledger reads', () => {
     await expect(auth.getremaining()).resolves.toBeNull();
   });
 
+  // The names an expense's category may be stored under: English, Arabic, French.
+  const storedNames = {
+    Elec: ['Electricity', 'الكهرباء', 'Électricité'],
+    Food: ['Food', 'الأكل', 'Nourriture'],
+    Rent: ['Rent', 'الايجار', 'Loyer'],
+    water: ['Water', 'الماء', 'Eau'],
+    other: ['Other', 'اخرى', 'Autre'],
+  };
+
   it('counts every stored name of a category, in any language, and nothing else', async () => {
     const user = await signedInUser();
     let amount = 1;
     const expected: Record<string, number> = {};
-    for (const key of CATEGORY_KEYS) {
+    for (const [key, names] of Object.entries(storedNames)) {
       expected[key] = 0;
-      for (const name of CATEGORIES[key].filter) {
+      for (const name of names) {
         await addExpenseRow(user, name, amount);
         expected[key] += amount;
         amount *= 2;
