@@ -25,9 +25,15 @@ import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { VerticalShade } from '../ui/vertical_shade';
 import { pictures } from './pictures';
+import {
+  CATEGORIES,
+  CATEGORY_KEYS,
+  type CategoryKey,
+  type CategoryPageName,
+} from '../getexpenses/categories';
 import { useAuthService } from '../hooks/use_auth_service';
 
-export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
+export type { CategoryPageName } from '../getexpenses/categories';
 
 export interface CategoryPageRow {
   picture: ImageSourcePropType;
@@ -37,44 +43,27 @@ export interface CategoryPageRow {
   List: ComponentType<ExpenseListViewProps>;
 }
 
-export const categoryPages: Record<CategoryPageName, CategoryPageRow> = {
-  Elect: {
-    picture: pictures['assets/elect.png'],
-    title: 'elecexp',
-    total: (auth) => auth.getamountelec(),
-    heading: 'elecexpenses',
-    List: GetElecExpense,
-  },
-  Rent: {
-    picture: pictures['assets/home.jpg'],
-    title: 'rentexp',
-    total: (auth) => auth.getamountrent(),
-    heading: 'rentexpenses',
-    List: GetRentExpense,
-  },
-  Food: {
-    picture: pictures['assets/food.jpg'],
-    title: 'foodexp',
-    total: (auth) => auth.getamountfood(),
-    heading: 'foodexpenses',
-    List: GetFoodExpense,
-  },
-  Water: {
-    picture: pictures['assets/water.png'],
-    title: 'waterexp',
-    total: (auth) => auth.getamountwater(),
-    heading: 'waterexpenses',
-    List: GetWaterExpense,
-  },
-  Others: {
-    // Other has no picture of its own.
-    picture: pictures['assets/water.png'],
-    title: 'otherexp',
-    total: (auth) => auth.getamountothers(),
-    heading: 'otherexpenses',
-    List: GetOthers,
-  },
+// What a page reads: its category's total and its list.
+const pageReads: Record<CategoryKey, Pick<CategoryPageRow, 'total' | 'List'>> = {
+  Elec: { total: (auth) => auth.getamountelec(), List: GetElecExpense },
+  Rent: { total: (auth) => auth.getamountrent(), List: GetRentExpense },
+  Food: { total: (auth) => auth.getamountfood(), List: GetFoodExpense },
+  water: { total: (auth) => auth.getamountwater(), List: GetWaterExpense },
+  other: { total: (auth) => auth.getamountothers(), List: GetOthers },
 };
+
+export const categoryPages = Object.fromEntries(
+  CATEGORY_KEYS.map((key) => {
+    const category = CATEGORIES[key];
+    const row: CategoryPageRow = {
+      picture: pictures[category.pagePicture],
+      title: category.pageTitle,
+      heading: category.heading,
+      ...pageReads[key],
+    };
+    return [category.page, row];
+  }),
+) as Record<CategoryPageName, CategoryPageRow>;
 
 /** The total box: the total in its default text and the currency label; "..." while pending or without a value. */
 export function categoryTotalText(total: Fetched<number | null>, currency: string): string {

@@ -77,7 +77,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
 
   const openEdit = useCallback(() => {
     if (!expense) return;
-    setCategory(categoryEntryFor(cardText(expense.catigory), (k) => s[k]));
+    setCategory(categoryEntryFor(cardText(expense.catigory), (k) => s[CATEGORIES[k].title]));
     setDescription(cardText(expense.description));
     setAmount(ownAmount === null ? '' : receivedNumberText(ownAmount));
     const now = startOfDay(new Date());

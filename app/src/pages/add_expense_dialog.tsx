@@ -5,7 +5,7 @@ import React, { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
-import { ADD_EXPENSE_ORDER } from '../getexpenses/categories';
+import { ADD_EXPENSE_ORDER, CATEGORIES } from '../getexpenses/categories';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
@@ -114,8 +114,8 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                   {ADD_EXPENSE_ORDER.map((key) => (
                     <Picker.Item
                       key={key}
-                      label={s[key]}
-                      value={s[key]}
+                      label={s[CATEGORIES[key].title]}
+                      value={s[CATEGORIES[key].title]}
                       color={colors.white}
                       style={styles.pickerItem}
                     />

@@ -12,7 +12,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { pictures, type PictureName } from '../Catigories/pictures';
-import type { CategoryPageName } from '../Catigories/category_page';
+import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../getexpenses/categories';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -123,6 +123,12 @@ export function Catigories() {
     </View>
   );
 
+  // Two by two, the fifth alone at the start.
+  const cards = CARD_ORDER.map((key) => {
+    const category = CATEGORIES[key];
+    return _buildCategoryCard(S[category.title], pictures[category.cardPicture], category.page);
+  });
+
   return (
     // The main frame keeps the safe area; this page fills its body.
     <View style={[styles.screen, { direction: rtl ? 'rtl' : 'ltr' }]}>
@@ -130,17 +136,9 @@ export function Catigories() {
         contentContainerStyle={{ paddingTop: scale.h(16), paddingBottom: scale.h(24), gap: scale.h(24) }}
       >
         <PictureStrip scale={scale} playing={focused} />
-        <View style={styles.row}>
-          {_buildCategoryCard(S.Elec, pictures['assets/elect.png'], 'Elect')}
-          {_buildCategoryCard(S.Rent, pictures['assets/home.jpg'], 'Rent')}
-        </View>
-        <View style={styles.row}>
-          {_buildCategoryCard(S.Food, pictures['assets/food.jpg'], 'Food')}
-          {_buildCategoryCard(S.water, pictures['assets/water.png'], 'Water')}
-        </View>
-        <View style={[styles.startRow, { paddingStart: scale.w(20) }]}>
-          {_buildCategoryCard(S.other, pictures['assets/food.jpg'], 'Others')}
-        </View>
+        <View style={styles.row}>{cards.slice(0, 2)}</View>
+        <View style={styles.row}>{cards.slice(2, 4)}</View>
+        <View style={[styles.startRow, { paddingStart: scale.w(20) }]}>{cards.slice(4)}</View>
       </ScrollView>
     </View>
   );

@@ -12,37 +12,28 @@ import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from './stats_charts';
 import { categoryShare, restShare, shareText } from './stats_math';
 import { useAuthService } from '../hooks/use_auth_service';
+import { CATEGORIES, STATS_ORDER, type CategoryKey } from '../getexpenses/categories';
 
-/** The ring's sections and legend entries, in order. */
-const SECTION_COLORS = [
-  colors.accent, // Food
-  colors.chartElec,
-  colors.chartWater,
-  colors.chartRent,
-  colors.chartOther,
-  colors.white, // Rest
-] as const;
+/** The ring's sections and legend entries, in order: the categories, then the rest of the salary. */
+const SECTION_COLORS = [...STATS_ORDER.map((key) => CATEGORIES[key].color), colors.white];
 
 /** The screen's reads; each share reads the salary again with its own total. */
 function useStatsReads(auth: AuthService) {
   return useMemo(() => {
     const getsalary = () => auth.getsalary();
-    const get_food_expense1 = () => auth.getamountfood();
-    const get_elec_expense1 = () => auth.getamountelec();
-    const get_water_expense1 = () => auth.getamountwater();
-    const get_rent_expense1 = () => auth.getamountrent();
-    const get_other_expense1 = () => auth.getamountothers();
-    const share = async (total: () => Promise<number | null>) => {
-      const [t, s] = await Promise.all([total(), getsalary()]);
-      return categoryShare(t, s);
+    const totals: Record<CategoryKey, () => Promise<number | null>> = {
+      Food: () => auth.getamountfood(),
+      Elec: () => auth.getamountelec(),
+      water: () => auth.getamountwater(),
+      Rent: () => auth.getamountrent(),
+      other: () => auth.getamountothers(),
     };
     return {
       getsalary,
-      calculfoodpercentage: () => share(get_food_expense1),
-      calculelecpercentage: () => share(get_elec_expense1),
-      calculwaterpercentage: () => share(get_water_expense1),
-      calculrentpercentage: () => share(get_rent_expense1),
-      calculotherpercentage: () => share(get_other_expense1),
+      categoryPercentage: async (key: CategoryKey) => {
+        const [t, s] = await Promise.all([totals[key](), getsalary()]);
+        return categoryShare(t, s);
+      },
       calculrestpercentage: async () => {
         const [p, s] = await Promise.all([auth.gettotalspent(), getsalary()]);
         return restShare(p, s);
@@ -70,19 +61,12 @@ function StatsBody() {
   // Each card waits for its whole group; a failed read leaves that card on its indicator.
   const week = useFetched(() => Promise.all([auth.getWeeklyExpenses(), reads.getsalary()]));
   const shares = useFetched(() =>
-    Promise.all([
-      reads.calculfoodpercentage(),
-      reads.calculelecpercentage(),
-      reads.calculwaterpercentage(),
-      reads.calculrentpercentage(),
-      reads.calculotherpercentage(),
-      reads.calculrestpercentage(),
-    ]),
+    Promise.all([...STATS_ORDER.map((key) => reads.categoryPercentage(key)), reads.calculrestpercentage()]),
   );
 
   const chartWidth = k.w(360) - 2 * k.r(16);
   const chartHeight = k.h(300) - 2 * k.r(16);
-  const labels = [S.Food, S.Elec, S.water, S.Rent, S.other, S.rest];
+  const labels = [...STATS_ORDER.map((key) => S[CATEGORIES[key].title]), S.rest];
 
   const _buildLegendItem = (color: string, label: string, percentage: number, key: number) => (
     <View style={styles.legendItem} key={key}>
