@@ -2,12 +2,14 @@
 // stores a category's name in the language that was active when the expense was added, so every
 // read by category matches all three names. The names are the catalogue's texts for the keys,
 // letter for letter.
-import type { PictureName } from '../Catigories/pictures';
 import type { MessageKey } from '../generated/l10n';
 import { colors } from '../ui/colors';
 import type { LanguageCode } from '../ui/language';
 
 export type CategoryKey = 'Elec' | 'Food' | 'Rent' | 'water' | 'other';
+
+/** A category picture, by its asset name (the files are in Catigories/pictures.ts). */
+export type CategoryPicture = 'assets/elect.png' | 'assets/home.jpg' | 'assets/food.jpg' | 'assets/water.png';
 
 /** The route of a category's own page. */
 export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
@@ -24,8 +26,8 @@ export interface Category {
   pageTitle: MessageKey;
   heading: MessageKey;
   /** The card's picture and the page header's (Other has no picture of its own). */
-  cardPicture: PictureName;
-  pagePicture: PictureName;
+  cardPicture: CategoryPicture;
+  pagePicture: CategoryPicture;
   /** Its colour in the statistics ring and legend. */
   color: string;
 }
