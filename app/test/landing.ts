@@ -1,5 +1,6 @@
-// Work a test does not drive, the network and the crypto thread pool, and whether one of their
-// answers is landing right now. The update a screen makes on such an answer happens outside any
+// Work a test does not drive, the network and the crypto thread pool (WebCrypto, and Node's
+// PBKDF2 behind the native stand-in, test/node_quick_crypto.ts), and whether one of their answers
+// is landing right now. The update a screen makes on such an answer happens outside any
 // step of the test, as on a device, where act() cannot reach it (see test/jest-after-env.ts).
 const realSetImmediate = setImmediate;
 let landing = 0;
@@ -12,7 +13,8 @@ export function answerLanding(): boolean {
 // Outside act() React renders in one task and runs the effects of that render in another.
 const TASKS_OF_ONE_UPDATE = 5;
 
-function land(): void {
+/** Marks an answer arriving now. */
+export function land(): void {
   landing += 1;
   let tasks = TASKS_OF_ONE_UPDATE;
   const next = () => {

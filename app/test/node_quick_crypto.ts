@@ -2,6 +2,8 @@
 // answered by Node's own crypto, so the app's native path runs in tests on a real PBKDF2.
 import { pbkdf2 as nodePbkdf2, pbkdf2Sync as nodePbkdf2Sync } from 'node:crypto';
 
+import { land } from './landing';
+
 export function pbkdf2(
   password: Uint8Array,
   salt: Uint8Array,
@@ -10,7 +12,10 @@ export function pbkdf2(
   digest: string,
   callback: (error: Error | null, key?: Uint8Array) => void,
 ): void {
-  nodePbkdf2(password, salt, iterations, keylen, digest, (error, key) => callback(error, key));
+  nodePbkdf2(password, salt, iterations, keylen, digest, (error, key) => {
+    land();
+    callback(error, key);
+  });
 }
 
 export function pbkdf2Sync(
