@@ -73,7 +73,8 @@ async function main() {
   }
 
   console.log(`e2e: starting an in-memory backend on port ${info.port}`);
-  const backend = await startBackend(['--memory', '--port', String(info.port)], {
+  // The journeys sign many users up and in from 127.0.0.1: no per-client limits.
+  const backend = await startBackend(['--memory', '--port', String(info.port), '--no-rate-limits'], {
     env: { JWT_SECRET: info.jwtSecret },
   });
   cleanups.push(backend.stop);

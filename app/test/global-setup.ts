@@ -17,7 +17,17 @@ function startBackend(extraArgs: string[]): Promise<Started> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', ...extraArgs],
+      // every suite signs users up and in from 127.0.0.1: no per-client limits
+      [
+        '--import',
+        'tsx',
+        path.join('backend', 'src', 'main.ts'),
+        '--memory',
+        '--port',
+        '0',
+        '--no-rate-limits',
+        ...extraArgs,
+      ],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '' } },
     );
     const found: Record<string, string> = {};

@@ -44,6 +44,19 @@ export interface Outbox {
   clear(): void;
 }
 
+/** Limits of /auth/v1 (defaults in auth/rate_limit.ts); a count or frequency of 0 is no limit. */
+export interface RateLimits {
+  /** Sign-ups and sign-ins (password and PKCE grants) together, per client address and window. */
+  signInSignUps: number;
+  /** Mailed codes and links checked, per client address and window. */
+  tokenVerifications: number;
+  /** Refresh-token grants, per client address and window. */
+  tokenRefresh: number;
+  windowMs: number;
+  /** Least time between two mails of one kind to one address. */
+  emailFrequencyMs: number;
+}
+
 export interface Config {
   /** Public base URL, e.g. http://127.0.0.1:54321 */
   apiUrl: string;
@@ -56,6 +69,15 @@ export interface Config {
   maxBodyBytes: number;
   /** Upload limit for storage, bytes. */
   maxUploadBytes: number;
+  /** Per-client request limits and the mail frequency of /auth/v1. */
+  rateLimits: RateLimits;
+}
+
+export interface Background {
+  /** Starts task without waiting for it; a failure is logged under label. */
+  run(label: string, task: () => Promise<void>): void;
+  /** Resolves once nothing started by run is still going. */
+  idle(): Promise<void>;
 }
 
 export interface Deps {
@@ -66,4 +88,5 @@ export interface Deps {
   /** Injectable clock: expiry of tokens and codes reads only this. */
   now: () => Date;
   outbox: Outbox;
+  background: Background;
 }

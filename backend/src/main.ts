@@ -1,11 +1,25 @@
-// npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
+// npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm] [limits]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { NO_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
 import { DEFAULT_PORT, startServer } from './server.ts';
 import { DataDirLocked } from './data_lock.ts';
 
-const USAGE =
-  'usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]';
+const USAGE = `usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
+               [--no-rate-limits] [--rate-limit-sign-in-sign-ups N] [--rate-limit-token-verifications N]
+               [--rate-limit-token-refresh N] [--email-max-frequency SECONDS]
+  Request limits count per client address and 5 minutes (hosted defaults 30, 30 and 150); the
+  mail frequency is per address and kind (default 60 s). 0 turns a limit off. Each flag may also
+  be set by its environment variable: AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS,
+  AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, AUTH_RATE_LIMIT_TOKEN_REFRESH, AUTH_EMAIL_MAX_FREQUENCY.`;
+
+/** Flag name, environment variable and the setting it fills. */
+const LIMIT_SETTINGS: [string, string, keyof RateLimits, number][] = [
+  ['rate-limit-sign-in-sign-ups', 'AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS', 'signInSignUps', 1],
+  ['rate-limit-token-verifications', 'AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS', 'tokenVerifications', 1],
+  ['rate-limit-token-refresh', 'AUTH_RATE_LIMIT_TOKEN_REFRESH', 'tokenRefresh', 1],
+  ['email-max-frequency', 'AUTH_EMAIL_MAX_FREQUENCY', 'emailFrequencyMs', 1000],
+];
 
 function fail(message: string): never {
   process.stderr.write(`${message}\n${USAGE}\n`);
@@ -25,6 +39,8 @@ async function main(): Promise<void> {
         memory: { type: 'boolean' },
         'database-url': { type: 'string' },
         'no-confirm': { type: 'boolean' },
+        'no-rate-limits': { type: 'boolean' },
+        ...Object.fromEntries(LIMIT_SETTINGS.map(([flag]) => [flag, { type: 'string' as const }])),
         help: { type: 'boolean' },
       },
       strict: true,
@@ -40,6 +56,16 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: not a port number: ${values.port}`);
   if (values.memory && values.data) fail('--memory and --data exclude each other');
   const databaseUrl = values['database-url'] ?? (process.env.DATABASE_URL || undefined);
+  const rateLimits: Partial<RateLimits> = values['no-rate-limits'] ? { ...NO_RATE_LIMITS } : {};
+  for (const [flag, env, key, unit] of LIMIT_SETTINGS) {
+    const given = (values as Record<string, unknown>)[flag] ?? (process.env[env] || undefined);
+    if (given === undefined) continue;
+    const n = Number(given);
+    if (typeof given !== 'string' || !/^\d+$/.test(given.trim()) || !Number.isSafeInteger(n)) {
+      fail(`--${flag}: not a whole number: ${String(given)}`);
+    }
+    rateLimits[key] = n * unit;
+  }
 
   const server = await startServer({
     port,
@@ -49,6 +75,7 @@ async function main(): Promise<void> {
     dataDir: resolve(process.env.INIT_CWD ?? process.cwd(), values.data ?? '.data'),
     databaseUrl,
     confirmEmail: !values['no-confirm'],
+    rateLimits,
   });
   process.stdout.write(
     `API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\nDATABASE=${server.database}\n`,

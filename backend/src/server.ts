@@ -20,6 +20,8 @@ import {
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { invalidTargetError, type ApiError } from './errors.ts';
+import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
+import { createBackground } from './background.ts';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
@@ -52,6 +54,8 @@ export interface ServerOptions {
   now?: () => Date;
   maxBodyBytes?: number;
   maxUploadBytes?: number;
+  /** Default: the hosted service's limits; a count of 0 turns that limit off. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface StartedServer {
@@ -219,6 +223,7 @@ async function serve(
     confirmEmail: opts.confirmEmail ?? true,
     maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    rateLimits: { ...HOSTED_RATE_LIMITS, ...opts.rateLimits },
   };
   const deps: Deps = {
     db,
@@ -226,6 +231,7 @@ async function serve(
     config,
     now: opts.now ?? (() => new Date()),
     outbox: createOutbox(opts.smtpUrl ?? process.env.SMTP_URL),
+    background: createBackground(),
   };
 
   const app = createApp(deps);
@@ -256,6 +262,7 @@ async function serve(
           server.close(() => done());
           server.closeAllConnections();
         });
+        await deps.background.idle();
         await db.close();
         lock?.release();
       })()),

@@ -117,31 +117,42 @@ for (const driver of testDrivers()) {
         );
       });
 
-      test('a repeated sign-up of an unconfirmed address mails a new link; the old one stops working', async () => {
+      test('a repeated sign-up of an unconfirmed address changes nothing; its new link confirms the first password', async () => {
         const email = uniqueEmail('twice');
-        const first = await authClient(on).client.auth.signUp({ email, password: 'first-pass' });
+        const first = await authClient(on).client.auth.signUp({
+          email,
+          password: 'first-pass',
+          options: { data: { who: 'first' } },
+        });
         const firstLink = (await lastMailTo(on, email)).links[0];
         const { client } = authClient(on);
-        const second = await client.auth.signUp({ email, password: 'second-pass' });
+        const second = await client.auth.signUp({
+          email,
+          password: 'second-pass',
+          options: { data: { who: 'second' } },
+        });
         assert.equal(second.error, null);
+        assert.equal(second.data.session, null);
         assert.equal(second.data.user?.id, first.data.user?.id);
+        assert.deepEqual(second.data.user?.user_metadata, { who: 'first' });
+        assert.equal(second.data.user?.email_confirmed_at, undefined);
         const mails = await mailsTo(on, email);
         assert.equal(mails.length, 2);
 
         const dead = await followLink(firstLink);
         assert.equal(dead.searchParams.get('error_code'), 'otp_expired');
         const ok = await followLink(mails[1].links[0]);
-        assert.equal(
-          (await client.auth.exchangeCodeForSession(ok.searchParams.get('code') ?? '')).error,
-          null,
-        );
-        // The password of the sign-up whose link was followed is the account's password.
+        const session = await client.auth.exchangeCodeForSession(ok.searchParams.get('code') ?? '');
+        assert.equal(session.error, null);
+        assert.equal(session.data.user?.id, first.data.user?.id);
+        assert.deepEqual(session.data.user?.user_metadata, { who: 'first' });
+        // The account still has the password it was made with.
         const c = authClient(on).client;
         assert.equal(
-          (await c.auth.signInWithPassword({ email, password: 'first-pass' })).error?.code,
+          (await c.auth.signInWithPassword({ email, password: 'second-pass' })).error?.code,
           'invalid_credentials',
         );
-        assert.equal((await c.auth.signInWithPassword({ email, password: 'second-pass' })).error, null);
+        assert.equal((await c.auth.signInWithPassword({ email, password: 'first-pass' })).error, null);
       });
 
       test('with confirmation off: a session at once, no mail, a repeated address refused', async () => {

@@ -2,6 +2,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../src/server.ts';
 import type { Deps } from '../src/context.ts';
+import { NO_RATE_LIMITS, type RateLimits } from '../src/auth/rate_limit.ts';
 import { testPostgresDatabase } from './pg_cluster.ts';
 import type { QueueLimits } from '../src/db/pglite.ts';
 
@@ -15,6 +16,8 @@ export interface TestBackendOptions {
   now?: () => Date;
   /** The embedded database's queue bounds. */
   queueLimits?: QueueLimits;
+  /** Off unless given: every test file signs many users up and in from 127.0.0.1. */
+  rateLimits?: Partial<RateLimits>;
 }
 
 export interface TestBackend {
@@ -86,6 +89,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       confirmEmail: opts.confirmEmail ?? true,
       now: opts.now,
       queueLimits: opts.queueLimits,
+      rateLimits: { ...NO_RATE_LIMITS, ...opts.rateLimits },
     });
   } catch (e) {
     await dropDatabase?.();

@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { join } from 'node:path';
+import { NO_RATE_LIMITS } from '../../backend/src/auth/rate_limit.ts';
 import { startServer, type StartedServer } from '../../backend/src/server.ts';
 import { makeClient } from '../../backend/test/harness.ts';
 import { testPostgresDatabase } from '../../backend/test/pg_cluster.ts';
@@ -29,6 +30,8 @@ export async function benchServer(): Promise<{
     memory: !databaseUrl,
     databaseUrl,
     confirmEmail: false,
+    // many clients sign up and in from one address
+    rateLimits: NO_RATE_LIMITS,
   });
   return { server, driver, databaseUrl };
 }
@@ -52,7 +55,7 @@ export interface ServerProcess {
 /** The backend as its own process (`npm run backend`), so clients and server do not share a thread. */
 export async function serverProcess(): Promise<ServerProcess> {
   const databaseUrl = await databaseUrlFromArgs();
-  const args = ['--import', 'tsx', 'src/main.ts', '--port', '0', '--no-confirm'];
+  const args = ['--import', 'tsx', 'src/main.ts', '--port', '0', '--no-confirm', '--no-rate-limits'];
   if (process.env.BENCH_CPU_PROFILE)
     args.unshift('--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`);
   args.push('--memory', ...(databaseUrl ? ['--database-url', databaseUrl] : []));

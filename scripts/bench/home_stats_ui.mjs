@@ -49,6 +49,7 @@ export function startBackend(port = 0, env = {}) {
         '--port',
         String(port),
         '--no-confirm',
+        '--no-rate-limits',
       ],
       { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, SMTP_URL: '', ...env } },
     );

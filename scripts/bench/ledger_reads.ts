@@ -33,7 +33,16 @@ function startBackend(): Promise<{ child: ChildProcess; url: string; anonKey: st
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join('backend', 'src', 'main.ts'), '--memory', '--port', '0', '--no-confirm'],
+      [
+        '--import',
+        'tsx',
+        path.join('backend', 'src', 'main.ts'),
+        '--memory',
+        '--port',
+        '0',
+        '--no-confirm',
+        '--no-rate-limits',
+      ],
       {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'inherit'],

@@ -175,7 +175,7 @@ export function medianOf(rows, key) {
 
 /** Builds the app against a fresh in-memory backend into a temporary folder. */
 export async function buildAgainstFreshBackend(cleanups) {
-  const backend = await startBackend(['--memory', '--port', '0']);
+  const backend = await startBackend(['--memory', '--port', '0', '--no-rate-limits']);
   cleanups.push(backend.stop);
   const appDist = mkdtempSync(path.join(os.tmpdir(), 'tallymint-bench-web-'));
   cleanups.push(async () => rmSync(appDist, { recursive: true, force: true }));

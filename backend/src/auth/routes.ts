@@ -20,6 +20,7 @@ import {
   type TokenRow,
 } from './otp.ts';
 import { hashPassword, verifyPassword } from './password.ts';
+import { createLimiter, type RequestLimit } from './rate_limit.ts';
 import { pickRedirect, withParams } from './redirect.ts';
 import { refreshSession, startSession, type SessionBody, type SessionMethod } from './sessions.ts';
 import { obfuscatedUserJson, USER_COLUMNS, userByEmail, userById, userJson, type UserRow } from './users.ts';
@@ -157,9 +158,17 @@ async function sendAll(deps: Deps, mails: Outgoing[]): Promise<void> {
   for (const m of mails) await deps.outbox.send(m);
 }
 
+/** Which request limit a call to /token counts against. */
+function tokenLimit(c: Context): RequestLimit {
+  return c.req.query('grant_type') === 'refresh_token' ? 'tokenRefresh' : 'signInSignUps';
+}
+
 export function authRoutes(deps: Deps): Hono {
   const app = new Hono();
   const keyed = apiKey(deps);
+  const limiter = createLimiter(deps.config.rateLimits, deps.now);
+  const signInSignUps = limiter.requests(() => 'signInSignUps');
+  const verifications = limiter.requests(() => 'tokenVerifications');
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return respond(c, err);
@@ -210,7 +219,7 @@ export function authRoutes(deps: Deps): Hono {
 
   // ---- accounts
 
-  app.post('/signup', keyed, async (c) => {
+  app.post('/signup', signInSignUps, keyed, async (c) => {
     const body = await readBody(c);
     if (optString(body, 'phone'))
       throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
@@ -232,6 +241,8 @@ export function authRoutes(deps: Deps): Hono {
       | { kind: 'session'; session: SessionBody }
       | { kind: 'user'; user: UserRow; mail: Outgoing };
     let outcome: Outcome;
+    // The mail's turn is given back when the sign-up fails after taking it.
+    const held: { mail?: { release(): void } } = {};
     try {
       outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
         const at = deps.now().toISOString();
@@ -242,15 +253,12 @@ export function authRoutes(deps: Deps): Hono {
           )
         ).rows[0];
         if (existing?.email_confirmed_at) return { kind: 'exists' };
+        if (existing && !confirm) return { kind: 'exists' };
         let id: string;
         if (existing) {
-          // Nobody has proven this unconfirmed address yet: the latest sign-up's password is the
-          // one its confirmation will activate, and the earlier link stops working.
+          // Whoever signs up an unconfirmed address again has proven nothing: the account keeps
+          // its password, data and state, and only a fresh confirmation mail goes to the address.
           id = existing.id;
-          await tx.query(
-            `update auth.users set encrypted_password = $2, raw_user_meta_data = $3, updated_at = $4 where id = $1`,
-            [id, hash, JSON.stringify(data), at],
-          );
         } else {
           const r = await tx.query<{ id: string }>(
             `insert into auth.users (email, encrypted_password, raw_user_meta_data, created_at, updated_at)
@@ -263,6 +271,7 @@ export function authRoutes(deps: Deps): Hono {
           await tx.query(`update auth.users set email_confirmed_at = $2 where id = $1`, [id, at]);
           return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
         }
+        held.mail = limiter.takeMail('confirmation', email);
         const { link, code } = await issueToken(tx, deps, {
           userId: id,
           kind: 'confirmation',
@@ -279,6 +288,7 @@ export function authRoutes(deps: Deps): Hono {
         return { kind: 'user', user: u.rows[0], mail: confirmationMail(email, url, code) };
       });
     } catch (e) {
+      held.mail?.release();
       // Two sign-ups for one address at once: the loser answers as for a taken address.
       if (!isUniqueViolation(e)) throw e;
       outcome = { kind: 'exists' };
@@ -298,7 +308,7 @@ export function authRoutes(deps: Deps): Hono {
 
   // ---- tokens
 
-  app.post('/token', keyed, async (c) => {
+  app.post('/token', limiter.requests(tokenLimit), keyed, async (c) => {
     const grant = c.req.query('grant_type');
     const body = await readBody(c);
 
@@ -358,34 +368,41 @@ export function authRoutes(deps: Deps): Hono {
     const email = checkEmail(rawEmail);
     const pkce = pkceOf(body);
     const redirectTo = pickRedirect(c.req.query('redirect_to'));
-    // Unknown addresses get the same answer, so the call tells nobody which accounts exist.
-    const mail = await deps.db.transaction(async (tx): Promise<Outgoing | null> => {
-      const user = (
-        await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])
-      ).rows[0];
-      if (!user) return null;
-      const { link, code } = await issueToken(tx, deps, {
-        userId: user.id,
-        kind: 'recovery',
-        relatesTo: user.email,
-        redirectTo,
-        pkce,
-        method: 'recovery',
+    // Known and unknown addresses get the same answer in the same time, limit included: the
+    // mail is counted per address whether or not it has an account, and the account is looked
+    // up only after answering.
+    limiter.takeMail('recovery', email);
+    deps.background.run('auth: recovery mail', async () => {
+      const mail = await deps.db.transaction(async (tx): Promise<Outgoing | null> => {
+        const user = (
+          await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])
+        ).rows[0];
+        if (!user) return null;
+        const { link, code } = await issueToken(tx, deps, {
+          userId: user.id,
+          kind: 'recovery',
+          relatesTo: user.email,
+          redirectTo,
+          pkce,
+          method: 'recovery',
+        });
+        await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
+          user.id,
+          deps.now().toISOString(),
+        ]);
+        return recoveryMail(user.email, verifyLink(deps.config.apiUrl, link, 'recovery', redirectTo), code);
       });
-      await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
-        user.id,
-        deps.now().toISOString(),
-      ]);
-      return recoveryMail(user.email, verifyLink(deps.config.apiUrl, link, 'recovery', redirectTo), code);
+      if (mail) await sendAll(deps, [mail]);
     });
-    if (mail) await sendAll(deps, [mail]);
     return c.json({});
   });
 
   // ---- verification of mailed codes and links
 
-  app.post('/verify', keyed, async (c) => {
+  app.post('/verify', verifications, keyed, async (c) => {
     const body = await readBody(c);
+    // A recovery answered before this call has issued its code by now (it answers first).
+    await deps.background.idle();
     const type = optString(body, 'type');
     const kind = kindOf(type);
     if (!type) throw authError(400, 'validation_failed', 'Verify requires a verification type');
@@ -430,7 +447,8 @@ export function authRoutes(deps: Deps): Hono {
     return c.json(outcome.session);
   });
 
-  app.get('/verify', async (c) => {
+  app.get('/verify', verifications, async (c) => {
+    await deps.background.idle();
     const token = c.req.query('token') ?? '';
     const type = c.req.query('type');
     const kind = kindOf(type);
@@ -569,6 +587,7 @@ export function authRoutes(deps: Deps): Hono {
             [id, newEmail, at],
           );
         } else {
+          limiter.takeMail('email_change', newEmail);
           const { link, code } = await issueToken(tx, deps, {
             userId: id,
             kind: 'email_change',

@@ -5,11 +5,14 @@ import type { Deps } from '../context.ts';
 
 export function devMailRoutes(deps: Deps): Hono {
   const app = new Hono();
-  app.get('/', (c) => {
+  // Mails still being made (a recovery answers before its mail exists) are listed once made.
+  app.get('/', async (c) => {
+    await deps.background.idle();
     c.header('Cache-Control', 'no-store');
     return c.json(deps.outbox.list());
   });
-  app.delete('/', (c) => {
+  app.delete('/', async (c) => {
+    await deps.background.idle();
     deps.outbox.clear();
     return c.body(null, 204);
   });
