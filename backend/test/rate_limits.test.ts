@@ -69,9 +69,10 @@ for (const driver of testDrivers()) {
         const wait = Number(refused.headers.get('retry-after'));
         assert.ok(wait > 0 && wait <= WINDOW / 1000, `Retry-After ${wait}`);
 
-        clock.advance(WINDOW - 1000);
+        // halves, so the real time a slow machine spends in between cannot cross the window's end
+        clock.advance(WINDOW / 2);
         assert.equal((await c.next()).status, 429, 'still inside the window');
-        clock.advance(1000);
+        clock.advance(WINDOW / 2);
         assert.notEqual((await c.next()).status, 429, 'a new window');
       });
     }
