@@ -184,7 +184,8 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
     }),
   ).toBeVisible();
   await expect(page.getByText('Modify Email', { exact: true })).toHaveCount(0);
-  await expect(card).toHaveText(next);
+  // the account's address changes only once the new one is confirmed, and the row with it
+  await expect(card).toHaveText(user.email);
 
   // The mail program opens the link in a new page; the backend sends it back to the app, which
   // hands it to the page showing the personal information: its link handling makes the session.
@@ -195,10 +196,14 @@ test('the e-mail address is changed, confirmed from the outbox, and the new one 
   expect(landed?.url()).toMatch(/\/login-callback\?code=/);
   await expect.poll(() => lines).toContain('✅ Session restored from deep link');
   await mailPage.close();
-  // the panel the sheet was opened from is still there, with the new address
-  await expect(page.getByRole('dialog').getByText(next, { exact: true })).toBeVisible();
+  // the panel the sheet was opened from is still there; the screen shows the confirmed address
+  // the next time it is opened
+  await expect(page.getByRole('dialog')).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await openPersonalInfo(page);
+  await expect(page.getByTestId('info-email')).toHaveText(next);
 
   // row and account agree: the new address logs in, the old one no longer does
   await page.getByRole('button', { name: 'Back', exact: true }).click();

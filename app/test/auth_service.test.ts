@@ -7,6 +7,8 @@ import {
   adminClient,
   consoleLines,
   disposeClients,
+  followMailLink,
+  lastMailTo,
   makeClient,
   offlineTwin,
   signedInUser,
@@ -212,14 +214,24 @@ describe('password and e-mail changes', () => {
     expect(after.password).toBe(before.password);
   });
 
-  it('updateemail changes the row and the account', async () => {
+  it('updateemail changes the account, and the row follows it', async () => {
     const user = await signedInUser();
     const next = uniqueEmail('moved');
     await user.auth.updateemail(next);
     await expect(user.auth.getemail()).resolves.toBe(next);
+    expect(user.client.currentSession()?.user.email).toBe(next);
   });
 
-  it('updateemail whose account step fails puts the row back and passes the failure on', async () => {
+  it('updateemail with confirmation: the row keeps the address until the mailed link is followed', async () => {
+    const user = await signedInUser({}, true);
+    const next = uniqueEmail('confirmed');
+    await user.auth.updateemail(next);
+    await expect(user.auth.getemail()).resolves.toBe(user.email);
+    await user.client.sessionFromLink(await followMailLink((await lastMailTo(next, true)).links[0]));
+    await expect(user.auth.getemail()).resolves.toBe(next);
+  });
+
+  it('updateemail whose account step fails leaves the row as it was and passes the failure on', async () => {
     const user = await signedInUser();
     // An address the authentication service holds already, but no users row does.
     const other = makeClient(false);

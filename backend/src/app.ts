@@ -67,6 +67,8 @@ export function createApp(deps: Deps): Hono {
   // before the handler runs, and Hono then rebuilds every response as a web Response, encoding
   // its body once more (milliseconds on a large read).
   app.use('*', async (c, next) => {
+    // The dev outbox holds live codes and links: no page of another origin may read it.
+    if (c.req.path === '/_dev' || c.req.path.startsWith('/_dev/')) return next();
     if (c.req.method === 'OPTIONS') return preflight(c, next);
     await next();
     c.res.headers.set('Access-Control-Allow-Origin', '*');

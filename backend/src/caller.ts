@@ -76,6 +76,20 @@ export async function callerOf(c: Context, deps: Deps, fail: CallerErrors): Prom
   return { role: role as ApiRole, claims };
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * For a write by a signed-in user: true when the token's user still exists. Run in the write's
+ * transaction before actAs; the row stays locked against deletion until the write commits.
+ */
+export async function userStillExists(tx: Queryable, caller: Caller): Promise<boolean> {
+  if (caller.role !== 'authenticated') return true;
+  const sub = caller.claims.sub;
+  if (typeof sub !== 'string' || !UUID.test(sub)) return false;
+  const r = await tx.query('select 1 from auth.users where id = $1 for key share', [sub]);
+  return r.rows.length > 0;
+}
+
 /** A string literal that means the same whatever standard_conforming_strings says. */
 function literal(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;

@@ -3,9 +3,6 @@
 export type ErrorBody = Record<string, unknown>;
 
 export class ApiError extends Error {
-  /** Extra response headers (Retry-After of a 429). */
-  headers: Record<string, string> = {};
-
   constructor(
     readonly status: number,
     readonly body: ErrorBody,

@@ -190,7 +190,7 @@ for (const driver of testDrivers()) {
       assert.equal((await allRows(be, 'users', { column: 'id', value: id })).length, 1);
     });
 
-    test('anon cannot write a profile row for another address, an old account or no account', async () => {
+    test('anon cannot write a profile row for another address or no account', async () => {
       const a = await pendingSignUp();
       const wrongEmail = await a.client.from('users').insert(profile(a.id, uniqueEmail('other')));
       assert.equal(wrongEmail.error?.code, '42501');
@@ -198,16 +198,17 @@ for (const driver of testDrivers()) {
         .from('users')
         .insert(profile('6c1f5a36-2f49-4a43-8a3e-3f8f1b0b9e11', a.email));
       assert.equal(noAccount.error?.code, '42501');
+      assert.deepEqual(await allRows(be, 'users', { column: 'id', value: a.id }), []);
+    });
 
+    test('an account without a profile row may write it however long ago it was made', async () => {
       const old = await pendingSignUp();
-      await be.deps.db.query(
-        `update auth.users set created_at = now() - interval '11 minutes' where id = $1`,
-        [old.id],
-      );
+      await be.deps.db.query(`update auth.users set created_at = now() - interval '30 days' where id = $1`, [
+        old.id,
+      ]);
       const late = await old.client.from('users').insert(profile(old.id, old.email));
-      assert.equal(late.error?.code, '42501');
-      for (const id of [a.id, old.id])
-        assert.deepEqual(await allRows(be, 'users', { column: 'id', value: id }), []);
+      assert.equal(late.error, null);
+      assert.equal((await allRows(be, 'users', { column: 'id', value: old.id })).length, 1);
     });
   });
 }

@@ -209,7 +209,7 @@ for (const driver of testDrivers()) {
       const u = await signedInUser(be);
       const second = await u.client
         .from('users')
-        .insert({ id: u.id, name: 'again', email: `again.${u.email}`, password: 'x' });
+        .insert({ id: u.id, name: 'again', email: u.email, password: 'x' });
       assert.equal(second.status, 409);
       assert.equal(second.error?.code, '23505');
     });

@@ -6,6 +6,7 @@ import { raw, signedInUser, type TestUser } from './fixtures.ts';
 
 let seq = 0;
 const picturePath = () => `profile_images/${Date.now()}${++seq}.jpg`;
+const JPEG = { contentType: 'image/jpeg' };
 
 for (const driver of testDrivers()) {
   describe(`storage on ${driver}`, () => {
@@ -176,14 +177,14 @@ for (const driver of testDrivers()) {
       const count = await objectCount();
       const outside = await alice.client.storage
         .from('images')
-        .upload(`elsewhere/${Date.now()}.jpg`, new Uint8Array([1]));
+        .upload(`elsewhere/${Date.now()}.jpg`, new Uint8Array([1]), JPEG);
       assert.equal((outside.error as { statusCode?: string } | null)?.statusCode, '403');
       const anon = await be
         .client()
         .storage.from('images')
-        .upload(picturePath(), new Uint8Array([1]));
+        .upload(picturePath(), new Uint8Array([1]), JPEG);
       assert.equal((anon.error as { statusCode?: string } | null)?.statusCode, '403');
-      const bucket = await alice.client.storage.from('nope').upload(picturePath(), new Uint8Array([1]));
+      const bucket = await alice.client.storage.from('nope').upload(picturePath(), new Uint8Array([1]), JPEG);
       assert.equal((bucket.error as { statusCode?: string } | null)?.statusCode, '404');
       assert.equal(await objectCount(), count);
     });

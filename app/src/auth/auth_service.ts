@@ -158,7 +158,9 @@ export class AuthService {
       console.log('❌ No logged-in user found.');
       return;
     }
-    await this.writeRowThenAccount(id, 'email', email, { email });
+    // The database keeps users.email equal to the account's address and refuses any other, so
+    // only the account is changed: the row follows once the change is confirmed.
+    await this.client.updateUser({ email });
   }
 
   async updatepassword(password: string): Promise<void> {

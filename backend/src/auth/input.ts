@@ -1,6 +1,7 @@
 // Request bodies of /auth/v1: parsed and checked before anything touches the database.
 import type { Context } from 'hono';
 import { authError } from '../errors.ts';
+import { parseJsonBody } from '../json_body.ts';
 import type { Pkce } from './otp.ts';
 
 export type Body = Record<string, unknown>;
@@ -11,12 +12,12 @@ const MAX_PASSWORD_LENGTH = 1024;
 export async function readBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+  const parsed = parseJsonBody(text);
+  if (!parsed.ok) {
+    const why = parsed.fault === 'syntax' ? '' : `: ${parsed.detail}`;
+    throw authError(400, 'bad_json', `Could not parse request body as JSON${why}`);
   }
+  const value = parsed.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw authError(400, 'bad_json', 'Request body must be a JSON object');
   }

@@ -61,7 +61,7 @@ function clientAddress(c: Context): string {
 }
 
 function limited(retryAfterS: number, err: ApiError): ApiError {
-  err.headers = { 'Retry-After': String(retryAfterS) };
+  err.headers['Retry-After'] = String(retryAfterS);
   return err;
 }
 

@@ -1,7 +1,7 @@
 // Step 4 of /rest/v1: a plan's statement run in one transaction under the caller's role.
 import type { Db } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
-import { actAs, type Caller } from '../caller.ts';
+import { actAs, userStillExists, type Caller } from '../caller.ts';
 import { isPgError } from '../db/errors.ts';
 import { changesNothing, type Plan } from './plan.ts';
 import { buildStatement } from './sql.ts';
@@ -29,6 +29,11 @@ export function fromDatabase(e: unknown, caller: Caller): unknown {
   return restError(status, code, e.message, e.detail || null, e.hint || null);
 }
 
+// A token outlives its account; a write needs the account.
+function goneUserError(): ApiError {
+  return restError(401, 'PGRST301', 'The user of this token no longer exists', null, 'Sign in again.');
+}
+
 export function singleError(n: number): ApiError {
   return restError(
     406,
@@ -47,6 +52,7 @@ export async function execute(db: Db, caller: Caller, plan: Plan): Promise<Outco
   try {
     return await db.transaction(
       async (tx) => {
+        if (plan.kind !== 'read' && !(await userStillExists(tx, caller))) throw goneUserError();
         await actAs(tx, caller);
         const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
         let outcome: Outcome;

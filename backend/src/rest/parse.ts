@@ -1,5 +1,6 @@
 // Step 1 of /rest/v1: the HTTP request as a typed ApiRequest, nothing checked against the database.
 import { restError } from '../errors.ts';
+import { parseJsonBody } from '../json_body.ts';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -190,12 +191,16 @@ function parseBody(method: Method, text: string | null): ApiRequest['body'] {
   if (text === null || text.trim() === '') {
     throw restError(400, 'PGRST102', 'Empty or invalid json');
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
+  const parsed = parseJsonBody(text);
+  if (!parsed.ok) {
+    throw restError(
+      400,
+      'PGRST102',
+      'Empty or invalid json',
+      parsed.fault === 'syntax' ? null : parsed.detail,
+    );
   }
+  const value = parsed.value;
   const isRow = (v: unknown): v is Record<string, unknown> =>
     typeof v === 'object' && v !== null && !Array.isArray(v);
   if (method === 'PATCH') {

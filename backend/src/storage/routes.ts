@@ -5,7 +5,7 @@ import { randomUUID, createHash } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { Deps, Queryable } from '../context.ts';
 import { ApiError, storageError } from '../errors.ts';
-import { actAs, actAsServer, callerOf, type Caller, type CallerFailure } from '../caller.ts';
+import { actAs, actAsServer, callerOf, userStillExists, type Caller, type CallerFailure } from '../caller.ts';
 import { isPgError } from '../db/errors.ts';
 import { objectKey } from './keys.ts';
 
@@ -22,6 +22,8 @@ function callerError(reason: CallerFailure): ApiError {
   return storageError(401, '401', 'Unauthorized', 'Invalid JWT');
 }
 
+// A token outlives its account; a write needs the account.
+const goneUser = () => storageError(401, '401', 'Unauthorized', 'The user of this token no longer exists');
 const notFound = () => storageError(404, '404', 'not_found', 'Object not found');
 const bucketNotFound = () => storageError(404, '404', 'Bucket not found', 'Bucket not found');
 
@@ -32,6 +34,15 @@ function fromDatabase(e: unknown): unknown {
     return storageError(403, '403', 'Unauthorized', 'new row violates row-level security policy');
   if (/^(22|23|42|54)/.test(e.code)) return storageError(400, '400', 'InvalidRequest', e.message);
   return e;
+}
+
+/** A bucket id as a client wrote it: control characters (NUL) can never name one. */
+function checkBucketId(id: string): string {
+  // eslint-disable-next-line no-control-regex
+  if (id === '' || id.length > 100 || /[\u0000-\u001f\u007f]/.test(id)) {
+    throw storageError(400, '400', 'InvalidBucketName', 'The bucket name is invalid');
+  }
+  return id;
 }
 
 async function bucketOf(q: Queryable, id: string): Promise<Bucket> {
@@ -57,7 +68,7 @@ function target(c: Context, prefix: string): { bucket: string; name: string } {
   } catch {
     throw bucketNotFound();
   }
-  return { bucket, name: objectKey(rest.slice(slash + 1)) };
+  return { bucket: checkBucketId(bucket), name: objectKey(rest.slice(slash + 1)) };
 }
 
 function mimeAllowed(bucket: Bucket, type: string): boolean {
@@ -141,6 +152,7 @@ async function store(c: Context, deps: Deps, upsert: boolean): Promise<Response>
   let replaced: string | null = null;
   try {
     await deps.db.transaction(async (tx) => {
+      if (!(await userStillExists(tx, caller))) throw goneUser();
       if (upsert) {
         // read as the server, before the caller's role: the version this write may replace
         const old = await tx.query<{ version: string | null }>(
@@ -258,6 +270,7 @@ async function remove(c: Context, deps: Deps, caller: Caller, bucketId: string, 
   let rows: { id: string; name: string; bucket_id: string; metadata: unknown; version: string | null }[];
   try {
     rows = await deps.db.transaction(async (tx) => {
+      if (!(await userStillExists(tx, caller))) throw goneUser();
       await actAs(tx, caller);
       const r = await tx.query<(typeof rows)[number]>(
         'delete from storage.objects where bucket_id = $1 and name = any($2) returning id, name, bucket_id, metadata, version',
@@ -291,7 +304,7 @@ interface ListEntry {
  */
 async function list(c: Context, deps: Deps): Promise<Response> {
   const caller = await callerOf(c, deps, callerError);
-  const bucketId = c.req.param('bucket') ?? '';
+  const bucketId = checkBucketId(c.req.param('bucket') ?? '');
   let body: Record<string, unknown>;
   try {
     const parsed: unknown = await c.req.json();
@@ -387,7 +400,7 @@ export function storageRoutes(deps: Deps): Hono {
       throw storageError(400, '400', 'InvalidRequest', 'prefixes must be a list of object names');
     }
     const names = prefixes.map((p) => objectKey(p as string, false));
-    return c.json(await remove(c, deps, caller, c.req.param('bucket'), names));
+    return c.json(await remove(c, deps, caller, checkBucketId(c.req.param('bucket')), names));
   });
   app.delete('/object/*', async (c) => {
     const caller = await callerOf(c, deps, callerError);
