@@ -63,6 +63,7 @@ for (const driver of testDrivers()) {
            (select coalesce(sum(amount), 0) from public.expenses), (select count(*) from public.amounts),
            (select count(*) from public.notifications), (select count(*) from storage.objects),
            (select count(*) from pg_catalog.pg_tables where schemaname = 'public'),
+           (select count(*) from auth.users), (select count(*) from auth.one_time_tokens),
            (select string_agg(coalesce(name, '') || coalesce(description, ''), ',') from public.users
               full join public.expenses on false)) as s`,
       );
@@ -90,7 +91,96 @@ for (const driver of testDrivers()) {
     const json = { 'content-type': 'application/json' };
     const uid = () => user.id;
 
+    const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+    const expense = (rest: string) => `{"catigory": "Food", ${rest}}`;
+    const signUp = (rest: string) =>
+      `{"email": "deep.${now()}@example.com", "password": "secret-123", ${rest}}`;
+    const jpeg = { 'content-type': 'image/jpeg' };
+
     const cases: Case[] = [
+      // what JSON.parse takes but the database cannot keep: a 400, never a 500 or a changed value
+      ...[
+        { what: 'nested 10,000 deep', rest: `"amount": 1, "description": ${deep(10_000)}` },
+        { what: 'nested 33 deep', rest: `"amount": 1, "description": ${deep(33)}` },
+        { what: 'a number above the double range', rest: '"amount": 1e400' },
+        { what: 'a number below minus the double range', rest: '"amount": -1e400' },
+        { what: 'a number too small to be told from 0', rest: '"amount": 1e-400' },
+        { what: 'a NUL in a text', rest: '"amount": 1, "description": "a\\u0000b"' },
+      ].map((b): Case => ({
+        name: `REST insert with ${b.what}`,
+        path: '/rest/v1/expenses',
+        method: 'POST',
+        headers: json,
+        body: expense(b.rest),
+        status: 400,
+        code: 'PGRST102',
+      })),
+      {
+        name: 'REST update with a number above the double range',
+        path: () => `/rest/v1/expenses?user_id=eq.${uid()}`,
+        method: 'PATCH',
+        headers: json,
+        body: '{"amount": 1e999}',
+        status: 400,
+        code: 'PGRST102',
+      },
+      ...[
+        { what: 'data nested 10,000 deep', rest: `"data": {"a": ${deep(10_000)}}` },
+        { what: 'a number above the double range in its data', rest: '"data": {"salary": 1e400}' },
+        { what: 'a NUL in its data', rest: '"data": {"name": "\\u0000"}' },
+      ].map((b): Case => ({
+        name: `sign-up with ${b.what}`,
+        path: '/auth/v1/signup',
+        method: 'POST',
+        headers: json,
+        body: signUp(b.rest),
+        token: 'anon',
+        status: 400,
+        code: 'bad_json',
+      })),
+      ...[
+        { path: '/auth/v1/signup', body: '{"email": "a\\u0000b@example.com", "password": "secret-123"}' },
+        {
+          path: '/auth/v1/token?grant_type=password',
+          body: '{"email": "a\\u0000b@example.com", "password": "x"}',
+        },
+        { path: '/auth/v1/recover', body: '{"email": "a\\u0000b@example.com"}' },
+        {
+          path: '/auth/v1/verify',
+          body: '{"type": "recovery", "email": "a\\u0000@example.com", "token": "123456"}',
+        },
+      ].map((b): Case => ({
+        name: `a NUL in the e-mail of ${b.path}`,
+        path: b.path,
+        method: 'POST',
+        headers: json,
+        body: b.body,
+        token: 'anon',
+        status: 400,
+        code: 'bad_json',
+      })),
+      {
+        name: 'a NUL in the bucket name of an upload',
+        path: '/storage/v1/object/ima%00ges/profile_images/n.jpg',
+        method: 'POST',
+        headers: jpeg,
+        body: new Uint8Array([0xff, 0xd8, 0xff]),
+        status: 400,
+      },
+      {
+        name: 'a NUL in the bucket name of a public read',
+        path: '/storage/v1/object/public/%00/profile_images/n.jpg',
+        token: null,
+        status: 400,
+      },
+      {
+        name: 'a NUL in the bucket name of a bulk remove',
+        path: '/storage/v1/object/ima%00ges',
+        method: 'DELETE',
+        headers: json,
+        body: '{"prefixes": ["profile_images/n.jpg"]}',
+        status: 400,
+      },
       // bodies
       {
         name: 'malformed JSON',
