@@ -476,9 +476,9 @@ describe('Personalinfor', () => {
         'success',
       );
       await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
-      await waitFor(() => expect(textOf('info-email')).toBe(next));
-      await waitFor(() => expect(textOf('panel-email')).toBe(next));
-      expect(await user.auth.getemail()).toBe(next);
+      // the profile keeps the account's address until the new one is confirmed
+      expect(textOf('info-email')).toBe(user.email);
+      expect(await user.auth.getemail()).toBe(user.email);
 
       // The mail goes to the new address; its link, handed to the app, is exchanged for a session.
       const mail = await lastMailTo(next, true);
@@ -491,6 +491,7 @@ describe('Personalinfor', () => {
       out.stop();
     }
     expect(user.client.currentSession()?.user.email).toBe(next);
+    expect(await user.auth.getemail()).toBe(next);
     await user.client.signOut();
     await user.client.signIn(next, user.password);
     expect(user.client.currentSession()?.user.id).toBe(user.id);
