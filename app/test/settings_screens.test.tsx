@@ -477,7 +477,7 @@ describe('Personalinfor', () => {
       );
       await waitFor(() => expect(screen.queryByText('Modify Email')).toBeNull());
       // the profile keeps the account's address until the new one is confirmed
-      expect(textOf('info-email')).toBe(user.email);
+      await waitFor(() => expect(textOf('info-email')).toBe(user.email));
       expect(await user.auth.getemail()).toBe(user.email);
 
       // The mail goes to the new address; its link, handed to the app, is exchanged for a session.
