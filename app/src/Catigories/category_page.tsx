@@ -1,6 +1,6 @@
 // One design behind the five category pages: a collapsing picture header, the category's total
 // and its expenses. The pages differ only in their row of `categoryPages`.
-import React, { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
+import React, { useMemo, useRef, type ComponentType } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -32,6 +32,7 @@ import {
   type CategoryPageName,
 } from '../getexpenses/categories';
 import { useAuthService } from '../hooks/use_auth_service';
+import { useReload } from '../hooks/use_reload';
 
 export type { CategoryPageName } from '../getexpenses/categories';
 
@@ -91,9 +92,8 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useAuthService();
   // Bumped after an expense was changed or deleted from its card: the total reads again.
-  const [changes, setChanges] = useState(0);
+  const [changes, expenseChanged] = useReload();
   const total = useFetched(() => row.total(auth), changes);
-  const expenseChanged = useCallback(() => setChanges((n) => n + 1), []);
 
   // The header shrinks to its toolbar as the list scrolls and grows back on any scroll towards
   // the top (pinned and floating). The scroll position drives it on the JS side, since height

@@ -31,6 +31,7 @@ import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
 import { useFetched, useReading } from './use_fetched';
 import { ExpenseActions } from './expense_actions';
+import { useReload } from '../hooks/use_reload';
 
 /** One `expenses` row as read: `catigory`, `description`, `amount`, as the backend returns them. */
 export type Expense = Record<string, unknown>;
@@ -191,16 +192,16 @@ export function ExpenseList({
   const { rtl } = useLocale();
   const scale = useCanvas();
   // Bumped after a change through a card, so the list reads its rows again at once.
-  const [changes, setChanges] = useState(0);
+  const [changes, readAgain] = useReload();
   const rows = useFetched(load, `${String(reloadKey)}|${changes}`);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [opened, setOpened] = useState<Expense | null>(null);
   const onChangedRef = useRef(onChanged);
   onChangedRef.current = onChanged;
   const changed = useCallback(() => {
-    setChanges((n) => n + 1);
+    readAgain();
     onChangedRef.current?.();
-  }, []);
+  }, [readAgain]);
   const close = useCallback(() => setOpened(null), []);
   // A pull reads everything of the screen again; the spinner stays until the reads are back.
   const reading = useReading();

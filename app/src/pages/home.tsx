@@ -22,6 +22,7 @@ import { runAddStep } from './add_expense_step';
 import { useMounted } from '../hooks/use_mounted';
 import { loadUserImage } from './profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
+import { useReload } from '../hooks/use_reload';
 
 const defaultPicture = require('../../assets/picc.webp');
 const bellPicture = require('../../assets/bell.png');
@@ -130,11 +131,10 @@ export function Home() {
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
   const [hasNotifications, setHasNotifications] = useState(false);
   // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
-  const [generation, setGeneration] = useState(0);
+  const [generation, rebuild] = useReload();
   // Bumped after an expense was changed or deleted from its card: the figures read again (the
   // list reads its own rows again).
-  const [changes, setChanges] = useState(0);
-  const expenseChanged = useCallback(() => setChanges((n) => n + 1), []);
+  const [changes, expenseChanged] = useReload();
 
   const [dialogOpen, setDialogOpen] = useState(false);
   const [category, setCategory] = useState<string | null>(null);
@@ -200,8 +200,8 @@ export function Home() {
 
   const closeDialog = useCallback(() => {
     setDialogOpen(false);
-    setGeneration((g) => g + 1);
-  }, []);
+    rebuild();
+  }, [rebuild]);
 
   const dismissDialog = useCallback(() => {
     // Closing while an add step runs would hide its outcome; the step closes the dialog itself.

@@ -1,7 +1,7 @@
 // The personal information screen: the account's e-mail address, full name and job with the
 // profile picture; the e-mail panel and its edit sheet change the address.
 import { backend } from '../backend';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import {
   PanResponder,
   Pressable,
@@ -34,6 +34,7 @@ import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { checkemai as acceptedEmail } from './SignUp_logic';
 import { useAuthService } from '../hooks/use_auth_service';
+import { useReload } from '../hooks/use_reload';
 
 const emailIcon = require('../../assets/email.png');
 const userIcon = require('../../assets/user.png');
@@ -158,8 +159,7 @@ export function Personalinfor() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const sheetShown = useRef(false);
   // Each redraw reads the three values again.
-  const [generation, setGeneration] = useState(0);
-  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+  const [generation, redraw] = useReload();
 
   // The picture read starts first, then the link handling.
   const picture = useProfilePicture(redraw);

@@ -20,6 +20,7 @@ import { LanguageDialog } from './language_dialog';
 import { localeForPick, type LanguagePick } from '../ui/language';
 import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
+import { useReload } from '../hooks/use_reload';
 
 const userIcon = require('../../assets/user.png');
 const securityIcon = require('../../assets/sec.png');
@@ -107,8 +108,7 @@ export function Settings() {
   const [languageOpen, setLanguageOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Each redraw reads the name and the e-mail again.
-  const [generation, setGeneration] = useState(0);
-  const redraw = useCallback(() => setGeneration((g) => g + 1), []);
+  const [generation, redraw] = useReload();
 
   const picture = useProfilePicture(redraw);
   const reloadKey = `${generation}:${code}`;
