@@ -15,6 +15,7 @@ import {
   uniqueEmail,
 } from './auth_helpers.ts';
 import { HOSTED_RATE_LIMITS } from '../src/auth/rate_limit.ts';
+import { createApp } from '../src/app.ts';
 import { raw as request, signedInUser, type TestUser } from './fixtures.ts';
 
 const PNG: Uint8Array<ArrayBuffer> = new Uint8Array([
@@ -217,6 +218,32 @@ for (const driver of testDrivers()) {
           types.filter((t) => !/^image\/(jpeg|png|gif|webp|bmp|avif|heic|heif)$/.test(t)),
           [],
         );
+      });
+
+      test('the dev outbox answers this machine only, also when the server listens on the LAN', async () => {
+        // In process, with the peer address the socket would report: no traffic leaves loopback.
+        const app = createApp(off.deps);
+        const from = (remoteAddress: string) => ({ incoming: { socket: { remoteAddress } } });
+        for (const [address, status] of [
+          ['127.0.0.1', 200],
+          ['127.8.9.10', 200],
+          ['::1', 200],
+          ['::ffff:127.0.0.1', 200],
+          ['192.168.1.20', 404],
+          ['10.0.0.7', 404],
+          ['::ffff:192.168.1.20', 404],
+          ['fe80::1', 404],
+        ] as const) {
+          for (const method of ['GET', 'DELETE']) {
+            const res = await app.request('/_dev/mail', { method }, from(address));
+            assert.equal(
+              res.status,
+              method === 'DELETE' && status === 200 ? 204 : status,
+              `${method} ${address}`,
+            );
+            if (status === 404) assert.doesNotMatch(await res.text(), /"code"\s*:\s*"\d{6}"/);
+          }
+        }
       });
 
       test('no other origin may read or empty the dev outbox; the APIs keep their CORS', async () => {

@@ -1,8 +1,8 @@
 // Limits of the hosted auth service: requests per client address and window, and the least time
 // between two mails of one kind to one address. Counts live in memory, per server.
 import type { Context, MiddlewareHandler } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
 import type { RateLimits } from '../context.ts';
+import { clientAddress } from '../client_address.ts';
 import { authError, type ApiError } from '../errors.ts';
 
 export type { RateLimits };
@@ -51,15 +51,6 @@ class Windows {
   }
 }
 
-function clientAddress(c: Context): string {
-  try {
-    return getConnInfo(c).remote.address ?? 'unknown';
-  } catch {
-    // a request that did not come through a socket (an in-process call)
-    return 'unknown';
-  }
-}
-
 function limited(retryAfterS: number, err: ApiError): ApiError {
   err.headers['Retry-After'] = String(retryAfterS);
   return err;
@@ -83,7 +74,12 @@ export function createLimiter(limits: RateLimits, now: () => Date): Limiter {
       const kind = which(c);
       const limit = limits[kind];
       if (limit > 0) {
-        const wait = windows.hit(`${kind} ${clientAddress(c)}`, limit, limits.windowMs, now().getTime());
+        const wait = windows.hit(
+          `${kind} ${clientAddress(c) ?? 'unknown'}`,
+          limit,
+          limits.windowMs,
+          now().getTime(),
+        );
         if (wait > 0)
           throw limited(wait, authError(429, 'over_request_rate_limit', 'Request rate limit reached'));
       }

@@ -1,10 +1,18 @@
-// /_dev/mail: what the server "sent", for tests and local use. The server listens on loopback
-// only; hosted Supabase has no such route.
+// /_dev/mail: what the server "sent", for tests and local use; hosted Supabase has no such route.
+// It holds live codes and links, so it answers this machine only, also when the server listens
+// on the LAN for a phone (--host).
 import { Hono } from 'hono';
+import { clientAddress, isLoopback } from '../client_address.ts';
 import type { Deps } from '../context.ts';
+import { notFoundError } from '../errors.ts';
 
 export function devMailRoutes(deps: Deps): Hono {
   const app = new Hono();
+  app.use('*', async (c, next) => {
+    const from = clientAddress(c);
+    if (from !== null && !isLoopback(from)) throw notFoundError(c.req.path);
+    await next();
+  });
   // Mails still being made (a recovery answers before its mail exists) are listed once made.
   app.get('/', async (c) => {
     await deps.background.idle();
