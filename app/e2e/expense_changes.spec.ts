@@ -195,6 +195,9 @@ test('in Arabic: a back-dated expense lands on its day of the week chart, right 
         }).format(new Date(t)),
       d.getTime(),
     );
+  // The fields start at the right edge, typed or empty.
+  for (const hint of [arabicAddExpenseLabels.description, arabicAddExpenseLabels.amount])
+    await expect(page.getByPlaceholder(hint, { exact: true })).toHaveCSS('text-align', 'right');
   const field = page.getByTestId('date-field-day');
   await expect(field).toHaveText(await dayText(wednesday));
   // Today is the latest day: "next day" does nothing.
@@ -222,6 +225,10 @@ test('in Arabic: a back-dated expense lands on its day of the week chart, right 
   await expect(
     page.getByTestId('expense-detail').getByText(await dayText(monday), { exact: true }),
   ).toBeVisible();
+  // Its texts read from the right edge, whatever letters they hold.
+  const detail = page.getByTestId('expense-detail');
+  for (const text of [detail.getByRole('heading'), detail.getByText('900دج', { exact: true })])
+    await expect(text).toHaveCSS('text-align', 'right');
   await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
 
   await showTab(page, 'احصائيات', 'Mon');

@@ -1,7 +1,7 @@
 // A tapped expense: its details with "Edit" and "Delete", the edit dialog (the add dialog filled
 // in) and the delete confirmation. After a change the host reads its lists and figures again.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { describeError } from '../describe_error';
 import { AddExpenseDialog } from '../pages/add_expense_dialog';
@@ -11,6 +11,7 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
+import { inputAlign } from '../ui/input_align';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { ScrimModal } from '../ui/widgets';
@@ -50,7 +51,9 @@ export interface ExpenseActionsProps {
 
 export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsProps) {
   const s = useS();
-  const { code } = useLocale();
+  const { code, rtl } = useLocale();
+  // a description or category in Latin letters still reads from the start edge in Arabic
+  const align = inputAlign(rtl);
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const auth = useAuthService();
@@ -158,7 +161,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
       >
         <View style={styles.panel} testID="expense-detail">
           <View style={styles.titleRow}>
-            <Text style={styles.title} accessibilityRole="header">
+            <Text style={[styles.title, align]} accessibilityRole="header">
               {cardText(expense.catigory)}
             </Text>
             <Pressable
@@ -170,11 +173,17 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
               <Icon name="close" size={scale.sp(20)} color={colors.white} />
             </Pressable>
           </View>
-          <Detail label={s.desc} value={cardText(expense.description)} styles={styles} />
-          <Detail label={s.amount} value={cardAmountText(expense.amount, s.DZ)} styles={styles} />
+          <Detail label={s.desc} value={cardText(expense.description)} align={align} styles={styles} />
+          <Detail
+            label={s.amount}
+            value={cardAmountText(expense.amount, s.DZ)}
+            align={align}
+            styles={styles}
+          />
           <Detail
             label={s.date}
             value={storedDay ? dayLabel(storedDay, code, calendar) : ''}
+            align={align}
             styles={styles}
           />
           <View style={styles.buttons}>
@@ -248,11 +257,21 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
   );
 }
 
-function Detail({ label, value, styles }: { label: string; value: string; styles: Styles }) {
+function Detail({
+  label,
+  value,
+  align,
+  styles,
+}: {
+  label: string;
+  value: string;
+  align: TextStyle;
+  styles: Styles;
+}) {
   return (
     <View style={styles.detail}>
-      <Text style={styles.detailLabel}>{label}</Text>
-      <Text style={styles.detailValue}>{value}</Text>
+      <Text style={[styles.detailLabel, align]}>{label}</Text>
+      <Text style={[styles.detailValue, align]}>{value}</Text>
     </View>
   );
 }

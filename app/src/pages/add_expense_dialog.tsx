@@ -2,7 +2,16 @@
 // Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
 // the fields' texts and runs the step.
 import React, { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextStyle,
+} from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
 import { ADD_EXPENSE_ORDER, CATEGORIES } from '../getexpenses/categories';
@@ -10,6 +19,7 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
+import { inputAlign } from '../ui/input_align';
 import { textKeyboard } from '../ui/keyboards';
 import { DateField } from '../ui/date_field';
 import { DirectionView, useLocale, useS } from '../ui/locale';
@@ -42,6 +52,7 @@ function Field({
   onChangeText,
   hint,
   clearLabel,
+  align,
   styles,
   scale,
 }: {
@@ -49,6 +60,7 @@ function Field({
   onChangeText(text: string): void;
   hint: string;
   clearLabel: string;
+  align: TextStyle;
   styles: Styles;
   scale: Scale;
 }) {
@@ -61,7 +73,7 @@ function Field({
         placeholder={hint}
         placeholderTextColor={colors.grey}
         accessibilityLabel={hint}
-        style={styles.input}
+        style={[styles.input, align]}
         multiline={false}
       />
       <Pressable
@@ -79,10 +91,11 @@ function Field({
 
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
   const s = useS();
-  const { code } = useLocale();
+  const { code, rtl } = useLocale();
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
   const clear = controlLabels(code).clear;
+  const align = inputAlign(rtl);
 
   return (
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onDismiss}>
@@ -127,6 +140,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 onChangeText={props.onDescriptionChange}
                 hint={s.desc}
                 clearLabel={clear}
+                align={align}
                 styles={styles}
                 scale={scale}
               />
@@ -135,6 +149,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 onChangeText={props.onAmountChange}
                 hint={s.amount}
                 clearLabel={clear}
+                align={align}
                 styles={styles}
                 scale={scale}
               />
