@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
+import { ReadingScope, useFetched } from '../src/getexpenses/use_fetched';
 import { deferred } from './deferred';
 import { ScreenProviders } from './render_screen';
 
@@ -95,4 +96,53 @@ test('in Arabic each card is laid out right to left', async () => {
   await screen.findByText('40دج');
   const card = screen.getByTestId('expense-card');
   expect(card).toHaveStyle({ direction: 'rtl' });
+});
+
+test('a pull reads the rows and the rest of the screen again, the spinner turning until they are back', async () => {
+  const reads: ReturnType<typeof deferred<Expense[]>>[] = [];
+  let headerReads = 0;
+  function Figure() {
+    useFetched(async () => {
+      headerReads += 1;
+      return 1;
+    });
+    return <Text>figure</Text>;
+  }
+  render(
+    <ScreenProviders>
+      <ReadingScope>
+        <ExpenseList
+          load={() => {
+            const read = deferred<Expense[]>();
+            reads.push(read);
+            return read.promise;
+          }}
+          header={<Figure />}
+          testID="list"
+        />
+      </ReadingScope>
+    </ScreenProviders>,
+  );
+  await act(async () => reads[0]?.resolve([{ catigory: 'Food', description: 'bread', amount: 2 }]));
+  await screen.findByText('Food');
+  expect(headerReads).toBe(1);
+
+  const control = () => screen.getByTestId('list').props.refreshControl;
+  await act(async () => control().props.onRefresh());
+  expect(reads).toHaveLength(2);
+  expect(headerReads).toBe(2);
+  expect(control().props.refreshing).toBe(true);
+  await act(async () => reads[1]?.resolve([{ catigory: 'Rent', description: 'may', amount: 9 }]));
+  await screen.findByText('Rent');
+  await waitFor(() => expect(control().props.refreshing).toBe(false));
+});
+
+test('outside a reading screen the list has no pull to refresh', async () => {
+  render(<Host load={async () => []} />);
+  await screen.findByText('No expenses found');
+  expect(
+    screen.UNSAFE_root.findAll(
+      (node) => node.props.refreshControl !== undefined && node.props.refreshControl !== null,
+    ),
+  ).toHaveLength(0);
 });

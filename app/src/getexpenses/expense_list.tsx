@@ -4,7 +4,6 @@
 import React, {
   memo,
   useCallback,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -203,17 +202,16 @@ export function ExpenseList({
     onChangedRef.current?.();
   }, [readAgain]);
   const close = useCallback(() => setOpened(null), []);
-  // A pull reads everything of the screen again; the spinner stays until the reads are back.
+  // A pull reads everything of the screen again; the spinner turns until those reads are all back.
   const reading = useReading();
-  const [pulled, setPulled] = useState(false);
-  const refreshing = pulled && !!reading?.pending;
-  useEffect(() => {
-    if (pulled && reading && !reading.pending) setPulled(false);
-  }, [pulled, reading]);
+  const settled = reading?.settled ?? 0;
+  const [pulledAt, setPulledAt] = useState<number | null>(null);
+  const refreshing = pulledAt !== null && settled === pulledAt;
+  const retry = reading?.retry;
   const onRefresh = useCallback(() => {
-    setPulled(true);
-    reading?.retry();
-  }, [reading]);
+    setPulledAt(settled);
+    retry?.();
+  }, [retry, settled]);
 
   const data = rows.status === 'done' ? rows.value : EMPTY;
   const currency = S.DZ;

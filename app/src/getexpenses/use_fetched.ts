@@ -16,6 +16,12 @@ import type { Fetched } from './format';
 
 type ReadStatus = 'pending' | 'done' | 'unreachable';
 
+export interface ReadingSnapshot {
+  failed: boolean;
+  pending: boolean;
+  settled: number;
+}
+
 /**
  * The reads of one screen: every `useFetched` below a `ReadingScope` reports to it, so the screen
  * can say once that its data could not be loaded, and read everything again on a retry or a pull.
@@ -23,7 +29,7 @@ type ReadStatus = 'pending' | 'done' | 'unreachable';
 export class Reading {
   private readonly statuses = new Map<string, ReadStatus>();
   private readonly listeners = new Set<() => void>();
-  private snapshot = { failed: false, pending: false };
+  private snapshot = { failed: false, pending: false, settled: 0 };
 
   constructor(
     /** Starts every read of the scope again. */
@@ -34,7 +40,10 @@ export class Reading {
     if (status === null) this.statuses.delete(id);
     else this.statuses.set(id, status);
     const values = [...this.statuses.values()];
-    const next = { failed: values.includes('unreachable'), pending: values.includes('pending') };
+    const pending = values.includes('pending');
+    // each time the reads of the scope are all back, `settled` counts one more
+    const settled = this.snapshot.pending && !pending ? this.snapshot.settled + 1 : this.snapshot.settled;
+    const next = { failed: values.includes('unreachable'), pending, settled };
     if (next.failed === this.snapshot.failed && next.pending === this.snapshot.pending) return;
     this.snapshot = next;
     this.listeners.forEach((listener) => listener());
@@ -47,8 +56,8 @@ export class Reading {
     };
   };
 
-  /** Whether some read failed for want of a connection, and whether some read is still running. */
-  getSnapshot = (): { failed: boolean; pending: boolean } => this.snapshot;
+  /** Whether some read failed for want of a connection, whether some read is still running, and how often all came back. */
+  getSnapshot = (): ReadingSnapshot => this.snapshot;
 }
 
 interface ScopeValue {
@@ -68,7 +77,7 @@ export function ReadingScope({ children }: { children?: ReactNode }) {
 }
 
 /** The scope's reading state (none outside a scope): failed, pending, and the retry. */
-export function useReading(): { failed: boolean; pending: boolean; retry: () => void } | null {
+export function useReading(): (ReadingSnapshot & { retry: () => void }) | null {
   const scope = useContext(ReadingContext);
   const reading = scope?.reading ?? null;
   const snapshot = useSyncExternalStore(
@@ -79,7 +88,7 @@ export function useReading(): { failed: boolean; pending: boolean; retry: () => 
   return reading ? { ...snapshot, retry: reading.retry } : null;
 }
 
-const idle = { failed: false, pending: false };
+const idle: ReadingSnapshot = { failed: false, pending: false, settled: 0 };
 const noSubscribe = () => () => {};
 const noSnapshot = () => idle;
 
