@@ -80,3 +80,24 @@ test('home with the backend unreachable says its data could not be loaded; Retry
   await expect(page.getByText('No expenses found', { exact: true })).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('notifications with the backend unreachable say so instead of "no notifications"; Retry reads them', async ({
+  page,
+  request,
+}) => {
+  const errors = collectPageErrors(page);
+  const user = await createConfirmedUser(request, newUser({ salary: 2500 }));
+  await openAndLogIn(page, user);
+  await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
+
+  await page.route('**/rest/v1/notifications**', (route) => route.abort('connectionrefused'));
+  await page.getByRole('button', { name: 'Notifictaions', exact: true }).click();
+  await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
+  await expect(page.getByText('Notifictaions not found', { exact: true })).toHaveCount(0);
+
+  await page.unroute('**/rest/v1/notifications**');
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText('Notifictaions not found', { exact: true })).toBeVisible();
+  await expect(page.getByText(loadFailed, { exact: true })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -9,11 +9,12 @@ import Svg, { Path } from 'react-native-svg';
 import type { S } from '../generated/l10n';
 import { lineOf } from '../getexpenses/expense_list';
 import { cardText } from '../getexpenses/format';
-import { useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched, useReading } from '../getexpenses/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { LoadFailedNotice } from '../ui/load_failed';
 import { BackButton } from '../ui/widgets';
 import { useAuthService } from '../hooks/use_auth_service';
 
@@ -85,17 +86,29 @@ function NotificationCard({
 }
 
 export function Noftification() {
+  return (
+    <ReadingScope>
+      <NotificationsScreen />
+    </ReadingScope>
+  );
+}
+
+function NotificationsScreen() {
   const s = useS();
   const { rtl } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useAuthService();
   const rows = useFetched(() => auth.getExpensesnotifications());
+  const reading = useReading();
   const scale = useCanvas();
   const styles = useMemo(() => makeStyles(scale), [scale]);
 
   let body: React.ReactNode;
   if (rows.status === 'pending') {
     body = <ActivityIndicator color={colors.springGreen} size="large" testID="notifications-loading" />;
+  } else if (rows.status === 'failed' && reading?.failed) {
+    // the notice above says why; "no notifications" would be a guess
+    body = null;
   } else if (rows.status === 'failed' || rows.value.length === 0) {
     body = <Text style={styles.none}>{s.notif}</Text>;
   } else {
@@ -113,6 +126,7 @@ export function Noftification() {
         </View>
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <LoadFailedNotice />
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.list}>{body}</View>
         </ScrollView>
