@@ -662,7 +662,11 @@ describe('Newpassword', () => {
     const { client, reads } = slowPasswordClient();
     await openWith(client, 'Newpassword');
     fireEvent.changeText(oldField(), 'wrong');
-    await act(async () => reads[0]?.resolve({ password: record }));
+    // The check's hash finishes off the JS thread after the read: it settles inside act too.
+    await act(async () => {
+      reads[0]?.resolve({ password: record });
+      await new Promise((r) => setTimeout(r, 100));
+    });
     await screen.findByText(mismatch);
     fireEvent.changeText(oldField(), 'old secret');
     await act(async () => reads[1]?.reject(new Error('offline')));
