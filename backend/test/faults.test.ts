@@ -170,16 +170,24 @@ describe('the embedded database queue', () => {
     try {
       const user = await signedInUser(be);
       // one long transaction holds the database while the requests arrive (PGlite runs on this
-      // thread, so a long statement would hold back the requests themselves)
-      const hold = () =>
+      // thread, so a long statement would hold back the requests themselves); it lets go once
+      // those turned away have their answers (or after 10 s), not after a fixed time that a
+      // busy machine may not fit 40 requests into
+      let answered = 0;
+      const count = <T>(p: Promise<T>) => p.finally(() => (answered += 1));
+      const hold = (turnedAway: number) =>
         be.deps.db.transaction(async (tx) => {
           await tx.query('select 1');
-          await new Promise((done) => setTimeout(done, 500));
+          const until = Date.now() + 10_000;
+          while (answered < turnedAway && Date.now() < until)
+            await new Promise((done) => setTimeout(done, 20));
         });
-      let held = hold();
+      let held = hold(37);
       const answers = await Promise.all(
         Array.from({ length: 40 }, () =>
-          raw(be, `/rest/v1/expenses?select=amount&user_id=eq.${user.id}`, { token: user.accessToken }),
+          count(
+            raw(be, `/rest/v1/expenses?select=amount&user_id=eq.${user.id}`, { token: user.accessToken }),
+          ),
         ),
       );
       await held;
@@ -189,9 +197,10 @@ describe('the embedded database queue', () => {
         assert.equal(a.headers.get('retry-after'), '1');
         assert.equal((a.body as { code: string }).code, 'PGRST003');
       }
-      held = hold();
+      answered = 0;
+      held = hold(7);
       const sessions = await Promise.all(
-        Array.from({ length: 10 }, () => raw(be, '/auth/v1/user', { token: user.accessToken })),
+        Array.from({ length: 10 }, () => count(raw(be, '/auth/v1/user', { token: user.accessToken }))),
       );
       await held;
       assert.deepEqual(sessions.map((x) => x.status).sort(), [200, 200, 200, ...Array(7).fill(503)]);
