@@ -102,11 +102,19 @@ test.describe('categories tab', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a long category list scrolls under the collapsing header and renders only rows near the view', async ({
+  test('a long category list comes newest first a page at a time, scrolls under the collapsing header and renders only rows near the view', async ({
     page,
     request,
   }) => {
     const errors = collectPageErrors(page);
+    // The sizes of the category list's reads: a first page, then more as the list is scrolled.
+    const pageSizes: number[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      const list = url.pathname.endsWith('/rest/v1/expenses') && url.searchParams.has('catigory');
+      if (r.method() === 'GET' && list && url.searchParams.has('limit'))
+        pageSizes.push(Number(url.searchParams.get('limit')));
+    });
     const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
     const rows = Array.from({ length: 400 }, (_, i) => ({
       catigory: i % 2 ? 'Rent' : 'Loyer',
@@ -118,7 +126,9 @@ test.describe('categories tab', () => {
     await showTab(page, 'Expenses', 'Electricity');
     await card(page, 'Rent').click();
     await expect(total(page)).toHaveText('4000.0 DZ');
-    await expect(page.getByText('month 0', { exact: true })).toBeVisible();
+    // The newest expense first.
+    await expect(page.getByText('month 399', { exact: true })).toBeVisible();
+    expect(pageSizes).toEqual([50]);
 
     const header = page.getByTestId('category-header');
     const expanded = (await header.boundingBox())!.height;
@@ -126,12 +136,15 @@ test.describe('categories tab', () => {
     expect(rendered).toBeGreaterThan(0);
     expect(rendered).toBeLessThan(400);
 
-    // Scrolling down folds the header to its toolbar; the last row can be reached.
+    // Scrolling down folds the header to its toolbar; the oldest row can be reached, the later
+    // pages coming as the end nears; the total stays what it was.
     await page.mouse.move(195, 600);
     await expect(async () => {
       await page.mouse.wheel(0, 4000);
-      await expect(page.getByText('month 399', { exact: true })).toBeVisible({ timeout: 500 });
+      await expect(page.getByText('month 0', { exact: true })).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 30_000 });
+    expect(pageSizes).toEqual([50, 100, 200, 400]);
+    await expect(total(page)).toHaveText('4000.0 DZ');
     const folded = (await header.boundingBox())!.height;
     expect(folded).toBeLessThan(expanded / 2);
     expect(await page.getByTestId('expense-card').count()).toBeLessThan(400);

@@ -453,6 +453,57 @@ describe('ledger reads', () => {
     expect(await a.getExpensesList()).toHaveLength(21);
   });
 
+  it('pages: newest first, one after another without gap or repeat, by category in any language', async () => {
+    const user = await signedInUser();
+    const names = ['Food', 'Eau', 'Nourriture', 'Rent', 'الأكل'];
+    for (let i = 0; i < 23; i++) await addExpenseRow(user, names[i % names.length], i + 0.5);
+    const a = user.auth;
+    const all = await a.getExpensesList();
+
+    const pages: Record<string, unknown>[][] = [];
+    let before: number | null = null;
+    for (;;) {
+      const page = await a.getExpensesPage({ before, limit: 10 });
+      pages.push(page);
+      if (page.length < 10) break;
+      before = page[page.length - 1].id as number;
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
+    const paged = pages.flat();
+    const ids = paged.map((r) => r.id as number);
+    expect(ids).toEqual([...ids].sort((x, y) => y - x));
+    expect(new Set(ids).size).toBe(23);
+    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'description', 'id']);
+    // The newest is the last added; every row of the whole list is in exactly one page.
+    expect(paged[0]).toMatchObject({ catigory: 'Nourriture', amount: 22.5 });
+    const strip = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
+    expect(
+      paged
+        .map(strip)
+        .map((r) => JSON.stringify(r))
+        .sort(),
+    ).toEqual(all.map((r) => JSON.stringify(r)).sort());
+
+    const food = await a.getExpensesPage({ category: 'Food', limit: 50 });
+    expect(food.map((r) => r.catigory)).toEqual(
+      paged
+        .filter((r) => ['Food', 'Nourriture', 'الأكل'].includes(r.catigory as string))
+        .map((r) => r.catigory),
+    );
+    expect(food).toHaveLength(14);
+    const olderFood = await a.getExpensesPage({ category: 'Food', before: food[4].id as number, limit: 3 });
+    expect(olderFood.map((r) => r.id)).toEqual(food.slice(5, 8).map((r) => r.id));
+  });
+
+  it('a page without a user, or of a user without expenses, is empty', async () => {
+    await expect(
+      new AuthService({ client: makeClient(false) }).getExpensesPage({ limit: 50 }),
+    ).resolves.toEqual([]);
+    const { auth } = await signedInUser();
+    await expect(auth.getExpensesPage({ limit: 50 })).resolves.toEqual([]);
+    await expect(auth.getExpensesPage({ category: 'water', before: 1, limit: 50 })).resolves.toEqual([]);
+  });
+
   it('counts an expense stored as "Nourriture" in the food sum and list', async () => {
     const user = await signedInUser();
     await user.auth.addexpenses('Nourriture', 'pain', 4.25);

@@ -63,6 +63,8 @@ function watchReads(client: BackendClient) {
     gte: (c, v) => wrap(q.gte(c, v)),
     lte: (c, v) => wrap(q.lte(c, v)),
     lt: (c, v) => wrap(q.lt(c, v)),
+    order: (c, o) => wrap(q.order(c, o)),
+    limit: (n) => wrap(q.limit(n)),
     one: () => track(q.one()),
     oneOrNone: () => track(q.oneOrNone()),
     then: (ok, fail) => track(Promise.resolve(q)).then(ok, fail),

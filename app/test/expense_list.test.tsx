@@ -1,28 +1,47 @@
-// The shared expense list on its own: its three states, the cards, virtualization and reloads.
+// The shared expense list on its own: its three states, the cards, virtualization, reloads and
+// the pages it reads as it is scrolled.
 import React from 'react';
-import { Text } from 'react-native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
 import { ReadingScope, useFetched } from '../src/getexpenses/use_fetched';
+import { FIRST_PAGE, LARGEST_PAGE, nextPageSize, type PageLoader } from '../src/getexpenses/use_paged';
 import { deferred } from './deferred';
 import { ScreenProviders } from './render_screen';
 
+/** Pages cut from `rows` (newest first): ids count down from the newest, as the backend's do. */
+function pagesOf(rows: readonly Expense[]): PageLoader<Expense> {
+  const withIds = rows.map((r, i) => ({ id: rows.length - i, ...r }));
+  return async (before, limit) => {
+    const start = before === null ? 0 : withIds.findIndex((r) => r.id < before);
+    return start < 0 ? [] : withIds.slice(start, start + limit);
+  };
+}
+
 function Host({
   load,
+  loadPage,
   language = 'en',
   reloadKey,
 }: {
-  load: () => Promise<Expense[]>;
+  /** Every row at once, newest first (cut into pages here). */
+  load?: () => Promise<Expense[]>;
+  loadPage?: PageLoader<Expense>;
   language?: string;
   reloadKey?: unknown;
 }) {
+  const pages: PageLoader<Expense> =
+    loadPage ?? ((before, limit) => load!().then((rows) => pagesOf(rows)(before, limit)));
   return (
     <ScreenProviders language={language}>
-      <ExpenseList load={load} reloadKey={reloadKey} header={<Text>the header</Text>} />
+      <ExpenseList loadPage={pages} reloadKey={reloadKey} header={<Text>the header</Text>} testID="list" />
     </ScreenProviders>
   );
 }
+
+const numbered = (n: number): Expense[] =>
+  Array.from({ length: n }, (_, i) => ({ catigory: 'Food', description: `#${n - 1 - i}`, amount: i }));
 
 test('a spinner while reading, then the empty message when there are no rows', async () => {
   const read = deferred<Expense[]>();
@@ -58,18 +77,88 @@ test('cards show the stored texts and the amount as received with the label', as
   expect(screen.getByText('no category')).toBeTruthy();
 });
 
-test('ten thousand rows render only a window of cards', async () => {
-  const rows: Expense[] = Array.from({ length: 10_000 }, (_, i) => ({
-    catigory: 'Food',
-    description: `#${i}`,
-    amount: i,
-  }));
-  render(<Host load={async () => rows} />);
-  await screen.findByText('#0');
+test('ten thousand rows read so far render only a window of cards', async () => {
+  const rows = numbered(10_000);
+  // One page holding everything, so the window is what limits the cards drawn.
+  render(<Host loadPage={async (before) => (before === null ? rows : [])} />);
+  await screen.findByText('#9999');
   const rendered = screen.getAllByTestId('expense-card').length;
   expect(rendered).toBeGreaterThan(0);
   expect(rendered).toBeLessThan(200);
-  expect(screen.queryByText('#9999')).toBeNull();
+  expect(screen.queryByText('#0')).toBeNull();
+});
+
+test('page sizes: the first page, then growing up to the largest', () => {
+  expect(FIRST_PAGE).toBe(50);
+  const sizes = [FIRST_PAGE];
+  while (sizes.length < 8) sizes.push(nextPageSize(sizes[sizes.length - 1]));
+  expect(sizes).toEqual([50, 100, 200, 400, 800, 800, 800, 800]);
+  expect(LARGEST_PAGE).toBe(800);
+});
+
+test('the first page comes from the newest; the end of the list reads the next, until the last', async () => {
+  const rows = numbered(180);
+  const source = pagesOf(rows);
+  const calls: [number | null, number][] = [];
+  const loadPage: PageLoader<Expense> = (before, limit) => {
+    calls.push([before, limit]);
+    return source(before, limit);
+  };
+  render(<Host loadPage={loadPage} />);
+  await screen.findByText('#179');
+  expect(calls).toEqual([[null, 50]]);
+
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(calls[1]).toEqual([131, 100]);
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  // 50 + 100 read, 30 left: the third page is short, so it is the last.
+  expect(calls[2]).toEqual([31, 200]);
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(calls).toHaveLength(3);
+  // Every row is in the list once, in order.
+  const shown = screen.UNSAFE_getByType(FlatList).props.data as Expense[];
+  expect(shown.map((r) => r.description)).toEqual(rows.map((r) => r.description));
+});
+
+test('while a page is on its way no other is asked for; a failed page is asked for again', async () => {
+  const rows = numbered(120);
+  const source = pagesOf(rows);
+  const second = deferred<Expense[]>();
+  let calls = 0;
+  const loadPage: PageLoader<Expense> = (before, limit) => {
+    calls += 1;
+    if (calls === 2) return second.promise;
+    return source(before, limit);
+  };
+  render(<Host loadPage={loadPage} />);
+  await screen.findByText('#119');
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(screen.getByTestId('expenses-loading-more')).toBeTruthy();
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(calls).toBe(2);
+  await act(async () => second.reject(new Error('offline')));
+  expect(screen.queryByTestId('expenses-loading-more')).toBeNull();
+  // The cards read so far stay.
+  expect(screen.getByText('#119')).toBeTruthy();
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(calls).toBe(3);
+});
+
+test('a new reload key starts again from the first page', async () => {
+  let rows = numbered(120);
+  const calls: (number | null)[] = [];
+  const loadPage: PageLoader<Expense> = (before, limit) => {
+    calls.push(before);
+    return pagesOf(rows)(before, limit);
+  };
+  const { rerender } = render(<Host loadPage={loadPage} reloadKey={1} />);
+  await screen.findByText('#119');
+  await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
+  expect(calls).toEqual([null, 71]);
+  rows = numbered(121);
+  rerender(<Host loadPage={loadPage} reloadKey={2} />);
+  await screen.findByText('#120');
+  expect(calls).toEqual([null, 71, null]);
 });
 
 test('a new reload key reads again, and a slower earlier read never overwrites the newer one', async () => {
@@ -112,7 +201,7 @@ test('a pull reads the rows and the rest of the screen again, the spinner turnin
     <ScreenProviders>
       <ReadingScope>
         <ExpenseList
-          load={() => {
+          loadPage={() => {
             const read = deferred<Expense[]>();
             reads.push(read);
             return read.promise;

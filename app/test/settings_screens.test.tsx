@@ -559,6 +559,8 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
       gte: () => q,
       lte: () => q,
       lt: () => q,
+      order: () => q,
+      limit: () => q,
       one: () => new Promise<Row>((resolve, reject) => reads.push({ resolve, reject })),
       oneOrNone: () => Promise.reject(new Error('not served')),
       then: (_ok, fail) => Promise.reject(new Error('not served')).then(undefined, fail),

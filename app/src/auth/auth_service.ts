@@ -27,7 +27,8 @@ function randomRowId(): number {
   return Math.floor(Math.random() * 1_000_000);
 }
 
-// The row id and the date come along so that a tapped card can be opened, changed or deleted.
+// The row id and the date come along so that a tapped card can be opened, changed or deleted;
+// the id is also where the next page of a list starts.
 const EXPENSE_COLUMNS = 'id, catigory, description, amount, created_at';
 
 /** What an edit writes: the same fields as an add, and a new local day (YYYY-MM-DD) when it was moved. */
@@ -36,6 +37,14 @@ export interface ExpenseChange {
   description: string;
   amount: number;
   day?: string;
+}
+
+/** Which page of a list: the category (all when absent), where it starts and how long it is. */
+export interface ExpensePage {
+  category?: CategoryKey;
+  /** Rows older than the row with this id; from the newest when null or absent. */
+  before?: number | null;
+  limit: number;
 }
 
 export class AuthService {
@@ -345,6 +354,21 @@ export class AuthService {
 
   GetothersExpense(): Promise<Row[]> {
     return this.list('other');
+  }
+
+  /**
+   * One page of the user's expenses, newest first (by the order they were added in), each
+   * record with its row `id`; an empty list without a user. The pages of a list follow each
+   * other without gap or repeat, whatever is added meanwhile: a new expense comes before the
+   * first page, never inside a later one.
+   */
+  async getExpensesPage({ category, before, limit }: ExpensePage): Promise<Row[]> {
+    const userId = this.userId();
+    if (!userId) return [];
+    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
+    if (category) query = query.inList('catigory', categoryFilter(category));
+    if (before !== null && before !== undefined) query = query.lt('id', String(before));
+    return await query.order('id', { ascending: false }).limit(limit);
   }
 
   async getExpensesnotifications(): Promise<Row[]> {

@@ -174,6 +174,8 @@ function unwrap<T>(answer: PostgrestAnswer<T>): T | null {
 
 class Select<T extends TableName> implements SelectQuery<T> {
   private readonly filters: Filter[] = [];
+  private sorting: { column: string; ascending: boolean } | null = null;
+  private rowLimit: number | null = null;
 
   constructor(
     private readonly sb: Client,
@@ -206,8 +208,21 @@ class Select<T extends TableName> implements SelectQuery<T> {
     return this;
   }
 
+  order(column: ColumnName<T>, options: { ascending?: boolean } = {}): SelectQuery<T> {
+    this.sorting = { column, ascending: options.ascending ?? true };
+    return this;
+  }
+
+  limit(count: number): SelectQuery<T> {
+    this.rowLimit = count;
+    return this;
+  }
+
   private query() {
-    return applyFilters(this.sb.from(this.table).select(this.columns), this.filters);
+    let q = applyFilters(this.sb.from(this.table).select(this.columns), this.filters);
+    if (this.sorting) q = q.order(this.sorting.column, { ascending: this.sorting.ascending });
+    if (this.rowLimit !== null) q = q.limit(this.rowLimit);
+    return q;
   }
 
   private async all(): Promise<Row[]> {

@@ -37,6 +37,10 @@ export interface SelectQuery<T extends TableName = TableName> extends PromiseLik
   gte(column: ColumnName<T>, value: string): SelectQuery<T>;
   lte(column: ColumnName<T>, value: string): SelectQuery<T>;
   lt(column: ColumnName<T>, value: string): SelectQuery<T>;
+  /** Rows sorted by the column, ascending unless told. */
+  order(column: ColumnName<T>, options?: { ascending?: boolean }): SelectQuery<T>;
+  /** At most this many rows. */
+  limit(count: number): SelectQuery<T>;
   /** Exactly one row, else an error. */
   one(): Promise<Row>;
   /** The row or null; several rows are an error. */

@@ -1,6 +1,7 @@
 // The one expense list behind the six list views: a virtualized column of cards, with the host
 // screen's content (the home dashboard, a category page's header) as the list's header, so the
-// whole screen scrolls as one and ten thousand rows never render at once.
+// whole screen scrolls as one and ten thousand rows never render at once. The rows come a page
+// at a time, newest first: the first page when the list is built, more as its end comes near.
 import React, {
   memo,
   useCallback,
@@ -28,16 +29,17 @@ import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
-import { useFetched, useReading } from './use_fetched';
+import { useReading } from './use_fetched';
+import { usePagedRows, type PageLoader } from './use_paged';
 import { ExpenseActions } from './expense_actions';
 import { useReload } from '../hooks/use_reload';
 
-/** One `expenses` row as read: `catigory`, `description`, `amount`, as the backend returns them. */
+/** One `expenses` row as read: `id`, `catigory`, `description`, `amount`, as the backend returns them. */
 export type Expense = Record<string, unknown>;
 
 export interface ExpenseListProps {
-  /** The read behind the list; run on mount and whenever `reloadKey` changes. */
-  load: () => Promise<Expense[]>;
+  /** One page of the rows, newest first; the first page is read on mount and whenever `reloadKey` changes. */
+  loadPage: PageLoader<Expense>;
   /** Content above the cards, scrolling with them. */
   header?: ReactElement | null;
   /** Change it to read the rows again (the host was rebuilt). */
@@ -176,7 +178,7 @@ const statusStyles = StyleSheet.create({
 });
 
 export function ExpenseList({
-  load,
+  loadPage,
   header,
   reloadKey,
   style,
@@ -192,7 +194,7 @@ export function ExpenseList({
   const scale = useCanvas();
   // Bumped after a change through a card, so the list reads its rows again at once.
   const [changes, readAgain] = useReload();
-  const rows = useFetched(load, `${String(reloadKey)}|${changes}`);
+  const rows = usePagedRows(loadPage, `${String(reloadKey)}|${changes}`);
   const [headerHeight, setHeaderHeight] = useState(0);
   const [opened, setOpened] = useState<Expense | null>(null);
   const onChangedRef = useRef(onChanged);
@@ -213,7 +215,9 @@ export function ExpenseList({
     retry?.();
   }, [retry, settled]);
 
-  const data = rows.status === 'done' ? rows.value : EMPTY;
+  const data = rows.status === 'done' ? rows.rows : EMPTY;
+  const { more } = rows;
+  const onEndReached = useCallback(() => more(), [more]);
   const currency = S.DZ;
   const slot = cardSlot(scale);
 
@@ -251,6 +255,9 @@ export function ExpenseList({
         getItemLayout={getItemLayout}
         ListHeaderComponent={headerElement}
         ListEmptyComponent={<ExpenseListStatus pending={rows.status === 'pending'} scale={scale} />}
+        ListFooterComponent={rows.loadingMore ? <MoreLoading scale={scale} /> : null}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={2}
         initialNumToRender={12}
         maxToRenderPerBatch={20}
         windowSize={11}
@@ -272,7 +279,16 @@ export function ExpenseList({
   );
 }
 
-const EMPTY: Expense[] = [];
+const EMPTY: readonly Expense[] = [];
+
+/** Below the last card while the next page is on its way. */
+function MoreLoading({ scale }: { scale: Scale }) {
+  return (
+    <View style={[statusStyles.box, { paddingVertical: scale.h(16) }]}>
+      <ActivityIndicator color={colors.accent} testID="expenses-loading-more" />
+    </View>
+  );
+}
 
 /** What a host gives one of the six list views: everything but the read, which the view owns. */
-export type ExpenseListViewProps = Omit<ExpenseListProps, 'load'>;
+export type ExpenseListViewProps = Omit<ExpenseListProps, 'loadPage'>;

@@ -5,5 +5,10 @@ import { useAuthService } from '../hooks/use_auth_service';
 /** The user's Electricity expenses, whatever language they were added in, as cards. */
 export function GetElecExpense(props: ExpenseListViewProps) {
   const auth = useAuthService();
-  return <ExpenseList {...props} load={() => auth.GetrelectExpense()} />;
+  return (
+    <ExpenseList
+      {...props}
+      loadPage={(before, limit) => auth.getExpensesPage({ category: 'Elec', before, limit })}
+    />
+  );
 }

@@ -5,5 +5,10 @@ import { useAuthService } from '../hooks/use_auth_service';
 /** The user's Food expenses, whatever language they were added in, as cards. */
 export function GetFoodExpense(props: ExpenseListViewProps) {
   const auth = useAuthService();
-  return <ExpenseList {...props} load={() => auth.GetFoodExpense()} />;
+  return (
+    <ExpenseList
+      {...props}
+      loadPage={(before, limit) => auth.getExpensesPage({ category: 'Food', before, limit })}
+    />
+  );
 }

@@ -5,5 +5,10 @@ import { useAuthService } from '../hooks/use_auth_service';
 /** The user's Other expenses, whatever language they were added in, as cards. */
 export function GetOthers(props: ExpenseListViewProps) {
   const auth = useAuthService();
-  return <ExpenseList {...props} load={() => auth.GetothersExpense()} />;
+  return (
+    <ExpenseList
+      {...props}
+      loadPage={(before, limit) => auth.getExpensesPage({ category: 'other', before, limit })}
+    />
+  );
 }

@@ -5,5 +5,10 @@ import { useAuthService } from '../hooks/use_auth_service';
 /** The user's Rent expenses, whatever language they were added in, as cards. */
 export function GetRentExpense(props: ExpenseListViewProps) {
   const auth = useAuthService();
-  return <ExpenseList {...props} load={() => auth.GetrentExpense()} />;
+  return (
+    <ExpenseList
+      {...props}
+      loadPage={(before, limit) => auth.getExpensesPage({ category: 'Rent', before, limit })}
+    />
+  );
 }

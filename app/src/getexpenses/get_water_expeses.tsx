@@ -5,5 +5,10 @@ import { useAuthService } from '../hooks/use_auth_service';
 /** The user's Water expenses, whatever language they were added in, as cards. */
 export function GetWaterExpense(props: ExpenseListViewProps) {
   const auth = useAuthService();
-  return <ExpenseList {...props} load={() => auth.GetwaterExpense()} />;
+  return (
+    <ExpenseList
+      {...props}
+      loadPage={(before, limit) => auth.getExpensesPage({ category: 'water', before, limit })}
+    />
+  );
 }

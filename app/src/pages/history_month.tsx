@@ -12,6 +12,7 @@ import { monthKeyOf, monthLabel } from '../getexpenses/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING, twoDecimals } from '../getexpenses/format';
 import { expensesOfMonth, monthHistory } from '../getexpenses/history';
+import { wholeList } from '../getexpenses/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -54,7 +55,7 @@ export function HistoryMonth() {
       </SafeAreaView>
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <ExpenseList
-          load={load}
+          loadPage={wholeList(load)}
           reloadKey={`${month}:${code}`}
           style={styles.fill}
           contentContainerStyle={styles.content}
