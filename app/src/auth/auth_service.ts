@@ -287,15 +287,17 @@ export class AuthService {
     return row ? readNumber(row.reamaing) : null;
   }
 
-  // ---- Sums, computed here over the rows, exactly in cents; the backend is asked for no aggregate ----
+  // ---- Sums: the database adds up the amounts, the device the few partial sums, exactly in cents ----
 
+  // The database adds up each stored category name's amounts (the expense_totals view, under
+  // the user's row security); here only those few partial sums are added, exactly in cents.
   private async sum(category?: CategoryKey): Promise<number | null> {
     const userId = this.userId();
     if (!userId) return null;
-    let query = this.client.select('expenses', 'amount').eq('user_id', userId);
+    let query = this.client.select('expense_totals', 'total').eq('user_id', userId);
     if (category) query = query.inList('catigory', categoryFilter(category));
     const rows = await query;
-    return sumNumbers(rows.map((r) => r.amount));
+    return sumNumbers(rows.map((r) => r.total));
   }
 
   getamount(): Promise<number | null> {
@@ -386,14 +388,16 @@ export class AuthService {
     const userId = this.userId();
     if (!userId) return cents;
     const { startText, endText } = weekBounds(this.now());
+    // The database adds up each quarter hour's amounts (the expense_quarter_hours view); local
+    // midnights fall on quarter hours in every time zone, so each lies within one local day.
     const rows = await this.client
-      .select('expenses', 'amount, created_at')
+      .select('expense_quarter_hours', 'quarter, total')
       .eq('user_id', userId)
-      .gte('created_at', startText)
-      .lt('created_at', endText);
+      .gte('quarter', startText)
+      .lt('quarter', endText);
     for (const row of rows) {
-      const slot = weekSlot(parseIsoDate(row.created_at));
-      const amount = toCents(row.amount);
+      const slot = weekSlot(parseIsoDate(row.quarter));
+      const amount = toCents(row.total);
       if (amount !== null) cents[slot] += amount;
     }
     return cents.map(fromCents);
