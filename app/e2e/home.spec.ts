@@ -54,16 +54,17 @@ test('a new user: salary as balance, no total yet, the budget and the empty list
   await expect(card.getByText('300DZ', { exact: true })).toBeVisible();
   await expect(page.getByText('No expenses found', { exact: true })).toHaveCount(0);
 
-  // A second one without a description: its second line stays, empty, so the category sits
-  // where it sits on the first card.
+  // A second one without a description: it comes first (newest first); its second line stays,
+  // empty, so the category sits where it sits on the older card.
   await addExpense(page, { amount: '20', description: '', category: 'Food' });
   await expect(card).toHaveCount(2);
+  await expect(card.nth(0).getByText('20DZ', { exact: true })).toBeVisible();
   const place = async (index: number, text: string) => {
     const c = (await card.nth(index).boundingBox())!;
     const t = (await card.nth(index).getByText(text, { exact: true }).boundingBox())!;
     return t.y - c.y;
   };
-  expect(await place(1, 'Food')).toBeCloseTo(await place(0, 'Water'), 0);
+  expect(await place(0, 'Food')).toBeCloseTo(await place(1, 'Water'), 0);
   expect(errors).toEqual([]);
 });
 
