@@ -473,16 +473,10 @@ describe('ledger reads', () => {
     const ids = paged.map((r) => r.id as number);
     expect(ids).toEqual([...ids].sort((x, y) => y - x));
     expect(new Set(ids).size).toBe(23);
-    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'description', 'id']);
+    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'created_at', 'description', 'id']);
     // The newest is the last added; every row of the whole list is in exactly one page.
     expect(paged[0]).toMatchObject({ catigory: 'Nourriture', amount: 22.5 });
-    const strip = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
-    expect(
-      paged
-        .map(strip)
-        .map((r) => JSON.stringify(r))
-        .sort(),
-    ).toEqual(all.map((r) => JSON.stringify(r)).sort());
+    expect(paged.map((r) => JSON.stringify(r)).sort()).toEqual(all.map((r) => JSON.stringify(r)).sort());
 
     const food = await a.getExpensesPage({ category: 'Food', limit: 50 });
     expect(food.map((r) => r.catigory)).toEqual(
