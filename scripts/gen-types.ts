@@ -18,6 +18,8 @@ const SCHEMA = 'public';
 
 interface Column {
   table: string;
+  /** 'r' a table, 'v' a view (read only) */
+  kind: string;
   name: string;
   type: string;
   element: string | null;
@@ -89,7 +91,7 @@ async function readSchema(
   db: Db,
 ): Promise<{ columns: Column[]; functions: Fn[]; relationships: Relationship[] }> {
   const columns = await db.query<Column>(
-    `select c.relname as "table", a.attname as name, t.typname as type,
+    `select c.relname as "table", c.relkind::text as kind, a.attname as name, t.typname as type,
             case when t.typcategory = 'A' then et.typname end as element,
             not a.attnotnull as nullable,
             (a.atthasdef or a.attidentity <> '') as "hasDefault",
@@ -99,7 +101,7 @@ async function readSchema(
        join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
        join pg_type t on t.oid = a.atttypid
        left join pg_type et on et.oid = t.typelem and t.typcategory = 'A'
-      where n.nspname = $1 and c.relkind in ('r', 'p')
+      where n.nspname = $1 and c.relkind in ('r', 'p', 'v')
       order by c.relname, a.attname`,
     [SCHEMA],
   );
@@ -162,7 +164,8 @@ async function readSchema(
 const NEVER = '{\n      [_ in never]: never\n    }';
 
 function render(schema: Awaited<ReturnType<typeof readSchema>>): string {
-  const tables = [...new Set(schema.columns.map((c) => c.table))].sort();
+  const tables = [...new Set(schema.columns.filter((c) => c.kind !== 'v').map((c) => c.table))].sort();
+  const views = [...new Set(schema.columns.filter((c) => c.kind === 'v').map((c) => c.table))].sort();
   const field = (c: Column) => tsType(c.type, c.element) + (c.nullable ? ' | null' : '');
   const out: string[] = [];
   out.push(
@@ -205,7 +208,19 @@ function render(schema: Awaited<ReturnType<typeof readSchema>>): string {
     }
     out.push('      };');
   }
-  out.push('    };', `    Views: ${NEVER};`);
+  out.push('    };');
+  if (views.length === 0) out.push(`    Views: ${NEVER};`);
+  else {
+    // Views are read only: a Row, as `supabase gen types` gives them.
+    out.push('    Views: {');
+    for (const v of views) {
+      out.push(`      ${v}: {`, '        Row: {');
+      for (const c of schema.columns.filter((c) => c.table === v))
+        out.push(`          ${c.name}: ${field(c)};`);
+      out.push('        };', '        Relationships: [];', '      };');
+    }
+    out.push('    };');
+  }
   if (schema.functions.length === 0) out.push(`    Functions: ${NEVER};`);
   else {
     out.push('    Functions: {');

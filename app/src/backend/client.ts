@@ -17,6 +17,7 @@ import type {
   ColumnName,
   FilteredWrite,
   Row,
+  RelationName,
   SelectQuery,
   Session,
   SignUpResult,
@@ -172,7 +173,7 @@ function unwrap<T>(answer: PostgrestAnswer<T>): T | null {
   return answer.data;
 }
 
-class Select<T extends TableName> implements SelectQuery<T> {
+class Select<T extends RelationName> implements SelectQuery<T> {
   private readonly filters: Filter[] = [];
   private sorting: { column: string; ascending: boolean } | null = null;
   private rowLimit: number | null = null;
@@ -219,7 +220,8 @@ class Select<T extends TableName> implements SelectQuery<T> {
   }
 
   private query() {
-    let q = applyFilters(this.sb.from(this.table).select(this.columns), this.filters);
+    // A view reads as a table does; the seam's rows are untyped, so one overload serves both.
+    let q = applyFilters(this.sb.from(this.table as TableName).select(this.columns), this.filters);
     if (this.sorting) q = q.order(this.sorting.column, { ascending: this.sorting.ascending });
     if (this.rowLimit !== null) q = q.limit(this.rowLimit);
     return q;

@@ -127,7 +127,22 @@ export type Database = {
       };
     };
     Views: {
-      [_ in never]: never;
+      expense_quarter_hours: {
+        Row: {
+          quarter: string | null;
+          total: number | null;
+          user_id: string | null;
+        };
+        Relationships: [];
+      };
+      expense_totals: {
+        Row: {
+          catigory: string | null;
+          total: number | null;
+          user_id: string | null;
+        };
+        Relationships: [];
+      };
     };
     Functions: {
       amounts_apply: {

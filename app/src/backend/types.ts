@@ -25,13 +25,22 @@ export type Row = Record<string, unknown>;
 
 /** The tables of schema public (generated from the migrations). */
 export type TableName = keyof Database['public']['Tables'];
+/** Its views, which are only read (the sums the database makes). */
+export type ViewName = keyof Database['public']['Views'];
+/** What a read may name: a table or a view. */
+export type RelationName = TableName | ViewName;
+type RowOf<T extends RelationName> = T extends TableName
+  ? Database['public']['Tables'][T]['Row']
+  : T extends ViewName
+    ? Database['public']['Views'][T]['Row']
+    : never;
 /** The columns of one of them. */
-export type ColumnName<T extends TableName> = keyof Database['public']['Tables'][T]['Row'] & string;
+export type ColumnName<T extends RelationName> = keyof RowOf<T> & string;
 export type InsertRow<T extends TableName> = TablesInsert<T>;
 export type UpdateValues<T extends TableName> = TablesUpdate<T>;
 
 /** A filtered read; awaiting it yields all rows. */
-export interface SelectQuery<T extends TableName = TableName> extends PromiseLike<Row[]> {
+export interface SelectQuery<T extends RelationName = RelationName> extends PromiseLike<Row[]> {
   eq(column: ColumnName<T>, value: unknown): SelectQuery<T>;
   inList(column: ColumnName<T>, values: readonly unknown[]): SelectQuery<T>;
   gte(column: ColumnName<T>, value: string): SelectQuery<T>;
@@ -68,7 +77,7 @@ export interface BackendClient {
   verifyRecoveryCode(email: string, code: string): Promise<Session>;
   updateUser(change: { email: string } | { password: string }): Promise<void>;
   sessionFromLink(uri: string): Promise<Session>;
-  select<T extends TableName>(table: T, columns: string): SelectQuery<T>;
+  select<T extends RelationName>(table: T, columns: string): SelectQuery<T>;
   insert<T extends TableName>(table: T, row: InsertRow<T>): Promise<void>;
   update<T extends TableName>(table: T, values: UpdateValues<T>): FilteredWrite<T>;
   delete<T extends TableName>(table: T): FilteredWrite<T>;
