@@ -20,7 +20,8 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
-import { AccentButton, BackButton } from '../ui/widgets';
+import { TitleBar } from '../ui/title_bar';
+import { AccentButton } from '../ui/widgets';
 
 /** The colours of the statistics ring, so a category looks the same on both screens. */
 export const CATEGORY_COLORS: Readonly<Record<CategoryKey | 'rest', string>> = {
@@ -152,14 +153,7 @@ export function History() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top']} style={styles.topBar}>
-        <View style={styles.topBarRow}>
-          <BackButton onPress={() => navigation.pop()} style={styles.back} />
-          <Text style={styles.heading} accessibilityRole="header">
-            {s.History}
-          </Text>
-        </View>
-      </SafeAreaView>
+      <TitleBar title={s.History} onBack={() => navigation.pop()} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <FlatList
           data={months}
@@ -202,17 +196,6 @@ function makeStyles(k: Scale) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
-    topBar: { backgroundColor: colors.background },
-    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    back: {
-      position: 'absolute',
-      start: k.w(4),
-      width: 48,
-      height: 48,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(22) },
     content: { padding: k.w(16), gap: k.h(12) },
     status: { alignItems: 'center', paddingVertical: k.h(40) },
     none: { color: colors.white, fontSize: k.sp(18), textAlign: 'center' },

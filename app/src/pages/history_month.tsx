@@ -17,7 +17,7 @@ import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
-import { BackButton } from '../ui/widgets';
+import { TitleBar } from '../ui/title_bar';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 
@@ -45,14 +45,7 @@ export function HistoryMonth() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top']} style={styles.topBar}>
-        <View style={styles.topBarRow}>
-          <BackButton onPress={() => navigation.pop()} style={styles.back} />
-          <Text style={styles.heading} accessibilityRole="header">
-            {monthLabel(month, code)}
-          </Text>
-        </View>
-      </SafeAreaView>
+      <TitleBar title={monthLabel(month, code)} onBack={() => navigation.pop()} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <ExpenseList
           loadPage={wholeList(load)}
@@ -78,17 +71,6 @@ function makeStyles(k: Scale) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
-    topBar: { backgroundColor: colors.background },
-    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    back: {
-      position: 'absolute',
-      start: k.w(4),
-      width: 48,
-      height: 48,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(22) },
     content: { padding: k.w(8) },
     total: {
       flexDirection: 'row',

@@ -15,7 +15,7 @@ import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LoadFailedNotice } from '../ui/load_failed';
-import { BackButton } from '../ui/widgets';
+import { TitleBar } from '../ui/title_bar';
 import { useAuthService } from '../hooks/use_auth_service';
 
 type AlertTexts = Pick<
@@ -117,14 +117,7 @@ function NotificationsScreen() {
 
   return (
     <View style={styles.screen}>
-      <SafeAreaView edges={['top']} style={styles.topBar}>
-        <View style={styles.topBarRow}>
-          <BackButton onPress={() => navigation.pop()} style={styles.back} />
-          <Text style={styles.heading} accessibilityRole="header">
-            {s.notification}
-          </Text>
-        </View>
-      </SafeAreaView>
+      <TitleBar title={s.notification} onBack={() => navigation.pop()} titleSize={24} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <LoadFailedNotice />
         <ScrollView contentContainerStyle={styles.content}>
@@ -141,17 +134,6 @@ function makeStyles(k: Scale) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
-    topBar: { backgroundColor: colors.background },
-    topBarRow: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-    back: {
-      position: 'absolute',
-      start: k.w(4),
-      width: 48,
-      height: 48,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(24) },
     content: { paddingTop: k.h(70), flexGrow: 1 },
     list: { alignItems: 'stretch' },
     none: { color: colors.white, fontSize: k.sp(20), textAlign: 'center' },
