@@ -30,8 +30,8 @@ function runtimeSpecifiers(text) {
   const found = [];
   for (const m of text.matchAll(declaration)) {
     const [, keyword, clause = '', fromSpec, bareSpec] = m;
-    const spec = fromSpec ?? bareSpec;
-    if (!spec.startsWith('.')) continue;
+    const specifier = fromSpec ?? bareSpec;
+    if (!specifier.startsWith('.')) continue;
     if (/^type\b/.test(clause)) continue;
     const named = /\{([^}]*)\}/.exec(clause);
     const outsideBraces = clause.replace(/\{[^}]*\}/, '').replace(/[\s,]/g, '');
@@ -42,13 +42,13 @@ function runtimeSpecifiers(text) {
         .filter(Boolean);
       if (names.length > 0 && names.every((n) => n.startsWith('type '))) continue;
     }
-    found.push(spec);
+    found.push(specifier);
   }
   return found;
 }
 
-function resolveSpecifier(from, spec, known) {
-  const base = resolve(dirname(from), spec);
+function resolveSpecifier(from, specifier, known) {
+  const base = resolve(dirname(from), specifier);
   const hits = [];
   for (const stem of [base, join(base, 'index')]) {
     const stemNoJs = stem.replace(/\.(js|mjs|cjs)$/, '');
@@ -70,7 +70,9 @@ const known = new Set(files);
 const edges = new Map(
   files.map((file) => [
     file,
-    runtimeSpecifiers(readFileSync(file, 'utf8')).flatMap((spec) => resolveSpecifier(file, spec, known)),
+    runtimeSpecifiers(readFileSync(file, 'utf8')).flatMap((specifier) =>
+      resolveSpecifier(file, specifier, known),
+    ),
   ]),
 );
 
