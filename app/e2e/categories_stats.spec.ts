@@ -14,6 +14,7 @@ import {
   openAndLogIn,
   openApp,
   openInLanguage,
+  peakDay,
   showTab,
   storeExpenses,
   userIdOf,
@@ -278,21 +279,7 @@ test.describe('statistics tab', () => {
     }
 
     // The curve's highest point stands above the "Mon" label.
-    const peakX = await chart.evaluate((root) => {
-      const curve = [...root.querySelectorAll('path')].find(
-        (p) => p.getAttribute('fill') === 'none',
-      ) as SVGPathElement;
-      const length = curve.getTotalLength();
-      let best = { x: 0, y: Infinity };
-      for (let i = 0; i <= 600; i++) {
-        const p = curve.getPointAtLength((length * i) / 600);
-        if (p.y < best.y) best = { x: p.x, y: p.y };
-      }
-      const point = new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!);
-      return point.x;
-    });
-    const mon = await chart.getByText('Mon', { exact: true }).boundingBox();
-    expect(Math.abs(peakX - (mon!.x + mon!.width / 2))).toBeLessThan(mon!.width / 2);
+    expect(await peakDay(chart)).toBe('Mon');
     expect(errors).toEqual([]);
   });
 

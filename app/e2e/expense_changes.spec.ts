@@ -16,6 +16,7 @@ import {
   openAddExpense,
   openAndLogIn,
   openInLanguage,
+  peakDay,
   rowsOf,
   showTab,
   userIdOf,
@@ -31,27 +32,6 @@ async function expectTexts(page: Page, ...texts: string[]) {
 async function openCard(page: Page, text: string) {
   await page.getByTestId('expense-card').filter({ hasText: text }).last().click();
   await expect(page.getByTestId('expense-detail')).toBeVisible();
-}
-
-/** The day label under the highest point of the week chart's curve. */
-async function peakDay(chart: Locator): Promise<string> {
-  const peakX = await chart.evaluate((root) => {
-    const curve = [...root.querySelectorAll('path')].find(
-      (p) => p.getAttribute('fill') === 'none',
-    ) as SVGPathElement;
-    const length = curve.getTotalLength();
-    let best = { x: 0, y: Infinity };
-    for (let i = 0; i <= 600; i++) {
-      const p = curve.getPointAtLength((length * i) / 600);
-      if (p.y < best.y) best = { x: p.x, y: p.y };
-    }
-    return new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!).x;
-  });
-  for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
-    const box = (await chart.getByText(day, { exact: true }).boundingBox())!;
-    if (Math.abs(peakX - (box.x + box.width / 2)) < box.width / 2) return day;
-  }
-  return 'none';
 }
 
 test('edit an amount: the card, the three figures, the category total and the shares follow', async ({

@@ -637,3 +637,27 @@ export async function rowsOf(
   expect(response.ok(), `${table} is readable`).toBeTruthy();
   return (await response.json()) as Record<string, unknown>[];
 }
+
+// ---------------------------------------------------------------------------------------------
+// Charts
+
+/** The day label under the highest point of the week chart's curve. */
+export async function peakDay(chart: Locator): Promise<string> {
+  const peakX = await chart.evaluate((root) => {
+    const curve = [...root.querySelectorAll('path')].find(
+      (p) => p.getAttribute('fill') === 'none',
+    ) as SVGPathElement;
+    const length = curve.getTotalLength();
+    let best = { x: 0, y: Infinity };
+    for (let i = 0; i <= 600; i++) {
+      const p = curve.getPointAtLength((length * i) / 600);
+      if (p.y < best.y) best = { x: p.x, y: p.y };
+    }
+    return new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!).x;
+  });
+  for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+    const box = (await chart.getByText(day, { exact: true }).boundingBox())!;
+    if (Math.abs(peakX - (box.x + box.width / 2)) < box.width / 2) return day;
+  }
+  return 'none';
+}
