@@ -1,6 +1,6 @@
 // Correcting the record: a tapped card opens its expense, "Edit" changes it, "Delete" removes it,
 // and every figure follows at once; the add dialog's date back-dates an expense into the chart.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   addExpense,
