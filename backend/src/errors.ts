@@ -13,9 +13,12 @@ export class ApiError extends Error {
   }
 }
 
-/** auth-js reads `code` (with the API-version header) or `error_code`, and `msg` or `message`. */
-export function authError(status: number, code: string, message: string): ApiError {
-  return new ApiError(status, { code, error_code: code, msg: message, message });
+/**
+ * Supabase Auth's error body; its codes and statuses are named in auth/errors.ts. auth-js reads
+ * `code` (with the API-version header) or `error_code`, and `msg` or `message`.
+ */
+export function authBody(code: string, message: string): ErrorBody {
+  return { code, error_code: code, msg: message, message };
 }
 
 /** PostgREST error shape. */
@@ -58,7 +61,7 @@ export function unavailableError(
   cause: { reason: 'unreachable' | 'busy'; retryAfterSeconds: number },
 ): ApiError {
   const busy = cause.reason === 'busy';
-  const message = busy ? 'The server is busy; retry shortly' : 'The database is unreachable; retry shortly';
+  const message = unavailableMessage(cause.reason);
   const headers = { 'Retry-After': String(cause.retryAfterSeconds) };
   if (path.startsWith('/rest/')) {
     return new ApiError(503, restError(503, busy ? 'PGRST003' : 'PGRST001', message).body, headers);
@@ -66,5 +69,11 @@ export function unavailableError(
   if (path.startsWith('/storage/')) {
     return new ApiError(503, storageError(503, '503', 'ServiceUnavailable', message).body, headers);
   }
-  return new ApiError(503, authError(503, 'service_unavailable', message).body, headers);
+  return new ApiError(503, authBody('service_unavailable', message), headers);
+}
+
+export function unavailableMessage(reason: 'unreachable' | 'busy'): string {
+  return reason === 'busy'
+    ? 'The server is busy; retry shortly'
+    : 'The database is unreachable; retry shortly';
 }

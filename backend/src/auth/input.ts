@@ -1,25 +1,29 @@
 // Request bodies of /auth/v1: parsed and checked before anything touches the database.
 import type { Context } from 'hono';
-import { authError } from '../errors.ts';
 import { parseJsonBody } from '../json_body.ts';
+import {
+  badJson,
+  bodyNotObject,
+  invalidEmail,
+  passwordTooLong,
+  validationFailed,
+  weakPassword,
+} from './errors.ts';
 import type { Pkce } from './otp.ts';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './password.ts';
 
 export type Body = Record<string, unknown>;
-
-export const MIN_PASSWORD_LENGTH = 6;
-const MAX_PASSWORD_LENGTH = 1024;
 
 export async function readBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
   const parsed = parseJsonBody(text);
   if (!parsed.ok) {
-    const why = parsed.fault === 'syntax' ? '' : `: ${parsed.detail}`;
-    throw authError(400, 'bad_json', `Could not parse request body as JSON${why}`);
+    throw badJson(parsed.fault === 'syntax' ? undefined : parsed.detail);
   }
   const value = parsed.value;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw authError(400, 'bad_json', 'Request body must be a JSON object');
+    throw bodyNotObject();
   }
   return value as Body;
 }
@@ -28,15 +32,14 @@ export async function readBody(c: Context): Promise<Body> {
 export function optString(body: Body, name: string): string | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw authError(400, 'validation_failed', `${name} must be a string`);
+  if (typeof v !== 'string') throw validationFailed(`${name} must be a string`);
   return v;
 }
 
 export function optObject(body: Body, name: string): Record<string, unknown> | undefined {
   const v = body[name];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'object' || Array.isArray(v))
-    throw authError(400, 'validation_failed', `${name} must be an object`);
+  if (typeof v !== 'object' || Array.isArray(v)) throw validationFailed(`${name} must be an object`);
   return v as Record<string, unknown>;
 }
 
@@ -47,28 +50,14 @@ const EMAIL =
 /** The address in its stored form (lower case), or a 400. */
 export function checkEmail(value: string): string {
   if (value.length > 255 || !EMAIL.test(value)) {
-    throw authError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+    throw invalidEmail();
   }
   return value.toLowerCase();
 }
 
 export function checkNewPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    const e = authError(
-      422,
-      'weak_password',
-      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
-    );
-    e.body.weak_password = { reasons: ['length'] };
-    throw e;
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    throw authError(
-      422,
-      'validation_failed',
-      `Password cannot be longer than ${MAX_PASSWORD_LENGTH} characters`,
-    );
-  }
+  if (password.length < MIN_PASSWORD_LENGTH) throw weakPassword();
+  if (password.length > MAX_PASSWORD_LENGTH) throw passwordTooLong();
 }
 
 /** code_challenge and code_challenge_method: both or neither. */
@@ -77,14 +66,14 @@ export function pkceOf(body: Body): Pkce | null {
   const method = optString(body, 'code_challenge_method');
   if (!challenge && !method) return null;
   if (!challenge || !method) {
-    throw authError(400, 'validation_failed', 'PKCE flow requires code_challenge_method and code_challenge');
+    throw validationFailed('PKCE flow requires code_challenge_method and code_challenge');
   }
   const m = method.toLowerCase();
   if (m !== 's256' && m !== 'plain') {
-    throw authError(400, 'validation_failed', 'code challenge method not supported');
+    throw validationFailed('code challenge method not supported');
   }
   if (!/^[A-Za-z0-9._~-]{43,128}$/.test(challenge)) {
-    throw authError(400, 'validation_failed', 'code challenge has to be between 43 and 128 characters');
+    throw validationFailed('code challenge has to be between 43 and 128 characters');
   }
   return { challenge, method: m };
 }

@@ -1,6 +1,7 @@
 // HS256 tokens: the access tokens this server issues and the API keys it hands out.
 import { SignJWT, jwtVerify, errors as joseErrors, type JWTPayload } from 'jose';
-import { ApiError, authError } from '../errors.ts';
+import { ApiError } from '../errors.ts';
+import { badJwt } from './errors.ts';
 
 export type JwtClaims = JWTPayload & Record<string, unknown>;
 
@@ -10,7 +11,7 @@ export class JwtError extends ApiError {
     readonly reason: 'invalid' | 'expired',
     message: string,
   ) {
-    const shaped = authError(403, 'bad_jwt', message);
+    const shaped = badJwt(message);
     super(shaped.status, shaped.body);
   }
 }

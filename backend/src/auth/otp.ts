@@ -1,6 +1,7 @@
 // Mailed one-time secrets (a link token and a 6-digit code per mail) and PKCE flow states.
 import { createHash, randomUUID } from 'node:crypto';
 import type { Deps, Queryable } from '../context.ts';
+import { badCodeVerifier, flowStateExpired, flowStateNotFound, type AuthError } from './errors.ts';
 import { keyedHash, randomHex, sameHash, sixDigitCode } from './secrets.ts';
 
 export type TokenKind = 'confirmation' | 'recovery' | 'email_change';
@@ -157,8 +158,7 @@ export async function issueAuthCode(tx: Queryable, deps: Deps, flowStateId: stri
   return r.rows.length ? code : null;
 }
 
-export type ExchangeOutcome =
-  { ok: true; userId: string; method: string } | { ok: false; status: number; code: string; message: string };
+export type ExchangeOutcome = { ok: true; userId: string; method: string } | { ok: false; error: AuthError };
 
 function challengeOf(verifier: string, method: 's256' | 'plain'): string {
   return method === 'plain' ? verifier : createHash('sha256').update(verifier).digest('base64url');
@@ -184,30 +184,15 @@ export async function exchangeAuthCode(
   );
   const flow = r.rows[0];
   if (!flow) {
-    return {
-      ok: false,
-      status: 404,
-      code: 'flow_state_not_found',
-      message: 'invalid flow state, no valid flow state found',
-    };
+    return { ok: false, error: flowStateNotFound() };
   }
   const issued = new Date(flow.auth_code_issued_at).getTime();
   if (deps.now().getTime() > issued + AUTH_CODE_LIFETIME_MS) {
     await tx.query(`delete from auth.flow_state where id = $1`, [flow.id]);
-    return {
-      ok: false,
-      status: 422,
-      code: 'flow_state_expired',
-      message: 'invalid flow state, flow state has expired',
-    };
+    return { ok: false, error: flowStateExpired() };
   }
   if (!sameHash(challengeOf(verifier, flow.code_challenge_method), flow.code_challenge)) {
-    return {
-      ok: false,
-      status: 400,
-      code: 'bad_code_verifier',
-      message: 'code challenge does not match previously saved code verifier',
-    };
+    return { ok: false, error: badCodeVerifier() };
   }
   await tx.query(`delete from auth.flow_state where id = $1`, [flow.id]);
   return { ok: true, userId: flow.user_id, method: flow.authentication_method };

@@ -1,6 +1,9 @@
 // Account passwords, stored as scrypt records: "$scrypt$N=…,r=…,p=…$<salt b64>$<key b64>".
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_PASSWORD_LENGTH = 1024;
+
 const N = 16384;
 const R = 8;
 const P = 1;

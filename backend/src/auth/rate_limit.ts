@@ -3,7 +3,7 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import type { RateLimits } from '../context.ts';
 import { clientAddress } from '../client_address.ts';
-import { authError, type ApiError } from '../errors.ts';
+import { overEmailSendRateLimit, overRequestRateLimit } from './errors.ts';
 
 export type { RateLimits };
 
@@ -51,11 +51,6 @@ class Windows {
   }
 }
 
-function limited(retryAfterS: number, err: ApiError): ApiError {
-  err.headers['Retry-After'] = String(retryAfterS);
-  return err;
-}
-
 export interface Limiter {
   /** Middleware counting each request against the limit that `which` picks for it. */
   requests(which: (c: Context) => RequestLimit): MiddlewareHandler;
@@ -80,8 +75,7 @@ export function createLimiter(limits: RateLimits, now: () => Date): Limiter {
           limits.windowMs,
           now().getTime(),
         );
-        if (wait > 0)
-          throw limited(wait, authError(429, 'over_request_rate_limit', 'Request rate limit reached'));
+        if (wait > 0) throw overRequestRateLimit(wait);
       }
       await next();
     },
@@ -93,14 +87,7 @@ export function createLimiter(limits: RateLimits, now: () => Date): Limiter {
       const last = lastMail.get(key);
       if (last !== undefined && at - last < frequency) {
         const wait = Math.max(1, Math.ceil((last + frequency - at) / 1000));
-        throw limited(
-          wait,
-          authError(
-            429,
-            'over_email_send_rate_limit',
-            `For security purposes, you can only request this after ${wait} seconds.`,
-          ),
-        );
+        throw overEmailSendRateLimit(wait);
       }
       if (lastMail.size >= PRUNE_AT) {
         for (const [k, t] of lastMail) if (at - t >= frequency) lastMail.delete(k);

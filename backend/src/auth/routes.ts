@@ -4,8 +4,31 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps, Mail, Queryable } from '../context.ts';
-import { ApiError, authError, unavailableError } from '../errors.ts';
+import { ApiError } from '../errors.ts';
 import { DatabaseUnavailable } from '../db/errors.ts';
+import {
+  badJwt,
+  emailExists,
+  emailNotConfirmed,
+  invalidApiKey,
+  invalidCredentials,
+  linkExpired,
+  noApiKey,
+  noAuthorization,
+  notFound,
+  otpExpired,
+  phoneProviderDisabled,
+  requestTooLarge,
+  samePassword,
+  serviceUnavailable,
+  sessionFromJwtNotFound,
+  unexpectedFailure,
+  unsupportedGrantType,
+  userAlreadyExists,
+  userFromJwtNotFound,
+  validationFailed,
+  type AuthError,
+} from './errors.ts';
 import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody, type Body } from './input.ts';
 import { verifyJwt, type JwtClaims } from './jwt.ts';
 import { confirmationMail, emailChangeMail, recoveryMail, verifyLink, type LinkType } from './mails.ts';
@@ -28,17 +51,6 @@ import { obfuscatedUserJson, USER_COLUMNS, userByEmail, userById, userJson, type
 export const API_VERSION = '2024-01-01';
 
 type Outgoing = Omit<Mail, 'id' | 'created_at'>;
-type Failure = { ok: false; status: number; code: string; message: string };
-
-const fail = (status: number, code: string, message: string): Failure => ({
-  ok: false,
-  status,
-  code,
-  message,
-});
-function raise(f: Failure): never {
-  throw authError(f.status, f.code, f.message);
-}
 
 function respond(c: Context, err: ApiError): Response {
   return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
@@ -58,9 +70,9 @@ function sameSecret(a: string, b: string): boolean {
 function apiKey(deps: Deps): MiddlewareHandler {
   return async (c, next) => {
     const key = c.req.header('apikey') ?? c.req.query('apikey');
-    if (!key) throw authError(401, 'no_api_key', 'No API key found in request');
+    if (!key) throw noApiKey();
     if (!sameSecret(key, deps.config.anonKey) && !sameSecret(key, deps.config.serviceRoleKey)) {
-      throw authError(401, 'invalid_api_key', 'Invalid API key');
+      throw invalidApiKey();
     }
     await next();
   };
@@ -75,16 +87,16 @@ interface Caller {
 async function authenticate(c: Context, deps: Deps): Promise<Caller> {
   const header = c.req.header('authorization') ?? '';
   const m = /^bearer\s+(\S+)\s*$/i.exec(header);
-  if (!m) throw authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  if (!m) throw noAuthorization();
   const claims = await verifyJwt(m[1], deps.config.jwtSecret, deps.now);
   if (typeof claims.sub !== 'string' || claims.sub === '') {
-    throw authError(403, 'bad_jwt', 'invalid claim: missing sub claim');
+    throw badJwt('invalid claim: missing sub claim');
   }
   if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(claims.sub)) {
-    throw authError(403, 'bad_jwt', 'invalid claim: sub claim must be a UUID');
+    throw badJwt('invalid claim: sub claim must be a UUID');
   }
   const user = await userById(deps.db, claims.sub);
-  if (!user) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+  if (!user) throw userFromJwtNotFound();
   let sessionId: string | null = null;
   if (claims.session_id !== undefined) {
     const sid = claims.session_id;
@@ -93,8 +105,7 @@ async function authenticate(c: Context, deps: Deps): Promise<Caller> {
       /^[0-9a-f-]{36}$/i.test(sid) &&
       (await deps.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sid, user.id])).rows
         .length > 0;
-    if (!found)
-      throw authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+    if (!found) throw sessionFromJwtNotFound();
     sessionId = sid as string;
   }
   return { user, sessionId, claims };
@@ -128,16 +139,14 @@ const LINK_METHOD: Record<TokenKind, SessionMethod> = {
 };
 
 /** What a verified token does to its account. */
-async function applyToken(tx: Queryable, deps: Deps, row: TokenRow): Promise<Failure | null> {
+async function applyToken(tx: Queryable, deps: Deps, row: TokenRow): Promise<AuthError | null> {
   const at = deps.now().toISOString();
   if (row.token_type === 'email_change') {
     const taken = await tx.query(`select 1 from auth.users where lower(email) = lower($1) and id <> $2`, [
       row.relates_to,
       row.user_id,
     ]);
-    if (taken.rows.length > 0) {
-      return fail(422, 'email_exists', 'A user with this email address has already been registered');
-    }
+    if (taken.rows.length > 0) return emailExists();
     await tx.query(
       `update auth.users set email = $2, email_change = '', email_change_sent_at = null,
          email_confirmed_at = coalesce(email_confirmed_at, $3), updated_at = $3
@@ -172,15 +181,10 @@ export function authRoutes(deps: Deps): Hono {
 
   app.onError((err, c) => {
     if (err instanceof ApiError) return respond(c, err);
-    if (err instanceof DatabaseUnavailable) return respond(c, unavailableError(c.req.path, err));
-    if (isUniqueViolation(err)) {
-      return respond(
-        c,
-        authError(422, 'email_exists', 'A user with this email address has already been registered'),
-      );
-    }
+    if (err instanceof DatabaseUnavailable) return respond(c, serviceUnavailable(err));
+    if (isUniqueViolation(err)) return respond(c, emailExists());
     console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
-    return respond(c, authError(500, 'unexpected_failure', 'Unexpected failure'));
+    return respond(c, unexpectedFailure());
   });
 
   app.use('*', async (c, next) => {
@@ -195,7 +199,7 @@ export function authRoutes(deps: Deps): Hono {
       onError: (c) => {
         // The rest of the body is never read: the connection cannot carry another request.
         c.header('Connection', 'close');
-        return respond(c, authError(413, 'request_too_large', 'Request body is too large'));
+        return respond(c, requestTooLarge());
       },
     }),
   );
@@ -221,14 +225,13 @@ export function authRoutes(deps: Deps): Hono {
 
   app.post('/signup', signInSignUps, keyed, async (c) => {
     const body = await readBody(c);
-    if (optString(body, 'phone'))
-      throw authError(400, 'phone_provider_disabled', 'Phone signups are disabled');
+    if (optString(body, 'phone')) throw phoneProviderDisabled();
     const rawEmail = optString(body, 'email');
     const password = optString(body, 'password');
     const data = optObject(body, 'data') ?? {};
     const pkce = pkceOf(body);
-    if (!rawEmail) throw authError(400, 'validation_failed', 'To signup, please provide your email');
-    if (!password) throw authError(400, 'validation_failed', 'Signup requires a valid password');
+    if (!rawEmail) throw validationFailed('To signup, please provide your email');
+    if (!password) throw validationFailed('Signup requires a valid password');
     const email = checkEmail(rawEmail);
     checkNewPassword(password);
     const redirectTo = pickRedirect(c.req.query('redirect_to'));
@@ -296,7 +299,7 @@ export function authRoutes(deps: Deps): Hono {
 
     switch (outcome.kind) {
       case 'exists':
-        if (!confirm) throw authError(422, 'user_already_exists', 'User already registered');
+        if (!confirm) throw userAlreadyExists();
         return c.json(obfuscatedUserJson(email, data, deps.now()));
       case 'session':
         return c.json(outcome.session);
@@ -317,20 +320,18 @@ export function authRoutes(deps: Deps): Hono {
       const password = optString(body, 'password') ?? '';
       const user = email && password ? await userByEmail(deps.db, email.trim()) : null;
       const ok = await verifyPassword(password, user?.encrypted_password);
-      if (!user || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-      if (deps.config.confirmEmail && !user.email_confirmed_at) {
-        throw authError(400, 'email_not_confirmed', 'Email not confirmed');
-      }
+      if (!user || !ok) throw invalidCredentials();
+      if (deps.config.confirmEmail && !user.email_confirmed_at) throw emailNotConfirmed();
       const session = await deps.db.transaction((tx) => startSession(tx, deps, user.id, 'password'));
       return c.json(session);
     }
 
     if (grant === 'refresh_token') {
       const token = optString(body, 'refresh_token');
-      if (!token) throw authError(400, 'validation_failed', 'refresh_token required');
+      if (!token) throw validationFailed('refresh_token required');
       // Committed before answering: a detected reuse must end the session even though it errs.
       const outcome = await deps.db.transaction((tx) => refreshSession(tx, deps, token));
-      if (!outcome.ok) raise(outcome);
+      if (!outcome.ok) throw outcome.error;
       return c.json(outcome.session);
     }
 
@@ -338,11 +339,7 @@ export function authRoutes(deps: Deps): Hono {
       const authCode = optString(body, 'auth_code');
       const verifier = optString(body, 'code_verifier');
       if (!authCode || !verifier) {
-        throw authError(
-          400,
-          'validation_failed',
-          'invalid request: both auth code and code verifier should be non-empty',
-        );
+        throw validationFailed('invalid request: both auth code and code verifier should be non-empty');
       }
       const outcome = await deps.db.transaction(async (tx) => {
         const x = await exchangeAuthCode(tx, deps, authCode, verifier);
@@ -352,11 +349,11 @@ export function authRoutes(deps: Deps): Hono {
           session: await startSession(tx, deps, x.userId, x.method as SessionMethod),
         };
       });
-      if (!outcome.ok) raise(outcome);
+      if (!outcome.ok) throw outcome.error;
       return c.json(outcome.session);
     }
 
-    throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
+    throw unsupportedGrantType();
   });
 
   // ---- password recovery
@@ -364,7 +361,7 @@ export function authRoutes(deps: Deps): Hono {
   app.post('/recover', keyed, async (c) => {
     const body = await readBody(c);
     const rawEmail = optString(body, 'email');
-    if (!rawEmail) throw authError(400, 'validation_failed', 'Password recovery requires an email');
+    if (!rawEmail) throw validationFailed('Password recovery requires an email');
     const email = checkEmail(rawEmail);
     const pkce = pkceOf(body);
     const redirectTo = pickRedirect(c.req.query('redirect_to'));
@@ -405,19 +402,16 @@ export function authRoutes(deps: Deps): Hono {
     await deps.background.idle();
     const type = optString(body, 'type');
     const kind = kindOf(type);
-    if (!type) throw authError(400, 'validation_failed', 'Verify requires a verification type');
-    if (!kind)
-      throw authError(400, 'validation_failed', `Unsupported verification type: ${type.slice(0, 40)}`);
+    if (!type) throw validationFailed('Verify requires a verification type');
+    if (!kind) throw validationFailed(`Unsupported verification type: ${type.slice(0, 40)}`);
     const tokenHash = optString(body, 'token_hash');
     const token = optString(body, 'token');
     const rawEmail = optString(body, 'email');
-    if (!tokenHash && !token)
-      throw authError(400, 'validation_failed', 'Verify requires either a token or a token hash');
-    if (!tokenHash && !rawEmail)
-      throw authError(400, 'validation_failed', 'Verify requires an email with a token');
+    if (!tokenHash && !token) throw validationFailed('Verify requires either a token or a token hash');
+    if (!tokenHash && !rawEmail) throw validationFailed('Verify requires an email with a token');
 
     const outcome = await deps.db.transaction(
-      async (tx): Promise<Failure | { ok: true; session: SessionBody }> => {
+      async (tx): Promise<{ ok: false; error: AuthError } | { ok: true; session: SessionBody }> => {
         let row: TokenRow | null = null;
         if (tokenHash) {
           row = await consumeLink(tx, deps, tokenHash, kind);
@@ -436,14 +430,14 @@ export function authRoutes(deps: Deps): Hono {
             if (row) break;
           }
         }
-        if (!row) return fail(403, 'otp_expired', 'Token has expired or is invalid');
+        if (!row) return { ok: false, error: otpExpired() };
         const bad = await applyToken(tx, deps, row);
-        if (bad) return bad;
+        if (bad) return { ok: false, error: bad };
         await dropFlowState(tx, row.flow_state_id);
         return { ok: true, session: await startSession(tx, deps, row.user_id, 'otp') };
       },
     );
-    if (!outcome.ok) raise(outcome);
+    if (!outcome.ok) throw outcome.error;
     return c.json(outcome.session);
   });
 
@@ -456,14 +450,14 @@ export function authRoutes(deps: Deps): Hono {
 
     type Outcome =
       | { ok: true; to: string; params: Record<string, string>; fragment: boolean }
-      | { ok: false; to: string; failure: Failure };
+      | { ok: false; to: string; failure: AuthError };
     const outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
       const fallback = pickRedirect(requested);
       if (!kind) {
         return {
           ok: false,
           to: fallback,
-          failure: fail(400, 'validation_failed', 'Verify requires a valid verification type'),
+          failure: validationFailed('Verify requires a valid verification type'),
         };
       }
       const row = token ? await consumeLink(tx, deps, token, kind) : null;
@@ -471,7 +465,7 @@ export function authRoutes(deps: Deps): Hono {
         return {
           ok: false,
           to: fallback,
-          failure: fail(403, 'otp_expired', 'Email link is invalid or has expired'),
+          failure: linkExpired(),
         };
       const to = pickRedirect(requested, row.redirect_to);
       const bad = await applyToken(tx, deps, row);
@@ -538,7 +532,7 @@ export function authRoutes(deps: Deps): Hono {
     if (password !== undefined) {
       checkNewPassword(password);
       if (await verifyPassword(password, caller.user.encrypted_password)) {
-        throw authError(422, 'same_password', 'New password should be different from the old password.');
+        throw samePassword();
       }
       newHash = await hashPassword(password);
     }
@@ -577,9 +571,7 @@ export function authRoutes(deps: Deps): Hono {
           newEmail,
           id,
         ]);
-        if (taken.rows.length > 0) {
-          throw authError(422, 'email_exists', 'A user with this email address has already been registered');
-        }
+        if (taken.rows.length > 0) throw emailExists();
         if (!deps.config.confirmEmail) {
           await tx.query(
             `update auth.users set email = $2, email_change = '', email_change_sent_at = null, updated_at = $3
@@ -615,7 +607,7 @@ export function authRoutes(deps: Deps): Hono {
     const caller = await authenticate(c, deps);
     const scope = c.req.query('scope') ?? 'global';
     if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
-      throw authError(400, 'validation_failed', 'Unsupported logout scope');
+      throw validationFailed('Unsupported logout scope');
     }
     const id = caller.user.id;
     if (scope === 'global' || !caller.sessionId) {
@@ -632,7 +624,7 @@ export function authRoutes(deps: Deps): Hono {
   });
 
   app.all('*', () => {
-    throw authError(404, 'not_found', 'Not found');
+    throw notFound();
   });
 
   return app;

@@ -1,6 +1,6 @@
 // Sessions, their access tokens and rotating refresh tokens.
 import type { Deps, Queryable } from '../context.ts';
-import { authError } from '../errors.ts';
+import { refreshTokenAlreadyUsed, refreshTokenNotFound, userNotFound, type AuthError } from './errors.ts';
 import { signJwt } from './jwt.ts';
 import { keyedHash, randomToken } from './secrets.ts';
 import { USER_COLUMNS, userJson, type UserRow } from './users.ts';
@@ -99,7 +99,7 @@ export async function startSession(
     [userId, at],
   );
   const user = u.rows[0];
-  if (!user) throw authError(404, 'user_not_found', 'User not found');
+  if (!user) throw userNotFound();
   const s = await tx.query<SessionRow>(
     `insert into auth.sessions (user_id, amr_method, created_at, updated_at) values ($1, $2, $3, $3)
      returning id, amr_method, created_at`,
@@ -118,8 +118,7 @@ interface RefreshRow {
   updated_at: Date | string;
 }
 
-export type RefreshOutcome =
-  { ok: true; session: SessionBody } | { ok: false; status: number; code: string; message: string };
+export type RefreshOutcome = { ok: true; session: SessionBody } | { ok: false; error: AuthError };
 
 /**
  * Rotates a refresh token. A revoked token presented again after the short reuse window means
@@ -134,12 +133,7 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
   );
   const row = r.rows[0];
   if (!row) {
-    return {
-      ok: false,
-      status: 400,
-      code: 'refresh_token_not_found',
-      message: 'Invalid Refresh Token: Refresh Token Not Found',
-    };
+    return { ok: false, error: refreshTokenNotFound() };
   }
   const now = deps.now();
   const s = await tx.query<SessionRow>(`select id, amr_method, created_at from auth.sessions where id = $1`, [
@@ -149,12 +143,7 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
   const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
   const user = u.rows[0];
   if (!session || !user) {
-    return {
-      ok: false,
-      status: 400,
-      code: 'refresh_token_not_found',
-      message: 'Invalid Refresh Token: Refresh Token Not Found',
-    };
+    return { ok: false, error: refreshTokenNotFound() };
   }
   if (row.revoked) {
     const age = now.getTime() - new Date(row.updated_at).getTime();
@@ -165,12 +154,7 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
       return { ok: true, session: await body(deps, user, session, sibling) };
     }
     await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
-    return {
-      ok: false,
-      status: 400,
-      code: 'refresh_token_already_used',
-      message: 'Invalid Refresh Token: Already Used',
-    };
+    return { ok: false, error: refreshTokenAlreadyUsed() };
   }
   await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = $2 where token_hash = $1`, [
     hash,
