@@ -4,7 +4,7 @@ import {
   parseAmount,
   runAddStep,
   type AddStepDeps,
-} from '../src/pages/add_expense_step';
+} from '../src/getexpenses/add_expense_step';
 
 describe('parseAmount', () => {
   test.each([

@@ -4,11 +4,11 @@ import { AuthService } from '../src/auth/auth_service';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import { createBackendClient } from '../src/backend';
 import { createMemoryStorage } from '../src/backend/memory_storage';
-import { Checknewpasswor, resetPassword } from '../src/pages/confirmresetpass_logic';
+import { Checknewpasswor, resetPassword } from '../src/auth/confirmresetpass_logic';
 import { checkLogin } from '../src/auth/login_check';
 import { languageEntries, localeForPick } from '../src/ui/language';
-import { _ResetCode } from '../src/pages/resetpassword_logic';
-import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/pages/SignUp_logic';
+import { _ResetCode } from '../src/auth/resetpassword_logic';
+import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/auth/SignUp_logic';
 import {
   adminClient,
   consoleLines,

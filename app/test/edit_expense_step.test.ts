@@ -1,5 +1,5 @@
 // The edit dialog's save step: the add's checks against the money left without the expense itself.
-import { moneyLeftWithout, runEditStep, type EditStepDeps } from '../src/pages/edit_expense_step';
+import { moneyLeftWithout, runEditStep, type EditStepDeps } from '../src/getexpenses/edit_expense_step';
 
 describe('moneyLeftWithout', () => {
   test.each<[number | null, number | null, number | null, number | null]>([

@@ -5,8 +5,8 @@ import { FlatList, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
-import { ReadingScope, useFetched } from '../src/getexpenses/use_fetched';
-import { FIRST_PAGE, LARGEST_PAGE, nextPageSize, type PageLoader } from '../src/getexpenses/use_paged';
+import { ReadingScope, useFetched } from '../src/hooks/use_fetched';
+import { FIRST_PAGE, LARGEST_PAGE, nextPageSize, type PageLoader } from '../src/hooks/use_paged';
 import { deferred } from './deferred';
 import { ScreenProviders } from './render_screen';
 

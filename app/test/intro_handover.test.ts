@@ -7,7 +7,7 @@ import {
   reachedEnd,
   type IntroTarget,
   type PlayerSnapshot,
-} from '../src/pages/intro_handover';
+} from '../src/intro_handover';
 import { disposeClients, makeClient, signedInUser } from './backend_fixture';
 
 afterEach(() => disposeClients());

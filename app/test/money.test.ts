@@ -4,8 +4,8 @@ import { balanceText, budgetText, cardAmountText, spentText, type Fetched } from
 import { MAX_AMOUNT_CENTS, parseCents, sumCents, toCents } from '../src/getexpenses/money';
 import { readNumber, sumNumbers } from '../src/getexpenses/numbers';
 import { recordExpense } from '../src/getexpenses/ledger';
-import { runAddStep } from '../src/pages/add_expense_step';
-import { categoryShare, restShare, shareText } from '../src/pages/stats_math';
+import { runAddStep } from '../src/getexpenses/add_expense_step';
+import { categoryShare, restShare, shareText } from '../src/getexpenses/stats_math';
 import { disposeClients, signedInUser } from './backend_fixture';
 
 afterEach(() => disposeClients());

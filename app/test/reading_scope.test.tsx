@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { BackendError, isUnreachable } from '../src/backend/errors';
-import { ReadingScope, useFetched } from '../src/getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../src/hooks/use_fetched';
 import { LoadFailedNotice } from '../src/ui/load_failed';
 import { ScreenProviders } from './render_screen';
 

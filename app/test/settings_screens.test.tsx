@@ -13,7 +13,7 @@ import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/ty
 import { type PickedImage, pickImage } from '../src/platform/image_picker';
 import { Newpassword } from '../src/pages/newpassword';
 import { Personalinfor } from '../src/pages/personalinfor';
-import { picturePath } from '../src/pages/profile_parts';
+import { picturePath } from '../src/ui/profile_parts';
 import { Settings } from '../src/pages/settings';
 import type { RouteName } from '../src/routes';
 import { currentMessage, hideMessage } from '../src/ui/message_bar';

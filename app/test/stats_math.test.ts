@@ -6,7 +6,7 @@ import {
   restShare,
   ringWeights,
   shareText,
-} from '../src/pages/stats_math';
+} from '../src/getexpenses/stats_math';
 
 describe('category share', () => {
   test.each([

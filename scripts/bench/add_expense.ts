@@ -10,7 +10,7 @@ import { setBackendClient } from '../../app/src/backend/process_client';
 import { CATEGORIES, CATEGORY_KEYS } from '../../app/src/getexpenses/categories';
 import { balanceText, spentText } from '../../app/src/getexpenses/format';
 import { recordExpense } from '../../app/src/getexpenses/ledger';
-import { runAddStep } from '../../app/src/pages/add_expense_step';
+import { runAddStep } from '../../app/src/getexpenses/add_expense_step';
 import { median, percentile, serverProcess } from './common';
 
 const args = process.argv.slice(2);

@@ -14,7 +14,7 @@ import { createMemoryStorage } from '../../app/src/backend/memory_storage';
 import { setBackendClient } from '../../app/src/backend/process_client';
 import { CATEGORIES, CATEGORY_KEYS } from '../../app/src/getexpenses/categories';
 import { recordExpense } from '../../app/src/getexpenses/ledger';
-import { runAddStep } from '../../app/src/pages/add_expense_step';
+import { runAddStep } from '../../app/src/getexpenses/add_expense_step';
 
 const args = process.argv.slice(2);
 const opt = (name: string, fallback: number) => {

@@ -15,7 +15,7 @@ import { GetRentExpense } from '../getexpenses/get_rent_expense';
 import { GetWaterExpense } from '../getexpenses/get_water_expeses';
 import type { ExpenseListViewProps } from '../getexpenses/expense_list';
 import { defaultNumberText, PENDING, type Fetched } from '../getexpenses/format';
-import { ReadingScope, useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';

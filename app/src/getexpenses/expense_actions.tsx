@@ -4,8 +4,8 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { describeError } from '../describe_error';
-import { AddExpenseDialog } from '../pages/add_expense_dialog';
-import { runEditStep } from '../pages/edit_expense_step';
+import { AddExpenseDialog } from '../ui/add_expense_dialog';
+import { runEditStep } from './edit_expense_step';
 import { getPreferredCalendar } from '../platform/device_locale';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';

@@ -29,8 +29,8 @@ import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { useLocale, useS } from '../ui/locale';
 import { cardAmountText, cardText } from './format';
-import { useReading } from './use_fetched';
-import { usePagedRows, type PageLoader } from './use_paged';
+import { useReading } from '../hooks/use_fetched';
+import { usePagedRows, type PageLoader } from '../hooks/use_paged';
 import { ExpenseActions } from './expense_actions';
 import { useReload } from '../hooks/use_reload';
 

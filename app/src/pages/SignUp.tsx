@@ -12,10 +12,10 @@ import { emailKeyboard, numberKeyboard, textKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
-import { checkemai, SignUp as runSignUp } from './SignUp_logic';
+import { checkemai, SignUp as runSignUp } from '../auth/SignUp_logic';
 import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;

@@ -15,9 +15,9 @@ import { emailKeyboard } from '../ui/keyboards';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, BackButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton } from './auth_fields';
+import { CaptionField, EyeButton, FieldButton } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
-import { Checknewpasswor, resetPassword } from './confirmresetpass_logic';
+import { Checknewpasswor, resetPassword } from '../auth/confirmresetpass_logic';
 import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;

@@ -13,7 +13,7 @@ import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../getexpenses/csv';
 import { monthLabel } from '../getexpenses/expense_day';
 import { oneDecimal, twoDecimals } from '../getexpenses/format';
 import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } from '../getexpenses/history';
-import { useFetched } from '../getexpenses/use_fetched';
+import { useFetched } from '../hooks/use_fetched';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';

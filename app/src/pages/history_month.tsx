@@ -12,7 +12,7 @@ import { monthKeyOf, monthLabel } from '../getexpenses/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING, twoDecimals } from '../getexpenses/format';
 import { expensesOfMonth, monthHistory } from '../getexpenses/history';
-import { wholeList } from '../getexpenses/use_paged';
+import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';

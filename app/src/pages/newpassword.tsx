@@ -14,9 +14,9 @@ import { colors } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton } from '../ui/widgets';
-import { EyeButton, FloatingField } from './auth_fields';
+import { EyeButton, FloatingField } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
-import { TitleBar } from './profile_parts';
+import { TitleBar } from '../ui/profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 
 type Nav = StackNavigationProp<RootStackParamList>;

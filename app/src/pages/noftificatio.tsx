@@ -9,7 +9,7 @@ import Svg, { Path } from 'react-native-svg';
 import type { S } from '../generated/l10n';
 import { lineOf } from '../getexpenses/expense_list';
 import { cardText } from '../getexpenses/format';
-import { ReadingScope, useFetched, useReading } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched, useReading } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';

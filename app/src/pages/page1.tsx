@@ -10,7 +10,7 @@ import { introStaysBelow } from '../platform/address_bar';
 import { startPlayback } from '../platform/video_autoplay';
 import type { RootStackParamList } from '../routes';
 import { colors } from '../ui/colors';
-import { createIntroHandOver, fallbackDelayMs } from './intro_handover';
+import { createIntroHandOver, fallbackDelayMs } from '../intro_handover';
 
 const introVideo = require('../../assets/TM.mp4');
 

@@ -10,9 +10,9 @@ import { colors } from '../ui/colors';
 import { emailKeyboard } from '../ui/keyboards';
 import { useS } from '../ui/locale';
 import { AccentButton, BackButton } from '../ui/widgets';
-import { CaptionField } from './auth_fields';
+import { CaptionField } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
-import { _ResetCode as requestResetCode } from './resetpassword_logic';
+import { _ResetCode as requestResetCode } from '../auth/resetpassword_logic';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { describeError } from '../describe_error';
 import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
-import { useFetched } from '../getexpenses/use_fetched';
+import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -16,9 +16,9 @@ import { Icon, type IconName } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { IconImage, ScrimModal } from '../ui/widgets';
 import { useMounted } from '../hooks/use_mounted';
-import { LanguageDialog } from './language_dialog';
+import { LanguageDialog } from '../ui/language_dialog';
 import { localeForPick, type LanguagePick } from '../ui/language';
-import { ProfilePicture, TitleBar, useProfilePicture } from './profile_parts';
+import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
 

@@ -4,13 +4,13 @@ import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { AuthService } from '../auth/auth_service';
-import { ReadingScope, useFetched } from '../getexpenses/use_fetched';
+import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
-import { LineChart, RingChart, type RingSection } from './stats_charts';
-import { categoryShare, restShare, shareText } from './stats_math';
+import { LineChart, RingChart, type RingSection } from '../ui/stats_charts';
+import { categoryShare, restShare, shareText } from '../getexpenses/stats_math';
 import { useAuthService } from '../hooks/use_auth_service';
 import { CATEGORIES, STATS_ORDER, type CategoryKey } from '../getexpenses/categories';
 

@@ -1,7 +1,7 @@
 // The one notice of a reading screen whose data could not be reached, with its retry.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useReading } from '../getexpenses/use_fetched';
+import { useReading } from '../hooks/use_fetched';
 import { useCanvas } from './canvas';
 import { colors } from './colors';
 import { useS } from './locale';

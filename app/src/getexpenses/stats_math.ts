@@ -1,7 +1,7 @@
 // The statistics screen's arithmetic, kept free of React so it can be checked on its own.
 
-import { oneDecimal } from '../getexpenses/format';
-import { toCents } from '../getexpenses/money';
+import { oneDecimal } from './format';
+import { toCents } from './money';
 
 /** A share as a percentage, never NaN or infinite. */
 function finiteOrZero(n: number): number {

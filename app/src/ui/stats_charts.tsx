@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { ClipPath, Defs, G, Line, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 import { arc, area, curveMonotoneX, line, pie } from 'd3-shape';
 
-import type { Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
-import { useSvgId } from '../ui/vertical_shade';
-import { axisLabelText, DAY_NAMES, lineScale, ringWeights } from './stats_math';
+import type { Scale } from './canvas';
+import { colors } from './colors';
+import { useSvgId } from './vertical_shade';
+import { axisLabelText, DAY_NAMES, lineScale, ringWeights } from '../getexpenses/stats_math';
 
 export interface LineChartProps {
   weekly: readonly number[];

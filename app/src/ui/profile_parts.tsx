@@ -10,10 +10,10 @@ import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient } from '../backend/types';
 import { describeError } from '../describe_error';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
-import { useCanvas } from '../ui/canvas';
-import { colors } from '../ui/colors';
-import { useS } from '../ui/locale';
-import { BackButton } from '../ui/widgets';
+import { useCanvas } from './canvas';
+import { colors } from './colors';
+import { useS } from './locale';
+import { BackButton } from './widgets';
 import { useMounted } from '../hooks/use_mounted';
 
 const defaultPicture = require('../../assets/picc.webp');

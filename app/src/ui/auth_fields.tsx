@@ -12,14 +12,14 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { useCanvas } from '../ui/canvas';
-import { bareInput } from '../ui/bare_input';
-import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
-import { Icon, type IconName } from '../ui/icons';
-import { inputAlign } from '../ui/input_align';
-import { textKeyboard } from '../ui/keyboards';
-import { useLocale } from '../ui/locale';
+import { useCanvas } from './canvas';
+import { bareInput } from './bare_input';
+import { colors } from './colors';
+import { controlLabels } from './control_labels';
+import { Icon, type IconName } from './icons';
+import { inputAlign } from './input_align';
+import { textKeyboard } from './keyboards';
+import { useLocale } from './locale';
 
 export function FieldButton({
   icon,

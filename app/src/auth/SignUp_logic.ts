@@ -1,4 +1,4 @@
-import type { AuthService } from '../auth/auth_service';
+import type { AuthService } from './auth_service';
 import { mailDomain } from '../config';
 import { describeError } from '../describe_error';
 

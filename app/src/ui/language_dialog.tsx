@@ -5,11 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { useCanvas } from '../ui/canvas';
-import { colors } from '../ui/colors';
-import { useLocale } from '../ui/locale';
-import { ScrimModal } from '../ui/widgets';
-import { languageEntries, type LanguagePick } from '../ui/language';
+import { useCanvas } from './canvas';
+import { colors } from './colors';
+import { useLocale } from './locale';
+import { ScrimModal } from './widgets';
+import { languageEntries, type LanguagePick } from './language';
 
 export interface LanguageDialogProps {
   visible: boolean;

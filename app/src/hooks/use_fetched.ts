@@ -12,7 +12,7 @@ import {
 } from 'react';
 
 import { isUnreachable } from '../backend/errors';
-import type { Fetched } from './format';
+import type { Fetched } from '../getexpenses/format';
 
 type ReadStatus = 'pending' | 'done' | 'unreachable';
 

@@ -15,14 +15,14 @@ import {
 import { Picker } from '@react-native-picker/picker';
 
 import { ADD_EXPENSE_ORDER, CATEGORIES } from '../getexpenses/categories';
-import { useCanvas, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
-import { Icon } from '../ui/icons';
-import { inputAlign } from '../ui/input_align';
-import { textKeyboard } from '../ui/keyboards';
-import { DateField } from '../ui/date_field';
-import { DirectionView, useLocale, useS } from '../ui/locale';
+import { useCanvas, type Scale } from './canvas';
+import { colors } from './colors';
+import { controlLabels } from './control_labels';
+import { Icon } from './icons';
+import { inputAlign } from './input_align';
+import { textKeyboard } from './keyboards';
+import { DateField } from './date_field';
+import { DirectionView, useLocale, useS } from './locale';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
