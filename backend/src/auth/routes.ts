@@ -45,8 +45,33 @@ import {
 import { hashPassword, verifyPassword } from './password.ts';
 import { createLimiter, type RequestLimit } from './rate_limit.ts';
 import { pickRedirect, withParams } from './redirect.ts';
-import { refreshSession, startSession, type SessionBody, type SessionMethod } from './sessions.ts';
-import { obfuscatedUserJson, USER_COLUMNS, userByEmail, userById, userJson, type UserRow } from './users.ts';
+import {
+  endSession,
+  endSessions,
+  refreshSession,
+  startSession,
+  userHasSession,
+  type SessionBody,
+  type SessionMethod,
+} from './sessions.ts';
+import {
+  confirmEmail,
+  emailTaken,
+  insertUser,
+  isUniqueViolation,
+  markConfirmationSent,
+  markRecoverySent,
+  obfuscatedUserJson,
+  setEmail,
+  setPassword,
+  setUserMetadata,
+  startEmailChange,
+  userByEmail,
+  userById,
+  userIdsByEmail,
+  userJson,
+  type UserRow,
+} from './users.ts';
 
 export const API_VERSION = '2024-01-01';
 
@@ -54,10 +79,6 @@ type Outgoing = Omit<Mail, 'id' | 'created_at'>;
 
 function respond(c: Context, err: ApiError): Response {
   return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505';
 }
 
 function sameSecret(a: string, b: string): boolean {
@@ -103,8 +124,7 @@ async function authenticate(c: Context, deps: Deps): Promise<Caller> {
     const found =
       typeof sid === 'string' &&
       /^[0-9a-f-]{36}$/i.test(sid) &&
-      (await deps.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sid, user.id])).rows
-        .length > 0;
+      (await userHasSession(deps.db, user.id, sid));
     if (!found) throw sessionFromJwtNotFound();
     sessionId = sid as string;
   }
@@ -142,24 +162,12 @@ const LINK_METHOD: Record<TokenKind, SessionMethod> = {
 async function applyToken(tx: Queryable, deps: Deps, row: TokenRow): Promise<AuthError | null> {
   const at = deps.now().toISOString();
   if (row.token_type === 'email_change') {
-    const taken = await tx.query(`select 1 from auth.users where lower(email) = lower($1) and id <> $2`, [
-      row.relates_to,
-      row.user_id,
-    ]);
-    if (taken.rows.length > 0) return emailExists();
-    await tx.query(
-      `update auth.users set email = $2, email_change = '', email_change_sent_at = null,
-         email_confirmed_at = coalesce(email_confirmed_at, $3), updated_at = $3
-       where id = $1`,
-      [row.user_id, row.relates_to, at],
-    );
+    if (await emailTaken(tx, row.relates_to, row.user_id)) return emailExists();
+    await setEmail(tx, row.user_id, row.relates_to, at, true);
     return null;
   }
   // A recovery proves the mailbox as well as a confirmation does.
-  await tx.query(
-    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`,
-    [row.user_id, at],
-  );
+  await confirmEmail(tx, row.user_id, at);
   return null;
 }
 
@@ -249,12 +257,7 @@ export function authRoutes(deps: Deps): Hono {
     try {
       outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
         const at = deps.now().toISOString();
-        const existing = (
-          await tx.query<UserRow>(
-            `select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`,
-            [email],
-          )
-        ).rows[0];
+        const existing = await userByEmail(tx, email, { lock: true });
         if (existing?.email_confirmed_at) return { kind: 'exists' };
         if (existing && !confirm) return { kind: 'exists' };
         let id: string;
@@ -263,17 +266,15 @@ export function authRoutes(deps: Deps): Hono {
           // its password, data and state, and only a fresh confirmation mail goes to the address.
           id = existing.id;
         } else {
-          const r = await tx.query<{ id: string }>(
-            `insert into auth.users (email, encrypted_password, raw_user_meta_data, created_at, updated_at)
-             values ($1, $2, $3, $4, $4) returning id`,
-            [email, hash, JSON.stringify(data), at],
-          );
-          id = r.rows[0].id;
+          id = await insertUser(tx, {
+            email,
+            passwordHash: hash,
+            data,
+            at,
+            confirmedAt: confirm ? null : at,
+          });
         }
-        if (!confirm) {
-          await tx.query(`update auth.users set email_confirmed_at = $2 where id = $1`, [id, at]);
-          return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
-        }
+        if (!confirm) return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
         held.mail = limiter.takeMail('confirmation', email);
         const { link, code } = await issueToken(tx, deps, {
           userId: id,
@@ -283,12 +284,9 @@ export function authRoutes(deps: Deps): Hono {
           pkce,
           method: 'email/signup',
         });
-        const u = await tx.query<UserRow>(
-          `update auth.users set confirmation_sent_at = $2 where id = $1 returning ${USER_COLUMNS}`,
-          [id, at],
-        );
+        const user = await markConfirmationSent(tx, id, at);
         const url = verifyLink(deps.config.apiUrl, link, 'signup', redirectTo);
-        return { kind: 'user', user: u.rows[0], mail: confirmationMail(email, url, code) };
+        return { kind: 'user', user, mail: confirmationMail(email, url, code) };
       });
     } catch (e) {
       held.mail?.release();
@@ -371,9 +369,7 @@ export function authRoutes(deps: Deps): Hono {
     limiter.takeMail('recovery', email);
     deps.background.run('auth: recovery mail', async () => {
       const mail = await deps.db.transaction(async (tx): Promise<Outgoing | null> => {
-        const user = (
-          await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1`, [email])
-        ).rows[0];
+        const user = await userByEmail(tx, email);
         if (!user) return null;
         const { link, code } = await issueToken(tx, deps, {
           userId: user.id,
@@ -383,10 +379,7 @@ export function authRoutes(deps: Deps): Hono {
           pkce,
           method: 'recovery',
         });
-        await tx.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [
-          user.id,
-          deps.now().toISOString(),
-        ]);
+        await markRecoverySent(tx, user.id, deps.now().toISOString());
         return recoveryMail(user.email, verifyLink(deps.config.apiUrl, link, 'recovery', redirectTo), code);
       });
       if (mail) await sendAll(deps, [mail]);
@@ -417,16 +410,8 @@ export function authRoutes(deps: Deps): Hono {
           row = await consumeLink(tx, deps, tokenHash, kind);
         } else {
           const email = (rawEmail ?? '').trim();
-          const owner = (
-            await tx.query<{ id: string }>(
-              kind === 'email_change'
-                ? `select id from auth.users where lower(email) = lower($1) or lower(email_change) = lower($1)`
-                : `select id from auth.users where lower(email) = lower($1)`,
-              [email],
-            )
-          ).rows;
-          for (const o of owner) {
-            row = await consumeCode(tx, deps, o.id, kind, (token ?? '').trim());
+          for (const id of await userIdsByEmail(tx, email, kind === 'email_change')) {
+            row = await consumeCode(tx, deps, id, kind, (token ?? '').trim());
             if (row) break;
           }
         }
@@ -542,17 +527,9 @@ export function authRoutes(deps: Deps): Hono {
       const id = caller.user.id;
       const mails: Outgoing[] = [];
       if (newHash) {
-        await tx.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
-          id,
-          newHash,
-          at,
-        ]);
+        await setPassword(tx, id, newHash, at);
         // A new password ends every other session, so a reset locks out whoever knew the old one.
-        if (caller.sessionId) {
-          await tx.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [id, caller.sessionId]);
-        } else {
-          await tx.query(`delete from auth.sessions where user_id = $1`, [id]);
-        }
+        await endSessions(tx, id, caller.sessionId);
       }
       if (data) {
         const merged: Record<string, unknown> = { ...caller.user.raw_user_meta_data };
@@ -560,24 +537,12 @@ export function authRoutes(deps: Deps): Hono {
           if (v === null) delete merged[k];
           else merged[k] = v;
         }
-        await tx.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
-          id,
-          JSON.stringify(merged),
-          at,
-        ]);
+        await setUserMetadata(tx, id, merged, at);
       }
       if (newEmail) {
-        const taken = await tx.query(`select 1 from auth.users where lower(email) = $1 and id <> $2`, [
-          newEmail,
-          id,
-        ]);
-        if (taken.rows.length > 0) throw emailExists();
+        if (await emailTaken(tx, newEmail, id)) throw emailExists();
         if (!deps.config.confirmEmail) {
-          await tx.query(
-            `update auth.users set email = $2, email_change = '', email_change_sent_at = null, updated_at = $3
-             where id = $1`,
-            [id, newEmail, at],
-          );
+          await setEmail(tx, id, newEmail, at, false);
         } else {
           limiter.takeMail('email_change', newEmail);
           const { link, code } = await issueToken(tx, deps, {
@@ -588,16 +553,12 @@ export function authRoutes(deps: Deps): Hono {
             pkce,
             method: 'email_change',
           });
-          await tx.query(
-            `update auth.users set email_change = $2, email_change_sent_at = $3, updated_at = $3 where id = $1`,
-            [id, newEmail, at],
-          );
+          await startEmailChange(tx, id, newEmail, at);
           const url = verifyLink(deps.config.apiUrl, link, 'email_change', redirectTo);
           mails.push(emailChangeMail(newEmail, url, code));
         }
       }
-      const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
-      return { user: u.rows[0], mails };
+      return { user: (await userById(tx, id)) as UserRow, mails };
     });
     await sendAll(deps, result.mails);
     return c.json(userJson(result.user));
@@ -611,14 +572,11 @@ export function authRoutes(deps: Deps): Hono {
     }
     const id = caller.user.id;
     if (scope === 'global' || !caller.sessionId) {
-      if (scope !== 'others') await deps.db.query(`delete from auth.sessions where user_id = $1`, [id]);
+      if (scope !== 'others') await endSessions(deps.db, id, null);
     } else if (scope === 'local') {
-      await deps.db.query(`delete from auth.sessions where id = $1`, [caller.sessionId]);
+      await endSession(deps.db, caller.sessionId);
     } else {
-      await deps.db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [
-        id,
-        caller.sessionId,
-      ]);
+      await endSessions(deps.db, id, caller.sessionId);
     }
     return c.body(null, 204);
   });

@@ -3,7 +3,7 @@ import type { Deps, Queryable } from '../context.ts';
 import { refreshTokenAlreadyUsed, refreshTokenNotFound, userNotFound, type AuthError } from './errors.ts';
 import { signJwt } from './jwt.ts';
 import { keyedHash, randomToken } from './secrets.ts';
-import { USER_COLUMNS, userJson, type UserRow } from './users.ts';
+import { recordSignIn, userById, userJson, type UserRow } from './users.ts';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 /** A refresh token used again this soon after its rotation (two tabs racing) is not a theft. */
@@ -94,11 +94,7 @@ export async function startSession(
   method: SessionMethod,
 ): Promise<SessionBody> {
   const at = deps.now().toISOString();
-  const u = await tx.query<UserRow>(
-    `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning ${USER_COLUMNS}`,
-    [userId, at],
-  );
-  const user = u.rows[0];
+  const user = await recordSignIn(tx, userId, at);
   if (!user) throw userNotFound();
   const s = await tx.query<SessionRow>(
     `insert into auth.sessions (user_id, amr_method, created_at, updated_at) values ($1, $2, $3, $3)
@@ -140,8 +136,7 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
     row.session_id,
   ]);
   const session = s.rows[0];
-  const u = await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [row.user_id]);
-  const user = u.rows[0];
+  const user = await userById(tx, row.user_id);
   if (!session || !user) {
     return { ok: false, error: refreshTokenNotFound() };
   }
@@ -153,7 +148,7 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
       const sibling = await addRefreshToken(tx, deps, row.user_id, row.session_id, hash);
       return { ok: true, session: await body(deps, user, session, sibling) };
     }
-    await tx.query(`delete from auth.sessions where id = $1`, [row.session_id]);
+    await endSession(tx, row.session_id);
     return { ok: false, error: refreshTokenAlreadyUsed() };
   }
   await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = $2 where token_hash = $1`, [
@@ -168,7 +163,19 @@ export async function refreshSession(tx: Queryable, deps: Deps, token: string): 
   return { ok: true, session: await body(deps, user, session, child) };
 }
 
-export async function sessionExists(q: Queryable, id: string): Promise<boolean> {
-  const r = await q.query(`select 1 from auth.sessions where id = $1`, [id]);
+/** Whether the session named in an access token is still live and the user's own. */
+export async function userHasSession(q: Queryable, userId: string, sessionId: string): Promise<boolean> {
+  const r = await q.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sessionId, userId]);
   return r.rows.length > 0;
+}
+
+/** Ends one session; its refresh tokens go with it. */
+export async function endSession(q: Queryable, id: string): Promise<void> {
+  await q.query(`delete from auth.sessions where id = $1`, [id]);
+}
+
+/** Ends every session of the user, or every one but `keep`. */
+export async function endSessions(q: Queryable, userId: string, keep: string | null): Promise<void> {
+  if (keep) await q.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [userId, keep]);
+  else await q.query(`delete from auth.sessions where user_id = $1`, [userId]);
 }

@@ -32,10 +32,136 @@ export async function userById(q: Queryable, id: string): Promise<UserRow | null
   return r.rows[0] ?? null;
 }
 
-export async function userByEmail(q: Queryable, email: string): Promise<UserRow | null> {
-  const r = await q.query<UserRow>(`select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)`, [
+/** The account of an address, in any case; `lock` holds its row until the transaction ends. */
+export async function userByEmail(
+  q: Queryable,
+  email: string,
+  opts: { lock?: boolean } = {},
+): Promise<UserRow | null> {
+  const r = await q.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)${opts.lock ? ' for update' : ''}`,
+    [email],
+  );
+  return r.rows[0] ?? null;
+}
+
+/** The accounts an address may prove: its own, and with `pending` those changing to it. */
+export async function userIdsByEmail(q: Queryable, email: string, pending: boolean): Promise<string[]> {
+  const r = await q.query<{ id: string }>(
+    pending
+      ? `select id from auth.users where lower(email) = lower($1) or lower(email_change) = lower($1)`
+      : `select id from auth.users where lower(email) = lower($1)`,
+    [email],
+  );
+  return r.rows.map((row) => row.id);
+}
+
+/** Whether another account than `exceptId` has this address. */
+export async function emailTaken(q: Queryable, email: string, exceptId: string): Promise<boolean> {
+  const r = await q.query(`select 1 from auth.users where lower(email) = lower($1) and id <> $2`, [
     email,
+    exceptId,
   ]);
+  return r.rows.length > 0;
+}
+
+/** A new account; a unique violation (23505) means another one took the address meanwhile. */
+export async function insertUser(
+  q: Queryable,
+  user: {
+    email: string;
+    passwordHash: string;
+    data: Record<string, unknown>;
+    at: string;
+    confirmedAt: string | null;
+  },
+): Promise<string> {
+  const r = await q.query<{ id: string }>(
+    `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
+     values ($1, $2, $3, $4, $5, $5) returning id`,
+    [user.email, user.passwordHash, JSON.stringify(user.data), user.confirmedAt, user.at],
+  );
+  return r.rows[0].id;
+}
+
+export function isUniqueViolation(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && (e as { code?: unknown }).code === '23505';
+}
+
+export async function markConfirmationSent(q: Queryable, id: string, at: string): Promise<UserRow> {
+  const r = await q.query<UserRow>(
+    `update auth.users set confirmation_sent_at = $2 where id = $1 returning ${USER_COLUMNS}`,
+    [id, at],
+  );
+  return r.rows[0];
+}
+
+export async function markRecoverySent(q: Queryable, id: string, at: string): Promise<void> {
+  await q.query(`update auth.users set recovery_sent_at = $2 where id = $1`, [id, at]);
+}
+
+/** The mailbox is proven (a confirmation, or a recovery, which proves it as well). */
+export async function confirmEmail(q: Queryable, id: string, at: string): Promise<void> {
+  await q.query(
+    `update auth.users set email_confirmed_at = coalesce(email_confirmed_at, $2), updated_at = $2 where id = $1`,
+    [id, at],
+  );
+}
+
+/** A change of address waiting for its mailed proof. */
+export async function startEmailChange(q: Queryable, id: string, email: string, at: string): Promise<void> {
+  await q.query(
+    `update auth.users set email_change = $2, email_change_sent_at = $3, updated_at = $3 where id = $1`,
+    [id, email, at],
+  );
+}
+
+/**
+ * Makes `email` the account's address and ends a pending change. `proven`: the change came through
+ * a mailed code or link, which confirms the address too.
+ */
+export async function setEmail(
+  q: Queryable,
+  id: string,
+  email: string,
+  at: string,
+  proven: boolean,
+): Promise<void> {
+  await q.query(
+    `update auth.users set email = $2, email_change = '', email_change_sent_at = null,
+       ${proven ? 'email_confirmed_at = coalesce(email_confirmed_at, $3), ' : ''}updated_at = $3
+     where id = $1`,
+    [id, email, at],
+  );
+}
+
+export async function setPassword(q: Queryable, id: string, passwordHash: string, at: string): Promise<void> {
+  await q.query(`update auth.users set encrypted_password = $2, updated_at = $3 where id = $1`, [
+    id,
+    passwordHash,
+    at,
+  ]);
+}
+
+export async function setUserMetadata(
+  q: Queryable,
+  id: string,
+  data: Record<string, unknown>,
+  at: string,
+): Promise<void> {
+  await q.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
+    id,
+    JSON.stringify(data),
+    at,
+  ]);
+}
+
+/** Records a sign-in; null when the account is gone. */
+export async function recordSignIn(q: Queryable, id: string, at: string): Promise<UserRow | null> {
+  const r = await q.query<UserRow>(
+    `update auth.users set last_sign_in_at = $2, updated_at = $2 where id = $1 returning ${USER_COLUMNS}`,
+    [id, at],
+  );
   return r.rows[0] ?? null;
 }
 
