@@ -8,7 +8,7 @@ export function verifyLink(apiUrl: string, token: string, type: LinkType, redire
   return `${apiUrl}/auth/v1/verify?${q.toString()}`;
 }
 
-type Outgoing = Omit<Mail, 'id' | 'created_at'>;
+export type Outgoing = Omit<Mail, 'id' | 'created_at'>;
 
 export function confirmationMail(to: string, link: string, code: string): Outgoing {
   return {

@@ -1,0 +1,98 @@
+// POST /signup: a new e-mail account, confirmed by a mailed link or code unless confirmation is off.
+import type { Handler } from 'hono';
+import { phoneProviderDisabled, userAlreadyExists, validationFailed } from '../errors.ts';
+import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody } from '../input.ts';
+import { confirmationMail, verifyLink, type Outgoing } from '../mails.ts';
+import { issueToken } from '../otp.ts';
+import { hashPassword } from '../password.ts';
+import { pickRedirect } from '../redirect.ts';
+import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
+import { startSession, type SessionBody } from '../sessions.ts';
+import {
+  insertUser,
+  isUniqueViolation,
+  markConfirmationSent,
+  obfuscatedUserJson,
+  userByEmail,
+  userJson,
+  type UserRow,
+} from '../users.ts';
+
+type Outcome =
+  | { kind: 'exists' }
+  | { kind: 'session'; session: SessionBody }
+  | { kind: 'user'; user: UserRow; mail: Outgoing };
+
+export function signUp({ deps, limiter }: AuthService): Handler<AuthEnv> {
+  return async (c) => {
+    const body = await readBody(c);
+    if (optString(body, 'phone')) throw phoneProviderDisabled();
+    const rawEmail = optString(body, 'email');
+    const password = optString(body, 'password');
+    const data = optObject(body, 'data') ?? {};
+    const pkce = pkceOf(body);
+    if (!rawEmail) throw validationFailed('To signup, please provide your email');
+    if (!password) throw validationFailed('Signup requires a valid password');
+    const email = checkEmail(rawEmail);
+    checkNewPassword(password);
+    const redirectTo = pickRedirect(c.req.query('redirect_to'));
+    const confirm = deps.config.confirmEmail;
+    // Hashing first keeps the answer for a taken address as slow as for a new one.
+    const hash = await hashPassword(password);
+
+    let outcome: Outcome;
+    // The mail's turn is given back when the sign-up fails after taking it.
+    const held: { mail?: { release(): void } } = {};
+    try {
+      outcome = await deps.db.transaction(async (tx): Promise<Outcome> => {
+        const at = deps.now().toISOString();
+        const existing = await userByEmail(tx, email, { lock: true });
+        if (existing?.email_confirmed_at) return { kind: 'exists' };
+        if (existing && !confirm) return { kind: 'exists' };
+        let id: string;
+        if (existing) {
+          // Whoever signs up an unconfirmed address again has proven nothing: the account keeps
+          // its password, data and state, and only a fresh confirmation mail goes to the address.
+          id = existing.id;
+        } else {
+          id = await insertUser(tx, {
+            email,
+            passwordHash: hash,
+            data,
+            at,
+            confirmedAt: confirm ? null : at,
+          });
+        }
+        if (!confirm) return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
+        held.mail = limiter.takeMail('confirmation', email);
+        const { link, code } = await issueToken(tx, deps, {
+          userId: id,
+          kind: 'confirmation',
+          relatesTo: email,
+          redirectTo,
+          pkce,
+          method: 'email/signup',
+        });
+        const user = await markConfirmationSent(tx, id, at);
+        const url = verifyLink(deps.config.apiUrl, link, 'signup', redirectTo);
+        return { kind: 'user', user, mail: confirmationMail(email, url, code) };
+      });
+    } catch (e) {
+      held.mail?.release();
+      // Two sign-ups for one address at once: the loser answers as for a taken address.
+      if (!isUniqueViolation(e)) throw e;
+      outcome = { kind: 'exists' };
+    }
+
+    switch (outcome.kind) {
+      case 'exists':
+        if (!confirm) throw userAlreadyExists();
+        return c.json(obfuscatedUserJson(email, data, deps.now()));
+      case 'session':
+        return c.json(outcome.session);
+      case 'user':
+        await sendAll(deps, [outcome.mail]);
+        return c.json(userJson(outcome.user));
+    }
+  };
+}

@@ -1,0 +1,108 @@
+// /user and /logout: the signed-in user reads and changes their account, and ends sessions.
+import type { Handler } from 'hono';
+import { emailExists, samePassword, validationFailed } from '../errors.ts';
+import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody } from '../input.ts';
+import { emailChangeMail, verifyLink, type Outgoing } from '../mails.ts';
+import { issueToken } from '../otp.ts';
+import { hashPassword, verifyPassword } from '../password.ts';
+import { pickRedirect } from '../redirect.ts';
+import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
+import { endSession, endSessions } from '../sessions.ts';
+import {
+  emailTaken,
+  setEmail,
+  setPassword,
+  setUserMetadata,
+  startEmailChange,
+  userById,
+  userJson,
+  type UserRow,
+} from '../users.ts';
+
+export const getUser: Handler<AuthEnv> = (c) => c.json(userJson(c.get('caller').user));
+
+/** New password, metadata and address; a new address waits for its mailed proof when confirmation is on. */
+export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
+  return async (c) => {
+    const caller = c.get('caller');
+    const body = await readBody(c);
+    const rawEmail = optString(body, 'email');
+    const password = optString(body, 'password');
+    const data = optObject(body, 'data');
+    const pkce = pkceOf(body);
+    const redirectTo = pickRedirect(c.req.query('redirect_to'));
+
+    let newEmail: string | null = null;
+    if (rawEmail !== undefined) {
+      const email = checkEmail(rawEmail);
+      if (email !== caller.user.email.toLowerCase()) newEmail = email;
+    }
+    let newHash: string | null = null;
+    if (password !== undefined) {
+      checkNewPassword(password);
+      if (await verifyPassword(password, caller.user.encrypted_password)) throw samePassword();
+      newHash = await hashPassword(password);
+    }
+
+    const result = await deps.db.transaction(async (tx) => {
+      const at = deps.now().toISOString();
+      const id = caller.user.id;
+      const mails: Outgoing[] = [];
+      if (newHash) {
+        await setPassword(tx, id, newHash, at);
+        // A new password ends every other session, so a reset locks out whoever knew the old one.
+        await endSessions(tx, id, caller.sessionId);
+      }
+      if (data) {
+        const merged: Record<string, unknown> = { ...caller.user.raw_user_meta_data };
+        for (const [k, v] of Object.entries(data)) {
+          if (v === null) delete merged[k];
+          else merged[k] = v;
+        }
+        await setUserMetadata(tx, id, merged, at);
+      }
+      if (newEmail) {
+        if (await emailTaken(tx, newEmail, id)) throw emailExists();
+        if (!deps.config.confirmEmail) {
+          await setEmail(tx, id, newEmail, at, false);
+        } else {
+          limiter.takeMail('email_change', newEmail);
+          const { link, code } = await issueToken(tx, deps, {
+            userId: id,
+            kind: 'email_change',
+            relatesTo: newEmail,
+            redirectTo,
+            pkce,
+            method: 'email_change',
+          });
+          await startEmailChange(tx, id, newEmail, at);
+          const url = verifyLink(deps.config.apiUrl, link, 'email_change', redirectTo);
+          mails.push(emailChangeMail(newEmail, url, code));
+        }
+      }
+      return { user: (await userById(tx, id)) as UserRow, mails };
+    });
+    await sendAll(deps, result.mails);
+    return c.json(userJson(result.user));
+  };
+}
+
+/** scope global (the default) ends every session of the user, local this one, others the rest. */
+export function logout({ deps }: AuthService): Handler<AuthEnv> {
+  return async (c) => {
+    const caller = c.get('caller');
+    const scope = c.req.query('scope') ?? 'global';
+    if (scope !== 'global' && scope !== 'local' && scope !== 'others') {
+      throw validationFailed('Unsupported logout scope');
+    }
+    const id = caller.user.id;
+    if (scope === 'global' || !caller.sessionId) {
+      if (scope !== 'others') await endSessions(deps.db, id, null);
+    } else if (scope === 'local') {
+      await endSession(deps.db, caller.sessionId);
+    } else {
+      await endSessions(deps.db, id, caller.sessionId);
+    }
+    return c.body(null, 204);
+  };
+}
