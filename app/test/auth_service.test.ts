@@ -543,6 +543,82 @@ describe('ledger reads', () => {
     expect(alerts).toContainEqual({ title: 'custom title', description: 'custom text' });
   });
 
+  describe("the statistics tab's one read", () => {
+    /** Each figure as its own read gives it. */
+    async function separately(auth: AuthService) {
+      const [salary, elec, food, rent, water, other, weekly] = await Promise.all([
+        auth.getsalary(),
+        auth.getamountelec(),
+        auth.getamountfood(),
+        auth.getamountrent(),
+        auth.getamountwater(),
+        auth.getamountothers(),
+        auth.getWeeklyExpenses(),
+      ]);
+      const totalspent = await auth.gettotalspent().then(
+        (t) => ({ totalspent: t, noTotalsRow: false }),
+        () => ({ totalspent: null, noTotalsRow: true }),
+      );
+      return { salary, totals: { Elec: elec, Food: food, Rent: rent, water, other }, ...totalspent, weekly };
+    }
+
+    it('gives what each figure gives on its own, of the caller only, exact to the cent', async () => {
+      const alice = await signedInUser({ salary: 3000.55 });
+      const bob = await signedInUser({ salary: 700 });
+      let amount = 0.1;
+      for (const names of Object.values(storedNames)) {
+        for (const name of names) {
+          await alice.auth.addexpenses(name, '', amount);
+          amount = Math.round((amount + 0.7) * 100) / 100;
+        }
+      }
+      await alice.auth.addexpenses('food', 'no category', 1000);
+      for (const name of ['Food', 'Loyer', 'Eau']) await bob.auth.addexpenses(name, '', 33.33);
+
+      const stats = await alice.auth.getstatistics();
+      expect(stats).toEqual(await separately(alice.auth));
+      expect(stats.totals).toEqual({ Elec: 2.4, Food: 8.7, Rent: 15, water: 21.3, other: 27.6 });
+      expect(stats.totalspent).toBe(1075);
+      expect(stats.weekly.reduce((x, y) => x + y, 0)).toBeCloseTo(1075, 9);
+      const bobs = await bob.auth.getstatistics();
+      expect(bobs).toEqual(await separately(bob.auth));
+      expect(bobs).toMatchObject({ salary: 700, totalspent: 99.99 });
+    });
+
+    it('before the first expense: no totals row, zero sums, seven zeros', async () => {
+      const { auth } = await signedInUser({ salary: 1000 });
+      const stats = await auth.getstatistics();
+      expect(stats).toEqual(await separately(auth));
+      expect(stats).toEqual({
+        salary: 1000,
+        totals: { Elec: 0, Food: 0, Rent: 0, water: 0, other: 0 },
+        totalspent: null,
+        noTotalsRow: true,
+        weekly: [0, 0, 0, 0, 0, 0, 0],
+      });
+    });
+
+    it('without a user: no salary, no totals, seven zeros and no request', async () => {
+      const client = makeClient(false);
+      const rpc = jest.spyOn(client, 'rpc');
+      await expect(new AuthService({ client }).getstatistics()).resolves.toEqual({
+        salary: null,
+        totals: { Elec: null, Food: null, Rent: null, water: null, other: null },
+        totalspent: null,
+        noTotalsRow: false,
+        weekly: [0, 0, 0, 0, 0, 0, 0],
+      });
+      expect(rpc).not.toHaveBeenCalled();
+    });
+
+    it('fails as the salary read does when the user has no profile row', async () => {
+      const user = await signedInUser({ salary: 1000 });
+      await adminClient(false).delete('users').eq('id', user.id);
+      await expect(user.auth.getsalary()).rejects.toThrow(BackendError);
+      await expect(user.auth.getstatistics()).rejects.toThrow(BackendError);
+    });
+  });
+
   it("never mixes two users' data", async () => {
     const a = await signedInUser({ name: 'Alice', salary: 1000 });
     const b = await signedInUser({ name: 'Bob', salary: 2000 });

@@ -73,6 +73,7 @@ function watchReads(client: BackendClient) {
     get(target, prop) {
       if (prop === 'select')
         return (table: TableName, columns: string) => wrap(target.select(table, columns));
+      if (prop === 'rpc') return (...args: Parameters<BackendClient['rpc']>) => track(target.rpc(...args));
       const value: unknown = Reflect.get(target, prop);
       return typeof value === 'function' ? value.bind(target) : value;
     },
@@ -275,8 +276,8 @@ describe('statistics tab', () => {
     installTestBackend(watched.client);
 
     renderStats('fr');
-    // weekly + salary for the week card; five totals, the stored total and six salaries for the shares
-    await waitFor(() => expect(watched.started()).toBe(14));
+    // one request for both cards: the salary, the stored total, the sums and the week
+    await waitFor(() => expect(watched.started()).toBe(1));
     await act(() => watched.settled());
 
     const week = screen.getByTestId('week-chart');

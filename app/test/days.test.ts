@@ -100,8 +100,13 @@ describe('weekly totals by the local day each expense was made', () => {
     }
     return user;
   }
-  const weekAt = (user: TestUser, now: Date) =>
-    new AuthService({ client: user.client, now: () => now }).getWeeklyExpenses();
+  const weekAt = async (user: TestUser, now: Date) => {
+    const auth = new AuthService({ client: user.client, now: () => now });
+    const [weekly, statistics] = await Promise.all([auth.getWeeklyExpenses(), auth.getstatistics()]);
+    // the statistics tab's one read gives the same week
+    expect(statistics.weekly).toEqual(weekly);
+    return weekly;
+  };
 
   it('on a Saturday evening counts the evening itself, and nothing of the weeks around', async () => {
     const user = await userWith([

@@ -593,6 +593,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
     delete: () => {
       throw new Error('not served');
     },
+    rpc: unserved,
     upload: unserved,
     listFiles: unserved,
     remove: unserved,

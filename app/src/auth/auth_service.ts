@@ -4,7 +4,8 @@ import { backend as processBackend } from '../backend/process_client';
 import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { describeError } from '../describe_error';
-import { categoryFilter, type CategoryKey } from '../getexpenses/categories';
+import { BackendError } from '../backend/errors';
+import { CATEGORY_KEYS, categoryFilter, type CategoryKey } from '../getexpenses/categories';
 import { momentOfDay } from '../getexpenses/expense_day';
 import { fromCents, toCents } from '../getexpenses/money';
 import { readNumber, sumNumbers } from '../getexpenses/numbers';
@@ -384,9 +385,8 @@ export class AuthService {
    * made; seven zeros without a user.
    */
   async getWeeklyExpenses(): Promise<number[]> {
-    const cents = [0, 0, 0, 0, 0, 0, 0];
     const userId = this.userId();
-    if (!userId) return cents;
+    if (!userId) return weekTotals([]);
     const { startText, endText } = weekBounds(this.now());
     // The database adds up each quarter hour's amounts (the expense_quarter_hours view); local
     // midnights fall on quarter hours in every time zone, so each lies within one local day.
@@ -395,11 +395,79 @@ export class AuthService {
       .eq('user_id', userId)
       .gte('quarter', startText)
       .lt('quarter', endText);
-    for (const row of rows) {
-      const slot = weekSlot(parseIsoDate(row.quarter));
-      const amount = toCents(row.total);
-      if (amount !== null) cents[slot] += amount;
-    }
-    return cents.map(fromCents);
+    return weekTotals(rows);
   }
+
+  /**
+   * Everything the statistics tab shows, in one request: each figure is what its own read
+   * gives (`getsalary`, the category sums, `gettotalspent`, `getWeeklyExpenses`), to the cent.
+   * Fails as `getsalary` does when the user has no profile row. Without a user: no salary, no
+   * totals, seven zeros.
+   */
+  async getstatistics(): Promise<Statistics> {
+    const userId = this.userId();
+    if (!userId) {
+      const none = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, null])) as Record<CategoryKey, null>;
+      return { salary: null, totals: none, totalspent: null, noTotalsRow: false, weekly: weekTotals([]) };
+    }
+    const { startText, endText } = weekBounds(this.now());
+    const answer = (await this.client.rpc('expense_statistics', {
+      week_start: startText,
+      week_end: endText,
+    })) as StatisticsAnswer | null;
+    if (!answer?.profile) throw new BackendError('The result contains 0 rows', 'PGRST116', 406);
+    const categories = answer.categories ?? [];
+    const totals = Object.fromEntries(
+      CATEGORY_KEYS.map((key) => {
+        const names = categoryFilter(key);
+        return [
+          key,
+          sumNumbers(
+            categories
+              .filter((c) => typeof c.catigory === 'string' && names.includes(c.catigory))
+              .map((c) => c.total),
+          ),
+        ];
+      }),
+    ) as Record<CategoryKey, number>;
+    return {
+      salary: readNumber(answer.profile.salary),
+      totals,
+      totalspent: answer.amounts ? readNumber(answer.amounts.totalspent) : null,
+      noTotalsRow: !answer.amounts,
+      weekly: weekTotals(answer.quarters ?? []),
+    };
+  }
+}
+
+/** What the statistics tab shows; see `AuthService.getstatistics`. */
+export interface Statistics {
+  salary: number | null;
+  /** Each category's total spent, as `getamountfood()` and the others give it. */
+  totals: Readonly<Record<CategoryKey, number | null>>;
+  /** The stored total spent, as `gettotalspent()` gives it. */
+  totalspent: number | null;
+  /** Before the first expense the user has no totals row, and `gettotalspent()` fails. */
+  noTotalsRow: boolean;
+  /** As `getWeeklyExpenses()`. */
+  weekly: number[];
+}
+
+/** The expense_statistics function's answer (see its migration). */
+interface StatisticsAnswer {
+  profile: { salary: unknown } | null;
+  amounts: { totalspent: unknown } | null;
+  categories: { catigory: unknown; total: unknown }[] | null;
+  quarters: Row[] | null;
+}
+
+/** Quarter-hour sums (`quarter`, `total`) as the week's totals, Sunday first, exact to the cent. */
+function weekTotals(rows: readonly Row[]): number[] {
+  const cents = [0, 0, 0, 0, 0, 0, 0];
+  for (const row of rows) {
+    const slot = weekSlot(parseIsoDate(row.quarter));
+    const amount = toCents(row.total);
+    if (amount !== null) cents[slot] += amount;
+  }
+  return cents.map(fromCents);
 }

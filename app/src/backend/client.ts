@@ -526,6 +526,12 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
         unwrap(await applyFilters(sb.from(table).delete(), filters));
       }),
 
+    // One POST to a fixed address per function: the browser asks its CORS question about it
+    // once and remembers the answer, whatever the arguments.
+    async rpc(fn, args) {
+      return unwrap(await sb.rpc(fn, args as never));
+    },
+
     async upload(bucket, path, file: UploadFile) {
       const { error } = await sb.storage
         .from(bucket)

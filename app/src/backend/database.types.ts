@@ -149,6 +149,10 @@ export type Database = {
         Args: { p_user: string; p_delta: number };
         Returns: undefined;
       };
+      expense_statistics: {
+        Args: { week_start: string; week_end: string };
+        Returns: Json;
+      };
       is_fresh_signup: {
         Args: { p_id: string; p_email: string };
         Returns: boolean;

@@ -24,6 +24,7 @@ export const backend: BackendClient = {
   insert: (table, row) => active().insert(table, row),
   update: (table, values) => active().update(table, values),
   delete: (table) => active().delete(table),
+  rpc: (fn, args) => active().rpc(fn, args),
   upload: (bucket, path, file) => active().upload(bucket, path, file),
   listFiles: (bucket, folder) => active().listFiles(bucket, folder),
   remove: (bucket, paths) => active().remove(bucket, paths),

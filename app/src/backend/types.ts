@@ -37,6 +37,9 @@ type RowOf<T extends RelationName> = T extends TableName
 /** The columns of one of them. */
 export type ColumnName<T extends RelationName> = keyof RowOf<T> & string;
 export type InsertRow<T extends TableName> = TablesInsert<T>;
+/** The database functions callable through the API, with their named arguments. */
+export type FunctionName = keyof Database['public']['Functions'];
+export type FunctionArgs<F extends FunctionName> = Database['public']['Functions'][F]['Args'];
 export type UpdateValues<T extends TableName> = TablesUpdate<T>;
 
 /** A filtered read; awaiting it yields all rows. */
@@ -81,6 +84,8 @@ export interface BackendClient {
   insert<T extends TableName>(table: T, row: InsertRow<T>): Promise<void>;
   update<T extends TableName>(table: T, values: UpdateValues<T>): FilteredWrite<T>;
   delete<T extends TableName>(table: T): FilteredWrite<T>;
+  /** Calls a database function with named arguments; its result as the backend sent it. */
+  rpc<F extends FunctionName>(fn: F, args: FunctionArgs<F>): Promise<unknown>;
   upload(bucket: string, path: string, file: UploadFile): Promise<void>;
   /** Names of the caller's own objects directly in a folder of the bucket. */
   listFiles(bucket: string, folder: string): Promise<string[]>;

@@ -3,7 +3,7 @@
 import React, { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { AuthService } from '../auth/auth_service';
+import type { Statistics } from '../auth/auth_service';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, type Scale } from '../ui/canvas';
@@ -12,34 +12,17 @@ import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from '../ui/stats_charts';
 import { categoryShare, restShare, shareText } from '../getexpenses/stats_math';
 import { useAuthService } from '../hooks/use_auth_service';
-import { CATEGORIES, STATS_ORDER, type CategoryKey } from '../getexpenses/categories';
+import { CATEGORIES, STATS_ORDER } from '../getexpenses/categories';
 
 /** The ring's sections and legend entries, in order: the categories, then the rest of the salary. */
 const SECTION_COLORS = [...STATS_ORDER.map((key) => CATEGORIES[key].color), colors.white];
 
-/** The screen's reads; each share reads the salary again with its own total. */
-function useStatsReads(auth: AuthService) {
-  return useMemo(() => {
-    const getsalary = () => auth.getsalary();
-    const totals: Record<CategoryKey, () => Promise<number | null>> = {
-      Food: () => auth.getamountfood(),
-      Elec: () => auth.getamountelec(),
-      water: () => auth.getamountwater(),
-      Rent: () => auth.getamountrent(),
-      other: () => auth.getamountothers(),
-    };
-    return {
-      getsalary,
-      categoryPercentage: async (key: CategoryKey) => {
-        const [t, s] = await Promise.all([totals[key](), getsalary()]);
-        return categoryShare(t, s);
-      },
-      calculrestpercentage: async () => {
-        const [p, s] = await Promise.all([auth.gettotalspent(), getsalary()]);
-        return restShare(p, s);
-      },
-    };
-  }, [auth]);
+/** The ring's six shares, in order: the categories, then what is left of the salary. */
+function sharesOf(f: Statistics): number[] {
+  return [
+    ...STATS_ORDER.map((key) => categoryShare(f.totals[key], f.salary)),
+    restShare(f.totalspent, f.salary),
+  ];
 }
 
 export function Stats() {
@@ -56,13 +39,13 @@ function StatsBody() {
   const k = useCanvas('stats');
   const styles = useMemo(() => makeStyles(k), [k]);
   const auth = useAuthService();
-  const reads = useStatsReads(auth);
 
-  // Each card waits for its whole group; a failed read leaves that card on its indicator.
-  const week = useFetched(() => Promise.all([auth.getWeeklyExpenses(), reads.getsalary()]));
-  const shares = useFetched(() =>
-    Promise.all([...STATS_ORDER.map((key) => reads.categoryPercentage(key)), reads.calculrestpercentage()]),
-  );
+  // Every figure of both cards comes in one request: on a phone each round trip costs more than
+  // all the rest. A failed read leaves both cards on their indicators; before the first expense
+  // there are no stored totals, and the distribution waits for them.
+  const figures = useFetched(() => auth.getstatistics());
+  const read = figures.status === 'done' ? figures.value : null;
+  const shares = read && !read.noTotalsRow ? sharesOf(read) : null;
 
   const chartWidth = k.w(360) - 2 * k.r(16);
   const chartHeight = k.h(300) - 2 * k.r(16);
@@ -82,10 +65,10 @@ function StatsBody() {
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title}>{S.MonthStats}</Text>
         <View style={styles.lineCard} testID="week-card">
-          {week.status === 'done' ? (
+          {read ? (
             <LineChart
-              weekly={week.value[0]}
-              salary={week.value[1]}
+              weekly={read.weekly}
+              salary={read.salary}
               width={chartWidth}
               height={chartHeight}
               k={k}
@@ -98,13 +81,11 @@ function StatsBody() {
         </View>
         <Text style={styles.subtitle}>{S.exp}</Text>
         <View style={styles.ringCard} testID="distribution-card">
-          {shares.status === 'done' ? (
+          {shares ? (
             <Distribution
-              sections={shares.value.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
+              sections={shares.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
               k={k}
-              legend={shares.value.map((share, i) =>
-                _buildLegendItem(SECTION_COLORS[i], labels[i], share, i),
-              )}
+              legend={shares.map((share, i) => _buildLegendItem(SECTION_COLORS[i], labels[i], share, i))}
               styles={styles}
             />
           ) : (

@@ -8,6 +8,7 @@ import { execute } from './execute.ts';
 import { parseRequest } from './parse.ts';
 import { plan as makePlan } from './plan.ts';
 import { respond } from './respond.ts';
+import { callFunction } from './rpc.ts';
 
 function callerError(reason: CallerFailure): ApiError {
   switch (reason) {
@@ -46,8 +47,22 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   return c.body(Buffer.from(answer.body, 'utf8'), answer.status as 200 | 201, answer.headers);
 }
 
+async function handleRpc(c: Context, deps: Deps): Promise<Response> {
+  const caller = await callerOf(c, deps, callerError);
+  const answer = await callFunction(deps.db, caller, {
+    method: c.req.method,
+    name: c.req.param('fn') ?? '',
+    query: new URL(c.req.url).searchParams,
+    header: (n) => c.req.header(n),
+    body: c.req.method === 'POST' ? await c.req.text() : null,
+  });
+  if (answer.body === null) return c.body(null, answer.status, answer.headers);
+  return c.body(Buffer.from(answer.body, 'utf8'), answer.status as 200, answer.headers);
+}
+
 export function restRoutes(deps: Deps): Hono {
   const app = new Hono();
+  app.all('/rpc/:fn', (c) => handleRpc(c, deps));
   app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) => handle(c, deps));
   app.all('/:table', (c) => {
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`);
