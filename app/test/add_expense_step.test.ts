@@ -16,7 +16,7 @@ describe('parseAmount', () => {
     ['+5', 5],
     ['.5', 0.5],
     ['5.', 5],
-    ['1e3', 1000],
+    ['1e3', null],
     ['', null],
     ['   ', null],
     ['abc', null],

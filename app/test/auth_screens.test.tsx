@@ -14,8 +14,9 @@ import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
 import type { RouteName } from '../src/routes';
-import { currentMessage, type MessageTone } from '../src/ui/message_bar';
+import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
+import { REJECTED_ON_SCREEN } from './money_texts';
 import {
   captureConsole,
   installTestBackend,
@@ -314,6 +315,27 @@ describe('sign-up screen', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
     await messageIs('Please fill in all fields correctly.', 'error');
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+  });
+
+  test('the salary field refuses what the amount field refuses, before any backend call', async () => {
+    const device = freshDevice(true);
+    const signUp = jest.spyOn(device, 'signUp');
+    await openSignup();
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      'Email address': uniqueEmail(),
+      Password: 'secret pw 1',
+    });
+    for (const salary of REJECTED_ON_SCREEN) {
+      act(() => hideMessage());
+      fill({ Salary: salary });
+      fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+      await messageIs('Please fill in all fields correctly.', 'error');
+    }
+    expect(signUp).not.toHaveBeenCalled();
     expect(stack()).toEqual(['Loginpage', 'Signup']);
   });
 

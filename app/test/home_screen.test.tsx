@@ -1,11 +1,13 @@
 // The home tab with its add-expense dialog and the notifications screen, rendered against the
 // in-memory local backend with a real signed-in user.
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Home } from '../src/pages/home';
 import { Noftification } from '../src/pages/noftificatio';
 import { adminClient, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
+import { currentMessage, hideMessage } from '../src/ui/message_bar';
+import { REJECTED_ON_SCREEN } from './money_texts';
 import { endScreenTest, ScreenStack, textOf as figure } from './render_screen';
 
 const screens = { Pages: Home, Noftification };
@@ -98,6 +100,25 @@ test('adding expenses: refused above the money left, equal accepted, bad amounts
   fireEvent.press(screen.getByText('Add'));
   await screen.findByText('Not enough balance to add this expense.');
   expect(await storedExpenses(user)).toHaveLength(2);
+});
+
+test('the amount field refuses what the salary field refuses: nothing written, the dialog stays', async () => {
+  const user = await signedInUser({ salary: 1000 }, false);
+  installTestBackend(user.client);
+  render(<App />);
+  await figuresAre('DZ 1000.00', '0 DZ ', '1000.00 DZ ');
+  for (const amount of REJECTED_ON_SCREEN) {
+    act(() => hideMessage());
+    await openDialogWith(amount);
+    fireEvent.press(screen.getByText('Add'));
+    await waitFor(() =>
+      expect(currentMessage()).toMatchObject({ text: 'Please fill in all fields correctly.' }),
+    );
+    expect(screen.getByTestId('add-expense-dialog')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('add-expense-dialog')).toBeNull());
+  }
+  expect(await storedExpenses(user)).toHaveLength(0);
 });
 
 test('cents add up without binary noise, and the last cent can be spent', async () => {

@@ -4,8 +4,11 @@ import { balanceText, budgetText, cardAmountText, spentText, type Fetched } from
 import { MAX_AMOUNT_CENTS, parseCents, sumCents, toCents } from '../src/getexpenses/money';
 import { readNumber, sumNumbers } from '../src/getexpenses/numbers';
 import { recordExpense } from '../src/getexpenses/ledger';
-import { runAddStep } from '../src/getexpenses/add_expense_step';
 import { categoryShare, restShare, shareText } from '../src/getexpenses/stats_math';
+import { decideAdd, parseAmount, runAddStep } from '../src/getexpenses/add_expense_step';
+import { decideEdit } from '../src/getexpenses/edit_expense_step';
+import { parseSalary } from '../src/auth/SignUp_logic';
+import { REJECTED_MONEY_TEXTS } from './money_texts';
 import { disposeClients, signedInUser } from './backend_fixture';
 
 afterEach(() => disposeClients());
@@ -23,15 +26,17 @@ describe('typed amounts', () => {
     ['.5', 50],
     ['5.', 500],
     ['12.500', 1250],
-    ['1e3', 100000],
-    ['2.4395e2', 24395],
     ['999999999.99', MAX_AMOUNT_CENTS],
     ['-999999999.99', -MAX_AMOUNT_CENTS],
     ['-0', 0],
-    // more than two decimals, out of range, or no number at all
+    ['007.10', 710],
+    ['0.0100', 1],
+    // more than two decimals, an exponent, out of range, or no number at all
     ['0.001', null],
     ['243.955', null],
     ['1e-3', null],
+    ['1e3', null],
+    ['2.4395e2', null],
     ['1000000000', null],
     ['1e400', null],
     ['', null],
@@ -44,6 +49,44 @@ describe('typed amounts', () => {
     ['12DZ', null],
   ])('%p -> %p cents', (text, cents) => {
     expect(parseCents(text)).toBe(cents);
+  });
+});
+
+describe('every money field reads by the same rules', () => {
+  const today = new Date(2024, 4, 13, 12);
+  const edit = (amountText: string) =>
+    decideEdit(
+      { category: 'Water', description: '', amountText, day: today, originalDay: today },
+      5000,
+      today,
+    );
+
+  test.each(REJECTED_MONEY_TEXTS)('%p is refused as salary, new amount and edited amount', (text) => {
+    expect(parseCents(text)).toBeNull();
+    expect(parseSalary(text)).toBeNull();
+    expect(parseAmount(text)).toBeNull();
+    expect(decideAdd(text, 5000)).toEqual({ kind: 'invalid' });
+    expect(edit(text)).toEqual({ kind: 'invalid' });
+  });
+
+  test.each([
+    [' 2500 ', 2500],
+    ['2500.50', 2500.5],
+    ['2500.500', 2500.5],
+    ['.5', 0.5],
+    ['0', 0],
+    ['999999999.99', 999999999.99],
+  ])('%p reads as %p in each of them', (text, value) => {
+    expect(parseSalary(text)).toBe(value);
+    expect(parseAmount(text)).toBe(value);
+    expect(decideAdd(text, 1e9)).toEqual({ kind: 'add', amount: value });
+    expect(edit(text)).toEqual(value <= 5000 ? { kind: 'add', amount: value } : { kind: 'refuse' });
+  });
+
+  test('only the salary refuses a sign: a negative expense is stored as typed, a negative budget is none', () => {
+    expect(parseAmount('-20')).toBe(-20);
+    expect(parseSalary('-20')).toBeNull();
+    expect(parseSalary('-0')).toBe(0);
   });
 });
 

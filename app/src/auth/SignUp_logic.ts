@@ -1,6 +1,7 @@
 import type { AuthService } from './auth_service';
 import { mailDomain } from '../config';
 import { describeError } from '../describe_error';
+import { fromCents, parseCents } from '../getexpenses/money';
 
 // Decisions of the sign-up screen, apart from the drawing so they can be tested on their own.
 
@@ -12,20 +13,14 @@ export function checkemai(text: string, domain: string = mailDomain()): boolean 
   return text.trim().endsWith(`@${domain}`);
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
 /**
- * The monthly salary typed in the salary field, or null when it is not a usable salary: not a
- * decimal number with a point (a decimal comma is not read), not finite, or below zero. A
- * negative budget would leave the account unable to record any expense, and a number JSON
- * cannot carry would reach the backend as null.
+ * The monthly salary typed in the salary field, or null when it is not a usable salary: read by
+ * the rules of every money field (parseCents), and not below zero. A negative budget would leave
+ * the account unable to record any expense.
  */
 export function parseSalary(text: string): number | null {
-  const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
-  const value = Number(t);
-  if (!Number.isFinite(value) || value < 0) return null;
-  return value === 0 ? 0 : value;
+  const cents = parseCents(text);
+  return cents === null || cents < 0 ? null : fromCents(cents);
 }
 
 export interface SignUpFields {

@@ -3,7 +3,7 @@
 // any amount below about 10^13). Sums, differences and comparisons are made on the cents, so no
 // binary noise ever reaches a figure; a figure is turned back into a double only to be shown.
 
-/** The largest amount the add dialog accepts, in cents: 999,999,999.99. */
+/** The largest amount or salary a money field accepts, in cents: 999,999,999.99. */
 export const MAX_AMOUNT_CENTS = 99_999_999_999;
 
 /** The cents of a number read from the backend; null for anything that is no finite number. */
@@ -30,33 +30,23 @@ export function sumCents(values: Iterable<unknown>): number {
 }
 
 /**
- * An amount typed by the user, in cents: a plain decimal with "." as the point (an exponent
- * allowed), blanks around ignored, at most two decimals that are not zero, and no larger than
- * MAX_AMOUNT_CENTS either way. Anything else is null.
+ * Money typed by the user (an amount or the salary), in cents: a plain decimal with "." as the
+ * point, blanks around ignored, an optional sign, at most two decimals that are not zero, and no
+ * larger than MAX_AMOUNT_CENTS either way. Anything else is null: a decimal comma, an exponent
+ * ("1e3" is no amount anyone types on purpose), a finer part than the cent, which the database
+ * would round away unseen.
  */
 export function parseCents(text: string): number | null {
-  const m = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/.exec(text.trim());
+  const m = /^([+-]?)(\d*)(?:\.(\d*))?$/.exec(text.trim());
   if (!m) return null;
-  const [, sign, whole, fraction = '', exponentText] = m;
+  const [, sign, whole, fraction = ''] = m;
   if (whole === '' && fraction === '') return null;
-  const exponent = exponentText === undefined ? 0 : Number(exponentText);
-  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > 100) return null;
-  // All the digits, with the point moved by the exponent: value = digits × 10^(point - length).
-  const digits = (whole + fraction).replace(/^0+(?=\d)/, '');
-  const scale = fraction.length - exponent;
-  // Cents are digits × 10^(2 - scale); digits past the cents must all be zero.
-  let centsText: string;
-  if (scale <= 2) {
-    centsText = digits + '0'.repeat(2 - scale);
-  } else {
-    const cut = digits.length - (scale - 2);
-    const dropped = cut > 0 ? digits.slice(cut) : digits;
-    if (/[^0]/.test(dropped)) return null;
-    centsText = cut > 0 ? digits.slice(0, cut) : '0';
-  }
-  centsText = centsText.replace(/^0+(?=\d)/, '');
-  if (centsText.length > String(MAX_AMOUNT_CENTS).length) return null;
-  const cents = Number(centsText);
-  if (cents > MAX_AMOUNT_CENTS) return null;
-  return sign === '-' && cents !== 0 ? -cents : cents;
+  // Zeros past the cents change nothing; any other digit there is finer than a cent.
+  const cents = fraction.replace(/0+$/, '');
+  if (cents.length > 2) return null;
+  const digits = (whole + cents.padEnd(2, '0')).replace(/^0+(?=\d)/, '');
+  if (digits.length > String(MAX_AMOUNT_CENTS).length) return null;
+  const value = Number(digits);
+  if (value > MAX_AMOUNT_CENTS) return null;
+  return sign === '-' && value !== 0 ? -value : value;
 }
