@@ -1,22 +1,29 @@
 // The same filtered select of 10,000 expenses rows through /rest/v1 (supabase-js, as the app reads)
-// and as direct SQL on the same database: medians of each and their ratio. Both sides end with the
-// same JS objects (checked once before timing). Prints figures.
+// and as plain SQL on the same database, the rows decoded once into JS objects as an app server's
+// driver would. REST is timed with the client's usual Accept-Encoding (gzip, as Node's fetch sends
+// it and the hosted service answers) and without compression. Every side runs the same number of
+// times, interleaved; medians, p95 and the ratios to SQL are printed. Both sides end with the same
+// objects (checked once before timing).
 //   npx tsx scripts/bench/rest_vs_sql.ts [--postgres | --database-url URL] [--runs N]
 import { deepStrictEqual } from 'node:assert/strict';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
-import { benchServer, benchUser, CATEGORY_NAMES, median } from './common.ts';
+import { benchServer, benchUser, CATEGORY_NAMES, median, percentile } from './common.ts';
 
 const DATE_OID = 1082;
+const NUMERIC_OID = 1700;
 
 const ROWS = 10_000;
 const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 30;
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 40;
+
+type Side = 'SQL' | 'REST gzip' | 'REST identity';
 
 async function main(): Promise<void> {
   const { server, driver, databaseUrl } = await benchServer();
-  // Direct SQL on PostgreSQL goes through a connection of its own; dates stay the 'YYYY-MM-DD'
-  // text the app receives (pg would otherwise build a Date for each row, work the app never sees).
+  // Plain SQL on PostgreSQL goes through a connection of its own, decoding to the values REST gives:
+  // dates stay the 'YYYY-MM-DD' text (pg would otherwise build a Date for each row) and amounts
+  // (numeric, which pg leaves as text) become numbers, as JSON numbers do.
   const direct = databaseUrl
     ? new pg.Pool({
         connectionString: databaseUrl,
@@ -25,7 +32,9 @@ async function main(): Promise<void> {
           getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
             oid === DATE_OID
               ? (v: string) => v
-              : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+              : oid === NUMERIC_OID
+                ? Number
+                : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
         },
       })
     : null;
@@ -47,48 +56,93 @@ async function main(): Promise<void> {
 
     const columns = 'catigory, description, amount, expense_date';
 
-    async function restRows(): Promise<unknown[]> {
-      const { data, error } = await user.client.from('expenses').select(columns).eq('user_id', user.id);
+    async function restRows(encoding: 'gzip' | 'identity'): Promise<unknown[]> {
+      let q = user.client.from('expenses').select(columns).eq('user_id', user.id);
+      // without a header of our own, fetch asks for gzip
+      if (encoding === 'identity') q = q.setHeader('Accept-Encoding', 'identity');
+      const { data, error } = await q;
       if (error) throw new Error(`REST failed: ${error.message}`);
       return data;
     }
-    // numeric reaches SQL clients as text; REST writes it as a JSON number, as the double does here
-    const sql =
-      'select catigory, description, amount::float8 as amount, expense_date from public.expenses where user_id = $1';
+    const sql = `select ${columns} from public.expenses where user_id = $1`;
     async function sqlRows(): Promise<unknown[]> {
       if (direct) return (await direct.query(sql, [user.id])).rows;
-      // PGlite's own parsers also build Dates: the server asks for the date's text instead
-      const r = await db.query(sql.replace('expense_date', 'expense_date::text as expense_date'), [user.id]);
+      // The server's PGlite decodes with its own parsers (Dates, numeric as text): the query asks
+      // for the date's text and the amount as a double instead.
+      const r = await db.query(
+        sql
+          .replace('expense_date', 'expense_date::text as expense_date')
+          .replace('amount', 'amount::float8 as amount'),
+        [user.id],
+      );
       return r.rows;
     }
-    const viaRest = async () => (await restRows()).length;
-    const viaSql = async () => (await sqlRows()).length;
+    const run: Record<Side, () => Promise<number>> = {
+      SQL: async () => (await sqlRows()).length,
+      'REST gzip': async () => (await restRows('gzip')).length,
+      'REST identity': async () => (await restRows('identity')).length,
+    };
 
     const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
-    const [restOnce, sqlOnce] = [await restRows(), await sqlRows()];
-    if (restOnce.length !== ROWS) throw new Error(`REST returned ${restOnce.length} rows, expected ${ROWS}`);
-    deepStrictEqual(sorted(restOnce), sorted(sqlOnce), 'REST and SQL must give the same rows');
+    const sqlOnce = sorted(await sqlRows());
+    for (const encoding of ['gzip', 'identity'] as const) {
+      const restOnce = await restRows(encoding);
+      if (restOnce.length !== ROWS)
+        throw new Error(`REST returned ${restOnce.length} rows, expected ${ROWS}`);
+      deepStrictEqual(sorted(restOnce), sqlOnce, 'REST and SQL must give the same rows');
+    }
 
-    const times: Record<'REST' | 'SQL', number[]> = { REST: [], SQL: [] };
-    for (let i = 0; i < 3; i++) {
-      await viaRest();
-      await viaSql();
+    // what each REST answer weighs on the wire
+    const url = `${server.url}/rest/v1/expenses?select=${columns.replace(/ /g, '')}&user_id=eq.${user.id}`;
+    const wire: Record<string, string> = {};
+    for (const encoding of ['gzip', 'identity']) {
+      const res = await fetch(url, {
+        headers: {
+          apikey: server.anonKey,
+          authorization: `Bearer ${user.token}`,
+          'accept-encoding': encoding,
+        },
+      });
+      await res.arrayBuffer();
+      wire[encoding] =
+        `${res.headers.get('content-encoding') ?? 'none'}, ${res.headers.get('content-length')} B`;
     }
-    // interleaved, so drift in the machine's load hits both alike
+
+    const sides = Object.keys(run) as Side[];
+    const times = Object.fromEntries(sides.map((s) => [s, [] as number[]])) as Record<Side, number[]>;
+    for (let i = 0; i < 3; i++) for (const s of sides) await run[s]();
+    // interleaved, so drift in the machine's load hits every side alike
     for (let i = 0; i < RUNS; i++) {
-      let t = performance.now();
-      await viaRest();
-      times.REST.push(performance.now() - t);
-      t = performance.now();
-      await viaSql();
-      times.SQL.push(performance.now() - t);
+      for (const s of sides) {
+        const t = performance.now();
+        await run[s]();
+        times[s].push(performance.now() - t);
+      }
     }
-    const restMs = median(times.REST);
-    const sqlMs = median(times.SQL);
-    console.log(`driver: ${driver}; ${ROWS} rows of ${columns}; ${RUNS} runs each`);
-    console.log(`REST /rest/v1 (supabase-js: HTTP, JWT, RLS, JSON parsed): median ${restMs.toFixed(2)} ms`);
-    console.log(`direct SQL (same database, same rows as objects):         median ${sqlMs.toFixed(2)} ms`);
-    console.log(`ratio REST / SQL: ${(restMs / sqlMs).toFixed(2)}x (aim: at most 1.5x)`);
+    const p95 = (xs: number[]) =>
+      percentile(
+        [...xs].sort((a, b) => a - b),
+        95,
+      );
+    const sqlMedian = median(times.SQL);
+    const sqlP95 = p95(times.SQL);
+    console.log(`driver: ${driver}; ${ROWS} rows of ${columns}; ${RUNS} runs of each, interleaved`);
+    console.log(`REST body on the wire: with Accept-Encoding gzip ${wire.gzip}; identity ${wire.identity}`);
+    const label: Record<Side, string> = {
+      SQL: 'plain SQL (rows as objects)            ',
+      'REST gzip': 'REST /rest/v1, Accept-Encoding gzip    ',
+      'REST identity': 'REST /rest/v1, Accept-Encoding identity',
+    };
+    for (const s of sides) {
+      const m = median(times[s]);
+      const p = p95(times[s]);
+      const ratio =
+        s === 'SQL'
+          ? ''
+          : `   ratio to SQL: median ${(m / sqlMedian).toFixed(2)}x, p95 ${(p / sqlP95).toFixed(2)}x`;
+      console.log(`${label[s]}  median ${m.toFixed(2)} ms  p95 ${p.toFixed(2)} ms${ratio}`);
+    }
+    console.log('aim: REST at most 1.5x plain SQL');
   } finally {
     await direct?.end();
     await server.close();
