@@ -1,5 +1,5 @@
 // The HTTP surface of the local backend: the Supabase APIs supabase-js talks to, one app.
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
@@ -52,6 +52,24 @@ function errorResponse(c: Context, err: ApiError): Response {
   return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
 }
 
+/**
+ * bodyLimit, without its first step where it costs: asking for the body builds a whole web
+ * Request (most requests are reads, which have none), and a declared length is checked as
+ * bodyLimit would check it.
+ */
+function limitBodies(maxSize: number, onError: (c: Context) => Response): MiddlewareHandler {
+  const limit = bodyLimit({ maxSize, onError });
+  return (c, next) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'HEAD') return next();
+    const length = c.req.header('content-length');
+    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+      return parseInt(length || '0', 10) > maxSize ? Promise.resolve(onError(c)) : next();
+    }
+    return limit(c, next);
+  };
+}
+
 export function createApp(deps: Deps): Hono {
   const app = new Hono();
 
@@ -86,21 +104,18 @@ export function createApp(deps: Deps): Hono {
 
   app.use(
     '/rest/v1/*',
-    bodyLimit({
-      maxSize: deps.config.maxBodyBytes,
-      onError: (c) => errorResponse(c, restError(413, 'PGRST413', 'Request body is too large')),
-    }),
+    limitBodies(deps.config.maxBodyBytes, (c) =>
+      errorResponse(c, restError(413, 'PGRST413', 'Request body is too large')),
+    ),
   );
   app.use(
     '/storage/v1/*',
-    bodyLimit({
-      maxSize: deps.config.maxUploadBytes + MULTIPART_SLACK,
-      onError: (c) =>
-        errorResponse(
-          c,
-          storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
-        ),
-    }),
+    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) =>
+      errorResponse(
+        c,
+        storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
+      ),
+    ),
   );
 
   app.route('/auth/v1', authRoutes(deps));

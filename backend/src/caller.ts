@@ -79,35 +79,51 @@ export async function callerOf(c: Context, deps: Deps, fail: CallerErrors): Prom
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
+ * For a write by a signed-in user: the statement that finds the token's user and locks the row
+ * against deletion until the write commits (run before actAs, as the server). null: no user to
+ * look for (anon, service_role); '' : the token cannot name a user, so there is none.
+ */
+export function userCheckStatement(caller: Caller): string | null {
+  if (caller.role !== 'authenticated') return null;
+  const sub = caller.claims.sub;
+  if (typeof sub !== 'string' || !UUID.test(sub)) return '';
+  // a checked uuid: nothing in it needs escaping
+  return `select 1 from auth.users where id = '${sub}' for key share`;
+}
+
+/**
  * For a write by a signed-in user: true when the token's user still exists. Run in the write's
  * transaction before actAs; the row stays locked against deletion until the write commits.
  */
 export async function userStillExists(tx: Queryable, caller: Caller): Promise<boolean> {
-  if (caller.role !== 'authenticated') return true;
-  const sub = caller.claims.sub;
-  if (typeof sub !== 'string' || !UUID.test(sub)) return false;
-  const r = await tx.query('select 1 from auth.users where id = $1 for key share', [sub]);
+  const check = userCheckStatement(caller);
+  if (check === null) return true;
+  if (check === '') return false;
+  const r = await tx.query(check);
   return r.rows.length > 0;
 }
 
 /** A string literal that means the same whatever standard_conforming_strings says. */
-function literal(text: string): string {
+export function literal(text: string): string {
   return `E'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 }
 
 /**
- * Switches the open transaction to the caller's role and claims; both end with it. One simple
- * statement (no parameters) saves a round of the extended protocol on every request; the role
- * is one of three fixed names and the claims are escaped.
+ * The statement that switches the open transaction to the caller's role and claims; both end
+ * with it. No parameters, so it can travel with other statements in one message: the role is
+ * one of three fixed names and the claims are escaped.
  */
-export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
+export function actAsStatement(caller: Caller): string {
   const role = literal(caller.role);
   const sub = literal(typeof caller.claims.sub === 'string' ? caller.claims.sub : '');
-  await tx.exec(
-    `select set_config('role', ${role}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(caller.claims))}, true),
+  return `select set_config('role', ${role}, true), set_config('request.jwt.claims', ${literal(JSON.stringify(caller.claims))}, true),
             set_config('request.jwt.claim.sub', ${sub}, true), set_config('request.jwt.claim.role', ${role}, true),
-            set_config('statement_timeout', '10s', true)`,
-  );
+            set_config('statement_timeout', '10s', true)`;
+}
+
+/** Switches the open transaction to the caller's role and claims (a simple statement: one round of the protocol). */
+export async function actAs(tx: Queryable, caller: Caller): Promise<void> {
+  await tx.exec(actAsStatement(caller));
 }
 
 /** Back to the server's own role inside the same transaction (storage bytes, bucket rules). */

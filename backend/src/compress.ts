@@ -2,10 +2,14 @@
 // read (every expense of a user) is a tenth of its size on the wire. Small bodies, and every
 // other type (pictures are compressed already), go as they are.
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { constants, gzip as gzipCallback } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 const gzip = promisify(gzipCallback);
+
+// Rows of JSON repeat their keys, so the fastest level already takes a large read to about a
+// tenth (within a few per cent of level 6) at a third of the time.
+const GZIP_OPTIONS = { level: constants.Z_BEST_SPEED };
 
 /** Bodies smaller than this gain less than the headers and the work cost. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -31,23 +35,29 @@ export function acceptsGzip(header: string | undefined): boolean {
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
+    // Status and headers only until the body is needed: asking the server's lightweight
+    // response for its body (or statusText) first builds a whole web Response around it.
     const res = c.res;
-    if (!res.body || c.req.method === 'HEAD' || res.headers.has('Content-Encoding')) return;
-    if (!JSON_TYPE.test(res.headers.get('Content-Type') ?? '')) return;
+    if (c.req.method === 'HEAD' || res.status === 204 || res.status === 304) return;
+    const headers = res.headers;
+    if (headers.has('Content-Encoding')) return;
+    if (!JSON_TYPE.test(headers.get('Content-Type') ?? '')) return;
     // Whether or not this answer is compressed, the same address may be answered otherwise.
-    res.headers.append('Vary', 'Accept-Encoding');
+    headers.append('Vary', 'Accept-Encoding');
     if (!acceptsGzip(c.req.header('Accept-Encoding'))) return;
-    const length = Number(res.headers.get('Content-Length') ?? NaN);
-    if (length < COMPRESS_MIN_BYTES) return;
+    const declared = headers.get('Content-Length');
+    if (declared !== null && Number(declared) < COMPRESS_MIN_BYTES) return;
     const body = Buffer.from(await res.arrayBuffer());
-    if (body.length < COMPRESS_MIN_BYTES) {
-      c.res = new Response(body, res);
-      return;
+    const status = res.status;
+    let out: Uint8Array = body;
+    if (body.length >= COMPRESS_MIN_BYTES) {
+      out = await gzip(body, GZIP_OPTIONS);
+      headers.set('Content-Encoding', 'gzip');
+      headers.set('Content-Length', String(out.length));
     }
-    const packed = await gzip(body);
-    const headers = new Headers(res.headers);
-    headers.set('Content-Encoding', 'gzip');
-    headers.set('Content-Length', String(packed.length));
-    c.res = new Response(packed, { status: res.status, statusText: res.statusText, headers });
+    // Assigned over an existing response, c.res would copy the old headers back over the new
+    // ones (Content-Length among them) and wrap the body once more: cleared first, it is not.
+    c.res = undefined as unknown as Response;
+    c.res = new Response(out as Uint8Array<ArrayBuffer>, { status, headers });
   };
 }

@@ -19,7 +19,21 @@ export interface TransactionOptions {
   readOnly?: boolean;
 }
 
+export interface ScriptOptions extends TransactionOptions {
+  /**
+   * Looks at the results before the transaction ends; what it throws rolls it back and is thrown
+   * on. Without it the script commits by itself: one round trip in all.
+   */
+  check?: (results: QueryResult[]) => void;
+}
+
 export interface Db extends Queryable {
+  /**
+   * Statements without parameters sent as one message and run as one transaction; their
+   * results in order. Only where a round trip to the database costs (PostgreSQL); callers fall
+   * back to transaction().
+   */
+  script?(statements: string[], options?: ScriptOptions): Promise<QueryResult[]>;
   /**
    * Runs fn in one transaction; a thrown error rolls it back. A database that cannot take it
    * (unreachable, or its queue full) throws DatabaseUnavailable.

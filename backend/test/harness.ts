@@ -55,9 +55,15 @@ class NoWebSocket {
   }
 }
 
-export function makeClient(url: string, key: string): SupabaseClient {
+/** global: a fetch of its own, headers on every request (as createClient takes them). */
+export function makeClient(
+  url: string,
+  key: string,
+  global?: { fetch?: typeof fetch; headers?: Record<string, string> },
+): SupabaseClient {
   return createClient(url, key, {
     realtime: { transport: NoWebSocket as never },
+    global,
     auth: {
       flowType: 'pkce',
       persistSession: false,

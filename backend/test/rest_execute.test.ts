@@ -8,8 +8,11 @@ import { parseRequest } from '../src/rest/parse.ts';
 import { plan } from '../src/rest/plan.ts';
 import { catalogue } from '../src/rest/catalogue.ts';
 import { execute, type Outcome } from '../src/rest/execute.ts';
-import type { Caller } from '../src/caller.ts';
+import { actAsStatement, type Caller } from '../src/caller.ts';
 import { ApiError } from '../src/errors.ts';
+import { buildStatement } from '../src/rest/sql.ts';
+import { createPostgresDb } from '../src/db/postgres.ts';
+import { testPostgresDatabase } from './pg_cluster.ts';
 
 for (const driver of testDrivers()) {
   describe(`rest execute on ${driver}`, () => {
@@ -197,5 +200,111 @@ for (const driver of testDrivers()) {
         'the refused update was rolled back',
       );
     });
+
+    test('values written into a statement read the same rows as the same values bound', async () => {
+      const tricky = [
+        `O'Brien`,
+        'back\\slash',
+        `\\'; delete from public.expenses; --`,
+        '"quoted"',
+        `E'x'`,
+        'tab\there',
+      ];
+      for (const description of tricky) {
+        const { error } = await user.client
+          .from('expenses')
+          .insert({ catigory: 'Other', description, amount: 1, user_id: user.id });
+        assert.equal(error, null);
+      }
+      const list = (xs: string[]) =>
+        `(${xs.map((x) => `"${x.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')})`;
+      const queries = [
+        ...tricky.map((d) => `description=eq.${d}`),
+        `description=in.${list(tricky.slice(0, 4))}`,
+        `description=in.${list(['a,b', 'c)d', 'tab\there'])}`,
+        'description=neq.O%27Brien&order=description&limit=2&offset=1',
+        'catigory=eq.Other&select=description,amount&order=description.desc',
+      ];
+      const cat = await catalogue(be.deps.db);
+      for (const query of queries) {
+        const p = plan(
+          parseRequest({
+            method: 'GET',
+            table: 'expenses',
+            query: new URLSearchParams(query),
+            header: () => undefined,
+            body: null,
+          }),
+          cat,
+        );
+        const bound = buildStatement(p);
+        const inline = buildStatement(p, { inline: true });
+        assert.ok(bound.params.length > 0 && inline.params.length === 0, query);
+        const [a, b] = [await be.deps.db.query(bound.sql, bound.params), await be.deps.db.query(inline.sql)];
+        assert.deepEqual(b.rows, a.rows, query);
+      }
+      const one = (d: string) =>
+        be.deps.db.query(
+          buildStatement(
+            plan(
+              parseRequest({
+                method: 'GET',
+                table: 'expenses',
+                query: new URLSearchParams(`description=eq.${d}`),
+                header: () => undefined,
+                body: null,
+              }),
+              cat,
+            ),
+            { inline: true },
+          ).sql,
+        );
+      for (const d of tricky) assert.equal((await one(d)).rows[0].n, 1, d);
+    });
+
+    test('a NUL in a filter value is refused as the database refuses it', async () => {
+      assert.deepEqual(await failure(run(as(user), 'GET', 'description=eq.a%00b')), [400, '22021']);
+      assert.deepEqual(await failure(run(as(user), 'DELETE', 'description=in.(a,b%00)')), [400, '22021']);
+    });
+
+    if (driver === 'postgres') {
+      test('a script: role and claims hold for the statements after them and end with it; a check or a failure rolls it back', async () => {
+        const { url, drop } = await testPostgresDatabase();
+        // one connection, so every statement here meets what the script left behind
+        const db = await createPostgresDb(url, { max: 1 });
+        const settings = `select current_user::text as role, coalesce(current_setting('request.jwt.claim.sub', true), '') as sub,
+                                 current_setting('statement_timeout') as timeout`;
+        try {
+          const script = db.script;
+          assert.ok(script);
+          const inside = await script([actAsStatement(as(user)), settings]);
+          assert.deepEqual(inside[1].rows, [{ role: 'authenticated', sub: user.id, timeout: '10s' }]);
+          assert.deepEqual((await db.query(settings)).rows, [{ role: 'postgres', sub: '', timeout: '0' }]);
+
+          await db.exec('create table kept (n int)');
+          await assert.rejects(
+            script(['insert into kept values (1)'], {
+              check: () => {
+                throw new Error('refused by its check');
+              },
+            }),
+            /refused by its check/,
+          );
+          await assert.rejects(script(['insert into kept values (2)', 'select 1 / 0']), /division by zero/);
+          const checked = await script(
+            ['insert into kept values (3)', 'select count(*)::int as n from kept'],
+            {
+              check: (rs) => assert.equal(rs[1].rows[0].n, 1),
+            },
+          );
+          assert.equal(checked[0].rowCount, 1);
+          assert.deepEqual((await db.query('select n from kept')).rows, [{ n: 3 }]);
+          assert.deepEqual((await db.query(settings)).rows, [{ role: 'postgres', sub: '', timeout: '0' }]);
+        } finally {
+          await db.close();
+          await drop();
+        }
+      });
+    }
   });
 }

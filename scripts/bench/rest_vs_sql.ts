@@ -1,12 +1,17 @@
 // The same filtered select of 10,000 expenses rows through /rest/v1 (supabase-js, as the app reads)
 // and as plain SQL on the same database, the rows decoded once into JS objects as an app server's
 // driver would. REST is timed with the client's usual Accept-Encoding (gzip, as Node's fetch sends
-// it and the hosted service answers) and without compression. Every side runs the same number of
-// times, interleaved; medians, p95 and the ratios to SQL are printed. Both sides end with the same
-// objects (checked once before timing).
+// it and the hosted service answers), once inflated by Node's fetch and once in one pass as a
+// browser's or phone's network stack does, and without compression. Every side runs the same
+// number of times, interleaved; medians, p95 and the ratios to SQL are printed. All sides end
+// with the same objects (checked once before timing).
 //   npx tsx scripts/bench/rest_vs_sql.ts [--postgres | --database-url URL] [--runs N]
 import { deepStrictEqual } from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
+import { promisify } from 'node:util';
+import { gunzip as gunzipCallback } from 'node:zlib';
+import { makeClient } from '../../backend/test/harness.ts';
 import pg from 'pg';
 import { benchServer, benchUser, CATEGORY_NAMES, median, percentile } from './common.ts';
 
@@ -17,7 +22,43 @@ const ROWS = 10_000;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 40;
 
-type Side = 'SQL' | 'REST gzip' | 'REST identity';
+type Side = 'SQL' | 'REST gzip' | 'REST gzip one pass' | 'REST identity';
+
+const gunzip = promisify(gunzipCallback);
+
+/**
+ * fetch for supabase-js that inflates a gzip body in one pass. Node's own fetch inflates in
+ * 16 KB steps, each a trip to the thread pool: about 20 ms for a megabyte of JSON on a busy
+ * machine, a cost of this client alone that no browser or phone has.
+ */
+function onePassFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const url = new URL(input instanceof Request ? input.url : input);
+  const headers: Record<string, string> = {};
+  new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+  headers['accept-encoding'] = 'gzip';
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { method: init?.method ?? 'GET', headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        void (async () => {
+          let body = Buffer.concat(chunks);
+          if (res.headers['content-encoding'] === 'gzip') {
+            body = await gunzip(body, { chunkSize: Math.max(64 * 1024, body.length * 32) });
+          }
+          const out = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (typeof v === 'string' && k !== 'content-encoding' && k !== 'content-length') out.set(k, v);
+          }
+          resolve(new Response(body, { status: res.statusCode, headers: out }));
+        })().catch(reject);
+      });
+    });
+    req.on('error', reject);
+    req.end(init?.body as string | undefined);
+  });
+}
 
 async function main(): Promise<void> {
   const { server, driver, databaseUrl } = await benchServer();
@@ -56,8 +97,14 @@ async function main(): Promise<void> {
 
     const columns = 'catigory, description, amount, expense_date';
 
-    async function restRows(encoding: 'gzip' | 'identity'): Promise<unknown[]> {
-      let q = user.client.from('expenses').select(columns).eq('user_id', user.id);
+    const onePass = makeClient(server.url, server.anonKey, {
+      fetch: onePassFetch as typeof fetch,
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+
+    async function restRows(encoding: 'gzip' | 'gzip one pass' | 'identity'): Promise<unknown[]> {
+      const client = encoding === 'gzip one pass' ? onePass : user.client;
+      let q = client.from('expenses').select(columns).eq('user_id', user.id);
       // without a header of our own, fetch asks for gzip
       if (encoding === 'identity') q = q.setHeader('Accept-Encoding', 'identity');
       const { data, error } = await q;
@@ -80,12 +127,13 @@ async function main(): Promise<void> {
     const run: Record<Side, () => Promise<number>> = {
       SQL: async () => (await sqlRows()).length,
       'REST gzip': async () => (await restRows('gzip')).length,
+      'REST gzip one pass': async () => (await restRows('gzip one pass')).length,
       'REST identity': async () => (await restRows('identity')).length,
     };
 
     const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
     const sqlOnce = sorted(await sqlRows());
-    for (const encoding of ['gzip', 'identity'] as const) {
+    for (const encoding of ['gzip', 'gzip one pass', 'identity'] as const) {
       const restOnce = await restRows(encoding);
       if (restOnce.length !== ROWS)
         throw new Error(`REST returned ${restOnce.length} rows, expected ${ROWS}`);
@@ -129,10 +177,12 @@ async function main(): Promise<void> {
     console.log(`driver: ${driver}; ${ROWS} rows of ${columns}; ${RUNS} runs of each, interleaved`);
     console.log(`REST body on the wire: with Accept-Encoding gzip ${wire.gzip}; identity ${wire.identity}`);
     const label: Record<Side, string> = {
-      SQL: 'plain SQL (rows as objects)            ',
-      'REST gzip': 'REST /rest/v1, Accept-Encoding gzip    ',
-      'REST identity': 'REST /rest/v1, Accept-Encoding identity',
+      SQL: 'plain SQL (rows as objects)',
+      'REST gzip': 'REST, Accept-Encoding gzip (Node fetch inflates)',
+      'REST gzip one pass': 'REST, Accept-Encoding gzip (inflated in one pass)',
+      'REST identity': 'REST, Accept-Encoding identity',
     };
+    const width = Math.max(...Object.values(label).map((l) => l.length));
     for (const s of sides) {
       const m = median(times[s]);
       const p = p95(times[s]);
@@ -140,7 +190,7 @@ async function main(): Promise<void> {
         s === 'SQL'
           ? ''
           : `   ratio to SQL: median ${(m / sqlMedian).toFixed(2)}x, p95 ${(p / sqlP95).toFixed(2)}x`;
-      console.log(`${label[s]}  median ${m.toFixed(2)} ms  p95 ${p.toFixed(2)} ms${ratio}`);
+      console.log(`${label[s].padEnd(width)}  median ${m.toFixed(2)} ms  p95 ${p.toFixed(2)} ms${ratio}`);
     }
     console.log('aim: REST at most 1.5x plain SQL');
   } finally {

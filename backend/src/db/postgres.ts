@@ -2,7 +2,7 @@
 // any time: a broken client is dropped from the pool, a read is tried once more on a fresh
 // connection, and what still fails is DatabaseUnavailable (503) until the server is back.
 import pg from 'pg';
-import type { Db, Queryable, QueryResult, SqlRow } from '../context.ts';
+import type { Db, Queryable, QueryResult, ScriptOptions, SqlRow } from '../context.ts';
 import { DatabaseUnavailable, isConnectionFailure } from './errors.ts';
 
 /** What a client is told to wait while the database is unreachable. */
@@ -18,6 +18,15 @@ function wrap(c: pg.PoolClient): Queryable {
       return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
     },
   };
+}
+
+function resultOf(r: pg.QueryResult): QueryResult {
+  return { rows: r.rows as SqlRow[], rowCount: r.rowCount ?? r.rows.length };
+}
+
+/** A simple query's results, one per statement (pg gives a lone result unwrapped). */
+function resultsOf(r: pg.QueryResult | pg.QueryResult[]): QueryResult[] {
+  return (Array.isArray(r) ? r : [r]).map(resultOf);
 }
 
 function unreachable(cause: unknown): DatabaseUnavailable {
@@ -129,6 +138,37 @@ export async function createPostgresDb(url: string, opts: PostgresOptions = {}):
     });
   }
 
+  /**
+   * One message: a multi-statement simple query is one implicit transaction, so settings made
+   * with set_config(…, true) hold for the statements after them and end with it. A check needs
+   * the transaction still open when the results arrive: begin travels in the same message, and
+   * commit or rollback follows.
+   */
+  async function scriptOnce(statements: string[], check: ScriptOptions['check']): Promise<QueryResult[]> {
+    return withClient(async (client, state) => {
+      if (!check) {
+        return resultsOf((await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[]);
+      }
+      let results: QueryResult[];
+      try {
+        const all = await client.query(`begin;\n${statements.join(';\n')}`);
+        results = resultsOf(all as unknown as pg.QueryResult[]).slice(1);
+        check(results);
+      } catch (e) {
+        if (!state.lost && !isConnectionFailure(e)) {
+          try {
+            await client.query('rollback');
+          } catch {
+            state.lost = true;
+          }
+        }
+        throw e;
+      }
+      await client.query('commit');
+      return results;
+    });
+  }
+
   try {
     await withClient(async () => undefined);
   } catch (e) {
@@ -141,6 +181,8 @@ export async function createPostgresDb(url: string, opts: PostgresOptions = {}):
       attempt(READ.test(sql), () => withClient((client) => wrap(client).query<T>(sql, params))),
     exec: (sql: string) => attempt(false, () => withClient((client) => wrap(client).exec(sql))),
     transaction: (fn, options) => attempt(options?.readOnly ?? false, () => transactionOnce(fn)),
+    script: (statements, options) =>
+      attempt(options?.readOnly ?? false, () => scriptOnce(statements, options?.check)),
     close: () => pool.end(),
   };
 }

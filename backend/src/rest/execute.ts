@@ -1,10 +1,12 @@
-// Step 4 of /rest/v1: a plan's statement run in one transaction under the caller's role.
-import type { Db } from '../context.ts';
+// Step 4 of /rest/v1: a plan's statement run in one transaction under the caller's role. Where
+// the database is a round trip away, the role switch, the statement and its count go as one
+// message (a signed-in user's write waits for its check before it commits).
+import type { Db, QueryResult } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
-import { actAs, userStillExists, type Caller } from '../caller.ts';
+import { actAs, actAsStatement, userCheckStatement, userStillExists, type Caller } from '../caller.ts';
 import { isPgError } from '../db/errors.ts';
 import { changesNothing, type Plan } from './plan.ts';
-import { buildStatement } from './sql.ts';
+import { buildStatement, type Statement } from './sql.ts';
 
 export interface Outcome {
   /** Rows read, written or returned. */
@@ -43,35 +45,84 @@ export function singleError(n: number): ApiError {
   );
 }
 
+/** The statement's result (and its count's) as an outcome; a single object must be one row. */
+function outcomeOf(plan: Plan, stmt: Statement, r: QueryResult, count: QueryResult | null): Outcome {
+  let outcome: Outcome;
+  if (plan.returnRows) {
+    const row = r.rows[0] as { n: number; body: string };
+    outcome = { n: Number(row.n), json: row.body, total: null };
+    // A single-object request that does not hit exactly one row changes nothing.
+    if (plan.singleObject && outcome.n !== 1) throw singleError(outcome.n);
+  } else {
+    outcome = { n: r.rowCount, json: '[]', total: null };
+  }
+  if (stmt.count && count) outcome.total = Number((count.rows[0] as { total: string | number }).total);
+  return outcome;
+}
+
+/** One message: [user check], role and claims, the statement, [its count]. */
+async function viaScript(
+  db: Db,
+  script: NonNullable<Db['script']>,
+  caller: Caller,
+  plan: Plan,
+): Promise<Outcome> {
+  const stmt = buildStatement(plan, { inline: true });
+  const statements: string[] = [];
+  const userCheck = plan.kind === 'read' ? null : userCheckStatement(caller);
+  if (userCheck === '') throw goneUserError();
+  if (userCheck) statements.push(userCheck);
+  const at = statements.push(actAsStatement(caller), stmt.sql);
+  if (stmt.count) statements.push(stmt.count.sql);
+  let outcome: Outcome | null = null;
+  const pick = (results: QueryResult[]) =>
+    outcomeOf(plan, stmt, results[at - 1], stmt.count ? results[at] : null);
+  // A write that may yet be refused (its user gone, not exactly one row for a single object)
+  // stays open until its results are seen; everything else commits in the same message.
+  const mustCheck = plan.kind !== 'read' && (userCheck !== null || (plan.returnRows && plan.singleObject));
+  let results: QueryResult[];
+  try {
+    results = await script(statements, {
+      readOnly: plan.kind === 'read',
+      check: mustCheck
+        ? (rs) => {
+            if (userCheck && rs[0].rows.length === 0) throw goneUserError();
+            outcome = pick(rs);
+          }
+        : undefined,
+    });
+  } catch (e) {
+    // The write may have failed for want of its user (a foreign key) before the check was seen.
+    if (userCheck && isPgError(e) && (await db.query(userCheck)).rows.length === 0) throw goneUserError();
+    throw e;
+  }
+  return outcome ?? pick(results);
+}
+
+async function viaTransaction(db: Db, caller: Caller, plan: Plan): Promise<Outcome> {
+  const stmt = buildStatement(plan);
+  return db.transaction(
+    async (tx) => {
+      if (plan.kind !== 'read' && !(await userStillExists(tx, caller))) throw goneUserError();
+      await actAs(tx, caller);
+      const r = await tx.query(stmt.sql, stmt.params);
+      const count = stmt.count ? await tx.query(stmt.count.sql, stmt.count.params) : null;
+      return outcomeOf(plan, stmt, r, count);
+    },
+    // a read may run once more after a dropped connection
+    { readOnly: plan.kind === 'read' },
+  );
+}
+
 export async function execute(db: Db, caller: Caller, plan: Plan): Promise<Outcome> {
   if (changesNothing(plan)) {
     if (plan.returnRows && plan.singleObject) throw singleError(0);
     return { n: 0, json: '[]', total: null };
   }
-  const stmt = buildStatement(plan);
   try {
-    return await db.transaction(
-      async (tx) => {
-        if (plan.kind !== 'read' && !(await userStillExists(tx, caller))) throw goneUserError();
-        await actAs(tx, caller);
-        const r = await tx.query<{ n: number; body: string }>(stmt.sql, stmt.params);
-        let outcome: Outcome;
-        if (plan.returnRows) {
-          outcome = { n: Number(r.rows[0].n), json: r.rows[0].body, total: null };
-          // A single-object request that does not hit exactly one row changes nothing.
-          if (plan.singleObject && outcome.n !== 1) throw singleError(outcome.n);
-        } else {
-          outcome = { n: r.rowCount, json: '[]', total: null };
-        }
-        if (stmt.count) {
-          const cr = await tx.query<{ total: string | number }>(stmt.count.sql, stmt.count.params);
-          outcome.total = Number(cr.rows[0].total);
-        }
-        return outcome;
-      },
-      // a read may run once more after a dropped connection
-      { readOnly: plan.kind === 'read' },
-    );
+    return db.script
+      ? await viaScript(db, db.script.bind(db), caller, plan)
+      : await viaTransaction(db, caller, plan);
   } catch (e) {
     throw fromDatabase(e, caller);
   }

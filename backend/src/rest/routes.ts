@@ -43,8 +43,11 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   const plan = makePlan(req, await catalogue(deps.db));
   const answer = respond(plan, await execute(deps.db, caller, plan));
   if (answer.body === null) return c.body(null, answer.status, answer.headers);
-  // Encoded here: the socket's own encoding of a long string is the slower path.
-  return c.body(Buffer.from(answer.body, 'utf8'), answer.status as 200 | 201, answer.headers);
+  // Encoded here: the socket's own encoding of a long string is the slower path. The length
+  // tells the compression step at once whether the body is worth it.
+  const bytes = Buffer.from(answer.body, 'utf8');
+  answer.headers['Content-Length'] = String(bytes.length);
+  return c.body(bytes, answer.status as 200 | 201, answer.headers);
 }
 
 async function handleRpc(c: Context, deps: Deps): Promise<Response> {

@@ -1,5 +1,9 @@
-// Step 3 of /rest/v1: a Plan as one parameterised statement. Names come from the catalogue and
-// are quoted; every value is a bound parameter. Postgres builds the JSON answer itself.
+// Step 3 of /rest/v1: a Plan as one statement. Names come from the catalogue and are quoted;
+// every value is a bound parameter, or, for a statement that travels in one message with the
+// caller's role (no parameters there), an escaped literal of the same text. Postgres builds the
+// JSON answer itself.
+import { restError } from '../errors.ts';
+import { literal } from '../caller.ts';
 import type { Filter, OrderTerm } from './parse.ts';
 import type { Plan, ReadPlan } from './plan.ts';
 
@@ -23,12 +27,37 @@ const IS_SQL: Record<string, string> = {
   unknown: 'is unknown',
 };
 
+export interface StatementOptions {
+  /** Values written into the text as literals, so the statement has no parameters. */
+  inline?: boolean;
+}
+
+/** A value as pg would send it: text, or a list as an array literal (`{"a","b"}`). */
+function parameterText(v: string | number | string[]): string {
+  if (typeof v === 'number') return String(v);
+  if (typeof v === 'string') return v;
+  return `{${v.map((e) => `"${e.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
+}
+
 class Params {
-  readonly values: unknown[] = [];
-  add(v: unknown): string {
+  readonly values: (string | number | string[])[] = [];
+  constructor(private readonly inline: boolean) {}
+  add(v: string | number | string[]): string {
+    if (this.inline) {
+      // a whole number needs no quotes; anything else is untyped text, as a parameter would be
+      return typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : literal(parameterText(v));
+    }
     this.values.push(v);
     return `$${this.values.length}`;
   }
+}
+
+/**
+ * What Postgres answers for a NUL in a parameter; in the text of a statement it would instead
+ * end the statement early.
+ */
+function nulError() {
+  return restError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
 }
 
 function condition(f: Filter, p: Params): string {
@@ -66,14 +95,14 @@ function aggregate(inner: string): string {
   return `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${inner}) as _r`;
 }
 
-function readStatement(plan: ReadPlan, table: string): Statement {
-  const p = new Params();
+function readStatement(plan: ReadPlan, table: string, inline: boolean): Statement {
+  const p = new Params(inline);
   let inner = `select ${outputList(plan)} from ${table} as _t${where(plan.filters, p)}${orderBy(plan.order)}`;
   if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
   let count: Statement['count'] = null;
   if (plan.count) {
-    const cp = new Params();
+    const cp = new Params(inline);
     count = {
       sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`,
       params: cp.values,
@@ -82,11 +111,17 @@ function readStatement(plan: ReadPlan, table: string): Statement {
   return { sql: aggregate(inner), params: p.values, count };
 }
 
-export function buildStatement(plan: Plan): Statement {
-  const table = `public.${quoteIdent(plan.table.name)}`;
-  if (plan.kind === 'read') return readStatement(plan, table);
+export function buildStatement(plan: Plan, options: StatementOptions = {}): Statement {
+  const stmt = planStatement(plan, options.inline ?? false);
+  if (stmt.sql.includes('\0') || stmt.count?.sql.includes('\0')) throw nulError();
+  return stmt;
+}
 
-  const p = new Params();
+function planStatement(plan: Plan, inline: boolean): Statement {
+  const table = `public.${quoteIdent(plan.table.name)}`;
+  if (plan.kind === 'read') return readStatement(plan, table, inline);
+
+  const p = new Params(inline);
   const returning = plan.returnRows ? ` returning ${outputList(plan)}` : '';
   let stmt: string;
   switch (plan.kind) {
