@@ -6,8 +6,9 @@ import { colors } from './ui/colors';
 
 // Start-up. The root component is registered before anything is awaited: a native host
 // starts the app as soon as the bundle has run, and an unregistered "main" is a crash. Until
-// start-up has finished the root shows the splash colour; a failure shows its cause, never
-// a blank page.
+// `prepare` has finished the root shows the splash colour; then the app, while the work it can
+// show its first screen without runs once that screen has painted. A failure of either shows
+// its cause, never a blank page.
 
 type BootState =
   | { readonly kind: 'starting' }
@@ -17,14 +18,22 @@ type BootState =
 export interface StartOptions {
   /** The application root, shown once `prepare` has finished. */
   App: React.ComponentType;
-  /** Checks the settings and connects the backend. */
+  /** The work before the first screen: checks the settings (and what that screen needs). */
   prepare(): Promise<void>;
+  /**
+   * The work the first screen does not wait for (connecting the backend), started once
+   * `painted` has resolved; its failure ends start-up as a failed `prepare` does.
+   */
+  afterPaint?: { painted: () => Promise<void>; run: () => Promise<void> };
   /** Registers the root component with the host. */
   register(component: React.ComponentType): void;
 }
 
-/** Registers the root at once, runs `prepare`, then shows `App` or the start-up failure. */
-export async function startApp({ App, prepare, register }: StartOptions): Promise<void> {
+/**
+ * Registers the root at once, runs `prepare`, then shows `App` and runs `afterPaint`; a
+ * failure of either shows its cause instead.
+ */
+export async function startApp({ App, prepare, afterPaint, register }: StartOptions): Promise<void> {
   let state: BootState = { kind: 'starting' };
   const listeners = new Set<() => void>();
   const subscribe = (listener: () => void): (() => void) => {
@@ -46,17 +55,28 @@ export async function startApp({ App, prepare, register }: StartOptions): Promis
     return <View style={styles.screen} />;
   }
 
-  register(Root);
-  try {
-    await prepare();
-  } catch (error) {
+  const fail = (error: unknown): void => {
     const configuration = error instanceof ConfigError;
     const title = configuration ? 'Tallymint is not configured' : 'Tallymint could not start';
     console.error(`❌ ${title}: ${describeError(error)}`);
     moveTo({ kind: 'failed', title, detail: describeError(error) });
+  };
+
+  register(Root);
+  try {
+    await prepare();
+  } catch (error) {
+    fail(error);
     return;
   }
   moveTo({ kind: 'ready' });
+  if (!afterPaint) return;
+  try {
+    await afterPaint.painted();
+    await afterPaint.run();
+  } catch (error) {
+    fail(error);
+  }
 }
 
 function StartupFailure({ title, detail }: { title: string; detail: string }): React.JSX.Element {

@@ -1,5 +1,6 @@
-// The intro's hand-over: once the video has played to its end (or cannot), the next screen is
-// chosen from the session of that moment, and this happens exactly once.
+// The intro's hand-over: once the video has played to its end (or cannot), and start-up has made
+// what the next screen needs, the next screen is chosen from the session of that moment, and
+// this happens exactly once.
 export type IntroTarget = 'Loginpage' | 'Pages';
 
 export interface PlayerSnapshot {
@@ -43,6 +44,11 @@ export interface IntroHandOver {
 export function createIntroHandOver(deps: {
   currentSession: () => unknown;
   push: (target: IntroTarget) => void;
+  /**
+   * Resolves once the next screen can be shown (the backend client made, the screens' code
+   * there); the hand-over waits for it. A rejection means start-up failed: nothing is pushed.
+   */
+  ready?: () => Promise<unknown>;
 }): IntroHandOver {
   let started = false;
   const gotonextpage = () => {
@@ -52,7 +58,11 @@ export function createIntroHandOver(deps: {
   const start = () => {
     if (started) return;
     started = true;
-    gotonextpage();
+    if (!deps.ready) {
+      gotonextpage();
+      return;
+    }
+    deps.ready().then(gotonextpage, () => undefined);
   };
   return {
     get started() {

@@ -5,20 +5,28 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initBackend } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
+import { afterFirstPaint } from './first_paint';
 import { AppNavigator } from './navigation';
+import { opensAtIntro } from './platform/address_bar';
 import { colors } from './ui/colors';
 import { GestureRoot } from './ui/gesture_root';
 import { DirectionView, LocaleProvider } from './ui/locale';
 import { MessageBarHost } from './ui/message_bar';
 
-/** Checks the build settings, restores the stored session, then shows `MyApp`. */
+/**
+ * Checks the build settings and shows `MyApp`; the backend client, with the stored session, is
+ * made once the intro has painted (the intro hands over only after that). An address that opens
+ * another screen (a reload in a browser) needs the session first.
+ */
 export function main(): Promise<void> {
+  const intro = opensAtIntro();
   return startApp({
     App: MyApp,
     prepare: async () => {
       loadConfig();
-      await initBackend();
+      if (!intro) await initBackend();
     },
+    afterPaint: { painted: afterFirstPaint, run: initBackend },
     register: registerRootComponent,
   });
 }

@@ -3,7 +3,6 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import { AuthGate } from './auth/auth_gate';
 import {
   Confirmresetpass,
   Elect,
@@ -20,10 +19,13 @@ import {
   Signup,
   Water,
 } from './lazy_pages';
-import { Pages } from './pages';
-import { Loginpage } from './pages/Loginpage';
+import { AuthGate, Loginpage, Pages } from './lazy_front';
 import { Page1 } from './pages/page1';
 import { addressBarLinking } from './platform/address_bar';
+// In a browser the page's launch link is read (and taken out of the address) when this module
+// runs, so it must run before the container below rewrites the address: it is in the first
+// load, while the screens that handle links come later.
+import './platform/links';
 import type { RootStackParamList, RouteName, Transition } from './routes';
 import { colors } from './ui/colors';
 import { useLocale } from './ui/locale';

@@ -132,3 +132,11 @@ export function stateForPath(path: string, signedIn: boolean): StackState {
   routes.push({ name } as StackRoute);
   return stackOf(routes);
 }
+
+/** Whether an address opens the intro whatever the session (then no session is needed to show it). */
+export function pathOpensAtIntro(path: string): boolean {
+  return [false, true].every((signedIn) => {
+    const { routes } = stateForPath(path, signedIn);
+    return routes.length === 1 && routes[0]?.name === 'Page1';
+  });
+}

@@ -2,7 +2,7 @@
 // against the in-memory local backends (one asking for e-mail confirmation, one not).
 import { AuthService } from '../src/auth/auth_service';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
-import { createBackendClient } from '../src/backend';
+import { createBackendClient } from '../src/backend/client';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import { Checknewpasswor, resetPassword } from '../src/auth/confirmresetpass_logic';
 import { checkLogin } from '../src/auth/login_check';

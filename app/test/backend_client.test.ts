@@ -1,7 +1,7 @@
 // The backend client against the in-memory local backends, through supabase-js.
 import { BackendError } from '../src/backend/errors';
 import type { AuthState, TableName } from '../src/backend/types';
-import { createBackendClient } from '../src/backend';
+import { createBackendClient } from '../src/backend/client';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import {
   REDIRECT,

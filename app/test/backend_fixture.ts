@@ -1,12 +1,8 @@
 // Helpers for tests that talk to the in-memory local backends of test/global-setup.ts through
 // the app's real backend client.
 import { AuthService } from '../src/auth/auth_service';
-import {
-  createBackendClient,
-  setBackendClient,
-  type BackendClient,
-  type OwnedBackendClient,
-} from '../src/backend';
+import { setBackendClient, type BackendClient, type OwnedBackendClient } from '../src/backend';
+import { createBackendClient } from '../src/backend/client';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import type { SessionStorage } from '../src/backend/session_store_types';
 import { createServer } from 'node:net';

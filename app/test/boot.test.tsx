@@ -75,3 +75,73 @@ test.each<[string, () => unknown, string, RegExp]>([
   expect(consoleError.mock.calls[0][0]).toMatch(new RegExp(`^❌ ${title}: `));
   expect(consoleError.mock.calls[0][0]).toMatch(detail);
 });
+
+describe('work after the first paint', () => {
+  test('the app shows before it; it starts only once the first screen has painted', async () => {
+    const painted = deferred<void>();
+    const work = deferred<void>();
+    const run = jest.fn(() => work.promise);
+    let Root: React.ComponentType | null = null;
+    const started = startApp({
+      App,
+      prepare: async () => undefined,
+      afterPaint: { painted: () => painted.promise, run },
+      register: (c) => (Root = c),
+    });
+    const Registered = Root as unknown as React.ComponentType;
+    render(<Registered />);
+    await act(async () => undefined);
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(run).not.toHaveBeenCalled();
+
+    await act(async () => painted.resolve());
+    expect(run).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      work.resolve();
+      await started;
+    });
+    expect(screen.getByText('the app')).toBeTruthy();
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  test('its failure replaces the app with the cause', async () => {
+    let Root: React.ComponentType | null = null;
+    const started = startApp({
+      App,
+      prepare: async () => undefined,
+      afterPaint: {
+        painted: async () => undefined,
+        run: async () => {
+          throw new Error('session store unreadable');
+        },
+      },
+      register: (c) => (Root = c),
+    });
+    const Registered = Root as unknown as React.ComponentType;
+    render(<Registered />);
+    await act(() => started);
+
+    expect(screen.getByText('Tallymint could not start')).toBeTruthy();
+    expect(screen.getByText(/session store unreadable/)).toBeTruthy();
+    expect(screen.queryByText('the app')).toBeNull();
+    expect(consoleError).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed preparation runs none of it', async () => {
+    const run = jest.fn(async () => undefined);
+    let Root: React.ComponentType | null = null;
+    const started = startApp({
+      App,
+      prepare: async () => {
+        throw new Error('no settings');
+      },
+      afterPaint: { painted: async () => undefined, run },
+      register: (c) => (Root = c),
+    });
+    const Registered = Root as unknown as React.ComponentType;
+    render(<Registered />);
+    await act(() => started);
+    expect(screen.getByText('Tallymint could not start')).toBeTruthy();
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -9,6 +9,7 @@ import {
   type PlayerSnapshot,
 } from '../src/intro_handover';
 import { disposeClients, makeClient, signedInUser } from './backend_fixture';
+import { deferred } from './deferred';
 
 afterEach(() => disposeClients());
 
@@ -119,6 +120,45 @@ describe('the target is decided by the session at the end, not at the start', ()
     const { handOver, pushes } = recorder(() => client.currentSession());
     handOver.onPlayerChange(atEnd);
     expect(pushes).toEqual(['Loginpage']);
+  });
+});
+
+describe('the hand-over waits until the next screen can be shown', () => {
+  test('nothing is pushed before start-up is ready; the session of that moment decides', async () => {
+    const ready = deferred<void>();
+    let session: unknown = null;
+    const pushes: IntroTarget[] = [];
+    const handOver = createIntroHandOver({
+      currentSession: () => session,
+      push: (target) => pushes.push(target),
+      ready: () => ready.promise,
+    });
+    handOver.onPlayerChange(atEnd);
+    handOver.handOverNow();
+    await Promise.resolve();
+    expect(handOver.started).toBe(true);
+    expect(pushes).toEqual([]);
+    // the restored session arrives with the client
+    session = { user: { id: 'u' } };
+    ready.resolve();
+    await ready.promise;
+    await Promise.resolve();
+    expect(pushes).toEqual(['Pages']);
+  });
+
+  test('a failed start-up pushes nothing (its failure screen replaces the intro)', async () => {
+    const ready = deferred<void>();
+    const pushes: IntroTarget[] = [];
+    const handOver = createIntroHandOver({
+      currentSession: () => null,
+      push: (target) => pushes.push(target),
+      ready: () => ready.promise,
+    });
+    handOver.onPlayerChange(atEnd);
+    ready.reject(new Error('no backend'));
+    await ready.promise.catch(() => undefined);
+    await Promise.resolve();
+    expect(pushes).toEqual([]);
   });
 });
 

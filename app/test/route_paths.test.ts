@@ -1,5 +1,5 @@
 // The addresses of the screens in a browser, and the stacks an opened address builds.
-import { pathOfState, stateForPath } from '../src/route_paths';
+import { pathOfState, pathOpensAtIntro, stateForPath } from '../src/route_paths';
 
 const names = (path: string, signedIn: boolean) => stateForPath(path, signedIn).routes.map((r) => r.name);
 
@@ -44,6 +44,24 @@ describe('stateForPath', () => {
       params: { tab: 'expenses' },
     });
     expect(names('/expenses', true)).toEqual(['Pages']);
+  });
+});
+
+describe('pathOpensAtIntro', () => {
+  // the intro shows before the session is restored only where no session could change the screen
+  test.each([
+    ['/', true],
+    ['/login-callback?code=abc', true],
+    ['/no/such/screen', true],
+    ['/settings/history/2026-13', true],
+    ['/login', false],
+    ['/home', false],
+    ['/stats', false],
+    ['/settings', false],
+    ['/signup', false],
+    ['/settings/history/2026-11', false],
+  ])('%s: %s', (path, expected) => {
+    expect(pathOpensAtIntro(path)).toBe(expected);
   });
 });
 

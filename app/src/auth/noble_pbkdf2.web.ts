@@ -7,10 +7,7 @@ export async function noblePbkdf2Sha256(
   iterations: number,
   length: number,
 ): Promise<Uint8Array> {
-  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
-    import('@noble/hashes/pbkdf2.js'),
-    import('@noble/hashes/sha2.js'),
-  ]);
+  const { pbkdf2Async, sha256 } = await import('./noble_kit');
   // asyncTick keeps a slow JS derivation from freezing the UI loop.
   return pbkdf2Async(sha256, password, salt, { c: iterations, dkLen: length, asyncTick: 10 });
 }

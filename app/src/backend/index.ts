@@ -1,16 +1,16 @@
-// The process-wide backend client. `main()` awaits `initBackend()` before the first screen, so
-// `backend.currentSession()` answers at once from then on.
+// The process-wide backend client. Start-up runs `initBackend()` once the first screen has
+// painted (before it, when the address opens a screen that needs the session); screens past the
+// intro come after it, so `backend.currentSession()` answers at once there.
 import { loadConfig } from '../config';
 import { loginRedirectUrl } from '../platform/redirect';
-import { createBackendClient } from './client';
+import { loadClientModule } from './client_module';
 import { setBackendClient } from './process_client';
 import { createSessionStorage } from './session_storage';
 
-export { createBackendClient } from './client';
 export type { BackendClientOptions, OwnedBackendClient } from './client';
 export { BackendError } from './errors';
 export { createMemoryStorage } from './memory_storage';
-export { backend, setBackendClient } from './process_client';
+export { backend, hasBackendClient, setBackendClient, whenBackendClient } from './process_client';
 export type * from './types';
 
 let initialising: Promise<void> | null = null;
@@ -19,6 +19,7 @@ let initialising: Promise<void> | null = null;
 export function initBackend(): Promise<void> {
   initialising ??= (async () => {
     const config = loadConfig();
+    const { createBackendClient } = await loadClientModule();
     const client = createBackendClient({
       url: config.supabaseUrl,
       anonKey: config.supabaseAnonKey,

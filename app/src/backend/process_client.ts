@@ -3,6 +3,8 @@
 import type { BackendClient } from './types';
 
 let current: BackendClient | null = null;
+/** Those waiting for the first client. */
+const waiting = new Set<() => void>();
 
 function active(): BackendClient {
   if (!current) throw new Error('The backend client is not initialised: call initBackend() first.');
@@ -38,5 +40,20 @@ export const backend: BackendClient = {
 export function setBackendClient(client: BackendClient | null): BackendClient | null {
   const previous = current;
   current = client;
+  if (client) {
+    waiting.forEach((resolve) => resolve());
+    waiting.clear();
+  }
   return previous;
+}
+
+/** Resolves once a client is behind `backend` (at once when one already is). */
+export function whenBackendClient(): Promise<void> {
+  if (current) return Promise.resolve();
+  return new Promise((resolve) => waiting.add(resolve));
+}
+
+/** Whether a client is behind `backend` yet (start-up makes it once the first screen has painted). */
+export function hasBackendClient(): boolean {
+  return current !== null;
 }

@@ -20,7 +20,7 @@ import { showMessage } from '../ui/message_bar';
 import { AddExpenseDialog } from '../ui/add_expense_dialog';
 import { runAddStep } from '../getexpenses/add_expense_step';
 import { useMounted } from '../hooks/use_mounted';
-import { loadUserImage } from '../ui/profile_parts';
+import { loadUserImage } from '../ui/user_picture';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
 

@@ -5,7 +5,9 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { backend } from '../backend';
+import { backend, whenBackendClient } from '../backend';
+import { afterFirstPaint, markFirstPaint } from '../first_paint';
+import { preloadFront } from '../lazy_front';
 import { introStaysBelow } from '../platform/address_bar';
 import { startPlayback } from '../platform/video_autoplay';
 import type { RootStackParamList } from '../routes';
@@ -33,9 +35,22 @@ export function Page1() {
           introStaysBelow
             ? navigation.push(target, { transition: 'intro' })
             : navigation.replace(target, { transition: 'intro' }),
+        // start-up makes the backend client once the intro has painted
+        ready: () => Promise.all([whenBackendClient(), preloadFront()]),
       }),
     [navigation],
   );
+
+  useEffect(() => {
+    let mounted = true;
+    // the next screens' code is fetched once the video's first frame is on screen
+    void afterFirstPaint().then(() => {
+      if (mounted) void preloadFront();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
 
   useEffect(() => {
     let mounted = true;
@@ -57,10 +72,13 @@ export function Page1() {
         ended,
       });
     };
+    // the first frame is on screen a frame or two after the video has loaded and shows
+    const paintedSoon = () => requestAnimationFrame(() => requestAnimationFrame(markFirstPaint));
     const onLoaded = () => {
       if (wasLoaded) return;
       wasLoaded = true;
       setLoaded(true);
+      paintedSoon();
       armFallback(fallbackDelayMs(player.duration, player.currentTime));
       startPlayback(player, viewRef.current).catch((error: unknown) => {
         console.log('Intro video could not play: ' + String(error));
@@ -73,6 +91,7 @@ export function Page1() {
       player.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') onLoaded();
         if (status === 'error') {
+          markFirstPaint();
           if (mounted) handOver.handOverNow();
           return;
         }
@@ -82,7 +101,10 @@ export function Page1() {
       player.addListener('playToEnd', () => report(true)),
     ];
     if (player.status === 'readyToPlay') onLoaded();
-    else if (player.status === 'error') handOver.handOverNow();
+    else if (player.status === 'error') {
+      markFirstPaint();
+      handOver.handOverNow();
+    }
 
     return () => {
       mounted = false;

@@ -9,3 +9,8 @@ export function addressBarLinking(): LinkingOptions<RootStackParamList> | undefi
 
 /** Whether the intro stays on the stack below the screen it hands over to. */
 export const introStaysBelow = true;
+
+/** Whether the app opens at the intro, whatever the session: always on a phone. */
+export function opensAtIntro(): boolean {
+  return true;
+}

@@ -3,16 +3,28 @@
 // outside builds its screen's stack behind the session gate's rules.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { backend } from '../backend';
-import { pathOfState, stateForPath } from '../route_paths';
+import { backend, hasBackendClient } from '../backend';
+import { pathOfState, pathOpensAtIntro, stateForPath } from '../route_paths';
 import type { RootStackParamList } from '../routes';
+
+// Before the backend client is made (the intro is showing) there is no session to read; only
+// an address that opens the intro whatever the session is shown then (see opensAtIntro).
+const signedIn = (): boolean => hasBackendClient() && backend.currentSession() !== null;
 
 export function addressBarLinking(): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
-    getStateFromPath: (path) => stateForPath(path, backend.currentSession() !== null),
+    getStateFromPath: (path) => stateForPath(path, signedIn()),
     getPathFromState: (state) => pathOfState(state as Parameters<typeof pathOfState>[0]),
   };
+}
+
+/**
+ * Whether the page's address opens the intro, signed in or not: then the intro can show before
+ * the session has been restored.
+ */
+export function opensAtIntro(): boolean {
+  return pathOpensAtIntro(typeof location === 'undefined' ? '/' : location.pathname);
 }
 
 /**

@@ -1,5 +1,6 @@
 // Pieces the settings and personal-information screens share: the title bar, the profile
-// picture with its upload flow. The home tab reads the stored picture through here too.
+// picture with its upload flow (the stored picture is read through user_picture, as the home
+// tab reads it).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -14,6 +15,7 @@ import { useCanvas } from './canvas';
 import { colors } from './colors';
 import { useS } from './locale';
 import { BackButton } from './widgets';
+import { loadUserImage } from './user_picture';
 import { useMounted } from '../hooks/use_mounted';
 
 const defaultPicture = require('../../assets/picc.webp');
@@ -44,35 +46,6 @@ export async function uploadProfilePicture(
   if (!userId) throw new Error('No current user');
   await client.update('users', { profile_image: url }).eq('id', userId);
   return url;
-}
-
-/** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
-export async function storedPictureUrl(
-  userId: string,
-  client: BackendClient = backend,
-): Promise<string | null> {
-  const row = await client.select('users', 'profile_image').eq('id', userId).one();
-  const url = row.profile_image;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
-
-/**
- * Reads the signed-in user's stored picture and hands its address (null: none stored) to `show`.
- * Signed out, or a failed read (no row, no network): nothing happens and the default picture stays.
- */
-export async function loadUserImage(
-  show: (url: string | null) => void,
-  client: BackendClient = backend,
-): Promise<void> {
-  const userId = client.currentSession()?.user.id;
-  if (!userId) return;
-  let url: string | null;
-  try {
-    url = await storedPictureUrl(userId, client);
-  } catch {
-    return;
-  }
-  show(url);
 }
 
 export interface ProfilePictureState {
