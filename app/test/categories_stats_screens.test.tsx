@@ -1,7 +1,7 @@
 // The categories tab, a category page and the statistics tab, rendered against the in-memory
 // local backend with a real signed-in user.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -263,6 +263,19 @@ describe('statistics tab', () => {
     ]) {
       expect(await screen.findByText(text)).toBeTruthy();
     }
+    // The ring comes with the legend, at its own size, before any layout is measured; a free
+    // height too small for it makes it smaller, a larger one never makes it larger.
+    const ringSize = () => StyleSheet.flatten(screen.getByTestId('ring-chart').props.style).width as number;
+    const full = ringSize();
+    expect(full).toBeGreaterThan(100);
+    const layout = (height: number) =>
+      fireEvent(screen.getByTestId('ring-area'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 316, height } },
+      });
+    layout(full / 2);
+    expect(ringSize()).toBeCloseTo(full / 2, 6);
+    layout(full * 3);
+    expect(ringSize()).toBeCloseTo(full, 6);
     // The week card: vertical labels every ceil(3000 / 5) up to the salary, and the seven days.
     const week = screen.getByTestId('week-chart');
     for (const label of ['0', '600', '1200', '1800', '2400', '3000', 'Sun', 'Mon', 'Sat']) {

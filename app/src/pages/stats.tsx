@@ -110,7 +110,9 @@ function Distribution({
   k: Scale;
   styles: ReturnType<typeof makeStyles>;
 }) {
-  // The ring takes the height the legend leaves free, within its own size.
+  // The ring takes the height the legend leaves free, within its own size. It is drawn at its own
+  // size at once, with the figures, and made smaller once the free height is measured if it must
+  // be: on a phone it nearly always fits, and waiting for the measure cost a frame or two.
   const [free, setFree] = useState<number | null>(null);
   const onLayout = (e: LayoutChangeEvent) => setFree(e.nativeEvent.layout.height);
   const centre = k.r(70);
@@ -118,8 +120,8 @@ function Distribution({
   const fit = free === null ? 1 : Math.min(1, free / (2 * (centre + thickness)));
   return (
     <View style={styles.distribution}>
-      <View style={styles.ringArea} onLayout={onLayout}>
-        {free !== null && fit > 0 ? (
+      <View style={styles.ringArea} onLayout={onLayout} testID="ring-area">
+        {fit > 0 ? (
           <RingChart sections={sections} centre={centre * fit} thickness={thickness * fit} gap={3} />
         ) : null}
       </View>
@@ -173,6 +175,8 @@ function makeStyles(k: Scale) {
       marginBottom: k.h(12),
       alignItems: 'center',
       justifyContent: 'center',
+      // until the free height is known, a ring too large for it stays inside
+      overflow: 'hidden',
     },
     legend: {
       flexDirection: 'row',
