@@ -179,6 +179,7 @@ test('CORS preflights allow what supabase-js sends from a browser', async () => 
   try {
     for (const path of [
       '/rest/v1/expenses',
+      '/rest/v1/rpc/expense_statistics',
       '/storage/v1/object/images/profile_images/1.jpg',
       '/auth/v1/token',
     ]) {
@@ -208,6 +209,9 @@ test('CORS preflights allow what supabase-js sends from a browser', async () => 
         assert.ok(allowed.includes(h), `${path}: ${h}`);
       }
       assert.match(res.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+      // long enough for the browser to keep the answer as long as it may (Chromium: 2 hours), so
+      // on a phone's slow network a read costs one round trip, not two
+      assert.ok(Number(res.headers.get('access-control-max-age')) >= 7200, path);
     }
     const get = await fetch(`${be.url}/rest/v1/expenses`, {
       headers: { origin: 'http://localhost:8081', apikey: be.anonKey },
