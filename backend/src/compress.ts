@@ -2,7 +2,7 @@
 // read (every expense of a user) is a tenth of its size on the wire. Small bodies, and every
 // other type (pictures are compressed already), go as they are.
 import { promisify } from 'node:util';
-import { constants, gzip as gzipCallback } from 'node:zlib';
+import { constants, gzip as gzipCallback, gzipSync } from 'node:zlib';
 import type { MiddlewareHandler } from 'hono';
 
 const gzip = promisify(gzipCallback);
@@ -10,6 +10,13 @@ const gzip = promisify(gzipCallback);
 // Rows of JSON repeat their keys, so the fastest level already takes a large read to about a
 // tenth (within a few per cent of level 6) at a third of the time.
 const GZIP_OPTIONS = { level: constants.Z_BEST_SPEED };
+
+/**
+ * Up to this size a body is compressed at once, in tens of microseconds; handing it to the
+ * thread pool costs far more in waiting (half a millisecond and more on a busy machine).
+ * Larger ones go to the pool, so a long read does not hold up other requests.
+ */
+const COMPRESS_IN_PLACE_MAX_BYTES = 64 * 1024;
 
 /** Bodies smaller than this gain less than the headers and the work cost. */
 export const COMPRESS_MIN_BYTES = 1024;
@@ -51,7 +58,10 @@ export function compressJson(): MiddlewareHandler {
     const status = res.status;
     let out: Uint8Array = body;
     if (body.length >= COMPRESS_MIN_BYTES) {
-      out = await gzip(body, GZIP_OPTIONS);
+      out =
+        body.length <= COMPRESS_IN_PLACE_MAX_BYTES
+          ? gzipSync(body, GZIP_OPTIONS)
+          : await gzip(body, GZIP_OPTIONS);
       headers.set('Content-Encoding', 'gzip');
       headers.set('Content-Length', String(out.length));
     }
