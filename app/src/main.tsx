@@ -10,13 +10,13 @@ import { AppNavigator } from './navigation';
 import { opensAtIntro } from './platform/address_bar';
 import { colors } from './ui/colors';
 import { GestureRoot } from './ui/gesture_root';
-import { DirectionView, LocaleProvider } from './ui/locale';
+import { DirectionView, loadStartLanguage, LocaleProvider } from './ui/locale';
 import { MessageBarHost } from './ui/message_bar';
 
 /**
  * Checks the build settings and shows `MyApp`; the backend client, with the stored session, is
- * made once the intro has painted (the intro hands over only after that). An address that opens
- * another screen (a reload in a browser) needs the session first.
+ * made once the intro has painted (the intro hands over only after that, with the language's
+ * texts there). An address that opens another screen (a reload in a browser) needs both first.
  */
 export function main(): Promise<void> {
   const intro = opensAtIntro();
@@ -24,7 +24,7 @@ export function main(): Promise<void> {
     App: MyApp,
     prepare: async () => {
       loadConfig();
-      if (!intro) await initBackend();
+      if (!intro) await Promise.all([initBackend(), loadStartLanguage()]);
     },
     afterPaint: { painted: afterFirstPaint, run: initBackend },
     register: registerRootComponent,

@@ -3,10 +3,11 @@
 // to the sources named by their source maps, summed per npm package (the app's own files by
 // folder). Printed, not asserted.
 //
-//   node scripts/bench/bundle_breakdown.mjs [--dist DIR] [--top 30] [--all]
+//   node scripts/bench/bundle_breakdown.mjs [--dist DIR] [--top 30] [--all] [--in PACKAGE]
 //
 // Without --dist it exports the web build with source maps into a temporary folder. --all
-// breaks down every chunk of the build, not only the first load's.
+// breaks down every chunk of the build, not only the first load's; --in PACKAGE lists that
+// package's (or app folder's) files instead of the packages.
 import { readdirSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,7 +37,7 @@ export function ownerOf(source) {
 }
 
 /** Bytes of `code` per owner, by the mapping that covers each generated span. */
-function attribute(code, map, totals) {
+function attribute(code, map, totals, inside) {
   const lines = code.split('\n');
   const consumer = new SourceMapConsumer(map);
   const spans = [];
@@ -49,7 +50,8 @@ function attribute(code, map, totals) {
     const line = lines[m.generatedLine - 1] ?? '';
     const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
     const bytes = Buffer.byteLength(line.slice(m.generatedColumn, end));
-    const owner = m.source ? ownerOf(m.source) : '[unmapped]';
+    let owner = m.source ? ownerOf(m.source) : '[unmapped]';
+    if (inside) owner = owner === inside ? m.source.replace(/^.*node_modules\//, '') : '[elsewhere]';
     totals.set(owner, (totals.get(owner) ?? 0) + bytes);
     covered += bytes;
   }
@@ -105,7 +107,7 @@ function main() {
       const totals = new Map();
       const code = readFileSync(file, 'utf8');
       const map = JSON.parse(readFileSync(file + '.map', 'utf8'));
-      const total = attribute(code, map, totals);
+      const total = attribute(code, map, totals, arg('--in', null));
       console.log(`\n${path.basename(file)}: ${(total / 1024).toFixed(1)} KiB raw`);
       const rows = [...totals].sort((a, b) => b[1] - a[1]).slice(0, top);
       for (const [owner, bytes] of rows) {

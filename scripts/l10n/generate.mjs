@@ -108,6 +108,27 @@ ${entries.join('\n')}
 `;
 }
 
+// The lookups both registration files share: a table is registered for a locale name once its
+// library is there ("fr_CA" registers French).
+function registration(findExact) {
+  return `function _findExact(localeName: string): MessageLookup | null {
+${findExact}
+}
+
+function _messagesExistFor(localeName: string): boolean {
+  try {
+    return _findExact(localeName) !== null;
+  } catch {
+    return false;
+  }
+}
+
+function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
+  const actualLocale = verifiedLocale(localeName, _messagesExistFor);
+  return actualLocale === null ? null : _findExact(actualLocale);
+}`;
+}
+
 function allFile(languages) {
   const codes = languages.map((l) => l.lang).sort(codeUnitOrder);
   return `${banner}// Registration of the built-in language tables. The tables ship with the app, so every
@@ -125,26 +146,11 @@ const _deferredLibraries: ReadonlyMap<string, Loader> = new Map([
 ${codes.map((c) => `  [${literal(c)}, noLoad],`).join('\n')}
 ]);
 
-function _findExact(localeName: string): MessageLookup | null {
-  switch (localeName) {
+${registration(`  switch (localeName) {
 ${codes.map((c) => `    case ${literal(c)}:\n      return messages_${c}();`).join('\n')}
     default:
       return null;
-  }
-}
-
-function _messagesExistFor(localeName: string): boolean {
-  try {
-    return _findExact(localeName) !== null;
-  } catch {
-    return false;
-  }
-}
-
-function _findGeneratedMessagesFor(localeName: string): MessageLookup | null {
-  const actualLocale = verifiedLocale(localeName, _messagesExistFor);
-  return actualLocale === null ? null : _findExact(actualLocale);
-}
+  }`)}
 
 /**
  * Registers the language table for a locale name ("fr_CA" registers French). Returns false,
@@ -158,6 +164,95 @@ export function initializeMessages(localeName: string): boolean {
   load();
   initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
   return true;
+}
+
+/** Whether the table for a locale name is there: always, the tables ship with the app. */
+export function messagesLoaded(_localeName: string): boolean {
+  return true;
+}
+
+/** Registers the table for a locale name, as \`initializeMessages\` does; nothing to fetch here. */
+export function loadMessages(localeName: string): Promise<boolean> {
+  return Promise.resolve(initializeMessages(localeName));
+}
+`;
+}
+
+function allWebFile(languages) {
+  const codes = languages.map((l) => l.lang).sort(codeUnitOrder);
+  return `${banner}// Registration of the language tables in a browser. Each table is a chunk of its own, fetched
+// when its language is first loaded (\`loadMessages\`), so the first load carries none; until
+// a table is there its language reads the English texts.
+
+import { initializeInternalMessageLookup, verifiedLocale, type MessageLookup } from './intl';
+
+interface Library {
+  messages(): MessageLookup;
+}
+
+type Loader = () => Promise<Library>;
+
+/** Wait before another download of a table that failed (a dropped connection). */
+const RETRY_MS = 2000;
+
+// A Map, not an object literal: a name such as "constructor" must not look like a language.
+const _deferredLibraries: ReadonlyMap<string, Loader> = new Map<string, Loader>([
+${codes.map((c) => `  [${literal(c)}, () => import('./messages_${c}')],`).join('\n')}
+]);
+
+const _loadedLibraries = new Map<string, Library>();
+const _loading = new Map<string, Promise<void>>();
+
+${registration(`  return _loadedLibraries.get(localeName)?.messages() ?? null;`)}
+
+function _availableLocale(localeName: string): string | null {
+  return verifiedLocale(localeName, (candidate) => _deferredLibraries.has(candidate));
+}
+
+/**
+ * Registers the language table for a locale name ("fr_CA" registers French) when it has been
+ * fetched. Returns false, registering nothing, when no built-in language matches the name or its
+ * table is not there yet.
+ */
+export function initializeMessages(localeName: string): boolean {
+  const availableLocale = _availableLocale(localeName);
+  if (availableLocale === null || !_loadedLibraries.has(availableLocale)) return false;
+  initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
+  return true;
+}
+
+/** Whether the table for a locale name is there (true too for a name no built-in language matches). */
+export function messagesLoaded(localeName: string): boolean {
+  const availableLocale = _availableLocale(localeName);
+  return availableLocale === null || _loadedLibraries.has(availableLocale);
+}
+
+/**
+ * Fetches the table for a locale name once (a failed download is tried again until it arrives),
+ * then registers it. Resolves with what \`initializeMessages\` answers.
+ */
+export async function loadMessages(localeName: string): Promise<boolean> {
+  const availableLocale = _availableLocale(localeName);
+  const load = availableLocale === null ? undefined : _deferredLibraries.get(availableLocale);
+  if (availableLocale === null || load === undefined) return false;
+  if (!_loadedLibraries.has(availableLocale)) {
+    let loading = _loading.get(availableLocale);
+    if (loading === undefined) {
+      loading = (async () => {
+        for (;;) {
+          try {
+            _loadedLibraries.set(availableLocale, await load());
+            return;
+          } catch {
+            await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
+          }
+        }
+      })();
+      _loading.set(availableLocale, loading);
+    }
+    await loading;
+  }
+  return initializeMessages(localeName);
 }
 `;
 }
@@ -262,6 +357,7 @@ async function generate() {
   const files = new Map([
     ['intl.ts', banner + readFileSync(runtimeFile, 'utf8')],
     ['messages_all.ts', allFile(languages)],
+    ['messages_all.web.ts', allWebFile(languages)],
     ['l10n.ts', accessorFile(main, languages)],
     ...languages.map((l) => [`messages_${l.lang}.ts`, tableFile(l)]),
   ]);

@@ -57,3 +57,13 @@ export function initializeMessages(localeName: string): boolean {
   initializeInternalMessageLookup().addLocale(availableLocale, _findGeneratedMessagesFor);
   return true;
 }
+
+/** Whether the table for a locale name is there: always, the tables ship with the app. */
+export function messagesLoaded(_localeName: string): boolean {
+  return true;
+}
+
+/** Registers the table for a locale name, as `initializeMessages` does; nothing to fetch here. */
+export function loadMessages(localeName: string): Promise<boolean> {
+  return Promise.resolve(initializeMessages(localeName));
+}

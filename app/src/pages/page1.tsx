@@ -12,6 +12,7 @@ import { introStaysBelow } from '../platform/address_bar';
 import { startPlayback } from '../platform/video_autoplay';
 import type { RootStackParamList } from '../routes';
 import { colors } from '../ui/colors';
+import { loadStartLanguage } from '../ui/locale';
 import { createIntroHandOver, fallbackDelayMs } from '../intro_handover';
 
 const introVideo = require('../../assets/TM.mp4');
@@ -36,16 +37,18 @@ export function Page1() {
             ? navigation.push(target, { transition: 'intro' })
             : navigation.replace(target, { transition: 'intro' }),
         // start-up makes the backend client once the intro has painted
-        ready: () => Promise.all([whenBackendClient(), preloadFront()]),
+        ready: () => Promise.all([whenBackendClient(), preloadFront(), loadStartLanguage()]),
       }),
     [navigation],
   );
 
   useEffect(() => {
     let mounted = true;
-    // the next screens' code is fetched once the video's first frame is on screen
+    // the next screens' code and texts are fetched once the video's first frame is on screen
     void afterFirstPaint().then(() => {
-      if (mounted) void preloadFront();
+      if (!mounted) return;
+      void preloadFront();
+      void loadStartLanguage();
     });
     return () => {
       mounted = false;

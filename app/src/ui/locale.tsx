@@ -11,6 +11,7 @@ import React, {
 import { View, type ViewProps } from 'react-native';
 import { languageCodeOf } from '../generated/intl';
 import { AppLocalizationDelegate, type S } from '../generated/l10n';
+import { loadMessages, messagesLoaded } from '../generated/messages_all';
 import { getPreferredLanguageCodes } from '../platform/device_locale';
 import { layoutDirectionProps, setDocumentLanguage } from '../platform/layout_direction';
 import { getPreference, setPreference } from '../platform/preferences';
@@ -93,6 +94,22 @@ interface ProviderProps {
   preferredLanguages?: readonly PreferredLanguage[];
 }
 
+/**
+ * Fetches the tables of the languages the app starts in (the saved one, and the device's, shown
+ * until the saved one has been read), where tables come on first use; the screens with texts
+ * wait for them, the intro does not.
+ */
+export async function loadStartLanguage(preferredLanguages?: readonly PreferredLanguage[]): Promise<void> {
+  const codes = new Set([resolveLocale(preferredLanguages ?? getPreferredLanguageCodes())]);
+  try {
+    const stored = await getPreference(LANGUAGE_PREFERENCE);
+    if (stored !== null) codes.add(resolveLocale([stored]));
+  } catch {
+    // the provider reports the failed read; the device's language is the one shown then
+  }
+  await Promise.all([...codes].filter((code) => !messagesLoaded(code)).map((code) => loadMessages(code)));
+}
+
 /** Holds the root's locale: restores the saved language and switches on `setLocale`. */
 export function LocaleProvider({ children, preferredLanguages }: ProviderProps): React.JSX.Element {
   // None until a saved or chosen language arrives; a language code after that.
@@ -113,7 +130,9 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
         console.warn(`❌ Failed to read the saved language: ${describeError(error)}`);
         return;
       }
-      if (stored !== null && mounted.current && !chosen.current) setCurrentLocale(stored);
+      if (stored === null || !mounted.current || chosen.current) return;
+      if (!messagesLoaded(stored)) await loadMessages(stored);
+      if (mounted.current && !chosen.current) setCurrentLocale(stored);
     };
     void _loadLocale();
     return () => {
@@ -132,6 +151,8 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
         return;
       }
       chosen.current = true;
+      // the new language shows with its own texts, never English first
+      if (!messagesLoaded(code)) await loadMessages(code);
       if (mounted.current) setCurrentLocale(code);
     });
     switching.current = run;
@@ -142,8 +163,24 @@ export function LocaleProvider({ children, preferredLanguages }: ProviderProps):
     locale !== null ? [locale] : (preferredLanguages ?? getPreferredLanguageCodes()),
   );
   const rtl = rtlLanguages.has(code);
+  // A language whose table is still on its way (the device's, in a browser) reads English until
+  // it arrives, and the arrival renders it again; start-up fetches the tables before the first
+  // screen with texts (loadStartLanguage).
+  const withTable = messagesLoaded(code);
+  const [arrived, setArrived] = useState(0);
+  useEffect(() => {
+    if (withTable) return;
+    let live = true;
+    void loadMessages(code).then(() => {
+      if (live) setArrived((n) => n + 1);
+    });
+    return () => {
+      live = false;
+    };
+  }, [code, withTable]);
   // Loading during render moves the current message locale before any child reads a text.
-  const s = useMemo(() => AppLocalizationDelegate.load(code), [code]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a table's arrival reloads its language
+  const s = useMemo(() => AppLocalizationDelegate.load(code), [code, arrived]);
   const scope = useMemo<LocaleScope>(() => ({ s, code, rtl, setLocale }), [s, code, rtl, setLocale]);
 
   useLayoutEffect(() => {
