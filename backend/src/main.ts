@@ -1,9 +1,10 @@
 // npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm] [limits]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { NO_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
-import { DEFAULT_PORT, startServer } from './server.ts';
+import type { RateLimits } from './auth/rate_limit.ts';
 import { DataDirLocked } from './data_lock.ts';
+import { memoryTemplate } from './db/migrate.ts';
+import { warmMemoryDb } from './db/pglite.ts';
 
 const USAGE = `usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
                [--no-rate-limits] [--rate-limit-sign-in-sign-ups N] [--rate-limit-token-verifications N]
@@ -52,10 +53,19 @@ async function main(): Promise<void> {
     process.stdout.write(`${USAGE}\n`);
     return;
   }
-  const port = values.port === undefined ? DEFAULT_PORT : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`--port: not a port number: ${values.port}`);
+  const givenPort = values.port === undefined ? null : Number(values.port);
+  if (givenPort !== null && (!Number.isInteger(givenPort) || givenPort < 0 || givenPort > 65535)) {
+    fail(`--port: not a port number: ${values.port}`);
+  }
   if (values.memory && values.data) fail('--memory and --data exclude each other');
   const databaseUrl = values['database-url'] ?? (process.env.DATABASE_URL || undefined);
+  // the in-memory database starts in its own thread while the server's code loads
+  if (values.memory && !databaseUrl) warmMemoryDb(memoryTemplate());
+  const [{ DEFAULT_PORT, startServer }, { NO_RATE_LIMITS }] = await Promise.all([
+    import('./server.ts'),
+    import('./auth/rate_limit.ts'),
+  ]);
+  const port = givenPort ?? DEFAULT_PORT;
   const rateLimits: Partial<RateLimits> = values['no-rate-limits'] ? { ...NO_RATE_LIMITS } : {};
   for (const [flag, env, key, unit] of LIMIT_SETTINGS) {
     const given = (values as Record<string, unknown>)[flag] ?? (process.env[env] || undefined);

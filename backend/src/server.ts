@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
 import type { Config, Db, Deps } from './context.ts';
-import { allSqlFiles, migrate, sqlFilesKey, TEMPLATE_CACHE_DIR } from './db/migrate.ts';
+import { memoryTemplate, migrate } from './db/migrate.ts';
 import { createMemoryDb, createPgliteDb, DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite.ts';
 import { createPostgresDb } from './db/postgres.ts';
 import { lockDataDir, type DataDirLock } from './data_lock.ts';
@@ -179,13 +179,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
         `embedded PGlite in ${join(dataDir, 'db')}: survives a crashed process, not a power loss ` +
         `(--database-url for a durable PostgreSQL)`;
     } else {
-      const files = allSqlFiles();
       db = await createMemoryDb(
-        {
-          key: sqlFilesKey(files),
-          prepare: (template) => migrate(template, files),
-          cacheDir: opts.noTemplateCache ? null : TEMPLATE_CACHE_DIR,
-        },
+        memoryTemplate(!opts.noTemplateCache),
         opts.queueLimits ?? DEFAULT_QUEUE_LIMITS,
       );
       objects = memoryObjectStore();

@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
 import { startServer, type StartedServer } from '../src/server.ts';
-import { createGate, type QueueLimits } from '../src/db/pglite.ts';
+import { createGate, createMemoryDb, createPgliteDb, type QueueLimits } from '../src/db/pglite.ts';
+import { memoryTemplate } from '../src/db/migrate.ts';
 import { DatabaseUnavailable } from '../src/db/errors.ts';
 import { DataDirLocked, LOCK_FILE, lockDataDir } from '../src/data_lock.ts';
 import { makeClient, startTestBackend } from './harness.ts';
@@ -152,6 +153,27 @@ describe('the embedded database queue', () => {
     assert.equal(await gate.run(async () => 'afterwards'), 'afterwards');
   });
 
+  test('refuses on arrival what the recent pace says would wait past its limit', async () => {
+    let clock = 0;
+    const gate = createGate({ maxWaiting: 10, maxWaitMs: 100, retryAfterSeconds: 1 }, () => clock);
+    // an operation that held the database 60 ms sets the pace
+    await gate.run(async () => {
+      clock += 60;
+    });
+    let release!: () => void;
+    const first = gate.run(() => new Promise<void>((done) => (release = done)));
+    const second = gate.run(async () => 'second'); // the running one ahead: about 60 ms
+    // the running one and one waiting ahead: about 120 ms, more than 100
+    await assert.rejects(
+      gate.run(async () => 'third'),
+      DatabaseUnavailable,
+    );
+    assert.equal(gate.waiting, 1);
+    release();
+    await first;
+    assert.equal(await second, 'second');
+  });
+
   test('a thrown operation hands on its turn', async () => {
     const gate = createGate(limits);
     const failing = gate.run(async () => {
@@ -169,8 +191,7 @@ describe('the embedded database queue', () => {
     });
     try {
       const user = await signedInUser(be);
-      // one long transaction holds the database while the requests arrive (PGlite runs on this
-      // thread, so a long statement would hold back the requests themselves); it lets go once
+      // one long transaction holds the database while the requests arrive; it lets go once
       // those turned away have their answers (or after 10 s), not after a fixed time that a
       // busy machine may not fit 40 requests into
       let answered = 0;
@@ -342,5 +363,68 @@ describe('object bytes in a data folder', () => {
       const served = await fetch(`${s.url}/storage/v1/object/public/images/${path}`);
       assert.deepEqual(new Uint8Array(await served.arrayBuffer()), new Uint8Array([7, 7, 7]));
     });
+  });
+});
+
+describe('the embedded database in its own thread', () => {
+  test('the event loop turns while a statement runs', async () => {
+    const db = await createMemoryDb(memoryTemplate(), null);
+    try {
+      let settled = false;
+      const long = db
+        .query<{ n: number }>('select count(*)::int as n from generate_series(1, 3000000)')
+        .finally(() => (settled = true));
+      await new Promise((done) => setImmediate(done));
+      assert.equal(settled, false, 'the statement held up the event loop');
+      assert.equal((await long).rows[0].n, 3000000);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test("a failed statement's SQLSTATE and detail reach the caller, and its transaction is rolled back", async () => {
+    const db = await createMemoryDb(memoryTemplate(), null);
+    try {
+      await db.exec('create table t (k int primary key, at timestamptz, b bytea)');
+      await assert.rejects(
+        db.transaction(async (tx) => {
+          await tx.query('insert into t values ($1, $2, $3)', [1, new Date(0), new Uint8Array([1, 2])]);
+          await tx.query('insert into t values ($1, now(), null)', [1]);
+        }),
+        (e: unknown) => {
+          const err = e as { code?: string; detail?: string; message: string };
+          assert.equal(err.code, '23505');
+          assert.match(err.detail ?? '', /\(k\)=\(1\)/);
+          return true;
+        },
+      );
+      assert.equal((await db.query('select * from t')).rows.length, 0);
+      // values cross the thread as they are: a date, bytes, and a transaction that wrote nothing
+      assert.equal(await db.transaction(async () => 'nothing'), 'nothing');
+      await db.query('insert into t values ($1, $2, $3)', [2, new Date(0), new Uint8Array([1, 2])]);
+      const row = (await db.query<{ at: Date; b: Uint8Array }>('select at, b from t')).rows[0];
+      assert.ok(row.at instanceof Date);
+      assert.equal(row.at.getTime(), 0);
+      assert.deepEqual([...row.b], [1, 2]);
+    } finally {
+      await db.close();
+    }
+  });
+
+  test('a kept database is shut down cleanly and opens again with its rows', async () => {
+    const dir = tempDir();
+    try {
+      const first = await createPgliteDb(join(dir, 'db'), null);
+      await first.exec("create table kept (v text); insert into kept values ('still here')");
+      await first.close();
+      const again = await createPgliteDb(join(dir, 'db'), null);
+      try {
+        assert.deepEqual((await again.query('select v from kept')).rows, [{ v: 'still here' }]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

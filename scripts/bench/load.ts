@@ -1,221 +1,461 @@
 // Concurrent clients mixing the app's reads and writes on loopback, at several client counts:
-// requests per second, p50 and p99 latency, errors, 503s (the server shedding load), requests
-// past 2 s, and the server's resident memory at the start and the end. Then one 5 MB upload
-// beside small reads: the reads' worst latency with and without it. Prints figures; asserts
-// nothing. Each client count gets a fresh server process.
-//   npx tsx scripts/bench/load.ts [--postgres | --database-url URL] [--clients 50,100,200] [--seconds S]
+// requests per second, p50, p99 and max latency, errors, 503s (the server shedding load),
+// requests past 2 s, and the server's resident memory at the start and the end. Then one 5 MB
+// upload beside small reads: the reads' latency with and without it. Each client count gets a
+// fresh server process; every user has a few hundred expenses before the clock starts. The
+// clients run in several processes of their own, so that no one client process queues its own
+// requests behind a busy event loop. Prints figures; asserts nothing.
+//   npx tsx scripts/bench/load.ts [--postgres | --database-url URL] [--clients 50,100,200]
+//     [--seconds S] [--processes N] [--expenses N] [--no-backoff] [--no-upload]
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { serverProcess, benchUser, CATEGORY_NAMES, percentile, type BenchUser } from './common.ts';
+import { loadavg } from 'node:os';
+import { createInterface } from 'node:readline';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { serverProcess, benchUser, CATEGORY_NAMES, percentile, type ServerProcess } from './common.ts';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
   return i > 0 ? process.argv[i + 1] : fallback;
 }
-const CLIENT_COUNTS = arg('--clients', '50,100,200').split(',').map(Number);
-const SECONDS = Number(arg('--seconds', '10'));
 const SLOW_MS = 2000;
+const PAGE = 50;
+
+// ---- what one client does (in a client process) ----
+
+interface ClientUser {
+  id: string;
+  token: string;
+}
+
+/** A user's client, and the Retry-After of its last answer (each client waits on one request at a time). */
+interface Client {
+  user: ClientUser;
+  sb: SupabaseClient;
+  retryAfter: string | null;
+}
+
+// Realtime is never used; Node 20 has no WebSocket for it to construct.
+class NoWebSocket {
+  constructor() {
+    throw new Error('realtime is not used by the benchmark');
+  }
+}
+
+function clientFor(url: string, anonKey: string, user: ClientUser): Client {
+  const c: Client = { user, sb: null as unknown as SupabaseClient, retryAfter: null };
+  c.sb = createClient(url, anonKey, {
+    realtime: { transport: NoWebSocket as never },
+    // the token as is: no auth client (and its per-process lock) in front of every request
+    accessToken: async () => user.token,
+    global: {
+      fetch: async (input, init) => {
+        const res = await fetch(input, init);
+        c.retryAfter = res.headers.get('retry-after');
+        return res;
+      },
+    },
+  });
+  return c;
+}
 
 type Answer = { error: unknown; status?: number };
-type Op = (u: BenchUser) => PromiseLike<Answer>;
+type Op = (c: Client) => PromiseLike<Answer> & { retry(enabled: boolean): PromiseLike<Answer> };
 
 const pick = <T>(xs: T[]): T => xs[Math.floor(Math.random() * xs.length)];
 const draw = () => Math.floor(Math.random() * 1_000_000);
 
-const expenseList: Op = (u) =>
-  u.client.from('expenses').select('catigory, description, amount').eq('user_id', u.id);
+const expensePage: Op = (c) =>
+  c.sb
+    .from('expenses')
+    .select('id, catigory, description, amount, created_at')
+    .eq('user_id', c.user.id)
+    .order('id', { ascending: false })
+    .limit(PAGE);
 
-// What the screens do, weighted roughly as a session would.
+function weekStart(): string {
+  const d = new Date();
+  d.setUTCHours(0, 0, 0, 0);
+  d.setUTCDate(d.getUTCDate() - d.getUTCDay());
+  return d.toISOString();
+}
+
+// What the screens do today, weighted roughly as a session would.
 const OPS: [string, number, Op][] = [
-  ['expense list', 20, expenseList],
+  ['expense page', 20, expensePage],
   [
-    'category sum',
-    20,
-    (u) =>
-      u.client.from('expenses').select('amount').eq('user_id', u.id).in('catigory', pick(CATEGORY_NAMES)),
+    'category page',
+    10,
+    (c) =>
+      c.sb
+        .from('expenses')
+        .select('id, catigory, description, amount, created_at')
+        .eq('user_id', c.user.id)
+        .in('catigory', pick(CATEGORY_NAMES))
+        .order('id', { ascending: false })
+        .limit(PAGE),
   ],
-  ['salary', 15, (u) => u.client.from('users').select('salary').eq('id', u.id).single()],
-  ['remaining', 10, (u) => u.client.from('amounts').select('reamaing').eq('user_id', u.id).maybeSingle()],
+  [
+    'category total',
+    15,
+    (c) =>
+      c.sb
+        .from('expense_totals')
+        .select('total')
+        .eq('user_id', c.user.id)
+        .in('catigory', pick(CATEGORY_NAMES)),
+  ],
+  ['salary', 10, (c) => c.sb.from('users').select('salary').eq('id', c.user.id).single()],
+  ['remaining', 10, (c) => c.sb.from('amounts').select('reamaing').eq('user_id', c.user.id).maybeSingle()],
   [
     'week',
     10,
-    (u) =>
-      u.client
-        .from('expenses')
-        .select('amount, created_at')
-        .eq('user_id', u.id)
-        .gte('created_at', '2000-01-01T00:00:00.000Z')
-        .lt('created_at', '2100-01-01T00:00:00.000Z'),
+    (c) =>
+      c.sb
+        .from('expense_quarter_hours')
+        .select('quarter, total')
+        .eq('user_id', c.user.id)
+        .gte('quarter', weekStart())
+        .lt('quarter', new Date(Date.now() + 7 * 86400_000).toISOString()),
   ],
   [
     'notifications',
     5,
-    (u) => u.client.from('notifications').select('title, description').eq('user_id', u.id),
+    (c) => c.sb.from('notifications').select('title, description').eq('user_id', c.user.id),
   ],
   [
     'add expense',
     15,
-    (u) =>
-      u.client.from('expenses').insert({
+    (c) =>
+      c.sb.from('expenses').insert({
         id_expenses: draw(),
         catigory: pick(pick(CATEGORY_NAMES)),
         description: 'load',
         amount: 12.5,
-        user_id: u.id,
+        user_id: c.user.id,
       }),
   ],
   [
     'change salary',
     5,
-    (u) =>
-      u.client
+    (c) =>
+      c.sb
         .from('users')
         .update({ salary: 100000 + Math.floor(Math.random() * 100) })
-        .eq('id', u.id),
+        .eq('id', c.user.id),
   ],
 ];
 const WEIGHTS = OPS.reduce((s, [, w]) => s + w, 0);
-function chooseOp(): [string, Op] {
+function chooseOp(): Op {
   let r = Math.random() * WEIGHTS;
-  for (const [name, w, op] of OPS) {
+  for (const [, w, op] of OPS) {
     r -= w;
-    if (r < 0) return [name, op];
+    if (r < 0) return op;
   }
-  return [OPS[0][0], OPS[0][2]];
+  return OPS[0][2];
+}
+
+/** What a client process hands back. */
+interface Tally {
+  latencies: number[];
+  errors: number;
+  /** 503 answers, and how many of them said when to come back. */
+  unavailable: number;
+  withRetryAfter: number;
+  /** Upload times (the uploading process only). */
+  uploads: number[];
+  firstError: string | null;
+}
+
+const emptyTally = (): Tally => ({
+  latencies: [],
+  errors: 0,
+  unavailable: 0,
+  withRetryAfter: 0,
+  uploads: [],
+  firstError: null,
+});
+
+/** Runs op, timing it; a 503 counts apart from other failures. Returns the Retry-After to honour. */
+async function timed(c: Client, op: Op, tally: Tally): Promise<number> {
+  const t = performance.now();
+  let wait = 0;
+  try {
+    c.retryAfter = null;
+    // each request timed and counted on its own: postgrest-js would otherwise repeat a read
+    // answered 503 after its Retry-After, inside one timing
+    const { error, status } = await op(c).retry(false);
+    if (status === 503) {
+      tally.unavailable++;
+      if (c.retryAfter !== null) {
+        tally.withRetryAfter++;
+        wait = Number(c.retryAfter) * 1000;
+      }
+    } else if (error) {
+      tally.errors++;
+      tally.firstError ??= `${status}: ${JSON.stringify(error)}`;
+    }
+  } catch (e) {
+    tally.errors++;
+    tally.firstError ??= String(e);
+  }
+  tally.latencies.push(performance.now() - t);
+  return wait;
+}
+
+/** The work a client process is given. */
+interface Job {
+  kind: 'mix' | 'reads' | 'upload';
+  url: string;
+  anonKey: string;
+  users: ClientUser[];
+  /** Wall-clock start (Date.now()), the same for every process. */
+  startAt: number;
+  /** Stop at startAt + seconds, or when told to (0: only when told). */
+  seconds: number;
+  backoff: boolean;
+}
+
+async function clientProcess(job: Job): Promise<Tally> {
+  const clients = job.users.map((u) => clientFor(job.url, job.anonKey, u));
+  const tally = emptyTally();
+  let stopped = false;
+  process.on('message', (m) => {
+    if (m === 'stop') stopped = true;
+  });
+  const deadline = job.seconds > 0 ? job.startAt + job.seconds * 1000 : Infinity;
+  const going = () => !stopped && Date.now() < deadline;
+  await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
+  if (job.kind === 'upload') {
+    const bytes = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
+    const c = clients[0];
+    for (let i = 0; i < 5; i++) {
+      const t = performance.now();
+      const { error } = await c.sb.storage
+        .from('images')
+        .upload(`profile_images/${c.user.id}-${Date.now()}-${i}.jpg`, bytes, { contentType: 'image/jpeg' });
+      if (error) {
+        tally.errors++;
+        tally.firstError ??= error.message;
+      }
+      tally.uploads.push(performance.now() - t);
+    }
+    return tally;
+  }
+  await Promise.all(
+    clients.map(async (c) => {
+      while (going()) {
+        const wait = await timed(c, job.kind === 'reads' ? expensePage : chooseOp(), tally);
+        if (wait > 0 && job.backoff) await new Promise((r) => setTimeout(r, wait));
+      }
+    }),
+  );
+  return tally;
+}
+
+// ---- the benchmark (the parent process) ----
+
+/** A client process running `job`; resolves with its tally. */
+function startClients(job: Job): { child: ChildProcess; done: Promise<Tally> } {
+  const child = fork(__filename, ['--client-process'], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
+  });
+  // supabase-js warns about Node 20 once per process, which would be once per client process here
+  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on('line', (line) => {
+    if (!line.includes('Node.js 20 and below are deprecated')) console.error(line);
+  });
+  const done = new Promise<Tally>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Tally));
+    child.once('exit', (code) => reject(new Error(`client process exited with ${code}`)));
+  });
+  child.send(job);
+  return { child, done };
+}
+
+function merge(tallies: Tally[]): Tally {
+  const all = emptyTally();
+  for (const t of tallies) {
+    all.latencies.push(...t.latencies);
+    all.uploads.push(...t.uploads);
+    all.errors += t.errors;
+    all.unavailable += t.unavailable;
+    all.withRetryAfter += t.withRetryAfter;
+    all.firstError ??= t.firstError;
+  }
+  all.latencies.sort((a, b) => a - b);
+  all.uploads.sort((a, b) => a - b);
+  return all;
+}
+
+function split<T>(xs: T[], parts: number): T[][] {
+  const out: T[][] = Array.from({ length: Math.min(parts, xs.length) }, () => []);
+  xs.forEach((x, i) => out[i % out.length].push(x));
+  return out;
 }
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return kb / 1024;
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
 }
 
-interface Tally {
-  latencies: number[];
-  errors: number;
-  unavailable: number;
-}
+const ms = (v: number) => (v >= 1000 ? `${(v / 1000).toFixed(2)} s` : `${v.toFixed(1)} ms`);
 
-/** Runs op, timing it; a 503 counts apart from other failures. */
-async function timed(op: () => PromiseLike<Answer>, tally: Tally): Promise<number> {
+/** A fresh server with `count` signed-up users, each with `expenses` expenses. */
+async function withUsers<T>(
+  count: number,
+  expenses: number,
+  fn: (server: ServerProcess, users: ClientUser[]) => Promise<T>,
+): Promise<T> {
   const t = performance.now();
-  try {
-    const { error, status } = await op();
-    const code = status ?? (error as { status?: number; statusCode?: string } | null)?.status;
-    if (code === 503 || (error as { statusCode?: string } | null)?.statusCode === '503') tally.unavailable++;
-    else if (error) tally.errors++;
-  } catch {
-    tally.errors++;
-  }
-  const took = performance.now() - t;
-  tally.latencies.push(took);
-  return took;
-}
-
-const ms = (v: number) => `${v.toFixed(1)} ms`;
-
-async function withUsers<T>(count: number, fn: (users: BenchUser[], pid: number) => Promise<T>): Promise<T> {
   const server = await serverProcess();
+  const startMs = performance.now() - t;
   try {
-    const users: BenchUser[] = [];
+    const users: ClientUser[] = [];
+    const now = Date.now();
     // a few at a time: sign-ups hash passwords
     for (let i = 0; i < count; i += 10) {
       const batch = await Promise.all(
-        Array.from({ length: Math.min(10, count - i) }, (_, k) => benchUser(server, i + k)),
+        Array.from({ length: Math.min(10, count - i) }, async (_, k) => {
+          const u = await benchUser(server, i + k);
+          // one insert of all of a user's expenses, spread over the last 90 days
+          const rows = Array.from({ length: expenses }, (_, j) => ({
+            id_expenses: draw(),
+            catigory: CATEGORY_NAMES[j % CATEGORY_NAMES.length][j % 3],
+            description: `seed ${j}`,
+            amount: ((j * 37) % 5000) / 100 + 1,
+            user_id: u.id,
+            created_at: new Date(now - ((j * 7919) % (90 * 86400)) * 1000 - 60_000).toISOString(),
+          }));
+          if (rows.length > 0) {
+            const { error } = await u.client.from('expenses').insert(rows);
+            if (error) throw new Error(`seeding failed: ${error.message}`);
+          }
+          return { id: u.id, token: u.token };
+        }),
       );
       users.push(...batch);
     }
-    return await fn(users, server.pid);
+    console.error(`  (server ready in ${ms(startMs)}; ${count} users seeded)`);
+    return await fn(server, users);
   } finally {
     await server.stop();
   }
 }
 
-async function loadRun(clients: number): Promise<string> {
-  return withUsers(clients, async (users, pid) => {
-    const rssStart = rssMb(pid);
-    const tally: Tally = { latencies: [], errors: 0, unavailable: 0 };
-    const deadline = performance.now() + SECONDS * 1000;
-    const started = performance.now();
-    await Promise.all(
-      users.map(async (u) => {
-        while (performance.now() < deadline) {
-          const [, op] = chooseOp();
-          await timed(() => op(u), tally);
-        }
+async function loadRun(clients: number, opts: Options): Promise<string> {
+  return withUsers(clients, opts.expenses, async (server, users) => {
+    const rssStart = rssMb(server.pid);
+    const startAt = Date.now() + 1500; // time for the client processes to load
+    const runs = split(users, opts.processes).map((slice) =>
+      startClients({
+        kind: 'mix',
+        url: server.url,
+        anonKey: server.anonKey,
+        users: slice,
+        startAt,
+        seconds: opts.seconds,
+        backoff: opts.backoff,
       }),
     );
-    const elapsed = (performance.now() - started) / 1000;
-    const rssEnd = rssMb(pid);
-    const sorted = [...tally.latencies].sort((a, b) => a - b);
-    const slow = sorted.filter((t) => t > SLOW_MS).length;
+    const t = merge(await Promise.all(runs.map((r) => r.done)));
+    const elapsed = (Date.now() - startAt) / 1000;
+    const rssEnd = rssMb(server.pid);
+    const s = t.latencies;
+    const slow = s.filter((x) => x > SLOW_MS).length;
+    if (t.firstError) console.error(`  first error: ${t.firstError}`);
     return [
       String(clients).padStart(7),
-      `${(sorted.length / elapsed).toFixed(0)} req/s`.padStart(10),
-      ms(percentile(sorted, 50)).padStart(10),
-      ms(percentile(sorted, 99)).padStart(10),
-      ms(sorted[sorted.length - 1] ?? NaN).padStart(10),
-      String(tally.errors).padStart(7),
-      String(tally.unavailable).padStart(6),
-      String(slow).padStart(7),
-      `${rssStart.toFixed(0)} → ${rssEnd.toFixed(0)} MB`.padStart(14),
+      `${(s.length / elapsed).toFixed(0)}`.padStart(6),
+      ms(percentile(s, 50)).padStart(9),
+      ms(percentile(s, 99)).padStart(9),
+      ms(s[s.length - 1] ?? NaN).padStart(9),
+      String(t.errors).padStart(7),
+      `${t.unavailable}${t.unavailable > t.withRetryAfter ? ` (${t.unavailable - t.withRetryAfter} w/o Retry-After)` : ''}`.padStart(
+        6,
+      ),
+      String(slow).padStart(6),
+      `${rssStart.toFixed(0)} → ${rssEnd.toFixed(0)} MB`.padStart(15),
     ].join(' ');
   });
 }
 
-/** Small reads from a few clients, first alone, then while one client uploads 5 MB pictures. */
-async function uploadRun(): Promise<string[]> {
-  return withUsers(11, async (users) => {
+/** Small reads from ten clients, first alone, then while another process uploads 5 MB pictures. */
+async function uploadRun(opts: Options): Promise<string[]> {
+  return withUsers(11, opts.expenses, async (server, users) => {
     const [uploader, ...readers] = users;
-    const bytes = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
-    async function reads(whileRunning: () => Promise<void>): Promise<Tally> {
-      const tally: Tally = { latencies: [], errors: 0, unavailable: 0 };
-      let done = false;
-      const loops = readers.map(async (u) => {
-        while (!done) await timed(() => expenseList(u), tally);
-      });
-      await whileRunning();
-      done = true;
-      await Promise.all(loops);
-      return tally;
-    }
-    const alone = await reads(() => new Promise((r) => setTimeout(r, 3000)));
-    const uploads: number[] = [];
-    const beside = await reads(async () => {
-      for (let i = 0; i < 5; i++) {
-        const t = performance.now();
-        const { error } = await uploader.client.storage
-          .from('images')
-          .upload(`profile_images/${Date.now()}${i}.jpg`, bytes, { contentType: 'image/jpeg' });
-        if (error) throw new Error(`upload failed: ${error.message}`);
-        uploads.push(performance.now() - t);
-      }
-    });
+    const base = { url: server.url, anonKey: server.anonKey, backoff: opts.backoff };
+    const readsFor = (seconds: number, startAt: number) =>
+      split(readers, 2).map((slice) =>
+        startClients({ ...base, kind: 'reads', users: slice, startAt, seconds }),
+      );
+    const aloneRuns = readsFor(3, Date.now() + 1500);
+    const alone = merge(await Promise.all(aloneRuns.map((r) => r.done)));
+    const startAt = Date.now() + 1500;
+    const besideRuns = readsFor(0, startAt);
+    const up = startClients({ ...base, kind: 'upload', users: [uploader], startAt, seconds: 0 });
+    const uploads = await up.done;
+    for (const r of besideRuns) r.child.send('stop');
+    const beside = merge(await Promise.all(besideRuns.map((r) => r.done)));
     const line = (name: string, t: Tally) => {
-      const s = [...t.latencies].sort((a, b) => a - b);
-      return `  ${name.padEnd(22)} ${String(s.length).padStart(6)} reads, p50 ${ms(percentile(s, 50))}, p99 ${ms(percentile(s, 99))}, max ${ms(s[s.length - 1] ?? NaN)}, errors ${t.errors}, 503s ${t.unavailable}`;
+      const s = t.latencies;
+      return `  ${name.padEnd(21)} ${String(s.length).padStart(5)} reads, p50 ${ms(percentile(s, 50))}, p99 ${ms(percentile(s, 99))}, max ${ms(s[s.length - 1] ?? NaN)}, errors ${t.errors}, 503s ${t.unavailable}`;
     };
-    uploads.sort((a, b) => a - b);
+    const u = uploads.uploads.sort((a, b) => a - b);
     return [
-      `5 MB upload beside small reads (10 readers):`,
+      `5 MB upload beside small reads (10 readers in 2 processes, the uploader in a third):`,
       line('reads alone', alone),
       line('reads beside uploads', beside),
-      `  uploads: ${uploads.length} of 5 MB, median ${ms(percentile(uploads, 50))}, max ${ms(uploads[uploads.length - 1])}`,
+      `  uploads: ${u.length - uploads.errors} of ${u.length} stored, 5 MB each, median ${ms(percentile(u, 50))}, max ${ms(u[u.length - 1])}`,
     ];
   });
 }
 
+interface Options {
+  seconds: number;
+  processes: number;
+  expenses: number;
+  backoff: boolean;
+}
+
 async function main(): Promise<void> {
+  const counts = arg('--clients', '50,100,200').split(',').map(Number);
+  const opts: Options = {
+    seconds: Number(arg('--seconds', '10')),
+    processes: Number(arg('--processes', '4')),
+    expenses: Number(arg('--expenses', '300')),
+    backoff: !process.argv.includes('--no-backoff'),
+  };
   const probe = await serverProcess();
   const driver = probe.driver;
   await probe.stop();
-  console.log(`driver: ${driver}; ${SECONDS} s per run on loopback; clients signed in`);
-  console.log('clients      req/s        p50        p99        max  errors   503s  >2 s         RSS');
-  for (const n of CLIENT_COUNTS) console.log(await loadRun(n));
-  for (const line of await uploadRun()) console.log(line);
+  const load = loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  console.log(
+    `driver: ${driver}; ${opts.seconds} s per run on loopback; load average ${load}; clients signed in, ` +
+      `${opts.expenses} expenses each, in ${opts.processes} client processes; ` +
+      (opts.backoff ? 'a client told 503 waits its Retry-After' : 'no waiting after a 503'),
+  );
+  console.log('clients  req/s       p50       p99       max  errors   503s  >2 s            RSS');
+  for (const n of counts) console.log(await loadRun(n, opts));
+  if (!process.argv.includes('--no-upload')) for (const line of await uploadRun(opts)) console.log(line);
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+if (process.argv.includes('--client-process')) {
+  process.once('message', (job) => {
+    clientProcess(job as Job).then(
+      (tally) => process.send?.(tally, () => process.exit(0)),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  });
+} else {
+  main().catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../context.ts';
+import type { MemoryTemplate } from './pglite.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BOOTSTRAP_DIR = join(here, 'bootstrap');
@@ -71,4 +72,14 @@ export async function migrate(db: Db, files: SqlFile[] = allSqlFiles()): Promise
     });
   }
   return applied;
+}
+
+/** What every in-memory database starts from: the bootstrap SQL and the migrations, applied. */
+export function memoryTemplate(keep = true): MemoryTemplate {
+  const files = allSqlFiles();
+  return {
+    key: sqlFilesKey(files),
+    prepare: (template) => migrate(template, files),
+    cacheDir: keep ? TEMPLATE_CACHE_DIR : null,
+  };
 }

@@ -1,57 +1,182 @@
-// Embedded PostgreSQL (PGlite): in memory, or persisted in a folder.
+// Embedded PostgreSQL (PGlite): in memory, or persisted in a folder. Each database lives in a
+// worker thread of its own (pglite_worker.mjs); this side queues the server's operations for it.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { PGlite } from '@electric-sql/pglite';
+import { Worker } from 'node:worker_threads';
 import type { Db, Queryable, QueryResult, SqlRow } from '../context.ts';
 import { DatabaseUnavailable } from './errors.ts';
+import type { WorkerError, WorkerReply, WorkerRequest, WorkerStart } from './pglite_worker.mjs';
+
+const PGLITE_DIST = (() => {
+  try {
+    return dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+  } catch {
+    return null;
+  }
+})();
 
 // An image made by another PGlite release may not load in this one.
 const PGLITE_VERSION = (() => {
   try {
-    const entry = createRequire(import.meta.url).resolve('@electric-sql/pglite');
     return (
-      JSON.parse(readFileSync(join(dirname(entry), '..', 'package.json'), 'utf8')) as { version: string }
+      JSON.parse(readFileSync(join(PGLITE_DIST ?? '', '..', 'package.json'), 'utf8')) as { version: string }
     ).version;
   } catch {
     return 'unknown';
   }
 })();
 
-function wrap(q: Pick<PGlite, 'query' | 'exec'>): Queryable {
+// Compiled once per process for the databases after the first (tests start many); the first
+// does not wait for it, its thread compiles its own meanwhile.
+let compiled: WebAssembly.Module | null = null;
+let compiling = false;
+function compiledModule(): WebAssembly.Module | null {
+  if (!compiling && PGLITE_DIST) {
+    compiling = true;
+    readFile(join(PGLITE_DIST, 'pglite.wasm'))
+      .then((bytes) => WebAssembly.compile(bytes))
+      .then(
+        (m) => (compiled = m),
+        () => undefined, // each thread compiles its own
+      );
+  }
+  return compiled;
+}
+
+type Call = {
+  [K in WorkerRequest['op']]: Omit<Extract<WorkerRequest, { op: K }>, 'id'>;
+}[WorkerRequest['op']];
+type Done = Extract<WorkerReply, { ok: true }>;
+
+/** The worker thread of one database and the requests on their way to it. */
+interface Channel {
+  call(req: Call): Promise<Done>;
+  close(): Promise<void>;
+}
+
+function fromWorker(e: WorkerError): Error {
+  const err = new Error(String(e.message));
+  Object.assign(err, e);
+  return err;
+}
+
+async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
+  const worker = new Worker(new URL('./pglite_worker.mjs', import.meta.url), {
+    workerData: { ...start, wasm: compiledModule() } satisfies WorkerStart,
+    // plain JavaScript: no TypeScript loader to start in the thread
+    execArgv: [],
+  });
+  const pending = new Map<number, { resolve: (r: Done) => void; reject: (e: Error) => void }>();
+  let nextId = 1;
+  let gone: Error | null = null;
+
+  const failAll = (e: Error) => {
+    gone ??= e;
+    for (const p of pending.values()) p.reject(gone);
+    pending.clear();
+  };
+  try {
+    await new Promise<void>((resolve, reject) => {
+      worker.once('message', (m: { ready: boolean; error?: WorkerError }) => {
+        if (m.ready) resolve();
+        else reject(fromWorker(m.error ?? { message: 'the embedded database did not start' }));
+      });
+      worker.once('error', reject);
+      worker.once('exit', (code) => reject(new Error(`the embedded database stopped at start (${code})`)));
+    });
+  } catch (e) {
+    await worker.terminate();
+    throw e;
+  }
+  // from now on the thread keeps the process alive only while it owes an answer
+  worker.unref();
+  worker.on('message', (r: WorkerReply) => {
+    const p = pending.get(r.id);
+    if (!p) return;
+    pending.delete(r.id);
+    if (pending.size === 0) worker.unref();
+    if (r.ok) p.resolve(r);
+    else p.reject(fromWorker(r.error));
+  });
+  worker.on('error', (e) => failAll(new Error(`the embedded database failed: ${e.message}`, { cause: e })));
+  worker.on('exit', () => failAll(new Error('the embedded database is closed')));
+
+  const call = (req: Call): Promise<Done> => {
+    if (gone) return Promise.reject(gone);
+    const id = nextId++;
+    return new Promise<Done>((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      worker.ref();
+      worker.postMessage({ ...req, id });
+    });
+  };
+  return {
+    call,
+    async close() {
+      if (gone) return;
+      try {
+        // a kept database shuts down cleanly; one in memory has nothing to keep
+        if (start.dataDir) await call({ op: 'close' });
+      } finally {
+        await worker.terminate();
+      }
+    },
+  };
+}
+
+/**
+ * Statements on the channel. With `opening`, the first statement also opens the transaction
+ * (its BEGIN travels with it); `opened` tells whether that has happened.
+ */
+function queryable(ch: Channel, opening = false): Queryable & { opened(): boolean } {
+  let begin = opening;
+  const send = (req: Extract<Call, { op: 'query' | 'exec' }>) => {
+    const r = ch.call(begin ? { ...req, begin: true } : req);
+    begin = false;
+    return r;
+  };
   return {
     async exec(sql: string): Promise<void> {
-      await q.exec(sql);
+      await send({ op: 'exec', sql });
     },
     async query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
+      const r = await send({ op: 'query', sql, params });
+      return { rows: (r.rows ?? []) as T[], rowCount: r.rowCount ?? 0 };
     },
+    opened: () => opening && !begin,
   };
 }
 
 export interface QueueLimits {
   /** Operations waiting beyond the running one; one more is refused. */
   maxWaiting: number;
-  /** An operation that has waited this long by its turn is refused instead of run. */
+  /**
+   * An operation that has waited this long by its turn is refused instead of run; one that
+   * would, by the recent pace, is refused on arrival.
+   */
   maxWaitMs: number;
   /** What a refused client is told to wait, in seconds. */
   retryAfterSeconds: number;
 }
 
-// At a few milliseconds per request, a full queue is about a second of work: whatever gets in is
-// answered within about two, and the rest hear "503, retry" at once rather than wait many seconds.
+// Whatever gets in is answered within about two seconds; the rest hear "503, retry" at once
+// rather than wait many seconds.
 export const DEFAULT_QUEUE_LIMITS: QueueLimits = { maxWaiting: 200, maxWaitMs: 1500, retryAfterSeconds: 1 };
 
 /**
  * PGlite has one connection and runs one operation at a time; left alone it queues without
- * bound. This gate keeps that queue short and refuses what would wait too long.
+ * bound. This gate keeps that queue short and refuses what would wait too long: at once when
+ * the operations ahead of it would, by how long operations have recently held the database,
+ * take longer than maxWaitMs; at its turn when it has waited that long after all.
  */
 export function createGate(limits: QueueLimits, now: () => number = () => performance.now()) {
   let running = false;
+  // recent time an operation holds the database, ms (an exponentially weighted mean)
+  let pace = 0;
   const waiting: { since: number; start: () => void; refuse: (e: Error) => void }[] = [];
   const busy = () => new DatabaseUnavailable('busy', limits.retryAfterSeconds);
 
@@ -73,13 +198,18 @@ export function createGate(limits: QueueLimits, now: () => number = () => perfor
     async run<T>(fn: () => Promise<T>): Promise<T> {
       if (running) {
         if (waiting.length >= limits.maxWaiting) throw busy();
+        // those waiting and the running one, each taking the recent pace
+        if ((waiting.length + 1) * pace > limits.maxWaitMs) throw busy();
         await new Promise<void>((start, refuse) => waiting.push({ since: now(), start, refuse }));
       } else {
         running = true;
       }
+      const began = now();
       try {
         return await fn();
       } finally {
+        const took = now() - began;
+        pace = pace === 0 ? took : pace * 0.9 + took * 0.1;
         next();
       }
     },
@@ -89,16 +219,29 @@ export function createGate(limits: QueueLimits, now: () => number = () => perfor
   };
 }
 
-function asDb(pg: PGlite, limits: QueueLimits | null): Db {
-  const self = wrap(pg);
+function asDb(ch: Channel, limits: QueueLimits | null): Db {
+  const self = queryable(ch);
   const gate = limits ? createGate(limits) : null;
   const gated = <T>(fn: () => Promise<T>) => (gate ? gate.run(fn) : fn());
   return {
     query: (sql, params) => gated(() => self.query(sql, params)),
     exec: (sql) => gated(() => self.exec(sql)),
-    // PGlite's transaction() holds its one connection, so transactions run one at a time.
-    transaction: (fn) => gated(() => pg.transaction((tx) => fn(wrap(tx)))),
-    close: () => pg.close(),
+    // one connection: a transaction holds the gate from its BEGIN to its end; one that ran no
+    // statement never began
+    transaction: (fn) =>
+      gated(async () => {
+        const tx = queryable(ch, true);
+        let out;
+        try {
+          out = await fn(tx);
+        } catch (e) {
+          if (tx.opened()) await self.exec('rollback').catch(() => undefined);
+          throw e;
+        }
+        if (tx.opened()) await self.exec('commit');
+        return out;
+      }),
+    close: () => ch.close(),
   };
 }
 
@@ -107,7 +250,7 @@ export async function createPgliteDb(
   dataDir: string | null,
   limits: QueueLimits | null = DEFAULT_QUEUE_LIMITS,
 ): Promise<Db> {
-  return asDb(dataDir ? await PGlite.create(dataDir) : await PGlite.create(), limits);
+  return asDb(await startWorker({ dataDir, image: null, conf: [], initdb: [] }), limits);
 }
 
 // Nothing in memory outlives the process, so there is nothing to make durable.
@@ -120,11 +263,16 @@ const IN_MEMORY_CONF = [
   'wal_level = minimal',
   'max_wal_senders = 0',
 ];
+// WAL segments of 1 MB instead of 16: a smaller image to read and copy in at every start.
+const IN_MEMORY_INITDB = ['--wal-segsize=1'];
 
-// Creating a cluster costs seconds, a copy of a prepared one about one. The prepared image is
-// kept on disk, named by a hash of what went into it, so every process (tests, e2e runs,
-// benchmarks) after the first starts from it; within one process it is read once.
-const images = new Map<string, Promise<Blob>>();
+/** A prepared image: its bytes, or the kept file that holds them. */
+type Image = SharedArrayBuffer | string;
+
+// Creating a cluster costs seconds, starting from a prepared one under one. The prepared image
+// is kept on disk, named by a hash of what went into it, so every process (tests, e2e runs,
+// benchmarks) after the first starts from it.
+const images = new Map<string, Promise<Image>>();
 
 export interface MemoryTemplate {
   /** Names the image: a hash of the SQL that `prepare` applies. */
@@ -134,62 +282,112 @@ export interface MemoryTemplate {
   cacheDir: string | null;
 }
 
-async function readImage(file: string): Promise<Blob | null> {
-  try {
-    return new Blob([await readFile(file)]);
-  } catch {
-    return null;
-  }
+function shared(bytes: Uint8Array): SharedArrayBuffer {
+  const buf = new SharedArrayBuffer(bytes.byteLength);
+  new Uint8Array(buf).set(bytes);
+  return buf;
 }
 
-async function makeImage(t: MemoryTemplate): Promise<Blob> {
+function imageFile(t: MemoryTemplate): string | null {
+  if (!t.cacheDir) return null;
   const key = createHash('sha256')
-    .update(`${PGLITE_VERSION}\n${IN_MEMORY_CONF.join('\n')}\n${t.key}`)
+    .update(`${PGLITE_VERSION}\n${IN_MEMORY_CONF.join('\n')}\n${IN_MEMORY_INITDB.join(' ')}\n${t.key}`)
     .digest('hex');
-  const file = t.cacheDir ? join(t.cacheDir, `pglite-template-${key.slice(0, 24)}.tar`) : null;
-  const kept = file ? await readImage(file) : null;
-  if (kept) return kept;
-  const pg = await PGlite.create({ postgresqlconf: IN_MEMORY_CONF });
-  let image: Blob;
+  return join(t.cacheDir, `pglite-template-${key.slice(0, 24)}.tar`);
+}
+
+const fromImage = (image: Image) =>
+  startWorker({ dataDir: null, image, conf: IN_MEMORY_CONF, initdb: IN_MEMORY_INITDB });
+
+/** A fresh cluster with the template applied, and its image (kept on disk when it can be). */
+async function prepare(t: MemoryTemplate, file: string | null): Promise<{ image: Image; db: Channel }> {
+  const ch = await startWorker({
+    dataDir: null,
+    image: null,
+    conf: IN_MEMORY_CONF,
+    initdb: IN_MEMORY_INITDB,
+  });
+  let bytes: Uint8Array;
   try {
-    await t.prepare(asDb(pg, null));
-    image = await pg.dumpDataDir('none');
-  } finally {
-    await pg.close();
+    await t.prepare(asDb(ch, null));
+    bytes = new Uint8Array((await ch.call({ op: 'dump' })).image as ArrayBuffer);
+  } catch (e) {
+    await ch.close();
+    throw e;
   }
   if (file && t.cacheDir) {
     // written under a temporary name and renamed: a reader never sees half an image
     try {
       await mkdir(t.cacheDir, { recursive: true });
       const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
-      await writeFile(part, Buffer.from(await image.arrayBuffer()));
+      await writeFile(part, bytes);
       await rename(part, file);
+      return { image: file, db: ch };
     } catch {
       // no place to keep it: the next process prepares its own
     }
   }
-  return image;
+  return { image: shared(bytes), db: ch };
+}
+
+/** A database from the kept image if there is one that starts, else a freshly prepared one. */
+async function firstDb(t: MemoryTemplate): Promise<{ image: Image; db: Channel }> {
+  const file = imageFile(t);
+  if (file) {
+    try {
+      await access(file);
+      return { image: file, db: await fromImage(file) };
+    } catch {
+      // none kept yet, or one that does not start: made again
+    }
+  }
+  return prepare(t, file);
+}
+
+/** The database of a new in-memory start: its thread running, the image known to the process. */
+async function openMemory(template: MemoryTemplate): Promise<Channel> {
+  const known = images.get(template.key);
+  if (known) {
+    let image: Image | null = null;
+    try {
+      image = await known;
+    } catch {
+      // the one who made it failed: try again below
+    }
+    if (image) return fromImage(image);
+  }
+  const made = firstDb(template);
+  const image = made.then((m) => m.image);
+  images.set(template.key, image);
+  image.catch(() => {
+    if (images.get(template.key) === image) images.delete(template.key);
+  });
+  return (await made).db;
+}
+
+const warming = new Map<string, Promise<Channel>>();
+
+/**
+ * Starts the next in-memory database of this template now, in its own thread, for a
+ * createMemoryDb to take later: the server's start-up loads its code meanwhile.
+ */
+export function warmMemoryDb(template: MemoryTemplate): void {
+  if (warming.has(template.key)) return;
+  const early = openMemory(template);
+  early.catch(() => undefined); // told to the one who takes it
+  warming.set(template.key, early);
 }
 
 /**
- * An in-memory database that starts as a copy of the template's image. Callers still migrate
- * the copy: already-applied files are skipped.
+ * An in-memory database that starts as a copy of the template's image (the first one made in
+ * a process may be the very database the image was taken from). Callers still migrate it:
+ * already-applied files are skipped.
  */
 export async function createMemoryDb(
   template: MemoryTemplate,
   limits: QueueLimits | null = DEFAULT_QUEUE_LIMITS,
 ): Promise<Db> {
-  let pending = images.get(template.key);
-  if (!pending) {
-    pending = makeImage(template);
-    images.set(template.key, pending);
-  }
-  let image: Blob;
-  try {
-    image = await pending;
-  } catch (e) {
-    images.delete(template.key);
-    throw e;
-  }
-  return asDb(await PGlite.create({ loadDataDir: image, postgresqlconf: IN_MEMORY_CONF }), limits);
+  const early = warming.get(template.key);
+  warming.delete(template.key);
+  return asDb(await (early ?? openMemory(template)), limits);
 }
