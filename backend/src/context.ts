@@ -30,8 +30,8 @@ export interface ScriptOptions extends TransactionOptions {
 export interface Db extends Queryable {
   /**
    * Statements without parameters sent as one message and run as one transaction; their
-   * results in order. Only where a round trip to the database costs (PostgreSQL); callers fall
-   * back to transaction().
+   * results in order. Only where a round trip to the database costs (PostgreSQL, the embedded
+   * database in its thread); callers fall back to transaction().
    */
   script?(statements: string[], options?: ScriptOptions): Promise<QueryResult[]>;
   /**

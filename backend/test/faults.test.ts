@@ -411,6 +411,47 @@ describe('the embedded database in its own thread', () => {
     }
   });
 
+  test('a script is one transaction: settings hold through it, a failure or a refused check undoes it', async () => {
+    const db = await createMemoryDb(memoryTemplate(), null);
+    try {
+      await db.exec('create table s (k int primary key)');
+      const script = db.script?.bind(db);
+      assert.ok(script);
+      const rs = await script([
+        "select set_config('app.who', 'me', true)",
+        'insert into s values (1), (2)',
+        "select current_setting('app.who') as who",
+      ]);
+      assert.deepEqual(
+        rs.map((r) => r.rowCount),
+        [1, 2, 1],
+      );
+      assert.deepEqual(rs[2].rows, [{ who: 'me' }]);
+      await assert.rejects(script(['insert into s values (3)', 'insert into s values (1)']), {
+        code: '23505',
+      });
+      await assert.rejects(
+        script(['insert into s values (4)'], {
+          check: () => {
+            throw new Error('refused');
+          },
+        }),
+        /refused/,
+      );
+      const kept = await db.query<{ k: number }>('select k from s order by k');
+      assert.deepEqual(
+        kept.rows.map((r) => r.k),
+        [1, 2],
+      );
+      // settings made with set_config(…, true) ended with the script
+      assert.deepEqual((await db.query("select current_setting('app.who', true) as who")).rows, [
+        { who: '' },
+      ]);
+    } finally {
+      await db.close();
+    }
+  });
+
   test('a kept database is shut down cleanly and opens again with its rows', async () => {
     const dir = tempDir();
     try {

@@ -241,6 +241,23 @@ function asDb(ch: Channel, limits: QueueLimits | null): Db {
         if (tx.opened()) await self.exec('commit');
         return out;
       }),
+    // one message to the thread: the REST path's role, claims, statement and count
+    script: (statements, options) =>
+      gated(async () => {
+        const sql = statements.join(';\n');
+        const check = options?.check;
+        if (!check) return (await ch.call({ op: 'script', sql, open: false })).results ?? [];
+        let results: QueryResult[];
+        try {
+          results = (await ch.call({ op: 'script', sql, open: true })).results ?? [];
+          check(results);
+        } catch (e) {
+          await self.exec('rollback').catch(() => undefined);
+          throw e;
+        }
+        await self.exec('commit');
+        return results;
+      }),
     close: () => ch.close(),
   };
 }

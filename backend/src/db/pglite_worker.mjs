@@ -18,9 +18,12 @@ import { PGlite } from '@electric-sql/pglite';
  */
 
 /**
- * A statement with `begin` opens a transaction first (one message fewer per transaction).
+ * A statement with `begin` opens a transaction first (one message fewer per transaction). A
+ * script is statements without parameters run as one implicit transaction, or with `open` in a
+ * transaction left open for a commit or rollback to follow.
  * @typedef {{ id: number; op: 'query'; sql: string; params?: unknown[]; begin?: boolean }
  *   | { id: number; op: 'exec'; sql: string; begin?: boolean }
+ *   | { id: number; op: 'script'; sql: string; open: boolean }
  *   | { id: number; op: 'dump' }
  *   | { id: number; op: 'close' }} WorkerRequest
  */
@@ -28,7 +31,8 @@ import { PGlite } from '@electric-sql/pglite';
 /** @typedef {Record<string, string | number | boolean | null>} WorkerError An error's message and its plain fields (a Postgres error's code, detail, hint…). */
 
 /**
- * @typedef {{ id: number; ok: true; rows?: unknown[]; rowCount?: number; image?: ArrayBuffer }
+ * @typedef {{ rows: Record<string, unknown>[]; rowCount: number }} WorkerResult
+ * @typedef {{ id: number; ok: true; rows?: unknown[]; rowCount?: number; results?: WorkerResult[]; image?: ArrayBuffer }
  *   | { id: number; ok: false; error: WorkerError }} WorkerReply
  */
 
@@ -107,6 +111,14 @@ function serve(port) {
       } else if (m.op === 'exec') {
         await pg.exec(m.sql);
         reply({ id: m.id, ok: true });
+      } else if (m.op === 'script') {
+        const all = await pg.exec(m.open ? `begin;\n${m.sql}` : m.sql);
+        const results = (m.open ? all.slice(1) : all).map((r) => ({
+          rows: r.rows,
+          // each statement's own count (affectedRows adds up the script's writes so far)
+          rowCount: /** @type {{ rowCount?: number }} */ (r).rowCount ?? r.rows.length,
+        }));
+        reply({ id: m.id, ok: true, results });
       } else if (m.op === 'dump') {
         const image = await (await pg.dumpDataDir('none')).arrayBuffer();
         reply({ id: m.id, ok: true, image }, [image]);
