@@ -39,6 +39,32 @@ export function acceptsGzip(header: string | undefined): boolean {
   return (gzipQ ?? anyQ ?? 0) > 0;
 }
 
+/** body gzipped, or null when it is too small to gain from it. */
+async function gzipLarge(body: Buffer): Promise<Buffer | null> {
+  if (body.length < COMPRESS_MIN_BYTES) return null;
+  return body.length <= COMPRESS_IN_PLACE_MAX_BYTES ? gzipSync(body, GZIP_OPTIONS) : gzip(body, GZIP_OPTIONS);
+}
+
+/**
+ * For a handler that has its JSON body in hand: the body as it should go (gzipped when the
+ * client accepts it and it is large enough), with the headers that say so. The middleware then
+ * leaves the answer alone instead of reading its body back out of the response.
+ */
+export async function jsonForClient(
+  acceptEncoding: string | undefined,
+  body: Buffer,
+  headers: Record<string, string>,
+): Promise<Buffer> {
+  const packed = acceptsGzip(acceptEncoding) ? await gzipLarge(body) : null;
+  if (packed) {
+    headers['Content-Encoding'] = 'gzip';
+    headers['Vary'] = 'Accept-Encoding';
+  }
+  const out = packed ?? body;
+  headers['Content-Length'] = String(out.length);
+  return out;
+}
+
 export function compressJson(): MiddlewareHandler {
   return async (c, next) => {
     await next();
@@ -56,15 +82,12 @@ export function compressJson(): MiddlewareHandler {
     if (declared !== null && Number(declared) < COMPRESS_MIN_BYTES) return;
     const body = Buffer.from(await res.arrayBuffer());
     const status = res.status;
-    let out: Uint8Array = body;
-    if (body.length >= COMPRESS_MIN_BYTES) {
-      out =
-        body.length <= COMPRESS_IN_PLACE_MAX_BYTES
-          ? gzipSync(body, GZIP_OPTIONS)
-          : await gzip(body, GZIP_OPTIONS);
+    const packed = await gzipLarge(body);
+    if (packed) {
       headers.set('Content-Encoding', 'gzip');
-      headers.set('Content-Length', String(out.length));
+      headers.set('Content-Length', String(packed.length));
     }
+    const out = packed ?? body;
     // Assigned over an existing response, c.res would copy the old headers back over the new
     // ones (Content-Length among them) and wrap the body once more: cleared first, it is not.
     c.res = undefined as unknown as Response;

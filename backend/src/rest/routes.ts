@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import type { Deps } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
 import { callerOf, type CallerFailure } from '../caller.ts';
+import { jsonForClient } from '../compress.ts';
 import { catalogue } from './catalogue.ts';
 import { execute } from './execute.ts';
 import { parseRequest } from './parse.ts';
@@ -43,11 +44,10 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   const plan = makePlan(req, await catalogue(deps.db));
   const answer = respond(plan, await execute(deps.db, caller, plan));
   if (answer.body === null) return c.body(null, answer.status, answer.headers);
-  // Encoded here: the socket's own encoding of a long string is the slower path. The length
-  // tells the compression step at once whether the body is worth it.
+  // Encoded here: the socket's own encoding of a long string is the slower path.
   const bytes = Buffer.from(answer.body, 'utf8');
-  answer.headers['Content-Length'] = String(bytes.length);
-  return c.body(bytes, answer.status as 200 | 201, answer.headers);
+  const out = await jsonForClient(c.req.header('Accept-Encoding'), bytes, answer.headers);
+  return c.body(out as Uint8Array<ArrayBuffer>, answer.status as 200 | 201, answer.headers);
 }
 
 async function handleRpc(c: Context, deps: Deps): Promise<Response> {
