@@ -18,7 +18,7 @@ import { defaultNumberText, PENDING, type Fetched } from '../getexpenses/format'
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
@@ -88,7 +88,7 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const S = useS();
   const { code, rtl } = useLocale();
   const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useAuthService();
   // Bumped after an expense was changed or deleted from its card: the total reads again.

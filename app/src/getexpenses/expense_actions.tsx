@@ -7,7 +7,7 @@ import { describeError } from '../describe_error';
 import { AddExpenseDialog } from '../ui/add_expense_dialog';
 import { runEditStep } from './edit_expense_step';
 import { getPreferredCalendar } from '../platform/device_locale';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
@@ -55,7 +55,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
   // a description or category in Latin letters still reads from the start edge in Arabic
   const align = inputAlign(rtl);
   const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const auth = useAuthService();
   const calendar = useMemo(() => getPreferredCalendar(), []);
 
@@ -173,19 +173,9 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
               <Icon name="close" size={scale.sp(20)} color={colors.white} />
             </Pressable>
           </View>
-          <Detail label={s.desc} value={cardText(expense.description)} align={align} styles={styles} />
-          <Detail
-            label={s.amount}
-            value={cardAmountText(expense.amount, s.DZ)}
-            align={align}
-            styles={styles}
-          />
-          <Detail
-            label={s.date}
-            value={storedDay ? dayLabel(storedDay, code, calendar) : ''}
-            align={align}
-            styles={styles}
-          />
+          <Detail label={s.desc} value={cardText(expense.description)} align={align} />
+          <Detail label={s.amount} value={cardAmountText(expense.amount, s.DZ)} align={align} />
+          <Detail label={s.date} value={storedDay ? dayLabel(storedDay, code, calendar) : ''} align={align} />
           <View style={styles.buttons}>
             <Pressable
               accessibilityRole="button"
@@ -257,17 +247,8 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
   );
 }
 
-function Detail({
-  label,
-  value,
-  align,
-  styles,
-}: {
-  label: string;
-  value: string;
-  align: TextStyle;
-  styles: Styles;
-}) {
+function Detail({ label, value, align }: { label: string; value: string; align: TextStyle }) {
+  const styles = useScaledStyles(makeDetailStyles);
   return (
     <View style={styles.detail}>
       <Text style={[styles.detailLabel, align]}>{label}</Text>
@@ -276,7 +257,13 @@ function Detail({
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
+function makeDetailStyles(k: Scale) {
+  return StyleSheet.create({
+    detail: { marginTop: k.h(10), alignItems: 'flex-start' },
+    detailLabel: { color: colors.grey, fontSize: k.sp(13) },
+    detailValue: { color: colors.white, fontSize: k.sp(16), marginTop: k.h(2) },
+  });
+}
 
 function makeStyles(k: Scale) {
   return StyleSheet.create({
@@ -290,9 +277,6 @@ function makeStyles(k: Scale) {
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: k.h(8) },
     title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(20) },
-    detail: { marginTop: k.h(10), alignItems: 'flex-start' },
-    detailLabel: { color: colors.grey, fontSize: k.sp(13) },
-    detailValue: { color: colors.white, fontSize: k.sp(16), marginTop: k.h(2) },
     question: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
     buttons: { flexDirection: 'row', gap: k.w(12), marginTop: k.h(20) },
     button: { flex: 1, alignItems: 'center', borderRadius: k.r(10), paddingVertical: k.h(10) },

@@ -1,6 +1,6 @@
 // Month by month: what was spent in each month since the first expense against the salary, a
 // bar of the categories' shares, a tap to list the month's expenses, and the CSV export.
-import React, { useCallback, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -16,7 +16,7 @@ import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } fr
 import { useFetched } from '../hooks/use_fetched';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
@@ -42,13 +42,12 @@ function MonthCard({
   summary,
   salary,
   onOpen,
-  styles,
 }: {
   summary: MonthSummary;
   salary: number | null;
   onOpen(): void;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeCardStyles);
   const s = useS();
   const { code } = useLocale();
   const parts = barParts(summary, salary);
@@ -84,7 +83,34 @@ function MonthCard({
   );
 }
 
-function Legend({ styles }: { styles: Styles }) {
+function makeCardStyles(k: Scale) {
+  return StyleSheet.create({
+    card: {
+      backgroundColor: colors.card,
+      borderRadius: k.r(16),
+      paddingHorizontal: k.w(16),
+      paddingVertical: k.h(12),
+      alignItems: 'stretch',
+    },
+    pressed: { opacity: 0.7 },
+    month: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
+    figureRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(6) },
+    figureLabel: { color: colors.white70, fontSize: k.sp(14) },
+    figure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
+    figureMuted: { color: colors.white, fontSize: k.sp(14) },
+    bar: {
+      flexDirection: 'row',
+      height: k.h(12),
+      borderRadius: k.r(6),
+      overflow: 'hidden',
+      backgroundColor: colors.field,
+      marginTop: k.h(10),
+    },
+  });
+}
+
+function Legend() {
+  const styles = useScaledStyles(makeLegendStyles);
   const s = useS();
   return (
     <View style={styles.legend}>
@@ -98,12 +124,26 @@ function Legend({ styles }: { styles: Styles }) {
   );
 }
 
+function makeLegendStyles(k: Scale) {
+  return StyleSheet.create({
+    legend: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      gap: k.w(10),
+      marginTop: k.h(14),
+    },
+    legendItem: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
+    legendDot: { width: 12, height: 12, borderRadius: 6 },
+    legendText: { color: colors.white, fontSize: k.sp(12) },
+  });
+}
+
 export function History() {
   const s = useS();
   const { code } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const auth = useAuthService();
   // Read again whenever the screen comes back to the front: a month's expenses may have changed.
   const [visits, setVisits] = useState(0);
@@ -172,7 +212,7 @@ export function History() {
                   <ActivityIndicator color={colors.onAccent} testID="export-progress" />
                 ) : undefined}
               </AccentButton>
-              <Legend styles={styles} />
+              <Legend />
             </View>
           }
           ListEmptyComponent={<View style={styles.status}>{empty}</View>}
@@ -180,7 +220,7 @@ export function History() {
             <MonthCard
               summary={item}
               salary={salary}
-              styles={styles}
+
               onOpen={() => navigation.push('HistoryMonth', { month: item.month, transition: 'slide' })}
             />
           )}
@@ -190,8 +230,6 @@ export function History() {
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
-
 function makeStyles(k: Scale) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
@@ -199,36 +237,5 @@ function makeStyles(k: Scale) {
     content: { padding: k.w(16), gap: k.h(12) },
     status: { alignItems: 'center', paddingVertical: k.h(40) },
     none: { color: colors.white, fontSize: k.sp(18), textAlign: 'center' },
-    legend: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'center',
-      gap: k.w(10),
-      marginTop: k.h(14),
-    },
-    legendItem: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
-    legendDot: { width: 12, height: 12, borderRadius: 6 },
-    legendText: { color: colors.white, fontSize: k.sp(12) },
-    card: {
-      backgroundColor: colors.card,
-      borderRadius: k.r(16),
-      paddingHorizontal: k.w(16),
-      paddingVertical: k.h(12),
-      alignItems: 'stretch',
-    },
-    pressed: { opacity: 0.7 },
-    month: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
-    figureRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(6) },
-    figureLabel: { color: colors.white70, fontSize: k.sp(14) },
-    figure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
-    figureMuted: { color: colors.white, fontSize: k.sp(14) },
-    bar: {
-      flexDirection: 'row',
-      height: k.h(12),
-      borderRadius: k.r(6),
-      overflow: 'hidden',
-      backgroundColor: colors.field,
-      marginTop: k.h(10),
-    },
   });
 }

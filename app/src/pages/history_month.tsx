@@ -1,6 +1,6 @@
 // One month of the history: its expenses as cards (each opens, to be changed or deleted) under
 // the month's total.
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
@@ -14,7 +14,7 @@ import { PENDING, twoDecimals } from '../getexpenses/format';
 import { expensesOfMonth, monthHistory } from '../getexpenses/history';
 import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { TitleBar } from '../ui/title_bar';
@@ -29,8 +29,7 @@ export function HistoryMonth() {
   // An address typed by hand may carry anything: an unknown month shows the current one.
   const asked = route.params?.month;
   const month = asked && MONTH.test(asked) ? asked : monthKeyOf(new Date());
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const auth = useAuthService();
   const [spent, setSpent] = useState<number | null>(null);
   const mounted = useMounted();

@@ -1,5 +1,5 @@
 // The home tab: greeting, the three money figures, the add-expense dialog and every expense.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -12,7 +12,7 @@ import { GetExpense } from '../getexpenses/get_expense';
 import { recordExpense } from '../getexpenses/ledger';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LoadFailedNotice } from '../ui/load_failed';
@@ -42,7 +42,6 @@ function Dashboard({
   onOpenSettings,
   onOpenNotifications,
   onOpenDialog,
-  styles,
 }: {
   auth: AuthService;
   reloadKey: unknown;
@@ -51,8 +50,8 @@ function Dashboard({
   onOpenSettings(): void;
   onOpenNotifications(): void;
   onOpenDialog(): void;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeDashboardStyles);
   const s = useS();
   // The four reads start together and each fills only its own figure.
   const name = useFetched(() => auth.getname(), reloadKey);
@@ -120,12 +119,78 @@ function Dashboard({
   );
 }
 
+function makeDashboardStyles(k: Scale) {
+  return StyleSheet.create({
+    headerPanel: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: k.r(20),
+      padding: k.w(12),
+      gap: k.w(12),
+    },
+    avatar: { width: 2 * AVATAR_RADIUS, height: 2 * AVATAR_RADIUS, borderRadius: AVATAR_RADIUS },
+    greeting: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(18) },
+    bellButton: {
+      width: k.w(48),
+      height: k.w(48),
+      borderRadius: k.w(24),
+      backgroundColor: colors.transparent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    bell: { width: k.w(26), height: k.w(26), tintColor: colors.white },
+    dot: {
+      position: 'absolute',
+      top: DOT_INSET,
+      right: DOT_INSET,
+      width: DOT_SIZE,
+      height: DOT_SIZE,
+      borderRadius: DOT_SIZE / 2,
+      backgroundColor: colors.notificationDot,
+      borderWidth: 1,
+      borderColor: colors.white,
+    },
+    balanceCard: {
+      marginTop: k.h(16),
+      backgroundColor: colors.accent,
+      borderRadius: k.r(20),
+      paddingHorizontal: k.w(20),
+      paddingVertical: k.h(16),
+      alignItems: 'flex-start',
+    },
+    balanceTitle: { color: colors.onAccent, fontSize: k.sp(18), fontWeight: '600' },
+    balanceFigure: { color: colors.onAccent, fontSize: k.sp(28), fontWeight: 'bold', marginTop: k.h(6) },
+    walletButton: { marginTop: k.h(8) },
+    wallet: { height: k.h(35), width: k.h(35), tintColor: colors.onAccent },
+    figuresRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(16) },
+    smallCard: {
+      width: k.w(155),
+      height: k.h(120),
+      borderRadius: k.r(20),
+      padding: k.w(14),
+      justifyContent: 'center',
+    },
+    spentCard: { backgroundColor: colors.white },
+    budgetCard: { backgroundColor: colors.surfaceRaised },
+    spentTitle: { color: colors.black, fontSize: k.sp(15), fontWeight: '600' },
+    spentFigure: { color: colors.black, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    budgetTitle: { color: colors.white, fontSize: k.sp(15), fontWeight: '600' },
+    budgetFigure: { color: colors.accent, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    heading: {
+      color: colors.white,
+      fontWeight: 'bold',
+      fontSize: k.sp(18),
+      marginTop: k.h(20),
+      marginBottom: k.h(8),
+    },
+  });
+}
+
 export function Home() {
   const s = useS();
   const { code } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
 
   const auth = useAuthService();
   const [pictureUrl, setPictureUrl] = useState<string | null>(null);
@@ -245,12 +310,12 @@ export function Home() {
   return (
     // The main frame keeps the safe area; this page fills its body.
     <ReadingScope>
-      <View style={styles.screen}>
+      <View style={screenStyles.screen}>
         <LoadFailedNotice />
         <GetExpense
           reloadKey={reloadKey}
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
+          style={screenStyles.list}
+          contentContainerStyle={screenStyles.listContent}
           testID="home-list"
           onChanged={expenseChanged}
           header={
@@ -262,7 +327,6 @@ export function Home() {
               onOpenSettings={openSettings}
               onOpenNotifications={openNotifications}
               onOpenDialog={_showalert}
-              styles={styles}
             />
           }
         />
@@ -286,75 +350,8 @@ export function Home() {
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
-
-function makeStyles(k: Scale) {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.background },
-    list: { flex: 1 },
-    listContent: { padding: 16 },
-    headerPanel: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.surface,
-      borderRadius: k.r(20),
-      padding: k.w(12),
-      gap: k.w(12),
-    },
-    avatar: { width: 2 * AVATAR_RADIUS, height: 2 * AVATAR_RADIUS, borderRadius: AVATAR_RADIUS },
-    greeting: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(18) },
-    bellButton: {
-      width: k.w(48),
-      height: k.w(48),
-      borderRadius: k.w(24),
-      backgroundColor: colors.transparent,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    bell: { width: k.w(26), height: k.w(26), tintColor: colors.white },
-    dot: {
-      position: 'absolute',
-      top: DOT_INSET,
-      right: DOT_INSET,
-      width: DOT_SIZE,
-      height: DOT_SIZE,
-      borderRadius: DOT_SIZE / 2,
-      backgroundColor: colors.notificationDot,
-      borderWidth: 1,
-      borderColor: colors.white,
-    },
-    balanceCard: {
-      marginTop: k.h(16),
-      backgroundColor: colors.accent,
-      borderRadius: k.r(20),
-      paddingHorizontal: k.w(20),
-      paddingVertical: k.h(16),
-      alignItems: 'flex-start',
-    },
-    balanceTitle: { color: colors.onAccent, fontSize: k.sp(18), fontWeight: '600' },
-    balanceFigure: { color: colors.onAccent, fontSize: k.sp(28), fontWeight: 'bold', marginTop: k.h(6) },
-    walletButton: { marginTop: k.h(8) },
-    wallet: { height: k.h(35), width: k.h(35), tintColor: colors.onAccent },
-    figuresRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(16) },
-    smallCard: {
-      width: k.w(155),
-      height: k.h(120),
-      borderRadius: k.r(20),
-      padding: k.w(14),
-      justifyContent: 'center',
-    },
-    spentCard: { backgroundColor: colors.white },
-    budgetCard: { backgroundColor: colors.surfaceRaised },
-    spentTitle: { color: colors.black, fontSize: k.sp(15), fontWeight: '600' },
-    spentFigure: { color: colors.black, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
-    budgetTitle: { color: colors.white, fontSize: k.sp(15), fontWeight: '600' },
-    budgetFigure: { color: colors.accent, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
-    heading: {
-      color: colors.white,
-      fontWeight: 'bold',
-      fontSize: k.sp(18),
-      marginTop: k.h(20),
-      marginBottom: k.h(8),
-    },
-  });
-}
+const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  listContent: { padding: 16 },
+});

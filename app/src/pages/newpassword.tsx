@@ -1,6 +1,6 @@
 // The password change: the old password is checked against the stored record while it is typed,
 // the new one is typed twice, and the change goes to both the users row and the account.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { useNavigation } from '@react-navigation/native';
@@ -9,7 +9,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useIncomingLinks } from '../auth/incoming_links';
 import { verifyPassword } from '../auth/password_hash';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
@@ -70,7 +70,6 @@ function PasswordField({
   hidden,
   onToggleHidden,
   error,
-  styles,
 }: {
   label: string;
   value: string;
@@ -78,8 +77,8 @@ function PasswordField({
   hidden: boolean;
   onToggleHidden: () => void;
   error: string | null;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeFieldStyles);
   return (
     <View style={styles.fieldBlock}>
       <FloatingField
@@ -95,11 +94,18 @@ function PasswordField({
   );
 }
 
+function makeFieldStyles(c: Scale) {
+  return StyleSheet.create({
+    fieldBlock: { marginBottom: c.h(18) },
+    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
+  });
+}
+
 export function Newpassword() {
   const s = useS();
   const navigation = useNavigation<Nav>();
   const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const mounted = useMounted();
   useIncomingLinks();
 
@@ -187,7 +193,6 @@ export function Newpassword() {
           hidden={oldHidden}
           onToggleHidden={() => setOldHidden((h) => !h)}
           error={oldPasswordValid ? null : s.passdontmach}
-          styles={styles}
         />
         <PasswordField
           label={s.Newpass}
@@ -199,7 +204,6 @@ export function Newpassword() {
           hidden={newHidden}
           onToggleHidden={() => setNewHidden((h) => !h)}
           error={null}
-          styles={styles}
         />
         <PasswordField
           label={s.Confpass}
@@ -212,7 +216,6 @@ export function Newpassword() {
           hidden={confirmHidden}
           onToggleHidden={() => setConfirmHidden((h) => !h)}
           error={passwordsMatch ? null : s.passdontmach}
-          styles={styles}
         />
 
         <AccentButton
@@ -239,8 +242,6 @@ function makeStyles(c: Scale) {
       fontWeight: '900',
       marginBottom: c.h(28),
     },
-    fieldBlock: { marginBottom: c.h(18) },
-    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
     button: {
       marginTop: c.h(20),
       marginHorizontal: c.w(45),
@@ -254,5 +255,3 @@ function makeStyles(c: Scale) {
     buttonText: { fontSize: c.sp(18), fontWeight: '600' },
   });
 }
-
-type Styles = ReturnType<typeof makeStyles>;

@@ -1,5 +1,5 @@
 // The alerts the backend stored for the user, in the current language where they are known keys.
-import React, { useMemo } from 'react';
+import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -11,7 +11,7 @@ import { lineOf } from '../getexpenses/expense_list';
 import { cardText } from '../getexpenses/format';
 import { ReadingScope, useFetched, useReading } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LoadFailedNotice } from '../ui/load_failed';
@@ -58,17 +58,8 @@ function RingingBell({ size, color }: { size: number; color: string }) {
 
 type Notification = Record<string, unknown>;
 
-function NotificationCard({
-  row,
-  s,
-  rtl,
-  styles,
-}: {
-  row: Notification;
-  s: AlertTexts;
-  rtl: boolean;
-  styles: Styles;
-}) {
+function NotificationCard({ row, s, rtl }: { row: Notification; s: AlertTexts; rtl: boolean }) {
+  const styles = useScaledStyles(makeCardStyles);
   return (
     <View style={[styles.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="notification-card">
       <View style={styles.bar} />
@@ -85,58 +76,8 @@ function NotificationCard({
   );
 }
 
-export function Noftification() {
-  return (
-    <ReadingScope>
-      <NotificationsScreen />
-    </ReadingScope>
-  );
-}
-
-function NotificationsScreen() {
-  const s = useS();
-  const { rtl } = useLocale();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const auth = useAuthService();
-  const rows = useFetched(() => auth.getExpensesnotifications());
-  const reading = useReading();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
-
-  let body: React.ReactNode;
-  if (rows.status === 'pending') {
-    body = <ActivityIndicator color={colors.springGreen} size="large" testID="notifications-loading" />;
-  } else if (rows.status === 'failed' && reading?.failed) {
-    // the notice above says why; "no notifications" would be a guess
-    body = null;
-  } else if (rows.status === 'failed' || rows.value.length === 0) {
-    body = <Text style={styles.none}>{s.notif}</Text>;
-  } else {
-    body = rows.value.map((row, i) => <NotificationCard key={i} row={row} s={s} rtl={rtl} styles={styles} />);
-  }
-
-  return (
-    <View style={styles.screen}>
-      <TitleBar title={s.notification} onBack={() => navigation.pop()} titleSize={24} />
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
-        <LoadFailedNotice />
-        <ScrollView contentContainerStyle={styles.content}>
-          <View style={styles.list}>{body}</View>
-        </ScrollView>
-      </SafeAreaView>
-    </View>
-  );
-}
-
-type Styles = ReturnType<typeof makeStyles>;
-
-function makeStyles(k: Scale) {
+function makeCardStyles(k: Scale) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.background },
-    fill: { flex: 1 },
-    content: { paddingTop: k.h(70), flexGrow: 1 },
-    list: { alignItems: 'stretch' },
-    none: { color: colors.white, fontSize: k.sp(20), textAlign: 'center' },
     card: {
       flexDirection: 'row',
       alignItems: 'flex-start',
@@ -182,5 +123,57 @@ function makeStyles(k: Scale) {
     // The bell keeps its gap on the physical right in every language.
     bell: { marginTop: k.h(16), marginRight: k.w(10) },
     bellIcon: { width: k.w(28) },
+  });
+}
+
+export function Noftification() {
+  return (
+    <ReadingScope>
+      <NotificationsScreen />
+    </ReadingScope>
+  );
+}
+
+function NotificationsScreen() {
+  const s = useS();
+  const { rtl } = useLocale();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const auth = useAuthService();
+  const rows = useFetched(() => auth.getExpensesnotifications());
+  const reading = useReading();
+  const styles = useScaledStyles(makeStyles);
+
+  let body: React.ReactNode;
+  if (rows.status === 'pending') {
+    body = <ActivityIndicator color={colors.springGreen} size="large" testID="notifications-loading" />;
+  } else if (rows.status === 'failed' && reading?.failed) {
+    // the notice above says why; "no notifications" would be a guess
+    body = null;
+  } else if (rows.status === 'failed' || rows.value.length === 0) {
+    body = <Text style={styles.none}>{s.notif}</Text>;
+  } else {
+    body = rows.value.map((row, i) => <NotificationCard key={i} row={row} s={s} rtl={rtl} />);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title={s.notification} onBack={() => navigation.pop()} titleSize={24} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+        <LoadFailedNotice />
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.list}>{body}</View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    fill: { flex: 1 },
+    content: { paddingTop: k.h(70), flexGrow: 1 },
+    list: { alignItems: 'stretch' },
+    none: { color: colors.white, fontSize: k.sp(20), textAlign: 'center' },
   });
 }

@@ -20,7 +20,7 @@ import { useIncomingLinks } from '../auth/incoming_links';
 import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
 import { useFetched } from '../hooks/use_fetched';
 import { bareInput } from '../ui/bare_input';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
@@ -44,15 +44,8 @@ const pencilIcon = require('../../assets/pencil.png');
 /** How far the edit sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 60;
 
-function ValueText({
-  value,
-  styles,
-  testID,
-}: {
-  value: Fetched<string | null>;
-  styles: Styles;
-  testID: string;
-}) {
+function ValueText({ value, testID }: { value: Fetched<string | null>; testID: string }) {
+  const styles = useScaledStyles(makeValueStyles);
   if (value.status === 'pending')
     return (
       <Text style={styles.value} testID={testID}>
@@ -73,8 +66,16 @@ function ValueText({
   );
 }
 
-function PrimaryTag({ styles }: { styles: Styles }) {
+function makeValueStyles(c: Scale) {
+  return StyleSheet.create({
+    value: { color: colors.white, fontSize: c.sp(16) },
+    missing: { color: colors.red },
+  });
+}
+
+function PrimaryTag() {
   const s = useS();
+  const styles = useScaledStyles(makeTagStyles);
   return (
     <View style={styles.tag}>
       <Text style={styles.tagText}>{s.Primary}</Text>
@@ -82,26 +83,39 @@ function PrimaryTag({ styles }: { styles: Styles }) {
   );
 }
 
+function makeTagStyles(c: Scale) {
+  return StyleSheet.create({
+    tag: {
+      backgroundColor: colors.white,
+      borderRadius: c.r(6),
+      paddingHorizontal: c.w(8),
+      paddingVertical: c.h(2),
+      marginBottom: c.h(6),
+      alignSelf: 'flex-start',
+    },
+    tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
+  });
+}
+
 /** An info card: the icon, the "Primary" tag above the value; tappable when given an action. */
-function _gestoredetextore({
+const _gestoredetextore = function InfoCard({
   onTap,
   icon,
   value,
   testID,
-  styles,
 }: {
   onTap?: () => void;
   icon: ImageSourcePropType;
   value: Fetched<string | null>;
   testID: string;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeCardStyles);
   const content = (
     <>
       <IconImage source={icon} size={30} />
       <View style={styles.cardTexts}>
-        <PrimaryTag styles={styles} />
-        <ValueText value={value} styles={styles} testID={testID} />
+        <PrimaryTag />
+        <ValueText value={value} testID={testID} />
       </View>
     </>
   );
@@ -111,12 +125,27 @@ function _gestoredetextore({
       {content}
     </Pressable>
   );
-}
+};
 
 const InfoCard = _gestoredetextore;
 
-function CloseCross({ onPress, styles }: { onPress: () => void; styles: Styles }) {
+function makeCardStyles(c: Scale) {
+  return StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.card,
+      borderRadius: c.r(16),
+      paddingHorizontal: c.w(16),
+      paddingVertical: c.h(14),
+    },
+    cardTexts: { flex: 1, marginStart: c.w(14), alignItems: 'flex-start' },
+  });
+}
+
+function CloseCross({ onPress }: { onPress: () => void }) {
   const { code } = useLocale();
+  const styles = useScaledStyles(makeCrossStyles);
   return (
     <View style={styles.closeRow}>
       <Pressable
@@ -131,24 +160,22 @@ function CloseCross({ onPress, styles }: { onPress: () => void; styles: Styles }
   );
 }
 
+function makeCrossStyles(c: Scale) {
+  return StyleSheet.create({
+    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: c.h(4) },
+    closeIcon: { width: c.sp(24) },
+  });
+}
+
 /** The panel's own read of the address, made each time it opens and after each edit. */
-function PanelAddress({
-  authService,
-  reloadKey,
-  styles,
-}: {
-  authService: AuthService;
-  reloadKey: unknown;
-  styles: Styles;
-}) {
+function PanelAddress({ authService, reloadKey }: { authService: AuthService; reloadKey: unknown }) {
   const email = useFetched(() => authService.getemail(), reloadKey);
-  return <ValueText value={email} styles={styles} testID="panel-email" />;
+  return <ValueText value={email} testID="panel-email" />;
 }
 
 export function Personalinfor() {
   const s = useS();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const mounted = useMounted();
   const align = useInputAlign();
 
@@ -239,19 +266,13 @@ export function Personalinfor() {
           </View>
 
           <Text style={styles.heading}>{s.Email}</Text>
-          <InfoCard
-            onTap={() => setPanelOpen(true)}
-            icon={emailIcon}
-            value={email}
-            testID="info-email"
-            styles={styles}
-          />
+          <InfoCard onTap={() => setPanelOpen(true)} icon={emailIcon} value={email} testID="info-email" />
 
           <Text style={styles.heading}>{s.Fname}</Text>
-          <InfoCard icon={userIcon} value={fullName} testID="info-name" styles={styles} />
+          <InfoCard icon={userIcon} value={fullName} testID="info-name" />
 
           <Text style={styles.heading}>{s.Job}</Text>
-          <InfoCard icon={jobIcon} value={job} testID="info-job" styles={styles} />
+          <InfoCard icon={jobIcon} value={job} testID="info-job" />
         </ScrollView>
       </SafeAreaView>
 
@@ -262,12 +283,10 @@ export function Personalinfor() {
         backdropTestID="email-panel-backdrop"
       >
         <View style={styles.panel} testID="email-panel">
-          <CloseCross onPress={() => setPanelOpen(false)} styles={styles} />
+          <CloseCross onPress={() => setPanelOpen(false)} />
           <View style={styles.panelAddress}>
-            <PrimaryTag styles={styles} />
-            {panelOpen ? (
-              <PanelAddress authService={authService} reloadKey={generation} styles={styles} />
-            ) : null}
+            <PrimaryTag />
+            {panelOpen ? <PanelAddress authService={authService} reloadKey={generation} /> : null}
           </View>
           <Pressable onPress={_modifyemail} accessibilityRole="button" style={styles.editEntry}>
             <IconImage source={pencilIcon} size={22} />
@@ -283,7 +302,7 @@ export function Personalinfor() {
           backdropTestID="email-sheet-backdrop"
         >
           <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
-            <CloseCross onPress={closeSheet} styles={styles} />
+            <CloseCross onPress={closeSheet} />
             <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
             <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
             <TextInput
@@ -319,26 +338,6 @@ function makeStyles(c: Scale) {
       marginTop: c.h(18),
       marginBottom: c.h(10),
     },
-    card: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.card,
-      borderRadius: c.r(16),
-      paddingHorizontal: c.w(16),
-      paddingVertical: c.h(14),
-    },
-    cardTexts: { flex: 1, marginStart: c.w(14), alignItems: 'flex-start' },
-    tag: {
-      backgroundColor: colors.white,
-      borderRadius: c.r(6),
-      paddingHorizontal: c.w(8),
-      paddingVertical: c.h(2),
-      marginBottom: c.h(6),
-      alignSelf: 'flex-start',
-    },
-    tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
-    value: { color: colors.white, fontSize: c.sp(16) },
-    missing: { color: colors.red },
     bottomRoot: { flex: 1, justifyContent: 'flex-end' },
     panel: {
       height: c.h(200),
@@ -350,8 +349,6 @@ function makeStyles(c: Scale) {
       paddingVertical: c.h(12),
     },
     panelAddress: { alignItems: 'flex-start' },
-    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: c.h(4) },
-    closeIcon: { width: c.sp(24) },
     editEntry: { flexDirection: 'row', alignItems: 'center', marginTop: c.h(18), alignSelf: 'flex-start' },
     editText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(10) },
     sheet: {
@@ -379,5 +376,3 @@ function makeStyles(c: Scale) {
     sheetSpacer: { height: c.h(24) },
   });
 }
-
-type Styles = ReturnType<typeof makeStyles>;

@@ -1,6 +1,6 @@
 // The settings screen: profile picture, name and e-mail, and the ways to the personal
 // information, the password change, the language, account deletion and log-out.
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -10,7 +10,7 @@ import { describeError } from '../describe_error';
 import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
 import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { Icon, type IconName } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
@@ -36,13 +36,12 @@ function ProfileLine({
   value,
   icon,
   testID,
-  styles,
 }: {
   value: Fetched<string | null>;
   icon: IconName;
   testID: string;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeLineStyles);
   if (value.status === 'pending')
     return (
       <Text style={styles.lineText} testID={testID}>
@@ -66,23 +65,38 @@ function ProfileLine({
   );
 }
 
+function makeLineStyles(c: Scale) {
+  return StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center' },
+    lineIcon: { width: c.sp(18) },
+    lineGap: { flexShrink: 1, marginStart: c.w(8) },
+    lineText: { color: colors.white, fontSize: c.sp(15) },
+  });
+}
+
 function MenuEntry({
   icon,
   label,
   onPress,
-  styles,
 }: {
   icon: ImageSourcePropType;
   label: string;
   onPress: () => void;
-  styles: Styles;
 }) {
+  const styles = useScaledStyles(makeEntryStyles);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
       <IconImage source={icon} size={24} />
       <Text style={styles.entryText}>{label}</Text>
     </Pressable>
   );
+}
+
+function makeEntryStyles(c: Scale) {
+  return StyleSheet.create({
+    entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
+    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
+  });
 }
 
 /** An amber warning triangle. */
@@ -99,8 +113,7 @@ export function Settings() {
   const s = useS();
   const { code, setLocale } = useLocale();
   const navigation = useNavigation<Nav>();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const mounted = useMounted();
 
   const authService = useAuthService();
@@ -181,9 +194,9 @@ export function Settings() {
         <View style={[styles.card, styles.profileCard]}>
           <ProfilePicture uri={picture.uri} onPress={() => void picture.pickImage()} />
           <View style={styles.lines}>
-            <ProfileLine value={name} icon="person" testID="settings-name" styles={styles} />
+            <ProfileLine value={name} icon="person" testID="settings-name" />
             <View style={styles.lineSpacer} />
-            <ProfileLine value={email} icon="email" testID="settings-email" styles={styles} />
+            <ProfileLine value={email} icon="email" testID="settings-email" />
           </View>
         </View>
 
@@ -192,34 +205,26 @@ export function Settings() {
             icon={userIcon}
             label={s.Pers}
             onPress={() => navigation.push('Personalinfor', { transition: 'slide' })}
-            styles={styles}
           />
           <MenuEntry
             icon={securityIcon}
             label={s.pass}
             onPress={() => navigation.push('Newpassword', { transition: 'slide' })}
-            styles={styles}
           />
-          <MenuEntry
-            icon={languageIcon}
-            label={s.lan}
-            onPress={() => setLanguageOpen(true)}
-            styles={styles}
-          />
+          <MenuEntry icon={languageIcon} label={s.lan} onPress={() => setLanguageOpen(true)} />
           <MenuEntry
             icon={historyIcon}
             label={s.History}
             onPress={() => navigation.push('History', { transition: 'slide' })}
-            styles={styles}
           />
         </View>
 
         <View style={styles.card}>
-          <MenuEntry icon={trashIcon} label={s.close} onPress={() => setDeleteOpen(true)} styles={styles} />
+          <MenuEntry icon={trashIcon} label={s.close} onPress={() => setDeleteOpen(true)} />
         </View>
 
         <View style={styles.card}>
-          <MenuEntry icon={exitIcon} label={s.logout} onPress={() => void logout()} styles={styles} />
+          <MenuEntry icon={exitIcon} label={s.logout} onPress={() => void logout()} />
         </View>
       </ScrollView>
 
@@ -279,13 +284,7 @@ function makeStyles(c: Scale) {
     },
     profileCard: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(16) },
     lines: { flex: 1, marginStart: c.w(16) },
-    line: { flexDirection: 'row', alignItems: 'center' },
-    lineIcon: { width: c.sp(18) },
-    lineGap: { flexShrink: 1, marginStart: c.w(8) },
-    lineText: { color: colors.white, fontSize: c.sp(15) },
     lineSpacer: { height: c.h(8) },
-    entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
-    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
     modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     dialog: {
       width: c.w(300),
@@ -311,5 +310,3 @@ function makeStyles(c: Scale) {
     dialogButtonText: { color: colors.black, fontSize: c.sp(15), fontWeight: '600' },
   });
 }
-
-type Styles = ReturnType<typeof makeStyles>;

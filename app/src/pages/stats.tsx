@@ -1,12 +1,12 @@
 // The statistics tab: this week's spending per day against the salary, and how the salary is
 // spread over the categories. Every value is read again each time the tab is shown.
-import React, { useMemo, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { Statistics } from '../auth/auth_service';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
-import { useCanvas, type Scale } from '../ui/canvas';
+import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from '../ui/stats_charts';
@@ -37,7 +37,7 @@ function StatsBody() {
   const S = useS();
   const { rtl } = useLocale();
   const k = useCanvas('stats');
-  const styles = useMemo(() => makeStyles(k), [k]);
+  const styles = useScaledStyles(makeStyles, 'stats');
   const auth = useAuthService();
 
   // Every figure of both cards comes in one request: on a phone each round trip costs more than
@@ -86,7 +86,6 @@ function StatsBody() {
               sections={shares.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
               k={k}
               legend={shares.map((share, i) => _buildLegendItem(SECTION_COLORS[i], labels[i], share, i))}
-              styles={styles}
             />
           ) : (
             <View style={styles.centre}>
@@ -103,13 +102,12 @@ function Distribution({
   sections,
   legend,
   k,
-  styles,
 }: {
   sections: RingSection[];
   legend: React.ReactNode;
   k: Scale;
-  styles: ReturnType<typeof makeStyles>;
 }) {
+  const styles = useScaledStyles(makeDistributionStyles, 'stats');
   // The ring takes the height the legend leaves free, within its own size. It is drawn at its own
   // size at once, with the figures, and made smaller once the free height is measured if it must
   // be: on a phone it nearly always fits, and waiting for the measure cost a frame or two.
@@ -128,6 +126,28 @@ function Distribution({
       <View style={styles.legend}>{legend}</View>
     </View>
   );
+}
+
+function makeDistributionStyles(k: Scale) {
+  return StyleSheet.create({
+    distribution: { flex: 1 },
+    ringArea: {
+      flex: 1,
+      marginTop: k.h(8),
+      marginBottom: k.h(12),
+      alignItems: 'center',
+      justifyContent: 'center',
+      // until the free height is known, a ring too large for it stays inside
+      overflow: 'hidden',
+    },
+    legend: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      justifyContent: 'center',
+      columnGap: k.w(8),
+      rowGap: k.h(8),
+    },
+  });
 }
 
 function makeStyles(k: Scale) {
@@ -167,23 +187,6 @@ function makeStyles(k: Scale) {
       borderRadius: k.r(12),
       backgroundColor: colors.black,
       boxShadow: [{ offsetX: 0, offsetY: 2 * m, blurRadius: 6 * m, color: colors.white12 }],
-    },
-    distribution: { flex: 1 },
-    ringArea: {
-      flex: 1,
-      marginTop: k.h(8),
-      marginBottom: k.h(12),
-      alignItems: 'center',
-      justifyContent: 'center',
-      // until the free height is known, a ring too large for it stays inside
-      overflow: 'hidden',
-    },
-    legend: {
-      flexDirection: 'row',
-      flexWrap: 'wrap',
-      justifyContent: 'center',
-      columnGap: k.w(8),
-      rowGap: k.h(8),
     },
     legendItem: { flexDirection: 'row', alignItems: 'center' },
     dot: {

@@ -1,7 +1,7 @@
 // The add-expense dialog of the home screen: category, description, amount, date, Cancel and
 // Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
 // the fields' texts and runs the step.
-import React, { useMemo } from 'react';
+import React from 'react';
 import {
   Modal,
   Pressable,
@@ -15,7 +15,7 @@ import {
 import { Picker } from '@react-native-picker/picker';
 
 import { ADD_EXPENSE_ORDER, CATEGORIES } from '../getexpenses/categories';
-import { useCanvas, type Scale } from './canvas';
+import { useCanvas, useScaledStyles, type Scale } from './canvas';
 import { colors } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon } from './icons';
@@ -53,17 +53,15 @@ function Field({
   hint,
   clearLabel,
   align,
-  styles,
-  scale,
 }: {
   value: string;
   onChangeText(text: string): void;
   hint: string;
   clearLabel: string;
   align: TextStyle;
-  styles: Styles;
-  scale: Scale;
 }) {
+  const scale = useCanvas();
+  const styles = useScaledStyles(makeFieldStyles);
   return (
     <View style={styles.field}>
       <TextInput
@@ -89,11 +87,24 @@ function Field({
   );
 }
 
+function makeFieldStyles(k: Scale) {
+  return StyleSheet.create({
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.field,
+      borderRadius: k.r(10),
+      paddingStart: k.w(12),
+    },
+    input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
+    clear: { padding: k.w(10) },
+  });
+}
+
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
   const s = useS();
   const { code, rtl } = useLocale();
-  const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const clear = controlLabels(code).clear;
   const align = inputAlign(rtl);
 
@@ -141,8 +152,6 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 hint={s.desc}
                 clearLabel={clear}
                 align={align}
-                styles={styles}
-                scale={scale}
               />
               <Field
                 value={props.amount}
@@ -150,8 +159,6 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 hint={s.amount}
                 clearLabel={clear}
                 align={align}
-                styles={styles}
-                scale={scale}
               />
               <DateField value={props.day} onChange={props.onDayChange} now={props.now} />
             </ScrollView>
@@ -184,8 +191,6 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
   );
 }
 
-type Styles = ReturnType<typeof makeStyles>;
-
 function makeStyles(k: Scale) {
   return StyleSheet.create({
     fill: { flex: 1 },
@@ -213,15 +218,6 @@ function makeStyles(k: Scale) {
       fontSize: k.sp(15),
     },
     pickerItem: { color: colors.white, backgroundColor: colors.field },
-    field: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      backgroundColor: colors.field,
-      borderRadius: k.r(10),
-      paddingStart: k.w(12),
-    },
-    input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
-    clear: { padding: k.w(10) },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10), marginTop: k.h(16) },
     button: {
       paddingHorizontal: k.w(18),

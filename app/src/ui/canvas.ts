@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 // Layout sizes are given on a logical design canvas and scaled to the screen.
@@ -36,7 +37,17 @@ export function scaleFor(width: number, height: number, kind: CanvasKind = 'defa
   };
 }
 
+/** The scale of the window now; the same object until the window's size changes. */
 export function useCanvas(kind: CanvasKind = 'default'): Scale {
   const { width, height } = useWindowDimensions();
-  return scaleFor(width, height, kind);
+  return useMemo(() => scaleFor(width, height, kind), [width, height, kind]);
+}
+
+/**
+ * A component's own styles, made by `make` (a module-level function of the scale, over the
+ * colour tokens) and made again only when the window's size changes.
+ */
+export function useScaledStyles<T>(make: (k: Scale) => T, kind: CanvasKind = 'default'): T {
+  const scale = useCanvas(kind);
+  return useMemo(() => make(scale), [make, scale]);
 }

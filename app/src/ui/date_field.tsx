@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { addDays, addMonths, dayLabel, isLaterDay, notAfterToday } from '../getexpenses/expense_day';
 import { getPreferredCalendar } from '../platform/device_locale';
-import { useCanvas, type Scale } from './canvas';
+import { useCanvas, useScaledStyles, type Scale } from './canvas';
 import { colors } from './colors';
 import { Icon, type IconName } from './icons';
 import { useLocale, useS } from './locale';
@@ -50,7 +50,7 @@ export function DateField({ value, onChange, now }: DateFieldProps) {
   const s = useS();
   const { code, rtl } = useLocale();
   const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale), [scale]);
+  const styles = useScaledStyles(makeStyles);
   const calendar = useMemo(() => getPreferredCalendar(), []);
   const atToday = !isLaterDay(now, value);
   const move = (next: Date) => onChange(notAfterToday(next, now));
