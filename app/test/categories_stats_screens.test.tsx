@@ -19,6 +19,7 @@ import {
   adminClient,
   endTestBackend,
   installTestBackend,
+  offlineTwin,
   signedInUser,
   type TestUser,
 } from './backend_fixture';
@@ -301,6 +302,24 @@ describe('statistics tab', () => {
     const distribution = screen.getByTestId('distribution-card');
     expect(within(distribution).queryByText(/%/)).toBeNull();
     expect(within(distribution).queryByTestId('ring-chart')).toBeNull();
+  });
+
+  test('with the backend unreachable both cards wait and the screen says so; Retry draws them', async () => {
+    const user = await signedInUser({ salary: 2000 }, false);
+    await seedExpenses(user, [{ catigory: 'Loyer', amount: 500 }]);
+    installTestBackend(await offlineTwin(user));
+
+    renderStats();
+    expect(await screen.findByText('Your data could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('week-chart')).toBeNull();
+    expect(screen.queryByText(/%/)).toBeNull();
+
+    installTestBackend(user.client);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(await screen.findByText('Rent: 25.0%')).toBeTruthy();
+    expect(screen.getByText('Rest: 75.0%')).toBeTruthy();
+    expect(screen.getByTestId('week-chart')).toBeTruthy();
+    expect(screen.queryByText('Your data could not be loaded.')).toBeNull();
   });
 
   test('a salary of 0 gives finite shares and a drawn week', async () => {
