@@ -60,7 +60,9 @@ async function handleRpc(c: Context, deps: Deps): Promise<Response> {
     body: c.req.method === 'POST' ? await c.req.text() : null,
   });
   if (answer.body === null) return c.body(null, answer.status, answer.headers);
-  return c.body(Buffer.from(answer.body, 'utf8'), answer.status as 200, answer.headers);
+  const bytes = Buffer.from(answer.body, 'utf8');
+  const out = await jsonForClient(c.req.header('Accept-Encoding'), bytes, answer.headers);
+  return c.body(out as Uint8Array<ArrayBuffer>, answer.status as 200, answer.headers);
 }
 
 export function restRoutes(deps: Deps): Hono {
