@@ -92,8 +92,15 @@ async function viaScript(
         : undefined,
     });
   } catch (e) {
-    // The write may have failed for want of its user (a foreign key) before the check was seen.
-    if (userCheck && isPgError(e) && (await db.query(userCheck)).rows.length === 0) throw goneUserError();
+    // The write may have failed for want of its user (a foreign key) before the check was seen;
+    // if that cannot be looked up now, the write's own failure stands.
+    if (userCheck && isPgError(e)) {
+      const gone = await db.query(userCheck).then(
+        (r) => r.rows.length === 0,
+        () => false,
+      );
+      if (gone) throw goneUserError();
+    }
     throw e;
   }
   return outcome ?? pick(results);
