@@ -55,4 +55,10 @@ module.exports = {
   globalSetup: '<rootDir>/test/global-setup.ts',
   globalTeardown: '<rootDir>/test/global-teardown.ts',
   testTimeout: 30000,
+  // Each test file loads its own copy of React Native, navigation and supabase-js, and a worker's
+  // heap grows by those copies until V8 collects them: past half a gigabyte after a dozen files.
+  // A worker told to end exits only once that heap is torn down, which on a busy machine takes
+  // longer than the 500 ms Jest waits before it kills the worker ("failed to exit gracefully").
+  // A worker above this size after a file is replaced by a fresh one.
+  workerIdleMemoryLimit: '400MB',
 };
