@@ -580,6 +580,47 @@ for (const driver of testDrivers()) {
       });
     }
 
+    test('a body sent in chunks, with no length declared, is held to the same limit', async () => {
+      const { hostname, port } = new URL(be.url);
+      const post = (parts: string[]) =>
+        new Promise<{ status: number; text: string }>((resolve, reject) => {
+          const req = httpRequest(
+            {
+              hostname,
+              port,
+              path: '/rest/v1/expenses',
+              method: 'POST',
+              headers: {
+                apikey: be.anonKey,
+                authorization: `Bearer ${user.accessToken}`,
+                'content-type': 'application/json',
+              },
+            },
+            (res) => {
+              const chunks: Buffer[] = [];
+              res.on('data', (c: Buffer) => chunks.push(c));
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+              );
+            },
+          );
+          req.on('error', (e: NodeJS.ErrnoException) =>
+            // the server may close the connection once it has refused the body
+            e.code === 'ECONNRESET' || e.code === 'EPIPE' ? undefined : reject(e),
+          );
+          // no Content-Length: node sends Transfer-Encoding: chunked
+          for (const part of parts) req.write(part);
+          req.end();
+        });
+      const before = await state();
+      const big = await post(['{"description": "', 'x'.repeat(600 * 1024), 'x'.repeat(600 * 1024), '"}']);
+      assert.equal(big.status, 413);
+      assert.equal(JSON.parse(big.text).code, 'PGRST413');
+      assert.equal(await state(), before);
+      const small = await post(['{"catigory": "Food", ', `"amount": 2, "user_id": "${user.id}"}`]);
+      assert.equal(small.status, 201, small.text);
+    });
+
     test('literal .. segments in storage paths are refused too', async () => {
       const before = await state();
       const headers = {
