@@ -174,6 +174,38 @@ describe('the embedded database queue', () => {
     assert.equal(await second, 'second');
   });
 
+  test('one-message operations go a few at a time; an exclusive one waits for them and then holds alone', async () => {
+    const gate = createGate({ maxWaiting: 20, maxWaitMs: 60_000, retryAfterSeconds: 1 });
+    const log: string[] = [];
+    const release = new Map<string, () => void>();
+    const job = (name: string) => () =>
+      new Promise<void>((done) => {
+        log.push(`start ${name}`);
+        release.set(name, () => {
+          log.push(`end ${name}`);
+          done();
+        });
+      });
+    const settle = () => new Promise((done) => setImmediate(done));
+    const all = [
+      ...['a', 'b', 'c', 'd', 'e'].map((n) => gate.run(job(n), false)),
+      gate.run(job('tx')),
+      gate.run(job('f'), false),
+    ];
+    await settle();
+    assert.deepEqual(log, ['start a', 'start b', 'start c', 'start d']);
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'tx', 'f']) {
+      release.get(name)?.();
+      await settle();
+    }
+    await Promise.all(all);
+    assert.deepEqual(log, [
+      ...['start a', 'start b', 'start c', 'start d'],
+      ...['end a', 'start e', 'end b', 'end c', 'end d', 'end e'],
+      ...['start tx', 'end tx', 'start f', 'end f'],
+    ]);
+  });
+
   test('a thrown operation hands on its turn', async () => {
     const gate = createGate(limits);
     const failing = gate.run(async () => {

@@ -167,50 +167,66 @@ export interface QueueLimits {
 // rather than wait many seconds.
 export const DEFAULT_QUEUE_LIMITS: QueueLimits = { maxWaiting: 200, maxWaitMs: 1500, retryAfterSeconds: 1 };
 
+// Single-message operations sent ahead to the thread, so that it goes from one to the next
+// without waiting for this side to hand it each one.
+const PIPELINE = 4;
+
 /**
  * PGlite has one connection and runs one operation at a time; left alone it queues without
  * bound. This gate keeps that queue short and refuses what would wait too long: at once when
- * the operations ahead of it would, by how long operations have recently held the database,
- * take longer than maxWaitMs; at its turn when it has waited that long after all.
+ * the operations ahead of it would, at the pace of the recent ones, take longer than
+ * maxWaitMs; at its turn when it has waited that long after all. An exclusive operation (a
+ * transaction of several messages) holds the database alone; others (one message each, run
+ * whole by the thread) may be a few at a time on their way to it.
  */
 export function createGate(limits: QueueLimits, now: () => number = () => performance.now()) {
-  let running = false;
-  // recent time an operation holds the database, ms (an exponentially weighted mean)
+  let held = false;
+  let inFlight = 0;
+  // the database's recent time per operation, ms (an exponentially weighted mean)
   let pace = 0;
-  const waiting: { since: number; start: () => void; refuse: (e: Error) => void }[] = [];
+  let lastDone = 0;
+  const waiting: { since: number; exclusive: boolean; start: () => void; refuse: (e: Error) => void }[] = [];
   const busy = () => new DatabaseUnavailable('busy', limits.retryAfterSeconds);
+  const free = (exclusive: boolean) => !held && (exclusive ? inFlight === 0 : inFlight < PIPELINE);
+  const take = (exclusive: boolean) => (exclusive ? (held = true) : inFlight++);
 
-  function next(): void {
-    running = false;
+  function dispatch(): void {
     while (waiting.length > 0) {
-      const w = waiting.shift() as (typeof waiting)[number];
+      const w = waiting[0];
       if (now() - w.since > limits.maxWaitMs) {
+        waiting.shift();
         w.refuse(busy());
         continue;
       }
-      running = true;
+      if (!free(w.exclusive)) return;
+      waiting.shift();
+      take(w.exclusive);
       w.start();
-      return;
     }
   }
 
   return {
-    async run<T>(fn: () => Promise<T>): Promise<T> {
-      if (running) {
+    async run<T>(fn: () => Promise<T>, exclusive = true): Promise<T> {
+      if (waiting.length > 0 || !free(exclusive)) {
         if (waiting.length >= limits.maxWaiting) throw busy();
-        // those waiting and the running one, each taking the recent pace
-        if ((waiting.length + 1) * pace > limits.maxWaitMs) throw busy();
-        await new Promise<void>((start, refuse) => waiting.push({ since: now(), start, refuse }));
+        const ahead = waiting.length + inFlight + (held ? 1 : 0);
+        if (ahead * pace > limits.maxWaitMs) throw busy();
+        await new Promise<void>((start, refuse) => waiting.push({ since: now(), exclusive, start, refuse }));
       } else {
-        running = true;
+        take(exclusive);
       }
       const began = now();
       try {
         return await fn();
       } finally {
-        const took = now() - began;
+        // operations sent ahead overlap: each counts from the end of the one before it
+        const done = now();
+        const took = done - Math.max(began, lastDone);
+        lastDone = done;
         pace = pace === 0 ? took : pace * 0.9 + took * 0.1;
-        next();
+        if (exclusive) held = false;
+        else inFlight--;
+        dispatch();
       }
     },
     get waiting(): number {
@@ -222,10 +238,10 @@ export function createGate(limits: QueueLimits, now: () => number = () => perfor
 function asDb(ch: Channel, limits: QueueLimits | null): Db {
   const self = queryable(ch);
   const gate = limits ? createGate(limits) : null;
-  const gated = <T>(fn: () => Promise<T>) => (gate ? gate.run(fn) : fn());
+  const gated = <T>(fn: () => Promise<T>, exclusive = true) => (gate ? gate.run(fn, exclusive) : fn());
   return {
-    query: (sql, params) => gated(() => self.query(sql, params)),
-    exec: (sql) => gated(() => self.exec(sql)),
+    query: (sql, params) => gated(() => self.query(sql, params), false),
+    exec: (sql) => gated(() => self.exec(sql), false),
     // one connection: a transaction holds the gate from its BEGIN to its end; one that ran no
     // statement never began
     transaction: (fn) =>
@@ -257,7 +273,7 @@ function asDb(ch: Channel, limits: QueueLimits | null): Db {
         }
         await self.exec('commit');
         return results;
-      }),
+      }, options?.check !== undefined),
     close: () => ch.close(),
   };
 }
