@@ -1,7 +1,7 @@
 // Embedded PostgreSQL (PGlite): in memory, or persisted in a folder. Each database lives in a
 // worker thread of its own (pglite_worker.mjs); this side queues the server's operations for it.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { access, mkdir, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -30,22 +30,9 @@ const PGLITE_VERSION = (() => {
   }
 })();
 
-// Compiled once per process for the databases after the first (tests start many); the first
-// does not wait for it, its thread compiles its own meanwhile.
+// PGlite compiled once per process, by the first database's thread, for the next ones (tests
+// start many).
 let compiled: WebAssembly.Module | null = null;
-let compiling = false;
-function compiledModule(): WebAssembly.Module | null {
-  if (!compiling && PGLITE_DIST) {
-    compiling = true;
-    readFile(join(PGLITE_DIST, 'pglite.wasm'))
-      .then((bytes) => WebAssembly.compile(bytes))
-      .then(
-        (m) => (compiled = m),
-        () => undefined, // each thread compiles its own
-      );
-  }
-  return compiled;
-}
 
 type Call = {
   [K in WorkerRequest['op']]: Omit<Extract<WorkerRequest, { op: K }>, 'id'>;
@@ -66,7 +53,7 @@ function fromWorker(e: WorkerError): Error {
 
 async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
   const worker = new Worker(new URL('./pglite_worker.mjs', import.meta.url), {
-    workerData: { ...start, wasm: compiledModule() } satisfies WorkerStart,
+    workerData: { ...start, wasm: compiled } satisfies WorkerStart,
     // plain JavaScript: no TypeScript loader to start in the thread
     execArgv: [],
   });
@@ -81,10 +68,14 @@ async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
   };
   try {
     await new Promise<void>((resolve, reject) => {
-      worker.once('message', (m: { ready: boolean; error?: WorkerError }) => {
-        if (m.ready) resolve();
-        else reject(fromWorker(m.error ?? { message: 'the embedded database did not start' }));
-      });
+      worker.once(
+        'message',
+        (m: { ready: boolean; wasm?: WebAssembly.Module | null; error?: WorkerError }) => {
+          if (m.wasm) compiled ??= m.wasm;
+          if (m.ready) resolve();
+          else reject(fromWorker(m.error ?? { message: 'the embedded database did not start' }));
+        },
+      );
       worker.once('error', reject);
       worker.once('exit', (code) => reject(new Error(`the embedded database stopped at start (${code})`)));
     });
@@ -295,6 +286,8 @@ const IN_MEMORY_CONF = [
   'wal_init_zero = off',
   'wal_level = minimal',
   'max_wal_senders = 0',
+  // its pages are copies of the in-memory files: a smaller cache costs a copy, not a disk read
+  'shared_buffers = 32MB',
 ];
 // WAL segments of 1 MB instead of 16: a smaller image to read and copy in at every start.
 const IN_MEMORY_INITDB = ['--wal-segsize=1'];

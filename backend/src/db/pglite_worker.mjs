@@ -14,7 +14,8 @@ import { PGlite } from '@electric-sql/pglite';
  *   only: its bytes, or the file that holds them; null runs initdb.
  * @property {string[]} conf postgresql.conf lines of an in-memory database.
  * @property {string[]} initdb initdb's options for a new in-memory cluster.
- * @property {WebAssembly.Module | null} wasm The compiled PGlite module, shared by every database of the process.
+ * @property {WebAssembly.Module | null} wasm PGlite compiled by an earlier database of the process; the
+ *   thread compiles it otherwise, and hands it back with its first message.
  */
 
 /**
@@ -75,23 +76,31 @@ async function imageBlob(image) {
 
 /**
  * @param {WorkerStart} start
- * @returns {Promise<PGlite>}
+ * @returns {Promise<{ pg: PGlite; module: WebAssembly.Module }>}
  */
 async function open(start) {
-  const wasm = start.wasm ? { pgliteWasmModule: start.wasm } : {};
-  if (start.dataDir) return PGlite.create(start.dataDir, wasm);
-  return PGlite.create({
+  // compiled here (not inside PGlite) so that it can be handed back for the next databases
+  const module =
+    start.wasm ??
+    (await WebAssembly.compile(
+      await readFile(new URL('./pglite.wasm', import.meta.resolve('@electric-sql/pglite'))),
+    ));
+  const wasm = { pgliteWasmModule: module };
+  if (start.dataDir) return { pg: await PGlite.create(start.dataDir, wasm), module };
+  const pg = await PGlite.create({
     ...wasm,
     postgresqlconf: start.conf,
     ...(start.image ? { loadDataDir: await imageBlob(start.image) } : { initDbStartParams: start.initdb }),
   });
+  return { pg, module };
 }
 
 /** @param {import('node:worker_threads').MessagePort} port */
 function serve(port) {
-  const opened = open(/** @type {WorkerStart} */ (workerData));
+  const start = /** @type {WorkerStart} */ (workerData);
+  const opened = open(start);
   opened.then(
-    () => port.postMessage({ ready: true }),
+    ({ module }) => port.postMessage({ ready: true, wasm: start.wasm ? null : module }),
     (e) => port.postMessage({ ready: false, error: plain(e) }),
   );
   /**
@@ -103,7 +112,7 @@ function serve(port) {
   /** @param {WorkerRequest} m */
   async function handle(m) {
     try {
-      const pg = await opened;
+      const { pg } = await opened;
       if ((m.op === 'query' || m.op === 'exec') && m.begin) await pg.exec('begin');
       if (m.op === 'query') {
         const r = await pg.query(m.sql, m.params);
