@@ -1,7 +1,7 @@
 // The intro: the video plays once, full screen, then the log-in screen or the main frame slides in.
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,19 +9,36 @@ import { backend, whenBackendClient } from '../backend';
 import { afterFirstPaint, markFirstPaint } from '../first_paint';
 import { preloadFront } from '../lazy_front';
 import { introStaysBelow } from '../platform/address_bar';
+import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
 import { startPlayback } from '../platform/video_autoplay';
 import type { RootStackParamList } from '../routes';
 import { colors } from '../ui/colors';
 import { loadStartLanguage } from '../ui/locale';
 import { createIntroHandOver, fallbackDelayMs } from '../intro_handover';
 
-const introVideo = require('../../assets/TM.mp4');
-
 export function Page1() {
+  // in a browser the file may still be on its way; the page is black meanwhile, as it is until
+  // the video has loaded
+  const [source, setSource] = useState<VideoSource | null>(introVideoSourceNow);
+  useEffect(() => {
+    if (source !== null) return;
+    let live = true;
+    void introVideoSource().then((arrived) => {
+      if (live) setSource(arrived);
+    });
+    return () => {
+      live = false;
+    };
+  }, [source]);
+  if (source === null) return <View style={styles.page} />;
+  return <IntroPlayer source={source} />;
+}
+
+function IntroPlayer({ source }: { source: VideoSource }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const [loaded, setLoaded] = useState(false);
   const viewRef = useRef<VideoView>(null);
-  const player = useVideoPlayer(introVideo, (p) => {
+  const player = useVideoPlayer(source, (p) => {
     p.loop = false;
     p.volume = 1;
     p.muted = false;
