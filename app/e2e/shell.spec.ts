@@ -1,5 +1,5 @@
 // The application shell in the browser: intro, hand-over, languages, direction, the tab bar.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   chooseLanguageOnLogin,
@@ -130,6 +130,33 @@ test.describe('chosen language', () => {
   });
 });
 
+/**
+ * Watches the pager from now on, each frame: which slots were ever built, and how far from the
+ * view's left edge each was at most, in view widths.
+ */
+async function watchPager(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate(() => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __tmSlots: Record<string, number> }).__tmSlots = seen;
+    const look = () => {
+      const body = document.querySelector('[data-testid^="pages-slot-"]')?.parentElement;
+      const view = body?.getBoundingClientRect();
+      for (const slot of document.querySelectorAll('[data-testid^="pages-slot-"]')) {
+        const id = slot.getAttribute('data-testid')!;
+        const away = view ? Math.abs(slot.getBoundingClientRect().left - view.left) / view.width : 0;
+        seen[id] = Math.max(seen[id] ?? 0, away);
+      }
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    const frame = () => {
+      look();
+      requestAnimationFrame(frame);
+    };
+    frame();
+  });
+  return () => page.evaluate(() => (window as unknown as { __tmSlots: Record<string, number> }).__tmSlots);
+}
+
 test.describe('main frame', () => {
   test('the tab bar moves the pager between the three tabs', async ({ page, request }) => {
     const errors = collectPageErrors(page);
@@ -161,6 +188,33 @@ test.describe('main frame', () => {
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
     await expect(slots).toHaveCount(1);
     await expect(page.getByTestId('pages-slot-0')).toBeInViewport();
+    expect(errors).toEqual([]);
+  });
+
+  test('Home to Stats and back slide the two pages side by side; the categories tab is never built', async ({
+    page,
+    request,
+  }) => {
+    const errors = collectPageErrors(page);
+    const user = await createConfirmedUser(request);
+    await openAndLogIn(page, user);
+    const slots = page.locator('[data-testid^="pages-slot-"]');
+    await expect(slots).toHaveCount(1);
+    const seen = await watchPager(page);
+
+    await tab(page, 'Stats').click();
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-2')).toBeInViewport();
+    await expect(page.getByText("This Month's Spending per Day")).toBeVisible();
+    await tab(page, 'Home').click();
+    await expect(slots).toHaveCount(1);
+    await expect(page.getByTestId('pages-slot-0')).toBeInViewport();
+
+    const far = await seen();
+    expect(Object.keys(far).sort()).toEqual(['pages-slot-0', 'pages-slot-2']);
+    // Stats came in from beside Home, not from two widths away
+    expect(far['pages-slot-2']).toBeLessThanOrEqual(1.01);
+    expect(far['pages-slot-0']).toBeLessThanOrEqual(1.01);
     expect(errors).toEqual([]);
   });
 
@@ -199,9 +253,13 @@ test.describe('main frame', () => {
     const stats = await tab(page, 'احصائيات').boundingBox();
     expect(home && stats && home.x > stats.x, 'Home sits at the right end, Stats at the left').toBe(true);
 
+    const seen = await watchPager(page);
     await tab(page, 'احصائيات').click();
     await expect(tab(page, 'احصائيات')).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('[data-testid^="pages-slot-"]')).toHaveCount(1);
     await expect(page.getByTestId('pages-slot-2')).toBeInViewport();
+    const far = await seen();
+    expect(Object.keys(far).sort()).toEqual(['pages-slot-0', 'pages-slot-2']);
+    expect(far['pages-slot-2']).toBeLessThanOrEqual(1.01);
   });
 });

@@ -1,6 +1,6 @@
 // The signed-in frame: Home, Catigories and Stats side by side in a pager that only the bottom
 // tab bar moves. A page out of view is unmounted, so it is built (and fetches) anew on return.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   type ImageSourcePropType,
@@ -27,25 +27,41 @@ import { setMessageBarLift } from './ui/message_bar';
 import { easeIn } from './ui/slide_in';
 import { IconImage } from './ui/widgets';
 
-export const PAGER_MS = 500;
+// Short: on a slow phone every frame of the slide competes with building the page it brings.
+export const PAGER_MS = 300;
 const useNativeDriver = Platform.OS !== 'web';
-
-const PAGE_COUNT = 3;
-
-export interface PageRange {
-  lo: number;
-  hi: number;
-}
 
 /**
  * The pages to keep built while the pager heads for `target`: those already built (the pager may
- * be anywhere between them) and every page up to the target, which slide by on the way.
+ * be anywhere between them) and the target. A page between them is not built: the built ones sit
+ * side by side, so going from Home to Stats slides Stats in beside Home without building the
+ * categories tab on the way. Null when the target falls between two built pages, where adding it
+ * would move what is on screen; the pager then jumps to the target.
  */
-export function pagesInView(now: PageRange, target: number): PageRange {
-  return {
-    lo: Math.max(0, Math.min(now.lo, target)),
-    hi: Math.min(PAGE_COUNT - 1, Math.max(now.hi, target)),
-  };
+export function pagesInView(now: readonly number[], target: number): number[] | null {
+  if (now.includes(target)) return [...now];
+  const lo = now[0] ?? target;
+  const hi = now[now.length - 1] ?? target;
+  if (target > lo && target < hi) return null;
+  return [...now, target].sort((a, b) => a - b);
+}
+
+/**
+ * Where `page` sits for each pager position, the pages in `built` laid side by side in their
+ * order: at position `built[j]` that page fills the view and its neighbours in the list sit one
+ * width away, whatever their index. `sign` is -1 right to left.
+ */
+export function slotInterpolation(
+  built: readonly number[],
+  page: number,
+  width: number,
+  sign: number,
+): { inputRange: number[]; outputRange: number[] } {
+  const k = built.indexOf(page);
+  if (built.length < 2) {
+    return { inputRange: [page, page + 1], outputRange: [0, -sign * width] };
+  }
+  return { inputRange: [...built], outputRange: built.map((_, j) => sign * (k - j) * width) };
 }
 
 function pageAt(index: number) {
@@ -87,7 +103,7 @@ export function Pages() {
   // an address such as /stats opens the frame on its tab
   const [initialTab] = useState(() => tabIndexOf(route.params));
   const [selected, setSelected] = useState(initialTab);
-  const [inView, setInView] = useState<PageRange>({ lo: initialTab, hi: initialTab });
+  const [inView, setInView] = useState<number[]>([initialTab]);
   const [width, setWidth] = useState(0);
   // a tap always rebuilds the frame, even on the tab already selected
   const [, setTaps] = useState(0);
@@ -95,6 +111,8 @@ export function Pages() {
   // where the pager is going, and whether it is on its way there
   const target = useRef(initialTab);
   const moving = useRef(false);
+  // a jump moves the pager before the frame with the target alone is painted
+  const jumpTo = useRef<number | null>(null);
 
   useSessionRequired(navigation);
 
@@ -115,9 +133,17 @@ export function Pages() {
     if (tab && tabIndexOf(route.params) !== index) navigation.setParams({ tab });
     if (index === target.current && !moving.current) return;
     target.current = index;
+    const next = pagesInView(inView, index);
+    if (!next) {
+      // the target lies between the pages on screen: straight there, once only it is built
+      position.stopAnimation();
+      moving.current = false;
+      jumpTo.current = index;
+      setInView([index]);
+      return;
+    }
     moving.current = true;
-    // keep everything between where the pager may be now and where it goes
-    setInView((now) => pagesInView(now, index));
+    setInView(next);
     Animated.timing(position, {
       toValue: index,
       duration: PAGER_MS,
@@ -126,16 +152,21 @@ export function Pages() {
     }).start(({ finished }) => {
       if (!finished) return;
       moving.current = false;
-      setInView({ lo: index, hi: index });
+      setInView([index]);
     });
   };
 
+  useLayoutEffect(() => {
+    if (jumpTo.current === null) return;
+    position.setValue(jumpTo.current);
+    jumpTo.current = null;
+  }, [inView, position]);
+
   const pages = [];
   const sign = rtl ? -1 : 1;
-  for (let i = inView.lo; i <= inView.hi; i++) {
+  for (const i of inView) {
     const translateX = position.interpolate({
-      inputRange: [0, 1],
-      outputRange: [sign * i * width, sign * (i - 1) * width],
+      ...slotInterpolation(inView, i, width, sign),
       extrapolate: 'extend',
     });
     pages.push(

@@ -1,13 +1,13 @@
 // The shell's screens in the React Native renderer: the session gate against the real client
 // and the in-memory backend, the main frame's pager and back guard, the message bar.
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthGate } from '../src/auth/auth_gate';
-import { Pages, pagesInView, PAGER_MS } from '../src/pages';
+import { Pages, pagesInView, PAGER_MS, slotInterpolation } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
 import { colors } from '../src/ui/colors';
 import { currentMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
@@ -160,16 +160,16 @@ describe('Pages', () => {
     expect(screen.queryByText('[Stats]')).toBeNull();
   });
 
-  test('Home to Stats slides across Categories, then only Stats is left', async () => {
+  test('Home to Stats slides Stats in beside Home without building Categories', async () => {
     await openOverIntro('Pages');
     await screen.findByText('[Home]');
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
-      // the pages passed on the way are there while the pager moves
+      // the page left and the page tapped are there while the pager moves; the one between is not
       expect(screen.getByText('[Home]')).toBeTruthy();
-      expect(screen.getByText('[Catigories]')).toBeTruthy();
       expect(screen.getByText('[Stats]')).toBeTruthy();
+      expect(screen.queryByText('[Catigories]')).toBeNull();
       expect(screen.getByRole('tab', { name: 'Stats', selected: true })).toBeTruthy();
       expect(screen.queryByRole('tab', { name: 'Home', selected: true })).toBeNull();
       act(() => jest.advanceTimersByTime(PAGER_MS + 100));
@@ -179,6 +179,33 @@ describe('Pages', () => {
     await waitFor(() => expect(screen.queryByText('[Home]')).toBeNull());
     expect(screen.queryByText('[Catigories]')).toBeNull();
     expect(screen.getByText('[Stats]')).toBeTruthy();
+    expect(mockMounts.Catigories).toBeUndefined();
+    expect(mockMounts.Stats).toBe(1);
+  });
+
+  test('turning to Categories on the way from Home to Stats goes straight there, with only Categories left', async () => {
+    await openOverIntro('Pages');
+    await screen.findByText('[Home]');
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('tab', { name: 'Stats' }));
+      expect(screen.getByText('[Stats]')).toBeTruthy();
+      fireEvent.press(screen.getByRole('tab', { name: 'Expenses' }));
+      expect(screen.getByText('[Catigories]')).toBeTruthy();
+      expect(screen.queryByText('[Home]')).toBeNull();
+      expect(screen.queryByText('[Stats]')).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Expenses', selected: true })).toBeTruthy();
+      // and the pager rests there: a tap on Home now slides back from Categories
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      expect(screen.getByText('[Catigories]')).toBeTruthy();
+      expect(screen.getByText('[Home]')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(PAGER_MS + 100));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(() => expect(screen.queryByText('[Catigories]')).toBeNull());
+    expect(screen.getByText('[Home]')).toBeTruthy();
+    expect(mockMounts.Catigories).toBe(1);
   });
 
   test('a page that comes back is built anew; the selected tab again keeps its page', async () => {
@@ -211,14 +238,39 @@ describe('Pages', () => {
 
 describe('pagesInView', () => {
   test.each([
-    ['at rest, same page', { lo: 0, hi: 0 }, 0, { lo: 0, hi: 0 }],
-    ['Home to Stats: Categories slides by', { lo: 0, hi: 0 }, 2, { lo: 0, hi: 2 }],
-    ['Stats to Home', { lo: 2, hi: 2 }, 0, { lo: 0, hi: 2 }],
-    ['Home to Categories', { lo: 0, hi: 0 }, 1, { lo: 0, hi: 1 }],
-    ['turning back mid-way keeps what is on screen', { lo: 0, hi: 2 }, 1, { lo: 0, hi: 2 }],
-    ['Categories to Stats', { lo: 1, hi: 1 }, 2, { lo: 1, hi: 2 }],
+    ['at rest, same page', [0], 0, [0]],
+    ['Home to Stats: Categories is not built', [0], 2, [0, 2]],
+    ['Stats to Home', [2], 0, [0, 2]],
+    ['Home to Categories', [0], 1, [0, 1]],
+    ['Categories to Stats', [1], 2, [1, 2]],
+    ['turning back mid-way keeps what is on screen', [0, 2], 0, [0, 2]],
+    ['on from Categories to Stats while leaving Home', [0, 1], 2, [0, 1, 2]],
+    ['Categories between two built pages: a jump', [0, 2], 1, null],
   ])('%s', (_name, now, target, expected) => {
     expect(pagesInView(now, target)).toEqual(expected);
+  });
+});
+
+describe('slotInterpolation', () => {
+  // where each built page sits, in widths from the view's left edge, at a pager position
+  function offsets(built: number[], at: number, sign = 1) {
+    const position = new Animated.Value(at);
+    return built.map((page) => {
+      const x = position.interpolate({ ...slotInterpolation(built, page, 100, sign), extrapolate: 'extend' });
+      return (x as unknown as { __getValue(): number }).__getValue() / 100;
+    });
+  }
+
+  test.each([
+    ['a page alone fills the view', [1], 1, 1, [0]],
+    ['Home to Stats, leaving: Stats one width to the right', [0, 2], 0, 1, [0, 1]],
+    ['Home to Stats, half-way', [0, 2], 1, 1, [-0.5, 0.5]],
+    ['Home to Stats, arrived', [0, 2], 2, 1, [-1, 0]],
+    ['neighbours as they are', [0, 1, 2], 1, 1, [-1, 0, 1]],
+    ['right to left, Stats comes in from the left', [0, 2], 0, -1, [0, -1]],
+    ['right to left, half-way', [1, 2], 1.5, -1, [0.5, -0.5]],
+  ])('%s', (_name, built, at, sign, expected) => {
+    expect(offsets(built, at, sign)).toEqual(expected);
   });
 });
 
