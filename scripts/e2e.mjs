@@ -51,13 +51,15 @@ function readBuildInfo(out) {
   return JSON.parse(readFileSync(file, 'utf8'));
 }
 
+// Module-wide so that a failed build or a taken port still stops the backend already started.
+const cleanups = [];
+const cleanup = onShutdown(async () => {
+  for (const fn of cleanups.reverse()) await fn().catch(() => undefined);
+});
+
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const mailDomain = process.env.TM_E2E_MAIL_DOMAIN || 'gmail.com';
-  const cleanups = [];
-  const cleanup = onShutdown(async () => {
-    for (const fn of cleanups.reverse()) await fn().catch(() => undefined);
-  });
 
   let info;
   if (options.skipBuild) {
@@ -128,7 +130,8 @@ async function main() {
   process.exit(code);
 }
 
-main().catch((error) => {
+main().catch(async (error) => {
   console.error(`e2e: ${error.message}`);
+  await cleanup();
   process.exit(1);
 });
