@@ -26,7 +26,14 @@ process.env.TZ ??= 'America/New_York';
 // records are the same format and the production count has its own test.
 process.env.EXPO_PUBLIC_PASSWORD_HASH_ITERATIONS ??= '20000';
 
+const { availableParallelism } = require('node:os');
 const expoPreset = require('jest-expo/jest-preset');
+
+// Jest force-exits any worker still exiting half a second after the run, and an exiting worker
+// hands its whole heap back to the system (see workerIdleMemoryLimit below). With a worker per CPU,
+// all those exits at once on a busy machine sometimes took longer, with no handle left open; four
+// workers run the suite as fast (its longest files set its length) and leave fewer exits to wait on.
+const WORKERS = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** @type {import('jest').Config} */
 module.exports = {
@@ -61,4 +68,5 @@ module.exports = {
   // longer than the 500 ms Jest waits before it kills the worker ("failed to exit gracefully").
   // A worker above this size after a file is replaced by a fresh one.
   workerIdleMemoryLimit: '400MB',
+  maxWorkers: WORKERS,
 };
