@@ -1,6 +1,7 @@
 // The tables and columns of schema public, read once per database and kept: every identifier of
 // a request is checked against it before any SQL is written.
 import type { Db } from '../context.ts';
+import { perDatabase } from './schema_cache.ts';
 
 export interface TableInfo {
   name: string;
@@ -9,8 +10,6 @@ export interface TableInfo {
 }
 
 export type Catalogue = Map<string, TableInfo>;
-
-const cache = new WeakMap<Db, Promise<Catalogue>>();
 
 async function load(db: Db): Promise<Catalogue> {
   const r = await db.query<{ table_name: string; column_name: string; type: string }>(
@@ -33,12 +32,4 @@ async function load(db: Db): Promise<Catalogue> {
   return out;
 }
 
-export function catalogue(db: Db): Promise<Catalogue> {
-  let p = cache.get(db);
-  if (!p) {
-    p = load(db);
-    cache.set(db, p);
-    p.catch(() => cache.delete(db));
-  }
-  return p;
-}
+export const catalogue = perDatabase(load);

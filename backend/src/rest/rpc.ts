@@ -8,6 +8,7 @@ import { parseJsonBody } from '../json_body.ts';
 import { actAs, userStillExists, type Caller } from '../caller.ts';
 import { fromDatabase } from './execute.ts';
 import { JSON_TYPE, type RestResponse } from './respond.ts';
+import { perDatabase } from './schema_cache.ts';
 
 interface Argument {
   name: string;
@@ -26,8 +27,6 @@ export interface FunctionInfo {
   /** Stable or immutable: it changes nothing, so a GET may call it. */
   readOnly: boolean;
 }
-
-const cache = new WeakMap<Db, Promise<Map<string, FunctionInfo[]>>>();
 
 async function load(db: Db): Promise<Map<string, FunctionInfo[]>> {
   // Trigger functions, procedures, aggregates and variadic functions cannot be called this way.
@@ -70,15 +69,7 @@ async function load(db: Db): Promise<Map<string, FunctionInfo[]>> {
   return out;
 }
 
-export function functions(db: Db): Promise<Map<string, FunctionInfo[]>> {
-  let p = cache.get(db);
-  if (!p) {
-    p = load(db);
-    cache.set(db, p);
-    p.catch(() => cache.delete(db));
-  }
-  return p;
-}
+export const functions = perDatabase(load);
 
 export interface RpcRequest {
   method: string;
