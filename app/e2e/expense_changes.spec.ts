@@ -66,7 +66,13 @@ test('edit an amount: the card, the three figures, the category total and the sh
   await page.getByPlaceholder('Amount', { exact: true }).fill('1800.01');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectTexts(page, 'Not enough balance to add this expense.');
-  await page.getByPlaceholder('Amount', { exact: true }).fill('');
+  // Playwright empties a field by select-all then Delete; once, right after the refusal, the
+  // value stayed as it was, so it is emptied until it reads empty.
+  const amount = page.getByPlaceholder('Amount', { exact: true });
+  await expect(async () => {
+    await amount.fill('');
+    await expect(amount).toHaveValue('', { timeout: 500 });
+  }).toPass();
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expectTexts(page, 'Please fill in all fields correctly.');
   await page.getByPlaceholder('Amount', { exact: true }).fill('450');
