@@ -4,10 +4,13 @@
 // it and the hosted service answers), once inflated by Node's fetch and once in one pass as a
 // browser's or phone's network stack does, and without compression. Every side runs the same
 // number of times, interleaved; medians, p95 and the ratios to SQL are printed. All sides end
-// with the same objects (checked once before timing).
+// with the same objects (checked once before timing). Two sides split REST's time: the client's
+// share (the same answer from a server that only sends it, through the same client) and the
+// database's JSON of the rows read through pg; their sum is what REST costs when its server adds
+// nothing.
 //   npx tsx scripts/bench/rest_vs_sql.ts [--postgres | --database-url URL] [--runs N]
 import { deepStrictEqual } from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { gunzip as gunzipCallback } from 'node:zlib';
@@ -22,7 +25,7 @@ const ROWS = 10_000;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 40;
 
-type Side = 'SQL' | 'REST gzip' | 'REST gzip one pass' | 'REST identity';
+type Side = 'SQL' | 'REST gzip' | 'REST gzip one pass' | 'REST identity' | 'client share' | 'database JSON';
 
 const gunzip = promisify(gunzipCallback);
 
@@ -79,6 +82,16 @@ async function main(): Promise<void> {
         },
       })
     : null;
+  // answers every request with the one recorded REST answer, at once
+  let recorded: { body: Buffer; headers: Record<string, string> } | null = null;
+  const replay = createServer((req, res) => {
+    req.resume();
+    if (!recorded) return res.writeHead(503).end();
+    res.writeHead(200, { ...recorded.headers, 'content-length': String(recorded.body.length) });
+    res.end(recorded.body);
+  });
+  await new Promise<void>((resolve) => replay.listen(0, '127.0.0.1', resolve));
+  const replayUrl = `http://127.0.0.1:${(replay.address() as { port: number }).port}`;
   try {
     const user = await benchUser(server, 1);
     const other = await benchUser(server, 2);
@@ -102,8 +115,14 @@ async function main(): Promise<void> {
       headers: { Authorization: `Bearer ${user.token}` },
     });
 
-    async function restRows(encoding: 'gzip' | 'gzip one pass' | 'identity'): Promise<unknown[]> {
-      const client = encoding === 'gzip one pass' ? onePass : user.client;
+    const replayClient = makeClient(replayUrl, server.anonKey, {
+      headers: { Authorization: `Bearer ${user.token}` },
+    });
+
+    async function restRows(
+      encoding: 'gzip' | 'gzip one pass' | 'identity',
+      client = encoding === 'gzip one pass' ? onePass : user.client,
+    ): Promise<unknown[]> {
       let q = client.from('expenses').select(columns).eq('user_id', user.id);
       // without a header of our own, fetch asks for gzip
       if (encoding === 'identity') q = q.setHeader('Accept-Encoding', 'identity');
@@ -124,11 +143,18 @@ async function main(): Promise<void> {
       );
       return r.rows;
     }
+    const jsonSql = `select '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${sql}) as _r`;
+    async function databaseJson(): Promise<string> {
+      const r = direct ? await direct.query(jsonSql, [user.id]) : await db.query(jsonSql, [user.id]);
+      return (r.rows[0] as { body: string }).body;
+    }
     const run: Record<Side, () => Promise<number>> = {
       SQL: async () => (await sqlRows()).length,
       'REST gzip': async () => (await restRows('gzip')).length,
       'REST gzip one pass': async () => (await restRows('gzip one pass')).length,
       'REST identity': async () => (await restRows('identity')).length,
+      'client share': async () => (await restRows('identity', replayClient)).length,
+      'database JSON': async () => (await databaseJson()).length,
     };
 
     const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
@@ -140,7 +166,7 @@ async function main(): Promise<void> {
       deepStrictEqual(sorted(restOnce), sqlOnce, 'REST and SQL must give the same rows');
     }
 
-    // what each REST answer weighs on the wire
+    // what each REST answer weighs on the wire; the identity one is kept for the replay
     const url = `${server.url}/rest/v1/expenses?select=${columns.replace(/ /g, '')}&user_id=eq.${user.id}`;
     const wire: Record<string, string> = {};
     for (const encoding of ['gzip', 'identity']) {
@@ -151,10 +177,26 @@ async function main(): Promise<void> {
           'accept-encoding': encoding,
         },
       });
-      await res.arrayBuffer();
+      const body = Buffer.from(await res.arrayBuffer());
+      if (encoding === 'identity') {
+        const headers: Record<string, string> = {};
+        for (const k of ['content-type', 'content-range']) headers[k] = res.headers.get(k) ?? '';
+        recorded = { body, headers };
+      }
       wire[encoding] =
         `${res.headers.get('content-encoding') ?? 'none'}, ${res.headers.get('content-length')} B`;
     }
+
+    deepStrictEqual(
+      sorted(await restRows('identity', replayClient)),
+      sqlOnce,
+      'the replay gives the same rows',
+    );
+    deepStrictEqual(
+      sorted(JSON.parse(await databaseJson()) as unknown[]),
+      sqlOnce,
+      'so does the database JSON',
+    );
 
     const sides = Object.keys(run) as Side[];
     const times = Object.fromEntries(sides.map((s) => [s, [] as number[]])) as Record<Side, number[]>;
@@ -181,6 +223,8 @@ async function main(): Promise<void> {
       'REST gzip': 'REST, Accept-Encoding gzip (Node fetch inflates)',
       'REST gzip one pass': 'REST, Accept-Encoding gzip (inflated in one pass)',
       'REST identity': 'REST, Accept-Encoding identity',
+      'client share': "client's share (the identity answer replayed)",
+      'database JSON': "the database's JSON of the rows, read as SQL",
     };
     const width = Math.max(...Object.values(label).map((l) => l.length));
     for (const s of sides) {
@@ -192,8 +236,14 @@ async function main(): Promise<void> {
           : `   ratio to SQL: median ${(m / sqlMedian).toFixed(2)}x, p95 ${(p / sqlP95).toFixed(2)}x`;
       console.log(`${label[s].padEnd(width)}  median ${m.toFixed(2)} ms  p95 ${p.toFixed(2)} ms${ratio}`);
     }
+    const floor = median(times['client share']) + median(times['database JSON']);
+    console.log(
+      `client's share + the database's JSON: ${floor.toFixed(2)} ms = ${(floor / sqlMedian).toFixed(2)}x ` +
+        '(REST identity when its server adds nothing)',
+    );
     console.log('aim: REST at most 1.5x plain SQL');
   } finally {
+    replay.close();
     await direct?.end();
     await server.close();
   }
