@@ -3,7 +3,15 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
@@ -481,6 +489,52 @@ describe('the embedded database in its own thread', () => {
       ]);
     } finally {
       await db.close();
+    }
+  });
+
+  test("a kept database's thread that ends on its own starts again on its folder", async () => {
+    const dir = tempDir();
+    const lines: string[] = [];
+    // a small heap, so that one large result ends the thread as a fault inside it would
+    const db = await createPgliteDb(join(dir, 'db'), null, {
+      resourceLimits: { maxOldGenerationSizeMb: 96 },
+      log: (line) => lines.push(line),
+    });
+    const tooLarge = "select repeat('x', 1000000) as s from generate_series(1, 300)";
+    const unreachable = (e: unknown) => e instanceof DatabaseUnavailable && e.reason === 'unreachable';
+    const kept = async () =>
+      (await db.query<{ v: string }>('select v from kept order by v')).rows.map((r) => r.v);
+    try {
+      await db.exec("create table kept (v text); insert into kept values ('committed')");
+      // what was on its way is answered as for a dropped connection, and the server goes on
+      await assert.rejects(db.query(tooLarge), unreachable);
+      assert.deepEqual(await kept(), ['committed']);
+      assert.match(lines.join('\n'), /thread stopped[^]*started again on its folder/);
+
+      // a transaction open when its thread ends does not go on in the next one
+      await assert.rejects(
+        db.transaction(async (tx) => {
+          await tx.query("insert into kept values ('half')");
+          await tx.query(tooLarge);
+          await tx.query("insert into kept values ('after')");
+        }),
+        unreachable,
+      );
+      assert.deepEqual(await kept(), ['committed']);
+
+      // a folder gone meanwhile is not made again empty; once it is back, the database starts
+      await assert.rejects(db.query(tooLarge), unreachable);
+      renameSync(join(dir, 'db'), join(dir, 'away'));
+      await assert.rejects(db.query('select 1'), unreachable);
+      assert.equal(existsSync(join(dir, 'db')), false);
+      renameSync(join(dir, 'away'), join(dir, 'db'));
+      await assert.rejects(db.query('select 1'), unreachable, 'a failed start is not tried again at once');
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      await db.exec("insert into kept values ('later')");
+      assert.deepEqual(await kept(), ['committed', 'later']);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

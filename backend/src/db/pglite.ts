@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import { Worker, type ResourceLimits } from 'node:worker_threads';
 import type { Db, Queryable, QueryResult, SqlRow } from '../context.ts';
 import { DatabaseUnavailable } from './errors.ts';
 import type { WorkerError, WorkerReply, WorkerRequest, WorkerStart } from './pglite_worker.mjs';
@@ -43,7 +43,24 @@ type Done = Extract<WorkerReply, { ok: true }>;
 interface Channel {
   call(req: Call): Promise<Done>;
   close(): Promise<void>;
+  /** True once the thread has ended other than by close(). */
+  lost(): boolean;
+  /**
+   * The thread this call and the ones after it reach, for the statements of one transaction:
+   * they must not reach a thread started in the meantime.
+   */
+  pin(): Promise<Channel>;
 }
+
+export interface ThreadOptions {
+  /** The thread's own heap limits (a heap that outgrows them ends the thread, not the process). */
+  resourceLimits?: ResourceLimits;
+  /** Told when the thread ends on its own, and when a kept database's thread starts again. */
+  log?: (line: string) => void;
+}
+
+/** What requests are told to wait while a kept database's thread starts again, in seconds. */
+const RESTART_RETRY_AFTER_SECONDS = 1;
 
 function fromWorker(e: WorkerError): Error {
   const err = new Error(String(e.message));
@@ -51,15 +68,17 @@ function fromWorker(e: WorkerError): Error {
   return err;
 }
 
-async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
+async function startWorker(start: Omit<WorkerStart, 'wasm'>, options: ThreadOptions = {}): Promise<Channel> {
   const worker = new Worker(new URL('./pglite_worker.mjs', import.meta.url), {
     workerData: { ...start, wasm: compiled } satisfies WorkerStart,
     // plain JavaScript: no TypeScript loader to start in the thread
     execArgv: [],
+    resourceLimits: options.resourceLimits,
   });
   const pending = new Map<number, { resolve: (r: Done) => void; reject: (e: Error) => void }>();
   let nextId = 1;
   let gone: Error | null = null;
+  let closing = false;
 
   const failAll = (e: Error) => {
     gone ??= e;
@@ -93,8 +112,21 @@ async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
     if (r.ok) p.resolve(r);
     else p.reject(fromWorker(r.error));
   });
-  worker.on('error', (e) => failAll(new Error(`the embedded database failed: ${e.message}`, { cause: e })));
-  worker.on('exit', () => failAll(new Error('the embedded database is closed')));
+  // A thread that ends on its own (its heap outgrown, a fault in the database) takes its open
+  // transactions with it: what was on its way is answered 503, as for a dropped connection.
+  const lose = (why: string, cause?: unknown) => {
+    if (closing || gone) return;
+    const log = options.log ?? ((line: string) => console.error(line));
+    log(
+      `embedded database: its thread stopped (${why})${start.dataDir ? '' : '; what it held in memory is lost'}`,
+    );
+    failAll(new DatabaseUnavailable('unreachable', RESTART_RETRY_AFTER_SECONDS, { cause }));
+  };
+  worker.on('error', (e) => lose(e.message, e));
+  worker.on('exit', (code) => {
+    lose(`exit code ${code}`);
+    failAll(new Error('the embedded database is closed'));
+  });
 
   const call = (req: Call): Promise<Done> => {
     if (gone) return Promise.reject(gone);
@@ -105,10 +137,13 @@ async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
       worker.postMessage({ ...req, id });
     });
   };
-  return {
+  const channel: Channel = {
     call,
+    lost: () => gone instanceof DatabaseUnavailable,
+    pin: async () => channel,
     async close() {
       if (gone) return;
+      closing = true;
       try {
         // a kept database shuts down cleanly; one in memory has nothing to keep
         if (start.dataDir) await call({ op: 'close' });
@@ -117,6 +152,58 @@ async function startWorker(start: Omit<WorkerStart, 'wasm'>): Promise<Channel> {
       }
     },
   };
+  return channel;
+}
+
+/**
+ * A kept database's thread, started again on its folder when it ends on its own: the folder
+ * recovers as after a crashed process, and the server goes on. Requests meanwhile, and while a
+ * start fails, are answered 503; a failed start is tried again at most once a second.
+ */
+function restarting(first: Channel, start: () => Promise<Channel>, log: (line: string) => void): Channel {
+  let current = first;
+  let starting: Promise<Channel> | null = null;
+  let failedAt = -Infinity;
+  let closed = false;
+  const unavailable = (cause?: unknown) =>
+    new DatabaseUnavailable('unreachable', RESTART_RETRY_AFTER_SECONDS, { cause });
+
+  async function live(): Promise<Channel> {
+    if (!current.lost()) return current;
+    if (closed) throw new Error('the embedded database is closed');
+    if (!starting) {
+      if (performance.now() - failedAt < RESTART_RETRY_AFTER_SECONDS * 1000) throw unavailable();
+      starting = start().then(
+        (ch) => {
+          starting = null;
+          if (closed)
+            return ch.close().then(() => Promise.reject(new Error('the embedded database is closed')));
+          current = ch;
+          log('embedded database: started again on its folder');
+          return ch;
+        },
+        (e: unknown) => {
+          starting = null;
+          failedAt = performance.now();
+          log(`embedded database: could not start again (${(e as Error).message})`);
+          throw unavailable(e);
+        },
+      );
+    }
+    return starting;
+  }
+
+  const channel: Channel = {
+    call: async (req) => (await live()).call(req),
+    lost: () => false,
+    pin: live,
+    async close() {
+      closed = true;
+      await starting?.catch(() => undefined);
+      await current.close();
+    },
+  };
+  return channel;
 }
 
 /**
@@ -237,15 +324,16 @@ function asDb(ch: Channel, limits: QueueLimits | null): Db {
     // statement never began
     transaction: (fn) =>
       gated(async () => {
-        const tx = queryable(ch, true);
+        const pinned = await ch.pin();
+        const tx = queryable(pinned, true);
         let out;
         try {
           out = await fn(tx);
         } catch (e) {
-          if (tx.opened()) await self.exec('rollback').catch(() => undefined);
+          if (tx.opened()) await pinned.call({ op: 'exec', sql: 'rollback' }).catch(() => undefined);
           throw e;
         }
-        if (tx.opened()) await self.exec('commit');
+        if (tx.opened()) await pinned.call({ op: 'exec', sql: 'commit' });
         return out;
       }),
     // one message to the thread: the REST path's role, claims, statement and count
@@ -254,27 +342,43 @@ function asDb(ch: Channel, limits: QueueLimits | null): Db {
         const sql = statements.join(';\n');
         const check = options?.check;
         if (!check) return (await ch.call({ op: 'script', sql, open: false })).results ?? [];
+        // the transaction it leaves open ends on the same thread
+        const pinned = await ch.pin();
         let results: QueryResult[];
         try {
-          results = (await ch.call({ op: 'script', sql, open: true })).results ?? [];
+          results = (await pinned.call({ op: 'script', sql, open: true })).results ?? [];
           check(results);
         } catch (e) {
-          await self.exec('rollback').catch(() => undefined);
+          await pinned.call({ op: 'exec', sql: 'rollback' }).catch(() => undefined);
           throw e;
         }
-        await self.exec('commit');
+        await pinned.call({ op: 'exec', sql: 'commit' });
         return results;
       }, options?.check !== undefined),
     close: () => ch.close(),
   };
 }
 
-/** dataDir null keeps everything in memory and never touches the disk. */
+/**
+ * dataDir null keeps everything in memory and never touches the disk; a kept database's thread
+ * starts again when it ends on its own.
+ */
 export async function createPgliteDb(
   dataDir: string | null,
   limits: QueueLimits | null = DEFAULT_QUEUE_LIMITS,
+  thread: ThreadOptions = {},
 ): Promise<Db> {
-  return asDb(await startWorker({ dataDir, image: null, conf: [], initdb: [] }), limits);
+  const log = thread.log ?? ((line: string) => console.error(line));
+  const start = () => startWorker({ dataDir, image: null, conf: [], initdb: [] }, { ...thread, log });
+  const first = await start();
+  if (!dataDir) return asDb(first, limits);
+  // PGlite makes a new, empty cluster in a folder without one: a folder gone since is not a
+  // database to start again
+  const again = async () => {
+    await access(join(dataDir, 'PG_VERSION'));
+    return start();
+  };
+  return asDb(restarting(first, again, log), limits);
 }
 
 // Nothing in memory outlives the process, so there is nothing to make durable.
