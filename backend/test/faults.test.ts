@@ -9,6 +9,7 @@ import {
   readdirSync,
   readFileSync,
   renameSync,
+  utimesSync,
   rmSync,
   writeFileSync,
 } from 'node:fs';
@@ -532,6 +533,42 @@ describe('the embedded database in its own thread', () => {
       await new Promise((resolve) => setTimeout(resolve, 1100));
       await db.exec("insert into kept values ('later')");
       assert.deepEqual(await kept(), ['committed', 'later']);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('a new prepared image removes the kept images and parts left an hour or more ago', async () => {
+    const dir = tempDir();
+    const name = (hex: string, part = '') =>
+      join(dir, `pglite-template-${hex.repeat(24 / hex.length)}.tar${part}`);
+    const hourAgo = Date.now() - 3600_000;
+    // path, age in ms, kept
+    const files: [string, number, boolean][] = [
+      [name('01'), 24 * 3600_000, false],
+      [name('02', '.123.abcd'), 2 * 3600_000, false],
+      [name('03'), 60_000, true],
+      [name('04', '.456.ef01'), 1000, true], // still being written
+      [join(dir, 'notes.txt'), 24 * 3600_000, true],
+    ];
+    for (const [f, age] of files) {
+      writeFileSync(f, 'x');
+      utimesSync(f, new Date(Date.now() - age), new Date(Date.now() - age));
+    }
+    const db = await createMemoryDb(
+      {
+        key: `prune-${hourAgo}-${Math.random()}`,
+        prepare: (d) => d.exec('create table t (x int)'),
+        cacheDir: dir,
+      },
+      null,
+    );
+    try {
+      await db.exec('insert into t values (1)');
+      for (const [f, , kept] of files) assert.equal(existsSync(f), kept, f);
+      // and the new image itself
+      assert.equal(readdirSync(dir).length, files.filter((f) => f[2]).length + 1);
     } finally {
       await db.close();
       rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // Embedded PostgreSQL (PGlite): in memory, or persisted in a folder. Each database lives in a
 // worker thread of its own (pglite_worker.mjs); this side queues the server's operations for it.
 import { createHash, randomBytes } from 'node:crypto';
-import { access, mkdir, rename, writeFile } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -452,12 +452,29 @@ async function prepare(t: MemoryTemplate, file: string | null): Promise<{ image:
       const part = `${file}.${process.pid}.${randomBytes(4).toString('hex')}`;
       await writeFile(part, bytes);
       await rename(part, file);
+      await pruneImages(t.cacheDir, file);
       return { image: file, db: ch };
     } catch {
       // no place to keep it: the next process prepares its own
     }
   }
   return { image: shared(bytes), db: ch };
+}
+
+// An image another process may still be starting databases from is left for a while.
+const STALE_IMAGE_MS = 60 * 60 * 1000;
+
+/** Images of earlier schemas and releases, unused for an hour, are removed (best effort). */
+async function pruneImages(dir: string, keep: string): Promise<void> {
+  try {
+    for (const name of await readdir(dir)) {
+      const path = join(dir, name);
+      if (path === keep || !/^pglite-template-[0-9a-f]+\.tar/.test(name)) continue;
+      if (Date.now() - (await stat(path)).mtimeMs > STALE_IMAGE_MS) await rm(path, { force: true });
+    }
+  } catch {
+    // another process pruning at the same time, or a folder we may not list: left as it is
+  }
 }
 
 /** A database from the kept image if there is one that starts, else a freshly prepared one. */
