@@ -59,6 +59,8 @@ export interface ThreadOptions {
   log?: (line: string) => void;
 }
 
+const toStderr = (line: string) => console.error(line);
+
 /** What requests are told to wait while a kept database's thread starts again, in seconds. */
 const RESTART_RETRY_AFTER_SECONDS = 1;
 
@@ -116,8 +118,7 @@ async function startWorker(start: Omit<WorkerStart, 'wasm'>, options: ThreadOpti
   // transactions with it: what was on its way is answered 503, as for a dropped connection.
   const lose = (why: string, cause?: unknown) => {
     if (closing || gone) return;
-    const log = options.log ?? ((line: string) => console.error(line));
-    log(
+    (options.log ?? toStderr)(
       `embedded database: its thread stopped (${why})${start.dataDir ? '' : '; what it held in memory is lost'}`,
     );
     failAll(new DatabaseUnavailable('unreachable', RESTART_RETRY_AFTER_SECONDS, { cause }));
@@ -368,7 +369,7 @@ export async function createPgliteDb(
   limits: QueueLimits | null = DEFAULT_QUEUE_LIMITS,
   thread: ThreadOptions = {},
 ): Promise<Db> {
-  const log = thread.log ?? ((line: string) => console.error(line));
+  const log = thread.log ?? toStderr;
   const start = () => startWorker({ dataDir, image: null, conf: [], initdb: [] }, { ...thread, log });
   const first = await start();
   if (!dataDir) return asDb(first, limits);
