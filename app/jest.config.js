@@ -16,7 +16,6 @@ const esmPackages = [
   '@noble',
   'd3-.*',
   'internmap',
-  'react-native-reanimated-carousel',
 ];
 
 // Local time west of UTC unless the caller chose a zone: date code that mixes up UTC and local
@@ -56,6 +55,7 @@ module.exports = {
     ...expoPreset.moduleNameMapper,
     '^react-native-quick-crypto$': '<rootDir>/test/node_quick_crypto.ts',
   },
+  resolver: '<rootDir>/test/jest-resolver.js',
   testEnvironment: '<rootDir>/test/jest-env.js',
   setupFiles: ['<rootDir>/test/jest-setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest-after-env.ts'],

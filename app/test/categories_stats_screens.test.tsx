@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createGestureController, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Catigories } from '../src/pages/catigories';
 import { Stats } from '../src/pages/stats';
@@ -160,7 +161,7 @@ describe('carousel', () => {
   function centred(): number[] {
     const shown: number[] = [];
     for (let i = 0; i < 7; i++) {
-      const page = screen.queryByTestId(`__CAROUSEL_ITEM_${i}__`, { includeHiddenElements: true });
+      const page = screen.queryByTestId(`pager-page-${i}`, { includeHiddenElements: true });
       if (page && !page.props.accessibilityElementsHidden) shown.push(i);
     }
     return shown;
@@ -212,6 +213,43 @@ describe('carousel', () => {
       await advance(4000);
       expect(centred()).toEqual([expected]);
     }
+  });
+
+  test.each([
+    ['a swipe to the left turns to the next picture', [-150], 0, [1]],
+    ['a fling to the left turns even when short', [-30], -900, [1]],
+    ['a swipe to the right from the first wraps to the seventh', [150], 0, [6]],
+    ['a drag shorter than a quarter page springs back', [-40], 0, [0]],
+    ['two swipes to the left turn two pictures', [-150, -150], 0, [2]],
+  ])('%s', async (_, swipes, velocityX, expected) => {
+    renderTab();
+    const swipe = createGestureController(getByGestureTestId('carousel-swipe'));
+    for (const translationX of swipes) {
+      await act(async () => {
+        swipe.begin();
+        swipe.activate({ translationX: 0 });
+        swipe.update({ translationX });
+        swipe.end({ translationX, velocityX });
+      });
+      await advance(0);
+    }
+    expect(centred()).toEqual(expected);
+  });
+
+  test('after a swipe the pictures move on from the one swiped to', async () => {
+    renderTab();
+    const swipe = createGestureController(getByGestureTestId('carousel-swipe'));
+    await advance(2000);
+    await act(async () => {
+      swipe.begin();
+      swipe.activate({ translationX: 0 });
+      swipe.update({ translationX: -150 });
+      swipe.end({ translationX: -150, velocityX: 0 });
+    });
+    await advance(0);
+    expect(centred()).toEqual([1]);
+    await advance(4000);
+    expect(centred()).toEqual([2]);
   });
 
   test('stops while another screen covers the tab and resumes on return', async () => {

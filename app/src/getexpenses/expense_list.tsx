@@ -240,7 +240,7 @@ export function ExpenseList({
     setHeaderHeight(e.nativeEvent.layout.height);
   }, []);
 
-  const headerElement = header ? <View onLayout={onHeaderLayout}>{header}</View> : null;
+  const headerElement = header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined;
 
   return (
     <>
@@ -255,7 +255,7 @@ export function ExpenseList({
         getItemLayout={getItemLayout}
         ListHeaderComponent={headerElement}
         ListEmptyComponent={<ExpenseListStatus pending={rows.status === 'pending'} scale={scale} />}
-        ListFooterComponent={rows.loadingMore ? <MoreLoading scale={scale} /> : null}
+        ListFooterComponent={rows.loadingMore ? <MoreLoading scale={scale} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
         initialNumToRender={12}

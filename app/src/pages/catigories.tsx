@@ -2,12 +2,6 @@
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Easing } from 'react-native-reanimated';
-import {
-  Carousel,
-  type CarouselItemAnimation,
-  type CarouselPanGesture,
-} from 'react-native-reanimated-carousel';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
@@ -15,6 +9,7 @@ import { pictures, type PictureName } from '../Catigories/pictures';
 import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../getexpenses/categories';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
+import { LoopingPager } from '../ui/looping_pager';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { VerticalShade } from '../ui/vertical_shade';
@@ -30,30 +25,12 @@ export const CAROUSEL_PICTURES: readonly PictureName[] = [
   'assets/savemoney.jpg',
 ];
 
-/** One page every 4 s: the carousel waits between moves, so the wait is the period less the move. */
+/** One page every 4 s, each move taking 600 ms of it. */
 export const AUTOPLAY_PERIOD_MS = 4000;
 export const AUTOPLAY_ANIMATION_MS = 600;
 const PAGE_FRACTION = 0.8;
 /** A page d pages away from the centre is shrunk by this much per page. */
 const ENLARGE_FACTOR = 0.25;
-
-const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
-const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
-
-/** Pages sit side by side, the centre one centred and full size, the others smaller. */
-function pageAnimation(viewWidth: number, pageWidth: number): CarouselItemAnimation {
-  const inset = (viewWidth - pageWidth) / 2;
-  return (d: number) => {
-    'worklet';
-    const f = Math.min(1, Math.max(0, 1 - ENLARGE_FACTOR * Math.abs(d)));
-    return { transform: [{ translateX: inset + d * pageWidth }, { scale: easeOut(f) }] };
-  };
-}
-
-// Vertical drags stay with the page's scroll view.
-function configurePan(gesture: CarouselPanGesture) {
-  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
-}
 
 function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
   const [images] = useState(() => CAROUSEL_PICTURES.map((name) => pictures[name]));
@@ -61,37 +38,33 @@ function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
   const height = width / 2;
   const pageWidth = width * PAGE_FRACTION;
   const radius = scale.r(20);
-  const itemAnimation = useMemo(() => pageAnimation(width, pageWidth), [width, pageWidth]);
 
   if (width <= 0) return null;
   return (
-    // Geometry is physical: the strip runs the same way in every language.
     <GestureHandlerRootView style={[styles.strip, { width, height, marginHorizontal: scale.w(16) }]}>
-      <View style={{ width, height, direction: 'ltr' }} testID="carousel">
-        <Carousel
-          style={{ width, height }}
-          data={images}
-          itemSize={pageWidth}
-          loop
-          autoplay={playing}
-          autoplayInterval={AUTOPLAY_PERIOD_MS - AUTOPLAY_ANIMATION_MS}
-          animation={{ type: 'timing', duration: AUTOPLAY_ANIMATION_MS, easing: fastOutSlowIn }}
-          itemAnimation={itemAnimation}
-          onConfigurePanGesture={configurePan}
-          renderItem={({ item }: { item: ImageSourcePropType }) => (
-            <View
-              style={[styles.page, { width: pageWidth, height, borderRadius: radius }]}
-              pointerEvents="none"
-            >
-              <Image source={item} style={styles.cover} resizeMode="cover" />
-              <VerticalShade
-                top={{ color: colors.black, opacity: 0 }}
-                bottom={{ color: colors.black, opacity: 0.5 }}
-              />
-            </View>
-          )}
-        />
-      </View>
+      <LoopingPager
+        testID="carousel"
+        data={images}
+        width={width}
+        height={height}
+        pageWidth={pageWidth}
+        playing={playing}
+        periodMs={AUTOPLAY_PERIOD_MS}
+        moveMs={AUTOPLAY_ANIMATION_MS}
+        shrinkPerPage={ENLARGE_FACTOR}
+        renderPage={(item: ImageSourcePropType) => (
+          <View
+            style={[styles.page, { width: pageWidth, height, borderRadius: radius }]}
+            pointerEvents="none"
+          >
+            <Image source={item} style={styles.cover} resizeMode="cover" />
+            <VerticalShade
+              top={{ color: colors.black, opacity: 0 }}
+              bottom={{ color: colors.black, opacity: 0.5 }}
+            />
+          </View>
+        )}
+      />
     </GestureHandlerRootView>
   );
 }
