@@ -4,7 +4,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Mail } from '../src/context.ts';
 import type { TestBackend } from './harness.ts';
 
-/** Node 20 has no WebSocket; these tests never open a realtime channel. */
+/** These tests never open a realtime channel; one that tried would fail loudly. */
 class NoSocket {
   constructor() {
     throw new Error('realtime is not used by these tests');

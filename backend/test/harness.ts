@@ -48,7 +48,7 @@ function memoryStorage() {
   };
 }
 
-// Realtime is never used; Node 20 has no WebSocket for it to construct at start.
+// Realtime is never used; a transport that throws makes an accidental channel fail loudly.
 class NoWebSocket {
   constructor() {
     throw new Error('realtime is not used by these tests');

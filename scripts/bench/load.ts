@@ -11,7 +11,6 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { loadavg } from 'node:os';
-import { createInterface } from 'node:readline';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { serverProcess, benchUser, CATEGORY_NAMES, percentile, type ServerProcess } from './common.ts';
 
@@ -36,7 +35,7 @@ interface Client {
   retryAfter: string | null;
 }
 
-// Realtime is never used; Node 20 has no WebSocket for it to construct.
+// Realtime is never used; a transport that throws makes an accidental channel fail loudly.
 class NoWebSocket {
   constructor() {
     throw new Error('realtime is not used by the benchmark');
@@ -260,11 +259,7 @@ async function clientProcess(job: Job): Promise<Tally> {
 function startClients(job: Job): { child: ChildProcess; done: Promise<Tally> } {
   const child = fork(__filename, ['--client-process'], {
     execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'pipe', 'ipc'],
-  });
-  // supabase-js warns about Node 20 once per process, which would be once per client process here
-  createInterface({ input: child.stderr as NodeJS.ReadableStream }).on('line', (line) => {
-    if (!line.includes('Node.js 20 and below are deprecated')) console.error(line);
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const done = new Promise<Tally>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Tally));

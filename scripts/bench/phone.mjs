@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The phone figures in one run, each beside its anchor: the web entry beside a blank Expo 56 app
+// The phone figures in one run, each beside its anchor: the web entry beside a blank Expo app
 // of the same build, the intro's first frame beside the blank app's, the statistics and home
 // tabs at 10,000 and 50,000 expenses, all on the mobile profile (4x slower CPU, 1.6 Mbps,
 // 150 ms round trip), and the add of an expense at 50,000 in Node. Printed, not asserted.
@@ -67,7 +67,7 @@ async function main() {
     row(
       'web entry bundle, gzip (raw)',
       `${app.gzip.toLocaleString('en')} B (${app.raw.toLocaleString('en')} B) = ${(app.gzip / blank.gzip).toFixed(2)}x (raw ${(app.raw / blank.raw).toFixed(2)}x)`,
-      `blank Expo 56: ${blank.gzip.toLocaleString('en')} B (${blank.raw.toLocaleString('en')} B); goal <= 3.5x`,
+      `blank Expo: ${blank.gzip.toLocaleString('en')} B (${blank.raw.toLocaleString('en')} B); goal <= 3.5x`,
     );
 
     browser = await launchChromium(['--no-sandbox', '--js-flags=--expose-gc']);

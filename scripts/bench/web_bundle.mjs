@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Size of the web build's entry bundle (raw and gzip) beside a blank Expo 56 app exported the
+// Size of the web build's entry bundle (raw and gzip) beside a blank Expo app of the same SDK exported the
 // same way, and, in Chromium, side by side for both apps: the time from navigation start to the
 // first frame (the intro video's first frame; the blank app's text painted), and for Tallymint
 // to the log-in screen, with the bytes loaded until then (medians of several cold page loads),
@@ -216,7 +216,7 @@ async function main() {
     );
     if (blank) {
       console.log(
-        `  blank Expo 56  raw ${kb(blank.raw).padStart(12)}   gzip ${kb(blank.gzip).padStart(11)}  (${blank.gzip} B)`,
+        `  blank Expo     raw ${kb(blank.raw).padStart(12)}   gzip ${kb(blank.gzip).padStart(11)}  (${blank.gzip} B)`,
       );
       console.log(
         `  ratio          raw ${(app.raw / blank.raw).toFixed(2).padStart(10)} x   gzip ${(app.gzip / blank.gzip).toFixed(2).padStart(9)} x`,
@@ -236,7 +236,7 @@ async function main() {
       console.log(`\nChromium, ${profile.name} profile, from navigation start, median of ${RUNS} cold loads`);
       line('Tallymint: intro video first frame', rows, 'firstFrame');
       if (blankRows) {
-        line('blank Expo 56: first frame', blankRows, 'firstFrame');
+        line('blank Expo: first frame', blankRows, 'firstFrame');
         const ratio = medianOf(rows, 'firstFrame') / medianOf(blankRows, 'firstFrame');
         console.log(`  ${'ratio of the first frames'.padEnd(34)} ${ratio.toFixed(2).padStart(6)} x`);
       }
