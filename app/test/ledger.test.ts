@@ -2,7 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { Calcul } from '../src/getexpenses/calcul';
 import { changeExpense, recordExpense, removeExpense } from '../src/getexpenses/ledger';
-import { dayText, expenseDay } from '../src/getexpenses/expense_day';
+import { dayText, expenseDay } from '../src/core/expense_day';
 import { adminClient, endTestBackend, installTestBackend, makeClient, signedInUser } from './backend_fixture';
 
 afterEach(() => {

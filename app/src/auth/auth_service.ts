@@ -3,13 +3,13 @@
 import { backend as processBackend } from '../backend/process_client';
 import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import { BackendError } from '../backend/errors';
-import { CATEGORY_KEYS, categoryFilter, type CategoryKey } from '../getexpenses/categories';
-import { momentOfDay } from '../getexpenses/expense_day';
-import { fromCents, toCents } from '../getexpenses/money';
-import { readNumber, sumNumbers } from '../getexpenses/numbers';
-import { parseIsoDate, weekBounds, weekSlot } from '../getexpenses/week';
+import { CATEGORY_KEYS, categoryFilter, type CategoryKey } from '../core/categories';
+import { momentOfDay } from '../core/expense_day';
+import { fromCents, toCents } from '../core/money';
+import { readNumber, sumNumbers } from '../core/numbers';
+import { parseIsoDate, weekBounds, weekSlot } from '../core/week';
 import { hashPassword } from './password_hash';
 
 export interface AuthServiceOptions {

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { backend } from '../backend';
 import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
 import type { BackendClient } from '../backend/types';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
 import { useCanvas } from './canvas';
 import { colors } from './colors';
