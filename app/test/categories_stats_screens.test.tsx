@@ -249,7 +249,6 @@ describe('statistics tab', () => {
       { catigory: 'الماء', amount: 100 },
       { catigory: 'Autre', amount: 50 },
     ]);
-    await user.auth.insertexpense(2100, 900);
 
     renderStats();
 
@@ -326,7 +325,6 @@ describe('statistics tab', () => {
     const user = await signedInUser({ salary: 0 }, false);
     installTestBackend(user.client);
     await seedExpenses(user, [{ catigory: 'Food', amount: 20 }]);
-    await user.auth.insertexpense(-20, 20);
 
     renderStats();
 

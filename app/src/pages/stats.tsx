@@ -3,7 +3,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Statistics } from '../auth/auth_service';
+import type { Statistics } from '../data/sums';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
