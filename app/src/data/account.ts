@@ -91,14 +91,18 @@ export class Account {
     return row ? textOrNull(row.name) : null;
   }
 
-  async email(): Promise<string | null> {
-    const row = await this.row('email');
-    return row && textOrNull(row.email);
+  /** One text column of the row; null without a user. Fails without a row. */
+  private async text(column: 'email' | 'job' | 'password'): Promise<string | null> {
+    const row = await this.row(column);
+    return row && textOrNull(row[column]);
   }
 
-  async job(): Promise<string | null> {
-    const row = await this.row('job');
-    return row && textOrNull(row.job);
+  email(): Promise<string | null> {
+    return this.text('email');
+  }
+
+  job(): Promise<string | null> {
+    return this.text('job');
   }
 
   /** "name family-name", or null when either is missing. */
@@ -116,9 +120,8 @@ export class Account {
   }
 
   /** The stored password hash record; check a password with verifyPassword, never by comparing. */
-  async passwordRecord(): Promise<string | null> {
-    const row = await this.row('password');
-    return row && textOrNull(row.password);
+  passwordRecord(): Promise<string | null> {
+    return this.text('password');
   }
 
   /** Changes the account's address; the row follows once the change is confirmed. */
