@@ -1,7 +1,6 @@
 // Profile pictures: the objects in storage and the `users.profile_image` column that points at
 // the one shown. The one place pictures are read and written.
 import type { BackendClient } from '../backend/types';
-import type { PickedImage } from '../platform/image_picker';
 import { currentUserId } from './session';
 
 /** Where profile pictures are stored: one bucket, one folder, a name per pick. */
@@ -11,6 +10,13 @@ export const PICTURE_FOLDER = 'profile_images';
 /** Where a picture picked at `millis` (ms since the epoch) is stored, whatever its format. */
 export function picturePath(millis: number): string {
   return `${PICTURE_FOLDER}/${Math.trunc(millis)}.jpg`;
+}
+
+/** A picture to store: its bytes, their real type, and when it was picked (ms since the epoch). */
+export interface PictureUpload {
+  bytes: Uint8Array;
+  contentType: string;
+  pickedAt: number;
 }
 
 export class Pictures {
@@ -27,8 +33,8 @@ export class Pictures {
    * Stores `picked` as a new object (its real content type kept, so browsers show it), then points
    * the current user's row at its public address, which it returns. Any failure is thrown.
    */
-  async upload(picked: PickedImage, pickedAt: number): Promise<string> {
-    const path = picturePath(pickedAt);
+  async upload(picked: PictureUpload): Promise<string> {
+    const path = picturePath(picked.pickedAt);
     await this.client.upload(PICTURE_BUCKET, path, { body: picked.bytes, contentType: picked.contentType });
     const url = this.client.publicUrl(PICTURE_BUCKET, path);
     const userId = currentUserId(this.client);

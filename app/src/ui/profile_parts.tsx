@@ -60,7 +60,7 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
     }
     if (!picked) return;
     try {
-      const url = await new Pictures(backend).upload(picked, picked.pickedAt);
+      const url = await new Pictures(backend).upload(picked);
       if (!shown.current) return;
       setPickedFile(picked.uri);
       setStoredUrl(url);
