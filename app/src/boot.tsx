@@ -1,7 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConfigError } from './config';
-import { describeError } from './describe_error';
+import { describeError } from './core/describe_error';
 import { colors } from './ui/colors';
 
 // Start-up. The root component is registered before anything is awaited: a native host

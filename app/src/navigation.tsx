@@ -19,6 +19,7 @@ import {
   Signup,
   Water,
 } from './lazy_pages';
+import { backend, hasBackendClient } from './backend';
 import { AuthGate, Loginpage, Pages } from './lazy_front';
 import { Page1 } from './pages/page1';
 import { addressBarLinking } from './platform/address_bar';
@@ -112,8 +113,12 @@ function AppStack() {
   );
 }
 
+// Before the backend client is made (the intro is showing) there is no session to read; only
+// an address that opens the intro whatever the session is shown then (see opensAtIntro).
+const signedIn = (): boolean => hasBackendClient() && backend.currentSession() !== null;
+
 /** Made once: the container reads it when it mounts. */
-const linking = addressBarLinking();
+const linking = addressBarLinking(signedIn);
 
 /**
  * The stack inside its container (document title "TM", text direction from the locale). In a

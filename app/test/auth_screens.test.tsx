@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthGate } from '../src/auth/auth_gate';
+import { AuthGate } from '../src/auth_gate';
 import { verifyPassword } from '../src/auth/password_hash';
 import { readClipboardText } from '../src/platform/clipboard';
 import { closeApp } from '../src/platform/close_app';

@@ -332,17 +332,6 @@ describe('expense writers', () => {
     ]);
   });
 
-  it('insertexpense and updatexpense leave the totals to the database', async () => {
-    const user = await signedInUser({ salary: 100 });
-    const insert = jest.spyOn(user.client, 'insert');
-    const update = jest.spyOn(user.client, 'update');
-    await user.auth.insertexpense(100, 12.5);
-    await user.auth.updatexpense(80, 20);
-    expect(insert).not.toHaveBeenCalled();
-    expect(update).not.toHaveBeenCalled();
-    expect(await rowsOf('amounts', 'user_id', user.id)).toEqual([]);
-  });
-
   it('do nothing without a user', async () => {
     const client = makeClient(false);
     const auth = new AuthService({ client });

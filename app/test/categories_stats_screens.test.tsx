@@ -287,7 +287,6 @@ describe('statistics tab', () => {
       { catigory: 'الماء', amount: 100 },
       { catigory: 'Autre', amount: 50 },
     ]);
-    await user.auth.insertexpense(2100, 900);
 
     renderStats();
 
@@ -364,7 +363,6 @@ describe('statistics tab', () => {
     const user = await signedInUser({ salary: 0 }, false);
     installTestBackend(user.client);
     await seedExpenses(user, [{ catigory: 'Food', amount: 20 }]);
-    await user.auth.insertexpense(-20, 20);
 
     renderStats();
 

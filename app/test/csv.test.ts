@@ -1,5 +1,5 @@
 // The CSV writer: RFC 4180 quoting, CRLF lines, amounts with two decimals, text as stored.
-import { csvAmount, csvField, expensesCsv, type CsvExpense } from '../src/getexpenses/csv';
+import { csvAmount, csvField, expensesCsv, type CsvExpense } from '../src/core/csv';
 
 /** A minimal RFC 4180 reader, to read back what was written. */
 function parseCsv(text: string): string[][] {

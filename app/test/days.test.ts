@@ -2,7 +2,7 @@
 // Kiritimati (UTC+14), with fixed clocks on a Saturday evening, a Monday just after midnight and
 // in the weeks of both daylight-saving changes. Local times below are built in the running zone.
 import { AuthService } from '../src/auth/auth_service';
-import { localIsoText, parseIsoDate, weekBounds, weekSlot } from '../src/getexpenses/week';
+import { localIsoText, parseIsoDate, weekBounds, weekSlot } from '../src/core/week';
 import { adminClient, disposeClients, signedInUser, type TestUser } from './backend_fixture';
 
 const ZONE = process.env.TZ ?? '';

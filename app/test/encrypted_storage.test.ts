@@ -1,5 +1,5 @@
 // The encrypted session store with a real AES-GCM cipher (WebCrypto here; expo-crypto's on phones).
-import { decodeBase64, encodeBase64 } from '../src/auth/base64';
+import { decodeBase64, encodeBase64 } from '../src/core/base64';
 import { createEncryptedStorage, type TextCipher, type ValueStore } from '../src/backend/encrypted_storage';
 
 function webCryptoCipher(): TextCipher {

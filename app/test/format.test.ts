@@ -1,17 +1,14 @@
+import { balanceText, budgetText, greetingText, spentText } from '../src/ui/figures';
 import {
-  balanceText,
-  budgetText,
   cardAmountText,
   cardText,
   defaultNumberText,
-  greetingText,
   oneDecimal,
-  readNumber,
   receivedNumberText,
-  spentText,
   twoDecimals,
-  type Fetched,
-} from '../src/getexpenses/format';
+} from '../src/core/format';
+import { readNumber } from '../src/core/numbers';
+import type { Fetched } from '../src/hooks/use_fetched';
 
 const pending = { status: 'pending' } as const;
 const done = <T>(value: T): Fetched<T> => ({ status: 'done', value });

@@ -1,5 +1,5 @@
 // The month history, the month lists and the export's records, on rows as the backend gives them.
-import { barParts, csvRecords, expensesOfMonth, monthHistory } from '../src/getexpenses/history';
+import { barParts, csvRecords, expensesOfMonth, monthHistory } from '../src/core/history';
 
 /** A row made at local noon of `day` (YYYY-MM-DD); an empty day gives a row without a moment. */
 const row = (day: string, catigory: string, amount: unknown, description = '') => {

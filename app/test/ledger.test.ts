@@ -2,7 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { Calcul } from '../src/getexpenses/calcul';
 import { changeExpense, recordExpense, removeExpense } from '../src/getexpenses/ledger';
-import { dayText, expenseDay } from '../src/getexpenses/expense_day';
+import { dayText, expenseDay } from '../src/core/expense_day';
 import { adminClient, endTestBackend, installTestBackend, makeClient, signedInUser } from './backend_fixture';
 
 afterEach(() => {
@@ -109,12 +109,10 @@ describe('recordExpense (running totals kept by the database)', () => {
     expect(alerts.map((a) => a.title).sort()).toEqual(['alert_low_balance', 'alert_spending']);
   });
 
-  it('counts an expense written by any means, and the old totals writers change nothing', async () => {
+  it('counts an expense written by any means', async () => {
     const user = await installedUser(1000);
     await user.auth.addexpenses('Food', 'written on its own', 100);
     await recordExpense('Autre', '', 50);
-    await user.auth.insertexpense(1, 1);
-    await user.auth.updatexpense(2, 2);
     const [row] = await amountsOf(user.id);
     expect(row).toMatchObject({ reamaing: 850, totalspent: 150 });
   });

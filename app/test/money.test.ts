@@ -1,10 +1,12 @@
 // Money to the cent: amounts typed, stored, summed and shown without binary noise.
 import { AuthService } from '../src/auth/auth_service';
-import { balanceText, budgetText, cardAmountText, spentText, type Fetched } from '../src/getexpenses/format';
-import { MAX_AMOUNT_CENTS, parseCents, sumCents, toCents } from '../src/getexpenses/money';
-import { readNumber, sumNumbers } from '../src/getexpenses/numbers';
+import { balanceText, budgetText, spentText } from '../src/ui/figures';
+import { cardAmountText } from '../src/core/format';
+import type { Fetched } from '../src/hooks/use_fetched';
+import { MAX_AMOUNT_CENTS, parseCents, sumCents, toCents } from '../src/core/money';
+import { readNumber, sumNumbers } from '../src/core/numbers';
 import { recordExpense } from '../src/getexpenses/ledger';
-import { categoryShare, restShare, shareText } from '../src/getexpenses/stats_math';
+import { categoryShare, restShare, shareText } from '../src/core/stats_math';
 import { decideAdd, parseAmount, runAddStep } from '../src/getexpenses/add_expense_step';
 import { decideEdit } from '../src/getexpenses/edit_expense_step';
 import { parseSalary } from '../src/auth/SignUp_logic';

@@ -1,6 +1,6 @@
 import { pbkdf2Sync } from 'node:crypto';
 
-import { decodeBase64, encodeBase64 } from '../src/auth/base64';
+import { decodeBase64, encodeBase64 } from '../src/core/base64';
 import { FIXED_RECORDS } from './password_records';
 import {
   DEFAULT_PASSWORD_HASH_ITERATIONS,

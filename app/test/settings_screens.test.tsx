@@ -13,7 +13,7 @@ import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/ty
 import { type PickedImage, pickImage } from '../src/platform/image_picker';
 import { Newpassword } from '../src/pages/newpassword';
 import { Personalinfor } from '../src/pages/personalinfor';
-import { picturePath } from '../src/ui/profile_parts';
+import { picturePath } from '../src/data/pictures';
 import { Settings } from '../src/pages/settings';
 import type { RouteName } from '../src/routes';
 import { currentMessage, hideMessage } from '../src/ui/message_bar';
@@ -315,7 +315,6 @@ describe('Settings', () => {
   test('account deletion removes the account with all its data; the address starts from nothing again', async () => {
     const user = await signedInUser();
     await user.auth.addexpenses('Food', 'bread', 120);
-    await user.auth.insertexpense(2880, 120);
     await openWith(user.client, 'settings');
 
     // "Cancel" and a tap outside only close the dialog.

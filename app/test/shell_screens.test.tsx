@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { CommonActions } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthGate } from '../src/auth/auth_gate';
+import { AuthGate } from '../src/auth_gate';
 import { Pages, pagesInView, PAGER_MS, slotInterpolation } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
 import { colors } from '../src/ui/colors';

@@ -6,7 +6,7 @@ import {
   restShare,
   ringWeights,
   shareText,
-} from '../src/getexpenses/stats_math';
+} from '../src/core/stats_math';
 
 describe('category share', () => {
   test.each([

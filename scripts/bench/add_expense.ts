@@ -7,8 +7,8 @@ import { AuthService } from '../../app/src/auth/auth_service';
 import { createBackendClient } from '../../app/src/backend/client';
 import { createMemoryStorage } from '../../app/src/backend/memory_storage';
 import { setBackendClient } from '../../app/src/backend/process_client';
-import { CATEGORIES, CATEGORY_KEYS } from '../../app/src/getexpenses/categories';
-import { balanceText, spentText } from '../../app/src/getexpenses/format';
+import { CATEGORY_KEYS, categoryFilter } from '../../app/src/core/categories';
+import { balanceText, spentText } from '../../app/src/ui/figures';
 import { recordExpense } from '../../app/src/getexpenses/ledger';
 import { runAddStep } from '../../app/src/getexpenses/add_expense_step';
 import { median, percentile, serverProcess } from './common';
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
     const big = await newUser(be.url, be.anonKey, 1);
     made.push(big.client);
     const token = big.client.currentSession()?.access_token as string;
-    const names = CATEGORY_KEYS.flatMap((k) => CATEGORIES[k].filter);
+    const names = CATEGORY_KEYS.flatMap((k) => categoryFilter(k));
     // Amounts with cents that binary doubles cannot hold, so their sum shows any noise.
     const amountOf = (i: number) => [0.1, 0.2, 243.95, 12.35, 19.99, 300][i % 6] + (i % 50);
     let exactCents = 0;

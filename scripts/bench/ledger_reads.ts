@@ -12,7 +12,7 @@ import { AuthService } from '../../app/src/auth/auth_service';
 import { createBackendClient } from '../../app/src/backend/client';
 import { createMemoryStorage } from '../../app/src/backend/memory_storage';
 import { setBackendClient } from '../../app/src/backend/process_client';
-import { CATEGORIES, CATEGORY_KEYS } from '../../app/src/getexpenses/categories';
+import { CATEGORY_KEYS, categoryFilter } from '../../app/src/core/categories';
 import { recordExpense } from '../../app/src/getexpenses/ledger';
 import { runAddStep } from '../../app/src/getexpenses/add_expense_step';
 
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
     if (counted.currentSession()?.user.id !== userId) throw new Error('the counting client has no session');
 
     // 10,000 expenses over the last ten weeks, in all fifteen stored names.
-    const names = CATEGORY_KEYS.flatMap((k) => CATEGORIES[k].filter);
+    const names = CATEGORY_KEYS.flatMap((k) => categoryFilter(k));
     const today = new Date();
     const seeded = Date.now();
     for (let start = 0; start < ROWS; start += 500) {

@@ -14,7 +14,9 @@ import { GetOthers } from '../getexpenses/get_others';
 import { GetRentExpense } from '../getexpenses/get_rent_expense';
 import { GetWaterExpense } from '../getexpenses/get_water_expeses';
 import type { ExpenseListViewProps } from '../getexpenses/expense_list';
-import { defaultNumberText, PENDING, type Fetched } from '../getexpenses/format';
+import { defaultNumberText } from '../core/format';
+import { PENDING } from '../ui/figures';
+import type { Fetched } from '../hooks/use_fetched';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import type { RootStackParamList } from '../routes';
@@ -25,16 +27,12 @@ import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { VerticalShade } from '../ui/vertical_shade';
 import { pictures } from './pictures';
-import {
-  CATEGORIES,
-  CATEGORY_KEYS,
-  type CategoryKey,
-  type CategoryPageName,
-} from '../getexpenses/categories';
+import { CATEGORIES, type CategoryPageName } from '../ui/categories';
+import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
 
-export type { CategoryPageName } from '../getexpenses/categories';
+export type { CategoryPageName } from '../ui/categories';
 
 export interface CategoryPageRow {
   picture: ImageSourcePropType;

@@ -1,7 +1,7 @@
 import type { AuthService } from './auth_service';
 import { mailDomain } from '../config';
-import { describeError } from '../describe_error';
-import { fromCents, parseCents } from '../getexpenses/money';
+import { describeError } from '../core/describe_error';
+import { fromCents, parseCents } from '../core/money';
 
 // Decisions of the sign-up screen, apart from the drawing so they can be tested on their own.
 

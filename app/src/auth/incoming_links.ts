@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 
 import { backend } from '../backend';
 import type { BackendClient } from '../backend/types';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import * as platformLinks from '../platform/links';
 
 export interface LinkSource {

@@ -2,6 +2,7 @@
 // first and then compares the password with the user's own row; a refused check signs out again.
 import { backend } from '../backend/process_client';
 import { BackendError, isUnreachable } from '../backend/errors';
+import { passwordRecordOf } from '../data/account';
 import { verifyPassword } from './password_hash';
 
 export type LoginOutcome = 'ok' | 'invalid' | 'unconfirmed' | 'offline' | 'toomany' | 'failed';
@@ -52,14 +53,13 @@ export async function checkLogin(email: string, password: string): Promise<Login
   } catch (e) {
     return isRefusal(e) ? 'invalid' : failureOf(e);
   }
-  let row;
+  let record;
   try {
-    row = await backend.select('users', 'password').eq('id', userId).oneOrNone();
+    record = await passwordRecordOf(backend, userId);
   } catch (e) {
     await signOutQuietly();
     return failureOf(e);
   }
-  const record = typeof row?.password === 'string' ? row.password : null;
   if (!record || !(await verifyPassword(secret, record))) {
     await signOutQuietly();
     return 'invalid';

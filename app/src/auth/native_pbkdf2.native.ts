@@ -2,7 +2,7 @@
 // thousands of rounds take a fraction of a second there, against about a minute interpreted.
 // Expo Go carries no such module, so it is looked up at run time and, when missing, the app says
 // so once and hashes in JavaScript.
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import type { NativePbkdf2 } from './native_pbkdf2_types';
 
 export type { NativePbkdf2 } from './native_pbkdf2_types';

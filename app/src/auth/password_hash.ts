@@ -5,7 +5,7 @@
 // (react-native-quick-crypto), else WebCrypto (browsers, Node), else @noble/hashes in JavaScript
 // (Expo Go, a page served over plain http from a non-localhost address). All three give the same
 // bytes, so a record made on one platform verifies on every other.
-import { decodeBase64, encodeBase64 } from './base64';
+import { decodeBase64, encodeBase64 } from '../core/base64';
 import { nativePbkdf2 } from './native_pbkdf2';
 import { noblePbkdf2Sha256 } from './noble_pbkdf2';
 import { randomBytes } from './random_bytes';

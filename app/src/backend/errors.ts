@@ -31,6 +31,13 @@ export function toBackendError(error: unknown): BackendError {
   return new BackendError(message, code, Number.isFinite(rawStatus) ? rawStatus : undefined);
 }
 
+/** The answer of a supabase-js auth call, or its error thrown as a BackendError. */
+export async function failOn<T extends { error: unknown }>(p: Promise<T>): Promise<T> {
+  const answer = await p;
+  if (answer.error) throw toBackendError(answer.error);
+  return answer;
+}
+
 /**
  * Whether a failure means the backend could not be reached (no network, the backend down or
  * overloaded) rather than an answer such as "no row yet", which screens show as their own fallback.

@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AESEncryptionKey, AESKeySize, AESSealedData, aesDecryptAsync, aesEncryptAsync } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
-import { decodeBase64, encodeBase64 } from '../auth/base64';
+import { decodeBase64, encodeBase64 } from '../core/base64';
 import { createEncryptedStorage, type TextCipher } from './encrypted_storage';
 import type { SessionStorage } from './session_store_types';
 

@@ -1,6 +1,6 @@
 // The add step of the add-expense dialog, apart from the dialog so its decisions can be checked alone.
-import { fromCents, parseCents, toCents } from './money';
-import { dayText, isLaterDay } from './expense_day';
+import { fromCents, parseCents, toCents } from '../core/money';
+import { dayText, isLaterDay } from '../core/expense_day';
 
 const INVALID = { kind: 'invalid' } as const;
 

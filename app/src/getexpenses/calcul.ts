@@ -1,6 +1,6 @@
 // The running-totals arithmetic: the salary and the sum of all the user's expenses, in cents.
 import { AuthService } from '../auth/auth_service';
-import { fromCents, toCents } from './money';
+import { fromCents, toCents } from '../core/money';
 
 export class Calcul {
   /** The last salary read. */

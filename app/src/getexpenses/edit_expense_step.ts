@@ -1,8 +1,8 @@
 // The save step of the edit dialog: the add's checks, against the money left as it would be
 // without the expense being edited.
-import type { ExpenseChange } from '../auth/auth_service';
-import { dayText, isLaterDay } from './expense_day';
-import { fromCents, toCents } from './money';
+import type { ExpenseChange } from '../data/expenses';
+import { dayText, isLaterDay } from '../core/expense_day';
+import { fromCents, toCents } from '../core/money';
 import { decideAdd, moneyLeftFrom, type AddDecision } from './add_expense_step';
 
 /**

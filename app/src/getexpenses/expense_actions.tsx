@@ -3,7 +3,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import { AddExpenseDialog } from '../ui/add_expense_dialog';
 import { runEditStep } from './edit_expense_step';
 import { getPreferredCalendar } from '../platform/device_locale';
@@ -15,9 +15,11 @@ import { inputAlign } from '../ui/input_align';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { ScrimModal } from '../ui/widgets';
-import { CATEGORIES, CATEGORY_KEYS } from './categories';
-import { dayLabel, expenseDay, startOfDay } from './expense_day';
-import { cardAmountText, cardText, readNumber, receivedNumberText } from './format';
+import { CATEGORIES } from '../ui/categories';
+import { categoryOf, type CategoryKey } from '../core/categories';
+import { dayLabel, expenseDay, startOfDay } from '../core/expense_day';
+import { cardAmountText, cardText, receivedNumberText } from '../core/format';
+import { readNumber } from '../core/numbers';
 import { changeExpense, removeExpense } from './ledger';
 import { useAuthService } from '../hooks/use_auth_service';
 
@@ -31,11 +33,8 @@ export function expenseId(row: ExpenseRow): number | null {
 }
 
 /** The drop-down entry for a stored category: its key's text in the current language, else the stored text. */
-export function categoryEntryFor(
-  stored: string,
-  text: (key: (typeof CATEGORY_KEYS)[number]) => string,
-): string {
-  const key = CATEGORY_KEYS.find((k) => CATEGORIES[k].filter.includes(stored));
+export function categoryEntryFor(stored: string, text: (key: CategoryKey) => string): string {
+  const key = categoryOf(stored);
   return key ? text(key) : stored;
 }
 

@@ -28,7 +28,7 @@ import {
 import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { useLocale, useS } from '../ui/locale';
-import { cardAmountText, cardText } from './format';
+import { cardAmountText, cardText } from '../core/format';
 import { useReading } from '../hooks/use_fetched';
 import { usePagedRows, type PageLoader } from '../hooks/use_paged';
 import { ExpenseActions } from './expense_actions';

@@ -1,6 +1,7 @@
 // The expense writes: the change to `expenses` alone. The database brings the running totals
 // (and the alerts) up to date in the same transaction, so nothing here computes or writes them.
-import { AuthService, type ExpenseChange } from '../auth/auth_service';
+import { AuthService } from '../auth/auth_service';
+import type { ExpenseChange } from '../data/expenses';
 
 /** `day` (YYYY-MM-DD) back-dates the expense to that local day. */
 export async function recordExpense(

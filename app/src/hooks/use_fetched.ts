@@ -12,7 +12,10 @@ import {
 } from 'react';
 
 import { isUnreachable } from '../backend/errors';
-import type { Fetched } from '../getexpenses/format';
+
+/** The state of one fetch as a screen sees it. */
+export type Fetched<T> =
+  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
 
 type ReadStatus = 'pending' | 'done' | 'unreachable';
 

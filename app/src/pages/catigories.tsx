@@ -6,7 +6,7 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { pictures, type PictureName } from '../Catigories/pictures';
-import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../getexpenses/categories';
+import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../ui/categories';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { LoopingPager } from '../ui/looping_pager';

@@ -7,12 +7,12 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuthService } from '../hooks/use_auth_service';
-import { describeError } from '../describe_error';
-import { CATEGORY_KEYS, type CategoryKey } from '../getexpenses/categories';
-import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../getexpenses/csv';
-import { monthLabel } from '../getexpenses/expense_day';
-import { oneDecimal, twoDecimals } from '../getexpenses/format';
-import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } from '../getexpenses/history';
+import { describeError } from '../core/describe_error';
+import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
+import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../core/csv';
+import { monthLabel } from '../core/expense_day';
+import { oneDecimal, twoDecimals } from '../core/format';
+import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } from '../core/history';
 import { useFetched } from '../hooks/use_fetched';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';

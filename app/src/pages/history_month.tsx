@@ -8,10 +8,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuthService } from '../hooks/use_auth_service';
 import { useMounted } from '../hooks/use_mounted';
-import { monthKeyOf, monthLabel } from '../getexpenses/expense_day';
+import { monthKeyOf, monthLabel } from '../core/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
-import { PENDING, twoDecimals } from '../getexpenses/format';
-import { expensesOfMonth, monthHistory } from '../getexpenses/history';
+import { PENDING } from '../ui/figures';
+import { twoDecimals } from '../core/format';
+import { expensesOfMonth, monthHistory } from '../core/history';
 import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';

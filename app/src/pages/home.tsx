@@ -5,9 +5,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { AuthService } from '../auth/auth_service';
-import { describeError } from '../describe_error';
-import { startOfDay } from '../getexpenses/expense_day';
-import { balanceText, budgetText, greetingText, spentText } from '../getexpenses/format';
+import { describeError } from '../core/describe_error';
+import { startOfDay } from '../core/expense_day';
+import { balanceText, budgetText, greetingText, spentText } from '../ui/figures';
 import { GetExpense } from '../getexpenses/get_expense';
 import { recordExpense } from '../getexpenses/ledger';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';

@@ -8,7 +8,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { S } from '../generated/l10n';
 import { lineOf } from '../getexpenses/expense_list';
-import { cardText } from '../getexpenses/format';
+import { cardText } from '../core/format';
 import { ReadingScope, useFetched, useReading } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';

@@ -15,9 +15,10 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AuthService } from '../auth/auth_service';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import { useIncomingLinks } from '../auth/incoming_links';
-import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
+import { MISSING, PENDING } from '../ui/figures';
+import type { Fetched } from '../hooks/use_fetched';
 import { useFetched } from '../hooks/use_fetched';
 import { bareInput } from '../ui/bare_input';
 import { useScaledStyles, type Scale } from '../ui/canvas';

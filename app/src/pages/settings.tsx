@@ -6,8 +6,9 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import Svg, { Path } from 'react-native-svg';
 
-import { describeError } from '../describe_error';
-import { MISSING, PENDING, type Fetched } from '../getexpenses/format';
+import { describeError } from '../core/describe_error';
+import { MISSING, PENDING } from '../ui/figures';
+import type { Fetched } from '../hooks/use_fetched';
 import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';

@@ -3,16 +3,16 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import type { Statistics } from '../auth/auth_service';
+import type { Statistics } from '../data/sums';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from '../ui/stats_charts';
-import { categoryShare, restShare, shareText } from '../getexpenses/stats_math';
+import { categoryShare, restShare, shareText } from '../core/stats_math';
 import { useAuthService } from '../hooks/use_auth_service';
-import { CATEGORIES, STATS_ORDER } from '../getexpenses/categories';
+import { CATEGORIES, STATS_ORDER } from '../ui/categories';
 
 /** The ring's sections and legend entries, in order: the categories, then the rest of the salary. */
 const SECTION_COLORS = [...STATS_ORDER.map((key) => CATEGORIES[key].color), colors.white];

@@ -3,7 +3,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '../routes';
 
-export function addressBarLinking(): LinkingOptions<RootStackParamList> | undefined {
+export function addressBarLinking(_signedIn: () => boolean): LinkingOptions<RootStackParamList> | undefined {
   return undefined;
 }
 

@@ -3,15 +3,11 @@
 // outside builds its screen's stack behind the session gate's rules.
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { backend, hasBackendClient } from '../backend';
 import { pathOfState, pathOpensAtIntro, stateForPath } from '../route_paths';
 import type { RootStackParamList } from '../routes';
 
-// Before the backend client is made (the intro is showing) there is no session to read; only
-// an address that opens the intro whatever the session is shown then (see opensAtIntro).
-const signedIn = (): boolean => hasBackendClient() && backend.currentSession() !== null;
-
-export function addressBarLinking(): LinkingOptions<RootStackParamList> {
+/** `signedIn` tells which side of the session gate an opened address lands on. */
+export function addressBarLinking(signedIn: () => boolean): LinkingOptions<RootStackParamList> {
   return {
     prefixes: [],
     getStateFromPath: (path) => stateForPath(path, signedIn()),

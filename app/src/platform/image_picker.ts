@@ -4,7 +4,7 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 
 /** Longest side, in pixels, of an uploaded picture: sharp on the largest profile circle. */
 export const PICTURE_LONGEST_SIDE = 1024;

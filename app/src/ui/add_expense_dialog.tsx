@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 
-import { ADD_EXPENSE_ORDER, CATEGORIES } from '../getexpenses/categories';
+import { ADD_EXPENSE_ORDER, CATEGORIES } from './categories';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
 import { colors } from './colors';
 import { controlLabels } from './control_labels';

@@ -3,7 +3,7 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { addDays, addMonths, dayLabel, isLaterDay, notAfterToday } from '../getexpenses/expense_day';
+import { addDays, addMonths, dayLabel, isLaterDay, notAfterToday } from '../core/expense_day';
 import { getPreferredCalendar } from '../platform/device_locale';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
 import { colors } from './colors';

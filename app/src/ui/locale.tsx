@@ -15,7 +15,7 @@ import { loadMessages, messagesLoaded } from '../generated/messages_all';
 import { getPreferredLanguageCodes } from '../platform/device_locale';
 import { layoutDirectionProps, setDocumentLanguage } from '../platform/layout_direction';
 import { getPreference, setPreference } from '../platform/preferences';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
 import type { LanguageCode } from './language';
 
 // The interface language of the whole app. The root owns one locale: none at first (the

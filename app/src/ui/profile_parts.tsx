@@ -7,9 +7,8 @@ import { useNavigation } from '@react-navigation/native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { backend } from '../backend';
-import { PICTURE_BUCKET, PICTURE_FOLDER } from '../backend/pictures';
-import type { BackendClient } from '../backend/types';
-import { describeError } from '../describe_error';
+import { describeError } from '../core/describe_error';
+import { Pictures } from '../data/pictures';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
 import { useCanvas } from './canvas';
 import { colors } from './colors';
@@ -20,33 +19,8 @@ import { useMounted } from '../hooks/use_mounted';
 
 const defaultPicture = require('../../assets/picc.webp');
 
-export { PICTURE_BUCKET } from '../backend/pictures';
-
 /** Circle radius of the profile picture: fixed, not scaled. */
 export const PICTURE_RADIUS = 32;
-
-/** Where a picture picked at `millis` (ms since the epoch) is stored, whatever its format. */
-export function picturePath(millis: number): string {
-  return `${PICTURE_FOLDER}/${Math.trunc(millis)}.jpg`;
-}
-
-/**
- * Stores `picked` as a new object (its real content type kept, so browsers show it), then points
- * the current user's row at its public address, which it returns. Any failure is thrown.
- */
-export async function uploadProfilePicture(
-  picked: PickedImage,
-  pickedAt: number,
-  client: BackendClient = backend,
-): Promise<string> {
-  const path = picturePath(pickedAt);
-  await client.upload(PICTURE_BUCKET, path, { body: picked.bytes, contentType: picked.contentType });
-  const url = client.publicUrl(PICTURE_BUCKET, path);
-  const userId = client.currentSession()?.user.id;
-  if (!userId) throw new Error('No current user');
-  await client.update('users', { profile_image: url }).eq('id', userId);
-  return url;
-}
 
 export interface ProfilePictureState {
   /** The picked file, else the stored address, else none (the default asset shows). */
@@ -86,7 +60,7 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
     }
     if (!picked) return;
     try {
-      const url = await uploadProfilePicture(picked, picked.pickedAt);
+      const url = await new Pictures(backend).upload(picked);
       if (!shown.current) return;
       setPickedFile(picked.uri);
       setStoredUrl(url);

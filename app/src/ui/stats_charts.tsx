@@ -7,7 +7,7 @@ import { arc, area, curveMonotoneX, line, pie } from 'd3-shape';
 import type { Scale } from './canvas';
 import { colors } from './colors';
 import { useSvgId } from './vertical_shade';
-import { axisLabelText, DAY_NAMES, lineScale, ringWeights } from '../getexpenses/stats_math';
+import { axisLabelText, DAY_NAMES, lineScale, ringWeights } from '../core/stats_math';
 
 export interface LineChartProps {
   weekly: readonly number[];

@@ -2,16 +2,7 @@
 // from the upload flow (profile_parts), so the home tab comes without the image picker.
 import { backend } from '../backend';
 import type { BackendClient } from '../backend/types';
-
-/** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
-export async function storedPictureUrl(
-  userId: string,
-  client: BackendClient = backend,
-): Promise<string | null> {
-  const row = await client.select('users', 'profile_image').eq('id', userId).one();
-  const url = row.profile_image;
-  return typeof url === 'string' && url !== '' ? url : null;
-}
+import { Pictures } from '../data/pictures';
 
 /**
  * Reads the signed-in user's stored picture and hands its address (null: none stored) to `show`.
@@ -25,7 +16,7 @@ export async function loadUserImage(
   if (!userId) return;
   let url: string | null;
   try {
-    url = await storedPictureUrl(userId, client);
+    url = await new Pictures(client).storedUrl(userId);
   } catch {
     return;
   }

@@ -1,14 +1,6 @@
-// How money and other numbers are written on the expense screens.
-// Every screen that shows a figure goes through these, so a format exists once.
+// How money and other numbers are written. Every screen that shows a figure goes through these,
+// so a format exists once; what a screen shows while a figure is read is in ui/figures.ts.
 import { readNumber } from './numbers';
-
-// The number reading rule lives with the data layer; screens reach it through here too.
-export { readNumber };
-
-/** Shown while a value is still being fetched. */
-export const PENDING = '...';
-/** Shown on the settings screens when a value failed or is absent. */
-export const MISSING = '!!!';
 
 /** Adds ".0" to a mantissa that has no fractional part ("300" -> "300.0", "1e+21" -> "1.0e+21"). */
 function withFraction(text: string): string {
@@ -72,48 +64,4 @@ export function cardAmountText(amount: unknown, currency: string): string {
 /** A text column shown on a card: the stored text, or an empty text when absent. */
 export function cardText(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-/** The state of one fetch as a screen sees it. */
-export type Fetched<T> =
-  { status: 'pending' } | { status: 'done'; value: T } | { status: 'failed'; error: unknown };
-
-function present(f: Fetched<number | null>): number | null {
-  return f.status === 'done' ? f.value : null;
-}
-
-/**
- * The balance figure: the stored remaining balance as "<n> DZ "; before the first expense (no
- * value) the salary with the label in front, "DZ 250.00".
- */
-export function balanceText(
-  remaining: Fetched<number | null>,
-  salary: Fetched<number | null>,
-  currency: string,
-): string {
-  if (remaining.status === 'pending') return PENDING;
-  const r = present(remaining);
-  if (r !== null) return `${defaultNumberText(r)} ${currency} `;
-  if (salary.status === 'pending') return PENDING;
-  const s = present(salary);
-  return s === null ? PENDING : `${currency} ${twoDecimals(s)}`;
-}
-
-/** The total-spent figure: "<n>\n DZ "; "0 DZ " when there is no stored total yet. */
-export function spentText(total: Fetched<number | null>, currency: string): string {
-  if (total.status === 'pending') return PENDING;
-  const t = present(total);
-  return t === null ? `0 ${currency} ` : `${defaultNumberText(t)}\n ${currency} `;
-}
-
-/** The monthly budget figure: "250.00 DZ ". */
-export function budgetText(salary: Fetched<number | null>, currency: string): string {
-  const s = present(salary);
-  return s === null ? PENDING : `${twoDecimals(s)} ${currency} `;
-}
-
-/** The greeting: "Hi..." while pending, "Hi!" without a name (absent, empty or failed), else "Hi\n<name>". */
-export function greetingText(name: Fetched<string | null>, hi: string): string {
-  if (name.status === 'pending') return `${hi}${PENDING}`;
-  return name.status === 'done' && name.value ? `${hi}\n${name.value}` : `${hi}!`;
 }

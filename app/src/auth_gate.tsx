@@ -4,13 +4,13 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 
-import { backend } from '../backend';
-import type { AuthState } from '../backend/types';
-import { Pages } from '../pages';
-import { Loginpage } from '../pages/Loginpage';
-import type { RootStackParamList } from '../routes';
-import { ProgressPage } from '../ui/widgets';
-import { useIncomingLinks } from './incoming_links';
+import { backend } from './backend';
+import type { AuthState } from './backend/types';
+import { Pages } from './pages';
+import { Loginpage } from './pages/Loginpage';
+import type { RootStackParamList } from './routes';
+import { ProgressPage } from './ui/widgets';
+import { useIncomingLinks } from './auth/incoming_links';
 
 export function useAuthState(): AuthState | undefined {
   const [state, setState] = useState<AuthState | undefined>(undefined);

@@ -1,12 +1,8 @@
-// The five expense categories, described once: every screen reads this table. `expenses.catigory`
-// stores a category's name in the language that was active when the expense was added, so every
-// read by category matches all three names. The names are the catalogue's texts for the keys,
-// letter for letter.
+// The five expense categories as the screens show them: every screen reads this table. What a
+// category is (its key and stored names) is in core/categories.ts.
+import { categoryFilter, type CategoryKey } from '../core/categories';
 import type { MessageKey } from '../generated/l10n';
-import { colors } from '../ui/colors';
-import type { LanguageCode } from '../ui/language';
-
-export type CategoryKey = 'Elec' | 'Food' | 'Rent' | 'water' | 'other';
+import { colors } from './colors';
 
 /** A category picture, by its asset name (the files are in Catigories/pictures.ts). */
 export type CategoryPicture = 'assets/elect.png' | 'assets/home.jpg' | 'assets/food.jpg' | 'assets/water.png';
@@ -16,9 +12,8 @@ export type CategoryPageName = 'Elect' | 'Food' | 'Rent' | 'Water' | 'Others';
 
 export interface Category {
   key: CategoryKey;
-  names: Readonly<Record<LanguageCode, string>>;
   /** The filter passed to `inList` on `catigory`: English, Arabic, French. */
-  filter: readonly [string, string, string];
+  filter: readonly string[];
   /** The category's name in the catalogue (cards, legend, drop-down). */
   title: MessageKey;
   /** Its page: the route, the page's title and the heading above its total. */
@@ -32,15 +27,14 @@ export interface Category {
   color: string;
 }
 
-type Names = readonly [en: string, ar: string, fr: string];
-type Described = Omit<Category, 'key' | 'names' | 'filter' | 'title'>;
+type Described = Omit<Category, 'key' | 'filter' | 'title'>;
 
-function category(key: CategoryKey, [en, ar, fr]: Names, described: Described): Category {
-  return { key, names: { en, ar, fr }, filter: [en, ar, fr], title: key, ...described };
+function category(key: CategoryKey, described: Described): Category {
+  return { key, filter: categoryFilter(key), title: key, ...described };
 }
 
 export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
-  Elec: category('Elec', ['Electricity', 'الكهرباء', 'Électricité'], {
+  Elec: category('Elec', {
     page: 'Elect',
     pageTitle: 'elecexp',
     heading: 'elecexpenses',
@@ -48,7 +42,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     pagePicture: 'assets/elect.png',
     color: colors.chartElec,
   }),
-  Food: category('Food', ['Food', 'الأكل', 'Nourriture'], {
+  Food: category('Food', {
     page: 'Food',
     pageTitle: 'foodexp',
     heading: 'foodexpenses',
@@ -56,7 +50,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     pagePicture: 'assets/food.jpg',
     color: colors.accent,
   }),
-  Rent: category('Rent', ['Rent', 'الايجار', 'Loyer'], {
+  Rent: category('Rent', {
     page: 'Rent',
     pageTitle: 'rentexp',
     heading: 'rentexpenses',
@@ -64,7 +58,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     pagePicture: 'assets/home.jpg',
     color: colors.chartRent,
   }),
-  water: category('water', ['Water', 'الماء', 'Eau'], {
+  water: category('water', {
     page: 'Water',
     pageTitle: 'waterexp',
     heading: 'waterexpenses',
@@ -72,7 +66,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     pagePicture: 'assets/water.png',
     color: colors.chartWater,
   }),
-  other: category('other', ['Other', 'اخرى', 'Autre'], {
+  other: category('other', {
     page: 'Others',
     pageTitle: 'otherexp',
     heading: 'otherexpenses',
@@ -82,9 +76,6 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
   }),
 };
 
-/** Table order: Electricity, Food, Rent, Water, Other. */
-export const CATEGORY_KEYS: readonly CategoryKey[] = ['Elec', 'Food', 'Rent', 'water', 'other'];
-
 /** Order of the categories tab's cards, row by row. */
 export const CARD_ORDER: readonly CategoryKey[] = ['Elec', 'Rent', 'Food', 'water', 'other'];
 
@@ -93,7 +84,3 @@ export const STATS_ORDER: readonly CategoryKey[] = ['Food', 'Elec', 'water', 'Re
 
 /** Order of the add-expense drop-down. */
 export const ADD_EXPENSE_ORDER: readonly CategoryKey[] = ['water', 'Elec', 'Rent', 'Food', 'other'];
-
-export function categoryFilter(key: CategoryKey): readonly string[] {
-  return CATEGORIES[key].filter;
-}

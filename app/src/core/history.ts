@@ -1,8 +1,9 @@
 // The month-by-month history and the export, computed on the device over the user's expenses.
-import { CATEGORIES, CATEGORY_KEYS, type CategoryKey } from './categories';
+import { CATEGORY_KEYS, categoryOf, type CategoryKey } from './categories';
 import type { CsvExpense } from './csv';
 import { dayText, expenseDay, monthKeyOf, monthsNewestFirst, type MonthKey } from './expense_day';
-import { cardText, readNumber } from './format';
+import { cardText } from './format';
+import { readNumber } from './numbers';
 
 type Row = Record<string, unknown>;
 
@@ -10,12 +11,6 @@ type Row = Record<string, unknown>;
 function cents(value: unknown): number {
   const n = readNumber(value);
   return n === null ? 0 : Math.round(n * 100);
-}
-
-/** The category an expense counts for, from any of its stored names; null for another text. */
-export function categoryOf(stored: unknown): CategoryKey | null {
-  const text = cardText(stored);
-  return CATEGORY_KEYS.find((key) => CATEGORIES[key].filter.includes(text)) ?? null;
 }
 
 export interface MonthSummary {

@@ -1,0 +1,40 @@
+// Objects in storage buckets: upload, list, remove, and their public addresses.
+import { toBackendError } from './errors';
+import type { Supabase } from './supabase';
+import type { BackendClient, UploadFile } from './types';
+
+/** The Storage API lists at most this many names per call. */
+const LIST_PAGE = 1000;
+
+export type StorageCalls = Pick<BackendClient, 'upload' | 'listFiles' | 'remove' | 'publicUrl'>;
+
+export function storageCalls(sb: Supabase): StorageCalls {
+  return {
+    async upload(bucket, path, file: UploadFile) {
+      const { error } = await sb.storage
+        .from(bucket)
+        .upload(path, file.body, { contentType: file.contentType, upsert: false });
+      if (error) throw toBackendError(error);
+    },
+
+    async listFiles(bucket, folder) {
+      const names: string[] = [];
+      // a page at a time
+      for (let offset = 0; ; offset += LIST_PAGE) {
+        const { data, error } = await sb.storage.from(bucket).list(folder, { limit: LIST_PAGE, offset });
+        if (error) throw toBackendError(error);
+        // sub-folders come back without an id
+        for (const entry of data ?? []) if (entry.id !== null) names.push(entry.name);
+        if ((data ?? []).length < LIST_PAGE) return names;
+      }
+    },
+
+    async remove(bucket, paths) {
+      if (paths.length === 0) return;
+      const { error } = await sb.storage.from(bucket).remove([...paths]);
+      if (error) throw toBackendError(error);
+    },
+
+    publicUrl: (bucket, path) => sb.storage.from(bucket).getPublicUrl(path).data.publicUrl,
+  };
+}

@@ -1,0 +1,182 @@
+// The account and its profile: the authentication account and the user's `users` row (name,
+// family name, salary, job, address, password record). The one place they are read and written.
+import type { BackendClient, SignUpResult } from '../backend/types';
+import { describeError } from '../core/describe_error';
+import { readNumber } from '../core/numbers';
+import type { Pictures } from './pictures';
+import { currentUserId } from './session';
+
+/** The profile written with a new account. */
+export interface NewProfile {
+  name: string;
+  familyName: string;
+  salary: number;
+  job: string;
+}
+
+function textOrNull(value: unknown): string | null {
+  return value === null || value === undefined ? null : String(value);
+}
+
+/** Makes the password record a row stores (auth/password_hash). */
+export type PasswordRecordMaker = (password: string) => Promise<string>;
+
+export class Account {
+  constructor(
+    private readonly client: BackendClient,
+    private readonly pictures: Pictures,
+    private readonly passwordRecordFor: PasswordRecordMaker,
+  ) {}
+
+  /** Makes the account, then its row; a failed row write is printed, never passed on. */
+  async signUp(profile: NewProfile, email: string, password: string): Promise<SignUpResult> {
+    const result = await this.client.signUp(email, password);
+    if (result.user) {
+      try {
+        await this.client.insert('users', {
+          id: result.user.id,
+          name: profile.name,
+          family_name: profile.familyName,
+          salary: profile.salary,
+          job: profile.job,
+          email,
+          password: await this.passwordRecordFor(password),
+        });
+      } catch (e) {
+        console.log('Insert error: ' + describeError(e));
+      }
+    }
+    return result;
+  }
+
+  async signOut(): Promise<void> {
+    await this.client.signOut();
+  }
+
+  /** Removes the account with all its data; failures are printed, never passed on. */
+  async remove(): Promise<void> {
+    const id = currentUserId(this.client);
+    if (!id) {
+      console.log('❌ No current user found.');
+      return;
+    }
+    // The pictures go first, through the Storage API: hosted storage refuses the database's own
+    // delete of them, which would leave them public. Failing to remove them never keeps the
+    // account alive, and the one console line stays the row's.
+    try {
+      await this.pictures.removeAll();
+    } catch {
+      // the database's own clean-up still tries where it is allowed
+    }
+    try {
+      await this.client.delete('users').eq('id', id);
+      console.log("✅ Deleted from 'users' table");
+    } catch (e) {
+      console.log('❌ Error deleting user: ' + describeError(e));
+    }
+  }
+
+  /** The signed-in user's row, these columns of it; null without a user. Fails without a row. */
+  private async row(columns: string): Promise<Record<string, unknown> | null> {
+    const id = currentUserId(this.client);
+    if (!id) return null;
+    return await this.client.select('users', columns).eq('id', id).one();
+  }
+
+  /** Null without a user, or without a row. */
+  async name(): Promise<string | null> {
+    const id = currentUserId(this.client);
+    if (!id) return null;
+    const row = await this.client.select('users', 'name').eq('id', id).oneOrNone();
+    return row ? textOrNull(row.name) : null;
+  }
+
+  /** One text column of the row; null without a user. Fails without a row. */
+  private async text(column: 'email' | 'job' | 'password'): Promise<string | null> {
+    const row = await this.row(column);
+    return row && textOrNull(row[column]);
+  }
+
+  email(): Promise<string | null> {
+    return this.text('email');
+  }
+
+  job(): Promise<string | null> {
+    return this.text('job');
+  }
+
+  /** "name family-name", or null when either is missing. */
+  async fullName(): Promise<string | null> {
+    const row = await this.row('name, family_name');
+    if (!row) return null;
+    const name = textOrNull(row.name);
+    const familyName = textOrNull(row.family_name);
+    return name !== null && familyName !== null ? `${name} ${familyName}` : null;
+  }
+
+  async salary(): Promise<number | null> {
+    const row = await this.row('salary');
+    return row && readNumber(row.salary);
+  }
+
+  /** The stored password hash record; check a password with verifyPassword, never by comparing. */
+  passwordRecord(): Promise<string | null> {
+    return this.text('password');
+  }
+
+  /** Changes the account's address; the row follows once the change is confirmed. */
+  async changeEmail(email: string): Promise<void> {
+    if (!currentUserId(this.client)) {
+      console.log('❌ No logged-in user found.');
+      return;
+    }
+    // The database keeps users.email equal to the account's address and refuses any other, so
+    // only the account is changed.
+    await this.client.updateUser({ email });
+  }
+
+  async changePassword(password: string): Promise<void> {
+    const id = currentUserId(this.client);
+    if (!id) {
+      console.log('❌ No logged-in user found.');
+      return;
+    }
+    try {
+      await this.writeRowThenAccount(id, await this.passwordRecordFor(password), password);
+      console.log('✅ Password updated in both Auth and users table.');
+    } catch (e) {
+      console.log('❌ Password update failed: ' + describeError(e));
+      throw e;
+    }
+  }
+
+  /**
+   * Writes the row's record, then changes the account. If the account change fails the row gets
+   * its old record back, so the two never disagree, and the failure is passed on.
+   */
+  private async writeRowThenAccount(id: string, record: string, password: string): Promise<void> {
+    const before = await this.client.select('users', 'password').eq('id', id).oneOrNone();
+    await this.client.update('users', { password: record }).eq('id', id);
+    try {
+      await this.client.updateUser({ password });
+    } catch (e) {
+      if (before) {
+        try {
+          await this.client.update('users', { password: textOrNull(before.password) }).eq('id', id);
+        } catch (restoreError) {
+          console.log('❌ Could not restore users.password: ' + describeError(restoreError));
+        }
+      }
+      throw e;
+    }
+  }
+}
+
+/**
+ * The password record of `userId`'s row, or null when there is no row or no record: the log-in
+ * check reads it right after signing in, before anything else is read.
+ */
+export async function passwordRecordOf(client: BackendClient, userId: string): Promise<string | null> {
+  const row = await client.select('users', 'password').eq('id', userId).oneOrNone();
+  return typeof row?.password === 'string' ? row.password : null;
+}

@@ -1,0 +1,107 @@
+// The user's expenses: adding, changing and deleting one, and the lists. The one place the
+// `expenses` rows are read and written. The database brings the running totals (and the alerts)
+// up to date in the same transaction as every change, so nothing here computes or writes them.
+import type { BackendClient, Row } from '../backend/types';
+import { categoryFilter, type CategoryKey } from '../core/categories';
+import { describeError } from '../core/describe_error';
+import { momentOfDay } from '../core/expense_day';
+import { currentUserId } from './session';
+
+// The row id and the date come along so that a tapped card can be opened, changed or deleted;
+// the id is also where the next page of a list starts.
+const EXPENSE_COLUMNS = 'id, catigory, description, amount, created_at';
+
+/** What an edit writes: the same fields as an add, and a new local day (YYYY-MM-DD) when it was moved. */
+export interface ExpenseChange {
+  category: string;
+  description: string;
+  amount: number;
+  day?: string;
+}
+
+/** Which page of a list: the category (all when absent), where it starts and how long it is. */
+export interface ExpensePage {
+  category?: CategoryKey;
+  /** Rows older than the row with this id; from the newest when null or absent. */
+  before?: number | null;
+  limit: number;
+}
+
+/** A random row id from 0 to 999999; ids are neither unique nor read back. */
+function randomRowId(): number {
+  return Math.floor(Math.random() * 1_000_000);
+}
+
+export class Expenses {
+  constructor(private readonly client: BackendClient) {}
+
+  /**
+   * `day` (YYYY-MM-DD, an earlier local day) back-dates the expense; without it the backend dates
+   * it now. Nothing happens without a user; a failure is printed, never passed on.
+   */
+  async add(category: string, description: string, amount: number, day?: string): Promise<void> {
+    const idExpenses = randomRowId();
+    const userId = currentUserId(this.client);
+    if (!userId) return;
+    try {
+      await this.client.insert('expenses', {
+        id_expenses: idExpenses,
+        catigory: category,
+        description,
+        amount,
+        user_id: userId,
+        ...(day === undefined ? null : { created_at: momentOfDay(day) }),
+      });
+    } catch (e) {
+      console.log('Insert error: ' + describeError(e));
+    }
+  }
+
+  // Changing and deleting one expense. Unlike the add, a failure reaches the caller, so the
+  // screen can say that nothing changed. Row security keeps both to the owner's rows; the user
+  // filter is there as well so a stray id never touches another user's row.
+
+  async edit(id: number, change: ExpenseChange): Promise<void> {
+    const userId = currentUserId(this.client);
+    if (!userId) throw new Error('No logged-in user');
+    await this.client
+      .update('expenses', {
+        catigory: change.category,
+        description: change.description,
+        amount: change.amount,
+        ...(change.day === undefined ? null : { created_at: momentOfDay(change.day) }),
+      })
+      .eq('id', id)
+      .eq('user_id', userId);
+  }
+
+  async remove(id: number): Promise<void> {
+    const userId = currentUserId(this.client);
+    if (!userId) throw new Error('No logged-in user');
+    await this.client.delete('expenses').eq('id', id).eq('user_id', userId);
+  }
+
+  /** Every expense of the category (all when absent), in the order the backend returns them. */
+  async list(category?: CategoryKey): Promise<Row[]> {
+    const userId = currentUserId(this.client);
+    if (!userId) return [];
+    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
+    if (category) query = query.inList('catigory', categoryFilter(category));
+    return await query;
+  }
+
+  /**
+   * One page of the user's expenses, newest first (by the order they were added in), each
+   * record with its row `id`; an empty list without a user. The pages of a list follow each
+   * other without gap or repeat, whatever is added meanwhile: a new expense comes before the
+   * first page, never inside a later one.
+   */
+  async page({ category, before, limit }: ExpensePage): Promise<Row[]> {
+    const userId = currentUserId(this.client);
+    if (!userId) return [];
+    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
+    if (category) query = query.inList('catigory', categoryFilter(category));
+    if (before !== null && before !== undefined) query = query.lt('id', String(before));
+    return await query.order('id', { ascending: false }).limit(limit);
+  }
+}

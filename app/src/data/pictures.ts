@@ -1,0 +1,54 @@
+// Profile pictures: the objects in storage and the `users.profile_image` column that points at
+// the one shown. The one place pictures are read and written.
+import type { BackendClient } from '../backend/types';
+import { currentUserId } from './session';
+
+/** Where profile pictures are stored: one bucket, one folder, a name per pick. */
+export const PICTURE_BUCKET = 'images';
+export const PICTURE_FOLDER = 'profile_images';
+
+/** Where a picture picked at `millis` (ms since the epoch) is stored, whatever its format. */
+export function picturePath(millis: number): string {
+  return `${PICTURE_FOLDER}/${Math.trunc(millis)}.jpg`;
+}
+
+/** A picture to store: its bytes, their real type, and when it was picked (ms since the epoch). */
+export interface PictureUpload {
+  bytes: Uint8Array;
+  contentType: string;
+  pickedAt: number;
+}
+
+export class Pictures {
+  constructor(private readonly client: BackendClient) {}
+
+  /** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
+  async storedUrl(userId: string): Promise<string | null> {
+    const row = await this.client.select('users', 'profile_image').eq('id', userId).one();
+    const url = row.profile_image;
+    return typeof url === 'string' && url !== '' ? url : null;
+  }
+
+  /**
+   * Stores `picked` as a new object (its real content type kept, so browsers show it), then points
+   * the current user's row at its public address, which it returns. Any failure is thrown.
+   */
+  async upload(picked: PictureUpload): Promise<string> {
+    const path = picturePath(picked.pickedAt);
+    await this.client.upload(PICTURE_BUCKET, path, { body: picked.bytes, contentType: picked.contentType });
+    const url = this.client.publicUrl(PICTURE_BUCKET, path);
+    const userId = currentUserId(this.client);
+    if (!userId) throw new Error('No current user');
+    await this.client.update('users', { profile_image: url }).eq('id', userId);
+    return url;
+  }
+
+  /** Removes every picture of the signed-in user; a failure is passed on. */
+  async removeAll(): Promise<void> {
+    const names = await this.client.listFiles(PICTURE_BUCKET, PICTURE_FOLDER);
+    await this.client.remove(
+      PICTURE_BUCKET,
+      names.map((name) => `${PICTURE_FOLDER}/${name}`),
+    );
+  }
+}
