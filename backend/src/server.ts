@@ -6,17 +6,12 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
-import type { Config, Db, Deps } from './context.ts';
+import type { Config, Db, Deps, ObjectStore } from './context.ts';
 import { memoryTemplate, migrate } from './db/migrate.ts';
 import { createMemoryDb, createPgliteDb, DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite.ts';
 import { createPostgresDb } from './db/postgres.ts';
 import { lockDataDir, type DataDirLock } from './data_lock.ts';
-import {
-  databaseObjectStore,
-  fileObjectStore,
-  memoryObjectStore,
-  type ObjectStore,
-} from './storage/objects.ts';
+import { databaseObjectStore, fileObjectStore, memoryObjectStore } from './storage/objects.ts';
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { invalidTargetError, type ApiError } from './errors.ts';
