@@ -1,4 +1,6 @@
-// The one place that shapes error bodies, in the forms supabase-js reads.
+// The one place that shapes error bodies, in the forms supabase-js reads, and makes them responses.
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export type ErrorBody = Record<string, unknown>;
 
@@ -11,6 +13,18 @@ export class ApiError extends Error {
   ) {
     super(String(body.message ?? body.msg ?? 'error'));
   }
+}
+
+/**
+ * The one way an error becomes a response: its body as JSON, its status and headers. A handler
+ * passes its context, so that headers set on it before (the API version, Connection) stay.
+ */
+export function errorResponse(err: ApiError, c?: Context): Response {
+  if (c) return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
+  return new Response(JSON.stringify(err.body), {
+    status: err.status,
+    headers: { 'Content-Type': 'application/json', ...err.headers },
+  });
 }
 
 /**
