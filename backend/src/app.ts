@@ -10,7 +10,6 @@ import {
   internalError,
   notFoundError,
   restError,
-  storageError,
   unavailableError,
 } from './errors.ts';
 import { DatabaseUnavailable } from './db/errors.ts';
@@ -18,6 +17,8 @@ import { authRoutes } from './auth/routes.ts';
 import { compressJson } from './compress.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
 import { restRoutes } from './rest/routes.ts';
+import { payloadTooLarge } from './storage/errors.ts';
+import { MULTIPART_SLACK } from './storage/input.ts';
 import { storageRoutes } from './storage/routes.ts';
 
 /** What supabase-js sends from a browser; the web build calls from another origin. */
@@ -44,9 +45,6 @@ export const CORS_EXPOSE_HEADERS = [
   'ETag',
   'Location',
 ];
-
-// Multipart framing around an upload's file.
-const MULTIPART_SLACK = 64 * 1024;
 
 /**
  * bodyLimit, without its first step where it costs: asking for the body builds a whole web
@@ -106,12 +104,7 @@ export function createApp(deps: Deps): Hono {
   );
   app.use(
     '/storage/v1/*',
-    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) =>
-      errorResponse(
-        storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
-        c,
-      ),
-    ),
+    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) => errorResponse(payloadTooLarge(), c)),
   );
 
   app.route('/auth/v1', authRoutes(deps));

@@ -46,9 +46,9 @@ export function restError(
   return new ApiError(status, { code, details, hint, message });
 }
 
-/** Storage API error shape; statusCode is a string there. */
-export function storageError(status: number, statusCode: string, error: string, message: string): ApiError {
-  return new ApiError(status, { statusCode, error, message });
+/** The Storage API's error body, statusCode a string; its kinds are named in storage/errors.ts. */
+export function storageBody(statusCode: string, error: string, message: string): ErrorBody {
+  return { statusCode, error, message };
 }
 
 /** For requests that match no route at all. */
@@ -81,7 +81,7 @@ export function unavailableError(
     return new ApiError(503, restError(503, busy ? 'PGRST003' : 'PGRST001', message).body, headers);
   }
   if (path.startsWith('/storage/')) {
-    return new ApiError(503, storageError(503, '503', 'ServiceUnavailable', message).body, headers);
+    return new ApiError(503, storageBody('503', 'ServiceUnavailable', message), headers);
   }
   return new ApiError(503, authBody('service_unavailable', message), headers);
 }
