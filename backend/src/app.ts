@@ -3,14 +3,13 @@ import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { cors } from 'hono/cors';
 import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps } from './context.ts';
 import {
   ApiError,
+  errorResponse,
   internalError,
   notFoundError,
   restError,
-  storageError,
   unavailableError,
 } from './errors.ts';
 import { DatabaseUnavailable } from './db/errors.ts';
@@ -18,6 +17,8 @@ import { authRoutes } from './auth/routes.ts';
 import { compressJson } from './compress.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
 import { restRoutes } from './rest/routes.ts';
+import { payloadTooLarge } from './storage/errors.ts';
+import { MULTIPART_SLACK } from './storage/input.ts';
 import { storageRoutes } from './storage/routes.ts';
 
 /** What supabase-js sends from a browser; the web build calls from another origin. */
@@ -44,13 +45,6 @@ export const CORS_EXPOSE_HEADERS = [
   'ETag',
   'Location',
 ];
-
-// Multipart framing around an upload's file.
-const MULTIPART_SLACK = 64 * 1024;
-
-function errorResponse(c: Context, err: ApiError): Response {
-  return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
-}
 
 /**
  * bodyLimit, without its first step where it costs: asking for the body builds a whole web
@@ -105,17 +99,12 @@ export function createApp(deps: Deps): Hono {
   app.use(
     '/rest/v1/*',
     limitBodies(deps.config.maxBodyBytes, (c) =>
-      errorResponse(c, restError(413, 'PGRST413', 'Request body is too large')),
+      errorResponse(restError(413, 'PGRST413', 'Request body is too large'), c),
     ),
   );
   app.use(
     '/storage/v1/*',
-    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) =>
-      errorResponse(
-        c,
-        storageError(413, '413', 'Payload too large', 'The object exceeded the maximum allowed size'),
-      ),
-    ),
+    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) => errorResponse(payloadTooLarge(), c)),
   );
 
   app.route('/auth/v1', authRoutes(deps));
@@ -123,16 +112,16 @@ export function createApp(deps: Deps): Hono {
   app.route('/storage/v1', storageRoutes(deps));
   app.route('/_dev/mail', devMailRoutes(deps));
 
-  app.notFound((c) => errorResponse(c, notFoundError(c.req.path)));
+  app.notFound((c) => errorResponse(notFoundError(c.req.path), c));
 
   app.onError((err, c) => {
-    if (err instanceof ApiError) return errorResponse(c, err);
+    if (err instanceof ApiError) return errorResponse(err, c);
     if (err instanceof HTTPException) return err.getResponse();
     if (err instanceof DatabaseUnavailable) {
-      return errorResponse(c, unavailableError(c.req.path, err));
+      return errorResponse(unavailableError(c.req.path, err), c);
     }
     console.error(`unexpected failure on ${c.req.method} ${c.req.path}:`, err);
-    return errorResponse(c, internalError());
+    return errorResponse(internalError(), c);
   });
 
   return app;

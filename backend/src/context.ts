@@ -1,5 +1,4 @@
 // What every API module of the server is given. Tests build it in-process.
-import type { ObjectStore } from './storage/objects.ts';
 
 export type SqlRow = Record<string, unknown>;
 
@@ -92,6 +91,20 @@ export interface Background {
   run(label: string, task: () => Promise<void>): void;
   /** Resolves once nothing started by run is still going. */
   idle(): Promise<void>;
+}
+
+/** Where the bytes of storage objects live (storage/objects.ts has the kinds of store). */
+export interface ObjectStore {
+  /** Keeps the bytes under a new version, pending until `settle`. */
+  stage(bytes: Uint8Array): Promise<string>;
+  /** Inside the metadata transaction, as the server role, once the row exists. */
+  attach(tx: Queryable, objectId: string, version: string, bytes: Uint8Array): Promise<void>;
+  /** After the transaction: `named` are versions a committed row names, `unnamed` no longer. */
+  settle(named: string[], unnamed: string[]): Promise<void>;
+  /** The bytes of that version; null when gone (replaced or removed meanwhile). */
+  read(objectId: string, version: string): Promise<Uint8Array | null>;
+  /** Removes bytes no row names (never pending ones); at start also moves older releases' bytes. */
+  sweep(db: Db): Promise<void>;
 }
 
 export interface Deps {

@@ -1,4 +1,6 @@
-// The one place that shapes error bodies, in the forms supabase-js reads.
+// The one place that shapes error bodies, in the forms supabase-js reads, and makes them responses.
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
 
 export type ErrorBody = Record<string, unknown>;
 
@@ -11,6 +13,18 @@ export class ApiError extends Error {
   ) {
     super(String(body.message ?? body.msg ?? 'error'));
   }
+}
+
+/**
+ * The one way an error becomes a response: its body as JSON, its status and headers. A handler
+ * passes its context, so that headers set on it before (the API version, Connection) stay.
+ */
+export function errorResponse(err: ApiError, c?: Context): Response {
+  if (c) return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
+  return new Response(JSON.stringify(err.body), {
+    status: err.status,
+    headers: { 'Content-Type': 'application/json', ...err.headers },
+  });
 }
 
 /**
@@ -32,9 +46,9 @@ export function restError(
   return new ApiError(status, { code, details, hint, message });
 }
 
-/** Storage API error shape; statusCode is a string there. */
-export function storageError(status: number, statusCode: string, error: string, message: string): ApiError {
-  return new ApiError(status, { statusCode, error, message });
+/** The Storage API's error body, statusCode a string; its kinds are named in storage/errors.ts. */
+export function storageBody(statusCode: string, error: string, message: string): ErrorBody {
+  return { statusCode, error, message };
 }
 
 /** For requests that match no route at all. */
@@ -67,7 +81,7 @@ export function unavailableError(
     return new ApiError(503, restError(503, busy ? 'PGRST003' : 'PGRST001', message).body, headers);
   }
   if (path.startsWith('/storage/')) {
-    return new ApiError(503, storageError(503, '503', 'ServiceUnavailable', message).body, headers);
+    return new ApiError(503, storageBody('503', 'ServiceUnavailable', message), headers);
   }
   return new ApiError(503, authBody('service_unavailable', message), headers);
 }

@@ -6,20 +6,16 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
-import type { Config, Db, Deps } from './context.ts';
+import type { Config, Db, Deps, ObjectStore } from './context.ts';
 import { memoryTemplate, migrate } from './db/migrate.ts';
-import { createMemoryDb, createPgliteDb, DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite.ts';
+import { createMemoryDb, createPgliteDb } from './db/pglite.ts';
+import { DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite_gate.ts';
 import { createPostgresDb } from './db/postgres.ts';
 import { lockDataDir, type DataDirLock } from './data_lock.ts';
-import {
-  databaseObjectStore,
-  fileObjectStore,
-  memoryObjectStore,
-  type ObjectStore,
-} from './storage/objects.ts';
+import { databaseObjectStore, fileObjectStore, memoryObjectStore } from './storage/objects.ts';
 import { makeKeys } from './keys.ts';
 import { createOutbox } from './mail/outbox.ts';
-import { invalidTargetError, type ApiError } from './errors.ts';
+import { errorResponse, invalidTargetError, type ApiError } from './errors.ts';
 import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
 import { createBackground } from './background.ts';
 
@@ -103,13 +99,16 @@ function refusedTarget(url: string): string | null {
   return null;
 }
 
-function sendError(res: ServerResponse, err: ApiError): void {
-  const body = JSON.stringify(err.body);
-  res.writeHead(err.status, {
-    'content-type': 'application/json',
-    'content-length': Buffer.byteLength(body),
-    'access-control-allow-origin': '*',
-  });
+/** An answer from outside the app (the request reached no route) with the CORS header the app adds. */
+function refusal(err: ApiError): Response {
+  const res = errorResponse(err);
+  res.headers.set('Access-Control-Allow-Origin', '*');
+  return res;
+}
+
+async function send(res: ServerResponse, answer: Response): Promise<void> {
+  const body = Buffer.from(await answer.arrayBuffer());
+  res.writeHead(answer.status, { ...Object.fromEntries(answer.headers), 'content-length': body.length });
   res.end(body);
 }
 
@@ -117,21 +116,12 @@ function listen(fetch: (req: Request) => Response | Promise<Response>, port: num
   const listener = getRequestListener(fetch, {
     hostname: host,
     // a request that cannot become a URL at all still gets a JSON answer
-    errorHandler: (e: unknown) => {
-      const err = invalidTargetError(`Invalid request: ${(e as Error).message}`);
-      return new Response(JSON.stringify(err.body), {
-        status: err.status,
-        headers: { 'content-type': 'application/json', 'access-control-allow-origin': '*' },
-      });
-    },
+    errorHandler: (e: unknown) => refusal(invalidTargetError(`Invalid request: ${(e as Error).message}`)),
   });
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // checked as sent, before a URL is made of it
     const refused = refusedTarget(req.url ?? '/');
-    if (refused) {
-      sendError(res, invalidTargetError(refused));
-      return;
-    }
-    void listener(req, res);
+    void (refused ? send(res, refusal(invalidTargetError(refused))) : listener(req, res));
   });
   return new Promise<{ server: Server; port: number }>((resolvePromise, reject) => {
     server.once('error', reject);

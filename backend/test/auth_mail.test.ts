@@ -1,7 +1,9 @@
-// The outbox, its SMTP relay (against a small SMTP server made here) and /_dev/mail.
+// The outbox, its SMTP relay (against a small SMTP server made here, and smtp-server for TLS)
+// and /_dev/mail.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createServer, type Server, type Socket } from 'node:net';
+import { SMTPServer, type SMTPServerOptions } from 'smtp-server';
 import { createOutbox } from '../src/mail/outbox.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import { authClient, confirmedUser, lastMailTo, uniqueEmail } from './auth_helpers.ts';
@@ -84,6 +86,58 @@ function fakeSmtp(
   });
 }
 
+/** The text of one RFC 2047 encoded word (=?UTF-8?B?…?= or =?UTF-8?Q?…?=). */
+function encodedWord(word: string): string {
+  const [, , kind, text] = word.split('?');
+  if (kind.toUpperCase() === 'B') return Buffer.from(text, 'base64').toString('utf8');
+  const bytes = text
+    .replace(/_/g, ' ')
+    .replace(/=([0-9A-F]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return Buffer.from(bytes, 'latin1').toString('utf8');
+}
+
+interface Delivered {
+  secure: boolean;
+  user: unknown;
+  to: string[];
+  message: string;
+}
+
+/** smtp-server with its own certificate, signing in only mailer / p@ss; what it was handed. */
+async function tlsSmtp(options: SMTPServerOptions) {
+  const delivered: Delivered[] = [];
+  const server = new SMTPServer({
+    logger: false,
+    authMethods: ['PLAIN', 'LOGIN'],
+    ...options,
+    onAuth(auth, _session, done) {
+      if (auth.username === 'mailer' && auth.password === 'p@ss') done(null, { user: auth.username });
+      else done(new Error('Invalid username or password'));
+    },
+    onData(stream, session, done) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        delivered.push({
+          secure: session.secure,
+          user: session.user,
+          to: session.envelope.rcptTo.map((r) => r.address),
+          message: Buffer.concat(chunks).toString('utf8'),
+        });
+        done();
+      });
+    },
+  });
+  server.on('error', () => undefined);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const addr = server.server.address();
+  return {
+    port: typeof addr === 'object' && addr ? addr.port : 0,
+    delivered,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 describe('SMTP relay', () => {
   test('hands each mail to the server: auth, envelope, headers, dot-stuffed text', async () => {
     const smtp = await fakeSmtp();
@@ -102,18 +156,14 @@ describe('SMTP relay', () => {
         'MAIL FROM:<noreply@tallymint.test>',
         'RCPT TO:<dest@tallymint.test>',
         'DATA',
-        'QUIT',
       ]);
       assert.equal(smtp.data.length, 1);
       const message = smtp.data[0];
       assert.match(message, /^From: noreply@tallymint\.test\r\n/);
       assert.match(message, /\r\nTo: dest@tallymint\.test\r\n/);
-      assert.match(
-        message,
-        new RegExp(
-          `\\r\\nSubject: =\\?UTF-8\\?B\\?${Buffer.from('Réinitialisation').toString('base64')}\\?=\\r\\n`,
-        ),
-      );
+      const subject = /\r\nSubject: (=\?UTF-8\?[BQ]\?[^?]*\?=)\r\n/i.exec(message);
+      assert.ok(subject, message);
+      assert.equal(encodedWord(subject[1]), 'Réinitialisation');
       assert.match(message, /\r\nContent-Type: text\/plain; charset=utf-8\r\n/);
       assert.ok(message.endsWith('\r\n\r\nline one\r\n..starts with a dot\r\nlast\r\n'));
       assert.equal(box.list().length, 1);
@@ -144,6 +194,51 @@ describe('SMTP relay', () => {
     for (const line of logged) {
       assert.ok(!line.includes('987654') && !line.includes('topsecret'), line);
     }
+  });
+  test('TLS as nodemailer has it: STARTTLS when offered, smtps from the start, requireTLS or nothing', async () => {
+    const noStartTls: SMTPServerOptions = { disabledCommands: ['STARTTLS'], allowInsecureAuth: true };
+    // [case, server, scheme, extra query, delivered over TLS (null: not delivered)]
+    const cases: [string, SMTPServerOptions, 'smtp' | 'smtps', string, boolean | null][] = [
+      ['STARTTLS offered', {}, 'smtp', '', true],
+      ['TLS from the start', { secure: true }, 'smtps', '', true],
+      ['no STARTTLS, plain text allowed', noStartTls, 'smtp', '', false],
+      ['no STARTTLS, TLS required', noStartTls, 'smtp', '&requireTLS=true', null],
+    ];
+    const logged: string[] = [];
+    const original = console.error;
+    console.error = (...args: unknown[]) => void logged.push(args.map(String).join(' '));
+    try {
+      for (const [name, options, scheme, query, secure] of cases) {
+        const smtp = await tlsSmtp(options);
+        try {
+          const box = createOutbox(
+            `${scheme}://mailer:p%40ss@127.0.0.1:${smtp.port}?tls.rejectUnauthorized=false${query}`,
+          );
+          await box.send({
+            ...mail('dest@tallymint.test', 'line one\n.starts with a dot\nlast'),
+            subject: 'Your code',
+          });
+          assert.equal(box.list().length, 1, name);
+          if (secure === null) {
+            assert.deepEqual(smtp.delivered, [], name);
+            continue;
+          }
+          assert.equal(smtp.delivered.length, 1, name);
+          const [got] = smtp.delivered;
+          assert.deepEqual([got.secure, got.user, got.to], [secure, 'mailer', ['dest@tallymint.test']], name);
+          assert.match(got.message, /^From: noreply@tallymint\.local\r\n/, name);
+          assert.match(got.message, /\r\nTo: dest@tallymint\.test\r\n/, name);
+          assert.ok(got.message.endsWith('\r\n\r\nline one\r\n.starts with a dot\r\nlast\r\n'), name);
+        } finally {
+          await smtp.close();
+        }
+      }
+    } finally {
+      console.error = original;
+    }
+    assert.equal(logged.length, 1);
+    assert.match(logged[0], /^mail: relay to 127\.0\.0\.1:\d+ failed: /);
+    assert.ok(!logged[0].includes('p@ss') && !logged[0].includes('p%40ss'), logged[0]);
   });
 });
 

@@ -4,7 +4,7 @@ import { startServer, type StartedServer } from '../src/server.ts';
 import type { Deps } from '../src/context.ts';
 import { NO_RATE_LIMITS, type RateLimits } from '../src/auth/rate_limit.ts';
 import { testPostgresDatabase } from './pg_cluster.ts';
-import type { QueueLimits } from '../src/db/pglite.ts';
+import type { QueueLimits } from '../src/db/pglite_gate.ts';
 
 export type Driver = 'pglite' | 'postgres';
 

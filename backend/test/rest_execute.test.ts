@@ -1,12 +1,13 @@
 // The execute step of /rest/v1 against a real database: each plan kind under a caller's role,
 // and how the database's refusals come back.
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
 import { signedInUser, type TestUser } from './fixtures.ts';
-import { parseRequest } from '../src/rest/parse.ts';
-import { plan } from '../src/rest/plan.ts';
-import { catalogue } from '../src/rest/catalogue.ts';
+import { parseCall, parseRequest } from '../src/rest/parse.ts';
+import { plan, planCall } from '../src/rest/plan.ts';
+import { catalogue, functions } from '../src/rest/catalogue.ts';
 import { execute, type Outcome } from '../src/rest/execute.ts';
 import { actAsStatement, type Caller } from '../src/caller.ts';
 import { ApiError } from '../src/errors.ts';
@@ -265,6 +266,76 @@ for (const driver of testDrivers()) {
     test('a NUL in a filter value is refused as the database refuses it', async () => {
       assert.deepEqual(await failure(run(as(user), 'GET', 'description=eq.a%00b')), [400, '22021']);
       assert.deepEqual(await failure(run(as(user), 'DELETE', 'description=in.(a,b%00)')), [400, '22021']);
+    });
+
+    test('a call runs as its caller, bound or inline alike; one that writes needs the token’s user', async () => {
+      const db = be.deps.db;
+      const fns = await functions(db);
+      const week = { week_start: '2030-01-01T00:00:00Z', week_end: '2030-01-08T00:00:00Z' };
+      const called = (method: string, fn: string, args: Record<string, string>) =>
+        planCall(
+          parseCall({
+            method,
+            fn,
+            query: new URLSearchParams(method === 'POST' ? {} : args),
+            header: (n) => (n === 'content-type' ? 'application/json' : undefined),
+            body: method === 'POST' ? JSON.stringify(args) : null,
+          }),
+          fns,
+        );
+      const food = (json: string) =>
+        (JSON.parse(json) as { categories: { catigory: string; total: number }[] }).categories.find(
+          (c) => c.catigory === 'Food',
+        )?.total;
+      for (const [name, who, total] of [
+        ['user', user, 30],
+        ['other', other, 99],
+      ] as const) {
+        for (const method of ['POST', 'GET']) {
+          const out = await execute(db, as(who), called(method, 'expense_statistics', week));
+          assert.equal(food(out.json), total, `${name} ${method}`);
+        }
+      }
+      const stats = called('POST', 'expense_statistics', week);
+      const bound = buildStatement(stats);
+      const inline = buildStatement(stats, { inline: true });
+      assert.ok(bound.params.length === 2 && inline.params.length === 0);
+      assert.deepEqual((await db.query(inline.sql)).rows, (await db.query(bound.sql, bound.params)).rows);
+
+      const gone: Caller = { role: 'authenticated', claims: { sub: randomUUID(), role: 'authenticated' } };
+      const apply = { p_user: other.id, p_delta: '-60' };
+      const cases: [string, () => Promise<unknown>, [number, string]][] = [
+        [
+          'no EXECUTE grant',
+          () => execute(db, as(user), called('POST', 'amounts_apply', apply)),
+          [403, '42501'],
+        ],
+        [
+          'nobody signed in',
+          () => execute(db, as(null), called('POST', 'expense_statistics', week)),
+          [401, '42501'],
+        ],
+        [
+          'a call that writes, by a token whose user is gone',
+          () => execute(db, gone, called('POST', 'amounts_apply', apply)),
+          [401, 'PGRST301'],
+        ],
+        [
+          'a bad value',
+          () =>
+            execute(
+              db,
+              as(user),
+              called('POST', 'expense_statistics', { ...week, week_start: 'last monday' }),
+            ),
+          [400, '22007'],
+        ],
+      ];
+      for (const [name, fn, expected] of cases) assert.deepEqual(await failure(fn()), expected, name);
+      // a call that only reads needs no user behind its token
+      const nobody = await execute(db, gone, called('GET', 'expense_statistics', week));
+      assert.deepEqual(JSON.parse(nobody.json).categories, []);
+      assert.equal(food((await execute(db, as(other), stats)).json), 99, 'the refused calls changed nothing');
     });
 
     if (driver === 'postgres') {

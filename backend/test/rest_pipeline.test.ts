@@ -1,12 +1,13 @@
-// The /rest/v1 pipeline steps on their own: parsing, planning against a catalogue, SQL.
+// The /rest/v1 pipeline steps on their own: parsing, planning against a catalogue, SQL, the
+// answer; for a table's rows and for a function's call.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseFilter, parseOrder, parseRequest, parseSelect } from '../src/rest/parse.ts';
-import { plan } from '../src/rest/plan.ts';
+import { parseCall, parseFilter, parseOrder, parseRequest, parseSelect } from '../src/rest/parse.ts';
+import { plan, planCall } from '../src/rest/plan.ts';
 import { buildStatement } from '../src/rest/sql.ts';
 import { JSON_TYPE, OBJECT_TYPE, respond } from '../src/rest/respond.ts';
 import type { Outcome } from '../src/rest/execute.ts';
-import type { Catalogue } from '../src/rest/catalogue.ts';
+import type { Catalogue, FunctionCatalogue, FunctionInfo } from '../src/rest/catalogue.ts';
 import { ApiError } from '../src/errors.ts';
 
 const catalogue: Catalogue = new Map([
@@ -315,4 +316,220 @@ test('plans are one kind each, with only that kind’s parts', () => {
       expected,
       name,
     );
+});
+
+const fn = (name: string, args: [string, string][], more: Partial<FunctionInfo> = {}): FunctionInfo => ({
+  name,
+  args: args.map(([n, type]) => ({ name: n, type })),
+  defaults: 0,
+  returnsSet: false,
+  returnsVoid: false,
+  readOnly: true,
+  ...more,
+});
+
+const TSTZ = 'timestamp with time zone';
+const functions: FunctionCatalogue = new Map(
+  [
+    fn('stats', [
+      ['week_start', TSTZ],
+      ['week_end', TSTZ],
+    ]),
+    fn('recent', [['n', 'integer']], { defaults: 1, returnsSet: true }),
+    fn(
+      'apply',
+      [
+        ['p_user', 'uuid'],
+        ['p_delta', 'numeric'],
+      ],
+      { returnsVoid: true, readOnly: false },
+    ),
+    fn('pick', [['a', 'text']]),
+    fn(
+      'pick',
+      [
+        ['a', 'integer'],
+        ['b', 'integer'],
+      ],
+      { defaults: 1 },
+    ),
+    fn('we"ird', [['x"y', 'text']]),
+  ].reduce((m, f) => m.set(f.name, [...(m.get(f.name) ?? []), f]), new Map<string, FunctionInfo[]>()),
+);
+
+function call(
+  name: string,
+  init: { method?: string; query?: string; body?: string; headers?: Record<string, string> } = {},
+) {
+  const headers = Object.fromEntries(
+    Object.entries(init.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+  );
+  return parseCall({
+    method: init.method ?? 'POST',
+    fn: name,
+    query: new URLSearchParams(init.query ?? ''),
+    header: (n) => headers[n.toLowerCase()],
+    body: init.body ?? null,
+  });
+}
+
+test('calls: the arguments of a POST’s JSON object, or else of every query parameter, as text', () => {
+  const cases: [string, Parameters<typeof call>[1], [string, string | null][]][] = [
+    [
+      'JSON values as the text the database casts',
+      { body: '{"a":1,"b":"x","c":null,"d":{"k":[1]},"e":true}' },
+      [
+        ['a', '1'],
+        ['b', 'x'],
+        ['c', null],
+        ['d', '{"k":[1]}'],
+        ['e', 'true'],
+      ],
+    ],
+    ['an empty POST', { body: '  ' }, []],
+    ['a POST ignores its query', { query: 'a=1', body: '{}' }, []],
+    [
+      'a GET takes every query parameter',
+      { method: 'GET', query: 'a=1&select=x' },
+      [
+        ['a', '1'],
+        ['select', 'x'],
+      ],
+    ],
+    ['HEAD as GET', { method: 'head', query: 'n=2' }, [['n', '2']]],
+    [
+      'a GET’s content type is not looked at',
+      { method: 'GET', headers: { 'content-type': 'text/plain' } },
+      [],
+    ],
+  ];
+  for (const [name, init, args] of cases) assert.deepEqual([...call('f', init).args], args, name);
+  assert.equal(call('f', { method: 'head' }).method, 'HEAD');
+
+  const refused: [string, Parameters<typeof call>[1], string][] = [
+    ['PATCH', { method: 'PATCH', body: '{}' }, 'PGRST101'],
+    ['DELETE', { method: 'DELETE' }, 'PGRST101'],
+    ['another schema', { headers: { 'accept-profile': 'auth' } }, 'PGRST106'],
+    ['not JSON by its type', { body: '{}', headers: { 'content-type': 'text/plain' } }, 'PGRST107'],
+    ['not JSON', { body: '{"a":' }, 'PGRST102'],
+    ['not an object', { body: '[1,2]' }, 'PGRST102'],
+    ['a bare value', { body: '3' }, 'PGRST102'],
+  ];
+  for (const [name, init, expected] of refused)
+    assert.equal(
+      code(() => call('f', init)),
+      expected,
+      name,
+    );
+});
+
+test('call plans: the one function the given names fit, in its order; GET only when it changes nothing', () => {
+  const week = '{"week_end":"2030-01-08","week_start":"2030-01-01"}';
+  const stats = planCall(call('stats', { body: week }), functions);
+  assert.deepEqual(
+    stats.args.map((a) => [a.name, a.type, a.value]),
+    [
+      ['week_start', TSTZ, '2030-01-01'],
+      ['week_end', TSTZ, '2030-01-08'],
+    ],
+  );
+  assert.deepEqual(planCall(call('recent', { method: 'GET' }), functions).args, []);
+  assert.equal(planCall(call('pick', { body: '{"a":1,"b":2}' }), functions).fn.args.length, 2);
+  assert.equal(planCall(call('apply', { body: '{"p_user":"u","p_delta":1}' }), functions).fn.name, 'apply');
+  assert.equal(
+    planCall(call('stats', { method: 'HEAD', query: 'week_start=a&week_end=b' }), functions).headOnly,
+    true,
+  );
+
+  const refused: [string, ReturnType<typeof call>, string][] = [
+    ['no such function', call('nope'), 'PGRST202'],
+    ['an argument missing', call('stats', { body: '{"week_start":"x"}' }), 'PGRST202'],
+    ['an argument too many', call('recent', { body: '{"n":1,"m":2}' }), 'PGRST202'],
+    ['two overloads fit', call('pick', { body: '{"a":"x"}' }), 'PGRST203'],
+    [
+      'a GET of a function that writes',
+      call('apply', { method: 'GET', query: 'p_user=u&p_delta=1' }),
+      'PGRST101',
+    ],
+    ['a HEAD of one', call('apply', { method: 'HEAD', query: 'p_user=u&p_delta=1' }), 'PGRST101'],
+  ];
+  for (const [name, req, expected] of refused)
+    assert.equal(
+      code(() => planCall(req, functions)),
+      expected,
+      name,
+    );
+});
+
+test('call SQL: names quoted, types from the catalogue, values bound or written as escaped literals', () => {
+  const evil = "x'); drop table users; --";
+  // [case, function, body, SQL, parameters, the same inline]
+  const cases: [string, string, string, string, (string | null)[], string][] = [
+    [
+      'one value as JSON',
+      'stats',
+      JSON.stringify({ week_start: evil, week_end: null }),
+      `select to_json(public."stats"("week_start" => $1::${TSTZ}, "week_end" => $2::${TSTZ}))::text as body`,
+      [evil, null],
+      `select to_json(public."stats"("week_start" => E'x\\'); drop table users; --'::${TSTZ}, "week_end" => null::${TSTZ}))::text as body`,
+    ],
+    [
+      'a set as one JSON array',
+      'recent',
+      '{}',
+      `select coalesce(json_agg(r), '[]')::text as body from public."recent"() r`,
+      [],
+      `select coalesce(json_agg(r), '[]')::text as body from public."recent"() r`,
+    ],
+    [
+      'a void function only called',
+      'apply',
+      '{"p_delta":-60,"p_user":"u"}',
+      'select public."apply"("p_user" => $1::uuid, "p_delta" => $2::numeric)',
+      ['u', '-60'],
+      `select public."apply"("p_user" => E'u'::uuid, "p_delta" => E'-60'::numeric)`,
+    ],
+    [
+      'quoted names',
+      'we"ird',
+      '{"x\\"y":"v"}',
+      'select to_json(public."we""ird"("x""y" => $1::text))::text as body',
+      ['v'],
+      `select to_json(public."we""ird"("x""y" => E'v'::text))::text as body`,
+    ],
+  ];
+  for (const [name, fnName, body, sql, params, inline] of cases) {
+    const p = planCall(call(fnName, { body }), functions);
+    const bound = buildStatement(p);
+    assert.deepEqual([bound.sql, bound.params, bound.count], [sql, params, null], name);
+    assert.deepEqual([buildStatement(p, { inline: true }).sql], [inline], name);
+  }
+  assert.equal(
+    code(() =>
+      buildStatement(planCall(call('recent', { method: 'GET', query: 'n=1%002' }), functions), {
+        inline: true,
+      }),
+    ),
+    '22021',
+  );
+});
+
+test('call answers: the function’s JSON, none for HEAD, 204 for a void function', () => {
+  const json = '{"profile":null}';
+  const week = 'week_start=a&week_end=b';
+  // [case, request, status, Content-Type, body]
+  const cases: [string, ReturnType<typeof call>, number, string | undefined, string | null][] = [
+    ['POST', call('stats', { query: '', body: '{"week_start":"a","week_end":"b"}' }), 200, JSON_TYPE, json],
+    ['GET', call('stats', { method: 'GET', query: week }), 200, JSON_TYPE, json],
+    ['HEAD', call('stats', { method: 'HEAD', query: week }), 200, JSON_TYPE, null],
+    ['void', call('apply', { body: '{"p_user":"u","p_delta":1}' }), 204, undefined, null],
+  ];
+  for (const [name, req, status, type, body] of cases) {
+    const answer = respond(planCall(req, functions), { n: 1, json, total: null });
+    assert.deepEqual(
+      [answer.status, answer.headers['Content-Type'], answer.headers['Content-Range'], answer.body],
+      [status, type, undefined, body],
+      name,
+    );
+  }
 });

@@ -11,7 +11,7 @@ import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { makeKeys, PROJECT_REF } from '../src/keys.ts';
 import { verifyJwt } from '../src/auth/jwt.ts';
 import { startServer } from '../src/server.ts';
-import { migrate } from '../src/db/migrate.ts';
+import { allSqlFiles, migrate, MIGRATIONS_DIR } from '../src/db/migrate.ts';
 import { CORS_ALLOW_HEADERS } from '../src/app.ts';
 import { makeClient, startTestBackend } from './harness.ts';
 
@@ -75,6 +75,22 @@ test('a data folder keeps its secret, keys and data, and migrates once', async (
   } finally {
     if (saved !== undefined) process.env.JWT_SECRET = saved;
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test('supabase/seed.sql runs on a migrated database, plants no row and is no migration', async () => {
+  const seed = readFileSync(join(MIGRATIONS_DIR, '..', 'seed.sql'), 'utf8');
+  assert.ok(!allSqlFiles().some((f) => f.sql === seed || f.name.endsWith('seed.sql')));
+  const be = await startTestBackend({});
+  try {
+    await be.deps.db.exec(seed);
+    assert.deepEqual(await migrate(be.deps.db), []);
+    const r = await be.deps.db.query<{ n: number }>(
+      'select (select count(*) from auth.users)::int + (select count(*) from public.expenses)::int as n',
+    );
+    assert.equal(r.rows[0].n, 0);
+  } finally {
+    await be.close();
   }
 });
 

@@ -1,11 +1,10 @@
 // /auth/v1: the part of the Supabase Auth API that supabase-js uses for e-mail accounts. This file
 // is the route table and its middleware; the handlers live in handlers/, one file per resource.
 import { timingSafeEqual } from 'node:crypto';
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { Deps } from '../context.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, errorResponse } from '../errors.ts';
 import { DatabaseUnavailable } from '../db/errors.ts';
 import {
   badJwt,
@@ -33,10 +32,6 @@ import { userHasSession } from './sessions.ts';
 import { isUniqueViolation, userById } from './users.ts';
 
 export const API_VERSION = '2024-01-01';
-
-function respond(c: Context, err: ApiError): Response {
-  return c.json(err.body, err.status as ContentfulStatusCode, err.headers);
-}
 
 function sameSecret(a: string, b: string): boolean {
   const x = Buffer.from(a);
@@ -96,11 +91,11 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
   const verifications = limiter.requests(() => 'tokenVerifications');
 
   app.onError((err, c) => {
-    if (err instanceof ApiError) return respond(c, err);
-    if (err instanceof DatabaseUnavailable) return respond(c, serviceUnavailable(err));
-    if (isUniqueViolation(err)) return respond(c, emailExists());
+    if (err instanceof ApiError) return errorResponse(err, c);
+    if (err instanceof DatabaseUnavailable) return errorResponse(serviceUnavailable(err), c);
+    if (isUniqueViolation(err)) return errorResponse(emailExists(), c);
     console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
-    return respond(c, unexpectedFailure());
+    return errorResponse(unexpectedFailure(), c);
   });
 
   app.use('*', async (c, next) => {
@@ -115,7 +110,7 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
       onError: (c) => {
         // The rest of the body is never read: the connection cannot carry another request.
         c.header('Connection', 'close');
-        return respond(c, requestTooLarge());
+        return errorResponse(requestTooLarge(), c);
       },
     }),
   );

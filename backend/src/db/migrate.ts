@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../context.ts';
-import type { MemoryTemplate } from './pglite.ts';
+import type { MemoryTemplate } from './pglite_images.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const BOOTSTRAP_DIR = join(here, 'bootstrap');

@@ -42,6 +42,126 @@ export interface PostgresOptions {
   connectTimeoutMs?: number;
 }
 
+/**
+ * Runs fn on one checked-out client. The client gets an error listener for as long as it is
+ * out: without one, a connection ended under it (pg_terminate_backend, a server restart)
+ * would be an unhandled 'error' event and end the process.
+ */
+async function withClient<T>(
+  pool: pg.Pool,
+  fn: (client: pg.PoolClient, state: { lost: boolean }) => Promise<T>,
+): Promise<T> {
+  let client: pg.PoolClient;
+  try {
+    client = await pool.connect();
+  } catch (e) {
+    throw unreachable(e);
+  }
+  const state = { lost: false };
+  const onError = () => {
+    state.lost = true;
+  };
+  client.on('error', onError);
+  try {
+    return await fn(client, state);
+  } catch (e) {
+    if (isConnectionFailure(e)) state.lost = true;
+    throw e;
+  } finally {
+    client.off('error', onError);
+    // true destroys the connection instead of handing it to the next request
+    client.release(state.lost);
+  }
+}
+
+/** Ends an open transaction after `failure`. A lost connection has rolled back by itself: another statement would only fail. */
+async function rollBack(client: pg.PoolClient, state: { lost: boolean }, failure: unknown): Promise<void> {
+  if (state.lost || isConnectionFailure(failure)) return;
+  try {
+    await client.query('rollback');
+  } catch {
+    state.lost = true;
+  }
+}
+
+/** One attempt, and for reads a second on a fresh connection if the first lost its own. */
+async function attempt<T>(readOnly: boolean, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (!isConnectionFailure(e)) throw e;
+    if (!readOnly) throw unreachable(e);
+  }
+  try {
+    return await run();
+  } catch (e) {
+    throw isConnectionFailure(e) ? unreachable(e) : e;
+  }
+}
+
+async function transactionOnce<T>(pool: pg.Pool, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  return withClient(pool, async (client, state) => {
+    // BEGIN travels with the first statement when that is a plain script (the caller's role
+    // and claims on every API request): one round trip less.
+    let begun = false;
+    const inner = wrap(client);
+    const tx: Queryable = {
+      async exec(sql: string): Promise<void> {
+        if (begun) return inner.exec(sql);
+        begun = true;
+        return inner.exec(`begin;\n${sql}`);
+      },
+      async query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
+        if (begun) return inner.query<T>(sql, params);
+        begun = true;
+        // both queued now, in order, as with any calls the caller makes meanwhile
+        const opened = client.query('begin');
+        const result = inner.query<T>(sql, params);
+        result.catch(() => {}); // awaited below, once BEGIN is known to have worked
+        await opened;
+        return result;
+      },
+    };
+    try {
+      const out = await fn(tx);
+      if (begun) await client.query('commit');
+      return out;
+    } catch (e) {
+      if (begun) await rollBack(client, state, e);
+      throw e;
+    }
+  });
+}
+
+/**
+ * One message: a multi-statement simple query is one implicit transaction, so settings made
+ * with set_config(…, true) hold for the statements after them and end with it. A check needs
+ * the transaction still open when the results arrive: begin travels in the same message, and
+ * commit or rollback follows.
+ */
+async function scriptOnce(
+  pool: pg.Pool,
+  statements: string[],
+  check: ScriptOptions['check'],
+): Promise<QueryResult[]> {
+  return withClient(pool, async (client, state) => {
+    if (!check) {
+      return resultsOf((await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[]);
+    }
+    let results: QueryResult[];
+    try {
+      const all = await client.query(`begin;\n${statements.join(';\n')}`);
+      results = resultsOf(all as unknown as pg.QueryResult[]).slice(1);
+      check(results);
+    } catch (e) {
+      await rollBack(client, state, e);
+      throw e;
+    }
+    await client.query('commit');
+    return results;
+  });
+}
+
 export async function createPostgresDb(url: string, opts: PostgresOptions = {}): Promise<Db> {
   const pool = new pg.Pool({
     connectionString: url,
@@ -51,126 +171,8 @@ export async function createPostgresDb(url: string, opts: PostgresOptions = {}):
   // An idle client's error (server restart) must not crash the process; the pool drops it.
   pool.on('error', () => {});
 
-  /**
-   * Runs fn on one checked-out client. The client gets an error listener for as long as it is
-   * out: without one, a connection ended under it (pg_terminate_backend, a server restart)
-   * would be an unhandled 'error' event and end the process.
-   */
-  async function withClient<T>(
-    fn: (client: pg.PoolClient, state: { lost: boolean }) => Promise<T>,
-  ): Promise<T> {
-    let client: pg.PoolClient;
-    try {
-      client = await pool.connect();
-    } catch (e) {
-      throw unreachable(e);
-    }
-    const state = { lost: false };
-    const onError = () => {
-      state.lost = true;
-    };
-    client.on('error', onError);
-    try {
-      return await fn(client, state);
-    } catch (e) {
-      if (isConnectionFailure(e)) state.lost = true;
-      throw e;
-    } finally {
-      client.off('error', onError);
-      // true destroys the connection instead of handing it to the next request
-      client.release(state.lost);
-    }
-  }
-
-  /** One attempt, and for reads a second on a fresh connection if the first lost its own. */
-  async function attempt<T>(readOnly: boolean, run: () => Promise<T>): Promise<T> {
-    try {
-      return await run();
-    } catch (e) {
-      if (!isConnectionFailure(e)) throw e;
-      if (!readOnly) throw unreachable(e);
-    }
-    try {
-      return await run();
-    } catch (e) {
-      throw isConnectionFailure(e) ? unreachable(e) : e;
-    }
-  }
-
-  async function transactionOnce<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return withClient(async (client, state) => {
-      // BEGIN travels with the first statement when that is a plain script (the caller's role
-      // and claims on every API request): one round trip less.
-      let begun = false;
-      const inner = wrap(client);
-      const tx: Queryable = {
-        async exec(sql: string): Promise<void> {
-          if (begun) return inner.exec(sql);
-          begun = true;
-          return inner.exec(`begin;\n${sql}`);
-        },
-        async query<T = SqlRow>(sql: string, params?: unknown[]): Promise<QueryResult<T>> {
-          if (begun) return inner.query<T>(sql, params);
-          begun = true;
-          // both queued now, in order, as with any calls the caller makes meanwhile
-          const opened = client.query('begin');
-          const result = inner.query<T>(sql, params);
-          result.catch(() => {}); // awaited below, once BEGIN is known to have worked
-          await opened;
-          return result;
-        },
-      };
-      try {
-        const out = await fn(tx);
-        if (begun) await client.query('commit');
-        return out;
-      } catch (e) {
-        // A lost connection has rolled back by itself; another statement would only fail.
-        if (begun && !state.lost && !isConnectionFailure(e)) {
-          try {
-            await client.query('rollback');
-          } catch {
-            state.lost = true;
-          }
-        }
-        throw e;
-      }
-    });
-  }
-
-  /**
-   * One message: a multi-statement simple query is one implicit transaction, so settings made
-   * with set_config(…, true) hold for the statements after them and end with it. A check needs
-   * the transaction still open when the results arrive: begin travels in the same message, and
-   * commit or rollback follows.
-   */
-  async function scriptOnce(statements: string[], check: ScriptOptions['check']): Promise<QueryResult[]> {
-    return withClient(async (client, state) => {
-      if (!check) {
-        return resultsOf((await client.query(statements.join(';\n'))) as unknown as pg.QueryResult[]);
-      }
-      let results: QueryResult[];
-      try {
-        const all = await client.query(`begin;\n${statements.join(';\n')}`);
-        results = resultsOf(all as unknown as pg.QueryResult[]).slice(1);
-        check(results);
-      } catch (e) {
-        if (!state.lost && !isConnectionFailure(e)) {
-          try {
-            await client.query('rollback');
-          } catch {
-            state.lost = true;
-          }
-        }
-        throw e;
-      }
-      await client.query('commit');
-      return results;
-    });
-  }
-
   try {
-    await withClient(async () => undefined);
+    await withClient(pool, async () => undefined);
   } catch (e) {
     await pool.end();
     throw (e as DatabaseUnavailable).cause ?? e;
@@ -178,11 +180,11 @@ export async function createPostgresDb(url: string, opts: PostgresOptions = {}):
 
   return {
     query: <T = SqlRow>(sql: string, params?: unknown[]) =>
-      attempt(READ.test(sql), () => withClient((client) => wrap(client).query<T>(sql, params))),
-    exec: (sql: string) => attempt(false, () => withClient((client) => wrap(client).exec(sql))),
-    transaction: (fn, options) => attempt(options?.readOnly ?? false, () => transactionOnce(fn)),
+      attempt(READ.test(sql), () => withClient(pool, (client) => wrap(client).query<T>(sql, params))),
+    exec: (sql: string) => attempt(false, () => withClient(pool, (client) => wrap(client).exec(sql))),
+    transaction: (fn, options) => attempt(options?.readOnly ?? false, () => transactionOnce(pool, fn)),
     script: (statements, options) =>
-      attempt(options?.readOnly ?? false, () => scriptOnce(statements, options?.check)),
+      attempt(options?.readOnly ?? false, () => scriptOnce(pool, statements, options?.check)),
     close: () => pool.end(),
   };
 }

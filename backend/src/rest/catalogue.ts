@@ -1,5 +1,5 @@
-// The tables and columns of schema public, read once per database and kept: every identifier of
-// a request is checked against it before any SQL is written.
+// The tables and columns, and the functions, of schema public, read once per database and kept:
+// every identifier of a request is checked against them before any SQL is written.
 import type { Db } from '../context.ts';
 import { perDatabase } from './schema_cache.ts';
 
@@ -11,7 +11,7 @@ export interface TableInfo {
 
 export type Catalogue = Map<string, TableInfo>;
 
-async function load(db: Db): Promise<Catalogue> {
+async function loadTables(db: Db): Promise<Catalogue> {
   const r = await db.query<{ table_name: string; column_name: string; type: string }>(
     `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
        from pg_catalog.pg_class c
@@ -32,4 +32,71 @@ async function load(db: Db): Promise<Catalogue> {
   return out;
 }
 
-export const catalogue = perDatabase(load);
+export const catalogue = perDatabase(loadTables);
+
+// Functions are called as PostgREST calls them: by name with named arguments, in one
+// transaction under the caller's role. Whether the caller may run one is the database's EXECUTE
+// privilege; what it reads, when it runs as the caller, row security decides.
+interface Argument {
+  name: string;
+  /** The SQL type as format_type writes it; read from the catalogue, never from a request. */
+  type: string;
+}
+
+export interface FunctionInfo {
+  name: string;
+  /** The input arguments, in order. */
+  args: Argument[];
+  /** How many of the last arguments have defaults and may be left out. */
+  defaults: number;
+  returnsSet: boolean;
+  returnsVoid: boolean;
+  /** Stable or immutable: it changes nothing, so a GET may call it. */
+  readOnly: boolean;
+}
+
+/** Function name → its overloads that can be called by name. */
+export type FunctionCatalogue = Map<string, FunctionInfo[]>;
+
+async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
+  // Trigger functions, procedures, aggregates and variadic functions cannot be called this way.
+  const r = await db.query<{
+    name: string;
+    defaults: number;
+    returnsSet: boolean;
+    returnsVoid: boolean;
+    readOnly: boolean;
+    args: string;
+  }>(
+    `select p.proname as name, p.pronargdefaults::int as defaults, p.proretset as "returnsSet",
+            p.prorettype = 'pg_catalog.void'::regtype as "returnsVoid", p.provolatile <> 'v' as "readOnly",
+            (select coalesce(json_agg(json_build_object('name', a.name, 'type', format_type(a.type, null),
+                                                        'mode', a.mode::text) order by a.i), '[]')
+               from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]),
+                           coalesce(p.proargmodes, array_fill('i'::"char", array[p.pronargs::int])),
+                           p.proargnames) with ordinality as a(type, mode, name, i))::text as args
+       from pg_catalog.pg_proc p
+       join pg_catalog.pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = 'public' and p.prokind = 'f' and p.provariadic = 0
+        and p.prorettype <> 'pg_catalog.trigger'::regtype`,
+  );
+  const out: FunctionCatalogue = new Map();
+  for (const row of r.rows) {
+    const all = JSON.parse(row.args) as { name: string | null; type: string; mode: string }[];
+    const inputs = all.filter((a) => a.mode === 'i' || a.mode === 'b');
+    // PostgREST passes arguments by name: a function with an unnamed one is out of its reach
+    if (inputs.some((a) => !a.name)) continue;
+    const info: FunctionInfo = {
+      name: row.name,
+      args: inputs.map((a) => ({ name: a.name as string, type: a.type })),
+      defaults: Number(row.defaults),
+      returnsSet: row.returnsSet,
+      returnsVoid: row.returnsVoid,
+      readOnly: row.readOnly,
+    };
+    out.set(row.name, [...(out.get(row.name) ?? []), info]);
+  }
+  return out;
+}
+
+export const functions = perDatabase(loadFunctions);

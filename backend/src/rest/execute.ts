@@ -1,17 +1,18 @@
 // Step 4 of /rest/v1: a plan's statement run in one transaction under the caller's role. Where
 // the database is a round trip away, the role switch, the statement and its count go as one
-// message (a signed-in user's write waits for its check before it commits).
+// message (a signed-in user's write, or call of a function that writes, waits for its check
+// before it commits).
 import type { Db, QueryResult } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
 import { actAs, actAsStatement, userCheckStatement, userStillExists, type Caller } from '../caller.ts';
 import { isPgError } from '../db/errors.ts';
-import { changesNothing, type Plan } from './plan.ts';
+import { changesNothing, readsOnly, type Plan } from './plan.ts';
 import { buildStatement, type Statement } from './sql.ts';
 
 export interface Outcome {
   /** Rows read, written or returned. */
   n: number;
-  /** The returned rows as a JSON array text ("[]" when none are returned). */
+  /** The returned rows as a JSON array text ("[]" when none are returned); a call's answer as JSON text. */
   json: string;
   /** The exact count of a read's filter (Prefer: count=exact), else null. */
   total: number | null;
@@ -47,6 +48,9 @@ export function singleError(n: number): ApiError {
 
 /** The statement's result (and its count's) as an outcome; a single object must be one row. */
 function outcomeOf(plan: Plan, stmt: Statement, r: QueryResult, count: QueryResult | null): Outcome {
+  // a void function's call has no body column
+  if (plan.kind === 'call')
+    return { n: r.rowCount, json: (r.rows[0]?.body as string) ?? 'null', total: null };
   let outcome: Outcome;
   if (plan.returnRows) {
     const row = r.rows[0] as { n: number; body: string };
@@ -69,7 +73,8 @@ async function viaScript(
 ): Promise<Outcome> {
   const stmt = buildStatement(plan, { inline: true });
   const statements: string[] = [];
-  const userCheck = plan.kind === 'read' ? null : userCheckStatement(caller);
+  const writes = !readsOnly(plan);
+  const userCheck = writes ? userCheckStatement(caller) : null;
   if (userCheck === '') throw goneUserError();
   if (userCheck) statements.push(userCheck);
   const at = statements.push(actAsStatement(caller), stmt.sql);
@@ -79,11 +84,12 @@ async function viaScript(
     outcomeOf(plan, stmt, results[at - 1], stmt.count ? results[at] : null);
   // A write that may yet be refused (its user gone, not exactly one row for a single object)
   // stays open until its results are seen; everything else commits in the same message.
-  const mustCheck = plan.kind !== 'read' && (userCheck !== null || (plan.returnRows && plan.singleObject));
+  const mustCheck =
+    writes && (userCheck !== null || (plan.kind !== 'call' && plan.returnRows && plan.singleObject));
   let results: QueryResult[];
   try {
     results = await script(statements, {
-      readOnly: plan.kind === 'read',
+      readOnly: !writes,
       check: mustCheck
         ? (rs) => {
             if (userCheck && rs[0].rows.length === 0) throw goneUserError();
@@ -110,20 +116,20 @@ async function viaTransaction(db: Db, caller: Caller, plan: Plan): Promise<Outco
   const stmt = buildStatement(plan);
   return db.transaction(
     async (tx) => {
-      if (plan.kind !== 'read' && !(await userStillExists(tx, caller))) throw goneUserError();
+      if (!readsOnly(plan) && !(await userStillExists(tx, caller))) throw goneUserError();
       await actAs(tx, caller);
       const r = await tx.query(stmt.sql, stmt.params);
       const count = stmt.count ? await tx.query(stmt.count.sql, stmt.count.params) : null;
       return outcomeOf(plan, stmt, r, count);
     },
     // a read may run once more after a dropped connection
-    { readOnly: plan.kind === 'read' },
+    { readOnly: readsOnly(plan) },
   );
 }
 
 export async function execute(db: Db, caller: Caller, plan: Plan): Promise<Outcome> {
   if (changesNothing(plan)) {
-    if (plan.returnRows && plan.singleObject) throw singleError(0);
+    if (plan.kind !== 'call' && plan.returnRows && plan.singleObject) throw singleError(0);
     return { n: 0, json: '[]', total: null };
   }
   try {

@@ -1,4 +1,5 @@
-// Step 1 of /rest/v1: the HTTP request as a typed ApiRequest, nothing checked against the database.
+// Step 1 of /rest/v1: the HTTP request as a typed ApiRequest (a table's rows) or CallRequest (a
+// function's call), nothing checked against the database.
 import { restError } from '../errors.ts';
 import { parseJsonBody } from '../json_body.ts';
 
@@ -48,6 +49,14 @@ export interface ApiRequest {
   singleObject: boolean;
   /** Rows of a POST or the values of a PATCH. */
   body: Record<string, unknown>[] | Record<string, unknown> | null;
+}
+
+/** /rpc/<fn>: a function of schema public called with named arguments. */
+export interface CallRequest {
+  method: 'GET' | 'HEAD' | 'POST';
+  fn: string;
+  /** The named arguments, each as the text the database casts to the argument's type. */
+  args: Map<string, string | null>;
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -186,36 +195,48 @@ export function parsePrefer(headers: string | undefined): Prefer {
   return prefer;
 }
 
+const invalidJson = (details: string | null = null) =>
+  restError(400, 'PGRST102', 'Empty or invalid json', details);
+
+/** A body's JSON value; text that is not JSON at all is refused without details. */
+function jsonBody(text: string): unknown {
+  const parsed = parseJsonBody(text);
+  if (!parsed.ok) throw invalidJson(parsed.fault === 'syntax' ? null : parsed.detail);
+  return parsed.value;
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 function parseBody(method: Method, text: string | null): ApiRequest['body'] {
   if (method !== 'POST' && method !== 'PATCH') return null;
-  if (text === null || text.trim() === '') {
-    throw restError(400, 'PGRST102', 'Empty or invalid json');
-  }
-  const parsed = parseJsonBody(text);
-  if (!parsed.ok) {
-    throw restError(
-      400,
-      'PGRST102',
-      'Empty or invalid json',
-      parsed.fault === 'syntax' ? null : parsed.detail,
-    );
-  }
-  const value = parsed.value;
-  const isRow = (v: unknown): v is Record<string, unknown> =>
-    typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (text === null || text.trim() === '') throw invalidJson();
+  const value = jsonBody(text);
   if (method === 'PATCH') {
-    if (!isRow(value))
-      throw restError(400, 'PGRST102', 'Empty or invalid json', 'PATCH takes one JSON object');
+    if (!isObject(value)) throw invalidJson('PATCH takes one JSON object');
     return value;
   }
-  if (isRow(value)) return [value];
-  if (Array.isArray(value) && value.every(isRow)) return value;
-  throw restError(
-    400,
-    'PGRST102',
-    'Empty or invalid json',
-    'POST takes a JSON object or an array of objects',
-  );
+  if (isObject(value)) return [value];
+  if (Array.isArray(value) && value.every(isObject)) return value;
+  throw invalidJson('POST takes a JSON object or an array of objects');
+}
+
+/** Only schema public is served. */
+function checkProfiles(header: RawRequest['header']): void {
+  for (const h of ['accept-profile', 'content-profile']) {
+    const profile = header(h);
+    if (profile !== undefined && profile !== 'public') {
+      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
+    }
+  }
+}
+
+/** A body is JSON or nothing. */
+function checkContentType(header: RawRequest['header']): void {
+  const contentType = header('content-type');
+  if (contentType && !/^application\/json\b/i.test(contentType)) {
+    throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
+  }
 }
 
 export interface RawRequest {
@@ -231,20 +252,8 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
   }
-  for (const h of ['accept-profile', 'content-profile']) {
-    const profile = raw.header(h);
-    if (profile !== undefined && profile !== 'public') {
-      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
-    }
-  }
-  const contentType = raw.header('content-type');
-  if (
-    (method === 'POST' || method === 'PATCH') &&
-    contentType &&
-    !/^application\/json\b/i.test(contentType)
-  ) {
-    throw restError(415, 'PGRST107', `Content-Type not acceptable: ${contentType}`);
-  }
+  checkProfiles(raw.header);
+  if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
   const filters: Filter[] = [];
   for (const [key, value] of q.entries()) {
@@ -269,4 +278,31 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
     body: parseBody(method as Method, raw.body),
   };
+}
+
+export interface RawCall extends Omit<RawRequest, 'table'> {
+  fn: string;
+}
+
+/** A call's arguments: a POST's JSON object, else the query parameters, every one of them. */
+export function parseCall(raw: RawCall): CallRequest {
+  const method = raw.method.toUpperCase();
+  if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+    throw restError(405, 'PGRST101', 'For functions, only GET and POST verbs are allowed');
+  }
+  checkProfiles(raw.header);
+  const args = new Map<string, string | null>();
+  if (method !== 'POST') {
+    for (const [key, value] of raw.query.entries()) args.set(key, value);
+    return { method, fn: raw.fn, args };
+  }
+  checkContentType(raw.header);
+  const text = raw.body ?? '';
+  if (text.trim() === '') return { method, fn: raw.fn, args };
+  const value = jsonBody(text);
+  if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
+  for (const [key, v] of Object.entries(value)) {
+    args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  }
+  return { method, fn: raw.fn, args };
 }

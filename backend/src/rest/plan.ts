@@ -1,8 +1,8 @@
-// Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables and
-// columns that exist; values stay values.
+// Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables,
+// columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
-import type { Catalogue, TableInfo } from './catalogue.ts';
-import type { ApiRequest, Filter, OrderTerm } from './parse.ts';
+import type { Catalogue, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
+import type { ApiRequest, CallRequest, Filter, OrderTerm } from './parse.ts';
 
 export interface OutputColumn {
   column: string;
@@ -51,7 +51,17 @@ export interface DeletePlan extends PlanBase {
   filters: Filter[];
 }
 
-export type Plan = ReadPlan | InsertPlan | UpdatePlan | DeletePlan;
+export interface CallPlan {
+  kind: 'call';
+  fn: FunctionInfo;
+  /** The arguments given, in the function's order, each with the SQL type it is cast to. */
+  args: { name: string; type: string; value: string | null }[];
+  /** HEAD: the headers of the answer, no body. */
+  headOnly: boolean;
+}
+
+export type TablePlan = ReadPlan | InsertPlan | UpdatePlan | DeletePlan;
+export type Plan = TablePlan | CallPlan;
 
 function requireColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
@@ -93,7 +103,7 @@ function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string
   return first;
 }
 
-export function plan(req: ApiRequest, cat: Catalogue): Plan {
+export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   const table = cat.get(req.table);
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
@@ -158,6 +168,54 @@ export function plan(req: ApiRequest, cat: Catalogue): Plan {
     };
   }
   return { table, output, singleObject, kind: 'delete', returnRows, filters: req.filters };
+}
+
+function functionNotFound(name: string, given: string[]): never {
+  const list = given.length === 0 ? 'without parameters' : `with parameters ${given.join(', ')}`;
+  throw restError(
+    404,
+    'PGRST202',
+    `Could not find the function public.${name} ${list} in the schema cache`,
+    `Searched for the function public.${name} ${list}, but no matches were found in the schema cache.`,
+  );
+}
+
+/** The one function of that name whose arguments are the given names (those with defaults may be left out). */
+function chooseFunction(candidates: FunctionInfo[], name: string, given: string[]): FunctionInfo {
+  const names = new Set(given);
+  const fits = candidates.filter((f) => {
+    const required = f.args.slice(0, f.args.length - f.defaults);
+    return required.every((a) => names.has(a.name)) && given.every((g) => f.args.some((a) => a.name === g));
+  });
+  if (fits.length === 0) functionNotFound(name, given);
+  if (fits.length > 1) {
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between several overloads of public.${name}`,
+    );
+  }
+  return fits[0];
+}
+
+export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPlan {
+  const fn = chooseFunction(functions.get(req.fn) ?? [], req.fn, [...req.args.keys()]);
+  if (req.method !== 'POST' && !fn.readOnly) {
+    throw restError(405, 'PGRST101', `The function public.${fn.name} changes data: call it with POST`);
+  }
+  return {
+    kind: 'call',
+    fn,
+    args: fn.args
+      .filter((a) => req.args.has(a.name))
+      .map((a) => ({ name: a.name, type: a.type, value: req.args.get(a.name) ?? null })),
+    headOnly: req.method === 'HEAD',
+  };
+}
+
+/** A plan that changes nothing in the database: a read, or a call of a stable function. */
+export function readsOnly(p: Plan): boolean {
+  return p.kind === 'read' || (p.kind === 'call' && p.fn.readOnly);
 }
 
 /** A write that changes nothing: no rows to insert, no columns to set. */

@@ -1,6 +1,6 @@
 // Step 5 of /rest/v1: a plan and its outcome as PostgREST's answer: status, headers, body.
 import type { Outcome } from './execute.ts';
-import type { Plan } from './plan.ts';
+import type { CallPlan, Plan } from './plan.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
@@ -17,7 +17,14 @@ function firstElement(body: string): string {
   return body.slice(body.indexOf('[') + 1, body.lastIndexOf(']')).trim();
 }
 
+/** A function's answer: its JSON, or nothing for a void function. */
+function callResponse(plan: CallPlan, outcome: Outcome): RestResponse {
+  if (plan.fn.returnsVoid) return { status: 204, headers: {}, body: null };
+  return { status: 200, headers: { 'Content-Type': JSON_TYPE }, body: plan.headOnly ? null : outcome.json };
+}
+
 export function respond(plan: Plan, outcome: Outcome): RestResponse {
+  if (plan.kind === 'call') return callResponse(plan, outcome);
   const headers: Record<string, string> = {};
   if (plan.kind === 'read') {
     const from = plan.offset ?? 0;

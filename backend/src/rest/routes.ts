@@ -1,15 +1,15 @@
-// /rest/v1/<table>: parse → plan → SQL → execute (one transaction under the caller's role) → respond.
+// /rest/v1/<table> and /rest/v1/rpc/<function>: parse → plan → SQL → execute (one transaction
+// under the caller's role) → respond.
 import { Hono, type Context } from 'hono';
 import type { Deps } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
-import { callerOf, type CallerFailure } from '../caller.ts';
+import { callerOf, type Caller, type CallerFailure } from '../caller.ts';
 import { jsonForClient } from '../compress.ts';
-import { catalogue } from './catalogue.ts';
+import { catalogue, functions } from './catalogue.ts';
 import { execute } from './execute.ts';
-import { parseRequest } from './parse.ts';
-import { plan as makePlan } from './plan.ts';
+import { parseCall, parseRequest } from './parse.ts';
+import { plan as makePlan, planCall, type Plan } from './plan.ts';
 import { respond } from './respond.ts';
-import { callFunction } from './rpc.ts';
 
 function callerError(reason: CallerFailure): ApiError {
   switch (reason) {
@@ -30,18 +30,33 @@ function callerError(reason: CallerFailure): ApiError {
   }
 }
 
-async function handle(c: Context, deps: Deps): Promise<Response> {
+async function table(c: Context, deps: Deps): Promise<Response> {
   const caller = await callerOf(c, deps, callerError);
   const method = c.req.method;
-  const body = method === 'POST' || method === 'PATCH' ? await c.req.text() : null;
   const req = parseRequest({
     method,
     table: c.req.param('table') ?? '',
     query: new URL(c.req.url).searchParams,
     header: (n) => c.req.header(n),
-    body,
+    body: method === 'POST' || method === 'PATCH' ? await c.req.text() : null,
   });
-  const plan = makePlan(req, await catalogue(deps.db));
+  return run(c, deps, caller, makePlan(req, await catalogue(deps.db)));
+}
+
+async function call(c: Context, deps: Deps): Promise<Response> {
+  const caller = await callerOf(c, deps, callerError);
+  const req = parseCall({
+    method: c.req.method,
+    fn: c.req.param('fn') ?? '',
+    query: new URL(c.req.url).searchParams,
+    header: (n) => c.req.header(n),
+    body: c.req.method === 'POST' ? await c.req.text() : null,
+  });
+  return run(c, deps, caller, planCall(req, await functions(deps.db)));
+}
+
+/** The plan executed and its answer sent. */
+async function run(c: Context, deps: Deps, caller: Caller, plan: Plan): Promise<Response> {
   const answer = respond(plan, await execute(deps.db, caller, plan));
   if (answer.body === null) return c.body(null, answer.status, answer.headers);
   // Encoded here: the socket's own encoding of a long string is the slower path.
@@ -50,25 +65,10 @@ async function handle(c: Context, deps: Deps): Promise<Response> {
   return c.body(out as Uint8Array<ArrayBuffer>, answer.status as 200 | 201, answer.headers);
 }
 
-async function handleRpc(c: Context, deps: Deps): Promise<Response> {
-  const caller = await callerOf(c, deps, callerError);
-  const answer = await callFunction(deps.db, caller, {
-    method: c.req.method,
-    name: c.req.param('fn') ?? '',
-    query: new URL(c.req.url).searchParams,
-    header: (n) => c.req.header(n),
-    body: c.req.method === 'POST' ? await c.req.text() : null,
-  });
-  if (answer.body === null) return c.body(null, answer.status, answer.headers);
-  const bytes = Buffer.from(answer.body, 'utf8');
-  const out = await jsonForClient(c.req.header('Accept-Encoding'), bytes, answer.headers);
-  return c.body(out as Uint8Array<ArrayBuffer>, answer.status as 200, answer.headers);
-}
-
 export function restRoutes(deps: Deps): Hono {
   const app = new Hono();
-  app.all('/rpc/:fn', (c) => handleRpc(c, deps));
-  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) => handle(c, deps));
+  app.all('/rpc/:fn', (c) => call(c, deps));
+  app.on(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'], '/:table', (c) => table(c, deps));
   app.all('/:table', (c) => {
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${c.req.method}`);
   });

@@ -1,11 +1,11 @@
-// Step 3 of /rest/v1: a Plan as one statement. Names come from the catalogue and are quoted;
-// every value is a bound parameter, or, for a statement that travels in one message with the
-// caller's role (no parameters there), an escaped literal of the same text. Postgres builds the
-// JSON answer itself.
+// Step 3 of /rest/v1: a Plan as one statement. Names (and the types a function's arguments are
+// cast to) come from the catalogue, names quoted; every value is a bound parameter, or, for a
+// statement that travels in one message with the caller's role (no parameters there), an
+// escaped literal of the same text. Postgres builds the JSON answer itself.
 import { restError } from '../errors.ts';
 import { literal } from '../caller.ts';
 import type { Filter, OrderTerm } from './parse.ts';
-import type { Plan, ReadPlan } from './plan.ts';
+import type { CallPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
 
 export interface Statement {
   sql: string;
@@ -32,18 +32,21 @@ export interface StatementOptions {
   inline?: boolean;
 }
 
+type Value = string | number | string[] | null;
+
 /** A value as pg would send it: text, or a list as an array literal (`{"a","b"}`). */
-function parameterText(v: string | number | string[]): string {
+function parameterText(v: Exclude<Value, null>): string {
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return v;
   return `{${v.map((e) => `"${e.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`).join(',')}}`;
 }
 
 class Params {
-  readonly values: (string | number | string[])[] = [];
+  readonly values: Value[] = [];
   constructor(private readonly inline: boolean) {}
-  add(v: string | number | string[]): string {
+  add(v: Value): string {
     if (this.inline) {
+      if (v === null) return 'null';
       // a whole number needs no quotes; anything else is untyped text, as a parameter would be
       return typeof v === 'number' && Number.isSafeInteger(v) ? String(v) : literal(parameterText(v));
     }
@@ -81,7 +84,7 @@ function orderBy(order: OrderTerm[]): string {
   return ` order by ${terms.join(', ')}`;
 }
 
-function outputList(plan: Plan): string {
+function outputList(plan: TablePlan): string {
   if (plan.output === null) return '_t.*';
   return plan.output.map((o) => `_t.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`).join(', ');
 }
@@ -117,7 +120,21 @@ export function buildStatement(plan: Plan, options: StatementOptions = {}): Stat
   return stmt;
 }
 
+/** A function's answer as JSON text (`body`), or for a void function only its call. */
+function callStatement(plan: CallPlan, inline: boolean): Statement {
+  const p = new Params(inline);
+  const named = plan.args.map((a) => `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`);
+  const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  const sql = plan.fn.returnsVoid
+    ? `select ${call}`
+    : plan.fn.returnsSet
+      ? `select coalesce(json_agg(r), '[]')::text as body from ${call} r`
+      : `select to_json(${call})::text as body`;
+  return { sql, params: p.values, count: null };
+}
+
 function planStatement(plan: Plan, inline: boolean): Statement {
+  if (plan.kind === 'call') return callStatement(plan, inline);
   const table = `public.${quoteIdent(plan.table.name)}`;
   if (plan.kind === 'read') return readStatement(plan, table, inline);
 

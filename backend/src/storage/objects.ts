@@ -10,20 +10,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Db, Queryable } from '../context.ts';
-
-export interface ObjectStore {
-  /** Keeps the bytes under a new version, pending until `settle`. */
-  stage(bytes: Uint8Array): Promise<string>;
-  /** Inside the metadata transaction, as the server role, once the row exists. */
-  attach(tx: Queryable, objectId: string, version: string, bytes: Uint8Array): Promise<void>;
-  /** After the transaction: `named` are versions a committed row names, `unnamed` no longer. */
-  settle(named: string[], unnamed: string[]): Promise<void>;
-  /** The bytes of that version; null when gone (replaced or removed meanwhile). */
-  read(objectId: string, version: string): Promise<Uint8Array | null>;
-  /** Removes bytes no row names (never pending ones); at start also moves older releases' bytes. */
-  sweep(db: Db): Promise<void>;
-}
+import type { Db, ObjectStore } from '../context.ts';
 
 const VERSION = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 

@@ -1,0 +1,4 @@
+-- Seed data for `supabase db reset` and `supabase start` (the CLI reads this path by default).
+-- Deliberately empty: every row of the schema belongs to an account, and accounts are made by
+-- signing up through the app, so no demo user or expense is planted here. The local backend never
+-- reads this file; it applies supabase/migrations only.
