@@ -15,10 +15,9 @@ import { AccentButton, IconImage } from '../ui/widgets';
 import { EyeButton, FieldButton, FloatingField } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
-import { LanguageDialog } from '../ui/language_dialog';
+import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
 import { checkLogin, resendConfirmation, type LoginOutcome } from '../auth/login_check';
 import type { S } from '../generated/l10n';
-import { localeForPick, type LanguagePick } from '../ui/language';
 
 /** The reason a log-in (or a new confirmation mail) failed, in words. */
 export function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): string {
@@ -42,7 +41,7 @@ type Nav = StackNavigationProp<RootStackParamList>;
 
 export function Loginpage() {
   const s = useS();
-  const { code, setLocale } = useLocale();
+  const { code } = useLocale();
   const c = useCanvas();
   const navigation = useNavigation<Nav>();
   const mounted = useMounted();
@@ -51,8 +50,8 @@ export function Loginpage() {
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
-  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
+  // the root keeps the language it had when the choice cannot be stored
+  const language = useLanguageChoice((error) => console.log(`❌ ${String(error)}`));
 
   useCloseOnBack();
 
@@ -84,17 +83,7 @@ export function Loginpage() {
     else showMessage(loginFailureText(s, outcome), 'accent');
   });
 
-  const _SelectLanguage = () => setLanguageDialogOpen(true);
-
-  async function applyLanguage() {
-    try {
-      await setLocale(localeForPick(selectedLanguage));
-    } catch (error) {
-      // the root keeps the language it had when the choice cannot be stored
-      console.log(`❌ ${String(error)}`);
-    }
-    if (mounted.current) setLanguageDialogOpen(false);
-  }
+  const _SelectLanguage = language.open;
 
   return (
     <View style={styles.screen}>
@@ -170,13 +159,7 @@ export function Loginpage() {
         </View>
       </ScrollView>
 
-      <LanguageDialog
-        visible={languageDialogOpen}
-        selected={selectedLanguage}
-        onSelect={setSelectedLanguage}
-        onOk={() => void applyLanguage()}
-        onDismiss={() => setLanguageDialogOpen(false)}
-      />
+      <LanguageDialog {...language.dialog} />
     </View>
   );
 }

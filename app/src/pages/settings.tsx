@@ -16,8 +16,7 @@ import { Icon, type IconName } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { IconImage, ScrimModal } from '../ui/widgets';
 import { useMounted } from '../hooks/use_mounted';
-import { LanguageDialog } from '../ui/language_dialog';
-import { localeForPick, type LanguagePick } from '../ui/language';
+import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
 import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
@@ -111,14 +110,15 @@ function WarningIcon({ size }: { size: number }) {
 
 export function Settings() {
   const s = useS();
-  const { code, setLocale } = useLocale();
+  const { code } = useLocale();
   const navigation = useNavigation<Nav>();
   const styles = useScaledStyles(makeStyles);
   const mounted = useMounted();
 
   const authService = useAuthService();
-  const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
-  const [languageOpen, setLanguageOpen] = useState(false);
+  const language = useLanguageChoice((error) =>
+    console.log('❌ Failed to change the language: ' + describeError(error)),
+  );
   const [deleteOpen, setDeleteOpen] = useState(false);
   // Each redraw reads the name and the e-mail again.
   const [generation, redraw] = useReload();
@@ -136,15 +136,6 @@ export function Settings() {
       focusedBefore.current = true;
     }, [redraw]),
   );
-
-  async function applyLanguage() {
-    try {
-      await setLocale(localeForPick(selectedLanguage));
-    } catch (error) {
-      console.log('❌ Failed to change the language: ' + describeError(error));
-    }
-    if (mounted.current) setLanguageOpen(false);
-  }
 
   // Log-out and deletion each end at a new session gate: a second tap while one of them runs
   // (a fast double tap on "Delete", say) would open a second gate, so it is ignored.
@@ -211,7 +202,7 @@ export function Settings() {
             label={s.pass}
             onPress={() => navigation.push('Newpassword', { transition: 'slide' })}
           />
-          <MenuEntry icon={languageIcon} label={s.lan} onPress={() => setLanguageOpen(true)} />
+          <MenuEntry icon={languageIcon} label={s.lan} onPress={language.open} />
           <MenuEntry
             icon={historyIcon}
             label={s.History}
@@ -228,13 +219,7 @@ export function Settings() {
         </View>
       </ScrollView>
 
-      <LanguageDialog
-        visible={languageOpen}
-        selected={selectedLanguage}
-        onSelect={setSelectedLanguage}
-        onOk={() => void applyLanguage()}
-        onDismiss={() => setLanguageOpen(false)}
-      />
+      <LanguageDialog {...language.dialog} />
 
       <ScrimModal
         visible={deleteOpen}
