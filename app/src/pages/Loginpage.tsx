@@ -11,7 +11,7 @@ import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { EyeButton, FieldButton, FloatingField } from '../ui/auth_fields';
+import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
 import { useLogin } from './Loginpage/use_login';
 
@@ -28,7 +28,7 @@ export function Loginpage() {
 
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const password = usePasswordEye();
   // the root keeps the language it had when the choice cannot be stored
   const language = useLanguageChoice((error) => console.log(`❌ ${String(error)}`));
 
@@ -60,8 +60,8 @@ export function Loginpage() {
           label={s.Password}
           value={passwordController}
           onChangeText={setPassword}
-          hidden={passwordHidden}
-          end={<EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
+          hidden={password.hidden}
+          end={password.eye}
         />
 
         <AccentButton

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { TextInputProps } from 'react-native';
 
 import { checkemai } from '../../auth/SignUp_logic';
-import { CaptionField, EyeButton, FieldButton } from '../../ui/auth_fields';
+import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
 import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import type { IconName } from '../../ui/icons';
@@ -39,7 +39,7 @@ export function SignUpField({
 }) {
   const s = useS();
   const { code } = useLocale();
-  const [passwordHidden, setPasswordHidden] = useState(true);
+  const password = usePasswordEye();
   const [emailValid, setEmailValid] = useState(true);
   const isPassword = kind === 'password';
   const onChangeText =
@@ -50,7 +50,7 @@ export function SignUpField({
         }
       : setValue;
   const end = isPassword ? (
-    <EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />
+    password.eye
   ) : (
     // emptying the field is not typing: the e-mail check keeps its last answer
     <FieldButton
@@ -68,7 +68,7 @@ export function SignUpField({
       onChangeText={onChangeText}
       captionColor={colors.white}
       keyboard={keyboards[kind]}
-      hidden={isPassword && passwordHidden}
+      hidden={isPassword && password.hidden}
       end={end}
       error={kind === 'email' && !emailValid ? s.emailerror : null}
       errorSize={12}

@@ -1,10 +1,9 @@
 // The parts of the reset confirmation: its title bar with the way back, and its fields (each
 // password field with its own eye, the others with a paste button that fills the code field).
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CaptionField, EyeButton, FieldButton } from '../../ui/auth_fields';
+import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
 import { useCanvas } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
@@ -54,9 +53,9 @@ export function ResetField({
 }) {
   const c = useCanvas();
   const { code } = useLocale();
-  const [hidden, setHidden] = useState(true);
+  const password = usePasswordEye();
   const end = isPassword ? (
-    <EyeButton hidden={hidden} onPress={() => setHidden((h) => !h)} />
+    password.eye
   ) : (
     <FieldButton icon="paste" label={controlLabels(code).paste} onPress={onPaste} />
   );
@@ -69,7 +68,7 @@ export function ResetField({
         onChangeText={onChangeText}
         captionColor={colors.captionGrey}
         keyboard={emailKeyboard}
-        hidden={isPassword && hidden}
+        hidden={isPassword && password.hidden}
         end={end}
         error={error}
         errorSize={14}

@@ -1,9 +1,9 @@
 // The parts of the password change: its password fields, and the busy ring of its button.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { EyeButton, FloatingField } from '../../ui/auth_fields';
+import { FloatingField, usePasswordEye } from '../../ui/auth_fields';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 
@@ -58,7 +58,7 @@ export function PasswordField({
   error: string | null;
 }) {
   const styles = useScaledStyles(makeFieldStyles);
-  const [hidden, setHidden] = useState(true);
+  const { hidden, eye } = usePasswordEye();
   return (
     <View style={styles.fieldBlock}>
       <FloatingField
@@ -67,7 +67,7 @@ export function PasswordField({
         onChangeText={onChangeText}
         hidden={hidden}
         floatedLabelColor={colors.iconGrey}
-        end={<EyeButton hidden={hidden} onPress={() => setHidden((h) => !h)} />}
+        end={eye}
       />
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
     </View>
