@@ -1,6 +1,6 @@
-// Native builds are one bundle: every chunk's list is there, required the first time one of its
-// screens is drawn, so the lists (which hold the screens that draw the main frame's tabs) never
-// sit in the import graph above the frame.
+// Native builds are one bundle: a chunk's list is required when one of its screens is first
+// drawn. Late, because the lists hold the main frame, which draws its tabs through this module:
+// imported, they would close a circle.
 import type { ComponentType } from 'react';
 
 import { chunkOf, type ChunkScreens, type LaterChunk, type LaterScreen } from './routes';
