@@ -1,12 +1,25 @@
 // The screens that are not on the way to the first figures (sign-up, the password reset, settings,
-// personal information, password change, notifications, the month history): on the web this module and what only it
-// imports come in one chunk of their own.
-export { Confirmresetpass } from './pages/confirmresetpass';
-export { History } from './pages/history';
-export { HistoryMonth } from './pages/history_month';
-export { Newpassword } from './pages/newpassword';
-export { Noftification } from './pages/noftificatio';
-export { Personalinfor } from './pages/personalinfor';
-export { Resetpassword } from './pages/resetpassword';
-export { Settings } from './pages/settings';
-export { Signup } from './pages/SignUp';
+// personal information, password change, notifications, the history): on the web this module and
+// what only it imports come in one chunk of their own.
+import { Confirmresetpass } from './pages/confirmresetpass';
+import { History } from './pages/history';
+import { HistoryMonth } from './pages/history_month';
+import { Newpassword } from './pages/newpassword';
+import { Noftification } from './pages/noftificatio';
+import { Personalinfor } from './pages/personalinfor';
+import { Resetpassword } from './pages/resetpassword';
+import { Settings } from './pages/settings';
+import { Signup } from './pages/SignUp';
+import type { ChunkScreens } from './routes';
+
+export const screens = {
+  Signup,
+  Resetpassword,
+  Confirmresetpass,
+  settings: Settings,
+  Personalinfor,
+  Newpassword,
+  Noftification,
+  History,
+  HistoryMonth,
+} satisfies ChunkScreens<'more'>;

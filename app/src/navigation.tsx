@@ -1,67 +1,42 @@
-// The one navigation stack: every route registered once, each entering by its `transition` param.
+// The one navigation stack, built from the route table: every route registered once, each entering
+// by its `transition` param; root-like routes are never left by a back swipe.
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import {
-  Confirmresetpass,
-  Elect,
-  Food,
-  History,
-  HistoryMonth,
-  Newpassword,
-  Noftification,
-  Others,
-  Personalinfor,
-  Rent,
-  Resetpassword,
-  Settings,
-  Signup,
-  Water,
-} from './lazy_pages';
 import { backend, hasBackendClient } from './backend';
-import { AuthGate, Loginpage, Pages } from './lazy_front';
 import { Page1 } from './pages/page1';
 import { addressBarLinking } from './platform/address_bar';
 // In a browser the page's launch link is read (and taken out of the address) when this module
 // runs, so it must run before the container below rewrites the address: it is in the first
 // load, while the screens that handle links come later.
 import './platform/links';
-import type { RootStackParamList, RouteName, Transition } from './routes';
+import {
+  routeTable,
+  type ChunkScreens,
+  type LaterScreen,
+  type RootStackParamList,
+  type RouteName,
+  type RouteRow,
+  type Transition,
+} from './routes';
+import { screenOf } from './screens';
 import { colors } from './ui/colors';
 import { useLocale } from './ui/locale';
 import { optionsForTransition } from './ui/slide_in';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-interface RouteEntry {
-  name: RouteName;
-  component: ComponentType;
-  /** Screens that must never be left by a back swipe (they close the app on back instead). */
-  rootLike?: boolean;
+/** The first load's screens; every other one comes from its chunk (screens.ts). */
+const entryScreens = { Page1 } satisfies ChunkScreens<'entry'>;
+
+function componentOf(name: RouteName): ComponentType {
+  return name in entryScreens
+    ? entryScreens[name as keyof typeof entryScreens]
+    : screenOf(name as LaterScreen);
 }
 
-export const routeTable: readonly RouteEntry[] = [
-  { name: 'Page1', component: Page1, rootLike: true },
-  { name: 'Loginpage', component: Loginpage, rootLike: true },
-  { name: 'Signup', component: Signup },
-  { name: 'Resetpassword', component: Resetpassword },
-  { name: 'Confirmresetpass', component: Confirmresetpass },
-  { name: 'Pages', component: Pages, rootLike: true },
-  { name: 'AuthGate', component: AuthGate, rootLike: true },
-  // the one named route; screens themselves open Settings by this name too
-  { name: 'settings', component: Settings },
-  { name: 'Personalinfor', component: Personalinfor },
-  { name: 'Newpassword', component: Newpassword },
-  { name: 'Noftification', component: Noftification },
-  { name: 'Elect', component: Elect },
-  { name: 'Food', component: Food },
-  { name: 'Rent', component: Rent },
-  { name: 'Water', component: Water },
-  { name: 'Others', component: Others },
-  { name: 'History', component: History },
-  { name: 'HistoryMonth', component: HistoryMonth },
-];
+const routeNames = Object.keys(routeTable) as RouteName[];
 
 const screenOptions: StackNavigationOptions = {
   headerShown: false,
@@ -73,11 +48,12 @@ const screenOptions: StackNavigationOptions = {
 };
 
 function routeOptions(
-  entry: RouteEntry,
+  name: RouteName,
   transition: Transition | undefined,
   rtl: boolean,
 ): StackNavigationOptions {
-  if (entry.rootLike) return { ...optionsForTransition(transition), gestureEnabled: false };
+  if ((routeTable[name] as RouteRow).rootLike)
+    return { ...optionsForTransition(transition), gestureEnabled: false };
   // Every pushed screen can be swiped away from its edge. A slide-in enters from the right in
   // every language, so it leaves to the right too: the stack mirrors "horizontal" in Arabic,
   // and "horizontal-inverted" mirrors it back.
@@ -99,13 +75,14 @@ function AppStack() {
   const { rtl } = useLocale();
   return (
     <Stack.Navigator initialRouteName="Page1" screenOptions={screenOptions}>
-      {routeTable.map((entry) => (
+      {routeNames.map((name) => (
         <Stack.Screen
-          key={entry.name}
-          name={entry.name}
-          component={entry.component}
+          key={name}
+          name={name}
+          // on a phone a chunk's list is required here, once the whole app has loaded
+          getComponent={() => componentOf(name)}
           options={({ route }) =>
-            routeOptions(entry, (route.params as { transition?: Transition } | undefined)?.transition, rtl)
+            routeOptions(name, (route.params as { transition?: Transition } | undefined)?.transition, rtl)
           }
         />
       ))}

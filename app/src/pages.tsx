@@ -16,9 +16,8 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { backend } from './backend';
 
-import { Catigories, Stats } from './lazy_pages';
-import { Home } from './pages/home';
-import type { RootStackParamList, TabName } from './routes';
+import { tabTable, type RootStackParamList, type TabName } from './routes';
+import { screenOf } from './screens';
 import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';
 import { colors } from './ui/colors';
@@ -64,19 +63,13 @@ export function slotInterpolation(
   return { inputRange: [...built], outputRange: built.map((_, j) => sign * (k - j) * width) };
 }
 
-function pageAt(index: number) {
-  switch (index) {
-    case 0:
-      return <Home />;
-    case 1:
-      return <Catigories />;
-    default:
-      return <Stats />;
-  }
-}
-
 /** The tabs in pager order, as the address names them. */
-export const tabNames: readonly TabName[] = ['home', 'expenses', 'stats'];
+export const tabNames = Object.keys(tabTable) as readonly TabName[];
+
+function pageAt(index: number) {
+  const Page = screenOf(tabNames[index] ?? 'home');
+  return <Page />;
+}
 
 function tabIndexOf(params: object | undefined): number {
   const tab = params ? (params as { tab?: unknown }).tab : undefined;

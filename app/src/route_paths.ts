@@ -1,47 +1,18 @@
-// Addresses of the screens in a browser. Every screen has its own path; an address opened by a
-// reload or from outside builds the stack a person would have walked to reach it, behind the
-// session gate's rules: without a session a signed-in screen's address shows the log-in screen,
-// with one a signed-out screen's address shows the main frame.
-import type { RootStackParamList, RouteName, TabName } from './routes';
-
-export const tabPaths: Record<TabName, string> = { home: 'home', expenses: 'expenses', stats: 'stats' };
-
-const tabOfPath = new Map<string, TabName>(
-  (Object.entries(tabPaths) as [TabName, string][]).map(([tab, path]) => [path, tab]),
-);
-
-/** Where each screen lies, as the stack below it (its own name last). */
-interface Place {
-  path: string;
-  /** The screens below it, the first one a root-like screen. */
-  below: readonly RouteName[];
-  signedIn: boolean;
-}
-
-const places: Partial<Record<RouteName, Place>> = {
-  Loginpage: { path: 'login', below: [], signedIn: false },
-  Signup: { path: 'signup', below: ['Loginpage'], signedIn: false },
-  Resetpassword: { path: 'reset', below: ['Loginpage'], signedIn: false },
-  Confirmresetpass: { path: 'reset/confirm', below: ['Loginpage', 'Resetpassword'], signedIn: false },
-  settings: { path: 'settings', below: ['Pages'], signedIn: true },
-  Personalinfor: { path: 'settings/account', below: ['Pages', 'settings'], signedIn: true },
-  Newpassword: { path: 'settings/password', below: ['Pages', 'settings'], signedIn: true },
-  Noftification: { path: 'notifications', below: ['Pages'], signedIn: true },
-  Elect: { path: 'expenses/electricity', below: ['Pages'], signedIn: true },
-  Food: { path: 'expenses/food', below: ['Pages'], signedIn: true },
-  Rent: { path: 'expenses/rent', below: ['Pages'], signedIn: true },
-  Water: { path: 'expenses/water', below: ['Pages'], signedIn: true },
-  Others: { path: 'expenses/other', below: ['Pages'], signedIn: true },
-  History: { path: 'settings/history', below: ['Pages', 'settings'], signedIn: true },
-};
-
-/** A month of the history: settings/history/YYYY-MM. */
-const HISTORY_MONTH = /^settings\/history\/(\d{4}-(?:0[1-9]|1[0-2]))$/;
+// Addresses of the screens in a browser, read from the route table. Every screen has its own
+// path; an address opened by a reload or from outside builds the stack a person would have walked
+// to reach it, behind the session gate's rules: without a session a signed-in screen's address
+// shows the log-in screen, with one a signed-out screen's address shows the main frame.
+import {
+  landings,
+  routeTable,
+  type Param,
+  type RootStackParamList,
+  type RouteName,
+  type RouteRow,
+} from './routes';
 
 /** The redirect target of the mailed links; it opens the app at the intro like the bare address. */
 export const CALLBACK_PATH = 'login-callback';
-
-const categoryRoutes = new Set<RouteName>(['Elect', 'Food', 'Rent', 'Water', 'Others']);
 
 export interface RouteLike {
   name: string;
@@ -53,26 +24,42 @@ export interface StackLike {
   routes: readonly RouteLike[];
 }
 
-function paramOf(route: RouteLike, key: string): unknown {
-  return route.params ? (route.params as Record<string, unknown>)[key] : undefined;
+const rows = routeTable as Readonly<Record<RouteName, RouteRow>>;
+const names = Object.keys(routeTable) as RouteName[];
+
+function rowOf(name: string): RouteRow | undefined {
+  return (names as string[]).includes(name) ? rows[name as RouteName] : undefined;
 }
 
-function tabOf(route: RouteLike): TabName {
-  const tab = paramOf(route, 'tab');
-  return tab === 'expenses' || tab === 'stats' ? tab : 'home';
+function paramSpec(row: RouteRow, segment: string): [string, Param<unknown>] | null {
+  if (!segment.startsWith(':')) return null;
+  const key = segment.slice(1);
+  const spec = row.params?.[key];
+  if (!spec) throw new Error(`route path names :${key} but the route has no such param`);
+  return [key, spec];
 }
 
 /** The path of the screen in front (without the leading slash). */
 export function pathOfRoute(route: RouteLike): string {
-  if (route.name === 'Page1') return '';
-  if (route.name === 'Pages') return tabPaths[tabOf(route)];
-  // the gate shows the log-in screen or the main frame, whichever the session calls for
-  if (route.name === 'AuthGate') return paramOf(route, 'signedIn') ? tabPaths[tabOf(route)] : 'login';
-  if (route.name === 'HistoryMonth') {
-    const month = paramOf(route, 'month');
-    return typeof month === 'string' ? `settings/history/${month}` : 'settings/history';
+  const row = rowOf(route.name);
+  if (!row) return '';
+  const params = route.params as Readonly<Record<string, unknown>> | undefined;
+  if (row.addressAs) return pathOfRoute(row.addressAs(params));
+  const written: string[] = [];
+  for (const segment of (row.path ?? '').split('/')) {
+    const param = paramSpec(row, segment);
+    if (!param) {
+      written.push(segment);
+      continue;
+    }
+    const [key, spec] = param;
+    const text =
+      spec.write(params?.[key]) ?? (spec.implied === undefined ? undefined : spec.write(spec.implied));
+    // without its param the route has the address of the screen below it
+    if (text === undefined) break;
+    written.push(text);
   }
-  return places[route.name as RouteName]?.path ?? '';
+  return written.join('/');
 }
 
 /** The address of a navigation state: the path of its focused route. */
@@ -92,8 +79,31 @@ function stackOf(routes: StackRoute[]): StackState {
   return { index: routes.length - 1, routes };
 }
 
-function signedInHome(tab: TabName = 'home'): StackRoute {
-  return tab === 'home' ? { name: 'Pages' } : { name: 'Pages', params: { tab } };
+/** A route with the params that are not implied; none at all when every one is. */
+function routeOf(name: RouteName, params: Record<string, unknown> = {}): StackRoute {
+  const specs = rows[name].params ?? {};
+  const kept = Object.entries(params).filter(([key, value]) => value !== specs[key]?.implied);
+  return (kept.length ? { name, params: Object.fromEntries(kept) } : { name }) as StackRoute;
+}
+
+/** The params an address gives the route of `row`, or null when the address is not the route's. */
+function match(row: RouteRow, segments: readonly string[]): Record<string, unknown> | null {
+  if (row.path === null) return null;
+  const pattern = row.path.split('/');
+  if (pattern.length !== segments.length) return null;
+  const params: Record<string, unknown> = {};
+  for (const [i, segment] of pattern.entries()) {
+    const param = paramSpec(row, segment);
+    const text = segments[i] ?? '';
+    if (!param) {
+      if (segment !== text) return null;
+      continue;
+    }
+    const value = param[1].read(text);
+    if (value === undefined) return null;
+    params[param[0]] = value;
+  }
+  return params;
 }
 
 /** Only the path counts: query and fragment (a mailed link's code) never choose a screen. */
@@ -107,36 +117,29 @@ function cleanPath(path: string): string {
  * unknown address too. `signedIn` is whether there is a session at this moment.
  */
 export function stateForPath(path: string, signedIn: boolean): StackState {
-  const bare = cleanPath(path);
-  const tab = tabOfPath.get(bare);
-  if (tab) return stackOf([signedIn ? signedInHome(tab) : { name: 'Loginpage' }]);
-  const month = HISTORY_MONTH.exec(bare)?.[1];
-  if (month) {
-    if (!signedIn) return stackOf([{ name: 'Loginpage' }]);
+  const segments = cleanPath(path).split('/');
+  for (const name of names) {
+    const row = rows[name];
+    const params = match(row, segments);
+    if (!params) continue;
+    if (row.gate !== 'any' && (row.gate === 'signedIn') !== signedIn) {
+      return stackOf([routeOf(signedIn ? landings.signedIn : landings.signedOut)]);
+    }
+    const below = (row.below ?? []) as readonly RouteName[];
     return stackOf([
-      signedInHome(),
-      { name: 'settings' },
-      { name: 'History' },
-      { name: 'HistoryMonth', params: { month } },
+      ...below.map((under) =>
+        routeOf(under, under === landings.signedIn && row.overTab ? { tab: row.overTab } : {}),
+      ),
+      routeOf(name, params),
     ]);
   }
-  const entry = (Object.entries(places) as [RouteName, Place][]).find(([, place]) => place.path === bare);
-  if (!entry) return stackOf([{ name: 'Page1' }]);
-  const [name, place] = entry;
-  if (place.signedIn !== signedIn) return stackOf([signedIn ? signedInHome() : { name: 'Loginpage' }]);
-  const routes: StackRoute[] = place.below.map((below) =>
-    below === 'Pages'
-      ? signedInHome(categoryRoutes.has(name) ? 'expenses' : 'home')
-      : ({ name: below } as StackRoute),
-  );
-  routes.push({ name } as StackRoute);
-  return stackOf(routes);
+  return stackOf([routeOf(landings.unknown)]);
 }
 
 /** Whether an address opens the intro whatever the session (then no session is needed to show it). */
 export function pathOpensAtIntro(path: string): boolean {
   return [false, true].every((signedIn) => {
     const { routes } = stateForPath(path, signedIn);
-    return routes.length === 1 && routes[0]?.name === 'Page1';
+    return routes.length === 1 && routes[0]?.name === landings.unknown;
   });
 }

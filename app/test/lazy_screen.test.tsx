@@ -53,6 +53,15 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test('a screen whose code another screen already brought draws at once, with no download', () => {
+    const load = jest.fn(async () => Greeting);
+    const Lazy = lazyScreen(load, () => Greeting);
+    render(<Lazy name="Noor" />);
+    expect(screen.getByText('Hello Noor')).toBeTruthy();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+  });
+
   test('a screen gone before its code arrives does not keep a later use from drawing', async () => {
     let arrive!: (c: typeof Greeting) => void;
     const Lazy = lazyScreen(() => new Promise<typeof Greeting>((resolve) => (arrive = resolve)));

@@ -10,31 +10,10 @@ import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
-import { showMessage } from '../ui/message_bar';
 import { AccentButton, IconImage } from '../ui/widgets';
-import { EyeButton, FieldButton, FloatingField } from '../ui/auth_fields';
-import { useMounted } from '../hooks/use_mounted';
-import { useOneAtATime } from '../hooks/use_one_at_a_time';
-import { LanguageDialog } from '../ui/language_dialog';
-import { checkLogin, resendConfirmation, type LoginOutcome } from '../auth/login_check';
-import type { S } from '../generated/l10n';
-import { localeForPick, type LanguagePick } from '../ui/language';
-
-/** The reason a log-in (or a new confirmation mail) failed, in words. */
-export function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): string {
-  switch (outcome) {
-    case 'invalid':
-      return s.invalidcredentials;
-    case 'unconfirmed':
-      return s.notconfirmed;
-    case 'offline':
-      return s.noconnection;
-    case 'toomany':
-      return s.toomanytries;
-    default:
-      return s.loginfailed;
-  }
-}
+import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
+import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
+import { useLogin } from './Loginpage/use_login';
 
 const languageImage = require('../../assets/language.png');
 
@@ -42,59 +21,22 @@ type Nav = StackNavigationProp<RootStackParamList>;
 
 export function Loginpage() {
   const s = useS();
-  const { code, setLocale } = useLocale();
+  const { code } = useLocale();
   const c = useCanvas();
   const navigation = useNavigation<Nav>();
-  const mounted = useMounted();
   const labels = controlLabels(code);
 
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [selectedLanguage, setSelectedLanguage] = useState<LanguagePick>('En');
-  const [languageDialogOpen, setLanguageDialogOpen] = useState(false);
+  const password = usePasswordEye();
+  // the root keeps the language it had when the choice cannot be stored
+  const language = useLanguageChoice((error) => console.log(`❌ ${String(error)}`));
 
   useCloseOnBack();
 
-  // the address that could not log in for want of confirmation, offered a new confirmation mail
-  const [unconfirmed, setUnconfirmed] = useState<{ email: string; password: string } | null>(null);
+  const { login, resend, unconfirmed } = useLogin(emailController, passwordController);
 
-  async function runLogin() {
-    const outcome = await checkLogin(emailController, passwordController);
-    if (mounted.current) {
-      setUnconfirmed(
-        outcome === 'unconfirmed' ? { email: emailController, password: passwordController } : null,
-      );
-    }
-    // Shown even when this screen is gone: under the session gate the sign-in itself swaps it
-    // for the main frame (or, when the check then refuses, for a fresh log-in screen) before the
-    // check ends, and the verdict must still reach the user. The bar belongs to the whole app.
-    if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
-    else showMessage(loginFailureText(s, outcome), 'accent');
-    if (outcome === 'ok' && mounted.current) navigation.replace('Pages', { transition: 'standard' });
-  }
-
-  // The password check takes a moment: the button shows it, and a second tap starts nothing.
-  const login = useOneAtATime(runLogin);
-
-  const resend = useOneAtATime(async () => {
-    if (!unconfirmed) return;
-    const outcome = await resendConfirmation(unconfirmed.email, unconfirmed.password);
-    if (outcome === 'sent') showMessage(s.confirmationsent, 'success');
-    else showMessage(loginFailureText(s, outcome), 'accent');
-  });
-
-  const _SelectLanguage = () => setLanguageDialogOpen(true);
-
-  async function applyLanguage() {
-    try {
-      await setLocale(localeForPick(selectedLanguage));
-    } catch (error) {
-      // the root keeps the language it had when the choice cannot be stored
-      console.log(`❌ ${String(error)}`);
-    }
-    if (mounted.current) setLanguageDialogOpen(false);
-  }
+  const _SelectLanguage = language.open;
 
   return (
     <View style={styles.screen}>
@@ -118,8 +60,8 @@ export function Loginpage() {
           label={s.Password}
           value={passwordController}
           onChangeText={setPassword}
-          hidden={passwordHidden}
-          end={<EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />}
+          hidden={password.hidden}
+          end={password.eye}
         />
 
         <AccentButton
@@ -170,13 +112,7 @@ export function Loginpage() {
         </View>
       </ScrollView>
 
-      <LanguageDialog
-        visible={languageDialogOpen}
-        selected={selectedLanguage}
-        onSelect={setSelectedLanguage}
-        onOk={() => void applyLanguage()}
-        onDismiss={() => setLanguageDialogOpen(false)}
-      />
+      <LanguageDialog {...language.dialog} />
     </View>
   );
 }

@@ -1,43 +1,23 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
 import type { IconName } from '../ui/icons';
-import { emailKeyboard, numberKeyboard, textKeyboard } from '../ui/keyboards';
-import { useLocale, useS } from '../ui/locale';
-import { showMessage } from '../ui/message_bar';
+import { useS } from '../ui/locale';
 import { AccentButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton } from '../ui/auth_fields';
-import { useMounted } from '../hooks/use_mounted';
-import { useOneAtATime } from '../hooks/use_one_at_a_time';
-import { checkemai, SignUp as runSignUp } from '../auth/SignUp_logic';
-import { useAuthService } from '../hooks/use_auth_service';
+import { SignUpField, type FieldKind } from './SignUp/sign_up_field';
+import { useSignUp } from './SignUp/use_sign_up';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
-// An ordinary keyboard that never changes what is typed: a shown password must not be capitalised
-// or corrected on its way in.
-const passwordKeyboard: TextInputProps = { ...textKeyboard, autoCapitalize: 'none', autoCorrect: false };
-
-interface FieldFlags {
-  isEmail?: boolean;
-  isNumber?: boolean;
-  isPassword?: boolean;
-}
-
 export function Signup() {
   const s = useS();
-  const { code } = useLocale();
   const c = useCanvas();
   const navigation = useNavigation<Nav>();
-  const mounted = useMounted();
-  const labels = controlLabels(code);
-  const authService = useAuthService();
 
   const [nameController, setName] = useState('');
   const [familyNameController, setFamilyName] = useState('');
@@ -45,77 +25,24 @@ export function Signup() {
   const [salaryController, setSalary] = useState('');
   const [emailController, setEmail] = useState('');
   const [passwordController, setPassword] = useState('');
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [emailValid, setEmailValid] = useState(true);
 
-  async function SignUp() {
-    const outcome = await runSignUp(
-      {
-        name: nameController,
-        familyName: familyNameController,
-        job: jobController,
-        salary: salaryController,
-        email: emailController,
-        password: passwordController,
-      },
-      authService,
-    );
-    if (!mounted.current) return;
-    switch (outcome.kind) {
-      case 'invalidSalary':
-        showMessage(s.fill_fields, 'error');
-        break;
-      case 'noUser':
-        showMessage('Sign-up failed', 'default');
-        break;
-      case 'success':
-        showMessage(s.signupsucces, 'success');
-        navigation.replace('Loginpage', { transition: 'standard' });
-        break;
-      case 'error':
-        showMessage(`Error: ${outcome.description}`, 'default');
-        break;
-    }
-  }
-
-  // Hashing the password takes a moment: the button shows it, and a second tap sends nothing.
-  const signUp = useOneAtATime(SignUp);
+  const signUp = useSignUp({
+    name: nameController,
+    familyName: familyNameController,
+    job: jobController,
+    salary: salaryController,
+    email: emailController,
+    password: passwordController,
+  });
 
   function _buildTextField(
     label: string,
     icon: IconName,
     value: string,
     setValue: (text: string) => void,
-    { isEmail = false, isNumber = false, isPassword = false }: FieldFlags = {},
+    kind?: FieldKind,
   ) {
-    const onChangeText = isEmail
-      ? (text: string) => {
-          setValue(text);
-          setEmailValid(checkemai(text));
-        }
-      : setValue;
-    const end = isPassword ? (
-      <EyeButton hidden={passwordHidden} onPress={() => setPasswordHidden((h) => !h)} />
-    ) : (
-      // emptying the field is not typing: the e-mail check keeps its last answer
-      <FieldButton icon="close" label={labels.clear} onPress={() => setValue('')} color={colors.grey} />
-    );
-    return (
-      <CaptionField
-        label={label}
-        icon={icon}
-        value={value}
-        onChangeText={onChangeText}
-        captionColor={colors.white}
-        keyboard={
-          isEmail ? emailKeyboard : isNumber ? numberKeyboard : isPassword ? passwordKeyboard : textKeyboard
-        }
-        hidden={isPassword && passwordHidden}
-        end={end}
-        error={isEmail && !emailValid ? s.emailerror : null}
-        errorSize={12}
-      />
-    );
+    return <SignUpField label={label} icon={icon} value={value} setValue={setValue} kind={kind} />;
   }
 
   const gap = { height: c.h(16) };
@@ -141,13 +68,13 @@ export function Signup() {
         <View style={[styles.row, { marginHorizontal: -c.w(5) }]}>
           <View style={half}>{_buildTextField(s.Job, 'work', jobController, setJob)}</View>
           <View style={half}>
-            {_buildTextField(s.salary, 'money', salaryController, setSalary, { isNumber: true })}
+            {_buildTextField(s.salary, 'money', salaryController, setSalary, 'number')}
           </View>
         </View>
         <View style={gap} />
-        {_buildTextField(s.Email, 'email', emailController, setEmail, { isEmail: true })}
+        {_buildTextField(s.Email, 'email', emailController, setEmail, 'email')}
         <View style={gap} />
-        {_buildTextField(s.Password, 'lock', passwordController, setPassword, { isPassword: true })}
+        {_buildTextField(s.Password, 'lock', passwordController, setPassword, 'password')}
 
         <AccentButton
           label={s.Signup}

@@ -2,23 +2,20 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backend } from '../backend';
 import { readClipboardText } from '../platform/clipboard';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { colors } from '../ui/colors';
-import { controlLabels } from '../ui/control_labels';
 import type { IconName } from '../ui/icons';
-import { emailKeyboard } from '../ui/keyboards';
-import { useLocale, useS } from '../ui/locale';
+import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
-import { AccentButton, BackButton } from '../ui/widgets';
-import { CaptionField, EyeButton, FieldButton } from '../ui/auth_fields';
+import { AccentButton } from '../ui/widgets';
 import { useMounted } from '../hooks/use_mounted';
 import { Checknewpasswor, resetPassword } from '../auth/confirmresetpass_logic';
 import { useAuthService } from '../hooks/use_auth_service';
+import { ResetField, ResetTitleBar } from './confirmresetpass/parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -31,12 +28,9 @@ interface FieldFlags {
 
 export function Confirmresetpass() {
   const s = useS();
-  const { code: languageCode } = useLocale();
   const c = useCanvas();
-  const insets = useSafeAreaInsets();
   const navigation = useNavigation<Nav>();
   const mounted = useMounted();
-  const labels = controlLabels(languageCode);
   const authService = useAuthService();
 
   const [codeController, setCode] = useState('');
@@ -44,8 +38,6 @@ export function Confirmresetpass() {
   const [passwordController, setPassword] = useState('');
   const [confirmController, setConfirm] = useState('');
   const [passwordsMatch, setPasswordsMatch] = useState(true);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
 
   async function pasteCode() {
     const text = await readClipboardText();
@@ -78,7 +70,6 @@ export function Confirmresetpass() {
     setValue: (text: string) => void,
     { isPassword = false, iscode = false, isemail = false, ispaas1 = false }: FieldFlags = {},
   ) {
-    const hidden = isPassword && (ispaas1 ? passwordHidden : confirmHidden);
     // Every field but the new password's re-runs the match check, with the text just typed.
     const onChangeText = ispaas1
       ? setValue
@@ -87,51 +78,24 @@ export function Confirmresetpass() {
           const confirmation = !isemail && !iscode ? text : confirmController;
           setPasswordsMatch(Checknewpasswor(passwordController, confirmation));
         };
-    const end = isPassword ? (
-      <EyeButton
-        hidden={hidden}
-        onPress={() => (ispaas1 ? setPasswordHidden((h) => !h) : setConfirmHidden((h) => !h))}
-      />
-    ) : (
-      // both paste buttons fill the code field
-      <FieldButton icon="paste" label={labels.paste} onPress={() => void pasteCode()} />
-    );
     const showsMatchError = !isemail && !iscode && !ispaas1 && !passwordsMatch;
     return (
-      <View style={{ marginHorizontal: c.w(18), marginBottom: c.h(16) }}>
-        <CaptionField
-          label={label}
-          icon={icon}
-          value={value}
-          onChangeText={onChangeText}
-          captionColor={colors.captionGrey}
-          keyboard={emailKeyboard}
-          hidden={hidden}
-          end={end}
-          error={showsMatchError ? s.passdontmach : null}
-          errorSize={14}
-        />
-      </View>
+      <ResetField
+        label={label}
+        icon={icon}
+        value={value}
+        onChangeText={onChangeText}
+        isPassword={isPassword}
+        // both paste buttons fill the code field
+        onPaste={() => void pasteCode()}
+        error={showsMatchError ? s.passdontmach : null}
+      />
     );
   }
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.titleBar, { paddingTop: insets.top, minHeight: c.h(56) + insets.top }]}>
-        <BackButton
-          onPress={() => navigation.goBack()}
-          iconSize={c.sp(24)}
-          style={[styles.backButton, { paddingHorizontal: c.w(14) }]}
-        />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={2}
-          style={[styles.titleText, { fontSize: c.sp(20), paddingVertical: c.h(8) }]}
-        >
-          {s.resetnewpass}
-        </Text>
-        <View style={{ width: c.sp(24) + 2 * c.w(14) }} />
-      </View>
+      <ResetTitleBar title={s.resetnewpass} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={{ paddingVertical: c.h(20) }} keyboardShouldPersistTaps="handled">
         <Text style={[styles.title, { marginHorizontal: c.w(18) }]}>{s.createnewpass}</Text>
         <Text
@@ -162,9 +126,6 @@ export function Confirmresetpass() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.black },
-  backButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  titleText: { flex: 1, color: colors.white, textAlign: 'center' },
   // these two sizes are fixed, not scaled with the canvas
   title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
   instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },

@@ -1,7 +1,7 @@
 // The add-expense dialog of the home screen: category, description, amount, date, Cancel and
 // Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
-// the fields' texts and runs the step.
-import React from 'react';
+// the fields (useExpenseFields) and runs the step.
+import React, { useCallback, useState } from 'react';
 import {
   Modal,
   Pressable,
@@ -15,6 +15,7 @@ import {
 import { Picker } from '@react-native-picker/picker';
 
 import { ADD_EXPENSE_ORDER, CATEGORIES } from './categories';
+import { startOfDay } from '../core/expense_day';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
 import { colors } from './colors';
 import { controlLabels } from './control_labels';
@@ -45,6 +46,67 @@ export interface AddExpenseDialogProps {
   /** Cancel, a tap outside the dialog, or the system back action. */
   onDismiss(): void;
   onAdd(): void;
+}
+
+/** The fields' texts and day, as the dialog shows them. */
+export interface ExpenseFields {
+  category: string;
+  description: string;
+  amount: string;
+  day: Date;
+}
+
+type FieldProps = Pick<
+  AddExpenseDialogProps,
+  | 'category'
+  | 'onCategoryChange'
+  | 'description'
+  | 'onDescriptionChange'
+  | 'amount'
+  | 'onAmountChange'
+  | 'day'
+  | 'onDayChange'
+  | 'now'
+>;
+
+/**
+ * The fields of the dialog, held by its host. `fill` sets them as the dialog opens: today becomes
+ * the latest day the date may take and `day` (today when not given) the day shown; texts not
+ * given keep what was typed before.
+ */
+export function useExpenseFields(): {
+  values: ExpenseFields;
+  fill(values: Partial<ExpenseFields> & { category: string }): void;
+  fieldProps: FieldProps;
+} {
+  const [category, setCategory] = useState('');
+  const [description, setDescription] = useState('');
+  const [amount, setAmount] = useState('');
+  const [today, setToday] = useState(() => startOfDay(new Date()));
+  const [day, setDay] = useState(today);
+  const fill = useCallback((values: Partial<ExpenseFields> & { category: string }) => {
+    const now = startOfDay(new Date());
+    setCategory(values.category);
+    if (values.description !== undefined) setDescription(values.description);
+    if (values.amount !== undefined) setAmount(values.amount);
+    setToday(now);
+    setDay(values.day ?? now);
+  }, []);
+  return {
+    values: { category, description, amount, day },
+    fill,
+    fieldProps: {
+      category,
+      onCategoryChange: setCategory,
+      description,
+      onDescriptionChange: setDescription,
+      amount,
+      onAmountChange: setAmount,
+      day,
+      onDayChange: setDay,
+      now: today,
+    },
+  };
 }
 
 function Field({

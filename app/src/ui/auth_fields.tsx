@@ -59,6 +59,12 @@ export function EyeButton({ hidden, onPress }: { hidden: boolean; onPress: () =>
   );
 }
 
+/** A password field's state: hidden until its eye is pressed, and the eye that turns it. */
+export function usePasswordEye(): { hidden: boolean; eye: ReactNode } {
+  const [hidden, setHidden] = useState(true);
+  return { hidden, eye: <EyeButton hidden={hidden} onPress={() => setHidden((h) => !h)} /> };
+}
+
 export interface CaptionFieldProps {
   label: string;
   icon: IconName;

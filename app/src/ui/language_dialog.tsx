@@ -5,11 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { useMounted } from '../hooks/use_mounted';
 import { useCanvas } from './canvas';
 import { colors } from './colors';
 import { useLocale } from './locale';
 import { ScrimModal } from './widgets';
-import { languageEntries, type LanguagePick } from './language';
+import { languageEntries, localeForPick, type LanguagePick } from './language';
 
 export interface LanguageDialogProps {
   visible: boolean;
@@ -19,6 +20,41 @@ export interface LanguageDialogProps {
   onOk(): void;
   /** A tap outside the panel, or the system back action. */
   onDismiss(): void;
+}
+
+/**
+ * The dialog's state on a screen that offers it: `open` shows it, `dialog` draws it, and "Ok"
+ * applies the pick. A choice that cannot be stored leaves the language as it was and goes to
+ * `onFailure`.
+ */
+export function useLanguageChoice(onFailure: (error: unknown) => void): {
+  open(): void;
+  dialog: LanguageDialogProps;
+} {
+  const { setLocale } = useLocale();
+  const mounted = useMounted();
+  const [selected, setSelected] = useState<LanguagePick>('En');
+  const [visible, setVisible] = useState(false);
+
+  async function applyLanguage() {
+    try {
+      await setLocale(localeForPick(selected));
+    } catch (error) {
+      onFailure(error);
+    }
+    if (mounted.current) setVisible(false);
+  }
+
+  return {
+    open: () => setVisible(true),
+    dialog: {
+      visible,
+      selected,
+      onSelect: setSelected,
+      onOk: () => void applyLanguage(),
+      onDismiss: () => setVisible(false),
+    },
+  };
 }
 
 export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }: LanguageDialogProps) {

@@ -13,8 +13,16 @@ export type LazyScreen<P extends object> = ComponentType<P> & {
   preload(): Promise<void>;
 };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/**
+ * `arrived` answers at once whether the code is already here (its chunk brought by another
+ * screen), so that such a screen draws without a spinner.
+ */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  arrived?: () => ComponentType<P> | undefined,
+): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
+  const here = (): ComponentType<P> | null => (loaded ??= arrived?.() ?? null);
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = (): Promise<ComponentType<P>> =>
     (pending ??= load().then(
@@ -26,7 +34,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function Lazy(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(here);
     useEffect(() => {
       if (Screen) return;
       let live = true;

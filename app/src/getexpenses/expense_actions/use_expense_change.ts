@@ -1,0 +1,89 @@
+// The changes a tapped expense takes: saved through the edit step, or deleted, one at a time.
+// A failure says so and keeps the dialog; a change done says so and ends in `onDone`.
+import { useCallback, useRef, useState } from 'react';
+
+import type { AuthService } from '../../auth/auth_service';
+import { describeError } from '../../core/describe_error';
+import type { ExpenseFields } from '../../ui/add_expense_dialog';
+import { useS } from '../../ui/locale';
+import { showMessage } from '../../ui/message_bar';
+import { runEditStep } from '../edit_expense_step';
+import { changeExpense, removeExpense } from '../ledger';
+
+export function useExpenseChange({
+  auth,
+  id,
+  storedDay,
+  ownAmount,
+  onDone,
+}: {
+  auth: AuthService;
+  id: number | null;
+  storedDay: Date | null;
+  ownAmount: number | null;
+  onDone(): void;
+}) {
+  const s = useS();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const finish = useCallback(
+    (text: string) => {
+      showMessage(text, 'success');
+      onDone();
+    },
+    [onDone],
+  );
+
+  const guarded = useCallback(
+    async (work: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await work();
+      } catch (error) {
+        // Nothing was changed, or the totals could not follow: say so, and keep the dialog.
+        console.log(`❌ ${describeError(error)}`);
+        showMessage(s.changeFailed, 'error');
+      } finally {
+        running.current = false;
+        setBusy(false);
+      }
+    },
+    [s],
+  );
+
+  const save = (fields: ExpenseFields) =>
+    guarded(async () => {
+      if (id === null) throw new Error('The expense has no id');
+      const outcome = await runEditStep(
+        {
+          getremaining: () => auth.getremaining(),
+          getsalary: () => auth.getsalary(),
+          save: (change) => changeExpense(id, change, auth),
+          now: () => new Date(),
+        },
+        {
+          category: fields.category,
+          description: fields.description,
+          amountText: fields.amount,
+          day: fields.day,
+          originalDay: storedDay,
+        },
+        ownAmount,
+      );
+      if (outcome === 'add') finish(s.expenseUpdated);
+      else if (outcome === 'refuse') showMessage(s.notEnoughBalance, 'error');
+      else showMessage(s.fill_fields, 'error');
+    });
+
+  const remove = () =>
+    guarded(async () => {
+      if (id === null) throw new Error('The expense has no id');
+      await removeExpense(id, auth);
+      finish(s.expenseDeleted);
+    });
+
+  return { busy, running, save, remove };
+}

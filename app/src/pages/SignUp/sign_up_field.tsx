@@ -1,0 +1,77 @@
+// A field of the sign-up form: its caption, icon and keyboard by kind; the e-mail field checks
+// the address as it is typed, the password field has its eye, every other one a clear button.
+import { useState } from 'react';
+import type { TextInputProps } from 'react-native';
+
+import { checkemai } from '../../auth/SignUp_logic';
+import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
+import { colors } from '../../ui/colors';
+import { controlLabels } from '../../ui/control_labels';
+import type { IconName } from '../../ui/icons';
+import { emailKeyboard, numberKeyboard, textKeyboard } from '../../ui/keyboards';
+import { useLocale, useS } from '../../ui/locale';
+
+// An ordinary keyboard that never changes what is typed: a shown password must not be capitalised
+// or corrected on its way in.
+const passwordKeyboard: TextInputProps = { ...textKeyboard, autoCapitalize: 'none', autoCorrect: false };
+
+export type FieldKind = 'text' | 'email' | 'number' | 'password';
+
+const keyboards: Record<FieldKind, TextInputProps> = {
+  text: textKeyboard,
+  email: emailKeyboard,
+  number: numberKeyboard,
+  password: passwordKeyboard,
+};
+
+export function SignUpField({
+  label,
+  icon,
+  value,
+  setValue,
+  kind = 'text',
+}: {
+  label: string;
+  icon: IconName;
+  value: string;
+  setValue(text: string): void;
+  kind?: FieldKind;
+}) {
+  const s = useS();
+  const { code } = useLocale();
+  const password = usePasswordEye();
+  const [emailValid, setEmailValid] = useState(true);
+  const isPassword = kind === 'password';
+  const onChangeText =
+    kind === 'email'
+      ? (text: string) => {
+          setValue(text);
+          setEmailValid(checkemai(text));
+        }
+      : setValue;
+  const end = isPassword ? (
+    password.eye
+  ) : (
+    // emptying the field is not typing: the e-mail check keeps its last answer
+    <FieldButton
+      icon="close"
+      label={controlLabels(code).clear}
+      onPress={() => setValue('')}
+      color={colors.grey}
+    />
+  );
+  return (
+    <CaptionField
+      label={label}
+      icon={icon}
+      value={value}
+      onChangeText={onChangeText}
+      captionColor={colors.white}
+      keyboard={keyboards[kind]}
+      hidden={isPassword && password.hidden}
+      end={end}
+      error={kind === 'email' && !emailValid ? s.emailerror : null}
+      errorSize={12}
+    />
+  );
+}

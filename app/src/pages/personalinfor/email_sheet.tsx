@@ -1,0 +1,181 @@
+// The sheet that changes the account's e-mail address, opened from the e-mail panel. However it
+// closes (its cross, a tap outside, a drag down, a save) the address is read once more and the
+// screen redraws. What was typed stays for the next opening.
+import { useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { AuthService } from '../../auth/auth_service';
+import { checkemai as acceptedEmail } from '../../auth/SignUp_logic';
+import { backend } from '../../backend';
+import { describeError } from '../../core/describe_error';
+import { useMounted } from '../../hooks/use_mounted';
+import { useOneAtATime } from '../../hooks/use_one_at_a_time';
+import { useInputAlign } from '../../ui/auth_fields';
+import { bareInput } from '../../ui/bare_input';
+import { useScaledStyles, type Scale } from '../../ui/canvas';
+import { colors } from '../../ui/colors';
+import { emailKeyboard } from '../../ui/keyboards';
+import { useS } from '../../ui/locale';
+import { showMessage } from '../../ui/message_bar';
+import { AccentButton, ScrimModal } from '../../ui/widgets';
+import { CloseCross } from './parts';
+
+/** How far the edit sheet must be dragged down before it closes. */
+const DISMISS_DRAG = 60;
+
+interface EmailSheetProps {
+  visible: boolean;
+  onClose(): void;
+  text: string;
+  onChangeText(text: string): void;
+  valid: boolean;
+  onSave(): void;
+  saving: boolean;
+}
+
+/** The sheet's state: `open` shows it; `onClosed` runs after each closing's read of the address. */
+export function useEmailSheet(
+  authService: AuthService,
+  onClosed: () => void,
+): { open(): void; sheet: EmailSheetProps } {
+  const s = useS();
+  const mounted = useMounted();
+  const [emailController, setEmailController] = useState('');
+  const [emailValid, setEmailValid] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const sheetShown = useRef(false);
+
+  function checkemai(text: string) {
+    setEmailController(text);
+    setEmailValid(acceptedEmail(text));
+  }
+
+  function _modifyemail() {
+    sheetShown.current = true;
+    setSheetOpen(true);
+  }
+
+  function closeSheet() {
+    if (!sheetShown.current) return;
+    sheetShown.current = false;
+    setSheetOpen(false);
+    void (async () => {
+      try {
+        await authService.getemail();
+      } catch {
+        // the redraw shows "!!!" for a read that fails
+      }
+      if (mounted.current) onClosed();
+    })();
+  }
+
+  async function save() {
+    const text = emailController.trim();
+    if (!acceptedEmail(text)) {
+      setEmailValid(false);
+      return;
+    }
+    try {
+      await authService.updateemail(text);
+      // With confirmation on, the account keeps its address until the new mailbox confirms it,
+      // and the screens go on showing that one; the message says what is left to do.
+      const now = backend.currentSession()?.user.email?.toLowerCase();
+      if (mounted.current)
+        showMessage(now === text.toLowerCase() ? s.emailupdated : s.emailconfirmchange, 'success');
+    } catch (error) {
+      console.log('❌ Email update failed: ' + describeError(error));
+    }
+    if (mounted.current) closeSheet();
+  }
+
+  // one change at a time: a double tap on Save sends once
+  const saving = useOneAtATime(save);
+
+  return {
+    open: _modifyemail,
+    sheet: {
+      visible: sheetOpen,
+      onClose: closeSheet,
+      text: emailController,
+      onChangeText: checkemai,
+      valid: emailValid,
+      onSave: () => void saving.run(),
+      saving: saving.busy,
+    },
+  };
+}
+
+export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave, saving }: EmailSheetProps) {
+  const s = useS();
+  const styles = useScaledStyles(makeStyles);
+  const align = useInputAlign();
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DISMISS_DRAG) closeRef.current();
+        },
+      }),
+    [],
+  );
+  return (
+    <ScrimModal
+      visible={visible}
+      onDismiss={onClose}
+      animationType="slide"
+      style={styles.bottomRoot}
+      backdropTestID="email-sheet-backdrop"
+    >
+      <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
+        <CloseCross onPress={onClose} />
+        <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
+        <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
+        <TextInput
+          {...emailKeyboard}
+          accessibilityLabel={s.Email}
+          placeholder={s.Email}
+          placeholderTextColor={colors.grey}
+          value={text}
+          onChangeText={onChangeText}
+          multiline={false}
+          style={[bareInput, styles.input, align]}
+        />
+        {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
+        <View style={styles.sheetSpacer} />
+        <AccentButton label={s.save} onPress={onSave} busy={saving} />
+      </View>
+    </ScrimModal>
+  );
+}
+
+function makeStyles(c: Scale) {
+  return StyleSheet.create({
+    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
+    sheet: {
+      maxHeight: c.screenHeight * 0.75,
+      width: '100%',
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: c.r(20),
+      borderTopRightRadius: c.r(20),
+      paddingHorizontal: c.w(20),
+      paddingTop: c.h(12),
+      paddingBottom: c.h(24),
+    },
+    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
+    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
+    input: {
+      marginTop: c.h(18),
+      backgroundColor: colors.field,
+      color: colors.white,
+      borderRadius: c.r(12),
+      paddingHorizontal: c.w(14),
+      paddingVertical: c.h(12),
+      fontSize: c.sp(16),
+    },
+    error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
+    sheetSpacer: { height: c.h(24) },
+  });
+}

@@ -1,0 +1,143 @@
+// The parts of the personal information screen: the info cards with their "Primary" tag, the
+// value read for each, and the close cross of its panel and sheet.
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import type { AuthService } from '../../auth/auth_service';
+import type { Fetched } from '../../hooks/use_fetched';
+import { MISSING, PENDING } from '../../ui/figures';
+import { useFetched } from '../../hooks/use_fetched';
+import { useScaledStyles, type Scale } from '../../ui/canvas';
+import { colors } from '../../ui/colors';
+import { controlLabels } from '../../ui/control_labels';
+import { Icon } from '../../ui/icons';
+import { useLocale, useS } from '../../ui/locale';
+import { IconImage } from '../../ui/widgets';
+
+export function ValueText({ value, testID }: { value: Fetched<string | null>; testID: string }) {
+  const styles = useScaledStyles(makeValueStyles);
+  if (value.status === 'pending')
+    return (
+      <Text style={styles.value} testID={testID}>
+        {PENDING}
+      </Text>
+    );
+  if (value.status === 'failed' || value.value === null) {
+    return (
+      <Text style={[styles.value, styles.missing]} testID={testID}>
+        {MISSING}
+      </Text>
+    );
+  }
+  return (
+    <Text style={styles.value} testID={testID} numberOfLines={1}>
+      {value.value}
+    </Text>
+  );
+}
+
+function makeValueStyles(c: Scale) {
+  return StyleSheet.create({
+    value: { color: colors.white, fontSize: c.sp(16) },
+    missing: { color: colors.red },
+  });
+}
+
+export function PrimaryTag() {
+  const s = useS();
+  const styles = useScaledStyles(makeTagStyles);
+  return (
+    <View style={styles.tag}>
+      <Text style={styles.tagText}>{s.Primary}</Text>
+    </View>
+  );
+}
+
+function makeTagStyles(c: Scale) {
+  return StyleSheet.create({
+    tag: {
+      backgroundColor: colors.white,
+      borderRadius: c.r(6),
+      paddingHorizontal: c.w(8),
+      paddingVertical: c.h(2),
+      marginBottom: c.h(6),
+      alignSelf: 'flex-start',
+    },
+    tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
+  });
+}
+
+/** An info card: the icon, the "Primary" tag above the value; tappable when given an action. */
+const _gestoredetextore = function InfoCard({
+  onTap,
+  icon,
+  value,
+  testID,
+}: {
+  onTap?: () => void;
+  icon: ImageSourcePropType;
+  value: Fetched<string | null>;
+  testID: string;
+}) {
+  const styles = useScaledStyles(makeCardStyles);
+  const content = (
+    <>
+      <IconImage source={icon} size={30} />
+      <View style={styles.cardTexts}>
+        <PrimaryTag />
+        <ValueText value={value} testID={testID} />
+      </View>
+    </>
+  );
+  if (!onTap) return <View style={styles.card}>{content}</View>;
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.card}>
+      {content}
+    </Pressable>
+  );
+};
+
+export const InfoCard = _gestoredetextore;
+
+function makeCardStyles(c: Scale) {
+  return StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: colors.card,
+      borderRadius: c.r(16),
+      paddingHorizontal: c.w(16),
+      paddingVertical: c.h(14),
+    },
+    cardTexts: { flex: 1, marginStart: c.w(14), alignItems: 'flex-start' },
+  });
+}
+
+export function CloseCross({ onPress }: { onPress: () => void }) {
+  const { code } = useLocale();
+  const styles = useScaledStyles(makeCrossStyles);
+  return (
+    <View style={styles.closeRow}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={controlLabels(code).close}
+        hitSlop={8}
+      >
+        <Icon name="close" size={styles.closeIcon.width} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+function makeCrossStyles(c: Scale) {
+  return StyleSheet.create({
+    closeRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: c.h(4) },
+    closeIcon: { width: c.sp(24) },
+  });
+}
+
+/** The panel's own read of the address, made each time it opens and after each edit. */
+export function PanelAddress({ authService, reloadKey }: { authService: AuthService; reloadKey: unknown }) {
+  const email = useFetched(() => authService.getemail(), reloadKey);
+  return <ValueText value={email} testID="panel-email" />;
+}
