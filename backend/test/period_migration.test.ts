@@ -27,6 +27,14 @@ for (const driver of testDrivers()) {
     let oldTotalsIds: Record<string, number>;
     let alertsBefore: number;
 
+    /** The totals rows as every reader sees them, the old table's before and the view's after. */
+    async function totals() {
+      const r = await db.query<{ user_id: string; id: number; totalspent: string; reamaing: string | null }>(
+        'select user_id, id, totalspent::text, reamaing::text from public.amounts order by user_id',
+      );
+      return r.rows;
+    }
+
     before(async () => {
       assert.ok(earlier.length > 0 && earlier.length < files.length);
       if (driver === 'postgres') {
@@ -54,22 +62,17 @@ for (const driver of testDrivers()) {
           ('Food', 30, '${CAROL}', now()),
           ('Eau', 20, '${CAROL}', now() - interval '40 days');
       `);
-      const old = await db.query<{
-        user_id: string;
-        id: number;
-        totalspent: string;
-        reamaing: string | null;
-      }>('select user_id, id, totalspent::text, reamaing::text from public.amounts order by user_id');
+      const old = await totals();
       // what the old totals made of the NaN
       assert.deepEqual(
-        old.rows.map((r) => [r.user_id, r.totalspent, r.reamaing]),
+        old.map((r) => [r.user_id, r.totalspent, r.reamaing]),
         [
           [ALICE, 'NaN', 'NaN'],
           [BOB, '50.00', 'NaN'],
           [CAROL, '50.00', null],
         ],
       );
-      oldTotalsIds = Object.fromEntries(old.rows.map((r) => [r.user_id, Number(r.id)]));
+      oldTotalsIds = Object.fromEntries(old.map((r) => [r.user_id, Number(r.id)]));
       alertsBefore = Number(
         (await db.query<{ n: string }>('select count(*) as n from public.notifications')).rows[0].n,
       );
@@ -101,14 +104,8 @@ for (const driver of testDrivers()) {
     });
 
     test('the figures are rebuilt from the expenses, per period, and keep their ids', async () => {
-      const amounts = await db.query<{
-        user_id: string;
-        id: number;
-        totalspent: string;
-        reamaing: string | null;
-      }>('select user_id, id, totalspent::text, reamaing::text from public.amounts order by user_id');
       assert.deepEqual(
-        amounts.rows.map((r) => [
+        (await totals()).map((r) => [
           r.user_id,
           Number(r.id),
           Number(r.totalspent),

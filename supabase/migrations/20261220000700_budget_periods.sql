@@ -17,18 +17,10 @@
 -- * Money columns refuse NaN and ±Infinity; rows already holding NaN are mended first.
 
 -- ---------------------------------------------------------------------------------------------
--- The old running totals step aside while the rows are mended and the new tables built.
-
-drop trigger users_salary_amounts on public.users;
-drop function public.users_keep_amounts();
-drop trigger expenses_amounts_insert on public.expenses;
-drop trigger expenses_amounts_update on public.expenses;
-drop trigger expenses_amounts_delete on public.expenses;
-
--- ---------------------------------------------------------------------------------------------
 -- NaN is a number to numeric and was stored as one: a salary or an amount of NaN has no value to
--- keep and becomes null, which every sum skips (the totals are rebuilt from the rows below).
--- numeric(14,2) cannot hold ±Infinity; the checks say so all the same.
+-- keep and becomes null, which every sum skips. The old triggers still write the old totals
+-- table as this happens; the new figures are built from the mended rows below, and the old
+-- table goes. numeric(14,2) cannot hold ±Infinity; the checks say so all the same.
 
 update public.users set salary = null where salary = 'NaN';
 update public.expenses set amount = null where amount = 'NaN';
@@ -256,6 +248,8 @@ select setval(
 
 select public.budget_rebuild(b.user_id) from public.budget_users b;
 
+drop trigger users_salary_amounts on public.users;
+drop function public.users_keep_amounts();
 drop table public.amounts;
 drop function public.amounts_apply(uuid, numeric);
 drop function public.amounts_alert_state();
@@ -270,33 +264,31 @@ create function public.budget_periods_alerts() returns trigger
 language plpgsql security definer
 set search_path = ''
 as $$
+declare
+  a record;
 begin
   if new.period_end <= now() then
     return null;
   end if;
-
-  if new.spending_alert_active and (
-    (tg_op = 'UPDATE' and not old.spending_alert_active)
-    or (tg_op = 'INSERT' and not exists (
-      select 1 from public.notifications n
-      where n.user_id = new.user_id and n.title = 'alert_spending' and n.created_at >= new.period_start
-    ))
-  ) then
-    insert into public.notifications (title, description, user_id)
-    values ('alert_spending', 'alert_spending_description', new.user_id);
-  end if;
-
-  if new.low_balance_alert_active and (
-    (tg_op = 'UPDATE' and not old.low_balance_alert_active)
-    or (tg_op = 'INSERT' and not exists (
-      select 1 from public.notifications n
-      where n.user_id = new.user_id and n.title = 'alert_low_balance' and n.created_at >= new.period_start
-    ))
-  ) then
-    insert into public.notifications (title, description, user_id)
-    values ('alert_low_balance', 'alert_low_balance_description', new.user_id);
-  end if;
-
+  for a in
+    select * from (values
+      ('alert_spending', new.spending_alert_active,
+       case when tg_op = 'UPDATE' then old.spending_alert_active end),
+      ('alert_low_balance', new.low_balance_alert_active,
+       case when tg_op = 'UPDATE' then old.low_balance_alert_active end)
+    ) as k (title, active, was_active)
+  loop
+    if a.active and (
+      (tg_op = 'UPDATE' and not a.was_active)
+      or (tg_op = 'INSERT' and not exists (
+        select 1 from public.notifications n
+        where n.user_id = new.user_id and n.title = a.title and n.created_at >= new.period_start
+      ))
+    ) then
+      insert into public.notifications (title, description, user_id)
+      values (a.title, a.title || '_description', new.user_id);
+    end if;
+  end loop;
   return null;
 end
 $$;
@@ -383,8 +375,9 @@ $$;
 
 revoke all on function public.budget_apply_changes(uuid, timestamptz[], numeric[], boolean) from public, anon, authenticated;
 
--- One call per user touched by the statement, in user order (no two statements take the same
--- users' locks in opposite orders).
+-- The statement triggers on expenses stay; their function now keeps the periods. One call per
+-- user touched by the statement, in user order (no two statements take the same users' locks in
+-- opposite orders).
 create or replace function public.expenses_keep_amounts() returns trigger
 language plpgsql security definer
 set search_path = ''
@@ -423,21 +416,6 @@ begin
   return null;
 end
 $$;
-
-create trigger expenses_amounts_insert
-  after insert on public.expenses
-  referencing new table as new_rows
-  for each statement execute function public.expenses_keep_amounts();
-
-create trigger expenses_amounts_update
-  after update on public.expenses
-  referencing old table as old_rows new table as new_rows
-  for each statement execute function public.expenses_keep_amounts();
-
-create trigger expenses_amounts_delete
-  after delete on public.expenses
-  referencing old table as old_rows
-  for each statement execute function public.expenses_keep_amounts();
 
 -- A profile row's salary and settings. A new salary is recorded from now (the profile row's
 -- first from always) and moves the current period's state; new settings move every boundary,
@@ -495,7 +473,7 @@ cross join lateral public.period_bounds(now(), u.budget_period, u.month_start_da
 left join public.budget_periods p on p.user_id = b.user_id and p.period_start = c.period_start;
 
 -- Nobody writes the figures; the backend itself may remove a user's (they start again from the
--- expenses at the next write).
+-- expenses at the next write), as the account deletion does.
 create function public.amounts_write() returns trigger
 language plpgsql
 set search_path = ''
@@ -530,32 +508,6 @@ cross join lateral public.period_bounds(now(), u.budget_period, u.month_start_da
 join public.expenses e
   on e.user_id = b.user_id and e.created_at >= c.period_start and e.created_at < c.period_end
 group by b.user_id, e.catigory;
-
--- ---------------------------------------------------------------------------------------------
--- Deleting the profile row deletes the account, the period figures included (the salaries go
--- with the profile row).
-
-create or replace function public.delete_account_data() returns trigger
-language plpgsql security definer
-set search_path = ''
-as $$
-begin
-  delete from public.expenses where user_id = old.id;
-  delete from public.budget_users where user_id = old.id;
-  delete from public.notifications where user_id = old.id;
-
-  -- Hosted storage may refuse SQL deletes from its tables (objects go through the Storage
-  -- API there); losing the pictures must never keep the account alive.
-  begin
-    delete from storage.objects where bucket_id = 'images' and (owner_id = old.id::text or owner = old.id);
-  exception when others then
-    raise warning 'profile pictures of % were kept: %', old.id, sqlerrm;
-  end;
-
-  delete from auth.users where id = old.id;
-  return old;
-end
-$$;
 
 -- ---------------------------------------------------------------------------------------------
 -- The caller's figures of the period that `at` falls in (the current one by default), as one
