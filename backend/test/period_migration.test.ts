@@ -14,6 +14,7 @@ const MIGRATION = 'migrations/20261220000700_budget_periods.sql';
 const ALICE = '00000000-0000-4000-8000-00000000000a';
 const BOB = '00000000-0000-4000-8000-00000000000b';
 const CAROL = '00000000-0000-4000-8000-00000000000c';
+const DAN = '00000000-0000-4000-8000-00000000000d';
 
 for (const driver of testDrivers()) {
   describe(`the budget-period migration on ${driver}`, () => {
@@ -50,7 +51,8 @@ for (const driver of testDrivers()) {
       await migrate(db, earlier);
       await db.exec(`
         insert into auth.users (id, email) values
-          ('${ALICE}', 'alice@example.com'), ('${BOB}', 'bob@example.com'), ('${CAROL}', 'carol@example.com');
+          ('${ALICE}', 'alice@example.com'), ('${BOB}', 'bob@example.com'), ('${CAROL}', 'carol@example.com'),
+          ('${DAN}', 'dan@example.com');
         insert into public.users (id, email, salary) values
           ('${ALICE}', 'alice@example.com', 1000), ('${BOB}', 'bob@example.com', 'NaN');
         -- Carol has no profile row
@@ -60,7 +62,10 @@ for (const driver of testDrivers()) {
           ('Rent', 'NaN', '${ALICE}', now()),
           ('Food', 50, '${BOB}', now()),
           ('Food', 30, '${CAROL}', now()),
-          ('Eau', 20, '${CAROL}', now() - interval '40 days');
+          ('Eau', 20, '${CAROL}', now() - interval '40 days'),
+          ('Food', 5, '${DAN}', now());
+        -- Dan's totals row was removed by the backend; the next write would have made it again
+        delete from public.amounts where user_id = '${DAN}';
       `);
       const old = await totals();
       // what the old totals made of the NaN
@@ -115,8 +120,11 @@ for (const driver of testDrivers()) {
           [ALICE, oldTotalsIds[ALICE], 200, 800],
           [BOB, oldTotalsIds[BOB], 50, null],
           [CAROL, oldTotalsIds[CAROL], 30, null],
+          [DAN, (await totals())[3].id, 5, null],
         ],
       );
+      // a totals row made by the migration takes none of the kept ids
+      assert.ok(!Object.values(oldTotalsIds).includes(Number((await totals())[3].id)));
       const periods = await db.query<{ user_id: string; n: string; total: string }>(
         `select user_id, count(*) as n, sum(totalspent)::text as total from public.budget_periods
           group by user_id order by user_id`,
@@ -127,6 +135,7 @@ for (const driver of testDrivers()) {
           [ALICE, 2, 300],
           [BOB, 1, 50],
           [CAROL, 2, 50],
+          [DAN, 1, 5],
         ],
       );
       const salaries = await db.query<{ user_id: string; changed_at: string; salary: string | null }>(
@@ -136,18 +145,19 @@ for (const driver of testDrivers()) {
         { user_id: ALICE, changed_at: '-infinity', salary: '1000.00' },
         { user_id: BOB, changed_at: '-infinity', salary: null },
       ]);
-      // a new user's totals row does not take an id of the old ones
-      await db.exec(`insert into auth.users (id, email) values ('00000000-0000-4000-8000-00000000000d', 'd@example.com');
-        insert into public.expenses (catigory, amount, user_id) values ('Food', 1, '00000000-0000-4000-8000-00000000000d')`);
+      // nor does a new user's
+      const eve = '00000000-0000-4000-8000-00000000000e';
+      await db.exec(`insert into auth.users (id, email) values ('${eve}', 'eve@example.com');
+        insert into public.expenses (catigory, amount, user_id) values ('Food', 1, '${eve}')`);
       const ids = await db.query<{ n: string; distinct_ids: string }>(
         'select count(*)::text as n, count(distinct id)::text as distinct_ids from public.budget_users',
       );
-      assert.deepEqual(ids.rows[0], { n: '4', distinct_ids: '4' });
+      assert.deepEqual(ids.rows[0], { n: '5', distinct_ids: '5' });
     });
 
     test('the migration raises no alert of its own', async () => {
       const after = await db.query<{ n: string }>(
-        `select count(*) as n from public.notifications where user_id in ('${ALICE}', '${BOB}', '${CAROL}')`,
+        `select count(*) as n from public.notifications where user_id in ('${ALICE}', '${BOB}', '${CAROL}', '${DAN}')`,
       );
       assert.equal(Number(after.rows[0].n), alertsBefore);
     });

@@ -236,15 +236,16 @@ revoke all on function public.budget_rebuild(uuid) from public, anon, authentica
 insert into public.budget_users (id, user_id) overriding system value
 select a.id, a.user_id from public.amounts a;
 
-insert into public.budget_users (user_id)
-select distinct e.user_id from public.expenses e
-on conflict (user_id) do nothing;
-
+-- new ids start after the kept ones
 select setval(
   pg_get_serial_sequence('public.budget_users', 'id'),
   coalesce((select max(id) from public.budget_users), 0) + 1,
   false
 );
+
+insert into public.budget_users (user_id)
+select distinct e.user_id from public.expenses e
+on conflict (user_id) do nothing;
 
 select public.budget_rebuild(b.user_id) from public.budget_users b;
 
