@@ -120,7 +120,7 @@ for (const driver of testDrivers()) {
           [ALICE, oldTotalsIds[ALICE], 200, 800],
           [BOB, oldTotalsIds[BOB], 50, null],
           [CAROL, oldTotalsIds[CAROL], 30, null],
-          [DAN, (await totals())[3].id, 5, null],
+          [DAN, Number((await totals())[3].id), 5, null],
         ],
       );
       // a totals row made by the migration takes none of the kept ids
