@@ -31,7 +31,8 @@ interface Column {
 
 interface Fn {
   name: string;
-  args: { name: string; type: string; element: string | null }[];
+  /** optional: the argument has a default and may be left out */
+  args: { name: string; type: string; element: string | null; optional: boolean }[];
   returns: string;
   returnsSet: boolean;
 }
@@ -113,8 +114,9 @@ async function readSchema(
     argelements: (string | null)[];
     returns: string;
     returns_set: boolean;
+    defaults: number;
   }>(
-    `select p.proname as name, p.proargnames as argnames,
+    `select p.proname as name, p.proargnames as argnames, p.pronargdefaults as defaults,
             array(select t.typname from unnest(p.proargtypes) with ordinality as a(oid, i)
                     join pg_type t on t.oid = a.oid order by a.i) as argtypes,
             array(select et.typname from unnest(p.proargtypes) with ordinality as a(oid, i)
@@ -130,10 +132,12 @@ async function readSchema(
   );
   const functions = fns.rows.map((f) => ({
     name: f.name,
+    // the defaults are those of the last arguments
     args: f.argtypes.map((type, i) => ({
       name: f.argnames?.[i] || `arg${i}`,
       type,
       element: f.argelements[i] ?? null,
+      optional: i >= f.argtypes.length - Number(f.defaults),
     })),
     returns: f.returns,
     returnsSet: f.returns_set,
@@ -225,7 +229,9 @@ function render(schema: Awaited<ReturnType<typeof readSchema>>): string {
   else {
     out.push('    Functions: {');
     for (const f of schema.functions) {
-      const args = f.args.map((a) => `${a.name}: ${tsType(a.type, a.element)}`).join('; ');
+      const args = f.args
+        .map((a) => `${a.name}${a.optional ? '?' : ''}: ${tsType(a.type, a.element)}`)
+        .join('; ');
       const returns = tsType(f.returns, null) + (f.returnsSet ? '[]' : '');
       out.push(`      ${f.name}: {`, `        Args: ${args ? `{ ${args} }` : 'Record<PropertyKey, never>'};`);
       out.push(`        Returns: ${returns};`, '      };');

@@ -15,6 +15,7 @@ import {
   openApp,
   openInLanguage,
   peakDay,
+  setBudgetPeriod,
   showTab,
   storeExpenses,
   userIdOf,
@@ -232,6 +233,8 @@ test.describe('statistics tab', () => {
     );
     const user = await createConfirmedUser(request, newUser({ salary: 3000 }));
     const id = await userIdOf(request, user.email);
+    // last week may lie in the database's previous month: all-time figures count it all the same
+    await setBudgetPeriod(request, id, 'all_time');
     const monday = await noonInThisWeek(page, 1);
     const friday = await noonInThisWeek(page, 5);
     await storeExpenses(request, id, [

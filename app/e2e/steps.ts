@@ -505,6 +505,20 @@ export async function storeExpenses(
   expect(response.ok(), `expenses stored (${response.status()} ${await response.text()})`).toBeTruthy();
 }
 
+/** Sets the user's budget period: 'all_time' counts every expense in the figures, whatever its month. */
+export async function setBudgetPeriod(
+  request: APIRequestContext,
+  userId: string,
+  period: 'month' | 'all_time',
+): Promise<void> {
+  const response = await request.patch(`${e2eEnv().apiUrl}/rest/v1/users`, {
+    params: { id: `eq.${userId}` },
+    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+    data: { budget_period: period },
+  });
+  expect(response.ok(), `budget period set (${response.status()} ${await response.text()})`).toBeTruthy();
+}
+
 /** Noon of a weekday (0 Sunday … 6 Saturday) of the current week in the page's time zone, as a moment. */
 export function noonInThisWeek(page: Page, weekday: number): Promise<string> {
   return page.evaluate((day) => {

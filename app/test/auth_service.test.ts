@@ -2,7 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { verifyPassword } from '../src/auth/password_hash';
 import { BackendError } from '../src/backend/errors';
-import type { ColumnName, TableName } from '../src/backend/types';
+import type { ColumnName, RelationName } from '../src/backend/types';
 import {
   adminClient,
   consoleLines,
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 /** Rows of `table` for one user, read as the backend (no row level security). */
-async function rowsOf<T extends TableName>(table: T, column: ColumnName<T>, id: string, confirm = false) {
+async function rowsOf<T extends RelationName>(table: T, column: ColumnName<T>, id: string, confirm = false) {
   return adminClient(confirm).select(table, '*').eq(column, id);
 }
 

@@ -49,7 +49,8 @@ for (const driver of testDrivers()) {
     ];
     for (const [what, offset, accepted] of moments) {
       test(`an expense dated ${what} is ${accepted ? 'accepted' : 'refused'}, on insert and on update`, async () => {
-        const u = await signedInUser(be, { salary: 1000 });
+        // all time: an accepted moment counts in the totals whichever month it falls in
+        const u = await signedInUser(be, { salary: 1000, budgetPeriod: 'all_time' });
         const moment = new Date(Date.now() + offset).toISOString();
         const inserted = await add(u, 10, moment);
         assert.equal(inserted.error === null, accepted, String(inserted.error?.message));

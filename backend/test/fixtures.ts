@@ -17,10 +17,13 @@ export function uniqueEmail(tag = 'user'): string {
   return `${tag}.${process.pid}.${Date.now()}.${counter}@example.com`;
 }
 
-/** Signs up and in (the backend must run without e-mail confirmation) and writes the profile row. */
+/**
+ * Signs up and in (the backend must run without e-mail confirmation) and writes the profile row;
+ * `budgetPeriod` 'all_time' makes every expense count in the figures, whatever its month.
+ */
 export async function signedInUser(
   be: TestBackend,
-  opts: { salary?: number; profile?: boolean } = {},
+  opts: { salary?: number; profile?: boolean; budgetPeriod?: 'month' | 'all_time' } = {},
 ): Promise<TestUser> {
   const client = be.client();
   const email = uniqueEmail();
@@ -38,6 +41,7 @@ export async function signedInUser(
       job: 'tester',
       email,
       password: 'pbkdf2-sha256$1$AAAAAAAAAAAAAAAAAAAAAA==$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA=',
+      ...(opts.budgetPeriod ? { budget_period: opts.budgetPeriod } : null),
     });
     if (insertError) throw insertError;
   }

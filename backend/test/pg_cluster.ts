@@ -50,7 +50,10 @@ async function startCluster(): Promise<Cluster> {
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
   const port = await freePort();
-  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c max_connections=200`;
+  // fsync off: nothing waits for the disk. Commits still wait for their WAL to reach the system,
+  // so a server killed by an immediate stop keeps every commit it acknowledged, as the fault tests
+  // expect (asynchronous commit lost the last few hundred milliseconds of them).
+  const opts = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
   run('pg_ctl', ['-D', data, '-l', join(dir, 'log'), '-w', '-o', opts, 'start']);
   process.once('exit', () => {
     try {

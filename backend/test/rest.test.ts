@@ -265,14 +265,17 @@ for (const driver of testDrivers()) {
       assert.deepEqual(data, { first: 'Test', salary: 2500.75 });
       const star = await alice.client.from('users').select('*').eq('id', alice.id).single();
       assert.deepEqual(Object.keys(star.data ?? {}).sort(), [
+        'budget_period',
         'email',
         'family_name',
         'id',
         'job',
+        'month_start_day',
         'name',
         'password',
         'profile_image',
         'salary',
+        'time_zone',
       ]);
     });
 

@@ -38,8 +38,9 @@ for (const driver of testDrivers()) {
 
     before(async () => {
       be = await startTestBackend({ confirmEmail: false, driver });
-      alice = await signedInUser(be, { salary: 3000.5 });
-      bob = await signedInUser(be, { salary: 900 });
+      // the expenses are of a fixed week: all-time figures count them whatever the month is now
+      alice = await signedInUser(be, { salary: 3000.5, budgetPeriod: 'all_time' });
+      bob = await signedInUser(be, { salary: 900, budgetPeriod: 'all_time' });
       await add(alice, [
         // binary sums of these are noisy; the database's are exact
         { catigory: 'Food', amount: 0.1, created_at: '2026-12-14T09:01:00Z' },
@@ -141,7 +142,12 @@ for (const driver of testDrivers()) {
         { args: WEEK, fn: 'no_such_function', status: 404, code: 'PGRST202' },
         // a trigger function is not callable, and one kept from the callers is refused
         { args: {}, fn: 'expenses_keep_amounts', status: 404, code: 'PGRST202' },
-        { args: { p_user: bob.id, p_delta: '-60' }, fn: 'amounts_apply', status: 403, code: '42501' },
+        {
+          args: { p_user: bob.id, p_period_start: '-infinity', p_period_end: 'infinity', p_delta: '-60' },
+          fn: 'amounts_apply',
+          status: 403,
+          code: '42501',
+        },
         { args: { ...WEEK, week_start: 'last monday' }, status: 400, code: '22007' },
       ];
       for (const c of cases) {

@@ -22,8 +22,9 @@ for (const driver of testDrivers()) {
 
     before(async () => {
       be = await startTestBackend({ confirmEmail: false, driver });
-      alice = await signedInUser(be, { salary: 100000 });
-      bob = await signedInUser(be, { salary: 100000 });
+      // the expenses are of a fixed week: all-time sums count them whatever the month is now
+      alice = await signedInUser(be, { salary: 100000, budgetPeriod: 'all_time' });
+      bob = await signedInUser(be, { salary: 100000, budgetPeriod: 'all_time' });
       // Amounts whose binary sums are noisy.
       await add(alice, [
         { catigory: 'Food', amount: 0.1, created_at: '2026-12-14T09:01:00Z' },

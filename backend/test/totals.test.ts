@@ -214,7 +214,8 @@ for (const driver of testDrivers()) {
     });
 
     test('an expense keeps its moment; a back-dated one keeps the moment it was given', async () => {
-      const u = await signedInUser(be);
+      // all time: the back-dated expense counts in the totals beside today's
+      const u = await signedInUser(be, { budgetPeriod: 'all_time' });
       const moment = '2024-05-18T02:30:00.000Z';
       assert.equal(
         (

@@ -5,32 +5,55 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
-      amounts: {
+      budget_periods: {
         Row: {
-          id: number;
           idamount: number | null;
           low_balance_alert_active: boolean;
-          reamaing: number | null;
+          period_end: string;
+          period_start: string;
           spending_alert_active: boolean;
-          totalspent: number | null;
+          totalspent: number;
+          user_id: string;
+        };
+        Insert: {
+          idamount?: number | null;
+          low_balance_alert_active?: boolean;
+          period_end: string;
+          period_start: string;
+          spending_alert_active?: boolean;
+          totalspent?: number;
+          user_id: string;
+        };
+        Update: {
+          idamount?: number | null;
+          low_balance_alert_active?: boolean;
+          period_end?: string;
+          period_start?: string;
+          spending_alert_active?: boolean;
+          totalspent?: number;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'budget_periods_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'budget_users';
+            referencedColumns: ['user_id'];
+          },
+        ];
+      };
+      budget_users: {
+        Row: {
+          id: number;
           user_id: string;
         };
         Insert: {
           id?: never;
-          idamount?: number | null;
-          low_balance_alert_active?: boolean;
-          reamaing?: number | null;
-          spending_alert_active?: boolean;
-          totalspent?: number | null;
-          user_id?: string;
+          user_id: string;
         };
         Update: {
           id?: never;
-          idamount?: number | null;
-          low_balance_alert_active?: boolean;
-          reamaing?: number | null;
-          spending_alert_active?: boolean;
-          totalspent?: number | null;
           user_id?: string;
         };
         Relationships: [];
@@ -92,41 +115,93 @@ export type Database = {
         };
         Relationships: [];
       };
+      salary_history: {
+        Row: {
+          changed_at: string;
+          id: number;
+          salary: number | null;
+          user_id: string;
+        };
+        Insert: {
+          changed_at: string;
+          id?: never;
+          salary?: number | null;
+          user_id: string;
+        };
+        Update: {
+          changed_at?: string;
+          id?: never;
+          salary?: number | null;
+          user_id?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'salary_history_user_id_fkey';
+            columns: ['user_id'];
+            isOneToOne: false;
+            referencedRelation: 'users';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       users: {
         Row: {
+          budget_period: string;
           email: string | null;
           family_name: string | null;
           id: string;
           job: string | null;
+          month_start_day: number;
           name: string | null;
           password: string | null;
           profile_image: string | null;
           salary: number | null;
+          time_zone: string | null;
         };
         Insert: {
+          budget_period?: string;
           email?: string | null;
           family_name?: string | null;
           id: string;
           job?: string | null;
+          month_start_day?: number;
           name?: string | null;
           password?: string | null;
           profile_image?: string | null;
           salary?: number | null;
+          time_zone?: string | null;
         };
         Update: {
+          budget_period?: string;
           email?: string | null;
           family_name?: string | null;
           id?: string;
           job?: string | null;
+          month_start_day?: number;
           name?: string | null;
           password?: string | null;
           profile_image?: string | null;
           salary?: number | null;
+          time_zone?: string | null;
         };
         Relationships: [];
       };
     };
     Views: {
+      amounts: {
+        Row: {
+          id: number | null;
+          idamount: number | null;
+          low_balance_alert_active: boolean | null;
+          period_end: string | null;
+          period_start: string | null;
+          reamaing: number | null;
+          spending_alert_active: boolean | null;
+          totalspent: number | null;
+          user_id: string | null;
+        };
+        Relationships: [];
+      };
       expense_quarter_hours: {
         Row: {
           quarter: string | null;
@@ -146,7 +221,27 @@ export type Database = {
     };
     Functions: {
       amounts_apply: {
-        Args: { p_user: string; p_delta: number };
+        Args: { p_user: string; p_period_start: string; p_period_end: string; p_delta: number };
+        Returns: undefined;
+      };
+      budget_apply_changes: {
+        Args: { p_user: string; p_moments: string[]; p_deltas: number[]; p_inserted: boolean };
+        Returns: undefined;
+      };
+      budget_lock: {
+        Args: { p_user: string };
+        Returns: undefined;
+      };
+      budget_months: {
+        Args: { at?: string };
+        Returns: Json;
+      };
+      budget_period: {
+        Args: { at?: string; without_expense?: number };
+        Returns: Json;
+      };
+      budget_rebuild: {
+        Args: { p_user: string };
         Returns: undefined;
       };
       expense_statistics: {
@@ -156,6 +251,14 @@ export type Database = {
       is_fresh_signup: {
         Args: { p_id: string; p_email: string };
         Returns: boolean;
+      };
+      period_bounds: {
+        Args: { p_at: string; p_budget_period: string; p_month_start_day: number; p_time_zone: string };
+        Returns: unknown[];
+      };
+      period_salary: {
+        Args: { p_user: string; p_period_end: string };
+        Returns: number;
       };
     };
     Enums: {
