@@ -303,7 +303,12 @@ for (const driver of testDrivers()) {
       assert.deepEqual((await db.query(inline.sql)).rows, (await db.query(bound.sql, bound.params)).rows);
 
       const gone: Caller = { role: 'authenticated', claims: { sub: randomUUID(), role: 'authenticated' } };
-      const apply = { p_user: other.id, p_delta: '-60' };
+      const apply = {
+        p_user: other.id,
+        p_period_start: '-infinity',
+        p_period_end: 'infinity',
+        p_delta: '-60',
+      };
       const cases: [string, () => Promise<unknown>, [number, string]][] = [
         [
           'no EXECUTE grant',
