@@ -27,7 +27,8 @@ export interface ProfileChange {
   familyName: string;
   job: string;
   salary: number;
-  monthStartDay: number;
+  /** Absent: the stored day stays (all time keeps it for the history's months). */
+  monthStartDay?: number;
   budgetPeriod: BudgetPeriodKind;
 }
 
@@ -167,7 +168,7 @@ export class Account {
         family_name: change.familyName,
         job: change.job,
         salary: change.salary,
-        month_start_day: change.monthStartDay,
+        ...(change.monthStartDay === undefined ? null : { month_start_day: change.monthStartDay }),
         budget_period: change.budgetPeriod,
       })
       .eq('id', id);

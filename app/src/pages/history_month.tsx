@@ -1,5 +1,6 @@
 // One month of the history: its expenses as cards (each opens, to be changed or deleted) under
-// the month's total.
+// the month's total. The month is the budget's: the expenses made from its first moment until
+// before the next month's.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import { monthKeyOf, monthLabel } from '../core/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING } from '../ui/figures';
 import { twoDecimals } from '../core/format';
-import { expensesOfMonth, monthHistory } from '../core/history';
+import { periodSummaries } from '../core/history';
 import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
@@ -35,12 +36,11 @@ export function HistoryMonth() {
   const [spent, setSpent] = useState<number | null>(null);
   const mounted = useMounted();
 
-  // One read gives the month's cards and its total; it runs again after a change through a card.
+  // The month's bounds and total, then its cards; both run again after a change through a card.
   const load = async () => {
-    const rows = await auth.getExpensesList();
-    const summary = monthHistory(rows, new Date()).find((m) => m.month === month);
+    const summary = periodSummaries(await auth.getmonths()).find((m) => m.month === month);
     if (mounted.current) setSpent(summary?.spent ?? 0);
-    return expensesOfMonth(rows, month);
+    return summary ? await auth.getExpensesWithin(summary.periodStart, summary.periodEnd) : [];
   };
 
   return (

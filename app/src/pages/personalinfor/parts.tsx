@@ -72,18 +72,21 @@ const _gestoredetextore = function InfoCard({
   icon,
   value,
   testID,
+  tagged = true,
 }: {
   onTap?: () => void;
   icon: ImageSourcePropType;
   value: Fetched<string | null>;
   testID: string;
+  /** Whether the "Primary" tag sits above the value (the account's own data). */
+  tagged?: boolean;
 }) {
   const styles = useScaledStyles(makeCardStyles);
   const content = (
     <>
       <IconImage source={icon} size={30} />
       <View style={styles.cardTexts}>
-        <PrimaryTag />
+        {tagged ? <PrimaryTag /> : null}
         <ValueText value={value} testID={testID} />
       </View>
     </>
