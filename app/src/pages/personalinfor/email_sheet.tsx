@@ -18,7 +18,7 @@ import { emailKeyboard } from '../../ui/keyboards';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
 import { AccentButton, ScrimModal } from '../../ui/widgets';
-import { CloseCross } from './parts';
+import { CloseCross, makeSheetStyles } from './parts';
 
 /** How far the edit sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 60;
@@ -152,20 +152,14 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
 }
 
 function makeStyles(c: Scale) {
+  return {
+    ...makeSheetStyles(c, 0.75),
+    ...makeOwnStyles(c),
+  };
+}
+
+function makeOwnStyles(c: Scale) {
   return StyleSheet.create({
-    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
-    sheet: {
-      maxHeight: c.screenHeight * 0.75,
-      width: '100%',
-      backgroundColor: colors.surfaceRaised,
-      borderTopLeftRadius: c.r(20),
-      borderTopRightRadius: c.r(20),
-      paddingHorizontal: c.w(20),
-      paddingTop: c.h(12),
-      paddingBottom: c.h(24),
-    },
-    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
-    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
     input: {
       marginTop: c.h(18),
       backgroundColor: colors.field,

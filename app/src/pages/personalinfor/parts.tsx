@@ -144,3 +144,22 @@ export function PanelAddress({ authService, reloadKey }: { authService: AuthServ
   const email = useFetched(() => authService.getemail(), reloadKey);
   return <ValueText value={email} testID="panel-email" />;
 }
+
+/** The frame of a sheet rising from the bottom edge: its root, its panel, its title and line. */
+export function makeSheetStyles(c: Scale, heightShare: number) {
+  return StyleSheet.create({
+    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
+    sheet: {
+      maxHeight: c.screenHeight * heightShare,
+      width: '100%',
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: c.r(20),
+      borderTopRightRadius: c.r(20),
+      paddingHorizontal: c.w(20),
+      paddingTop: c.h(12),
+      paddingBottom: c.h(24),
+    },
+    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
+    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
+  });
+}

@@ -23,7 +23,7 @@ import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
 import { AccentButton, ScrimModal } from '../../ui/widgets';
 import { SignUpField } from '../SignUp/sign_up_field';
-import { CloseCross } from './parts';
+import { CloseCross, makeSheetStyles } from './parts';
 
 interface ProfileSheetProps {
   visible: boolean;
@@ -103,8 +103,8 @@ export function ProfileSheet({ visible, onClose, fields, onChange, onSave, savin
     >
       <View style={styles.sheet} testID="profile-sheet">
         <CloseCross onPress={onClose} />
-        <Text style={styles.title}>{s.editprofile}</Text>
-        <Text style={styles.note}>{s.salarynote}</Text>
+        <Text style={styles.sheetTitle}>{s.editprofile}</Text>
+        <Text style={styles.sheetDescription}>{s.salarynote}</Text>
         <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
           <SignUpField
             label={s.name}
@@ -152,20 +152,14 @@ export function ProfileSheet({ visible, onClose, fields, onChange, onSave, savin
 }
 
 function makeStyles(c: Scale) {
+  return {
+    ...makeSheetStyles(c, 0.9),
+    ...makeOwnStyles(c),
+  };
+}
+
+function makeOwnStyles(c: Scale) {
   return StyleSheet.create({
-    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
-    sheet: {
-      maxHeight: c.screenHeight * 0.9,
-      width: '100%',
-      backgroundColor: colors.surfaceRaised,
-      borderTopLeftRadius: c.r(20),
-      borderTopRightRadius: c.r(20),
-      paddingHorizontal: c.w(20),
-      paddingTop: c.h(12),
-      paddingBottom: c.h(24),
-    },
-    title: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
-    note: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
     fields: { gap: c.h(12), paddingTop: c.h(14) },
     caption: { color: colors.white, fontSize: c.sp(16) },
     pickerBox: { backgroundColor: colors.field, borderRadius: c.r(12), overflow: 'hidden' },
