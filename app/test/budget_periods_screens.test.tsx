@@ -10,6 +10,9 @@ import { Home } from '../src/pages/home';
 import { Personalinfor } from '../src/pages/personalinfor';
 import { getDeviceTimeZone } from '../src/platform/device_locale';
 import { syncTimeZone } from '../src/hooks/use_time_zone_sync';
+import { runEditStep } from '../src/getexpenses/edit_expense_step';
+import { changeExpense } from '../src/getexpenses/ledger';
+import { expenseDay } from '../src/core/expense_day';
 import { hideMessage } from '../src/ui/message_bar';
 import {
   adminClient,
@@ -252,6 +255,38 @@ describe('the figures of the period', () => {
     await figuresAre('0.0 DZ ', '1000.0\n DZ ', '1000.00 DZ ');
     const amounts = (await user.auth.getExpensesList()).map((r) => Number(r.amount)).sort((a, b) => a - b);
     expect(amounts).toEqual([100, 900, 1000]);
+  });
+
+  test('an edit is checked against the month it falls in, without the expense itself', async () => {
+    const user = await userHere(1000);
+    await storeExpenses(user, [{ amount: 900, created_at: noonOf(1, 10).toISOString() }, { amount: 800 }]);
+    const row = (await user.auth.getExpensesList()).find((r) => r.amount === 800)!;
+    const edit = (amountText: string, day: Date) =>
+      runEditStep(
+        {
+          getremaining: (at) => user.auth.getmoneyleft(at, Number(row.id)),
+          getsalary: () => user.auth.getsalary(),
+          save: (change) => changeExpense(Number(row.id), change, user.auth),
+          now: () => new Date(),
+        },
+        {
+          category: 'Food',
+          description: '',
+          amountText,
+          day,
+          originalDay: expenseDay(row),
+          originalMoment: String(row.created_at),
+        },
+      );
+    const today = expenseDay(row)!;
+    // this month without its own 800: the whole salary
+    await expect(edit('1000', today)).resolves.toBe('add');
+    await expect(edit('1000.01', today)).resolves.toBe('refuse');
+    // moved to last month, where 100 is left
+    const lastMonth = new Date(noonOf(1, 10).setHours(0, 0, 0, 0));
+    await expect(edit('100.01', lastMonth)).resolves.toBe('refuse');
+    await expect(edit('100', lastMonth)).resolves.toBe('add');
+    expect(await user.auth.getremaining()).toBe(1000);
   });
 
   test('the time zone is stored from the device once, and only when it differs', async () => {
