@@ -2,7 +2,7 @@
 // closes (its cross, a tap outside, a drag down, a save) the address is read once more and the
 // screen redraws. What was typed stays for the next opening.
 import { useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PanResponder, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AuthService } from '../../auth/auth_service';
 import { checkemai as acceptedEmail } from '../../auth/SignUp_logic';
@@ -17,8 +17,7 @@ import { colors } from '../../ui/colors';
 import { emailKeyboard } from '../../ui/keyboards';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
-import { AccentButton, ScrimModal } from '../../ui/widgets';
-import { CloseCross, makeSheetStyles } from './parts';
+import { BottomSheet } from './parts';
 
 /** How far the edit sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 60;
@@ -122,43 +121,33 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
     [],
   );
   return (
-    <ScrimModal
+    <BottomSheet
       visible={visible}
-      onDismiss={onClose}
-      animationType="slide"
-      style={styles.bottomRoot}
-      backdropTestID="email-sheet-backdrop"
+      onClose={onClose}
+      title={s.modifyemail}
+      description={s.modifyemaildesc}
+      onSave={onSave}
+      saving={saving}
+      heightShare={0.75}
+      testID="email-sheet"
+      panHandlers={drag.panHandlers}
     >
-      <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
-        <CloseCross onPress={onClose} />
-        <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
-        <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
-        <TextInput
-          {...emailKeyboard}
-          accessibilityLabel={s.Email}
-          placeholder={s.Email}
-          placeholderTextColor={colors.grey}
-          value={text}
-          onChangeText={onChangeText}
-          multiline={false}
-          style={[bareInput, styles.input, align]}
-        />
-        {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
-        <View style={styles.sheetSpacer} />
-        <AccentButton label={s.save} onPress={onSave} busy={saving} />
-      </View>
-    </ScrimModal>
+      <TextInput
+        {...emailKeyboard}
+        accessibilityLabel={s.Email}
+        placeholder={s.Email}
+        placeholderTextColor={colors.grey}
+        value={text}
+        onChangeText={onChangeText}
+        multiline={false}
+        style={[bareInput, styles.input, align]}
+      />
+      {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
+    </BottomSheet>
   );
 }
 
 function makeStyles(c: Scale) {
-  return {
-    ...makeSheetStyles(c, 0.75),
-    ...makeOwnStyles(c),
-  };
-}
-
-function makeOwnStyles(c: Scale) {
   return StyleSheet.create({
     input: {
       marginTop: c.h(18),
@@ -170,6 +159,5 @@ function makeOwnStyles(c: Scale) {
       fontSize: c.sp(16),
     },
     error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
-    sheetSpacer: { height: c.h(24) },
   });
 }

@@ -21,9 +21,8 @@ import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
-import { AccentButton, ScrimModal } from '../../ui/widgets';
 import { SignUpField } from '../SignUp/sign_up_field';
-import { CloseCross, makeSheetStyles } from './parts';
+import { BottomSheet } from './parts';
 
 interface ProfileSheetProps {
   visible: boolean;
@@ -94,71 +93,60 @@ export function ProfileSheet({ visible, onClose, fields, onChange, onSave, savin
   const s = useS();
   const styles = useScaledStyles(makeStyles);
   return (
-    <ScrimModal
+    <BottomSheet
       visible={visible}
-      onDismiss={onClose}
-      animationType="slide"
-      style={styles.bottomRoot}
-      backdropTestID="profile-sheet-backdrop"
+      onClose={onClose}
+      title={s.editprofile}
+      description={s.salarynote}
+      onSave={onSave}
+      saving={saving}
+      heightShare={0.9}
+      testID="profile-sheet"
     >
-      <View style={styles.sheet} testID="profile-sheet">
-        <CloseCross onPress={onClose} />
-        <Text style={styles.sheetTitle}>{s.editprofile}</Text>
-        <Text style={styles.sheetDescription}>{s.salarynote}</Text>
-        <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
-          <SignUpField
-            label={s.name}
-            icon="person"
-            value={fields.name}
-            setValue={(name) => onChange({ name })}
-          />
-          <SignUpField
-            label={s.familyname}
-            icon="personOutline"
-            value={fields.familyName}
-            setValue={(familyName) => onChange({ familyName })}
-          />
-          <SignUpField label={s.Job} icon="work" value={fields.job} setValue={(job) => onChange({ job })} />
-          <SignUpField
-            label={s.salary}
-            icon="money"
-            value={fields.salary}
-            setValue={(salary) => onChange({ salary })}
-            kind="number"
-          />
-          <Text style={styles.caption}>{s.monthstart}</Text>
-          <View style={styles.pickerBox}>
-            <Picker
-              accessibilityLabel={s.monthstart}
-              selectedValue={fields.monthStart}
-              onValueChange={(value) => onChange({ monthStart: String(value) })}
-              style={styles.picker}
-              dropdownIconColor={colors.white}
-              mode="dropdown"
-              testID="month-start"
-            >
-              {MONTH_START_DAYS.map((day) => (
-                <Picker.Item key={day} label={String(day)} value={String(day)} color={colors.white} />
-              ))}
-              <Picker.Item label={s.alltime} value={ALL_TIME} color={colors.white} />
-            </Picker>
-          </View>
-        </ScrollView>
-        <View style={styles.spacer} />
-        <AccentButton label={s.save} onPress={onSave} busy={saving} />
-      </View>
-    </ScrimModal>
+      <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
+        <SignUpField
+          label={s.name}
+          icon="person"
+          value={fields.name}
+          setValue={(name) => onChange({ name })}
+        />
+        <SignUpField
+          label={s.familyname}
+          icon="personOutline"
+          value={fields.familyName}
+          setValue={(familyName) => onChange({ familyName })}
+        />
+        <SignUpField label={s.Job} icon="work" value={fields.job} setValue={(job) => onChange({ job })} />
+        <SignUpField
+          label={s.salary}
+          icon="money"
+          value={fields.salary}
+          setValue={(salary) => onChange({ salary })}
+          kind="number"
+        />
+        <Text style={styles.caption}>{s.monthstart}</Text>
+        <View style={styles.pickerBox}>
+          <Picker
+            accessibilityLabel={s.monthstart}
+            selectedValue={fields.monthStart}
+            onValueChange={(value) => onChange({ monthStart: String(value) })}
+            style={styles.picker}
+            dropdownIconColor={colors.white}
+            mode="dropdown"
+            testID="month-start"
+          >
+            {MONTH_START_DAYS.map((day) => (
+              <Picker.Item key={day} label={String(day)} value={String(day)} color={colors.white} />
+            ))}
+            <Picker.Item label={s.alltime} value={ALL_TIME} color={colors.white} />
+          </Picker>
+        </View>
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 function makeStyles(c: Scale) {
-  return {
-    ...makeSheetStyles(c, 0.9),
-    ...makeOwnStyles(c),
-  };
-}
-
-function makeOwnStyles(c: Scale) {
   return StyleSheet.create({
     fields: { gap: c.h(12), paddingTop: c.h(14) },
     caption: { color: colors.white, fontSize: c.sp(16) },
@@ -171,6 +159,5 @@ function makeOwnStyles(c: Scale) {
       paddingHorizontal: c.w(10),
       fontSize: c.sp(15),
     },
-    spacer: { height: c.h(16) },
   });
 }
