@@ -6,15 +6,17 @@ import { HTTPException } from 'hono/http-exception';
 import type { Deps } from './context.ts';
 import {
   ApiError,
+  diskFullError,
   errorResponse,
   internalError,
   notFoundError,
   restError,
   unavailableError,
 } from './errors.ts';
-import { DatabaseUnavailable } from './db/errors.ts';
+import { DatabaseUnavailable, isDiskFull } from './db/errors.ts';
 import { authRoutes } from './auth/routes.ts';
 import { compressJson } from './compress.ts';
+import { addsData } from './disk_space.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { payloadTooLarge } from './storage/errors.ts';
@@ -107,6 +109,14 @@ export function createApp(deps: Deps): Hono {
     limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) => errorResponse(payloadTooLarge(), c)),
   );
 
+  // checked before the body is read: nothing is taken in that cannot be kept
+  app.use('*', async (c, next) => {
+    if (deps.room && addsData(c.req.method, c.req.path) && !(await deps.room())) {
+      return errorResponse(diskFullError(c.req.path), c);
+    }
+    return next();
+  });
+
   app.route('/auth/v1', authRoutes(deps));
   app.route('/rest/v1', restRoutes(deps));
   app.route('/storage/v1', storageRoutes(deps));
@@ -120,6 +130,7 @@ export function createApp(deps: Deps): Hono {
     if (err instanceof DatabaseUnavailable) {
       return errorResponse(unavailableError(c.req.path, err), c);
     }
+    if (isDiskFull(err)) return errorResponse(diskFullError(c.req.path), c);
     console.error(`unexpected failure on ${c.req.method} ${c.req.path}:`, err);
     return errorResponse(internalError(), c);
   });

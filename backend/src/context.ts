@@ -109,6 +109,8 @@ export interface ObjectStore {
 
 export interface Deps {
   db: Db;
+  /** False while the folder the data is kept in has too little free space to add to it; null: not watched. */
+  room: (() => Promise<boolean>) | null;
   /** The bytes of storage objects. */
   objects: ObjectStore;
   config: Config;

@@ -91,3 +91,18 @@ export function unavailableMessage(reason: 'unreachable' | 'busy'): string {
     ? 'The server is busy; retry shortly'
     : 'The database is unreachable; retry shortly';
 }
+
+export const DISK_FULL_MESSAGE =
+  'The server has no disk space left; nothing was saved. Retry once space is freed';
+
+/**
+ * The disk is full: 507 in the error shape of the API that was called, without the database's
+ * own words (they name its files).
+ */
+export function diskFullError(path: string): ApiError {
+  if (path.startsWith('/rest/')) return restError(507, '53100', DISK_FULL_MESSAGE);
+  if (path.startsWith('/storage/')) {
+    return new ApiError(507, storageBody('507', 'InsufficientStorage', DISK_FULL_MESSAGE));
+  }
+  return new ApiError(507, authBody('insufficient_storage', DISK_FULL_MESSAGE));
+}

@@ -18,6 +18,7 @@ import { createOutbox } from './mail/outbox.ts';
 import { errorResponse, invalidTargetError, type ApiError } from './errors.ts';
 import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
 import { createBackground } from './background.ts';
+import { DEFAULT_MIN_FREE_BYTES, roomIn } from './disk_space.ts';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
@@ -50,6 +51,11 @@ export interface ServerOptions {
   now?: () => Date;
   maxBodyBytes?: number;
   maxUploadBytes?: number;
+  /**
+   * Writes to an embedded database's data folder are refused (507) while its file system has
+   * less free (default DEFAULT_MIN_FREE_BYTES; 0: never).
+   */
+  minFreeBytes?: number;
   /** Default: the hosted service's limits; a count of 0 turns that limit off. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -158,6 +164,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
 
     let objects: ObjectStore;
     let database: string;
+    let room: Deps['room'] = null;
     if (opts.databaseUrl) {
       db = await createPostgresDb(opts.databaseUrl);
       objects = databaseObjectStore(db);
@@ -165,6 +172,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     } else if (dataDir) {
       db = await createPgliteDb(join(dataDir, 'db'), opts.queueLimits ?? DEFAULT_QUEUE_LIMITS);
       objects = fileObjectStore(join(dataDir, 'objects'));
+      const minFree = opts.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES;
+      if (minFree > 0) room = roomIn(dataDir, minFree);
       database =
         `embedded PGlite in ${join(dataDir, 'db')}: survives a crashed process, not a power loss ` +
         `(--database-url for a durable PostgreSQL)`;
@@ -178,7 +187,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     }
     await migrate(db);
     await objects.sweep(db);
-    return await serve(opts, host, dataDir, lock, db, objects, database, {
+    return await serve(opts, host, dataDir, lock, db, objects, room, database, {
       jwtSecret,
       anonKey,
       serviceRoleKey,
@@ -197,6 +206,7 @@ async function serve(
   lock: DataDirLock | null,
   db: Db,
   objects: ObjectStore,
+  room: Deps['room'],
   database: string,
   { jwtSecret, anonKey, serviceRoleKey }: { jwtSecret: string; anonKey: string; serviceRoleKey: string },
 ): Promise<StartedServer> {
@@ -212,6 +222,7 @@ async function serve(
   };
   const deps: Deps = {
     db,
+    room,
     objects,
     config,
     now: opts.now ?? (() => new Date()),

@@ -4,8 +4,8 @@ import { timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { Deps } from '../context.ts';
-import { ApiError, errorResponse } from '../errors.ts';
-import { DatabaseUnavailable } from '../db/errors.ts';
+import { ApiError, diskFullError, errorResponse } from '../errors.ts';
+import { DatabaseUnavailable, isDiskFull } from '../db/errors.ts';
 import {
   badJwt,
   emailExists,
@@ -94,6 +94,7 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
     if (err instanceof ApiError) return errorResponse(err, c);
     if (err instanceof DatabaseUnavailable) return errorResponse(serviceUnavailable(err), c);
     if (isUniqueViolation(err)) return errorResponse(emailExists(), c);
+    if (isDiskFull(err)) return errorResponse(diskFullError(c.req.path), c);
     console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
     return errorResponse(unexpectedFailure(), c);
   });
