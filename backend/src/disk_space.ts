@@ -4,6 +4,7 @@
 // it keeps it in: such writes are answered 507 before they reach the database, and taken again
 // by themselves once there is room.
 import { statfs } from 'node:fs/promises';
+import { isWrite } from './write_limit.ts';
 
 export const DEFAULT_MIN_FREE_BYTES = 32 * 1024 * 1024;
 
@@ -20,9 +21,7 @@ export function roomIn(dir: string, minFree: number): () => Promise<boolean> {
   };
 }
 
-/** Requests that add data: writes to tables and uploads (a function's call may only read). */
+/** Writes that add data: all but removals, which are how space is freed. */
 export function addsData(method: string, path: string): boolean {
-  if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT') return false;
-  if (path.startsWith('/rest/v1/')) return !path.startsWith('/rest/v1/rpc/');
-  return path.startsWith('/storage/v1/object/') && !path.startsWith('/storage/v1/object/list/');
+  return method !== 'DELETE' && isWrite(method, path);
 }

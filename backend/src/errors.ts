@@ -106,3 +106,13 @@ export function diskFullError(path: string): ApiError {
   }
   return new ApiError(507, authBody('insufficient_storage', DISK_FULL_MESSAGE));
 }
+
+/** A signed-in account's writes past its rate: 429 with Retry-After, in the API's error shape. */
+export function overWriteLimitError(path: string, retryAfterSeconds: number): ApiError {
+  const message = `Too many changes from this account; retry in ${retryAfterSeconds} s`;
+  const headers = { 'Retry-After': String(retryAfterSeconds) };
+  if (path.startsWith('/storage/')) {
+    return new ApiError(429, storageBody('429', 'too_many_requests', message), headers);
+  }
+  return new ApiError(429, restError(429, 'over_request_rate_limit', message).body, headers);
+}

@@ -19,6 +19,7 @@ import { errorResponse, invalidTargetError, type ApiError } from './errors.ts';
 import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
 import { createBackground } from './background.ts';
 import { DEFAULT_MIN_FREE_BYTES, roomIn } from './disk_space.ts';
+import { discard, drainBound, lingerOnClose } from './drain.ts';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
@@ -112,13 +113,24 @@ function refusal(err: ApiError): Response {
   return res;
 }
 
-async function send(res: ServerResponse, answer: Response): Promise<void> {
+/** Sends a refusal once the request's body is in (see drain.ts). */
+async function refuse(req: IncomingMessage, res: ServerResponse, answer: Response, drainMax: number) {
+  const headers: Record<string, string | number> = Object.fromEntries(answer.headers);
+  if (!(await discard(req, drainMax))) {
+    headers.connection = 'close';
+    lingerOnClose(req);
+  }
   const body = Buffer.from(await answer.arrayBuffer());
-  res.writeHead(answer.status, { ...Object.fromEntries(answer.headers), 'content-length': body.length });
+  res.writeHead(answer.status, { ...headers, 'content-length': body.length });
   res.end(body);
 }
 
-function listen(fetch: (req: Request) => Response | Promise<Response>, port: number, host: string) {
+function listen(
+  fetch: (req: Request) => Response | Promise<Response>,
+  port: number,
+  host: string,
+  drainMax: number,
+) {
   const listener = getRequestListener(fetch, {
     hostname: host,
     // a request that cannot become a URL at all still gets a JSON answer
@@ -127,7 +139,7 @@ function listen(fetch: (req: Request) => Response | Promise<Response>, port: num
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     // checked as sent, before a URL is made of it
     const refused = refusedTarget(req.url ?? '/');
-    void (refused ? send(res, refusal(invalidTargetError(refused))) : listener(req, res));
+    void (refused ? refuse(req, res, refusal(invalidTargetError(refused)), drainMax) : listener(req, res));
   });
   return new Promise<{ server: Server; port: number }>((resolvePromise, reject) => {
     server.once('error', reject);
@@ -231,7 +243,7 @@ async function serve(
   };
 
   const app = createApp(deps);
-  const { server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host);
+  const { server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host, drainBound(config));
   config.apiUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   if (dataDir) {

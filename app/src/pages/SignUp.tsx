@@ -17,6 +17,7 @@ import { useMounted } from '../hooks/use_mounted';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { checkemai, SignUp as runSignUp } from '../auth/SignUp_logic';
 import { useAuthService } from '../hooks/use_auth_service';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../data/text_limits';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -28,6 +29,7 @@ interface FieldFlags {
   isEmail?: boolean;
   isNumber?: boolean;
   isPassword?: boolean;
+  maxLength?: number;
 }
 
 export function Signup() {
@@ -86,7 +88,7 @@ export function Signup() {
     icon: IconName,
     value: string,
     setValue: (text: string) => void,
-    { isEmail = false, isNumber = false, isPassword = false }: FieldFlags = {},
+    { isEmail = false, isNumber = false, isPassword = false, maxLength }: FieldFlags = {},
   ) {
     const onChangeText = isEmail
       ? (text: string) => {
@@ -114,6 +116,7 @@ export function Signup() {
         end={end}
         error={isEmail && !emailValid ? s.emailerror : null}
         errorSize={12}
+        maxLength={maxLength}
       />
     );
   }
@@ -132,20 +135,29 @@ export function Signup() {
       >
         <Text style={[styles.title, { fontSize: c.sp(28), marginBottom: c.h(24) }]}>{s.CreateAccount}</Text>
         <View style={[styles.row, { marginHorizontal: -c.w(5) }]}>
-          <View style={half}>{_buildTextField(s.name, 'person', nameController, setName)}</View>
           <View style={half}>
-            {_buildTextField(s.familyname, 'personOutline', familyNameController, setFamilyName)}
+            {_buildTextField(s.name, 'person', nameController, setName, { maxLength: NAME_MAX_LENGTH })}
+          </View>
+          <View style={half}>
+            {_buildTextField(s.familyname, 'personOutline', familyNameController, setFamilyName, {
+              maxLength: NAME_MAX_LENGTH,
+            })}
           </View>
         </View>
         <View style={gap} />
         <View style={[styles.row, { marginHorizontal: -c.w(5) }]}>
-          <View style={half}>{_buildTextField(s.Job, 'work', jobController, setJob)}</View>
+          <View style={half}>
+            {_buildTextField(s.Job, 'work', jobController, setJob, { maxLength: NAME_MAX_LENGTH })}
+          </View>
           <View style={half}>
             {_buildTextField(s.salary, 'money', salaryController, setSalary, { isNumber: true })}
           </View>
         </View>
         <View style={gap} />
-        {_buildTextField(s.Email, 'email', emailController, setEmail, { isEmail: true })}
+        {_buildTextField(s.Email, 'email', emailController, setEmail, {
+          isEmail: true,
+          maxLength: EMAIL_MAX_LENGTH,
+        })}
         <View style={gap} />
         {_buildTextField(s.Password, 'lock', passwordController, setPassword, { isPassword: true })}
 

@@ -36,6 +36,7 @@ import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts
 import { checkemai as acceptedEmail } from '../auth/SignUp_logic';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
+import { EMAIL_MAX_LENGTH } from '../data/text_limits';
 
 const emailIcon = require('../../assets/email.png');
 const userIcon = require('../../assets/user.png');
@@ -314,6 +315,7 @@ export function Personalinfor() {
               value={emailController}
               onChangeText={checkemai}
               multiline={false}
+              maxLength={EMAIL_MAX_LENGTH}
               style={[bareInput, styles.input, align]}
             />
             {emailValid ? null : <Text style={styles.error}>{s.emailerror}</Text>}

@@ -2,8 +2,8 @@
 // is the route table and its middleware; the handlers live in handlers/, one file per resource.
 import { timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { Deps } from '../context.ts';
+import { drainBound, limitBodies } from '../drain.ts';
 import { ApiError, diskFullError, errorResponse } from '../errors.ts';
 import { DatabaseUnavailable, isDiskFull } from '../db/errors.ts';
 import {
@@ -106,13 +106,10 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
 
   app.use(
     '*',
-    bodyLimit({
-      maxSize: deps.config.maxBodyBytes,
-      onError: (c) => {
-        // The rest of the body is never read: the connection cannot carry another request.
-        c.header('Connection', 'close');
-        return errorResponse(requestTooLarge(), c);
-      },
+    limitBodies(deps.config.maxBodyBytes, drainBound(deps.config), (c) => {
+      // The connection carries no other request after a refused body.
+      c.header('Connection', 'close');
+      return errorResponse(requestTooLarge(), c);
     }),
   );
 
