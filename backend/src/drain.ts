@@ -24,7 +24,7 @@ export function drainBound(config: Pick<Config, 'maxBodyBytes' | 'maxUploadBytes
 /** Reads and drops the rest of `incoming`: true once it has all arrived, false past a bound. */
 export function discard(incoming: IncomingMessage, maxBytes: number, timeoutMs = DRAIN_TIMEOUT_MS) {
   return new Promise<boolean>((resolve) => {
-    if (incoming.readableEnded) return resolve(true);
+    if (incoming.readableEnded || incoming.complete) return resolve(true);
     if (incoming.destroyed) return resolve(false);
     const declared = Number(incoming.headers['content-length']);
     if (Number.isFinite(declared) && declared > maxBytes) return resolve(false);
@@ -80,7 +80,8 @@ export function drainBodies(maxBytes: number): MiddlewareHandler {
   return async (c, next) => {
     await next();
     const incoming = incomingOf(c);
-    if (!incoming || incoming.readableEnded || lingering.has(incoming)) return;
+    // complete: all of it has arrived (a request without a body, too); what nobody read is dropped by Node
+    if (!incoming || incoming.complete || lingering.has(incoming)) return;
     if (!(await discard(incoming, maxBytes))) {
       c.res.headers.set('Connection', 'close');
       lingerOnClose(incoming);
