@@ -53,6 +53,13 @@ describe('one server per data folder', () => {
   });
   after(() => other.kill());
   const otherPid = () => other.pid ?? assert.fail('not started');
+  // the command line's backend on a data folder
+  const backendOn = (dir: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, INIT_CWD: '' },
+    });
 
   for (const probe of probes) {
     const startOf = (pid: number) => processStart(pid, probe)?.id ?? assert.fail(`no start for ${pid}`);
@@ -141,15 +148,7 @@ describe('one server per data folder', () => {
   test('a lock left by a killed backend does not block the next, whoever has its process id since', async () => {
     const dir = tempDir();
     try {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir],
-        {
-          cwd: join(import.meta.dirname, '..'),
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, INIT_CWD: '' },
-        },
-      );
+      const child = backendOn(dir);
       const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
       assert.match(line, /^API_URL=/);
       child.kill('SIGKILL');
@@ -184,15 +183,7 @@ describe('one server per data folder', () => {
     const dir = tempDir();
     const first = await startServer({ port: 0, dataDir: dir, jwtSecret: SECRET });
     try {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir],
-        {
-          cwd: join(import.meta.dirname, '..'),
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, INIT_CWD: '' },
-        },
-      );
+      const child = backendOn(dir);
       let stderr = '';
       child.stderr.on('data', (c) => (stderr += c));
       const [code] = (await once(child, 'exit')) as [number | null];
