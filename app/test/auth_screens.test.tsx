@@ -13,6 +13,7 @@ import { Confirmresetpass } from '../src/pages/confirmresetpass';
 import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/data/text_limits';
 import type { RouteName } from '../src/routes';
 import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
@@ -274,6 +275,20 @@ describe('sign-up screen', () => {
       autoCorrect: false,
       secureTextEntry: false,
     });
+  });
+
+  test('each field stops at the length the database keeps', async () => {
+    await openSignup();
+    const table: [string, number | undefined][] = [
+      ['Name', NAME_MAX_LENGTH],
+      ['Family Name', NAME_MAX_LENGTH],
+      ['Job', NAME_MAX_LENGTH],
+      ['Email address', EMAIL_MAX_LENGTH],
+      ['Salary', undefined],
+      ['Password', undefined],
+    ];
+    for (const [label, maxLength] of table)
+      expect([label, field(label).props.maxLength]).toEqual([label, maxLength]);
   });
 
   test('the e-mail check follows every keystroke; the clear button does not run it', async () => {
