@@ -21,6 +21,11 @@ import {
   uniqueEmail,
 } from './backend_fixture';
 
+// Build settings the sign-up e-mail check reads (the accepted mail domain among them).
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
+process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
+
 /** A fresh signed-out client behind the process-wide `backend`, as on a new device. */
 function freshDevice(confirm: boolean) {
   const client = makeClient(confirm);
@@ -243,6 +248,24 @@ describe('sign-up', () => {
     // the outbox is shared with the files running beside this one: only this address counts
     expect((await readOutbox(true)).filter((mail) => mail.to === f.email)).toEqual([]);
     expect(await rowOf(f.email, true)).toBeNull();
+  });
+
+  test.each([
+    ['an address in another domain', { email: 'amina@yahoo.com' }, 'invalidEmail'],
+    ['the domain in other letter case', { email: 'amina@Gmail.com' }, 'invalidEmail'],
+    ['an empty address', { email: '' }, 'invalidEmail'],
+    ['a bad address and a bad salary', { email: 'amina@gmail.co', salary: 'lots' }, 'invalidEmail'],
+    ['a good address and a bad salary', { salary: '2500,50' }, 'invalidSalary'],
+  ])('%s: nothing is sent, no mail, no row', async (_what, over, kind) => {
+    const f = fields(over);
+    const service = new AuthService({ client: makeClient(true) });
+    const spy = jest.spyOn(service, 'signUpWithPassword');
+    expect(await SignUp(f, service)).toEqual({ kind });
+    expect(spy).not.toHaveBeenCalled();
+    if (f.email) {
+      expect((await readOutbox(true)).filter((mail) => mail.to === f.email.trim())).toEqual([]);
+      expect(await rowOf(f.email, true)).toBeNull();
+    }
   });
 
   test('an address already registered: "Error: " with the description, and the console line', async () => {

@@ -21,6 +21,7 @@ import {
   captureConsole,
   installTestBackend,
   lastMailTo,
+  readOutbox,
   makeClient,
   signedInUser,
   type TestUser,
@@ -337,6 +338,27 @@ describe('sign-up screen', () => {
     }
     expect(signUp).not.toHaveBeenCalled();
     expect(stack()).toEqual(['Loginpage', 'Signup']);
+  });
+
+  test('an address that fails the e-mail check stops with its red message: no sign-up, no mail', async () => {
+    const device = freshDevice(true);
+    const signUp = jest.spyOn(device, 'signUp');
+    await openSignup();
+    const email = uniqueEmail('refused').replace('@gmail.com', '@gmail.co');
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      Salary: '2500',
+      'Email address': email,
+      Password: 'secret pw 1',
+    });
+    expect(screen.getByText(errorText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await messageIs(errorText, 'error');
+    expect(signUp).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+    expect(await readOutbox(true)).not.toContainEqual(expect.objectContaining({ to: email }));
   });
 
   test('success: green message, the sign-up screen is replaced by a new log-in screen', async () => {
