@@ -14,7 +14,7 @@ import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
 import type { RouteName } from '../src/routes';
-import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
+import { hideMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { REJECTED_ON_SCREEN } from './money_texts';
 import {
@@ -522,7 +522,7 @@ describe('reset request and code dialog', () => {
     expect(stack()).toEqual(['Loginpage']);
   });
 
-  test('a refused request opens no dialog and shows nothing', async () => {
+  test('a refused request opens no dialog and asks for the fields', async () => {
     const device = freshDevice(false);
     const send = jest.spyOn(device, 'sendPasswordReset');
     render(<App initial="Resetpassword" />);
@@ -533,7 +533,7 @@ describe('reset request and code dialog', () => {
       await expect(send.mock.results[0].value).rejects.toBeTruthy();
     });
     expect(screen.queryByText('Please check your email')).toBeNull();
-    expect(currentMessage()).toBeNull();
+    await messageIs('Please fill in all fields correctly.', 'error');
   });
 });
 
@@ -627,7 +627,7 @@ describe('reset confirmation screen', () => {
     await expect(makeClient(false).signIn(user.email, 'brand new')).resolves.toBeTruthy();
   });
 
-  test('a wrong code: no message, no navigation, the fields as they were', async () => {
+  test('a wrong code: its red message, no navigation, the fields as they were', async () => {
     const user = await existingUser();
     const device = freshDevice(false);
     const verify = jest.spyOn(device, 'verifyRecoveryCode');
@@ -641,7 +641,7 @@ describe('reset confirmation screen', () => {
     await act(async () => {
       await expect(verify.mock.results[0].value).rejects.toBeTruthy();
     });
-    expect(currentMessage()).toBeNull();
+    await messageIs('This code is wrong or has expired.', 'error');
     expect(stack()).toEqual(['Confirmresetpass']);
     expect(field('Reset code').props.value).toBe('000000');
     expect(device.currentSession()).toBeNull();

@@ -298,6 +298,16 @@ export class S {
     return message('Close your account', 'close', []);
   }
 
+  /** Please wait a minute before asking for another code. */
+  get codewait(): string {
+    return message('Please wait a minute before asking for another code.', 'codewait', []);
+  }
+
+  /** This code is wrong or has expired. */
+  get codewrong(): string {
+    return message('This code is wrong or has expired.', 'codewrong', []);
+  }
+
   /** Confirmation mail sent. Check your inbox. */
   get confirmationsent(): string {
     return message('Confirmation mail sent. Check your inbox.', 'confirmationsent', []);

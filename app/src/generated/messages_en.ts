@@ -60,6 +60,8 @@ export function messages(): MessageLookup {
       checkbox: 'please check your inbex and use the code to reste your password',
       checkemail: 'Please check your email',
       close: 'Close your account',
+      codewait: 'Please wait a minute before asking for another code.',
+      codewrong: 'This code is wrong or has expired.',
       confirmationsent: 'Confirmation mail sent. Check your inbox.',
       confirmpass: 'Confirm Password',
       createnewpass: 'Create new Password',

@@ -60,6 +60,8 @@ export function messages(): MessageLookup {
       checkbox: 'veuillez vérifier votre inbex et utiliser le code pour réinitialiser votre mot de\n passe',
       checkemail: 'Veuillez vérifier votre courrier électronique',
       close: 'Fermer le compte',
+      codewait: 'Veuillez patienter une minute avant de demander un autre code.',
+      codewrong: 'Ce code est incorrect ou a expiré.',
       confirmationsent: 'Mail de confirmation envoyé. Vérifiez votre boîte de réception.',
       confirmpass: 'Confirmez le mot de passe',
       createnewpass: 'Créer un nouveau\n mot de passe',
