@@ -24,6 +24,7 @@ import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
 import { DateField } from './date_field';
 import { DirectionView, useLocale, useS } from './locale';
+import { MessageBarHost } from './message_bar';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
@@ -249,6 +250,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
           </Pressable>
         </Pressable>
       </DirectionView>
+      <MessageBarHost inDialog />
     </Modal>
   );
 }
