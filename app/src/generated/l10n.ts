@@ -372,6 +372,11 @@ export class S {
     );
   }
 
+  /** Your e-mail address is confirmed. You can log in now. */
+  get emailconfirmed(): string {
+    return message('Your e-mail address is confirmed. You can log in now.', 'emailconfirmed', []);
+  }
+
   /** Invalid email format. Please enter a valid email address. */
   get emailerror(): string {
     return message('Invalid email format. Please enter a valid email address.', 'emailerror', []);
@@ -465,6 +470,11 @@ export class S {
   /** Languages */
   get lan(): string {
     return message('Languages', 'lan', []);
+  }
+
+  /** This link has expired. Log in to get a new one. */
+  get linkexpired(): string {
+    return message('This link has expired. Log in to get a new one.', 'linkexpired', []);
   }
 
   /** Your data could not be loaded. */
@@ -641,6 +651,11 @@ export class S {
     return message('Save', 'save', []);
   }
 
+  /** Search */
+  get search(): string {
+    return message('Search', 'search', []);
+  }
+
   /** We've sent a secret code to your email.\n */
   get secretcode(): string {
     return message("We've sent a secret code to your email.\n", 'secretcode', []);
@@ -649,6 +664,16 @@ export class S {
   /** Sign-up successful! */
   get signupsucces(): string {
     return message('Sign-up successful!', 'signupsucces', []);
+  }
+
+  /** Skip the intro */
+  get skipintro(): string {
+    return message('Skip the intro', 'skipintro', []);
+  }
+
+  /** Today */
+  get today(): string {
+    return message('Today', 'today', []);
   }
 
   /** Too many tries. Please wait a moment and try again. */
@@ -674,6 +699,11 @@ export class S {
   /** Your expenses in Water : */
   get waterexpenses(): string {
     return message('Your expenses in Water :', 'waterexpenses', []);
+  }
+
+  /** Yesterday */
+  get yesterday(): string {
+    return message('Yesterday', 'yesterday', []);
   }
 }
 

@@ -75,6 +75,7 @@ export function messages(): MessageLookup {
       elecexpenses: 'Vos dépenses en électricité :',
       emailconfirmchange:
         'Presque fini : ouvrez le lien envoyé à votre nouvelle adresse pour confirmer le changement.',
+      emailconfirmed: 'Votre adresse e-mail est confirmée. Vous pouvez vous connecter.',
       emailerror: "Format d'e-mail invalide. Veuillez entrer une adresse e-mail valide.",
       emailexists: "L'adresse e-mail existe déjà.",
       emailupdated: 'E-mail mis à jour avec succès !',
@@ -94,6 +95,7 @@ export function messages(): MessageLookup {
       forget: 'Mot de passe oublié ? ',
       invalidcredentials: 'Identifiants invalides. Veuillez réessayer.',
       lan: 'Langues',
+      linkexpired: 'Ce lien a expiré. Connectez-vous pour en recevoir un nouveau.',
       loadfailed: "Vos données n'ont pas pu être chargées.",
       loginfailed: 'Échec de la connexion. Veuillez vérifier vos identifiants.',
       logingsuccess: 'Connexion réussie !',
@@ -129,13 +131,17 @@ export function messages(): MessageLookup {
       retry: 'Réessayer',
       salary: 'Salaire',
       save: 'Enregistrer',
+      search: 'Rechercher',
       secretcode: 'Nous avons envoyé un code secret à votre e-mail.\n',
       signupsucces: 'Inscription réussie !',
+      skipintro: "Passer l'introduction",
+      today: "Aujourd'hui",
       toomanytries: 'Trop de tentatives. Patientez un instant puis réessayez.',
       update: 'Mettre à jour votre\nmot de passe',
       water: 'Eau',
       waterexp: "Dépenses d'eau",
       waterexpenses: 'Vos dépenses en eau :',
+      yesterday: 'Hier',
     }),
   });
   return table;
