@@ -4,6 +4,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { landOnLaunchLink } from '../auth/link_landing';
 import { backend, whenBackendClient } from '../backend';
 import { afterFirstPaint } from '../first_paint';
 import { createIntroHandOver } from '../intro_handover';
@@ -15,6 +16,8 @@ import { preloadChunk } from '../screens';
 import { colors } from '../ui/colors';
 import { loadStartLanguage } from '../ui/locale';
 import { useHandOverOnEnd } from './page1/use_hand_over';
+
+const landing = () => whenBackendClient().then(() => landOnLaunchLink());
 
 export function Page1() {
   // in a browser the file may still be on its way; the page is black meanwhile, as it is until
@@ -47,8 +50,9 @@ function IntroPlayer({ source }: { source: VideoSource }) {
           introStaysBelow
             ? navigation.push(target, { transition: 'intro' })
             : navigation.replace(target, { transition: 'intro' }),
-        // start-up makes the backend client once the intro has painted
-        ready: () => Promise.all([whenBackendClient(), preloadChunk('front'), loadStartLanguage()]),
+        // start-up makes the backend client once the intro has painted; a mailed link that
+        // opened the app is exchanged meanwhile, so its session decides the next screen
+        ready: () => Promise.all([landing(), preloadChunk('front'), loadStartLanguage()]),
       }),
     [navigation],
   );
@@ -60,6 +64,7 @@ function IntroPlayer({ source }: { source: VideoSource }) {
       if (!mounted) return;
       void preloadChunk('front');
       void loadStartLanguage();
+      void landing();
     });
     return () => {
       mounted = false;
