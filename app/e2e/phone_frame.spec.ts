@@ -11,6 +11,7 @@ import {
   openApp,
   submitExpense,
   tab,
+  waitForIntroPlaying,
   waitForLoginScreen,
 } from './steps';
 
@@ -116,3 +117,25 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('the intro on a phone browser', () => {
+  test.use({ viewport: sizes[0], isMobile: true, hasTouch: true });
+
+  test('a tap skips the rest of the video; the next start plays it again', async ({ page }) => {
+    for (let start = 0; start < 2; start++) {
+      await openApp(page);
+      await waitForIntroPlaying(page);
+      await page.getByTestId('intro').tap();
+      await waitForLoginScreen(page);
+      // the log-in screen came while the video still had most of its length to play
+      const video = await page.evaluate(() => {
+        const v = document.querySelector('video');
+        return v ? { at: v.currentTime, length: v.duration, ended: v.ended, paused: v.paused } : null;
+      });
+      expect(video, 'the intro stays below the log-in screen').not.toBeNull();
+      expect(video?.ended, 'the video had not ended').toBe(false);
+      expect(video?.paused, 'the skipped video is stopped').toBe(true);
+      expect(video?.at, 'skipped well before the end').toBeLessThan((video?.length ?? 0) - 1);
+    }
+  });
+});

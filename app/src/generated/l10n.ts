@@ -666,11 +666,6 @@ export class S {
     return message('Sign-up successful!', 'signupsucces', []);
   }
 
-  /** Skip the intro */
-  get skipintro(): string {
-    return message('Skip the intro', 'skipintro', []);
-  }
-
   /** Today */
   get today(): string {
     return message('Today', 'today', []);

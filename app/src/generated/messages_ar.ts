@@ -131,7 +131,6 @@ export function messages(): MessageLookup {
       search: 'بحث',
       secretcode: 'لقد أرسلنا رمزًا سريًا إلى بريدك الإلكتروني.\n',
       signupsucces: 'تم التسجيل بنجاح!',
-      skipintro: 'تخطي المقدمة',
       today: 'اليوم',
       toomanytries: 'محاولات كثيرة جدًا. يرجى الانتظار قليلًا ثم المحاولة مرة أخرى.',
       update: 'تحديث كلمة المرور',

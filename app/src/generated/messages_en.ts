@@ -132,7 +132,6 @@ export function messages(): MessageLookup {
       search: 'Search',
       secretcode: "We've sent a secret code to your email.\n",
       signupsucces: 'Sign-up successful!',
-      skipintro: 'Skip the intro',
       today: 'Today',
       toomanytries: 'Too many tries. Please wait a moment and try again.',
       update: 'Update your paasword',

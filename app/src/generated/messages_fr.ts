@@ -134,7 +134,6 @@ export function messages(): MessageLookup {
       search: 'Rechercher',
       secretcode: 'Nous avons envoyé un code secret à votre e-mail.\n',
       signupsucces: 'Inscription réussie !',
-      skipintro: "Passer l'introduction",
       today: "Aujourd'hui",
       toomanytries: 'Trop de tentatives. Patientez un instant puis réessayez.',
       update: 'Mettre à jour votre\nmot de passe',

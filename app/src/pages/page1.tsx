@@ -2,7 +2,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { landOnLaunchLink } from '../auth/link_landing';
 import { backend, whenBackendClient } from '../backend';
@@ -14,7 +14,8 @@ import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
 import type { RootStackParamList } from '../routes';
 import { preloadChunk } from '../screens';
 import { colors } from '../ui/colors';
-import { loadStartLanguage } from '../ui/locale';
+import { controlLabels } from '../ui/control_labels';
+import { loadStartLanguage, useLocale } from '../ui/locale';
 import { useHandOverOnEnd } from './page1/use_hand_over';
 
 const landing = () => whenBackendClient().then(() => landOnLaunchLink());
@@ -72,13 +73,27 @@ function IntroPlayer({ source }: { source: VideoSource }) {
   }, []);
 
   const loaded = useHandOverOnEnd(player, handOver, viewRef);
+  const { code } = useLocale();
 
+  // A tap anywhere skips the rest of the video: it stops (its sound must not go on under the next
+  // screen) and the hand-over starts at once, once only.
+  const skip = () => {
+    if (handOver.started) return;
+    player.pause();
+    handOver.handOverNow();
+  };
   return (
-    <View style={styles.page}>
+    <Pressable
+      style={styles.page}
+      onPress={skip}
+      accessibilityRole="button"
+      accessibilityLabel={controlLabels(code).skipIntro}
+      testID="intro"
+    >
       <View style={[StyleSheet.absoluteFill, { opacity: loaded ? 1 : 0 }]}>
         <IntroVideoView ref={viewRef} player={player} style={styles.video} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 
