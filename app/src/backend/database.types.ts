@@ -157,6 +157,10 @@ export type Database = {
         Args: { p_id: string; p_email: string };
         Returns: boolean;
       };
+      search_expenses: {
+        Args: { words: string; categories: Json; before_id: number; page_size: number };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;
