@@ -1,6 +1,6 @@
 // Incoming app links: each one is exchanged for a session, and every outcome is one console line.
 import { _handleDeepLink, _handleIncomingLinks, type LinkSource } from '../src/auth/incoming_links';
-import { landOn, landOnLaunchLink, takeLinkLanding } from '../src/auth/link_landing';
+import { isMailedLink, landOn, landOnLaunchLink, takeLinkLanding } from '../src/auth/link_landing';
 import type { BackendClient } from '../src/backend/types';
 import {
   consoleLines,
@@ -247,6 +247,17 @@ describe('the landing of a link that opened the app', () => {
     await consoleLines(() => landOn(link, client));
     const { result } = await consoleLines(async () => landOn(await second(link), client));
     expect(result).toBe('expired');
+  });
+
+  test.each([
+    ['tallymint://login-callback?code=abc', true],
+    ['https://tm.example/login-callback#error=access_denied&error_code=otp_expired', true],
+    ['http://127.0.0.1:8081/login-callback?error_description=Link+expired', true],
+    ['http://127.0.0.1:8081/login-callback', false],
+    ['exp+tallymint://expo-development-client/?url=http%3A%2F%2F192.168.1.20%3A8081', false],
+    ['tallymint://settings?code=abc', false],
+  ])('%s is a mailed link: %p', (link, mailed) => {
+    expect(isMailedLink(link)).toBe(mailed);
   });
 
   test('the launch link is exchanged once, and its landing told once', async () => {

@@ -31,6 +31,14 @@ export async function landOn(
   return failure === null ? 'signedIn' : landingOfFailure(failure);
 }
 
+/**
+ * Whether the app was opened by a mailed link: the redirect target with its code or error. A
+ * development build is opened by links of its own, which are no concern of the log-in screen.
+ */
+export function isMailedLink(link: string): boolean {
+  return /login-callback/.test(link) && /[?#&](code|error|error_description)=/.test(link);
+}
+
 let landing: Promise<LinkLanding | null> | null = null;
 let untold: LinkLanding | null = null;
 
@@ -44,7 +52,7 @@ export function landOnLaunchLink(
 ): Promise<LinkLanding | null> {
   landing ??= links
     .getInitialLink()
-    .then(async (link) => (link ? await landOn(link, client) : null))
+    .then(async (link) => (link && isMailedLink(link) ? await landOn(link, client) : null))
     .then(
       (landed) => {
         untold = landed;
