@@ -130,7 +130,10 @@ for (const lang of languages) {
 
     // search as you type: a category by its name in another language, then a description
     const search = page.getByRole('searchbox', { name: lang.search });
-    await search.fill(lang.waterWords);
+    // typed a letter at a time, each pause long enough to search: the field keeps its focus
+    await search.pressSequentially(lang.waterWords, { delay: 400 });
+    await expect(search).toHaveValue(lang.waterWords);
+    await expect(search).toBeFocused();
     await expect(cards(page)).toHaveCount(3);
     for (const description of ['facture', 'خزان', 'bottles'])
       await expect(cards(page).filter({ hasText: description })).toHaveCount(1);
