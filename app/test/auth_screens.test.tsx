@@ -15,13 +15,14 @@ import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/data/text_limits';
 import type { RouteName } from '../src/routes';
-import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
+import { hideMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { REJECTED_ON_SCREEN } from './money_texts';
 import {
   captureConsole,
   installTestBackend,
   lastMailTo,
+  readOutbox,
   makeClient,
   signedInUser,
   type TestUser,
@@ -354,6 +355,27 @@ describe('sign-up screen', () => {
     expect(stack()).toEqual(['Loginpage', 'Signup']);
   });
 
+  test('an address that fails the e-mail check stops with its red message: no sign-up, no mail', async () => {
+    const device = freshDevice(true);
+    const signUp = jest.spyOn(device, 'signUp');
+    await openSignup();
+    const email = uniqueEmail('refused').replace('@gmail.com', '@gmail.co');
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      Salary: '2500',
+      'Email address': email,
+      Password: 'secret pw 1',
+    });
+    expect(screen.getByText(errorText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await messageIs(errorText, 'error');
+    expect(signUp).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+    expect(await readOutbox(true)).not.toContainEqual(expect.objectContaining({ to: email }));
+  });
+
   test('success: green message, the sign-up screen is replaced by a new log-in screen', async () => {
     const device = freshDevice(true);
     await openSignup();
@@ -515,7 +537,7 @@ describe('reset request and code dialog', () => {
     expect(stack()).toEqual(['Loginpage']);
   });
 
-  test('a refused request opens no dialog and shows nothing', async () => {
+  test('a refused request opens no dialog and asks for the fields', async () => {
     const device = freshDevice(false);
     const send = jest.spyOn(device, 'sendPasswordReset');
     render(<App initial="Resetpassword" />);
@@ -526,7 +548,7 @@ describe('reset request and code dialog', () => {
       await expect(send.mock.results[0].value).rejects.toBeTruthy();
     });
     expect(screen.queryByText('Please check your email')).toBeNull();
-    expect(currentMessage()).toBeNull();
+    await messageIs('Please fill in all fields correctly.', 'error');
   });
 });
 
@@ -620,7 +642,7 @@ describe('reset confirmation screen', () => {
     await expect(makeClient(false).signIn(user.email, 'brand new')).resolves.toBeTruthy();
   });
 
-  test('a wrong code: no message, no navigation, the fields as they were', async () => {
+  test('a wrong code: its red message, no navigation, the fields as they were', async () => {
     const user = await existingUser();
     const device = freshDevice(false);
     const verify = jest.spyOn(device, 'verifyRecoveryCode');
@@ -634,7 +656,7 @@ describe('reset confirmation screen', () => {
     await act(async () => {
       await expect(verify.mock.results[0].value).rejects.toBeTruthy();
     });
-    expect(currentMessage()).toBeNull();
+    await messageIs('This code is wrong or has expired.', 'error');
     expect(stack()).toEqual(['Confirmresetpass']);
     expect(field('Reset code').props.value).toBe('000000');
     expect(device.currentSession()).toBeNull();

@@ -60,6 +60,8 @@ describe('runEditStep', () => {
       [{ category: 'Food', description: 'bread', amount: 243.95 }],
     ],
     ['an empty amount', 700, '', 300, 'invalid', []],
+    ['zero', 700, '0', 300, 'invalid', []],
+    ['a negative amount', 700, '-5', 300, 'invalid', []],
     ['no number', 700, '12,5', 300, 'invalid', []],
   ])('%s', async (_what, remaining, amountText, own, outcome, saved) => {
     const { d, saved: got } = deps(remaining);

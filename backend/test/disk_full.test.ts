@@ -238,7 +238,7 @@ function onSmallFileSystem(driver: Driver, minFreeBytes?: number) {
         jsonPost(
           token,
           Array.from({ length: n }, (_, i) => ({
-            amount: i,
+            amount: i + 1,
             catigory: 'Food',
             description: randomBytes(240).toString('hex'),
           })),

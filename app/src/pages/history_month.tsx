@@ -8,6 +8,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuthService } from '../hooks/use_auth_service';
 import { useMounted } from '../hooks/use_mounted';
+import { matchesSearch } from '../core/categories';
 import { monthKeyOf, monthLabel } from '../core/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING } from '../ui/figures';
@@ -18,6 +19,7 @@ import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { SearchField, useSearchWords } from '../ui/search_field';
 import { TitleBar } from '../ui/title_bar';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -35,12 +37,16 @@ export function HistoryMonth() {
   const [spent, setSpent] = useState<number | null>(null);
   const mounted = useMounted();
 
-  // One read gives the month's cards and its total; it runs again after a change through a card.
+  const [searchText, setSearchText] = useState('');
+  const search = useSearchWords(searchText);
+
+  // One read gives the month's cards and its total (of the whole month, whatever the search
+  // finds); it runs again after a change through a card.
   const load = async () => {
     const rows = await auth.getExpensesList();
     const summary = monthHistory(rows, new Date()).find((m) => m.month === month);
     if (mounted.current) setSpent(summary?.spent ?? 0);
-    return expensesOfMonth(rows, month);
+    return expensesOfMonth(rows, month).filter((row) => matchesSearch(row, search));
   };
 
   return (
@@ -49,17 +55,20 @@ export function HistoryMonth() {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <ExpenseList
           loadPage={wholeList(load)}
-          reloadKey={`${month}:${code}`}
+          reloadKey={`${month}:${code}:${search}`}
           style={styles.fill}
           contentContainerStyle={styles.content}
           testID="history-month-list"
           header={
-            <View style={styles.total}>
-              <Text style={styles.totalLabel}>{s.Spent}</Text>
-              <Text style={styles.totalFigure} testID="history-month-spent">
-                {spent === null ? PENDING : `${twoDecimals(spent)} ${s.DZ}`}
-              </Text>
-            </View>
+            <>
+              <View style={styles.total}>
+                <Text style={styles.totalLabel}>{s.Spent}</Text>
+                <Text style={styles.totalFigure} testID="history-month-spent">
+                  {spent === null ? PENDING : `${twoDecimals(spent)} ${s.DZ}`}
+                </Text>
+              </View>
+              <SearchField value={searchText} onChangeText={setSearchText} />
+            </>
           }
         />
       </SafeAreaView>

@@ -25,6 +25,7 @@ import { textKeyboard } from './keyboards';
 import { DateField } from './date_field';
 import { DirectionView, useLocale, useS } from './locale';
 import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
+import { MessageBarHost } from './message_bar';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
@@ -254,6 +255,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
           </Pressable>
         </Pressable>
       </DirectionView>
+      <MessageBarHost inDialog />
     </Modal>
   );
 }
