@@ -90,10 +90,12 @@ test.describe('categories tab', () => {
     await expect(total(page)).toHaveText('150.25 DA');
     const rows = page.getByTestId('expense-card');
     await expect(rows).toHaveCount(2);
-    await expect(rows.filter({ hasText: 'Eau' })).toContainText('facture');
-    await expect(rows.filter({ hasText: 'Eau' })).toContainText('120DA');
-    await expect(rows.filter({ hasText: 'Water' })).toContainText('bottles');
-    await expect(rows.filter({ hasText: 'Water' })).toContainText('30.25DA');
+    // both name the category in French, the one stored in English too
+    await expect(rows.filter({ hasText: 'facture' })).toContainText('Eau');
+    await expect(rows.filter({ hasText: 'facture' })).toContainText('120DA');
+    await expect(rows.filter({ hasText: 'bottles' })).toContainText('Eau');
+    await expect(rows.filter({ hasText: 'bottles' })).toContainText('30.25DA');
+    await expect(rows.filter({ hasText: 'Water' })).toHaveCount(0);
     await expect(page.getByText('bread', { exact: true })).toHaveCount(0);
 
     // The food page finds the English row too.

@@ -17,6 +17,7 @@ import {
   openAndLogIn,
   openInLanguage,
   peakDay,
+  weekdayNames,
   rowsOf,
   showTab,
   userIdOf,
@@ -217,10 +218,13 @@ test('in Arabic: a back-dated expense lands on its day of the week chart, right 
     await expect(text).toHaveCSS('text-align', 'right');
   await page.getByRole('button', { name: 'إغلاق', exact: true }).click();
 
-  await showTab(page, 'احصائيات', 'Mon');
+  // the chart names the days in Arabic
+  const days = await weekdayNames(page, 'ar');
+  await showTab(page, 'احصائيات', days[1] as string);
   const chart = page.getByTestId('week-chart');
   await expect(chart.getByText('3000', { exact: true })).toBeVisible();
-  expect(await peakDay(chart)).toBe('Mon');
+  await expect(chart.getByText('Mon', { exact: true })).toHaveCount(0);
+  expect(await peakDay(chart, days)).toBe(days[1]);
   expect(errors).toEqual([]);
 });
 

@@ -130,11 +130,11 @@ test('one added in French and one in English are both in the water list and its 
   await addExpense(english, { amount: '12.5', description: 'bottles' });
   await addExpense(english, { amount: '7', description: 'bread', category: 'Food' });
   await expectFigures(english, '4940.5 DZ', '59.5 DZ', '5000.00 DZ');
-  // The home list shows every expense with the category as it was stored.
+  // The home list shows every expense with its category in English, the French one too.
   const cards = english.getByTestId('expense-card');
   await expect(cards).toHaveCount(3);
-  await expect(cards.getByText('Eau', { exact: true })).toBeVisible();
-  await expect(cards.getByText('Water', { exact: true })).toBeVisible();
+  await expect(cards.getByText('Water', { exact: true })).toHaveCount(2);
+  await expect(cards.getByText('Eau', { exact: true })).toHaveCount(0);
 
   await tab(english, 'Expenses').click();
   await english.getByRole('button', { name: 'Water', exact: true }).click();
@@ -142,10 +142,9 @@ test('one added in French and one in English are both in the water list and its 
   await expect(english.getByText('52.5 DZ', { exact: true })).toBeVisible();
   const water = english.getByTestId('expense-card');
   await expect(water).toHaveCount(2);
-  await expect(water.getByText('Eau', { exact: true })).toBeVisible();
+  await expect(water.getByText('Water', { exact: true })).toHaveCount(2);
   await expect(water.getByText('facture', { exact: true })).toBeVisible();
   await expect(water.getByText('40DZ', { exact: true })).toBeVisible();
-  await expect(water.getByText('Water', { exact: true })).toBeVisible();
   await expect(water.getByText('12.5DZ', { exact: true })).toBeVisible();
   await expect(water.getByText('bread', { exact: true })).toHaveCount(0);
   await english.close();

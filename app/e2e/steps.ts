@@ -655,8 +655,18 @@ export async function rowsOf(
 // ---------------------------------------------------------------------------------------------
 // Charts
 
-/** The day label under the highest point of the week chart's curve. */
-export async function peakDay(chart: Locator): Promise<string> {
+const ENGLISH_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The week chart's day names in `language` as the page's browser writes them, Sunday first. */
+export function weekdayNames(page: Page, language: string): Promise<string[]> {
+  return page.evaluate((lang) => {
+    const f = new Intl.DateTimeFormat(lang, { weekday: 'short' });
+    return Array.from({ length: 7 }, (_, i) => f.format(new Date(2023, 0, 1 + i, 12)));
+  }, language);
+}
+
+/** The day label under the highest point of the week chart's curve, among `days`. */
+export async function peakDay(chart: Locator, days: readonly string[] = ENGLISH_DAYS): Promise<string> {
   const peakX = await chart.evaluate((root) => {
     const curve = [...root.querySelectorAll('path')].find(
       (p) => p.getAttribute('fill') === 'none',
@@ -669,7 +679,7 @@ export async function peakDay(chart: Locator): Promise<string> {
     }
     return new DOMPoint(best.x, best.y).matrixTransform(curve.getScreenCTM()!).x;
   });
-  for (const day of ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']) {
+  for (const day of days) {
     const box = (await chart.getByText(day, { exact: true }).boundingBox())!;
     if (Math.abs(peakX - (box.x + box.width / 2)) < box.width / 2) return day;
   }

@@ -3,6 +3,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { hashPassword, verifyPassword } from '../src/auth/password_hash';
 import { createBackendClient } from '../src/backend/client';
+import { BackendError } from '../src/backend/errors';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import { Checknewpasswor, resetPassword } from '../src/auth/confirmresetpass_logic';
 import { checkLogin } from '../src/auth/login_check';
@@ -20,6 +21,11 @@ import {
   signedInUser,
   uniqueEmail,
 } from './backend_fixture';
+
+// Build settings the sign-up e-mail check reads (the accepted mail domain among them).
+process.env.EXPO_PUBLIC_SUPABASE_URL ??= 'http://127.0.0.1:54321';
+process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ??= 'aaaa.bbbb.cccc';
+process.env.EXPO_PUBLIC_MAIL_DOMAIN = 'gmail.com';
 
 /** A fresh signed-out client behind the process-wide `backend`, as on a new device. */
 function freshDevice(confirm: boolean) {
@@ -245,6 +251,24 @@ describe('sign-up', () => {
     expect(await rowOf(f.email, true)).toBeNull();
   });
 
+  test.each([
+    ['an address in another domain', { email: 'amina@yahoo.com' }, 'invalidEmail'],
+    ['the domain in other letter case', { email: 'amina@Gmail.com' }, 'invalidEmail'],
+    ['an empty address', { email: '' }, 'invalidEmail'],
+    ['a bad address and a bad salary', { email: 'amina@gmail.co', salary: 'lots' }, 'invalidEmail'],
+    ['a good address and a bad salary', { salary: '2500,50' }, 'invalidSalary'],
+  ])('%s: nothing is sent, no mail, no row', async (_what, over, kind) => {
+    const f = fields(over);
+    const service = new AuthService({ client: makeClient(true) });
+    const spy = jest.spyOn(service, 'signUpWithPassword');
+    expect(await SignUp(f, service)).toEqual({ kind });
+    expect(spy).not.toHaveBeenCalled();
+    if (f.email) {
+      expect((await readOutbox(true)).filter((mail) => mail.to === f.email.trim())).toEqual([]);
+      expect(await rowOf(f.email, true)).toBeNull();
+    }
+  });
+
   test('an address already registered: "Error: " with the description, and the console line', async () => {
     const user = await existingUser();
     const { result, lines } = await consoleLines(() =>
@@ -292,7 +316,7 @@ describe('password reset', () => {
 
   async function requestCode(email: string) {
     const before = (await readOutbox(false)).length;
-    expect(await _ResetCode(`  ${email}  `)).toBe(true);
+    expect(await _ResetCode(`  ${email}  `)).toBe('sent');
     const mails = await readOutbox(false);
     expect(mails.length).toBeGreaterThan(before);
     const mail = await lastMailTo(email, false);
@@ -348,7 +372,7 @@ describe('password reset', () => {
     expect(second.lines).toEqual([updated]);
   });
 
-  test('a wrong code fails silently and changes nothing', async () => {
+  test('a wrong code is told as such and changes nothing', async () => {
     const user = await existingUser('kept secret');
     const device = freshDevice(false);
     const code = await requestCode(user.email);
@@ -359,7 +383,7 @@ describe('password reset', () => {
         { code: wrong, email: user.email, password: 'long enough 1', confirmation: 'long enough 1' },
         deps,
       ),
-    ).toBe('failed');
+    ).toBe('badcode');
     expect(device.currentSession()).toBeNull();
     freshDevice(false);
     expect(await checkLogin(user.email, 'kept secret')).toBe('ok');
@@ -381,12 +405,12 @@ describe('password reset', () => {
         { code, email: user.email, password: 'twice more 2', confirmation: 'twice more 2' },
         deps,
       ),
-    ).toBe('failed');
+    ).toBe('badcode');
     freshDevice(false);
     expect(await checkLogin(user.email, 'once only 1')).toBe('ok');
   });
 
-  test('a code for another address, or empty fields, fail silently', async () => {
+  test('a code for another address, or empty fields, are wrong codes', async () => {
     const user = await existingUser();
     const other = await existingUser();
     const device = freshDevice(false);
@@ -397,17 +421,17 @@ describe('password reset', () => {
         { code, email: other.email, password: 'long enough 1', confirmation: 'long enough 1' },
         deps,
       ),
-    ).toBe('failed');
+    ).toBe('badcode');
     expect(
       await resetPassword(
         { code: '', email: '', password: 'long enough 1', confirmation: 'long enough 1' },
         deps,
       ),
-    ).toBe('failed');
+    ).toBe('badcode');
     expect(device.currentSession()).toBeNull();
   });
 
-  test('a new password the account refuses: silent failure, row and account keep the old one', async () => {
+  test('a new password the account refuses: a failure, row and account keep the old one', async () => {
     const user = await existingUser('old secret 1');
     const device = freshDevice(false);
     const code = await requestCode(user.email);
@@ -427,8 +451,76 @@ describe('password reset', () => {
 
   test('a request the backend refuses gives no dialog', async () => {
     freshDevice(false);
-    expect(await _ResetCode('   ')).toBe(false);
-    expect(await _ResetCode('not an address')).toBe(false);
+    expect(await _ResetCode('   ')).toBe('failed');
+    expect(await _ResetCode('not an address')).toBe('failed');
+  });
+
+  test('no connection: the request and the reset say so, and nothing changes', async () => {
+    const user = await existingUser('kept secret');
+    // nothing listens on port 1
+    const offline = makeClient(false, 'anon', createMemoryStorage(), 'http://127.0.0.1:1');
+    expect(await _ResetCode(user.email, offline)).toBe('offline');
+    const deps = { client: offline, authService: new AuthService({ client: offline }) };
+    expect(
+      await resetPassword(
+        { code: '123456', email: user.email, password: 'long enough 1', confirmation: 'long enough 1' },
+        deps,
+      ),
+    ).toBe('offline');
+    freshDevice(false);
+    expect(await checkLogin(user.email, 'kept secret')).toBe('ok');
+  });
+
+  // The limits are off in the test backends; these are the answers the hosted service gives.
+  test.each([
+    [
+      'one mail a minute',
+      new BackendError(
+        'For security purposes, you can only request this after 58 seconds.',
+        'over_email_send_rate_limit',
+        429,
+      ),
+      'toomany',
+      'toomany',
+    ],
+    [
+      'too many requests',
+      new BackendError('Request rate limit reached', 'over_request_rate_limit', 429),
+      'toomany',
+      'toomany',
+    ],
+    [
+      'the backend overloaded',
+      new BackendError('Service unavailable', 'service_unavailable', 503),
+      'offline',
+      'offline',
+    ],
+    [
+      'a spent code',
+      new BackendError('Token has expired or is invalid', 'otp_expired', 403),
+      'failed',
+      'badcode',
+    ],
+    [
+      'a malformed request',
+      new BackendError('Unable to validate email address: invalid format', 'validation_failed', 400),
+      'failed',
+      'badcode',
+    ],
+  ])('%s: the request ends %p, the reset %p', async (_what, error, request, reset) => {
+    const client = {
+      sendPasswordReset: jest.fn().mockRejectedValue(error),
+      verifyRecoveryCode: jest.fn().mockRejectedValue(error),
+    };
+    const updatepassword = jest.fn();
+    expect(await _ResetCode('a@gmail.com', client)).toBe(request);
+    expect(
+      await resetPassword(
+        { code: '123456', email: 'a@gmail.com', password: 'long enough 1', confirmation: 'long enough 1' },
+        { client, authService: { updatepassword } },
+      ),
+    ).toBe(reset);
+    expect(updatepassword).not.toHaveBeenCalled();
   });
 
   test.each([

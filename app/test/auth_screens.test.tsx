@@ -13,14 +13,16 @@ import { Confirmresetpass } from '../src/pages/confirmresetpass';
 import { Loginpage } from '../src/pages/Loginpage';
 import { Resetpassword } from '../src/pages/resetpassword';
 import { Signup } from '../src/pages/SignUp';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../src/data/text_limits';
 import type { RouteName } from '../src/routes';
-import { currentMessage, hideMessage, type MessageTone } from '../src/ui/message_bar';
+import { hideMessage, type MessageTone } from '../src/ui/message_bar';
 import { deferred } from './deferred';
 import { REJECTED_ON_SCREEN } from './money_texts';
 import {
   captureConsole,
   installTestBackend,
   lastMailTo,
+  readOutbox,
   makeClient,
   signedInUser,
   type TestUser,
@@ -276,6 +278,20 @@ describe('sign-up screen', () => {
     });
   });
 
+  test('each field stops at the length the database keeps', async () => {
+    await openSignup();
+    const table: [string, number | undefined][] = [
+      ['Name', NAME_MAX_LENGTH],
+      ['Family Name', NAME_MAX_LENGTH],
+      ['Job', NAME_MAX_LENGTH],
+      ['Email address', EMAIL_MAX_LENGTH],
+      ['Salary', undefined],
+      ['Password', undefined],
+    ];
+    for (const [label, maxLength] of table)
+      expect([label, field(label).props.maxLength]).toEqual([label, maxLength]);
+  });
+
   test('the e-mail check follows every keystroke; the clear button does not run it', async () => {
     await openSignup();
     expect(screen.queryByText(errorText)).toBeNull();
@@ -337,6 +353,27 @@ describe('sign-up screen', () => {
     }
     expect(signUp).not.toHaveBeenCalled();
     expect(stack()).toEqual(['Loginpage', 'Signup']);
+  });
+
+  test('an address that fails the e-mail check stops with its red message: no sign-up, no mail', async () => {
+    const device = freshDevice(true);
+    const signUp = jest.spyOn(device, 'signUp');
+    await openSignup();
+    const email = uniqueEmail('refused').replace('@gmail.com', '@gmail.co');
+    fill({
+      Name: 'A',
+      'Family Name': 'B',
+      Job: 'C',
+      Salary: '2500',
+      'Email address': email,
+      Password: 'secret pw 1',
+    });
+    expect(screen.getByText(errorText)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign up' }));
+    await messageIs(errorText, 'error');
+    expect(signUp).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['Loginpage', 'Signup']);
+    expect(await readOutbox(true)).not.toContainEqual(expect.objectContaining({ to: email }));
   });
 
   test('success: green message, the sign-up screen is replaced by a new log-in screen', async () => {
@@ -500,7 +537,7 @@ describe('reset request and code dialog', () => {
     expect(stack()).toEqual(['Loginpage']);
   });
 
-  test('a refused request opens no dialog and shows nothing', async () => {
+  test('a refused request opens no dialog and asks for the fields', async () => {
     const device = freshDevice(false);
     const send = jest.spyOn(device, 'sendPasswordReset');
     render(<App initial="Resetpassword" />);
@@ -511,7 +548,7 @@ describe('reset request and code dialog', () => {
       await expect(send.mock.results[0].value).rejects.toBeTruthy();
     });
     expect(screen.queryByText('Please check your email')).toBeNull();
-    expect(currentMessage()).toBeNull();
+    await messageIs('Please fill in all fields correctly.', 'error');
   });
 });
 
@@ -605,7 +642,7 @@ describe('reset confirmation screen', () => {
     await expect(makeClient(false).signIn(user.email, 'brand new')).resolves.toBeTruthy();
   });
 
-  test('a wrong code: no message, no navigation, the fields as they were', async () => {
+  test('a wrong code: its red message, no navigation, the fields as they were', async () => {
     const user = await existingUser();
     const device = freshDevice(false);
     const verify = jest.spyOn(device, 'verifyRecoveryCode');
@@ -619,7 +656,7 @@ describe('reset confirmation screen', () => {
     await act(async () => {
       await expect(verify.mock.results[0].value).rejects.toBeTruthy();
     });
-    expect(currentMessage()).toBeNull();
+    await messageIs('This code is wrong or has expired.', 'error');
     expect(stack()).toEqual(['Confirmresetpass']);
     expect(field('Reset code').props.value).toBe('000000');
     expect(device.currentSession()).toBeNull();

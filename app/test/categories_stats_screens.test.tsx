@@ -106,8 +106,14 @@ describe('category page', () => {
     expect(screen.getByText('Your expenses in Water :')).toBeTruthy();
     expect(screen.getByTestId('category-total')).toHaveTextContent('...');
     await waitFor(() => expect(screen.getByTestId('category-total')).toHaveTextContent('15.5 DZ'));
-    await screen.findByText('Eau');
-    expect(screen.getByText('Water')).toBeTruthy();
+    // both cards name the category in the language shown, whichever language stored it
+    await screen.findByText('facture');
+    const cards = screen.getAllByTestId('expense-card');
+    expect(cards.map((card) => within(card).getByText(/^(Water|Eau)$/).props.children)).toEqual([
+      'Water',
+      'Water',
+    ]);
+    expect(screen.getByText('bottles')).toBeTruthy();
     expect(screen.getByText('10DZ')).toBeTruthy();
     expect(screen.getByText('5.5DZ')).toBeTruthy();
     expect(screen.queryByText('bread')).toBeNull();
@@ -152,7 +158,10 @@ describe('categories tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Electricity' }));
     await screen.findByText('Electricity Expenses');
     await waitFor(() => expect(screen.getByTestId('category-total')).toHaveTextContent('42.0 DZ'));
-    await screen.findByText('Électricité');
+    // stored in French, shown in English
+    const card = await screen.findByTestId('expense-card');
+    expect(within(card).getByText('Electricity')).toBeTruthy();
+    expect(screen.queryByText('Électricité')).toBeNull();
   });
 });
 

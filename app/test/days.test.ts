@@ -2,6 +2,7 @@
 // Kiritimati (UTC+14), with fixed clocks on a Saturday evening, a Monday just after midnight and
 // in the weeks of both daylight-saving changes. Local times below are built in the running zone.
 import { AuthService } from '../src/auth/auth_service';
+import { dayHeading, shortDayLabel, weekdayShortNames } from '../src/core/expense_day';
 import { localIsoText, parseIsoDate, weekBounds, weekSlot } from '../src/core/week';
 import { adminClient, disposeClients, signedInUser, type TestUser } from './backend_fixture';
 
@@ -159,5 +160,36 @@ describe('weekly totals by the local day each expense was made', () => {
     const week = await weekAt(user, made);
     expect(week[made.getDay()]).toBe(7);
     expect(week.reduce((x, y) => x + y, 0)).toBe(7);
+  });
+});
+
+describe('days as the lists and the week chart write them', () => {
+  const now = new Date(2027, 0, 2, 21, 30);
+  const words = { today: 'Today', yesterday: 'Yesterday' };
+
+  test.each([
+    ['earlier today', new Date(2027, 0, 2, 0, 5), 'Today'],
+    ['just after midnight yesterday', new Date(2027, 0, 1, 0, 1), 'Yesterday'],
+    ['late the day before yesterday', new Date(2026, 11, 31, 23, 59), 'Thursday, December 31, 2026'],
+  ])('%s: %s', (_what, day, heading) => {
+    expect(dayHeading(day, now, words, 'en', 'gregory')).toBe(heading);
+  });
+
+  test.each([
+    ['en', ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']],
+    ['fr', ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.']],
+    ['ar', ['الأحد', 'الاثنين', 'الثلاثاء', 'الأربعاء', 'الخميس', 'الجمعة', 'السبت']],
+  ])('the week in %s, Sunday first', (language, names) => {
+    expect(weekdayShortNames(language)).toEqual(names);
+  });
+
+  test('a card date in the language and the calendar given', () => {
+    const day = new Date(2027, 0, 2, 12);
+    expect(shortDayLabel(day, 'en', 'gregory')).toBe('Jan 2, 2027');
+    expect(shortDayLabel(day, 'fr', 'gregory')).toBe('2 janv. 2027');
+    // another calendar writes another year
+    expect(shortDayLabel(day, 'en', 'islamic')).not.toContain('2027');
+    // a calendar the platform does not know falls back to the language's own
+    expect(shortDayLabel(day, 'en', 'no-such-calendar')).toBe('Jan 2, 2027');
   });
 });

@@ -32,6 +32,8 @@ describe('runEditStep', () => {
     ['a cent above it', 1000, '1000.01', 'refuse', []],
     ['the last cents', 243.95, '243.95', 'add', [{ category: 'Food', description: 'bread', amount: 243.95 }]],
     ['an empty amount', 1000, '', 'invalid', []],
+    ['zero', 1000, '0', 'invalid', []],
+    ['a negative amount', 1000, '-5', 'invalid', []],
     ['no number', 1000, '12,5', 'invalid', []],
   ])('%s', async (_what, remaining, amountText, outcome, saved) => {
     const { d, saved: got } = deps(remaining);

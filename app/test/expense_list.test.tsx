@@ -4,7 +4,8 @@ import React from 'react';
 import { FlatList, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ExpenseList, type Expense } from '../src/getexpenses/expense_list';
+import { dayStarts, ExpenseList, shownCategory, type Expense } from '../src/getexpenses/expense_list';
+import { S } from '../src/generated/l10n';
 import { ReadingScope, useFetched } from '../src/hooks/use_fetched';
 import { FIRST_PAGE, LARGEST_PAGE, nextPageSize, type PageLoader } from '../src/hooks/use_paged';
 import { deferred } from './deferred';
@@ -59,7 +60,7 @@ test('a failed read shows the empty message too', async () => {
   await screen.findByText('No expenses found');
 });
 
-test('cards show the stored texts and the amount as received with the label', async () => {
+test('cards show the category in the language shown, other texts as stored, and the amount with the label', async () => {
   const rows: Expense[] = [
     { catigory: 'Nourriture', description: 'pain', amount: 300 },
     { catigory: 'Water', description: null, amount: 12.5 },
@@ -72,8 +73,9 @@ test('cards show the stored texts and the amount as received with the label', as
   expect(screen.getByText('12.5DA')).toBeTruthy();
   const cards = screen.getAllByTestId('expense-card');
   expect(cards).toHaveLength(3);
-  // The stored category is shown as it is, never translated; a card without one still shows.
-  expect(screen.getByText('Water')).toBeTruthy();
+  // A category stored in English shows in French; a card without one still shows.
+  expect(screen.getByText('Eau')).toBeTruthy();
+  expect(screen.queryByText('Water')).toBeNull();
   expect(screen.getByText('no category')).toBeTruthy();
 });
 
@@ -234,4 +236,69 @@ test('outside a reading screen the list has no pull to refresh', async () => {
       (node) => node.props.refreshControl !== undefined && node.props.refreshControl !== null,
     ),
   ).toHaveLength(0);
+});
+
+describe('a card names its category in the language shown, whatever language stored it', () => {
+  // each category's name in English, French and Arabic
+  const names: Record<string, [string, string, string]> = {
+    Elec: ['Electricity', 'Électricité', 'الكهرباء'],
+    Food: ['Food', 'Nourriture', 'الأكل'],
+    Rent: ['Rent', 'Loyer', 'الايجار'],
+    water: ['Water', 'Eau', 'الماء'],
+    other: ['Other', 'Autre', 'اخرى'],
+  };
+  const languages = ['en', 'fr', 'ar'] as const;
+  const cases: [string, string, string][] = [];
+  for (const forms of Object.values(names)) {
+    for (const stored of forms) {
+      languages.forEach((language, i) => cases.push([stored, language, forms[i]]));
+    }
+  }
+  test.each(cases)('%p in %s reads %p', (stored, language, shown) => {
+    expect(shownCategory(stored, S.load(language))).toBe(shown);
+  });
+
+  test.each([
+    ['a text of no category', 'Cadeaux', 'Cadeaux'],
+    ['another letter case', 'food', 'food'],
+    ['none', undefined, ''],
+  ])('%s stays as stored', (_what, stored, shown) => {
+    expect(shownCategory(stored, S.load('fr'))).toBe(shown);
+  });
+});
+
+describe('day headings', () => {
+  const at = (iso: string, description = iso) => ({
+    catigory: 'Food',
+    description,
+    amount: 1,
+    created_at: iso,
+  });
+
+  test('a heading opens each run of rows of one local day, newest first', () => {
+    const rows = [
+      at('2027-01-02T18:00:00'),
+      at('2027-01-02T09:00:00'),
+      at('2027-01-01T23:59:00'),
+      { catigory: 'Food', amount: 2 },
+      at('2026-12-20T12:00:00'),
+      at('2026-12-20T08:00:00'),
+    ];
+    expect(dayStarts(rows)).toEqual([true, false, true, false, true, false]);
+  });
+
+  test('the list shows Today and Yesterday, then the day written out, and each card its date', async () => {
+    const now = new Date();
+    const day = (n: number, hour: number) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() - n, hour).toISOString();
+    const rows = [at(day(0, 1), 'a'), at(day(1, 13), 'b'), at(day(1, 9), 'c'), at(day(9, 12), 'd')];
+    render(<Host load={async () => rows} />);
+    await screen.findByText('a');
+    const headings = screen.getAllByTestId('day-heading').map((h) => h.props.children);
+    expect(headings.slice(0, 2)).toEqual(['Today', 'Yesterday']);
+    expect(headings).toHaveLength(3);
+    const nineDaysAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 9);
+    expect(headings[2]).toContain(String(nineDaysAgo.getFullYear()));
+    expect(screen.getAllByTestId('expense-date')).toHaveLength(4);
+  });
 });

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { Home } from '../src/pages/home';
 import { Noftification } from '../src/pages/noftificatio';
+import { DESCRIPTION_MAX_LENGTH } from '../src/data/text_limits';
 import { adminClient, installTestBackend, signedInUser, type TestUser } from './backend_fixture';
 import { currentMessage, hideMessage } from '../src/ui/message_bar';
 import { REJECTED_ON_SCREEN } from './money_texts';
@@ -50,6 +51,15 @@ test('a new user sees the salary as balance, no total yet, the budget and the em
   expect(figure('greeting')).toBe('Hi\nAmina');
   await screen.findByText('No expenses found');
   expect(screen.queryByTestId('notification-dot')).toBeNull();
+});
+
+test('the description stops at the length the database keeps; the amount has no such limit', async () => {
+  const user = await signedInUser({ salary: 1000 }, false);
+  installTestBackend(user.client);
+  render(<App />);
+  await openDialogWith('1');
+  expect(screen.getByPlaceholderText('Description').props.maxLength).toBe(DESCRIPTION_MAX_LENGTH);
+  expect(screen.getByPlaceholderText('Amount').props.maxLength).toBeUndefined();
 });
 
 test('adding expenses: refused above the money left, equal accepted, bad amounts kept open', async () => {

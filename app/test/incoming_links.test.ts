@@ -1,7 +1,9 @@
 // Incoming app links: each one is exchanged for a session, and every outcome is one console line.
 import { _handleDeepLink, _handleIncomingLinks, type LinkSource } from '../src/auth/incoming_links';
+import { isMailedLink, landOn, landOnLaunchLink, takeLinkLanding } from '../src/auth/link_landing';
 import type { BackendClient } from '../src/backend/types';
 import {
+  consoleLines,
   disposeClients,
   followMailLink,
   lastMailTo,
@@ -210,5 +212,65 @@ describe('_handleIncomingLinks', () => {
     expect(lines).toEqual(['✅ Session restored from deep link']);
     expect(client.currentSession()).not.toBeNull();
     cancel();
+  });
+});
+
+describe('the landing of a link that opened the app', () => {
+  test('where the sign-up was made: signed in', async () => {
+    const { client, email, link } = await pendingConfirmation();
+    const { result, lines } = await consoleLines(() => landOn(link, client));
+    expect(result).toBe('signedIn');
+    expect(lines).toEqual(['✅ Session restored from deep link']);
+    expect(client.currentSession()?.user.email).toBe(email);
+  });
+
+  test('on another device: no session, but the address is confirmed and logs in', async () => {
+    const { link, email } = await pendingConfirmation();
+    const elsewhere = makeClient(true);
+    const { result, lines } = await consoleLines(() => landOn(link, elsewhere));
+    expect(result).toBe('confirmed');
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^❌ Failed to restore session: /);
+    expect(elsewhere.currentSession()).toBeNull();
+    await elsewhere.signIn(email, 'correct horse 42');
+    expect(elsewhere.currentSession()?.user.email).toBe(email);
+  });
+
+  test.each([
+    ['spent on this device', async (link: string) => link],
+    [
+      'carrying the error of an expired link',
+      async () => `${REDIRECT}#error=access_denied&error_code=otp_expired`,
+    ],
+  ])('a link %s: expired', async (_what, second) => {
+    const { client, link } = await pendingConfirmation();
+    await consoleLines(() => landOn(link, client));
+    const { result } = await consoleLines(async () => landOn(await second(link), client));
+    expect(result).toBe('expired');
+  });
+
+  test.each([
+    ['tallymint://login-callback?code=abc', true],
+    ['https://tm.example/login-callback#error=access_denied&error_code=otp_expired', true],
+    ['http://127.0.0.1:8081/login-callback?error_description=Link+expired', true],
+    ['http://127.0.0.1:8081/login-callback', false],
+    ['exp+tallymint://expo-development-client/?url=http%3A%2F%2F192.168.1.20%3A8081', false],
+    ['tallymint://settings?code=abc', false],
+  ])('%s is a mailed link: %p', (link, mailed) => {
+    expect(isMailedLink(link)).toBe(mailed);
+  });
+
+  test('the launch link is exchanged once, and its landing told once', async () => {
+    const { client, link } = await pendingConfirmation();
+    const exchange = jest.spyOn(client, 'sessionFromLink');
+    const links = { getInitialLink: jest.fn().mockResolvedValue(link) };
+    const { result, lines } = await consoleLines(() =>
+      Promise.all([landOnLaunchLink(links, client), landOnLaunchLink(links, client)]),
+    );
+    expect(lines).toEqual(['✅ Session restored from deep link']);
+    expect(result).toEqual(['signedIn', 'signedIn']);
+    expect(exchange).toHaveBeenCalledTimes(1);
+    expect(takeLinkLanding()).toBe('signedIn');
+    expect(takeLinkLanding()).toBeNull();
   });
 });

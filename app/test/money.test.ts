@@ -76,7 +76,6 @@ describe('every money field reads by the same rules', () => {
     ['2500.50', 2500.5],
     ['2500.500', 2500.5],
     ['.5', 0.5],
-    ['0', 0],
     ['999999999.99', 999999999.99],
   ])('%p reads as %p in each of them', (text, value) => {
     expect(parseSalary(text)).toBe(value);
@@ -85,8 +84,20 @@ describe('every money field reads by the same rules', () => {
     expect(edit(text)).toEqual(value <= 5000 ? { kind: 'add', amount: value } : { kind: 'refuse' });
   });
 
-  test('only the salary refuses a sign: a negative expense is stored as typed, a negative budget is none', () => {
-    expect(parseAmount('-20')).toBe(-20);
+  test.each([
+    ['0', 0],
+    ['0.00', 0],
+    ['-0', 0],
+    ['-20', -20],
+    ['-0.01', -0.01],
+  ])('%p reads as %p, and no expense is that: the add and the edit refuse it', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+    expect(decideAdd(text, 1e9)).toEqual({ kind: 'invalid' });
+    expect(edit(text)).toEqual({ kind: 'invalid' });
+  });
+
+  test('a zero salary is a budget, a negative one is none', () => {
+    expect(parseSalary('0')).toBe(0);
     expect(parseSalary('-20')).toBeNull();
     expect(parseSalary('-0')).toBe(0);
   });
@@ -200,7 +211,7 @@ describe('figures through the backend', () => {
     await expect(auth.getremaining()).resolves.toBe(0);
     await expect(auth.gettotalspent()).resolves.toBe(1000);
     await expect(add('0.01')).resolves.toBe('refuse');
-    await expect(add('0')).resolves.toBe('add');
+    await expect(add('0')).resolves.toBe('invalid');
     expect(balanceText(done(await auth.getremaining()), done(1000), 'DZ')).toBe('0.0 DZ ');
   });
 });

@@ -13,6 +13,7 @@ import type { BackendClient, Row, SelectQuery, Session } from '../src/backend/ty
 import { type PickedImage, pickImage } from '../src/platform/image_picker';
 import { Newpassword } from '../src/pages/newpassword';
 import { Personalinfor } from '../src/pages/personalinfor';
+import { EMAIL_MAX_LENGTH } from '../src/data/text_limits';
 import { picturePath } from '../src/data/pictures';
 import { Settings } from '../src/pages/settings';
 import type { RouteName } from '../src/routes';
@@ -435,6 +436,12 @@ describe('Personalinfor', () => {
     expect(screen.getByText('Modify Email')).toBeTruthy();
     expect(await user.auth.getemail()).toBe(user.email);
     expect(await mailsToThem()).toBe(mailsBefore);
+  });
+
+  test('the address field stops at the length the auth service takes', async () => {
+    await openAsNewUser('Personalinfor');
+    await openSheet();
+    expect(field().props.maxLength).toBe(EMAIL_MAX_LENGTH);
   });
 
   test('typing switches the error on and off; the sheet keeps its text when reopened', async () => {

@@ -1,8 +1,8 @@
 // The shell's screens in the React Native renderer: the session gate against the real client
 // and the in-memory backend, the main frame's pager and back guard, the message bar.
 import React, { useEffect } from 'react';
-import { Animated, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Animated, Modal, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,14 @@ import { AuthGate } from '../src/auth_gate';
 import { Pages, pagesInView, PAGER_MS, slotInterpolation } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
 import { colors } from '../src/ui/colors';
-import { currentMessage, MESSAGE_DURATION_MS, MessageBarHost, showMessage } from '../src/ui/message_bar';
+import {
+  currentMessage,
+  hideMessage,
+  MESSAGE_DURATION_MS,
+  MessageBarHost,
+  showMessage,
+} from '../src/ui/message_bar';
+import { ScrimModal } from '../src/ui/widgets';
 import {
   captureConsole,
   followMailLink,
@@ -27,6 +34,7 @@ import {
   navigation,
   ScreenStack,
   stack,
+  ScreenProviders,
   testMetrics,
 } from './render_screen';
 
@@ -304,6 +312,28 @@ describe('message bar', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  test('while a dialog is open the bar is drawn in its window, and only there', async () => {
+    const dialog = (visible: boolean) => (
+      <ScreenProviders>
+        <MessageBarHost />
+        <ScrimModal visible={visible} onDismiss={() => undefined} style={{ flex: 1 }} backdropTestID="scrim">
+          <Text>Dialog body</Text>
+        </ScrimModal>
+      </ScreenProviders>
+    );
+    const view = render(dialog(true));
+    await screen.findByText('Dialog body');
+    act(() => showMessage('Refused', 'error'));
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('message-bar')).toBeTruthy();
+    // closed, the root's bar takes the message over
+    view.rerender(dialog(false));
+    expect(screen.queryByText('Dialog body')).toBeNull();
+    expect(screen.getAllByTestId('message-bar')).toHaveLength(1);
+    expect(screen.getByText('Refused')).toBeTruthy();
+    act(() => hideMessage());
   });
 
   test('a new message replaces the one showing and gets its own full time', () => {

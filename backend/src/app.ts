@@ -1,24 +1,27 @@
 // The HTTP surface of the local backend: the Supabase APIs supabase-js talks to, one app.
-import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { bodyLimit } from 'hono/body-limit';
 import { HTTPException } from 'hono/http-exception';
 import type { Deps } from './context.ts';
 import {
   ApiError,
+  diskFullError,
   errorResponse,
   internalError,
   notFoundError,
   restError,
   unavailableError,
 } from './errors.ts';
-import { DatabaseUnavailable } from './db/errors.ts';
+import { DatabaseUnavailable, isDiskFull } from './db/errors.ts';
 import { authRoutes } from './auth/routes.ts';
 import { compressJson } from './compress.ts';
+import { addsData } from './disk_space.ts';
+import { limitWrites } from './write_limit.ts';
 import { devMailRoutes } from './mail/dev_routes.ts';
 import { restRoutes } from './rest/routes.ts';
 import { payloadTooLarge } from './storage/errors.ts';
 import { MULTIPART_SLACK } from './storage/input.ts';
+import { drainBodies, drainBound, limitBodies } from './drain.ts';
 import { storageRoutes } from './storage/routes.ts';
 
 /** What supabase-js sends from a browser; the web build calls from another origin. */
@@ -45,24 +48,6 @@ export const CORS_EXPOSE_HEADERS = [
   'ETag',
   'Location',
 ];
-
-/**
- * bodyLimit, without its first step where it costs: asking for the body builds a whole web
- * Request (most requests are reads, which have none), and a declared length is checked as
- * bodyLimit would check it.
- */
-function limitBodies(maxSize: number, onError: (c: Context) => Response): MiddlewareHandler {
-  const limit = bodyLimit({ maxSize, onError });
-  return (c, next) => {
-    const method = c.req.method;
-    if (method === 'GET' || method === 'HEAD') return next();
-    const length = c.req.header('content-length');
-    if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
-      return parseInt(length || '0', 10) > maxSize ? Promise.resolve(onError(c)) : next();
-    }
-    return limit(c, next);
-  };
-}
 
 export function createApp(deps: Deps): Hono {
   const app = new Hono();
@@ -94,17 +79,32 @@ export function createApp(deps: Deps): Hono {
     if (c.res.status === 413) c.res.headers.set('Connection', 'close');
   });
 
+  const drainMax = drainBound(deps.config);
+  app.use('*', drainBodies(drainMax));
+
   app.use('*', compressJson());
+
+  // Refusals that need no body come before any is read: an account's writes past its rate, and
+  // data the disk has no room to keep.
+  app.use('*', limitWrites(deps));
+  app.use('*', async (c, next) => {
+    if (deps.room && addsData(c.req.method, c.req.path) && !(await deps.room())) {
+      return errorResponse(diskFullError(c.req.path), c);
+    }
+    return next();
+  });
 
   app.use(
     '/rest/v1/*',
-    limitBodies(deps.config.maxBodyBytes, (c) =>
+    limitBodies(deps.config.maxBodyBytes, drainMax, (c) =>
       errorResponse(restError(413, 'PGRST413', 'Request body is too large'), c),
     ),
   );
   app.use(
     '/storage/v1/*',
-    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, (c) => errorResponse(payloadTooLarge(), c)),
+    limitBodies(deps.config.maxUploadBytes + MULTIPART_SLACK, drainMax, (c) =>
+      errorResponse(payloadTooLarge(), c),
+    ),
   );
 
   app.route('/auth/v1', authRoutes(deps));
@@ -120,6 +120,7 @@ export function createApp(deps: Deps): Hono {
     if (err instanceof DatabaseUnavailable) {
       return errorResponse(unavailableError(c.req.path, err), c);
     }
+    if (isDiskFull(err)) return errorResponse(diskFullError(c.req.path), c);
     console.error(`unexpected failure on ${c.req.method} ${c.req.path}:`, err);
     return errorResponse(internalError(), c);
   });

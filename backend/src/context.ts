@@ -57,7 +57,10 @@ export interface Outbox {
   clear(): void;
 }
 
-/** Limits of /auth/v1 (defaults in auth/rate_limit.ts); a count or frequency of 0 is no limit. */
+/**
+ * Request limits (defaults in auth/rate_limit.ts): those of /auth/v1 per client address, and
+ * writes per signed-in account. A count or frequency of 0 is no limit.
+ */
 export interface RateLimits {
   /** Sign-ups and sign-ins (password and PKCE grants) together, per client address and window. */
   signInSignUps: number;
@@ -68,6 +71,8 @@ export interface RateLimits {
   windowMs: number;
   /** Least time between two mails of one kind to one address. */
   emailFrequencyMs: number;
+  /** Writes to /rest/v1 tables and /storage/v1 objects per signed-in account and minute, in bursts of as many. */
+  writesPerMinute: number;
 }
 
 export interface Config {
@@ -109,6 +114,8 @@ export interface ObjectStore {
 
 export interface Deps {
   db: Db;
+  /** False while the folder the data is kept in has too little free space to add to it; null: not watched. */
+  room: (() => Promise<boolean>) | null;
   /** The bytes of storage objects. */
   objects: ObjectStore;
   config: Config;

@@ -1,12 +1,18 @@
 // One server per data folder. Two embedded databases writing one folder corrupt it (rows that
 // were acknowledged disappear), so a second server refuses to start. The lock is a file naming
-// the holder's process id; a holder that has gone (kill -9, a crash) leaves a stale file that
-// the next start takes over.
-import { linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from 'node:fs';
+// its holder: the process id and that process's start (see process_start.ts). A holder that has
+// gone (kill -9, a crash) leaves a stale file that the next start takes over, and so does one
+// whose id has since been given to another process (after a crash or a reboot): that process
+// started at another time, so it is not the one the lock names.
+import { linkSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { defaultProbe, processStart, type ProcessStart, type StartProbe } from './process_start.ts';
 
 export const LOCK_FILE = 'server.lock';
+
+// The lock file's time and a process's start come from two clocks read at different moments.
+const CLOCK_SLACK_MS = 2000;
 
 export class DataDirLocked extends Error {
   constructor(
@@ -22,8 +28,15 @@ export class DataDirLocked extends Error {
   }
 }
 
+interface Holder {
+  pid: number;
+  /** The holder's start as it wrote it; null in a lock of an earlier release (its id alone). */
+  start: string | null;
+  /** When the lock file was written, ms since the epoch. */
+  writtenAt: number;
+}
+
 function alive(pid: number): boolean {
-  if (pid === process.pid) return true;
   try {
     process.kill(pid, 0);
     return true;
@@ -33,13 +46,32 @@ function alive(pid: number): boolean {
   }
 }
 
-function holderOf(file: string): number | null {
+function holderOf(file: string): Holder | null {
   try {
-    const pid = Number.parseInt(readFileSync(file, 'utf8'), 10);
-    return Number.isInteger(pid) && pid > 0 ? pid : null;
+    const [first, second] = readFileSync(file, 'utf8').split('\n');
+    const pid = Number.parseInt(first, 10);
+    if (!Number.isInteger(pid) || pid <= 0) return null;
+    return { pid, start: second?.trim() || null, writtenAt: statSync(file).mtimeMs };
   } catch {
     return null;
   }
+}
+
+const kindOf = (start: string) => start.slice(0, start.indexOf(':') + 1);
+
+/** Whether the process the lock names is still the one that wrote it. */
+function holds(holder: Holder, probe: StartProbe): boolean {
+  if (holder.pid !== process.pid && !alive(holder.pid)) return false;
+  const now: ProcessStart | null = processStart(holder.pid, probe);
+  // alive, but its start cannot be read here: it may well be the holder
+  if (!now) return true;
+  if (holder.start !== null) {
+    // read another way than it was written: not comparable, so taken as held
+    if (kindOf(holder.start) !== kindOf(now.id)) return true;
+    return now.id === holder.start;
+  }
+  // a lock of an earlier release: a process that started after it was written did not write it
+  return now.at === null || now.at <= holder.writtenAt + CLOCK_SLACK_MS;
 }
 
 export interface DataDirLock {
@@ -47,28 +79,27 @@ export interface DataDirLock {
 }
 
 /** Takes the folder's lock or throws DataDirLocked. */
-export function lockDataDir(dataDir: string): DataDirLock {
+export function lockDataDir(dataDir: string, probe: StartProbe = defaultProbe()): DataDirLock {
   const file = join(dataDir, LOCK_FILE);
+  const mine = processStart(process.pid, probe);
   // written whole under its own name, then linked into place: link fails if a lock exists, so
   // of two servers starting at once exactly one gets it
-  const mine = join(dataDir, `${LOCK_FILE}.${process.pid}.${randomBytes(4).toString('hex')}`);
-  writeFileSync(mine, `${process.pid}\n`, { mode: 0o600 });
+  const staged = join(dataDir, `${LOCK_FILE}.${process.pid}.${randomBytes(4).toString('hex')}`);
+  const content = `${process.pid}\n${mine ? `${mine.id}\n` : ''}`;
+  writeFileSync(staged, content, { mode: 0o600 });
   try {
     for (let attempt = 0; ; attempt++) {
       try {
-        linkSync(mine, file);
+        linkSync(staged, file);
         break;
       } catch (e) {
-        if ((e as NodeJS.ErrnoException).code !== 'EEXIST' || attempt > 0) {
-          if ((e as NodeJS.ErrnoException).code === 'EEXIST')
-            throw new DataDirLocked(dataDir, holderOf(file) ?? 0);
-          throw e;
-        }
+        if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+        if (attempt > 0) throw new DataDirLocked(dataDir, holderOf(file)?.pid ?? 0);
       }
       const holder = holderOf(file);
-      if (holder !== null && alive(holder)) throw new DataDirLocked(dataDir, holder);
+      if (holder !== null && holds(holder, probe)) throw new DataDirLocked(dataDir, holder.pid);
       // stale: moved aside (atomic) so that only one of several starting servers removes it
-      const aside = `${mine}.stale`;
+      const aside = `${staged}.stale`;
       try {
         renameSync(file, aside);
         unlinkSync(aside);
@@ -77,14 +108,14 @@ export function lockDataDir(dataDir: string): DataDirLock {
       }
     }
   } finally {
-    unlinkSync(mine);
+    unlinkSync(staged);
   }
   let released = false;
   const release = () => {
     if (released) return;
     released = true;
     try {
-      if (holderOf(file) === process.pid) unlinkSync(file);
+      if (readFileSync(file, 'utf8') === content) unlinkSync(file);
     } catch {
       // already gone
     }

@@ -91,3 +91,28 @@ export function unavailableMessage(reason: 'unreachable' | 'busy'): string {
     ? 'The server is busy; retry shortly'
     : 'The database is unreachable; retry shortly';
 }
+
+export const DISK_FULL_MESSAGE =
+  'The server has no disk space left; nothing was saved. Retry once space is freed';
+
+/**
+ * The disk is full: 507 in the error shape of the API that was called, without the database's
+ * own words (they name its files).
+ */
+export function diskFullError(path: string): ApiError {
+  if (path.startsWith('/rest/')) return restError(507, '53100', DISK_FULL_MESSAGE);
+  if (path.startsWith('/storage/')) {
+    return new ApiError(507, storageBody('507', 'InsufficientStorage', DISK_FULL_MESSAGE));
+  }
+  return new ApiError(507, authBody('insufficient_storage', DISK_FULL_MESSAGE));
+}
+
+/** A signed-in account's writes past its rate: 429 with Retry-After, in the API's error shape. */
+export function overWriteLimitError(path: string, retryAfterSeconds: number): ApiError {
+  const message = `Too many changes from this account; retry in ${retryAfterSeconds} s`;
+  const headers = { 'Retry-After': String(retryAfterSeconds) };
+  if (path.startsWith('/storage/')) {
+    return new ApiError(429, storageBody('429', 'too_many_requests', message), headers);
+  }
+  return new ApiError(429, restError(429, 'over_request_rate_limit', message).body, headers);
+}

@@ -8,11 +8,13 @@ import { warmMemoryDb } from './db/pglite.ts';
 
 const USAGE = `usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
                [--no-rate-limits] [--rate-limit-sign-in-sign-ups N] [--rate-limit-token-verifications N]
-               [--rate-limit-token-refresh N] [--email-max-frequency SECONDS]
+               [--rate-limit-token-refresh N] [--email-max-frequency SECONDS] [--rate-limit-writes N]
   Request limits count per client address and 5 minutes (hosted defaults 30, 30 and 150); the
-  mail frequency is per address and kind (default 60 s). 0 turns a limit off. Each flag may also
-  be set by its environment variable: AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS,
-  AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, AUTH_RATE_LIMIT_TOKEN_REFRESH, AUTH_EMAIL_MAX_FREQUENCY.`;
+  mail frequency is per address and kind (default 60 s); writes to tables and stored objects
+  count per signed-in account and minute, in bursts of as many (default 120). 0 turns a limit
+  off. Each flag may also be set by its environment variable: AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS,
+  AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, AUTH_RATE_LIMIT_TOKEN_REFRESH, AUTH_EMAIL_MAX_FREQUENCY,
+  RATE_LIMIT_WRITES.`;
 
 /** Flag name, environment variable and the setting it fills. */
 const LIMIT_SETTINGS: [string, string, keyof RateLimits, number][] = [
@@ -20,6 +22,7 @@ const LIMIT_SETTINGS: [string, string, keyof RateLimits, number][] = [
   ['rate-limit-token-verifications', 'AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS', 'tokenVerifications', 1],
   ['rate-limit-token-refresh', 'AUTH_RATE_LIMIT_TOKEN_REFRESH', 'tokenRefresh', 1],
   ['email-max-frequency', 'AUTH_EMAIL_MAX_FREQUENCY', 'emailFrequencyMs', 1000],
+  ['rate-limit-writes', 'RATE_LIMIT_WRITES', 'writesPerMinute', 1],
 ];
 
 function fail(message: string): never {

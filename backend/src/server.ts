@@ -18,6 +18,8 @@ import { createOutbox } from './mail/outbox.ts';
 import { errorResponse, invalidTargetError, type ApiError } from './errors.ts';
 import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
 import { createBackground } from './background.ts';
+import { DEFAULT_MIN_FREE_BYTES, roomIn } from './disk_space.ts';
+import { discard, drainBound, lingerOnClose } from './drain.ts';
 
 export const DEFAULT_PORT = 54321;
 export const DEFAULT_MAX_BODY_BYTES = 1024 * 1024;
@@ -50,6 +52,11 @@ export interface ServerOptions {
   now?: () => Date;
   maxBodyBytes?: number;
   maxUploadBytes?: number;
+  /**
+   * Writes to an embedded database's data folder are refused (507) while its file system has
+   * less free (default DEFAULT_MIN_FREE_BYTES; 0: never).
+   */
+  minFreeBytes?: number;
   /** Default: the hosted service's limits; a count of 0 turns that limit off. */
   rateLimits?: Partial<RateLimits>;
 }
@@ -106,13 +113,24 @@ function refusal(err: ApiError): Response {
   return res;
 }
 
-async function send(res: ServerResponse, answer: Response): Promise<void> {
+/** Sends a refusal once the request's body is in (see drain.ts). */
+async function refuse(req: IncomingMessage, res: ServerResponse, answer: Response, drainMax: number) {
+  const headers: Record<string, string | number> = Object.fromEntries(answer.headers);
+  if (!(await discard(req, drainMax))) {
+    headers.connection = 'close';
+    lingerOnClose(req);
+  }
   const body = Buffer.from(await answer.arrayBuffer());
-  res.writeHead(answer.status, { ...Object.fromEntries(answer.headers), 'content-length': body.length });
+  res.writeHead(answer.status, { ...headers, 'content-length': body.length });
   res.end(body);
 }
 
-function listen(fetch: (req: Request) => Response | Promise<Response>, port: number, host: string) {
+function listen(
+  fetch: (req: Request) => Response | Promise<Response>,
+  port: number,
+  host: string,
+  drainMax: number,
+) {
   const listener = getRequestListener(fetch, {
     hostname: host,
     // a request that cannot become a URL at all still gets a JSON answer
@@ -121,7 +139,7 @@ function listen(fetch: (req: Request) => Response | Promise<Response>, port: num
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     // checked as sent, before a URL is made of it
     const refused = refusedTarget(req.url ?? '/');
-    void (refused ? send(res, refusal(invalidTargetError(refused))) : listener(req, res));
+    void (refused ? refuse(req, res, refusal(invalidTargetError(refused)), drainMax) : listener(req, res));
   });
   return new Promise<{ server: Server; port: number }>((resolvePromise, reject) => {
     server.once('error', reject);
@@ -158,6 +176,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
 
     let objects: ObjectStore;
     let database: string;
+    let room: Deps['room'] = null;
     if (opts.databaseUrl) {
       db = await createPostgresDb(opts.databaseUrl);
       objects = databaseObjectStore(db);
@@ -165,6 +184,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     } else if (dataDir) {
       db = await createPgliteDb(join(dataDir, 'db'), opts.queueLimits ?? DEFAULT_QUEUE_LIMITS);
       objects = fileObjectStore(join(dataDir, 'objects'));
+      const minFree = opts.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES;
+      if (minFree > 0) room = roomIn(dataDir, minFree);
       database =
         `embedded PGlite in ${join(dataDir, 'db')}: survives a crashed process, not a power loss ` +
         `(--database-url for a durable PostgreSQL)`;
@@ -178,7 +199,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     }
     await migrate(db);
     await objects.sweep(db);
-    return await serve(opts, host, dataDir, lock, db, objects, database, {
+    return await serve(opts, host, dataDir, lock, db, objects, room, database, {
       jwtSecret,
       anonKey,
       serviceRoleKey,
@@ -197,6 +218,7 @@ async function serve(
   lock: DataDirLock | null,
   db: Db,
   objects: ObjectStore,
+  room: Deps['room'],
   database: string,
   { jwtSecret, anonKey, serviceRoleKey }: { jwtSecret: string; anonKey: string; serviceRoleKey: string },
 ): Promise<StartedServer> {
@@ -212,6 +234,7 @@ async function serve(
   };
   const deps: Deps = {
     db,
+    room,
     objects,
     config,
     now: opts.now ?? (() => new Date()),
@@ -220,7 +243,7 @@ async function serve(
   };
 
   const app = createApp(deps);
-  const { server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host);
+  const { server, port } = await listen(app.fetch, opts.port ?? DEFAULT_PORT, host, drainBound(config));
   config.apiUrl = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   if (dataDir) {

@@ -1,8 +1,8 @@
 // What the embedded database does under faults: one server per data folder, a bounded queue
 // (503 with Retry-After past it), object bytes in files that survive restarts.
-import { describe, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -16,12 +16,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { startServer, type StartedServer } from '../src/server.ts';
 import { createMemoryDb, createPgliteDb } from '../src/db/pglite.ts';
 import { createGate, type QueueLimits } from '../src/db/pglite_gate.ts';
 import { memoryTemplate } from '../src/db/migrate.ts';
 import { DatabaseUnavailable } from '../src/db/errors.ts';
 import { DataDirLocked, LOCK_FILE, lockDataDir } from '../src/data_lock.ts';
+import { defaultProbe, processStart, type StartProbe } from '../src/process_start.ts';
 import { makeClient, startTestBackend } from './harness.ts';
 import { signedInUser, raw } from './fixtures.ts';
 
@@ -38,40 +40,129 @@ function deadPid(): number {
 }
 
 describe('one server per data folder', () => {
-  const cases: [string, (dir: string) => void, 'starts' | 'refuses'][] = [
-    ['no lock', () => {}, 'starts'],
-    [
-      'a lock left by a process that has gone',
-      (dir) => writeFileSync(join(dir, LOCK_FILE), `${deadPid()}\n`),
-      'starts',
-    ],
-    ['an unreadable lock', (dir) => writeFileSync(join(dir, LOCK_FILE), 'garbage'), 'starts'],
-    [
-      'a lock held by a running process',
-      (dir) => writeFileSync(join(dir, LOCK_FILE), `${process.ppid}\n`),
-      'refuses',
-    ],
-  ];
-  for (const [name, prepare, outcome] of cases) {
-    test(`${name}: the lock is ${outcome === 'starts' ? 'taken' : 'refused'}`, () => {
-      const dir = tempDir();
-      try {
-        prepare(dir);
-        if (outcome === 'refuses') {
-          assert.throws(() => lockDataDir(dir), DataDirLocked);
-          return;
+  // The ways a process's start can be read here: both where ps is installed.
+  const probes: StartProbe[] =
+    defaultProbe() === 'proc' && processStart(process.pid, 'ps') !== null ? ['proc', 'ps'] : [defaultProbe()];
+  const lockOf = (dir: string) => readFileSync(join(dir, LOCK_FILE), 'utf8');
+  const writeLock = (dir: string, text: string) => writeFileSync(join(dir, LOCK_FILE), text);
+  // a running process that is no backend, started by this test
+  let other: ChildProcess;
+  before(async () => {
+    other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 60000)'], { stdio: 'ignore' });
+    await once(other, 'spawn');
+  });
+  after(() => other.kill());
+  const otherPid = () => other.pid ?? assert.fail('not started');
+  // the command line's backend on a data folder
+  const backendOn = (dir: string) =>
+    spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir], {
+      cwd: join(import.meta.dirname, '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, INIT_CWD: '' },
+    });
+
+  for (const probe of probes) {
+    const startOf = (pid: number) => processStart(pid, probe)?.id ?? assert.fail(`no start for ${pid}`);
+    const anHourAgo = () => (Date.now() - 3600_000) / 1000;
+    // an earlier release wrote the id alone
+    const cases: [string, (dir: string) => void, 'starts' | 'refuses'][] = [
+      ['no lock', () => {}, 'starts'],
+      ['a lock left by a process that has gone', (dir) => writeLock(dir, `${deadPid()}\n`), 'starts'],
+      ['an unreadable lock', (dir) => writeLock(dir, 'garbage'), 'starts'],
+      ['a lock held by a running process', (dir) => writeLock(dir, `${otherPid()}\n`), 'refuses'],
+      [
+        'a lock naming a running process with its start',
+        (dir) => writeLock(dir, `${otherPid()}\n${startOf(otherPid())}\n`),
+        'refuses',
+      ],
+      [
+        'a lock whose id now belongs to another process (started at another time)',
+        (dir) => writeLock(dir, `${otherPid()}\n${startOf(1)}\n`),
+        'starts',
+      ],
+      [
+        "a lock naming this process's id from before a reboot",
+        (dir) =>
+          writeLock(
+            dir,
+            `${process.pid}\n${probe === 'proc' ? 'proc:another-boot/42' : 'ps:Thu Jan 1 00:00:00 2015'}\n`,
+          ),
+        'starts',
+      ],
+      [
+        'a lock of an earlier release written before the running process it names started',
+        (dir) => {
+          writeLock(dir, `${otherPid()}\n`);
+          utimesSync(join(dir, LOCK_FILE), anHourAgo(), anHourAgo());
+        },
+        'starts',
+      ],
+    ];
+    for (const [name, prepare, outcome] of cases) {
+      test(`${probe}: ${name}: the lock is ${outcome === 'starts' ? 'taken' : 'refused'}`, () => {
+        const dir = tempDir();
+        try {
+          prepare(dir);
+          if (outcome === 'refuses') {
+            assert.throws(
+              () => lockDataDir(dir, probe),
+              (e: unknown) => e instanceof DataDirLocked && e.holder === otherPid(),
+            );
+            return;
+          }
+          const lock = lockDataDir(dir, probe);
+          const [pid, start, rest] = lockOf(dir).split('\n');
+          assert.equal(pid, String(process.pid), 'the lock names this process');
+          assert.equal(start, processStart(process.pid, probe)?.id, 'and its start');
+          assert.equal(rest, '');
+          assert.throws(() => lockDataDir(dir, probe), DataDirLocked, 'held by this process now');
+          lock.release();
+          assert.equal(existsSync(join(dir, LOCK_FILE)), false, 'release removes it');
+          assert.deepEqual(readdirSync(dir), [], 'no other file left behind');
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
         }
-        const lock = lockDataDir(dir);
-        assert.equal(readFileSync(join(dir, LOCK_FILE), 'utf8').trim(), String(process.pid));
-        assert.throws(() => lockDataDir(dir), DataDirLocked, 'held by this process now');
-        lock.release();
-        assert.equal(existsSync(join(dir, LOCK_FILE)), false, 'release removes it');
-        assert.deepEqual(readdirSync(dir), [], 'no other file left behind');
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
+      });
+    }
+
+    test(`${probe}: a start names one process: the same at each reading, another for an earlier one, none once gone`, () => {
+      const child = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']);
+      assert.equal(child.status, 0);
+      const mine = processStart(process.pid, probe);
+      assert.ok(mine, 'this process has a start');
+      assert.deepEqual(processStart(process.pid, probe), mine);
+      assert.equal(
+        processStart(Number(child.stdout.toString()), probe),
+        null,
+        'a process that has gone has none',
+      );
+      // the first process of the system started well before this one
+      const first = processStart(1, probe);
+      assert.ok(first && first.id !== mine.id);
+      // started with this test process, a few seconds ago at most
+      const started = Date.now() - process.uptime() * 1000;
+      assert.ok(mine.at !== null && Math.abs(mine.at - started) < 2000, `${mine.at} is near ${started}`);
     });
   }
+
+  test('a lock left by a killed backend does not block the next, whoever has its process id since', async () => {
+    const dir = tempDir();
+    try {
+      const child = backendOn(dir);
+      const [line] = (await once(createInterface({ input: child.stdout }), 'line')) as [string];
+      assert.match(line, /^API_URL=/);
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+      const [pid, start] = lockOf(dir).split('\n');
+      assert.equal(pid, String(child.pid), 'the killed backend left its lock');
+      // its id given to a running process since
+      writeLock(dir, `${otherPid()}\n${start}\n`);
+      const s = await startServer({ port: 0, dataDir: dir, jwtSecret: SECRET });
+      await s.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test('a server refused the folder opens nothing; closing a server frees the folder', async () => {
     const dir = tempDir();
@@ -92,15 +183,7 @@ describe('one server per data folder', () => {
     const dir = tempDir();
     const first = await startServer({ port: 0, dataDir: dir, jwtSecret: SECRET });
     try {
-      const child = spawn(
-        process.execPath,
-        ['--import', 'tsx', 'src/main.ts', '--port', '0', '--data', dir],
-        {
-          cwd: join(import.meta.dirname, '..'),
-          stdio: ['ignore', 'pipe', 'pipe'],
-          env: { ...process.env, INIT_CWD: '' },
-        },
-      );
+      const child = backendOn(dir);
       let stderr = '';
       child.stderr.on('data', (c) => (stderr += c));
       const [code] = (await once(child, 'exit')) as [number | null];

@@ -50,7 +50,7 @@ export async function signedInUser(
 
 /** A request as a browser or an attacker would send it, with the anon key unless told. */
 export async function raw(
-  be: TestBackend,
+  be: Pick<TestBackend, 'url' | 'anonKey'>,
   path: string,
   init: RequestInit & { token?: string | null; apikey?: string | null } = {},
 ): Promise<{ status: number; body: unknown; text: string; headers: Headers }> {

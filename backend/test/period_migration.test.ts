@@ -19,10 +19,10 @@ const DAN = '00000000-0000-4000-8000-00000000000d';
 for (const driver of testDrivers()) {
   describe(`the budget-period migration on ${driver}`, () => {
     const files = allSqlFiles();
-    const earlier = files.slice(
-      0,
-      files.findIndex((f) => f.name === MIGRATION),
-    );
+    const at = files.findIndex((f) => f.name === MIGRATION);
+    const earlier = files.slice(0, at);
+    // later migrations are not what this test is about
+    const upToIt = files.slice(0, at + 1);
     let db: Db;
     let drop: (() => Promise<void>) | null = null;
     let oldTotalsIds: Record<string, number>;
@@ -37,7 +37,7 @@ for (const driver of testDrivers()) {
     }
 
     before(async () => {
-      assert.ok(earlier.length > 0 && earlier.length < files.length);
+      assert.ok(at > 0);
       if (driver === 'postgres') {
         const pg = await testPostgresDatabase();
         drop = pg.drop;
@@ -81,7 +81,7 @@ for (const driver of testDrivers()) {
       alertsBefore = Number(
         (await db.query<{ n: string }>('select count(*) as n from public.notifications')).rows[0].n,
       );
-      assert.deepEqual(await migrate(db, files), [MIGRATION]);
+      assert.deepEqual(await migrate(db, upToIt), [MIGRATION]);
     });
     after(async () => {
       await db?.close();

@@ -40,13 +40,15 @@ function run(cmd: string, args: string[]): void {
   execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
+/** The system user the cluster runs as when the tests run as root. */
+function postgresUser(): { uid: number; gid: number } {
+  const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres']).toString().trim());
+  return { uid: id('-u'), gid: id('-g') };
+}
+
 async function startCluster(): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), 'tm-pg-'));
-  if (userInfo().uid === 0) {
-    const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
-    const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
-    chownSync(dir, uid, gid);
-  }
+  if (userInfo().uid === 0) chownSync(dir, postgresUser().uid, postgresUser().gid);
   const data = join(dir, 'data');
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--no-locale']);
   const port = await freePort();
@@ -100,8 +102,12 @@ export async function terminateBackends(name: string, matching = '%'): Promise<n
   }
 }
 
-/** A fresh database in the test cluster; `drop` removes it again. */
-export async function testPostgresDatabase(): Promise<{
+/**
+ * A fresh database in the test cluster; `drop` removes it again. With `location` (an empty
+ * folder), its tables are stored there, in a tablespace of their own: a small file system
+ * there fills up while the cluster's own files (its log) have room.
+ */
+export async function testPostgresDatabase(location?: string): Promise<{
   url: string;
   name: string;
   drop: () => Promise<void>;
@@ -113,7 +119,13 @@ export async function testPostgresDatabase(): Promise<{
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
-    await admin.query(`create database ${name}`);
+    if (location) {
+      if (userInfo().uid === 0) chownSync(location, postgresUser().uid, postgresUser().gid);
+      await admin.query(`create tablespace ${name} location '${location}'`);
+      await admin.query(`create database ${name} tablespace ${name}`);
+    } else {
+      await admin.query(`create database ${name}`);
+    }
   } finally {
     await admin.end();
   }
@@ -125,6 +137,7 @@ export async function testPostgresDatabase(): Promise<{
       await c.connect();
       try {
         await c.query(`drop database if exists ${name} with (force)`);
+        if (location) await c.query(`drop tablespace if exists ${name}`);
       } finally {
         await c.end();
       }

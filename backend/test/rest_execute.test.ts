@@ -189,7 +189,7 @@ for (const driver of testDrivers()) {
         [
           'an update of two rows asked for as one object',
           () =>
-            run(as(user), 'PATCH', '', { body: { amount: 0 }, headers: { ...object, ...representation } }),
+            run(as(user), 'PATCH', '', { body: { amount: 5 }, headers: { ...object, ...representation } }),
           [406, 'PGRST116'],
         ],
       ];

@@ -36,17 +36,20 @@ export interface SignUpFields {
 export type SignUpService = Pick<AuthService, 'signUpWithPassword'>;
 
 export type SignUpOutcome =
+  | { kind: 'invalidEmail' }
   | { kind: 'invalidSalary' }
   | { kind: 'noUser' }
   | { kind: 'success' }
   | { kind: 'error'; description: string };
 
 /**
- * The sign-up flow up to what the screen shows. The log-in screen drops the blanks around what is
- * typed, so e-mail and password are stored without them too: a password kept with its blanks could
- * never be typed in at log-in.
+ * The sign-up flow up to what the screen shows. Nothing is sent while a field's check fails: an
+ * account made with a refused address would be mailed a confirmation all the same. The log-in
+ * screen drops the blanks around what is typed, so e-mail and password are stored without them
+ * too: a password kept with its blanks could never be typed in at log-in.
  */
 export async function SignUp(fields: SignUpFields, authService: SignUpService): Promise<SignUpOutcome> {
+  if (!checkemai(fields.email)) return { kind: 'invalidEmail' };
   const salary = parseSalary(fields.salary);
   if (salary === null) return { kind: 'invalidSalary' };
   try {

@@ -4,7 +4,7 @@
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { Account, type Profile, type ProfileChange } from '../data/account';
-import { Expenses, type ExpenseChange, type ExpensePage } from '../data/expenses';
+import { Expenses, type ExpenseChange, type ExpensePage, type SearchPage } from '../data/expenses';
 import { Notifications } from '../data/notifications';
 import { Pictures } from '../data/pictures';
 import { Sums, type BudgetMonth, type Statistics } from '../data/sums';
@@ -149,6 +149,11 @@ export class AuthService {
   /** One page of a list, newest first; see `Expenses.page`. */
   getExpensesPage(page: ExpensePage): Promise<Row[]> {
     return this.expenses.page(page);
+  }
+
+  /** One page of the expenses a search finds, newest first; see `Expenses.search`. */
+  searchExpenses(page: SearchPage): Promise<Row[]> {
+    return this.expenses.search(page);
   }
 
   getExpensesnotifications(): Promise<Row[]> {

@@ -17,17 +17,28 @@ export type LogLine = (line: string) => void;
 
 const printLine: LogLine = (line) => console.log(line);
 
+/** Exchanges `uri` for a session and prints how it went; resolves to the failure, or null. */
+export async function exchangeLink(
+  uri: string,
+  client: Pick<BackendClient, 'sessionFromLink'> = backend,
+  log: LogLine = printLine,
+): Promise<unknown> {
+  try {
+    await client.sessionFromLink(uri);
+    log('✅ Session restored from deep link');
+    return null;
+  } catch (error) {
+    log('❌ Failed to restore session: ' + describeError(error));
+    return error ?? new Error('The link gave no session');
+  }
+}
+
 export async function _handleDeepLink(
   uri: string,
   client: Pick<BackendClient, 'sessionFromLink'> = backend,
   log: LogLine = printLine,
 ): Promise<void> {
-  try {
-    await client.sessionFromLink(uri);
-    log('✅ Session restored from deep link');
-  } catch (error) {
-    log('❌ Failed to restore session: ' + describeError(error));
-  }
+  await exchangeLink(uri, client, log);
 }
 
 export interface IncomingLinksOptions {

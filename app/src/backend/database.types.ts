@@ -260,6 +260,10 @@ export type Database = {
         Args: { p_user: string; p_period_end: string };
         Returns: number;
       };
+      search_expenses: {
+        Args: { words: string; categories: Json; before_id: number; page_size: number };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;

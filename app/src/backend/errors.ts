@@ -14,6 +14,9 @@ export class BackendError extends Error {
   }
 }
 
+/** The code of an upload refused because its path is taken (the object is never replaced). */
+export const NAME_TAKEN = 'Duplicate';
+
 interface ErrorLike {
   message?: unknown;
   code?: unknown;

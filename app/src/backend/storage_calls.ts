@@ -1,5 +1,5 @@
 // Objects in storage buckets: upload, list, remove, and their public addresses.
-import { toBackendError } from './errors';
+import { BackendError, NAME_TAKEN, toBackendError } from './errors';
 import type { Supabase } from './supabase';
 import type { BackendClient, UploadFile } from './types';
 
@@ -14,7 +14,12 @@ export function storageCalls(sb: Supabase): StorageCalls {
       const { error } = await sb.storage
         .from(bucket)
         .upload(path, file.body, { contentType: file.contentType, upsert: false });
-      if (error) throw toBackendError(error);
+      if (!error) return;
+      // The Storage API says so in its body's statusCode (HTTP 400 with "409"), which the
+      // error's own code does not carry
+      const taken = (error as { statusCode?: unknown }).statusCode === '409';
+      if (taken) throw new BackendError(error.message, NAME_TAKEN, 409);
+      throw toBackendError(error);
     },
 
     async listFiles(bucket, folder) {

@@ -27,3 +27,30 @@ export function categoryOf(stored: unknown): CategoryKey | null {
   if (typeof stored !== 'string') return null;
   return CATEGORY_KEYS.find((key) => NAMES[key].includes(stored)) ?? null;
 }
+
+/** Search words as compared: blanks around dropped, letter case aside. */
+export function searchWords(text: string): string {
+  return text.trim().toLocaleLowerCase();
+}
+
+/** The stored names of every category whose name in any language holds `words` (searchWords). */
+export function categoryNamesMatching(words: string): string[] {
+  if (!words) return [];
+  return CATEGORY_KEYS.filter((key) =>
+    NAMES[key].some((name) => name.toLocaleLowerCase().includes(words)),
+  ).flatMap((key) => [...NAMES[key]]);
+}
+
+/**
+ * Whether an expense row is found by `words` (searchWords): its description or stored category
+ * holds them, or its category's name in any language does. Empty words find every row.
+ */
+export function matchesSearch(row: Record<string, unknown>, words: string): boolean {
+  if (!words) return true;
+  const holds = (v: unknown) => typeof v === 'string' && v.toLocaleLowerCase().includes(words);
+  return (
+    holds(row.description) ||
+    holds(row.catigory) ||
+    categoryNamesMatching(words).includes(String(row.catigory))
+  );
+}

@@ -103,3 +103,36 @@ export function periodDaysLabel(first: Date, last: Date, language: string): stri
   const f = formatter(language, { day: 'numeric', month: 'long', calendar: 'gregory' });
   return `${f.format(first)} – ${f.format(last)}`;
 }
+
+/** A card's date: day, short month and year, in the interface language and the device's calendar. */
+export function shortDayLabel(d: Date, language: string, calendar?: string | null): string {
+  return formatter(language, {
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    ...(calendar ? { calendar } : null),
+  }).format(d);
+}
+
+/** The heading of a day's expenses: the words for today and yesterday, else the day written out. */
+export function dayHeading(
+  d: Date,
+  now: Date,
+  words: { today: string; yesterday: string },
+  language: string,
+  calendar?: string | null,
+): string {
+  const day = startOfDay(d).getTime();
+  if (day === startOfDay(now).getTime()) return words.today;
+  if (day === addDays(now, -1).getTime()) return words.yesterday;
+  return dayLabel(d, language, calendar);
+}
+
+// 1 January 2023 was a Sunday: the week's days from it, whatever the calendar.
+const A_SUNDAY = new Date(2023, 0, 1, 12);
+
+/** The seven days' short names in the interface language, Sunday first. */
+export function weekdayShortNames(language: string): string[] {
+  const f = formatter(language, { weekday: 'short' });
+  return Array.from({ length: 7 }, (_, i) => f.format(addDays(A_SUNDAY, i)));
+}

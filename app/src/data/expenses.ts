@@ -2,7 +2,7 @@
 // `expenses` rows are read and written. The database brings the running totals (and the alerts)
 // up to date in the same transaction as every change, so nothing here computes or writes them.
 import type { BackendClient, Row } from '../backend/types';
-import { categoryFilter, type CategoryKey } from '../core/categories';
+import { categoryFilter, categoryNamesMatching, searchWords, type CategoryKey } from '../core/categories';
 import { describeError } from '../core/describe_error';
 import { momentOfDay } from '../core/expense_day';
 import { currentUserId } from './session';
@@ -23,6 +23,13 @@ export interface ExpenseChange {
 export interface ExpensePage {
   category?: CategoryKey;
   /** Rows older than the row with this id; from the newest when null or absent. */
+  before?: number | null;
+  limit: number;
+}
+
+/** A page of the expenses found by a search: the words as typed, then like `ExpensePage`. */
+export interface SearchPage {
+  words: string;
   before?: number | null;
   limit: number;
 }
@@ -115,5 +122,22 @@ export class Expenses {
     if (category) query = query.inList('catigory', categoryFilter(category));
     if (before !== null && before !== undefined) query = query.lt('id', String(before));
     return await query.order('id', { ascending: false }).limit(limit);
+  }
+
+  /**
+   * One page of the expenses whose description or category holds the words (a category by its
+   * name in any of the three languages), newest first like `page`; an empty list without a user.
+   */
+  async search({ words, before, limit }: SearchPage): Promise<Row[]> {
+    if (!currentUserId(this.client)) return [];
+    const wanted = searchWords(words);
+    const rows = await this.client.rpc('search_expenses', {
+      words: wanted,
+      categories: categoryNamesMatching(wanted),
+      // from the newest: below every id there is
+      before_id: before ?? Number.MAX_SAFE_INTEGER,
+      page_size: limit,
+    });
+    return Array.isArray(rows) ? (rows as Row[]) : [];
   }
 }

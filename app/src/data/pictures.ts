@@ -1,5 +1,6 @@
 // Profile pictures: the objects in storage and the `users.profile_image` column that points at
 // the one shown. The one place pictures are read and written.
+import { BackendError, NAME_TAKEN } from '../backend/errors';
 import type { BackendClient } from '../backend/types';
 import { currentUserId } from './session';
 
@@ -11,6 +12,17 @@ export const PICTURE_FOLDER = 'profile_images';
 export function picturePath(millis: number): string {
   return `${PICTURE_FOLDER}/${Math.trunc(millis)}.jpg`;
 }
+
+/** Another name for a pick whose own is taken (the folder is shared by every account). */
+export function freshPicturePath(millis: number): string {
+  const suffix = Math.floor(Math.random() * 2 ** 32)
+    .toString(16)
+    .padStart(8, '0');
+  return `${PICTURE_FOLDER}/${Math.trunc(millis)}-${suffix}.jpg`;
+}
+
+// Names tried for one pick before its failure is passed on: a taken random one is already rare.
+const NAME_TRIES = 4;
 
 /** A picture to store: its bytes, their real type, and when it was picked (ms since the epoch). */
 export interface PictureUpload {
@@ -30,12 +42,23 @@ export class Pictures {
   }
 
   /**
-   * Stores `picked` as a new object (its real content type kept, so browsers show it), then points
-   * the current user's row at its public address, which it returns. Any failure is thrown.
+   * Stores `picked` as a new object (its real content type kept, so browsers show it), under
+   * another name when its own is taken, then points the current user's row at its public
+   * address, which it returns. Any other failure is thrown.
    */
   async upload(picked: PictureUpload): Promise<string> {
-    const path = picturePath(picked.pickedAt);
-    await this.client.upload(PICTURE_BUCKET, path, { body: picked.bytes, contentType: picked.contentType });
+    const file = { body: picked.bytes, contentType: picked.contentType };
+    let path = picturePath(picked.pickedAt);
+    for (let tried = 1; ; tried++) {
+      try {
+        await this.client.upload(PICTURE_BUCKET, path, file);
+        break;
+      } catch (e) {
+        // another account's pick (or an earlier one) holds the name: never replaced, another is chosen
+        if (!(e instanceof BackendError && e.code === NAME_TAKEN) || tried === NAME_TRIES) throw e;
+        path = freshPicturePath(picked.pickedAt);
+      }
+    }
     const url = this.client.publicUrl(PICTURE_BUCKET, path);
     const userId = currentUserId(this.client);
     if (!userId) throw new Error('No current user');

@@ -303,6 +303,16 @@ export class S {
     return message('Close your account', 'close', []);
   }
 
+  /** Please wait a minute before asking for another code. */
+  get codewait(): string {
+    return message('Please wait a minute before asking for another code.', 'codewait', []);
+  }
+
+  /** This code is wrong or has expired. */
+  get codewrong(): string {
+    return message('This code is wrong or has expired.', 'codewrong', []);
+  }
+
   /** Confirmation mail sent. Check your inbox. */
   get confirmationsent(): string {
     return message('Confirmation mail sent. Check your inbox.', 'confirmationsent', []);
@@ -370,6 +380,11 @@ export class S {
       'emailconfirmchange',
       [],
     );
+  }
+
+  /** Your e-mail address is confirmed. You can log in now. */
+  get emailconfirmed(): string {
+    return message('Your e-mail address is confirmed. You can log in now.', 'emailconfirmed', []);
   }
 
   /** Invalid email format. Please enter a valid email address. */
@@ -465,6 +480,11 @@ export class S {
   /** Languages */
   get lan(): string {
     return message('Languages', 'lan', []);
+  }
+
+  /** This link has expired. Log in to get a new one. */
+  get linkexpired(): string {
+    return message('This link has expired. Log in to get a new one.', 'linkexpired', []);
   }
 
   /** Your data could not be loaded. */
@@ -660,6 +680,11 @@ export class S {
     return message('Save', 'save', []);
   }
 
+  /** Search */
+  get search(): string {
+    return message('Search', 'search', []);
+  }
+
   /** We've sent a secret code to your email.\n */
   get secretcode(): string {
     return message("We've sent a secret code to your email.\n", 'secretcode', []);
@@ -668,6 +693,11 @@ export class S {
   /** Sign-up successful! */
   get signupsucces(): string {
     return message('Sign-up successful!', 'signupsucces', []);
+  }
+
+  /** Today */
+  get today(): string {
+    return message('Today', 'today', []);
   }
 
   /** Too many tries. Please wait a moment and try again. */
@@ -693,6 +723,11 @@ export class S {
   /** Your expenses in Water : */
   get waterexpenses(): string {
     return message('Your expenses in Water :', 'waterexpenses', []);
+  }
+
+  /** Yesterday */
+  get yesterday(): string {
+    return message('Yesterday', 'yesterday', []);
   }
 }
 

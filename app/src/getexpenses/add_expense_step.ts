@@ -23,16 +23,19 @@ export type AddDecision =
   | { kind: 'add'; amount: number }
   /** Above the money left, or no money left known: refuse and close. */
   | { kind: 'refuse' }
-  /** The amount is empty, no number, finer than a cent or out of range: write nothing, keep the
-   * dialog open and say why. */
+  /** The amount is empty, no number, not above zero, finer than a cent or out of range: write
+   * nothing, keep the dialog open and say why. */
   | { kind: 'invalid' };
 
-/** Whether an amount may be added against the money left, compared in cents. Equal is accepted. */
+/**
+ * Whether an amount may be added against the money left, compared in cents. Equal is accepted;
+ * zero and negatives are no expense (the database refuses them too).
+ */
 export function decideAdd(amountText: string, moneyLeft: number | null): AddDecision {
   const left = toCents(moneyLeft);
   if (left === null) return { kind: 'refuse' };
   const amount = parseCents(amountText);
-  if (amount === null) return { kind: 'invalid' };
+  if (amount === null || amount <= 0) return { kind: 'invalid' };
   return amount <= left ? { kind: 'add', amount: fromCents(amount) } : { kind: 'refuse' };
 }
 

@@ -27,8 +27,13 @@ import {
 } from 'react-native';
 import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
+import { CATEGORIES } from '../ui/categories';
 import { useLocale, useS } from '../ui/locale';
+import { categoryOf } from '../core/categories';
+import { dayHeading, expenseDay, shortDayLabel } from '../core/expense_day';
 import { cardAmountText, cardText } from '../core/format';
+import type { S } from '../generated/l10n';
+import { getPreferredCalendar } from '../platform/device_locale';
 import { useReading } from '../hooks/use_fetched';
 import { usePagedRows, type PageLoader } from '../hooks/use_paged';
 import { ExpenseActions } from './expense_actions';
@@ -56,13 +61,34 @@ export interface ExpenseListProps {
   testID?: string;
 }
 
-/** Sizes of one card on the design canvas. */
+/** Sizes of one card, and of the heading above a day's first card, on the design canvas. */
 const CARD_HEIGHT = 80;
 const CARD_MARGIN = 8;
+const DAY_HEADING_HEIGHT = 36;
 
 /** The height one card takes in the list, its margins included. */
 export function cardSlot(scale: Scale): number {
   return scale.h(CARD_HEIGHT) + 2 * scale.h(CARD_MARGIN);
+}
+
+/**
+ * Where each row's day heading goes: the rows come newest first, so a row whose local day differs
+ * from the row before it opens a day. Rows without a readable moment open none.
+ */
+export function dayStarts(rows: readonly Expense[]): boolean[] {
+  let previous: number | null = null;
+  return rows.map((row) => {
+    const day = expenseDay(row)?.getTime() ?? null;
+    const starts = day !== null && day !== previous;
+    previous = day;
+    return starts;
+  });
+}
+
+/** A card's category: one of the five in the current language, whatever language stored it. */
+export function shownCategory(stored: unknown, s: S): string {
+  const key = categoryOf(stored);
+  return key ? s[CATEGORIES[key].title] : cardText(stored);
 }
 
 function keyOf(_item: Expense, index: number): string {
@@ -78,9 +104,12 @@ interface CardProps {
   onOpen?: (expense: Expense) => void;
 }
 
-/** One expense: accent bar, category over description, and the amount at the end. */
+/** One expense: accent bar, category over description, and the amount over its date at the end. */
 export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, scale, onOpen }: CardProps) {
   const s = useMemo(() => cardStyles(scale), [scale]);
+  const S = useS();
+  const { code } = useLocale();
+  const day = expenseDay(expense);
   return (
     <Pressable
       onPress={onOpen ? () => onOpen(expense) : undefined}
@@ -92,17 +121,56 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, s
       <View style={s.bar} />
       <View style={s.texts}>
         <Text style={s.category} numberOfLines={1}>
-          {cardText(expense.catigory)}
+          {shownCategory(expense.catigory, S)}
         </Text>
         <Text style={s.description} numberOfLines={1}>
           {cardText(expense.description)}
         </Text>
       </View>
-      <Text style={s.amount} numberOfLines={1}>
-        {cardAmountText(expense.amount, currency)}
-      </Text>
+      <View style={s.end}>
+        <Text style={s.amount} numberOfLines={1}>
+          {cardAmountText(expense.amount, currency)}
+        </Text>
+        {day ? (
+          <Text style={s.date} numberOfLines={1} testID="expense-date">
+            {shortDayLabel(day, code, deviceCalendar())}
+          </Text>
+        ) : null}
+      </View>
     </Pressable>
   );
+});
+
+// The device's calendar is read once: it does not change while the app runs.
+let calendarRead: { calendar: string | null } | null = null;
+function deviceCalendar(): string | null {
+  calendarRead ??= { calendar: getPreferredCalendar() };
+  return calendarRead.calendar;
+}
+
+/** The heading above the first card of a day. */
+function DayHeading({ day, scale }: { day: Date; scale: Scale }) {
+  const S = useS();
+  const { code } = useLocale();
+  return (
+    <View
+      style={[headingStyles.box, { height: scale.h(DAY_HEADING_HEIGHT), paddingHorizontal: scale.w(12) }]}
+    >
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[headingStyles.text, { fontSize: scale.sp(14) }]}
+        testID="day-heading"
+      >
+        {dayHeading(day, new Date(), { today: S.today, yesterday: S.yesterday }, code, deviceCalendar())}
+      </Text>
+    </View>
+  );
+}
+
+const headingStyles = StyleSheet.create({
+  box: { justifyContent: 'flex-end', alignItems: 'flex-start' },
+  text: { color: colors.white70, fontWeight: '600' },
 });
 
 /** The height of one line of text of the given size. */
@@ -154,7 +222,9 @@ function cardStyles(k: Scale) {
       marginTop: k.h(4),
     },
     // The gap sits between the amount and the card's edge, on the left in Arabic.
-    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16), marginEnd: k.w(16) },
+    end: { alignItems: 'flex-end', marginEnd: k.w(16) },
+    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16) },
+    date: { color: colors.white70, fontSize: k.sp(11), marginTop: k.h(4) },
   });
 }
 
@@ -190,7 +260,7 @@ export function ExpenseList({
   onChanged,
 }: ExpenseListProps) {
   const S = useS();
-  const { rtl } = useLocale();
+  const { rtl, code } = useLocale();
   const scale = useCanvas();
   // Bumped after a change through a card, so the list reads its rows again at once.
   const [changes, readAgain] = useReload();
@@ -221,20 +291,43 @@ export function ExpenseList({
   const currency = S.DZ;
   const slot = cardSlot(scale);
 
+  // Each day's first card carries the day's heading above it.
+  const starts = useMemo(() => dayStarts(data), [data]);
+  const headingSlot = scale.h(DAY_HEADING_HEIGHT);
   const renderItem = useCallback<ListRenderItem<Expense>>(
-    ({ item }) => (
-      <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} onOpen={setOpened} />
-    ),
-    [currency, rtl, scale],
+    ({ item, index }) => {
+      const card = (
+        <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} onOpen={setOpened} />
+      );
+      const day = starts[index] ? expenseDay(item) : null;
+      if (!day) return card;
+      return (
+        <View>
+          <DayHeading day={day} scale={scale} />
+          {card}
+        </View>
+      );
+    },
+    [currency, rtl, scale, starts],
   );
-  // Every card has the same height, so positions are known without measuring each one.
+  // Every card has the same height and so has every heading, so positions are known without
+  // measuring each one.
+  const offsets = useMemo(() => {
+    const at: number[] = [];
+    let y = 0;
+    for (const start of starts) {
+      at.push(y);
+      y += slot + (start ? headingSlot : 0);
+    }
+    return at;
+  }, [starts, slot, headingSlot]);
   const getItemLayout = useCallback(
     (_: ArrayLike<Expense> | null | undefined, index: number) => ({
-      length: slot,
-      offset: headerHeight + slot * index,
+      length: slot + (starts[index] ? headingSlot : 0),
+      offset: headerHeight + (offsets[index] ?? 0),
       index,
     }),
-    [slot, headerHeight],
+    [slot, headingSlot, starts, offsets, headerHeight],
   );
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => {
     setHeaderHeight(e.nativeEvent.layout.height);
@@ -249,7 +342,7 @@ export function ExpenseList({
         style={style}
         contentContainerStyle={contentContainerStyle}
         data={data}
-        extraData={currency}
+        extraData={`${currency}|${code}`}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}

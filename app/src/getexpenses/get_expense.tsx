@@ -2,8 +2,18 @@ import React from 'react';
 import { ExpenseList, type ExpenseListViewProps } from './expense_list';
 import { useAuthService } from '../hooks/use_auth_service';
 
-/** All of the user's expenses, as cards. */
-export function GetExpense(props: ExpenseListViewProps) {
+/** All of the user's expenses as cards, or those that `search` (search words) finds. */
+export function GetExpense({ search = '', ...props }: ExpenseListViewProps & { search?: string }) {
   const auth = useAuthService();
-  return <ExpenseList {...props} loadPage={(before, limit) => auth.getExpensesPage({ before, limit })} />;
+  return (
+    <ExpenseList
+      {...props}
+      reloadKey={`${String(props.reloadKey)}|${search}`}
+      loadPage={(before, limit) =>
+        search
+          ? auth.searchExpenses({ words: search, before, limit })
+          : auth.getExpensesPage({ before, limit })
+      }
+    />
+  );
 }

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { takeLinkLanding } from '../auth/link_landing';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { useCloseOnBack } from '../ui/close_on_back';
@@ -35,6 +36,10 @@ export function Loginpage() {
   useCloseOnBack();
 
   const { login, resend, unconfirmed } = useLogin(emailController, passwordController);
+  // what became of the mailed link that opened the app, said once
+  const [landing] = useState(takeLinkLanding);
+  const linkNotice =
+    landing === 'confirmed' ? s.emailconfirmed : landing === 'expired' ? s.linkexpired : null;
 
   const _SelectLanguage = language.open;
 
@@ -48,6 +53,20 @@ export function Loginpage() {
         <View style={[styles.centre, { marginVertical: c.h(30) }]}>
           <Icon name="lockOpen" size={c.sp(90)} color={colors.accent} />
         </View>
+
+        {linkNotice ? (
+          <Text
+            accessibilityRole="alert"
+            testID="link-notice"
+            style={[
+              styles.linkNotice,
+              { fontSize: c.sp(14), marginBottom: c.h(18) },
+              landing === 'expired' ? styles.noticeRefused : null,
+            ]}
+          >
+            {linkNotice}
+          </Text>
+        ) : null}
 
         <FloatingField
           label={s.Email}
@@ -124,5 +143,7 @@ const styles = StyleSheet.create({
   line: { color: colors.white, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   notice: { color: colors.redAccent, textAlign: 'center' },
+  linkNotice: { color: colors.accent, textAlign: 'center' },
+  noticeRefused: { color: colors.redAccent },
   evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
 });

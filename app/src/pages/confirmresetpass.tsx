@@ -15,7 +15,7 @@ import { AccentButton } from '../ui/widgets';
 import { useMounted } from '../hooks/use_mounted';
 import { Checknewpasswor, resetPassword } from '../auth/confirmresetpass_logic';
 import { useAuthService } from '../hooks/use_auth_service';
-import { ResetField, ResetTitleBar } from './confirmresetpass/parts';
+import { ResetField, ResetTitleBar, resetFailureText } from './confirmresetpass/parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -60,6 +60,8 @@ export function Confirmresetpass() {
     } else if (outcome === 'success') {
       navigation.push('Pages', { transition: 'slide' });
       showMessage(s.passmatch, 'success');
+    } else {
+      showMessage(resetFailureText(s, outcome), 'error');
     }
   }
 

@@ -9,6 +9,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuthService } from '../hooks/use_auth_service';
 import { useMounted } from '../hooks/use_mounted';
+import { matchesSearch } from '../core/categories';
 import { monthKeyOf, monthLabel } from '../core/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING } from '../ui/figures';
@@ -19,6 +20,7 @@ import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { SearchField, useSearchWords } from '../ui/search_field';
 import { TitleBar } from '../ui/title_bar';
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
@@ -36,11 +38,17 @@ export function HistoryMonth() {
   const [spent, setSpent] = useState<number | null>(null);
   const mounted = useMounted();
 
-  // The month's bounds and total, then its cards; both run again after a change through a card.
+  const [searchText, setSearchText] = useState('');
+  const search = useSearchWords(searchText);
+
+  // The month's bounds and total (of the whole month, whatever the search finds), then its
+  // cards; both run again after a change through a card.
   const load = async () => {
     const summary = periodSummaries(await auth.getmonths()).find((m) => m.month === month);
     if (mounted.current) setSpent(summary?.spent ?? 0);
-    return summary ? await auth.getExpensesWithin(summary.periodStart, summary.periodEnd) : [];
+    if (!summary) return [];
+    const rows = await auth.getExpensesWithin(summary.periodStart, summary.periodEnd);
+    return rows.filter((row) => matchesSearch(row, search));
   };
 
   return (
@@ -49,17 +57,20 @@ export function HistoryMonth() {
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
         <ExpenseList
           loadPage={wholeList(load)}
-          reloadKey={`${month}:${code}`}
+          reloadKey={`${month}:${code}:${search}`}
           style={styles.fill}
           contentContainerStyle={styles.content}
           testID="history-month-list"
           header={
-            <View style={styles.total}>
-              <Text style={styles.totalLabel}>{s.Spent}</Text>
-              <Text style={styles.totalFigure} testID="history-month-spent">
-                {spent === null ? PENDING : `${twoDecimals(spent)} ${s.DZ}`}
-              </Text>
-            </View>
+            <>
+              <View style={styles.total}>
+                <Text style={styles.totalLabel}>{s.Spent}</Text>
+                <Text style={styles.totalFigure} testID="history-month-spent">
+                  {spent === null ? PENDING : `${twoDecimals(spent)} ${s.DZ}`}
+                </Text>
+              </View>
+              <SearchField value={searchText} onChangeText={setSearchText} />
+            </>
           }
         />
       </SafeAreaView>

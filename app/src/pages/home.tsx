@@ -1,5 +1,5 @@
 // The home tab: greeting, the three money figures, the add-expense dialog and every expense.
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { GetExpense } from '../getexpenses/get_expense';
@@ -10,6 +10,7 @@ import { AddExpenseDialog } from '../ui/add_expense_dialog';
 import { colors } from '../ui/colors';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useLocale } from '../ui/locale';
+import { SearchField, useSearchWords } from '../ui/search_field';
 import { Dashboard } from './home/dashboard';
 import { useAddExpense } from './home/use_add_expense';
 import { useHomeHeader } from './home/use_home_header';
@@ -29,6 +30,8 @@ export function Home() {
   const adding = useAddExpense(auth, rebuild);
 
   const reloadKey = `${generation}:${code}`;
+  const [searchText, setSearchText] = useState('');
+  const search = useSearchWords(searchText);
 
   return (
     // The main frame keeps the safe area; this page fills its body.
@@ -37,20 +40,24 @@ export function Home() {
         <LoadFailedNotice />
         <GetExpense
           reloadKey={reloadKey}
+          search={search}
           style={screenStyles.list}
           contentContainerStyle={screenStyles.listContent}
           testID="home-list"
           onChanged={expenseChanged}
           header={
-            <Dashboard
-              auth={auth}
-              reloadKey={`${reloadKey}:${changes}:${figures}`}
-              pictureUrl={header.pictureUrl}
-              hasNotifications={header.hasNotifications}
-              onOpenSettings={header.openSettings}
-              onOpenNotifications={header.openNotifications}
-              onOpenDialog={adding.open}
-            />
+            <>
+              <Dashboard
+                auth={auth}
+                reloadKey={`${reloadKey}:${changes}:${figures}`}
+                pictureUrl={header.pictureUrl}
+                hasNotifications={header.hasNotifications}
+                onOpenSettings={header.openSettings}
+                onOpenNotifications={header.openNotifications}
+                onOpenDialog={adding.open}
+              />
+              <SearchField value={searchText} onChangeText={setSearchText} />
+            </>
           }
         />
         <AddExpenseDialog {...adding.dialog} />

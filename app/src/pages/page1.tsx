@@ -2,8 +2,9 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { landOnLaunchLink } from '../auth/link_landing';
 import { backend, whenBackendClient } from '../backend';
 import { afterFirstPaint } from '../first_paint';
 import { createIntroHandOver } from '../intro_handover';
@@ -13,8 +14,11 @@ import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
 import type { RootStackParamList } from '../routes';
 import { preloadChunk } from '../screens';
 import { colors } from '../ui/colors';
-import { loadStartLanguage } from '../ui/locale';
+import { controlLabels } from '../ui/control_labels';
+import { loadStartLanguage, useLocale } from '../ui/locale';
 import { useHandOverOnEnd } from './page1/use_hand_over';
+
+const landing = () => whenBackendClient().then(() => landOnLaunchLink());
 
 export function Page1() {
   // in a browser the file may still be on its way; the page is black meanwhile, as it is until
@@ -47,8 +51,9 @@ function IntroPlayer({ source }: { source: VideoSource }) {
           introStaysBelow
             ? navigation.push(target, { transition: 'intro' })
             : navigation.replace(target, { transition: 'intro' }),
-        // start-up makes the backend client once the intro has painted
-        ready: () => Promise.all([whenBackendClient(), preloadChunk('front'), loadStartLanguage()]),
+        // start-up makes the backend client once the intro has painted; a mailed link that
+        // opened the app is exchanged meanwhile, so its session decides the next screen
+        ready: () => Promise.all([landing(), preloadChunk('front'), loadStartLanguage()]),
       }),
     [navigation],
   );
@@ -60,6 +65,7 @@ function IntroPlayer({ source }: { source: VideoSource }) {
       if (!mounted) return;
       void preloadChunk('front');
       void loadStartLanguage();
+      void landing();
     });
     return () => {
       mounted = false;
@@ -67,13 +73,27 @@ function IntroPlayer({ source }: { source: VideoSource }) {
   }, []);
 
   const loaded = useHandOverOnEnd(player, handOver, viewRef);
+  const { code } = useLocale();
 
+  // A tap anywhere skips the rest of the video: it stops (its sound must not go on under the next
+  // screen) and the hand-over starts at once, once only.
+  const skip = () => {
+    if (handOver.started) return;
+    player.pause();
+    handOver.handOverNow();
+  };
   return (
-    <View style={styles.page}>
+    <Pressable
+      style={styles.page}
+      onPress={skip}
+      accessibilityRole="button"
+      accessibilityLabel={controlLabels(code).skipIntro}
+      testID="intro"
+    >
       <View style={[StyleSheet.absoluteFill, { opacity: loaded ? 1 : 0 }]}>
         <IntroVideoView ref={viewRef} player={player} style={styles.video} />
       </View>
-    </View>
+    </Pressable>
   );
 }
 

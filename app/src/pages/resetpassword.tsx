@@ -13,6 +13,8 @@ import { AccentButton, BackButton } from '../ui/widgets';
 import { CaptionField } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
 import { _ResetCode as requestResetCode } from '../auth/resetpassword_logic';
+import { showMessage } from '../ui/message_bar';
+import { resetFailureText } from './confirmresetpass/parts';
 
 type Nav = StackNavigationProp<RootStackParamList>;
 
@@ -76,8 +78,11 @@ export function Resetpassword() {
   );
 
   async function _ResetCode() {
-    const accepted = await requestResetCode(emailController);
-    if (accepted && mounted.current) setDialogOpen(true);
+    const outcome = await requestResetCode(emailController);
+    if (!mounted.current) return;
+    if (outcome === 'sent') setDialogOpen(true);
+    // the backend refuses a request only for an empty or malformed address
+    else showMessage(outcome === 'failed' ? s.fill_fields : resetFailureText(s, outcome), 'error');
   }
 
   return (

@@ -24,6 +24,8 @@ import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
 import { DateField } from './date_field';
 import { DirectionView, useLocale, useS } from './locale';
+import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
+import { MessageBarHost } from './message_bar';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
@@ -115,12 +117,14 @@ function Field({
   hint,
   clearLabel,
   align,
+  maxLength,
 }: {
   value: string;
   onChangeText(text: string): void;
   hint: string;
   clearLabel: string;
   align: TextStyle;
+  maxLength?: number;
 }) {
   const scale = useCanvas();
   const styles = useScaledStyles(makeFieldStyles);
@@ -135,6 +139,7 @@ function Field({
         accessibilityLabel={hint}
         style={[styles.input, align]}
         multiline={false}
+        maxLength={maxLength}
       />
       <Pressable
         onPress={() => onChangeText('')}
@@ -214,6 +219,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 hint={s.desc}
                 clearLabel={clear}
                 align={align}
+                maxLength={DESCRIPTION_MAX_LENGTH}
               />
               <Field
                 value={props.amount}
@@ -249,6 +255,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
           </Pressable>
         </Pressable>
       </DirectionView>
+      <MessageBarHost inDialog />
     </Modal>
   );
 }

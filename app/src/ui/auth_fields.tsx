@@ -77,6 +77,8 @@ export interface CaptionFieldProps {
   /** Error text under the field, or null for none. */
   error?: string | null;
   errorSize?: number;
+  /** The most characters it takes. */
+  maxLength?: number;
 }
 
 /** Alignment of the text in an input: from the start edge of the interface language. */
@@ -97,6 +99,7 @@ export function CaptionField({
   end,
   error = null,
   errorSize = 12,
+  maxLength,
 }: CaptionFieldProps) {
   const c = useCanvas();
   const align = useInputAlign();
@@ -115,6 +118,7 @@ export function CaptionField({
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={hidden}
+          maxLength={maxLength}
           style={[
             bareInput,
             styles.input,

@@ -1,5 +1,6 @@
 // Spoken names of the toolkit's own icon controls (paste, clear, eye, back), in the three
-// interface languages, like the built-in texts a UI toolkit ships for its standard controls.
+// interface languages, like the built-in texts a UI toolkit ships for its standard controls. The
+// intro's skip is among them: the intro shows before the catalogue's tables have arrived.
 import type { LanguageCode } from './language';
 
 export interface ControlLabels {
@@ -9,6 +10,7 @@ export interface ControlLabels {
   hidePassword: string;
   back: string;
   close: string;
+  skipIntro: string;
 }
 
 const labels: Record<LanguageCode, ControlLabels> = {
@@ -19,6 +21,7 @@ const labels: Record<LanguageCode, ControlLabels> = {
     hidePassword: 'Hide password',
     back: 'Back',
     close: 'Close',
+    skipIntro: 'Skip the intro',
   },
   fr: {
     paste: 'Coller',
@@ -27,6 +30,7 @@ const labels: Record<LanguageCode, ControlLabels> = {
     hidePassword: 'Masquer le mot de passe',
     back: 'Retour',
     close: 'Fermer',
+    skipIntro: "Passer l'introduction",
   },
   ar: {
     paste: 'لصق',
@@ -35,6 +39,7 @@ const labels: Record<LanguageCode, ControlLabels> = {
     hidePassword: 'إخفاء كلمة المرور',
     back: 'رجوع',
     close: 'إغلاق',
+    skipIntro: 'تخطي المقدمة',
   },
 };
 

@@ -80,10 +80,38 @@ export function subscribeMessages(listener: Listener): () => void {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** Mounted once, above the navigator, by the root. */
-export function MessageBarHost() {
+// The hosts mounted now, oldest first: the root's, then one in each open dialog or sheet. Only
+// the newest draws the bar, so it lies above every window and is the one a screen reader is in.
+const hosts: number[] = [];
+let nextHost = 1;
+const hostListeners = new Set<() => void>();
+
+function useIsTopHost(): boolean {
+  const [id] = useState(() => nextHost++);
+  const [top, setTop] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    const update = () => setTop(hosts[hosts.length - 1]);
+    hosts.push(id);
+    hostListeners.add(update);
+    hostListeners.forEach((listener) => listener());
+    return () => {
+      hosts.splice(hosts.indexOf(id), 1);
+      hostListeners.delete(update);
+      hostListeners.forEach((listener) => listener());
+    };
+  }, [id]);
+  return top === id;
+}
+
+/**
+ * Mounted once, above the navigator, by the root; and inside each dialog's window (`inDialog`),
+ * which covers the screen and its tab bar, so the bar sits at the window's bottom there.
+ */
+export function MessageBarHost({ inDialog = false }: { inDialog?: boolean }) {
   const [message, setMessage] = useState<Message | null>(current);
-  const [raised, setRaised] = useState(lift);
+  const [liftNow, setRaised] = useState(lift);
+  const raised = inDialog ? 0 : liftNow;
+  const top = useIsTopHost();
   const shown = useRef(new Animated.Value(current ? 1 : 0)).current;
   const insets = useContext(SafeAreaInsetsContext);
 
@@ -109,7 +137,7 @@ export function MessageBarHost() {
     return () => animation.stop();
   }, [message, shown]);
 
-  if (!message) return null;
+  if (!message || !top) return null;
   const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [48, 0] });
   return (
     <Animated.View

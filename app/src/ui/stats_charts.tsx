@@ -6,7 +6,9 @@ import { arc, area, curveMonotoneX, line, pie } from 'd3-shape';
 
 import type { Scale } from './canvas';
 import { colors } from './colors';
+import { useLocale } from './locale';
 import { useSvgId } from './vertical_shade';
+import { weekdayShortNames } from '../core/expense_day';
 import { axisLabelText, DAY_NAMES, lineScale, ringWeights } from '../core/stats_math';
 
 export interface LineChartProps {
@@ -26,6 +28,7 @@ const DAY_WIDTH = 40;
 
 /** This week's spending per day as a smooth curve over a shaded area, scaled to the salary. */
 export function LineChart({ weekly, salary, width, height, k }: LineChartProps) {
+  const { code } = useLocale();
   const left = k.w(LEFT_SPACE);
   const dayWidth = k.w(DAY_WIDTH);
   const gradientId = useSvgId('week');
@@ -98,9 +101,9 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
           {axisLabelText(v)}
         </Text>
       ))}
-      {DAY_NAMES.map((day, i) => (
+      {weekdayShortNames(code).map((day, i) => (
         <Text
-          key={day}
+          key={i}
           style={[
             styles.day,
             {
@@ -111,6 +114,7 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
             },
           ]}
           numberOfLines={1}
+          adjustsFontSizeToFit
         >
           {day}
         </Text>

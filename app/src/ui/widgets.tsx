@@ -19,6 +19,7 @@ import { colors } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon } from './icons';
 import { DirectionView, useLocale } from './locale';
+import { MessageBarHost } from './message_bar';
 
 /** A circular progress indicator in the accent colour. */
 export function Progress({
@@ -192,6 +193,7 @@ export function ScrimModal({
         />
         {children}
       </DirectionView>
+      <MessageBarHost inDialog />
     </Modal>
   );
 }

@@ -7,13 +7,18 @@ import { overEmailSendRateLimit, overRequestRateLimit } from './errors.ts';
 
 export type { RateLimits };
 
-/** The defaults of `[auth.rate_limit]` and `max_frequency` of a Supabase project; 0 turns a limit off. */
+/**
+ * The defaults of `[auth.rate_limit]` and `max_frequency` of a Supabase project; 0 turns a limit
+ * off. Hosted Supabase has no limit of writes per account; this server's own is far above what
+ * a person does in the app (a few writes a minute).
+ */
 export const HOSTED_RATE_LIMITS: RateLimits = {
   signInSignUps: 30,
   tokenVerifications: 30,
   tokenRefresh: 150,
   windowMs: 5 * 60_000,
   emailFrequencyMs: 60_000,
+  writesPerMinute: 120,
 };
 
 export const NO_RATE_LIMITS: RateLimits = {
@@ -22,6 +27,7 @@ export const NO_RATE_LIMITS: RateLimits = {
   tokenRefresh: 0,
   windowMs: HOSTED_RATE_LIMITS.windowMs,
   emailFrequencyMs: 0,
+  writesPerMinute: 0,
 };
 
 export type RequestLimit = 'signInSignUps' | 'tokenVerifications' | 'tokenRefresh';

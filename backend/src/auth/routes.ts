@@ -2,10 +2,10 @@
 // is the route table and its middleware; the handlers live in handlers/, one file per resource.
 import { timingSafeEqual } from 'node:crypto';
 import { Hono, type MiddlewareHandler } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import type { Deps } from '../context.ts';
-import { ApiError, errorResponse } from '../errors.ts';
-import { DatabaseUnavailable } from '../db/errors.ts';
+import { drainBound, limitBodies } from '../drain.ts';
+import { ApiError, diskFullError, errorResponse } from '../errors.ts';
+import { DatabaseUnavailable, isDiskFull } from '../db/errors.ts';
 import {
   badJwt,
   emailExists,
@@ -94,6 +94,7 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
     if (err instanceof ApiError) return errorResponse(err, c);
     if (err instanceof DatabaseUnavailable) return errorResponse(serviceUnavailable(err), c);
     if (isUniqueViolation(err)) return errorResponse(emailExists(), c);
+    if (isDiskFull(err)) return errorResponse(diskFullError(c.req.path), c);
     console.error(`auth: unexpected failure on ${c.req.method} ${c.req.path}: ${(err as Error).message}`);
     return errorResponse(unexpectedFailure(), c);
   });
@@ -105,13 +106,10 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
 
   app.use(
     '*',
-    bodyLimit({
-      maxSize: deps.config.maxBodyBytes,
-      onError: (c) => {
-        // The rest of the body is never read: the connection cannot carry another request.
-        c.header('Connection', 'close');
-        return errorResponse(requestTooLarge(), c);
-      },
+    limitBodies(deps.config.maxBodyBytes, drainBound(deps.config), (c) => {
+      // The connection carries no other request after a refused body.
+      c.header('Connection', 'close');
+      return errorResponse(requestTooLarge(), c);
     }),
   );
 

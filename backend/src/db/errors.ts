@@ -55,3 +55,14 @@ export function isConnectionFailure(e: unknown): boolean {
   const message = (e as { message?: unknown }).message;
   return typeof message === 'string' && CONNECTION_TEXTS.test(message);
 }
+
+// SQLSTATE disk_full (Postgres words it with the file it could not extend, e.g. base/5/16722),
+// and the system's own "no space" and "over quota" for files the server writes itself.
+const DISK_FULL_CODES = new Set(['53100', 'ENOSPC', 'EDQUOT']);
+
+/** True when `e` says the disk is full: the request may succeed once space is freed. */
+export function isDiskFull(e: unknown): boolean {
+  if (typeof e !== 'object' || e === null) return false;
+  const code = (e as { code?: unknown }).code;
+  return typeof code === 'string' && DISK_FULL_CODES.has(code);
+}

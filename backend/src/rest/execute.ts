@@ -5,7 +5,7 @@
 import type { Db, QueryResult } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
 import { actAs, actAsStatement, userCheckStatement, userStillExists, type Caller } from '../caller.ts';
-import { isPgError } from '../db/errors.ts';
+import { isDiskFull, isPgError } from '../db/errors.ts';
 import { changesNothing, readsOnly, type Plan } from './plan.ts';
 import { buildStatement, type Statement } from './sql.ts';
 
@@ -20,7 +20,8 @@ export interface Outcome {
 
 /** Postgres errors in PostgREST's statuses: the caller's mistakes are 4xx. */
 export function fromDatabase(e: unknown, caller: Caller): unknown {
-  if (!isPgError(e)) return e;
+  // answered by the app in every API's shape alike
+  if (!isPgError(e) || isDiskFull(e)) return e;
   const { code } = e;
   let status = 500;
   if (code === '42501') status = caller.role === 'anon' ? 401 : 403;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { TextInputProps } from 'react-native';
 
 import { checkemai } from '../../auth/SignUp_logic';
+import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../../data/text_limits';
 import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
 import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
@@ -22,6 +23,14 @@ const keyboards: Record<FieldKind, TextInputProps> = {
   email: emailKeyboard,
   number: numberKeyboard,
   password: passwordKeyboard,
+};
+
+// The names and the job are the form's text fields; the database refuses longer ones.
+const maxLengths: Record<FieldKind, number | undefined> = {
+  text: NAME_MAX_LENGTH,
+  email: EMAIL_MAX_LENGTH,
+  number: undefined,
+  password: undefined,
 };
 
 export function SignUpField({
@@ -68,6 +77,7 @@ export function SignUpField({
       onChangeText={onChangeText}
       captionColor={colors.white}
       keyboard={keyboards[kind]}
+      maxLength={maxLengths[kind]}
       hidden={isPassword && password.hidden}
       end={end}
       error={kind === 'email' && !emailValid ? s.emailerror : null}

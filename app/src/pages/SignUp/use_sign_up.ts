@@ -22,6 +22,9 @@ export function useSignUp(fields: SignUpFields): { busy: boolean; run: () => Pro
     const outcome = await runSignUp(fields, authService);
     if (!mounted.current) return;
     switch (outcome.kind) {
+      case 'invalidEmail':
+        showMessage(s.emailerror, 'error');
+        break;
       case 'invalidSalary':
         showMessage(s.fill_fields, 'error');
         break;

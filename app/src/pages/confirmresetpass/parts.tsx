@@ -3,6 +3,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { ResetOutcome } from '../../auth/confirmresetpass_logic';
+import type { ResetRequestOutcome } from '../../auth/resetpassword_logic';
+import type { S } from '../../generated/l10n';
 import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
 import { useCanvas } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
@@ -82,3 +85,20 @@ const styles = StyleSheet.create({
   backButton: { alignSelf: 'stretch', justifyContent: 'center' },
   titleText: { flex: 1, color: colors.white, textAlign: 'center' },
 });
+
+/** What the reset screens say when a request or a reset did not go through. */
+export function resetFailureText(
+  s: S,
+  outcome: Exclude<ResetRequestOutcome | ResetOutcome, 'sent' | 'success' | 'mismatch'>,
+): string {
+  switch (outcome) {
+    case 'toomany':
+      return s.codewait;
+    case 'badcode':
+      return s.codewrong;
+    case 'offline':
+      return s.noconnection;
+    default:
+      return s.passfailed;
+  }
+}

@@ -15,6 +15,7 @@ import { bareInput } from '../../ui/bare_input';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 import { emailKeyboard } from '../../ui/keyboards';
+import { EMAIL_MAX_LENGTH } from '../../data/text_limits';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
 import { BottomSheet } from './parts';
@@ -140,6 +141,7 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
         value={text}
         onChangeText={onChangeText}
         multiline={false}
+        maxLength={EMAIL_MAX_LENGTH}
         style={[bareInput, styles.input, align]}
       />
       {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
