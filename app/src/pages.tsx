@@ -15,6 +15,8 @@ import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { backend } from './backend';
+import { useAuthService } from './hooks/use_auth_service';
+import { useTimeZoneSync } from './hooks/use_time_zone_sync';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
 import { screenOf } from './screens';
@@ -108,6 +110,7 @@ export function Pages() {
   const jumpTo = useRef<number | null>(null);
 
   useSessionRequired(navigation);
+  useTimeZoneSync(useAuthService());
 
   // while the frame is in front, messages sit above its tab bar
   const [barHeight, setBarHeight] = useState(0);

@@ -1,5 +1,7 @@
-// The month history, the month lists and the export's records, on rows as the backend gives them.
-import { barParts, csvRecords, expensesOfMonth, monthHistory } from '../src/core/history';
+// The month history as the database's months are named and split, and the export's records, on
+// rows as the backend gives them.
+import { dayText } from '../src/core/expense_day';
+import { barParts, csvRecords, periodSummaries } from '../src/core/history';
 
 /** A row made at local noon of `day` (YYYY-MM-DD); an empty day gives a row without a moment. */
 const row = (day: string, catigory: string, amount: unknown, description = '') => {
@@ -13,74 +15,59 @@ const row = (day: string, catigory: string, amount: unknown, description = '') =
   };
 };
 
-const NOW = new Date(2026, 11, 20, 9, 0);
+/** A month of budget_months starting at local midnight of `first` (YYYY-MM-DD), one month long. */
+const month = (first: string, spent: number, categories: { catigory: unknown; total: unknown }[] = []) => {
+  const [y, m, d] = first.split('-').map(Number);
+  return {
+    periodStart: new Date(y, m - 1, d).toISOString(),
+    periodEnd: new Date(y, m, d).toISOString(),
+    salary: 3000,
+    spent,
+    count: categories.length,
+    categories,
+  };
+};
 
-describe('monthHistory', () => {
-  it('lists every month from the first expense to now, newest first, empty months at 0', () => {
-    const months = monthHistory(
-      [
-        row('2026-09-30', 'Food', 100),
-        row('2026-12-01', 'Nourriture', 0.1),
-        row('2026-12-19', 'الأكل', 0.2),
-        row('2026-12-05', 'Loyer', 900),
-        row('2026-10-01', 'something else', 5),
-      ],
-      NOW,
-    );
-    expect(months.map((m) => [m.month, m.spent, m.count])).toEqual([
-      ['2026-12', 900.3, 3],
-      ['2026-11', 0, 0],
-      ['2026-10', 5, 1],
-      ['2026-09', 100, 1],
+describe('periodSummaries', () => {
+  it('names each month after its first day and adds every stored name of a category to it, to the cent', () => {
+    const [december, november] = periodSummaries([
+      month('2026-12-01', 900.3, [
+        { catigory: 'Nourriture', total: 0.1 },
+        { catigory: 'الأكل', total: 0.2 },
+        { catigory: 'Loyer', total: 900 },
+      ]),
+      month('2026-11-01', 5, [{ catigory: 'something else', total: 5 }]),
     ]);
-    // every stored name of a category counts for it, exactly to the cent
-    expect(months[0].byCategory).toEqual({ Elec: 0, Food: 0.3, Rent: 900, water: 0, other: 0 });
+    expect([december.month, december.spent, december.count, december.salary]).toEqual([
+      '2026-12',
+      900.3,
+      3,
+      3000,
+    ]);
+    expect(december.byCategory).toEqual({ Elec: 0, Food: 0.3, Rent: 900, water: 0, other: 0 });
     // a text of no category is spent, in no category
-    expect(months[2].byCategory).toEqual({ Elec: 0, Food: 0, Rent: 0, water: 0, other: 0 });
+    expect([november.month, november.spent]).toEqual(['2026-11', 5]);
+    expect(november.byCategory).toEqual({ Elec: 0, Food: 0, Rent: 0, water: 0, other: 0 });
   });
 
-  test.each<[string, Record<string, unknown>[], string[]]>([
-    ['no expenses: no months', [], []],
-    ['only this month', [row('2026-12-20', 'Food', 1)], ['2026-12']],
-    [
-      'across a year end',
-      [row('2025-11-15', 'Food', 1)],
-      [
-        '2026-12',
-        '2026-11',
-        '2026-10',
-        '2026-09',
-        '2026-08',
-        '2026-07',
-        '2026-06',
-        '2026-05',
-        '2026-04',
-        '2026-03',
-        '2026-02',
-        '2026-01',
-        '2025-12',
-        '2025-11',
-      ],
-    ],
-    ['a row without a date is left out', [row('', 'Food', 1), { catigory: 'Food', amount: 2 }], []],
-    [
-      'a row read with its stored date only',
-      [{ expense_date: '2026-11-02', catigory: 'Food', amount: 2 }],
-      ['2026-12', '2026-11'],
-    ],
-  ])('%s', (_what, rows, months) => {
-    expect(monthHistory(rows, NOW).map((m) => m.month)).toEqual(months);
+  test.each<[string, string, string, string]>([
+    // the first day, the month it is named after, its first and last day
+    ['on the 1st', '2026-12-01', '2026-12', '2026-12-01 2026-12-31'],
+    ['on the 25th, into the next year', '2026-12-25', '2026-12', '2026-12-25 2027-01-24'],
+    ['on the 25th across a short February', '2027-01-25', '2027-01', '2027-01-25 2027-02-24'],
+    ['on the 28th of February', '2027-02-28', '2027-02', '2027-02-28 2027-03-27'],
+  ])('a month starting %s', (_what, first, key, days) => {
+    const [summary] = periodSummaries([month(first, 0)]);
+    expect(summary.month).toBe(key);
+    expect(`${dayText(summary.firstDay)} ${dayText(summary.lastDay)}`).toBe(days);
   });
 
-  it('takes a time stamp by its local day (the first of a month stays in that month)', () => {
-    const local = new Date(2026, 10, 1, 0, 30); // 1 November, 00:30 local
-    const [first, second] = monthHistory(
-      [{ ...row('', 'Food', 10), created_at: local.toISOString() }],
-      NOW,
-    ).slice(-2);
-    expect(second.month).toBe('2026-11');
-    expect(second.spent).toBe(10);
-    expect(first.month).toBe('2026-12');
+  it('names a month by its first day when the bounds are midnights of a zone some hours from this one', () => {
+    // 1 December at midnight UTC is the evening of 30 November west of it, the 1st east of it
+    const [summary] = periodSummaries([
+      { ...month('2026-12-01', 0), periodStart: '2026-12-01T00:00:00Z', periodEnd: '2027-01-01T00:00:00Z' },
+    ]);
+    expect(summary.month).toBe('2026-12');
   });
 });
 
@@ -119,19 +106,13 @@ describe('barParts', () => {
   });
 });
 
-describe('expensesOfMonth and csvRecords', () => {
+describe('csvRecords', () => {
   const rows = [
     row('2026-12-03', 'Food', 4.5, 'b'),
     row('2026-11-30', 'Rent', 900, 'a'),
     row('2026-12-01', 'Eau', 12, 'c'),
     row('2026-12-03', 'Autre', 1, 'd'),
   ];
-
-  it("lists a month's expenses, newest day first, the backend's order within a day", () => {
-    expect(expensesOfMonth(rows, '2026-12').map((r) => r.description)).toEqual(['b', 'd', 'c']);
-    expect(expensesOfMonth(rows, '2026-11').map((r) => r.description)).toEqual(['a']);
-    expect(expensesOfMonth(rows, '2026-10')).toEqual([]);
-  });
 
   it('gives the export oldest first with the local day and the stored texts', () => {
     expect(csvRecords(rows)).toEqual([

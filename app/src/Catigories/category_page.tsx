@@ -30,7 +30,7 @@ import { pictures } from './pictures';
 import { CATEGORIES, type CategoryPageName } from '../ui/categories';
 import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
 import { useAuthService } from '../hooks/use_auth_service';
-import { useReload } from '../hooks/use_reload';
+import { useFiguresKey, useReload } from '../hooks/use_reload';
 
 export type { CategoryPageName } from '../ui/categories';
 
@@ -91,7 +91,8 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const auth = useAuthService();
   // Bumped after an expense was changed or deleted from its card: the total reads again.
   const [changes, expenseChanged] = useReload();
-  const total = useFetched(() => row.total(auth), changes);
+  const figures = useFiguresKey();
+  const total = useFetched(() => row.total(auth), `${changes}:${figures}`);
 
   // The header shrinks to its toolbar as the list scrolls and grows back on any scroll towards
   // the top (pinned and floating). The scroll position drives it on the JS side, since height

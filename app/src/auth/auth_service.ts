@@ -3,11 +3,11 @@
 // data module of its resource (src/data), each the one place that resource is read and written.
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
-import { Account } from '../data/account';
+import { Account, type Profile, type ProfileChange } from '../data/account';
 import { Expenses, type ExpenseChange, type ExpensePage, type SearchPage } from '../data/expenses';
 import { Notifications } from '../data/notifications';
 import { Pictures } from '../data/pictures';
-import { Sums, type Statistics } from '../data/sums';
+import { Sums, type BudgetMonth, type Statistics } from '../data/sums';
 import { hashPassword } from './password_hash';
 
 export interface AuthServiceOptions {
@@ -85,6 +85,21 @@ export class AuthService {
     return this.account.salary();
   }
 
+  /** Name, family name, job, salary and how the figures are cut; null without a user. */
+  getprofile(): Promise<Profile | null> {
+    return this.account.profile();
+  }
+
+  /** A failure is passed on. */
+  updateprofile(change: ProfileChange): Promise<void> {
+    return this.account.changeProfile(change);
+  }
+
+  /** Stores the device's IANA time zone when the row holds another; true when it was written. */
+  updatetimezone(zone: string): Promise<boolean> {
+    return this.account.changeTimeZone(zone);
+  }
+
   // ---- Expense writes: a failed add is printed, a failed edit or delete passed on ----
 
   /** `day` (YYYY-MM-DD, an earlier local day) back-dates the expense; without it the backend dates it now. */
@@ -126,6 +141,11 @@ export class AuthService {
     return this.expenses.list('other');
   }
 
+  /** The expenses made from `start` until before `end` (ISO 8601), the latest first. */
+  getExpensesWithin(start: string, end: string): Promise<Row[]> {
+    return this.expenses.within(start, end);
+  }
+
   /** One page of a list, newest first; see `Expenses.page`. */
   getExpensesPage(page: ExpensePage): Promise<Row[]> {
     return this.expenses.page(page);
@@ -150,6 +170,19 @@ export class AuthService {
   /** Null while the user has no amounts row. */
   getremaining(): Promise<number | null> {
     return this.sums.remaining();
+  }
+
+  /**
+   * The money left in the period the moment `at` (ISO 8601; now when absent) falls in, the
+   * expense `withoutExpense` left out; null while no salary is known.
+   */
+  getmoneyleft(at?: string, withoutExpense?: number): Promise<number | null> {
+    return this.sums.moneyLeft(at, withoutExpense);
+  }
+
+  /** The history, month by month, newest first; see `Sums.months`. */
+  getmonths(): Promise<BudgetMonth[]> {
+    return this.sums.months();
   }
 
   getamount(): Promise<number | null> {

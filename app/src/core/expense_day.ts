@@ -72,16 +72,6 @@ export function monthStart(key: MonthKey): Date {
   return new Date(y, m - 1, 1);
 }
 
-/** Every month from `first` to `last` (both included), newest first. */
-export function monthsNewestFirst(first: MonthKey, last: MonthKey): MonthKey[] {
-  const months: MonthKey[] = [];
-  const stop = monthStart(first).getTime();
-  for (let d = monthStart(last); d.getTime() >= stop; d = new Date(d.getFullYear(), d.getMonth() - 1, 1)) {
-    months.push(monthKeyOf(d));
-  }
-  return months;
-}
-
 function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
   try {
     return new Intl.DateTimeFormat(language, options);
@@ -106,6 +96,12 @@ export function dayLabel(d: Date, language: string, calendar?: string | null): s
 /** A month's name and year in the interface language; history months are Gregorian months. */
 export function monthLabel(key: MonthKey, language: string): string {
   return formatter(language, { month: 'long', year: 'numeric', calendar: 'gregory' }).format(monthStart(key));
+}
+
+/** The first and the last day of a month that does not start on the 1st: "25 January – 24 February". */
+export function periodDaysLabel(first: Date, last: Date, language: string): string {
+  const f = formatter(language, { day: 'numeric', month: 'long', calendar: 'gregory' });
+  return `${f.format(first)} – ${f.format(last)}`;
 }
 
 /** A card's date: day, short month and year, in the interface language and the device's calendar. */

@@ -1,17 +1,12 @@
-// The month-by-month history and the export, computed on the device over the user's expenses.
+// The month-by-month history (the database's months, named and split by category here) and the
+// export, made on the device from the user's expenses.
 import { CATEGORY_KEYS, categoryOf, type CategoryKey } from './categories';
 import type { CsvExpense } from './csv';
-import { dayText, expenseDay, monthKeyOf, monthsNewestFirst, type MonthKey } from './expense_day';
+import { addDays, dayText, expenseDay, monthKeyOf, startOfDay, type MonthKey } from './expense_day';
 import { cardText } from './format';
-import { readNumber } from './numbers';
+import { fromCents, sumCents } from './money';
 
 type Row = Record<string, unknown>;
-
-/** An amount in whole cents: stored amounts have at most two decimals, so sums stay exact. */
-function cents(value: unknown): number {
-  const n = readNumber(value);
-  return n === null ? 0 : Math.round(n * 100);
-}
 
 export interface MonthSummary {
   month: MonthKey;
@@ -22,45 +17,64 @@ export interface MonthSummary {
   count: number;
 }
 
-function emptyByCategory(): Record<CategoryKey, number> {
-  return { Elec: 0, Food: 0, Rent: 0, water: 0, other: 0 };
+/** One month as the database gives it (budget_months): its bounds, salary, total and categories. */
+export interface PeriodMonth {
+  periodStart: string;
+  periodEnd: string;
+  salary: number | null;
+  spent: number;
+  count: number;
+  categories: readonly { catigory: unknown; total: unknown }[];
 }
 
+export interface PeriodSummary extends MonthSummary {
+  periodStart: string;
+  periodEnd: string;
+  /** The salary that held in the month. */
+  salary: number | null;
+  /** The first day and the last day of the month (local midnights). */
+  firstDay: Date;
+  lastDay: Date;
+}
+
+const HALF_DAY_MS = 12 * 60 * 60 * 1000;
+
 /**
- * Every month from the first expense's to the current one, newest first, with what was spent in
- * each (months without expenses included, at 0). No expenses: no months.
+ * The month a period is named after: the one its first day lies in. Read half a day after its
+ * start, so that a start at a local midnight of the profile's zone lands on the same day here
+ * even when this device's zone is some hours apart from it.
  */
-export function monthHistory(rows: readonly Row[], now: Date): MonthSummary[] {
-  const totals = new Map<
-    MonthKey,
-    { spent: number; byCategory: Record<CategoryKey, number>; count: number }
-  >();
-  let first: MonthKey | null = null;
-  let last: MonthKey = monthKeyOf(now);
-  for (const row of rows) {
-    const day = expenseDay(row);
-    if (!day) continue;
-    const month = monthKeyOf(day);
-    if (first === null || month < first) first = month;
-    if (month > last) last = month;
-    let entry = totals.get(month);
-    if (!entry) {
-      entry = { spent: 0, byCategory: emptyByCategory(), count: 0 };
-      totals.set(month, entry);
+function dayOfMoment(moment: string): Date {
+  return startOfDay(new Date(Date.parse(moment) + HALF_DAY_MS));
+}
+
+/** The database's months, named and added up by category (every stored name of one counts for it). */
+export function periodSummaries(months: readonly PeriodMonth[]): PeriodSummary[] {
+  return months.map((m) => {
+    const cents = emptyByCategory();
+    for (const c of m.categories) {
+      const key = categoryOf(c.catigory);
+      if (key) cents[key] += sumCents([c.total]);
     }
-    const c = cents(row.amount);
-    entry.spent += c;
-    entry.count += 1;
-    const key = categoryOf(row.catigory);
-    if (key) entry.byCategory[key] += c;
-  }
-  if (first === null) return [];
-  return monthsNewestFirst(first, last).map((month) => {
-    const entry = totals.get(month);
     const byCategory = emptyByCategory();
-    for (const key of CATEGORY_KEYS) byCategory[key] = (entry?.byCategory[key] ?? 0) / 100;
-    return { month, spent: (entry?.spent ?? 0) / 100, byCategory, count: entry?.count ?? 0 };
+    for (const key of CATEGORY_KEYS) byCategory[key] = fromCents(cents[key]);
+    const firstDay = dayOfMoment(m.periodStart);
+    return {
+      month: monthKeyOf(firstDay),
+      spent: m.spent,
+      byCategory,
+      count: m.count,
+      periodStart: m.periodStart,
+      periodEnd: m.periodEnd,
+      salary: m.salary,
+      firstDay,
+      lastDay: addDays(dayOfMoment(m.periodEnd), -1),
+    };
   });
+}
+
+function emptyByCategory(): Record<CategoryKey, number> {
+  return { Elec: 0, Food: 0, Rent: 0, water: 0, other: 0 };
 }
 
 /**
@@ -84,15 +98,6 @@ export function barParts(
 export function salaryShare(amount: number, salary: number | null): number {
   const s = salary ?? 0;
   return s > 0 ? (amount / s) * 100 : 0;
-}
-
-/** The expenses of one month, newest day first (the order of the backend within a day). */
-export function expensesOfMonth(rows: readonly Row[], month: MonthKey): Row[] {
-  return rows
-    .map((row, index) => ({ row, index, day: expenseDay(row) }))
-    .filter((e) => e.day !== null && monthKeyOf(e.day) === month)
-    .sort((a, b) => b.day!.getTime() - a.day!.getTime() || a.index - b.index)
-    .map((e) => e.row);
 }
 
 /** The records of the export, oldest first; a row without a readable date keeps its place at the end. */

@@ -18,6 +18,30 @@ function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 
+/** How the figures are cut: by month from the start day (1 to 28), or all time as one period. */
+export type BudgetPeriodKind = 'month' | 'all_time';
+
+/** The part of the profile the user may change after sign-up. */
+export interface ProfileChange {
+  name: string;
+  familyName: string;
+  job: string;
+  salary: number;
+  /** Absent: the stored day stays (all time keeps it for the history's months). */
+  monthStartDay?: number;
+  budgetPeriod: BudgetPeriodKind;
+}
+
+/** The profile as stored; a text or the salary that the row lacks is null. */
+export interface Profile {
+  name: string | null;
+  familyName: string | null;
+  job: string | null;
+  salary: number | null;
+  monthStartDay: number;
+  budgetPeriod: BudgetPeriodKind;
+}
+
 /** Makes the password record a row stores (auth/password_hash). */
 export type PasswordRecordMaker = (password: string) => Promise<string>;
 
@@ -117,6 +141,50 @@ export class Account {
   async salary(): Promise<number | null> {
     const row = await this.row('salary');
     return row && readNumber(row.salary);
+  }
+
+  /** The editable part of the row; null without a user. Fails without a row. */
+  async profile(): Promise<Profile | null> {
+    const row = await this.row('name, family_name, job, salary, month_start_day, budget_period');
+    if (!row) return null;
+    const day = readNumber(row.month_start_day);
+    return {
+      name: textOrNull(row.name),
+      familyName: textOrNull(row.family_name),
+      job: textOrNull(row.job),
+      salary: readNumber(row.salary),
+      monthStartDay: day ?? 1,
+      budgetPeriod: row.budget_period === 'all_time' ? 'all_time' : 'month',
+    };
+  }
+
+  /** Writes the change to the row; a failure is passed on. The database moves every figure with it. */
+  async changeProfile(change: ProfileChange): Promise<void> {
+    const id = currentUserId(this.client);
+    if (!id) throw new Error('No logged-in user');
+    await this.client
+      .update('users', {
+        name: change.name,
+        family_name: change.familyName,
+        job: change.job,
+        salary: change.salary,
+        ...(change.monthStartDay === undefined ? null : { month_start_day: change.monthStartDay }),
+        budget_period: change.budgetPeriod,
+      })
+      .eq('id', id);
+  }
+
+  /**
+   * Stores the device's time zone (an IANA name) when the row holds another one; true when it was
+   * written. The period boundaries are local midnights of that zone.
+   */
+  async changeTimeZone(zone: string): Promise<boolean> {
+    const id = currentUserId(this.client);
+    if (!id) return false;
+    const row = await this.client.select('users', 'time_zone').eq('id', id).oneOrNone();
+    if (!row || row.time_zone === zone) return false;
+    await this.client.update('users', { time_zone: zone }).eq('id', id);
+    return true;
   }
 
   /** The stored password hash record; check a password with verifyPassword, never by comparing. */

@@ -97,6 +97,18 @@ export class Expenses {
     return await query;
   }
 
+  /** Every expense made from `start` until before `end` (ISO 8601 moments), the latest first. */
+  async within(start: string, end: string): Promise<Row[]> {
+    const userId = currentUserId(this.client);
+    if (!userId) return [];
+    return await this.client
+      .select('expenses', EXPENSE_COLUMNS)
+      .eq('user_id', userId)
+      .gte('created_at', start)
+      .lt('created_at', end)
+      .order('created_at', { ascending: false });
+  }
+
   /**
    * One page of the user's expenses, newest first (by the order they were added in), each
    * record with its row `id`; an empty list without a user. The pages of a list follow each

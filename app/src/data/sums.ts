@@ -22,6 +22,19 @@ export interface Statistics {
   weekly: number[];
 }
 
+/** One month of the history, as the budget_months function gives it. */
+export interface BudgetMonth {
+  /** Its first moment and the first moment after it (ISO 8601). */
+  periodStart: string;
+  periodEnd: string;
+  /** The salary that held in it. */
+  salary: number | null;
+  spent: number;
+  count: number;
+  /** Each stored category name's total. */
+  categories: { catigory: unknown; total: unknown }[];
+}
+
 /** The expense_statistics function's answer (see its migration). */
 interface StatisticsAnswer {
   profile: { salary: unknown } | null;
@@ -62,6 +75,34 @@ export class Sums {
     if (!userId) return null;
     const row = await this.client.select('amounts', 'reamaing').eq('user_id', userId).oneOrNone();
     return row ? readNumber(row.reamaing) : null;
+  }
+
+  /**
+   * The money left in the period that the moment `at` (ISO 8601; now when absent) falls in, with
+   * the expense `withoutExpense` left out of it (the one being changed); null without a user or
+   * while no salary is known.
+   */
+  async moneyLeft(at?: string, withoutExpense?: number): Promise<number | null> {
+    if (!currentUserId(this.client)) return null;
+    const answer = (await this.client.rpc('budget_period', {
+      ...(at === undefined ? null : { at }),
+      ...(withoutExpense === undefined ? null : { without_expense: withoutExpense }),
+    })) as { reamaing?: unknown } | null;
+    return readNumber(answer?.reamaing);
+  }
+
+  /** Every month from the first expense's to the current one, newest first; none without a user. */
+  async months(): Promise<BudgetMonth[]> {
+    if (!currentUserId(this.client)) return [];
+    const answer = (await this.client.rpc('budget_months', {})) as Row[] | null;
+    return (answer ?? []).map((m) => ({
+      periodStart: String(m.period_start),
+      periodEnd: String(m.period_end),
+      salary: readNumber(m.salary),
+      spent: sumNumbers([m.totalspent]),
+      count: readNumber(m.count) ?? 0,
+      categories: Array.isArray(m.categories) ? (m.categories as BudgetMonth['categories']) : [],
+    }));
   }
 
   // The database adds up each stored category name's amounts (the expense_totals view, under

@@ -263,6 +263,11 @@ export class S {
     return message('You have spent over 80% of your salary.', 'alert_spending_description', []);
   }
 
+  /** All time */
+  get alltime(): string {
+    return message('All time', 'alltime', []);
+  }
+
   /** Amount */
   get amount(): string {
     return message('Amount', 'amount', []);
@@ -351,6 +356,11 @@ export class S {
   /** Edit expense */
   get editExpense(): string {
     return message('Edit expense', 'editExpense', []);
+  }
+
+  /** Edit profile */
+  get editprofile(): string {
+    return message('Edit profile', 'editprofile', []);
   }
 
   /** Electricity Expenses */
@@ -507,6 +517,11 @@ export class S {
     return message('You can change your email address here.', 'modifyemaildesc', []);
   }
 
+  /** Month starts on */
+  get monthstart(): string {
+    return message('Month starts on', 'monthstart', []);
+  }
+
   /** Name */
   get name(): string {
     return message('Name', 'name', []);
@@ -601,6 +616,11 @@ export class S {
     return message('Previous month', 'previousMonth', []);
   }
 
+  /** Profile updated successfully! */
+  get profileupdated(): string {
+    return message('Profile updated successfully!', 'profileupdated', []);
+  }
+
   /** Rent Expenses */
   get rentexp(): string {
     return message('Rent Expenses', 'rentexp', []);
@@ -644,6 +664,15 @@ export class S {
   /** Salary */
   get salary(): string {
     return message('Salary', 'salary', []);
+  }
+
+  /** A new salary counts from the current month on; past months keep theirs. */
+  get salarynote(): string {
+    return message(
+      'A new salary counts from the current month on; past months keep theirs.',
+      'salarynote',
+      [],
+    );
   }
 
   /** Save */

@@ -1,6 +1,6 @@
 // The add step of the add-expense dialog, apart from the dialog so its decisions can be checked alone.
 import { fromCents, parseCents, toCents } from '../core/money';
-import { dayText, isLaterDay } from '../core/expense_day';
+import { dayText, isLaterDay, momentOfDay } from '../core/expense_day';
 
 const INVALID = { kind: 'invalid' } as const;
 
@@ -41,7 +41,8 @@ export function decideAdd(amountText: string, moneyLeft: number | null): AddDeci
 
 /** What the add step needs from the data layer. */
 export interface AddStepDeps {
-  getremaining(): Promise<number | null>;
+  /** The money left in the period the moment `at` (ISO 8601) falls in; the current one when absent. */
+  getremaining(at?: string): Promise<number | null>;
   getsalary(): Promise<number | null>;
   /** Writes the expense and then the running totals, in that order; `day` is YYYY-MM-DD. */
   record(category: string, description: string, amount: number, day?: string): Promise<void>;
@@ -61,18 +62,16 @@ export interface AddInput {
  * writing, is passed on: the caller then shows nothing and keeps the dialog open.
  */
 export async function runAddStep(deps: AddStepDeps, input: AddInput): Promise<AddDecision['kind']> {
-  const remaining = await deps.getremaining();
-  const moneyLeft = moneyLeftFrom(remaining, remaining === null ? await deps.getsalary() : null);
   const now = deps.now?.() ?? new Date();
+  // Today's expenses are dated by the backend, as they always were; an earlier day is sent, and
+  // the expense is checked against the money left of its own period.
+  const earlierDay = input.day && isLaterDay(now, input.day) ? dayText(input.day) : undefined;
+  const remaining = await deps.getremaining(earlierDay && momentOfDay(earlierDay));
+  const moneyLeft = moneyLeftFrom(remaining, remaining === null ? await deps.getsalary() : null);
   // The date field offers no later day; one that still arrives is no valid input.
   const decision = input.day && isLaterDay(input.day, now) ? INVALID : decideAdd(input.amountText, moneyLeft);
   if (decision.kind === 'add') {
-    // Today's expenses are dated by the backend, as they always were; an earlier day is sent.
-    if (input.day && isLaterDay(now, input.day)) {
-      await deps.record(input.category, input.description, decision.amount, dayText(input.day));
-    } else {
-      await deps.record(input.category, input.description, decision.amount);
-    }
+    await deps.record(input.category, input.description, decision.amount, earlierDay);
   }
   return decision.kind;
 }

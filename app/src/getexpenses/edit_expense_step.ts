@@ -1,25 +1,8 @@
-// The save step of the edit dialog: the add's checks, against the money left as it would be
-// without the expense being edited.
+// The save step of the edit dialog: the add's checks, against the money left of the period the
+// expense will fall in, as it would be without the expense being edited.
 import type { ExpenseChange } from '../data/expenses';
-import { dayText, isLaterDay } from '../core/expense_day';
-import { fromCents, toCents } from '../core/money';
+import { dayText, isLaterDay, momentOfDay } from '../core/expense_day';
 import { decideAdd, moneyLeftFrom, type AddDecision } from './add_expense_step';
-
-/**
- * The money left once the edited expense is taken out: the stored remaining balance plus the
- * expense's own amount; while there are no stored totals, the salary (no expense is counted yet).
- */
-export function moneyLeftWithout(
-  remaining: number | null,
-  salary: number | null,
-  ownAmount: number | null,
-): number | null {
-  if (remaining === null) return moneyLeftFrom(null, salary);
-  const left = toCents(remaining);
-  const own = toCents(ownAmount);
-  // Added in cents, so 243.9 + 0.05 is 243.95 and not 243.95000000000002.
-  return left === null || own === null ? remaining : fromCents(left + own);
-}
 
 export interface EditInput {
   category: string;
@@ -28,10 +11,16 @@ export interface EditInput {
   day: Date;
   /** The day the expense had when the dialog opened. */
   originalDay: Date | null;
+  /** The moment it was made (ISO 8601), which an unmoved expense keeps. */
+  originalMoment?: string | null;
 }
 
 export interface EditStepDeps {
-  getremaining(): Promise<number | null>;
+  /**
+   * The money left in the period the moment `at` (ISO 8601) falls in, with the edited expense
+   * left out of it (its amount is the one being replaced).
+   */
+  getremaining(at: string): Promise<number | null>;
   getsalary(): Promise<number | null>;
   /** Writes the change and brings the totals up to date. */
   save(change: ExpenseChange): Promise<void>;
@@ -46,16 +35,14 @@ export function decideEdit(input: EditInput, moneyLeft: number | null, now: Date
 }
 
 /** Runs one save; failed reads and writes are passed on, so the dialog stays open. */
-export async function runEditStep(
-  deps: EditStepDeps,
-  input: EditInput,
-  ownAmount: number | null,
-): Promise<AddDecision['kind']> {
-  const remaining = await deps.getremaining();
+export async function runEditStep(deps: EditStepDeps, input: EditInput): Promise<AddDecision['kind']> {
+  const moved = input.originalDay === null || dayText(input.originalDay) !== dayText(input.day);
+  // A moved expense is stored at noon of its new day (data/expenses); an unmoved one keeps its moment.
+  const at = (!moved && input.originalMoment) || momentOfDay(dayText(input.day));
+  const remaining = await deps.getremaining(at);
   const salary = remaining === null ? await deps.getsalary() : null;
-  const decision = decideEdit(input, moneyLeftWithout(remaining, salary, ownAmount), deps.now());
+  const decision = decideEdit(input, moneyLeftFrom(remaining, salary), deps.now());
   if (decision.kind === 'add') {
-    const moved = input.originalDay === null || dayText(input.originalDay) !== dayText(input.day);
     await deps.save({
       category: input.category,
       description: input.description,

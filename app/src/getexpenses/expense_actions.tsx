@@ -53,7 +53,8 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
     onClose();
     onChanged();
   }, [onClose, onChanged]);
-  const change = useExpenseChange({ auth, id, storedDay, ownAmount, onDone: done });
+  const storedMoment = typeof expense?.created_at === 'string' ? expense.created_at : null;
+  const change = useExpenseChange({ auth, id, storedDay, storedMoment, onDone: done });
   const { running } = change;
 
   const close = () => {

@@ -1,5 +1,6 @@
-// Month by month: what was spent in each month since the first expense against the salary, a
-// bar of the categories' shares, a tap to list the month's expenses, and the CSV export.
+// Month by month: what was spent in each month since the first expense against the salary that
+// held in it, a bar of the categories' shares, a tap to list the month's expenses, and the CSV
+// export. The months are the budget's (from the profile's start day, in its time zone).
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,9 +11,9 @@ import { useAuthService } from '../hooks/use_auth_service';
 import { describeError } from '../core/describe_error';
 import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
 import { CSV_FILE_NAME, CSV_MIME_TYPE, expensesCsv } from '../core/csv';
-import { monthLabel } from '../core/expense_day';
+import { monthLabel, periodDaysLabel } from '../core/expense_day';
 import { oneDecimal, twoDecimals } from '../core/format';
-import { barParts, csvRecords, monthHistory, salaryShare, type MonthSummary } from '../core/history';
+import { barParts, csvRecords, periodSummaries, salaryShare, type PeriodSummary } from '../core/history';
 import { useFetched } from '../hooks/use_fetched';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';
@@ -33,20 +34,8 @@ export const CATEGORY_COLORS: Readonly<Record<CategoryKey | 'rest', string>> = {
   rest: colors.field,
 };
 
-interface HistoryData {
-  months: MonthSummary[];
-  salary: number | null;
-}
-
-function MonthCard({
-  summary,
-  salary,
-  onOpen,
-}: {
-  summary: MonthSummary;
-  salary: number | null;
-  onOpen(): void;
-}) {
+function MonthCard({ summary, onOpen }: { summary: PeriodSummary; onOpen(): void }) {
+  const { salary } = summary;
   const styles = useScaledStyles(makeCardStyles);
   const s = useS();
   const { code } = useLocale();
@@ -62,6 +51,9 @@ function MonthCard({
       testID="history-month"
     >
       <Text style={styles.month}>{monthLabel(summary.month, code)}</Text>
+      {summary.firstDay.getDate() === 1 ? null : (
+        <Text style={styles.days}>{periodDaysLabel(summary.firstDay, summary.lastDay, code)}</Text>
+      )}
       <View style={styles.figureRow}>
         <Text style={styles.figureLabel}>{s.Spent}</Text>
         <Text style={styles.figure} testID="history-spent">
@@ -94,6 +86,7 @@ function makeCardStyles(k: Scale) {
     },
     pressed: { opacity: 0.7 },
     month: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
+    days: { color: colors.white70, fontSize: k.sp(13), textAlign: 'auto', marginTop: k.h(2) },
     figureRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(6) },
     figureLabel: { color: colors.white70, fontSize: k.sp(14) },
     figure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
@@ -154,10 +147,7 @@ export function History() {
       else setVisits((n) => n + 1);
     }, []),
   );
-  const data = useFetched<HistoryData>(async () => {
-    const [rows, salary] = await Promise.all([auth.getExpensesList(), auth.getsalary()]);
-    return { months: monthHistory(rows, new Date()), salary };
-  }, `${visits}:${code}`);
+  const data = useFetched(async () => periodSummaries(await auth.getmonths()), `${visits}:${code}`);
 
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);
@@ -185,11 +175,10 @@ export function History() {
   let empty: React.ReactElement | null = null;
   if (data.status === 'pending') {
     empty = <ActivityIndicator color={colors.accent} size="large" testID="history-loading" />;
-  } else if (data.status === 'failed' || data.value.months.length === 0) {
+  } else if (data.status === 'failed' || data.value.length === 0) {
     empty = <Text style={styles.none}>{s.noexpenses}</Text>;
   }
-  const months = data.status === 'done' ? data.value.months : [];
-  const salary = data.status === 'done' ? data.value.salary : null;
+  const months = data.status === 'done' ? data.value : [];
 
   return (
     <View style={styles.screen}>
@@ -219,8 +208,6 @@ export function History() {
           renderItem={({ item }) => (
             <MonthCard
               summary={item}
-              salary={salary}
-
               onOpen={() => navigation.push('HistoryMonth', { month: item.month, transition: 'slide' })}
             />
           )}

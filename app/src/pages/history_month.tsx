@@ -1,5 +1,6 @@
 // One month of the history: its expenses as cards (each opens, to be changed or deleted) under
-// the month's total.
+// the month's total. The month is the budget's: the expenses made from its first moment until
+// before the next month's.
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -13,7 +14,7 @@ import { monthKeyOf, monthLabel } from '../core/expense_day';
 import { ExpenseList } from '../getexpenses/expense_list';
 import { PENDING } from '../ui/figures';
 import { twoDecimals } from '../core/format';
-import { expensesOfMonth, monthHistory } from '../core/history';
+import { periodSummaries } from '../core/history';
 import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
@@ -40,13 +41,14 @@ export function HistoryMonth() {
   const [searchText, setSearchText] = useState('');
   const search = useSearchWords(searchText);
 
-  // One read gives the month's cards and its total (of the whole month, whatever the search
-  // finds); it runs again after a change through a card.
+  // The month's bounds and total (of the whole month, whatever the search finds), then its
+  // cards; both run again after a change through a card.
   const load = async () => {
-    const rows = await auth.getExpensesList();
-    const summary = monthHistory(rows, new Date()).find((m) => m.month === month);
+    const summary = periodSummaries(await auth.getmonths()).find((m) => m.month === month);
     if (mounted.current) setSpent(summary?.spent ?? 0);
-    return expensesOfMonth(rows, month).filter((row) => matchesSearch(row, search));
+    if (!summary) return [];
+    const rows = await auth.getExpensesWithin(summary.periodStart, summary.periodEnd);
+    return rows.filter((row) => matchesSearch(row, search));
   };
 
   return (

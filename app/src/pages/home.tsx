@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GetExpense } from '../getexpenses/get_expense';
 import { useAuthService } from '../hooks/use_auth_service';
 import { ReadingScope } from '../hooks/use_fetched';
-import { useReload } from '../hooks/use_reload';
+import { useFiguresKey, useReload } from '../hooks/use_reload';
 import { AddExpenseDialog } from '../ui/add_expense_dialog';
 import { colors } from '../ui/colors';
 import { LoadFailedNotice } from '../ui/load_failed';
@@ -23,6 +23,8 @@ export function Home() {
   // Bumped after an expense was changed or deleted from its card: the figures read again (the
   // list reads its own rows again).
   const [changes, expenseChanged] = useReload();
+  // Moved when the profile or the time zone changes the figures (from settings, say).
+  const figures = useFiguresKey();
   const header = useHomeHeader(auth);
   // every closing of the dialog rebuilds the screen
   const adding = useAddExpense(auth, rebuild);
@@ -47,7 +49,7 @@ export function Home() {
             <>
               <Dashboard
                 auth={auth}
-                reloadKey={`${reloadKey}:${changes}`}
+                reloadKey={`${reloadKey}:${changes}:${figures}`}
                 pictureUrl={header.pictureUrl}
                 hasNotifications={header.hasNotifications}
                 onOpenSettings={header.openSettings}

@@ -1,5 +1,6 @@
-// The personal information screen: the account's e-mail address, full name and job with the
-// profile picture; the e-mail panel and its edit sheet change the address.
+// The personal information screen: the account's e-mail address, full name, job, salary and
+// month start with the profile picture; the e-mail panel and its edit sheet change the address,
+// the profile sheet the rest.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,14 +13,29 @@ import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
-import { IconImage, ScrimModal } from '../ui/widgets';
+import { AccentButton, IconImage, ScrimModal } from '../ui/widgets';
+import { twoDecimals } from '../core/format';
+import type { Fetched } from '../hooks/use_fetched';
+import type { Profile } from '../data/account';
 import { EmailSheet, useEmailSheet } from './personalinfor/email_sheet';
 import { CloseCross, InfoCard, PanelAddress, PrimaryTag } from './personalinfor/parts';
+import { ProfileSheet, useProfileSheet } from './personalinfor/profile_sheet';
 
 const emailIcon = require('../../assets/email.png');
 const userIcon = require('../../assets/user.png');
 const jobIcon = require('../../assets/employee.png');
 const pencilIcon = require('../../assets/pencil.png');
+const moneyIcon = require('../../assets/wallet.png');
+const calendarIcon = require('../../assets/stat.png');
+
+/** One text of the profile read, with the read's state. */
+function profileText(
+  profile: Fetched<Profile | null>,
+  text: (p: Profile) => string | null,
+): Fetched<string | null> {
+  if (profile.status !== 'done') return profile;
+  return { status: 'done', value: profile.value && text(profile.value) };
+}
 
 export function Personalinfor() {
   const s = useS();
@@ -37,7 +53,13 @@ export function Personalinfor() {
   const email = useFetched(() => authService.getemail(), generation);
   const fullName = useFetched(() => authService.getnamefname(), generation);
   const job = useFetched(() => authService.getjob(), generation);
+  const profile = useFetched(() => authService.getprofile(), generation);
   const emailSheet = useEmailSheet(authService, redraw);
+  const profileSheet = useProfileSheet(authService, redraw);
+  const salary = profileText(profile, (p) => (p.salary === null ? null : `${twoDecimals(p.salary)} ${s.DZ}`));
+  const monthStart = profileText(profile, (p) =>
+    p.budgetPeriod === 'all_time' ? s.alltime : String(p.monthStartDay),
+  );
 
   return (
     <View style={styles.screen}>
@@ -56,6 +78,21 @@ export function Personalinfor() {
 
           <Text style={styles.heading}>{s.Job}</Text>
           <InfoCard icon={jobIcon} value={job} testID="info-job" />
+
+          <Text style={styles.heading}>{s.salary}</Text>
+          <InfoCard icon={moneyIcon} value={salary} testID="info-salary" tagged={false} />
+
+          <Text style={styles.heading}>{s.monthstart}</Text>
+          <InfoCard icon={calendarIcon} value={monthStart} testID="info-month-start" tagged={false} />
+
+          <View style={styles.editProfile}>
+            <AccentButton
+              label={s.editprofile}
+              onPress={() => void profileSheet.open()}
+              height={48}
+              fontSize={16}
+            />
+          </View>
         </ScrollView>
       </SafeAreaView>
 
@@ -79,6 +116,7 @@ export function Personalinfor() {
         {/* Inside the panel's dialog: the sheet opens on top of it (and one native modal may not present beside another). */}
         <EmailSheet {...emailSheet.sheet} />
       </ScrimModal>
+      <ProfileSheet {...profileSheet.sheet} />
     </View>
   );
 }
@@ -96,6 +134,7 @@ function makeStyles(c: Scale) {
       marginTop: c.h(18),
       marginBottom: c.h(10),
     },
+    editProfile: { marginTop: c.h(24) },
     bottomRoot: { flex: 1, justifyContent: 'flex-end' },
     panel: {
       height: c.h(200),

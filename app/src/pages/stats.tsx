@@ -5,6 +5,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type LayoutChang
 
 import type { Statistics } from '../data/sums';
 import { ReadingScope, useFetched } from '../hooks/use_fetched';
+import { useFiguresKey } from '../hooks/use_reload';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
@@ -43,7 +44,7 @@ function StatsBody() {
   // Every figure of both cards comes in one request: on a phone each round trip costs more than
   // all the rest. A failed read leaves both cards on their indicators; before the first expense
   // there are no stored totals, and the distribution waits for them.
-  const figures = useFetched(() => auth.getstatistics());
+  const figures = useFetched(() => auth.getstatistics(), useFiguresKey());
   const read = figures.status === 'done' ? figures.value : null;
   const shares = read && !read.noTotalsRow ? sharesOf(read) : null;
 

@@ -21,3 +21,18 @@ export function getPreferredCalendar(): string | null {
     return null;
   }
 }
+
+/** The device's IANA time zone ("Europe/Paris"), or null when it says none. */
+export function getDeviceTimeZone(): string | null {
+  try {
+    const zone = getCalendars()[0]?.timeZone;
+    if (zone) return zone;
+  } catch {
+    // asked of the JavaScript engine below
+  }
+  try {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}

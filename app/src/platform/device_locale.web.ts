@@ -18,3 +18,12 @@ export function getPreferredCalendar(): string | null {
     return null;
   }
 }
+
+/** The browser's IANA time zone ("Europe/Paris"), or null when it says none. */
+export function getDeviceTimeZone(): string | null {
+  try {
+    return new Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}

@@ -14,13 +14,13 @@ export function useExpenseChange({
   auth,
   id,
   storedDay,
-  ownAmount,
+  storedMoment,
   onDone,
 }: {
   auth: AuthService;
   id: number | null;
   storedDay: Date | null;
-  ownAmount: number | null;
+  storedMoment: string | null;
   onDone(): void;
 }) {
   const s = useS();
@@ -59,7 +59,7 @@ export function useExpenseChange({
       if (id === null) throw new Error('The expense has no id');
       const outcome = await runEditStep(
         {
-          getremaining: () => auth.getremaining(),
+          getremaining: (at) => auth.getmoneyleft(at, id),
           getsalary: () => auth.getsalary(),
           save: (change) => changeExpense(id, change, auth),
           now: () => new Date(),
@@ -70,8 +70,8 @@ export function useExpenseChange({
           amountText: fields.amount,
           day: fields.day,
           originalDay: storedDay,
+          originalMoment: storedMoment,
         },
-        ownAmount,
       );
       if (outcome === 'add') finish(s.expenseUpdated);
       else if (outcome === 'refuse') showMessage(s.notEnoughBalance, 'error');

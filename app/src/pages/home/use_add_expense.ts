@@ -47,7 +47,7 @@ export function useAddExpense(
     try {
       const outcome = await runAddStep(
         {
-          getremaining: () => auth.getremaining(),
+          getremaining: (at) => auth.getmoneyleft(at),
           getsalary: () => auth.getsalary(),
           record: (c, d, a, date) => recordExpense(c, d, a, auth, date),
         },

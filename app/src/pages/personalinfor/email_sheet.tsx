@@ -2,7 +2,7 @@
 // closes (its cross, a tap outside, a drag down, a save) the address is read once more and the
 // screen redraws. What was typed stays for the next opening.
 import { useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, Text, TextInput, View } from 'react-native';
+import { PanResponder, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { AuthService } from '../../auth/auth_service';
 import { checkemai as acceptedEmail } from '../../auth/SignUp_logic';
@@ -18,8 +18,7 @@ import { emailKeyboard } from '../../ui/keyboards';
 import { EMAIL_MAX_LENGTH } from '../../data/text_limits';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
-import { AccentButton, ScrimModal } from '../../ui/widgets';
-import { CloseCross } from './parts';
+import { BottomSheet } from './parts';
 
 /** How far the edit sheet must be dragged down before it closes. */
 const DISMISS_DRAG = 60;
@@ -123,51 +122,35 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
     [],
   );
   return (
-    <ScrimModal
+    <BottomSheet
       visible={visible}
-      onDismiss={onClose}
-      animationType="slide"
-      style={styles.bottomRoot}
-      backdropTestID="email-sheet-backdrop"
+      onClose={onClose}
+      title={s.modifyemail}
+      description={s.modifyemaildesc}
+      onSave={onSave}
+      saving={saving}
+      heightShare={0.75}
+      testID="email-sheet"
+      panHandlers={drag.panHandlers}
     >
-      <View style={styles.sheet} testID="email-sheet" {...drag.panHandlers}>
-        <CloseCross onPress={onClose} />
-        <Text style={styles.sheetTitle}>{s.modifyemail}</Text>
-        <Text style={styles.sheetDescription}>{s.modifyemaildesc}</Text>
-        <TextInput
-          {...emailKeyboard}
-          accessibilityLabel={s.Email}
-          placeholder={s.Email}
-          placeholderTextColor={colors.grey}
-          value={text}
-          onChangeText={onChangeText}
-          multiline={false}
-          maxLength={EMAIL_MAX_LENGTH}
-          style={[bareInput, styles.input, align]}
-        />
-        {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
-        <View style={styles.sheetSpacer} />
-        <AccentButton label={s.save} onPress={onSave} busy={saving} />
-      </View>
-    </ScrimModal>
+      <TextInput
+        {...emailKeyboard}
+        accessibilityLabel={s.Email}
+        placeholder={s.Email}
+        placeholderTextColor={colors.grey}
+        value={text}
+        onChangeText={onChangeText}
+        multiline={false}
+        maxLength={EMAIL_MAX_LENGTH}
+        style={[bareInput, styles.input, align]}
+      />
+      {valid ? null : <Text style={styles.error}>{s.emailerror}</Text>}
+    </BottomSheet>
   );
 }
 
 function makeStyles(c: Scale) {
   return StyleSheet.create({
-    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
-    sheet: {
-      maxHeight: c.screenHeight * 0.75,
-      width: '100%',
-      backgroundColor: colors.surfaceRaised,
-      borderTopLeftRadius: c.r(20),
-      borderTopRightRadius: c.r(20),
-      paddingHorizontal: c.w(20),
-      paddingTop: c.h(12),
-      paddingBottom: c.h(24),
-    },
-    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
-    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
     input: {
       marginTop: c.h(18),
       backgroundColor: colors.field,
@@ -178,6 +161,5 @@ function makeStyles(c: Scale) {
       fontSize: c.sp(16),
     },
     error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
-    sheetSpacer: { height: c.h(24) },
   });
 }

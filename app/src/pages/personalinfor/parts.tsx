@@ -1,17 +1,18 @@
 // The parts of the personal information screen: the info cards with their "Primary" tag, the
-// value read for each, and the close cross of its panel and sheet.
-import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+// value read for each, the close cross of its panel and sheets, and the frame of its sheets.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType, type ViewProps } from 'react-native';
 
 import type { AuthService } from '../../auth/auth_service';
 import type { Fetched } from '../../hooks/use_fetched';
 import { MISSING, PENDING } from '../../ui/figures';
 import { useFetched } from '../../hooks/use_fetched';
-import { useScaledStyles, type Scale } from '../../ui/canvas';
+import { useCanvas, useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import { Icon } from '../../ui/icons';
 import { useLocale, useS } from '../../ui/locale';
-import { IconImage } from '../../ui/widgets';
+import { AccentButton, IconImage, ScrimModal } from '../../ui/widgets';
 
 export function ValueText({ value, testID }: { value: Fetched<string | null>; testID: string }) {
   const styles = useScaledStyles(makeValueStyles);
@@ -72,18 +73,21 @@ const _gestoredetextore = function InfoCard({
   icon,
   value,
   testID,
+  tagged = true,
 }: {
   onTap?: () => void;
   icon: ImageSourcePropType;
   value: Fetched<string | null>;
   testID: string;
+  /** Whether the "Primary" tag sits above the value (the account's own data). */
+  tagged?: boolean;
 }) {
   const styles = useScaledStyles(makeCardStyles);
   const content = (
     <>
       <IconImage source={icon} size={30} />
       <View style={styles.cardTexts}>
-        <PrimaryTag />
+        {tagged ? <PrimaryTag /> : null}
         <ValueText value={value} testID={testID} />
       </View>
     </>
@@ -140,4 +144,76 @@ function makeCrossStyles(c: Scale) {
 export function PanelAddress({ authService, reloadKey }: { authService: AuthService; reloadKey: unknown }) {
   const email = useFetched(() => authService.getemail(), reloadKey);
   return <ValueText value={email} testID="panel-email" />;
+}
+
+/**
+ * A sheet rising from the bottom edge (up to `heightShare` of the screen): its close cross, title
+ * and line above the content, and "Save" below it. `panHandlers` let it be dragged.
+ */
+export function BottomSheet({
+  visible,
+  onClose,
+  title,
+  description,
+  onSave,
+  saving,
+  heightShare,
+  testID,
+  panHandlers,
+  children,
+}: {
+  visible: boolean;
+  onClose(): void;
+  title: string;
+  description: string;
+  onSave(): void;
+  saving: boolean;
+  heightShare: number;
+  testID: string;
+  panHandlers?: ViewProps;
+  children?: ReactNode;
+}) {
+  const s = useS();
+  const styles = useScaledStyles(makeSheetStyles);
+  const c = useCanvas();
+  return (
+    <ScrimModal
+      visible={visible}
+      onDismiss={onClose}
+      animationType="slide"
+      style={styles.bottomRoot}
+      backdropTestID={`${testID}-backdrop`}
+    >
+      <View
+        style={[styles.sheet, { maxHeight: c.screenHeight * heightShare }]}
+        testID={testID}
+        {...panHandlers}
+      >
+        <CloseCross onPress={onClose} />
+        <Text style={styles.sheetTitle}>{title}</Text>
+        <Text style={styles.sheetDescription}>{description}</Text>
+        {children}
+        <View style={styles.sheetSpacer} />
+        <AccentButton label={s.save} onPress={onSave} busy={saving} />
+      </View>
+    </ScrimModal>
+  );
+}
+
+function makeSheetStyles(c: Scale) {
+  return StyleSheet.create({
+    bottomRoot: { flex: 1, justifyContent: 'flex-end' },
+    sheet: {
+      width: '100%',
+      backgroundColor: colors.surfaceRaised,
+      borderTopLeftRadius: c.r(20),
+      borderTopRightRadius: c.r(20),
+      paddingHorizontal: c.w(20),
+      paddingTop: c.h(12),
+      paddingBottom: c.h(24),
+    },
+    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
+    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
+    sheetSpacer: { height: c.h(24) },
+  });
 }
