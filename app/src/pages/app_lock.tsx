@@ -1,6 +1,7 @@
 // The app lock's settings: off by default; a PIN of 4 to 6 digits typed twice turns it on, and
 // once on, every change (a new PIN, the fingerprint-or-face choice, turning it off) needs the
-// current PIN. Fingerprint or face is offered only where the phone has them.
+// current PIN. Fingerprint or face is offered only where the phone has them. A wrong current PIN
+// here is refused and no more: whoever is on this screen has the app open already.
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
