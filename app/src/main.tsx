@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { loadAppLock, lockState } from './auth/app_lock';
 import { initBackend } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
 import { afterFirstPaint } from './first_paint';
-import { AppNavigator } from './navigation';
+import { AppNavigator, showSessionGate } from './navigation';
+import { LockShield } from './pages/lock_screen';
 import { opensAtIntro } from './platform/address_bar';
 import { colors } from './ui/colors';
 import { GestureRoot } from './ui/gesture_root';
@@ -24,14 +26,17 @@ export function main(): Promise<void> {
     App: MyApp,
     prepare: async () => {
       loadConfig();
+      // Known before anything is drawn, so that no screen shows before the lock.
+      await loadAppLock();
       if (!intro) await Promise.all([initBackend(), loadStartLanguage()]);
+      else if (lockState().locked) await loadStartLanguage();
     },
     afterPaint: { painted: afterFirstPaint, run: initBackend },
     register: registerRootComponent,
   });
 }
 
-/** The application root: language, safe area, gestures, the navigator and the message bar. */
+/** The application root: language, safe area, gestures, the app lock, the navigator and the message bar. */
 export function MyApp(): React.JSX.Element {
   return (
     <LocaleProvider>
@@ -49,8 +54,10 @@ function Frame(): React.JSX.Element {
   // AppNavigator brings the navigation container (title "TM", the locale's direction).
   return (
     <DirectionView style={styles.fill}>
-      <AppNavigator />
-      <MessageBarHost />
+      <LockShield onLoggedOut={showSessionGate}>
+        <AppNavigator />
+        <MessageBarHost />
+      </LockShield>
     </DirectionView>
   );
 }

@@ -1,6 +1,7 @@
 // The screens that are not on the way to the first figures (sign-up, the password reset, settings,
-// personal information, password change, notifications, the history): on the web this module and
+// personal information, password change, app lock, notifications, the history): on the web this module and
 // what only it imports come in one chunk of their own.
+import { AppLock } from './pages/app_lock';
 import { Confirmresetpass } from './pages/confirmresetpass';
 import { History } from './pages/history';
 import { HistoryMonth } from './pages/history_month';
@@ -19,6 +20,7 @@ export const screens = {
   settings: Settings,
   Personalinfor,
   Newpassword,
+  AppLock,
   Noftification,
   History,
   HistoryMonth,

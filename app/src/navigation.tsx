@@ -1,6 +1,12 @@
 // The one navigation stack, built from the route table: every route registered once, each entering
 // by its `transition` param; root-like routes are never left by a back swipe.
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
@@ -97,6 +103,14 @@ const signedIn = (): boolean => hasBackendClient() && backend.currentSession() !
 /** Made once: the container reads it when it mounts. */
 const linking = addressBarLinking(signedIn);
 
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** Leaves whatever is open for the session gate alone (a sign-out that no screen made). */
+export function showSessionGate(): void {
+  if (!rootNavigation.isReady()) return;
+  rootNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'AuthGate' }] }));
+}
+
 /**
  * The stack inside its container (document title "TM", text direction from the locale). In a
  * browser the routes follow the address bar (platform/address_bar); app links that carry a
@@ -106,6 +120,7 @@ export function AppNavigator() {
   const { rtl } = useLocale();
   return (
     <NavigationContainer
+      ref={rootNavigation}
       theme={theme}
       linking={linking}
       direction={rtl ? 'rtl' : 'ltr'}

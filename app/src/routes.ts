@@ -122,6 +122,7 @@ export const routeTable = {
   settings: { path: 'settings', gate: 'signedIn', below: ['Pages'], chunk: 'more' },
   Personalinfor: { path: 'settings/account', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
   Newpassword: { path: 'settings/password', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
+  AppLock: { path: 'settings/lock', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
   Noftification: { path: 'notifications', gate: 'signedIn', below: ['Pages'], chunk: 'more' },
   Elect: { path: 'expenses/electricity', ...categoryPage },
   Food: { path: 'expenses/food', ...categoryPage },

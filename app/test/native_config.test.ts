@@ -25,11 +25,15 @@ beforeAll(() => {
   config = JSON.parse(out) as Introspected;
 }, 60_000);
 
-test('Android asks for the network only; what libraries declare beyond it is removed', () => {
+test('Android asks for the network and the fingerprint or face of the app lock only; what libraries declare beyond them is removed', () => {
   const entries = config._internal.modResults.android.manifest.manifest['uses-permission'];
   const asked = entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']);
   const removed = entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
-  expect(asked).toEqual(['android.permission.INTERNET']);
+  expect(asked).toEqual([
+    'android.permission.INTERNET',
+    'android.permission.USE_BIOMETRIC',
+    'android.permission.USE_FINGERPRINT',
+  ]);
   expect(removed).toEqual(
     expect.arrayContaining([
       'android.permission.CAMERA',
@@ -41,17 +45,24 @@ test('Android asks for the network only; what libraries declare beyond it is rem
   );
 });
 
-test('iOS asks for the photo library only, in our words', () => {
+test('iOS asks for the photo library and Face ID only, in our words', () => {
   const plist = config._internal.modResults.ios.infoPlist;
   const usages = Object.keys(plist)
     .filter((key) => key.endsWith('UsageDescription'))
     .sort();
   // The dev launcher's local-network key exists for development builds; its own build phase
   // strips it from every non-Debug build.
-  expect(usages).toEqual(['NSLocalNetworkUsageDescription', 'NSPhotoLibraryUsageDescription']);
+  expect(usages).toEqual([
+    'NSFaceIDUsageDescription',
+    'NSLocalNetworkUsageDescription',
+    'NSPhotoLibraryUsageDescription',
+  ]);
   expect(String(plist.NSLocalNetworkUsageDescription)).toMatch(/^Expo Dev Launcher/);
   expect(plist.NSPhotoLibraryUsageDescription).toBe(
     'TM opens your photo library only when you choose a new profile picture.',
+  );
+  expect(plist.NSFaceIDUsageDescription).toBe(
+    'TM uses Face ID only to unlock the app, when you turn on App lock.',
   );
 });
 

@@ -1,6 +1,8 @@
 // Pure parts of the device seams: which page address is an app link in the browser, the image
-// type named by a picked file's bytes, and the size a picked picture is brought down to.
+// type named by a picked file's bytes, the size a picked picture is brought down to, and a
+// browser page's visibility as the app being in front or away.
 import { downscaleFor, PICTURE_LONGEST_SIDE, sniffImageType } from '../src/platform/image_picker';
+import { subscribeActivity } from '../src/platform/app_activity.web';
 import { launchLinkOf } from '../src/platform/links.web';
 
 describe('the launch link in a browser', () => {
@@ -62,5 +64,32 @@ describe('the size a picked picture is brought down to', () => {
     ['no size known', 0, 0, null],
   ])('%s (%d x %d)', (_what, width, height, expected) => {
     expect(downscaleFor(width, height)).toEqual(expected);
+  });
+});
+
+describe('in front or away, in a browser', () => {
+  // The page's visibility, stood in for by an event target with a visibility state.
+  const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+  const show = (state: 'visible' | 'hidden') => {
+    page.visibilityState = state;
+    page.dispatchEvent(new Event('visibilitychange'));
+  };
+  const host = globalThis as { document?: unknown };
+  const before = host.document;
+  beforeAll(() => {
+    host.document = page;
+  });
+  afterAll(() => {
+    host.document = before;
+  });
+
+  test('a hidden page is away and a shown one in front, until unsubscribed', () => {
+    const seen: string[] = [];
+    const stop = subscribeActivity((activity) => seen.push(activity));
+    show('hidden');
+    show('visible');
+    stop();
+    show('hidden');
+    expect(seen).toEqual(['away', 'front']);
   });
 });

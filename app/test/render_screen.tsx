@@ -55,6 +55,12 @@ interface ScreenStackProps {
   animated?: boolean;
   /** The app-wide message bar, on unless told. */
   messageBar?: boolean;
+  /** What holds the navigation and the message bar inside the providers, as the root's app lock does. */
+  frame?: React.ComponentType<{ children: React.ReactNode }>;
+}
+
+function Bare({ children }: { children: React.ReactNode }) {
+  return <>{children}</>;
 }
 
 export function ScreenStack({
@@ -63,20 +69,23 @@ export function ScreenStack({
   language = 'en',
   animated = false,
   messageBar = true,
+  frame: Frame = Bare,
 }: ScreenStackProps) {
   return (
     <ScreenProviders language={language}>
-      <NavigationContainer ref={navigation}>
-        <Stack.Navigator
-          initialRouteName={initial}
-          screenOptions={animated ? { headerShown: false } : { headerShown: false, animation: 'none' }}
-        >
-          {Object.entries(screens).map(([name, component]) => (
-            <Stack.Screen key={name} name={name as RouteName} component={component} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-      {messageBar ? <MessageBarHost /> : null}
+      <Frame>
+        <NavigationContainer ref={navigation}>
+          <Stack.Navigator
+            initialRouteName={initial}
+            screenOptions={animated ? { headerShown: false } : { headerShown: false, animation: 'none' }}
+          >
+            {Object.entries(screens).map(([name, component]) => (
+              <Stack.Screen key={name} name={name as RouteName} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {messageBar ? <MessageBarHost /> : null}
+      </Frame>
     </ScreenProviders>
   );
 }

@@ -273,6 +273,11 @@ export class S {
     return message('Amount', 'amount', []);
   }
 
+  /** The settings entry and title of the app lock (PIN, fingerprint or face). */
+  get appLock(): string {
+    return message('App lock', 'appLock', []);
+  }
+
   /** Monthly Budget */
   get budget(): string {
     return message('Monthly Budget', 'budget', []);
@@ -490,6 +495,119 @@ export class S {
   /** Your data could not be loaded. */
   get loadfailed(): string {
     return message('Your data could not be loaded.', 'loadfailed', []);
+  }
+
+  /** The system's fingerprint or face prompt. */
+  get lockBiometricPrompt(): string {
+    return message('Unlock TM', 'lockBiometricPrompt', []);
+  }
+
+  /** Unlock with fingerprint or face */
+  get lockBiometrics(): string {
+    return message('Unlock with fingerprint or face', 'lockBiometrics', []);
+  }
+
+  /** Confirm the new PIN */
+  get lockConfirmPin(): string {
+    return message('Confirm the new PIN', 'lockConfirmPin', []);
+  }
+
+  /** Current PIN */
+  get lockCurrentPin(): string {
+    return message('Current PIN', 'lockCurrentPin', []);
+  }
+
+  /** Enter your PIN */
+  get lockEnterPin(): string {
+    return message('Enter your PIN', 'lockEnterPin', []);
+  }
+
+  /** Leave the new PIN empty to keep the one you have. */
+  get lockKeepHint(): string {
+    return message('Leave the new PIN empty to keep the one you have.', 'lockKeepHint', []);
+  }
+
+  /** After the fourth wrong PIN in a row: the fifth logs out. */
+  get lockLastTry(): string {
+    return message('Wrong PIN. One more wrong PIN logs you out.', 'lockLastTry', []);
+  }
+
+  /** Too many wrong PINs: you are logged out. Your data is kept. */
+  get lockLoggedOut(): string {
+    return message('Too many wrong PINs: you are logged out. Your data is kept.', 'lockLoggedOut', []);
+  }
+
+  /** The two PINs do not match. */
+  get lockMismatch(): string {
+    return message('The two PINs do not match.', 'lockMismatch', []);
+  }
+
+  /** New PIN (4 to 6 digits) */
+  get lockNewPin(): string {
+    return message('New PIN (4 to 6 digits)', 'lockNewPin', []);
+  }
+
+  /** The PIN must be 4 to 6 digits. */
+  get lockNotPin(): string {
+    return message('The PIN must be 4 to 6 digits.', 'lockNotPin', []);
+  }
+
+  /** App lock is off. With a PIN set, the app asks for it when it opens and after a minute away. */
+  get lockOffText(): string {
+    return message(
+      'App lock is off. With a PIN set, the app asks for it when it opens and after a minute away.',
+      'lockOffText',
+      [],
+    );
+  }
+
+  /** App lock is on: the app asks for your PIN when it opens and after a minute away. */
+  get lockOnText(): string {
+    return message(
+      'App lock is on: the app asks for your PIN when it opens and after a minute away.',
+      'lockOnText',
+      [],
+    );
+  }
+
+  /** PIN */
+  get lockPin(): string {
+    return message('PIN', 'lockPin', []);
+  }
+
+  /** App lock is on. */
+  get lockSaved(): string {
+    return message('App lock is on.', 'lockSaved', []);
+  }
+
+  /** Turn off App lock */
+  get lockTurnOff(): string {
+    return message('Turn off App lock', 'lockTurnOff', []);
+  }
+
+  /** App lock is off. */
+  get lockTurnedOff(): string {
+    return message('App lock is off.', 'lockTurnedOff', []);
+  }
+
+  /** Unlock */
+  get lockUnlock(): string {
+    return message('Unlock', 'lockUnlock', []);
+  }
+
+  /** Use fingerprint or face */
+  get lockUseBiometrics(): string {
+    return message('Use fingerprint or face', 'lockUseBiometrics', []);
+  }
+
+  /** The current PIN is wrong. */
+  get lockWrongCurrent(): string {
+    return message('The current PIN is wrong.', 'lockWrongCurrent', []);
+  }
+
+  /** Wrong PIN. */
+  get lockWrongPin(): string {
+    return message('Wrong PIN.', 'lockWrongPin', []);
   }
 
   /** Login failed. Please check your email and password */

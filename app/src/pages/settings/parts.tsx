@@ -54,19 +54,26 @@ function makeLineStyles(c: Scale) {
   });
 }
 
+/** A menu entry: an asset image or a drawn icon, and its text. */
 export function MenuEntry({
   icon,
   label,
   onPress,
 }: {
-  icon: ImageSourcePropType;
+  icon: ImageSourcePropType | IconName;
   label: string;
   onPress: () => void;
 }) {
   const styles = useScaledStyles(makeEntryStyles);
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
-      <IconImage source={icon} size={24} />
+      {typeof icon === 'string' ? (
+        <View style={styles.drawnIcon}>
+          <Icon name={icon} size={styles.drawnIcon.width} color={colors.white} />
+        </View>
+      ) : (
+        <IconImage source={icon} size={24} />
+      )}
       <Text style={styles.entryText}>{label}</Text>
     </Pressable>
   );
@@ -75,6 +82,7 @@ export function MenuEntry({
 function makeEntryStyles(c: Scale) {
   return StyleSheet.create({
     entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
+    drawnIcon: { width: c.w(24), height: c.h(24), alignItems: 'center', justifyContent: 'center' },
     entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
   });
 }

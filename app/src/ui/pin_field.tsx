@@ -1,0 +1,30 @@
+// A field for a PIN of the app lock: digits only, hidden as typed, at most six.
+import { CaptionField } from './auth_fields';
+import { colors } from './colors';
+
+const pinKeyboard = { inputMode: 'numeric', autoCorrect: false, autoComplete: 'off' } as const;
+
+export function PinField({
+  label,
+  value,
+  onChangeText,
+  captionColor = colors.white,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  captionColor?: string;
+}) {
+  return (
+    <CaptionField
+      label={label}
+      icon="lock"
+      value={value}
+      onChangeText={onChangeText}
+      captionColor={captionColor}
+      keyboard={pinKeyboard}
+      hidden
+      maxLength={6}
+    />
+  );
+}
