@@ -114,10 +114,9 @@ test.describe('categories tab', () => {
     // The sizes of the category list's reads: a first page, then more as the list is scrolled.
     const pageSizes: number[] = [];
     page.on('request', (r) => {
-      const url = new URL(r.url());
-      const list = url.pathname.endsWith('/rest/v1/expenses') && url.searchParams.has('catigory');
-      if (r.method() === 'GET' && list && url.searchParams.has('limit'))
-        pageSizes.push(Number(url.searchParams.get('limit')));
+      if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith('/rest/v1/rpc/expense_page')) return;
+      const args = r.postDataJSON() as { categories?: unknown; page_size?: number };
+      if (args.categories !== undefined && args.page_size !== undefined) pageSizes.push(args.page_size);
     });
     const user = await createConfirmedUser(request, newUser({ salary: 1_000_000 }));
     const rows = Array.from({ length: 400 }, (_, i) => ({

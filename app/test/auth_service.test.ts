@@ -2,6 +2,7 @@
 import { AuthService } from '../src/auth/auth_service';
 import { verifyPassword } from '../src/auth/password_hash';
 import { BackendError } from '../src/backend/errors';
+import { cursorAfter, type ListCursor } from '../src/core/list_cursor';
 import type { ColumnName, RelationName } from '../src/backend/types';
 import {
   adminClient,
@@ -450,17 +451,18 @@ describe('ledger reads', () => {
     const all = await a.getExpensesList();
 
     const pages: Record<string, unknown>[][] = [];
-    let before: number | null = null;
+    let before: ListCursor | null = null;
     for (;;) {
       const page = await a.getExpensesPage({ before, limit: 10 });
       pages.push(page);
       if (page.length < 10) break;
-      before = page[page.length - 1].id as number;
+      before = cursorAfter(page[page.length - 1]);
     }
     expect(pages.map((p) => p.length)).toEqual([10, 10, 3]);
     const paged = pages.flat();
     const ids = paged.map((r) => r.id as number);
-    expect(ids).toEqual([...ids].sort((x, y) => y - x));
+    const moments = paged.map((r) => Date.parse(r.created_at as string));
+    expect(moments).toEqual([...moments].sort((x, y) => y - x));
     expect(new Set(ids).size).toBe(23);
     expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'created_at', 'description', 'id']);
     // The newest is the last added; every row of the whole list is in exactly one page.
@@ -474,7 +476,7 @@ describe('ledger reads', () => {
         .map((r) => r.catigory),
     );
     expect(food).toHaveLength(14);
-    const olderFood = await a.getExpensesPage({ category: 'Food', before: food[4].id as number, limit: 3 });
+    const olderFood = await a.getExpensesPage({ category: 'Food', before: cursorAfter(food[4]), limit: 3 });
     expect(olderFood.map((r) => r.id)).toEqual(food.slice(5, 8).map((r) => r.id));
   });
 
@@ -484,7 +486,9 @@ describe('ledger reads', () => {
     ).resolves.toEqual([]);
     const { auth } = await signedInUser();
     await expect(auth.getExpensesPage({ limit: 50 })).resolves.toEqual([]);
-    await expect(auth.getExpensesPage({ category: 'water', before: 1, limit: 50 })).resolves.toEqual([]);
+    await expect(
+      auth.getExpensesPage({ category: 'water', before: { at: new Date().toISOString(), id: 1 }, limit: 50 }),
+    ).resolves.toEqual([]);
   });
 
   it('counts an expense stored as "Nourriture" in the food sum and list', async () => {

@@ -7,15 +7,24 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { dayStarts, ExpenseList, shownCategory, type Expense } from '../src/getexpenses/expense_list';
 import { S } from '../src/generated/l10n';
 import { ReadingScope, useFetched } from '../src/hooks/use_fetched';
+import { cursorAfter, type ListCursor } from '../src/core/list_cursor';
 import { FIRST_PAGE, LARGEST_PAGE, nextPageSize, type PageLoader } from '../src/hooks/use_paged';
 import { deferred } from './deferred';
 import { ScreenProviders } from './render_screen';
 
-/** Pages cut from `rows` (newest first): ids count down from the newest, as the backend's do. */
+/**
+ * Pages cut from `rows` (newest first): ids and moments (a minute apart, unless a row has its
+ * own) count down from the newest, so each row comes before the next in the backend's order.
+ */
 function pagesOf(rows: readonly Expense[]): PageLoader<Expense> {
-  const withIds = rows.map((r, i) => ({ id: rows.length - i, ...r }));
+  const newest = Date.UTC(2027, 0, 2, 12);
+  const withIds = rows.map((r, i) => ({
+    id: rows.length - i,
+    created_at: new Date(newest - i * 60_000).toISOString(),
+    ...r,
+  }));
   return async (before, limit) => {
-    const start = before === null ? 0 : withIds.findIndex((r) => r.id < before);
+    const start = before === null ? 0 : withIds.findIndex((r) => r.id < before.id);
     return start < 0 ? [] : withIds.slice(start, start + limit);
   };
 }
@@ -101,7 +110,7 @@ test('page sizes: the first page, then growing up to the largest', () => {
 test('the first page comes from the newest; the end of the list reads the next, until the last', async () => {
   const rows = numbered(180);
   const source = pagesOf(rows);
-  const calls: [number | null, number][] = [];
+  const calls: [ListCursor | null, number][] = [];
   const loadPage: PageLoader<Expense> = (before, limit) => {
     calls.push([before, limit]);
     return source(before, limit);
@@ -111,10 +120,11 @@ test('the first page comes from the newest; the end of the list reads the next, 
   expect(calls).toEqual([[null, 50]]);
 
   await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
-  expect(calls[1]).toEqual([131, 100]);
+  // each next page starts after the last row read, named by its moment as sent and its id
+  expect(calls[1]).toEqual([{ at: '2027-01-02T11:11:00.000Z', id: 131 }, 100]);
   await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
   // 50 + 100 read, 30 left: the third page is short, so it is the last.
-  expect(calls[2]).toEqual([31, 200]);
+  expect(calls[2]).toEqual([{ at: '2027-01-02T09:31:00.000Z', id: 31 }, 200]);
   await act(async () => fireEvent(screen.getByTestId('list'), 'endReached'));
   expect(calls).toHaveLength(3);
   // Every row is in the list once, in order.
@@ -150,7 +160,7 @@ test('a new reload key starts again from the first page', async () => {
   let rows = numbered(120);
   const calls: (number | null)[] = [];
   const loadPage: PageLoader<Expense> = (before, limit) => {
-    calls.push(before);
+    calls.push(before?.id ?? null);
     return pagesOf(rows)(before, limit);
   };
   const { rerender } = render(<Host loadPage={loadPage} reloadKey={1} />);
@@ -300,5 +310,25 @@ describe('day headings', () => {
     const nineDaysAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 9);
     expect(headings[2]).toContain(String(nineDaysAgo.getFullYear()));
     expect(screen.getAllByTestId('expense-date')).toHaveLength(4);
+  });
+});
+
+describe('where the next page starts', () => {
+  test.each([
+    [
+      'the moment as sent, microseconds and all',
+      { id: 7, created_at: '2027-01-02T09:00:00.123457+00:00' },
+      { at: '2027-01-02T09:00:00.123457+00:00', id: 7 },
+    ],
+    [
+      'an id sent as text',
+      { id: '12', created_at: '2027-01-02T09:00:00+00:00' },
+      { at: '2027-01-02T09:00:00+00:00', id: 12 },
+    ],
+    ['no moment', { id: 7 }, null],
+    ['a moment that is no text', { id: 7, created_at: 1 }, null],
+    ['no id', { created_at: '2027-01-02T09:00:00+00:00' }, null],
+  ])('%s', (_what, row, cursor) => {
+    expect(cursorAfter(row)).toEqual(cursor);
   });
 });

@@ -1,6 +1,7 @@
 // Searching the expenses: by description or category, a category by its name in any of the three
 // languages whichever language stored it, a page at a time, only the user's own rows.
 import { categoryNamesMatching, matchesSearch, searchWords } from '../src/core/categories';
+import { cursorAfter } from '../src/core/list_cursor';
 import { disposeClients, signedInUser, type TestUser } from './backend_fixture';
 
 afterAll(() => disposeClients());
@@ -75,7 +76,11 @@ describe('search through the backend', () => {
     const first = await user.auth.searchExpenses({ words: 'water', limit: 3 });
     expect(first).toHaveLength(3);
     const last = first[first.length - 1];
-    const rest = await user.auth.searchExpenses({ words: 'water', before: Number(last?.id), limit: 3 });
+    const rest = await user.auth.searchExpenses({
+      words: 'water',
+      before: cursorAfter(last ?? {}),
+      limit: 3,
+    });
     expect([...first, ...rest].map((r) => r.description)).toEqual([
       'Water pistol',
       'خزان',

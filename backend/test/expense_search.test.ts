@@ -1,5 +1,5 @@
 // search_expenses on both databases: the caller's own rows only, by description, stored category
-// or the category names given, newest first by id, a page at a time; never for the anon role.
+// or the category names given, newest first, a page at a time; never for the anon role.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
@@ -34,13 +34,13 @@ for (const driver of testDrivers()) {
     async function search(
       words: string,
       categories: string[] = [],
-      beforeId = Number.MAX_SAFE_INTEGER,
+      before: { at: string; id: number } | null = null,
       size = 50,
     ) {
       const { data, error } = await owner.client.rpc('search_expenses', {
         words,
         categories,
-        before_id: beforeId,
+        ...(before ? { before_at: before.at, before_id: before.id } : null),
         page_size: size,
       });
       assert.equal(error, null, String(error?.message));
@@ -70,7 +70,7 @@ for (const driver of testDrivers()) {
     }
 
     test('a page at a time, with the columns of the lists', async () => {
-      const first = await search('', ['Water', 'Eau', 'Food', 'Other'], Number.MAX_SAFE_INTEGER, 2);
+      const first = await search('', ['Water', 'Eau', 'Food', 'Other'], null, 2);
       assert.deepEqual(
         first.map((r) => r.description),
         ['100% juice', 'bread'],
@@ -82,7 +82,13 @@ for (const driver of testDrivers()) {
         'description',
         'id',
       ]);
-      const rest = await search('', ['Water', 'Eau', 'Food', 'Other'], first[1]?.id, 2);
+      const last = first[1];
+      const rest = await search(
+        '',
+        ['Water', 'Eau', 'Food', 'Other'],
+        last && { at: last.created_at, id: last.id },
+        2,
+      );
       assert.deepEqual(
         rest.map((r) => r.description),
         ['facture', 'Bottles'],

@@ -65,13 +65,7 @@ type Op = (c: Client) => PromiseLike<Answer> & { retry(enabled: boolean): Promis
 const pick = <T>(xs: T[]): T => xs[Math.floor(Math.random() * xs.length)];
 const draw = () => Math.floor(Math.random() * 1_000_000);
 
-const expensePage: Op = (c) =>
-  c.sb
-    .from('expenses')
-    .select('id, catigory, description, amount, created_at')
-    .eq('user_id', c.user.id)
-    .order('id', { ascending: false })
-    .limit(PAGE);
+const expensePage: Op = (c) => c.sb.rpc('expense_page', { page_size: PAGE });
 
 function weekStart(): string {
   const d = new Date();
@@ -86,14 +80,7 @@ const OPS: [string, number, Op][] = [
   [
     'category page',
     10,
-    (c) =>
-      c.sb
-        .from('expenses')
-        .select('id, catigory, description, amount, created_at')
-        .eq('user_id', c.user.id)
-        .in('catigory', pick(CATEGORY_NAMES))
-        .order('id', { ascending: false })
-        .limit(PAGE),
+    (c) => c.sb.rpc('expense_page', { categories: pick(CATEGORY_NAMES), page_size: PAGE }),
   ],
   [
     'category total',

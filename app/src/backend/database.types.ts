@@ -244,6 +244,10 @@ export type Database = {
         Args: { p_user: string };
         Returns: undefined;
       };
+      expense_page: {
+        Args: { categories?: Json; before_at?: string; before_id?: number; page_size?: number };
+        Returns: Json;
+      };
       expense_statistics: {
         Args: { week_start: string; week_end: string };
         Returns: Json;
@@ -261,7 +265,7 @@ export type Database = {
         Returns: number;
       };
       search_expenses: {
-        Args: { words: string; categories: Json; before_id: number; page_size: number };
+        Args: { words: string; categories: Json; before_at?: string; before_id?: number; page_size?: number };
         Returns: Json;
       };
     };

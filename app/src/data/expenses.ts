@@ -5,10 +5,12 @@ import type { BackendClient, Row } from '../backend/types';
 import { categoryFilter, categoryNamesMatching, searchWords, type CategoryKey } from '../core/categories';
 import { describeError } from '../core/describe_error';
 import { momentOfDay } from '../core/expense_day';
+import type { ListCursor } from '../core/list_cursor';
 import { currentUserId } from './session';
 
 // The row id and the date come along so that a tapped card can be opened, changed or deleted;
-// the id is also where the next page of a list starts.
+// the paged reads (expense_page, search_expenses) answer with the same columns, and the two are
+// where their next page starts.
 const EXPENSE_COLUMNS = 'id, catigory, description, amount, created_at';
 
 /** What an edit writes: the same fields as an add, and a new local day (YYYY-MM-DD) when it was moved. */
@@ -22,15 +24,15 @@ export interface ExpenseChange {
 /** Which page of a list: the category (all when absent), where it starts and how long it is. */
 export interface ExpensePage {
   category?: CategoryKey;
-  /** Rows older than the row with this id; from the newest when null or absent. */
-  before?: number | null;
+  /** Rows before this one (by moment, then id); from the newest when null or absent. */
+  before?: ListCursor | null;
   limit: number;
 }
 
 /** A page of the expenses found by a search: the words as typed, then like `ExpensePage`. */
 export interface SearchPage {
   words: string;
-  before?: number | null;
+  before?: ListCursor | null;
   limit: number;
 }
 
@@ -110,23 +112,24 @@ export class Expenses {
   }
 
   /**
-   * One page of the user's expenses, newest first (by the order they were added in), each
-   * record with its row `id`; an empty list without a user. The pages of a list follow each
-   * other without gap or repeat, whatever is added meanwhile: a new expense comes before the
-   * first page, never inside a later one.
+   * One page of the user's expenses, newest first by the moment each was made (equal moments by
+   * row id), each record with its row `id`; an empty list without a user. The pages of a list
+   * follow each other without gap or repeat, whatever is added meanwhile: a new expense comes
+   * before the first page, never inside a later one, and a back-dated one among its day's.
    */
   async page({ category, before, limit }: ExpensePage): Promise<Row[]> {
-    const userId = currentUserId(this.client);
-    if (!userId) return [];
-    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
-    if (category) query = query.inList('catigory', categoryFilter(category));
-    if (before !== null && before !== undefined) query = query.lt('id', String(before));
-    return await query.order('id', { ascending: false }).limit(limit);
+    if (!currentUserId(this.client)) return [];
+    const rows = await this.client.rpc('expense_page', {
+      ...(category ? { categories: [...categoryFilter(category)] } : null),
+      ...cursorArgs(before),
+      page_size: limit,
+    });
+    return Array.isArray(rows) ? (rows as Row[]) : [];
   }
 
   /**
    * One page of the expenses whose description or category holds the words (a category by its
-   * name in any of the three languages), newest first like `page`; an empty list without a user.
+   * name in any of the three languages), in the order of `page`; an empty list without a user.
    */
   async search({ words, before, limit }: SearchPage): Promise<Row[]> {
     if (!currentUserId(this.client)) return [];
@@ -134,10 +137,14 @@ export class Expenses {
     const rows = await this.client.rpc('search_expenses', {
       words: wanted,
       categories: categoryNamesMatching(wanted),
-      // from the newest: below every id there is
-      before_id: before ?? Number.MAX_SAFE_INTEGER,
+      ...cursorArgs(before),
       page_size: limit,
     });
     return Array.isArray(rows) ? (rows as Row[]) : [];
   }
+}
+
+/** A page's start as the functions take it: nothing from the newest. */
+function cursorArgs(before: ListCursor | null | undefined): { before_at?: string; before_id?: number } {
+  return before ? { before_at: before.at, before_id: before.id } : {};
 }

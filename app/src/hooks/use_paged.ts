@@ -1,10 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { cursorAfter, type ListCursor } from '../core/list_cursor';
 import { useFetched } from './use_fetched';
 
 // The rows of a list read a page at a time, newest first: the first page when the list is
 // built (and again on every new `reloadKey`), each further page when `more()` is called (the
-// list's end came into view). A page shorter than asked for is the last one.
+// list's end came into view), starting after the last row read. A page shorter than asked for
+// is the last one.
 
 /** Cards in the first page: a screenful and a half, so the first figures come fast. */
 export const FIRST_PAGE = 50;
@@ -15,8 +17,8 @@ export function nextPageSize(previous: number): number {
   return Math.min(LARGEST_PAGE, previous * 2);
 }
 
-/** One page: `limit` rows older than the row whose id is `before` (from the newest when null). */
-export type PageLoader<T> = (before: number | null, limit: number) => Promise<T[]>;
+/** One page: `limit` rows after the row `before` names, newest first (from the newest when null). */
+export type PageLoader<T> = (before: ListCursor | null, limit: number) => Promise<T[]>;
 
 /** A list read whole at once (the rows of one month): its one page is everything. */
 export function wholeList<T>(load: () => Promise<T[]>): PageLoader<T> {
@@ -46,7 +48,7 @@ interface More<T> {
 
 const noMore = { after: null, rows: [], loadingMore: false, complete: false, pageSize: FIRST_PAGE } as const;
 
-export function usePagedRows<T extends { id?: unknown }>(
+export function usePagedRows<T extends { id?: unknown; created_at?: unknown }>(
   load: PageLoader<T>,
   reloadKey?: unknown,
 ): PagedRows<T> {
@@ -76,9 +78,8 @@ export function usePagedRows<T extends { id?: unknown }>(
     const now = currentRef.current;
     const all = rowsRef.current;
     if (now.after === null || now.loadingMore || now.complete || all.length === 0) return;
-    const last = all[all.length - 1];
-    const before = typeof last.id === 'number' ? last.id : Number(last.id);
-    if (!Number.isFinite(before)) return;
+    const before = cursorAfter(all[all.length - 1]);
+    if (!before) return;
     const limit = nextPageSize(now.pageSize);
     const after = now.after;
     const loading = { ...now, loadingMore: true };
