@@ -210,7 +210,30 @@ for (const driver of testDrivers()) {
       assert.deepEqual(await occurrences(u, r.id), []);
     });
 
-    test('20 calls at once from six devices, then a retry: each month recorded once', async () => {
+    /** The calls' answers; on PostgreSQL, started while the user's lock is held and let go only
+     * once every call waits (the first on the lock, the others on the months it is recording),
+     * so that they truly meet. The embedded database runs one statement at a time. */
+    async function meeting(u: TestUser, calls: (() => Promise<Occurrence[]>)[]): Promise<Occurrence[][]> {
+      if (!be.databaseName) return Promise.all(calls.map((c) => c()));
+      let answers: Promise<Occurrence[][]> = Promise.resolve([]);
+      await be.deps.db.transaction(async (tx) => {
+        await tx.query('select public.budget_lock($1)', [u.id]);
+        answers = Promise.all(calls.map((c) => c()));
+        // a failed call is the test's failure, told where the answers are awaited
+        answers.catch(() => undefined);
+        for (let waited = 0; ; waited += 20) {
+          const { rows } = await be.deps.db.query<{ n: number }>(
+            'select count(*)::int as n from pg_catalog.pg_locks where not granted',
+          );
+          if (rows[0].n >= calls.length) break;
+          assert.ok(waited < 10_000, `only ${rows[0].n} of ${calls.length} calls wait`);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      });
+      return answers;
+    }
+
+    test('18 calls at once from six devices, then a retry: each month recorded once', async () => {
       const u = await userIn('UTC', 1000);
       const r = await rule(u, { starts_at: '2025-01-10T09:00:00.000Z', amount: 450.25 });
       // the expense the rule was made from is its first occurrence
@@ -227,8 +250,13 @@ for (const driver of testDrivers()) {
         .single();
       assert.deepEqual(first.data, { occurrence_month: '2025-01-01', occurrence_key: `${r.id}/2025-01` });
       const clients = await devices(u, 6);
-      const answers = await Promise.all(
-        Array.from({ length: 20 }, (_, i) => due(clients[i % clients.length], '2025-06-20T00:00:00.000Z')),
+      // 18: with the lock's holder and the count of waiters, as many connections as the pool has
+      const answers = await meeting(
+        u,
+        Array.from(
+          { length: 18 },
+          (_, i) => () => due(clients[i % clients.length], '2025-06-20T00:00:00.000Z'),
+        ),
       );
       const made = answers.flat();
       assert.deepEqual(made.map((o) => o.occurrence_month).sort(), [
