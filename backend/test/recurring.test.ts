@@ -398,6 +398,33 @@ for (const driver of testDrivers()) {
       assert.deepEqual(spending.data, [{ category_key: 'Rent', budget: 1000, spent: 850 }]);
     });
 
+    test('deleting the account takes its rules, occurrences, budgets and their states with it', async () => {
+      const u = await userIn('UTC', 1000);
+      const r = await rule(u, { starts_at: '2025-01-05T09:00:00.000Z' });
+      assert.equal((await due(u.client, '2025-03-06T00:00:00.000Z')).length, 2);
+      assert.equal(
+        (await u.client.rpc('set_category_budget', { category_key: 'Rent', amount: 100 })).error,
+        null,
+      );
+      await u.client.from('expenses').insert({ catigory: 'Rent', amount: 90, user_id: u.id });
+      const count = async () =>
+        (
+          await be.deps.db.query<{ n: string }>(
+            `select concat_ws(',',
+               (select count(*) from public.recurring_expenses where user_id = $1),
+               (select count(*) from public.expenses where user_id = $1),
+               (select count(*) from public.category_budgets where user_id = $1),
+               (select count(*) from public.category_budget_periods where user_id = $1),
+               (select count(*) from public.notifications where user_id = $1)) as n`,
+            [u.id],
+          )
+        ).rows[0].n;
+      assert.equal(await count(), '1,3,1,1,1');
+      assert.equal((await u.client.from('users').delete().eq('id', u.id)).error, null);
+      assert.equal(await count(), '0,0,0,0,0');
+      assert.deepEqual((await be.admin().from('recurring_expenses').select('id').eq('id', r.id)).data, []);
+    });
+
     test('the rules are their owner’s: another user sees, changes, links and records none of them', async () => {
       const alice = await userIn('UTC');
       const bob = await userIn('UTC');
