@@ -58,6 +58,51 @@ export type Database = {
         };
         Relationships: [];
       };
+      category_budget_periods: {
+        Row: {
+          category_key: string;
+          exceeded_active: boolean;
+          nearly_used_active: boolean;
+          period_end: string;
+          period_start: string;
+          user_id: string;
+        };
+        Insert: {
+          category_key: string;
+          exceeded_active?: boolean;
+          nearly_used_active?: boolean;
+          period_end: string;
+          period_start: string;
+          user_id: string;
+        };
+        Update: {
+          category_key?: string;
+          exceeded_active?: boolean;
+          nearly_used_active?: boolean;
+          period_end?: string;
+          period_start?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      category_budgets: {
+        Row: {
+          amount: number;
+          category_key: string;
+          user_id: string;
+        };
+        Insert: {
+          amount: number;
+          category_key: string;
+          user_id?: string;
+        };
+        Update: {
+          amount?: number;
+          category_key?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       expenses: {
         Row: {
           amount: number | null;
@@ -67,6 +112,9 @@ export type Database = {
           expense_date: string | null;
           id: number;
           id_expenses: number | null;
+          occurrence_key: string | null;
+          occurrence_month: string | null;
+          recurring_id: string | null;
           user_id: string;
         };
         Insert: {
@@ -77,6 +125,9 @@ export type Database = {
           expense_date?: never;
           id?: never;
           id_expenses?: number | null;
+          occurrence_key?: never;
+          occurrence_month?: string | null;
+          recurring_id?: string | null;
           user_id?: string;
         };
         Update: {
@@ -87,12 +138,24 @@ export type Database = {
           expense_date?: never;
           id?: never;
           id_expenses?: number | null;
+          occurrence_key?: never;
+          occurrence_month?: string | null;
+          recurring_id?: string | null;
           user_id?: string;
         };
-        Relationships: [];
+        Relationships: [
+          {
+            foreignKeyName: 'expenses_occurrence_rule';
+            columns: ['recurring_id', 'user_id'];
+            isOneToOne: false;
+            referencedRelation: 'recurring_expenses';
+            referencedColumns: ['id', 'user_id'];
+          },
+        ];
       };
       notifications: {
         Row: {
+          category_key: string | null;
           created_at: string;
           description: string | null;
           id: number;
@@ -100,6 +163,7 @@ export type Database = {
           user_id: string;
         };
         Insert: {
+          category_key?: string | null;
           created_at?: string;
           description?: string | null;
           id?: never;
@@ -107,10 +171,59 @@ export type Database = {
           user_id: string;
         };
         Update: {
+          category_key?: string | null;
           created_at?: string;
           description?: string | null;
           id?: never;
           title?: string;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      recurring_expenses: {
+        Row: {
+          active: boolean;
+          amount: number;
+          catigory: string;
+          created_at: string;
+          day_of_month: number;
+          description: string | null;
+          first_month: string;
+          id: string;
+          recorded_through: string | null;
+          starts_at: string;
+          stopped_at: string | null;
+          time_zone: string;
+          user_id: string;
+        };
+        Insert: {
+          active?: boolean;
+          amount: number;
+          catigory: string;
+          created_at?: string;
+          day_of_month?: never;
+          description?: string | null;
+          first_month?: never;
+          id?: string;
+          recorded_through?: string | null;
+          starts_at?: string;
+          stopped_at?: string | null;
+          time_zone?: string;
+          user_id?: string;
+        };
+        Update: {
+          active?: boolean;
+          amount?: number;
+          catigory?: string;
+          created_at?: string;
+          day_of_month?: never;
+          description?: string | null;
+          first_month?: never;
+          id?: string;
+          recorded_through?: string | null;
+          starts_at?: string;
+          stopped_at?: string | null;
+          time_zone?: string;
           user_id?: string;
         };
         Relationships: [];
@@ -202,6 +315,17 @@ export type Database = {
         };
         Relationships: [];
       };
+      category_spending: {
+        Row: {
+          budget: number | null;
+          category_key: string | null;
+          period_end: string | null;
+          period_start: string | null;
+          spent: number | null;
+          user_id: string | null;
+        };
+        Relationships: [];
+      };
       expense_quarter_hours: {
         Row: {
           quarter: string | null;
@@ -244,6 +368,26 @@ export type Database = {
         Args: { p_user: string };
         Returns: undefined;
       };
+      caller_time_zone: {
+        Args: Record<PropertyKey, never>;
+        Returns: string;
+      };
+      category_budget_refresh: {
+        Args: { p_user: string; p_key: string; p_period_start: string; p_period_end: string };
+        Returns: undefined;
+      };
+      category_budgets_apply: {
+        Args: { p_user: string; p_moments: string[]; p_names: string[] };
+        Returns: undefined;
+      };
+      category_budgets_refresh_current: {
+        Args: { p_user: string; p_keys?: string[] };
+        Returns: undefined;
+      };
+      category_key: {
+        Args: { p_catigory: string };
+        Returns: string;
+      };
       expense_page: {
         Args: { categories?: Json; before_at?: string; before_id?: number; page_size?: number };
         Returns: Json;
@@ -251,6 +395,10 @@ export type Database = {
       expense_statistics: {
         Args: { week_start: string; week_end: string };
         Returns: Json;
+      };
+      is_category_key: {
+        Args: { p_key: string };
+        Returns: boolean;
       };
       is_fresh_signup: {
         Args: { p_id: string; p_email: string };
@@ -264,9 +412,17 @@ export type Database = {
         Args: { p_user: string; p_period_end: string };
         Returns: number;
       };
+      recurring_due: {
+        Args: { at?: string };
+        Returns: Json;
+      };
       search_expenses: {
         Args: { words: string; categories: Json; before_at?: string; before_id?: number; page_size?: number };
         Returns: Json;
+      };
+      set_category_budget: {
+        Args: { category_key: string; amount: number };
+        Returns: undefined;
       };
     };
     Enums: {
