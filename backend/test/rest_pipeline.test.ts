@@ -2,7 +2,14 @@
 // answer; for a table's rows and for a function's call.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseCall, parseFilter, parseOrder, parseRequest, parseSelect } from '../src/rest/parse.ts';
+import {
+  parseCall,
+  parseFilter,
+  parseOrder,
+  parseRequest,
+  parseSelect,
+  type Prefer,
+} from '../src/rest/parse.ts';
 import { plan, planCall } from '../src/rest/plan.ts';
 import { buildStatement } from '../src/rest/sql.ts';
 import { JSON_TYPE, OBJECT_TYPE, respond } from '../src/rest/respond.ts';
@@ -531,5 +538,181 @@ test('call answers: the function’s JSON, none for HEAD, 204 for a void functio
       [status, type, undefined, body],
       name,
     );
+  }
+});
+
+test('Prefer: each preference read on its own, max-affected only with handling=strict', () => {
+  const base: Prefer = {
+    returnRepresentation: false,
+    count: null,
+    resolution: null,
+    missingDefault: false,
+    maxAffected: null,
+    rollback: false,
+  };
+  const cases: [string, Partial<Prefer>][] = [
+    ['', {}],
+    ['return=representation,count=planned', { returnRepresentation: true, count: 'exact' }],
+    ['resolution=merge-duplicates', { resolution: 'merge-duplicates' }],
+    [
+      'resolution=ignore-duplicates, missing=default',
+      { resolution: 'ignore-duplicates', missingDefault: true },
+    ],
+    ['resolution=whatever,missing=null', {}],
+    ['handling=strict, max-affected=3', { maxAffected: 3 }],
+    ['max-affected=3', {}],
+    ['handling=strict,max-affected=-1', {}],
+    ['tx=rollback', { rollback: true }],
+    ['tx=commit', {}],
+  ];
+  for (const [header, expected] of cases) {
+    assert.deepEqual(request('', { headers: { prefer: header } }).prefer, { ...base, ...expected }, header);
+  }
+});
+
+const keyed: Catalogue = new Map([
+  [
+    'profiles',
+    {
+      name: 'profiles',
+      columns: new Map([
+        ['id', 'uuid'],
+        ['email', 'text'],
+        ['n', 'bigint'],
+      ]),
+      primaryKey: ['id'],
+      defaults: new Map([['n', "nextval('profiles_n_seq'::regclass)"]]),
+    },
+  ],
+  ['log', { name: 'log', columns: new Map([['line', 'text']]), primaryKey: [], defaults: new Map() }],
+]);
+
+function write(table: string, query: string, prefer: string, body = '{"id":"u1","email":"a@b.c"}') {
+  const req = parseRequest({
+    method: 'POST',
+    table,
+    query: new URLSearchParams(query),
+    header: (n) => (n === 'prefer' ? prefer : undefined),
+    body,
+  });
+  return plan(req, keyed);
+}
+
+test('upsert plans: the conflict target is on_conflict, else the primary key', () => {
+  // [case, table, query, Prefer, target and action, or the error's code]
+  const cases: [string, string, string, string, { target: string[]; action: string } | null | string][] = [
+    ['a plain insert', 'profiles', '', '', null],
+    ['merge on the key', 'profiles', '', 'resolution=merge-duplicates', { target: ['id'], action: 'merge' }],
+    [
+      'ignore on a named column',
+      'profiles',
+      'on_conflict=email',
+      'resolution=ignore-duplicates',
+      { target: ['email'], action: 'ignore' },
+    ],
+    ['an unknown column', 'profiles', 'on_conflict=nope', 'resolution=merge-duplicates', '42703'],
+    ['merge without any key', 'log', '', 'resolution=merge-duplicates', 'PGRST100'],
+    ['ignore without any key', 'log', '', 'resolution=ignore-duplicates', { target: [], action: 'ignore' }],
+  ];
+  for (const [name, table, query, prefer, expected] of cases) {
+    const body = table === 'log' ? '{"line":"x"}' : undefined;
+    if (typeof expected === 'string') {
+      assert.equal(
+        code(() => write(table, query, prefer, body)),
+        expected,
+        name,
+      );
+      continue;
+    }
+    const p = write(table, query, prefer, body);
+    assert.equal(p.kind, 'insert');
+    if (p.kind === 'insert') assert.deepEqual(p.conflict, expected, name);
+  }
+});
+
+test('upsert SQL: ON CONFLICT from the plan, values still only bound', () => {
+  const cases: [string, string, string, RegExp][] = [
+    [
+      'merge',
+      '',
+      'resolution=merge-duplicates',
+      / on conflict \("id"\) do update set "id" = excluded\."id", "email" = excluded\."email"$/,
+    ],
+    ['ignore', 'on_conflict=email', 'resolution=ignore-duplicates', / on conflict \("email"\) do nothing$/],
+  ];
+  for (const [name, query, prefer, tail] of cases) {
+    const stmt = buildStatement(write('profiles', query, prefer));
+    // a merging upsert also tells inserted rows from updated ones
+    const inner = /^with _w as \((.*)\) select /.exec(stmt.sql)?.[1] ?? stmt.sql;
+    assert.match(inner.replace(/ returning .*$/, ''), tail, name);
+    assert.doesNotMatch(stmt.sql, /a@b\.c/, name);
+    assert.deepEqual(JSON.parse(stmt.params[0] as string), [{ id: 'u1', email: 'a@b.c' }], name);
+  }
+});
+
+test('missing=default: rows may differ in keys; absent ones start from the column default', () => {
+  const body = '[{"id":"u1","n":5},{"id":"u2"}]';
+  assert.equal(
+    code(() => write('profiles', '', '', body)),
+    'PGRST102',
+  );
+  const p = write('profiles', '', 'missing=default', body);
+  assert.equal(p.kind, 'insert');
+  if (p.kind !== 'insert') return;
+  assert.deepEqual(p.columns, ['id', 'n']);
+  assert.deepEqual([...(p.defaults ?? [])], [['n', "nextval('profiles_n_seq'::regclass)"]]);
+  const stmt = buildStatement(p);
+  assert.match(
+    stmt.sql,
+    /jsonb_populate_record\(row\(null, null, nextval\('profiles_n_seq'::regclass\)\)::public\."profiles", _e\.v\)/,
+  );
+  assert.deepEqual(JSON.parse(stmt.params[0] as string), [{ id: 'u1', n: 5 }, { id: 'u2' }]);
+});
+
+test('write answers: 200 for an upsert that only updated, Content-Range when a count was asked', () => {
+  const rows = '[{"id":"u1"}]';
+  // [case, plan, outcome, status, Content-Range]
+  const cases: [string, ReturnType<typeof write>, Outcome, number, string | undefined][] = [
+    [
+      'insert',
+      write('profiles', '', 'return=representation'),
+      { n: 1, json: rows, total: null },
+      201,
+      undefined,
+    ],
+    [
+      'upsert that inserted',
+      write('profiles', '', 'resolution=merge-duplicates,return=representation'),
+      { n: 1, json: rows, total: null, inserted: 1 },
+      201,
+      undefined,
+    ],
+    [
+      'upsert that updated',
+      write('profiles', '', 'resolution=merge-duplicates,return=representation'),
+      { n: 1, json: rows, total: null, inserted: 0 },
+      200,
+      undefined,
+    ],
+    [
+      'minimal upsert that updated',
+      write('profiles', '', 'resolution=merge-duplicates'),
+      { n: 1, json: '[]', total: null, inserted: 0 },
+      200,
+      undefined,
+    ],
+    [
+      'ignored duplicate',
+      write('profiles', '', 'resolution=ignore-duplicates,return=representation'),
+      { n: 0, json: '[]', total: null },
+      201,
+      undefined,
+    ],
+    ['counted insert', write('profiles', '', 'count=exact'), { n: 2, json: '[]', total: 2 }, 201, '0-1/2'],
+    ['counted nothing', write('profiles', '', 'count=exact'), { n: 0, json: '[]', total: 0 }, 201, '*/0'],
+  ];
+  for (const [name, p, outcome, status, range] of cases) {
+    const answer = respond(p, outcome);
+    assert.deepEqual([answer.status, answer.headers['Content-Range']], [status, range], name);
   }
 });

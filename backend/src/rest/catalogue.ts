@@ -7,28 +7,53 @@ export interface TableInfo {
   name: string;
   /** Column name → SQL type, in table order. */
   columns: Map<string, string>;
+  /** The primary key's columns, in key order: an upsert's conflict target unless one is named. */
+  primaryKey?: string[];
+  /**
+   * Column name → its default as SQL text (from the catalogue, never from a request); an identity
+   * column's is its sequence's next value. Columns without one are absent.
+   */
+  defaults?: Map<string, string>;
 }
 
 export type Catalogue = Map<string, TableInfo>;
 
 async function loadTables(db: Db): Promise<Catalogue> {
-  const r = await db.query<{ table_name: string; column_name: string; type: string }>(
-    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
+  const r = await db.query<{
+    table_name: string;
+    column_name: string;
+    type: string;
+    key_position: number | null;
+    default_sql: string | null;
+  }>(
+    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
+            array_position(pk.indkey::int2[], a.attnum) as key_position,
+            case when a.attidentity <> '' then
+                   format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+                 else pg_get_expr(d.adbin, d.adrelid) end as default_sql
        from pg_catalog.pg_class c
        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
        join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+       left join pg_catalog.pg_index pk on pk.indrelid = c.oid and pk.indisprimary
+       left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum and a.attgenerated = ''
       where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
   );
   const out: Catalogue = new Map();
+  const keys = new Map<string, [number, string][]>();
   for (const row of r.rows) {
     let t = out.get(row.table_name);
     if (!t) {
-      t = { name: row.table_name, columns: new Map() };
+      t = { name: row.table_name, columns: new Map(), primaryKey: [], defaults: new Map() };
       out.set(row.table_name, t);
+      keys.set(row.table_name, []);
     }
     t.columns.set(row.column_name, row.type);
+    if (row.key_position !== null) keys.get(row.table_name)?.push([row.key_position, row.column_name]);
+    if (row.default_sql !== null) t.defaults?.set(row.column_name, row.default_sql);
   }
+  for (const [name, t] of out)
+    t.primaryKey = (keys.get(name) ?? []).sort((a, b) => a[0] - b[0]).map((k) => k[1]);
   return out;
 }
 

@@ -31,7 +31,16 @@ export interface OrderTerm {
 
 export interface Prefer {
   returnRepresentation: boolean;
+  /** planned and estimated are answered as exact: the tables here are small. */
   count: 'exact' | null;
+  /** An insert that meets an existing key: update that row, or leave it. */
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
+  /** missing=default: a key absent from a row takes the column's default, not null. */
+  missingDefault: boolean;
+  /** max-affected=N with handling=strict: more rows than N refuses the change. */
+  maxAffected: number | null;
+  /** tx=rollback: the change is made, answered and undone. */
+  rollback: boolean;
 }
 
 export interface ApiRequest {
@@ -44,6 +53,8 @@ export interface ApiRequest {
   offset: number | null;
   /** The `columns` parameter of an insert, if given. */
   columns: string[] | null;
+  /** The `on_conflict` parameter of an upsert, if given. */
+  onConflict: string[] | null;
   prefer: Prefer;
   /** Accept: application/vnd.pgrst.object+json */
   singleObject: boolean;
@@ -57,6 +68,7 @@ export interface CallRequest {
   fn: string;
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
+  prefer: Prefer;
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -183,15 +195,32 @@ function parseCount(name: string, text: string | null): number | null {
 }
 
 export function parsePrefer(headers: string | undefined): Prefer {
-  const prefer: Prefer = { returnRepresentation: false, count: null };
+  const prefer: Prefer = {
+    returnRepresentation: false,
+    count: null,
+    resolution: null,
+    missingDefault: false,
+    maxAffected: null,
+    rollback: false,
+  };
+  let strict = false;
+  let maxAffected: number | null = null;
   for (const item of (headers ?? '').split(',')) {
     const [key, value] = item
       .trim()
       .split('=')
       .map((s) => s.trim());
     if (key === 'return') prefer.returnRepresentation = value === 'representation';
-    if (key === 'count' && value === 'exact') prefer.count = 'exact';
+    else if (key === 'count' && ['exact', 'planned', 'estimated'].includes(value)) prefer.count = 'exact';
+    else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates'))
+      prefer.resolution = value;
+    else if (key === 'missing') prefer.missingDefault = value === 'default';
+    else if (key === 'handling') strict = value === 'strict';
+    else if (key === 'max-affected' && /^\d{1,9}$/.test(value)) maxAffected = Number(value);
+    else if (key === 'tx') prefer.rollback = value === 'rollback';
   }
+  // as PostgREST: the limit holds only where the client asked for strict handling
+  if (strict) prefer.maxAffected = maxAffected;
   return prefer;
 }
 
@@ -264,6 +293,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     filters.push(parseFilter(key, value));
   }
   const columns = q.get('columns');
+  const onConflict = q.get('on_conflict');
   return {
     method: method as Method,
     table: raw.table,
@@ -274,6 +304,10 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     offset: parseCount('offset', q.get('offset')),
     columns:
       columns === null ? null : splitTopLevel(columns, ',').map((c) => identifier(c.trim(), 'columns')),
+    onConflict:
+      onConflict === null
+        ? null
+        : splitTopLevel(onConflict, ',').map((c) => identifier(c.trim(), 'on_conflict')),
     prefer: parsePrefer(raw.header('prefer')),
     singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
     body: parseBody(method as Method, raw.body),
@@ -292,17 +326,18 @@ export function parseCall(raw: RawCall): CallRequest {
   }
   checkProfiles(raw.header);
   const args = new Map<string, string | null>();
+  const prefer = parsePrefer(raw.header('prefer'));
   if (method !== 'POST') {
     for (const [key, value] of raw.query.entries()) args.set(key, value);
-    return { method, fn: raw.fn, args };
+    return { method, fn: raw.fn, args, prefer };
   }
   checkContentType(raw.header);
   const text = raw.body ?? '';
-  if (text.trim() === '') return { method, fn: raw.fn, args };
+  if (text.trim() === '') return { method, fn: raw.fn, args, prefer };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
   for (const [key, v] of Object.entries(value)) {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
   }
-  return { method, fn: raw.fn, args };
+  return { method, fn: raw.fn, args, prefer };
 }

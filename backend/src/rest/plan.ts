@@ -32,26 +32,49 @@ export interface ReadPlan extends PlanBase {
   headOnly: boolean;
 }
 
-export interface InsertPlan extends PlanBase {
+/** What every write may be asked besides its rows. */
+export interface WriteOptions {
+  /** Prefer: count=exact: the number of rows written goes back in Content-Range. */
+  count: boolean;
+  /** Prefer: handling=strict, max-affected=N: more rows than N refuses the whole change. */
+  maxAffected: number | null;
+  /** Prefer: tx=rollback: answered as done, then undone. */
+  rollback: boolean;
+}
+
+/** An upsert: rows whose key exists already are updated (merge) or left as they are (ignore). */
+export interface Conflict {
+  /** The unique columns that decide it: on_conflict, else the primary key. */
+  target: string[];
+  action: 'merge' | 'ignore';
+}
+
+export interface InsertPlan extends PlanBase, WriteOptions {
   kind: 'insert';
   /** The columns written, in a stable order; empty inserts default values. */
   columns: string[];
   rows: Record<string, unknown>[];
+  conflict: Conflict | null;
+  /**
+   * Prefer: missing=default: for each written column with a default, its SQL; a row without
+   * that key takes it (else null, as without the preference).
+   */
+  defaults: Map<string, string> | null;
 }
 
-export interface UpdatePlan extends PlanBase {
+export interface UpdatePlan extends PlanBase, WriteOptions {
   kind: 'update';
   filters: Filter[];
   columns: string[];
   values: Record<string, unknown>;
 }
 
-export interface DeletePlan extends PlanBase {
+export interface DeletePlan extends PlanBase, WriteOptions {
   kind: 'delete';
   filters: Filter[];
 }
 
-export interface CallPlan {
+export interface CallPlan extends WriteOptions {
   kind: 'call';
   fn: FunctionInfo;
   /** The arguments given, in the function's order, each with the SQL type it is cast to. */
@@ -86,6 +109,8 @@ function bodyColumns(table: TableInfo, columns: string[]): string[] {
 function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string[] {
   if (req.columns) return req.columns;
   if (rows.length === 0) return [];
+  // with missing=default, rows may differ: each takes defaults for the keys it lacks
+  if (req.prefer.missingDefault) return [...new Set(rows.flatMap((r) => Object.keys(r)))];
   const first = Object.keys(rows[0]);
   const same = rows.every((r) => {
     const keys = Object.keys(r);
@@ -142,16 +167,25 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     throw restError(400, 'PGRST100', 'limit and offset apply to reads only');
   }
   const returnRows = req.prefer.returnRepresentation;
+  const count = req.prefer.count === 'exact';
+  const maxAffected = req.prefer.maxAffected;
+  const rollback = req.prefer.rollback;
   if (req.method === 'POST') {
     const rows = Array.isArray(req.body) ? req.body : [];
+    const columns = bodyColumns(table, insertColumns(req, rows));
     return {
       table,
       output,
       singleObject,
       kind: 'insert',
       returnRows,
-      columns: bodyColumns(table, insertColumns(req, rows)),
+      count,
+      maxAffected,
+      rollback,
+      columns,
       rows,
+      conflict: conflictOf(req, table),
+      defaults: req.prefer.missingDefault ? columnDefaults(table, columns) : null,
     };
   }
   if (req.method === 'PATCH') {
@@ -162,12 +196,50 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       singleObject,
       kind: 'update',
       returnRows,
+      count,
+      maxAffected,
+      rollback,
       filters: req.filters,
       columns: bodyColumns(table, Object.keys(values)),
       values,
     };
   }
-  return { table, output, singleObject, kind: 'delete', returnRows, filters: req.filters };
+  return {
+    table,
+    output,
+    singleObject,
+    kind: 'delete',
+    returnRows,
+    count,
+    maxAffected,
+    rollback,
+    filters: req.filters,
+  };
+}
+
+function conflictOf(req: ApiRequest, table: TableInfo): Conflict | null {
+  const resolution = req.prefer.resolution;
+  if (resolution === null) return null;
+  const target = req.onConflict ?? table.primaryKey ?? [];
+  for (const column of target) requireColumn(table, column);
+  const action = resolution === 'merge-duplicates' ? 'merge' : 'ignore';
+  if (target.length === 0 && action === 'merge') {
+    throw restError(
+      400,
+      'PGRST100',
+      `Table '${table.name}' has no primary key: name the upsert's unique columns with on_conflict`,
+    );
+  }
+  return { target, action };
+}
+
+function columnDefaults(table: TableInfo, columns: string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const column of columns) {
+    const sql = table.defaults?.get(column);
+    if (sql !== undefined) out.set(column, sql);
+  }
+  return out;
 }
 
 function functionNotFound(name: string, given: string[]): never {
@@ -210,6 +282,9 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPl
       .filter((a) => req.args.has(a.name))
       .map((a) => ({ name: a.name, type: a.type, value: req.args.get(a.name) ?? null })),
     headOnly: req.method === 'HEAD',
+    count: req.prefer.count === 'exact',
+    maxAffected: req.prefer.maxAffected,
+    rollback: req.prefer.rollback,
   };
 }
 

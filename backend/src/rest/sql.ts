@@ -5,13 +5,18 @@
 import { restError } from '../errors.ts';
 import { literal } from '../caller.ts';
 import type { Filter, OrderTerm } from './parse.ts';
-import type { CallPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
+import type { CallPlan, InsertPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
 
 export interface Statement {
   sql: string;
   params: unknown[];
   /** Exact row count of the filter, when asked for with Prefer: count=exact. */
   count: { sql: string; params: unknown[] } | null;
+  /**
+   * The answer is one row of n and body (and, for a merging upsert, inserted) whether or not
+   * the rows go back; else a write answers with its row count alone.
+   */
+  aggregated?: boolean;
 }
 
 export function quoteIdent(name: string): string {
@@ -111,7 +116,7 @@ function readStatement(plan: ReadPlan, table: string, inline: boolean): Statemen
       params: cp.values,
     };
   }
-  return { sql: aggregate(inner), params: p.values, count };
+  return { sql: aggregate(inner), params: p.values, count, aggregated: true };
 }
 
 export function buildStatement(plan: Plan, options: StatementOptions = {}): Statement {
@@ -125,12 +130,48 @@ function callStatement(plan: CallPlan, inline: boolean): Statement {
   const p = new Params(inline);
   const named = plan.args.map((a) => `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`);
   const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  // the rows are counted only when asked for, by count=exact or a max-affected limit
+  const counted = plan.count || plan.maxAffected !== null ? 'count(*)::int as n, ' : '';
   const sql = plan.fn.returnsVoid
     ? `select ${call}`
     : plan.fn.returnsSet
-      ? `select coalesce(json_agg(r), '[]')::text as body from ${call} r`
+      ? `select ${counted}coalesce(json_agg(r), '[]')::text as body from ${call} r`
       : `select to_json(${call})::text as body`;
   return { sql, params: p.values, count: null };
+}
+
+/** ON CONFLICT of an upsert: every written column takes the row's value, or the row is left. */
+function onConflict(plan: InsertPlan): string {
+  const conflict = plan.conflict;
+  if (!conflict) return '';
+  const target = conflict.target.length > 0 ? ` (${conflict.target.map(quoteIdent).join(', ')})` : '';
+  if (conflict.action === 'ignore' || plan.columns.length === 0) return ` on conflict${target} do nothing`;
+  const set = plan.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+  return ` on conflict${target} do update set ${set.join(', ')}`;
+}
+
+/** The rows' values: null for a missing key, or with missing=default the column's default. */
+function insertSource(plan: InsertPlan, table: string, p: Params): string {
+  const cols = plan.columns.map(quoteIdent);
+  const rows = p.add(JSON.stringify(plan.rows));
+  const defaults = plan.defaults;
+  if (!defaults || defaults.size === 0) {
+    return `select ${cols.map((c) => `_j.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${rows}::json) as _j`;
+  }
+  // Each row starts from a record of the columns' defaults (the catalogue's own SQL, evaluated
+  // once per row as PostgREST does, so a sequence advances per row) and takes the keys it has.
+  const base = [...plan.table.columns.keys()].map(
+    (c) => (plan.columns.includes(c) && defaults.get(c)) || 'null',
+  );
+  return (
+    `select ${cols.map((c) => `_j.${c}`).join(', ')} from jsonb_array_elements(${rows}::jsonb) with ordinality as _e(v, i) ` +
+    `cross join lateral jsonb_populate_record(row(${base.join(', ')})::${table}, _e.v) as _j order by _e.i`
+  );
+}
+
+/** The names a write's RETURNING gives its columns, in order. */
+function returnedNames(plan: TablePlan): string[] {
+  return plan.output === null ? [...plan.table.columns.keys()] : plan.output.map((o) => o.alias);
 }
 
 function planStatement(plan: Plan, inline: boolean): Statement {
@@ -139,20 +180,24 @@ function planStatement(plan: Plan, inline: boolean): Statement {
   if (plan.kind === 'read') return readStatement(plan, table, inline);
 
   const p = new Params(inline);
-  const returning = plan.returnRows ? ` returning ${outputList(plan)}` : '';
+  // A merging upsert tells inserted rows from updated ones (a new row's xmax is 0): the answer
+  // is 201 when any was inserted, else 200.
+  const merging = plan.kind === 'insert' && plan.conflict?.action === 'merge';
+  const returned = [
+    plan.returnRows ? outputList(plan) : '',
+    merging ? `(_t.xmax::text = '0') as _pgrst_inserted` : '',
+  ]
+    .filter((r) => r !== '')
+    .join(', ');
+  const returning = returned === '' ? '' : ` returning ${returned}`;
   let stmt: string;
   switch (plan.kind) {
     case 'insert': {
       const cols = plan.columns.map(quoteIdent);
-      if (cols.length === 0) {
-        stmt = `insert into ${table} as _t default values${returning}`;
-      } else {
-        const rows = p.add(JSON.stringify(plan.rows));
-        stmt =
-          `insert into ${table} as _t (${cols.join(', ')}) ` +
-          `select ${cols.map((c) => `_j.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${rows}::json) as _j` +
-          returning;
-      }
+      stmt =
+        cols.length === 0
+          ? `insert into ${table} as _t default values${onConflict(plan)}${returning}`
+          : `insert into ${table} as _t (${cols.join(', ')}) ${insertSource(plan, table, p)}${onConflict(plan)}${returning}`;
       break;
     }
     case 'update': {
@@ -167,8 +212,25 @@ function planStatement(plan: Plan, inline: boolean): Statement {
       stmt = `delete from ${table} as _t${where(plan.filters, p)}${returning}`;
       break;
   }
+  if (merging) {
+    const rows = plan.returnRows ? `select ${returnedNames(plan).map(quoteIdent).join(', ')} from _w` : null;
+    const body = rows
+      ? `'[' || coalesce((select string_agg(row_to_json(_r)::text, ',') from (${rows}) as _r), '') || ']'`
+      : `'[]'`;
+    return {
+      sql: `with _w as (${stmt}) select count(*)::int as n, (count(*) filter (where _pgrst_inserted))::int as inserted, ${body} as body from _w`,
+      params: p.values,
+      count: null,
+      aggregated: true,
+    };
+  }
   if (plan.returnRows) {
-    return { sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`, params: p.values, count: null };
+    return {
+      sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`,
+      params: p.values,
+      count: null,
+      aggregated: true,
+    };
   }
   return { sql: stmt, params: p.values, count: null };
 }

@@ -17,6 +17,8 @@ for lib in postgrest-js auth-js storage-js; do
     tar -x --strip-components=3 -C "$here/$lib"
 done
 git -C "$repo" show "$COMMIT:LICENSE" >"$here/LICENSE"
+# their .js files are CommonJS, as in their own packages
+echo '{ "type": "commonjs" }' >"$here/package.json"
 git -C "$repo" show "$COMMIT:packages/core/auth-js/LICENSE" >"$here/auth-js/LICENSE"
 
 # URLs: 'http://localhost:54321…' and 'http://127.0.0.1:54321…' become the served URL.

@@ -28,6 +28,8 @@ type Lib = 'postgrest-js' | 'auth-js' | 'storage-js';
 
 interface Suite {
   fixtures: string[];
+  /** The suite's own order of files, where it has one (its tests share the database's rows). */
+  sequencer?: string;
   /** Whole files left out (README.md says why). */
   skipFiles: string[];
   /** Test names left out (matched against the full name, describe blocks included). */
@@ -39,6 +41,7 @@ interface Suite {
 const SUITES: Record<Lib, Suite> = {
   'postgrest-js': {
     fixtures: ['test/supabase/migrations/00000000000000_schema.sql', 'test/supabase/seed.sql'],
+    sequencer: 'test/testSequencer.js',
     skipFiles: ['/test/v12/'],
     skipNames: [],
     setupFiles: [join(here, 'harness/anon_key.cjs')],
@@ -99,6 +102,7 @@ function jestConfig(lib: Lib, suite: Suite): Record<string, unknown> {
     testMatch: ['<rootDir>/test/**/?(*.)+(spec|test).ts'],
     testPathIgnorePatterns: ['/node_modules/', ...suite.skipFiles],
     setupFiles: suite.setupFiles,
+    ...(suite.sequencer ? { testSequencer: join(UPSTREAM, lib, suite.sequencer) } : {}),
     testTimeout: suite.testTimeout,
     // inline snapshots are compared, never written (--ci)
     prettierPath: null,
