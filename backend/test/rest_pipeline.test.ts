@@ -97,7 +97,7 @@ test('filters: every operator, not., and values taken verbatim after the first d
   });
   for (const op of ['eq', 'neq', 'gt', 'gte', 'lt', 'lte'])
     assert.equal(parseFilter('amount', `${op}.1`).op, op);
-  for (const bad of ['like.a', 'eq', 'is.maybe', 'cs.{1}', 'not.nope.1'])
+  for (const bad of ['likes.a', 'eq', 'is.maybe', 'cs(any).{1}', 'not.nope.1'])
     assert.equal(
       code(() => parseFilter('amount', bad)),
       'PGRST100',
@@ -715,4 +715,64 @@ test('write answers: 200 for an upsert that only updated, Content-Range when a c
     const answer = respond(p, outcome);
     assert.deepEqual([answer.status, answer.headers['Content-Range']], [status, range], name);
   }
+});
+
+test('operators with a modifier: (any)/(all) take a {list}, the text search ones a configuration', () => {
+  const cases: [string, Partial<ReturnType<typeof parseFilter>>][] = [
+    ['like(any).{a*,"b,c"}', { op: 'like', quantifier: 'any', value: ['a*', 'b,c'] }],
+    ['not.eq(all).{1,2}', { op: 'eq', negated: true, quantifier: 'all', value: ['1', '2'] }],
+    ['fts(english).fat & cat', { op: 'fts', language: 'english', value: 'fat & cat' }],
+    ['wfts.fat or cat', { op: 'wfts', value: 'fat or cat' }],
+    ['cs.{a,b}', { op: 'cs', value: '{a,b}' }],
+    ['adj.[1,2)', { op: 'adj', value: '[1,2)' }],
+  ];
+  for (const [raw, expected] of cases) {
+    const f = parseFilter('catigory', raw);
+    assert.deepEqual({ ...f, ...expected }, f, raw);
+  }
+  for (const bad of ['in(any).{1}', 'like(some).{a}', 'fts(a b).x', 'like(any).a,b']) {
+    assert.equal(
+      code(() => parseFilter('catigory', bad)),
+      'PGRST100',
+      bad,
+    );
+  }
+});
+
+test('logic trees: nesting, negation and quoted values; every value still a parameter', () => {
+  const req = request('or=(amount.gt.1,and(catigory.eq."a,b)",not.or(id.is.null,id.in.(1,2))))');
+  assert.deepEqual(req.filters, [
+    {
+      logic: 'or',
+      negated: false,
+      conditions: [
+        { column: 'amount', negated: false, op: 'gt', value: '1' },
+        {
+          logic: 'and',
+          negated: false,
+          conditions: [
+            { column: 'catigory', negated: false, op: 'eq', value: 'a,b)' },
+            {
+              logic: 'or',
+              negated: true,
+              conditions: [
+                { column: 'id', negated: false, op: 'is', value: 'null' },
+                { column: 'id', negated: false, op: 'in', value: ['1', '2'] },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ]);
+  const stmt = buildStatement(plan(req, catalogue));
+  assert.match(
+    stmt.sql,
+    / where \(_t\."amount" > \$1 or \(_t\."catigory" = \$2 and not \(_t\."id" is null or _t\."id" = any\(\$3\)\)\)\)/,
+  );
+  assert.deepEqual(stmt.params, ['1', 'a,b)', ['1', '2']]);
+  assert.equal(
+    code(() => plan(request('and=(amount.gt.1,nope.eq.2)'), catalogue)),
+    '42703',
+  );
 });

@@ -5,8 +5,49 @@ import { parseJsonBody } from '../json_body.ts';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
-export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is'] as const;
+export const OPERATORS = [
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+] as const;
 export type Operator = (typeof OPERATORS)[number];
+
+/** Operators that take `(any)` or `(all)` and a `{a,b}` list. */
+const QUANTIFIABLE: ReadonlySet<string> = new Set([
+  'eq',
+  'neq',
+  'gt',
+  'gte',
+  'lt',
+  'lte',
+  'like',
+  'ilike',
+  'match',
+  'imatch',
+]);
+const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
@@ -19,9 +60,24 @@ export interface Filter {
   column: string;
   negated: boolean;
   op: Operator;
-  /** A text for eq…lte, a list for in, a keyword for is. */
+  /** A text for most operators, a list for in and a quantified one, a keyword for is. */
   value: string | string[] | IsValue;
+  /** `like(any).{a,b}`: true when any (or all) of the list's values match. */
+  quantifier?: 'any' | 'all';
+  /** The text search configuration of `fts(english)`. */
+  language?: string;
 }
+
+/** `or=(…)`, `and=(…)` and their `not.` forms, nested as deep as written. */
+export interface LogicTree {
+  logic: 'and' | 'or';
+  negated: boolean;
+  conditions: Condition[];
+}
+
+export type Condition = Filter | LogicTree;
+
+export const isLogic = (c: Condition): c is LogicTree => 'logic' in c;
 
 export interface OrderTerm {
   column: string;
@@ -47,7 +103,7 @@ export interface ApiRequest {
   method: Method;
   table: string;
   select: SelectItem[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit: number | null;
   offset: number | null;
@@ -127,10 +183,10 @@ export function parseSelect(text: string | null): SelectItem[] {
   });
 }
 
-/** `(a,"b,c",d)` → ['a', 'b,c', 'd'] */
-function parseList(text: string, raw: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')'))
-    parseError(`failed to parse filter (${raw})`, 'a list needs parentheses');
+/** `(a,"b,c",d)` → ['a', 'b,c', 'd'] (or the same between `{` and `}`) */
+function parseList(text: string, raw: string, open = '(', close = ')'): string[] {
+  if (!text.startsWith(open) || !text.endsWith(close))
+    parseError(`failed to parse filter (${raw})`, `a list needs ${open}${close}`);
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   return splitTopLevel(inner, ',').map((v) => {
@@ -143,29 +199,106 @@ function parseList(text: string, raw: string): string[] {
 
 const IS_VALUES: ReadonlySet<string> = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 
-export function parseFilter(column: string, raw: string): Filter {
-  const name = identifier(column, 'filter');
-  let rest = raw;
+/** `op.value`, `not.op.value`, `op(any).{…}`, `fts(config).value`, for the column given. */
+function parseOperation(name: string, raw: string, text: string): Filter {
+  let rest = text;
   let negated = false;
   if (rest.startsWith('not.')) {
     negated = true;
     rest = rest.slice(4);
   }
   const dot = rest.indexOf('.');
-  const op = dot < 0 ? rest : rest.slice(0, dot);
+  const head = dot < 0 ? rest : rest.slice(0, dot);
+  const m = /^([a-z]+)(?:\(([^)]*)\))?$/.exec(head);
+  const op = m?.[1] ?? head;
+  const modifier = m?.[2];
   if (!(OPERATORS as readonly string[]).includes(op)) {
     parseError(`failed to parse filter (${raw})`, `unknown or unsupported operator "${op}"`);
   }
   if (dot < 0) parseError(`failed to parse filter (${raw})`, 'missing value');
-  const text = rest.slice(dot + 1);
-  if (op === 'in') return { column: name, negated, op, value: parseList(text, raw) };
-  if (op === 'is') {
-    const kw = text.toLowerCase();
+  const value = rest.slice(dot + 1);
+  const filter: Filter = { column: name, negated, op: op as Operator, value };
+  if (modifier !== undefined) {
+    if (QUANTIFIABLE.has(op) && (modifier === 'any' || modifier === 'all')) {
+      filter.quantifier = modifier;
+      filter.value = parseList(value, raw, '{', '}');
+    } else if (FULL_TEXT.has(op) && /^[A-Za-z_][A-Za-z0-9_]*$/.test(modifier)) {
+      filter.language = modifier;
+    } else {
+      parseError(`failed to parse filter (${raw})`, `"${op}" takes no "(${modifier})"`);
+    }
+    return filter;
+  }
+  if (op === 'in') filter.value = parseList(value, raw);
+  else if (op === 'is') {
+    const kw = value.toLowerCase();
     if (!IS_VALUES.has(kw))
       parseError(`failed to parse filter (${raw})`, 'is takes null, not_null, true, false or unknown');
-    return { column: name, negated, op, value: kw as IsValue };
+    filter.value = kw as IsValue;
   }
-  return { column: name, negated, op: op as Operator, value: text };
+  return filter;
+}
+
+export function parseFilter(column: string, raw: string): Filter {
+  return parseOperation(identifier(column, 'filter'), raw, raw);
+}
+
+/** A value inside a logic tree may be written in double quotes (to hold commas or parentheses). */
+function unquoteValue(f: Filter): Filter {
+  if (
+    typeof f.value === 'string' &&
+    f.value.length >= 2 &&
+    f.value.startsWith('"') &&
+    f.value.endsWith('"')
+  ) {
+    return { ...f, value: f.value.slice(1, -1).replace(/\\(.)/g, '$1') };
+  }
+  return f;
+}
+
+/** Splits on commas outside parentheses, braces and double quotes. */
+function splitConditions(text: string, raw: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let cur = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted && ch === '\\' && i + 1 < text.length) {
+      cur += ch + text[++i];
+      continue;
+    }
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && (ch === '(' || ch === '{')) depth++;
+    else if (!quoted && (ch === ')' || ch === '}')) depth--;
+    if (depth < 0) parseError(`failed to parse logic tree (${raw})`, 'unbalanced parentheses');
+    if (ch === ',' && depth === 0 && !quoted) {
+      parts.push(cur);
+      cur = '';
+    } else cur += ch;
+  }
+  if (depth !== 0 || quoted)
+    parseError(`failed to parse logic tree (${raw})`, 'unbalanced parentheses or quotes');
+  parts.push(cur);
+  return parts.map((p) => p.trim());
+}
+
+/** `(a.eq.1,and(b.gt.2,c.not.is.null))` under `or`, `and`, `not.or` or `not.and`. */
+export function parseLogic(key: string, raw: string): LogicTree {
+  const negated = key.startsWith('not.');
+  const logic = (negated ? key.slice(4) : key) as 'and' | 'or';
+  if (!raw.startsWith('(') || !raw.endsWith(')')) {
+    parseError(`failed to parse logic tree (${raw})`, 'the conditions go in parentheses');
+  }
+  const conditions = splitConditions(raw.slice(1, -1), raw).map((item): Condition => {
+    const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
+    if (nested) return parseLogic(`${nested[1] ?? ''}${nested[2]}`, nested[3]);
+    const dot = item.indexOf('.');
+    if (dot <= 0) parseError(`failed to parse logic tree (${raw})`, `"${item}" is not a condition`);
+    return unquoteValue(parseOperation(identifier(item.slice(0, dot), 'filter'), raw, item.slice(dot + 1)));
+  });
+  if (conditions.length === 0) parseError(`failed to parse logic tree (${raw})`, 'no conditions');
+  return { logic, negated, conditions };
 }
 
 export function parseOrder(text: string): OrderTerm[] {
@@ -284,13 +417,14 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   checkProfiles(raw.header);
   if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
-  const filters: Filter[] = [];
+  const filters: Condition[] = [];
   for (const [key, value] of q.entries()) {
     if (RESERVED.has(key)) continue;
     if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
+      filters.push(parseLogic(key, value));
+    } else {
+      filters.push(parseFilter(key, value));
     }
-    filters.push(parseFilter(key, value));
   }
   const columns = q.get('columns');
   const onConflict = q.get('on_conflict');

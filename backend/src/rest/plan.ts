@@ -2,7 +2,7 @@
 // columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
 import type { Catalogue, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
-import type { ApiRequest, CallRequest, Filter, OrderTerm } from './parse.ts';
+import { isLogic, type ApiRequest, type CallRequest, type Condition, type OrderTerm } from './parse.ts';
 
 export interface OutputColumn {
   column: string;
@@ -22,7 +22,7 @@ interface PlanBase {
 export interface ReadPlan extends PlanBase {
   kind: 'read';
   returnRows: true;
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit: number | null;
   offset: number | null;
@@ -64,14 +64,14 @@ export interface InsertPlan extends PlanBase, WriteOptions {
 
 export interface UpdatePlan extends PlanBase, WriteOptions {
   kind: 'update';
-  filters: Filter[];
+  filters: Condition[];
   columns: string[];
   values: Record<string, unknown>;
 }
 
 export interface DeletePlan extends PlanBase, WriteOptions {
   kind: 'delete';
-  filters: Filter[];
+  filters: Condition[];
 }
 
 export interface CallPlan extends WriteOptions {
@@ -90,6 +90,12 @@ function requireColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
     throw restError(400, '42703', `column ${table.name}.${column} does not exist`);
   }
+}
+
+/** Every column a filter or logic tree names. */
+function requireColumns(table: TableInfo, c: Condition): void {
+  if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
+  else requireColumn(table, c.column);
 }
 
 function bodyColumns(table: TableInfo, columns: string[]): string[] {
@@ -142,7 +148,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     requireColumn(table, item.column);
     output.push({ column: item.column, alias: item.alias ?? item.column });
   }
-  for (const f of req.filters) requireColumn(table, f.column);
+  for (const f of req.filters) requireColumns(table, f);
   for (const o of req.order) requireColumn(table, o.column);
 
   // The shared fields are written out in each literal: spreading a common object into them

@@ -4,7 +4,7 @@
 // escaped literal of the same text. Postgres builds the JSON answer itself.
 import { restError } from '../errors.ts';
 import { literal } from '../caller.ts';
-import type { Filter, OrderTerm } from './parse.ts';
+import { isLogic, type Condition, type Filter, type OrderTerm } from './parse.ts';
 import type { CallPlan, InsertPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
 
 export interface Statement {
@@ -23,7 +23,33 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
+  isdistinct: 'is distinct from',
+};
+const TS_QUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 const IS_SQL: Record<string, string> = {
   null: 'is null',
   not_null: 'is not null',
@@ -68,16 +94,33 @@ function nulError() {
   return restError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
 }
 
-function condition(f: Filter, p: Params): string {
+/** like and ilike take `*` for `%`, as PostgREST's patterns do (a URL keeps `*` readable). */
+function pattern(f: Filter, v: string): string {
+  return f.op === 'like' || f.op === 'ilike' ? v.replace(/\*/g, '%') : v;
+}
+
+function filterSql(f: Filter, p: Params): string {
   const col = `_t.${quoteIdent(f.column)}`;
   let sql: string;
-  if (f.op === 'in') sql = `${col} = any(${p.add(f.value)})`;
+  if (f.quantifier) {
+    const list = (f.value as string[]).map((v) => pattern(f, v));
+    sql = `${col} ${COMPARE[f.op]} ${f.quantifier}(${p.add(list)})`;
+  } else if (f.op === 'in') sql = `${col} = any(${p.add(f.value)})`;
   else if (f.op === 'is') sql = `${col} ${IS_SQL[f.value as string]}`;
-  else sql = `${col} ${COMPARE[f.op]} ${p.add(f.value)}`;
+  else if (f.op in TS_QUERY) {
+    const config = f.language === undefined ? '' : `${p.add(f.language)}::regconfig, `;
+    sql = `${col} @@ ${TS_QUERY[f.op]}(${config}${p.add(f.value as string)})`;
+  } else sql = `${col} ${COMPARE[f.op]} ${p.add(pattern(f, f.value as string))}`;
   return f.negated ? `not (${sql})` : sql;
 }
 
-function where(filters: Filter[], p: Params): string {
+function condition(c: Condition, p: Params): string {
+  if (!isLogic(c)) return filterSql(c, p);
+  const sql = `(${c.conditions.map((inner) => condition(inner, p)).join(` ${c.logic} `)})`;
+  return c.negated ? `not ${sql}` : sql;
+}
+
+function where(filters: Condition[], p: Params): string {
   return filters.length === 0 ? '' : ` where ${filters.map((f) => condition(f, p)).join(' and ')}`;
 }
 
