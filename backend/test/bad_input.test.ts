@@ -283,10 +283,11 @@ for (const driver of testDrivers()) {
         code: '42703',
       },
       {
-        name: 'embedded resource',
+        // no foreign key joins the two (both refer to auth.users), so there is nothing to embed
+        name: 'embedded resource without a relationship',
         path: '/rest/v1/expenses?select=amount,users(password)',
         status: 400,
-        code: 'PGRST100',
+        code: 'PGRST200',
       },
       {
         name: 'cast in select',

@@ -14,7 +14,7 @@ import { plan, planCall } from '../src/rest/plan.ts';
 import { buildStatement } from '../src/rest/sql.ts';
 import { JSON_TYPE, OBJECT_TYPE, respond } from '../src/rest/respond.ts';
 import type { Outcome } from '../src/rest/execute.ts';
-import type { Catalogue, FunctionCatalogue, FunctionInfo } from '../src/rest/catalogue.ts';
+import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo } from '../src/rest/catalogue.ts';
 import { ApiError } from '../src/errors.ts';
 
 const catalogue: Catalogue = new Map([
@@ -116,7 +116,7 @@ test('select and order accept plain or quoted names only', () => {
     { column: 'amount', descending: true, nulls: 'last' },
     { column: 'id', descending: false, nulls: null },
   ]);
-  for (const bad of ['amount,', 'users(*)', 'amount::text', 'a b', 'count()', 'amount->x']) {
+  for (const bad of ['amount,', 'users(*', 'amount::text', 'a b', 'count()', 'amount->x']) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',
@@ -775,4 +775,106 @@ test('logic trees: nesting, negation and quoted values; every value still a para
     code(() => plan(request('and=(amount.gt.1,nope.eq.2)'), catalogue)),
     '42703',
   );
+});
+
+test('select: embedded relations with aliases, hints, !inner and their own select lists', () => {
+  assert.deepEqual(parseSelect('id,place:rooms!room_fk!inner(slug,posts(*)),people()'), [
+    { column: 'id', alias: null },
+    {
+      column: 'rooms',
+      alias: 'place',
+      embed: {
+        hint: 'room_fk',
+        inner: true,
+        select: [
+          { column: 'slug', alias: null },
+          {
+            column: 'posts',
+            alias: null,
+            embed: { hint: null, inner: false, select: [{ column: '*', alias: null }] },
+          },
+        ],
+      },
+    },
+    { column: 'people', alias: null, embed: { hint: null, inner: false, select: [] } },
+  ]);
+  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'count()', 'rooms!in-ner(*)']) {
+    assert.equal(
+      code(() => parseSelect(bad)),
+      'PGRST100',
+      bad,
+    );
+  }
+  const req = request('select=id,posts(id)&posts.author=eq.ann&posts.order=id.desc&posts.limit=2');
+  assert.deepEqual(req.embedded.get('posts'), {
+    filters: [{ column: 'author', negated: false, op: 'eq', value: 'ann' }],
+    order: [{ column: 'id', descending: true, nulls: null }],
+    limit: 2,
+    offset: null,
+  });
+});
+
+test("embed plans: the relation from either side's foreign key, chosen by a hint among several", () => {
+  const table = (name: string, columns: string[], foreignKeys: ForeignKey[] = [], primaryKey = ['id']) => ({
+    name,
+    columns: new Map(columns.map((c) => [c, 'text'])),
+    primaryKey,
+    foreignKeys,
+  });
+  const fk = (name: string, columns: string[], refTable: string, refColumns: string[]): ForeignKey => ({
+    name,
+    columns,
+    refTable,
+    refColumns,
+  });
+  const cat: Catalogue = new Map([
+    ['rooms', table('rooms', ['id', 'slug'])],
+    ['details', table('details', ['id', 'about'], [fk('details_id_fkey', ['id'], 'rooms', ['id'])])],
+    [
+      'posts',
+      table(
+        'posts',
+        ['id', 'room_id', 'editor_id'],
+        [
+          fk('posts_room_fkey', ['room_id'], 'rooms', ['id']),
+          fk('posts_editor_fkey', ['editor_id'], 'rooms', ['id']),
+        ],
+      ),
+    ],
+  ]);
+  const embedOf = (table: string, select: string) => {
+    const p = plan(
+      parseRequest({
+        method: 'GET',
+        table,
+        query: new URLSearchParams(`select=${select}`),
+        header: () => undefined,
+        body: null,
+      }),
+      cat,
+    );
+    return p.kind === 'read' ? p.embeds?.[0] : undefined;
+  };
+  // [case, table, select, to-many, the join's column pairs, or the error's code]
+  const cases: [string, string, string, boolean | string, [string, string][]?][] = [
+    ['to-one by a hinted key', 'posts', 'rooms!posts_room_fkey(*)', false, [['room_id', 'id']]],
+    ['to-one by a key column', 'posts', 'editor_id(*)', false, [['editor_id', 'id']]],
+    ['to-many through the other table', 'rooms', 'posts!room_id(*)', true, [['id', 'room_id']]],
+    ['one-to-one: the other table keyed by its foreign key', 'rooms', 'details(*)', false, [['id', 'id']]],
+    ['two keys and no hint', 'posts', 'rooms(*)', 'PGRST201'],
+    ['no relation', 'details', 'posts(*)', 'PGRST200'],
+    ['a hint that names nothing', 'posts', 'rooms!nope(*)', 'PGRST200'],
+  ];
+  for (const [name, table, select, toMany, on] of cases) {
+    if (typeof toMany === 'string') {
+      assert.equal(
+        code(() => embedOf(table, select)),
+        toMany,
+        name,
+      );
+      continue;
+    }
+    const e = embedOf(table, select);
+    assert.deepEqual([e?.toMany, e?.on], [toMany, on], name);
+  }
 });

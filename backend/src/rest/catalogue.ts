@@ -14,6 +14,15 @@ export interface TableInfo {
    * column's is its sequence's next value. Columns without one are absent.
    */
   defaults?: Map<string, string>;
+  /** This table's foreign keys to tables of schema public: how embedding finds relations. */
+  foreignKeys?: ForeignKey[];
+}
+
+export interface ForeignKey {
+  name: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
 }
 
 export type Catalogue = Map<string, TableInfo>;
@@ -54,6 +63,36 @@ async function loadTables(db: Db): Promise<Catalogue> {
   }
   for (const [name, t] of out)
     t.primaryKey = (keys.get(name) ?? []).sort((a, b) => a[0] - b[0]).map((k) => k[1]);
+  const fks = await db.query<{
+    name: string;
+    table_name: string;
+    ref_table: string;
+    cols: string;
+    ref_cols: string;
+  }>(
+    `select c.conname as name, t.relname as table_name, r.relname as ref_table,
+            (select json_agg(a.attname order by k.i) from unnest(c.conkey) with ordinality k(n, i)
+               join pg_catalog.pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.n)::text as cols,
+            (select json_agg(a.attname order by k.i) from unnest(c.confkey) with ordinality k(n, i)
+               join pg_catalog.pg_attribute a on a.attrelid = c.confrelid and a.attnum = k.n)::text as ref_cols
+       from pg_catalog.pg_constraint c
+       join pg_catalog.pg_class t on t.oid = c.conrelid
+       join pg_catalog.pg_namespace tn on tn.oid = t.relnamespace
+       join pg_catalog.pg_class r on r.oid = c.confrelid
+       join pg_catalog.pg_namespace rn on rn.oid = r.relnamespace
+      where c.contype = 'f' and tn.nspname = 'public' and rn.nspname = 'public'
+      order by c.conname`,
+  );
+  for (const fk of fks.rows) {
+    const t = out.get(fk.table_name);
+    if (!t || !out.has(fk.ref_table)) continue;
+    (t.foreignKeys ??= []).push({
+      name: fk.name,
+      columns: JSON.parse(fk.cols) as string[],
+      refTable: fk.ref_table,
+      refColumns: JSON.parse(fk.ref_cols) as string[],
+    });
+  }
   return out;
 }
 

@@ -52,8 +52,26 @@ const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export interface SelectItem {
-  column: string; // '*' for all columns
+  column: string; // '*' for all columns; an embedded relation's name
   alias: string | null;
+  /** `name(…)`: rows of a table related through a foreign key, embedded in each row. */
+  embed?: Embed;
+}
+
+export interface Embed {
+  /** `!hint`: the foreign key's name, or a column of it, where several relate the tables. */
+  hint: string | null;
+  /** `!inner`: only rows that have a related row. */
+  inner: boolean;
+  select: SelectItem[];
+}
+
+/** Filters, order and range of an embedded relation, given as `relation.column=…` and so on. */
+export interface EmbedOptions {
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
 }
 
 export interface Filter {
@@ -105,6 +123,8 @@ export interface ApiRequest {
   select: SelectItem[];
   filters: Condition[];
   order: OrderTerm[];
+  /** By the embedded relation's path (its alias or name, `a.b` for one inside another). */
+  embedded: Map<string, EmbedOptions>;
   limit: number | null;
   offset: number | null;
   /** The `columns` parameter of an insert, if given. */
@@ -172,15 +192,41 @@ function identifier(raw: string, where: string): string {
 
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ column: '*', alias: null }];
-  return splitTopLevel(text, ',').map((raw) => {
-    const item = raw.trim();
+  return splitConditions(text, text).map((item) => {
     if (item === '*') return { column: '*', alias: null };
     if (item === '') parseError(`failed to parse select parameter (${text})`, 'empty column name');
     // alias:column (an unquoted alias)
-    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/.exec(item);
-    if (m) return { column: identifier(m[2], 'select'), alias: m[1] };
-    return { column: identifier(item, 'select'), alias: null };
+    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(item);
+    const alias = m ? m[1] : null;
+    const body = m ? m[2] : item;
+    const open = body.indexOf('(');
+    if (open > 0 && body.endsWith(')')) return { ...embedItem(body, open, text), alias };
+    return { column: identifier(body, 'select'), alias };
   });
+}
+
+const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** `name[!hint][!inner|!left](select)` */
+function embedItem(body: string, open: number, text: string): SelectItem {
+  const [name, ...marks] = body.slice(0, open).split('!');
+  let hint: string | null = null;
+  let inner = false;
+  for (const mark of marks) {
+    if (mark === 'inner') inner = true;
+    else if (mark === 'left') inner = false;
+    else if (hint === null && /^[A-Za-z_][A-Za-z0-9_]*$/.test(mark)) hint = mark;
+    else parseError(`failed to parse select parameter (${text})`, `unexpected "!${mark}"`);
+  }
+  const inside = body.slice(open + 1, -1);
+  if (AGGREGATES.has(name) && marks.length === 0 && !inside.includes('(')) {
+    parseError(`failed to parse select parameter (${text})`, 'aggregate functions are not supported');
+  }
+  return {
+    column: identifier(name, 'select'),
+    alias: null,
+    embed: { hint, inner, select: inside.trim() === '' ? [] : parseSelect(inside) },
+  };
 }
 
 /** `(a,"b,c",d)` → ['a', 'b,c', 'd'] (or the same between `{` and `}`) */
@@ -418,12 +464,31 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
   const filters: Condition[] = [];
+  const embedded = new Map<string, EmbedOptions>();
   for (const [key, value] of q.entries()) {
     if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      filters.push(parseLogic(key, value));
+    // relation.column=…, relation.or=…, relation.order=…: the embedded rows' own
+    const dot = key.lastIndexOf('.');
+    const path = dot > 0 && !/^not\.(or|and)$/.test(key) ? key.slice(0, dot) : null;
+    const field = path === null ? key : key.slice(dot + 1);
+    let target = filters;
+    if (path !== null) {
+      let options = embedded.get(path);
+      if (!options) embedded.set(path, (options = { filters: [], order: [], limit: null, offset: null }));
+      if (field === 'order') {
+        options.order = parseOrder(value);
+        continue;
+      }
+      if (field === 'limit' || field === 'offset') {
+        options[field] = parseCount(key, value);
+        continue;
+      }
+      target = options.filters;
+    }
+    if (field === 'or' || field === 'and' || key === 'not.or' || key === 'not.and') {
+      target.push(parseLogic(path === null ? key : field, value));
     } else {
-      filters.push(parseFilter(key, value));
+      target.push(parseFilter(field, value));
     }
   }
   const columns = q.get('columns');
@@ -434,6 +499,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
     select: parseSelect(q.get('select')),
     filters,
     order: q.has('order') ? parseOrder(q.get('order') as string) : [],
+    embedded,
     limit: parseCount('limit', q.get('limit')),
     offset: parseCount('offset', q.get('offset')),
     columns:

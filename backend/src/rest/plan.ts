@@ -1,8 +1,16 @@
 // Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables,
 // columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
-import type { Catalogue, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
-import { isLogic, type ApiRequest, type CallRequest, type Condition, type OrderTerm } from './parse.ts';
+import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
+import {
+  isLogic,
+  type ApiRequest,
+  type CallRequest,
+  type Condition,
+  type EmbedOptions,
+  type OrderTerm,
+  type SelectItem,
+} from './parse.ts';
 
 export interface OutputColumn {
   column: string;
@@ -19,8 +27,30 @@ interface PlanBase {
   singleObject: boolean;
 }
 
+/** Rows of a related table embedded in each row, as an object (to-one) or an array (to-many). */
+export interface EmbedPlan {
+  alias: string;
+  table: TableInfo;
+  toMany: boolean;
+  /** Pairs of [the outer row's column, the embedded row's column] that must be equal. */
+  on: [string, string][];
+  /** !inner: an outer row without a related row is left out. */
+  inner: boolean;
+  /** `name()`: the relation filters (with !inner) but is not in the answer. */
+  hidden: boolean;
+  /** `name=is.null` (false) or `name=not.is.null` (true): only rows without, or with, a related row. */
+  present?: boolean;
+  output: OutputColumn[] | null;
+  embeds: EmbedPlan[];
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
 export interface ReadPlan extends PlanBase {
   kind: 'read';
+  embeds?: EmbedPlan[];
   returnRows: true;
   filters: Condition[];
   order: OrderTerm[];
@@ -92,6 +122,132 @@ function requireColumn(table: TableInfo, column: string): void {
   }
 }
 
+const NO_OPTIONS: EmbedOptions = { filters: [], order: [], limit: null, offset: null };
+
+/** The columns (null: all) and the embedded relations of a select list. */
+function selection(
+  table: TableInfo,
+  select: SelectItem[],
+  cat: Catalogue,
+  embedded: Map<string, EmbedOptions>,
+  prefix: string,
+): { output: OutputColumn[] | null; embeds: EmbedPlan[] } {
+  let output: OutputColumn[] | null = [];
+  let all = false;
+  const embeds: EmbedPlan[] = [];
+  for (const item of select) {
+    if (item.embed) {
+      embeds.push(embedPlan(table, item, cat, embedded, prefix));
+    } else if (item.column === '*') {
+      all = true;
+    } else {
+      requireColumn(table, item.column);
+      output.push({ column: item.column, alias: item.alias ?? item.column });
+    }
+  }
+  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat
+  if (all) output = null;
+  // only embedded relations: no column of this table
+  return { output, embeds };
+}
+
+function hasPath(embeds: EmbedPlan[], path: string, prefix = ''): boolean {
+  return embeds.some(
+    (e) => `${prefix}${e.alias}` === path || hasPath(e.embeds, path, `${prefix}${e.alias}.`),
+  );
+}
+
+interface Relation {
+  fk: ForeignKey;
+  /** The foreign key is the outer table's (to-one), or the embedded table's (to-many or one-to-one). */
+  outgoing: boolean;
+  target: string;
+}
+
+function sameColumns(a: string[], b: string[] | undefined): boolean {
+  return b !== undefined && a.length === b.length && a.every((c) => b.includes(c));
+}
+
+function relationError(from: string, to: string): never {
+  throw restError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
+    `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+  );
+}
+
+/** The one foreign key between the tables (a hint chooses among several), PostgREST's way. */
+function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
+  const candidates: Relation[] = [];
+  for (const fk of table.foreignKeys ?? []) {
+    // by the related table's name, or by the foreign key column (`username(*)`)
+    if (fk.refTable === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
+      candidates.push({ fk, outgoing: true, target: fk.refTable });
+    }
+  }
+  const other = cat.get(name);
+  for (const fk of other?.foreignKeys ?? []) {
+    if (fk.refTable === table.name) candidates.push({ fk, outgoing: false, target: name });
+  }
+  const hinted =
+    hint === null
+      ? candidates
+      : candidates.filter(
+          (r) => r.fk.name === hint || r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint),
+        );
+  if (hinted.length === 0) relationError(table.name, name);
+  if (hinted.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${table.name}' and '${name}'`,
+      hinted.map((r) => ({
+        cardinality: r.outgoing ? 'many-to-one' : 'one-to-many',
+        embedding: `${table.name} with ${r.target}`,
+        relationship: `${r.fk.name} using ${r.outgoing ? table.name : r.target}(${r.fk.columns.join(', ')}) and ${
+          r.outgoing ? r.target : table.name
+        }(${r.fk.refColumns.join(', ')})`,
+      })) as unknown as string,
+      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return hinted[0];
+}
+
+function embedPlan(
+  table: TableInfo,
+  item: SelectItem,
+  cat: Catalogue,
+  embedded: Map<string, EmbedOptions>,
+  prefix: string,
+): EmbedPlan {
+  const embed = item.embed as NonNullable<SelectItem['embed']>;
+  const relation = findRelation(table, item.column, embed.hint, cat);
+  const target = cat.get(relation.target) as TableInfo;
+  const alias = item.alias ?? item.column;
+  const path = `${prefix}${alias}`;
+  const options = embedded.get(path) ?? NO_OPTIONS;
+  const { output, embeds } = selection(target, embed.select, cat, embedded, `${path}.`);
+  for (const f of options.filters) requireColumns(target, f);
+  for (const o of options.order) requireColumn(target, o.column);
+  const fk = relation.fk;
+  return {
+    alias,
+    table: target,
+    // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
+    toMany: !relation.outgoing && !sameColumns(fk.columns, target.primaryKey),
+    on: relation.outgoing
+      ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
+      : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    inner: embed.inner,
+    hidden: embed.select.length === 0,
+    output,
+    embeds,
+    ...options,
+  };
+}
+
 /** Every column a filter or logic tree names. */
 function requireColumns(table: TableInfo, c: Condition): void {
   if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
@@ -139,16 +295,25 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
   }
-  let output: OutputColumn[] | null = [];
-  for (const item of req.select) {
-    if (item.column === '*') {
-      output = null;
-      break;
-    }
-    requireColumn(table, item.column);
-    output.push({ column: item.column, alias: item.alias ?? item.column });
+  const { output, embeds } = selection(table, req.select, cat, req.embedded, '');
+  const reads = req.method === 'GET' || req.method === 'HEAD';
+  if (embeds.length > 0 && !reads) {
+    throw restError(400, 'PGRST100', 'Embedding is supported on reads only');
   }
-  for (const f of req.filters) requireColumns(table, f);
+  for (const path of req.embedded.keys()) {
+    if (!hasPath(embeds, path)) {
+      throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`);
+    }
+  }
+  // `relation=is.null` / `relation=not.is.null` on an embedded relation: rows without, or with, one
+  const filters = req.filters.filter((f) => {
+    if (isLogic(f) || f.op !== 'is' || f.value !== 'null' || table.columns.has(f.column)) return true;
+    const e = embeds.find((x) => x.alias === f.column);
+    if (!e) return true;
+    e.present = f.negated;
+    return false;
+  });
+  for (const f of filters) requireColumns(table, f);
   for (const o of req.order) requireColumn(table, o.column);
 
   // The shared fields are written out in each literal: spreading a common object into them
@@ -161,7 +326,8 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       singleObject,
       kind: 'read',
       returnRows: true,
-      filters: req.filters,
+      ...(embeds.length > 0 ? { embeds } : {}),
+      filters,
       order: req.order,
       limit: req.limit,
       offset: req.offset,

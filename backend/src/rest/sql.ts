@@ -5,7 +5,7 @@
 import { restError } from '../errors.ts';
 import { literal } from '../caller.ts';
 import { isLogic, type Condition, type Filter, type OrderTerm } from './parse.ts';
-import type { CallPlan, InsertPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
+import type { CallPlan, EmbedPlan, InsertPlan, OutputColumn, Plan, ReadPlan, TablePlan } from './plan.ts';
 
 export interface Statement {
   sql: string;
@@ -99,8 +99,8 @@ function pattern(f: Filter, v: string): string {
   return f.op === 'like' || f.op === 'ilike' ? v.replace(/\*/g, '%') : v;
 }
 
-function filterSql(f: Filter, p: Params): string {
-  const col = `_t.${quoteIdent(f.column)}`;
+function filterSql(f: Filter, p: Params, t: string): string {
+  const col = `${t}.${quoteIdent(f.column)}`;
   let sql: string;
   if (f.quantifier) {
     const list = (f.value as string[]).map((v) => pattern(f, v));
@@ -114,27 +114,77 @@ function filterSql(f: Filter, p: Params): string {
   return f.negated ? `not (${sql})` : sql;
 }
 
-function condition(c: Condition, p: Params): string {
-  if (!isLogic(c)) return filterSql(c, p);
-  const sql = `(${c.conditions.map((inner) => condition(inner, p)).join(` ${c.logic} `)})`;
+function condition(c: Condition, p: Params, t: string): string {
+  if (!isLogic(c)) return filterSql(c, p, t);
+  const sql = `(${c.conditions.map((inner) => condition(inner, p, t)).join(` ${c.logic} `)})`;
   return c.negated ? `not ${sql}` : sql;
 }
 
-function where(filters: Condition[], p: Params): string {
-  return filters.length === 0 ? '' : ` where ${filters.map((f) => condition(f, p)).join(' and ')}`;
+/** `t` is the table's alias in the statement: `_t`, or `_t1`, `_t2`… for embedded tables. */
+function conditions(filters: Condition[], p: Params, t = '_t'): string[] {
+  return filters.map((f) => condition(f, p, t));
 }
 
-function orderBy(order: OrderTerm[]): string {
+function where(filters: Condition[], p: Params, t = '_t', more: string[] = []): string {
+  const all = [...conditions(filters, p, t), ...more];
+  return all.length === 0 ? '' : ` where ${all.join(' and ')}`;
+}
+
+function orderBy(order: OrderTerm[], t = '_t'): string {
   if (order.length === 0) return '';
   const terms = order.map(
-    (o) => `_t.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+    (o) =>
+      `${t}.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
 
+function columnList(output: OutputColumn[] | null, t: string): string[] {
+  if (output === null) return [`${t}.*`];
+  return output.map((o) => `${t}.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`);
+}
+
 function outputList(plan: TablePlan): string {
-  if (plan.output === null) return '_t.*';
-  return plan.output.map((o) => `_t.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`).join(', ');
+  return columnList(plan.output, '_t').join(', ');
+}
+
+/** The embedded table's rows where they meet the outer row `t`, filtered as asked. */
+function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: boolean): string {
+  const on = e.on.map(([outer, inner]) => `${u}.${quoteIdent(inner)} = ${t}.${quoteIdent(outer)}`);
+  const filters = filtered ? conditions(e.filters, p, u) : [];
+  return ` from public.${quoteIdent(e.table.name)} as ${u} where ${[...on, ...filters].join(' and ')}`;
+}
+
+/** An embedded relation as one JSON value of the outer row: an object or null, or an array. */
+function embedColumn(e: EmbedPlan, p: Params, t: string, depth: number): string {
+  const u = `_t${depth}`;
+  const list = [
+    ...columnList(e.output, u),
+    ...e.embeds.filter((inner) => !inner.hidden).map((inner) => embedColumn(inner, p, u, depth + 1)),
+  ];
+  let inner = `select ${list.join(', ')}${embedFrom(e, p, t, u, true)}${embedInners(e.embeds, p, u, depth + 1)}`;
+  inner += orderBy(e.order, u);
+  if (e.limit !== null) inner += ` limit ${p.add(e.limit)}`;
+  if (e.offset !== null) inner += ` offset ${p.add(e.offset)}`;
+  const j = `_j${depth}`;
+  const value = e.toMany
+    ? `coalesce((select json_agg(${j}) from (${inner}) as ${j}), '[]'::json)`
+    : `(select row_to_json(${j}) from (${inner}) as ${j})`;
+  return `${value} as ${quoteIdent(e.alias)}`;
+}
+
+/** !inner: the outer row stays only where a related row (its filters met) exists. */
+function embedInners(embeds: EmbedPlan[], p: Params, t: string, depth: number): string {
+  return embeds
+    .filter((e) => e.inner)
+    .map((e) => ` and exists (select 1${embedFrom(e, p, t, `_t${depth}`, true)})`)
+    .join('');
+}
+
+function readColumns(plan: ReadPlan, p: Params): string {
+  const list = [...(plan.output?.length === 0 ? [] : columnList(plan.output, '_t'))];
+  for (const e of plan.embeds ?? []) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
+  return list.length === 0 ? '' : list.join(', ');
 }
 
 /**
@@ -146,16 +196,25 @@ function aggregate(inner: string): string {
   return `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${inner}) as _r`;
 }
 
+function whereWithInners(plan: ReadPlan, p: Params, inners: EmbedPlan[]): string {
+  const exists = inners.map(
+    (e) => `${e.present === false ? 'not ' : ''}exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`,
+  );
+  return where(plan.filters, p, '_t', exists);
+}
+
 function readStatement(plan: ReadPlan, table: string, inline: boolean): Statement {
   const p = new Params(inline);
-  let inner = `select ${outputList(plan)} from ${table} as _t${where(plan.filters, p)}${orderBy(plan.order)}`;
+  const cols = plan.embeds ? readColumns(plan, p) : outputList(plan);
+  const inners = plan.embeds?.filter((e) => e.inner || e.present !== undefined) ?? [];
+  let inner = `select ${cols} from ${table} as _t${whereWithInners(plan, p, inners)}${orderBy(plan.order)}`;
   if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
   let count: Statement['count'] = null;
   if (plan.count) {
     const cp = new Params(inline);
     count = {
-      sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`,
+      sql: `select count(*)::bigint as total from ${table} as _t${whereWithInners(plan, cp, inners)}`,
       params: cp.values,
     };
   }
