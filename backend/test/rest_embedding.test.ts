@@ -34,6 +34,12 @@ const SCHEMA = `
   create policy "notes: shown ones" on public.notes for select to anon using (shown);
   grant select on public.notes to anon;
   insert into public.notes values (1, 1, true), (2, 1, false), (3, 2, false);
+  create function public.posts_of(who text) returns setof public.posts language sql stable
+    as $$ select * from public.posts where author = who $$;
+  create function public.room_of(r public.rooms) returns public.rooms language sql stable
+    as $$ select r $$;
+  create function public.tally(who text) returns table (room int, n bigint) language sql stable
+    as $$ select room_id, count(*) from public.posts where author = who group by room_id $$;
 `;
 
 for (const driver of testDrivers()) {
@@ -144,6 +150,48 @@ for (const driver of testDrivers()) {
       assert.deepEqual(await rows(client.from('rooms').select('id, notes!inner(id)')), [
         { id: 1, notes: [{ id: 1 }] },
       ]);
+    });
+
+    test('a function’s rows are shaped as its table’s: select with embeds, filters, order, range, count', async () => {
+      assert.deepEqual(
+        await rows(
+          client
+            .rpc('posts_of', { who: 'ann' })
+            .select('body, rooms(slug)')
+            .order('id', { ascending: false }),
+        ),
+        [
+          { body: 'meh', rooms: { slug: 'random' } },
+          { body: 'hi', rooms: { slug: 'general' } },
+        ],
+      );
+      assert.deepEqual(await rows(client.rpc('posts_of', { who: 'ann' }).select('id').eq('room_id', 1)), [
+        { id: 1 },
+      ]);
+      assert.deepEqual(
+        await rows(client.rpc('posts_of', { who: 'ann' }).select('id').order('id').range(1, 1)),
+        [{ id: 3 }],
+      );
+      // a GET's parameters that are not arguments filter the rows
+      assert.deepEqual(
+        await rows(client.rpc('posts_of', { who: 'ann' }, { get: true }).select('id').gt('id', 1)),
+        [{ id: 3 }],
+      );
+      const counted = await client
+        .rpc('posts_of', { who: 'ann' }, { count: 'exact' })
+        .select('id')
+        .lt('id', 9);
+      assert.deepEqual([counted.error, counted.count], [null, 2]);
+      // TABLE (…) columns, and a table's row as an argument
+      assert.deepEqual(await rows(client.rpc('tally', { who: 'ann' }).select('room').order('room')), [
+        { room: 1 },
+        { room: 2 },
+      ]);
+      assert.deepEqual(await rows(client.rpc('room_of', { r: { id: 7, slug: 'seven' } }).select('slug')), {
+        slug: 'seven',
+      });
+      const unknown = await client.rpc('posts_of', { who: 'ann' }).select('nope');
+      assert.equal(unknown.error?.code, '42703');
     });
 
     test('refusals: no relationship, several relationships, an embedded filter on a relation not embedded', async () => {

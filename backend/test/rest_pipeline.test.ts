@@ -878,3 +878,57 @@ test("embed plans: the relation from either side's foreign key, chosen by a hint
     assert.deepEqual([e?.toMany, e?.on], [toMany, on], name);
   }
 });
+
+test('call plans with a shape: a GET’s non-arguments filter the rows of the table the function returns', () => {
+  const cat: Catalogue = new Map([
+    [
+      'items',
+      {
+        name: 'items',
+        columns: new Map([
+          ['id', 'bigint'],
+          ['label', 'text'],
+        ]),
+      },
+    ],
+  ]);
+  const fns: FunctionCatalogue = new Map([
+    ['items_of', [fn('items_of', [['who', 'text']], { returnsSet: true, returnsTable: 'items' })]],
+    ['label', [fn('label', [['who', 'text']])]],
+  ]);
+  const p = planCall(
+    call('items_of', { method: 'GET', query: 'who=a&id=gt.1&select=label&order=id&limit=2' }),
+    fns,
+    cat,
+  );
+  assert.deepEqual(
+    p.args.map((a) => [a.name, a.value]),
+    [['who', 'a']],
+  );
+  assert.deepEqual(
+    [p.shape?.output, p.shape?.filters, p.shape?.limit],
+    [[{ column: 'label', alias: 'label' }], [{ column: 'id', negated: false, op: 'gt', value: '1' }], 2],
+  );
+  const stmt = buildStatement(p);
+  assert.equal(
+    stmt.sql,
+    `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (select _t."label" as "label" from public."items_of"("who" => $1::text) as _t where _t."id" > $2 order by _t."id" asc limit $3) as _r`,
+  );
+  assert.deepEqual(stmt.params, ['a', '1', 2]);
+  // a POST takes its query as the rows' filters, whatever their names
+  const post = planCall(call('items_of', { body: '{"who":"a"}', query: 'label=eq.x' }), fns, cat);
+  assert.deepEqual(post.shape?.filters, [{ column: 'label', negated: false, op: 'eq', value: 'x' }]);
+  // rows of no table cannot be filtered; select=* alone changes nothing
+  assert.equal(
+    code(() => planCall(call('label', { body: '{"who":"a"}', query: 'label=eq.x' }), fns, cat)),
+    'PGRST100',
+  );
+  assert.equal(
+    planCall(call('label', { body: '{"who":"a"}', query: 'select=*' }), fns, cat).shape,
+    undefined,
+  );
+  assert.equal(
+    code(() => planCall(call('items_of', { body: '{"who":"a"}', query: 'nope=eq.1' }), fns, cat)),
+    '42703',
+  );
+});

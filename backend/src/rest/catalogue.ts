@@ -117,6 +117,10 @@ export interface FunctionInfo {
   returnsVoid: boolean;
   /** Stable or immutable: it changes nothing, so a GET may call it. */
   readOnly: boolean;
+  /** The table of schema public whose rows it returns (`returns [setof] t`), so they can be shaped like its. */
+  returnsTable?: string | null;
+  /** The columns of a function that returns OUT parameters or TABLE (…), in order. */
+  returnsColumns?: Map<string, string>;
 }
 
 /** Function name → its overloads that can be called by name. */
@@ -130,10 +134,15 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
     returnsSet: boolean;
     returnsVoid: boolean;
     readOnly: boolean;
+    returnsTable: string | null;
     args: string;
   }>(
     `select p.proname as name, p.pronargdefaults::int as defaults, p.proretset as "returnsSet",
             p.prorettype = 'pg_catalog.void'::regtype as "returnsVoid", p.provolatile <> 'v' as "readOnly",
+            (select rc.relname from pg_catalog.pg_type rt
+               join pg_catalog.pg_class rc on rc.oid = rt.typrelid
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+              where rt.oid = p.prorettype) as "returnsTable",
             (select coalesce(json_agg(json_build_object('name', a.name, 'type', format_type(a.type, null),
                                                         'mode', a.mode::text) order by a.i), '[]')
                from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]),
@@ -148,6 +157,7 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
   for (const row of r.rows) {
     const all = JSON.parse(row.args) as { name: string | null; type: string; mode: string }[];
     const inputs = all.filter((a) => a.mode === 'i' || a.mode === 'b');
+    const outputs = all.filter((a) => (a.mode === 'o' || a.mode === 't' || a.mode === 'b') && a.name);
     // PostgREST passes arguments by name: a function with an unnamed one is out of its reach
     if (inputs.some((a) => !a.name)) continue;
     const info: FunctionInfo = {
@@ -157,6 +167,10 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
       returnsSet: row.returnsSet,
       returnsVoid: row.returnsVoid,
       readOnly: row.readOnly,
+      returnsTable: row.returnsTable,
+      ...(outputs.length > 0
+        ? { returnsColumns: new Map(outputs.map((a) => [a.name as string, a.type])) }
+        : {}),
     };
     out.set(row.name, [...(out.get(row.name) ?? []), info]);
   }

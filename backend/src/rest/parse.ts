@@ -145,6 +145,34 @@ export interface CallRequest {
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
   prefer: Prefer;
+  /** What is asked of the function's rows, as of a table's: given when any of it is. */
+  result: CallResult | null;
+}
+
+export interface CallResult {
+  select: SelectItem[];
+  /** A GET's parameters that may be filters or arguments: the function decides (planCall). */
+  params: [string, string][];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
+export const CALL_RESERVED: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset']);
+
+/** select, order, limit and offset of a call, and its other query parameters (filters, or a GET's arguments). */
+function callResult(q: URLSearchParams): CallResult | null {
+  const params = [...q.entries()].filter(([key]) => !CALL_RESERVED.has(key));
+  const select = q.get('select');
+  const shaped = (select !== null && select !== '*') || q.has('order') || q.has('limit') || q.has('offset');
+  if (!shaped && params.length === 0) return null;
+  return {
+    select: parseSelect(select),
+    params,
+    order: q.has('order') ? parseOrder(q.get('order') as string) : [],
+    limit: parseCount('limit', q.get('limit')),
+    offset: parseCount('offset', q.get('offset')),
+  };
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -455,18 +483,14 @@ export interface RawRequest {
   body: string | null;
 }
 
-export function parseRequest(raw: RawRequest): ApiRequest {
-  const method = raw.method.toUpperCase();
-  if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
-    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
-  }
-  checkProfiles(raw.header);
-  if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
-  const q = raw.query;
+/** Filters of the rows and of embedded relations (`relation.column=…`, `relation.order=…`). */
+function filterParams(entries: [string, string][]): {
+  filters: Condition[];
+  embedded: Map<string, EmbedOptions>;
+} {
   const filters: Condition[] = [];
   const embedded = new Map<string, EmbedOptions>();
-  for (const [key, value] of q.entries()) {
-    if (RESERVED.has(key)) continue;
+  for (const [key, value] of entries) {
     // relation.column=…, relation.or=…, relation.order=…: the embedded rows' own
     const dot = key.lastIndexOf('.');
     const path = dot > 0 && !/^not\.(or|and)$/.test(key) ? key.slice(0, dot) : null;
@@ -491,6 +515,20 @@ export function parseRequest(raw: RawRequest): ApiRequest {
       target.push(parseFilter(field, value));
     }
   }
+  return { filters, embedded };
+}
+
+export { filterParams };
+
+export function parseRequest(raw: RawRequest): ApiRequest {
+  const method = raw.method.toUpperCase();
+  if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
+    throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
+  }
+  checkProfiles(raw.header);
+  if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
+  const q = raw.query;
+  const { filters, embedded } = filterParams([...q.entries()].filter(([key]) => !RESERVED.has(key)));
   const columns = q.get('columns');
   const onConflict = q.get('on_conflict');
   return {
@@ -527,17 +565,19 @@ export function parseCall(raw: RawCall): CallRequest {
   checkProfiles(raw.header);
   const args = new Map<string, string | null>();
   const prefer = parsePrefer(raw.header('prefer'));
+  const result = callResult(raw.query);
   if (method !== 'POST') {
+    // every parameter, select and order too: which are the function's arguments, planCall decides
     for (const [key, value] of raw.query.entries()) args.set(key, value);
-    return { method, fn: raw.fn, args, prefer };
+    return { method, fn: raw.fn, args, prefer, result };
   }
   checkContentType(raw.header);
   const text = raw.body ?? '';
-  if (text.trim() === '') return { method, fn: raw.fn, args, prefer };
+  if (text.trim() === '') return { method, fn: raw.fn, args, prefer, result };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
   for (const [key, v] of Object.entries(value)) {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
   }
-  return { method, fn: raw.fn, args, prefer };
+  return { method, fn: raw.fn, args, prefer, result };
 }

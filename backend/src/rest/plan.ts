@@ -3,6 +3,8 @@
 import { restError } from '../errors.ts';
 import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
 import {
+  CALL_RESERVED,
+  filterParams as filterParamsOf,
   isLogic,
   type ApiRequest,
   type CallRequest,
@@ -104,11 +106,23 @@ export interface DeletePlan extends PlanBase, WriteOptions {
   filters: Condition[];
 }
 
+/** A call's rows shaped as a read of the table it returns: columns, embeds, filters, order, range. */
+export interface CallShape {
+  table: TableInfo;
+  output: OutputColumn[] | null;
+  embeds: EmbedPlan[];
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
 export interface CallPlan extends WriteOptions {
   kind: 'call';
+  shape?: CallShape;
   fn: FunctionInfo;
   /** The arguments given, in the function's order, each with the SQL type it is cast to. */
-  args: { name: string; type: string; value: string | null }[];
+  args: { name: string; type: string; value: string | null; row?: boolean }[];
   /** HEAD: the headers of the answer, no body. */
   headOnly: boolean;
 }
@@ -442,8 +456,20 @@ function chooseFunction(candidates: FunctionInfo[], name: string, given: string[
   return fits[0];
 }
 
-export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPlan {
-  const fn = chooseFunction(functions.get(req.fn) ?? [], req.fn, [...req.args.keys()]);
+export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: Catalogue): CallPlan {
+  const candidates = functions.get(req.fn) ?? [];
+  const result = req.result;
+  // a GET's parameters that name no argument of the function are filters of its rows
+  const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+  const filterParams =
+    result === null ? [] : result.params.filter(([key]) => req.method === 'POST' || !argNames.has(key));
+  if (req.method !== 'POST') {
+    for (const [key] of filterParams) req.args.delete(key);
+    // select, order, limit and offset shape the rows, unless the function takes an argument so named
+    for (const key of CALL_RESERVED) if (!argNames.has(key)) req.args.delete(key);
+  }
+  const fn = chooseFunction(candidates, req.fn, [...req.args.keys()]);
+  const shape = result && cat ? callShape(fn, result, filterParams, cat) : undefined;
   if (req.method !== 'POST' && !fn.readOnly) {
     throw restError(405, 'PGRST101', `The function public.${fn.name} changes data: call it with POST`);
   }
@@ -452,12 +478,50 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPl
     fn,
     args: fn.args
       .filter((a) => req.args.has(a.name))
-      .map((a) => ({ name: a.name, type: a.type, value: req.args.get(a.name) ?? null })),
+      .map((a) => ({
+        name: a.name,
+        type: a.type,
+        value: req.args.get(a.name) ?? null,
+        // a table's row given as a JSON object
+        ...(cat?.has(a.type) ? { row: true } : {}),
+      })),
     headOnly: req.method === 'HEAD',
     count: req.prefer.count === 'exact',
     maxAffected: req.prefer.maxAffected,
     rollback: req.prefer.rollback,
+    ...(shape ? { shape } : {}),
   };
+}
+
+function callShape(
+  fn: FunctionInfo,
+  result: NonNullable<CallRequest['result']>,
+  params: [string, string][],
+  cat: Catalogue,
+): CallShape | undefined {
+  const table =
+    (fn.returnsTable ? cat.get(fn.returnsTable) : undefined) ??
+    (fn.returnsColumns ? { name: fn.name, columns: fn.returnsColumns } : undefined);
+  const asked =
+    params.length > 0 || result.order.length > 0 || result.limit !== null || result.offset !== null;
+  const plainSelect =
+    result.select.length === 1 && result.select[0].column === '*' && !result.select[0].embed;
+  if (!table) {
+    // rows of no table (a scalar or a record): only select=* can be honoured, which changes nothing
+    if (asked || !plainSelect) {
+      throw restError(
+        400,
+        'PGRST100',
+        `The rows of public.${fn.name} are not a table's: they cannot be selected or filtered`,
+      );
+    }
+    return undefined;
+  }
+  const { filters, embedded } = filterParamsOf(params);
+  const { output, embeds } = selection(table, result.select, cat, embedded, '');
+  for (const f of filters) requireColumns(table, f);
+  for (const o of result.order) requireColumn(table, o.column);
+  return { table, output, embeds, filters, order: result.order, limit: result.limit, offset: result.offset };
 }
 
 /** A plan that changes nothing in the database: a read, or a call of a stable function. */

@@ -230,8 +230,13 @@ export function buildStatement(plan: Plan, options: StatementOptions = {}): Stat
 /** A function's answer as JSON text (`body`), or for a void function only its call. */
 function callStatement(plan: CallPlan, inline: boolean): Statement {
   const p = new Params(inline);
-  const named = plan.args.map((a) => `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`);
+  const named = plan.args.map((a) =>
+    a.row
+      ? `${quoteIdent(a.name)} => json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
+      : `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`,
+  );
   const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  if (plan.shape) return shapedCall(plan, plan.shape, call, p);
   // the rows are counted only when asked for, by count=exact or a max-affected limit
   const counted = plan.count || plan.maxAffected !== null ? 'count(*)::int as n, ' : '';
   const sql = plan.fn.returnsVoid
@@ -274,6 +279,27 @@ function insertSource(plan: InsertPlan, table: string, p: Params): string {
 /** The names a write's RETURNING gives its columns, in order. */
 function returnedNames(plan: TablePlan): string[] {
   return plan.output === null ? [...plan.table.columns.keys()] : plan.output.map((o) => o.alias);
+}
+
+/** A call's rows read as a table's: `select … from fn(…) as _t where … order by … limit …`. */
+function shapedCall(
+  plan: CallPlan,
+  shape: NonNullable<CallPlan['shape']>,
+  call: string,
+  p: Params,
+): Statement {
+  const list = [...(shape.output?.length === 0 ? [] : columnList(shape.output, '_t'))];
+  for (const e of shape.embeds) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
+  const exists = shape.embeds
+    .filter((e) => e.inner)
+    .map((e) => `exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`);
+  let inner = `select ${list.join(', ')} from ${call} as _t${where(shape.filters, p, '_t', exists)}${orderBy(shape.order)}`;
+  if (shape.limit !== null) inner += ` limit ${p.add(shape.limit)}`;
+  if (shape.offset !== null) inner += ` offset ${p.add(shape.offset)}`;
+  const sql = plan.fn.returnsSet
+    ? aggregate(inner)
+    : `select count(*)::int as n, (select row_to_json(_r)::text from (${inner}) as _r) as body`;
+  return { sql, params: p.values, count: null };
 }
 
 function planStatement(plan: Plan, inline: boolean): Statement {
