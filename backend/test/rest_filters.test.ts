@@ -117,6 +117,34 @@ for (const driver of testDrivers()) {
       }
     });
 
+    test('text/csv: a header and each row as PostgreSQL writes a record; nulls=stripped leaves null keys out', async () => {
+      const { data, error } = await client
+        .from('filter_cases')
+        .select('id, note, tags, during')
+        .in('id', [1, 3, 4])
+        .order('id')
+        .csv();
+      assert.equal(error, null);
+      assert.equal(
+        data,
+        'id,note,tags,during\n1,"Fat cat","{red,blue}","[1,5)"\n3,,{},"[20,30)"\n4,"a, (comma)","{green,red}",empty',
+      );
+      const res = await raw(be, '/rest/v1/filter_cases?select=id&id=eq.0', {
+        headers: { accept: 'text/csv' },
+      });
+      assert.deepEqual(
+        [res.status, res.headers.get('content-type'), res.text],
+        [200, 'text/csv; charset=utf-8', '\n'],
+      );
+      const stripped = await client
+        .from('filter_cases')
+        .select('id, note, doc')
+        .in('id', [2, 3])
+        .order('id')
+        .stripNulls();
+      assert.deepEqual(stripped.data, [{ id: 2, note: 'thin Rat', doc: { a: 2 } }, { id: 3 }]);
+    });
+
     test('a malformed tree or a column the table lacks is refused before any SQL', async () => {
       const cases: [string, number, string][] = [
         ['or=(id.eq.1', 400, 'PGRST100'],

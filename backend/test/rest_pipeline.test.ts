@@ -932,3 +932,20 @@ test('call plans with a shape: a GET’s non-arguments filter the rows of the ta
     '42703',
   );
 });
+
+test('an ambiguous call names its candidates, as PostgREST does', () => {
+  try {
+    planCall(call('pick', { body: '{"a":"x"}' }), functions);
+    assert.fail('no error');
+  } catch (e) {
+    assert.ok(e instanceof ApiError);
+    assert.deepEqual(
+      [e.status, e.body.message, e.body.hint],
+      [
+        300,
+        'Could not choose the best candidate function between: public.pick(a => text), public.pick(a => integer, b => integer)',
+        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      ],
+    );
+  }
+});

@@ -134,6 +134,10 @@ export interface ApiRequest {
   prefer: Prefer;
   /** Accept: application/vnd.pgrst.object+json */
   singleObject: boolean;
+  /** Accept: text/csv (reads only). */
+  csv?: boolean;
+  /** Accept: …;nulls=stripped: keys whose value is null are left out of each row. */
+  stripNulls?: boolean;
   /** Rows of a POST or the values of a PATCH. */
   body: Record<string, unknown>[] | Record<string, unknown> | null;
 }
@@ -520,6 +524,14 @@ function filterParams(entries: [string, string][]): {
 
 export { filterParams };
 
+function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean } {
+  const out: { csv?: boolean; stripNulls?: boolean } = {};
+  if (/^\s*text\/csv\b/i.test(accept)) out.csv = true;
+  if (/application\/vnd\.pgrst\.(object|array)\+json\s*;\s*nulls=stripped/i.test(accept))
+    out.stripNulls = true;
+  return out;
+}
+
 export function parseRequest(raw: RawRequest): ApiRequest {
   const method = raw.method.toUpperCase();
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
@@ -548,6 +560,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
         : splitTopLevel(onConflict, ',').map((c) => identifier(c.trim(), 'on_conflict')),
     prefer: parsePrefer(raw.header('prefer')),
     singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
+    ...acceptedFormat(raw.header('accept') ?? ''),
     body: parseBody(method as Method, raw.body),
   };
 }

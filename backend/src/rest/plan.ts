@@ -27,6 +27,8 @@ interface PlanBase {
   returnRows: boolean;
   /** Accept: application/vnd.pgrst.object+json: exactly one row, as an object. */
   singleObject: boolean;
+  /** Accept: …;nulls=stripped */
+  stripNulls?: boolean;
 }
 
 /** Rows of a related table embedded in each row, as an object (to-one) or an array (to-many). */
@@ -52,6 +54,8 @@ export interface EmbedPlan {
 
 export interface ReadPlan extends PlanBase {
   kind: 'read';
+  /** Accept: text/csv: a header line and one line per row. */
+  csv?: boolean;
   embeds?: EmbedPlan[];
   returnRows: true;
   filters: Condition[];
@@ -340,6 +344,8 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       singleObject,
       kind: 'read',
       returnRows: true,
+      ...(req.csv ? { csv: true } : {}),
+      ...(req.stripNulls ? { stripNulls: true } : {}),
       ...(embeds.length > 0 ? { embeds } : {}),
       filters,
       order: req.order,
@@ -447,10 +453,15 @@ function chooseFunction(candidates: FunctionInfo[], name: string, given: string[
   });
   if (fits.length === 0) functionNotFound(name, given);
   if (fits.length > 1) {
+    const signatures = fits.map(
+      (f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+    );
     throw restError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between several overloads of public.${name}`,
+      `Could not choose the best candidate function between: ${signatures.join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
   return fits[0];

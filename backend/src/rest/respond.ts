@@ -4,6 +4,7 @@ import type { CallPlan, Plan } from './plan.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const OBJECT_TYPE = 'application/vnd.pgrst.object+json; charset=utf-8';
+export const CSV_TYPE = 'text/csv; charset=utf-8';
 
 export interface RestResponse {
   status: 200 | 201 | 204;
@@ -45,7 +46,9 @@ export function respond(plan: Plan, outcome: Outcome): RestResponse {
   if (!plan.returnRows)
     return { status: created ? 201 : plan.kind === 'insert' ? 200 : 204, headers, body: null };
   const status = created ? 201 : 200;
-  headers['Content-Type'] = plan.singleObject ? OBJECT_TYPE : JSON_TYPE;
+  const csv = plan.kind === 'read' && plan.csv === true;
+  headers['Content-Type'] = csv ? CSV_TYPE : plan.singleObject ? OBJECT_TYPE : JSON_TYPE;
+  if (csv) return { status, headers, body: plan.kind === 'read' && plan.headOnly ? null : outcome.json };
   if (plan.kind === 'read' && plan.headOnly) return { status, headers, body: null };
   return { status, headers, body: plan.singleObject ? firstElement(outcome.json) : outcome.json };
 }

@@ -192,8 +192,18 @@ function readColumns(plan: ReadPlan, p: Params): string {
  * joined by commas costs the database about a fifth less than json_agg, which builds one JSON
  * value and pretty-prints its separators.
  */
-function aggregate(inner: string): string {
-  return `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${inner}) as _r`;
+function aggregate(inner: string, stripNulls = false): string {
+  const row = stripNulls ? 'json_strip_nulls(row_to_json(_r))' : 'row_to_json(_r)';
+  return `select count(*)::int as n, '[' || coalesce(string_agg(${row}::text, ','), '') || ']' as body from (${inner}) as _r`;
+}
+
+/**
+ * CSV as PostgREST writes it: the first row's keys as the header, then each row's text form
+ * without its parentheses (PostgreSQL quotes a field holding a comma, quote, space or bracket).
+ */
+function csvAggregate(inner: string): string {
+  const header = `(select coalesce(string_agg(_k, ','), '') from (select json_object_keys(row_to_json(_h)) as _k from (select * from _s limit 1) as _h) as _keys)`;
+  return `with _s as (${inner}) select count(*)::int as n, ${header} || E'\\n' || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\\n'), '') as body from _s as _r`;
 }
 
 function whereWithInners(plan: ReadPlan, p: Params, inners: EmbedPlan[]): string {
@@ -218,7 +228,8 @@ function readStatement(plan: ReadPlan, table: string, inline: boolean): Statemen
       params: cp.values,
     };
   }
-  return { sql: aggregate(inner), params: p.values, count, aggregated: true };
+  const sql = plan.csv ? csvAggregate(inner) : aggregate(inner, plan.stripNulls);
+  return { sql, params: p.values, count, aggregated: true };
 }
 
 export function buildStatement(plan: Plan, options: StatementOptions = {}): Statement {
