@@ -3,8 +3,8 @@
 #   backend/test/supabase-suites/pin.sh /path/to/supabase-js
 # into upstream/ (their licence beside them).
 # Copies src/ and test/ of the three libraries at the release's commit, then makes the only
-# edits they get: the server's URL comes from SUITE_API_URL, and auth-js signs its keys with the
-# shared HS256 secret instead of an RSA key the local backend does not hold.
+# edits they get: the server's URL comes from SUITE_API_URL, and auth-js's keys are the served
+# backend's (SUITE_ANON_KEY, SUITE_SERVICE_ROLE_KEY) instead of ones signed with an RSA key.
 set -euo pipefail
 COMMIT=31dc1b0f4e9b21adb056cb799a2702bf1484919f # tag v2.110.9
 repo="$1"
@@ -26,7 +26,7 @@ grep -rlE "'http://(localhost|127\.0\.0\.1):54321" "$here"/*/test | while read -
   sed -i -E "s#'http://(localhost|127\.0\.0\.1):54321#process.env.SUITE_API_URL + '#g" "$f"
 done
 
-# Keys: auth-js's publishable, secret and admin keys, HS256 with the suite's JWT secret.
+# Keys: auth-js's publishable, secret and admin keys are the served backend's anon and service keys.
 clients="$here/auth-js/test/lib/clients.ts"
 python3 - "$clients" <<'PY'
 import re, sys
@@ -34,15 +34,9 @@ path = sys.argv[1]
 text = open(path).read()
 start = text.index('// Load RSA private key')
 end = text.index('export const authClient =')
-keys = '''// Keys signed with the shared HS256 secret (the local backend holds no RSA signing key)
-export const SUPABASE_PUBLISHABLE_KEY = jwt.sign(
-  { iss: 'supabase-demo', role: 'anon', exp: 1983812996, iat: 1768925145 },
-  GOTRUE_JWT_SECRET
-)
-export const SUPABASE_SECRET_KEY = jwt.sign(
-  { iss: 'supabase-demo', role: 'service_role', exp: 1983812996, iat: 1768925145 },
-  GOTRUE_JWT_SECRET
-)
+keys = '''// The served backend's own keys (it holds no RSA signing key, and wants its own keys as apikey)
+export const SUPABASE_PUBLISHABLE_KEY = process.env.SUITE_ANON_KEY as string
+export const SUPABASE_SECRET_KEY = process.env.SUITE_SERVICE_ROLE_KEY as string
 const AUTH_ADMIN_JWT = SUPABASE_SECRET_KEY
 
 '''

@@ -130,6 +130,7 @@ function runJest(lib: Lib, suite: Suite, server: StartedServer, out: string): Pr
         ...process.env,
         SUITE_API_URL: server.url,
         SUITE_ANON_KEY: server.anonKey,
+        SUITE_SERVICE_ROLE_KEY: server.serviceRoleKey,
         USE_MOCK_SERVER: 'true',
         NODE_ENV: 'test',
       },

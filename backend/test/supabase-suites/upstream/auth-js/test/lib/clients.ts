@@ -24,15 +24,9 @@ class MemoryStorage {
   }
 }
 
-// Keys signed with the shared HS256 secret (the local backend holds no RSA signing key)
-export const SUPABASE_PUBLISHABLE_KEY = jwt.sign(
-  { iss: 'supabase-demo', role: 'anon', exp: 1983812996, iat: 1768925145 },
-  GOTRUE_JWT_SECRET
-)
-export const SUPABASE_SECRET_KEY = jwt.sign(
-  { iss: 'supabase-demo', role: 'service_role', exp: 1983812996, iat: 1768925145 },
-  GOTRUE_JWT_SECRET
-)
+// The served backend's own keys (it holds no RSA signing key, and wants its own keys as apikey)
+export const SUPABASE_PUBLISHABLE_KEY = process.env.SUITE_ANON_KEY as string
+export const SUPABASE_SECRET_KEY = process.env.SUITE_SERVICE_ROLE_KEY as string
 const AUTH_ADMIN_JWT = SUPABASE_SECRET_KEY
 
 export const authClient = new GoTrueClient({
