@@ -5,17 +5,11 @@ import { parseJsonBody } from '../json_body.ts';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
+/** Operators that also take `(any)` or `(all)` and a `{a,b}` list. */
+const COMPARISONS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'] as const;
+
 export const OPERATORS = [
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
+  ...COMPARISONS,
   'in',
   'is',
   'isdistinct',
@@ -34,19 +28,7 @@ export const OPERATORS = [
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
 
-/** Operators that take `(any)` or `(all)` and a `{a,b}` list. */
-const QUANTIFIABLE: ReadonlySet<string> = new Set([
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-]);
+const QUANTIFIABLE: ReadonlySet<string> = new Set(COMPARISONS);
 const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';

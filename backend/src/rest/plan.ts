@@ -31,8 +31,18 @@ interface PlanBase {
   stripNulls?: boolean;
 }
 
+/** What is asked of some rows besides their table: columns, embedded relations, filters, order, range. */
+interface RowsShape {
+  output: OutputColumn[] | null;
+  embeds: EmbedPlan[];
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
 /** Rows of a related table embedded in each row, as an object (to-one) or an array (to-many). */
-export interface EmbedPlan {
+export interface EmbedPlan extends RowsShape {
   alias: string;
   table: TableInfo;
   toMany: boolean;
@@ -44,12 +54,6 @@ export interface EmbedPlan {
   hidden: boolean;
   /** `name=is.null` (false) or `name=not.is.null` (true): only rows without, or with, a related row. */
   present?: boolean;
-  output: OutputColumn[] | null;
-  embeds: EmbedPlan[];
-  filters: Condition[];
-  order: OrderTerm[];
-  limit: number | null;
-  offset: number | null;
 }
 
 export interface ReadPlan extends PlanBase {
@@ -111,14 +115,8 @@ export interface DeletePlan extends PlanBase, WriteOptions {
 }
 
 /** A call's rows shaped as a read of the table it returns: columns, embeds, filters, order, range. */
-export interface CallShape {
+export interface CallShape extends RowsShape {
   table: TableInfo;
-  output: OutputColumn[] | null;
-  embeds: EmbedPlan[];
-  filters: Condition[];
-  order: OrderTerm[];
-  limit: number | null;
-  offset: number | null;
 }
 
 export interface CallPlan extends WriteOptions {

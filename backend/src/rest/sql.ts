@@ -181,10 +181,11 @@ function embedInners(embeds: EmbedPlan[], p: Params, t: string, depth: number): 
     .join('');
 }
 
-function readColumns(plan: ReadPlan, p: Params): string {
-  const list = [...(plan.output?.length === 0 ? [] : columnList(plan.output, '_t'))];
-  for (const e of plan.embeds ?? []) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
-  return list.length === 0 ? '' : list.join(', ');
+/** The columns and embedded relations asked for, as a select list (may be empty). */
+function rowColumns(output: OutputColumn[] | null, embeds: EmbedPlan[], p: Params): string {
+  const list = output?.length === 0 ? [] : columnList(output, '_t');
+  for (const e of embeds) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
+  return list.join(', ');
 }
 
 /**
@@ -206,25 +207,26 @@ function csvAggregate(inner: string): string {
   return `with _s as (${inner}) select count(*)::int as n, ${header} || E'\\n' || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\\n'), '') as body from _s as _r`;
 }
 
-function whereWithInners(plan: ReadPlan, p: Params, inners: EmbedPlan[]): string {
-  const exists = inners.map(
-    (e) => `${e.present === false ? 'not ' : ''}exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`,
-  );
-  return where(plan.filters, p, '_t', exists);
+/** The filters, and for each !inner or `relation=[not.]is.null` embed whether a related row exists. */
+function whereWithInners(filters: Condition[], embeds: EmbedPlan[], p: Params): string {
+  const exists = embeds
+    .filter((e) => e.inner || e.present !== undefined)
+    .map((e) => `${e.present === false ? 'not ' : ''}exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`);
+  return where(filters, p, '_t', exists);
 }
 
 function readStatement(plan: ReadPlan, table: string, inline: boolean): Statement {
   const p = new Params(inline);
-  const cols = plan.embeds ? readColumns(plan, p) : outputList(plan);
-  const inners = plan.embeds?.filter((e) => e.inner || e.present !== undefined) ?? [];
-  let inner = `select ${cols} from ${table} as _t${whereWithInners(plan, p, inners)}${orderBy(plan.order)}`;
+  const embeds = plan.embeds ?? [];
+  const cols = plan.embeds ? rowColumns(plan.output, embeds, p) : outputList(plan);
+  let inner = `select ${cols} from ${table} as _t${whereWithInners(plan.filters, embeds, p)}${orderBy(plan.order)}`;
   if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
   let count: Statement['count'] = null;
   if (plan.count) {
     const cp = new Params(inline);
     count = {
-      sql: `select count(*)::bigint as total from ${table} as _t${whereWithInners(plan, cp, inners)}`,
+      sql: `select count(*)::bigint as total from ${table} as _t${whereWithInners(plan.filters, embeds, cp)}`,
       params: cp.values,
     };
   }
@@ -299,12 +301,8 @@ function shapedCall(
   call: string,
   p: Params,
 ): Statement {
-  const list = [...(shape.output?.length === 0 ? [] : columnList(shape.output, '_t'))];
-  for (const e of shape.embeds) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
-  const exists = shape.embeds
-    .filter((e) => e.inner)
-    .map((e) => `exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`);
-  let inner = `select ${list.join(', ')} from ${call} as _t${where(shape.filters, p, '_t', exists)}${orderBy(shape.order)}`;
+  const cols = rowColumns(shape.output, shape.embeds, p);
+  let inner = `select ${cols} from ${call} as _t${whereWithInners(shape.filters, shape.embeds, p)}${orderBy(shape.order)}`;
   if (shape.limit !== null) inner += ` limit ${p.add(shape.limit)}`;
   if (shape.offset !== null) inner += ` offset ${p.add(shape.offset)}`;
   const sql = plan.fn.returnsSet
