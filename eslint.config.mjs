@@ -16,6 +16,8 @@ export default tseslint.config(
       'app/assets/**',
       '**/test-results/**',
       '**/playwright-report/**',
+      // the Supabase libraries' own sources and tests, pinned as published
+      'backend/test/supabase-suites/upstream/**',
     ],
   },
   js.configs.recommended,

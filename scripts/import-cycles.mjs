@@ -24,8 +24,9 @@ const root = rootAt >= 0 ? resolve(args[rootAt + 1]) : join(dirname(fileURLToPat
 const roots = ['app/src', 'app/test', 'app/e2e', 'app/index.ts', 'backend/src', 'backend/test', 'scripts'];
 const appSrc = join(root, 'app', 'src');
 const sourceFile = /\.(ts|tsx|js|jsx|mjs|cjs)$/;
-// The check's own test fixtures hold circles on purpose (scripts/import-cycles.test.mjs).
-const skipDirs = new Set(['node_modules', 'dist', 'generated-assets', 'fixtures']);
+// The check's own test fixtures hold circles on purpose (scripts/import-cycles.test.mjs); upstream
+// holds the Supabase libraries' pinned sources, as published.
+const skipDirs = new Set(['node_modules', 'dist', 'generated-assets', 'fixtures', 'upstream']);
 // What a bare relative specifier may stand for, platform files of React Native included.
 const suffixes = ['', '.ts', '.tsx', '.js', '.jsx', '.mjs', '.cjs'];
 const platforms = ['', '.native', '.web', '.ios', '.android'];

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { getRequestListener } from '@hono/node-server';
 import { createApp } from './app.ts';
 import type { Config, Db, Deps, ObjectStore } from './context.ts';
-import { memoryTemplate, migrate } from './db/migrate.ts';
+import { allSqlFiles, memoryTemplate, migrate, type SqlFile } from './db/migrate.ts';
 import { createMemoryDb, createPgliteDb } from './db/pglite.ts';
 import { DEFAULT_QUEUE_LIMITS, type QueueLimits } from './db/pglite_gate.ts';
 import { createPostgresDb } from './db/postgres.ts';
@@ -59,6 +59,11 @@ export interface ServerOptions {
   minFreeBytes?: number;
   /** Default: the hosted service's limits; a count of 0 turns that limit off. */
   rateLimits?: Partial<RateLimits>;
+  /**
+   * The SQL the database is built from (default: the bootstrap SQL and every migration). Test
+   * harnesses serve another schema on the same bootstrap with it.
+   */
+  schema?: SqlFile[];
 }
 
 export interface StartedServer {
@@ -170,6 +175,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
   const lock: DataDirLock | null = dataDir ? lockDataDir(dataDir) : null;
 
   let db: Db | null = null;
+  const schema = opts.schema ?? allSqlFiles();
   try {
     const jwtSecret = secretFor(opts, dataDir);
     const { anonKey, serviceRoleKey } = await makeKeys(jwtSecret);
@@ -191,13 +197,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
         `(--database-url for a durable PostgreSQL)`;
     } else {
       db = await createMemoryDb(
-        memoryTemplate(!opts.noTemplateCache),
+        memoryTemplate(!opts.noTemplateCache, schema),
         opts.queueLimits ?? DEFAULT_QUEUE_LIMITS,
       );
       objects = memoryObjectStore();
       database = 'embedded PGlite in memory: nothing is kept';
     }
-    await migrate(db);
+    await migrate(db, schema);
     await objects.sweep(db);
     return await serve(opts, host, dataDir, lock, db, objects, room, database, {
       jwtSecret,

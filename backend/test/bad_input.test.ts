@@ -283,10 +283,11 @@ for (const driver of testDrivers()) {
         code: '42703',
       },
       {
-        name: 'embedded resource',
+        // no foreign key joins the two (both refer to auth.users), so there is nothing to embed
+        name: 'embedded resource without a relationship',
         path: '/rest/v1/expenses?select=amount,users(password)',
         status: 400,
-        code: 'PGRST100',
+        code: 'PGRST200',
       },
       {
         name: 'cast in select',
@@ -329,7 +330,7 @@ for (const driver of testDrivers()) {
         code: '428C9',
       },
       // operators and values
-      { name: 'unknown operator', path: '/rest/v1/expenses?amount=like.5', status: 400, code: 'PGRST100' },
+      { name: 'unknown operator', path: '/rest/v1/expenses?amount=likes.5', status: 400, code: 'PGRST100' },
       { name: 'operator without value', path: '/rest/v1/expenses?amount=eq', status: 400, code: 'PGRST100' },
       {
         name: 'SQL as operator',
@@ -338,8 +339,8 @@ for (const driver of testDrivers()) {
         code: 'PGRST100',
       },
       {
-        name: 'or logic tree',
-        path: '/rest/v1/expenses?or=(amount.eq.1,amount.eq.2)',
+        name: 'unclosed logic tree',
+        path: '/rest/v1/expenses?or=(amount.eq.1,amount.eq.2',
         status: 400,
         code: 'PGRST100',
       },

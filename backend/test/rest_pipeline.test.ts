@@ -2,12 +2,19 @@
 // answer; for a table's rows and for a function's call.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { parseCall, parseFilter, parseOrder, parseRequest, parseSelect } from '../src/rest/parse.ts';
+import {
+  parseCall,
+  parseFilter,
+  parseOrder,
+  parseRequest,
+  parseSelect,
+  type Prefer,
+} from '../src/rest/parse.ts';
 import { plan, planCall } from '../src/rest/plan.ts';
 import { buildStatement } from '../src/rest/sql.ts';
 import { JSON_TYPE, OBJECT_TYPE, respond } from '../src/rest/respond.ts';
 import type { Outcome } from '../src/rest/execute.ts';
-import type { Catalogue, FunctionCatalogue, FunctionInfo } from '../src/rest/catalogue.ts';
+import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo } from '../src/rest/catalogue.ts';
 import { ApiError } from '../src/errors.ts';
 
 const catalogue: Catalogue = new Map([
@@ -90,7 +97,7 @@ test('filters: every operator, not., and values taken verbatim after the first d
   });
   for (const op of ['eq', 'neq', 'gt', 'gte', 'lt', 'lte'])
     assert.equal(parseFilter('amount', `${op}.1`).op, op);
-  for (const bad of ['like.a', 'eq', 'is.maybe', 'cs.{1}', 'not.nope.1'])
+  for (const bad of ['likes.a', 'eq', 'is.maybe', 'cs(any).{1}', 'not.nope.1'])
     assert.equal(
       code(() => parseFilter('amount', bad)),
       'PGRST100',
@@ -109,7 +116,7 @@ test('select and order accept plain or quoted names only', () => {
     { column: 'amount', descending: true, nulls: 'last' },
     { column: 'id', descending: false, nulls: null },
   ]);
-  for (const bad of ['amount,', 'users(*)', 'amount::text', 'a b', 'count()', 'amount->x']) {
+  for (const bad of ['amount,', 'users(*', 'amount::text', 'a b', 'count()', 'amount->x']) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',
@@ -530,6 +537,415 @@ test('call answers: the function’s JSON, none for HEAD, 204 for a void functio
       [answer.status, answer.headers['Content-Type'], answer.headers['Content-Range'], answer.body],
       [status, type, undefined, body],
       name,
+    );
+  }
+});
+
+test('Prefer: each preference read on its own, max-affected only with handling=strict', () => {
+  const base: Prefer = {
+    returnRepresentation: false,
+    count: null,
+    resolution: null,
+    missingDefault: false,
+    maxAffected: null,
+    rollback: false,
+  };
+  const cases: [string, Partial<Prefer>][] = [
+    ['', {}],
+    ['return=representation,count=planned', { returnRepresentation: true, count: 'exact' }],
+    ['resolution=merge-duplicates', { resolution: 'merge-duplicates' }],
+    [
+      'resolution=ignore-duplicates, missing=default',
+      { resolution: 'ignore-duplicates', missingDefault: true },
+    ],
+    ['resolution=whatever,missing=null', {}],
+    ['handling=strict, max-affected=3', { maxAffected: 3 }],
+    ['max-affected=3', {}],
+    ['handling=strict,max-affected=-1', {}],
+    ['tx=rollback', { rollback: true }],
+    ['tx=commit', {}],
+  ];
+  for (const [header, expected] of cases) {
+    assert.deepEqual(request('', { headers: { prefer: header } }).prefer, { ...base, ...expected }, header);
+  }
+});
+
+const keyed: Catalogue = new Map([
+  [
+    'profiles',
+    {
+      name: 'profiles',
+      columns: new Map([
+        ['id', 'uuid'],
+        ['email', 'text'],
+        ['n', 'bigint'],
+      ]),
+      primaryKey: ['id'],
+      defaults: new Map([['n', "nextval('profiles_n_seq'::regclass)"]]),
+    },
+  ],
+  ['log', { name: 'log', columns: new Map([['line', 'text']]), primaryKey: [], defaults: new Map() }],
+]);
+
+function write(table: string, query: string, prefer: string, body = '{"id":"u1","email":"a@b.c"}') {
+  const req = parseRequest({
+    method: 'POST',
+    table,
+    query: new URLSearchParams(query),
+    header: (n) => (n === 'prefer' ? prefer : undefined),
+    body,
+  });
+  return plan(req, keyed);
+}
+
+test('upsert plans: the conflict target is on_conflict, else the primary key', () => {
+  // [case, table, query, Prefer, target and action, or the error's code]
+  const cases: [string, string, string, string, { target: string[]; action: string } | null | string][] = [
+    ['a plain insert', 'profiles', '', '', null],
+    ['merge on the key', 'profiles', '', 'resolution=merge-duplicates', { target: ['id'], action: 'merge' }],
+    [
+      'ignore on a named column',
+      'profiles',
+      'on_conflict=email',
+      'resolution=ignore-duplicates',
+      { target: ['email'], action: 'ignore' },
+    ],
+    ['an unknown column', 'profiles', 'on_conflict=nope', 'resolution=merge-duplicates', '42703'],
+    ['merge without any key', 'log', '', 'resolution=merge-duplicates', 'PGRST100'],
+    ['ignore without any key', 'log', '', 'resolution=ignore-duplicates', { target: [], action: 'ignore' }],
+  ];
+  for (const [name, table, query, prefer, expected] of cases) {
+    const body = table === 'log' ? '{"line":"x"}' : undefined;
+    if (typeof expected === 'string') {
+      assert.equal(
+        code(() => write(table, query, prefer, body)),
+        expected,
+        name,
+      );
+      continue;
+    }
+    const p = write(table, query, prefer, body);
+    assert.equal(p.kind, 'insert');
+    if (p.kind === 'insert') assert.deepEqual(p.conflict, expected, name);
+  }
+});
+
+test('upsert SQL: ON CONFLICT from the plan, values still only bound', () => {
+  const cases: [string, string, string, RegExp][] = [
+    [
+      'merge',
+      '',
+      'resolution=merge-duplicates',
+      / on conflict \("id"\) do update set "id" = excluded\."id", "email" = excluded\."email"$/,
+    ],
+    ['ignore', 'on_conflict=email', 'resolution=ignore-duplicates', / on conflict \("email"\) do nothing$/],
+  ];
+  for (const [name, query, prefer, tail] of cases) {
+    const stmt = buildStatement(write('profiles', query, prefer));
+    // a merging upsert also tells inserted rows from updated ones
+    const inner = /^with _w as \((.*)\) select /.exec(stmt.sql)?.[1] ?? stmt.sql;
+    assert.match(inner.replace(/ returning .*$/, ''), tail, name);
+    assert.doesNotMatch(stmt.sql, /a@b\.c/, name);
+    assert.deepEqual(JSON.parse(stmt.params[0] as string), [{ id: 'u1', email: 'a@b.c' }], name);
+  }
+});
+
+test('missing=default: rows may differ in keys; absent ones start from the column default', () => {
+  const body = '[{"id":"u1","n":5},{"id":"u2"}]';
+  assert.equal(
+    code(() => write('profiles', '', '', body)),
+    'PGRST102',
+  );
+  const p = write('profiles', '', 'missing=default', body);
+  assert.equal(p.kind, 'insert');
+  if (p.kind !== 'insert') return;
+  assert.deepEqual(p.columns, ['id', 'n']);
+  assert.deepEqual([...(p.defaults ?? [])], [['n', "nextval('profiles_n_seq'::regclass)"]]);
+  const stmt = buildStatement(p);
+  assert.match(
+    stmt.sql,
+    /jsonb_populate_record\(row\(null, null, nextval\('profiles_n_seq'::regclass\)\)::public\."profiles", _e\.v\)/,
+  );
+  assert.deepEqual(JSON.parse(stmt.params[0] as string), [{ id: 'u1', n: 5 }, { id: 'u2' }]);
+});
+
+test('write answers: 200 for an upsert that only updated, Content-Range when a count was asked', () => {
+  const rows = '[{"id":"u1"}]';
+  // [case, plan, outcome, status, Content-Range]
+  const cases: [string, ReturnType<typeof write>, Outcome, number, string | undefined][] = [
+    [
+      'insert',
+      write('profiles', '', 'return=representation'),
+      { n: 1, json: rows, total: null },
+      201,
+      undefined,
+    ],
+    [
+      'upsert that inserted',
+      write('profiles', '', 'resolution=merge-duplicates,return=representation'),
+      { n: 1, json: rows, total: null, inserted: 1 },
+      201,
+      undefined,
+    ],
+    [
+      'upsert that updated',
+      write('profiles', '', 'resolution=merge-duplicates,return=representation'),
+      { n: 1, json: rows, total: null, inserted: 0 },
+      200,
+      undefined,
+    ],
+    [
+      'minimal upsert that updated',
+      write('profiles', '', 'resolution=merge-duplicates'),
+      { n: 1, json: '[]', total: null, inserted: 0 },
+      200,
+      undefined,
+    ],
+    [
+      'ignored duplicate',
+      write('profiles', '', 'resolution=ignore-duplicates,return=representation'),
+      { n: 0, json: '[]', total: null },
+      201,
+      undefined,
+    ],
+    ['counted insert', write('profiles', '', 'count=exact'), { n: 2, json: '[]', total: 2 }, 201, '0-1/2'],
+    ['counted nothing', write('profiles', '', 'count=exact'), { n: 0, json: '[]', total: 0 }, 201, '*/0'],
+  ];
+  for (const [name, p, outcome, status, range] of cases) {
+    const answer = respond(p, outcome);
+    assert.deepEqual([answer.status, answer.headers['Content-Range']], [status, range], name);
+  }
+});
+
+test('operators with a modifier: (any)/(all) take a {list}, the text search ones a configuration', () => {
+  const cases: [string, Partial<ReturnType<typeof parseFilter>>][] = [
+    ['like(any).{a*,"b,c"}', { op: 'like', quantifier: 'any', value: ['a*', 'b,c'] }],
+    ['not.eq(all).{1,2}', { op: 'eq', negated: true, quantifier: 'all', value: ['1', '2'] }],
+    ['fts(english).fat & cat', { op: 'fts', language: 'english', value: 'fat & cat' }],
+    ['wfts.fat or cat', { op: 'wfts', value: 'fat or cat' }],
+    ['cs.{a,b}', { op: 'cs', value: '{a,b}' }],
+    ['adj.[1,2)', { op: 'adj', value: '[1,2)' }],
+  ];
+  for (const [raw, expected] of cases) {
+    const f = parseFilter('catigory', raw);
+    assert.deepEqual({ ...f, ...expected }, f, raw);
+  }
+  for (const bad of ['in(any).{1}', 'like(some).{a}', 'fts(a b).x', 'like(any).a,b']) {
+    assert.equal(
+      code(() => parseFilter('catigory', bad)),
+      'PGRST100',
+      bad,
+    );
+  }
+});
+
+test('logic trees: nesting, negation and quoted values; every value still a parameter', () => {
+  const req = request('or=(amount.gt.1,and(catigory.eq."a,b)",not.or(id.is.null,id.in.(1,2))))');
+  assert.deepEqual(req.filters, [
+    {
+      logic: 'or',
+      negated: false,
+      conditions: [
+        { column: 'amount', negated: false, op: 'gt', value: '1' },
+        {
+          logic: 'and',
+          negated: false,
+          conditions: [
+            { column: 'catigory', negated: false, op: 'eq', value: 'a,b)' },
+            {
+              logic: 'or',
+              negated: true,
+              conditions: [
+                { column: 'id', negated: false, op: 'is', value: 'null' },
+                { column: 'id', negated: false, op: 'in', value: ['1', '2'] },
+              ],
+            },
+          ],
+        },
+      ],
+    },
+  ]);
+  const stmt = buildStatement(plan(req, catalogue));
+  assert.match(
+    stmt.sql,
+    / where \(_t\."amount" > \$1 or \(_t\."catigory" = \$2 and not \(_t\."id" is null or _t\."id" = any\(\$3\)\)\)\)/,
+  );
+  assert.deepEqual(stmt.params, ['1', 'a,b)', ['1', '2']]);
+  assert.equal(
+    code(() => plan(request('and=(amount.gt.1,nope.eq.2)'), catalogue)),
+    '42703',
+  );
+});
+
+test('select: embedded relations with aliases, hints, !inner and their own select lists', () => {
+  assert.deepEqual(parseSelect('id,place:rooms!room_fk!inner(slug,posts(*)),people()'), [
+    { column: 'id', alias: null },
+    {
+      column: 'rooms',
+      alias: 'place',
+      embed: {
+        hint: 'room_fk',
+        inner: true,
+        select: [
+          { column: 'slug', alias: null },
+          {
+            column: 'posts',
+            alias: null,
+            embed: { hint: null, inner: false, select: [{ column: '*', alias: null }] },
+          },
+        ],
+      },
+    },
+    { column: 'people', alias: null, embed: { hint: null, inner: false, select: [] } },
+  ]);
+  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'count()', 'rooms!in-ner(*)']) {
+    assert.equal(
+      code(() => parseSelect(bad)),
+      'PGRST100',
+      bad,
+    );
+  }
+  const req = request('select=id,posts(id)&posts.author=eq.ann&posts.order=id.desc&posts.limit=2');
+  assert.deepEqual(req.embedded.get('posts'), {
+    filters: [{ column: 'author', negated: false, op: 'eq', value: 'ann' }],
+    order: [{ column: 'id', descending: true, nulls: null }],
+    limit: 2,
+    offset: null,
+  });
+});
+
+test("embed plans: the relation from either side's foreign key, chosen by a hint among several", () => {
+  const table = (name: string, columns: string[], foreignKeys: ForeignKey[] = [], primaryKey = ['id']) => ({
+    name,
+    columns: new Map(columns.map((c) => [c, 'text'])),
+    primaryKey,
+    foreignKeys,
+  });
+  const fk = (name: string, columns: string[], refTable: string, refColumns: string[]): ForeignKey => ({
+    name,
+    columns,
+    refTable,
+    refColumns,
+  });
+  const cat: Catalogue = new Map([
+    ['rooms', table('rooms', ['id', 'slug'])],
+    ['details', table('details', ['id', 'about'], [fk('details_id_fkey', ['id'], 'rooms', ['id'])])],
+    [
+      'posts',
+      table(
+        'posts',
+        ['id', 'room_id', 'editor_id'],
+        [
+          fk('posts_room_fkey', ['room_id'], 'rooms', ['id']),
+          fk('posts_editor_fkey', ['editor_id'], 'rooms', ['id']),
+        ],
+      ),
+    ],
+  ]);
+  const embedOf = (table: string, select: string) => {
+    const p = plan(
+      parseRequest({
+        method: 'GET',
+        table,
+        query: new URLSearchParams(`select=${select}`),
+        header: () => undefined,
+        body: null,
+      }),
+      cat,
+    );
+    return p.kind === 'read' ? p.embeds?.[0] : undefined;
+  };
+  // [case, table, select, to-many, the join's column pairs, or the error's code]
+  const cases: [string, string, string, boolean | string, [string, string][]?][] = [
+    ['to-one by a hinted key', 'posts', 'rooms!posts_room_fkey(*)', false, [['room_id', 'id']]],
+    ['to-one by a key column', 'posts', 'editor_id(*)', false, [['editor_id', 'id']]],
+    ['to-many through the other table', 'rooms', 'posts!room_id(*)', true, [['id', 'room_id']]],
+    ['one-to-one: the other table keyed by its foreign key', 'rooms', 'details(*)', false, [['id', 'id']]],
+    ['two keys and no hint', 'posts', 'rooms(*)', 'PGRST201'],
+    ['no relation', 'details', 'posts(*)', 'PGRST200'],
+    ['a hint that names nothing', 'posts', 'rooms!nope(*)', 'PGRST200'],
+  ];
+  for (const [name, table, select, toMany, on] of cases) {
+    if (typeof toMany === 'string') {
+      assert.equal(
+        code(() => embedOf(table, select)),
+        toMany,
+        name,
+      );
+      continue;
+    }
+    const e = embedOf(table, select);
+    assert.deepEqual([e?.toMany, e?.on], [toMany, on], name);
+  }
+});
+
+test('call plans with a shape: a GET’s non-arguments filter the rows of the table the function returns', () => {
+  const cat: Catalogue = new Map([
+    [
+      'items',
+      {
+        name: 'items',
+        columns: new Map([
+          ['id', 'bigint'],
+          ['label', 'text'],
+        ]),
+      },
+    ],
+  ]);
+  const fns: FunctionCatalogue = new Map([
+    ['items_of', [fn('items_of', [['who', 'text']], { returnsSet: true, returnsTable: 'items' })]],
+    ['label', [fn('label', [['who', 'text']])]],
+  ]);
+  const p = planCall(
+    call('items_of', { method: 'GET', query: 'who=a&id=gt.1&select=label&order=id&limit=2' }),
+    fns,
+    cat,
+  );
+  assert.deepEqual(
+    p.args.map((a) => [a.name, a.value]),
+    [['who', 'a']],
+  );
+  assert.deepEqual(
+    [p.shape?.output, p.shape?.filters, p.shape?.limit],
+    [[{ column: 'label', alias: 'label' }], [{ column: 'id', negated: false, op: 'gt', value: '1' }], 2],
+  );
+  const stmt = buildStatement(p);
+  assert.equal(
+    stmt.sql,
+    `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (select _t."label" as "label" from public."items_of"("who" => $1::text) as _t where _t."id" > $2 order by _t."id" asc limit $3) as _r`,
+  );
+  assert.deepEqual(stmt.params, ['a', '1', 2]);
+  // a POST takes its query as the rows' filters, whatever their names
+  const post = planCall(call('items_of', { body: '{"who":"a"}', query: 'label=eq.x' }), fns, cat);
+  assert.deepEqual(post.shape?.filters, [{ column: 'label', negated: false, op: 'eq', value: 'x' }]);
+  // rows of no table cannot be filtered; select=* alone changes nothing
+  assert.equal(
+    code(() => planCall(call('label', { body: '{"who":"a"}', query: 'label=eq.x' }), fns, cat)),
+    'PGRST100',
+  );
+  assert.equal(
+    planCall(call('label', { body: '{"who":"a"}', query: 'select=*' }), fns, cat).shape,
+    undefined,
+  );
+  assert.equal(
+    code(() => planCall(call('items_of', { body: '{"who":"a"}', query: 'nope=eq.1' }), fns, cat)),
+    '42703',
+  );
+});
+
+test('an ambiguous call names its candidates, as PostgREST does', () => {
+  try {
+    planCall(call('pick', { body: '{"a":"x"}' }), functions);
+    assert.fail('no error');
+  } catch (e) {
+    assert.ok(e instanceof ApiError);
+    assert.deepEqual(
+      [e.status, e.body.message, e.body.hint],
+      [
+        300,
+        'Could not choose the best candidate function between: public.pick(a => text), public.pick(a => integer, b => integer)',
+        'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+      ],
     );
   }
 });

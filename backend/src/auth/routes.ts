@@ -20,6 +20,7 @@ import {
   userFromJwtNotFound,
 } from './errors.ts';
 import { recover } from './handlers/recover.ts';
+import { resend } from './handlers/resend.ts';
 import { health, settings } from './handlers/settings.ts';
 import { signUp } from './handlers/signup.ts';
 import { token, tokenLimit } from './handlers/token.ts';
@@ -118,6 +119,7 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
   app.post('/signup', signInSignUps, keyed, signUp(service));
   app.post('/token', limiter.requests(tokenLimit), keyed, token(service));
   app.post('/recover', keyed, recover(service));
+  app.post('/resend', keyed, resend(service));
   app.post('/verify', verifications, keyed, verifyCode(service));
   // A mailed link opens in a browser, which has no key to send.
   app.get('/verify', verifications, followLink(service));

@@ -75,8 +75,7 @@ export async function migrate(db: Db, files: SqlFile[] = allSqlFiles()): Promise
 }
 
 /** What every in-memory database starts from: the bootstrap SQL and the migrations, applied. */
-export function memoryTemplate(keep = true): MemoryTemplate {
-  const files = allSqlFiles();
+export function memoryTemplate(keep = true, files: SqlFile[] = allSqlFiles()): MemoryTemplate {
   return {
     key: sqlFilesKey(files),
     prepare: (template) => migrate(template, files),

@@ -7,27 +7,91 @@ export interface TableInfo {
   name: string;
   /** Column name → SQL type, in table order. */
   columns: Map<string, string>;
+  /** The primary key's columns, in key order: an upsert's conflict target unless one is named. */
+  primaryKey?: string[];
+  /**
+   * Column name → its default as SQL text (from the catalogue, never from a request); an identity
+   * column's is its sequence's next value. Columns without one are absent.
+   */
+  defaults?: Map<string, string>;
+  /** This table's foreign keys to tables of schema public: how embedding finds relations. */
+  foreignKeys?: ForeignKey[];
+}
+
+export interface ForeignKey {
+  name: string;
+  columns: string[];
+  refTable: string;
+  refColumns: string[];
 }
 
 export type Catalogue = Map<string, TableInfo>;
 
 async function loadTables(db: Db): Promise<Catalogue> {
-  const r = await db.query<{ table_name: string; column_name: string; type: string }>(
-    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type
+  const r = await db.query<{
+    table_name: string;
+    column_name: string;
+    type: string;
+    key_position: number | null;
+    default_sql: string | null;
+  }>(
+    `select c.relname as table_name, a.attname as column_name, format_type(a.atttypid, a.atttypmod) as type,
+            array_position(pk.indkey::int2[], a.attnum) as key_position,
+            case when a.attidentity <> '' then
+                   format('nextval(%L::regclass)', pg_get_serial_sequence(format('%I.%I', n.nspname, c.relname), a.attname))
+                 else pg_get_expr(d.adbin, d.adrelid) end as default_sql
        from pg_catalog.pg_class c
        join pg_catalog.pg_namespace n on n.oid = c.relnamespace
        join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+       left join pg_catalog.pg_index pk on pk.indrelid = c.oid and pk.indisprimary
+       left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum and a.attgenerated = ''
       where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
   );
   const out: Catalogue = new Map();
+  const keys = new Map<string, [number, string][]>();
   for (const row of r.rows) {
     let t = out.get(row.table_name);
     if (!t) {
-      t = { name: row.table_name, columns: new Map() };
+      t = { name: row.table_name, columns: new Map(), primaryKey: [], defaults: new Map() };
       out.set(row.table_name, t);
+      keys.set(row.table_name, []);
     }
     t.columns.set(row.column_name, row.type);
+    if (row.key_position !== null) keys.get(row.table_name)?.push([row.key_position, row.column_name]);
+    if (row.default_sql !== null) t.defaults?.set(row.column_name, row.default_sql);
+  }
+  for (const [name, t] of out)
+    t.primaryKey = (keys.get(name) ?? []).sort((a, b) => a[0] - b[0]).map((k) => k[1]);
+  const fks = await db.query<{
+    name: string;
+    table_name: string;
+    ref_table: string;
+    cols: string;
+    ref_cols: string;
+  }>(
+    `select c.conname as name, t.relname as table_name, r.relname as ref_table,
+            (select json_agg(a.attname order by k.i) from unnest(c.conkey) with ordinality k(n, i)
+               join pg_catalog.pg_attribute a on a.attrelid = c.conrelid and a.attnum = k.n)::text as cols,
+            (select json_agg(a.attname order by k.i) from unnest(c.confkey) with ordinality k(n, i)
+               join pg_catalog.pg_attribute a on a.attrelid = c.confrelid and a.attnum = k.n)::text as ref_cols
+       from pg_catalog.pg_constraint c
+       join pg_catalog.pg_class t on t.oid = c.conrelid
+       join pg_catalog.pg_namespace tn on tn.oid = t.relnamespace
+       join pg_catalog.pg_class r on r.oid = c.confrelid
+       join pg_catalog.pg_namespace rn on rn.oid = r.relnamespace
+      where c.contype = 'f' and tn.nspname = 'public' and rn.nspname = 'public'
+      order by c.conname`,
+  );
+  for (const fk of fks.rows) {
+    const t = out.get(fk.table_name);
+    if (!t || !out.has(fk.ref_table)) continue;
+    (t.foreignKeys ??= []).push({
+      name: fk.name,
+      columns: JSON.parse(fk.cols) as string[],
+      refTable: fk.ref_table,
+      refColumns: JSON.parse(fk.ref_cols) as string[],
+    });
   }
   return out;
 }
@@ -53,6 +117,10 @@ export interface FunctionInfo {
   returnsVoid: boolean;
   /** Stable or immutable: it changes nothing, so a GET may call it. */
   readOnly: boolean;
+  /** The table of schema public whose rows it returns (`returns [setof] t`), so they can be shaped like its. */
+  returnsTable?: string | null;
+  /** The columns of a function that returns OUT parameters or TABLE (…), in order. */
+  returnsColumns?: Map<string, string>;
 }
 
 /** Function name → its overloads that can be called by name. */
@@ -66,10 +134,15 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
     returnsSet: boolean;
     returnsVoid: boolean;
     readOnly: boolean;
+    returnsTable: string | null;
     args: string;
   }>(
     `select p.proname as name, p.pronargdefaults::int as defaults, p.proretset as "returnsSet",
             p.prorettype = 'pg_catalog.void'::regtype as "returnsVoid", p.provolatile <> 'v' as "readOnly",
+            (select rc.relname from pg_catalog.pg_type rt
+               join pg_catalog.pg_class rc on rc.oid = rt.typrelid
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+              where rt.oid = p.prorettype) as "returnsTable",
             (select coalesce(json_agg(json_build_object('name', a.name, 'type', format_type(a.type, null),
                                                         'mode', a.mode::text) order by a.i), '[]')
                from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]),
@@ -84,6 +157,7 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
   for (const row of r.rows) {
     const all = JSON.parse(row.args) as { name: string | null; type: string; mode: string }[];
     const inputs = all.filter((a) => a.mode === 'i' || a.mode === 'b');
+    const outputs = all.filter((a) => (a.mode === 'o' || a.mode === 't' || a.mode === 'b') && a.name);
     // PostgREST passes arguments by name: a function with an unnamed one is out of its reach
     if (inputs.some((a) => !a.name)) continue;
     const info: FunctionInfo = {
@@ -93,6 +167,10 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
       returnsSet: row.returnsSet,
       returnsVoid: row.returnsVoid,
       readOnly: row.readOnly,
+      returnsTable: row.returnsTable,
+      ...(outputs.length > 0
+        ? { returnsColumns: new Map(outputs.map((a) => [a.name as string, a.type])) }
+        : {}),
     };
     out.set(row.name, [...(out.get(row.name) ?? []), info]);
   }

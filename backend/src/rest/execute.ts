@@ -14,8 +14,10 @@ export interface Outcome {
   n: number;
   /** The returned rows as a JSON array text ("[]" when none are returned); a call's answer as JSON text. */
   json: string;
-  /** The exact count of a read's filter (Prefer: count=exact), else null. */
+  /** The exact count of a read's filter, or a write's rows (Prefer: count=exact), else null. */
   total: number | null;
+  /** A merging upsert's rows that were new (the others were updated); else null. */
+  inserted?: number | null;
 }
 
 /** Postgres errors in PostgREST's statuses: the caller's mistakes are 4xx. */
@@ -47,22 +49,54 @@ export function singleError(n: number): ApiError {
   );
 }
 
+export function maxAffectedError(n: number): ApiError {
+  return restError(
+    400,
+    'PGRST124',
+    'Query result exceeds max-affected preference constraint',
+    `The query affects ${n} rows`,
+  );
+}
+
+/** tx=rollback: thrown with the outcome to roll the transaction back, caught to answer with it. */
+class RolledBack {
+  constructor(readonly outcome: Outcome) {}
+}
+
 /** The statement's result (and its count's) as an outcome; a single object must be one row. */
 function outcomeOf(plan: Plan, stmt: Statement, r: QueryResult, count: QueryResult | null): Outcome {
-  // a void function's call has no body column
-  if (plan.kind === 'call')
-    return { n: r.rowCount, json: (r.rows[0]?.body as string) ?? 'null', total: null };
   let outcome: Outcome;
-  if (plan.returnRows) {
-    const row = r.rows[0] as { n: number; body: string };
+  if (plan.kind === 'call') {
+    // a void function's call has no body column; a set's rows are counted when asked for
+    const row = r.rows[0] as { n?: number; body?: string } | undefined;
+    outcome = {
+      n: row?.n !== undefined ? Number(row.n) : r.rowCount,
+      json: row?.body ?? 'null',
+      total: null,
+    };
+  } else if (stmt.aggregated) {
+    const row = r.rows[0] as { n: number; body: string; inserted?: number };
     outcome = { n: Number(row.n), json: row.body, total: null };
+    if (row.inserted !== undefined) outcome.inserted = Number(row.inserted);
     // A single-object request that does not hit exactly one row changes nothing.
-    if (plan.singleObject && outcome.n !== 1) throw singleError(outcome.n);
+    if (plan.returnRows && plan.singleObject && outcome.n !== 1) throw singleError(outcome.n);
   } else {
     outcome = { n: r.rowCount, json: '[]', total: null };
   }
   if (stmt.count && count) outcome.total = Number((count.rows[0] as { total: string | number }).total);
+  if (plan.kind === 'read') return outcome;
+  if (plan.count && outcome.total === null) outcome.total = outcome.n;
+  if (plan.maxAffected !== null && outcome.n > plan.maxAffected) throw maxAffectedError(outcome.n);
+  // last: everything above may still refuse the change
+  if (plan.rollback) throw new RolledBack(outcome);
   return outcome;
+}
+
+/** A write whose outcome may refuse or undo it: its results are seen before it commits. */
+function decidedBeforeCommit(plan: Plan): boolean {
+  if (plan.kind === 'read') return false;
+  const single = plan.kind !== 'call' && plan.returnRows && plan.singleObject;
+  return single || plan.maxAffected !== null || plan.rollback;
 }
 
 /** One message: [user check], role and claims, the statement, [its count]. */
@@ -85,8 +119,7 @@ async function viaScript(
     outcomeOf(plan, stmt, results[at - 1], stmt.count ? results[at] : null);
   // A write that may yet be refused (its user gone, not exactly one row for a single object)
   // stays open until its results are seen; everything else commits in the same message.
-  const mustCheck =
-    writes && (userCheck !== null || (plan.kind !== 'call' && plan.returnRows && plan.singleObject));
+  const mustCheck = writes && (userCheck !== null || decidedBeforeCommit(plan));
   let results: QueryResult[];
   try {
     results = await script(statements, {
@@ -138,6 +171,7 @@ export async function execute(db: Db, caller: Caller, plan: Plan): Promise<Outco
       ? await viaScript(db, db.script.bind(db), caller, plan)
       : await viaTransaction(db, caller, plan);
   } catch (e) {
+    if (e instanceof RolledBack) return e.outcome;
     throw fromDatabase(e, caller);
   }
 }

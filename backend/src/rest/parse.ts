@@ -5,23 +5,79 @@ import { parseJsonBody } from '../json_body.ts';
 
 export type Method = 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
 
-export const OPERATORS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'in', 'is'] as const;
+/** Operators that also take `(any)` or `(all)` and a `{a,b}` list. */
+const COMPARISONS = ['eq', 'neq', 'gt', 'gte', 'lt', 'lte', 'like', 'ilike', 'match', 'imatch'] as const;
+
+export const OPERATORS = [
+  ...COMPARISONS,
+  'in',
+  'is',
+  'isdistinct',
+  'cs',
+  'cd',
+  'ov',
+  'sl',
+  'sr',
+  'nxl',
+  'nxr',
+  'adj',
+  'fts',
+  'plfts',
+  'phfts',
+  'wfts',
+] as const;
 export type Operator = (typeof OPERATORS)[number];
+
+const QUANTIFIABLE: ReadonlySet<string> = new Set(COMPARISONS);
+const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']);
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
 export interface SelectItem {
-  column: string; // '*' for all columns
+  column: string; // '*' for all columns; an embedded relation's name
   alias: string | null;
+  /** `name(…)`: rows of a table related through a foreign key, embedded in each row. */
+  embed?: Embed;
+}
+
+export interface Embed {
+  /** `!hint`: the foreign key's name, or a column of it, where several relate the tables. */
+  hint: string | null;
+  /** `!inner`: only rows that have a related row. */
+  inner: boolean;
+  select: SelectItem[];
+}
+
+/** Filters, order and range of an embedded relation, given as `relation.column=…` and so on. */
+export interface EmbedOptions {
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
 }
 
 export interface Filter {
   column: string;
   negated: boolean;
   op: Operator;
-  /** A text for eq…lte, a list for in, a keyword for is. */
+  /** A text for most operators, a list for in and a quantified one, a keyword for is. */
   value: string | string[] | IsValue;
+  /** `like(any).{a,b}`: true when any (or all) of the list's values match. */
+  quantifier?: 'any' | 'all';
+  /** The text search configuration of `fts(english)`. */
+  language?: string;
 }
+
+/** `or=(…)`, `and=(…)` and their `not.` forms, nested as deep as written. */
+export interface LogicTree {
+  logic: 'and' | 'or';
+  negated: boolean;
+  conditions: Condition[];
+}
+
+export type Condition = Filter | LogicTree;
+
+export const isLogic = (c: Condition): c is LogicTree => 'logic' in c;
 
 export interface OrderTerm {
   column: string;
@@ -31,22 +87,39 @@ export interface OrderTerm {
 
 export interface Prefer {
   returnRepresentation: boolean;
+  /** planned and estimated are answered as exact: the tables here are small. */
   count: 'exact' | null;
+  /** An insert that meets an existing key: update that row, or leave it. */
+  resolution: 'merge-duplicates' | 'ignore-duplicates' | null;
+  /** missing=default: a key absent from a row takes the column's default, not null. */
+  missingDefault: boolean;
+  /** max-affected=N with handling=strict: more rows than N refuses the change. */
+  maxAffected: number | null;
+  /** tx=rollback: the change is made, answered and undone. */
+  rollback: boolean;
 }
 
 export interface ApiRequest {
   method: Method;
   table: string;
   select: SelectItem[];
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
+  /** By the embedded relation's path (its alias or name, `a.b` for one inside another). */
+  embedded: Map<string, EmbedOptions>;
   limit: number | null;
   offset: number | null;
   /** The `columns` parameter of an insert, if given. */
   columns: string[] | null;
+  /** The `on_conflict` parameter of an upsert, if given. */
+  onConflict: string[] | null;
   prefer: Prefer;
   /** Accept: application/vnd.pgrst.object+json */
   singleObject: boolean;
+  /** Accept: text/csv (reads only). */
+  csv?: boolean;
+  /** Accept: …;nulls=stripped: keys whose value is null are left out of each row. */
+  stripNulls?: boolean;
   /** Rows of a POST or the values of a PATCH. */
   body: Record<string, unknown>[] | Record<string, unknown> | null;
 }
@@ -57,6 +130,35 @@ export interface CallRequest {
   fn: string;
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
+  prefer: Prefer;
+  /** What is asked of the function's rows, as of a table's: given when any of it is. */
+  result: CallResult | null;
+}
+
+export interface CallResult {
+  select: SelectItem[];
+  /** A GET's parameters that may be filters or arguments: the function decides (planCall). */
+  params: [string, string][];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
+export const CALL_RESERVED: ReadonlySet<string> = new Set(['select', 'order', 'limit', 'offset']);
+
+/** select, order, limit and offset of a call, and its other query parameters (filters, or a GET's arguments). */
+function callResult(q: URLSearchParams): CallResult | null {
+  const params = [...q.entries()].filter(([key]) => !CALL_RESERVED.has(key));
+  const select = q.get('select');
+  const shaped = (select !== null && select !== '*') || q.has('order') || q.has('limit') || q.has('offset');
+  if (!shaped && params.length === 0) return null;
+  return {
+    select: parseSelect(select),
+    params,
+    order: q.has('order') ? parseOrder(q.get('order') as string) : [],
+    limit: parseCount('limit', q.get('limit')),
+    offset: parseCount('offset', q.get('offset')),
+  };
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
@@ -104,21 +206,47 @@ function identifier(raw: string, where: string): string {
 
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ column: '*', alias: null }];
-  return splitTopLevel(text, ',').map((raw) => {
-    const item = raw.trim();
+  return splitConditions(text, text).map((item) => {
     if (item === '*') return { column: '*', alias: null };
     if (item === '') parseError(`failed to parse select parameter (${text})`, 'empty column name');
     // alias:column (an unquoted alias)
-    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/.exec(item);
-    if (m) return { column: identifier(m[2], 'select'), alias: m[1] };
-    return { column: identifier(item, 'select'), alias: null };
+    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(item);
+    const alias = m ? m[1] : null;
+    const body = m ? m[2] : item;
+    const open = body.indexOf('(');
+    if (open > 0 && body.endsWith(')')) return { ...embedItem(body, open, text), alias };
+    return { column: identifier(body, 'select'), alias };
   });
 }
 
-/** `(a,"b,c",d)` → ['a', 'b,c', 'd'] */
-function parseList(text: string, raw: string): string[] {
-  if (!text.startsWith('(') || !text.endsWith(')'))
-    parseError(`failed to parse filter (${raw})`, 'a list needs parentheses');
+const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** `name[!hint][!inner|!left](select)` */
+function embedItem(body: string, open: number, text: string): SelectItem {
+  const [name, ...marks] = body.slice(0, open).split('!');
+  let hint: string | null = null;
+  let inner = false;
+  for (const mark of marks) {
+    if (mark === 'inner') inner = true;
+    else if (mark === 'left') inner = false;
+    else if (hint === null && /^[A-Za-z_][A-Za-z0-9_]*$/.test(mark)) hint = mark;
+    else parseError(`failed to parse select parameter (${text})`, `unexpected "!${mark}"`);
+  }
+  const inside = body.slice(open + 1, -1);
+  if (AGGREGATES.has(name) && marks.length === 0 && !inside.includes('(')) {
+    parseError(`failed to parse select parameter (${text})`, 'aggregate functions are not supported');
+  }
+  return {
+    column: identifier(name, 'select'),
+    alias: null,
+    embed: { hint, inner, select: inside.trim() === '' ? [] : parseSelect(inside) },
+  };
+}
+
+/** `(a,"b,c",d)` → ['a', 'b,c', 'd'] (or the same between `{` and `}`) */
+function parseList(text: string, raw: string, open = '(', close = ')'): string[] {
+  if (!text.startsWith(open) || !text.endsWith(close))
+    parseError(`failed to parse filter (${raw})`, `a list needs ${open}${close}`);
   const inner = text.slice(1, -1);
   if (inner === '') return [];
   return splitTopLevel(inner, ',').map((v) => {
@@ -131,29 +259,106 @@ function parseList(text: string, raw: string): string[] {
 
 const IS_VALUES: ReadonlySet<string> = new Set(['null', 'not_null', 'true', 'false', 'unknown']);
 
-export function parseFilter(column: string, raw: string): Filter {
-  const name = identifier(column, 'filter');
-  let rest = raw;
+/** `op.value`, `not.op.value`, `op(any).{…}`, `fts(config).value`, for the column given. */
+function parseOperation(name: string, raw: string, text: string): Filter {
+  let rest = text;
   let negated = false;
   if (rest.startsWith('not.')) {
     negated = true;
     rest = rest.slice(4);
   }
   const dot = rest.indexOf('.');
-  const op = dot < 0 ? rest : rest.slice(0, dot);
+  const head = dot < 0 ? rest : rest.slice(0, dot);
+  const m = /^([a-z]+)(?:\(([^)]*)\))?$/.exec(head);
+  const op = m?.[1] ?? head;
+  const modifier = m?.[2];
   if (!(OPERATORS as readonly string[]).includes(op)) {
     parseError(`failed to parse filter (${raw})`, `unknown or unsupported operator "${op}"`);
   }
   if (dot < 0) parseError(`failed to parse filter (${raw})`, 'missing value');
-  const text = rest.slice(dot + 1);
-  if (op === 'in') return { column: name, negated, op, value: parseList(text, raw) };
-  if (op === 'is') {
-    const kw = text.toLowerCase();
+  const value = rest.slice(dot + 1);
+  const filter: Filter = { column: name, negated, op: op as Operator, value };
+  if (modifier !== undefined) {
+    if (QUANTIFIABLE.has(op) && (modifier === 'any' || modifier === 'all')) {
+      filter.quantifier = modifier;
+      filter.value = parseList(value, raw, '{', '}');
+    } else if (FULL_TEXT.has(op) && /^[A-Za-z_][A-Za-z0-9_]*$/.test(modifier)) {
+      filter.language = modifier;
+    } else {
+      parseError(`failed to parse filter (${raw})`, `"${op}" takes no "(${modifier})"`);
+    }
+    return filter;
+  }
+  if (op === 'in') filter.value = parseList(value, raw);
+  else if (op === 'is') {
+    const kw = value.toLowerCase();
     if (!IS_VALUES.has(kw))
       parseError(`failed to parse filter (${raw})`, 'is takes null, not_null, true, false or unknown');
-    return { column: name, negated, op, value: kw as IsValue };
+    filter.value = kw as IsValue;
   }
-  return { column: name, negated, op: op as Operator, value: text };
+  return filter;
+}
+
+export function parseFilter(column: string, raw: string): Filter {
+  return parseOperation(identifier(column, 'filter'), raw, raw);
+}
+
+/** A value inside a logic tree may be written in double quotes (to hold commas or parentheses). */
+function unquoteValue(f: Filter): Filter {
+  if (
+    typeof f.value === 'string' &&
+    f.value.length >= 2 &&
+    f.value.startsWith('"') &&
+    f.value.endsWith('"')
+  ) {
+    return { ...f, value: f.value.slice(1, -1).replace(/\\(.)/g, '$1') };
+  }
+  return f;
+}
+
+/** Splits on commas outside parentheses, braces and double quotes. */
+function splitConditions(text: string, raw: string): string[] {
+  const parts: string[] = [];
+  let depth = 0;
+  let quoted = false;
+  let cur = '';
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (quoted && ch === '\\' && i + 1 < text.length) {
+      cur += ch + text[++i];
+      continue;
+    }
+    if (ch === '"') quoted = !quoted;
+    else if (!quoted && (ch === '(' || ch === '{')) depth++;
+    else if (!quoted && (ch === ')' || ch === '}')) depth--;
+    if (depth < 0) parseError(`failed to parse logic tree (${raw})`, 'unbalanced parentheses');
+    if (ch === ',' && depth === 0 && !quoted) {
+      parts.push(cur);
+      cur = '';
+    } else cur += ch;
+  }
+  if (depth !== 0 || quoted)
+    parseError(`failed to parse logic tree (${raw})`, 'unbalanced parentheses or quotes');
+  parts.push(cur);
+  return parts.map((p) => p.trim());
+}
+
+/** `(a.eq.1,and(b.gt.2,c.not.is.null))` under `or`, `and`, `not.or` or `not.and`. */
+export function parseLogic(key: string, raw: string): LogicTree {
+  const negated = key.startsWith('not.');
+  const logic = (negated ? key.slice(4) : key) as 'and' | 'or';
+  if (!raw.startsWith('(') || !raw.endsWith(')')) {
+    parseError(`failed to parse logic tree (${raw})`, 'the conditions go in parentheses');
+  }
+  const conditions = splitConditions(raw.slice(1, -1), raw).map((item): Condition => {
+    const nested = /^(not\.)?(and|or)(\(.*\))$/s.exec(item);
+    if (nested) return parseLogic(`${nested[1] ?? ''}${nested[2]}`, nested[3]);
+    const dot = item.indexOf('.');
+    if (dot <= 0) parseError(`failed to parse logic tree (${raw})`, `"${item}" is not a condition`);
+    return unquoteValue(parseOperation(identifier(item.slice(0, dot), 'filter'), raw, item.slice(dot + 1)));
+  });
+  if (conditions.length === 0) parseError(`failed to parse logic tree (${raw})`, 'no conditions');
+  return { logic, negated, conditions };
 }
 
 export function parseOrder(text: string): OrderTerm[] {
@@ -183,15 +388,32 @@ function parseCount(name: string, text: string | null): number | null {
 }
 
 export function parsePrefer(headers: string | undefined): Prefer {
-  const prefer: Prefer = { returnRepresentation: false, count: null };
+  const prefer: Prefer = {
+    returnRepresentation: false,
+    count: null,
+    resolution: null,
+    missingDefault: false,
+    maxAffected: null,
+    rollback: false,
+  };
+  let strict = false;
+  let maxAffected: number | null = null;
   for (const item of (headers ?? '').split(',')) {
     const [key, value] = item
       .trim()
       .split('=')
       .map((s) => s.trim());
     if (key === 'return') prefer.returnRepresentation = value === 'representation';
-    if (key === 'count' && value === 'exact') prefer.count = 'exact';
+    else if (key === 'count' && ['exact', 'planned', 'estimated'].includes(value)) prefer.count = 'exact';
+    else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates'))
+      prefer.resolution = value;
+    else if (key === 'missing') prefer.missingDefault = value === 'default';
+    else if (key === 'handling') strict = value === 'strict';
+    else if (key === 'max-affected' && /^\d{1,9}$/.test(value)) maxAffected = Number(value);
+    else if (key === 'tx') prefer.rollback = value === 'rollback';
   }
+  // as PostgREST: the limit holds only where the client asked for strict handling
+  if (strict) prefer.maxAffected = maxAffected;
   return prefer;
 }
 
@@ -247,6 +469,51 @@ export interface RawRequest {
   body: string | null;
 }
 
+/** Filters of the rows and of embedded relations (`relation.column=…`, `relation.order=…`). */
+function filterParams(entries: [string, string][]): {
+  filters: Condition[];
+  embedded: Map<string, EmbedOptions>;
+} {
+  const filters: Condition[] = [];
+  const embedded = new Map<string, EmbedOptions>();
+  for (const [key, value] of entries) {
+    // relation.column=…, relation.or=…, relation.order=…: the embedded rows' own
+    const dot = key.lastIndexOf('.');
+    const path = dot > 0 && !/^not\.(or|and)$/.test(key) ? key.slice(0, dot) : null;
+    const field = path === null ? key : key.slice(dot + 1);
+    let target = filters;
+    if (path !== null) {
+      let options = embedded.get(path);
+      if (!options) embedded.set(path, (options = { filters: [], order: [], limit: null, offset: null }));
+      if (field === 'order') {
+        options.order = parseOrder(value);
+        continue;
+      }
+      if (field === 'limit' || field === 'offset') {
+        options[field] = parseCount(key, value);
+        continue;
+      }
+      target = options.filters;
+    }
+    if (field === 'or' || field === 'and' || key === 'not.or' || key === 'not.and') {
+      target.push(parseLogic(path === null ? key : field, value));
+    } else {
+      target.push(parseFilter(field, value));
+    }
+  }
+  return { filters, embedded };
+}
+
+export { filterParams };
+
+function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean } {
+  const out: { csv?: boolean; stripNulls?: boolean } = {};
+  if (/^\s*text\/csv\b/i.test(accept)) out.csv = true;
+  if (/application\/vnd\.pgrst\.(object|array)\+json\s*;\s*nulls=stripped/i.test(accept))
+    out.stripNulls = true;
+  return out;
+}
+
 export function parseRequest(raw: RawRequest): ApiRequest {
   const method = raw.method.toUpperCase();
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
@@ -255,27 +522,27 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   checkProfiles(raw.header);
   if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
-  const filters: Filter[] = [];
-  for (const [key, value] of q.entries()) {
-    if (RESERVED.has(key)) continue;
-    if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-      parseError(`failed to parse logic tree (${value})`, 'or/and filters are not supported');
-    }
-    filters.push(parseFilter(key, value));
-  }
+  const { filters, embedded } = filterParams([...q.entries()].filter(([key]) => !RESERVED.has(key)));
   const columns = q.get('columns');
+  const onConflict = q.get('on_conflict');
   return {
     method: method as Method,
     table: raw.table,
     select: parseSelect(q.get('select')),
     filters,
     order: q.has('order') ? parseOrder(q.get('order') as string) : [],
+    embedded,
     limit: parseCount('limit', q.get('limit')),
     offset: parseCount('offset', q.get('offset')),
     columns:
       columns === null ? null : splitTopLevel(columns, ',').map((c) => identifier(c.trim(), 'columns')),
+    onConflict:
+      onConflict === null
+        ? null
+        : splitTopLevel(onConflict, ',').map((c) => identifier(c.trim(), 'on_conflict')),
     prefer: parsePrefer(raw.header('prefer')),
     singleObject: /application\/vnd\.pgrst\.object\+json/i.test(raw.header('accept') ?? ''),
+    ...acceptedFormat(raw.header('accept') ?? ''),
     body: parseBody(method as Method, raw.body),
   };
 }
@@ -292,17 +559,20 @@ export function parseCall(raw: RawCall): CallRequest {
   }
   checkProfiles(raw.header);
   const args = new Map<string, string | null>();
+  const prefer = parsePrefer(raw.header('prefer'));
+  const result = callResult(raw.query);
   if (method !== 'POST') {
+    // every parameter, select and order too: which are the function's arguments, planCall decides
     for (const [key, value] of raw.query.entries()) args.set(key, value);
-    return { method, fn: raw.fn, args };
+    return { method, fn: raw.fn, args, prefer, result };
   }
   checkContentType(raw.header);
   const text = raw.body ?? '';
-  if (text.trim() === '') return { method, fn: raw.fn, args };
+  if (text.trim() === '') return { method, fn: raw.fn, args, prefer, result };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
   for (const [key, v] of Object.entries(value)) {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
   }
-  return { method, fn: raw.fn, args };
+  return { method, fn: raw.fn, args, prefer, result };
 }

@@ -1,8 +1,18 @@
 // Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables,
 // columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
-import type { Catalogue, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
-import type { ApiRequest, CallRequest, Filter, OrderTerm } from './parse.ts';
+import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
+import {
+  CALL_RESERVED,
+  filterParams as filterParamsOf,
+  isLogic,
+  type ApiRequest,
+  type CallRequest,
+  type Condition,
+  type EmbedOptions,
+  type OrderTerm,
+  type SelectItem,
+} from './parse.ts';
 
 export interface OutputColumn {
   column: string;
@@ -17,12 +27,42 @@ interface PlanBase {
   returnRows: boolean;
   /** Accept: application/vnd.pgrst.object+json: exactly one row, as an object. */
   singleObject: boolean;
+  /** Accept: …;nulls=stripped */
+  stripNulls?: boolean;
+}
+
+/** What is asked of some rows besides their table: columns, embedded relations, filters, order, range. */
+interface RowsShape {
+  output: OutputColumn[] | null;
+  embeds: EmbedPlan[];
+  filters: Condition[];
+  order: OrderTerm[];
+  limit: number | null;
+  offset: number | null;
+}
+
+/** Rows of a related table embedded in each row, as an object (to-one) or an array (to-many). */
+export interface EmbedPlan extends RowsShape {
+  alias: string;
+  table: TableInfo;
+  toMany: boolean;
+  /** Pairs of [the outer row's column, the embedded row's column] that must be equal. */
+  on: [string, string][];
+  /** !inner: an outer row without a related row is left out. */
+  inner: boolean;
+  /** `name()`: the relation filters (with !inner) but is not in the answer. */
+  hidden: boolean;
+  /** `name=is.null` (false) or `name=not.is.null` (true): only rows without, or with, a related row. */
+  present?: boolean;
 }
 
 export interface ReadPlan extends PlanBase {
   kind: 'read';
+  /** Accept: text/csv: a header line and one line per row. */
+  csv?: boolean;
+  embeds?: EmbedPlan[];
   returnRows: true;
-  filters: Filter[];
+  filters: Condition[];
   order: OrderTerm[];
   limit: number | null;
   offset: number | null;
@@ -32,30 +72,59 @@ export interface ReadPlan extends PlanBase {
   headOnly: boolean;
 }
 
-export interface InsertPlan extends PlanBase {
+/** What every write may be asked besides its rows. */
+export interface WriteOptions {
+  /** Prefer: count=exact: the number of rows written goes back in Content-Range. */
+  count: boolean;
+  /** Prefer: handling=strict, max-affected=N: more rows than N refuses the whole change. */
+  maxAffected: number | null;
+  /** Prefer: tx=rollback: answered as done, then undone. */
+  rollback: boolean;
+}
+
+/** An upsert: rows whose key exists already are updated (merge) or left as they are (ignore). */
+export interface Conflict {
+  /** The unique columns that decide it: on_conflict, else the primary key. */
+  target: string[];
+  action: 'merge' | 'ignore';
+}
+
+export interface InsertPlan extends PlanBase, WriteOptions {
   kind: 'insert';
   /** The columns written, in a stable order; empty inserts default values. */
   columns: string[];
   rows: Record<string, unknown>[];
+  conflict: Conflict | null;
+  /**
+   * Prefer: missing=default: for each written column with a default, its SQL; a row without
+   * that key takes it (else null, as without the preference).
+   */
+  defaults: Map<string, string> | null;
 }
 
-export interface UpdatePlan extends PlanBase {
+export interface UpdatePlan extends PlanBase, WriteOptions {
   kind: 'update';
-  filters: Filter[];
+  filters: Condition[];
   columns: string[];
   values: Record<string, unknown>;
 }
 
-export interface DeletePlan extends PlanBase {
+export interface DeletePlan extends PlanBase, WriteOptions {
   kind: 'delete';
-  filters: Filter[];
+  filters: Condition[];
 }
 
-export interface CallPlan {
+/** A call's rows shaped as a read of the table it returns: columns, embeds, filters, order, range. */
+export interface CallShape extends RowsShape {
+  table: TableInfo;
+}
+
+export interface CallPlan extends WriteOptions {
   kind: 'call';
+  shape?: CallShape;
   fn: FunctionInfo;
   /** The arguments given, in the function's order, each with the SQL type it is cast to. */
-  args: { name: string; type: string; value: string | null }[];
+  args: { name: string; type: string; value: string | null; row?: boolean }[];
   /** HEAD: the headers of the answer, no body. */
   headOnly: boolean;
 }
@@ -67,6 +136,138 @@ function requireColumn(table: TableInfo, column: string): void {
   if (!table.columns.has(column)) {
     throw restError(400, '42703', `column ${table.name}.${column} does not exist`);
   }
+}
+
+const NO_OPTIONS: EmbedOptions = { filters: [], order: [], limit: null, offset: null };
+
+/** The columns (null: all) and the embedded relations of a select list. */
+function selection(
+  table: TableInfo,
+  select: SelectItem[],
+  cat: Catalogue,
+  embedded: Map<string, EmbedOptions>,
+  prefix: string,
+): { output: OutputColumn[] | null; embeds: EmbedPlan[] } {
+  let output: OutputColumn[] | null = [];
+  let all = false;
+  const embeds: EmbedPlan[] = [];
+  for (const item of select) {
+    if (item.embed) {
+      embeds.push(embedPlan(table, item, cat, embedded, prefix));
+    } else if (item.column === '*') {
+      all = true;
+    } else {
+      requireColumn(table, item.column);
+      output.push({ column: item.column, alias: item.alias ?? item.column });
+    }
+  }
+  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat
+  if (all) output = null;
+  // only embedded relations: no column of this table
+  return { output, embeds };
+}
+
+function hasPath(embeds: EmbedPlan[], path: string, prefix = ''): boolean {
+  return embeds.some(
+    (e) => `${prefix}${e.alias}` === path || hasPath(e.embeds, path, `${prefix}${e.alias}.`),
+  );
+}
+
+interface Relation {
+  fk: ForeignKey;
+  /** The foreign key is the outer table's (to-one), or the embedded table's (to-many or one-to-one). */
+  outgoing: boolean;
+  target: string;
+}
+
+function sameColumns(a: string[], b: string[] | undefined): boolean {
+  return b !== undefined && a.length === b.length && a.every((c) => b.includes(c));
+}
+
+function relationError(from: string, to: string): never {
+  throw restError(
+    400,
+    'PGRST200',
+    `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
+    `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+  );
+}
+
+/** The one foreign key between the tables (a hint chooses among several), PostgREST's way. */
+function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
+  const candidates: Relation[] = [];
+  for (const fk of table.foreignKeys ?? []) {
+    // by the related table's name, or by the foreign key column (`username(*)`)
+    if (fk.refTable === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
+      candidates.push({ fk, outgoing: true, target: fk.refTable });
+    }
+  }
+  const other = cat.get(name);
+  for (const fk of other?.foreignKeys ?? []) {
+    if (fk.refTable === table.name) candidates.push({ fk, outgoing: false, target: name });
+  }
+  const hinted =
+    hint === null
+      ? candidates
+      : candidates.filter(
+          (r) => r.fk.name === hint || r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint),
+        );
+  if (hinted.length === 0) relationError(table.name, name);
+  if (hinted.length > 1) {
+    throw restError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${table.name}' and '${name}'`,
+      hinted.map((r) => ({
+        cardinality: r.outgoing ? 'many-to-one' : 'one-to-many',
+        embedding: `${table.name} with ${r.target}`,
+        relationship: `${r.fk.name} using ${r.outgoing ? table.name : r.target}(${r.fk.columns.join(', ')}) and ${
+          r.outgoing ? r.target : table.name
+        }(${r.fk.refColumns.join(', ')})`,
+      })) as unknown as string,
+      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return hinted[0];
+}
+
+function embedPlan(
+  table: TableInfo,
+  item: SelectItem,
+  cat: Catalogue,
+  embedded: Map<string, EmbedOptions>,
+  prefix: string,
+): EmbedPlan {
+  const embed = item.embed as NonNullable<SelectItem['embed']>;
+  const relation = findRelation(table, item.column, embed.hint, cat);
+  const target = cat.get(relation.target) as TableInfo;
+  const alias = item.alias ?? item.column;
+  const path = `${prefix}${alias}`;
+  const options = embedded.get(path) ?? NO_OPTIONS;
+  const { output, embeds } = selection(target, embed.select, cat, embedded, `${path}.`);
+  for (const f of options.filters) requireColumns(target, f);
+  for (const o of options.order) requireColumn(target, o.column);
+  const fk = relation.fk;
+  return {
+    alias,
+    table: target,
+    // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
+    toMany: !relation.outgoing && !sameColumns(fk.columns, target.primaryKey),
+    on: relation.outgoing
+      ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
+      : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    inner: embed.inner,
+    hidden: embed.select.length === 0,
+    output,
+    embeds,
+    ...options,
+  };
+}
+
+/** Every column a filter or logic tree names. */
+function requireColumns(table: TableInfo, c: Condition): void {
+  if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
+  else requireColumn(table, c.column);
 }
 
 function bodyColumns(table: TableInfo, columns: string[]): string[] {
@@ -86,6 +287,8 @@ function bodyColumns(table: TableInfo, columns: string[]): string[] {
 function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string[] {
   if (req.columns) return req.columns;
   if (rows.length === 0) return [];
+  // with missing=default, rows may differ: each takes defaults for the keys it lacks
+  if (req.prefer.missingDefault) return [...new Set(rows.flatMap((r) => Object.keys(r)))];
   const first = Object.keys(rows[0]);
   const same = rows.every((r) => {
     const keys = Object.keys(r);
@@ -108,16 +311,25 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   if (!table) {
     throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
   }
-  let output: OutputColumn[] | null = [];
-  for (const item of req.select) {
-    if (item.column === '*') {
-      output = null;
-      break;
-    }
-    requireColumn(table, item.column);
-    output.push({ column: item.column, alias: item.alias ?? item.column });
+  const { output, embeds } = selection(table, req.select, cat, req.embedded, '');
+  const reads = req.method === 'GET' || req.method === 'HEAD';
+  if (embeds.length > 0 && !reads) {
+    throw restError(400, 'PGRST100', 'Embedding is supported on reads only');
   }
-  for (const f of req.filters) requireColumn(table, f.column);
+  for (const path of req.embedded.keys()) {
+    if (!hasPath(embeds, path)) {
+      throw restError(400, 'PGRST108', `'${path}' is not an embedded resource in this request`);
+    }
+  }
+  // `relation=is.null` / `relation=not.is.null` on an embedded relation: rows without, or with, one
+  const filters = req.filters.filter((f) => {
+    if (isLogic(f) || f.op !== 'is' || f.value !== 'null' || table.columns.has(f.column)) return true;
+    const e = embeds.find((x) => x.alias === f.column);
+    if (!e) return true;
+    e.present = f.negated;
+    return false;
+  });
+  for (const f of filters) requireColumns(table, f);
   for (const o of req.order) requireColumn(table, o.column);
 
   // The shared fields are written out in each literal: spreading a common object into them
@@ -130,7 +342,10 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       singleObject,
       kind: 'read',
       returnRows: true,
-      filters: req.filters,
+      ...(req.csv ? { csv: true } : {}),
+      ...(req.stripNulls ? { stripNulls: true } : {}),
+      ...(embeds.length > 0 ? { embeds } : {}),
+      filters,
       order: req.order,
       limit: req.limit,
       offset: req.offset,
@@ -142,16 +357,25 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     throw restError(400, 'PGRST100', 'limit and offset apply to reads only');
   }
   const returnRows = req.prefer.returnRepresentation;
+  const count = req.prefer.count === 'exact';
+  const maxAffected = req.prefer.maxAffected;
+  const rollback = req.prefer.rollback;
   if (req.method === 'POST') {
     const rows = Array.isArray(req.body) ? req.body : [];
+    const columns = bodyColumns(table, insertColumns(req, rows));
     return {
       table,
       output,
       singleObject,
       kind: 'insert',
       returnRows,
-      columns: bodyColumns(table, insertColumns(req, rows)),
+      count,
+      maxAffected,
+      rollback,
+      columns,
       rows,
+      conflict: conflictOf(req, table),
+      defaults: req.prefer.missingDefault ? columnDefaults(table, columns) : null,
     };
   }
   if (req.method === 'PATCH') {
@@ -162,12 +386,50 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       singleObject,
       kind: 'update',
       returnRows,
+      count,
+      maxAffected,
+      rollback,
       filters: req.filters,
       columns: bodyColumns(table, Object.keys(values)),
       values,
     };
   }
-  return { table, output, singleObject, kind: 'delete', returnRows, filters: req.filters };
+  return {
+    table,
+    output,
+    singleObject,
+    kind: 'delete',
+    returnRows,
+    count,
+    maxAffected,
+    rollback,
+    filters: req.filters,
+  };
+}
+
+function conflictOf(req: ApiRequest, table: TableInfo): Conflict | null {
+  const resolution = req.prefer.resolution;
+  if (resolution === null) return null;
+  const target = req.onConflict ?? table.primaryKey ?? [];
+  for (const column of target) requireColumn(table, column);
+  const action = resolution === 'merge-duplicates' ? 'merge' : 'ignore';
+  if (target.length === 0 && action === 'merge') {
+    throw restError(
+      400,
+      'PGRST100',
+      `Table '${table.name}' has no primary key: name the upsert's unique columns with on_conflict`,
+    );
+  }
+  return { target, action };
+}
+
+function columnDefaults(table: TableInfo, columns: string[]): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const column of columns) {
+    const sql = table.defaults?.get(column);
+    if (sql !== undefined) out.set(column, sql);
+  }
+  return out;
 }
 
 function functionNotFound(name: string, given: string[]): never {
@@ -189,17 +451,34 @@ function chooseFunction(candidates: FunctionInfo[], name: string, given: string[
   });
   if (fits.length === 0) functionNotFound(name, given);
   if (fits.length > 1) {
+    const signatures = fits.map(
+      (f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
+    );
     throw restError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between several overloads of public.${name}`,
+      `Could not choose the best candidate function between: ${signatures.join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
   }
   return fits[0];
 }
 
-export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPlan {
-  const fn = chooseFunction(functions.get(req.fn) ?? [], req.fn, [...req.args.keys()]);
+export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: Catalogue): CallPlan {
+  const candidates = functions.get(req.fn) ?? [];
+  const result = req.result;
+  // a GET's parameters that name no argument of the function are filters of its rows
+  const argNames = new Set(candidates.flatMap((f) => f.args.map((a) => a.name)));
+  const filterParams =
+    result === null ? [] : result.params.filter(([key]) => req.method === 'POST' || !argNames.has(key));
+  if (req.method !== 'POST') {
+    for (const [key] of filterParams) req.args.delete(key);
+    // select, order, limit and offset shape the rows, unless the function takes an argument so named
+    for (const key of CALL_RESERVED) if (!argNames.has(key)) req.args.delete(key);
+  }
+  const fn = chooseFunction(candidates, req.fn, [...req.args.keys()]);
+  const shape = result && cat ? callShape(fn, result, filterParams, cat) : undefined;
   if (req.method !== 'POST' && !fn.readOnly) {
     throw restError(405, 'PGRST101', `The function public.${fn.name} changes data: call it with POST`);
   }
@@ -208,9 +487,50 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue): CallPl
     fn,
     args: fn.args
       .filter((a) => req.args.has(a.name))
-      .map((a) => ({ name: a.name, type: a.type, value: req.args.get(a.name) ?? null })),
+      .map((a) => ({
+        name: a.name,
+        type: a.type,
+        value: req.args.get(a.name) ?? null,
+        // a table's row given as a JSON object
+        ...(cat?.has(a.type) ? { row: true } : {}),
+      })),
     headOnly: req.method === 'HEAD',
+    count: req.prefer.count === 'exact',
+    maxAffected: req.prefer.maxAffected,
+    rollback: req.prefer.rollback,
+    ...(shape ? { shape } : {}),
   };
+}
+
+function callShape(
+  fn: FunctionInfo,
+  result: NonNullable<CallRequest['result']>,
+  params: [string, string][],
+  cat: Catalogue,
+): CallShape | undefined {
+  const table =
+    (fn.returnsTable ? cat.get(fn.returnsTable) : undefined) ??
+    (fn.returnsColumns ? { name: fn.name, columns: fn.returnsColumns } : undefined);
+  const asked =
+    params.length > 0 || result.order.length > 0 || result.limit !== null || result.offset !== null;
+  const plainSelect =
+    result.select.length === 1 && result.select[0].column === '*' && !result.select[0].embed;
+  if (!table) {
+    // rows of no table (a scalar or a record): only select=* can be honoured, which changes nothing
+    if (asked || !plainSelect) {
+      throw restError(
+        400,
+        'PGRST100',
+        `The rows of public.${fn.name} are not a table's: they cannot be selected or filtered`,
+      );
+    }
+    return undefined;
+  }
+  const { filters, embedded } = filterParamsOf(params);
+  const { output, embeds } = selection(table, result.select, cat, embedded, '');
+  for (const f of filters) requireColumns(table, f);
+  for (const o of result.order) requireColumn(table, o.column);
+  return { table, output, embeds, filters, order: result.order, limit: result.limit, offset: result.offset };
 }
 
 /** A plan that changes nothing in the database: a read, or a call of a stable function. */

@@ -52,7 +52,7 @@ async function call(c: Context, deps: Deps): Promise<Response> {
     header: (n) => c.req.header(n),
     body: c.req.method === 'POST' ? await c.req.text() : null,
   });
-  return run(c, deps, caller, planCall(req, await functions(deps.db)));
+  return run(c, deps, caller, planCall(req, await functions(deps.db), await catalogue(deps.db)));
 }
 
 /** The plan executed and its answer sent. */

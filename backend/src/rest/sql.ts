@@ -4,21 +4,52 @@
 // escaped literal of the same text. Postgres builds the JSON answer itself.
 import { restError } from '../errors.ts';
 import { literal } from '../caller.ts';
-import type { Filter, OrderTerm } from './parse.ts';
-import type { CallPlan, Plan, ReadPlan, TablePlan } from './plan.ts';
+import { isLogic, type Condition, type Filter, type OrderTerm } from './parse.ts';
+import type { CallPlan, EmbedPlan, InsertPlan, OutputColumn, Plan, ReadPlan, TablePlan } from './plan.ts';
 
 export interface Statement {
   sql: string;
   params: unknown[];
   /** Exact row count of the filter, when asked for with Prefer: count=exact. */
   count: { sql: string; params: unknown[] } | null;
+  /**
+   * The answer is one row of n and body (and, for a merging upsert, inserted) whether or not
+   * the rows go back; else a write answers with its row count alone.
+   */
+  aggregated?: boolean;
 }
 
 export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-const COMPARE: Record<string, string> = { eq: '=', neq: '<>', gt: '>', gte: '>=', lt: '<', lte: '<=' };
+const COMPARE: Record<string, string> = {
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+  like: 'like',
+  ilike: 'ilike',
+  match: '~',
+  imatch: '~*',
+  cs: '@>',
+  cd: '<@',
+  ov: '&&',
+  sl: '<<',
+  sr: '>>',
+  nxl: '&>',
+  nxr: '&<',
+  adj: '-|-',
+  isdistinct: 'is distinct from',
+};
+const TS_QUERY: Record<string, string> = {
+  fts: 'to_tsquery',
+  plfts: 'plainto_tsquery',
+  phfts: 'phraseto_tsquery',
+  wfts: 'websearch_to_tsquery',
+};
 const IS_SQL: Record<string, string> = {
   null: 'is null',
   not_null: 'is not null',
@@ -63,30 +94,98 @@ function nulError() {
   return restError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
 }
 
-function condition(f: Filter, p: Params): string {
-  const col = `_t.${quoteIdent(f.column)}`;
+/** like and ilike take `*` for `%`, as PostgREST's patterns do (a URL keeps `*` readable). */
+function pattern(f: Filter, v: string): string {
+  return f.op === 'like' || f.op === 'ilike' ? v.replace(/\*/g, '%') : v;
+}
+
+function filterSql(f: Filter, p: Params, t: string): string {
+  const col = `${t}.${quoteIdent(f.column)}`;
   let sql: string;
-  if (f.op === 'in') sql = `${col} = any(${p.add(f.value)})`;
+  if (f.quantifier) {
+    const list = (f.value as string[]).map((v) => pattern(f, v));
+    sql = `${col} ${COMPARE[f.op]} ${f.quantifier}(${p.add(list)})`;
+  } else if (f.op === 'in') sql = `${col} = any(${p.add(f.value)})`;
   else if (f.op === 'is') sql = `${col} ${IS_SQL[f.value as string]}`;
-  else sql = `${col} ${COMPARE[f.op]} ${p.add(f.value)}`;
+  else if (f.op in TS_QUERY) {
+    const config = f.language === undefined ? '' : `${p.add(f.language)}::regconfig, `;
+    sql = `${col} @@ ${TS_QUERY[f.op]}(${config}${p.add(f.value as string)})`;
+  } else sql = `${col} ${COMPARE[f.op]} ${p.add(pattern(f, f.value as string))}`;
   return f.negated ? `not (${sql})` : sql;
 }
 
-function where(filters: Filter[], p: Params): string {
-  return filters.length === 0 ? '' : ` where ${filters.map((f) => condition(f, p)).join(' and ')}`;
+function condition(c: Condition, p: Params, t: string): string {
+  if (!isLogic(c)) return filterSql(c, p, t);
+  const sql = `(${c.conditions.map((inner) => condition(inner, p, t)).join(` ${c.logic} `)})`;
+  return c.negated ? `not ${sql}` : sql;
 }
 
-function orderBy(order: OrderTerm[]): string {
+/** `t` is the table's alias in the statement: `_t`, or `_t1`, `_t2`… for embedded tables. */
+function conditions(filters: Condition[], p: Params, t = '_t'): string[] {
+  return filters.map((f) => condition(f, p, t));
+}
+
+function where(filters: Condition[], p: Params, t = '_t', more: string[] = []): string {
+  const all = [...conditions(filters, p, t), ...more];
+  return all.length === 0 ? '' : ` where ${all.join(' and ')}`;
+}
+
+function orderBy(order: OrderTerm[], t = '_t'): string {
   if (order.length === 0) return '';
   const terms = order.map(
-    (o) => `_t.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+    (o) =>
+      `${t}.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
 
+function columnList(output: OutputColumn[] | null, t: string): string[] {
+  if (output === null) return [`${t}.*`];
+  return output.map((o) => `${t}.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`);
+}
+
 function outputList(plan: TablePlan): string {
-  if (plan.output === null) return '_t.*';
-  return plan.output.map((o) => `_t.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`).join(', ');
+  return columnList(plan.output, '_t').join(', ');
+}
+
+/** The embedded table's rows where they meet the outer row `t`, filtered as asked. */
+function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: boolean): string {
+  const on = e.on.map(([outer, inner]) => `${u}.${quoteIdent(inner)} = ${t}.${quoteIdent(outer)}`);
+  const filters = filtered ? conditions(e.filters, p, u) : [];
+  return ` from public.${quoteIdent(e.table.name)} as ${u} where ${[...on, ...filters].join(' and ')}`;
+}
+
+/** An embedded relation as one JSON value of the outer row: an object or null, or an array. */
+function embedColumn(e: EmbedPlan, p: Params, t: string, depth: number): string {
+  const u = `_t${depth}`;
+  const list = [
+    ...columnList(e.output, u),
+    ...e.embeds.filter((inner) => !inner.hidden).map((inner) => embedColumn(inner, p, u, depth + 1)),
+  ];
+  let inner = `select ${list.join(', ')}${embedFrom(e, p, t, u, true)}${embedInners(e.embeds, p, u, depth + 1)}`;
+  inner += orderBy(e.order, u);
+  if (e.limit !== null) inner += ` limit ${p.add(e.limit)}`;
+  if (e.offset !== null) inner += ` offset ${p.add(e.offset)}`;
+  const j = `_j${depth}`;
+  const value = e.toMany
+    ? `coalesce((select json_agg(${j}) from (${inner}) as ${j}), '[]'::json)`
+    : `(select row_to_json(${j}) from (${inner}) as ${j})`;
+  return `${value} as ${quoteIdent(e.alias)}`;
+}
+
+/** !inner: the outer row stays only where a related row (its filters met) exists. */
+function embedInners(embeds: EmbedPlan[], p: Params, t: string, depth: number): string {
+  return embeds
+    .filter((e) => e.inner)
+    .map((e) => ` and exists (select 1${embedFrom(e, p, t, `_t${depth}`, true)})`)
+    .join('');
+}
+
+/** The columns and embedded relations asked for, as a select list (may be empty). */
+function rowColumns(output: OutputColumn[] | null, embeds: EmbedPlan[], p: Params): string {
+  const list = output?.length === 0 ? [] : columnList(output, '_t');
+  for (const e of embeds) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
+  return list.join(', ');
 }
 
 /**
@@ -94,24 +193,45 @@ function outputList(plan: TablePlan): string {
  * joined by commas costs the database about a fifth less than json_agg, which builds one JSON
  * value and pretty-prints its separators.
  */
-function aggregate(inner: string): string {
-  return `select count(*)::int as n, '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${inner}) as _r`;
+function aggregate(inner: string, stripNulls = false): string {
+  const row = stripNulls ? 'json_strip_nulls(row_to_json(_r))' : 'row_to_json(_r)';
+  return `select count(*)::int as n, '[' || coalesce(string_agg(${row}::text, ','), '') || ']' as body from (${inner}) as _r`;
+}
+
+/**
+ * CSV as PostgREST writes it: the first row's keys as the header, then each row's text form
+ * without its parentheses (PostgreSQL quotes a field holding a comma, quote, space or bracket).
+ */
+function csvAggregate(inner: string): string {
+  const header = `(select coalesce(string_agg(_k, ','), '') from (select json_object_keys(row_to_json(_h)) as _k from (select * from _s limit 1) as _h) as _keys)`;
+  return `with _s as (${inner}) select count(*)::int as n, ${header} || E'\\n' || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), E'\\n'), '') as body from _s as _r`;
+}
+
+/** The filters, and for each !inner or `relation=[not.]is.null` embed whether a related row exists. */
+function whereWithInners(filters: Condition[], embeds: EmbedPlan[], p: Params): string {
+  const exists = embeds
+    .filter((e) => e.inner || e.present !== undefined)
+    .map((e) => `${e.present === false ? 'not ' : ''}exists (select 1${embedFrom(e, p, '_t', '_t1', true)})`);
+  return where(filters, p, '_t', exists);
 }
 
 function readStatement(plan: ReadPlan, table: string, inline: boolean): Statement {
   const p = new Params(inline);
-  let inner = `select ${outputList(plan)} from ${table} as _t${where(plan.filters, p)}${orderBy(plan.order)}`;
+  const embeds = plan.embeds ?? [];
+  const cols = plan.embeds ? rowColumns(plan.output, embeds, p) : outputList(plan);
+  let inner = `select ${cols} from ${table} as _t${whereWithInners(plan.filters, embeds, p)}${orderBy(plan.order)}`;
   if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
   let count: Statement['count'] = null;
   if (plan.count) {
     const cp = new Params(inline);
     count = {
-      sql: `select count(*)::bigint as total from ${table} as _t${where(plan.filters, cp)}`,
+      sql: `select count(*)::bigint as total from ${table} as _t${whereWithInners(plan.filters, embeds, cp)}`,
       params: cp.values,
     };
   }
-  return { sql: aggregate(inner), params: p.values, count };
+  const sql = plan.csv ? csvAggregate(inner) : aggregate(inner, plan.stripNulls);
+  return { sql, params: p.values, count, aggregated: true };
 }
 
 export function buildStatement(plan: Plan, options: StatementOptions = {}): Statement {
@@ -123,13 +243,71 @@ export function buildStatement(plan: Plan, options: StatementOptions = {}): Stat
 /** A function's answer as JSON text (`body`), or for a void function only its call. */
 function callStatement(plan: CallPlan, inline: boolean): Statement {
   const p = new Params(inline);
-  const named = plan.args.map((a) => `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`);
+  const named = plan.args.map((a) =>
+    a.row
+      ? `${quoteIdent(a.name)} => json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
+      : `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`,
+  );
   const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  if (plan.shape) return shapedCall(plan, plan.shape, call, p);
+  // the rows are counted only when asked for, by count=exact or a max-affected limit
+  const counted = plan.count || plan.maxAffected !== null ? 'count(*)::int as n, ' : '';
   const sql = plan.fn.returnsVoid
     ? `select ${call}`
     : plan.fn.returnsSet
-      ? `select coalesce(json_agg(r), '[]')::text as body from ${call} r`
+      ? `select ${counted}coalesce(json_agg(r), '[]')::text as body from ${call} r`
       : `select to_json(${call})::text as body`;
+  return { sql, params: p.values, count: null };
+}
+
+/** ON CONFLICT of an upsert: every written column takes the row's value, or the row is left. */
+function onConflict(plan: InsertPlan): string {
+  const conflict = plan.conflict;
+  if (!conflict) return '';
+  const target = conflict.target.length > 0 ? ` (${conflict.target.map(quoteIdent).join(', ')})` : '';
+  if (conflict.action === 'ignore' || plan.columns.length === 0) return ` on conflict${target} do nothing`;
+  const set = plan.columns.map((c) => `${quoteIdent(c)} = excluded.${quoteIdent(c)}`);
+  return ` on conflict${target} do update set ${set.join(', ')}`;
+}
+
+/** The rows' values: null for a missing key, or with missing=default the column's default. */
+function insertSource(plan: InsertPlan, table: string, p: Params): string {
+  const cols = plan.columns.map(quoteIdent);
+  const rows = p.add(JSON.stringify(plan.rows));
+  const defaults = plan.defaults;
+  if (!defaults || defaults.size === 0) {
+    return `select ${cols.map((c) => `_j.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${rows}::json) as _j`;
+  }
+  // Each row starts from a record of the columns' defaults (the catalogue's own SQL, evaluated
+  // once per row as PostgREST does, so a sequence advances per row) and takes the keys it has.
+  const base = [...plan.table.columns.keys()].map(
+    (c) => (plan.columns.includes(c) && defaults.get(c)) || 'null',
+  );
+  return (
+    `select ${cols.map((c) => `_j.${c}`).join(', ')} from jsonb_array_elements(${rows}::jsonb) with ordinality as _e(v, i) ` +
+    `cross join lateral jsonb_populate_record(row(${base.join(', ')})::${table}, _e.v) as _j order by _e.i`
+  );
+}
+
+/** The names a write's RETURNING gives its columns, in order. */
+function returnedNames(plan: TablePlan): string[] {
+  return plan.output === null ? [...plan.table.columns.keys()] : plan.output.map((o) => o.alias);
+}
+
+/** A call's rows read as a table's: `select … from fn(…) as _t where … order by … limit …`. */
+function shapedCall(
+  plan: CallPlan,
+  shape: NonNullable<CallPlan['shape']>,
+  call: string,
+  p: Params,
+): Statement {
+  const cols = rowColumns(shape.output, shape.embeds, p);
+  let inner = `select ${cols} from ${call} as _t${whereWithInners(shape.filters, shape.embeds, p)}${orderBy(shape.order)}`;
+  if (shape.limit !== null) inner += ` limit ${p.add(shape.limit)}`;
+  if (shape.offset !== null) inner += ` offset ${p.add(shape.offset)}`;
+  const sql = plan.fn.returnsSet
+    ? aggregate(inner)
+    : `select count(*)::int as n, (select row_to_json(_r)::text from (${inner}) as _r) as body`;
   return { sql, params: p.values, count: null };
 }
 
@@ -139,20 +317,24 @@ function planStatement(plan: Plan, inline: boolean): Statement {
   if (plan.kind === 'read') return readStatement(plan, table, inline);
 
   const p = new Params(inline);
-  const returning = plan.returnRows ? ` returning ${outputList(plan)}` : '';
+  // A merging upsert tells inserted rows from updated ones (a new row's xmax is 0): the answer
+  // is 201 when any was inserted, else 200.
+  const merging = plan.kind === 'insert' && plan.conflict?.action === 'merge';
+  const returned = [
+    plan.returnRows ? outputList(plan) : '',
+    merging ? `(_t.xmax::text = '0') as _pgrst_inserted` : '',
+  ]
+    .filter((r) => r !== '')
+    .join(', ');
+  const returning = returned === '' ? '' : ` returning ${returned}`;
   let stmt: string;
   switch (plan.kind) {
     case 'insert': {
       const cols = plan.columns.map(quoteIdent);
-      if (cols.length === 0) {
-        stmt = `insert into ${table} as _t default values${returning}`;
-      } else {
-        const rows = p.add(JSON.stringify(plan.rows));
-        stmt =
-          `insert into ${table} as _t (${cols.join(', ')}) ` +
-          `select ${cols.map((c) => `_j.${c}`).join(', ')} from json_populate_recordset(null::${table}, ${rows}::json) as _j` +
-          returning;
-      }
+      stmt =
+        cols.length === 0
+          ? `insert into ${table} as _t default values${onConflict(plan)}${returning}`
+          : `insert into ${table} as _t (${cols.join(', ')}) ${insertSource(plan, table, p)}${onConflict(plan)}${returning}`;
       break;
     }
     case 'update': {
@@ -167,8 +349,25 @@ function planStatement(plan: Plan, inline: boolean): Statement {
       stmt = `delete from ${table} as _t${where(plan.filters, p)}${returning}`;
       break;
   }
+  if (merging) {
+    const rows = plan.returnRows ? `select ${returnedNames(plan).map(quoteIdent).join(', ')} from _w` : null;
+    const body = rows
+      ? `'[' || coalesce((select string_agg(row_to_json(_r)::text, ',') from (${rows}) as _r), '') || ']'`
+      : `'[]'`;
+    return {
+      sql: `with _w as (${stmt}) select count(*)::int as n, (count(*) filter (where _pgrst_inserted))::int as inserted, ${body} as body from _w`,
+      params: p.values,
+      count: null,
+      aggregated: true,
+    };
+  }
   if (plan.returnRows) {
-    return { sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`, params: p.values, count: null };
+    return {
+      sql: `with _w as (${stmt}) ${aggregate('select * from _w')}`,
+      params: p.values,
+      count: null,
+      aggregated: true,
+    };
   }
   return { sql: stmt, params: p.values, count: null };
 }

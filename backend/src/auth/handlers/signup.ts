@@ -1,5 +1,6 @@
 // POST /signup: a new e-mail account, confirmed by a mailed link or code unless confirmation is off.
 import type { Handler } from 'hono';
+import type { Deps, Queryable } from '../../context.ts';
 import { phoneProviderDisabled, userAlreadyExists, validationFailed } from '../errors.ts';
 import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody } from '../input.ts';
 import { confirmationMail, verifyLink, type Outgoing } from '../mails.ts';
@@ -22,6 +23,25 @@ type Outcome =
   | { kind: 'exists' }
   | { kind: 'session'; session: SessionBody }
   | { kind: 'user'; user: UserRow; mail: Outgoing };
+
+/** A fresh confirmation code and link for an unconfirmed account, and the mail that carries them. */
+export async function newConfirmation(
+  tx: Queryable,
+  deps: Deps,
+  to: { id: string; email: string; redirectTo: string; pkce: ReturnType<typeof pkceOf>; at: string },
+): Promise<{ user: UserRow; mail: Outgoing }> {
+  const { link, code } = await issueToken(tx, deps, {
+    userId: to.id,
+    kind: 'confirmation',
+    relatesTo: to.email,
+    redirectTo: to.redirectTo,
+    pkce: to.pkce,
+    method: 'email/signup',
+  });
+  const user = await markConfirmationSent(tx, to.id, to.at);
+  const url = verifyLink(deps.config.apiUrl, link, 'signup', to.redirectTo);
+  return { user, mail: confirmationMail(to.email, url, code) };
+}
 
 export function signUp({ deps, limiter }: AuthService): Handler<AuthEnv> {
   return async (c) => {
@@ -65,17 +85,8 @@ export function signUp({ deps, limiter }: AuthService): Handler<AuthEnv> {
         }
         if (!confirm) return { kind: 'session', session: await startSession(tx, deps, id, 'password') };
         held.mail = limiter.takeMail('confirmation', email);
-        const { link, code } = await issueToken(tx, deps, {
-          userId: id,
-          kind: 'confirmation',
-          relatesTo: email,
-          redirectTo,
-          pkce,
-          method: 'email/signup',
-        });
-        const user = await markConfirmationSent(tx, id, at);
-        const url = verifyLink(deps.config.apiUrl, link, 'signup', redirectTo);
-        return { kind: 'user', user, mail: confirmationMail(email, url, code) };
+        const { user, mail } = await newConfirmation(tx, deps, { id, email, redirectTo, pkce, at });
+        return { kind: 'user', user, mail };
       });
     } catch (e) {
       held.mail?.release();
