@@ -16,6 +16,7 @@ import {
   readOutbox,
   requestResetCode,
   submitExpense,
+  submitSignUp,
   waitForLoginScreen,
 } from './steps';
 
@@ -99,17 +100,7 @@ test('sign-up with an address outside the accepted domain sends nothing', async 
   const user = newUser({ email: `tm.refused.${Date.now().toString(36)}@elsewhere.example` });
   await openApp(page);
   await waitForLoginScreen(page);
-  await page.getByText(/Don't have an account\?/).click();
-  const fields: [string, string][] = [
-    ['Name', user.name],
-    ['Family Name', user.familyName],
-    ['Job', user.job],
-    ['Salary', String(user.salary)],
-    ['Email address', user.email],
-    ['Password', user.password],
-  ];
-  for (const [label, value] of fields) await front(page.getByLabel(label, { exact: true })).fill(value);
-  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await submitSignUp(page, user);
   await expect(page.getByTestId('message-bar')).toHaveText(
     'Invalid email format. Please enter a valid email address.',
   );

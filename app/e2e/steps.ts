@@ -409,8 +409,8 @@ export async function addExpense(
 // ---------------------------------------------------------------------------------------------
 // Accounts through the screens: sign-up, its confirmation mail, the password reset
 
-/** From the log-in screen: opens sign-up, fills every field, presses "Sign up" and waits for the new log-in screen. */
-export async function signUpThroughScreens(page: Page, user: TestUser): Promise<void> {
+/** From the log-in screen: opens sign-up, fills every field and presses "Sign up". */
+export async function submitSignUp(page: Page, user: TestUser): Promise<void> {
   await page.getByText(/Don't have an account\?/).click();
   await expect(page.getByText('Create Account')).toBeVisible();
   const fields: [string, string][] = [
@@ -423,6 +423,11 @@ export async function signUpThroughScreens(page: Page, user: TestUser): Promise<
   ];
   for (const [label, value] of fields) await front(page.getByLabel(label, { exact: true })).fill(value);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+}
+
+/** From the log-in screen: signs up through the form and waits for the new log-in screen. */
+export async function signUpThroughScreens(page: Page, user: TestUser): Promise<void> {
+  await submitSignUp(page, user);
   await expect(page.getByText('Sign-up successful!')).toBeVisible();
   await waitForLoginScreen(page);
 }

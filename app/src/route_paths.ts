@@ -31,12 +31,12 @@ function rowOf(name: string): RouteRow | undefined {
   return (names as string[]).includes(name) ? rows[name as RouteName] : undefined;
 }
 
-function paramSpec(row: RouteRow, segment: string): [string, Param<unknown>] | null {
+function paramOf(row: RouteRow, segment: string): [string, Param<unknown>] | null {
   if (!segment.startsWith(':')) return null;
   const key = segment.slice(1);
-  const spec = row.params?.[key];
-  if (!spec) throw new Error(`route path names :${key} but the route has no such param`);
-  return [key, spec];
+  const param = row.params?.[key];
+  if (!param) throw new Error(`route path names :${key} but the route has no such param`);
+  return [key, param];
 }
 
 /** The path of the screen in front (without the leading slash). */
@@ -47,14 +47,14 @@ export function pathOfRoute(route: RouteLike): string {
   if (row.addressAs) return pathOfRoute(row.addressAs(params));
   const written: string[] = [];
   for (const segment of (row.path ?? '').split('/')) {
-    const param = paramSpec(row, segment);
+    const param = paramOf(row, segment);
     if (!param) {
       written.push(segment);
       continue;
     }
-    const [key, spec] = param;
+    const [key, rule] = param;
     const text =
-      spec.write(params?.[key]) ?? (spec.implied === undefined ? undefined : spec.write(spec.implied));
+      rule.write(params?.[key]) ?? (rule.implied === undefined ? undefined : rule.write(rule.implied));
     // without its param the route has the address of the screen below it
     if (text === undefined) break;
     written.push(text);
@@ -93,7 +93,7 @@ function match(row: RouteRow, segments: readonly string[]): Record<string, unkno
   if (pattern.length !== segments.length) return null;
   const params: Record<string, unknown> = {};
   for (const [i, segment] of pattern.entries()) {
-    const param = paramSpec(row, segment);
+    const param = paramOf(row, segment);
     const text = segments[i] ?? '';
     if (!param) {
       if (segment !== text) return null;

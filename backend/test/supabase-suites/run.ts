@@ -99,7 +99,8 @@ function jestConfig(lib: Lib, suite: Suite): Record<string, unknown> {
     rootDir: join(UPSTREAM, lib),
     testEnvironment: 'node',
     transform: { '^.+\\.tsx?$': join(here, 'harness/transform.cjs') },
-    testMatch: ['<rootDir>/test/**/?(*.)+(spec|test).ts'],
+    // the libraries name their test files *.test.ts, and storage-js some *.spec.ts
+    testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.spec.ts'],
     testPathIgnorePatterns: ['/node_modules/', ...suite.skipFiles],
     setupFiles: suite.setupFiles,
     ...(suite.sequencer ? { testSequencer: join(UPSTREAM, lib, suite.sequencer) } : {}),
