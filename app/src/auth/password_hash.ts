@@ -8,7 +8,7 @@
 import { decodeBase64, encodeBase64 } from '../core/base64';
 import { nativePbkdf2 } from './native_pbkdf2';
 import { noblePbkdf2Sha256 } from './noble_pbkdf2';
-import { randomBytes } from './random_bytes';
+import { randomBytes } from '../platform/random_bytes';
 
 const TAG = 'pbkdf2-sha256';
 const SALT_BYTES = 16;

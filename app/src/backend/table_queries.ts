@@ -14,7 +14,7 @@ import type {
 type Filter =
   | { op: 'eq'; column: string; value: unknown }
   | { op: 'in'; column: string; values: readonly unknown[] }
-  | { op: 'gte' | 'lte' | 'lt'; column: string; value: string };
+  | { op: 'gte' | 'lte' | 'lt' | 'gt'; column: string; value: string | number };
 
 // Postgrest filter builders are generic over the schema; the seam keeps its own untyped view.
 interface FilterTarget {
@@ -23,6 +23,7 @@ interface FilterTarget {
   gte(column: string, value: unknown): FilterTarget;
   lte(column: string, value: unknown): FilterTarget;
   lt(column: string, value: unknown): FilterTarget;
+  gt(column: string, value: unknown): FilterTarget;
 }
 
 function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
@@ -32,6 +33,7 @@ function applyFilters<T>(builder: T, filters: readonly Filter[]): T {
     else if (f.op === 'in') b = b.in(f.column, f.values);
     else if (f.op === 'gte') b = b.gte(f.column, f.value);
     else if (f.op === 'lt') b = b.lt(f.column, f.value);
+    else if (f.op === 'gt') b = b.gt(f.column, f.value);
     else b = b.lte(f.column, f.value);
   }
   return b as unknown as T;
@@ -88,6 +90,11 @@ class Select<T extends RelationName> implements SelectQuery<T> {
     return this;
   }
 
+  gt(column: ColumnName<T>, value: string | number): SelectQuery<T> {
+    this.filters.push({ op: 'gt', column, value });
+    return this;
+  }
+
   order(column: ColumnName<T>, options: { ascending?: boolean } = {}): SelectQuery<T> {
     this.sorting = { column, ascending: options.ascending ?? true };
     return this;
@@ -125,6 +132,16 @@ class Select<T extends RelationName> implements SelectQuery<T> {
 
   async oneOrNone(): Promise<Row | null> {
     return (unwrap(await this.query().maybeSingle()) ?? null) as Row | null;
+  }
+
+  async count(): Promise<number> {
+    const q = applyFilters(
+      this.sb.from(this.table as TableName).select(this.columns, { count: 'exact', head: true }),
+      this.filters,
+    );
+    const answer = await q;
+    unwrap(answer);
+    return answer.count ?? 0;
   }
 }
 

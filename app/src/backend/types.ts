@@ -49,6 +49,7 @@ export interface SelectQuery<T extends RelationName = RelationName> extends Prom
   gte(column: ColumnName<T>, value: string): SelectQuery<T>;
   lte(column: ColumnName<T>, value: string): SelectQuery<T>;
   lt(column: ColumnName<T>, value: string): SelectQuery<T>;
+  gt(column: ColumnName<T>, value: string | number): SelectQuery<T>;
   /** Rows sorted by the column, ascending unless told. */
   order(column: ColumnName<T>, options?: { ascending?: boolean }): SelectQuery<T>;
   /** At most this many rows. */
@@ -57,6 +58,8 @@ export interface SelectQuery<T extends RelationName = RelationName> extends Prom
   one(): Promise<Row>;
   /** The row or null; several rows are an error. */
   oneOrNone(): Promise<Row | null>;
+  /** How many rows match, without reading them. */
+  count(): Promise<number>;
 }
 
 export interface FilteredWrite<T extends TableName = TableName> extends PromiseLike<void> {

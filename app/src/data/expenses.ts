@@ -1,17 +1,17 @@
 // The user's expenses: adding, changing and deleting one, and the lists. The one place the
-// `expenses` rows are read and written. The database brings the running totals (and the alerts)
-// up to date in the same transaction as every change, so nothing here computes or writes them.
+// expenses are read and written. Both go to the device's copy (offline_book): a write is one
+// local transaction of the row and its outbox entry, pushed by the sync; the database brings
+// the running totals (and the alerts) up to date as each push lands, so nothing here writes them.
+import { BackendError } from '../backend/errors';
 import type { BackendClient, Row } from '../backend/types';
-import { categoryFilter, categoryNamesMatching, searchWords, type CategoryKey } from '../core/categories';
-import { describeError } from '../core/describe_error';
+import { categoryFilter, type CategoryKey } from '../core/categories';
 import { momentOfDay } from '../core/expense_day';
 import type { ListCursor } from '../core/list_cursor';
-import { currentUserId } from './session';
-
-// The row id and the date come along so that a tapped card can be opened, changed or deleted;
-// the paged reads (expense_page, search_expenses) answer with the same columns, and the two are
-// where their next page starts.
-const EXPENSE_COLUMNS = 'id, catigory, description, amount, created_at';
+import { fromCents, MAX_AMOUNT_CENTS } from '../core/money';
+import type { OfflineBook, StoredExpense } from './offline_book';
+import { listPage, searchPage } from './offline_figures';
+import { offlineFor } from './offline_sync';
+import { DESCRIPTION_MAX_LENGTH } from './text_limits';
 
 /** What an edit writes: the same fields as an add, and a new local day (YYYY-MM-DD) when it was moved. */
 export interface ExpenseChange {
@@ -36,95 +36,143 @@ export interface SearchPage {
   limit: number;
 }
 
-/** A random row id from 0 to 999999; ids are neither unique nor read back. */
-function randomRowId(): number {
-  return Math.floor(Math.random() * 1_000_000);
+/**
+ * An expense as the screens get it: the server's `id` (null until synced), the device's
+ * `client_id`, which names it in an edit or a delete either way, and the stored fields.
+ */
+export function expenseRow(e: StoredExpense): Row {
+  return {
+    id: e.id,
+    client_id: e.client_id,
+    catigory: e.catigory,
+    description: e.description,
+    amount: fromCents(e.cents),
+    created_at: e.created_at,
+  };
+}
+
+/** The amount in cents if the database would take it, else the reason it would not. */
+function checkedCents(amount: number): number | string {
+  if (!Number.isFinite(amount)) return 'The amount is not a number';
+  const cents = Math.round(amount * 100);
+  if (cents <= 0) return 'The amount must be more than zero';
+  if (cents > MAX_AMOUNT_CENTS) return 'numeric field overflow';
+  return cents;
+}
+
+/** Names an expense by its client id (text) or by the server's id (number). */
+export type ExpenseRef = string | number;
+
+function find(book: OfflineBook, ref: ExpenseRef): StoredExpense | undefined {
+  return typeof ref === 'string' ? book.expense(ref) : book.expenseWithId(ref);
+}
+
+/** Oldest first by server id, then the device's own not yet synced: the order a plain read gave. */
+function stored(rows: readonly StoredExpense[]): StoredExpense[] {
+  return [...rows].sort((a, b) => {
+    if (a.id !== null && b.id !== null) return a.id - b.id;
+    if (a.id !== null) return -1;
+    if (b.id !== null) return 1;
+    return Date.parse(a.created_at) - Date.parse(b.created_at);
+  });
 }
 
 export class Expenses {
   constructor(private readonly client: BackendClient) {}
 
+  private get sync() {
+    return offlineFor(this.client);
+  }
+
   /**
-   * `day` (YYYY-MM-DD, an earlier local day) back-dates the expense; without it the backend dates
-   * it now. Nothing happens without a user; a failure is printed, never passed on.
+   * `day` (YYYY-MM-DD, an earlier local day) back-dates the expense; without it the expense is
+   * dated now. Nothing happens without a user; a refusal is printed, never passed on.
    */
   async add(category: string, description: string, amount: number, day?: string): Promise<void> {
-    const idExpenses = randomRowId();
-    const userId = currentUserId(this.client);
-    if (!userId) return;
-    try {
-      await this.client.insert('expenses', {
-        id_expenses: idExpenses,
-        catigory: category,
-        description,
-        amount,
-        user_id: userId,
-        ...(day === undefined ? null : { created_at: momentOfDay(day) }),
-      });
-    } catch (e) {
-      console.log('Insert error: ' + describeError(e));
+    const book = await this.sync.book();
+    if (!book) return;
+    const cents = checkedCents(amount);
+    if (typeof cents === 'string' || description.length > DESCRIPTION_MAX_LENGTH) {
+      console.log('Insert error: ' + (typeof cents === 'string' ? cents : 'The description is too long'));
+      return;
     }
+    await book.add({
+      catigory: category,
+      description,
+      cents,
+      created_at: day === undefined ? new Date().toISOString() : momentOfDay(day),
+    });
+    await this.sync.afterWrite(book);
   }
 
-  // Changing and deleting one expense. Unlike the add, a failure reaches the caller, so the
-  // screen can say that nothing changed. Row security keeps both to the owner's rows; the user
-  // filter is there as well so a stray id never touches another user's row.
+  // Changing and deleting one expense. Unlike the add, a refusal reaches the caller, so the
+  // screen can say that nothing changed.
 
-  async edit(id: number, change: ExpenseChange): Promise<void> {
-    const userId = currentUserId(this.client);
-    if (!userId) throw new Error('No logged-in user');
-    await this.client
-      .update('expenses', {
-        catigory: change.category,
-        description: change.description,
-        amount: change.amount,
-        ...(change.day === undefined ? null : { created_at: momentOfDay(change.day) }),
-      })
-      .eq('id', id)
-      .eq('user_id', userId);
+  async edit(ref: ExpenseRef, change: ExpenseChange): Promise<void> {
+    const book = await this.sync.book();
+    if (!book) throw new Error('No logged-in user');
+    const cents = checkedCents(change.amount);
+    if (typeof cents === 'string') throw new BackendError(cents, '23514', 400);
+    if (change.description.length > DESCRIPTION_MAX_LENGTH) {
+      throw new BackendError('The description is too long', '23514', 400);
+    }
+    const e = find(book, ref);
+    if (!e) return;
+    await book.edit(e.client_id, {
+      catigory: change.category,
+      description: change.description,
+      cents,
+      ...(change.day === undefined ? null : { created_at: momentOfDay(change.day) }),
+    });
+    await this.sync.afterWrite(book);
   }
 
-  async remove(id: number): Promise<void> {
-    const userId = currentUserId(this.client);
-    if (!userId) throw new Error('No logged-in user');
-    await this.client.delete('expenses').eq('id', id).eq('user_id', userId);
+  async remove(ref: ExpenseRef): Promise<void> {
+    const book = await this.sync.book();
+    if (!book) throw new Error('No logged-in user');
+    const e = find(book, ref);
+    if (!e) return;
+    await book.remove(e.client_id);
+    await this.sync.afterWrite(book);
   }
 
-  /** Every expense of the category (all when absent), in the order the backend returns them. */
+  private async rows(): Promise<readonly StoredExpense[] | null> {
+    const book = await this.sync.readable();
+    return book ? book.rows() : null;
+  }
+
+  /** Every expense of the category (all when absent). */
   async list(category?: CategoryKey): Promise<Row[]> {
-    const userId = currentUserId(this.client);
-    if (!userId) return [];
-    let query = this.client.select('expenses', EXPENSE_COLUMNS).eq('user_id', userId);
-    if (category) query = query.inList('catigory', categoryFilter(category));
-    return await query;
+    const rows = await this.rows();
+    if (!rows) return [];
+    const names = category ? categoryFilter(category) : null;
+    return stored(rows.filter((e) => names === null || names.includes(e.catigory))).map(expenseRow);
   }
 
   /** Every expense made from `start` until before `end` (ISO 8601 moments), the latest first. */
   async within(start: string, end: string): Promise<Row[]> {
-    const userId = currentUserId(this.client);
-    if (!userId) return [];
-    return await this.client
-      .select('expenses', EXPENSE_COLUMNS)
-      .eq('user_id', userId)
-      .gte('created_at', start)
-      .lt('created_at', end)
-      .order('created_at', { ascending: false });
+    const rows = await this.rows();
+    if (!rows) return [];
+    const from = Date.parse(start);
+    const until = Date.parse(end);
+    return rows
+      .filter((e) => {
+        const at = Date.parse(e.created_at);
+        return at >= from && at < until;
+      })
+      .sort((a, b) => Date.parse(b.created_at) - Date.parse(a.created_at))
+      .map(expenseRow);
   }
 
   /**
    * One page of the user's expenses, newest first by the moment each was made (equal moments by
-   * row id), each record with its row `id`; an empty list without a user. The pages of a list
-   * follow each other without gap or repeat, whatever is added meanwhile: a new expense comes
-   * before the first page, never inside a later one, and a back-dated one among its day's.
+   * row id); an empty list without a user. The pages of a list follow each other without gap or
+   * repeat, whatever is added meanwhile.
    */
   async page({ category, before, limit }: ExpensePage): Promise<Row[]> {
-    if (!currentUserId(this.client)) return [];
-    const rows = await this.client.rpc('expense_page', {
-      ...(category ? { categories: [...categoryFilter(category)] } : null),
-      ...cursorArgs(before),
-      page_size: limit,
-    });
-    return Array.isArray(rows) ? (rows as Row[]) : [];
+    const book = await this.sync.readable();
+    if (!book) return [];
+    return listPage(book, { category, before: before ?? null, limit }).map(expenseRow);
   }
 
   /**
@@ -132,19 +180,8 @@ export class Expenses {
    * name in any of the three languages), in the order of `page`; an empty list without a user.
    */
   async search({ words, before, limit }: SearchPage): Promise<Row[]> {
-    if (!currentUserId(this.client)) return [];
-    const wanted = searchWords(words);
-    const rows = await this.client.rpc('search_expenses', {
-      words: wanted,
-      categories: categoryNamesMatching(wanted),
-      ...cursorArgs(before),
-      page_size: limit,
-    });
-    return Array.isArray(rows) ? (rows as Row[]) : [];
+    const book = await this.sync.readable();
+    if (!book) return [];
+    return searchPage(book, { words, before: before ?? null, limit }).map(expenseRow);
   }
-}
-
-/** A page's start as the functions take it: nothing from the newest. */
-function cursorArgs(before: ListCursor | null | undefined): { before_at?: string; before_id?: number } {
-  return before ? { before_at: before.at, before_id: before.id } : {};
 }

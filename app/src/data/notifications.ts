@@ -1,15 +1,25 @@
 // The user's alerts, which only the database writes (once per crossing of a spending mark). The
-// one place they are read.
+// one place they are read: as last synced, and while changes wait to be pushed, the alerts those
+// changes would raise, marked pending until the database's own replace them.
 import type { BackendClient, Row } from '../backend/types';
-import { currentUserId } from './session';
+import { pendingAlerts } from './offline_figures';
+import { offlineFor } from './offline_sync';
 
 export class Notifications {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
-  /** Each alert's `title` and `description` keys; none without a user. */
+  /** Each alert's `title` and `description` keys (`pending` when only the device knows it yet); none without a user. */
   async list(): Promise<Row[]> {
-    const userId = currentUserId(this.client);
-    if (!userId) return [];
-    return await this.client.select('notifications', 'title, description').eq('user_id', userId);
+    const book = await offlineFor(this.client).readable();
+    if (!book) return [];
+    const stored = book.info.notifications.map((n) => ({
+      title: n.title,
+      description: n.description,
+      ...(n.category_key === undefined || n.category_key === null ? null : { category_key: n.category_key }),
+    }));
+    return [...stored, ...pendingAlerts(book, this.now())];
   }
 }

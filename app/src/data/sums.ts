@@ -1,13 +1,15 @@
-// The sums the database keeps and makes: the stored totals (`amounts`), each category's total,
-// the week's totals and the statistics tab's one read. The one place they are read; the device
-// adds only the few partial sums, exactly in cents.
+// The sums of the user's expenses: the figures of the period (what the `amounts` view answers),
+// each category's total, the week's totals, the history and the statistics tab's one read. All
+// from the device's copy (offline_book), computed exactly as the database computes them, in
+// cents; after a sync with nothing waiting they equal the backend's to the cent.
 import { BackendError } from '../backend/errors';
-import type { BackendClient, Row } from '../backend/types';
+import type { BackendClient } from '../backend/types';
 import { CATEGORY_KEYS, categoryFilter, type CategoryKey } from '../core/categories';
-import { fromCents, toCents } from '../core/money';
-import { readNumber, sumNumbers } from '../core/numbers';
-import { parseIsoDate, weekBounds, weekSlot } from '../core/week';
-import { currentUserId } from './session';
+import { fromCents } from '../core/money';
+import type { OfflineBook } from './offline_book';
+import type { ExpenseRef } from './expenses';
+import { categorySums, currentFigures, figuresAt, monthsOf, weekOf } from './offline_figures';
+import { offlineFor } from './offline_sync';
 
 /** What the statistics tab shows; see `Sums.statistics`. */
 export interface Statistics {
@@ -35,46 +37,41 @@ export interface BudgetMonth {
   categories: { catigory: unknown; total: unknown }[];
 }
 
-/** The expense_statistics function's answer (see its migration). */
-interface StatisticsAnswer {
-  profile: { salary: unknown } | null;
-  amounts: { totalspent: unknown } | null;
-  categories: { catigory: unknown; total: unknown }[] | null;
-  quarters: Row[] | null;
+
+function noRow(): BackendError {
+  return new BackendError('The result contains 0 rows', 'PGRST116', 406);
 }
 
-/** Quarter-hour sums (`quarter`, `total`) as the week's totals, Sunday first, exact to the cent. */
-function weekTotals(rows: readonly Row[]): number[] {
-  const cents = [0, 0, 0, 0, 0, 0, 0];
-  for (const row of rows) {
-    const slot = weekSlot(parseIsoDate(row.quarter));
-    const amount = toCents(row.total);
-    if (amount !== null) cents[slot] += amount;
-  }
-  return cents.map(fromCents);
+function money(cents: number | null): number | null {
+  return cents === null ? null : fromCents(cents);
 }
 
 export class Sums {
   constructor(
     private readonly client: BackendClient,
-    /** The clock of the weekly totals. */
+    /** The clock of the figures. */
     private readonly now: () => Date,
   ) {}
 
-  /** Fails while the user has no amounts row (before the first expense). */
-  async totalSpent(): Promise<number | null> {
-    const userId = currentUserId(this.client);
-    if (!userId) return null;
-    const row = await this.client.select('amounts', 'totalspent').eq('user_id', userId).one();
-    return readNumber(row.totalspent);
+  private book(): Promise<OfflineBook | null> {
+    return offlineFor(this.client).readable();
   }
 
-  /** Null while the user has no amounts row. */
+  /** Fails while the user has no figures yet (before the first expense). */
+  async totalSpent(): Promise<number | null> {
+    const book = await this.book();
+    if (!book) return null;
+    const f = currentFigures(book, this.now());
+    if (!f.hasTotals) throw noRow();
+    return fromCents(f.totalspent);
+  }
+
+  /** Null while the user has no figures yet. */
   async remaining(): Promise<number | null> {
-    const userId = currentUserId(this.client);
-    if (!userId) return null;
-    const row = await this.client.select('amounts', 'reamaing').eq('user_id', userId).oneOrNone();
-    return row ? readNumber(row.reamaing) : null;
+    const book = await this.book();
+    if (!book) return null;
+    const f = currentFigures(book, this.now());
+    return f.hasTotals ? money(f.reamaing) : null;
   }
 
   /**
@@ -82,39 +79,32 @@ export class Sums {
    * the expense `withoutExpense` left out of it (the one being changed); null without a user or
    * while no salary is known.
    */
-  async moneyLeft(at?: string, withoutExpense?: number): Promise<number | null> {
-    if (!currentUserId(this.client)) return null;
-    const answer = (await this.client.rpc('budget_period', {
-      ...(at === undefined ? null : { at }),
-      ...(withoutExpense === undefined ? null : { without_expense: withoutExpense }),
-    })) as { reamaing?: unknown } | null;
-    return readNumber(answer?.reamaing);
+  async moneyLeft(at?: string, withoutExpense?: ExpenseRef): Promise<number | null> {
+    const book = await this.book();
+    if (!book) return null;
+    const moment = at === undefined ? this.now() : new Date(at);
+    return money(figuresAt(book, moment, withoutExpense).reamaing);
   }
 
   /** Every month from the first expense's to the current one, newest first; none without a user. */
   async months(): Promise<BudgetMonth[]> {
-    if (!currentUserId(this.client)) return [];
-    const answer = (await this.client.rpc('budget_months', {})) as Row[] | null;
-    return (answer ?? []).map((m) => ({
-      periodStart: String(m.period_start),
-      periodEnd: String(m.period_end),
-      salary: readNumber(m.salary),
-      spent: sumNumbers([m.totalspent]),
-      count: readNumber(m.count) ?? 0,
-      categories: Array.isArray(m.categories) ? (m.categories as BudgetMonth['categories']) : [],
+    const book = await this.book();
+    if (!book) return [];
+    return monthsOf(book, this.now()).map((m) => ({
+      periodStart: new Date(m.start).toISOString(),
+      periodEnd: new Date(m.end).toISOString(),
+      salary: money(m.salary),
+      spent: fromCents(m.totalspent),
+      count: m.count,
+      categories: m.categories.map((c) => ({ catigory: c.catigory, total: fromCents(c.total) })),
     }));
   }
 
-  // The database adds up each stored category name's amounts (the expense_totals view, under
-  // the user's row security); here only those few partial sums are added, exactly in cents.
-  /** The total of the category's expenses (of all expenses when absent); null without a user. */
+  /** The total of the category's expenses in the period (of all expenses when absent); null without a user. */
   async total(category?: CategoryKey): Promise<number | null> {
-    const userId = currentUserId(this.client);
-    if (!userId) return null;
-    let query = this.client.select('expense_totals', 'total').eq('user_id', userId);
-    if (category) query = query.inList('catigory', categoryFilter(category));
-    const rows = await query;
-    return sumNumbers(rows.map((r) => r.total));
+    const book = await this.book();
+    if (!book) return null;
+    return fromCents(categoryCents(categorySums(book, this.now()), category));
   }
 
   /**
@@ -122,57 +112,43 @@ export class Sums {
    * made; seven zeros without a user.
    */
   async weekly(): Promise<number[]> {
-    const userId = currentUserId(this.client);
-    if (!userId) return weekTotals([]);
-    const { startText, endText } = weekBounds(this.now());
-    // The database adds up each quarter hour's amounts (the expense_quarter_hours view); local
-    // midnights fall on quarter hours in every time zone, so each lies within one local day.
-    const rows = await this.client
-      .select('expense_quarter_hours', 'quarter, total')
-      .eq('user_id', userId)
-      .gte('quarter', startText)
-      .lt('quarter', endText);
-    return weekTotals(rows);
+    const book = await this.book();
+    if (!book) return [0, 0, 0, 0, 0, 0, 0];
+    return weekOf(book, this.now()).map(fromCents);
   }
 
   /**
-   * Everything the statistics tab shows, in one request: each figure is what its own read
-   * gives (the salary, the category totals, `totalSpent`, `weekly`), to the cent. Fails as the
-   * salary read does when the user has no profile row. Without a user: no salary, no totals,
-   * seven zeros.
+   * Everything the statistics tab shows: each figure is what its own read gives (the salary, the
+   * category totals, `totalSpent`, `weekly`), to the cent. Fails when the user has no profile.
+   * Without a user: no salary, no totals, seven zeros.
    */
   async statistics(): Promise<Statistics> {
-    const userId = currentUserId(this.client);
-    if (!userId) {
+    const book = await this.book();
+    if (!book) {
       const none = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, null])) as Record<CategoryKey, null>;
-      return { salary: null, totals: none, totalspent: null, noTotalsRow: false, weekly: weekTotals([]) };
+      return { salary: null, totals: none, totalspent: null, noTotalsRow: false, weekly: [0, 0, 0, 0, 0, 0, 0] };
     }
-    const { startText, endText } = weekBounds(this.now());
-    const answer = (await this.client.rpc('expense_statistics', {
-      week_start: startText,
-      week_end: endText,
-    })) as StatisticsAnswer | null;
-    if (!answer?.profile) throw new BackendError('The result contains 0 rows', 'PGRST116', 406);
-    const categories = answer.categories ?? [];
+    if (!book.info.profile) throw noRow();
+    const now = this.now();
+    const f = currentFigures(book, now);
+    const sums = categorySums(book, now);
     const totals = Object.fromEntries(
-      CATEGORY_KEYS.map((key) => {
-        const names = categoryFilter(key);
-        return [
-          key,
-          sumNumbers(
-            categories
-              .filter((c) => typeof c.catigory === 'string' && names.includes(c.catigory))
-              .map((c) => c.total),
-          ),
-        ];
-      }),
+      CATEGORY_KEYS.map((key) => [key, fromCents(categoryCents(sums, key))]),
     ) as Record<CategoryKey, number>;
     return {
-      salary: readNumber(answer.profile.salary),
+      salary: money(f.salary),
       totals,
-      totalspent: answer.amounts ? readNumber(answer.amounts.totalspent) : null,
-      noTotalsRow: !answer.amounts,
-      weekly: weekTotals(answer.quarters ?? []),
+      totalspent: f.hasTotals ? fromCents(f.totalspent) : null,
+      noTotalsRow: !f.hasTotals,
+      weekly: weekOf(book, now).map(fromCents),
     };
   }
+}
+
+/** The cents of the stored names of one category (of all when absent). */
+function categoryCents(sums: ReadonlyMap<string, number>, category?: CategoryKey): number {
+  const names = category ? categoryFilter(category) : null;
+  let total = 0;
+  for (const [name, cents] of sums) if (names === null || names.includes(name)) total += cents;
+  return total;
 }

@@ -1,0 +1,157 @@
+// The device copy's figures: the book's rows and settings in the shapes the arithmetic of
+// core/local_figures takes, converted once per change of the book (a restart's 50,000 rows are
+// turned over once, not at every read).
+import type { CategoryKey } from '../core/categories';
+import type { ListCursor } from '../core/list_cursor';
+import {
+  budgetMonths,
+  budgetPeriod,
+  categoryTotals,
+  listPage as pageOf,
+  periodBounds,
+  searchPage as searchOf,
+  weekTotals,
+  type FigureRow,
+  type MonthFigures,
+  type PeriodSettings,
+  type SalaryChange,
+} from '../core/local_figures';
+import { toCents } from '../core/money';
+import { readNumber } from '../core/numbers';
+import type { OfflineBook, StoredExpense } from './offline_book';
+
+interface Prepared {
+  rows: FigureRow[];
+  byKey: Map<string, StoredExpense>;
+  settings: PeriodSettings;
+  history: SalaryChange[];
+}
+
+const prepared = new WeakMap<readonly StoredExpense[], { meta: unknown; value: Prepared }>();
+
+function momentOf(text: string): number {
+  if (text === '-infinity') return -Infinity;
+  if (text === 'infinity') return Infinity;
+  return Date.parse(text);
+}
+
+export function figureRow(e: StoredExpense): FigureRow {
+  return { key: e.client_id, id: e.id, cents: e.cents, at: Date.parse(e.created_at), catigory: e.catigory, description: e.description };
+}
+
+function prepare(book: OfflineBook): Prepared {
+  const rows = book.rows();
+  const meta = book.info;
+  const hit = prepared.get(rows);
+  if (hit && hit.meta === meta) return hit.value;
+  const profile = meta.profile ?? {};
+  const value: Prepared = {
+    rows: rows.map(figureRow),
+    byKey: new Map(rows.map((r) => [r.client_id, r])),
+    settings: {
+      budgetPeriod: profile.budget_period === 'all_time' ? 'all_time' : 'month',
+      monthStartDay: readNumber(profile.month_start_day) ?? 1,
+      timeZone: typeof profile.time_zone === 'string' ? profile.time_zone : null,
+    },
+    history: meta.salaryHistory.map((s) => ({ changedAt: momentOf(s.changed_at), cents: toCents(s.salary) })),
+  };
+  prepared.set(rows, { meta, value });
+  return value;
+}
+
+/** The current salary as the profile holds it, in cents. */
+function profileSalary(book: OfflineBook): number | null {
+  return toCents(book.info.profile?.salary);
+}
+
+export interface CurrentFigures {
+  /** Whether the backend keeps figures for the user yet (from the first expense on). */
+  hasTotals: boolean;
+  totalspent: number;
+  /** The current salary minus what the period spent, as the amounts view answers. */
+  reamaing: number | null;
+  salary: number | null;
+  start: number;
+  end: number;
+}
+
+/** The figures of the period `now` falls in, in cents. */
+export function currentFigures(book: OfflineBook, now: Date): CurrentFigures {
+  const p = prepare(book);
+  const f = budgetPeriod(p.rows, p.settings, p.history, now.getTime());
+  const salary = profileSalary(book);
+  return {
+    hasTotals: book.info.hasTotalsRow || p.rows.length > 0,
+    totalspent: f.totalspent,
+    reamaing: salary === null ? null : salary - f.totalspent,
+    salary,
+    start: f.periodStart,
+    end: f.periodEnd,
+  };
+}
+
+/** The period's figures at a moment, one expense (by client or server id) left out. */
+export function figuresAt(book: OfflineBook, at: Date, without?: string | number): { reamaing: number | null } {
+  const p = prepare(book);
+  const key = typeof without === 'number' ? p.rows.find((r) => r.id === without)?.key : without;
+  const f = budgetPeriod(p.rows, p.settings, p.history, at.getTime(), key);
+  return { reamaing: f.reamaing };
+}
+
+/** Each stored category name's total of the current period, in cents. */
+export function categorySums(book: OfflineBook, now: Date): ReadonlyMap<string, number> {
+  const p = prepare(book);
+  return categoryTotals(p.rows, periodBounds(now.getTime(), p.settings));
+}
+
+export function monthsOf(book: OfflineBook, now: Date): MonthFigures[] {
+  const p = prepare(book);
+  return budgetMonths(p.rows, p.settings, p.history, now.getTime());
+}
+
+export function weekOf(book: OfflineBook, now: Date): number[] {
+  return weekTotals(prepare(book).rows, now);
+}
+
+function keysToRows(book: OfflineBook, rows: readonly FigureRow[]): StoredExpense[] {
+  const byKey = prepare(book).byKey;
+  return rows.map((r) => byKey.get(r.key)).filter((e): e is StoredExpense => e !== undefined);
+}
+
+export function listPage(
+  book: OfflineBook,
+  page: { category?: CategoryKey; before: ListCursor | null; limit: number },
+): StoredExpense[] {
+  return keysToRows(book, pageOf(prepare(book).rows, page));
+}
+
+export function searchPage(
+  book: OfflineBook,
+  page: { words: string; before: ListCursor | null; limit: number },
+): StoredExpense[] {
+  return keysToRows(book, searchOf(prepare(book).rows, page));
+}
+
+const ALERTS = [
+  { title: 'alert_spending', holds: (spent: number, salary: number) => spent * 10 > salary * 8 },
+  { title: 'alert_low_balance', holds: (spent: number, salary: number) => (salary - spent) * 10 < salary },
+] as const;
+
+/**
+ * The alerts the waiting changes would raise in the current period, as the database raises them
+ * (more than 80 % spent, less than 10 % left), where no stored alert of the kind already stands
+ * for the period; none once nothing waits (the stored ones then say it).
+ */
+export function pendingAlerts(book: OfflineBook, now: Date): { title: string; description: string; pending: true }[] {
+  if (book.waiting().length === 0) return [];
+  const f = currentFigures(book, now);
+  const salary = f.salary;
+  if (salary === null || salary <= 0) return [];
+  return ALERTS.filter(
+    (a) =>
+      a.holds(f.totalspent, salary) &&
+      !book.info.notifications.some(
+        (n) => n.title === a.title && typeof n.created_at === 'string' && Date.parse(n.created_at) >= f.start,
+      ),
+  ).map((a) => ({ title: a.title, description: `${a.title}_description`, pending: true as const }));
+}

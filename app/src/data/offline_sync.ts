@@ -1,0 +1,383 @@
+// Keeps the device's copy of the signed-in user's expenses in step with the backend: pushes the
+// outbox through `sync_push` (each operation applied at most once, so a retry after a lost
+// answer never doubles anything), then pulls the changes since the last revision pulled, the
+// profile, the salaries and the alerts. One sync at a time per backend client; a request for
+// another while one runs makes one more run after it.
+import { isUnreachable } from '../backend/errors';
+import type { BackendClient, Row } from '../backend/types';
+import { toCents } from '../core/money';
+import { readNumber } from '../core/numbers';
+import { deleteLocalDatabase, holdOwnerLock, openLocalDatabase, announceChange, onChangeElsewhere } from '../platform/local_database';
+import { OfflineBook, type PulledChange, type PushResult, type StoredExpense } from './offline_book';
+import { currentUserId } from './session';
+import { syncState, updateSync, type FailedOperation } from './sync_status';
+
+/** Operations per push; the backend takes up to 500. */
+const PUSH_BATCH = 100;
+/** Rows per page of the changes feed. */
+export const PULL_PAGE = 1000;
+/** How long a write waits for its push before the screen goes on (the write itself is kept). */
+const WRITE_WAIT_MS = 2000;
+const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
+const PROFILE_COLUMNS = 'name, family_name, job, salary, email, month_start_day, budget_period, time_zone';
+
+function storeName(userId: string): string {
+  return `tallymint-${userId}`;
+}
+
+function pulledChange(row: Row): PulledChange {
+  return {
+    client_id: String(row.client_id),
+    id: readNumber(row.id),
+    catigory: typeof row.catigory === 'string' ? row.catigory : null,
+    description: typeof row.description === 'string' ? row.description : null,
+    cents: toCents(row.amount),
+    created_at: typeof row.created_at === 'string' ? row.created_at : null,
+    revision: Number(row.revision),
+    deleted: row.deleted === true,
+  };
+}
+
+/** An amount in cents as the backend's decimal text: 1250 -> "12.50". */
+function decimalText(cents: number): string {
+  const sign = cents < 0 ? '-' : '';
+  const abs = Math.abs(cents);
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+}
+
+interface OpenBook {
+  userId: string;
+  book: Promise<OfflineBook>;
+  owner: boolean;
+  release: () => void;
+}
+
+export class OfflineSync {
+  private current: OpenBook | null = null;
+  private running: Promise<void> | null = null;
+  private again = false;
+  private failures = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the app runs the timers (a mounted frame); a test's bare client runs none. */
+  private active = 0;
+
+  constructor(private readonly client: BackendClient) {}
+
+  // ---- the book of the signed-in user ----
+
+  /** The signed-in user's book, opened on first use; null without a user. */
+  async book(): Promise<OfflineBook | null> {
+    const userId = currentUserId(this.client);
+    if (!userId) return null;
+    if (this.current?.userId !== userId) await this.switchTo(userId);
+    return await this.current!.book;
+  }
+
+  private async switchTo(userId: string): Promise<void> {
+    const previous = this.current;
+    const name = storeName(userId);
+    const open: OpenBook = { userId, owner: false, release: () => {}, book: null as never };
+    open.book = openLocalDatabase(name).then(async (db) => {
+      const book = await OfflineBook.open(db);
+      const stopListening = onChangeElsewhere(name, () => {
+        void book.reload().then(() => this.publish(book));
+      });
+      const releaseLock = holdOwnerLock(name, () => {
+        open.owner = true;
+        this.requestSync();
+      });
+      open.release = () => {
+        stopListening();
+        releaseLock();
+      };
+      return book;
+    });
+    this.current = open;
+    if (previous) {
+      previous.release();
+      void previous.book.then((b) => b.close()).catch(() => {});
+    }
+    const book = await open.book;
+    this.publish(book);
+  }
+
+  /**
+   * The book to read from. Until its first complete sync the rows may be partial, so the first
+   * read waits for it (and fails as that sync does); later reads answer at once from the device
+   * and ask for a pull, whose changes reach the screens through `subscribe`.
+   */
+  async readable(): Promise<OfflineBook | null> {
+    const book = await this.book();
+    if (!book) return null;
+    if (!book.synced) {
+      await this.sync();
+      return book;
+    }
+    this.requestSync();
+    return book;
+  }
+
+  /** After a write: the push is tried at once; the caller waits for it a little while online. */
+  async afterWrite(book: OfflineBook): Promise<void> {
+    this.publish(book);
+    announceChange(storeName(this.current!.userId));
+    if (!syncState().online) {
+      this.requestSync();
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const waited = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, WRITE_WAIT_MS);
+    });
+    await Promise.race([this.sync().catch(() => {}), waited]);
+    if (timer) clearTimeout(timer);
+  }
+
+  /** Forgets the user's device copy (signing out, the account deleted). */
+  async forget(): Promise<void> {
+    const open = this.current;
+    this.current = null;
+    if (!open) return;
+    open.release();
+    try {
+      await (await open.book).close();
+    } catch {
+      // nothing open to close
+    }
+    await deleteLocalDatabase(storeName(open.userId));
+    updateSync({ waiting: 0, failed: [], lastSyncedAt: null, progress: null, unsyncedIds: new Set() });
+  }
+
+  // ---- syncing ----
+
+  /** Runs a sync soon (after the one under way, if any); failures wait for the next try. */
+  requestSync(): void {
+    if (this.running) {
+      this.again = true;
+      return;
+    }
+    this.sync().catch(() => {});
+  }
+
+  /** One sync now, or the one under way and one more after it. */
+  sync(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const run = this.runOnce().finally(() => {
+      this.running = null;
+      if (this.again) {
+        this.again = false;
+        this.requestSync();
+      }
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async runOnce(): Promise<void> {
+    const book = await this.book();
+    if (!book) return;
+    const open = this.current;
+    // Another tab owns the sync; it tells this one of each change. A book never synced still
+    // pulls once, so it can be read.
+    if (open && !open.owner && book.synced) return;
+    try {
+      await this.push(book);
+      await this.pull(book);
+      this.failures = 0;
+      updateSync({ online: true });
+      this.publish(book);
+      announceChange(storeName(open?.userId ?? ''));
+    } catch (e) {
+      this.failures += 1;
+      if (isUnreachable(e)) updateSync({ online: false });
+      updateSync({ progress: null });
+      this.scheduleRetry();
+      throw e;
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.active === 0 || this.retryTimer) return;
+    const delay = Math.min(60_000, 1000 * 2 ** Math.min(6, this.failures - 1));
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.requestSync();
+    }, delay);
+  }
+
+  private async push(book: OfflineBook): Promise<void> {
+    for (;;) {
+      const batch = book.waiting().slice(0, PUSH_BATCH);
+      if (batch.length === 0) return;
+      const operations = batch.map((op) => ({
+        op_id: op.op_id,
+        kind: op.kind,
+        client_id: op.client_id,
+        ...(op.fields.catigory === undefined ? null : { catigory: op.fields.catigory }),
+        ...(op.fields.description === undefined ? null : { description: op.fields.description }),
+        ...(op.fields.cents === undefined ? null : { amount: decimalText(op.fields.cents) }),
+        ...(op.fields.created_at === undefined ? null : { created_at: op.fields.created_at }),
+      }));
+      const answer = await this.client.rpc('sync_push', { operations } as never);
+      const results = Array.isArray(answer) ? (answer as PushResult[]) : [];
+      const before = book.waiting().length;
+      await book.applyPush(results);
+      this.publish(book);
+      // an answer that settles nothing would loop for ever
+      if (book.waiting().length >= before) return;
+    }
+  }
+
+  private async pull(book: OfflineBook): Promise<void> {
+    const userId = currentUserId(this.client);
+    if (!userId) return;
+    const firstSync = !book.synced;
+    let revision = book.info.revision ?? 0;
+    let total: number | null = null;
+    let loaded = 0;
+    if (firstSync) {
+      updateSync({ progress: { loaded: 0, total: null } });
+      total = await this.client
+        .select('expense_changes', 'client_id')
+        .eq('user_id', userId)
+        .gt('revision', revision)
+        .count();
+      updateSync({ progress: { loaded: 0, total } });
+    }
+    for (;;) {
+      const rows = await this.client
+        .select('expense_changes', CHANGE_COLUMNS)
+        .eq('user_id', userId)
+        .gt('revision', revision)
+        .order('revision')
+        .limit(PULL_PAGE);
+      if (rows.length === 0) break;
+      const changes = rows.map(pulledChange);
+      revision = changes[changes.length - 1].revision;
+      await book.applyPull(changes, { revision });
+      loaded += changes.length;
+      if (firstSync) updateSync({ progress: { loaded, total } });
+      if (rows.length < PULL_PAGE) break;
+    }
+    const [profile, salaries, notifications, amounts] = await Promise.all([
+      this.client.select('users', PROFILE_COLUMNS).eq('id', userId).oneOrNone(),
+      this.client.select('salary_history', 'changed_at, salary').eq('user_id', userId).order('changed_at'),
+      this.client
+        .select('notifications', 'id, title, description, created_at, category_key')
+        .eq('user_id', userId)
+        .order('id'),
+      this.client.select('amounts', 'totalspent').eq('user_id', userId).oneOrNone(),
+    ]);
+    await book.setMeta({
+      profile,
+      salaryHistory: salaries.map((s) => ({ changed_at: String(s.changed_at), salary: s.salary })),
+      notifications,
+      hasTotalsRow: amounts !== null,
+      lastSyncedAt: Date.now(),
+    });
+    if (firstSync) updateSync({ progress: null });
+  }
+
+  // ---- what the user does with refused operations ----
+
+  async retry(opId: string): Promise<void> {
+    const book = await this.book();
+    if (!book) return;
+    await book.retry(opId);
+    this.publish(book);
+    this.requestSync();
+  }
+
+  async discard(opId: string): Promise<void> {
+    const book = await this.book();
+    if (!book) return;
+    const op = book.outbox().find((o) => o.op_id === opId);
+    if (!op) return;
+    let serverRow: StoredExpense | null | undefined;
+    try {
+      const row = await this.client
+        .select('expense_changes', CHANGE_COLUMNS)
+        .eq('client_id', op.client_id)
+        .oneOrNone();
+      if (!row || row.deleted === true) serverRow = null;
+      else {
+        const c = pulledChange(row);
+        serverRow = {
+          client_id: c.client_id,
+          id: c.id,
+          catigory: c.catigory ?? '',
+          description: c.description ?? '',
+          cents: c.cents ?? 0,
+          created_at: c.created_at ?? new Date(0).toISOString(),
+          revision: c.revision,
+        };
+      }
+    } catch {
+      serverRow = undefined;
+    }
+    await book.discard(opId, serverRow);
+    this.publish(book);
+  }
+
+  // ---- the app's timers ----
+
+  /**
+   * While the app runs: a sync every minute while online, and one at each return of the network
+   * or of the app to the front. Returns the stop.
+   */
+  start(subscribe: (wake: () => void) => () => void): () => void {
+    this.active += 1;
+    const interval = setInterval(() => {
+      if (syncState().online) this.requestSync();
+    }, 60_000);
+    const unsubscribe = subscribe(() => this.requestSync());
+    this.requestSync();
+    return () => {
+      this.active -= 1;
+      clearInterval(interval);
+      unsubscribe();
+      if (this.active === 0 && this.retryTimer) {
+        clearTimeout(this.retryTimer);
+        this.retryTimer = null;
+      }
+    };
+  }
+
+  private publish(book: OfflineBook): void {
+    if (this.current === null) return;
+    const failed: FailedOperation[] = [];
+    for (const op of book.outbox()) {
+      if (op.failed === null) continue;
+      const row = book.expense(op.client_id);
+      failed.push({
+        opId: op.op_id,
+        clientId: op.client_id,
+        kind: op.kind,
+        description: op.fields.description ?? row?.description ?? '',
+        cents: op.fields.cents ?? row?.cents ?? null,
+        message: op.failed.message,
+      });
+    }
+    updateSync({
+      waiting: book.waiting().length,
+      failed,
+      lastSyncedAt: book.info.lastSyncedAt,
+      unsyncedIds: book.unsyncedIds(),
+    });
+  }
+}
+
+const runtimes = new WeakMap<BackendClient, OfflineSync>();
+
+/** The sync of this backend client's signed-in user (one per client). */
+export function offlineFor(client: BackendClient): OfflineSync {
+  let sync = runtimes.get(client);
+  if (!sync) {
+    sync = new OfflineSync(client);
+    runtimes.set(client, sync);
+  }
+  return sync;
+}
