@@ -16,6 +16,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { backend } from './backend';
 import { useAuthService } from './hooks/use_auth_service';
+import { useOfflineSync } from './hooks/use_offline_sync';
 import { useTimeZoneSync } from './hooks/use_time_zone_sync';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
@@ -111,6 +112,7 @@ export function Pages() {
 
   useSessionRequired(navigation);
   useTimeZoneSync(useAuthService());
+  useOfflineSync();
 
   // while the frame is in front, messages sit above its tab bar
   const [barHeight, setBarHeight] = useState(0);

@@ -4,7 +4,7 @@
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { Account, type Profile, type ProfileChange } from '../data/account';
-import { Expenses, type ExpenseChange, type ExpensePage, type SearchPage } from '../data/expenses';
+import { Expenses, type ExpenseChange, type ExpensePage, type ExpenseRef, type SearchPage } from '../data/expenses';
 import { Notifications } from '../data/notifications';
 import { Pictures } from '../data/pictures';
 import { Sums, type BudgetMonth, type Statistics } from '../data/sums';
@@ -13,7 +13,7 @@ import { hashPassword } from './password_hash';
 export interface AuthServiceOptions {
   /** The backend client; the process-wide one by default. */
   client?: BackendClient;
-  /** The clock of the weekly totals. */
+  /** The clock of the figures and of new expenses. */
   now?: () => Date;
 }
 
@@ -26,9 +26,10 @@ export class AuthService {
   constructor(options: AuthServiceOptions = {}) {
     const client = options.client ?? processBackend;
     this.account = new Account(client, new Pictures(client), hashPassword);
-    this.expenses = new Expenses(client);
-    this.sums = new Sums(client, options.now ?? (() => new Date()));
-    this.notifications = new Notifications(client);
+    const now = options.now ?? (() => new Date());
+    this.expenses = new Expenses(client, now);
+    this.sums = new Sums(client, now);
+    this.notifications = new Notifications(client, now);
   }
 
   // ---- Account and profile ----
@@ -107,11 +108,12 @@ export class AuthService {
     return this.expenses.add(category, description, amount, day);
   }
 
-  editexpense(id: number, change: ExpenseChange): Promise<void> {
+  /** The expense by its `client_id` (or the server's `id`). */
+  editexpense(id: ExpenseRef, change: ExpenseChange): Promise<void> {
     return this.expenses.edit(id, change);
   }
 
-  deleteexpense(id: number): Promise<void> {
+  deleteexpense(id: ExpenseRef): Promise<void> {
     return this.expenses.remove(id);
   }
 
@@ -176,7 +178,7 @@ export class AuthService {
    * The money left in the period the moment `at` (ISO 8601; now when absent) falls in, the
    * expense `withoutExpense` left out; null while no salary is known.
    */
-  getmoneyleft(at?: string, withoutExpense?: number): Promise<number | null> {
+  getmoneyleft(at?: string, withoutExpense?: ExpenseRef): Promise<number | null> {
     return this.sums.moneyLeft(at, withoutExpense);
   }
 

@@ -3,6 +3,8 @@
 import type { BackendClient, SignUpResult } from '../backend/types';
 import { describeError } from '../core/describe_error';
 import { readNumber } from '../core/numbers';
+import { isUnreachable } from '../backend/errors';
+import { offlineFor } from './offline_sync';
 import type { Pictures } from './pictures';
 import { currentUserId } from './session';
 
@@ -73,8 +75,10 @@ export class Account {
     return result;
   }
 
+  /** Signs out; the device forgets the user's copy of the expenses, waiting changes included. */
   async signOut(): Promise<void> {
     await this.client.signOut();
+    await offlineFor(this.client).forget();
   }
 
   /** Removes the account with all its data; failures are printed, never passed on. */
@@ -95,22 +99,40 @@ export class Account {
     try {
       await this.client.delete('users').eq('id', id);
       console.log("✅ Deleted from 'users' table");
+      await offlineFor(this.client).forget();
     } catch (e) {
       console.log('❌ Error deleting user: ' + describeError(e));
     }
   }
 
-  /** The signed-in user's row, these columns of it; null without a user. Fails without a row. */
+  /**
+   * The signed-in user's row, these columns of it; null without a user. Fails without a row.
+   * Without a connection, the copy of the last sync answers for what it holds.
+   */
   private async row(columns: string): Promise<Record<string, unknown> | null> {
     const id = currentUserId(this.client);
     if (!id) return null;
-    return await this.client.select('users', columns).eq('id', id).one();
+    try {
+      return await this.client.select('users', columns).eq('id', id).one();
+    } catch (e) {
+      const copy = isUnreachable(e) ? await this.syncedProfile() : null;
+      if (copy && columns.split(',').every((c) => c.trim() in copy)) return copy;
+      throw e;
+    }
   }
 
-  /** Null without a user, or without a row. */
+  /** The profile as the last sync pulled it, if the device has one. */
+  private async syncedProfile(): Promise<Record<string, unknown> | null> {
+    const book = await offlineFor(this.client).book();
+    return book?.synced ? book.info.profile : null;
+  }
+
+  /** Null without a user, or without a row. From the device's copy once it has one. */
   async name(): Promise<string | null> {
     const id = currentUserId(this.client);
     if (!id) return null;
+    const copy = await this.syncedProfile();
+    if (copy) return textOrNull(copy.name);
     const row = await this.client.select('users', 'name').eq('id', id).oneOrNone();
     return row ? textOrNull(row.name) : null;
   }
@@ -138,7 +160,10 @@ export class Account {
     return name !== null && familyName !== null ? `${name} ${familyName}` : null;
   }
 
+  /** From the device's copy once it has one (Home's figures wait on no request). */
   async salary(): Promise<number | null> {
+    const copy = await this.syncedProfile();
+    if (copy) return readNumber(copy.salary);
     const row = await this.row('salary');
     return row && readNumber(row.salary);
   }
@@ -172,6 +197,7 @@ export class Account {
         budget_period: change.budgetPeriod,
       })
       .eq('id', id);
+    await offlineFor(this.client).sync().catch(() => {});
   }
 
   /**
@@ -184,6 +210,7 @@ export class Account {
     const row = await this.client.select('users', 'time_zone').eq('id', id).oneOrNone();
     if (!row || row.time_zone === zone) return false;
     await this.client.update('users', { time_zone: zone }).eq('id', id);
+    await offlineFor(this.client).sync().catch(() => {});
     return true;
   }
 

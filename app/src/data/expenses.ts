@@ -78,7 +78,11 @@ function stored(rows: readonly StoredExpense[]): StoredExpense[] {
 }
 
 export class Expenses {
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    /** The clock that dates a new expense (the backend never dates one later than its own now). */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   private get sync() {
     return offlineFor(this.client);
@@ -100,7 +104,7 @@ export class Expenses {
       catigory: category,
       description,
       cents,
-      created_at: day === undefined ? new Date().toISOString() : momentOfDay(day),
+      created_at: day === undefined ? this.now().toISOString() : momentOfDay(day),
     });
     await this.sync.afterWrite(book);
   }

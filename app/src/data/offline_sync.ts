@@ -18,11 +18,14 @@ const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
 /** How long a write waits for its push before the screen goes on (the write itself is kept). */
 const WRITE_WAIT_MS = 2000;
+/** A screen built this soon after a pull reads what that pull brought. */
+const PULL_QUIET_MS = 300;
 const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
 const PROFILE_COLUMNS = 'name, family_name, job, salary, email, month_start_day, budget_period, time_zone';
 
-function storeName(userId: string): string {
-  return `tallymint-${userId}`;
+export interface OfflineOptions {
+  /** Names this device's stores apart from another's in one process (tests of two devices). */
+  device?: string;
 }
 
 function pulledChange(row: Row): PulledChange {
@@ -57,11 +60,19 @@ export class OfflineSync {
   private running: Promise<void> | null = null;
   private again = false;
   private failures = 0;
+  private lastDone = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the app runs the timers (a mounted frame); a test's bare client runs none. */
   private active = 0;
 
-  constructor(private readonly client: BackendClient) {}
+  constructor(
+    private readonly client: BackendClient,
+    private readonly options: OfflineOptions = {},
+  ) {}
+
+  private storeName(userId: string): string {
+    return this.options.device ? `tallymint-${this.options.device}-${userId}` : `tallymint-${userId}`;
+  }
 
   // ---- the book of the signed-in user ----
 
@@ -75,7 +86,7 @@ export class OfflineSync {
 
   private async switchTo(userId: string): Promise<void> {
     const previous = this.current;
-    const name = storeName(userId);
+    const name = this.storeName(userId);
     const open: OpenBook = { userId, owner: false, release: () => {}, book: null as never };
     open.book = openLocalDatabase(name).then(async (db) => {
       const book = await OfflineBook.open(db);
@@ -113,14 +124,23 @@ export class OfflineSync {
       await this.sync();
       return book;
     }
-    this.requestSync();
+    this.requestPull();
     return book;
+  }
+
+  /**
+   * A screen was built: a pull unless one is under way or has just ended (the reads of one
+   * screen ask together; one pull answers them all).
+   */
+  private requestPull(): void {
+    if (this.running || Date.now() - this.lastDone < PULL_QUIET_MS) return;
+    this.requestSync();
   }
 
   /** After a write: the push is tried at once; the caller waits for it a little while online. */
   async afterWrite(book: OfflineBook): Promise<void> {
     this.publish(book);
-    announceChange(storeName(this.current!.userId));
+    announceChange(this.storeName(this.current!.userId));
     if (!syncState().online) {
       this.requestSync();
       return;
@@ -144,7 +164,7 @@ export class OfflineSync {
     } catch {
       // nothing open to close
     }
-    await deleteLocalDatabase(storeName(open.userId));
+    await deleteLocalDatabase(this.storeName(open.userId));
     updateSync({ waiting: 0, failed: [], lastSyncedAt: null, progress: null, unsyncedIds: new Set() });
   }
 
@@ -187,9 +207,10 @@ export class OfflineSync {
       await this.push(book);
       await this.pull(book);
       this.failures = 0;
+      this.lastDone = Date.now();
       updateSync({ online: true });
       this.publish(book);
-      announceChange(storeName(open?.userId ?? ''));
+      announceChange(this.storeName(open?.userId ?? ''));
     } catch (e) {
       this.failures += 1;
       if (isUnreachable(e)) updateSync({ online: false });
@@ -373,10 +394,10 @@ export class OfflineSync {
 const runtimes = new WeakMap<BackendClient, OfflineSync>();
 
 /** The sync of this backend client's signed-in user (one per client). */
-export function offlineFor(client: BackendClient): OfflineSync {
+export function offlineFor(client: BackendClient, options?: OfflineOptions): OfflineSync {
   let sync = runtimes.get(client);
   if (!sync) {
-    sync = new OfflineSync(client);
+    sync = new OfflineSync(client, options);
     runtimes.set(client, sync);
   }
   return sync;

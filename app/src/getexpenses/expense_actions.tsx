@@ -2,6 +2,7 @@
 // in) and the delete confirmation. After a change the host reads its lists and figures again.
 import React, { useCallback, useState } from 'react';
 
+import type { ExpenseRef } from '../data/expenses';
 import { useAuthService } from '../hooks/use_auth_service';
 import { AddExpenseDialog, useExpenseFields } from '../ui/add_expense_dialog';
 import { useS } from '../ui/locale';
@@ -16,8 +17,9 @@ import { readNumber } from '../core/numbers';
 /** One `expenses` row as the lists read it. */
 export type ExpenseRow = Record<string, unknown>;
 
-/** The row id, or null for a row read without one. */
-export function expenseId(row: ExpenseRow): number | null {
+/** What names the row in a change: the device's client id, else the server's id; null for neither. */
+export function expenseId(row: ExpenseRow): ExpenseRef | null {
+  if (typeof row.client_id === 'string' && row.client_id !== '') return row.client_id;
   const id = row.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
 }

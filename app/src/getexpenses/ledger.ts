@@ -1,7 +1,7 @@
 // The expense writes: the change to `expenses` alone. The database brings the running totals
 // (and the alerts) up to date in the same transaction, so nothing here computes or writes them.
 import { AuthService } from '../auth/auth_service';
-import type { ExpenseChange } from '../data/expenses';
+import type { ExpenseChange, ExpenseRef } from '../data/expenses';
 
 /** `day` (YYYY-MM-DD) back-dates the expense to that local day. */
 export async function recordExpense(
@@ -16,7 +16,7 @@ export async function recordExpense(
 
 /** Changes one expense; a failed write is passed on. */
 export async function changeExpense(
-  id: number,
+  id: ExpenseRef,
   change: ExpenseChange,
   auth: AuthService = new AuthService(),
 ): Promise<void> {
@@ -24,6 +24,6 @@ export async function changeExpense(
 }
 
 /** Deletes one expense; a failed delete is passed on. */
-export async function removeExpense(id: number, auth: AuthService = new AuthService()): Promise<void> {
+export async function removeExpense(id: ExpenseRef, auth: AuthService = new AuthService()): Promise<void> {
   await auth.deleteexpense(id);
 }

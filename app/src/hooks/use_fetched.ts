@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { isUnreachable } from '../backend/errors';
+import { booksVersion, subscribeBooks } from '../data/offline_book';
 
 /** The state of one fetch as a screen sees it. */
 export type Fetched<T> =
@@ -111,10 +112,24 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
   const generation = scope?.generation ?? 0;
   const id = useId();
 
+  // A change of the device's copy (a pull brought something, another screen wrote) reads again
+  // quietly: what is shown stays until the new value is there.
+  const books = useSyncExternalStore(subscribeBooks, booksVersion, booksVersion);
+  const lastRun = useRef<{ reloadKey: unknown; generation: number; reading: unknown } | null>(null);
+
   useEffect(() => {
     let live = true;
-    setState({ status: 'pending' });
-    reading?.report(id, 'pending');
+    const previous = lastRun.current;
+    const quiet =
+      previous !== null &&
+      previous.reloadKey === reloadKey &&
+      previous.generation === generation &&
+      previous.reading === reading;
+    lastRun.current = { reloadKey, generation, reading };
+    if (!quiet) {
+      setState({ status: 'pending' });
+      reading?.report(id, 'pending');
+    }
     let run: Promise<T>;
     try {
       run = loadRef.current();
@@ -128,7 +143,7 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
         reading?.report(id, 'done');
       },
       (error: unknown) => {
-        if (!live) return;
+        if (!live || quiet) return;
         setState({ status: 'failed', error });
         reading?.report(id, isUnreachable(error) ? 'unreachable' : 'done');
       },
@@ -136,7 +151,7 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
     return () => {
       live = false;
     };
-  }, [reloadKey, generation, reading, id]);
+  }, [reloadKey, generation, reading, id, books]);
 
   useEffect(() => () => reading?.report(id, null), [reading, id]);
 

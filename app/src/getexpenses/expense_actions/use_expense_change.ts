@@ -3,6 +3,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { AuthService } from '../../auth/auth_service';
+import type { ExpenseRef } from '../../data/expenses';
 import { describeError } from '../../core/describe_error';
 import type { ExpenseFields } from '../../ui/add_expense_dialog';
 import { useS } from '../../ui/locale';
@@ -18,7 +19,7 @@ export function useExpenseChange({
   onDone,
 }: {
   auth: AuthService;
-  id: number | null;
+  id: ExpenseRef | null;
   storedDay: Date | null;
   storedMoment: string | null;
   onDone(): void;

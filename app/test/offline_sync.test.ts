@@ -1,0 +1,201 @@
+// The device copy and its sync against the in-memory backend, through a fetch that can cut the
+// connection or lose an answer after the backend handled the request.
+import { AuthService } from '../src/auth/auth_service';
+import { createBackendClient, type OwnedBackendClient } from '../src/backend/client';
+import { offlineFor } from '../src/data/offline_sync';
+import { syncState } from '../src/data/sync_status';
+import { adminClient, endTestBackend, REDIRECT, signedInUser, testBackend, type TestUser } from './backend_fixture';
+
+type Fault = 'none' | 'offline' | 'lose-push-answer';
+
+interface Device {
+  client: OwnedBackendClient;
+  auth: AuthService;
+  fault: { mode: Fault; pushes: number };
+}
+
+const devices: OwnedBackendClient[] = [];
+
+/** The user's session on a device of its own, whose fetch the test can break. */
+async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise<Device> {
+  const fault = { mode: 'none' as Fault, pushes: 0 };
+  const faultyFetch: typeof fetch = async (input, init) => {
+    if (fault.mode === 'offline') throw new TypeError('Network request failed');
+    const isPush = String(input instanceof Request ? input.url : input).includes('/rpc/sync_push');
+    if (isPush) fault.pushes += 1;
+    const answer = await fetch(input, init);
+    if (isPush && fault.mode === 'lose-push-answer') {
+      fault.mode = 'none';
+      await answer.text();
+      throw new TypeError('Network request failed');
+    }
+    return answer;
+  };
+  const b = testBackend(user.confirm);
+  const client = createBackendClient({
+    url: b.url,
+    anonKey: b.anonKey,
+    storage: user.storage,
+    redirectTo: () => REDIRECT,
+    fetch: faultyFetch,
+  });
+  devices.push(client);
+  await client.ready();
+  offlineFor(client, { device: name });
+  return { client, auth: new AuthService({ client, ...(now ? { now } : null) }), fault };
+}
+
+async function serverRows(userId: string) {
+  const rows = await adminClient().select('expenses', 'client_id, description, amount, created_at').eq('user_id', userId);
+  return rows.sort((a, b) => String(a.description).localeCompare(String(b.description)));
+}
+
+async function serverSpent(userId: string): Promise<unknown> {
+  const row = await adminClient().select('amounts', 'totalspent').eq('user_id', userId).oneOrNone();
+  return row?.totalspent ?? null;
+}
+
+afterEach(() => {
+  for (const c of devices.splice(0)) c.dispose();
+  endTestBackend();
+});
+
+describe('writes without a connection', () => {
+  it('keeps an add, an edit and a delete made offline on the device, and pushes their net effect once', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    const phone = await deviceOf(user, 'phone');
+    await phone.auth.addexpenses('Food', 'kept', 10);
+    phone.fault.mode = 'offline';
+
+    await phone.auth.addexpenses('Food', 'bread', 12.5);
+    const bread = (await phone.auth.getExpensesList()).find((r) => r.description === 'bread')!;
+    expect(bread.id).toBeNull();
+    await phone.auth.editexpense(bread.client_id as string, { category: 'Food', description: 'bread', amount: 20 });
+    expect(await phone.auth.gettotalspent()).toBe(30);
+    await phone.auth.deleteexpense(bread.client_id as string);
+    expect(await phone.auth.gettotalspent()).toBe(10);
+    expect(syncState().online).toBe(false);
+    expect(syncState().waiting).toBe(3);
+
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect((await serverRows(user.id)).map((r) => r.description)).toEqual(['kept']);
+    expect(await serverSpent(user.id)).toBe(10);
+    expect(syncState().waiting).toBe(0);
+  });
+
+  it('answers a push whose answer was lost, when retried, with the stored result: one row, counted once', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    const phone = await deviceOf(user, 'phone');
+    phone.fault.mode = 'lose-push-answer';
+    await phone.auth.addexpenses('Rent', 'flat', 400);
+    expect(phone.fault.pushes).toBe(1);
+    expect(syncState().waiting).toBe(1);
+
+    await offlineFor(phone.client).sync();
+    expect(phone.fault.pushes).toBe(2);
+    expect((await serverRows(user.id)).map((r) => r.amount)).toEqual([400]);
+    expect(await serverSpent(user.id)).toBe(400);
+    expect(syncState().waiting).toBe(0);
+  });
+
+  it('still pushes what was written before the app was killed', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    const first = await deviceOf(user, 'tablet');
+    first.fault.mode = 'offline';
+    await first.auth.addexpenses('Water', 'bottles', 3.3);
+    first.client.dispose();
+
+    // the same device started again: a new client on the same store
+    const again = await deviceOf(user, 'tablet');
+    expect((await again.auth.getExpensesList()).map((r) => r.description)).toEqual(['bottles']);
+    await offlineFor(again.client).sync();
+    expect((await serverRows(user.id)).map((r) => r.amount)).toEqual([3.3]);
+  });
+
+  it('pushes 500 waiting operations in batches, every cent counted', async () => {
+    const user = await signedInUser({ salary: 100000 });
+    const phone = await deviceOf(user, 'phone');
+    await phone.auth.getExpensesList();
+    phone.fault.mode = 'offline';
+    for (let i = 0; i < 500; i += 1) await phone.auth.addexpenses('Food', `item ${i}`, 0.01 * (i + 1));
+    expect(syncState().waiting).toBe(500);
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect((await serverRows(user.id)).length).toBe(500);
+    // 0.01 + 0.02 + ... + 5.00
+    expect(await serverSpent(user.id)).toBe(1252.5);
+    expect(await phone.auth.gettotalspent()).toBe(1252.5);
+  });
+});
+
+describe('two devices of one user', () => {
+  it('keeps the edit that reached the backend last, and a delete over any edit', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    const a = await deviceOf(user, 'a');
+    const b = await deviceOf(user, 'b');
+    await a.auth.addexpenses('Food', 'lunch', 10);
+    const lunch = (await b.auth.getExpensesList())[0];
+    expect(lunch.description).toBe('lunch');
+
+    a.fault.mode = 'offline';
+    await a.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'lunch (a)', amount: 11 });
+    await b.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'lunch (b)', amount: 12 });
+    a.fault.mode = 'none';
+    await offlineFor(a.client).sync();
+    expect((await serverRows(user.id)).map((r) => r.description)).toEqual(['lunch (a)']);
+    await offlineFor(b.client).sync();
+    expect((await b.auth.getExpensesList()).map((r) => r.description)).toEqual(['lunch (a)']);
+
+    b.fault.mode = 'offline';
+    await a.auth.deleteexpense(lunch.client_id as string);
+    await b.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'too late', amount: 13 });
+    b.fault.mode = 'none';
+    await offlineFor(b.client).sync();
+    expect(await serverRows(user.id)).toEqual([]);
+    expect(await b.auth.getExpensesList()).toEqual([]);
+    expect(await serverSpent(user.id)).toBe(0);
+  });
+});
+
+describe('device clocks', () => {
+  it.each([
+    ['an hour ahead', 3600_000],
+    ['an hour behind', -3600_000],
+  ])('dates an expense from a device %s no later than the backend\'s now', async (_, skew) => {
+    const user = await signedInUser({ salary: 1000 });
+    const phone = await deviceOf(user, 'phone', () => new Date(Date.now() + skew));
+    const before = Date.now();
+    await phone.auth.addexpenses('Food', 'skewed', 5);
+    const [row] = await serverRows(user.id);
+    const at = Date.parse(String(row.created_at));
+    if (skew > 0) expect(at).toBeLessThanOrEqual(Date.now());
+    else expect(at).toBeLessThan(before);
+    expect(await serverSpent(user.id)).toBe(5);
+  });
+});
+
+describe('a change the backend refuses for good', () => {
+  it('is marked failed, holds back nothing, and goes on Discard', async () => {
+    const user = await signedInUser({ salary: 1000 });
+    const phone = await deviceOf(user, 'phone');
+    await phone.auth.getExpensesList();
+    phone.fault.mode = 'offline';
+    await phone.auth.addexpenses('x'.repeat(101), 'too long a category', 1);
+    await phone.auth.addexpenses('Food', 'fine', 2);
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+
+    expect((await serverRows(user.id)).map((r) => r.description)).toEqual(['fine']);
+    expect(syncState().waiting).toBe(0);
+    expect(syncState().failed.map((f) => f.description)).toEqual(['too long a category']);
+
+    await offlineFor(phone.client).retry(syncState().failed[0].opId);
+    await offlineFor(phone.client).sync();
+    expect(syncState().failed).toHaveLength(1);
+
+    await offlineFor(phone.client).discard(syncState().failed[0].opId);
+    expect(syncState().failed).toEqual([]);
+    expect((await phone.auth.getExpensesList()).map((r) => r.description)).toEqual(['fine']);
+  });
+});
