@@ -383,7 +383,8 @@ export class OfflineSync {
       });
     }
     updateSync({
-      waiting: book.waiting().length,
+      // the user counts expenses, not the operations on each
+      waiting: new Set(book.waiting().map((op) => op.client_id)).size,
       failed,
       lastSyncedAt: book.info.lastSyncedAt,
       unsyncedIds: book.unsyncedIds(),
