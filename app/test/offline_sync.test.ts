@@ -75,7 +75,8 @@ describe('writes without a connection', () => {
     await phone.auth.deleteexpense(bread.client_id as string);
     expect(await phone.auth.gettotalspent()).toBe(10);
     expect(syncState().online).toBe(false);
-    expect(syncState().waiting).toBe(3);
+    // three operations on one expense
+    expect(syncState().waiting).toBe(1);
 
     phone.fault.mode = 'none';
     await offlineFor(phone.client).sync();
