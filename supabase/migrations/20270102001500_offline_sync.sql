@@ -31,7 +31,8 @@ alter table public.expenses
   add column client_id uuid not null unique default gen_random_uuid(),
   add column revision bigint not null default nextval('public.expenses_revision_backfill');
 
-alter table public.expenses alter column revision drop default;
+-- the trigger below stamps every row; the default only lets writers leave the column out
+alter table public.expenses alter column revision set default 0;
 drop sequence public.expenses_revision_backfill;
 
 insert into public.sync_revisions (user_id, revision)
@@ -87,7 +88,8 @@ create table public.expense_tombstones (
   user_id uuid not null references auth.users (id) on delete cascade,
   client_id uuid not null,
   id bigint,
-  revision bigint not null,
+  -- stamped by the trigger below, as on expenses
+  revision bigint not null default 0,
   deleted_at timestamptz not null default now(),
   primary key (user_id, client_id)
 );
