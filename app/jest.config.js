@@ -50,10 +50,12 @@ module.exports = {
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],
-  // The phone's native PBKDF2 module is answered by Node's crypto (test/node_quick_crypto.ts).
+  // The phone's native PBKDF2 module is answered by Node's crypto (test/node_quick_crypto.ts), and
+  // the device store is the one kept in memory for the test file (no SQLite under Jest).
   moduleNameMapper: {
     ...expoPreset.moduleNameMapper,
     '^react-native-quick-crypto$': '<rootDir>/test/node_quick_crypto.ts',
+    '^(.*/)?platform/local_database$': '<rootDir>/src/platform/local_database.memory.ts',
   },
   resolver: '<rootDir>/test/jest-resolver.js',
   testEnvironment: '<rootDir>/test/jest-env.js',

@@ -380,6 +380,55 @@ function call(
   });
 }
 
+test('calls: a json argument of a POST takes the JSON value as sent, a string included', () => {
+  const fns: FunctionCatalogue = new Map([
+    [
+      'push',
+      [
+        fn(
+          'push',
+          [
+            ['ops', 'jsonb'],
+            ['note', 'text'],
+          ],
+          { readOnly: false },
+        ),
+      ],
+    ],
+  ]);
+  // [what, body, the value bound to each argument]
+  const cases: [string, string, (string | null)[]][] = [
+    ['an array', '{"ops":[{"a":"x"}],"note":"x"}', ['[{"a":"x"}]', 'x']],
+    ['a string', '{"ops":"x","note":"x"}', ['"x"', 'x']],
+    ['a number', '{"ops":12.5,"note":12.5}', ['12.5', '12.5']],
+    ['null', '{"ops":null,"note":null}', [null, null]],
+  ];
+  for (const [name, body, values] of cases)
+    assert.deepEqual(
+      planCall(call('push', { body }), fns).args.map((a) => a.value),
+      values,
+      name,
+    );
+  assert.deepEqual(
+    planCall(
+      call('push', { method: 'GET', query: 'ops=x&note=y' }),
+      new Map([
+        [
+          'push',
+          [
+            fn('push', [
+              ['ops', 'jsonb'],
+              ['note', 'text'],
+            ]),
+          ],
+        ],
+      ]),
+    ).args.map((a) => a.value),
+    ['x', 'y'],
+    'a GET’s parameters stay text to cast',
+  );
+});
+
 test('calls: the arguments of a POST’s JSON object, or else of every query parameter, as text', () => {
   const cases: [string, Parameters<typeof call>[1], [string, string | null][]][] = [
     [

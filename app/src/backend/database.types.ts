@@ -103,10 +103,35 @@ export type Database = {
         };
         Relationships: [];
       };
+      expense_tombstones: {
+        Row: {
+          client_id: string;
+          deleted_at: string;
+          id: number | null;
+          revision: number;
+          user_id: string;
+        };
+        Insert: {
+          client_id: string;
+          deleted_at?: string;
+          id?: number | null;
+          revision?: number;
+          user_id: string;
+        };
+        Update: {
+          client_id?: string;
+          deleted_at?: string;
+          id?: number | null;
+          revision?: number;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       expenses: {
         Row: {
           amount: number | null;
           catigory: string | null;
+          client_id: string;
           created_at: string;
           description: string | null;
           expense_date: string | null;
@@ -115,11 +140,13 @@ export type Database = {
           occurrence_key: string | null;
           occurrence_month: string | null;
           recurring_id: string | null;
+          revision: number;
           user_id: string;
         };
         Insert: {
           amount?: number | null;
           catigory?: string | null;
+          client_id?: string;
           created_at?: string;
           description?: string | null;
           expense_date?: never;
@@ -128,11 +155,13 @@ export type Database = {
           occurrence_key?: never;
           occurrence_month?: string | null;
           recurring_id?: string | null;
+          revision?: number;
           user_id?: string;
         };
         Update: {
           amount?: number | null;
           catigory?: string | null;
+          client_id?: string;
           created_at?: string;
           description?: string | null;
           expense_date?: never;
@@ -141,6 +170,7 @@ export type Database = {
           occurrence_key?: never;
           occurrence_month?: string | null;
           recurring_id?: string | null;
+          revision?: number;
           user_id?: string;
         };
         Relationships: [
@@ -257,6 +287,42 @@ export type Database = {
           },
         ];
       };
+      sync_operations: {
+        Row: {
+          applied_at: string;
+          op_id: string;
+          result: Json;
+          user_id: string;
+        };
+        Insert: {
+          applied_at?: string;
+          op_id: string;
+          result: Json;
+          user_id: string;
+        };
+        Update: {
+          applied_at?: string;
+          op_id?: string;
+          result?: Json;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
+      sync_revisions: {
+        Row: {
+          revision: number;
+          user_id: string;
+        };
+        Insert: {
+          revision: number;
+          user_id: string;
+        };
+        Update: {
+          revision?: number;
+          user_id?: string;
+        };
+        Relationships: [];
+      };
       users: {
         Row: {
           budget_period: string;
@@ -322,6 +388,20 @@ export type Database = {
           period_end: string | null;
           period_start: string | null;
           spent: number | null;
+          user_id: string | null;
+        };
+        Relationships: [];
+      };
+      expense_changes: {
+        Row: {
+          amount: number | null;
+          catigory: string | null;
+          client_id: string | null;
+          created_at: string | null;
+          deleted: boolean | null;
+          description: string | null;
+          id: number | null;
+          revision: number | null;
           user_id: string | null;
         };
         Relationships: [];
@@ -423,6 +503,14 @@ export type Database = {
       set_category_budget: {
         Args: { category_key: string; amount: number };
         Returns: undefined;
+      };
+      sync_next_revision: {
+        Args: { p_user: string };
+        Returns: number;
+      };
+      sync_push: {
+        Args: { operations: Json };
+        Returns: Json;
       };
     };
     Enums: {

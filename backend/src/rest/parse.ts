@@ -130,6 +130,8 @@ export interface CallRequest {
   fn: string;
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
+  /** A POST's arguments as JSON text: what a json or jsonb argument takes, a string value included. */
+  jsonArgs?: Map<string, string>;
   prefer: Prefer;
   /** What is asked of the function's rows, as of a table's: given when any of it is. */
   result: CallResult | null;
@@ -571,8 +573,10 @@ export function parseCall(raw: RawCall): CallRequest {
   if (text.trim() === '') return { method, fn: raw.fn, args, prefer, result };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
+  const jsonArgs = new Map<string, string>();
   for (const [key, v] of Object.entries(value)) {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
+    if (v !== null) jsonArgs.set(key, JSON.stringify(v));
   }
-  return { method, fn: raw.fn, args, prefer, result };
+  return { method, fn: raw.fn, args, jsonArgs, prefer, result };
 }

@@ -465,6 +465,9 @@ function chooseFunction(candidates: FunctionInfo[], name: string, given: string[
   return fits[0];
 }
 
+// A string given to a json argument is a JSON string, as PostgREST passes it, not JSON text.
+const JSON_TYPES = new Set(['json', 'jsonb']);
+
 export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: Catalogue): CallPlan {
   const candidates = functions.get(req.fn) ?? [];
   const result = req.result;
@@ -490,7 +493,8 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: C
       .map((a) => ({
         name: a.name,
         type: a.type,
-        value: req.args.get(a.name) ?? null,
+        value:
+          (JSON_TYPES.has(a.type) ? req.jsonArgs?.get(a.name) : undefined) ?? req.args.get(a.name) ?? null,
         // a table's row given as a JSON object
         ...(cat?.has(a.type) ? { row: true } : {}),
       })),

@@ -1,0 +1,246 @@
+// The device store in a browser: one IndexedDB database per signed-in user.
+//
+// Why IndexedDB and rows in buckets (scripts/bench/local_store.mjs, headless Chromium, 50,000
+// expenses; figures in the README's benchmark table):
+// MEASURED_FIGURES
+//
+// Expenses are kept in BUCKETS records, each the array of the rows whose client id hashes to it:
+// reading everything is a few dozen records instead of 50,000, and a user's action rewrites one
+// bucket. Each write is one IndexedDB transaction over all three stores, so a write is there
+// whole or not at all, and two tabs writing at once are put one after the other by the browser.
+// The tabs elect one owner with Web Locks and tell each other of changes on a BroadcastChannel.
+import {
+  announceChangeAlone,
+  bySeq,
+  checkChanges,
+  copyExpense,
+  copyOperation,
+  holdOwnerLockAlone,
+  metaText,
+  onChangeElsewhereAlone,
+  type LocalChanges,
+  type LocalDatabase,
+  type LocalSnapshot,
+  type StoredExpense,
+  type StoredOperation,
+} from './local_database_shared';
+
+export type {
+  LocalChanges,
+  LocalDatabase,
+  LocalSnapshot,
+  StoredExpense,
+  StoredOperation,
+} from './local_database_shared';
+
+/** Fixed for the life of a database: a row's bucket is found from its client id alone. */
+const BUCKETS = 64;
+const VERSION = 1;
+const EXPENSES = 'expenses';
+const OPERATIONS = 'operations';
+const META = 'meta';
+
+/** FNV-1a of the client id: spreads uuids evenly, and any other text too. */
+export function bucketOf(clientId: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < clientId.length; i++) {
+    hash ^= clientId.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0) % BUCKETS;
+}
+
+function indexedDb(): IDBFactory {
+  const found = (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (!found) throw new Error('This browser keeps no IndexedDB');
+  return found;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+function openIdb(name: string): Promise<IDBDatabase> {
+  const request = indexedDb().open(name, VERSION);
+  request.onupgradeneeded = () => {
+    const db = request.result;
+    db.createObjectStore(EXPENSES);
+    db.createObjectStore(OPERATIONS, { keyPath: 'op_id' }).createIndex('seq', 'seq', { unique: true });
+    db.createObjectStore(META);
+  };
+  // Another tab still has an older version open; it closes on versionchange, then this goes on.
+  request.onblocked = () => undefined;
+  return done(request);
+}
+
+/** The changed rows of one bucket, applied to what the bucket holds inside the transaction. */
+interface BucketChange {
+  put: StoredExpense[];
+  remove: string[];
+}
+
+function bucketChanges(changes: LocalChanges): Map<number, BucketChange> {
+  const byBucket = new Map<number, BucketChange>();
+  const of = (clientId: string) => {
+    const bucket = bucketOf(clientId);
+    let change = byBucket.get(bucket);
+    if (!change) byBucket.set(bucket, (change = { put: [], remove: [] }));
+    return change;
+  };
+  for (const id of changes.deleteExpenses ?? []) of(id).remove.push(id);
+  for (const e of changes.putExpenses ?? []) of(e.client_id).put.push(copyExpense(e));
+  return byBucket;
+}
+
+function rewriteBucket(store: IDBObjectStore, bucket: number, change: BucketChange): void {
+  const request = store.get(bucket);
+  request.onsuccess = () => {
+    const rows = new Map<string, StoredExpense>();
+    for (const row of (request.result as StoredExpense[] | undefined) ?? []) rows.set(row.client_id, row);
+    for (const id of change.remove) rows.delete(id);
+    for (const row of change.put) rows.set(row.client_id, row);
+    if (rows.size === 0) store.delete(bucket);
+    else store.put([...rows.values()], bucket);
+  };
+}
+
+function applyChanges(tx: IDBTransaction, changes: LocalChanges): void {
+  const expenses = tx.objectStore(EXPENSES);
+  for (const [bucket, change] of bucketChanges(changes)) rewriteBucket(expenses, bucket, change);
+  const operations = tx.objectStore(OPERATIONS);
+  for (const id of changes.deleteOperations ?? []) operations.delete(id);
+  // A seq already held by another operation fails the unique index, and with it the whole write.
+  for (const o of changes.putOperations ?? []) operations.put(copyOperation(o));
+  const meta = tx.objectStore(META);
+  for (const [key, value] of Object.entries(changes.meta ?? {})) {
+    if (value === undefined || value === null) meta.delete(key);
+    else meta.put(metaText(key, value), key);
+  }
+}
+
+async function readAll(db: IDBDatabase): Promise<LocalSnapshot> {
+  const tx = db.transaction([EXPENSES, OPERATIONS, META], 'readonly');
+  const [buckets, operations, metaKeys, metaValues] = await Promise.all([
+    done(tx.objectStore(EXPENSES).getAll() as IDBRequest<StoredExpense[][]>),
+    done(tx.objectStore(OPERATIONS).getAll() as IDBRequest<StoredOperation[]>),
+    done(tx.objectStore(META).getAllKeys()),
+    done(tx.objectStore(META).getAll() as IDBRequest<string[]>),
+  ]);
+  const meta: Record<string, unknown> = {};
+  metaKeys.forEach((key, i) => (meta[String(key)] = JSON.parse(metaValues[i])));
+  return { expenses: buckets.flat(), operations: operations.sort(bySeq), meta };
+}
+
+export async function openLocalDatabase(name: string): Promise<LocalDatabase> {
+  let closed = false;
+  let connection: Promise<IDBDatabase> | null = null;
+  // A tab that deletes the database (a log-out elsewhere) asks every open connection to go;
+  // this one lets go and opens again on its next call.
+  const db = (): Promise<IDBDatabase> => {
+    if (closed) return Promise.reject(new Error(`Local store ${name} is closed`));
+    if (!connection) {
+      const opening = openIdb(name).then((opened) => {
+        const forget = () => {
+          opened.close();
+          if (connection === opening) connection = null;
+        };
+        opened.onversionchange = forget;
+        opened.onclose = forget;
+        return opened;
+      });
+      opening.catch(() => {
+        if (connection === opening) connection = null;
+      });
+      connection = opening;
+    }
+    return connection;
+  };
+  await db();
+  return {
+    async read() {
+      return readAll(await db());
+    },
+    async write(changes) {
+      checkChanges(changes);
+      const tx = (await db()).transaction([EXPENSES, OPERATIONS, META], 'readwrite', {
+        durability: 'strict',
+      });
+      const finished = committed(tx);
+      try {
+        applyChanges(tx, changes);
+      } catch (error) {
+        tx.abort();
+        await finished.catch(() => undefined);
+        throw error;
+      }
+      await finished;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      const open = connection;
+      connection = null;
+      (await open?.catch(() => null))?.close();
+    },
+  };
+}
+
+export async function deleteLocalDatabase(name: string): Promise<void> {
+  const request = indexedDb().deleteDatabase(name);
+  await done(request);
+}
+
+// Owner election: the first tab to ask holds the lock until it lets go or closes; the others
+// wait in line and are told when their turn comes.
+export function holdOwnerLock(name: string, onOwner: () => void): () => void {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  if (!locks) return holdOwnerLockAlone(name, onOwner);
+  const controller = new AbortController();
+  let letGo = () => {};
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  locks
+    .request(`${name}:owner`, { signal: controller.signal }, async () => {
+      onOwner();
+      await held;
+    })
+    // AbortError: let go of before the turn came
+    .catch(() => undefined);
+  return () => {
+    controller.abort();
+    letGo();
+  };
+}
+
+// Each tab marks its messages, since a BroadcastChannel also delivers to the other channels of
+// the same name in the tab that sent.
+const thisTab = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+const senders = new Map<string, BroadcastChannel>();
+const channelName = (name: string) => `${name}:changes`;
+const hasChannels = () => typeof BroadcastChannel === 'function';
+
+export function announceChange(name: string): void {
+  if (!hasChannels()) return announceChangeAlone(name);
+  let channel = senders.get(name);
+  if (!channel) senders.set(name, (channel = new BroadcastChannel(channelName(name))));
+  channel.postMessage({ from: thisTab });
+}
+
+export function onChangeElsewhere(name: string, listener: () => void): () => void {
+  if (!hasChannels()) return onChangeElsewhereAlone(name, listener);
+  const channel = new BroadcastChannel(channelName(name));
+  channel.onmessage = (event: MessageEvent<{ from?: string }>) => {
+    if (event.data?.from !== thisTab) listener();
+  };
+  return () => channel.close();
+}
