@@ -65,10 +65,13 @@ function watchReads(client: BackendClient) {
     gte: (c, v) => wrap(q.gte(c, v)),
     lte: (c, v) => wrap(q.lte(c, v)),
     lt: (c, v) => wrap(q.lt(c, v)),
+    gt: (c, v) => wrap(q.gt(c, v)),
     order: (c, o) => wrap(q.order(c, o)),
     limit: (n) => wrap(q.limit(n)),
+    once: () => wrap(q.once()),
     one: () => track(q.one()),
     oneOrNone: () => track(q.oneOrNone()),
+    count: () => track(q.count()),
     then: (ok, fail) => track(Promise.resolve(q)).then(ok, fail),
   });
   const watched = new Proxy(client, {

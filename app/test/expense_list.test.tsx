@@ -24,7 +24,7 @@ function pagesOf(rows: readonly Expense[]): PageLoader<Expense> {
     ...r,
   }));
   return async (before, limit) => {
-    const start = before === null ? 0 : withIds.findIndex((r) => r.id < before.id);
+    const start = before === null ? 0 : withIds.findIndex((r) => r.id < (before.id ?? 0));
     return start < 0 ? [] : withIds.slice(start, start + limit);
   };
 }

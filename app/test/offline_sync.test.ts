@@ -46,12 +46,12 @@ async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise
 }
 
 async function serverRows(userId: string) {
-  const rows = await adminClient().select('expenses', 'client_id, description, amount, created_at').eq('user_id', userId);
+  const rows = await adminClient(false).select('expenses', 'client_id, description, amount, created_at').eq('user_id', userId);
   return rows.sort((a, b) => String(a.description).localeCompare(String(b.description)));
 }
 
 async function serverSpent(userId: string): Promise<unknown> {
-  const row = await adminClient().select('amounts', 'totalspent').eq('user_id', userId).oneOrNone();
+  const row = await adminClient(false).select('amounts', 'totalspent').eq('user_id', userId).oneOrNone();
   return row?.totalspent ?? null;
 }
 
@@ -106,6 +106,8 @@ describe('writes without a connection', () => {
     first.fault.mode = 'offline';
     await first.auth.addexpenses('Water', 'bottles', 3.3);
     first.client.dispose();
+    // nothing of the killed app goes on trying behind the test's back
+    first.fault.mode = 'none';
 
     // the same device started again: a new client on the same store
     const again = await deviceOf(user, 'tablet');

@@ -565,10 +565,13 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
       gte: () => q,
       lte: () => q,
       lt: () => q,
+      gt: () => q,
       order: () => q,
       limit: () => q,
+      once: () => q,
       one: () => new Promise<Row>((resolve, reject) => reads.push({ resolve, reject })),
       oneOrNone: () => Promise.reject(new Error('not served')),
+      count: () => Promise.reject(new Error('not served')),
       then: (_ok, fail) => Promise.reject(new Error('not served')).then(undefined, fail),
     };
     return q;

@@ -58,6 +58,7 @@ class Select<T extends RelationName> implements SelectQuery<T> {
   private readonly filters: Filter[] = [];
   private sorting: { column: string; ascending: boolean } | null = null;
   private rowLimit: number | null = null;
+  private retries = true;
 
   constructor(
     private readonly sb: Supabase,
@@ -105,11 +106,17 @@ class Select<T extends RelationName> implements SelectQuery<T> {
     return this;
   }
 
+  once(): SelectQuery<T> {
+    this.retries = false;
+    return this;
+  }
+
   private query() {
     // A view reads as a table does; the seam's rows are untyped, so one overload serves both.
     let q = applyFilters(this.sb.from(this.table as TableName).select(this.columns), this.filters);
     if (this.sorting) q = q.order(this.sorting.column, { ascending: this.sorting.ascending });
     if (this.rowLimit !== null) q = q.limit(this.rowLimit);
+    if (!this.retries) q = q.retry(false);
     return q;
   }
 
@@ -139,7 +146,7 @@ class Select<T extends RelationName> implements SelectQuery<T> {
       this.sb.from(this.table as TableName).select(this.columns, { count: 'exact', head: true }),
       this.filters,
     );
-    const answer = await q;
+    const answer = await (this.retries ? q : q.retry(false));
     unwrap(answer);
     return answer.count ?? 0;
   }

@@ -60,6 +60,8 @@ export interface SelectQuery<T extends RelationName = RelationName> extends Prom
   oneOrNone(): Promise<Row | null>;
   /** How many rows match, without reading them. */
   count(): Promise<number>;
+  /** Fails at the first network error instead of trying again (the caller has its own retries). */
+  once(): SelectQuery<T>;
 }
 
 export interface FilteredWrite<T extends TableName = TableName> extends PromiseLike<void> {

@@ -3,16 +3,20 @@
 // rows strictly before it in that order.
 
 export interface ListCursor {
-  /** The row's `created_at` exactly as the backend sent it (microseconds and all). */
+  /** The row's `created_at` exactly as it was read. */
   at: string;
-  id: number;
+  /** The server's row id; null for a row not yet synced. */
+  id: number | null;
+  /** The device's client id, which orders rows of one moment and id. */
+  key?: string;
 }
 
-/** The cursor after `row`; null when it lacks a moment or an id to start from. */
-export function cursorAfter(row: { id?: unknown; created_at?: unknown }): ListCursor | null {
-  const id = typeof row.id === 'number' ? row.id : Number(row.id);
-  // Passed back as text: a Date would round the moment to milliseconds and repeat or skip rows.
+/** The cursor after `row`; null when it lacks a moment or anything naming it. */
+export function cursorAfter(row: { id?: unknown; created_at?: unknown; client_id?: unknown }): ListCursor | null {
+  const id = typeof row.id === 'number' ? row.id : row.id === null ? null : Number(row.id);
+  const key = typeof row.client_id === 'string' ? row.client_id : undefined;
   const at = row.created_at;
-  if (!Number.isSafeInteger(id) || typeof at !== 'string' || at === '') return null;
-  return { at, id };
+  if (typeof at !== 'string' || at === '') return null;
+  if (id === null || !Number.isSafeInteger(id)) return key ? { at, id: null, key } : null;
+  return key ? { at, id, key } : { at, id };
 }

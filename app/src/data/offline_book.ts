@@ -345,8 +345,9 @@ export class OfflineBook {
   async retry(opId: string): Promise<void> {
     const op = this.operations.find((o) => o.op_id === opId);
     if (!op || op.failed === null) return;
-    const again = { ...op, failed: null };
-    await this.db.write({ putOperations: [again] });
+    // the backend keeps its answer to an operation id for good: a retry is a new operation
+    const again = { ...op, op_id: newUuid(), failed: null };
+    await this.db.write({ deleteOperations: [opId], putOperations: [again] });
     this.operations = this.operations.map((o) => (o.op_id === opId ? again : o));
     this.changed();
   }

@@ -3,15 +3,18 @@
 // turned over once, not at every read).
 import type { CategoryKey } from '../core/categories';
 import type { ListCursor } from '../core/list_cursor';
+import { categoryFilter } from '../core/categories';
 import {
   budgetMonths,
   budgetPeriod,
   categoryTotals,
-  listPage as pageOf,
+  currentFigures as figuresNow,
+  expensePage,
   periodBounds,
   searchPage as searchOf,
   weekTotals,
-  type FigureRow,
+  type LocalCursor,
+  type LocalExpense,
   type MonthFigures,
   type PeriodSettings,
   type SalaryChange,
@@ -21,7 +24,7 @@ import { readNumber } from '../core/numbers';
 import type { OfflineBook, StoredExpense } from './offline_book';
 
 interface Prepared {
-  rows: FigureRow[];
+  rows: LocalExpense[];
   byKey: Map<string, StoredExpense>;
   settings: PeriodSettings;
   history: SalaryChange[];
@@ -35,7 +38,7 @@ function momentOf(text: string): number {
   return Date.parse(text);
 }
 
-export function figureRow(e: StoredExpense): FigureRow {
+export function figureRow(e: StoredExpense): LocalExpense {
   return { key: e.client_id, id: e.id, cents: e.cents, at: Date.parse(e.created_at), catigory: e.catigory, description: e.description };
 }
 
@@ -59,11 +62,6 @@ function prepare(book: OfflineBook): Prepared {
   return value;
 }
 
-/** The current salary as the profile holds it, in cents. */
-function profileSalary(book: OfflineBook): number | null {
-  return toCents(book.info.profile?.salary);
-}
-
 export interface CurrentFigures {
   /** Whether the backend keeps figures for the user yet (from the first expense on). */
   hasTotals: boolean;
@@ -73,20 +71,25 @@ export interface CurrentFigures {
   salary: number | null;
   start: number;
   end: number;
+  /** Each stored category name's total of the period. */
+  categories: ReadonlyMap<string, number>;
+  /** The week's seven totals, Sunday first. */
+  weekly: number[];
 }
 
 /** The figures of the period `now` falls in, in cents. */
 export function currentFigures(book: OfflineBook, now: Date): CurrentFigures {
   const p = prepare(book);
-  const f = budgetPeriod(p.rows, p.settings, p.history, now.getTime());
-  const salary = profileSalary(book);
+  const f = figuresNow(p.rows, p.settings, p.history, now.getTime());
   return {
     hasTotals: book.info.hasTotalsRow || p.rows.length > 0,
     totalspent: f.totalspent,
-    reamaing: salary === null ? null : salary - f.totalspent,
-    salary,
-    start: f.periodStart,
-    end: f.periodEnd,
+    reamaing: f.reamaing,
+    salary: f.salary,
+    start: f.start,
+    end: f.end,
+    categories: new Map(f.categories.map((c) => [c.catigory, c.total])),
+    weekly: f.weekly,
   };
 }
 
@@ -101,7 +104,7 @@ export function figuresAt(book: OfflineBook, at: Date, without?: string | number
 /** Each stored category name's total of the current period, in cents. */
 export function categorySums(book: OfflineBook, now: Date): ReadonlyMap<string, number> {
   const p = prepare(book);
-  return categoryTotals(p.rows, periodBounds(now.getTime(), p.settings));
+  return new Map(categoryTotals(p.rows, periodBounds(now.getTime(), p.settings)).map((c) => [c.catigory, c.total]));
 }
 
 export function monthsOf(book: OfflineBook, now: Date): MonthFigures[] {
@@ -113,23 +116,32 @@ export function weekOf(book: OfflineBook, now: Date): number[] {
   return weekTotals(prepare(book).rows, now);
 }
 
-function keysToRows(book: OfflineBook, rows: readonly FigureRow[]): StoredExpense[] {
+function keysToRows(book: OfflineBook, rows: readonly LocalExpense[]): StoredExpense[] {
   const byKey = prepare(book).byKey;
   return rows.map((r) => byKey.get(r.key)).filter((e): e is StoredExpense => e !== undefined);
+}
+
+function localCursor(cursor: ListCursor | null): LocalCursor | null {
+  return cursor ? { at: Date.parse(cursor.at), id: cursor.id, key: cursor.key ?? '' } : null;
 }
 
 export function listPage(
   book: OfflineBook,
   page: { category?: CategoryKey; before: ListCursor | null; limit: number },
 ): StoredExpense[] {
-  return keysToRows(book, pageOf(prepare(book).rows, page));
+  const rows = expensePage(prepare(book).rows, {
+    categories: page.category ? categoryFilter(page.category) : null,
+    before: localCursor(page.before),
+    limit: page.limit,
+  });
+  return keysToRows(book, rows);
 }
 
 export function searchPage(
   book: OfflineBook,
   page: { words: string; before: ListCursor | null; limit: number },
 ): StoredExpense[] {
-  return keysToRows(book, searchOf(prepare(book).rows, page));
+  return keysToRows(book, searchOf(prepare(book).rows, { ...page, before: localCursor(page.before) }));
 }
 
 const ALERTS = [

@@ -58,7 +58,7 @@ interface OpenBook {
 export class OfflineSync {
   private current: OpenBook | null = null;
   private running: Promise<void> | null = null;
-  private again = false;
+  private next: Promise<void> | null = null;
   private failures = 0;
   private lastDone = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -172,25 +172,29 @@ export class OfflineSync {
 
   /** Runs a sync soon (after the one under way, if any); failures wait for the next try. */
   requestSync(): void {
-    if (this.running) {
-      this.again = true;
-      return;
-    }
     this.sync().catch(() => {});
   }
 
-  /** One sync now, or the one under way and one more after it. */
+  /**
+   * A sync that starts from now: at once, or after the one under way (which may have read the
+   * outbox before the latest write). Callers asking during one run share the next.
+   */
   sync(): Promise<void> {
+    if (this.next) return this.next;
     if (this.running) {
-      this.again = true;
-      return this.running;
+      const after = this.running.catch(() => {});
+      this.next = after.then(() => {
+        this.next = null;
+        return this.begin();
+      });
+      return this.next;
     }
+    return this.begin();
+  }
+
+  private begin(): Promise<void> {
     const run = this.runOnce().finally(() => {
-      this.running = null;
-      if (this.again) {
-        this.again = false;
-        this.requestSync();
-      }
+      if (this.running === run) this.running = null;
     });
     this.running = run;
     return run;
@@ -265,6 +269,7 @@ export class OfflineSync {
         .select('expense_changes', 'client_id')
         .eq('user_id', userId)
         .gt('revision', revision)
+        .once()
         .count();
       updateSync({ progress: { loaded: 0, total } });
     }
@@ -274,7 +279,8 @@ export class OfflineSync {
         .eq('user_id', userId)
         .gt('revision', revision)
         .order('revision')
-        .limit(PULL_PAGE);
+        .limit(PULL_PAGE)
+        .once();
       if (rows.length === 0) break;
       const changes = rows.map(pulledChange);
       revision = changes[changes.length - 1].revision;
@@ -284,13 +290,14 @@ export class OfflineSync {
       if (rows.length < PULL_PAGE) break;
     }
     const [profile, salaries, notifications, amounts] = await Promise.all([
-      this.client.select('users', PROFILE_COLUMNS).eq('id', userId).oneOrNone(),
-      this.client.select('salary_history', 'changed_at, salary').eq('user_id', userId).order('changed_at'),
+      this.client.select('users', PROFILE_COLUMNS).eq('id', userId).once().oneOrNone(),
+      this.client.select('salary_history', 'changed_at, salary').eq('user_id', userId).order('changed_at').once(),
       this.client
         .select('notifications', 'id, title, description, created_at, category_key')
         .eq('user_id', userId)
-        .order('id'),
-      this.client.select('amounts', 'totalspent').eq('user_id', userId).oneOrNone(),
+        .order('id')
+        .once(),
+      this.client.select('amounts', 'totalspent').eq('user_id', userId).once().oneOrNone(),
     ]);
     await book.setMeta({
       profile,
