@@ -238,13 +238,13 @@ export function formatMessage(text: string, language: string, args: MessageArgs)
       const branch = body(value);
       expect('}');
       if (selector === `=${value}`) exact = branch;
-      else if (selector === category) ofCategory = branch;
-      else if (selector === 'other') other = branch;
+      if (selector === category) ofCategory = branch;
+      if (selector === 'other') other = branch;
     }
     at += 1;
-    const chosen = exact ?? ofCategory ?? other;
-    if (chosen === null) fail('the choice has no "other" branch');
-    return chosen!;
+    // "other" is required even where another branch is chosen, so a faulty text fails at once.
+    if (other === null) fail('the choice has no "other" branch');
+    return exact ?? ofCategory ?? other!;
   };
   const out = body(null);
   if (at < text.length) fail('unmatched "}"');
