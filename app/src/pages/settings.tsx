@@ -138,6 +138,7 @@ export function Settings() {
           void logout();
         }}
         backdropTestID="logout-dialog-backdrop"
+        testID="logout-dialog"
       />
     </View>
   );

@@ -15,6 +15,7 @@ export function QuestionDialog({
   onCancel,
   onConfirm,
   backdropTestID,
+  testID,
 }: {
   visible: boolean;
   question: string;
@@ -24,11 +25,18 @@ export function QuestionDialog({
   onCancel(): void;
   onConfirm(): void;
   backdropTestID: string;
+  testID?: string;
 }) {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
   return (
-    <ScrimModal visible={visible} onDismiss={onCancel} style={styles.root} backdropTestID={backdropTestID}>
+    <ScrimModal
+      visible={visible}
+      onDismiss={onCancel}
+      style={styles.root}
+      backdropTestID={backdropTestID}
+      testID={testID}
+    >
       <View style={styles.panel} accessibilityRole="alert">
         <Text style={styles.question}>{question}</Text>
         <View style={styles.buttons}>
