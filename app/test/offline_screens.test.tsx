@@ -370,10 +370,22 @@ describe('log-out with changes still waiting', () => {
       2,
       '2 dépenses ne sont pas encore synchronisées. Se déconnecter quand même ?',
       'Se déconnecter',
-      'ltr',
+      'ltr' as const,
     ],
-    ['ar', 2, 'مصروفان لم تتم مزامنتهما بعد. هل تريد تسجيل الخروج على أي حال؟', 'تسجيل الخروج', 'rtl'],
-    ['ar', 7, '7 مصروفات لم تتم مزامنتها بعد. هل تريد تسجيل الخروج على أي حال؟', 'تسجيل الخروج', 'rtl'],
+    [
+      'ar',
+      2,
+      'مصروفان لم تتم مزامنتهما بعد. هل تريد تسجيل الخروج على أي حال؟',
+      'تسجيل الخروج',
+      'rtl' as const,
+    ],
+    [
+      'ar',
+      7,
+      '7 مصروفات لم تتم مزامنتها بعد. هل تريد تسجيل الخروج على أي حال؟',
+      'تسجيل الخروج',
+      'rtl' as const,
+    ],
   ])(
     '%s, %d waiting: the question in its language and direction',
     async (language, waiting, text, logout, direction) => {

@@ -213,8 +213,8 @@ describe('the home screen', () => {
   afterEach(endScreenTest);
 
   test.each([
-    ['en', 'Offline · 2 waiting', 'Synced just now', 'ltr'],
-    ['ar', 'غير متصل · 2 في الانتظار', 'تمت المزامنة للتو', 'rtl'],
+    ['en', 'Offline · 2 waiting', 'Synced just now', 'ltr' as const],
+    ['ar', 'غير متصل · 2 في الانتظار', 'تمت المزامنة للتو', 'rtl' as const],
   ])(
     '%s: Home shows the line at once and follows the sync as it goes',
     async (language, offline, synced, direction) => {
