@@ -356,6 +356,30 @@ describe('log-out with changes still waiting', () => {
     expect(stack()).toEqual(['Pages', 'AuthGate']);
   });
 
+  test('the question counts expenses, refused ones included, not operations', async () => {
+    await settingsOf();
+    const refused = {
+      opId: 'op-3',
+      clientId: 'c',
+      kind: 'put' as const,
+      description: 'too long',
+      cents: 100,
+      message: 'value too long',
+    };
+    // An add and its edit of "a", an add of "b", and a change of "c" the server refused.
+    act(() => updateSync({ waiting: 3, unsyncedIds: new Set(['a', 'b']), failed: [refused] }));
+    press('Log out');
+    expect(screen.getByText('3 expenses are not synced yet. Log out anyway?')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(/not synced yet/)).toBeNull());
+    // Only the refused one is left: still a question.
+    act(() => updateSync({ waiting: 0, unsyncedIds: new Set() }));
+    press('Log out');
+    expect(screen.getByText('1 expense is not synced yet. Log out anyway?')).toBeTruthy();
+    fireEvent.press(within(question()).getByRole('button', { name: 'Log out' }));
+    await screen.findByText('[AuthGate]');
+  });
+
   test('with nothing waiting it logs out without a question', async () => {
     await settingsOf();
     act(() => updateSync({ waiting: 0, failed: [] }));

@@ -79,6 +79,17 @@ export function isOffline(): boolean {
   return !state.online;
 }
 
+/**
+ * How many expenses have changes the server does not hold yet, waiting or refused: what a
+ * log-out now would lose. Counted by expense (an add and its edit are one), or by operation
+ * where the engine names no expenses.
+ */
+export function unsyncedExpenses({ waiting, failed, unsyncedIds }: SyncState = state): number {
+  const expenses = new Set(unsyncedIds);
+  for (const operation of failed) expenses.add(operation.clientId);
+  return expenses.size > 0 ? expenses.size : waiting;
+}
+
 /** Back to nothing known, as before anyone signed in (a log-out, a test). */
 export function resetSync(): void {
   actions = null;

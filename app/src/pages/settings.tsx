@@ -6,7 +6,7 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { describeError } from '../core/describe_error';
-import { isOffline, syncState } from '../data/sync_status';
+import { isOffline, unsyncedExpenses } from '../data/sync_status';
 import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
@@ -41,7 +41,7 @@ export function Settings() {
     console.log('❌ Failed to change the language: ' + describeError(error)),
   );
   const [deleteOpen, setDeleteOpen] = useState(false);
-  // The operations waiting when the log-out was asked for: a log-out would lose them.
+  // The expenses not synced when the log-out was asked for: a log-out would lose their changes.
   const [unsyncedAtLogout, setUnsyncedAtLogout] = useState<number | null>(null);
   // Each redraw reads the name and the e-mail again.
   const [generation, redraw] = useReload();
@@ -63,8 +63,8 @@ export function Settings() {
   const { logout, deleteAccount } = useLeaving(authService, () => setDeleteOpen(false));
 
   function askLogout() {
-    const { waiting } = syncState();
-    if (waiting > 0) setUnsyncedAtLogout(waiting);
+    const unsynced = unsyncedExpenses();
+    if (unsynced > 0) setUnsyncedAtLogout(unsynced);
     else void logout();
   }
 

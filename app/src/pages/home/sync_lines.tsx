@@ -65,7 +65,7 @@ export function SyncLines() {
   return (
     <DirectionView style={styles.box} testID="sync-status">
       {line !== null ? (
-        <Text style={styles.line} testID="sync-line" accessibilityLiveRegion="polite">
+        <Text style={styles.line} testID="sync-line">
           {line}
         </Text>
       ) : null}
