@@ -1,6 +1,9 @@
 import {
   canonicalizedLocale,
   CompositeMessageLookup,
+  formatMessage,
+  pluralCategory,
+  type PluralCategory,
   getCurrentLocale,
   initializeInternalMessageLookup,
   localeNameOf,
@@ -27,11 +30,18 @@ function text(s: S, key: string): string {
   return s[key as MessageKey];
 }
 
+// The keys with placeholders are methods of the accessor; every other key is a text property.
+const filledKeys = accessorKeys.filter(
+  (key) => typeof Object.getOwnPropertyDescriptor(S.prototype, key)?.value === 'function',
+);
+const plainKeys = (table: MessageLookup): string[] =>
+  keysOf(table).filter((key) => !filledKeys.includes(key));
+
 describe('language tables', () => {
-  test.each(langs)('%s has 155 keys in code-unit order, each a non-empty text', (lang) => {
+  test.each(langs)('%s has 165 keys in code-unit order, each a non-empty text', (lang) => {
     const keys = keysOf(tables[lang]);
-    expect(keys).toHaveLength(155);
-    expect(new Set(keys).size).toBe(155);
+    expect(keys).toHaveLength(165);
+    expect(new Set(keys).size).toBe(165);
     const codeUnitOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codeUnitOrder);
     for (const key of keys) {
@@ -168,7 +178,9 @@ describe('S.load and resolution', () => {
   ])('%j reads the %s texts', (locale, lang, currentName) => {
     const s = S.load(locale);
     expect(getCurrentLocale()).toBe(currentName);
-    for (const key of keysOf(tables.en)) expect(text(s, key)).toBe(tables[lang].messages[key]);
+    for (const key of plainKeys(tables.en)) expect(text(s, key)).toBe(tables[lang].messages[key]);
+    // A filled text comes from the same table: its words, without the braces.
+    expect(s.syncOffline(4)).toBe(tables[lang].messages.syncOffline.replace('{count}', '4'));
     expect(S.current).toBe(s);
   });
 
@@ -257,5 +269,93 @@ describe('AppLocalizationDelegate', () => {
     expect(s.Login).toBe('Se connecter');
     expect(getCurrentLocale()).toBe('fr_CA');
     expect(AppLocalizationDelegate.shouldReload(AppLocalizationDelegate)).toBe(false);
+  });
+});
+
+describe('texts with placeholders', () => {
+  test('exactly the keys that name placeholders are methods', () => {
+    expect([...filledKeys].sort()).toEqual([
+      'syncLoading',
+      'syncLoadingOpen',
+      'syncOffline',
+      'syncedMinutesAgo',
+      'unsyncedLogout',
+    ]);
+  });
+
+  test.each<[PluralCategory, number[]]>([
+    ['zero', [0]],
+    ['one', [1]],
+    ['two', [2]],
+    ['few', [3, 10, 103, 1010]],
+    ['many', [11, 26, 99, 111, 1099]],
+    ['other', [100, 101, 102, 200, 1000, 2.5]],
+  ])('Arabic counts %s: %j', (category, counts) => {
+    for (const n of counts) expect(pluralCategory('ar', n)).toBe(category);
+  });
+
+  test.each<[string, number, PluralCategory]>([
+    ['fr', 0, 'one'],
+    ['fr', 1, 'one'],
+    ['fr', 1.5, 'one'],
+    ['fr', 2, 'other'],
+    ['fr', 1_000_000, 'many'],
+    ['fr_CA', 2_000_000, 'many'],
+    ['en', 1, 'one'],
+    ['en', 0, 'other'],
+    ['en', 2, 'other'],
+    ['en', 1.5, 'other'],
+    ['de', 1, 'one'],
+  ])('%s counts %d as %s', (language, n, category) => {
+    expect(pluralCategory(language, n)).toBe(category);
+  });
+
+  test.each<[Lang, number, string]>([
+    ['en', 1, '1 expense is not synced yet. Log out anyway?'],
+    ['en', 3, '3 expenses are not synced yet. Log out anyway?'],
+    ['fr', 1, "1 dépense n'est pas encore synchronisée. Se déconnecter quand même ?"],
+    ['fr', 4, '4 dépenses ne sont pas encore synchronisées. Se déconnecter quand même ?'],
+    ['ar', 1, 'مصروف واحد لم تتم مزامنته بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    ['ar', 2, 'مصروفان لم تتم مزامنتهما بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    ['ar', 5, '5 مصروفات لم تتم مزامنتها بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    ['ar', 12, '12 مصروفًا لم تتم مزامنته بعد. هل تريد تسجيل الخروج على أي حال؟'],
+    ['ar', 100, '100 مصروف لم تتم مزامنته بعد. هل تريد تسجيل الخروج على أي حال؟'],
+  ])('%s: %d waiting at log-out', (lang, count, expected) => {
+    expect(S.load(lang).unsyncedLogout(count)).toBe(expected);
+  });
+
+  test.each<[Lang, number, string]>([
+    ['en', 1, 'Synced 1 min ago'],
+    ['en', 7, 'Synced 7 min ago'],
+    ['fr', 7, 'Synchronisé il y a 7 min'],
+    ['ar', 1, 'تمت المزامنة منذ دقيقة'],
+    ['ar', 2, 'تمت المزامنة منذ دقيقتين'],
+    ['ar', 7, 'تمت المزامنة منذ 7 دقائق'],
+    ['ar', 45, 'تمت المزامنة منذ 45 دقيقة'],
+  ])('%s: synced %d minutes ago', (lang, minutes, expected) => {
+    expect(S.load(lang).syncedMinutesAgo(minutes)).toBe(expected);
+  });
+
+  test('a language without a table fills the English text by the English rules', () => {
+    expect(S.load('de').unsyncedLogout(1)).toBe('1 expense is not synced yet. Log out anyway?');
+    expect(S.load('de').syncLoading(20, 300)).toBe('Syncing… 20 of 300');
+  });
+
+  test('an exact choice wins over the category; "other" stands in for a missing one', () => {
+    const text = '{n, plural, =0 {none} one {# one} other {# many}}';
+    expect(formatMessage(text, 'en', { n: 0 })).toBe('none');
+    expect(formatMessage(text, 'en', { n: 1 })).toBe('1 one');
+    expect(formatMessage(text, 'ar', { n: 2 })).toBe('2 many');
+    expect(formatMessage('{a} of {b}, {a}', 'en', { a: 1, b: 2 })).toBe('1 of 2, 1');
+  });
+
+  test.each([
+    ['no value for a placeholder', '{a} and {b}', /no value for "b"/],
+    ['a choice without "other"', '{a, plural, one {x}}', /no "other" branch/],
+    ['an unknown kind of choice', '{a, select, one {x} other {y}}', /only plural/],
+    ['an unclosed placeholder', 'x {a', /was expected/],
+    ['a stray brace', 'x } y', /unmatched/],
+  ])('%s is a programming error', (_name, text, error) => {
+    expect(() => formatMessage(text, 'en', { a: 1 })).toThrow(error);
   });
 });

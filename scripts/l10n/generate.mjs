@@ -1,6 +1,9 @@
 // Writes app/src/generated/ from the catalogue sources, one JSON file per language in
 // app/l10n/ ("@@locale", then key to text; "@key": { "description" } documents a key).
-// English is the main language: every other language has exactly its keys.
+// English is the main language: every other language has exactly its keys. A key whose English
+// entry names "placeholders" ({ "count": { "type": "int" } }) becomes a method taking them, and
+// its texts fill them in: "{count}" is the number, "{count, plural, one {…} other {…}}" chooses
+// by the language's plural rules, "#" inside a branch standing for the number.
 //
 //   node scripts/l10n/generate.mjs           write the generated files
 //   node scripts/l10n/generate.mjs --check   fail when they differ from what would be written
@@ -35,6 +38,7 @@ function readLanguage(file) {
   if (data['@@locale'] !== lang) throw new CatalogueError(`${file}: "@@locale" must be "${lang}"`);
   const texts = new Map();
   const descriptions = new Map();
+  const placeholders = new Map();
   for (const [name, value] of Object.entries(data)) {
     if (name === '@@locale') continue;
     if (name.startsWith('@')) {
@@ -42,6 +46,8 @@ function readLanguage(file) {
         throw new CatalogueError(`${file}: "${name}" must be an object with a "description" text`);
       }
       descriptions.set(name.slice(1), value.description);
+      if (value.placeholders !== undefined)
+        placeholders.set(name.slice(1), placeholderNames(file, name, value));
       continue;
     }
     if (!identifier.test(name) || name === 'constructor') {
@@ -55,7 +61,48 @@ function readLanguage(file) {
   for (const key of descriptions.keys()) {
     if (!texts.has(key)) throw new CatalogueError(`${file}: "@${key}" describes a key without a text`);
   }
-  return { lang, texts, descriptions };
+  return { lang, texts, descriptions, placeholders };
+}
+
+function placeholderNames(file, name, { placeholders }) {
+  const entries = Object.entries(placeholders ?? {});
+  if (typeof placeholders !== 'object' || entries.length === 0) {
+    throw new CatalogueError(`${file}: "${name}".placeholders must name at least one placeholder`);
+  }
+  for (const [placeholder, { type } = {}] of entries) {
+    if (!identifier.test(placeholder) || type !== 'int') {
+      throw new CatalogueError(
+        `${file}: "${name}" placeholder "${placeholder}" must be a name of type "int"`,
+      );
+    }
+  }
+  return entries.map(([placeholder]) => placeholder);
+}
+
+/**
+ * The placeholders a text names, checked for balanced braces and plural choices with an "other"
+ * branch; the runtime's formatMessage reads the same forms.
+ */
+function namesIn(text) {
+  const names = new Set();
+  let depth = 0;
+  for (const match of text.matchAll(/\{\s*([A-Za-z_$][A-Za-z0-9_$]*)\s*(,\s*plural\s*,)?|\{|\}/g)) {
+    if (match[0] === '}') depth -= 1;
+    else depth += 1;
+    if (depth < 0) return null;
+    if (match[1] !== undefined) names.add(match[1]);
+    if (match[2] !== undefined && !/\bother\s*\{/.test(text.slice(match.index))) return null;
+  }
+  return depth === 0 ? names : null;
+}
+
+function checkPlaceholders(lang, key, text, expected) {
+  const names = namesIn(text);
+  const shown = expected.length === 0 ? 'no placeholder' : expected.join(', ');
+  if (names === null)
+    throw new CatalogueError(`${lang}.json: "${key}" has unbalanced braces or a choice without "other"`);
+  const same = names.size === expected.length && expected.every((n) => names.has(n));
+  if (!same) throw new CatalogueError(`${lang}.json: "${key}" must use exactly ${shown}`);
 }
 
 function readCatalogue() {
@@ -71,6 +118,9 @@ function readCatalogue() {
     if (extra.length > 0)
       throw new CatalogueError(`${lang}.json has keys English lacks: ${extra.join(', ')}`);
     if (descriptions.size > 0) throw new CatalogueError(`${lang}.json: descriptions belong in en.json`);
+  }
+  for (const { lang, texts } of languages) {
+    for (const [key, text] of texts) checkPlaceholders(lang, key, text, main.placeholders.get(key) ?? []);
   }
   // Main language first, then the others by code: the order of the supported locales.
   const others = languages
@@ -261,6 +311,13 @@ function accessorFile(main, languages) {
   const getters = [...main.texts.keys()].sort(codeUnitOrder).map((key) => {
     const text = main.texts.get(key);
     const doc = main.descriptions.get(key) ?? docText(text);
+    const names = main.placeholders.get(key);
+    if (names !== undefined) {
+      return `  /** ${doc} */
+  ${key}(${names.map((n) => `${n}: number`).join(', ')}): string {
+    return formattedMessage(${literal(text)}, ${literal(key)}, { ${names.join(', ')} });
+  }`;
+    }
     return `  /** ${doc} */
   get ${key}(): string {
     return message(${literal(text)}, ${literal(key)}, []);
@@ -273,6 +330,7 @@ function accessorFile(main, languages) {
 
 import { initializeMessages } from './messages_all';
 import {
+  formattedMessage,
   languageCodeOf,
   localeNameOf,
   message,
@@ -320,8 +378,8 @@ export class S {
 ${getters.join('\n\n')}
 }
 
-/** Every message key of the catalogue. */
-export type MessageKey = keyof S;
+/** Every message key of the catalogue whose text is read as it is, without placeholders to fill. */
+export type MessageKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 
 const supportedLocales: readonly LocaleParts[] = Object.freeze([
 ${languages.map((l) => `  Object.freeze({ languageCode: ${literal(l.lang)} }),`).join('\n')}

@@ -201,13 +201,15 @@ grant select on public.expense_changes to authenticated, service_role;
 -- The push. `operations` is a JSON array of at most 500:
 --   {op_id, kind: 'put' | 'delete', client_id, catigory?, description?, amount?, created_at?}
 -- (amount a decimal text such as "12.50", created_at an ISO 8601 moment). A put creates the
--- expense or replaces the fields it carries (a field given as null is not carried); created_at
--- is clamped to now() and defaults to it on create. The answer is the array of results in the same
--- order: {op_id, status: 'applied', expense: {client_id, id, revision, created_at}} for a put,
+-- expense (which then needs an amount) or replaces the fields it carries (a field given as null
+-- is not carried); created_at is clamped to now() and defaults to it on create. A delete of an id
+-- never seen records its tombstone. The answer is the array of results in the same order:
+-- {op_id, status: 'applied', expense: {client_id, id, revision, created_at}} for a put,
 -- {op_id, status: 'applied'} for a delete, {op_id, status: 'gone'} for a put of an expense deleted
 -- meanwhile or the delete of one already gone, and {op_id, status: 'refused', code, message} when
 -- the database refuses the operation for good (the SQLSTATE and its message). Each result is
--- stored with its change; an op_id the caller pushed before answers its stored result again.
+-- stored with its change; an op_id the caller pushed before answers its stored result again, a
+-- refusal included (trying it again means a new op_id).
 -- Errors that may pass (a deadlock, a timeout, a dropped connection) fail the whole call instead,
 -- with nothing stored: it is retried as it stands.
 create function public.sync_push(operations jsonb)

@@ -1,6 +1,8 @@
-// What the screens show of the sync: online or not, what waits, what was refused, when it last
-// completed. The sync engine writes it; the screens read it through a hook.
+// What the screens know of the sync: reachable or not, what still waits for the server, what it
+// refused, when it last went through. The engine writes it, the screens read it; it holds no
+// data of its own and imports nothing, so any floor may read it.
 
+/** A change the server refused for good, kept until the user retries or discards it. */
 export interface FailedOperation {
   opId: string;
   clientId: string;
@@ -11,26 +13,39 @@ export interface FailedOperation {
 }
 
 export interface SyncState {
+  /** Last known: false after an unreachable request or an offline event. */
   online: boolean;
+  /** Operations not yet acknowledged (failed ones not counted). */
   waiting: number;
   failed: FailedOperation[];
+  /** Epoch ms of the last complete sync. */
   lastSyncedAt: number | null;
+  /** A first sync under way. */
   progress: { loaded: number; total: number | null } | null;
+  /** Client ids with operations waiting. */
   unsyncedIds: ReadonlySet<string>;
 }
 
-const INITIAL: SyncState = {
+export interface SyncActions {
+  retry(opId: string): void;
+  discard(opId: string): void;
+  syncNow(): void;
+}
+
+const INITIAL: SyncState = Object.freeze({
   online: true,
   waiting: 0,
   failed: [],
   lastSyncedAt: null,
   progress: null,
-  unsyncedIds: new Set(),
-};
+  unsyncedIds: new Set<string>(),
+});
 
 let state: SyncState = INITIAL;
+let actions: SyncActions | null = null;
 const listeners = new Set<() => void>();
 
+/** The state now; the same object until the next change, as useSyncExternalStore needs. */
 export function syncState(): SyncState {
   return state;
 }
@@ -42,27 +57,41 @@ export function subscribeSync(listener: () => void): () => void {
   };
 }
 
+/** Merges `change` into the state and tells every listener, unless nothing differs. */
 export function updateSync(change: Partial<SyncState>): void {
-  state = { ...state, ...change };
-  listeners.forEach((l) => l());
+  const keys = Object.keys(change) as (keyof SyncState)[];
+  if (keys.every((key) => Object.is(change[key], state[key]))) return;
+  state = Object.freeze({ ...state, ...change });
+  listeners.forEach((listener) => listener());
 }
 
-export function isOffline(): boolean {
-  return !state.online;
-}
-
-export interface SyncActions {
-  retry(opId: string): void;
-  discard(opId: string): void;
-  syncNow(): void;
-}
-
-let actions: SyncActions | null = null;
-
+/** The engine's ways to act on a failed operation, or null while there is no engine (signed out). */
 export function setSyncActions(next: SyncActions | null): void {
   actions = next;
 }
 
 export function syncActions(): SyncActions | null {
   return actions;
+}
+
+/** Whether the last word on the network was that it cannot be reached: screens that need it say so at once. */
+export function isOffline(): boolean {
+  return !state.online;
+}
+
+/**
+ * How many expenses have changes the server does not hold yet, waiting or refused: what a
+ * log-out now would lose. Counted by expense (an add and its edit are one), or by operation
+ * where the engine names no expenses.
+ */
+export function unsyncedExpenses({ waiting, failed, unsyncedIds }: SyncState = state): number {
+  const expenses = new Set(unsyncedIds);
+  for (const operation of failed) expenses.add(operation.clientId);
+  return expenses.size > 0 ? expenses.size : waiting;
+}
+
+/** Back to nothing known, as before anyone signed in (a log-out, a test). */
+export function resetSync(): void {
+  actions = null;
+  updateSync(INITIAL);
 }

@@ -110,11 +110,16 @@ export class CompositeMessageLookup {
 
   /** The text of `name` in the table matching `locale`; `messageText` when there is no table or no entry. */
   lookupMessage(messageText: string, locale: string | null, name: string): string {
-    if (locale === null) return messageText;
+    return this.findMessage(locale, name)?.text ?? messageText;
+  }
+
+  /** The text of `name` in the table matching `locale`, with that table's locale; null without one. */
+  findMessage(locale: string | null, name: string): { text: string; localeName: string } | null {
+    if (locale === null) return null;
     const resolved = verifiedLocale(locale, (candidate) => this.localeExists(candidate));
     const table = resolved === null ? undefined : this.availableMessages.get(resolved);
-    if (table === undefined || !hasOwn(table.messages, name)) return messageText;
-    return table.messages[name];
+    if (table === undefined || !hasOwn(table.messages, name)) return null;
+    return { text: table.messages[name], localeName: table.localeName };
   }
 }
 
@@ -133,4 +138,124 @@ export function initializeInternalMessageLookup(): CompositeMessageLookup {
 export function message(messageText: string, name: string, _args: readonly unknown[] = []): string {
   if (registry === null) return messageText;
   return registry.lookupMessage(messageText, currentMessageLocale, name);
+}
+
+/** The values of a message's placeholders, by name. */
+export type MessageArgs = Readonly<Record<string, number>>;
+
+/** A plural category of the Unicode plural rules. */
+export type PluralCategory = 'zero' | 'one' | 'two' | 'few' | 'many' | 'other';
+
+/**
+ * The plural category of `n` in a language, by the Unicode rules for the catalogue's languages
+ * (Hermes has no Intl.PluralRules to ask). Any other language counts as English.
+ */
+export function pluralCategory(language: string, n: number): PluralCategory {
+  const whole = Number.isInteger(n);
+  const i = Math.trunc(Math.abs(n));
+  switch (languageCodeOf(language)) {
+    case 'ar': {
+      if (!whole) return 'other';
+      const last2 = i % 100;
+      if (i === 0) return 'zero';
+      if (i === 1) return 'one';
+      if (i === 2) return 'two';
+      if (last2 >= 3 && last2 <= 10) return 'few';
+      if (last2 >= 11) return 'many';
+      return 'other';
+    }
+    case 'fr':
+      if (i === 0 || i === 1) return 'one';
+      return whole && i % 1_000_000 === 0 ? 'many' : 'other';
+    default:
+      return whole && i === 1 ? 'one' : 'other';
+  }
+}
+
+/**
+ * Fills a message's placeholders: "{name}" is the value, and
+ * "{name, plural, =0 {…} one {…} other {…}}" picks the branch of the exact value or of its
+ * plural category in `language` (else "other"), where "#" stands for the value.
+ */
+export function formatMessage(text: string, language: string, args: MessageArgs): string {
+  let at = 0;
+  const fail = (why: string): never => {
+    throw new Error(`message "${text}": ${why} at ${at}`);
+  };
+  const valueOf = (name: string): number => {
+    const value = args[name];
+    if (value === undefined) fail(`no value for "${name}"`);
+    return value;
+  };
+  // Text up to the "}" that closes the enclosing branch (left for the caller), or the end.
+  const body = (hash: number | null): string => {
+    let out = '';
+    while (at < text.length && text[at] !== '}') {
+      const ch = text[at];
+      if (ch === '{') {
+        out += placeholder();
+      } else {
+        out += ch === '#' && hash !== null ? String(hash) : ch;
+        at += 1;
+      }
+    }
+    return out;
+  };
+  const skipBlanks = () => {
+    while (/\s/.test(text.charAt(at))) at += 1;
+  };
+  const word = (): string => {
+    skipBlanks();
+    const match = /^=?[A-Za-z0-9_]+/.exec(text.slice(at));
+    if (!match) fail('a name was expected');
+    at += match![0].length;
+    skipBlanks();
+    return match![0];
+  };
+  const expect = (ch: string) => {
+    if (text[at] !== ch) fail(`"${ch}" was expected`);
+    at += 1;
+  };
+  const placeholder = (): string => {
+    expect('{');
+    const name = word();
+    const value = valueOf(name);
+    if (text[at] === '}') {
+      at += 1;
+      return String(value);
+    }
+    expect(',');
+    if (word() !== 'plural') fail('only plural choices are known');
+    expect(',');
+    const category = pluralCategory(language, value);
+    let exact: string | null = null;
+    let ofCategory: string | null = null;
+    let other: string | null = null;
+    for (skipBlanks(); text[at] !== '}'; skipBlanks()) {
+      if (at >= text.length) fail('the choice is not closed');
+      const selector = word();
+      expect('{');
+      const branch = body(value);
+      expect('}');
+      if (selector === `=${value}`) exact = branch;
+      if (selector === category) ofCategory = branch;
+      if (selector === 'other') other = branch;
+    }
+    at += 1;
+    // "other" is required even where another branch is chosen, so a faulty text fails at once.
+    if (other === null) fail('the choice has no "other" branch');
+    return exact ?? ofCategory ?? other!;
+  };
+  const out = body(null);
+  if (at < text.length) fail('unmatched "}"');
+  return out;
+}
+
+/**
+ * The text of message `name` in the current message locale with its placeholders filled;
+ * `messageText`, the English text, where `message` would give it.
+ */
+export function formattedMessage(messageText: string, name: string, args: MessageArgs): string {
+  const found = registry?.findMessage(currentMessageLocale, name) ?? null;
+  return formatMessage(found?.text ?? messageText, found?.localeName ?? 'en', args);
 }

@@ -5,6 +5,7 @@
 
 import { initializeMessages } from './messages_all';
 import {
+  formattedMessage,
   languageCodeOf,
   localeNameOf,
   message,
@@ -353,6 +354,11 @@ export class S {
     return message('Description', 'desc', []);
   }
 
+  /** Drops a change the server refused, on the device too. */
+  get discard(): string {
+    return message('Discard', 'discard', []);
+  }
+
   /** Don't have an account?  */
   get donthaveacc(): string {
     return message("Don't have an account? ", 'donthaveacc', []);
@@ -645,6 +651,11 @@ export class S {
     return message('Name', 'name', []);
   }
 
+  /** You are offline. This needs a connection. */
+  get needsConnection(): string {
+    return message('You are offline. This needs a connection.', 'needsConnection', []);
+  }
+
   /** Next day */
   get nextDay(): string {
     return message('Next day', 'nextDay', []);
@@ -668,6 +679,11 @@ export class S {
   /** Not enough balance to add this expense. */
   get notEnoughBalance(): string {
     return message('Not enough balance to add this expense.', 'notEnoughBalance', []);
+  }
+
+  /** The label of the mark on an expense card whose change has not reached the server. */
+  get notSynced(): string {
+    return message('Not synced yet', 'notSynced', []);
   }
 
   /** Your email address is not confirmed yet. Open the link in the mail we sent you. */
@@ -813,6 +829,36 @@ export class S {
     return message('Sign-up successful!', 'signupsucces', []);
   }
 
+  /** Above the changes the server refused for good, each with Retry and Discard. */
+  get syncFailed(): string {
+    return message('Could not be synced', 'syncFailed', []);
+  }
+
+  /** A first sync under way: expenses received so far, of all there are. */
+  syncLoading(loaded: number, total: number): string {
+    return formattedMessage('Syncing… {loaded} of {total}', 'syncLoading', { loaded, total });
+  }
+
+  /** A first sync under way, the whole count not known yet. */
+  syncLoadingOpen(loaded: number): string {
+    return formattedMessage('Syncing… {loaded}', 'syncLoadingOpen', { loaded });
+  }
+
+  /** The home line while offline: changes kept on the device for the next sync. */
+  syncOffline(count: number): string {
+    return formattedMessage('Offline · {count} waiting', 'syncOffline', { count });
+  }
+
+  /** Synced just now */
+  get syncedJustNow(): string {
+    return message('Synced just now', 'syncedJustNow', []);
+  }
+
+  /** The home line: whole minutes since the last complete sync. */
+  syncedMinutesAgo(minutes: number): string {
+    return formattedMessage('Synced {minutes} min ago', 'syncedMinutesAgo', { minutes });
+  }
+
   /** Today */
   get today(): string {
     return message('Today', 'today', []);
@@ -821,6 +867,15 @@ export class S {
   /** Too many tries. Please wait a moment and try again. */
   get toomanytries(): string {
     return message('Too many tries. Please wait a moment and try again.', 'toomanytries', []);
+  }
+
+  /** Asked before a log-out while changes still wait for the server; they would be lost. */
+  unsyncedLogout(count: number): string {
+    return formattedMessage(
+      '{count, plural, one {# expense is} other {# expenses are}} not synced yet. Log out anyway?',
+      'unsyncedLogout',
+      { count },
+    );
   }
 
   /** Update your paasword */
@@ -849,8 +904,8 @@ export class S {
   }
 }
 
-/** Every message key of the catalogue. */
-export type MessageKey = keyof S;
+/** Every message key of the catalogue whose text is read as it is, without placeholders to fill. */
+export type MessageKey = { [K in keyof S]: S[K] extends string ? K : never }[keyof S];
 
 const supportedLocales: readonly LocaleParts[] = Object.freeze([
   Object.freeze({ languageCode: 'en' }),

@@ -28,6 +28,7 @@ import {
 import { colors } from '../ui/colors';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { CATEGORIES } from '../ui/categories';
+import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { categoryOf } from '../core/categories';
 import { dayHeading, expenseDay, shortDayLabel } from '../core/expense_day';
@@ -38,8 +39,13 @@ import { useReading } from '../hooks/use_fetched';
 import { usePagedRows, type PageLoader } from '../hooks/use_paged';
 import { ExpenseActions } from './expense_actions';
 import { useReload } from '../hooks/use_reload';
+import { useSyncStatus } from '../hooks/use_sync_status';
+import type { SyncState } from '../data/sync_status';
 
-/** One `expenses` row as read: `id`, `catigory`, `description`, `amount`, as the backend returns them. */
+/**
+ * One expense row as read: `id` (null until the server has it), `client_id`, `catigory`,
+ * `description`, `amount`, `created_at`.
+ */
 export type Expense = Record<string, unknown>;
 
 export interface ExpenseListProps {
@@ -100,12 +106,21 @@ interface CardProps {
   currency: string;
   rtl: boolean;
   scale: Scale;
+  /** Its change has not reached the server yet: the card carries a small mark. */
+  unsynced?: boolean;
   /** A tap opens the expense. */
   onOpen?: (expense: Expense) => void;
 }
 
 /** One expense: accent bar, category over description, and the amount over its date at the end. */
-export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, scale, onOpen }: CardProps) {
+export const ExpenseCard = memo(function ExpenseCard({
+  expense,
+  currency,
+  rtl,
+  scale,
+  unsynced = false,
+  onOpen,
+}: CardProps) {
   const s = useMemo(() => cardStyles(scale), [scale]);
   const S = useS();
   const { code } = useLocale();
@@ -128,9 +143,16 @@ export const ExpenseCard = memo(function ExpenseCard({ expense, currency, rtl, s
         </Text>
       </View>
       <View style={s.end}>
-        <Text style={s.amount} numberOfLines={1}>
-          {cardAmountText(expense.amount, currency)}
-        </Text>
+        <View style={s.amountRow}>
+          {unsynced ? (
+            <View accessible accessibilityLabel={S.notSynced} testID="unsynced-mark">
+              <Icon name="clock" size={scale.sp(13)} color={colors.white70} />
+            </View>
+          ) : null}
+          <Text style={s.amount} numberOfLines={1}>
+            {cardAmountText(expense.amount, currency)}
+          </Text>
+        </View>
         {day ? (
           <Text style={s.date} numberOfLines={1} testID="expense-date">
             {shortDayLabel(day, code, deviceCalendar())}
@@ -223,6 +245,7 @@ function cardStyles(k: Scale) {
     },
     // The gap sits between the amount and the card's edge, on the left in Arabic.
     end: { alignItems: 'flex-end', marginEnd: k.w(16) },
+    amountRow: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
     amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16) },
     date: { color: colors.white70, fontSize: k.sp(11), marginTop: k.h(4) },
   });
@@ -274,6 +297,7 @@ export function ExpenseList({
     onChangedRef.current?.();
   }, [readAgain]);
   const close = useCallback(() => setOpened(null), []);
+  const unsyncedIds = useSyncStatus(unsyncedOf);
   // A pull reads everything of the screen again; the spinner turns until those reads are all back.
   const reading = useReading();
   const settled = reading?.settled ?? 0;
@@ -297,7 +321,14 @@ export function ExpenseList({
   const renderItem = useCallback<ListRenderItem<Expense>>(
     ({ item, index }) => {
       const card = (
-        <ExpenseCard expense={item} currency={currency} rtl={rtl} scale={scale} onOpen={setOpened} />
+        <ExpenseCard
+          expense={item}
+          currency={currency}
+          rtl={rtl}
+          scale={scale}
+          unsynced={typeof item.client_id === 'string' && unsyncedIds.has(item.client_id)}
+          onOpen={setOpened}
+        />
       );
       const day = starts[index] ? expenseDay(item) : null;
       if (!day) return card;
@@ -308,7 +339,7 @@ export function ExpenseList({
         </View>
       );
     },
-    [currency, rtl, scale, starts],
+    [currency, rtl, scale, starts, unsyncedIds],
   );
   // Every card has the same height and so has every heading, so positions are known without
   // measuring each one.
@@ -334,6 +365,8 @@ export function ExpenseList({
   }, []);
 
   const headerElement = header ? <View onLayout={onHeaderLayout}>{header}</View> : undefined;
+  // The cards draw again for a new language or a change in what waits for the server.
+  const extraData = useMemo(() => ({ currency, code, unsyncedIds }), [currency, code, unsyncedIds]);
 
   return (
     <>
@@ -342,7 +375,7 @@ export function ExpenseList({
         style={style}
         contentContainerStyle={contentContainerStyle}
         data={data}
-        extraData={`${currency}|${code}`}
+        extraData={extraData}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
@@ -373,6 +406,8 @@ export function ExpenseList({
 }
 
 const EMPTY: readonly Expense[] = [];
+
+const unsyncedOf = (state: SyncState) => state.unsyncedIds;
 
 /** Below the last card while the next page is on its way. */
 function MoreLoading({ scale }: { scale: Scale }) {

@@ -6,12 +6,15 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { describeError } from '../core/describe_error';
+import { isOffline, unsyncedExpenses } from '../data/sync_status';
 import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
+import { showMessage } from '../ui/message_bar';
+import { QuestionDialog } from '../ui/question_dialog';
 import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
@@ -38,6 +41,8 @@ export function Settings() {
     console.log('❌ Failed to change the language: ' + describeError(error)),
   );
   const [deleteOpen, setDeleteOpen] = useState(false);
+  // The expenses not synced when the log-out was asked for: a log-out would lose their changes.
+  const [unsyncedAtLogout, setUnsyncedAtLogout] = useState<number | null>(null);
   // Each redraw reads the name and the e-mail again.
   const [generation, redraw] = useReload();
 
@@ -56,6 +61,18 @@ export function Settings() {
   );
 
   const { logout, deleteAccount } = useLeaving(authService, () => setDeleteOpen(false));
+
+  function askLogout() {
+    const unsynced = unsyncedExpenses();
+    if (unsynced > 0) setUnsyncedAtLogout(unsynced);
+    else void logout();
+  }
+
+  // Deleting the account needs the server: offline, it says so instead of asking.
+  function askDelete() {
+    if (isOffline()) showMessage(s.needsConnection, 'error');
+    else setDeleteOpen(true);
+  }
 
   return (
     <View style={styles.screen}>
@@ -95,11 +112,11 @@ export function Settings() {
         </View>
 
         <View style={styles.card}>
-          <MenuEntry icon={trashIcon} label={s.close} onPress={() => setDeleteOpen(true)} />
+          <MenuEntry icon={trashIcon} label={s.close} onPress={askDelete} />
         </View>
 
         <View style={styles.card}>
-          <MenuEntry icon={exitIcon} label={s.logout} onPress={() => void logout()} />
+          <MenuEntry icon={exitIcon} label={s.logout} onPress={askLogout} />
         </View>
       </ScrollView>
 
@@ -109,6 +126,19 @@ export function Settings() {
         visible={deleteOpen}
         onCancel={() => setDeleteOpen(false)}
         onDelete={() => void deleteAccount()}
+      />
+
+      <QuestionDialog
+        visible={unsyncedAtLogout !== null}
+        question={s.unsyncedLogout(unsyncedAtLogout ?? 0)}
+        confirmLabel={s.logout}
+        onCancel={() => setUnsyncedAtLogout(null)}
+        onConfirm={() => {
+          setUnsyncedAtLogout(null);
+          void logout();
+        }}
+        backdropTestID="logout-dialog-backdrop"
+        testID="logout-dialog"
       />
     </View>
   );

@@ -9,10 +9,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { backend } from '../backend';
 import { describeError } from '../core/describe_error';
 import { Pictures } from '../data/pictures';
+import { isOffline } from '../data/sync_status';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
 import { useCanvas } from './canvas';
 import { colors } from './colors';
 import { useS } from './locale';
+import { showMessage } from './message_bar';
 import { BackButton } from './widgets';
 import { loadUserImage } from './user_picture';
 import { useMounted } from '../hooks/use_mounted';
@@ -35,6 +37,7 @@ export interface ProfilePictureState {
  */
 export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
   const shown = useMounted();
+  const s = useS();
   const [pickedFile, setPickedFile] = useState<string | null>(null);
   const [storedUrl, setStoredUrl] = useState<string | null>(null);
   const redraw = useRef(onRedraw);
@@ -51,6 +54,11 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
   );
 
   const pickImage = useCallback(async () => {
+    // The upload needs the server: offline, the gallery does not even open.
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'error');
+      return;
+    }
     let picked: PickedImage | null;
     try {
       picked = await pickFromGallery();
@@ -68,7 +76,7 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
     } catch (error) {
       console.log('Upload failed: ' + describeError(error));
     }
-  }, [shown]);
+  }, [shown, s]);
 
   useEffect(() => {
     void loadStoredPicture();

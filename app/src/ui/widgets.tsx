@@ -170,6 +170,8 @@ export interface ScrimModalProps {
   /** Lays the content out over the scrim. */
   style: StyleProp<ViewStyle>;
   backdropTestID: string;
+  /** Names the window's content, laid out in the language's direction. */
+  testID?: string;
   children?: ReactNode;
 }
 
@@ -180,11 +182,12 @@ export function ScrimModal({
   animationType = 'fade',
   style,
   backdropTestID,
+  testID,
   children,
 }: ScrimModalProps) {
   return (
     <Modal transparent animationType={animationType} visible={visible} onRequestClose={onDismiss}>
-      <DirectionView style={style}>
+      <DirectionView style={style} testID={testID}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.scrim]}
           onPress={onDismiss}

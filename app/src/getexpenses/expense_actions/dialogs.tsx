@@ -10,6 +10,7 @@ import { controlLabels } from '../../ui/control_labels';
 import { Icon } from '../../ui/icons';
 import { inputAlign } from '../../ui/input_align';
 import { useLocale, useS } from '../../ui/locale';
+import { QuestionDialog } from '../../ui/question_dialog';
 import { ScrimModal } from '../../ui/widgets';
 import { dayLabel } from '../../core/expense_day';
 import { cardAmountText, cardText } from '../../core/format';
@@ -100,36 +101,16 @@ export function DeleteExpenseQuestion({
   onConfirm(): void;
 }) {
   const s = useS();
-  const styles = useScaledStyles(makeStyles);
   return (
-    <ScrimModal
+    <QuestionDialog
       visible={visible}
-      onDismiss={onCancel}
-      style={styles.root}
+      question={s.deleteExpense}
+      confirmLabel={s.delete}
+      busy={busy}
+      onCancel={onCancel}
+      onConfirm={onConfirm}
       backdropTestID="delete-expense-backdrop"
-    >
-      <View style={styles.panel} accessibilityRole="alert">
-        <Text style={styles.question}>{s.deleteExpense}</Text>
-        <View style={styles.buttons}>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onCancel}
-            style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{s.Cancel}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            onPress={onConfirm}
-            disabled={busy}
-            accessibilityState={{ disabled: busy, busy }}
-            style={({ pressed }) => [styles.button, styles.remove, (pressed || busy) && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{s.delete}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </ScrimModal>
+    />
   );
 }
 
@@ -163,12 +144,10 @@ function makeStyles(k: Scale) {
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: k.h(8) },
     title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(20) },
-    question: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
     buttons: { flexDirection: 'row', gap: k.w(12), marginTop: k.h(20) },
     button: { flex: 1, alignItems: 'center', borderRadius: k.r(10), paddingVertical: k.h(10) },
     edit: { backgroundColor: colors.green },
     remove: { backgroundColor: colors.redAccent },
-    cancel: { backgroundColor: colors.grey },
     pressed: { opacity: 0.6 },
     buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
   });

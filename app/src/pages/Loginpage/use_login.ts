@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { checkLogin, resendConfirmation, type LoginOutcome } from '../../auth/login_check';
+import { isOffline } from '../../data/sync_status';
 import type { S } from '../../generated/l10n';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
@@ -38,6 +39,11 @@ export function useLogin(emailController: string, passwordController: string) {
   const [unconfirmed, setUnconfirmed] = useState<{ email: string; password: string } | null>(null);
 
   async function runLogin() {
+    // The check needs the server: offline, the user hears so at once rather than after a timeout.
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'accent');
+      return;
+    }
     const outcome = await checkLogin(emailController, passwordController);
     if (mounted.current) {
       setUnconfirmed(
@@ -57,6 +63,10 @@ export function useLogin(emailController: string, passwordController: string) {
 
   const resend = useOneAtATime(async () => {
     if (!unconfirmed) return;
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'accent');
+      return;
+    }
     const outcome = await resendConfirmation(unconfirmed.email, unconfirmed.password);
     if (outcome === 'sent') showMessage(s.confirmationsent, 'success');
     else showMessage(loginFailureText(s, outcome), 'accent');

@@ -5,6 +5,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { SignUp as runSignUp, type SignUpFields } from '../../auth/SignUp_logic';
+import { isOffline } from '../../data/sync_status';
 import { useAuthService } from '../../hooks/use_auth_service';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
@@ -19,6 +20,11 @@ export function useSignUp(fields: SignUpFields): { busy: boolean; run: () => Pro
   const authService = useAuthService();
 
   async function SignUp() {
+    // Making an account needs the server: offline, nothing is hashed or sent.
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'error');
+      return;
+    }
     const outcome = await runSignUp(fields, authService);
     if (!mounted.current) return;
     switch (outcome.kind) {

@@ -1,5 +1,5 @@
-// The top of the home list: the header panel with the picture and the bell, the three money
-// figures and the heading above the expenses.
+// The top of the home list: the header panel with the picture and the bell, the sync lines, the
+// three money figures and the heading above the expenses.
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import { useFetched } from '../../hooks/use_fetched';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
 import { useS } from '../../ui/locale';
+import { SyncLines } from './sync_lines';
 
 const defaultPicture = require('../../../assets/picc.webp');
 const bellPicture = require('../../../assets/bell.png');
@@ -69,6 +70,8 @@ export function Dashboard({
           {hasNotifications ? <View style={styles.dot} testID="notification-dot" /> : null}
         </Pressable>
       </View>
+
+      <SyncLines />
 
       <View style={styles.balanceCard}>
         <Text style={styles.balanceTitle}>{s.Balance}</Text>

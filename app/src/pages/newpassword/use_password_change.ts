@@ -6,6 +6,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { verifyPassword } from '../../auth/password_hash';
+import { isOffline } from '../../data/sync_status';
 import { useAuthService } from '../../hooks/use_auth_service';
 import { useMounted } from '../../hooks/use_mounted';
 import type { RootStackParamList } from '../../routes';
@@ -36,6 +37,8 @@ export function usePasswordChange() {
 
   /** Verifies the field's latest text against the stored record once the record arrives. */
   async function Checkoldpasswor(): Promise<void> {
+    // Offline the read could only fail: the flag keeps its value, as after a failed read.
+    if (isOffline()) return;
     let record: string | null;
     try {
       record = await authService.getpassword();
@@ -58,6 +61,10 @@ export function usePasswordChange() {
     const password = newText.current;
     if (password !== confirmText.current) {
       showMessage(s.passdontmach, 'accent', FLOATING);
+      return;
+    }
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'error', FLOATING);
       return;
     }
     running.current = true;

@@ -8,6 +8,7 @@ import type { AuthService } from '../../auth/auth_service';
 import { checkemai as acceptedEmail } from '../../auth/SignUp_logic';
 import { backend } from '../../backend';
 import { describeError } from '../../core/describe_error';
+import { isOffline } from '../../data/sync_status';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useInputAlign } from '../../ui/auth_fields';
@@ -73,6 +74,11 @@ export function useEmailSheet(
     const text = emailController.trim();
     if (!acceptedEmail(text)) {
       setEmailValid(false);
+      return;
+    }
+    // The change needs the server: offline, the sheet stays open with what was typed.
+    if (isOffline()) {
+      showMessage(s.needsConnection, 'error');
       return;
     }
     try {
