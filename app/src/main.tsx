@@ -7,6 +7,7 @@ import { initBackend } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
 import { afterFirstPaint } from './first_paint';
+import { useConnectivity } from './hooks/use_connectivity';
 import { AppNavigator, showSessionGate } from './navigation';
 import { LockShield } from './pages/lock_screen';
 import { opensAtIntro } from './platform/address_bar';
@@ -50,6 +51,7 @@ export function MyApp(): React.JSX.Element {
 }
 
 function Frame(): React.JSX.Element {
+  useConnectivity();
   // Every screen lies below this view, so a change of direction mirrors all of them at once.
   // AppNavigator brings the navigation container (title "TM", the locale's direction).
   return (

@@ -10,7 +10,7 @@ import { readNumber } from '../core/numbers';
 import { deleteLocalDatabase, holdOwnerLock, openLocalDatabase, announceChange, onChangeElsewhere } from '../platform/local_database';
 import { OfflineBook, type PulledChange, type PushResult, type StoredExpense } from './offline_book';
 import { currentUserId } from './session';
-import { syncState, updateSync, type FailedOperation } from './sync_status';
+import { resetSync, syncState, updateSync, type FailedOperation } from './sync_status';
 
 /** Operations per push; the backend takes up to 500. */
 const PUSH_BATCH = 100;
@@ -165,7 +165,7 @@ export class OfflineSync {
       // nothing open to close
     }
     await deleteLocalDatabase(this.storeName(open.userId));
-    updateSync({ waiting: 0, failed: [], lastSyncedAt: null, progress: null, unsyncedIds: new Set() });
+    resetSync();
   }
 
   // ---- syncing ----
@@ -348,6 +348,16 @@ export class OfflineSync {
     }
     await book.discard(opId, serverRow);
     this.publish(book);
+  }
+
+  /** Asks the backend for nothing at all: whether it answers. */
+  async probe(): Promise<void> {
+    try {
+      await this.client.select('expense_changes', 'client_id').limit(0).once();
+      updateSync({ online: true });
+    } catch (e) {
+      if (isUnreachable(e)) updateSync({ online: false });
+    }
   }
 
   // ---- the app's timers ----

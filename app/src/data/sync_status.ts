@@ -74,8 +74,20 @@ export function syncActions(): SyncActions | null {
   return actions;
 }
 
-/** Whether the last word on the network was that it cannot be reached: screens that need it say so at once. */
+let probe: (() => void) | null = null;
+
+/** What finds out whether the backend answers again (when nothing else is asking it). */
+export function setProbe(next: (() => void) | null): void {
+  probe = next;
+}
+
+/**
+ * Whether the last word on the network was that it cannot be reached: screens that need it say
+ * so at once. Each such answer also asks whether that is still so, so a refusal never outlives
+ * the outage.
+ */
 export function isOffline(): boolean {
+  if (!state.online) probe?.();
   return !state.online;
 }
 
