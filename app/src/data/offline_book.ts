@@ -227,13 +227,16 @@ export class OfflineBook {
     fields: StoredOperation['fields'],
     clientId = row?.client_id ?? '',
   ): Promise<void> {
-    const op: StoredOperation = { seq: this.nextSeq, op_id: newUuid(), kind, client_id: clientId, fields, failed: null };
+    // the number is taken before the write, so actions made at once never share one
+    const seq = this.nextSeq;
+    this.nextSeq += 1;
+    const op: StoredOperation = { seq, op_id: newUuid(), kind, client_id: clientId, fields, failed: null };
     const changes: LocalChanges = { putOperations: [op] };
     if (row) changes.putExpenses = [row];
     else changes.deleteExpenses = [clientId];
     await this.db.write(changes);
-    this.nextSeq += 1;
     this.operations.push(op);
+    this.operations.sort((a, b) => a.seq - b.seq);
     if (row) this.expenses.set(row.client_id, row);
     else this.expenses.delete(clientId);
     this.changed();

@@ -18,8 +18,6 @@ const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
 /** How long a write waits for its push before the screen goes on (the write itself is kept). */
 const WRITE_WAIT_MS = 2000;
-/** A screen built this soon after a pull reads what that pull brought. */
-const PULL_QUIET_MS = 300;
 const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
 const PROFILE_COLUMNS = 'name, family_name, job, salary, email, month_start_day, budget_period, time_zone';
 
@@ -60,7 +58,6 @@ export class OfflineSync {
   private running: Promise<void> | null = null;
   private next: Promise<void> | null = null;
   private failures = 0;
-  private lastDone = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the app runs the timers (a mounted frame); a test's bare client runs none. */
   private active = 0;
@@ -87,28 +84,21 @@ export class OfflineSync {
   private async switchTo(userId: string): Promise<void> {
     const previous = this.current;
     const name = this.storeName(userId);
-    const open: OpenBook = { userId, owner: false, release: () => {}, book: null as never };
-    open.book = openLocalDatabase(name).then(async (db) => {
-      const book = await OfflineBook.open(db);
-      const stopListening = onChangeElsewhere(name, () => {
-        void book.reload().then(() => this.publish(book));
-      });
-      const releaseLock = holdOwnerLock(name, () => {
-        open.owner = true;
-        this.requestSync();
-      });
-      open.release = () => {
-        stopListening();
-        releaseLock();
-      };
-      return book;
-    });
+    const open: OpenBook = { userId, owner: false, release: () => {}, book: shared(name) };
     this.current = open;
-    if (previous) {
-      previous.release();
-      void previous.book.then((b) => b.close()).catch(() => {});
-    }
+    if (previous) previous.release();
     const book = await open.book;
+    const stopListening = onChangeElsewhere(name, () => {
+      void book.reload().then(() => this.publish(book));
+    });
+    const releaseLock = holdOwnerLock(name, () => {
+      open.owner = true;
+      this.requestSync();
+    });
+    open.release = () => {
+      stopListening();
+      releaseLock();
+    };
     this.publish(book);
   }
 
@@ -129,11 +119,10 @@ export class OfflineSync {
   }
 
   /**
-   * A screen was built: a pull unless one is under way or has just ended (the reads of one
-   * screen ask together; one pull answers them all).
+   * A screen was built: a pull. Reads of one build arriving while a sync runs share the one
+   * after it (the running one may have pulled already).
    */
   private requestPull(): void {
-    if (this.running || Date.now() - this.lastDone < PULL_QUIET_MS) return;
     this.requestSync();
   }
 
@@ -159,12 +148,7 @@ export class OfflineSync {
     this.current = null;
     if (!open) return;
     open.release();
-    try {
-      await (await open.book).close();
-    } catch {
-      // nothing open to close
-    }
-    await deleteLocalDatabase(this.storeName(open.userId));
+    await forgetShared(this.storeName(open.userId));
     resetSync();
   }
 
@@ -211,7 +195,6 @@ export class OfflineSync {
       await this.push(book);
       await this.pull(book);
       this.failures = 0;
-      this.lastDone = Date.now();
       updateSync({ online: true });
       this.publish(book);
       announceChange(this.storeName(open?.userId ?? ''));
@@ -399,14 +382,48 @@ export class OfflineSync {
         message: op.failed.message,
       });
     }
+    // unchanged parts keep their identity, so what shows them is not redrawn
+    const now = syncState();
+    const unsynced = book.unsyncedIds();
     updateSync({
       // the user counts expenses, not the operations on each
       waiting: new Set(book.waiting().map((op) => op.client_id)).size,
-      failed,
+      failed: JSON.stringify(failed) === JSON.stringify(now.failed) ? now.failed : failed,
       lastSyncedAt: book.info.lastSyncedAt,
-      unsyncedIds: book.unsyncedIds(),
+      unsyncedIds: sameSet(unsynced, now.unsyncedIds) ? now.unsyncedIds : unsynced,
     });
   }
+}
+
+// One book per store, however many clients of the process read it (the app has one; tests and
+// a screen's own client may make more): two copies in memory of one store would disagree.
+const books = new Map<string, Promise<OfflineBook>>();
+
+function shared(name: string): Promise<OfflineBook> {
+  let book = books.get(name);
+  if (!book) {
+    book = openLocalDatabase(name).then((db) => OfflineBook.open(db));
+    books.set(name, book);
+    book.catch(() => books.delete(name));
+  }
+  return book;
+}
+
+async function forgetShared(name: string): Promise<void> {
+  const book = books.get(name);
+  books.delete(name);
+  try {
+    await (await book)?.close();
+  } catch {
+    // nothing open to close
+  }
+  await deleteLocalDatabase(name);
+}
+
+function sameSet(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const x of a) if (!b.has(x)) return false;
+  return true;
 }
 
 const runtimes = new WeakMap<BackendClient, OfflineSync>();

@@ -116,17 +116,21 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
   // quietly: what is shown stays until the new value is there.
   const books = useSyncExternalStore(subscribeBooks, booksVersion, booksVersion);
   const lastRun = useRef<{ reloadKey: unknown; generation: number; reading: unknown } | null>(null);
+  const shown = useRef(false);
 
   useEffect(() => {
     let live = true;
     const previous = lastRun.current;
+    // quiet only over an answer already shown: a read that replaces one still under way does not
     const quiet =
       previous !== null &&
       previous.reloadKey === reloadKey &&
       previous.generation === generation &&
-      previous.reading === reading;
+      previous.reading === reading &&
+      shown.current;
     lastRun.current = { reloadKey, generation, reading };
     if (!quiet) {
+      shown.current = false;
       setState({ status: 'pending' });
       reading?.report(id, 'pending');
     }
@@ -139,11 +143,13 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
     run.then(
       (value) => {
         if (!live) return;
+        shown.current = true;
         setState({ status: 'done', value });
         reading?.report(id, 'done');
       },
       (error: unknown) => {
         if (!live || quiet) return;
+        shown.current = true;
         setState({ status: 'failed', error });
         reading?.report(id, isUnreachable(error) ? 'unreachable' : 'done');
       },

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fromCents } from '../../core/money';
 import { cardAmountText } from '../../core/format';
 import type { S } from '../../generated/l10n';
-import { syncActions, type FailedOperation, type SyncState } from '../../data/sync_status';
+import { subscribeSync, syncActions, syncState, type FailedOperation, type SyncState } from '../../data/sync_status';
 import { useSyncStatus } from '../../hooks/use_sync_status';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
@@ -29,38 +29,53 @@ export function syncLineText(
   return minutes < 1 ? s.syncedJustNow : s.syncedMinutesAgo(minutes);
 }
 
-/** Whole minutes since `since` (a clock set back reads 0), redrawn as each minute passes. */
-function useMinutesSince(since: number | null): number | null {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (since === null) return () => undefined;
-      let timer: ReturnType<typeof setTimeout>;
-      const arm = () => {
-        const into = (Date.now() - since) % MINUTE_MS;
-        timer = setTimeout(
-          () => {
-            onChange();
-            arm();
-          },
-          into < 0 ? -into : MINUTE_MS - into,
-        );
-      };
+/**
+ * Whole minutes since the last sync while online (a clock set back reads 0), null before the
+ * first: redrawn as each minute passes, not at every sync of the same minute.
+ */
+function useMinutesSinceSync(): number | null {
+  const subscribe = useCallback((onChange: () => void) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      clearTimeout(timer);
+      const { online, lastSyncedAt } = syncState();
+      if (!online || lastSyncedAt === null) return;
+      const into = (Date.now() - lastSyncedAt) % MINUTE_MS;
+      timer = setTimeout(
+        () => {
+          onChange();
+          arm();
+        },
+        into < 0 ? -into : MINUTE_MS - into,
+      );
+    };
+    arm();
+    const stop = subscribeSync(() => {
       arm();
-      return () => clearTimeout(timer);
-    },
-    [since],
-  );
-  const read = () => (since === null ? null : Math.floor(Math.max(0, Date.now() - since) / MINUTE_MS));
+      onChange();
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, []);
+  const read = () => {
+    const { online, lastSyncedAt } = syncState();
+    if (!online || lastSyncedAt === null) return null;
+    return Math.floor(Math.max(0, Date.now() - lastSyncedAt) / MINUTE_MS);
+  };
   return useSyncExternalStore(subscribe, read, read);
 }
 
 export function SyncLines() {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
-  const state = useSyncStatus();
-  const minutes = useMinutesSince(state.online ? state.lastSyncedAt : null);
-  const line = syncLineText(s, state, minutes);
-  const { progress, failed } = state;
+  const online = useSyncStatus((state) => state.online);
+  const waiting = useSyncStatus((state) => state.waiting);
+  const progress = useSyncStatus((state) => state.progress);
+  const failed = useSyncStatus((state) => state.failed);
+  const minutes = useMinutesSinceSync();
+  const line = syncLineText(s, { online, waiting }, minutes);
   if (line === null && progress === null && failed.length === 0) return null;
   return (
     <DirectionView style={styles.box} testID="sync-status">
