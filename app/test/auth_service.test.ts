@@ -1,4 +1,5 @@
 // AuthService against the in-memory local backends through the real client.
+import { offlineFor } from '../src/data/offline_sync';
 import { AuthService } from '../src/auth/auth_service';
 import { verifyPassword } from '../src/auth/password_hash';
 import { BackendError } from '../src/backend/errors';
@@ -312,14 +313,14 @@ describe('deleteUser and signout', () => {
 });
 
 describe('expense writers', () => {
-  it('addexpenses writes the expense, dated by the database; the totals follow it there', async () => {
+  it('addexpenses writes the expense, dated now; the totals follow it there', async () => {
     const user = await signedInUser({ salary: 100 });
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.1234567);
     const before = Date.now();
     await user.auth.addexpenses('Nourriture', 'bread', 12.5);
     const [expense] = await rowsOf('expenses', 'user_id', user.id);
+    // the random row id is the backend's to draw now
+    expect(expense.id_expenses).toEqual(expect.any(Number));
     expect(expense).toMatchObject({
-      id_expenses: 123456,
       catigory: 'Nourriture',
       description: 'bread',
       amount: 12.5,
@@ -341,18 +342,22 @@ describe('expense writers', () => {
     expect(insert).not.toHaveBeenCalled();
   });
 
-  it('print "Insert error: " and complete normally when the backend fails', async () => {
+  it('keep an add made without a connection on the device; print "Insert error: " for what the database would refuse', async () => {
     const user = await signedInUser();
-    const offline = new AuthService({ client: await offlineTwin(user) });
+    const twin = await offlineTwin(user);
+    const offline = new AuthService({ client: twin });
     const { result, lines } = await consoleLines(() => offline.addexpenses('Food', 'x', 1));
     expect(result).toBeUndefined();
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^Insert error: .+/);
+    expect(lines).toEqual([]);
+    expect((await offlineFor(twin).book())?.waiting().map((op) => op.fields.description)).toEqual(['x']);
+    expect(await rowsOf('expenses', 'user_id', user.id)).toEqual([]);
     // A refusal by the backend itself: an amount beyond what the column holds.
     const refused = await consoleLines(() => user.auth.addexpenses('Food', 'x', 1e15));
     expect(refused.lines).toHaveLength(1);
     expect(refused.lines[0]).toMatch(/^Insert error: .+/);
-    expect(await rowsOf('expenses', 'user_id', user.id)).toEqual([]);
+    // online again, the same device pushes the waiting add, and only that
+    await offlineFor(user.client).sync();
+    expect((await rowsOf('expenses', 'user_id', user.id)).map((r) => r.description)).toEqual(['x']);
   });
 });
 
@@ -431,7 +436,7 @@ describe('ledger reads', () => {
 
     const food = await a.GetFoodExpense();
     expect(food.map((r) => r.catigory).sort()).toEqual(['Food', 'Nourriture', 'الأكل'].sort());
-    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'created_at', 'description', 'id']);
+    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'client_id', 'created_at', 'description', 'id']);
     const lists = [
       a.GetrelectExpense(),
       a.GetFoodExpense(),
@@ -464,7 +469,7 @@ describe('ledger reads', () => {
     const moments = paged.map((r) => Date.parse(r.created_at as string));
     expect(moments).toEqual([...moments].sort((x, y) => y - x));
     expect(new Set(ids).size).toBe(23);
-    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'created_at', 'description', 'id']);
+    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'client_id', 'created_at', 'description', 'id']);
     // The newest is the last added; every row of the whole list is in exactly one page.
     expect(paged[0]).toMatchObject({ catigory: 'Nourriture', amount: 22.5 });
     expect(paged.map((r) => JSON.stringify(r)).sort()).toEqual(all.map((r) => JSON.stringify(r)).sort());
@@ -498,6 +503,7 @@ describe('ledger reads', () => {
     await expect(user.auth.GetFoodExpense()).resolves.toEqual([
       {
         id: expect.any(Number),
+        client_id: expect.any(String),
         created_at: expect.any(String),
         catigory: 'Nourriture',
         description: 'pain',
@@ -632,6 +638,7 @@ describe('ledger reads', () => {
     await expect(a.auth.getExpensesList()).resolves.toEqual([
       {
         id: expect.any(Number),
+        client_id: expect.any(String),
         created_at: expect.any(String),
         catigory: 'Food',
         description: 'alice food',

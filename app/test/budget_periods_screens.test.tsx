@@ -2,6 +2,7 @@
 // information screen (with the sign-up's checks), the month start or all time moving every
 // figure of the home tab, and the add check of a back-dated expense against its own month.
 // Against the in-memory local backend, whose periods follow the zone stored with the profile.
+import { offlineFor } from '../src/data/offline_sync';
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
@@ -62,6 +63,8 @@ async function storeExpenses(user: TestUser, rows: { amount: number; created_at?
       ...row,
     });
   }
+  // the device learns of them at its next pull, as of another device's writes
+  await offlineFor(user.client).sync();
 }
 
 /** Local noon of day `day` of the month `back` months before this one (the month's last day at most). */

@@ -203,6 +203,7 @@ test('in French the category is stored in French and the figures carry DA', asyn
   expect(await storedExpenses(user)).toEqual([
     {
       id: expect.any(Number),
+      client_id: expect.any(String),
       created_at: expect.any(String),
       catigory: 'Eau',
       description: '',

@@ -62,10 +62,11 @@ describe('Calcul', () => {
 describe('recordExpense (running totals kept by the database)', () => {
   it('writes the expense alone; the totals row comes with the first and follows the second', async () => {
     const user = await installedUser(2000);
-    // One random draw per add: the expense's id. The database draws the totals row's own.
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.111111).mockReturnValueOnce(0.333333);
+    // Each add is one operation of the device's outbox, pushed to the database: no table is
+    // written directly, and nothing on the device writes the totals.
     const insert = jest.spyOn(user.client, 'insert');
     const update = jest.spyOn(user.client, 'update');
+    const rpc = jest.spyOn(user.client, 'rpc');
 
     await recordExpense('Eau', 'water bill', 150);
     let amounts = await amountsOf(user.id);
@@ -79,15 +80,16 @@ describe('recordExpense (running totals kept by the database)', () => {
     expect(amounts[0]).toMatchObject({ reamaing: 1800.5, totalspent: 199.5 });
     expect(amounts[0].idamount).not.toBe(firstId);
 
-    expect(insert.mock.calls.map(([table]) => table)).toEqual(['expenses', 'expenses']);
+    expect(insert).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
+    expect(rpc.mock.calls.filter(([fn]) => fn === 'sync_push')).toHaveLength(2);
     const expenses = await adminClient(false)
-      .select('expenses', 'id_expenses, catigory, amount')
+      .select('expenses', 'catigory, amount')
       .eq('user_id', user.id);
     expect(expenses).toEqual(
       expect.arrayContaining([
-        { id_expenses: 111111, catigory: 'Eau', amount: 150 },
-        { id_expenses: 333333, catigory: 'Water', amount: 49.5 },
+        { catigory: 'Eau', amount: 150 },
+        { catigory: 'Water', amount: 49.5 },
       ]),
     );
     await expect(user.auth.getamountwater()).resolves.toBe(199.5);
