@@ -233,6 +233,34 @@ export const storeCases: StoreCase[] = [
     },
   },
   {
+    name: 'writes started together, from one handle and from another on the same store, all land',
+    async run(stores, check, name) {
+      const [one, other] = [await stores.open(name), await stores.open(name)];
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 ? other : one).write({
+            putExpenses: [expense(i)],
+            putOperations: [operation(i + 1)],
+            meta: { [`k${i}`]: i },
+          }),
+        ),
+      );
+      const read = sorted(await one.read());
+      check.equal(
+        read.expenses,
+        Array.from({ length: 20 }, (_, i) => expense(i)),
+        'the rows',
+      );
+      check.equal(
+        read.operations.map((o) => o.seq),
+        Array.from({ length: 20 }, (_, i) => i + 1),
+        'the operations',
+      );
+      check.equal(Object.keys(read.meta).length, 20, 'the meta keys');
+      await Promise.all([one.close(), other.close()]);
+    },
+  },
+  {
     name: 'thousands of rows in one write, then single changes among them',
     async run(stores, check, name) {
       const rows = Array.from({ length: 3000 }, (_, i) => expense(i));

@@ -87,7 +87,7 @@ function idbRows() {
   };
 }
 
-/** The app's store (local_database.web.ts): rows in 64 buckets of structured-cloned arrays. */
+/** The app's store (local_database.web.ts): rows in 64 buckets, each an array per field. */
 function appStore() {
   let store = null;
   return {
@@ -110,9 +110,14 @@ function appStore() {
   };
 }
 
-/** The same buckets, each kept as one JSON text instead of an array of objects. */
-function idbJsonBuckets() {
-  const dbName = `${NAME}-json`;
+/**
+ * Buckets as the app's store makes them, with each kept differently: `rows` an array of row
+ * objects, `json` one JSON text of them.
+ */
+function idbBuckets(shape) {
+  const dbName = `${NAME}-${shape}`;
+  const encode = (list) => (shape === 'json' ? JSON.stringify(list) : list);
+  const decode = (stored) => (shape === 'json' ? JSON.parse(stored) : stored);
   let db = null;
   const buckets = (rows) => {
     const by = new Map();
@@ -134,13 +139,13 @@ function idbJsonBuckets() {
     },
     async load(rows) {
       const tx = db.transaction('expenses', 'readwrite');
-      for (const [b, list] of buckets(rows)) tx.objectStore('expenses').put(JSON.stringify(list), b);
+      for (const [b, list] of buckets(rows)) tx.objectStore('expenses').put(encode(list), b);
       await complete(tx);
     },
     async read() {
       const tx = db.transaction('expenses', 'readonly');
-      const texts = await request(tx.objectStore('expenses').getAll());
-      return texts.flatMap((t) => JSON.parse(t)).length;
+      const stored = await request(tx.objectStore('expenses').getAll());
+      return stored.flatMap(decode).length;
     },
     async writeAction(row, op) {
       const tx = db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
@@ -148,11 +153,11 @@ function idbJsonBuckets() {
       const b = Store.bucketOf(row.client_id);
       const got = store.get(b);
       got.onsuccess = () => {
-        const list = got.result ? JSON.parse(got.result) : [];
+        const list = got.result ? decode(got.result) : [];
         const i = list.findIndex((r) => r.client_id === row.client_id);
         if (i >= 0) list[i] = row;
         else list.push(row);
-        store.put(JSON.stringify(list), b);
+        store.put(encode(list), b);
       };
       tx.objectStore('operations').put(op);
       await complete(tx);
@@ -233,7 +238,8 @@ function expoSqlite() {
 
 export const candidates = {
   'indexeddb-rows': idbRows,
-  'indexeddb-buckets': appStore,
-  'indexeddb-json-buckets': idbJsonBuckets,
+  'indexeddb-row-buckets': () => idbBuckets('rows'),
+  'indexeddb-json-buckets': () => idbBuckets('json'),
+  'app-store (column buckets)': appStore,
   'expo-sqlite-web': expoSqlite,
 };

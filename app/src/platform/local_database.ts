@@ -35,7 +35,7 @@ export async function openLocalDatabase(name: string): Promise<LocalDatabase> {
   }
   const handles = openHandles.get(name) ?? new Set<LocalDatabase>();
   openHandles.set(name, handles);
-  const store = sqlLocalDatabase(db, () => handles.delete(store));
+  const store = sqlLocalDatabase(db, fileOf(name), () => handles.delete(store));
   handles.add(store);
   return store;
 }

@@ -4,7 +4,7 @@
 // expenses; figures in the README's benchmark table):
 // MEASURED_FIGURES
 //
-// Expenses are kept in BUCKETS records, each the array of the rows whose client id hashes to it:
+// Expenses are kept in BUCKETS records, each holding the rows whose client id hashes to it:
 // reading everything is a few dozen records instead of 50,000, and a user's action rewrites one
 // bucket. Each write is one IndexedDB transaction over all three stores, so a write is there
 // whole or not at all, and two tabs writing at once are put one after the other by the browser.
@@ -103,15 +103,66 @@ function bucketChanges(changes: LocalChanges): Map<number, BucketChange> {
   return byBucket;
 }
 
+/**
+ * A bucket as stored: one array per field rather than one object per row. The browser reads
+ * a few arrays of plain values several times faster than thousands of small objects.
+ */
+interface Bucket {
+  client_id: string[];
+  id: (number | null)[];
+  catigory: string[];
+  description: string[];
+  cents: number[];
+  created_at: string[];
+  revision: (number | null)[];
+}
+
+function packed(rows: Iterable<StoredExpense>): Bucket {
+  const b: Bucket = {
+    client_id: [],
+    id: [],
+    catigory: [],
+    description: [],
+    cents: [],
+    created_at: [],
+    revision: [],
+  };
+  for (const r of rows) {
+    b.client_id.push(r.client_id);
+    b.id.push(r.id);
+    b.catigory.push(r.catigory);
+    b.description.push(r.description);
+    b.cents.push(r.cents);
+    b.created_at.push(r.created_at);
+    b.revision.push(r.revision);
+  }
+  return b;
+}
+
+function unpack(b: Bucket, into: StoredExpense[]): void {
+  for (let i = 0; i < b.client_id.length; i++) {
+    into.push({
+      client_id: b.client_id[i],
+      id: b.id[i],
+      catigory: b.catigory[i],
+      description: b.description[i],
+      cents: b.cents[i],
+      created_at: b.created_at[i],
+      revision: b.revision[i],
+    });
+  }
+}
+
 function rewriteBucket(store: IDBObjectStore, bucket: number, change: BucketChange): void {
   const request = store.get(bucket);
   request.onsuccess = () => {
-    const rows = new Map<string, StoredExpense>();
-    for (const row of (request.result as StoredExpense[] | undefined) ?? []) rows.set(row.client_id, row);
+    const current: StoredExpense[] = [];
+    if (request.result) unpack(request.result as Bucket, current);
+    const rows = new Map(current.map((row) => [row.client_id, row]));
     for (const id of change.remove) rows.delete(id);
     for (const row of change.put) rows.set(row.client_id, row);
     if (rows.size === 0) store.delete(bucket);
-    else store.put([...rows.values()], bucket);
+    else store.put(packed(rows.values()), bucket);
   };
 }
 
@@ -132,14 +183,16 @@ function applyChanges(tx: IDBTransaction, changes: LocalChanges): void {
 async function readAll(db: IDBDatabase): Promise<LocalSnapshot> {
   const tx = db.transaction([EXPENSES, OPERATIONS, META], 'readonly');
   const [buckets, operations, metaKeys, metaValues] = await Promise.all([
-    done(tx.objectStore(EXPENSES).getAll() as IDBRequest<StoredExpense[][]>),
+    done(tx.objectStore(EXPENSES).getAll() as IDBRequest<Bucket[]>),
     done(tx.objectStore(OPERATIONS).getAll() as IDBRequest<StoredOperation[]>),
     done(tx.objectStore(META).getAllKeys()),
     done(tx.objectStore(META).getAll() as IDBRequest<string[]>),
   ]);
   const meta: Record<string, unknown> = {};
   metaKeys.forEach((key, i) => (meta[String(key)] = JSON.parse(metaValues[i])));
-  return { expenses: buckets.flat(), operations: operations.sort(bySeq), meta };
+  const expenses: StoredExpense[] = [];
+  for (const bucket of buckets) unpack(bucket, expenses);
+  return { expenses, operations: operations.sort(bySeq), meta };
 }
 
 export async function openLocalDatabase(name: string): Promise<LocalDatabase> {

@@ -169,17 +169,33 @@ async function readAll(db: SqlConnection): Promise<LocalSnapshot> {
   };
 }
 
-/** The store over an open, prepared database; `onClose` runs once it is closed. */
-export function sqlLocalDatabase(db: SqlDatabase, onClose: () => void): LocalDatabase {
+// Writes to one file go one at a time, whichever handle makes them: each takes a connection of
+// its own, and a second writer would otherwise meet a locked database (expo-sqlite sets no busy
+// timeout, and waiting inside SQLite would hold up the thread the first writer needs).
+const writeQueues = new Map<string, Promise<unknown>>();
+
+function queued<T>(file: string, task: () => Promise<T>): Promise<T> {
+  const next = (writeQueues.get(file) ?? Promise.resolve()).then(task);
+  const settled = next.catch(() => undefined);
+  writeQueues.set(file, settled);
+  void settled.then(() => {
+    if (writeQueues.get(file) === settled) writeQueues.delete(file);
+  });
+  return next;
+}
+
+/** The store over an open, prepared database of `file`; `onClose` runs once it is closed. */
+export function sqlLocalDatabase(db: SqlDatabase, file: string, onClose: () => void): LocalDatabase {
   let closed = false;
   // Reads share the main connection: one at a time, each a transaction of its own, so the three
   // tables are read as of one moment even while a write commits on its own connection.
   let reading: Promise<unknown> = Promise.resolve();
+  let writing: Promise<unknown> = Promise.resolve();
   const ensureOpen = () => {
     if (closed) throw new Error('Local store is closed');
   };
   return {
-    read() {
+    async read() {
       ensureOpen();
       const next = reading.then(async () => {
         ensureOpen();
@@ -196,12 +212,14 @@ export function sqlLocalDatabase(db: SqlDatabase, onClose: () => void): LocalDat
     async write(changes) {
       ensureOpen();
       checkChanges(changes);
-      await db.withExclusiveTransactionAsync((txn) => applyChanges(txn, changes));
+      const next = queued(file, () => db.withExclusiveTransactionAsync((txn) => applyChanges(txn, changes)));
+      writing = next.catch(() => undefined);
+      return next;
     },
     async close() {
       if (closed) return;
       closed = true;
-      await reading;
+      await Promise.all([reading, writing]);
       onClose();
       await db.closeAsync();
     },
