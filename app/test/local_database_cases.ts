@@ -8,7 +8,7 @@ import type {
   LocalSnapshot,
   StoredExpense,
   StoredOperation,
-} from '../src/platform/local_database_shared';
+} from '../src/platform/local_database_types';
 
 export interface StoreUnderTest {
   open(name: string): Promise<LocalDatabase>;

@@ -44,45 +44,49 @@ const complete = (tx) =>
     tx.onabort = () => reject(tx.error);
   });
 
-/** One IndexedDB record per expense: the plain way. */
-function idbRows() {
-  const dbName = `${NAME}-rows`;
-  const open = () => {
-    const r = indexedDB.open(dbName, 1);
-    r.onupgradeneeded = () => {
-      r.result.createObjectStore('expenses', { keyPath: 'client_id' });
-      r.result.createObjectStore('operations', { keyPath: 'op_id' });
-    };
-    return request(r);
-  };
+/** A database of two stores for the hand-made candidates: expenses and operations. */
+function rawDatabase(dbName, expenseKey) {
   let db = null;
   return {
-    async open() {
-      db = await open();
+    get db() {
+      return db;
     },
+    async open() {
+      const r = indexedDB.open(dbName, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('expenses', expenseKey ? { keyPath: expenseKey } : undefined);
+        r.result.createObjectStore('operations', { keyPath: 'op_id' });
+      };
+      db = await request(r);
+    },
+    async forget() {
+      db?.close();
+      await request(indexedDB.deleteDatabase(dbName));
+    },
+  };
+}
+
+/** One IndexedDB record per expense: the plain way. */
+function idbRows() {
+  const raw = rawDatabase(`${NAME}-rows`, 'client_id');
+  return {
+    open: raw.open,
+    forget: raw.forget,
     async load(rows) {
-      const tx = db.transaction('expenses', 'readwrite');
+      const tx = raw.db.transaction('expenses', 'readwrite');
       const store = tx.objectStore('expenses');
       for (const row of rows) store.put(row);
       await complete(tx);
     },
     async read() {
-      const tx = db.transaction(['expenses', 'operations'], 'readonly');
-      const [rows, ops] = await Promise.all([
-        request(tx.objectStore('expenses').getAll()),
-        request(tx.objectStore('operations').getAll()),
-      ]);
-      return rows.length + ops.length * 0;
+      const tx = raw.db.transaction('expenses', 'readonly');
+      return (await request(tx.objectStore('expenses').getAll())).length;
     },
     async writeAction(row, op) {
-      const tx = db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
+      const tx = raw.db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
       tx.objectStore('expenses').put(row);
       tx.objectStore('operations').put(op);
       await complete(tx);
-    },
-    async forget() {
-      db?.close();
-      await request(indexedDB.deleteDatabase(dbName));
     },
   };
 }
@@ -115,10 +119,9 @@ function appStore() {
  * objects, `json` one JSON text of them.
  */
 function idbBuckets(shape) {
-  const dbName = `${NAME}-${shape}`;
+  const raw = rawDatabase(`${NAME}-${shape}`, null);
   const encode = (list) => (shape === 'json' ? JSON.stringify(list) : list);
   const decode = (stored) => (shape === 'json' ? JSON.parse(stored) : stored);
-  let db = null;
   const buckets = (rows) => {
     const by = new Map();
     for (const row of rows) {
@@ -129,26 +132,20 @@ function idbBuckets(shape) {
     return by;
   };
   return {
-    async open() {
-      const r = indexedDB.open(dbName, 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('expenses');
-        r.result.createObjectStore('operations', { keyPath: 'op_id' });
-      };
-      db = await request(r);
-    },
+    open: raw.open,
+    forget: raw.forget,
     async load(rows) {
-      const tx = db.transaction('expenses', 'readwrite');
+      const tx = raw.db.transaction('expenses', 'readwrite');
       for (const [b, list] of buckets(rows)) tx.objectStore('expenses').put(encode(list), b);
       await complete(tx);
     },
     async read() {
-      const tx = db.transaction('expenses', 'readonly');
+      const tx = raw.db.transaction('expenses', 'readonly');
       const stored = await request(tx.objectStore('expenses').getAll());
       return stored.flatMap(decode).length;
     },
     async writeAction(row, op) {
-      const tx = db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
+      const tx = raw.db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
       const store = tx.objectStore('expenses');
       const b = Store.bucketOf(row.client_id);
       const got = store.get(b);
@@ -162,14 +159,13 @@ function idbBuckets(shape) {
       tx.objectStore('operations').put(op);
       await complete(tx);
     },
-    async forget() {
-      db?.close();
-      await request(indexedDB.deleteDatabase(dbName));
-    },
   };
 }
 
 /** expo-sqlite's web build: SQLite compiled to wasm in a worker, its file in the origin's OPFS. */
+const INSERT_EXPENSE = 'INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)';
+const values = (r) => [r.client_id, r.id, r.catigory, r.description, r.cents, r.created_at, r.revision];
+
 function expoSqlite() {
   const file = `${NAME}.db`;
   let db = null;
@@ -185,18 +181,10 @@ function expoSqlite() {
     },
     async load(rows) {
       await db.withTransactionAsync(async () => {
-        const insert = await db.prepareAsync('INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)');
+        const insert = await db.prepareAsync(INSERT_EXPENSE);
         try {
           for (const r of rows) {
-            await insert.executeAsync([
-              r.client_id,
-              r.id,
-              r.catigory,
-              r.description,
-              r.cents,
-              r.created_at,
-              r.revision,
-            ]);
+            await insert.executeAsync(values(r));
           }
         } finally {
           await insert.finalizeAsync();
@@ -209,15 +197,7 @@ function expoSqlite() {
     },
     async writeAction(r, op) {
       await db.withTransactionAsync(async () => {
-        await db.runAsync('INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)', [
-          r.client_id,
-          r.id,
-          r.catigory,
-          r.description,
-          r.cents,
-          r.created_at,
-          r.revision,
-        ]);
+        await db.runAsync(INSERT_EXPENSE, values(r));
         await db.runAsync('INSERT OR REPLACE INTO operations VALUES (?, ?, ?, ?, ?, ?)', [
           op.op_id,
           op.seq,

@@ -3,21 +3,11 @@
 // so this process always owns its store and nobody else changes it.
 import * as SQLite from 'expo-sqlite';
 
-import {
-  announceChangeAlone,
-  holdOwnerLockAlone,
-  onChangeElsewhereAlone,
-  type LocalDatabase,
-} from './local_database_shared';
+import { announceChangeAlone, holdOwnerLockAlone, onChangeElsewhereAlone } from './local_database_shared';
+import type { LocalDatabase } from './local_database_types';
 import { prepareSqlDatabase, sqlLocalDatabase } from './local_database_sqlite';
 
-export type {
-  LocalChanges,
-  LocalDatabase,
-  LocalSnapshot,
-  StoredExpense,
-  StoredOperation,
-} from './local_database_shared';
+export type * from './local_database_types';
 
 const fileOf = (name: string) => `${name}.db`;
 

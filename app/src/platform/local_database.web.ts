@@ -1,8 +1,20 @@
 // The device store in a browser: one IndexedDB database per signed-in user.
 //
-// Why IndexedDB and rows in buckets (scripts/bench/local_store.mjs, headless Chromium, 50,000
-// expenses; figures in the README's benchmark table):
-// MEASURED_FIGURES
+// Why IndexedDB, and rows in buckets of one array per field: scripts/bench/local_store.mjs,
+// headless Chromium 156, 50,000 expenses, median after a page reload (desktop / mobile profile,
+// 4x slower CPU; shared machine at a load average of 6 to 9):
+//   open and read every row    one action written (expense + operation, one transaction)
+//   expo-sqlite web build       40 ms + 643 ms / 4976 + 726 ms    20 / 17 ms
+//   IndexedDB, a record a row   2 + 323 ms / 5 + 521 ms            0.5 / 1.5 ms
+//   buckets of row objects      5 + 71 ms / 2 + 145 ms             3.1 / 9.1 ms
+//   buckets as JSON texts       1 + 37 ms / 3 + 102 ms             2.4 / 9.0 ms
+//   buckets of field arrays     1 + 25 ms / 3 + 55 ms              1.3 / 4.3 ms   (this file)
+// expo-sqlite's web build runs SQLite as wasm in a worker and posts the rows back from there:
+// over ten times slower to read here, 640 KB of wasm to load (5 s to open on the mobile profile),
+// and it keeps its file in the origin's private file system through exclusive sync access
+// handles, which only one tab at a time can hold (so a second tab could not even read). Its calls ran
+// on a plain page; being cross-origin isolated (COOP/COEP, which every cross-origin picture and
+// script would then need to allow) made no difference (664 ms to read).
 //
 // Expenses are kept in BUCKETS records, each holding the rows whose client id hashes to it:
 // reading everything is a few dozen records instead of 50,000, and a user's action rewrites one
@@ -18,20 +30,16 @@ import {
   holdOwnerLockAlone,
   metaText,
   onChangeElsewhereAlone,
-  type LocalChanges,
-  type LocalDatabase,
-  type LocalSnapshot,
-  type StoredExpense,
-  type StoredOperation,
 } from './local_database_shared';
-
-export type {
+import type {
   LocalChanges,
   LocalDatabase,
   LocalSnapshot,
   StoredExpense,
   StoredOperation,
-} from './local_database_shared';
+} from './local_database_types';
+
+export type * from './local_database_types';
 
 /** Fixed for the life of a database: a row's bucket is found from its client id alone. */
 const BUCKETS = 64;

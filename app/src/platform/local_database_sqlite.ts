@@ -2,15 +2,14 @@
 // can be run against another SQLite in tests). Three tables: expenses, operations, meta. A write
 // is one exclusive transaction on a connection of its own; the database runs in WAL mode, so a
 // read never waits for a write and a crash mid-write leaves the last committed state.
-import {
-  checkChanges,
-  metaText,
-  type LocalChanges,
-  type LocalDatabase,
-  type LocalSnapshot,
-  type StoredExpense,
-  type StoredOperation,
-} from './local_database_shared';
+import { checkChanges, metaText } from './local_database_shared';
+import type {
+  LocalChanges,
+  LocalDatabase,
+  LocalSnapshot,
+  StoredExpense,
+  StoredOperation,
+} from './local_database_types';
 
 export type SqlValue = string | number | null;
 
