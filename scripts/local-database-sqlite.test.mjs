@@ -85,7 +85,7 @@ const fileOf = (name) => path.join(dir, `${name}.db`);
 
 async function open(name, options) {
   const db = sqliteDatabase(fileOf(name), options);
-  await prepareSqlDatabase(db);
+  await prepareSqlDatabase(db, fileOf(name));
   return sqlLocalDatabase(db, fileOf(name), () => undefined);
 }
 

@@ -18,7 +18,7 @@ const openHandles = new Map<string, Set<LocalDatabase>>();
 export async function openLocalDatabase(name: string): Promise<LocalDatabase> {
   const db = await SQLite.openDatabaseAsync(fileOf(name));
   try {
-    await prepareSqlDatabase(db);
+    await prepareSqlDatabase(db, fileOf(name));
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
     throw error;

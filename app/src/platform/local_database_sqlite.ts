@@ -75,11 +75,32 @@ interface OperationRow {
   failed: string | null;
 }
 
-/** Creates the tables of a new database and turns on WAL; an existing one is left as it is. */
-export async function prepareSqlDatabase(db: SqlDatabase): Promise<void> {
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+// Writes to one file go one at a time, whichever handle makes them: each takes a connection of
+// its own, and a second writer would otherwise meet a locked database (expo-sqlite sets no busy
+// timeout, and waiting inside SQLite would hold up the thread the first writer needs).
+const writeQueues = new Map<string, Promise<unknown>>();
+
+function queued<T>(file: string, task: () => Promise<T>): Promise<T> {
+  const next = (writeQueues.get(file) ?? Promise.resolve()).then(task);
+  const settled = next.catch(() => undefined);
+  writeQueues.set(file, settled);
+  void settled.then(() => {
+    if (writeQueues.get(file) === settled) writeQueues.delete(file);
+  });
+  return next;
+}
+
+/**
+ * Creates the tables of a new database of `file` and turns on WAL (kept in the file); an existing
+ * one is left as it is. The writing connections keep SQLite's default full sync, so a committed
+ * user action outlives a power cut as well as a crash.
+ */
+export async function prepareSqlDatabase(db: SqlDatabase, file: string): Promise<void> {
+  await db.execAsync('PRAGMA journal_mode = WAL');
   const [{ user_version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version', []);
-  if (user_version < SCHEMA_VERSION) await db.withExclusiveTransactionAsync((txn) => txn.execAsync(SCHEMA));
+  if (user_version < SCHEMA_VERSION) {
+    await queued(file, () => db.withExclusiveTransactionAsync((txn) => txn.execAsync(SCHEMA)));
+  }
 }
 
 async function runEach(txn: SqlConnection, source: string, rows: SqlValue[][]): Promise<void> {
@@ -166,21 +187,6 @@ async function readAll(db: SqlConnection): Promise<LocalSnapshot> {
     })),
     meta,
   };
-}
-
-// Writes to one file go one at a time, whichever handle makes them: each takes a connection of
-// its own, and a second writer would otherwise meet a locked database (expo-sqlite sets no busy
-// timeout, and waiting inside SQLite would hold up the thread the first writer needs).
-const writeQueues = new Map<string, Promise<unknown>>();
-
-function queued<T>(file: string, task: () => Promise<T>): Promise<T> {
-  const next = (writeQueues.get(file) ?? Promise.resolve()).then(task);
-  const settled = next.catch(() => undefined);
-  writeQueues.set(file, settled);
-  void settled.then(() => {
-    if (writeQueues.get(file) === settled) writeQueues.delete(file);
-  });
-  return next;
 }
 
 /** The store over an open, prepared database of `file`; `onClose` runs once it is closed. */
