@@ -8,7 +8,7 @@ import type {
   LocalSnapshot,
   StoredExpense,
   StoredOperation,
-} from '../src/platform/local_database_shared';
+} from '../src/platform/local_database_types';
 
 export interface StoreUnderTest {
   open(name: string): Promise<LocalDatabase>;
@@ -230,6 +230,34 @@ export const storeCases: StoreCase[] = [
       await db.close();
       await check.rejects(db.read(), 'a read after close');
       await check.rejects(db.write({ putExpenses: [expense(5)] }), 'a write after close');
+    },
+  },
+  {
+    name: 'writes started together, from one handle and from another on the same store, all land',
+    async run(stores, check, name) {
+      const [one, other] = [await stores.open(name), await stores.open(name)];
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          (i % 2 ? other : one).write({
+            putExpenses: [expense(i)],
+            putOperations: [operation(i + 1)],
+            meta: { [`k${i}`]: i },
+          }),
+        ),
+      );
+      const read = sorted(await one.read());
+      check.equal(
+        read.expenses,
+        Array.from({ length: 20 }, (_, i) => expense(i)),
+        'the rows',
+      );
+      check.equal(
+        read.operations.map((o) => o.seq),
+        Array.from({ length: 20 }, (_, i) => i + 1),
+        'the operations',
+      );
+      check.equal(Object.keys(read.meta).length, 20, 'the meta keys');
+      await Promise.all([one.close(), other.close()]);
     },
   },
   {

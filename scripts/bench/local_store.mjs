@@ -2,9 +2,10 @@
 // Ways of keeping a user's expenses in the browser, timed in headless Chromium: 50,000 expenses
 // loaded once, then after each page reload the time to open the store and read every row into
 // memory, and the time of one user action written (an expense and its outbox entry, one
-// transaction). Candidates: one IndexedDB record per expense; the app's store
-// (app/src/platform/local_database.web.ts, rows in buckets); the same buckets as JSON texts;
-// expo-sqlite's web build (wasm SQLite in a worker over OPFS).
+// transaction). Candidates (scripts/bench/local_store_page.mjs): one IndexedDB record per
+// expense; rows in buckets kept as arrays of objects or as JSON texts; the app's store
+// (app/src/platform/local_database.web.ts, buckets of one array per field); expo-sqlite's web
+// build (wasm SQLite in a worker, its file in the origin's private file system).
 //
 //   node scripts/bench/local_store.mjs [--rows 50000] [--runs 5] [--writes 40]
 //       [--profile desktop|mobile|both] [--only name,name] [--isolated]
@@ -189,9 +190,11 @@ async function main() {
   const { url, server } = await serve(outDir);
   const browser = await launchChromium();
   const profiles = PROFILE === 'both' ? [DESKTOP, MOBILE] : [PROFILE === 'mobile' ? MOBILE : DESKTOP];
-  const names = ['indexeddb-rows', 'indexeddb-buckets', 'indexeddb-json-buckets', 'expo-sqlite-web'].filter(
-    (n) => ONLY.length === 0 || ONLY.includes(n),
-  );
+  const probe = await browser.newPage();
+  await probe.goto(url);
+  const all = await probe.evaluate(() => Object.keys(LocalStoreBench.candidates));
+  await probe.close();
+  const names = all.filter((n) => ONLY.length === 0 || ONLY.some((o) => n.startsWith(o)));
   console.log(
     `Chromium ${browser.version()}, ${ROWS} expenses, ${RUNS} reloads, ${WRITES} writes` +
       (ISOLATED ? ', page cross-origin isolated (COOP/COEP)' : ', plain page (no COOP/COEP)'),
@@ -205,12 +208,12 @@ async function main() {
         try {
           const r = await measure(browser, url, name, profile);
           console.log(
-            `${profile.name.padEnd(9)} ${name.padEnd(24)} ${fmt(r.load).padStart(10)} ${fmt(r.open).padStart(8)} ` +
+            `${profile.name.padEnd(9)} ${name.padEnd(27)} ${fmt(r.load).padStart(10)} ${fmt(r.open).padStart(8)} ` +
               `${fmt(r.read).padStart(16)} ${fmt(r.warm).padStart(11)}  ${fmt(r.write)} / ${fmt(r.writeP95)}`,
           );
         } catch (error) {
           console.log(
-            `${profile.name.padEnd(9)} ${name.padEnd(24)} failed: ${String(error.message).split('\n')[0]}`,
+            `${profile.name.padEnd(9)} ${name.padEnd(27)} failed: ${String(error.message).split('\n')[0]}`,
           );
         }
       }

@@ -44,41 +44,20 @@ const complete = (tx) =>
     tx.onabort = () => reject(tx.error);
   });
 
-/** One IndexedDB record per expense: the plain way. */
-function idbRows() {
-  const dbName = `${NAME}-rows`;
-  const open = () => {
-    const r = indexedDB.open(dbName, 1);
-    r.onupgradeneeded = () => {
-      r.result.createObjectStore('expenses', { keyPath: 'client_id' });
-      r.result.createObjectStore('operations', { keyPath: 'op_id' });
-    };
-    return request(r);
-  };
+/** A database of two stores for the hand-made candidates: expenses and operations. */
+function rawDatabase(dbName, expenseKey) {
   let db = null;
   return {
+    get db() {
+      return db;
+    },
     async open() {
-      db = await open();
-    },
-    async load(rows) {
-      const tx = db.transaction('expenses', 'readwrite');
-      const store = tx.objectStore('expenses');
-      for (const row of rows) store.put(row);
-      await complete(tx);
-    },
-    async read() {
-      const tx = db.transaction(['expenses', 'operations'], 'readonly');
-      const [rows, ops] = await Promise.all([
-        request(tx.objectStore('expenses').getAll()),
-        request(tx.objectStore('operations').getAll()),
-      ]);
-      return rows.length + ops.length * 0;
-    },
-    async writeAction(row, op) {
-      const tx = db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
-      tx.objectStore('expenses').put(row);
-      tx.objectStore('operations').put(op);
-      await complete(tx);
+      const r = indexedDB.open(dbName, 1);
+      r.onupgradeneeded = () => {
+        r.result.createObjectStore('expenses', expenseKey ? { keyPath: expenseKey } : undefined);
+        r.result.createObjectStore('operations', { keyPath: 'op_id' });
+      };
+      db = await request(r);
     },
     async forget() {
       db?.close();
@@ -87,7 +66,32 @@ function idbRows() {
   };
 }
 
-/** The app's store (local_database.web.ts): rows in 64 buckets of structured-cloned arrays. */
+/** One IndexedDB record per expense: the plain way. */
+function idbRows() {
+  const raw = rawDatabase(`${NAME}-rows`, 'client_id');
+  return {
+    open: raw.open,
+    forget: raw.forget,
+    async load(rows) {
+      const tx = raw.db.transaction('expenses', 'readwrite');
+      const store = tx.objectStore('expenses');
+      for (const row of rows) store.put(row);
+      await complete(tx);
+    },
+    async read() {
+      const tx = raw.db.transaction('expenses', 'readonly');
+      return (await request(tx.objectStore('expenses').getAll())).length;
+    },
+    async writeAction(row, op) {
+      const tx = raw.db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
+      tx.objectStore('expenses').put(row);
+      tx.objectStore('operations').put(op);
+      await complete(tx);
+    },
+  };
+}
+
+/** The app's store (local_database.web.ts): rows in 64 buckets, each an array per field. */
 function appStore() {
   let store = null;
   return {
@@ -110,10 +114,14 @@ function appStore() {
   };
 }
 
-/** The same buckets, each kept as one JSON text instead of an array of objects. */
-function idbJsonBuckets() {
-  const dbName = `${NAME}-json`;
-  let db = null;
+/**
+ * Buckets as the app's store makes them, with each kept differently: `rows` an array of row
+ * objects, `json` one JSON text of them.
+ */
+function idbBuckets(shape) {
+  const raw = rawDatabase(`${NAME}-${shape}`, null);
+  const encode = (list) => (shape === 'json' ? JSON.stringify(list) : list);
+  const decode = (stored) => (shape === 'json' ? JSON.parse(stored) : stored);
   const buckets = (rows) => {
     const by = new Map();
     for (const row of rows) {
@@ -124,47 +132,40 @@ function idbJsonBuckets() {
     return by;
   };
   return {
-    async open() {
-      const r = indexedDB.open(dbName, 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore('expenses');
-        r.result.createObjectStore('operations', { keyPath: 'op_id' });
-      };
-      db = await request(r);
-    },
+    open: raw.open,
+    forget: raw.forget,
     async load(rows) {
-      const tx = db.transaction('expenses', 'readwrite');
-      for (const [b, list] of buckets(rows)) tx.objectStore('expenses').put(JSON.stringify(list), b);
+      const tx = raw.db.transaction('expenses', 'readwrite');
+      for (const [b, list] of buckets(rows)) tx.objectStore('expenses').put(encode(list), b);
       await complete(tx);
     },
     async read() {
-      const tx = db.transaction('expenses', 'readonly');
-      const texts = await request(tx.objectStore('expenses').getAll());
-      return texts.flatMap((t) => JSON.parse(t)).length;
+      const tx = raw.db.transaction('expenses', 'readonly');
+      const stored = await request(tx.objectStore('expenses').getAll());
+      return stored.flatMap(decode).length;
     },
     async writeAction(row, op) {
-      const tx = db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
+      const tx = raw.db.transaction(['expenses', 'operations'], 'readwrite', { durability: 'strict' });
       const store = tx.objectStore('expenses');
       const b = Store.bucketOf(row.client_id);
       const got = store.get(b);
       got.onsuccess = () => {
-        const list = got.result ? JSON.parse(got.result) : [];
+        const list = got.result ? decode(got.result) : [];
         const i = list.findIndex((r) => r.client_id === row.client_id);
         if (i >= 0) list[i] = row;
         else list.push(row);
-        store.put(JSON.stringify(list), b);
+        store.put(encode(list), b);
       };
       tx.objectStore('operations').put(op);
       await complete(tx);
-    },
-    async forget() {
-      db?.close();
-      await request(indexedDB.deleteDatabase(dbName));
     },
   };
 }
 
 /** expo-sqlite's web build: SQLite compiled to wasm in a worker, its file in the origin's OPFS. */
+const INSERT_EXPENSE = 'INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)';
+const values = (r) => [r.client_id, r.id, r.catigory, r.description, r.cents, r.created_at, r.revision];
+
 function expoSqlite() {
   const file = `${NAME}.db`;
   let db = null;
@@ -180,18 +181,10 @@ function expoSqlite() {
     },
     async load(rows) {
       await db.withTransactionAsync(async () => {
-        const insert = await db.prepareAsync('INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)');
+        const insert = await db.prepareAsync(INSERT_EXPENSE);
         try {
           for (const r of rows) {
-            await insert.executeAsync([
-              r.client_id,
-              r.id,
-              r.catigory,
-              r.description,
-              r.cents,
-              r.created_at,
-              r.revision,
-            ]);
+            await insert.executeAsync(values(r));
           }
         } finally {
           await insert.finalizeAsync();
@@ -204,15 +197,7 @@ function expoSqlite() {
     },
     async writeAction(r, op) {
       await db.withTransactionAsync(async () => {
-        await db.runAsync('INSERT OR REPLACE INTO expenses VALUES (?, ?, ?, ?, ?, ?, ?)', [
-          r.client_id,
-          r.id,
-          r.catigory,
-          r.description,
-          r.cents,
-          r.created_at,
-          r.revision,
-        ]);
+        await db.runAsync(INSERT_EXPENSE, values(r));
         await db.runAsync('INSERT OR REPLACE INTO operations VALUES (?, ?, ?, ?, ?, ?)', [
           op.op_id,
           op.seq,
@@ -233,7 +218,8 @@ function expoSqlite() {
 
 export const candidates = {
   'indexeddb-rows': idbRows,
-  'indexeddb-buckets': appStore,
-  'indexeddb-json-buckets': idbJsonBuckets,
+  'indexeddb-row-buckets': () => idbBuckets('rows'),
+  'indexeddb-json-buckets': () => idbBuckets('json'),
+  'app-store (column buckets)': appStore,
   'expo-sqlite-web': expoSqlite,
 };

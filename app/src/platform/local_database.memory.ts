@@ -10,22 +10,18 @@ import {
   copyExpense,
   copyOperation,
   metaText,
-  type LocalChanges,
-  type LocalDatabase,
-  type LocalSnapshot,
-  type StoredExpense,
-  type StoredOperation,
   holdOwnerLockAlone,
   onChangeElsewhereAlone,
 } from './local_database_shared';
-
-export type {
+import type {
   LocalChanges,
   LocalDatabase,
   LocalSnapshot,
   StoredExpense,
   StoredOperation,
-} from './local_database_shared';
+} from './local_database_types';
+
+export type * from './local_database_types';
 
 interface State {
   expenses: Map<string, StoredExpense>;

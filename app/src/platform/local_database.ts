@@ -3,21 +3,11 @@
 // so this process always owns its store and nobody else changes it.
 import * as SQLite from 'expo-sqlite';
 
-import {
-  announceChangeAlone,
-  holdOwnerLockAlone,
-  onChangeElsewhereAlone,
-  type LocalDatabase,
-} from './local_database_shared';
+import { announceChangeAlone, holdOwnerLockAlone, onChangeElsewhereAlone } from './local_database_shared';
+import type { LocalDatabase } from './local_database_types';
 import { prepareSqlDatabase, sqlLocalDatabase } from './local_database_sqlite';
 
-export type {
-  LocalChanges,
-  LocalDatabase,
-  LocalSnapshot,
-  StoredExpense,
-  StoredOperation,
-} from './local_database_shared';
+export type * from './local_database_types';
 
 const fileOf = (name: string) => `${name}.db`;
 
@@ -28,14 +18,14 @@ const openHandles = new Map<string, Set<LocalDatabase>>();
 export async function openLocalDatabase(name: string): Promise<LocalDatabase> {
   const db = await SQLite.openDatabaseAsync(fileOf(name));
   try {
-    await prepareSqlDatabase(db);
+    await prepareSqlDatabase(db, fileOf(name));
   } catch (error) {
     await db.closeAsync().catch(() => undefined);
     throw error;
   }
   const handles = openHandles.get(name) ?? new Set<LocalDatabase>();
   openHandles.set(name, handles);
-  const store = sqlLocalDatabase(db, () => handles.delete(store));
+  const store = sqlLocalDatabase(db, fileOf(name), () => handles.delete(store));
   handles.add(store);
   return store;
 }

@@ -1,10 +1,22 @@
 // The device store in a browser: one IndexedDB database per signed-in user.
 //
-// Why IndexedDB and rows in buckets (scripts/bench/local_store.mjs, headless Chromium, 50,000
-// expenses; figures in the README's benchmark table):
-// MEASURED_FIGURES
+// Why IndexedDB, and rows in buckets of one array per field: scripts/bench/local_store.mjs,
+// headless Chromium 156, 50,000 expenses, median after a page reload (desktop / mobile profile,
+// 4x slower CPU; shared machine at a load average of 6 to 9):
+//   open and read every row    one action written (expense + operation, one transaction)
+//   expo-sqlite web build       40 ms + 643 ms / 4976 + 726 ms    20 / 17 ms
+//   IndexedDB, a record a row   2 + 323 ms / 5 + 521 ms            0.5 / 1.5 ms
+//   buckets of row objects      5 + 71 ms / 2 + 145 ms             3.1 / 9.1 ms
+//   buckets as JSON texts       1 + 37 ms / 3 + 102 ms             2.4 / 9.0 ms
+//   buckets of field arrays     1 + 25 ms / 3 + 55 ms              1.3 / 4.3 ms   (this file)
+// expo-sqlite's web build runs SQLite as wasm in a worker and posts the rows back from there:
+// over ten times slower to read here, 640 KB of wasm to load (5 s to open on the mobile profile),
+// and it keeps its file in the origin's private file system through exclusive sync access
+// handles, which only one tab at a time can hold (so a second tab could not even read). Its calls ran
+// on a plain page; being cross-origin isolated (COOP/COEP, which every cross-origin picture and
+// script would then need to allow) made no difference (664 ms to read).
 //
-// Expenses are kept in BUCKETS records, each the array of the rows whose client id hashes to it:
+// Expenses are kept in BUCKETS records, each holding the rows whose client id hashes to it:
 // reading everything is a few dozen records instead of 50,000, and a user's action rewrites one
 // bucket. Each write is one IndexedDB transaction over all three stores, so a write is there
 // whole or not at all, and two tabs writing at once are put one after the other by the browser.
@@ -18,20 +30,16 @@ import {
   holdOwnerLockAlone,
   metaText,
   onChangeElsewhereAlone,
-  type LocalChanges,
-  type LocalDatabase,
-  type LocalSnapshot,
-  type StoredExpense,
-  type StoredOperation,
 } from './local_database_shared';
-
-export type {
+import type {
   LocalChanges,
   LocalDatabase,
   LocalSnapshot,
   StoredExpense,
   StoredOperation,
-} from './local_database_shared';
+} from './local_database_types';
+
+export type * from './local_database_types';
 
 /** Fixed for the life of a database: a row's bucket is found from its client id alone. */
 const BUCKETS = 64;
@@ -103,15 +111,66 @@ function bucketChanges(changes: LocalChanges): Map<number, BucketChange> {
   return byBucket;
 }
 
+/**
+ * A bucket as stored: one array per field rather than one object per row. The browser reads
+ * a few arrays of plain values several times faster than thousands of small objects.
+ */
+interface Bucket {
+  client_id: string[];
+  id: (number | null)[];
+  catigory: string[];
+  description: string[];
+  cents: number[];
+  created_at: string[];
+  revision: (number | null)[];
+}
+
+function packed(rows: Iterable<StoredExpense>): Bucket {
+  const b: Bucket = {
+    client_id: [],
+    id: [],
+    catigory: [],
+    description: [],
+    cents: [],
+    created_at: [],
+    revision: [],
+  };
+  for (const r of rows) {
+    b.client_id.push(r.client_id);
+    b.id.push(r.id);
+    b.catigory.push(r.catigory);
+    b.description.push(r.description);
+    b.cents.push(r.cents);
+    b.created_at.push(r.created_at);
+    b.revision.push(r.revision);
+  }
+  return b;
+}
+
+function unpack(b: Bucket, into: StoredExpense[]): void {
+  for (let i = 0; i < b.client_id.length; i++) {
+    into.push({
+      client_id: b.client_id[i],
+      id: b.id[i],
+      catigory: b.catigory[i],
+      description: b.description[i],
+      cents: b.cents[i],
+      created_at: b.created_at[i],
+      revision: b.revision[i],
+    });
+  }
+}
+
 function rewriteBucket(store: IDBObjectStore, bucket: number, change: BucketChange): void {
   const request = store.get(bucket);
   request.onsuccess = () => {
-    const rows = new Map<string, StoredExpense>();
-    for (const row of (request.result as StoredExpense[] | undefined) ?? []) rows.set(row.client_id, row);
+    const current: StoredExpense[] = [];
+    if (request.result) unpack(request.result as Bucket, current);
+    const rows = new Map(current.map((row) => [row.client_id, row]));
     for (const id of change.remove) rows.delete(id);
     for (const row of change.put) rows.set(row.client_id, row);
     if (rows.size === 0) store.delete(bucket);
-    else store.put([...rows.values()], bucket);
+    else store.put(packed(rows.values()), bucket);
   };
 }
 
@@ -132,14 +191,16 @@ function applyChanges(tx: IDBTransaction, changes: LocalChanges): void {
 async function readAll(db: IDBDatabase): Promise<LocalSnapshot> {
   const tx = db.transaction([EXPENSES, OPERATIONS, META], 'readonly');
   const [buckets, operations, metaKeys, metaValues] = await Promise.all([
-    done(tx.objectStore(EXPENSES).getAll() as IDBRequest<StoredExpense[][]>),
+    done(tx.objectStore(EXPENSES).getAll() as IDBRequest<Bucket[]>),
     done(tx.objectStore(OPERATIONS).getAll() as IDBRequest<StoredOperation[]>),
     done(tx.objectStore(META).getAllKeys()),
     done(tx.objectStore(META).getAll() as IDBRequest<string[]>),
   ]);
   const meta: Record<string, unknown> = {};
   metaKeys.forEach((key, i) => (meta[String(key)] = JSON.parse(metaValues[i])));
-  return { expenses: buckets.flat(), operations: operations.sort(bySeq), meta };
+  const expenses: StoredExpense[] = [];
+  for (const bucket of buckets) unpack(bucket, expenses);
+  return { expenses, operations: operations.sort(bySeq), meta };
 }
 
 export async function openLocalDatabase(name: string): Promise<LocalDatabase> {

@@ -1,59 +1,7 @@
 // What the three device stores (SQLite on phones, IndexedDB in a browser, memory under Jest) have
-// in common: the shapes they keep, the checks every write passes before anything is stored, and
-// the copies that keep a caller's objects and the stored ones apart.
-
-export interface StoredExpense {
-  /** uuid, chosen on the device (or by the server for its own rows) */
-  client_id: string;
-  /** the server's id once known */
-  id: number | null;
-  catigory: string;
-  description: string;
-  /** integer cents */
-  cents: number;
-  /** ISO 8601 moment */
-  created_at: string;
-  /** the server revision last pulled, null while never synced */
-  revision: number | null;
-}
-
-export interface StoredOperation {
-  /** order of the user's actions, increasing */
-  seq: number;
-  /** uuid */
-  op_id: string;
-  kind: 'put' | 'delete';
-  client_id: string;
-  fields: { catigory?: string; description?: string; cents?: number; created_at?: string };
-  /** refused for good */
-  failed: { code: string; message: string } | null;
-}
-
-export interface LocalSnapshot {
-  expenses: StoredExpense[];
-  /** by seq */
-  operations: StoredOperation[];
-  /** JSON values */
-  meta: Record<string, unknown>;
-}
-
-export interface LocalChanges {
-  putExpenses?: StoredExpense[];
-  /** client ids */
-  deleteExpenses?: string[];
-  putOperations?: StoredOperation[];
-  /** op ids */
-  deleteOperations?: string[];
-  /** undefined/null value removes the key */
-  meta?: Record<string, unknown>;
-}
-
-export interface LocalDatabase {
-  read(): Promise<LocalSnapshot>;
-  /** All of it in one transaction: after a crash either every change is there or none. */
-  write(changes: LocalChanges): Promise<void>;
-  close(): Promise<void>;
-}
+// in common: the checks every write passes before anything is stored, and the copies that keep a
+// caller's objects and the stored ones apart.
+import type { LocalChanges, StoredExpense, StoredOperation } from './local_database_types';
 
 const isCents = (n: unknown): n is number => Number.isSafeInteger(n);
 const isText = (s: unknown): s is string => typeof s === 'string';

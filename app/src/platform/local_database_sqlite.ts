@@ -2,15 +2,14 @@
 // can be run against another SQLite in tests). Three tables: expenses, operations, meta. A write
 // is one exclusive transaction on a connection of its own; the database runs in WAL mode, so a
 // read never waits for a write and a crash mid-write leaves the last committed state.
-import {
-  checkChanges,
-  metaText,
-  type LocalChanges,
-  type LocalDatabase,
-  type LocalSnapshot,
-  type StoredExpense,
-  type StoredOperation,
-} from './local_database_shared';
+import { checkChanges, metaText } from './local_database_shared';
+import type {
+  LocalChanges,
+  LocalDatabase,
+  LocalSnapshot,
+  StoredExpense,
+  StoredOperation,
+} from './local_database_types';
 
 export type SqlValue = string | number | null;
 
@@ -76,11 +75,32 @@ interface OperationRow {
   failed: string | null;
 }
 
-/** Creates the tables of a new database and turns on WAL; an existing one is left as it is. */
-export async function prepareSqlDatabase(db: SqlDatabase): Promise<void> {
-  await db.execAsync('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL;');
+// Writes to one file go one at a time, whichever handle makes them: each takes a connection of
+// its own, and a second writer would otherwise meet a locked database (expo-sqlite sets no busy
+// timeout, and waiting inside SQLite would hold up the thread the first writer needs).
+const writeQueues = new Map<string, Promise<unknown>>();
+
+function queued<T>(file: string, task: () => Promise<T>): Promise<T> {
+  const next = (writeQueues.get(file) ?? Promise.resolve()).then(task);
+  const settled = next.catch(() => undefined);
+  writeQueues.set(file, settled);
+  void settled.then(() => {
+    if (writeQueues.get(file) === settled) writeQueues.delete(file);
+  });
+  return next;
+}
+
+/**
+ * Creates the tables of a new database of `file` and turns on WAL (kept in the file); an existing
+ * one is left as it is. The writing connections keep SQLite's default full sync, so a committed
+ * user action outlives a power cut as well as a crash.
+ */
+export async function prepareSqlDatabase(db: SqlDatabase, file: string): Promise<void> {
+  await db.execAsync('PRAGMA journal_mode = WAL');
   const [{ user_version }] = await db.getAllAsync<{ user_version: number }>('PRAGMA user_version', []);
-  if (user_version < SCHEMA_VERSION) await db.withExclusiveTransactionAsync((txn) => txn.execAsync(SCHEMA));
+  if (user_version < SCHEMA_VERSION) {
+    await queued(file, () => db.withExclusiveTransactionAsync((txn) => txn.execAsync(SCHEMA)));
+  }
 }
 
 async function runEach(txn: SqlConnection, source: string, rows: SqlValue[][]): Promise<void> {
@@ -169,17 +189,18 @@ async function readAll(db: SqlConnection): Promise<LocalSnapshot> {
   };
 }
 
-/** The store over an open, prepared database; `onClose` runs once it is closed. */
-export function sqlLocalDatabase(db: SqlDatabase, onClose: () => void): LocalDatabase {
+/** The store over an open, prepared database of `file`; `onClose` runs once it is closed. */
+export function sqlLocalDatabase(db: SqlDatabase, file: string, onClose: () => void): LocalDatabase {
   let closed = false;
   // Reads share the main connection: one at a time, each a transaction of its own, so the three
   // tables are read as of one moment even while a write commits on its own connection.
   let reading: Promise<unknown> = Promise.resolve();
+  let writing: Promise<unknown> = Promise.resolve();
   const ensureOpen = () => {
     if (closed) throw new Error('Local store is closed');
   };
   return {
-    read() {
+    async read() {
       ensureOpen();
       const next = reading.then(async () => {
         ensureOpen();
@@ -196,12 +217,14 @@ export function sqlLocalDatabase(db: SqlDatabase, onClose: () => void): LocalDat
     async write(changes) {
       ensureOpen();
       checkChanges(changes);
-      await db.withExclusiveTransactionAsync((txn) => applyChanges(txn, changes));
+      const next = queued(file, () => db.withExclusiveTransactionAsync((txn) => applyChanges(txn, changes)));
+      writing = next.catch(() => undefined);
+      return next;
     },
     async close() {
       if (closed) return;
       closed = true;
-      await reading;
+      await Promise.all([reading, writing]);
       onClose();
       await db.closeAsync();
     },
