@@ -89,7 +89,10 @@ async function openCard(page: Page, text: string) {
   await expect(page.getByTestId('expense-detail')).toBeVisible();
 }
 
-async function serverAmounts(page: Page, userId: string): Promise<{ descriptions: string[]; spent: unknown }> {
+async function serverAmounts(
+  page: Page,
+  userId: string,
+): Promise<{ descriptions: string[]; spent: unknown }> {
   const rows = await rowsOf(page.request, 'expenses', 'user_id', userId);
   const amounts = await rowsOf(page.request, 'amounts', 'user_id', userId);
   return {

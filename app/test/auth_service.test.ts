@@ -436,7 +436,14 @@ describe('ledger reads', () => {
 
     const food = await a.GetFoodExpense();
     expect(food.map((r) => r.catigory).sort()).toEqual(['Food', 'Nourriture', 'الأكل'].sort());
-    expect(Object.keys(food[0]).sort()).toEqual(['amount', 'catigory', 'client_id', 'created_at', 'description', 'id']);
+    expect(Object.keys(food[0]).sort()).toEqual([
+      'amount',
+      'catigory',
+      'client_id',
+      'created_at',
+      'description',
+      'id',
+    ]);
     const lists = [
       a.GetrelectExpense(),
       a.GetFoodExpense(),
@@ -469,7 +476,14 @@ describe('ledger reads', () => {
     const moments = paged.map((r) => Date.parse(r.created_at as string));
     expect(moments).toEqual([...moments].sort((x, y) => y - x));
     expect(new Set(ids).size).toBe(23);
-    expect(Object.keys(paged[0]).sort()).toEqual(['amount', 'catigory', 'client_id', 'created_at', 'description', 'id']);
+    expect(Object.keys(paged[0]).sort()).toEqual([
+      'amount',
+      'catigory',
+      'client_id',
+      'created_at',
+      'description',
+      'id',
+    ]);
     // The newest is the last added; every row of the whole list is in exactly one page.
     expect(paged[0]).toMatchObject({ catigory: 'Nourriture', amount: 22.5 });
     expect(paged.map((r) => JSON.stringify(r)).sort()).toEqual(all.map((r) => JSON.stringify(r)).sort());

@@ -83,9 +83,7 @@ describe('recordExpense (running totals kept by the database)', () => {
     expect(insert).not.toHaveBeenCalled();
     expect(update).not.toHaveBeenCalled();
     expect(rpc.mock.calls.filter(([fn]) => fn === 'sync_push')).toHaveLength(2);
-    const expenses = await adminClient(false)
-      .select('expenses', 'catigory, amount')
-      .eq('user_id', user.id);
+    const expenses = await adminClient(false).select('expenses', 'catigory, amount').eq('user_id', user.id);
     expect(expenses).toEqual(
       expect.arrayContaining([
         { catigory: 'Eau', amount: 150 },

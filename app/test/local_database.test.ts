@@ -13,6 +13,7 @@ import { expense, storeCases, type Checks } from './local_database_cases';
 // The three stores answer to one interface: a file that drifts from the others fails to compile.
 type Seam<T extends typeof import('../src/platform/local_database')> = T;
 export type Seams = [
+  Seam<typeof import('../src/platform/local_database.native')>,
   Seam<typeof import('../src/platform/local_database.web')>,
   Seam<typeof import('../src/platform/local_database.memory')>,
 ];

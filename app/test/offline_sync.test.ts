@@ -4,7 +4,14 @@ import { AuthService } from '../src/auth/auth_service';
 import { createBackendClient, type OwnedBackendClient } from '../src/backend/client';
 import { offlineFor } from '../src/data/offline_sync';
 import { syncState } from '../src/data/sync_status';
-import { adminClient, endTestBackend, REDIRECT, signedInUser, testBackend, type TestUser } from './backend_fixture';
+import {
+  adminClient,
+  endTestBackend,
+  REDIRECT,
+  signedInUser,
+  testBackend,
+  type TestUser,
+} from './backend_fixture';
 
 type Fault = 'none' | 'offline' | 'lose-push-answer';
 
@@ -46,7 +53,9 @@ async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise
 }
 
 async function serverRows(userId: string) {
-  const rows = await adminClient(false).select('expenses', 'client_id, description, amount, created_at').eq('user_id', userId);
+  const rows = await adminClient(false)
+    .select('expenses', 'client_id, description, amount, created_at')
+    .eq('user_id', userId);
   return rows.sort((a, b) => String(a.description).localeCompare(String(b.description)));
 }
 
@@ -70,7 +79,11 @@ describe('writes without a connection', () => {
     await phone.auth.addexpenses('Food', 'bread', 12.5);
     const bread = (await phone.auth.getExpensesList()).find((r) => r.description === 'bread')!;
     expect(bread.id).toBeNull();
-    await phone.auth.editexpense(bread.client_id as string, { category: 'Food', description: 'bread', amount: 20 });
+    await phone.auth.editexpense(bread.client_id as string, {
+      category: 'Food',
+      description: 'bread',
+      amount: 20,
+    });
     expect(await phone.auth.gettotalspent()).toBe(30);
     await phone.auth.deleteexpense(bread.client_id as string);
     expect(await phone.auth.gettotalspent()).toBe(10);
@@ -142,8 +155,16 @@ describe('two devices of one user', () => {
     expect(lunch.description).toBe('lunch');
 
     a.fault.mode = 'offline';
-    await a.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'lunch (a)', amount: 11 });
-    await b.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'lunch (b)', amount: 12 });
+    await a.auth.editexpense(lunch.client_id as string, {
+      category: 'Food',
+      description: 'lunch (a)',
+      amount: 11,
+    });
+    await b.auth.editexpense(lunch.client_id as string, {
+      category: 'Food',
+      description: 'lunch (b)',
+      amount: 12,
+    });
     a.fault.mode = 'none';
     await offlineFor(a.client).sync();
     expect((await serverRows(user.id)).map((r) => r.description)).toEqual(['lunch (a)']);
@@ -152,7 +173,11 @@ describe('two devices of one user', () => {
 
     b.fault.mode = 'offline';
     await a.auth.deleteexpense(lunch.client_id as string);
-    await b.auth.editexpense(lunch.client_id as string, { category: 'Food', description: 'too late', amount: 13 });
+    await b.auth.editexpense(lunch.client_id as string, {
+      category: 'Food',
+      description: 'too late',
+      amount: 13,
+    });
     b.fault.mode = 'none';
     await offlineFor(b.client).sync();
     expect(await serverRows(user.id)).toEqual([]);
@@ -165,7 +190,7 @@ describe('device clocks', () => {
   it.each([
     ['an hour ahead', 3600_000],
     ['an hour behind', -3600_000],
-  ])('dates an expense from a device %s no later than the backend\'s now', async (_, skew) => {
+  ])("dates an expense from a device %s no later than the backend's now", async (_, skew) => {
     const user = await signedInUser({ salary: 1000 });
     const phone = await deviceOf(user, 'phone', () => new Date(Date.now() + skew));
     const before = Date.now();

@@ -4,7 +4,13 @@
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
 import { Account, type Profile, type ProfileChange } from '../data/account';
-import { Expenses, type ExpenseChange, type ExpensePage, type ExpenseRef, type SearchPage } from '../data/expenses';
+import {
+  Expenses,
+  type ExpenseChange,
+  type ExpensePage,
+  type ExpenseRef,
+  type SearchPage,
+} from '../data/expenses';
 import { Notifications } from '../data/notifications';
 import { Pictures } from '../data/pictures';
 import { Sums, type BudgetMonth, type Statistics } from '../data/sums';

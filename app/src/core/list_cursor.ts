@@ -12,7 +12,11 @@ export interface ListCursor {
 }
 
 /** The cursor after `row`; null when it lacks a moment or anything naming it. */
-export function cursorAfter(row: { id?: unknown; created_at?: unknown; client_id?: unknown }): ListCursor | null {
+export function cursorAfter(row: {
+  id?: unknown;
+  created_at?: unknown;
+  client_id?: unknown;
+}): ListCursor | null {
   const id = typeof row.id === 'number' ? row.id : row.id === null ? null : Number(row.id);
   const key = typeof row.client_id === 'string' ? row.client_id : undefined;
   const at = row.created_at;

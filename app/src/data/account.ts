@@ -197,7 +197,9 @@ export class Account {
         budget_period: change.budgetPeriod,
       })
       .eq('id', id);
-    await offlineFor(this.client).sync().catch(() => {});
+    await offlineFor(this.client)
+      .sync()
+      .catch(() => {});
   }
 
   /**
@@ -210,7 +212,9 @@ export class Account {
     const row = await this.client.select('users', 'time_zone').eq('id', id).oneOrNone();
     if (!row || row.time_zone === zone) return false;
     await this.client.update('users', { time_zone: zone }).eq('id', id);
-    await offlineFor(this.client).sync().catch(() => {});
+    await offlineFor(this.client)
+      .sync()
+      .catch(() => {});
     return true;
   }
 

@@ -2,12 +2,7 @@
 // changes on top, and the outbox of those changes not yet acknowledged by the backend. Every
 // user action is one transaction of the device store (the row and its outbox entry together),
 // so a crash or a reload never leaves one without the other.
-import type {
-  LocalChanges,
-  LocalDatabase,
-  StoredExpense,
-  StoredOperation,
-} from '../platform/local_database';
+import type { LocalChanges, LocalDatabase, StoredExpense, StoredOperation } from '../platform/local_database';
 import { randomBytes } from '../platform/random_bytes';
 
 export type { StoredExpense, StoredOperation };

@@ -39,7 +39,14 @@ function momentOf(text: string): number {
 }
 
 export function figureRow(e: StoredExpense): LocalExpense {
-  return { key: e.client_id, id: e.id, cents: e.cents, at: Date.parse(e.created_at), catigory: e.catigory, description: e.description };
+  return {
+    key: e.client_id,
+    id: e.id,
+    cents: e.cents,
+    at: Date.parse(e.created_at),
+    catigory: e.catigory,
+    description: e.description,
+  };
 }
 
 function prepare(book: OfflineBook): Prepared {
@@ -94,7 +101,11 @@ export function currentFigures(book: OfflineBook, now: Date): CurrentFigures {
 }
 
 /** The period's figures at a moment, one expense (by client or server id) left out. */
-export function figuresAt(book: OfflineBook, at: Date, without?: string | number): { reamaing: number | null } {
+export function figuresAt(
+  book: OfflineBook,
+  at: Date,
+  without?: string | number,
+): { reamaing: number | null } {
   const p = prepare(book);
   const key = typeof without === 'number' ? p.rows.find((r) => r.id === without)?.key : without;
   const f = budgetPeriod(p.rows, p.settings, p.history, at.getTime(), key);
@@ -104,7 +115,9 @@ export function figuresAt(book: OfflineBook, at: Date, without?: string | number
 /** Each stored category name's total of the current period, in cents. */
 export function categorySums(book: OfflineBook, now: Date): ReadonlyMap<string, number> {
   const p = prepare(book);
-  return new Map(categoryTotals(p.rows, periodBounds(now.getTime(), p.settings)).map((c) => [c.catigory, c.total]));
+  return new Map(
+    categoryTotals(p.rows, periodBounds(now.getTime(), p.settings)).map((c) => [c.catigory, c.total]),
+  );
 }
 
 export function monthsOf(book: OfflineBook, now: Date): MonthFigures[] {
@@ -154,7 +167,10 @@ const ALERTS = [
  * (more than 80 % spent, less than 10 % left), where no stored alert of the kind already stands
  * for the period; none once nothing waits (the stored ones then say it).
  */
-export function pendingAlerts(book: OfflineBook, now: Date): { title: string; description: string; pending: true }[] {
+export function pendingAlerts(
+  book: OfflineBook,
+  now: Date,
+): { title: string; description: string; pending: true }[] {
   if (book.waiting().length === 0) return [];
   const f = currentFigures(book, now);
   const salary = f.salary;

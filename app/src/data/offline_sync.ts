@@ -7,7 +7,13 @@ import { isUnreachable } from '../backend/errors';
 import type { BackendClient, Row } from '../backend/types';
 import { toCents } from '../core/money';
 import { readNumber } from '../core/numbers';
-import { deleteLocalDatabase, holdOwnerLock, openLocalDatabase, announceChange, onChangeElsewhere } from '../platform/local_database';
+import {
+  deleteLocalDatabase,
+  holdOwnerLock,
+  openLocalDatabase,
+  announceChange,
+  onChangeElsewhere,
+} from '../platform/local_database';
 import { OfflineBook, type PulledChange, type PushResult, type StoredExpense } from './offline_book';
 import { currentUserId } from './session';
 import { resetSync, syncState, updateSync, type FailedOperation } from './sync_status';
@@ -274,7 +280,11 @@ export class OfflineSync {
     }
     const [profile, salaries, notifications, amounts] = await Promise.all([
       this.client.select('users', PROFILE_COLUMNS).eq('id', userId).once().oneOrNone(),
-      this.client.select('salary_history', 'changed_at, salary').eq('user_id', userId).order('changed_at').once(),
+      this.client
+        .select('salary_history', 'changed_at, salary')
+        .eq('user_id', userId)
+        .order('changed_at')
+        .once(),
       this.client
         .select('notifications', 'id, title, description, created_at, category_key')
         .eq('user_id', userId)

@@ -37,7 +37,6 @@ export interface BudgetMonth {
   categories: { catigory: unknown; total: unknown }[];
 }
 
-
 function noRow(): BackendError {
   return new BackendError('The result contains 0 rows', 'PGRST116', 406);
 }
@@ -126,7 +125,13 @@ export class Sums {
     const book = await this.book();
     if (!book) {
       const none = Object.fromEntries(CATEGORY_KEYS.map((key) => [key, null])) as Record<CategoryKey, null>;
-      return { salary: null, totals: none, totalspent: null, noTotalsRow: false, weekly: [0, 0, 0, 0, 0, 0, 0] };
+      return {
+        salary: null,
+        totals: none,
+        totalspent: null,
+        noTotalsRow: false,
+        weekly: [0, 0, 0, 0, 0, 0, 0],
+      };
     }
     if (!book.info.profile) throw noRow();
     const now = this.now();

@@ -7,7 +7,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fromCents } from '../../core/money';
 import { cardAmountText } from '../../core/format';
 import type { S } from '../../generated/l10n';
-import { subscribeSync, syncActions, syncState, type FailedOperation, type SyncState } from '../../data/sync_status';
+import {
+  subscribeSync,
+  syncActions,
+  syncState,
+  type FailedOperation,
+  type SyncState,
+} from '../../data/sync_status';
 import { useSyncStatus } from '../../hooks/use_sync_status';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import { colors } from '../../ui/colors';
