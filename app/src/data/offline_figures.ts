@@ -23,9 +23,13 @@ import { toCents } from '../core/money';
 import { readNumber } from '../core/numbers';
 import type { OfflineBook, StoredExpense } from './offline_book';
 
+/** A row as the arithmetic reads it, with the stored one it came from. */
+interface PreparedRow extends LocalExpense {
+  stored: StoredExpense;
+}
+
 interface Prepared {
-  rows: LocalExpense[];
-  byKey: Map<string, StoredExpense>;
+  rows: PreparedRow[];
   settings: PeriodSettings;
   history: SalaryChange[];
 }
@@ -38,7 +42,7 @@ function momentOf(text: string): number {
   return Date.parse(text);
 }
 
-export function figureRow(e: StoredExpense): LocalExpense {
+function figureRow(e: StoredExpense): PreparedRow {
   return {
     key: e.client_id,
     id: e.id,
@@ -46,6 +50,7 @@ export function figureRow(e: StoredExpense): LocalExpense {
     at: Date.parse(e.created_at),
     catigory: e.catigory,
     description: e.description,
+    stored: e,
   };
 }
 
@@ -57,7 +62,6 @@ function prepare(book: OfflineBook): Prepared {
   const profile = meta.profile ?? {};
   const value: Prepared = {
     rows: rows.map(figureRow),
-    byKey: new Map(rows.map((r) => [r.client_id, r])),
     settings: {
       budgetPeriod: profile.budget_period === 'all_time' ? 'all_time' : 'month',
       monthStartDay: readNumber(profile.month_start_day) ?? 1,
@@ -129,9 +133,8 @@ export function weekOf(book: OfflineBook, now: Date): number[] {
   return weekTotals(prepare(book).rows, now);
 }
 
-function keysToRows(book: OfflineBook, rows: readonly LocalExpense[]): StoredExpense[] {
-  const byKey = prepare(book).byKey;
-  return rows.map((r) => byKey.get(r.key)).filter((e): e is StoredExpense => e !== undefined);
+function storedOf(rows: readonly PreparedRow[]): StoredExpense[] {
+  return rows.map((r) => r.stored);
 }
 
 function localCursor(cursor: ListCursor | null): LocalCursor | null {
@@ -147,14 +150,14 @@ export function listPage(
     before: localCursor(page.before),
     limit: page.limit,
   });
-  return keysToRows(book, rows);
+  return storedOf(rows);
 }
 
 export function searchPage(
   book: OfflineBook,
   page: { words: string; before: ListCursor | null; limit: number },
 ): StoredExpense[] {
-  return keysToRows(book, searchOf(prepare(book).rows, { ...page, before: localCursor(page.before) }));
+  return storedOf(searchOf(prepare(book).rows, { ...page, before: localCursor(page.before) }));
 }
 
 const ALERTS = [
