@@ -63,7 +63,7 @@ const languages: Language[] = [
     deleted: 'تم حذف المصروف.',
     currency: 'دج',
     offline: (n) => `غير متصل · ${n} في الانتظار`,
-    synced: 'تمت المزامنة الآن',
+    synced: 'تمت المزامنة للتو',
   },
 ];
 
@@ -111,7 +111,8 @@ for (const lang of languages) {
     const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
     const id = await userIdOf(request, user.email);
     await openInLanguage(page, lang.name, lang.login, user);
-    await expectFigures(page, `1000.0 ${lang.currency}`, `0.0 ${lang.currency}`);
+    // before the first expense the balance is the salary
+    await expectFigures(page, `${lang.currency} 1000.00`, `0 ${lang.currency}`);
 
     await cutBackend(context);
     await addExpense(page, { amount: '100', description: 'bus' }, lang.add, lang.added);
@@ -157,7 +158,7 @@ test('a push whose answer is lost after the backend handled it is not doubled by
   const user = await createConfirmedUser(request, newUser({ salary: 1000 }));
   const id = await userIdOf(request, user.email);
   await openInLanguage(page, 'English', englishLoginLabels, user);
-  await expectFigures(page, '1000.0 DZ', '0.0 DZ');
+  await expectFigures(page, 'DZ 1000.00', '0 DZ');
 
   let handled = 0;
   await page.route('**/rest/v1/rpc/sync_push', async (route) => {
