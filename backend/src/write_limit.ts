@@ -43,9 +43,13 @@ export class TokenBuckets {
   }
 }
 
-/** Writes: changes to tables and to stored objects. A function's call (POST /rpc) is how reads are made too. */
+/**
+ * Writes: changes to tables and to stored objects, and the device's push of its changes. Other
+ * function calls (POST /rpc) are how reads are made too.
+ */
 export function isWrite(method: string, path: string): boolean {
   if (method !== 'POST' && method !== 'PATCH' && method !== 'PUT' && method !== 'DELETE') return false;
+  if (path === '/rest/v1/rpc/sync_push') return true;
   if (path.startsWith('/rest/v1/')) return !path.startsWith('/rest/v1/rpc/');
   return path.startsWith('/storage/v1/object/') && !path.startsWith('/storage/v1/object/list/');
 }

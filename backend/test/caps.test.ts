@@ -161,6 +161,9 @@ for (const driver of testDrivers()) {
         message: `Too many changes from this account; retry in ${INTERVAL_S} s`,
       });
       assert.equal((await allRows(be, 'expenses', { column: 'user_id', value: alice.id })).length, 2);
+      // a device's push of its changes is a write too, whatever it carries
+      const push = await raw(be, '/rest/v1/rpc/sync_push', json(alice.accessToken, 'POST', { operations: [] }));
+      assert.equal(push.status, 429);
 
       // reads, calls and listings are no writes; another account and the service role have their own
       const read = await raw(be, `/rest/v1/expenses?select=id&user_id=eq.${alice.id}`, {
