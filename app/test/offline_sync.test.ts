@@ -227,3 +227,22 @@ describe('a change the backend refuses for good', () => {
     expect((await phone.auth.getExpensesList()).map((r) => r.description)).toEqual(['fine']);
   });
 });
+
+describe('alerts while offline', () => {
+  it('shows the alert waiting changes raise as pending, then the stored one alone once synced', async () => {
+    const user = await signedInUser({ salary: 100 });
+    const phone = await deviceOf(user, 'phone');
+    await phone.auth.getExpensesList();
+    phone.fault.mode = 'offline';
+    await phone.auth.addexpenses('Food', 'big', 85);
+    expect(await phone.auth.getExpensesnotifications()).toEqual([
+      { title: 'alert_spending', description: 'alert_spending_description', pending: true },
+    ]);
+
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect(await phone.auth.getExpensesnotifications()).toEqual([
+      { title: 'alert_spending', description: 'alert_spending_description' },
+    ]);
+  });
+});

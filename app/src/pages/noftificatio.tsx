@@ -20,7 +20,7 @@ import { useAuthService } from '../hooks/use_auth_service';
 
 type AlertTexts = Pick<
   S,
-  'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description'
+  'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description' | 'notSynced'
 >;
 
 const ALERT_KEYS = [
@@ -68,6 +68,12 @@ function NotificationCard({ row, s, rtl }: { row: Notification; s: AlertTexts; r
         <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
           {getLocalizedString(cardText(row.description), s)}
         </Text>
+        {/* raised by changes still on the device: the database's own alert replaces it */}
+        {row.pending === true ? (
+          <Text style={styles.pending} testID="notification-pending">
+            {s.notSynced}
+          </Text>
+        ) : null}
       </View>
       <View style={styles.bell}>
         <RingingBell size={styles.bellIcon.width} color={colors.springGreen} />
@@ -120,6 +126,7 @@ function makeCardStyles(k: Scale) {
       minHeight: lineOf(k.sp(15)),
       marginTop: k.h(6),
     },
+    pending: { color: colors.white70, fontSize: k.sp(12), fontStyle: 'italic', marginTop: k.h(4) },
     // The bell keeps its gap on the physical right in every language.
     bell: { marginTop: k.h(16), marginRight: k.w(10) },
     bellIcon: { width: k.w(28) },
