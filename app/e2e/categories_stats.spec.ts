@@ -111,7 +111,7 @@ test.describe('categories tab', () => {
     request,
   }) => {
     const errors = collectPageErrors(page);
-    // The sizes of the category list's reads: a first page, then more as the list is scrolled.
+    // The list's pages come from the device's copy: none of them is a request.
     const pageSizes: number[] = [];
     page.on('request', (r) => {
       if (r.method() !== 'POST' || !new URL(r.url()).pathname.endsWith('/rest/v1/rpc/expense_page')) return;
@@ -131,7 +131,7 @@ test.describe('categories tab', () => {
     await expect(total(page)).toHaveText('4000.0 DZ');
     // The newest expense first.
     await expect(page.getByText('month 399', { exact: true })).toBeVisible();
-    expect(pageSizes).toEqual([50]);
+    expect(pageSizes).toEqual([]);
 
     const header = page.getByTestId('category-header');
     const expanded = (await header.boundingBox())!.height;
@@ -146,7 +146,7 @@ test.describe('categories tab', () => {
       await page.mouse.wheel(0, 4000);
       await expect(page.getByText('month 0', { exact: true })).toBeVisible({ timeout: 500 });
     }).toPass({ timeout: 30_000 });
-    expect(pageSizes).toEqual([50, 100, 200, 400]);
+    expect(pageSizes).toEqual([]);
     await expect(total(page)).toHaveText('4000.0 DZ');
     const folded = (await header.boundingBox())!.height;
     expect(folded).toBeLessThan(expanded / 2);

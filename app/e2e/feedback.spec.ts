@@ -1,6 +1,6 @@
 // Nothing fails in silence: a log-in that cannot go through says why, and screens whose data
 // cannot be reached say so and offer to try again.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   collectPageErrors,
@@ -57,7 +57,24 @@ test('log-in with the network down says there is no connection', async ({ page, 
   await waitForPages(page);
 });
 
-test('home with the backend unreachable says its data could not be loaded; Retry loads it once it is back', async ({
+/**
+ * Forgets the device's copy of the expenses (a device that has never synced: a phone where the
+ * session was restored but nothing was pulled yet); the session stays.
+ */
+async function forgetDeviceCopy(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const db of await indexedDB.databases()) {
+      if (!db.name) continue;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase(db.name!);
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      });
+    }
+  });
+}
+
+test('home on a device not synced yet, with the backend unreachable, says its data could not be loaded; Retry loads it once it is back', async ({
   page,
   request,
 }) => {
@@ -67,6 +84,7 @@ test('home with the backend unreachable says its data could not be loaded; Retry
   await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
 
   await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
+  await forgetDeviceCopy(page);
   await page.reload();
   await waitForPages(page);
   await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
@@ -81,7 +99,7 @@ test('home with the backend unreachable says its data could not be loaded; Retry
   expect(errors).toEqual([]);
 });
 
-test('notifications with the backend unreachable say so instead of "no notifications"; Retry reads them', async ({
+test('notifications on a device not synced yet, with the backend unreachable, say so instead of "no notifications"; back online they are read', async ({
   page,
   request,
 }) => {
@@ -91,13 +109,21 @@ test('notifications with the backend unreachable say so instead of "no notificat
   await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
 
   await page.route('**/rest/v1/notifications**', (route) => route.abort('connectionrefused'));
+  await forgetDeviceCopy(page);
+  await page.reload();
+  await waitForPages(page);
   await page.getByRole('button', { name: 'Notifictaions', exact: true }).click();
   await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
   await expect(page.getByText('Notifictaions not found', { exact: true })).toHaveCount(0);
 
+  await expect(page.getByRole('button', { name: 'Retry', exact: true }).last()).toBeVisible();
   await page.unroute('**/rest/v1/notifications**');
-  await page.getByRole('button', { name: 'Retry', exact: true }).click();
-  await expect(page.getByText('Notifictaions not found', { exact: true })).toBeVisible();
+  // the sync tries again by itself soon after a failure, as Retry does at once
+  await expect(page.getByText('Notifictaions not found', { exact: true })).toBeVisible({ timeout: 30_000 });
+  // Home under it could not load either; back on it, it has what the sync brought
+  await expect(page.getByText(loadFailed, { exact: true })).toBeHidden();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
   await expect(page.getByText(loadFailed, { exact: true })).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -23,7 +23,9 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 function daysAgo(page: Page, n: number): Promise<string> {
   return page.evaluate((back) => {
     const now = new Date();
-    return new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12).toISOString();
+    const noon = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back, 12);
+    // today's noon may be still to come, and the database takes no moment after now
+    return new Date(Math.min(noon.getTime(), now.getTime())).toISOString();
   }, n);
 }
 

@@ -116,7 +116,8 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
   // quietly: what is shown stays until the new value is there.
   const books = useSyncExternalStore(subscribeBooks, booksVersion, booksVersion);
   const lastRun = useRef<{ reloadKey: unknown; generation: number; reading: unknown } | null>(null);
-  const shown = useRef(false);
+  // what the screen shows: nothing yet, a value, or a failure
+  const shown = useRef<'none' | 'done' | 'failed'>('none');
 
   useEffect(() => {
     let live = true;
@@ -127,10 +128,10 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
       previous.reloadKey === reloadKey &&
       previous.generation === generation &&
       previous.reading === reading &&
-      shown.current;
+      shown.current !== 'none';
     lastRun.current = { reloadKey, generation, reading };
     if (!quiet) {
-      shown.current = false;
+      shown.current = 'none';
       setState({ status: 'pending' });
       reading?.report(id, 'pending');
     }
@@ -143,13 +144,14 @@ export function useFetched<T>(load: () => Promise<T>, reloadKey?: unknown): Fetc
     run.then(
       (value) => {
         if (!live) return;
-        shown.current = true;
+        shown.current = 'done';
         setState({ status: 'done', value });
         reading?.report(id, 'done');
       },
       (error: unknown) => {
-        if (!live || quiet) return;
-        shown.current = true;
+        // a quiet read that fails keeps a value shown; a failure shown gives way to the new one
+        if (!live || (quiet && shown.current === 'done')) return;
+        shown.current = 'failed';
         setState({ status: 'failed', error });
         reading?.report(id, isUnreachable(error) ? 'unreachable' : 'done');
       },
