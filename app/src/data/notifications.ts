@@ -6,10 +6,12 @@ import { currentUserId } from './session';
 export class Notifications {
   constructor(private readonly client: BackendClient) {}
 
-  /** Each alert's `title` and `description` keys; none without a user. */
+  /** Each alert's `title` and `description` keys, and the category of a category's alert; none without a user. */
   async list(): Promise<Row[]> {
     const userId = currentUserId(this.client);
     if (!userId) return [];
-    return await this.client.select('notifications', 'title, description').eq('user_id', userId);
+    return await this.client
+      .select('notifications', 'title, description, category_key')
+      .eq('user_id', userId);
   }
 }

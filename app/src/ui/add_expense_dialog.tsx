@@ -1,5 +1,5 @@
-// The add-expense dialog of the home screen: category, description, amount, date, Cancel and
-// Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
+// The add-expense dialog of the home screen: category, description, amount, date, whether it
+// repeats every month, Cancel and Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
 // the fields (useExpenseFields) and runs the step.
 import React, { useCallback, useState } from 'react';
 import {
@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -43,6 +44,9 @@ export interface AddExpenseDialogProps {
   onDescriptionChange(text: string): void;
   amount: string;
   onAmountChange(text: string): void;
+  /** Repeat every month: the expense comes back on its day of every later month. */
+  repeat: boolean;
+  onRepeatChange(repeat: boolean): void;
   /** An add step is running: Add is disabled, so one tap writes one expense. */
   busy: boolean;
   /** Cancel, a tap outside the dialog, or the system back action. */
@@ -56,6 +60,7 @@ export interface ExpenseFields {
   description: string;
   amount: string;
   day: Date;
+  repeat: boolean;
 }
 
 type FieldProps = Pick<
@@ -69,12 +74,14 @@ type FieldProps = Pick<
   | 'day'
   | 'onDayChange'
   | 'now'
+  | 'repeat'
+  | 'onRepeatChange'
 >;
 
 /**
  * The fields of the dialog, held by its host. `fill` sets them as the dialog opens: today becomes
  * the latest day the date may take and `day` (today when not given) the day shown; texts not
- * given keep what was typed before.
+ * given keep what was typed before; repetition is off unless told.
  */
 export function useExpenseFields(): {
   values: ExpenseFields;
@@ -86,6 +93,7 @@ export function useExpenseFields(): {
   const [amount, setAmount] = useState('');
   const [today, setToday] = useState(() => startOfDay(new Date()));
   const [day, setDay] = useState(today);
+  const [repeat, setRepeat] = useState(false);
   const fill = useCallback((values: Partial<ExpenseFields> & { category: string }) => {
     const now = startOfDay(new Date());
     setCategory(values.category);
@@ -93,9 +101,10 @@ export function useExpenseFields(): {
     if (values.amount !== undefined) setAmount(values.amount);
     setToday(now);
     setDay(values.day ?? now);
+    setRepeat(values.repeat ?? false);
   }, []);
   return {
-    values: { category, description, amount, day },
+    values: { category, description, amount, day, repeat },
     fill,
     fieldProps: {
       category,
@@ -107,6 +116,8 @@ export function useExpenseFields(): {
       day,
       onDayChange: setDay,
       now: today,
+      repeat,
+      onRepeatChange: setRepeat,
     },
   };
 }
@@ -165,7 +176,36 @@ function makeFieldStyles(k: Scale) {
     },
     input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
     clear: { padding: k.w(10) },
+    repeat: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: k.w(12),
+      paddingVertical: k.h(4),
+    },
+    repeatText: { flex: 1, color: colors.white, fontSize: k.sp(15), textAlign: 'auto' },
   });
+}
+
+/** "Repeat every month" and its switch; the text toggles it too. */
+function RepeatSwitch({ value, onChange }: { value: boolean; onChange(value: boolean): void }) {
+  const s = useS();
+  const styles = useScaledStyles(makeFieldStyles);
+  return (
+    <View style={styles.repeat}>
+      <Text style={styles.repeatText} onPress={() => onChange(!value)} suppressHighlighting>
+        {s.repeatMonthly}
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={s.repeatMonthly}
+        trackColor={{ false: colors.grey, true: colors.green }}
+        thumbColor={colors.white}
+        testID="repeat-monthly"
+      />
+    </View>
+  );
 }
 
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
@@ -229,6 +269,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 align={align}
               />
               <DateField value={props.day} onChange={props.onDayChange} now={props.now} />
+              <RepeatSwitch value={props.repeat} onChange={props.onRepeatChange} />
             </ScrollView>
             <View style={styles.actions}>
               <Pressable

@@ -22,7 +22,8 @@ export type IconName =
   | 'chevronLeft'
   | 'chevronRight'
   | 'chevronsLeft'
-  | 'chevronsRight';
+  | 'chevronsRight'
+  | 'repeat';
 
 interface Props {
   name: IconName;
@@ -138,6 +139,10 @@ function shapes(name: IconName, color: string): React.ReactNode {
       return <Path d="M12 5l-7 7 7 7M19 5l-7 7 7 7" {...line} />;
     case 'chevronsRight':
       return <Path d="M5 5l7 7-7 7M12 5l7 7-7 7" {...line} />;
+    case 'repeat':
+      return (
+        <Path d="M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4" {...line} />
+      );
   }
 }
 
