@@ -28,10 +28,10 @@ function text(s: S, key: string): string {
 }
 
 describe('language tables', () => {
-  test.each(langs)('%s has 155 keys in code-unit order, each a non-empty text', (lang) => {
+  test.each(langs)('%s has 170 keys in code-unit order, each a non-empty text', (lang) => {
     const keys = keysOf(tables[lang]);
-    expect(keys).toHaveLength(155);
-    expect(new Set(keys).size).toBe(155);
+    expect(keys).toHaveLength(170);
+    expect(new Set(keys).size).toBe(170);
     const codeUnitOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codeUnitOrder);
     for (const key of keys) {
@@ -105,6 +105,25 @@ describe('texts exactly as stored', () => {
   test.each(cases)('%s %s', (lang, key, expected) => {
     expect(tables[lang].messages[key]).toBe(expected);
     expect(text(S.load(lang), key)).toBe(expected);
+  });
+
+  test('a text with places to fill in has the same places in every language', () => {
+    const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+    const filled = keysOf(tables.en).filter((k) => places(tables.en.messages[k]).length > 0);
+    expect(filled.sort()).toEqual([
+      'alert_category_exceeded_description',
+      'alert_category_nearly_used_description',
+      'recurringDay',
+    ]);
+    for (const lang of langs) {
+      for (const key of keysOf(tables.en)) {
+        expect([lang, key, places(tables[lang].messages[key])]).toEqual([
+          lang,
+          key,
+          places(tables.en.messages[key]),
+        ]);
+      }
+    }
   });
 
   test('blanks and line breaks at the edges are kept', () => {
