@@ -53,7 +53,7 @@ describe('the budget on a category page', () => {
     await waitFor(() => expect(screen.queryByTestId('budget-dialog')).toBeNull());
     expect(await budgetsOf(user)).toEqual([{ category_key: 'Rent', amount: 400 }]);
     await waitFor(() => expect(textOf('budget-figures-Rent')).toBe('300.00 / 400.00 DZ'));
-    expect(screen.getByTestId('budget-bar-Rent').props.accessibilityValue).toMatchObject({ now: 75 });
+    expect(screen.getByTestId('budget-bar-Rent').props['aria-valuenow']).toBe(75);
 
     // the dialog opens on the budget; a new amount replaces it
     await openBudgetDialog();
@@ -127,7 +127,7 @@ describe('the bars of the categories tab', () => {
 
     const food = await screen.findByTestId('budget-bar-Food');
     expect(food.props.accessibilityLabel).toBe('Food: 100.00 / 400.00 DZ');
-    expect(food.props.accessibilityValue).toMatchObject({ now: 25 });
+    expect(food.props['aria-valuenow']).toBe(25);
     expect(within(food).getByTestId('budget-fill-within')).toHaveStyle({ width: '25%' });
     const water = screen.getByTestId('budget-bar-water');
     expect(water.props.accessibilityLabel).toBe('Water: 45.00 / 50.00 DZ');

@@ -95,6 +95,9 @@ async function monthsOf(user: TestUser, ruleId: string): Promise<string[]> {
     .map((e) => String(e.occurrence_key).split('/')[1]!);
 }
 
+/** The rent most tests repeat. */
+const FLAT = { catigory: 'Rent', description: 'flat', amount: 800 };
+
 const monthBack = (back: number) => monthKeyOf(noonOf(back, 1));
 const repeatSwitch = () => screen.getByLabelText('Repeat every month');
 
@@ -168,13 +171,7 @@ describe('Repeat every month in the add dialog', () => {
 describe('occurrences that have come due', () => {
   test('are recorded when the signed-in frame opens and when the app comes back, once each', async () => {
     const user = await userHere();
-    const rent = await seedRule(user, {
-      catigory: 'Rent',
-      description: 'flat',
-      amount: 800,
-      day: 1,
-      back: 1,
-    });
+    const rent = await seedRule(user, { ...FLAT, day: 1, back: 1 });
     installTestBackend(user.client);
     render(<ScreenStack screens={{ Pages }} />);
 
@@ -200,13 +197,7 @@ describe('occurrences that have come due', () => {
 
   test('an occurrence its user deleted does not come back', async () => {
     const user = await userHere();
-    const rent = await seedRule(user, {
-      catigory: 'Rent',
-      description: 'flat',
-      amount: 800,
-      day: 1,
-      back: 1,
-    });
+    const rent = await seedRule(user, { ...FLAT, day: 1, back: 1 });
     await expect(user.auth.recurringdue()).resolves.toBe(1);
     const latest = (await expensesOf(user)).at(-1)!;
     await user.auth.deleteexpense(Number(latest.id));
@@ -232,13 +223,7 @@ describe('Repeat every month in the edit dialog', () => {
 
   test('shows whether the expense repeats; turned off, its rule stops and the recorded months stay', async () => {
     const user = await userHere();
-    const rent = await seedRule(user, {
-      catigory: 'Rent',
-      description: 'flat',
-      amount: 800,
-      day: 1,
-      back: 1,
-    });
+    const rent = await seedRule(user, { ...FLAT, day: 1, back: 1 });
     await user.auth.recurringdue();
     installTestBackend(user.client);
     render(<ScreenStack screens={{ Pages: Home }} />);
@@ -254,13 +239,7 @@ describe('Repeat every month in the edit dialog', () => {
 
   test('left on, the rule repeats the edited values; turned on, an expense of its own starts a rule', async () => {
     const user = await userHere();
-    const rent = await seedRule(user, {
-      catigory: 'Rent',
-      description: 'flat',
-      amount: 800,
-      day: 1,
-      back: 0,
-    });
+    const rent = await seedRule(user, { ...FLAT, day: 1, back: 0 });
     await user.auth.addexpenses('Food', 'market', 20);
     installTestBackend(user.client);
     render(<ScreenStack screens={{ Pages: Home }} />);
@@ -341,7 +320,7 @@ describe('Settings → Recurring', () => {
 
   test('a stop that cannot be written says so and keeps the rule', async () => {
     const user = await userHere();
-    await seedRule(user, { catigory: 'Rent', description: 'flat', amount: 800, day: 3, back: 1 });
+    await seedRule(user, { ...FLAT, day: 3, back: 1 });
     installTestBackend(user.client);
     render(<ScreenStack screens={{ Recurring }} />);
     await screen.findByTestId('recurring-rule');

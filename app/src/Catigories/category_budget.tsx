@@ -17,6 +17,7 @@ import { useScaledStyles, type Scale } from '../ui/canvas';
 import { colors } from '../ui/colors';
 import { inputAlign } from '../ui/input_align';
 import { numberKeyboard } from '../ui/keyboards';
+import { DialogActions } from '../ui/dialog_actions';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { AccentButton, ScrimModal } from '../ui/widgets';
@@ -158,20 +159,13 @@ function BudgetDialog({
           style={[styles.input, inputAlign(rtl)]}
           onSubmitEditing={onSave}
         />
-        <View style={styles.actions}>
-          <Pressable onPress={onCancel} accessibilityRole="button" style={[styles.button, styles.cancel]}>
-            <Text style={styles.buttonText}>{s.Cancel}</Text>
-          </Pressable>
-          <Pressable
-            onPress={onSave}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy, busy }}
-            style={[styles.button, styles.save, busy && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{s.save}</Text>
-          </Pressable>
-        </View>
+        <DialogActions
+          cancelLabel={s.Cancel}
+          confirmLabel={s.save}
+          onCancel={onCancel}
+          onConfirm={onSave}
+          busy={busy}
+        />
       </View>
     </ScrimModal>
   );
@@ -201,17 +195,5 @@ function makeStyles(k: Scale) {
       paddingHorizontal: k.w(12),
       paddingVertical: k.h(10),
     },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10) },
-    button: {
-      paddingHorizontal: k.w(18),
-      paddingVertical: k.h(9),
-      borderRadius: k.r(10),
-      minWidth: k.w(80),
-      alignItems: 'center',
-    },
-    cancel: { backgroundColor: colors.redAccent },
-    save: { backgroundColor: colors.green },
-    pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
   });
 }

@@ -24,6 +24,7 @@ import { Icon } from './icons';
 import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
 import { DateField } from './date_field';
+import { DialogActions } from './dialog_actions';
 import { DirectionView, useLocale, useS } from './locale';
 import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
 import { MessageBarHost } from './message_bar';
@@ -271,28 +272,14 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
               <DateField value={props.day} onChange={props.onDayChange} now={props.now} />
               <RepeatSwitch value={props.repeat} onChange={props.onRepeatChange} />
             </ScrollView>
-            <View style={styles.actions}>
-              <Pressable
-                onPress={props.onDismiss}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{s.Cancel}</Text>
-              </Pressable>
-              <Pressable
-                onPress={props.onAdd}
-                disabled={props.busy}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: props.busy, busy: props.busy }}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.add,
-                  (pressed || props.busy) && styles.pressed,
-                ]}
-              >
-                <Text style={styles.buttonText}>{props.confirmLabel ?? s.Add}</Text>
-              </Pressable>
-            </View>
+            <DialogActions
+              cancelLabel={s.Cancel}
+              confirmLabel={props.confirmLabel ?? s.Add}
+              onCancel={props.onDismiss}
+              onConfirm={props.onAdd}
+              busy={props.busy}
+              style={styles.actions}
+            />
           </Pressable>
         </Pressable>
       </DirectionView>
@@ -328,17 +315,6 @@ function makeStyles(k: Scale) {
       fontSize: k.sp(15),
     },
     pickerItem: { color: colors.white, backgroundColor: colors.field },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10), marginTop: k.h(16) },
-    button: {
-      paddingHorizontal: k.w(18),
-      paddingVertical: k.h(9),
-      borderRadius: k.r(10),
-      minWidth: k.w(80),
-      alignItems: 'center',
-    },
-    cancel: { backgroundColor: colors.redAccent },
-    add: { backgroundColor: colors.green },
-    pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    actions: { marginTop: k.h(16) },
   });
 }

@@ -63,7 +63,9 @@ export function BudgetBar({
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel={label ? `${label}: ${figures}` : figures}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
         testID={`budget-bar-${spending.key}`}
       >
         <View
