@@ -493,6 +493,8 @@ export interface StoredExpense {
   catigory: string;
   amount: number;
   description?: string;
+  /** The rule it is an occurrence of. */
+  recurring_id?: string;
   /** The moment the expense was made (ISO 8601); the moment of insertion when absent. */
   created_at?: string;
 }
@@ -508,6 +510,43 @@ export async function storeExpenses(
     data: rows.map((row) => ({ id_expenses: 1, description: '', user_id: userId, ...row })),
   });
   expect(response.ok(), `expenses stored (${response.status()} ${await response.text()})`).toBeTruthy();
+}
+
+export interface StoredRule {
+  catigory: string;
+  amount: number;
+  description?: string;
+  /** The first occurrence's moment (ISO 8601), which gives the rule its day. */
+  starts_at: string;
+  /** The IANA zone the rule counts its day in. */
+  time_zone: string;
+}
+
+/**
+ * A rule of an expense that repeats every month, made as at `starts_at` with its first
+ * occurrence, through the service role (a user's own rule never starts in the past); the user's
+ * zone is the rule's, as when the device made it. Its id.
+ */
+export async function storeRecurringRule(
+  request: APIRequestContext,
+  userId: string,
+  rule: StoredRule,
+): Promise<string> {
+  const zone = await request.patch(`${e2eEnv().apiUrl}/rest/v1/users`, {
+    params: { id: `eq.${userId}` },
+    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+    data: { time_zone: rule.time_zone },
+  });
+  expect(zone.ok(), `time zone set (${zone.status()} ${await zone.text()})`).toBeTruthy();
+  const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/recurring_expenses`, {
+    headers: { ...serviceHeaders(), Prefer: 'return=representation' },
+    data: { description: '', user_id: userId, ...rule },
+  });
+  expect(response.ok(), `rule stored (${response.status()} ${await response.text()})`).toBeTruthy();
+  const [{ id }] = (await response.json()) as { id: string }[];
+  const { time_zone: _zone, starts_at: moment, ...values } = rule;
+  await storeExpenses(request, userId, [{ ...values, created_at: moment, recurring_id: id }]);
+  return id;
 }
 
 /** Sets the user's budget period: 'all_time' counts every expense in the figures, whatever its month. */

@@ -17,6 +17,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { backend } from './backend';
 import { useAuthService } from './hooks/use_auth_service';
 import { useOfflineSync } from './hooks/use_offline_sync';
+import { useRecurringDue } from './hooks/use_recurring_due';
 import { useTimeZoneSync } from './hooks/use_time_zone_sync';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
@@ -111,7 +112,9 @@ export function Pages() {
   const jumpTo = useRef<number | null>(null);
 
   useSessionRequired(navigation);
-  useTimeZoneSync(useAuthService());
+  const auth = useAuthService();
+  useTimeZoneSync(auth);
+  useRecurringDue(auth);
   useOfflineSync();
 
   // while the frame is in front, messages sit above its tab bar

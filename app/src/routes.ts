@@ -123,6 +123,7 @@ export const routeTable = {
   Personalinfor: { path: 'settings/account', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
   Newpassword: { path: 'settings/password', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
   AppLock: { path: 'settings/lock', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
+  Recurring: { path: 'settings/recurring', gate: 'signedIn', below: ['Pages', 'settings'], chunk: 'more' },
   Noftification: { path: 'notifications', gate: 'signedIn', below: ['Pages'], chunk: 'more' },
   Elect: { path: 'expenses/electricity', ...categoryPage },
   Food: { path: 'expenses/food', ...categoryPage },

@@ -553,7 +553,7 @@ describe('ledger reads', () => {
       user_id: user.id,
     });
     const alerts = await user.auth.getExpensesnotifications();
-    expect(alerts).toContainEqual({ title: 'custom title', description: 'custom text' });
+    expect(alerts).toContainEqual({ title: 'custom title', description: 'custom text', category_key: null });
   });
 
   describe("the statistics tab's one read", () => {

@@ -3,6 +3,7 @@ import {
   cardAmountText,
   cardText,
   defaultNumberText,
+  fillIn,
   oneDecimal,
   receivedNumberText,
   twoDecimals,
@@ -167,5 +168,20 @@ describe('home figures', () => {
     [failed, 'Hi!'],
   ])('greeting %p -> %p', (name, text) => {
     expect(greetingText(name, 'Hi')).toBe(text);
+  });
+});
+
+describe('fillIn', () => {
+  test.each([
+    ['Every month on day {day}', { day: '15' }, 'Every month on day 15'],
+    ['{a} and {a}', { a: 'x' }, 'x and x'],
+    ['Your {category} budget', { category: 'Loyer' }, 'Your Loyer budget'],
+    // a value is put in as it is, even one that looks like a place
+    ['{a}{b}', { a: '{b}', b: '$&' }, '{b}$&'],
+    ['no places', { day: '1' }, 'no places'],
+    ['{missing} stays', {}, '{missing} stays'],
+    ['{toString} is no value', {}, '{toString} is no value'],
+  ])('%p with %p', (text, values, expected) => {
+    expect(fillIn(text, values)).toBe(expected);
   });
 });

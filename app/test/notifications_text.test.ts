@@ -53,3 +53,34 @@ describe('getLocalizedString', () => {
     }
   });
 });
+
+describe("a category's alerts", () => {
+  afterAll(() => {
+    S.load('en');
+  });
+
+  test.each([
+    ['en', 'alert_category_nearly_used', 'Food', 'Category budget nearly used'],
+    ['en', 'alert_category_nearly_used_description', 'Food', 'You have used 80% of your Food budget.'],
+    ['en', 'alert_category_exceeded_description', 'water', 'Your Water budget is used up.'],
+    ['fr', 'alert_category_exceeded', 'Rent', 'Budget de catégorie dépassé'],
+    [
+      'fr',
+      'alert_category_nearly_used_description',
+      'Elec',
+      'Vous avez utilisé 80 % du budget de la catégorie Électricité.',
+    ],
+    ['fr', 'alert_category_exceeded_description', 'other', 'Le budget de la catégorie Autre est épuisé.'],
+    ['ar', 'alert_category_exceeded_description', 'Rent', 'نفدت ميزانية فئة الايجار.'],
+  ] as const)('in %s %s of %s shows %p', (lang, stored, key, shown) => {
+    expect(getLocalizedString(stored, S.load(lang), key)).toBe(shown);
+  });
+
+  test('a key that names no category leaves no place visible; other texts ignore the key', () => {
+    const s = S.load('en');
+    // the database stores only known keys; a stray one still shows no "{category}"
+    expect(getLocalizedString('alert_category_exceeded_description', s, 'Groceries')).not.toMatch(/[{}]/);
+    expect(getLocalizedString('alert_spending', s, 'Food')).toBe('Spending Alert');
+    expect(getLocalizedString('Rent is due', s, 'Rent')).toBe('Rent is due');
+  });
+});

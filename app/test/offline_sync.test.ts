@@ -242,7 +242,7 @@ describe('alerts while offline', () => {
     phone.fault.mode = 'none';
     await offlineFor(phone.client).sync();
     expect(await phone.auth.getExpensesnotifications()).toEqual([
-      { title: 'alert_spending', description: 'alert_spending_description' },
+      { title: 'alert_spending', description: 'alert_spending_description', category_key: null },
     ]);
   });
 });

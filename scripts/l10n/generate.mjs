@@ -119,8 +119,14 @@ function readCatalogue() {
       throw new CatalogueError(`${lang}.json has keys English lacks: ${extra.join(', ')}`);
     if (descriptions.size > 0) throw new CatalogueError(`${lang}.json: descriptions belong in en.json`);
   }
+  // A key without declared placeholders is a plain text; the few the app fills in itself (a
+  // category's or a day's name, through core/format's fillIn) name the same places in every
+  // language as in English.
   for (const { lang, texts } of languages) {
-    for (const [key, text] of texts) checkPlaceholders(lang, key, text, main.placeholders.get(key) ?? []);
+    for (const [key, text] of texts) {
+      const declared = main.placeholders.get(key);
+      checkPlaceholders(lang, key, text, declared ?? [...(namesIn(main.texts.get(key)) ?? [])]);
+    }
   }
   // Main language first, then the others by code: the order of the supported locales.
   const others = languages

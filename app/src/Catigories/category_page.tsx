@@ -1,5 +1,5 @@
-// One design behind the five category pages: a collapsing picture header, the category's total
-// and its expenses. The pages differ only in their row of `categoryPages`.
+// One design behind the five category pages: a collapsing picture header, the category's total,
+// its monthly budget and its expenses. The pages differ only in their row of `categoryPages`.
 import React, { useMemo, useRef, type ComponentType } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -26,6 +26,7 @@ import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
 import { VerticalShade } from '../ui/vertical_shade';
+import { CategoryBudget } from './category_budget';
 import { pictures } from './pictures';
 import { CATEGORIES, type CategoryPageName } from '../ui/categories';
 import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
@@ -35,6 +36,7 @@ import { useFiguresKey, useReload } from '../hooks/use_reload';
 export type { CategoryPageName } from '../ui/categories';
 
 export interface CategoryPageRow {
+  key: CategoryKey;
   picture: ImageSourcePropType;
   title: MessageKey;
   total: (auth: AuthService) => Promise<number | null>;
@@ -55,6 +57,7 @@ export const categoryPages = Object.fromEntries(
   CATEGORY_KEYS.map((key) => {
     const category = CATEGORIES[key];
     const row: CategoryPageRow = {
+      key,
       picture: pictures[category.pagePicture],
       title: category.pageTitle,
       heading: category.heading,
@@ -93,6 +96,7 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const [changes, expenseChanged] = useReload();
   const figures = useFiguresKey();
   const total = useFetched(() => row.total(auth), `${changes}:${figures}`);
+  const budgets = useFetched(() => auth.getcategoryspending(), `${changes}:${figures}`);
 
   // The header shrinks to its toolbar as the list scrolls and grows back on any scroll towards
   // the top (pinned and floating). The scroll position drives it on the JS side, since height
@@ -132,6 +136,7 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
             {categoryTotalText(total, S.DZ)}
           </Text>
         </View>
+        <CategoryBudget auth={auth} categoryKey={row.key} spending={budgets} />
         <Text style={styles.label}>{S[row.heading]}</Text>
       </View>
     </View>

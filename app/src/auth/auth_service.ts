@@ -3,6 +3,7 @@
 // data module of its resource (src/data), each the one place that resource is read and written.
 import { backend as processBackend } from '../backend/process_client';
 import type { BackendClient, Row, SignUpResult } from '../backend/types';
+import { uuidFromBytes } from '../core/uuid';
 import { Account, type Profile, type ProfileChange } from '../data/account';
 import {
   Expenses,
@@ -11,10 +12,14 @@ import {
   type ExpenseRef,
   type SearchPage,
 } from '../data/expenses';
+import { CategoryBudgets, type CategorySpending } from '../data/category_budgets';
 import { Notifications } from '../data/notifications';
 import { Pictures } from '../data/pictures';
+import { Recurring, type ExpenseRule, type RecurringRule, type RepeatedValues } from '../data/recurring';
 import { Sums, type BudgetMonth, type Statistics } from '../data/sums';
+import type { CategoryKey } from '../core/categories';
 import { hashPassword } from './password_hash';
+import { randomBytes } from '../platform/random_bytes';
 
 export interface AuthServiceOptions {
   /** The backend client; the process-wide one by default. */
@@ -28,6 +33,8 @@ export class AuthService {
   private readonly expenses: Expenses;
   private readonly sums: Sums;
   private readonly notifications: Notifications;
+  private readonly recurring: Recurring;
+  private readonly budgets: CategoryBudgets;
 
   constructor(options: AuthServiceOptions = {}) {
     const client = options.client ?? processBackend;
@@ -36,6 +43,8 @@ export class AuthService {
     this.expenses = new Expenses(client, now);
     this.sums = new Sums(client, now);
     this.notifications = new Notifications(client, now);
+    this.recurring = new Recurring(client, () => uuidFromBytes(randomBytes(16)));
+    this.budgets = new CategoryBudgets(client);
   }
 
   // ---- Account and profile ----
@@ -225,5 +234,55 @@ export class AuthService {
   /** Everything the statistics tab shows, in one request; see `Sums.statistics`. */
   getstatistics(): Promise<Statistics> {
     return this.sums.statistics();
+  }
+
+  // ---- Recurring expenses: failures are passed on ----
+
+  /** A repeating expense: its rule and, at once, its first occurrence; `day` as for addexpenses. */
+  addrecurring(values: RepeatedValues, day?: string): Promise<void> {
+    return this.recurring.add(values, day);
+  }
+
+  /** Records the occurrences that have come due; how many were new. */
+  recurringdue(): Promise<number> {
+    return this.recurring.due();
+  }
+
+  /** The active rules, by day of the month. */
+  getrecurring(): Promise<RecurringRule[]> {
+    return this.recurring.list();
+  }
+
+  stoprecurring(ruleId: string): Promise<void> {
+    return this.recurring.stop(ruleId);
+  }
+
+  changerecurring(ruleId: string, values: RepeatedValues): Promise<void> {
+    return this.recurring.change(ruleId, values);
+  }
+
+  /** The rule an expense is an occurrence of, or null. */
+  getexpenserule(expenseId: ExpenseRef): Promise<ExpenseRule | null> {
+    return this.recurring.ruleOf(expenseId);
+  }
+
+  /** Makes a stored expense repeat every month from its day on. */
+  repeatexpense(expenseId: ExpenseRef): Promise<void> {
+    return this.recurring.repeat(expenseId);
+  }
+
+  // ---- Budgets per category: failures are passed on ----
+
+  setcategorybudget(key: CategoryKey, amount: number): Promise<void> {
+    return this.budgets.set(key, amount);
+  }
+
+  removecategorybudget(key: CategoryKey): Promise<void> {
+    return this.budgets.remove(key);
+  }
+
+  /** Each category with a budget beside its spending of the current period. */
+  getcategoryspending(): Promise<CategorySpending[]> {
+    return this.budgets.spending();
   }
 }

@@ -65,3 +65,13 @@ export function cardAmountText(amount: unknown, currency: string): string {
 export function cardText(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * A catalogue text with its `{name}` places filled in ("Every month on day {day}" with day "15");
+ * a place without a value is left as written.
+ */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? values[name]! : place,
+  );
+}

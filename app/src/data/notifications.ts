@@ -11,14 +11,17 @@ export class Notifications {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  /** Each alert's `title` and `description` keys (`pending` when only the device knows it yet); none without a user. */
+  /**
+   * Each alert's `title` and `description` keys and the category of a category's alert
+   * (`pending` when only the device knows it yet); none without a user.
+   */
   async list(): Promise<Row[]> {
     const book = await offlineFor(this.client).readable();
     if (!book) return [];
     const stored = book.info.notifications.map((n) => ({
       title: n.title,
       description: n.description,
-      ...(n.category_key === undefined || n.category_key === null ? null : { category_key: n.category_key }),
+      category_key: n.category_key ?? null,
     }));
     return [...stored, ...pendingAlerts(book, this.now())];
   }

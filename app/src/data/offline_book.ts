@@ -4,16 +4,13 @@
 // so a crash or a reload never leaves one without the other.
 import type { LocalChanges, LocalDatabase, StoredExpense, StoredOperation } from '../platform/local_database';
 import { randomBytes } from '../platform/random_bytes';
+import { uuidFromBytes } from '../core/uuid';
 
 export type { StoredExpense, StoredOperation };
 
 /** A random version 4 UUID. */
 export function newUuid(): string {
-  const b = randomBytes(16);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return uuidFromBytes(randomBytes(16));
 }
 
 /** What the device keeps of the user beside the expenses, as last pulled. */

@@ -190,6 +190,11 @@ export class S {
     return message('Primary', 'Primary', []);
   }
 
+  /** The settings entry and title of the screen listing the expenses that repeat every month. */
+  get Recurring(): string {
+    return message('Recurring', 'Recurring', []);
+  }
+
   /** Rent */
   get Rent(): string {
     return message('Rent', 'Rent', []);
@@ -244,6 +249,30 @@ export class S {
     );
   }
 
+  /** Category budget exceeded */
+  get alert_category_exceeded(): string {
+    return message('Category budget exceeded', 'alert_category_exceeded', []);
+  }
+
+  /** {category} is the name of the category, in the same language. */
+  get alert_category_exceeded_description(): string {
+    return message('Your {category} budget is used up.', 'alert_category_exceeded_description', []);
+  }
+
+  /** Category budget nearly used */
+  get alert_category_nearly_used(): string {
+    return message('Category budget nearly used', 'alert_category_nearly_used', []);
+  }
+
+  /** {category} is the name of the category, in the same language. */
+  get alert_category_nearly_used_description(): string {
+    return message(
+      'You have used 80% of your {category} budget.',
+      'alert_category_nearly_used_description',
+      [],
+    );
+  }
+
   /** Low Balance */
   get alert_low_balance(): string {
     return message('Low Balance', 'alert_low_balance', []);
@@ -282,6 +311,30 @@ export class S {
   /** Monthly Budget */
   get budget(): string {
     return message('Monthly Budget', 'budget', []);
+  }
+
+  /** Enter an amount above zero with at most two decimals, such as 250 or 99.50. */
+  get budgetInvalid(): string {
+    return message(
+      'Enter an amount above zero with at most two decimals, such as 250 or 99.50.',
+      'budgetInvalid',
+      [],
+    );
+  }
+
+  /** Remove the budget */
+  get budgetRemove(): string {
+    return message('Remove the budget', 'budgetRemove', []);
+  }
+
+  /** Budget removed. */
+  get budgetRemoved(): string {
+    return message('Budget removed.', 'budgetRemoved', []);
+  }
+
+  /** Budget saved. */
+  get budgetSaved(): string {
+    return message('Budget saved.', 'budgetSaved', []);
   }
 
   /** Change Password */
@@ -755,6 +808,25 @@ export class S {
     return message('Profile updated successfully!', 'profileupdated', []);
   }
 
+  /** {day} is the day of the month (1 to 31) a recurring expense comes back on. */
+  get recurringDay(): string {
+    return message('Every month on day {day}', 'recurringDay', []);
+  }
+
+  /** No expense repeats every month. Turn on “Repeat every month” when you add one. */
+  get recurringNone(): string {
+    return message(
+      'No expense repeats every month. Turn on “Repeat every month” when you add one.',
+      'recurringNone',
+      [],
+    );
+  }
+
+  /** It no longer repeats. What was recorded stays. */
+  get recurringStopped(): string {
+    return message('It no longer repeats. What was recorded stays.', 'recurringStopped', []);
+  }
+
   /** Rent Expenses */
   get rentexp(): string {
     return message('Rent Expenses', 'rentexp', []);
@@ -763,6 +835,11 @@ export class S {
   /** Your expenses in Rent : */
   get rentexpenses(): string {
     return message('Your expenses in Rent :', 'rentexpenses', []);
+  }
+
+  /** Repeat every month */
+  get repeatMonthly(): string {
+    return message('Repeat every month', 'repeatMonthly', []);
   }
 
   /** Send the confirmation mail again */
@@ -824,9 +901,19 @@ export class S {
     return message("We've sent a secret code to your email.\n", 'secretcode', []);
   }
 
+  /** Set a monthly budget */
+  get setBudget(): string {
+    return message('Set a monthly budget', 'setBudget', []);
+  }
+
   /** Sign-up successful! */
   get signupsucces(): string {
     return message('Sign-up successful!', 'signupsucces', []);
+  }
+
+  /** Stop repeating */
+  get stopRepeating(): string {
+    return message('Stop repeating', 'stopRepeating', []);
   }
 
   /** Above the changes the server refused for good, each with Retry and Discard. */

@@ -44,8 +44,17 @@ export interface AddStepDeps {
   /** The money left in the period the moment `at` (ISO 8601) falls in; the current one when absent. */
   getremaining(at?: string): Promise<number | null>;
   getsalary(): Promise<number | null>;
-  /** Writes the expense and then the running totals, in that order; `day` is YYYY-MM-DD. */
-  record(category: string, description: string, amount: number, day?: string): Promise<void>;
+  /**
+   * Writes the expense (with its rule when it repeats every month); the database brings the
+   * totals along. `day` is YYYY-MM-DD.
+   */
+  record(
+    category: string,
+    description: string,
+    amount: number,
+    day?: string,
+    repeat?: boolean,
+  ): Promise<void>;
   now?(): Date;
 }
 
@@ -55,6 +64,8 @@ export interface AddInput {
   amountText: string;
   /** The expense's day; today when absent. */
   day?: Date;
+  /** It comes back every month on its day. */
+  repeat?: boolean;
 }
 
 /**
@@ -71,7 +82,7 @@ export async function runAddStep(deps: AddStepDeps, input: AddInput): Promise<Ad
   // The date field offers no later day; one that still arrives is no valid input.
   const decision = input.day && isLaterDay(input.day, now) ? INVALID : decideAdd(input.amountText, moneyLeft);
   if (decision.kind === 'add') {
-    await deps.record(input.category, input.description, decision.amount, earlierDay);
+    await deps.record(input.category, input.description, decision.amount, earlierDay, input.repeat === true);
   }
   return decision.kind;
 }

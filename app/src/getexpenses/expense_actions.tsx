@@ -4,6 +4,7 @@ import React, { useCallback, useState } from 'react';
 
 import type { ExpenseRef } from '../data/expenses';
 import { useAuthService } from '../hooks/use_auth_service';
+import { useMounted } from '../hooks/use_mounted';
 import { AddExpenseDialog, useExpenseFields } from '../ui/add_expense_dialog';
 import { useS } from '../ui/locale';
 import { categoryOf, type CategoryKey } from '../core/categories';
@@ -45,6 +46,9 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
   const auth = useAuthService();
   const [mode, setMode] = useState<Mode>('detail');
   const fields = useExpenseFields();
+  // whether the expense repeated every month when the edit dialog opened
+  const [repeatShown, setRepeatShown] = useState(false);
+  const mounted = useMounted();
 
   const id = expense ? expenseId(expense) : null;
   const storedDay = expense ? expenseDay(expense) : null;
@@ -56,7 +60,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
     onChanged();
   }, [onClose, onChanged]);
   const storedMoment = typeof expense?.created_at === 'string' ? expense.created_at : null;
-  const change = useExpenseChange({ auth, id, storedDay, storedMoment, onDone: done });
+  const change = useExpenseChange({ auth, id, storedDay, storedMoment, repeatShown, onDone: done });
   const { running } = change;
 
   const close = () => {
@@ -65,13 +69,19 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
     onClose();
   };
 
-  const openEdit = () => {
+  const openEdit = async () => {
     if (!expense) return;
+    // a rule that cannot be read shows as off, and then nothing about it changes (repeat_step)
+    const rule = id === null ? null : await auth.getexpenserule(id).catch(() => null);
+    if (!mounted.current) return;
+    const repeating = rule?.active === true;
+    setRepeatShown(repeating);
     fields.fill({
       category: categoryEntryFor(cardText(expense.catigory), (k) => s[CATEGORIES[k].title]),
       description: cardText(expense.description),
       amount: ownAmount === null ? '' : receivedNumberText(ownAmount),
       day: storedDay ?? undefined,
+      repeat: repeating,
     });
     setMode('edit');
   };
@@ -88,7 +98,7 @@ export function ExpenseActions({ expense, onClose, onChanged }: ExpenseActionsPr
         day={storedDay}
         canChange={id !== null}
         onClose={close}
-        onEdit={openEdit}
+        onEdit={() => void openEdit()}
         onDelete={() => setMode('delete')}
       />
       <AddExpenseDialog

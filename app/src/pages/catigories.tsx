@@ -1,4 +1,5 @@
-// The categories tab: an auto-playing strip of illustrations above one card per category.
+// The categories tab: an auto-playing strip of illustrations above one card per category, each
+// with its spending of the period against its monthly budget when it has one.
 import React, { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +7,12 @@ import { useIsFocused, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { pictures, type PictureName } from '../Catigories/pictures';
+import type { CategorySpending } from '../data/category_budgets';
+import { useAuthService } from '../hooks/use_auth_service';
+import { useFetched } from '../hooks/use_fetched';
+import { useFiguresKey } from '../hooks/use_reload';
+import { useReturns } from '../hooks/use_returns';
+import { BudgetBar } from '../ui/budget_bar';
 import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../ui/categories';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
@@ -77,8 +84,20 @@ export function Catigories() {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   // Auto-play runs only while this screen is the one shown.
   const focused = useIsFocused();
+  const auth = useAuthService();
+  const figures = useFiguresKey();
+  // read again whenever the tab comes back to the front: an expense may have changed meanwhile
+  const returns = useReturns();
+  const budgets = useFetched(() => auth.getcategoryspending(), `${figures}:${returns}`);
+  const spendingOf = (key: string): CategorySpending | undefined =>
+    budgets.status === 'done' ? budgets.value.find((b) => b.key === key) : undefined;
 
-  const _buildCategoryCard = (title: string, picture: ImageSourcePropType, screen: CategoryPageName) => (
+  const _buildCategoryCard = (
+    title: string,
+    picture: ImageSourcePropType,
+    screen: CategoryPageName,
+    spending?: CategorySpending,
+  ) => (
     <View style={s.frame} key={screen}>
       <Pressable
         style={s.card}
@@ -92,6 +111,11 @@ export function Catigories() {
         <Text style={s.title} numberOfLines={2}>
           {title}
         </Text>
+        {spending ? (
+          <View style={s.bar}>
+            <BudgetBar spending={spending} label={title} />
+          </View>
+        ) : null}
       </Pressable>
     </View>
   );
@@ -99,7 +123,12 @@ export function Catigories() {
   // Two by two, the fifth alone at the start.
   const cards = CARD_ORDER.map((key) => {
     const category = CATEGORIES[key];
-    return _buildCategoryCard(S[category.title], pictures[category.cardPicture], category.page);
+    return _buildCategoryCard(
+      S[category.title],
+      pictures[category.cardPicture],
+      category.page,
+      spendingOf(key),
+    );
   });
 
   return (
@@ -139,6 +168,7 @@ function cardStyles(k: Scale) {
       boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 3, color: colors.softShadow }],
     },
     tile: { width: k.w(80), height: k.h(80), borderRadius: k.r(16), overflow: 'hidden' },
+    bar: { alignSelf: 'stretch', marginTop: k.h(8), marginHorizontal: k.w(14) },
     cover: { width: '100%', height: '100%' },
     title: {
       marginTop: k.h(10),

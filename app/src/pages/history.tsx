@@ -4,7 +4,7 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { useAuthService } from '../hooks/use_auth_service';
@@ -15,6 +15,7 @@ import { monthLabel, periodDaysLabel } from '../core/expense_day';
 import { oneDecimal, twoDecimals } from '../core/format';
 import { barParts, csvRecords, periodSummaries, salaryShare, type PeriodSummary } from '../core/history';
 import { useFetched } from '../hooks/use_fetched';
+import { useReturns } from '../hooks/use_returns';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
@@ -139,15 +140,8 @@ export function History() {
   const styles = useScaledStyles(makeStyles);
   const auth = useAuthService();
   // Read again whenever the screen comes back to the front: a month's expenses may have changed.
-  const [visits, setVisits] = useState(0);
-  const firstFocus = useRef(true);
-  useFocusEffect(
-    useCallback(() => {
-      if (firstFocus.current) firstFocus.current = false;
-      else setVisits((n) => n + 1);
-    }, []),
-  );
-  const data = useFetched(async () => periodSummaries(await auth.getmonths()), `${visits}:${code}`);
+  const returns = useReturns();
+  const data = useFetched(async () => periodSummaries(await auth.getmonths()), `${returns}:${code}`);
 
   const [exporting, setExporting] = useState(false);
   const exportRunning = useRef(false);

@@ -29,7 +29,8 @@ export function Home() {
   // every closing of the dialog rebuilds the screen
   const adding = useAddExpense(auth, rebuild);
 
-  const reloadKey = `${generation}:${code}`;
+  // the list follows the figures too: recurring expenses recorded on return to the front, say
+  const reloadKey = `${generation}:${code}:${figures}`;
   const [searchText, setSearchText] = useState('');
   const search = useSearchWords(searchText);
 
@@ -49,7 +50,7 @@ export function Home() {
             <>
               <Dashboard
                 auth={auth}
-                reloadKey={`${reloadKey}:${changes}:${figures}`}
+                reloadKey={`${reloadKey}:${changes}`}
                 pictureUrl={header.pictureUrl}
                 hasNotifications={header.hasNotifications}
                 onOpenSettings={header.openSettings}

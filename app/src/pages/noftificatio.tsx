@@ -1,4 +1,5 @@
-// The alerts the backend stored for the user, in the current language where they are known keys.
+// The alerts the backend stored for the user, in the current language where they are known keys
+// (a category's alert naming its category).
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +9,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import type { S } from '../generated/l10n';
 import { lineOf } from '../getexpenses/expense_list';
-import { cardText } from '../core/format';
+import { CATEGORY_KEYS, type CategoryKey } from '../core/categories';
+import { cardText, fillIn } from '../core/format';
 import { ReadingScope, useFetched, useReading } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
@@ -18,26 +20,30 @@ import { LoadFailedNotice } from '../ui/load_failed';
 import { TitleBar } from '../ui/title_bar';
 import { useAuthService } from '../hooks/use_auth_service';
 
-type AlertTexts = Pick<
-  S,
-  'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description' | 'notSynced'
->;
-
 const ALERT_KEYS = [
   'alert_spending',
   'alert_low_balance',
   'alert_spending_description',
   'alert_low_balance_description',
+  'alert_category_nearly_used',
+  'alert_category_exceeded',
+  'alert_category_nearly_used_description',
+  'alert_category_exceeded_description',
 ] as const;
 
+type AlertTexts = Pick<S, (typeof ALERT_KEYS)[number] | CategoryKey>;
+
 /**
- * The text to show for a stored title or description: one of the four alert keys (exact, whole
- * text, letter case included) becomes its message in the current language; anything else is
- * shown as stored.
+ * The text to show for a stored title or description: one of the alert keys (exact, whole text,
+ * letter case included) becomes its message in the current language, a category's alert naming
+ * the category (`categoryKey`, as the notification stores it) in that language too; anything
+ * else is shown as stored.
  */
-export function getLocalizedString(stored: string, s: AlertTexts): string {
+export function getLocalizedString(stored: string, s: AlertTexts, categoryKey?: unknown): string {
   const key = ALERT_KEYS.find((k) => k === stored);
-  return key ? s[key] : stored;
+  if (!key) return stored;
+  const category = CATEGORY_KEYS.find((k) => k === categoryKey);
+  return fillIn(s[key], { category: category ? s[category] : '' });
 }
 
 /** A bell with its ringing strokes, drawn on a 24-unit grid. */
@@ -58,15 +64,23 @@ function RingingBell({ size, color }: { size: number; color: string }) {
 
 type Notification = Record<string, unknown>;
 
-function NotificationCard({ row, s, rtl }: { row: Notification; s: AlertTexts; rtl: boolean }) {
+function NotificationCard({
+  row,
+  s,
+  rtl,
+}: {
+  row: Notification;
+  s: AlertTexts & Pick<S, 'notSynced'>;
+  rtl: boolean;
+}) {
   const styles = useScaledStyles(makeCardStyles);
   return (
     <View style={[styles.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="notification-card">
       <View style={styles.bar} />
       <View style={styles.texts}>
-        <Text style={styles.title}>{getLocalizedString(cardText(row.title), s)}</Text>
+        <Text style={styles.title}>{getLocalizedString(cardText(row.title), s, row.category_key)}</Text>
         <Text style={styles.description} numberOfLines={2} ellipsizeMode="tail">
-          {getLocalizedString(cardText(row.description), s)}
+          {getLocalizedString(cardText(row.description), s, row.category_key)}
         </Text>
         {/* raised by changes still on the device: the database's own alert replaces it */}
         {row.pending === true ? (

@@ -1,5 +1,6 @@
 // The settings screen: profile picture, name and e-mail, and the ways to the personal
-// information, the password change, the app lock, the language, account deletion and log-out.
+// information, the password change, the app lock, the recurring expenses, the language, account
+// deletion and log-out.
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -102,6 +103,11 @@ export function Settings() {
             icon="lock"
             label={s.appLock}
             onPress={() => navigation.push('AppLock', { transition: 'slide' })}
+          />
+          <MenuEntry
+            icon="repeat"
+            label={s.Recurring}
+            onPress={() => navigation.push('Recurring', { transition: 'slide' })}
           />
           <MenuEntry icon={languageIcon} label={s.lan} onPress={language.open} />
           <MenuEntry

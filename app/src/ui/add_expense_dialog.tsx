@@ -1,5 +1,5 @@
-// The add-expense dialog of the home screen: category, description, amount, date, Cancel and
-// Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
+// The add-expense dialog of the home screen: category, description, amount, date, whether it
+// repeats every month, Cancel and Add. Filled in and titled otherwise it is the edit dialog too. It only draws; its host holds
 // the fields (useExpenseFields) and runs the step.
 import React, { useCallback, useState } from 'react';
 import {
@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Switch,
   Text,
   TextInput,
   View,
@@ -23,6 +24,7 @@ import { Icon } from './icons';
 import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
 import { DateField } from './date_field';
+import { DialogActions } from './dialog_actions';
 import { DirectionView, useLocale, useS } from './locale';
 import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
 import { MessageBarHost } from './message_bar';
@@ -43,6 +45,9 @@ export interface AddExpenseDialogProps {
   onDescriptionChange(text: string): void;
   amount: string;
   onAmountChange(text: string): void;
+  /** Repeat every month: the expense comes back on its day of every later month. */
+  repeat: boolean;
+  onRepeatChange(repeat: boolean): void;
   /** An add step is running: Add is disabled, so one tap writes one expense. */
   busy: boolean;
   /** Cancel, a tap outside the dialog, or the system back action. */
@@ -56,6 +61,7 @@ export interface ExpenseFields {
   description: string;
   amount: string;
   day: Date;
+  repeat: boolean;
 }
 
 type FieldProps = Pick<
@@ -69,12 +75,14 @@ type FieldProps = Pick<
   | 'day'
   | 'onDayChange'
   | 'now'
+  | 'repeat'
+  | 'onRepeatChange'
 >;
 
 /**
  * The fields of the dialog, held by its host. `fill` sets them as the dialog opens: today becomes
  * the latest day the date may take and `day` (today when not given) the day shown; texts not
- * given keep what was typed before.
+ * given keep what was typed before; repetition is off unless told.
  */
 export function useExpenseFields(): {
   values: ExpenseFields;
@@ -86,6 +94,7 @@ export function useExpenseFields(): {
   const [amount, setAmount] = useState('');
   const [today, setToday] = useState(() => startOfDay(new Date()));
   const [day, setDay] = useState(today);
+  const [repeat, setRepeat] = useState(false);
   const fill = useCallback((values: Partial<ExpenseFields> & { category: string }) => {
     const now = startOfDay(new Date());
     setCategory(values.category);
@@ -93,9 +102,10 @@ export function useExpenseFields(): {
     if (values.amount !== undefined) setAmount(values.amount);
     setToday(now);
     setDay(values.day ?? now);
+    setRepeat(values.repeat ?? false);
   }, []);
   return {
-    values: { category, description, amount, day },
+    values: { category, description, amount, day, repeat },
     fill,
     fieldProps: {
       category,
@@ -107,6 +117,8 @@ export function useExpenseFields(): {
       day,
       onDayChange: setDay,
       now: today,
+      repeat,
+      onRepeatChange: setRepeat,
     },
   };
 }
@@ -165,7 +177,36 @@ function makeFieldStyles(k: Scale) {
     },
     input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
     clear: { padding: k.w(10) },
+    repeat: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: k.w(12),
+      paddingVertical: k.h(4),
+    },
+    repeatText: { flex: 1, color: colors.white, fontSize: k.sp(15), textAlign: 'auto' },
   });
+}
+
+/** "Repeat every month" and its switch; the text toggles it too. */
+function RepeatSwitch({ value, onChange }: { value: boolean; onChange(value: boolean): void }) {
+  const s = useS();
+  const styles = useScaledStyles(makeFieldStyles);
+  return (
+    <View style={styles.repeat}>
+      <Text style={styles.repeatText} onPress={() => onChange(!value)} suppressHighlighting>
+        {s.repeatMonthly}
+      </Text>
+      <Switch
+        value={value}
+        onValueChange={onChange}
+        accessibilityLabel={s.repeatMonthly}
+        trackColor={{ false: colors.grey, true: colors.green }}
+        thumbColor={colors.white}
+        testID="repeat-monthly"
+      />
+    </View>
+  );
 }
 
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
@@ -229,29 +270,16 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 align={align}
               />
               <DateField value={props.day} onChange={props.onDayChange} now={props.now} />
+              <RepeatSwitch value={props.repeat} onChange={props.onRepeatChange} />
             </ScrollView>
-            <View style={styles.actions}>
-              <Pressable
-                onPress={props.onDismiss}
-                accessibilityRole="button"
-                style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{s.Cancel}</Text>
-              </Pressable>
-              <Pressable
-                onPress={props.onAdd}
-                disabled={props.busy}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: props.busy, busy: props.busy }}
-                style={({ pressed }) => [
-                  styles.button,
-                  styles.add,
-                  (pressed || props.busy) && styles.pressed,
-                ]}
-              >
-                <Text style={styles.buttonText}>{props.confirmLabel ?? s.Add}</Text>
-              </Pressable>
-            </View>
+            <DialogActions
+              cancelLabel={s.Cancel}
+              confirmLabel={props.confirmLabel ?? s.Add}
+              onCancel={props.onDismiss}
+              onConfirm={props.onAdd}
+              busy={props.busy}
+              style={styles.actions}
+            />
           </Pressable>
         </Pressable>
       </DirectionView>
@@ -287,17 +315,6 @@ function makeStyles(k: Scale) {
       fontSize: k.sp(15),
     },
     pickerItem: { color: colors.white, backgroundColor: colors.field },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10), marginTop: k.h(16) },
-    button: {
-      paddingHorizontal: k.w(18),
-      paddingVertical: k.h(9),
-      borderRadius: k.r(10),
-      minWidth: k.w(80),
-      alignItems: 'center',
-    },
-    cancel: { backgroundColor: colors.redAccent },
-    add: { backgroundColor: colors.green },
-    pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    actions: { marginTop: k.h(16) },
   });
 }

@@ -23,7 +23,8 @@ export type IconName =
   | 'chevronRight'
   | 'chevronsLeft'
   | 'chevronsRight'
-  | 'clock';
+  | 'clock'
+  | 'repeat';
 
 interface Props {
   name: IconName;
@@ -145,6 +146,10 @@ function shapes(name: IconName, color: string): React.ReactNode {
           <Circle cx={12} cy={12} r={9} {...line} />
           <Path d="M12 7v5l3 2" {...line} />
         </>
+      );
+    case 'repeat':
+      return (
+        <Path d="M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4" {...line} />
       );
   }
 }

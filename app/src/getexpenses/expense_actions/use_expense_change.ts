@@ -1,4 +1,5 @@
-// The changes a tapped expense takes: saved through the edit step, or deleted, one at a time.
+// The changes a tapped expense takes: saved through the edit step (with its repetition), or
+// deleted, one at a time.
 // A failure says so and keeps the dialog; a change done says so and ends in `onDone`.
 import { useCallback, useRef, useState } from 'react';
 
@@ -10,18 +11,22 @@ import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
 import { runEditStep } from '../edit_expense_step';
 import { changeExpense, removeExpense } from '../ledger';
+import { runRepeatStep } from '../repeat_step';
 
 export function useExpenseChange({
   auth,
   id,
   storedDay,
   storedMoment,
+  repeatShown,
   onDone,
 }: {
   auth: AuthService;
   id: ExpenseRef | null;
   storedDay: Date | null;
   storedMoment: string | null;
+  /** Whether the edit dialog's "Repeat every month" was on when it opened. */
+  repeatShown: boolean;
   onDone(): void;
 }) {
   const s = useS();
@@ -62,7 +67,20 @@ export function useExpenseChange({
         {
           getremaining: (at) => auth.getmoneyleft(at, id),
           getsalary: () => auth.getsalary(),
-          save: (change) => changeExpense(id, change, auth),
+          save: async (change) => {
+            await changeExpense(id, change, auth);
+            await runRepeatStep(
+              {
+                ruleOf: (expense) => auth.getexpenserule(expense),
+                repeat: (expense) => auth.repeatexpense(expense),
+                stop: (rule) => auth.stoprecurring(rule),
+                change: (rule, values) => auth.changerecurring(rule, values),
+              },
+              id,
+              { shown: repeatShown, wanted: fields.repeat },
+              change,
+            );
+          },
           now: () => new Date(),
         },
         {

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { AuthService } from '../../auth/auth_service';
 import { describeError } from '../../core/describe_error';
 import { runAddStep } from '../../getexpenses/add_expense_step';
-import { recordExpense } from '../../getexpenses/ledger';
+import { recordExpense, recordRepeatingExpense } from '../../getexpenses/ledger';
 import { useMounted } from '../../hooks/use_mounted';
 import { useExpenseFields, type AddExpenseDialogProps } from '../../ui/add_expense_dialog';
 import { useS } from '../../ui/locale';
@@ -18,7 +18,7 @@ export function useAddExpense(
   const s = useS();
   const mounted = useMounted();
   const [dialogOpen, setDialogOpen] = useState(false);
-  // The date starts on today at every opening; the texts keep what was typed before.
+  // The date starts on today and repetition off at every opening; the texts keep what was typed before.
   const fields = useExpenseFields();
   const { fill } = fields;
   const [adding, setAdding] = useState(false);
@@ -39,7 +39,7 @@ export function useAddExpense(
     if (!addRunning.current) closeDialog();
   }, [closeDialog]);
 
-  const { category, description, amount, day } = fields.values;
+  const { category, description, amount, day, repeat } = fields.values;
   const add = async () => {
     if (addRunning.current) return;
     addRunning.current = true;
@@ -49,9 +49,10 @@ export function useAddExpense(
         {
           getremaining: (at) => auth.getmoneyleft(at),
           getsalary: () => auth.getsalary(),
-          record: (c, d, a, date) => recordExpense(c, d, a, auth, date),
+          record: (c, d, a, date, repeating) =>
+            (repeating ? recordRepeatingExpense : recordExpense)(c, d, a, auth, date),
         },
-        { category, description, amountText: amount, day },
+        { category, description, amountText: amount, day, repeat },
       );
       if (!mounted.current) return;
       if (outcome === 'add') {

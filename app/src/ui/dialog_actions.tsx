@@ -1,0 +1,62 @@
+// The two buttons at the foot of a form dialog: Cancel on red, the confirming one on green,
+// which is disabled while its work runs so one tap does it once.
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useScaledStyles, type Scale } from './canvas';
+import { colors } from './colors';
+
+export function DialogActions({
+  cancelLabel,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+  busy,
+  style,
+}: {
+  cancelLabel: string;
+  confirmLabel: string;
+  onCancel(): void;
+  onConfirm(): void;
+  busy: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const styles = useScaledStyles(makeStyles);
+  return (
+    <View style={[styles.actions, style]}>
+      <Pressable
+        onPress={onCancel}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{cancelLabel}</Text>
+      </Pressable>
+      <Pressable
+        onPress={onConfirm}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        style={({ pressed }) => [styles.button, styles.confirm, (pressed || busy) && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{confirmLabel}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function makeStyles(k: Scale) {
+  return StyleSheet.create({
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10) },
+    button: {
+      paddingHorizontal: k.w(18),
+      paddingVertical: k.h(9),
+      borderRadius: k.r(10),
+      minWidth: k.w(80),
+      alignItems: 'center',
+    },
+    cancel: { backgroundColor: colors.redAccent },
+    confirm: { backgroundColor: colors.green },
+    pressed: { opacity: 0.6 },
+    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+  });
+}
