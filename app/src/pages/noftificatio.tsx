@@ -20,7 +20,11 @@ import { useAuthService } from '../hooks/use_auth_service';
 
 type AlertTexts = Pick<
   S,
-  'alert_spending' | 'alert_low_balance' | 'alert_spending_description' | 'alert_low_balance_description' | 'notSynced'
+  | 'alert_spending'
+  | 'alert_low_balance'
+  | 'alert_spending_description'
+  | 'alert_low_balance_description'
+  | 'notSynced'
 >;
 
 const ALERT_KEYS = [
