@@ -120,10 +120,15 @@ describe('texts exactly as stored', () => {
   test('a text with places to fill in has the same places in every language', () => {
     const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
     const filled = keysOf(tables.en).filter((k) => places(tables.en.messages[k]).length > 0);
+    // filled in by the app (fillIn), and the catalogue's own placeholders
     expect(filled.sort()).toEqual([
       'alert_category_exceeded_description',
       'alert_category_nearly_used_description',
       'recurringDay',
+      'syncLoading',
+      'syncLoadingOpen',
+      'syncOffline',
+      'syncedMinutesAgo',
     ]);
     for (const lang of langs) {
       for (const key of keysOf(tables.en)) {
