@@ -130,8 +130,9 @@ describe('texts exactly as stored', () => {
       'syncOffline',
       'syncedMinutesAgo',
     ]);
+    // (the catalogue's own placeholders, plural choices among them, the generator checks itself)
     for (const lang of langs) {
-      for (const key of keysOf(tables.en)) {
+      for (const key of plainKeys(tables.en)) {
         expect([lang, key, places(tables[lang].messages[key])]).toEqual([
           lang,
           key,
