@@ -21,7 +21,7 @@ import { useRecurringDue } from './hooks/use_recurring_due';
 import { useTimeZoneSync } from './hooks/use_time_zone_sync';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
-import { screenOf } from './screens';
+import { preloadChunk, screenOf } from './screens';
 import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';
 import { colors } from './ui/colors';
@@ -116,6 +116,14 @@ export function Pages() {
   useTimeZoneSync(auth);
   useRecurringDue(auth);
   useOfflineSync();
+  // the other tabs' code comes once this one is drawn, so a first tap on one waits for nothing
+  useEffect(() => {
+    const later = setTimeout(() => {
+      void preloadChunk('categories');
+      void preloadChunk('stats');
+    }, 0);
+    return () => clearTimeout(later);
+  }, []);
 
   // while the frame is in front, messages sit above its tab bar
   const [barHeight, setBarHeight] = useState(0);

@@ -1,6 +1,9 @@
 // Per-test-file setup, after the preset's own.
 
 // Device modules without a native side in Jest get their published mocks.
+// no phone answers NetInfo here: a connected device unless a test says otherwise
+jest.mock('@react-native-community/netinfo', () => require('./fake_netinfo'));
+
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

@@ -1,13 +1,25 @@
-// Whether the device has a network, on a phone. React Native itself reports nothing; the sync
-// learns it from its own requests (an unreachable backend is "offline") and retries on a timer
-// and on the app's return to the front.
+// Whether the device has a network, on a phone: NetInfo's word (a connection, and the internet
+// not known to be out of reach). "Online" only means some network; the sync still learns from its
+// own requests, and retries on a timer and on the app's return to the front.
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-/** True unless the platform knows the device is offline. */
+let known = true;
+
+function onlineIn(state: NetInfoState): boolean {
+  return state.isConnected !== false && state.isInternetReachable !== false;
+}
+
+/** True unless the platform last said the device is offline. */
 export function deviceOnline(): boolean {
-  return true;
+  return known;
 }
 
 /** Calls `listener` when the platform sees the network come back or go; returns the unsubscribe. */
-export function subscribeConnectivity(_listener: (online: boolean) => void): () => void {
-  return () => {};
+export function subscribeConnectivity(listener: (online: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => {
+    const online = onlineIn(state);
+    if (online === known) return;
+    known = online;
+    listener(online);
+  });
 }
