@@ -108,7 +108,7 @@ test('notifications on a device not synced yet, with the backend unreachable, sa
   await openAndLogIn(page, user);
   await expect(page.getByTestId('budget')).toHaveText('2500.00 DZ');
 
-  await page.route('**/rest/v1/notifications**', (route) => route.abort('connectionrefused'));
+  await page.route('**/rest/v1/rpc/sync_pull', (route) => route.abort('connectionrefused'));
   await forgetDeviceCopy(page);
   await page.reload();
   await waitForPages(page);
@@ -117,7 +117,7 @@ test('notifications on a device not synced yet, with the backend unreachable, sa
   await expect(page.getByText('Notifictaions not found', { exact: true })).toHaveCount(0);
 
   await expect(page.getByRole('button', { name: 'Retry', exact: true }).last()).toBeVisible();
-  await page.unroute('**/rest/v1/notifications**');
+  await page.unroute('**/rest/v1/rpc/sync_pull');
   // the sync tries again by itself soon after a failure, as Retry does at once
   await expect(page.getByText('Notifictaions not found', { exact: true })).toBeVisible({ timeout: 30_000 });
   // Home under it could not load either; back on it, it has what the sync brought

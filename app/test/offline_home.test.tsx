@@ -20,9 +20,9 @@ test('a first sync cut short leaves the notice until a sync comes through, then 
     anonKey: b.anonKey,
     storage: user.storage,
     redirectTo: () => REDIRECT,
-    // only the alerts cannot be read: the sync as a whole fails
+    // the pull cannot be read (the rest of the backend answers): the first sync fails
     fetch: (input, init) =>
-      cut && String(input).includes('/rest/v1/notifications')
+      cut && String(input).includes('/rest/v1/rpc/sync_pull')
         ? Promise.reject(new TypeError('Network request failed'))
         : fetch(input, init),
   });

@@ -772,5 +772,70 @@ for (const driver of testDrivers()) {
       );
       assert.equal(Number(left.rows[0].n), 0);
     });
+
+    test("sync_pull gives a page of the caller's feed, how many remain, and the notes beside it; nobody else's", async () => {
+      const u = await signedInUser(be, { salary: 100, budgetPeriod: 'all_time' });
+      const other = await signedInUser(be, { salary: 5 });
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      await push(u.client, [
+        put(ids[0], food('10.50', 'a')),
+        put(ids[1], food('75.00', 'b')),
+        put(ids[2], food('1.00', 'c')),
+      ]);
+      await push(u.client, [del(ids[2])]);
+      await push(other.client, [put(randomUUID(), food('2.00', 'not mine'))]);
+
+      interface Pull {
+        changes: Change[];
+        remaining: number;
+        profile: Record<string, unknown> | null;
+        salary_history: { changed_at: string; salary: number | null }[];
+        notifications: { title: string }[];
+        has_totals: boolean;
+      }
+      const pull = async (since: number, page_size: number, c: SupabaseClient = u.client) => {
+        const { data, error } = await c.rpc('sync_pull', { since, page_size });
+        assert.equal(error, null, error?.message);
+        return data as Pull;
+      };
+      const first = await pull(0, 2);
+      assert.deepEqual(
+        first.changes.map((c) => [c.description, c.amount, c.deleted]),
+        [
+          ['a', 10.5, false],
+          ['b', 75, false],
+        ],
+      );
+      assert.equal(first.remaining, 1);
+      // the page is the feed's, field for field
+      assert.deepEqual(first.changes, (await feed(u)).slice(0, 2));
+      const rest = await pull(first.changes[1].revision, 2);
+      assert.deepEqual(
+        rest.changes.map((c) => [c.client_id, c.deleted]),
+        [[ids[2], true]],
+      );
+      assert.equal(rest.remaining, 0);
+      assert.equal(rest.profile?.salary, 100);
+      assert.equal(rest.profile?.budget_period, 'all_time');
+      assert.deepEqual(
+        rest.salary_history.map((h) => h.salary),
+        [100],
+      );
+      // 85.50 of 100: the spending alert, and a total kept
+      assert.deepEqual(
+        rest.notifications.map((n) => n.title),
+        ['alert_spending'],
+      );
+      assert.equal(rest.has_totals, true);
+
+      const theirs = await pull(0, 1000, other.client);
+      assert.deepEqual(
+        theirs.changes.map((c) => c.description),
+        ['not mine'],
+      );
+      assert.equal(theirs.profile?.salary, 5);
+      const anon = await makeClient(be.url, be.anonKey).rpc('sync_pull', { since: 0 });
+      assert.notEqual(anon.error, null);
+    });
   });
 }

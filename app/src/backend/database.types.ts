@@ -508,6 +508,10 @@ export type Database = {
         Args: { p_user: string };
         Returns: number;
       };
+      sync_pull: {
+        Args: { since?: number; page_size?: number };
+        Returns: Json;
+      };
       sync_push: {
         Args: { operations: Json };
         Returns: Json;

@@ -67,6 +67,13 @@ export interface PulledChange {
   deleted: boolean;
 }
 
+/** Whether what the screens show of the pulled notes moved (the revision and the sync time aside). */
+function shownMetaChanged(a: BookMeta, b: BookMeta): boolean {
+  const { lastSyncedAt: _a, revision: _b, ...before } = a;
+  const { lastSyncedAt: _c, revision: _d, ...after } = b;
+  return JSON.stringify(before) !== JSON.stringify(after);
+}
+
 function sameFields(a: StoredExpense, b: StoredExpense): boolean {
   return (
     a.catigory === b.catigory &&
@@ -322,18 +329,9 @@ export class OfflineBook {
       this.expenses.set(row.client_id, row);
     }
     for (const id of deletes) if (this.expenses.delete(id)) visible = true;
+    if (shownMetaChanged(this.meta, nextMeta)) visible = true;
     this.meta = nextMeta;
     this.changed(visible);
-  }
-
-  /** Keeps what was pulled beside the expenses. */
-  async setMeta(meta: Partial<BookMeta>): Promise<void> {
-    const nextMeta = { ...this.meta, ...meta };
-    await this.db.write({ meta: { book: nextMeta } });
-    const { lastSyncedAt: _a, revision: _b, ...before } = this.meta;
-    const { lastSyncedAt: _c, revision: _d, ...after } = nextMeta;
-    this.meta = nextMeta;
-    this.changed(JSON.stringify(before) !== JSON.stringify(after));
   }
 
   /** Sends a refused operation again at the next push. */

@@ -25,7 +25,16 @@ export const PULL_PAGE = 1000;
 /** How long a write waits for its push before the screen goes on (the write itself is kept). */
 const WRITE_WAIT_MS = 2000;
 const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
-const PROFILE_COLUMNS = 'name, family_name, job, salary, email, month_start_day, budget_period, time_zone';
+
+/** What `sync_pull` answers (see its migration). */
+interface PullAnswer {
+  changes?: Row[];
+  remaining?: unknown;
+  profile?: Record<string, unknown> | null;
+  salary_history?: { changed_at: unknown; salary: unknown }[];
+  notifications?: Record<string, unknown>[];
+  has_totals?: unknown;
+}
 
 export interface OfflineOptions {
   /** Names this device's stores apart from another's in one process (tests of two devices). */
@@ -245,61 +254,43 @@ export class OfflineSync {
     }
   }
 
+  /**
+   * Pages of `sync_pull` until none remain: each the changes since the last revision pulled and
+   * what the device keeps beside them, so a device just signed in has Home's figures after one
+   * round trip. A first sync shows how far it has come.
+   */
   private async pull(book: OfflineBook): Promise<void> {
-    const userId = currentUserId(this.client);
-    if (!userId) return;
+    if (!currentUserId(this.client)) return;
     const firstSync = !book.synced;
     let revision = book.info.revision ?? 0;
-    let total: number | null = null;
     let loaded = 0;
-    if (firstSync) {
-      updateSync({ progress: { loaded: 0, total: null } });
-      total = await this.client
-        .select('expense_changes', 'client_id')
-        .eq('user_id', userId)
-        .gt('revision', revision)
-        .once()
-        .count();
-      updateSync({ progress: { loaded: 0, total } });
-    }
+    if (firstSync) updateSync({ progress: { loaded: 0, total: null } });
     for (;;) {
-      const rows = await this.client
-        .select('expense_changes', CHANGE_COLUMNS)
-        .eq('user_id', userId)
-        .gt('revision', revision)
-        .order('revision')
-        .limit(PULL_PAGE)
-        .once();
-      if (rows.length === 0) break;
-      const changes = rows.map(pulledChange);
-      revision = changes[changes.length - 1].revision;
-      await book.applyPull(changes, { revision });
+      const answer = (await this.client.rpc('sync_pull', { since: revision, page_size: PULL_PAGE })) as PullAnswer | null;
+      if (!answer) return;
+      const changes = (answer.changes ?? []).map(pulledChange);
+      if (changes.length > 0) revision = changes[changes.length - 1].revision;
+      const remaining = Number(answer.remaining ?? 0);
       loaded += changes.length;
-      if (firstSync) updateSync({ progress: { loaded, total } });
-      if (rows.length < PULL_PAGE) break;
+      const last = remaining <= 0 || changes.length === 0;
+      await book.applyPull(changes, {
+        revision,
+        ...(last
+          ? {
+              profile: answer.profile ?? null,
+              salaryHistory: (answer.salary_history ?? []).map((s) => ({
+                changed_at: String(s.changed_at),
+                salary: s.salary,
+              })),
+              notifications: answer.notifications ?? [],
+              hasTotalsRow: answer.has_totals === true,
+              lastSyncedAt: Date.now(),
+            }
+          : null),
+      });
+      if (firstSync) updateSync({ progress: last ? null : { loaded, total: loaded + remaining } });
+      if (last) return;
     }
-    const [profile, salaries, notifications, amounts] = await Promise.all([
-      this.client.select('users', PROFILE_COLUMNS).eq('id', userId).once().oneOrNone(),
-      this.client
-        .select('salary_history', 'changed_at, salary')
-        .eq('user_id', userId)
-        .order('changed_at')
-        .once(),
-      this.client
-        .select('notifications', 'id, title, description, created_at, category_key')
-        .eq('user_id', userId)
-        .order('id')
-        .once(),
-      this.client.select('amounts', 'totalspent').eq('user_id', userId).once().oneOrNone(),
-    ]);
-    await book.setMeta({
-      profile,
-      salaryHistory: salaries.map((s) => ({ changed_at: String(s.changed_at), salary: s.salary })),
-      notifications,
-      hasTotalsRow: amounts !== null,
-      lastSyncedAt: Date.now(),
-    });
-    if (firstSync) updateSync({ progress: null });
   }
 
   // ---- what the user does with refused operations ----

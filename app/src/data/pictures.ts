@@ -2,6 +2,7 @@
 // the one shown. The one place pictures are read and written.
 import { BackendError, NAME_TAKEN } from '../backend/errors';
 import type { BackendClient } from '../backend/types';
+import { offlineFor } from './offline_sync';
 import { currentUserId } from './session';
 
 /** Where profile pictures are stored: one bucket, one folder, a name per pick. */
@@ -36,6 +37,14 @@ export class Pictures {
 
   /** The address `users.profile_image` holds for `userId`, or null when none is stored. A failed read throws. */
   async storedUrl(userId: string): Promise<string | null> {
+    // the signed-in user's, from the device's copy once it has one (Home waits on no request)
+    if (userId === currentUserId(this.client)) {
+      const book = await offlineFor(this.client).book();
+      const copy = book?.synced ? book.info.profile : null;
+      if (copy && 'profile_image' in copy) {
+        return typeof copy.profile_image === 'string' && copy.profile_image !== '' ? copy.profile_image : null;
+      }
+    }
     const row = await this.client.select('users', 'profile_image').eq('id', userId).one();
     const url = row.profile_image;
     return typeof url === 'string' && url !== '' ? url : null;
@@ -63,6 +72,7 @@ export class Pictures {
     const userId = currentUserId(this.client);
     if (!userId) throw new Error('No current user');
     await this.client.update('users', { profile_image: url }).eq('id', userId);
+    await offlineFor(this.client).sync().catch(() => undefined);
     return url;
   }
 
