@@ -3,6 +3,7 @@
 import { backend } from '../backend/process_client';
 import { BackendError, isUnreachable } from '../backend/errors';
 import { passwordRecordOf } from '../data/account';
+import { offlineFor } from '../data/offline_sync';
 import { verifyPassword } from './password_hash';
 
 export type LoginOutcome = 'ok' | 'invalid' | 'unconfirmed' | 'offline' | 'toomany' | 'failed';
@@ -37,6 +38,8 @@ async function signOutQuietly(): Promise<void> {
   } catch {
     // The device has dropped the session already; the backend's answer changes nothing here.
   }
+  // nothing the refused log-in's first pull brought stays on the device
+  await offlineFor(backend).forget();
 }
 
 /**
@@ -53,6 +56,8 @@ export async function checkLogin(email: string, password: string): Promise<Login
   } catch (e) {
     return isRefusal(e) ? 'invalid' : failureOf(e);
   }
+  // the device's first pull starts beside the password check, so Home's figures are there sooner
+  void offlineFor(backend).sync().catch(() => undefined);
   let record;
   try {
     record = await passwordRecordOf(backend, userId);

@@ -126,7 +126,9 @@ export class OfflineSync {
     const book = await this.book();
     if (!book) return null;
     if (!book.synced) {
-      await this.sync();
+      // the sync under way (the one the log-in started) may be all it needs
+      if (this.running) await this.running.catch(() => undefined);
+      if (!book.synced) await this.sync();
       return book;
     }
     this.requestPull();
