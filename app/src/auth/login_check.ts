@@ -57,7 +57,9 @@ export async function checkLogin(email: string, password: string): Promise<Login
     return isRefusal(e) ? 'invalid' : failureOf(e);
   }
   // the device's first pull starts beside the password check, so Home's figures are there sooner
-  void offlineFor(backend).sync().catch(() => undefined);
+  void offlineFor(backend)
+    .sync()
+    .catch(() => undefined);
   let record;
   try {
     record = await passwordRecordOf(backend, userId);

@@ -268,7 +268,10 @@ export class OfflineSync {
     let loaded = 0;
     if (firstSync) updateSync({ progress: { loaded: 0, total: null } });
     for (;;) {
-      const answer = (await this.client.rpc('sync_pull', { since: revision, page_size: PULL_PAGE })) as PullAnswer | null;
+      const answer = (await this.client.rpc('sync_pull', {
+        since: revision,
+        page_size: PULL_PAGE,
+      })) as PullAnswer | null;
       if (!answer) return;
       const changes = (answer.changes ?? []).map(pulledChange);
       if (changes.length > 0) revision = changes[changes.length - 1].revision;

@@ -42,7 +42,9 @@ export class Pictures {
       const book = await offlineFor(this.client).book();
       const copy = book?.synced ? book.info.profile : null;
       if (copy && 'profile_image' in copy) {
-        return typeof copy.profile_image === 'string' && copy.profile_image !== '' ? copy.profile_image : null;
+        return typeof copy.profile_image === 'string' && copy.profile_image !== ''
+          ? copy.profile_image
+          : null;
       }
     }
     const row = await this.client.select('users', 'profile_image').eq('id', userId).one();
@@ -72,7 +74,9 @@ export class Pictures {
     const userId = currentUserId(this.client);
     if (!userId) throw new Error('No current user');
     await this.client.update('users', { profile_image: url }).eq('id', userId);
-    await offlineFor(this.client).sync().catch(() => undefined);
+    await offlineFor(this.client)
+      .sync()
+      .catch(() => undefined);
     return url;
   }
 
