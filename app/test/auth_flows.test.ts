@@ -6,7 +6,7 @@ import { createBackendClient } from '../src/backend/client';
 import { BackendError } from '../src/backend/errors';
 import { createMemoryStorage } from '../src/backend/memory_storage';
 import { Checknewpasswor, resetPassword } from '../src/auth/confirmresetpass_logic';
-import { checkLogin } from '../src/auth/login_check';
+import { checkLogin, resendConfirmation } from '../src/auth/login_check';
 import { languageEntries, localeForPick } from '../src/ui/language';
 import { _ResetCode } from '../src/auth/resetpassword_logic';
 import { checkemai, parseSalary, SignUp, type SignUpFields } from '../src/auth/SignUp_logic';
@@ -14,6 +14,7 @@ import {
   adminClient,
   consoleLines,
   endTestBackend,
+  followMailLink,
   installTestBackend,
   lastMailTo,
   makeClient,
@@ -93,6 +94,24 @@ describe('log-in', () => {
     const device = freshDevice(true);
     expect(await checkLogin(email, 'correct horse 42')).toBe('unconfirmed');
     expect(device.currentSession()).toBeNull();
+  });
+
+  test('the confirmation mailed again confirms the address on the device that asked for it', async () => {
+    const email = uniqueEmail('resent');
+    await makeClient(true).signUp(email, 'correct horse 42');
+    const device = freshDevice(true);
+    expect(await checkLogin(email, 'correct horse 42')).toBe('unconfirmed');
+    const first = await lastMailTo(email, true);
+    await expect(resendConfirmation(email)).resolves.toBe('sent');
+    let again = first;
+    for (let i = 0; i < 50 && again === first; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await lastMailTo(email, true);
+    }
+    expect(again.subject).toBe('Confirm your signup');
+    expect(again.links[0]).not.toBe(first.links[0]);
+    const session = await device.sessionFromLink(await followMailLink(again.links[0]!));
+    expect(session.user.email).toBe(email);
   });
 
   test('no network ends the flow as such', async () => {

@@ -585,6 +585,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
     },
     signIn: unserved,
     signUp: unserved,
+    resendConfirmation: unserved,
     signOut: unserved,
     sendPasswordReset: unserved,
     verifyRecoveryCode: unserved,

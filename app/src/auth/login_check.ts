@@ -74,16 +74,10 @@ export async function checkLogin(email: string, password: string): Promise<Login
   return 'ok';
 }
 
-/**
- * Sends the confirmation mail of a sign-up again. Signing the same unconfirmed address up again is
- * how the authentication service resends it; the password is the one just checked by the sign-in.
- */
-export async function resendConfirmation(
-  email: string,
-  password: string,
-): Promise<'sent' | 'offline' | 'toomany' | 'failed'> {
+/** Sends the confirmation mail of a sign-up again, through the authentication service's resend. */
+export async function resendConfirmation(email: string): Promise<'sent' | 'offline' | 'toomany' | 'failed'> {
   try {
-    await backend.signUp(email.trim(), password.trim());
+    await backend.resendConfirmation(email.trim());
     return 'sent';
   } catch (e) {
     const why = failureOf(e);

@@ -9,7 +9,13 @@ import type { BackendClient, SignUpResult } from './types';
 
 export type AuthCalls = Pick<
   BackendClient,
-  'signIn' | 'signUp' | 'signOut' | 'sendPasswordReset' | 'verifyRecoveryCode' | 'updateUser'
+  | 'signIn'
+  | 'signUp'
+  | 'resendConfirmation'
+  | 'signOut'
+  | 'sendPasswordReset'
+  | 'verifyRecoveryCode'
+  | 'updateUser'
 >;
 
 export interface AuthCallsDeps {
@@ -50,6 +56,15 @@ export function authCalls({
         user: data.user ? { id: data.user.id, email: data.user.email ?? null } : null,
         session: toSession(data.session),
       };
+    },
+
+    async resendConfirmation(email) {
+      const emailRedirectTo = redirectOption();
+      await failOn(
+        sb.auth.resend({ type: 'signup', email, options: emailRedirectTo ? { emailRedirectTo } : undefined }),
+      );
+      // the new mail's link is exchanged with the verifier this call kept, as a sign-up's is
+      await verifier.noteOwner({ email: email.trim().toLowerCase() });
     },
 
     async signOut() {

@@ -17,6 +17,7 @@ export const backend: BackendClient = {
   authStateChanges: (listener) => active().authStateChanges(listener),
   signIn: (email, password) => active().signIn(email, password),
   signUp: (email, password) => active().signUp(email, password),
+  resendConfirmation: (email) => active().resendConfirmation(email),
   signOut: () => active().signOut(),
   sendPasswordReset: (email) => active().sendPasswordReset(email),
   verifyRecoveryCode: (email, code) => active().verifyRecoveryCode(email, code),

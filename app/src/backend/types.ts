@@ -80,6 +80,8 @@ export interface BackendClient {
   authStateChanges(listener: (state: AuthState) => void): () => void;
   signIn(email: string, password: string): Promise<Session>;
   signUp(email: string, password: string): Promise<SignUpResult>;
+  /** Mails the sign-up confirmation of an address still waiting for it again. */
+  resendConfirmation(email: string): Promise<void>;
   signOut(): Promise<void>;
   sendPasswordReset(email: string): Promise<void>;
   verifyRecoveryCode(email: string, code: string): Promise<Session>;

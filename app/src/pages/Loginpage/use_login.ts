@@ -67,7 +67,7 @@ export function useLogin(emailController: string, passwordController: string) {
       showMessage(s.needsConnection, 'accent');
       return;
     }
-    const outcome = await resendConfirmation(unconfirmed.email, unconfirmed.password);
+    const outcome = await resendConfirmation(unconfirmed.email);
     if (outcome === 'sent') showMessage(s.confirmationsent, 'success');
     else showMessage(loginFailureText(s, outcome), 'accent');
   });
