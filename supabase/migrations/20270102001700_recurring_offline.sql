@@ -8,9 +8,9 @@
 --   occurrence_key text) shaped as a version 4 uuid, the same on every device.
 -- * recurring_due dates and records as before, under that client id.
 -- * sync_push takes recurring_id and occurrence_month on a put that creates an expense: the
---   caller's own active rule, the derived client id, a month that has come and was never
---   recorded (a month up to recorded_through was, and may have been deleted since: the put is
---   then gone).
+--   caller's own rule, the derived client id, a month that has come. A month up to
+--   recorded_through was recorded once (and may have been deleted since), and a stopped rule
+--   records nothing more: such a put is gone.
 -- * sync_pull also answers the caller's rules, for the device to know what comes due.
 
 create function public.occurrence_client_id(p_rule uuid, p_month date) returns uuid
@@ -96,6 +96,7 @@ declare
   v_rule uuid;
   v_month date;
   v_recorded date;
+  v_active boolean;
   v_expense jsonb;
   v_result jsonb;
 begin
@@ -196,11 +197,11 @@ begin
               if v_rule is null or v_month is null then
                 raise exception 'An occurrence names its rule and its month' using errcode = 'check_violation';
               end if;
-              select coalesce(r.recorded_through, r.first_month) into v_recorded
+              select coalesce(r.recorded_through, r.first_month), r.active into v_recorded, v_active
               from public.recurring_expenses r
-              where r.id = v_rule and r.user_id = v_user and r.active;
+              where r.id = v_rule and r.user_id = v_user;
               if not found then
-                raise exception 'An occurrence belongs to an active recurring expense of its user'
+                raise exception 'An occurrence belongs to a recurring expense of its user'
                   using errcode = 'foreign_key_violation';
               end if;
               if v_client <> public.occurrence_client_id(v_rule, v_month) then
@@ -210,8 +211,9 @@ begin
               if v_month > date_trunc('month', now() at time zone public.caller_time_zone())::date then
                 raise exception 'An occurrence''s month has not come yet' using errcode = 'check_violation';
               end if;
-              if v_month <= v_recorded then
-                -- recorded once already, and deleted since (or still there under another id)
+              if v_month <= v_recorded or not v_active then
+                -- recorded once already, and deleted since (or still there under another id), or
+                -- made on a device that did not know yet the rule was stopped
                 v_expense := null;
               else
                 -- a recurring_due of another device may be recording the same month at this very

@@ -5,6 +5,7 @@
 import type { LocalChanges, LocalDatabase, StoredExpense, StoredOperation } from '../platform/local_database';
 import { randomBytes } from '../platform/random_bytes';
 import { uuidFromBytes } from '../core/uuid';
+import { dueOccurrences, occurrenceClientId, type MonthText } from '../core/occurrences';
 
 export type { StoredExpense, StoredOperation };
 
@@ -23,6 +24,8 @@ export interface BookMeta {
   salaryHistory: { changed_at: string; salary: unknown }[];
   /** The stored alerts. */
   notifications: Record<string, unknown>[];
+  /** The recurring rules, stopped ones included. */
+  rules: PulledRule[];
   /** Whether the backend keeps figures for the user (it does from the first expense on). */
   hasTotalsRow: boolean;
   lastSyncedAt: number | null;
@@ -33,9 +36,23 @@ const EMPTY_META: BookMeta = {
   profile: null,
   salaryHistory: [],
   notifications: [],
+  rules: [],
   hasTotalsRow: false,
   lastSyncedAt: null,
 };
+
+/** A recurring rule as pulled (a recurring_expenses row). */
+export interface PulledRule {
+  id: string;
+  catigory: string;
+  description: string;
+  cents: number;
+  dayOfMonth: number;
+  /** "YYYY-MM-01", as the months below. */
+  firstMonth: MonthText;
+  recordedThrough: MonthText | null;
+  active: boolean;
+}
 
 /** The fields a put carries, as the user gave them. */
 export interface ExpenseFields {
@@ -108,6 +125,8 @@ export class OfflineBook {
   private readonly expenses = new Map<string, StoredExpense>();
   private operations: StoredOperation[] = [];
   private meta: BookMeta = EMPTY_META;
+  /** Per rule, the last month this device recorded an occurrence of, kept beside the meta. */
+  private recordedHere: Record<string, MonthText> = {};
   private nextSeq = 1;
   private cachedRows: StoredExpense[] | null = null;
   /** Moves on at every change the user could see; readers compare it to know whether to read again. */
@@ -129,6 +148,7 @@ export class OfflineBook {
     this.operations = [...snapshot.operations].sort((a, b) => a.seq - b.seq);
     this.nextSeq = this.operations.reduce((max, op) => Math.max(max, op.seq), 0) + 1;
     this.meta = { ...EMPTY_META, ...(snapshot.meta.book as Partial<BookMeta> | undefined) };
+    this.recordedHere = { ...(snapshot.meta.occurrences as Record<string, MonthText> | undefined) };
     this.changed();
   }
 
@@ -239,6 +259,66 @@ export class OfflineBook {
     if (row) this.expenses.set(row.client_id, row);
     else this.expenses.delete(clientId);
     this.changed();
+  }
+
+  /**
+   * The occurrences of the pulled rules whose day has come by `now`, as the database would record
+   * them (each under the client id derived from its rule and month), that neither the backend
+   * recorded nor this device holds or recorded before: ordinary adds, pushed with their rule and
+   * month. The months this device recorded are remembered in the same write, so one deleted
+   * here does not come back before the backend hears of it. Answers how many were made.
+   */
+  async addDueOccurrences(now: number): Promise<number> {
+    if (!this.synced) return 0;
+    const zone = typeof this.meta.profile?.time_zone === 'string' ? this.meta.profile.time_zone : null;
+    const rows: StoredExpense[] = [];
+    const ops: StoredOperation[] = [];
+    const recorded: Record<string, MonthText> = {};
+    for (const rule of this.meta.rules) {
+      const due = dueOccurrences(rule, zone, now, this.recordedHere[rule.id] ?? null);
+      if (due.length === 0) continue;
+      recorded[rule.id] = due[due.length - 1]!.month;
+      for (const o of due) {
+        const clientId = occurrenceClientId(rule.id, o.month);
+        if (this.expenses.has(clientId)) continue;
+        const created_at = new Date(o.at).toISOString();
+        const row: StoredExpense = {
+          client_id: clientId,
+          id: null,
+          catigory: rule.catigory,
+          description: rule.description,
+          cents: rule.cents,
+          created_at,
+          revision: null,
+        };
+        rows.push(row);
+        ops.push({
+          seq: this.nextSeq,
+          op_id: newUuid(),
+          kind: 'put',
+          client_id: clientId,
+          fields: {
+            catigory: row.catigory,
+            description: row.description,
+            cents: row.cents,
+            created_at,
+            recurring_id: rule.id,
+            occurrence_month: o.month,
+          },
+          failed: null,
+        });
+        this.nextSeq += 1;
+      }
+    }
+    if (Object.keys(recorded).length === 0) return 0;
+    const nextRecorded = { ...this.recordedHere, ...recorded };
+    await this.db.write({ putExpenses: rows, putOperations: ops, meta: { occurrences: nextRecorded } });
+    this.recordedHere = nextRecorded;
+    for (const row of rows) this.expenses.set(row.client_id, row);
+    this.operations.push(...ops);
+    this.operations.sort((a, b) => a.seq - b.seq);
+    this.changed(rows.length > 0);
+    return rows.length;
   }
 
   // ---- what the backend answered ----

@@ -14,7 +14,13 @@ import {
   announceChange,
   onChangeElsewhere,
 } from '../platform/local_database';
-import { OfflineBook, type PulledChange, type PushResult, type StoredExpense } from './offline_book';
+import {
+  OfflineBook,
+  type PulledChange,
+  type PulledRule,
+  type PushResult,
+  type StoredExpense,
+} from './offline_book';
 import { currentUserId } from './session';
 import { resetSync, syncState, updateSync, type FailedOperation } from './sync_status';
 
@@ -33,12 +39,15 @@ interface PullAnswer {
   profile?: Record<string, unknown> | null;
   salary_history?: { changed_at: unknown; salary: unknown }[];
   notifications?: Record<string, unknown>[];
+  recurring?: Row[];
   has_totals?: unknown;
 }
 
 export interface OfflineOptions {
   /** Names this device's stores apart from another's in one process (tests of two devices). */
   device?: string;
+  /** The device's clock, which says which recurring occurrences have come. */
+  now?: () => Date;
 }
 
 function pulledChange(row: Row): PulledChange {
@@ -51,6 +60,24 @@ function pulledChange(row: Row): PulledChange {
     created_at: typeof row.created_at === 'string' ? row.created_at : null,
     revision: Number(row.revision),
     deleted: row.deleted === true,
+  };
+}
+
+function pulledRule(row: Row): PulledRule | null {
+  const cents = toCents(row.amount);
+  const day = readNumber(row.day_of_month);
+  if (typeof row.id !== 'string' || typeof row.first_month !== 'string' || cents === null || day === null) {
+    return null;
+  }
+  return {
+    id: row.id,
+    catigory: typeof row.catigory === 'string' ? row.catigory : '',
+    description: typeof row.description === 'string' ? row.description : '',
+    cents,
+    dayOfMonth: day,
+    firstMonth: row.first_month,
+    recordedThrough: typeof row.recorded_through === 'string' ? row.recorded_through : null,
+    active: row.active === true,
   };
 }
 
@@ -131,8 +158,19 @@ export class OfflineSync {
       if (!book.synced) await this.sync();
       return book;
     }
+    // what came due since the last look shows at once, online or not; the pull pushes it
+    await this.recordDue(book);
     this.requestPull();
     return book;
+  }
+
+  /** The recurring occurrences whose day has come, made on the device; whether there were any. */
+  private async recordDue(book: OfflineBook): Promise<boolean> {
+    const now = (this.options.now?.() ?? new Date()).getTime();
+    if ((await book.addDueOccurrences(now)) === 0) return false;
+    this.publish(book);
+    if (this.current) announceChange(this.storeName(this.current.userId));
+    return true;
   }
 
   /**
@@ -211,6 +249,7 @@ export class OfflineSync {
     try {
       await this.push(book);
       await this.pull(book);
+      if (await this.recordDue(book)) await this.push(book);
       this.failures = 0;
       updateSync({ online: true });
       this.publish(book);
@@ -245,6 +284,9 @@ export class OfflineSync {
         ...(op.fields.description === undefined ? null : { description: op.fields.description }),
         ...(op.fields.cents === undefined ? null : { amount: decimalText(op.fields.cents) }),
         ...(op.fields.created_at === undefined ? null : { created_at: op.fields.created_at }),
+        ...(op.fields.recurring_id === undefined
+          ? null
+          : { recurring_id: op.fields.recurring_id, occurrence_month: op.fields.occurrence_month }),
       }));
       const answer = await this.client.rpc('sync_push', { operations } as never);
       const results = Array.isArray(answer) ? (answer as PushResult[]) : [];
@@ -288,6 +330,7 @@ export class OfflineSync {
                 salary: s.salary,
               })),
               notifications: answer.notifications ?? [],
+              rules: (answer.recurring ?? []).map(pulledRule).filter((r): r is PulledRule => r !== null),
               hasTotalsRow: answer.has_totals === true,
               lastSyncedAt: Date.now(),
             }

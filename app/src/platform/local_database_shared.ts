@@ -73,6 +73,8 @@ export function copyOperation(o: StoredOperation): StoredOperation {
   if (o.fields.description !== undefined) fields.description = o.fields.description;
   if (o.fields.cents !== undefined) fields.cents = o.fields.cents;
   if (o.fields.created_at !== undefined) fields.created_at = o.fields.created_at;
+  if (o.fields.recurring_id !== undefined) fields.recurring_id = o.fields.recurring_id;
+  if (o.fields.occurrence_month !== undefined) fields.occurrence_month = o.fields.occurrence_month;
   return {
     seq: o.seq,
     op_id: o.op_id,

@@ -22,7 +22,15 @@ export interface StoredOperation {
   op_id: string;
   kind: 'put' | 'delete';
   client_id: string;
-  fields: { catigory?: string; description?: string; cents?: number; created_at?: string };
+  fields: {
+    catigory?: string;
+    description?: string;
+    cents?: number;
+    created_at?: string;
+    /** a recurring occurrence made on the device: its rule and month ("YYYY-MM-01") */
+    recurring_id?: string;
+    occurrence_month?: string;
+  };
   /** refused for good */
   failed: { code: string; message: string } | null;
 }
