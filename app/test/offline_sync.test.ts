@@ -2,6 +2,9 @@
 // connection or lose an answer after the backend handled the request.
 import { AuthService } from '../src/auth/auth_service';
 import { createBackendClient, type OwnedBackendClient } from '../src/backend/client';
+import { occurrenceClientId } from '../src/core/occurrences';
+import { currentFigures } from '../src/data/offline_figures';
+import { newUuid } from '../src/data/offline_book';
 import { offlineFor } from '../src/data/offline_sync';
 import { syncState } from '../src/data/sync_status';
 import {
@@ -48,7 +51,7 @@ async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise
   });
   devices.push(client);
   await client.ready();
-  offlineFor(client, { device: name });
+  offlineFor(client, { device: name, ...(now ? { now } : null) });
   return { client, auth: new AuthService({ client, ...(now ? { now } : null) }), fault };
 }
 
@@ -244,5 +247,91 @@ describe('alerts while offline', () => {
     expect(await phone.auth.getExpensesnotifications()).toEqual([
       { title: 'alert_spending', description: 'alert_spending_description', category_key: null },
     ]);
+  });
+});
+
+describe('recurring occurrences on the device', () => {
+  const MONTH_START = (() => {
+    const now = new Date();
+    return Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), 1);
+  })();
+  const THIS_MONTH = new Date(MONTH_START).toISOString().slice(0, 10);
+
+  /**
+   * A user in UTC with a rule of 40.00 on the 1st from last month, and a phone that pulled it the
+   * evening before this month began (its clock then moved on to now) and then lost the network.
+   */
+  async function offlinePhoneWithRule() {
+    const user = await signedInUser({ salary: 1000 });
+    await user.client.update('users', { time_zone: 'UTC' }).eq('id', user.id);
+    const lastMonth = new Date(MONTH_START);
+    lastMonth.setUTCMonth(lastMonth.getUTCMonth() - 1);
+    const ruleId = newUuid();
+    await user.client.insert('recurring_expenses', {
+      id: ruleId,
+      user_id: user.id,
+      catigory: 'Rent',
+      description: 'flat',
+      amount: 40,
+      starts_at: lastMonth.toISOString(),
+    });
+    const clock = { now: new Date(MONTH_START - 60 * 60 * 1000) };
+    const phone = await deviceOf(user, 'phone', () => clock.now);
+    await offlineFor(phone.client).sync();
+    expect(await phone.auth.getExpensesList()).toEqual([]);
+    phone.fault.mode = 'offline';
+    clock.now = new Date();
+    return { user, phone, ruleId, clientId: occurrenceClientId(ruleId, THIS_MONTH) };
+  }
+
+  it('records a month whose day came while offline at once, in the figures, and pushes it as one row', async () => {
+    const { user, phone, clientId } = await offlinePhoneWithRule();
+    const list = await phone.auth.getExpensesList();
+    expect(list.map((r) => [r.client_id, r.id, r.description, r.created_at])).toEqual([
+      [clientId, null, 'flat', new Date(MONTH_START).toISOString()],
+    ]);
+    expect(await phone.auth.gettotalspent()).toBe(40);
+    const book = (await offlineFor(phone.client).book())!;
+    expect(currentFigures(book, new Date()).categories.get('Rent')).toBe(4000);
+    expect(syncState().waiting).toBe(1);
+
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect((await serverRows(user.id)).map((r) => [r.client_id, r.amount])).toEqual([[clientId, 40]]);
+    expect(await serverSpent(user.id)).toBe(40);
+    expect(syncState().waiting).toBe(0);
+  });
+
+  it('meets the occurrence another device recorded meanwhile on one row', async () => {
+    const { user, phone, clientId } = await offlinePhoneWithRule();
+    await phone.auth.getExpensesList();
+    const laptop = await deviceOf(user, 'laptop');
+    expect(await laptop.auth.recurringdue()).toBe(1);
+
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect((await serverRows(user.id)).map((r) => r.client_id)).toEqual([clientId]);
+    expect(await serverSpent(user.id)).toBe(40);
+    expect((await phone.auth.getExpensesList()).map((r) => r.client_id)).toEqual([clientId]);
+    expect(await laptop.auth.recurringdue()).toBe(0);
+  });
+
+  it('leaves an occurrence deleted offline deleted, through a reload, the push and recurring_due', async () => {
+    const { user, phone, clientId } = await offlinePhoneWithRule();
+    await phone.auth.getExpensesList();
+    await phone.auth.deleteexpense(clientId);
+    const book = (await offlineFor(phone.client).book())!;
+    // what the device remembers is read back from its store
+    await book.reload();
+    expect(await phone.auth.getExpensesList()).toEqual([]);
+    expect(currentFigures(book, new Date()).totalspent).toBe(0);
+
+    phone.fault.mode = 'none';
+    await offlineFor(phone.client).sync();
+    expect(await serverRows(user.id)).toEqual([]);
+    const laptop = await deviceOf(user, 'laptop');
+    expect(await laptop.auth.recurringdue()).toBe(0);
+    await offlineFor(phone.client).sync();
+    expect(await phone.auth.getExpensesList()).toEqual([]);
   });
 });

@@ -484,6 +484,10 @@ export type Database = {
         Args: { p_id: string; p_email: string };
         Returns: boolean;
       };
+      occurrence_client_id: {
+        Args: { p_rule: string; p_month: string };
+        Returns: string;
+      };
       period_bounds: {
         Args: { p_at: string; p_budget_period: string; p_month_start_day: number; p_time_zone: string };
         Returns: unknown[];
