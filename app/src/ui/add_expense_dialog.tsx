@@ -17,7 +17,7 @@ import { Picker } from '@react-native-picker/picker';
 import { ADD_EXPENSE_ORDER, CATEGORIES } from './categories';
 import { startOfDay } from '../core/expense_day';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon } from './icons';
 import { inputAlign } from './input_align';
@@ -26,6 +26,7 @@ import { DateField } from './date_field';
 import { DirectionView, useLocale, useS } from './locale';
 import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
 import { MessageBarHost } from './message_bar';
+import { useColors } from './theme';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
@@ -127,6 +128,7 @@ function Field({
   maxLength?: number;
 }) {
   const scale = useCanvas();
+  const colors = useColors();
   const styles = useScaledStyles(makeFieldStyles);
   return (
     <View style={styles.field}>
@@ -135,7 +137,7 @@ function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.textSubtle}
         accessibilityLabel={hint}
         style={[styles.input, align]}
         multiline={false}
@@ -148,13 +150,13 @@ function Field({
         hitSlop={6}
         style={styles.clear}
       >
-        <Icon name="close" size={scale.sp(16)} color={colors.grey} />
+        <Icon name="close" size={scale.sp(16)} color={colors.textSubtle} />
       </Pressable>
     </View>
   );
 }
 
-function makeFieldStyles(k: Scale) {
+function makeFieldStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     field: {
       flexDirection: 'row',
@@ -163,7 +165,7 @@ function makeFieldStyles(k: Scale) {
       borderRadius: k.r(10),
       paddingStart: k.w(12),
     },
-    input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
+    input: { flex: 1, color: colors.text, fontSize: k.sp(15), paddingVertical: k.h(10) },
     clear: { padding: k.w(10) },
   });
 }
@@ -171,6 +173,7 @@ function makeFieldStyles(k: Scale) {
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
   const s = useS();
   const { code, rtl } = useLocale();
+  const colors = useColors();
   const styles = useScaledStyles(makeStyles);
   const clear = controlLabels(code).clear;
   const align = inputAlign(rtl);
@@ -199,7 +202,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                   selectedValue={props.category}
                   onValueChange={(value) => props.onCategoryChange(String(value))}
                   style={styles.picker}
-                  dropdownIconColor={colors.white}
+                  dropdownIconColor={colors.text}
                   mode="dropdown"
                 >
                   {ADD_EXPENSE_ORDER.map((key) => (
@@ -207,7 +210,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                       key={key}
                       label={s[CATEGORIES[key].title]}
                       value={s[CATEGORIES[key].title]}
-                      color={colors.white}
+                      color={colors.text}
                       style={styles.pickerItem}
                     />
                   ))}
@@ -236,7 +239,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                 accessibilityRole="button"
                 style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
               >
-                <Text style={styles.buttonText}>{s.Cancel}</Text>
+                <Text style={[styles.buttonText, styles.cancelText]}>{s.Cancel}</Text>
               </Pressable>
               <Pressable
                 onPress={props.onAdd}
@@ -249,7 +252,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                   (pressed || props.busy) && styles.pressed,
                 ]}
               >
-                <Text style={styles.buttonText}>{props.confirmLabel ?? s.Add}</Text>
+                <Text style={[styles.buttonText, styles.addText]}>{props.confirmLabel ?? s.Add}</Text>
               </Pressable>
             </View>
           </Pressable>
@@ -260,7 +263,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     fill: { flex: 1 },
     backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
@@ -274,19 +277,19 @@ function makeStyles(k: Scale) {
       paddingTop: k.h(20),
       paddingBottom: k.h(12),
     },
-    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(14) },
+    title: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(14) },
     content: { flexGrow: 0 },
     contentInner: { gap: k.h(12) },
     pickerBox: { backgroundColor: colors.field, borderRadius: k.r(10), overflow: 'hidden' },
     picker: {
-      color: colors.white,
+      color: colors.text,
       backgroundColor: colors.field,
       borderWidth: 0,
       height: k.h(44),
       paddingHorizontal: k.w(10),
       fontSize: k.sp(15),
     },
-    pickerItem: { color: colors.white, backgroundColor: colors.field },
+    pickerItem: { color: colors.text, backgroundColor: colors.field },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10), marginTop: k.h(16) },
     button: {
       paddingHorizontal: k.w(18),
@@ -295,9 +298,11 @@ function makeStyles(k: Scale) {
       minWidth: k.w(80),
       alignItems: 'center',
     },
-    cancel: { backgroundColor: colors.redAccent },
-    add: { backgroundColor: colors.green },
+    cancel: { backgroundColor: colors.dangerFill },
+    cancelText: { color: colors.onDanger },
+    add: { backgroundColor: colors.success },
+    addText: { color: colors.onSuccess },
     pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    buttonText: { fontWeight: 'bold', fontSize: k.sp(15) },
   });
 }
