@@ -94,9 +94,9 @@ function StartupFailure({ title, detail }: { title: string; detail: string }): R
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  failure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: colors.danger, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  detail: { color: colors.text, fontSize: 15, textAlign: 'center' },
+    screen: { flex: 1, backgroundColor: colors.background },
+    failure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    title: { color: colors.danger, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+    detail: { color: colors.text, fontSize: 15, textAlign: 'center' },
   }),
 );

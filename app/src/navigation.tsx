@@ -72,7 +72,6 @@ function routeOptions(
   };
 }
 
-
 /** The stack of every route. */
 function AppStack() {
   const { rtl } = useLocale();

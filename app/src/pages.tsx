@@ -291,18 +291,18 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: colors.background },
-  page: { flex: 1, backgroundColor: colors.pagerGround },
-  body: { flex: 1, overflow: 'hidden' },
-  bar: {
-    backgroundColor: colors.tabBar,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  tab: { flexDirection: 'row', alignItems: 'center' },
-  pill: { backgroundColor: colors.surfaceRaised },
-  labelBox: { overflow: 'hidden' },
-  label: { color: colors.text },
+    safeArea: { flex: 1, backgroundColor: colors.background },
+    page: { flex: 1, backgroundColor: colors.pagerGround },
+    body: { flex: 1, overflow: 'hidden' },
+    bar: {
+      backgroundColor: colors.tabBar,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    tab: { flexDirection: 'row', alignItems: 'center' },
+    pill: { backgroundColor: colors.surfaceRaised },
+    labelBox: { overflow: 'hidden' },
+    label: { color: colors.text },
   }),
 );

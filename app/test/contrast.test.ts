@@ -49,10 +49,12 @@ describe.each<ColorScheme>(['dark', 'light'])('the %s palette', (scheme) => {
   test.each(contrastPairs.map(([fg, bg, use]) => [fg, bg, use]))('%s on %s (%s)', (fg, bg, use) => {
     const ground = over(parse(palette[bg]), page);
     const ratio = contrastRatio(over(parse(palette[fg]), ground), ground);
-    expect({ pair: `${fg} on ${bg}`, ratio: Number(ratio.toFixed(2)), enough: ratio >= needed[use] }).toEqual({
-      pair: `${fg} on ${bg}`,
-      ratio: expect.any(Number),
-      enough: true,
-    });
+    expect({ pair: `${fg} on ${bg}`, ratio: Number(ratio.toFixed(2)), enough: ratio >= needed[use] }).toEqual(
+      {
+        pair: `${fg} on ${bg}`,
+        ratio: expect.any(Number),
+        enough: true,
+      },
+    );
   });
 });

@@ -173,8 +173,8 @@ function DayHeading({ day, scale }: { day: Date; scale: Scale }) {
 
 const useHeadingStyles = themedStyles((colors) =>
   StyleSheet.create({
-  box: { justifyContent: 'flex-end', alignItems: 'flex-start' },
-  text: { color: colors.textMuted, fontWeight: '600' },
+    box: { justifyContent: 'flex-end', alignItems: 'flex-start' },
+    text: { color: colors.textMuted, fontWeight: '600' },
   }),
 );
 
@@ -251,8 +251,8 @@ export function ExpenseListStatus({ pending, scale }: { pending: boolean; scale:
 
 const useStatusStyles = themedStyles((colors) =>
   StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.text, textAlign: 'center' },
+    box: { alignItems: 'center', justifyContent: 'center' },
+    empty: { color: colors.text, textAlign: 'center' },
   }),
 );
 

@@ -10,8 +10,9 @@ import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../ui/categories'
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { LoopingPager } from '../ui/looping_pager';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { themedStyles, useColors } from '../ui/theme';
 import { VerticalShade } from '../ui/vertical_shade';
 
 /** The carousel's pictures, in showing order. */
@@ -34,6 +35,8 @@ const ENLARGE_FACTOR = 0.25;
 
 function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
   const [images] = useState(() => CAROUSEL_PICTURES.map((name) => pictures[name]));
+  const colors = useColors();
+  const styles = useStyles();
   const width = scale.screenWidth - 2 * scale.w(16);
   const height = width / 2;
   const pageWidth = width * PAGE_FRACTION;
@@ -59,8 +62,8 @@ function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
           >
             <Image source={item} style={styles.cover} resizeMode="cover" />
             <VerticalShade
-              top={{ color: colors.black, opacity: 0 }}
-              bottom={{ color: colors.black, opacity: 0.5 }}
+              top={{ color: colors.imageShade, opacity: 0 }}
+              bottom={{ color: colors.imageShade, opacity: 0.5 }}
             />
           </View>
         )}
@@ -73,7 +76,9 @@ export function Catigories() {
   const S = useS();
   const { rtl } = useLocale();
   const scale = useCanvas();
-  const s = useMemo(() => cardStyles(scale), [scale]);
+  const colors = useColors();
+  const styles = useStyles();
+  const s = useMemo(() => cardStyles(scale, colors), [scale, colors]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   // Auto-play runs only while this screen is the one shown.
   const focused = useIsFocused();
@@ -117,16 +122,18 @@ export function Catigories() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  strip: { overflow: 'hidden' },
-  page: { overflow: 'hidden' },
-  cover: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  startRow: { flexDirection: 'row', justifyContent: 'flex-start' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    strip: { overflow: 'hidden' },
+    page: { overflow: 'hidden' },
+    cover: { width: '100%', height: '100%' },
+    row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+    startRow: { flexDirection: 'row', justifyContent: 'flex-start' },
+  }),
+);
 
-function cardStyles(k: Scale) {
+function cardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     frame: { width: k.w(150), height: k.h(150), borderRadius: k.r(27) },
     card: {
@@ -142,7 +149,7 @@ function cardStyles(k: Scale) {
     cover: { width: '100%', height: '100%' },
     title: {
       marginTop: k.h(10),
-      color: colors.white,
+      color: colors.text,
       fontWeight: 'bold',
       fontSize: k.sp(14),
       textAlign: 'center',
