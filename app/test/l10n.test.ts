@@ -28,10 +28,10 @@ function text(s: S, key: string): string {
 }
 
 describe('language tables', () => {
-  test.each(langs)('%s has 155 keys in code-unit order, each a non-empty text', (lang) => {
+  test.each(langs)('%s has 159 keys in code-unit order, each a non-empty text', (lang) => {
     const keys = keysOf(tables[lang]);
-    expect(keys).toHaveLength(155);
-    expect(new Set(keys).size).toBe(155);
+    expect(keys).toHaveLength(159);
+    expect(new Set(keys).size).toBe(159);
     const codeUnitOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codeUnitOrder);
     for (const key of keys) {

@@ -210,15 +210,15 @@ export function FloatingField({
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  floatingField: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.input },
-  floatingBody: { flex: 1 },
-  floatingLabel: { position: 'absolute', start: 0 },
-  floatingInput: { flex: 1, color: colors.onInput },
-  column: { alignSelf: 'stretch' },
-  caption: { fontWeight: '500' },
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.input },
-  input: { flex: 1, minWidth: 0, color: colors.onInput },
-  endButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: colors.error },
+    floatingField: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.input },
+    floatingBody: { flex: 1 },
+    floatingLabel: { position: 'absolute', start: 0 },
+    floatingInput: { flex: 1, color: colors.onInput },
+    column: { alignSelf: 'stretch' },
+    caption: { fontWeight: '500' },
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.input },
+    input: { flex: 1, minWidth: 0, color: colors.onInput },
+    endButton: { alignSelf: 'stretch', justifyContent: 'center' },
+    error: { color: colors.error },
   }),
 );

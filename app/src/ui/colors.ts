@@ -161,7 +161,9 @@ export type ContrastUse = 'text' | 'large' | 'mark';
  * `background`. Kept beside the palettes so a new pair is checked with them.
  */
 export const contrastPairs: readonly (readonly [ColorRole, ColorRole, ContrastUse])[] = [
-  ...(['background', 'surface', 'card', 'surfaceRaised', 'field', 'tabBar', 'dialog', 'chartPanel'] as const).flatMap(
+  ...(
+    ['background', 'surface', 'card', 'surfaceRaised', 'field', 'tabBar', 'dialog', 'chartPanel'] as const
+  ).flatMap(
     (ground) =>
       [
         ['text', ground, 'text'],

@@ -22,7 +22,8 @@ export type IconName =
   | 'chevronLeft'
   | 'chevronRight'
   | 'chevronsLeft'
-  | 'chevronsRight';
+  | 'chevronsRight'
+  | 'appearance';
 
 interface Props {
   name: IconName;
@@ -138,6 +139,13 @@ function shapes(name: IconName, color: string): React.ReactNode {
       return <Path d="M12 5l-7 7 7 7M19 5l-7 7 7 7" {...line} />;
     case 'chevronsRight':
       return <Path d="M5 5l7 7-7 7M12 5l7 7-7 7" {...line} />;
+    case 'appearance':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...line} />
+          <Path d="M12 3a9 9 0 0 1 0 18z" fill={color} />
+        </>
+      );
   }
 }
 

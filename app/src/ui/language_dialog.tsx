@@ -118,18 +118,18 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { overflow: 'hidden', backgroundColor: colors.dialogGradientStart },
-  shade: { position: 'absolute', top: 0, start: 0 },
-  title: { color: colors.text, fontWeight: 'bold' },
-  // above the shade, which is positioned
-  picker: {
-    position: 'relative',
-    color: colors.text,
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 0,
-  },
-  ok: { backgroundColor: colors.success, alignItems: 'center' },
-  okText: { color: colors.onSuccess, fontWeight: 'bold' },
+    root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    panel: { overflow: 'hidden', backgroundColor: colors.dialogGradientStart },
+    shade: { position: 'absolute', top: 0, start: 0 },
+    title: { color: colors.text, fontWeight: 'bold' },
+    // above the shade, which is positioned
+    picker: {
+      position: 'relative',
+      color: colors.text,
+      backgroundColor: colors.surfaceRaised,
+      borderWidth: 0,
+    },
+    ok: { backgroundColor: colors.success, alignItems: 'center' },
+    okText: { color: colors.onSuccess, fontWeight: 'bold' },
   }),
 );

@@ -74,6 +74,6 @@ export function lazyScreen<P extends object>(
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+    page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
   }),
 );

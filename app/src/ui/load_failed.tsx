@@ -33,9 +33,9 @@ export function LoadFailedNotice() {
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.dangerFill },
-  text: { flex: 1, color: colors.onDanger },
-  button: { backgroundColor: colors.onDanger },
-  buttonText: { color: colors.dangerFill, fontWeight: 'bold' },
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.dangerFill },
+    text: { flex: 1, color: colors.onDanger },
+    button: { backgroundColor: colors.onDanger },
+    buttonText: { color: colors.dangerFill, fontWeight: 'bold' },
   }),
 );

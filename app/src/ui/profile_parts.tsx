@@ -125,17 +125,17 @@ export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: n
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  picture: {
-    width: PICTURE_RADIUS * 2,
-    height: PICTURE_RADIUS * 2,
-    borderRadius: PICTURE_RADIUS,
-    backgroundColor: colors.pictureGround,
-    overflow: 'hidden',
-  },
-  pictureImage: { width: PICTURE_RADIUS * 2, height: PICTURE_RADIUS * 2 },
-  bar: { backgroundColor: colors.background },
-  barRow: { justifyContent: 'center' },
-  back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
-  title: { color: colors.text, fontWeight: 'bold', textAlign: 'center' },
+    picture: {
+      width: PICTURE_RADIUS * 2,
+      height: PICTURE_RADIUS * 2,
+      borderRadius: PICTURE_RADIUS,
+      backgroundColor: colors.pictureGround,
+      overflow: 'hidden',
+    },
+    pictureImage: { width: PICTURE_RADIUS * 2, height: PICTURE_RADIUS * 2 },
+    bar: { backgroundColor: colors.background },
+    barRow: { justifyContent: 'center' },
+    back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
+    title: { color: colors.text, fontWeight: 'bold', textAlign: 'center' },
   }),
 );

@@ -63,7 +63,7 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card },
-  input: { flex: 1, color: colors.text },
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card },
+    input: { flex: 1, color: colors.text },
   }),
 );

@@ -173,7 +173,7 @@ export function RingChart({ sections, centre, thickness, gap }: RingChartProps) 
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  value: { position: 'absolute', left: 0, color: colors.onAccent, fontWeight: 'bold', textAlign: 'right' },
-  day: { position: 'absolute', color: colors.onAccent, fontWeight: '500', textAlign: 'center' },
+    value: { position: 'absolute', left: 0, color: colors.onAccent, fontWeight: 'bold', textAlign: 'right' },
+    day: { position: 'absolute', color: colors.onAccent, fontWeight: '500', textAlign: 'center' },
   }),
 );

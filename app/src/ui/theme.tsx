@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { describeError } from '../core/describe_error';
 import { getPreference, setPreference } from '../platform/preferences';
@@ -18,7 +26,9 @@ export const appearanceChoices: readonly AppearanceChoice[] = ['system', 'light'
 export const APPEARANCE_PREFERENCE = 'appearance';
 
 function parseChoice(stored: string | null): AppearanceChoice {
-  return (appearanceChoices as readonly (string | null)[]).includes(stored) ? (stored as AppearanceChoice) : 'system';
+  return (appearanceChoices as readonly (string | null)[]).includes(stored)
+    ? (stored as AppearanceChoice)
+    : 'system';
 }
 
 // Read before the first screen, so that it is drawn in the chosen colours from its first frame.

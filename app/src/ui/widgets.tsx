@@ -103,14 +103,7 @@ export interface IconImageProps {
 }
 
 /** An asset image drawn in one colour (white unless told), pressable when given onPress. */
-export function IconImage({
-  source,
-  size = 25,
-  tint,
-  accessibilityLabel,
-  onPress,
-  style,
-}: IconImageProps) {
+export function IconImage({ source, size = 25, tint, accessibilityLabel, onPress, style }: IconImageProps) {
   const c = useCanvas();
   const colors = useColors();
   const image = (
@@ -203,16 +196,16 @@ export function ScrimModal({
 
 const useStyles = themedStyles((colors) =>
   StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.onAccent, fontWeight: 'bold' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  scrim: { backgroundColor: colors.scrim },
+    fill: { flex: 1 },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+    button: {
+      alignSelf: 'stretch',
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: colors.onAccent, fontWeight: 'bold' },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    scrim: { backgroundColor: colors.scrim },
   }),
 );
