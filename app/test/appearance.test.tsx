@@ -59,9 +59,13 @@ function shownScheme(): ColorScheme {
   return scheme;
 }
 
-function checkedChoice(): string | undefined {
-  return screen.getAllByRole('radio').find((radio) => radio.props.accessibilityState?.checked)?.props
-    .accessibilityLabel;
+/** A control's name, given as aria-label or as the accessibility label it becomes. */
+function nameOf(element: { props: Record<string, unknown> }): unknown {
+  return element.props['aria-label'] ?? element.props.accessibilityLabel;
+}
+
+function checkedChoice(): unknown {
+  return nameOf(screen.getByRole('radio', { checked: true }));
 }
 
 beforeEach(async () => {
@@ -139,11 +143,7 @@ test.each([
 test('the choices read in French and Arabic', async () => {
   await openSettings('fr');
   expect(screen.getByText('Apparence')).toBeTruthy();
-  expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
-    'Système',
-    'Clair',
-    'Sombre',
-  ]);
+  expect(screen.getAllByRole('radio').map(nameOf)).toEqual(['Système', 'Clair', 'Sombre']);
   screen.unmount();
 
   await openSettings('ar');

@@ -28,15 +28,15 @@ export function AppearanceChoiceRow() {
           {s.appearance}
         </Text>
       </View>
-      <View style={styles.options} accessibilityRole="radiogroup" aria-labelledby="appearance-label">
+      <View style={styles.options} role="radiogroup" aria-labelledby="appearance-label">
         {appearanceChoices.map((option) => {
           const chosen = option === choice;
           return (
             <Pressable
               key={option}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: chosen }}
-              accessibilityLabel={s[choiceLabels[option]]}
+              role="radio"
+              aria-checked={chosen}
+              aria-label={s[choiceLabels[option]]}
               onPress={() => void setAppearance(option)}
               style={[styles.option, chosen && styles.chosen]}
             >
