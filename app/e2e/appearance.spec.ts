@@ -4,7 +4,7 @@
 // test-results/appearance/ to look at.
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   arabicLoginLabels,
@@ -12,6 +12,8 @@ import {
   createConfirmedUser,
   newUser,
   logIn,
+  openAddExpense,
+  loginHeading,
   openApp,
   openInLanguage,
   openSettingsFromHome,
@@ -48,6 +50,18 @@ async function shown(page: Page, text = 'greeting') {
   }, text);
 }
 
+/** Waits until `target` no longer moves (a screen sliding in has come to rest). */
+async function atRest(target: Locator) {
+  await expect
+    .poll(async () => {
+      const a = await target.boundingBox();
+      await target.page().waitForTimeout(150);
+      const b = await target.boundingBox();
+      return !!a && !!b && a.x === b.x && a.y === b.y;
+    })
+    .toBe(true);
+}
+
 async function userWithExpenses(page: Page, request: Parameters<typeof createConfirmedUser>[0]) {
   const user = await createConfirmedUser(request, newUser({ name: 'Nadia', salary: 60000 }));
   await storeExpenses(request, await userIdOf(request, user.email), [
@@ -57,6 +71,7 @@ async function userWithExpenses(page: Page, request: Parameters<typeof createCon
   ]);
   await openApp(page);
   await waitForLoginScreen(page);
+  await atRest(page.getByText(loginHeading).last());
   await shot(page, `${await page.evaluate(() => document.documentElement.style.colorScheme)}-login`);
   await logIn(page, user);
   await expect(page.getByText('Market', { exact: true }).first()).toBeVisible();
@@ -74,8 +89,18 @@ for (const scheme of ['light', 'dark'] as const) {
     expect(await shown(page)).toEqual(looks[scheme]);
     await shot(page, `${scheme}-home`);
 
+    await openAddExpense(page);
+    // the dialog fades in; the picture is of it at rest
+    await page.waitForTimeout(600);
+    await shot(page, `${scheme}-add-expense`);
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
     await showTab(page, 'Expenses', 'Electricity');
     await shot(page, `${scheme}-categories`);
+    await page.getByRole('button', { name: 'Electricity', exact: true }).click();
+    await expect(page.getByTestId('category-total')).toHaveText('2400.0 DZ');
+    await shot(page, `${scheme}-category-page`);
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await showTab(page, 'Stats', "This Month's Spending per Day");
     await expect(page.getByTestId('ring-chart')).toBeVisible();
     await shot(page, `${scheme}-stats`);
