@@ -143,6 +143,8 @@ test('Light and Dark in the settings override the system at once, and a reload k
   await shot(page, 'chosen-light-home');
 
   await page.reload();
+  // the page itself knows the choice before the app has loaded
+  expect(await page.evaluate(() => document.documentElement.dataset.appearance)).toBe('light');
   await waitForPages(page);
   await expect.poll(() => shown(page)).toEqual(looks.light);
 
