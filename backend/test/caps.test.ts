@@ -162,7 +162,11 @@ for (const driver of testDrivers()) {
       });
       assert.equal((await allRows(be, 'expenses', { column: 'user_id', value: alice.id })).length, 2);
       // a device's push of its changes is a write too, whatever it carries
-      const push = await raw(be, '/rest/v1/rpc/sync_push', json(alice.accessToken, 'POST', { operations: [] }));
+      const push = await raw(
+        be,
+        '/rest/v1/rpc/sync_push',
+        json(alice.accessToken, 'POST', { operations: [] }),
+      );
       assert.equal(push.status, 429);
 
       // reads, calls and listings are no writes; another account and the service role have their own

@@ -47,10 +47,14 @@ function serve(dir) {
   const page = readFileSync(path.join(dir, 'page.js'));
   const server = createServer((req, res) => {
     if (req.url === '/page.js') return res.writeHead(200, { 'content-type': 'text/javascript' }).end(page);
-    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end('<!doctype html><meta charset="utf-8"><script src="/page.js"></script>');
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${server.address().port}/`, server })),
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${server.address().port}/`, server }),
+    ),
   );
 }
 
@@ -79,13 +83,21 @@ async function main() {
   const { url, server } = await serve(outDir);
   const browser = await launchChromium();
   try {
-    console.log(`Chromium ${browser.version()}, ${ROWS} expenses in the device store, ${RUNS} reloads (medians)`);
-    console.log(`${'profile'.padEnd(10)}${'read'.padStart(10)}${'home'.padStart(10)}${'to figures'.padStart(12)}${'stats'.padStart(10)}${'months'.padStart(10)}`);
-    for (const profile of PROFILE === 'both' ? [DESKTOP, MOBILE] : [PROFILE === 'mobile' ? MOBILE : DESKTOP]) {
+    console.log(
+      `Chromium ${browser.version()}, ${ROWS} expenses in the device store, ${RUNS} reloads (medians)`,
+    );
+    console.log(
+      `${'profile'.padEnd(10)}${'read'.padStart(10)}${'home'.padStart(10)}${'to figures'.padStart(12)}${'stats'.padStart(10)}${'months'.padStart(10)}`,
+    );
+    for (const profile of PROFILE === 'both'
+      ? [DESKTOP, MOBILE]
+      : [PROFILE === 'mobile' ? MOBILE : DESKTOP]) {
       const runs = await measure(browser, url, profile);
       if (runs.some((r) => r.rows !== ROWS)) throw new Error('the book did not read every row');
       const m = (k) => `${median(runs.map((r) => r[k])).toFixed(1)} ms`;
-      console.log(`${profile.name.padEnd(10)}${m('read').padStart(10)}${m('home').padStart(10)}${m('toFigures').padStart(12)}${m('stats').padStart(10)}${m('months').padStart(10)}`);
+      console.log(
+        `${profile.name.padEnd(10)}${m('read').padStart(10)}${m('home').padStart(10)}${m('toFigures').padStart(12)}${m('stats').padStart(10)}${m('months').padStart(10)}`,
+      );
     }
     console.log('requests during the restarts: none');
   } finally {

@@ -22,7 +22,13 @@ export async function seed(rows) {
   }));
   const book = {
     revision: rows,
-    profile: { name: 'B', salary: 1000000, month_start_day: 1, budget_period: 'month', time_zone: 'Europe/Paris' },
+    profile: {
+      name: 'B',
+      salary: 1000000,
+      month_start_day: 1,
+      budget_period: 'month',
+      time_zone: 'Europe/Paris',
+    },
     salaryHistory: [{ changed_at: '-infinity', salary: 1000000 }],
     notifications: [],
     hasTotalsRow: true,

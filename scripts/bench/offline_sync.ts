@@ -41,7 +41,14 @@ async function main(): Promise<void> {
     await first.ready();
     const auth = new AuthService({ client: first });
     const email = `bench.offline.${Date.now()}@gmail.com`;
-    const signed = await auth.signUpWithPassword('Bench', 'User', 1_000_000_000, 'Tester', email, 'bench-pass');
+    const signed = await auth.signUpWithPassword(
+      'Bench',
+      'User',
+      1_000_000_000,
+      'Tester',
+      email,
+      'bench-pass',
+    );
     const id = signed.user?.id as string;
     const token = first.currentSession()?.access_token as string;
 
@@ -70,7 +77,9 @@ async function main(): Promise<void> {
       });
       if (!res.ok) throw new Error(`seeding failed: ${res.status} ${await res.text()}`);
     }
-    console.log(`backend: ${be.driver}; seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s`);
+    console.log(
+      `backend: ${be.driver}; seeded ${ROWS} expenses in ${((Date.now() - seeded) / 1000).toFixed(1)} s`,
+    );
 
     // a first sync on an empty device, with the progress the screens show
     const marks: string[] = [];
