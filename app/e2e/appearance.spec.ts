@@ -1,7 +1,7 @@
 // Light and dark in the browser: the page follows the system's colour scheme (emulated) unless
 // Light or Dark is chosen in the settings; the choice applies at once and survives a reload.
-// Screenshots of Home, the categories, the statistics and the settings in both are kept in
-// test-results/appearance/ to look at.
+// Screenshots of Home with its sync line, the categories and a category page with their budget
+// bars, the statistics and the settings in both are kept in test-results/appearance/ to look at.
 import path from 'node:path';
 
 import { expect, test, type Locator, type Page } from '@playwright/test';
@@ -18,6 +18,7 @@ import {
   openInLanguage,
   openSettingsFromHome,
   showTab,
+  storeCategoryBudgets,
   storeExpenses,
   userIdOf,
   waitForLoginScreen,
@@ -64,11 +65,14 @@ async function atRest(target: Locator) {
 
 async function userWithExpenses(page: Page, request: Parameters<typeof createConfirmedUser>[0]) {
   const user = await createConfirmedUser(request, newUser({ name: 'Nadia', salary: 60000 }));
-  await storeExpenses(request, await userIdOf(request, user.email), [
+  const userId = await userIdOf(request, user.email);
+  await storeExpenses(request, userId, [
     { catigory: 'Food', amount: 1200, description: 'Market' },
     { catigory: 'Rent', amount: 18000, description: 'Flat' },
     { catigory: 'Electricity', amount: 2400, description: 'Bill' },
   ]);
+  // one budget bar of each level: within, nearly used (80 %), exceeded
+  await storeCategoryBudgets(request, userId, { Rent: 40000, Elec: 3000, Food: 1000 });
   await openApp(page);
   await waitForLoginScreen(page);
   await atRest(page.getByText(loginHeading).last());
@@ -87,6 +91,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     await userWithExpenses(page, request);
     expect(await shown(page)).toEqual(looks[scheme]);
+    await expect(page.getByTestId('sync-line')).toHaveText('Synced just now');
     await shot(page, `${scheme}-home`);
 
     await openAddExpense(page);
@@ -96,9 +101,13 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
 
     await showTab(page, 'Expenses', 'Electricity');
+    for (const level of ['within', 'nearlyUsed', 'exceeded']) {
+      await expect(page.getByTestId(`budget-fill-${level}`)).toBeVisible();
+    }
     await shot(page, `${scheme}-categories`);
     await page.getByRole('button', { name: 'Electricity', exact: true }).click();
     await expect(page.getByTestId('category-total')).toHaveText('2400.0 DZ');
+    await expect(page.getByTestId('budget-figures-Elec')).toHaveText('2400.00 / 3000.00 DZ');
     await shot(page, `${scheme}-category-page`);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await showTab(page, 'Stats', "This Month's Spending per Day");
