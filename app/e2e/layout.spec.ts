@@ -139,10 +139,13 @@ for (const lang of languages) {
       await logIn(page, user, lang.login);
       const card = page.getByTestId('expense-card').first();
       await expect(card).toBeVisible();
-      const c = await box(card);
-      const a = await box(card.getByText(/1234\.5/));
-      const gap = lang.code === 'ar' ? a.x - c.x : c.x + c.width - (a.x + a.width);
-      expect(gap, 'space between the amount and the card edge').toBeGreaterThanOrEqual(10);
+      // measured again if the list draws its card anew meanwhile (the first sync's rows arriving)
+      await expect(async () => {
+        const c = await box(card);
+        const a = await box(card.getByText(/1234\.5/));
+        const gap = lang.code === 'ar' ? a.x - c.x : c.x + c.width - (a.x + a.width);
+        expect(gap, 'space between the amount and the card edge').toBeGreaterThanOrEqual(10);
+      }).toPass({ timeout: 10_000 });
       await shot(page, `expense-card-${lang.code}`);
     });
   });
