@@ -59,9 +59,13 @@ test('log-in with the network down says there is no connection', async ({ page, 
 
 /**
  * Forgets the device's copy of the expenses (a device that has never synced: a phone where the
- * session was restored but nothing was pulled yet); the session stays.
+ * session was restored but nothing was pulled yet) and opens the app again; the session stays.
  */
 async function forgetDeviceCopy(page: Page): Promise<void> {
+  const app = page.url();
+  // Deleted from a page of the same origin without the app on it: a running app lets go of its
+  // store when asked, but its next write (a sync still on its way) would make it again.
+  await page.goto(new URL('/metadata.json', app).href);
   await page.evaluate(async () => {
     for (const db of await indexedDB.databases()) {
       if (!db.name) continue;
@@ -72,6 +76,7 @@ async function forgetDeviceCopy(page: Page): Promise<void> {
       });
     }
   });
+  await page.goto(app);
 }
 
 test('home on a device not synced yet, with the backend unreachable, says its data could not be loaded; Retry loads it once it is back', async ({
@@ -85,7 +90,6 @@ test('home on a device not synced yet, with the backend unreachable, says its da
 
   await page.route('**/rest/v1/**', (route) => route.abort('connectionrefused'));
   await forgetDeviceCopy(page);
-  await page.reload();
   await waitForPages(page);
   await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
   await expect(page.getByTestId('budget')).toHaveText('...');
@@ -110,10 +114,10 @@ test('notifications on a device not synced yet, with the backend unreachable, sa
 
   await page.route('**/rest/v1/rpc/sync_pull', (route) => route.abort('connectionrefused'));
   await forgetDeviceCopy(page);
-  await page.reload();
   await waitForPages(page);
   await page.getByRole('button', { name: 'Notifictaions', exact: true }).click();
-  await expect(page.getByText(loadFailed, { exact: true })).toBeVisible({ timeout: 40_000 });
+  // Home under it may say so too: the notice of the screen on top is the last one
+  await expect(page.getByText(loadFailed, { exact: true }).last()).toBeVisible({ timeout: 40_000 });
   await expect(page.getByText('Notifictaions not found', { exact: true })).toHaveCount(0);
 
   await expect(page.getByRole('button', { name: 'Retry', exact: true }).last()).toBeVisible();

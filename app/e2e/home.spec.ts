@@ -18,8 +18,8 @@ import {
   tab,
 } from './steps';
 
-const RED = 'rgb(244, 67, 54)';
-const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(211, 47, 47)';
+const GREEN = 'rgb(46, 125, 50)';
 
 /** The three figures, read as shown (blanks collapsed, as a reader sees them). */
 async function expectFigures(page: Page, balance: string, spent: string, budget: string) {

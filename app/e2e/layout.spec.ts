@@ -139,7 +139,7 @@ for (const lang of languages) {
       await logIn(page, user, lang.login);
       const card = page.getByTestId('expense-card').first();
       await expect(card).toBeVisible();
-      // measured again if the list is drawn anew meanwhile (a sync's answer coming in)
+      // measured again if the list draws its card anew meanwhile (the first sync's rows arriving)
       await expect(async () => {
         const c = await box(card);
         const a = await box(card.getByText(/1234\.5/));

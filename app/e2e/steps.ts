@@ -549,6 +549,19 @@ export async function storeRecurringRule(
   return id;
 }
 
+/** Sets a monthly budget on each named category (its key: 'Elec', 'Food', 'Rent', 'water', 'other') for the user. */
+export async function storeCategoryBudgets(
+  request: APIRequestContext,
+  userId: string,
+  budgets: Readonly<Record<string, number>>,
+): Promise<void> {
+  const response = await request.post(`${e2eEnv().apiUrl}/rest/v1/category_budgets`, {
+    headers: { ...serviceHeaders(), Prefer: 'return=minimal' },
+    data: Object.entries(budgets).map(([key, amount]) => ({ user_id: userId, category_key: key, amount })),
+  });
+  expect(response.ok(), `budgets stored (${response.status()} ${await response.text()})`).toBeTruthy();
+}
+
 /** Sets the user's budget period: 'all_time' counts every expense in the figures, whatever its month. */
 export async function setBudgetPeriod(
   request: APIRequestContext,

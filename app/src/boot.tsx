@@ -2,11 +2,11 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConfigError } from './config';
 import { describeError } from './core/describe_error';
-import { colors } from './ui/colors';
+import { themedStyles } from './ui/theme';
 
 // Start-up. The root component is registered before anything is awaited: a native host
 // starts the app as soon as the bundle has run, and an unregistered "main" is a crash. Until
-// `prepare` has finished the root shows the splash colour; then the app, while the work it can
+// `prepare` has finished the root shows the splash colour (the system's appearance); then the app, while the work it can
 // show its first screen without runs once that screen has painted. A failure of either shows
 // its cause, never a blank page.
 
@@ -50,6 +50,7 @@ export async function startApp({ App, prepare, afterPaint, register }: StartOpti
 
   function Root(): React.JSX.Element {
     const current = useSyncExternalStore(subscribe, getState, getState);
+    const styles = useStyles();
     if (current.kind === 'ready') return <App />;
     if (current.kind === 'failed') return <StartupFailure title={current.title} detail={current.detail} />;
     return <View style={styles.screen} />;
@@ -80,6 +81,7 @@ export async function startApp({ App, prepare, afterPaint, register }: StartOpti
 }
 
 function StartupFailure({ title, detail }: { title: string; detail: string }): React.JSX.Element {
+  const styles = useStyles();
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
@@ -90,9 +92,11 @@ function StartupFailure({ title, detail }: { title: string; detail: string }): R
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  failure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: colors.redAccent, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
-  detail: { color: colors.white, fontSize: 15, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    failure: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+    title: { color: colors.danger, fontSize: 20, fontWeight: 'bold', marginBottom: 12, textAlign: 'center' },
+    detail: { color: colors.text, fontSize: 15, textAlign: 'center' },
+  }),
+);

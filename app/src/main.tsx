@@ -11,10 +11,10 @@ import { useConnectivity } from './hooks/use_connectivity';
 import { AppNavigator, showSessionGate } from './navigation';
 import { LockShield } from './pages/lock_screen';
 import { opensAtIntro } from './platform/address_bar';
-import { colors } from './ui/colors';
 import { GestureRoot } from './ui/gesture_root';
 import { DirectionView, loadStartLanguage, LocaleProvider } from './ui/locale';
 import { MessageBarHost } from './ui/message_bar';
+import { loadStartAppearance, ThemeProvider, useColors } from './ui/theme';
 
 /**
  * Checks the build settings and shows `MyApp`; the backend client, with the stored session, is
@@ -28,7 +28,7 @@ export function main(): Promise<void> {
     prepare: async () => {
       loadConfig();
       // Known before anything is drawn, so that no screen shows before the lock.
-      await loadAppLock();
+      await Promise.all([loadAppLock(), loadStartAppearance()]);
       if (!intro) await Promise.all([initBackend(), loadStartLanguage()]);
       else if (lockState().locked) await loadStartLanguage();
     },
@@ -37,16 +37,25 @@ export function main(): Promise<void> {
   });
 }
 
-/** The application root: language, safe area, gestures, the app lock, the navigator and the message bar. */
+/** The application root: language, appearance, safe area, gestures, the app lock, the navigator and the message bar. */
 export function MyApp(): React.JSX.Element {
   return (
     <LocaleProvider>
-      <SafeAreaProvider>
-        <GestureRoot style={styles.fill}>
-          <Frame />
-        </GestureRoot>
-      </SafeAreaProvider>
+      <ThemeProvider>
+        <SafeAreaProvider>
+          <Gestures />
+        </SafeAreaProvider>
+      </ThemeProvider>
     </LocaleProvider>
+  );
+}
+
+function Gestures(): React.JSX.Element {
+  const colors = useColors();
+  return (
+    <GestureRoot style={[styles.fill, { backgroundColor: colors.background }]}>
+      <Frame />
+    </GestureRoot>
   );
 }
 
@@ -65,5 +74,5 @@ function Frame(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
 });

@@ -4,11 +4,12 @@ import {
   CommonActions,
   createNavigationContainerRef,
   DarkTheme,
+  DefaultTheme,
   NavigationContainer,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useMemo, type ComponentType } from 'react';
 
 import { backend, hasBackendClient } from './backend';
 import { Page1 } from './pages/page1';
@@ -27,8 +28,8 @@ import {
   type Transition,
 } from './routes';
 import { screenOf } from './screens';
-import { colors } from './ui/colors';
 import { useLocale } from './ui/locale';
+import { useAppearance } from './ui/theme';
 import { optionsForTransition } from './ui/slide_in';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -44,14 +45,14 @@ function componentOf(name: RouteName): ComponentType {
 
 const routeNames = Object.keys(routeTable) as RouteName[];
 
-const screenOptions: StackNavigationOptions = {
+const screenOptions = (background: string): StackNavigationOptions => ({
   headerShown: false,
   // Every card is exactly as tall as the window and clips what overflows, as on a phone. In a
   // browser the stack would otherwise let the front card grow with its content for the document
   // to scroll, but the document never scrolls here (the page is pinned to the window), so a long
   // form would be cut off with its own scroll view left unbounded.
-  cardStyle: { backgroundColor: colors.background, flex: 1, overflow: 'hidden' },
-};
+  cardStyle: { backgroundColor: background, flex: 1, overflow: 'hidden' },
+});
 
 function routeOptions(
   name: RouteName,
@@ -71,16 +72,13 @@ function routeOptions(
   };
 }
 
-const theme: Theme = {
-  ...DarkTheme,
-  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background },
-};
-
 /** The stack of every route. */
 function AppStack() {
   const { rtl } = useLocale();
+  const { colors } = useAppearance();
+  const options = useMemo(() => screenOptions(colors.background), [colors.background]);
   return (
-    <Stack.Navigator initialRouteName="Page1" screenOptions={screenOptions}>
+    <Stack.Navigator initialRouteName="Page1" screenOptions={options}>
       {routeNames.map((name) => (
         <Stack.Screen
           key={name}
@@ -118,6 +116,11 @@ export function showSessionGate(): void {
  */
 export function AppNavigator() {
   const { rtl } = useLocale();
+  const { scheme, colors } = useAppearance();
+  const theme = useMemo<Theme>(() => {
+    const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+    return { ...base, colors: { ...base.colors, background: colors.background, card: colors.background } };
+  }, [scheme, colors.background]);
   return (
     <NavigationContainer
       ref={rootNavigation}

@@ -24,7 +24,7 @@ import { tabTable, type RootStackParamList, type TabName } from './routes';
 import { preloadChunk, screenOf } from './screens';
 import { useCanvas } from './ui/canvas';
 import { useCloseOnBack } from './ui/close_on_back';
-import { colors } from './ui/colors';
+import { themedStyles, useColors } from './ui/theme';
 import { useLocale, useS } from './ui/locale';
 import { setMessageBarLift } from './ui/message_bar';
 import { easeIn } from './ui/slide_in';
@@ -97,6 +97,7 @@ export function Pages() {
   const route = useRoute();
   const insets = useSafeAreaInsets();
   const { rtl } = useLocale();
+  const styles = useStyles();
   // an address such as /stats opens the frame on its tab
   const [initialTab] = useState(() => tabIndexOf(route.params));
   const [selected, setSelected] = useState(initialTab);
@@ -225,6 +226,7 @@ function BottomBar({
 }) {
   const c = useCanvas();
   const s = useS();
+  const styles = useStyles();
   const tabs: TabSpec[] = [
     { image: require('../assets/home.png'), label: s.Home, fontSize: 16 },
     { image: require('../assets/expenses.png'), label: s.Expenses, fontSize: 14 },
@@ -254,6 +256,8 @@ const LABEL_MAX_WIDTH = 160;
 
 function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress: () => void }) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const highlight = useRef(new Animated.Value(active ? 1 : 0)).current;
 
   useEffect(() => {
@@ -284,7 +288,7 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
         pointerEvents="none"
         style={[StyleSheet.absoluteFill, styles.pill, { borderRadius: c.r(100), opacity: highlight }]}
       />
-      <IconImage source={tab.image} size={25} tint={colors.white} />
+      <IconImage source={tab.image} size={25} tint={colors.text} />
       <Animated.View style={[styles.labelBox, { maxWidth: labelWidth, opacity: highlight }]}>
         <Text
           numberOfLines={1}
@@ -298,18 +302,20 @@ function Tab({ tab, active, onPress }: { tab: TabSpec; active: boolean; onPress:
   );
 }
 
-const styles = StyleSheet.create({
-  safeArea: { flex: 1, backgroundColor: colors.background },
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1, overflow: 'hidden' },
-  bar: {
-    backgroundColor: colors.black,
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  tab: { flexDirection: 'row', alignItems: 'center' },
-  pill: { backgroundColor: colors.surfaceRaised },
-  labelBox: { overflow: 'hidden' },
-  label: { color: colors.white },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    safeArea: { flex: 1, backgroundColor: colors.background },
+    page: { flex: 1, backgroundColor: colors.pagerGround },
+    body: { flex: 1, overflow: 'hidden' },
+    bar: {
+      backgroundColor: colors.tabBar,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    tab: { flexDirection: 'row', alignItems: 'center' },
+    pill: { backgroundColor: colors.surfaceRaised },
+    labelBox: { overflow: 'hidden' },
+    label: { color: colors.text },
+  }),
+);

@@ -38,10 +38,10 @@ const plainKeys = (table: MessageLookup): string[] =>
   keysOf(table).filter((key) => !filledKeys.includes(key));
 
 describe('language tables', () => {
-  test.each(langs)('%s has 180 keys in code-unit order, each a non-empty text', (lang) => {
+  test.each(langs)('%s has 184 keys in code-unit order, each a non-empty text', (lang) => {
     const keys = keysOf(tables[lang]);
-    expect(keys).toHaveLength(180);
-    expect(new Set(keys).size).toBe(180);
+    expect(keys).toHaveLength(184);
+    expect(new Set(keys).size).toBe(184);
     const codeUnitOrder = [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
     expect(keys).toEqual(codeUnitOrder);
     for (const key of keys) {
@@ -117,20 +117,16 @@ describe('texts exactly as stored', () => {
     expect(text(S.load(lang), key)).toBe(expected);
   });
 
-  test('a text with places to fill in has the same places in every language', () => {
+  // Declared places are the generator's to check (an Arabic plural, say, holds its count in a
+  // choice); the places of a text filled in at run time are plain names, the same in every language.
+  test('a text filled in at run time has the same places in every language', () => {
     const places = (t: string) => [...t.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
-    const filled = keysOf(tables.en).filter((k) => places(tables.en.messages[k]).length > 0);
-    // filled in by the app (fillIn), and the catalogue's own placeholders
+    const filled = plainKeys(tables.en).filter((k) => places(tables.en.messages[k]).length > 0);
     expect(filled.sort()).toEqual([
       'alert_category_exceeded_description',
       'alert_category_nearly_used_description',
       'recurringDay',
-      'syncLoading',
-      'syncLoadingOpen',
-      'syncOffline',
-      'syncedMinutesAgo',
     ]);
-    // (the catalogue's own placeholders, plural choices among them, the generator checks itself)
     for (const lang of langs) {
       for (const key of plainKeys(tables.en)) {
         expect([lang, key, places(tables[lang].messages[key])]).toEqual([

@@ -3,11 +3,20 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { palettes } from '../src/ui/colors';
+
+type AndroidResources<K extends string> = { resources: Record<K, { $: { name: string }; _: string }[]> };
+
 interface Introspected {
   plugins: (string | [string, unknown])[];
   _internal: {
     modResults: {
-      android: { manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } } };
+      android: {
+        manifest: { manifest: { 'uses-permission': { $: Record<string, string> }[] } };
+        strings: AndroidResources<'string'>;
+        colors: AndroidResources<'color'>;
+        colorsNight?: AndroidResources<'color'>;
+      };
       ios: { infoPlist: Record<string, unknown> };
     };
   };
@@ -71,4 +80,14 @@ test('the native PBKDF2 module and the splash screen are configured', () => {
   expect(names).toEqual(
     expect.arrayContaining(['react-native-quick-crypto', 'expo-splash-screen', 'expo-system-ui']),
   );
+});
+
+test("the phones follow the system's light or dark appearance, the splash in each the app's own ground", () => {
+  const { android, ios } = config._internal.modResults;
+  const value = <K extends string>(kind: K, table: AndroidResources<K> | undefined, name: string) =>
+    table?.resources[kind].find((entry) => entry.$.name === name)?._;
+  expect(ios.infoPlist.UIUserInterfaceStyle).toBe('Automatic');
+  expect(value('string', android.strings, 'expo_system_ui_user_interface_style')).toBe('automatic');
+  expect(value('color', android.colors, 'splashscreen_background')).toBe(palettes.light.background);
+  expect(value('color', android.colorsNight, 'splashscreen_background')).toBe(palettes.dark.background);
 });

@@ -1,5 +1,5 @@
 // Screens as the app draws them, for the screen tests: the safe area of the 360x690 design
-// canvas, the locale provider, a navigation container with a stack of the routes a test needs,
+// canvas, the locale and appearance providers, a navigation container with a stack of the routes a test needs,
 // and the app-wide message bar.
 import React from 'react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -11,6 +11,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { RootStackParamList, RouteName } from '../src/routes';
 import { LocaleProvider } from '../src/ui/locale';
 import { currentMessage, hideMessage, MessageBarHost, type MessageTone } from '../src/ui/message_bar';
+import { ThemeProvider } from '../src/ui/theme';
 import { endTestBackend } from './backend_fixture';
 import { resetLinkStream } from './fake_link_stream';
 
@@ -20,7 +21,7 @@ export const testMetrics: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The safe area and the locale, around a screen drawn without navigation. */
+/** The safe area, the locale and the appearance, around a screen drawn without navigation. */
 export function ScreenProviders({
   children,
   language = 'en',
@@ -32,7 +33,9 @@ export function ScreenProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <LocaleProvider preferredLanguages={[language]}>{children}</LocaleProvider>
+      <LocaleProvider preferredLanguages={[language]}>
+        <ThemeProvider>{children}</ThemeProvider>
+      </LocaleProvider>
     </SafeAreaProvider>
   );
 }

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthGate } from '../src/auth_gate';
 import { Pages, pagesInView, PAGER_MS, slotInterpolation } from '../src/pages';
 import { closeApp } from '../src/platform/close_app';
-import { colors } from '../src/ui/colors';
+import { palettes } from '../src/ui/colors';
 import {
   currentMessage,
   hideMessage,
@@ -292,9 +292,9 @@ describe('message bar', () => {
   }
 
   test.each([
-    ['success', colors.green],
-    ['error', colors.red],
-    ['accent', colors.redAccent],
+    ['success', palettes.dark.success],
+    ['error', palettes.dark.dangerFill],
+    ['accent', palettes.dark.dangerFill],
   ] as const)('a %s message shows in its colour, then leaves by itself', (tone, colour) => {
     jest.useFakeTimers();
     try {

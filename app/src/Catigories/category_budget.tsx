@@ -14,12 +14,13 @@ import { useMounted } from '../hooks/use_mounted';
 import { figuresChanged } from '../hooks/use_reload';
 import { BudgetBar } from '../ui/budget_bar';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { inputAlign } from '../ui/input_align';
 import { numberKeyboard } from '../ui/keyboards';
 import { DialogActions } from '../ui/dialog_actions';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
+import { useColors } from '../ui/theme';
 import { AccentButton, ScrimModal } from '../ui/widgets';
 
 /**
@@ -143,6 +144,7 @@ function BudgetDialog({
   const s = useS();
   const { rtl } = useLocale();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   return (
     <ScrimModal visible={visible} onDismiss={onCancel} style={styles.modal} backdropTestID="budget-backdrop">
       <View style={styles.dialog} testID="budget-dialog">
@@ -154,7 +156,7 @@ function BudgetDialog({
           value={text}
           onChangeText={onChangeText}
           placeholder={s.amount}
-          placeholderTextColor={colors.grey}
+          placeholderTextColor={colors.textSubtle}
           accessibilityLabel={s.amount}
           style={[styles.input, inputAlign(rtl)]}
           onSubmitEditing={onSave}
@@ -171,12 +173,12 @@ function BudgetDialog({
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     section: { alignSelf: 'stretch', paddingHorizontal: k.w(24), gap: k.h(10), alignItems: 'stretch' },
-    label: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
+    label: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
     remove: { alignSelf: 'center', paddingVertical: k.h(6), paddingHorizontal: k.w(12) },
-    removeText: { color: colors.redAccent, fontSize: k.sp(15), fontWeight: '600' },
+    removeText: { color: colors.danger, fontSize: k.sp(15), fontWeight: '600' },
     modal: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     dialog: {
       width: '86%',
@@ -186,9 +188,9 @@ function makeStyles(k: Scale) {
       padding: k.w(20),
       gap: k.h(14),
     },
-    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20) },
+    title: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(20) },
     input: {
-      color: colors.white,
+      color: colors.text,
       backgroundColor: colors.field,
       borderRadius: k.r(10),
       fontSize: k.sp(15),

@@ -21,10 +21,11 @@ import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { LoadFailedNotice } from '../ui/load_failed';
 import type { RootStackParamList } from '../routes';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
+import { useColors } from '../ui/theme';
 import { VerticalShade } from '../ui/vertical_shade';
 import { CategoryBudget } from './category_budget';
 import { pictures } from './pictures';
@@ -89,6 +90,7 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   const S = useS();
   const { code, rtl } = useLocale();
   const scale = useCanvas();
+  const colors = useColors();
   const styles = useScaledStyles(makeStyles);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const auth = useAuthService();
@@ -166,8 +168,8 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
             <View style={styles.fill}>
               <Image source={row.picture} style={styles.picture} resizeMode="cover" />
               <VerticalShade
-                top={{ color: colors.black, opacity: 0.3 }}
-                bottom={{ color: colors.black, opacity: 0.7 }}
+                top={{ color: colors.imageShade, opacity: 0.3 }}
+                bottom={{ color: colors.imageShade, opacity: 0.7 }}
               />
               <Text style={[styles.title, side]} numberOfLines={2} accessibilityRole="header">
                 {S[row.title]}
@@ -183,7 +185,13 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
               hitSlop={8}
             >
               <View style={rtl ? styles.mirrored : null}>
-                <Icon name="back" size={scale.sp(24)} color={colors.white} />
+                <Icon name="back" size={scale.sp(24)} color={colors.text} />
+                {/* over the picture, the picture's own white, fading with it */}
+                {colors.onImage !== colors.text ? (
+                  <Animated.View style={[StyleSheet.absoluteFill, { opacity: backgroundOpacity }]}>
+                    <Icon name="back" size={scale.sp(24)} color={colors.onImage} />
+                  </Animated.View>
+                ) : null}
               </View>
             </Pressable>
           </View>
@@ -193,7 +201,7 @@ function CategoryPageBody({ page }: { page: CategoryPageName }) {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   const bottomRadius = k.r(20);
   return StyleSheet.create({
     // Pinned to its card: on the web the stack lets a page grow with its content (the document
@@ -222,10 +230,10 @@ function makeStyles(k: Scale) {
     title: {
       position: 'absolute',
       bottom: k.h(10),
-      color: colors.white,
+      color: colors.onImage,
       fontWeight: 'bold',
       fontSize: k.sp(28),
-      textShadowColor: colors.black,
+      textShadowColor: colors.imageShade,
       textShadowRadius: 6,
       textShadowOffset: { width: 0, height: 1 },
     },
@@ -233,7 +241,7 @@ function makeStyles(k: Scale) {
     back: { width: k.w(48), height: k.w(48), alignItems: 'center', justifyContent: 'center' },
     mirrored: { transform: [{ scaleX: -1 }] },
     body: { alignItems: 'center', paddingVertical: k.h(12), gap: k.h(12) },
-    label: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
+    label: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
     // 110 x 80, widening for a total too long for it rather than cutting it.
     totalBox: {
       minWidth: k.w(110),
@@ -245,6 +253,6 @@ function makeStyles(k: Scale) {
       justifyContent: 'center',
       boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: colors.softShadow }],
     },
-    totalText: { color: colors.darkBlue, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
+    totalText: { color: colors.onTotalBox, fontWeight: 'bold', fontSize: k.sp(23), textAlign: 'center' },
   });
 }

@@ -308,6 +308,26 @@ export class S {
     return message('App lock', 'appLock', []);
   }
 
+  /** The settings entry choosing between the system's appearance, light and dark. */
+  get appearance(): string {
+    return message('Appearance', 'appearance', []);
+  }
+
+  /** Dark */
+  get appearanceDark(): string {
+    return message('Dark', 'appearanceDark', []);
+  }
+
+  /** Light */
+  get appearanceLight(): string {
+    return message('Light', 'appearanceLight', []);
+  }
+
+  /** System */
+  get appearanceSystem(): string {
+    return message('System', 'appearanceSystem', []);
+  }
+
   /** Monthly Budget */
   get budget(): string {
     return message('Monthly Budget', 'budget', []);

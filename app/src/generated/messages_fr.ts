@@ -61,6 +61,10 @@ export function messages(): MessageLookup {
       alltime: 'Depuis le début',
       amount: 'Montant',
       appLock: "Verrouillage de l'app",
+      appearance: 'Apparence',
+      appearanceDark: 'Sombre',
+      appearanceLight: 'Clair',
+      appearanceSystem: 'Système',
       budget: 'Budget mensuel',
       budgetInvalid:
         'Saisissez un montant supérieur à zéro avec au plus deux décimales, par exemple 250 ou 99.50.',

@@ -25,7 +25,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { themedStyles, useColors } from '../ui/theme';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { CATEGORIES } from '../ui/categories';
 import { Icon } from '../ui/icons';
@@ -121,7 +122,8 @@ export const ExpenseCard = memo(function ExpenseCard({
   unsynced = false,
   onOpen,
 }: CardProps) {
-  const s = useMemo(() => cardStyles(scale), [scale]);
+  const colors = useColors();
+  const s = useMemo(() => cardStyles(scale, colors), [scale, colors]);
   const S = useS();
   const { code } = useLocale();
   const day = expenseDay(expense);
@@ -146,7 +148,7 @@ export const ExpenseCard = memo(function ExpenseCard({
         <View style={s.amountRow}>
           {unsynced ? (
             <View accessible accessibilityLabel={S.notSynced} testID="unsynced-mark">
-              <Icon name="clock" size={scale.sp(13)} color={colors.white70} />
+              <Icon name="clock" size={scale.sp(13)} color={colors.textMuted} />
             </View>
           ) : null}
           <Text style={s.amount} numberOfLines={1}>
@@ -173,6 +175,7 @@ function deviceCalendar(): string | null {
 /** The heading above the first card of a day. */
 function DayHeading({ day, scale }: { day: Date; scale: Scale }) {
   const S = useS();
+  const headingStyles = useHeadingStyles();
   const { code } = useLocale();
   return (
     <View
@@ -190,17 +193,19 @@ function DayHeading({ day, scale }: { day: Date; scale: Scale }) {
   );
 }
 
-const headingStyles = StyleSheet.create({
-  box: { justifyContent: 'flex-end', alignItems: 'flex-start' },
-  text: { color: colors.white70, fontWeight: '600' },
-});
+const useHeadingStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: { justifyContent: 'flex-end', alignItems: 'flex-start' },
+    text: { color: colors.textMuted, fontWeight: '600' },
+  }),
+);
 
 /** The height of one line of text of the given size. */
 export function lineOf(fontSize: number): number {
   return Math.ceil(fontSize * 1.2);
 }
 
-function cardStyles(k: Scale) {
+function cardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     card: {
       flexDirection: 'row',
@@ -223,7 +228,7 @@ function cardStyles(k: Scale) {
     bar: {
       width: k.w(8),
       alignSelf: 'stretch',
-      backgroundColor: colors.springGreen,
+      backgroundColor: colors.positive,
       borderTopStartRadius: k.r(20),
       borderBottomStartRadius: k.r(20),
     },
@@ -234,10 +239,10 @@ function cardStyles(k: Scale) {
       paddingHorizontal: k.w(16),
       paddingVertical: k.h(10),
     },
-    category: { color: colors.white, fontWeight: '600', fontSize: k.sp(17) },
+    category: { color: colors.text, fontWeight: '600', fontSize: k.sp(17) },
     // An empty description still takes its line, so the category keeps its place.
     description: {
-      color: colors.white70,
+      color: colors.textMuted,
       fontSize: k.sp(14),
       lineHeight: lineOf(k.sp(14)),
       minHeight: lineOf(k.sp(14)),
@@ -246,18 +251,20 @@ function cardStyles(k: Scale) {
     // The gap sits between the amount and the card's edge, on the left in Arabic.
     end: { alignItems: 'flex-end', marginEnd: k.w(16) },
     amountRow: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
-    amount: { color: colors.springGreen, fontWeight: '600', fontSize: k.sp(16) },
-    date: { color: colors.white70, fontSize: k.sp(11), marginTop: k.h(4) },
+    amount: { color: colors.positive, fontWeight: '600', fontSize: k.sp(16) },
+    date: { color: colors.textMuted, fontSize: k.sp(11), marginTop: k.h(4) },
   });
 }
 
 /** The list's place-holder: a spinner while reading, the empty message after a failure or no rows. */
 export function ExpenseListStatus({ pending, scale }: { pending: boolean; scale: Scale }) {
   const S = useS();
+  const colors = useColors();
+  const statusStyles = useStatusStyles();
   return (
     <View style={[statusStyles.box, { paddingVertical: scale.h(24) }]}>
       {pending ? (
-        <ActivityIndicator color={colors.accent} size="large" testID="expenses-loading" />
+        <ActivityIndicator color={colors.accentText} size="large" testID="expenses-loading" />
       ) : (
         <Text style={[statusStyles.empty, { fontSize: scale.sp(16) }]}>{S.noexpenses}</Text>
       )}
@@ -265,10 +272,12 @@ export function ExpenseListStatus({ pending, scale }: { pending: boolean; scale:
   );
 }
 
-const statusStyles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-  empty: { color: colors.white, textAlign: 'center' },
-});
+const useStatusStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', justifyContent: 'center' },
+    empty: { color: colors.text, textAlign: 'center' },
+  }),
+);
 
 export function ExpenseList({
   loadPage,
@@ -285,6 +294,7 @@ export function ExpenseList({
   const S = useS();
   const { rtl, code } = useLocale();
   const scale = useCanvas();
+  const colors = useColors();
   // Bumped after a change through a card, so the list reads its rows again at once.
   const [changes, readAgain] = useReload();
   const rows = usePagedRows(loadPage, `${String(reloadKey)}|${changes}`);
@@ -394,8 +404,8 @@ export function ExpenseList({
             <RefreshControl
               refreshing={refreshing}
               onRefresh={onRefresh}
-              tintColor={colors.accent}
-              colors={[colors.accent]}
+              tintColor={colors.accentText}
+              colors={[colors.accentText]}
             />
           ) : undefined
         }
@@ -411,9 +421,11 @@ const unsyncedOf = (state: SyncState) => state.unsyncedIds;
 
 /** Below the last card while the next page is on its way. */
 function MoreLoading({ scale }: { scale: Scale }) {
+  const colors = useColors();
+  const statusStyles = useStatusStyles();
   return (
     <View style={[statusStyles.box, { paddingVertical: scale.h(16) }]}>
-      <ActivityIndicator color={colors.accent} testID="expenses-loading-more" />
+      <ActivityIndicator color={colors.accentText} testID="expenses-loading-more" />
     </View>
   );
 }

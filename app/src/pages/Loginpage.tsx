@@ -7,10 +7,10 @@ import { takeLinkLanding } from '../auth/link_landing';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
 import { useCloseOnBack } from '../ui/close_on_back';
-import { colors } from '../ui/colors';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
+import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton, IconImage } from '../ui/widgets';
 import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
@@ -24,6 +24,8 @@ export function Loginpage() {
   const s = useS();
   const { code } = useLocale();
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<Nav>();
   const labels = controlLabels(code);
 
@@ -51,7 +53,7 @@ export function Loginpage() {
       >
         <Text style={[styles.heading, { fontSize: c.sp(30) }]}>{s.Welcome}</Text>
         <View style={[styles.centre, { marginVertical: c.h(30) }]}>
-          <Icon name="lockOpen" size={c.sp(90)} color={colors.accent} />
+          <Icon name="lockOpen" size={c.sp(90)} color={colors.accentText} />
         </View>
 
         {linkNotice ? (
@@ -99,7 +101,7 @@ export function Loginpage() {
               onPress={() => void resend.run()}
               style={{ marginTop: c.h(8) }}
             >
-              <Text style={[styles.bold, { color: colors.accent, fontSize: c.sp(14) }]}>
+              <Text style={[styles.bold, { color: colors.accentText, fontSize: c.sp(14) }]}>
                 {s.resendconfirm}
               </Text>
             </Pressable>
@@ -113,7 +115,7 @@ export function Loginpage() {
         >
           <Text style={[styles.line, { fontSize: c.sp(14) }]}>
             {s.forget}
-            <Text style={[styles.bold, { color: colors.linkBlue }]}>{s.resetpass}</Text>
+            <Text style={[styles.bold, { color: colors.link }]}>{s.resetpass}</Text>
           </Text>
         </Pressable>
 
@@ -124,7 +126,7 @@ export function Loginpage() {
           >
             <Text style={[styles.line, { fontSize: c.sp(14) }]}>
               {s.donthaveacc}
-              <Text style={[styles.bold, { color: colors.accent }]}>{s.Signup}</Text>
+              <Text style={[styles.bold, { color: colors.accentText }]}>{s.Signup}</Text>
             </Text>
           </Pressable>
           <IconImage source={languageImage} size={25} accessibilityLabel={s.lan} onPress={_SelectLanguage} />
@@ -136,14 +138,16 @@ export function Loginpage() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  heading: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
-  centre: { alignItems: 'center' },
-  line: { color: colors.white, textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
-  notice: { color: colors.redAccent, textAlign: 'center' },
-  linkNotice: { color: colors.accent, textAlign: 'center' },
-  noticeRefused: { color: colors.redAccent },
-  evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    heading: { color: colors.text, fontWeight: 'bold', textAlign: 'center' },
+    centre: { alignItems: 'center' },
+    line: { color: colors.text, textAlign: 'center' },
+    bold: { fontWeight: 'bold' },
+    notice: { color: colors.danger, textAlign: 'center' },
+    linkNotice: { color: colors.accentText, textAlign: 'center' },
+    noticeRefused: { color: colors.danger },
+    evenRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly' },
+  }),
+);

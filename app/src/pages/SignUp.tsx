@@ -5,9 +5,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
-import { colors } from '../ui/colors';
 import type { IconName } from '../ui/icons';
 import { useS } from '../ui/locale';
+import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton } from '../ui/widgets';
 import { SignUpField, type FieldKind } from './SignUp/sign_up_field';
 import { useSignUp } from './SignUp/use_sign_up';
@@ -17,6 +17,8 @@ type Nav = StackNavigationProp<RootStackParamList>;
 export function Signup() {
   const s = useS();
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<Nav>();
 
   const [nameController, setName] = useState('');
@@ -92,7 +94,7 @@ export function Signup() {
         >
           <Text style={[styles.line, { fontSize: c.sp(14) }]}>
             {s.AlreadyHaveAccount}
-            <Text style={[styles.bold, { color: colors.linkBlue }]}>{s.Login}</Text>
+            <Text style={[styles.bold, { color: colors.link }]}>{s.Login}</Text>
           </Text>
         </Pressable>
       </ScrollView>
@@ -100,14 +102,16 @@ export function Signup() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  column: { alignItems: 'flex-start' },
-  title: { color: colors.white, fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignSelf: 'stretch' },
-  half: { flex: 1 },
-  plainWeight: { fontWeight: 'normal' },
-  centreSelf: { alignSelf: 'center' },
-  line: { color: colors.white, textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    column: { alignItems: 'flex-start' },
+    title: { color: colors.text, fontWeight: 'bold' },
+    row: { flexDirection: 'row', alignSelf: 'stretch' },
+    half: { flex: 1 },
+    plainWeight: { fontWeight: 'normal' },
+    centreSelf: { alignSelf: 'center' },
+    line: { color: colors.text, textAlign: 'center' },
+    bold: { fontWeight: 'bold' },
+  }),
+);

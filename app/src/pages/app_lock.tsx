@@ -10,7 +10,8 @@ import { describeError } from '../core/describe_error';
 import { useOneAtATime } from '../hooks/use_one_at_a_time';
 import { useMounted } from '../hooks/use_mounted';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { useColors } from '../ui/theme';
 import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
 import { PinField } from '../ui/pin_field';
@@ -20,6 +21,7 @@ import { AccentButton } from '../ui/widgets';
 export function AppLock() {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   const mounted = useMounted();
   const lock = useLockState();
   const [current, setCurrent] = useState('');
@@ -112,7 +114,7 @@ export function AppLock() {
               accessibilityLabel={s.lockBiometrics}
               value={biometrics}
               onValueChange={setBiometrics}
-              trackColor={{ true: colors.accent, false: colors.grey }}
+              trackColor={{ true: colors.accent, false: colors.switchOff }}
             />
           </View>
         ) : null}
@@ -141,15 +143,15 @@ export function AppLock() {
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     body: { paddingHorizontal: c.w(20), paddingTop: c.h(16), paddingBottom: c.h(30) },
-    status: { color: colors.white70, fontSize: c.sp(15), marginBottom: c.h(20) },
+    status: { color: colors.textMuted, fontSize: c.sp(15), marginBottom: c.h(20) },
     gap: { height: c.h(14) },
-    hint: { color: colors.captionGrey, fontSize: c.sp(13), marginTop: c.h(8) },
+    hint: { color: colors.caption, fontSize: c.sp(13), marginTop: c.h(8) },
     switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: c.h(20) },
-    switchText: { flex: 1, color: colors.white, fontSize: c.sp(16), marginEnd: c.w(12) },
+    switchText: { flex: 1, color: colors.text, fontSize: c.sp(16), marginEnd: c.w(12) },
     button: { marginTop: c.h(28) },
     turnOff: {
       alignItems: 'center',
@@ -157,8 +159,8 @@ function makeStyles(c: Scale) {
       paddingVertical: c.h(12),
       borderRadius: c.r(12),
       borderWidth: 1,
-      borderColor: colors.redAccent,
+      borderColor: colors.danger,
     },
-    turnOffText: { color: colors.redAccent, fontSize: c.sp(16), fontWeight: '600' },
+    turnOffText: { color: colors.danger, fontSize: c.sp(16), fontWeight: '600' },
   });
 }

@@ -17,8 +17,9 @@ import { CARD_ORDER, CATEGORIES, type CategoryPageName } from '../ui/categories'
 import type { RootStackParamList } from '../routes';
 import { useCanvas, type Scale } from '../ui/canvas';
 import { LoopingPager } from '../ui/looping_pager';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
+import { themedStyles, useColors } from '../ui/theme';
 import { VerticalShade } from '../ui/vertical_shade';
 
 /** The carousel's pictures, in showing order. */
@@ -41,6 +42,8 @@ const ENLARGE_FACTOR = 0.25;
 
 function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
   const [images] = useState(() => CAROUSEL_PICTURES.map((name) => pictures[name]));
+  const colors = useColors();
+  const styles = useStyles();
   const width = scale.screenWidth - 2 * scale.w(16);
   const height = width / 2;
   const pageWidth = width * PAGE_FRACTION;
@@ -66,8 +69,8 @@ function PictureStrip({ scale, playing }: { scale: Scale; playing: boolean }) {
           >
             <Image source={item} style={styles.cover} resizeMode="cover" />
             <VerticalShade
-              top={{ color: colors.black, opacity: 0 }}
-              bottom={{ color: colors.black, opacity: 0.5 }}
+              top={{ color: colors.imageShade, opacity: 0 }}
+              bottom={{ color: colors.imageShade, opacity: 0.5 }}
             />
           </View>
         )}
@@ -80,7 +83,9 @@ export function Catigories() {
   const S = useS();
   const { rtl } = useLocale();
   const scale = useCanvas();
-  const s = useMemo(() => cardStyles(scale), [scale]);
+  const colors = useColors();
+  const styles = useStyles();
+  const s = useMemo(() => cardStyles(scale, colors), [scale, colors]);
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   // Auto-play runs only while this screen is the one shown.
   const focused = useIsFocused();
@@ -146,16 +151,18 @@ export function Catigories() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  strip: { overflow: 'hidden' },
-  page: { overflow: 'hidden' },
-  cover: { width: '100%', height: '100%' },
-  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  startRow: { flexDirection: 'row', justifyContent: 'flex-start' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    strip: { overflow: 'hidden' },
+    page: { overflow: 'hidden' },
+    cover: { width: '100%', height: '100%' },
+    row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+    startRow: { flexDirection: 'row', justifyContent: 'flex-start' },
+  }),
+);
 
-function cardStyles(k: Scale) {
+function cardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     frame: { width: k.w(150), height: k.h(150), borderRadius: k.r(27) },
     card: {
@@ -172,7 +179,7 @@ function cardStyles(k: Scale) {
     cover: { width: '100%', height: '100%' },
     title: {
       marginTop: k.h(10),
-      color: colors.white,
+      color: colors.text,
       fontWeight: 'bold',
       fontSize: k.sp(14),
       textAlign: 'center',

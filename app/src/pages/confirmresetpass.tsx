@@ -7,7 +7,7 @@ import { backend } from '../backend';
 import { readClipboardText } from '../platform/clipboard';
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import { themedStyles } from '../ui/theme';
 import type { IconName } from '../ui/icons';
 import { useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
@@ -29,6 +29,7 @@ interface FieldFlags {
 export function Confirmresetpass() {
   const s = useS();
   const c = useCanvas();
+  const styles = useStyles();
   const navigation = useNavigation<Nav>();
   const mounted = useMounted();
   const authService = useAuthService();
@@ -126,9 +127,11 @@ export function Confirmresetpass() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  // these two sizes are fixed, not scaled with the canvas
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
-  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    // these two sizes are fixed, not scaled with the canvas
+    title: { color: colors.text, fontWeight: 'bold', fontSize: 30 },
+    instruction: { color: colors.caption, fontWeight: 'bold', fontSize: 19 },
+  }),
+);

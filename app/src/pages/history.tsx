@@ -19,25 +19,27 @@ import { useReturns } from '../hooks/use_returns';
 import { shareTextFile } from '../platform/share_file';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { ColorRole, Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
+import { useColors } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 import { AccentButton } from '../ui/widgets';
 
 /** The colours of the statistics ring, so a category looks the same on both screens. */
-export const CATEGORY_COLORS: Readonly<Record<CategoryKey | 'rest', string>> = {
-  Food: colors.accent,
-  Elec: colors.chartElec,
-  water: colors.chartWater,
-  Rent: colors.chartRent,
-  other: colors.chartOther,
-  rest: colors.field,
+export const CATEGORY_COLORS: Readonly<Record<CategoryKey | 'rest', ColorRole>> = {
+  Food: 'chartFood',
+  Elec: 'chartElec',
+  water: 'chartWater',
+  Rent: 'chartRent',
+  other: 'chartOther',
+  rest: 'field',
 };
 
 function MonthCard({ summary, onOpen }: { summary: PeriodSummary; onOpen(): void }) {
   const { salary } = summary;
   const styles = useScaledStyles(makeCardStyles);
+  const colors = useColors();
   const s = useS();
   const { code } = useLocale();
   const parts = barParts(summary, salary);
@@ -69,14 +71,14 @@ function MonthCard({ summary, onOpen }: { summary: PeriodSummary; onOpen(): void
         {parts
           .filter((p) => p.share > 0)
           .map((p) => (
-            <View key={p.key} style={{ flex: p.share, backgroundColor: CATEGORY_COLORS[p.key] }} />
+            <View key={p.key} style={{ flex: p.share, backgroundColor: colors[CATEGORY_COLORS[p.key]] }} />
           ))}
       </View>
     </Pressable>
   );
 }
 
-function makeCardStyles(k: Scale) {
+function makeCardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     card: {
       backgroundColor: colors.card,
@@ -86,12 +88,12 @@ function makeCardStyles(k: Scale) {
       alignItems: 'stretch',
     },
     pressed: { opacity: 0.7 },
-    month: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
-    days: { color: colors.white70, fontSize: k.sp(13), textAlign: 'auto', marginTop: k.h(2) },
+    month: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'auto' },
+    days: { color: colors.textMuted, fontSize: k.sp(13), textAlign: 'auto', marginTop: k.h(2) },
     figureRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: k.h(6) },
-    figureLabel: { color: colors.white70, fontSize: k.sp(14) },
-    figure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
-    figureMuted: { color: colors.white, fontSize: k.sp(14) },
+    figureLabel: { color: colors.textMuted, fontSize: k.sp(14) },
+    figure: { color: colors.accentText, fontWeight: 'bold', fontSize: k.sp(15) },
+    figureMuted: { color: colors.text, fontSize: k.sp(14) },
     bar: {
       flexDirection: 'row',
       height: k.h(12),
@@ -105,12 +107,13 @@ function makeCardStyles(k: Scale) {
 
 function Legend() {
   const styles = useScaledStyles(makeLegendStyles);
+  const colors = useColors();
   const s = useS();
   return (
     <View style={styles.legend}>
       {CATEGORY_KEYS.map((key) => (
         <View key={key} style={styles.legendItem}>
-          <View style={[styles.legendDot, { backgroundColor: CATEGORY_COLORS[key] }]} />
+          <View style={[styles.legendDot, { backgroundColor: colors[CATEGORY_COLORS[key]] }]} />
           <Text style={styles.legendText}>{s[key]}</Text>
         </View>
       ))}
@@ -118,7 +121,7 @@ function Legend() {
   );
 }
 
-function makeLegendStyles(k: Scale) {
+function makeLegendStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     legend: {
       flexDirection: 'row',
@@ -129,7 +132,7 @@ function makeLegendStyles(k: Scale) {
     },
     legendItem: { flexDirection: 'row', alignItems: 'center', gap: k.w(4) },
     legendDot: { width: 12, height: 12, borderRadius: 6 },
-    legendText: { color: colors.white, fontSize: k.sp(12) },
+    legendText: { color: colors.text, fontSize: k.sp(12) },
   });
 }
 
@@ -138,6 +141,7 @@ export function History() {
   const { code } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   const auth = useAuthService();
   // Read again whenever the screen comes back to the front: a month's expenses may have changed.
   const returns = useReturns();
@@ -168,7 +172,7 @@ export function History() {
 
   let empty: React.ReactElement | null = null;
   if (data.status === 'pending') {
-    empty = <ActivityIndicator color={colors.accent} size="large" testID="history-loading" />;
+    empty = <ActivityIndicator color={colors.accentText} size="large" testID="history-loading" />;
   } else if (data.status === 'failed' || data.value.length === 0) {
     empty = <Text style={styles.none}>{s.noexpenses}</Text>;
   }
@@ -211,12 +215,12 @@ export function History() {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     content: { padding: k.w(16), gap: k.h(12) },
     status: { alignItems: 'center', paddingVertical: k.h(40) },
-    none: { color: colors.white, fontSize: k.sp(18), textAlign: 'center' },
+    none: { color: colors.text, fontSize: k.sp(18), textAlign: 'center' },
   });
 }

@@ -18,7 +18,7 @@ import { periodSummaries } from '../core/history';
 import { wholeList } from '../hooks/use_paged';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { SearchField, useSearchWords } from '../ui/search_field';
 import { TitleBar } from '../ui/title_bar';
@@ -78,7 +78,7 @@ export function HistoryMonth() {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
@@ -92,7 +92,7 @@ function makeStyles(k: Scale) {
       padding: k.w(16),
       margin: k.w(8),
     },
-    totalLabel: { color: colors.white70, fontSize: k.sp(15) },
-    totalFigure: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(17) },
+    totalLabel: { color: colors.textMuted, fontSize: k.sp(15) },
+    totalFigure: { color: colors.accentText, fontWeight: 'bold', fontSize: k.sp(17) },
   });
 }

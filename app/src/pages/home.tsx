@@ -7,7 +7,7 @@ import { useAuthService } from '../hooks/use_auth_service';
 import { ReadingScope } from '../hooks/use_fetched';
 import { useFiguresKey, useReload } from '../hooks/use_reload';
 import { AddExpenseDialog } from '../ui/add_expense_dialog';
-import { colors } from '../ui/colors';
+import { themedStyles } from '../ui/theme';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useLocale } from '../ui/locale';
 import { SearchField, useSearchWords } from '../ui/search_field';
@@ -17,6 +17,7 @@ import { useHomeHeader } from './home/use_home_header';
 
 export function Home() {
   const { code } = useLocale();
+  const screenStyles = useScreenStyles();
   const auth = useAuthService();
   // Bumped whenever the screen is rebuilt for fresh data: the figures and the list read again.
   const [generation, rebuild] = useReload();
@@ -67,8 +68,10 @@ export function Home() {
   );
 }
 
-const screenStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  list: { flex: 1 },
-  listContent: { padding: 16 },
-});
+const useScreenStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    list: { flex: 1 },
+    listContent: { padding: 16 },
+  }),
+);

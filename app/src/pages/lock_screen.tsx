@@ -14,7 +14,8 @@ import {
 } from '../auth/app_lock';
 import { useMounted } from '../hooks/use_mounted';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
+import { useColors } from '../ui/theme';
 import { Icon } from '../ui/icons';
 import { DirectionView, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
@@ -52,6 +53,7 @@ export function LockShield({ children, onLoggedOut }: { children: ReactNode; onL
 function LockScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
   const s = useS();
   const sized = useScaledStyles(makeStyles);
+  const colors = useColors();
   const mounted = useMounted();
   const { biometrics } = useLockState();
   const [pin, setPin] = useState('');
@@ -100,7 +102,7 @@ function LockScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
     <SafeAreaView style={sized.screen}>
       <View style={sized.body}>
         <View style={sized.centre}>
-          <Icon name="lock" size={sized.icon.width} color={colors.accent} />
+          <Icon name="lock" size={sized.icon.width} color={colors.accentText} />
         </View>
         <Text accessibilityRole="header" style={sized.title}>
           {s.lockEnterPin}
@@ -128,22 +130,22 @@ const styles = StyleSheet.create({
   covered: { opacity: 0 },
 });
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     body: { flex: 1, justifyContent: 'center', paddingHorizontal: c.w(32) },
     centre: { alignItems: 'center', marginBottom: c.h(16) },
     icon: { width: c.sp(48) },
     title: {
-      color: colors.white,
+      color: colors.text,
       fontSize: c.sp(22),
       fontWeight: 'bold',
       textAlign: 'center',
       marginBottom: c.h(24),
     },
-    notice: { color: colors.redAccent, fontSize: c.sp(14), marginTop: c.h(10) },
+    notice: { color: colors.danger, fontSize: c.sp(14), marginTop: c.h(10) },
     button: { marginTop: c.h(24) },
     biometrics: { alignItems: 'center', marginTop: c.h(20), paddingVertical: c.h(8) },
-    biometricsText: { color: colors.accent, fontSize: c.sp(16) },
+    biometricsText: { color: colors.accentText, fontSize: c.sp(16) },
   });
 }

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useIncomingLinks } from '../auth/incoming_links';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { TitleBar } from '../ui/profile_parts';
 import { AccentButton } from '../ui/widgets';
@@ -58,12 +58,12 @@ export function Newpassword() {
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     body: { paddingHorizontal: c.w(20), paddingTop: c.h(20), paddingBottom: c.h(30) },
     heading: {
-      color: colors.white,
+      color: colors.text,
       fontSize: c.sp(27),
       fontWeight: '900',
       marginBottom: c.h(28),
@@ -72,7 +72,7 @@ function makeStyles(c: Scale) {
       marginTop: c.h(20),
       marginHorizontal: c.w(45),
       alignSelf: 'auto',
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.3,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 2 },

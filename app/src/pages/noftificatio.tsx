@@ -14,9 +14,10 @@ import { cardText, fillIn } from '../core/format';
 import { ReadingScope, useFetched, useReading } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LoadFailedNotice } from '../ui/load_failed';
+import { useColors } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 import { useAuthService } from '../hooks/use_auth_service';
 
@@ -74,6 +75,7 @@ function NotificationCard({
   rtl: boolean;
 }) {
   const styles = useScaledStyles(makeCardStyles);
+  const colors = useColors();
   return (
     <View style={[styles.card, { direction: rtl ? 'rtl' : 'ltr' }]} testID="notification-card">
       <View style={styles.bar} />
@@ -90,13 +92,13 @@ function NotificationCard({
         ) : null}
       </View>
       <View style={styles.bell}>
-        <RingingBell size={styles.bellIcon.width} color={colors.springGreen} />
+        <RingingBell size={styles.bellIcon.width} color={colors.positive} />
       </View>
     </View>
   );
 }
 
-function makeCardStyles(k: Scale) {
+function makeCardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     card: {
       flexDirection: 'row',
@@ -105,13 +107,13 @@ function makeCardStyles(k: Scale) {
       marginVertical: k.h(8),
       backgroundColor: colors.card,
       borderWidth: 1,
-      borderColor: colors.white12,
+      borderColor: colors.border,
       borderTopStartRadius: k.r(8),
       borderBottomStartRadius: k.r(8),
       borderTopEndRadius: k.r(18),
       borderBottomEndRadius: k.r(18),
       overflow: 'hidden',
-      shadowColor: colors.black,
+      shadowColor: colors.shadow,
       shadowOpacity: 0.4,
       shadowRadius: 8,
       shadowOffset: { width: 0, height: 3 },
@@ -120,7 +122,7 @@ function makeCardStyles(k: Scale) {
     bar: {
       width: k.w(8),
       height: k.h(95),
-      backgroundColor: colors.springGreen,
+      backgroundColor: colors.positive,
       borderTopStartRadius: k.r(18),
       borderBottomStartRadius: k.r(18),
     },
@@ -131,16 +133,16 @@ function makeCardStyles(k: Scale) {
       paddingVertical: k.h(14),
       alignItems: 'flex-start',
     },
-    title: { color: colors.white, fontWeight: '600', fontSize: k.sp(18) },
+    title: { color: colors.text, fontWeight: '600', fontSize: k.sp(18) },
     // An empty description still takes its line.
     description: {
-      color: colors.white70,
+      color: colors.textMuted,
       fontSize: k.sp(15),
       lineHeight: lineOf(k.sp(15)),
       minHeight: lineOf(k.sp(15)),
       marginTop: k.h(6),
     },
-    pending: { color: colors.white70, fontSize: k.sp(12), fontStyle: 'italic', marginTop: k.h(4) },
+    pending: { color: colors.textMuted, fontSize: k.sp(12), fontStyle: 'italic', marginTop: k.h(4) },
     // The bell keeps its gap on the physical right in every language.
     bell: { marginTop: k.h(16), marginRight: k.w(10) },
     bellIcon: { width: k.w(28) },
@@ -163,10 +165,11 @@ function NotificationsScreen() {
   const rows = useFetched(() => auth.getExpensesnotifications());
   const reading = useReading();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
 
   let body: React.ReactNode;
   if (rows.status === 'pending') {
-    body = <ActivityIndicator color={colors.springGreen} size="large" testID="notifications-loading" />;
+    body = <ActivityIndicator color={colors.positive} size="large" testID="notifications-loading" />;
   } else if (rows.status === 'failed' && reading?.failed) {
     // the notice above says why; "no notifications" would be a guess
     body = null;
@@ -189,12 +192,12 @@ function NotificationsScreen() {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     content: { paddingTop: k.h(70), flexGrow: 1 },
     list: { alignItems: 'stretch' },
-    none: { color: colors.white, fontSize: k.sp(20), textAlign: 'center' },
+    none: { color: colors.text, fontSize: k.sp(20), textAlign: 'center' },
   });
 }

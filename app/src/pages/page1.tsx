@@ -13,7 +13,7 @@ import { IntroVideoView, useIntroPlayer, type VideoSource, type VideoView } from
 import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
 import type { RootStackParamList } from '../routes';
 import { preloadChunk } from '../screens';
-import { colors } from '../ui/colors';
+import { themedStyles } from '../ui/theme';
 import { controlLabels } from '../ui/control_labels';
 import { loadStartLanguage, useLocale } from '../ui/locale';
 import { useHandOverOnEnd } from './page1/use_hand_over';
@@ -21,8 +21,9 @@ import { useHandOverOnEnd } from './page1/use_hand_over';
 const landing = () => whenBackendClient().then(() => landOnLaunchLink());
 
 export function Page1() {
-  // in a browser the file may still be on its way; the page is black meanwhile, as it is until
-  // the video has loaded
+  // in a browser the file may still be on its way; the page shows the appearance's ground
+  // meanwhile, as it does until the video has loaded
+  const styles = useStyles();
   const [source, setSource] = useState<VideoSource | null>(introVideoSourceNow);
   useEffect(() => {
     if (source !== null) return;
@@ -42,6 +43,7 @@ function IntroPlayer({ source }: { source: VideoSource }) {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const viewRef = useRef<VideoView>(null);
   const player = useIntroPlayer(source);
+  const styles = useStyles();
 
   const handOver = useMemo(
     () =>
@@ -97,7 +99,9 @@ function IntroPlayer({ source }: { source: VideoSource }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background },
+    video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  }),
+);

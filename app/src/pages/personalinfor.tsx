@@ -10,7 +10,7 @@ import { useAuthService } from '../hooks/use_auth_service';
 import { useFetched } from '../hooks/use_fetched';
 import { useReload } from '../hooks/use_reload';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useS } from '../ui/locale';
 import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
 import { AccentButton, IconImage, ScrimModal } from '../ui/widgets';
@@ -121,14 +121,14 @@ export function Personalinfor() {
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     body: { paddingHorizontal: c.w(20), paddingVertical: c.h(16) },
     centred: { alignItems: 'center', marginBottom: c.h(8) },
     heading: {
-      color: colors.white,
+      color: colors.text,
       fontSize: c.sp(22),
       fontWeight: 'bold',
       marginTop: c.h(18),
@@ -147,6 +147,6 @@ function makeStyles(c: Scale) {
     },
     panelAddress: { alignItems: 'flex-start' },
     editEntry: { flexDirection: 'row', alignItems: 'center', marginTop: c.h(18), alignSelf: 'flex-start' },
-    editText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(10) },
+    editText: { color: colors.text, fontSize: c.sp(16), marginStart: c.w(10) },
   });
 }

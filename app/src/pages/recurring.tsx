@@ -16,10 +16,11 @@ import { useMounted } from '../hooks/use_mounted';
 import { useReload } from '../hooks/use_reload';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useLocale, useS } from '../ui/locale';
 import { showMessage } from '../ui/message_bar';
+import { useColors } from '../ui/theme';
 import { TitleBar } from '../ui/title_bar';
 import { AccentButton } from '../ui/widgets';
 
@@ -51,7 +52,7 @@ function RuleCard({ rule, stopping, onStop }: { rule: RecurringRule; stopping: b
   );
 }
 
-function makeCardStyles(k: Scale) {
+function makeCardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     card: {
       backgroundColor: colors.card,
@@ -60,12 +61,12 @@ function makeCardStyles(k: Scale) {
       paddingVertical: k.h(12),
       gap: k.h(6),
     },
-    description: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(17), textAlign: 'auto' },
+    description: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(17), textAlign: 'auto' },
     row: { flexDirection: 'row', justifyContent: 'space-between', gap: k.w(12) },
-    muted: { color: colors.white70, fontSize: k.sp(14), textAlign: 'auto' },
-    amount: { color: colors.accent, fontWeight: 'bold', fontSize: k.sp(15) },
-    stop: { marginTop: k.h(6), backgroundColor: colors.redAccent },
-    stopText: { color: colors.white },
+    muted: { color: colors.textMuted, fontSize: k.sp(14), textAlign: 'auto' },
+    amount: { color: colors.accentText, fontWeight: 'bold', fontSize: k.sp(15) },
+    stop: { marginTop: k.h(6), backgroundColor: colors.dangerFill },
+    stopText: { color: colors.onDanger },
   });
 }
 
@@ -82,6 +83,7 @@ function RecurringScreen() {
   const { code } = useLocale();
   const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   const auth = useAuthService();
   const mounted = useMounted();
   const [stops, reload] = useReload();
@@ -110,7 +112,7 @@ function RecurringScreen() {
 
   let empty: React.ReactElement | null = null;
   if (rules.status === 'pending') {
-    empty = <ActivityIndicator color={colors.accent} size="large" testID="recurring-loading" />;
+    empty = <ActivityIndicator color={colors.accentText} size="large" testID="recurring-loading" />;
   } else if (rules.status === 'done' && rules.value.length === 0) {
     empty = <Text style={styles.none}>{s.recurringNone}</Text>;
   } else if (rules.status === 'failed' && !reading?.failed) {
@@ -136,12 +138,12 @@ function RecurringScreen() {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     fill: { flex: 1 },
     content: { padding: k.w(16), gap: k.h(12) },
     status: { alignItems: 'center', paddingVertical: k.h(40), paddingHorizontal: k.w(8) },
-    none: { color: colors.white, fontSize: k.sp(17), textAlign: 'center' },
+    none: { color: colors.text, fontSize: k.sp(17), textAlign: 'center' },
   });
 }

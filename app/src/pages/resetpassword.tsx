@@ -6,9 +6,9 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 
 import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
-import { colors } from '../ui/colors';
 import { emailKeyboard } from '../ui/keyboards';
 import { useS } from '../ui/locale';
+import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton, BackButton } from '../ui/widgets';
 import { CaptionField } from '../ui/auth_fields';
 import { useMounted } from '../hooks/use_mounted';
@@ -25,6 +25,8 @@ type Nav = StackNavigationProp<RootStackParamList>;
 function CodeDialog({ onContinue, onDismiss }: { onContinue: () => void; onDismiss: () => void }) {
   const s = useS();
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[StyleSheet.absoluteFill, styles.dialogRoot]}>
       <Pressable
@@ -58,6 +60,8 @@ function CodeDialog({ onContinue, onDismiss }: { onContinue: () => void; onDismi
 export function Resetpassword() {
   const s = useS();
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation<Nav>();
   const insets = useSafeAreaInsets();
   const mounted = useMounted();
@@ -100,7 +104,7 @@ export function Resetpassword() {
           icon="emailRounded"
           value={emailController}
           onChangeText={setEmail}
-          captionColor={colors.white}
+          captionColor={colors.text}
           keyboard={emailKeyboard}
         />
         <AccentButton
@@ -126,16 +130,18 @@ export function Resetpassword() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  back: { position: 'absolute', padding: 4 },
-  // these two sizes are fixed, not scaled with the canvas
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 30 },
-  instruction: { color: colors.captionGrey, fontWeight: 'bold', fontSize: 19 },
-  dialogRoot: { alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
-  dialog: { backgroundColor: colors.dialogBlueGrey },
-  dialogTitle: { color: colors.white, fontWeight: 'bold' },
-  dialogBody: { color: colors.white },
-  continueButton: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: colors.accent },
-  continueText: { color: colors.onAccent, fontSize: 17 },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: colors.background },
+    back: { position: 'absolute', padding: 4 },
+    // these two sizes are fixed, not scaled with the canvas
+    title: { color: colors.text, fontWeight: 'bold', fontSize: 30 },
+    instruction: { color: colors.caption, fontWeight: 'bold', fontSize: 19 },
+    dialogRoot: { alignItems: 'center', justifyContent: 'center', zIndex: 10, elevation: 10 },
+    dialog: { backgroundColor: colors.dialog },
+    dialogTitle: { color: colors.text, fontWeight: 'bold' },
+    dialogBody: { color: colors.text },
+    continueButton: { alignSelf: 'stretch', alignItems: 'center', backgroundColor: colors.accent },
+    continueText: { color: colors.onAccent, fontSize: 17 },
+  }),
+);

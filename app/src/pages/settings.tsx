@@ -1,6 +1,6 @@
 // The settings screen: profile picture, name and e-mail, and the ways to the personal
-// information, the password change, the app lock, the recurring expenses, the language, account
-// deletion and log-out.
+// information, the password change, the app lock, the recurring expenses, the language, the
+// appearance, account deletion and log-out.
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
@@ -11,7 +11,7 @@ import { isOffline, unsyncedExpenses } from '../data/sync_status';
 import { useFetched } from '../hooks/use_fetched';
 import type { RootStackParamList } from '../routes';
 import { useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
 import { showMessage } from '../ui/message_bar';
@@ -19,6 +19,7 @@ import { QuestionDialog } from '../ui/question_dialog';
 import { ProfilePicture, TitleBar, useProfilePicture } from '../ui/profile_parts';
 import { useAuthService } from '../hooks/use_auth_service';
 import { useReload } from '../hooks/use_reload';
+import { AppearanceChoiceRow } from './settings/appearance_choice';
 import { DeleteAccountQuestion, MenuEntry, ProfileLine } from './settings/parts';
 import { useLeaving } from './settings/use_leaving';
 
@@ -110,6 +111,7 @@ export function Settings() {
             onPress={() => navigation.push('Recurring', { transition: 'slide' })}
           />
           <MenuEntry icon={languageIcon} label={s.lan} onPress={language.open} />
+          <AppearanceChoiceRow />
           <MenuEntry
             icon={historyIcon}
             label={s.History}
@@ -150,7 +152,7 @@ export function Settings() {
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     body: { paddingHorizontal: c.w(16), paddingVertical: c.h(12) },

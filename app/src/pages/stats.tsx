@@ -8,15 +8,19 @@ import { ReadingScope, useFetched } from '../hooks/use_fetched';
 import { useFiguresKey } from '../hooks/use_reload';
 import { LoadFailedNotice } from '../ui/load_failed';
 import { useCanvas, useScaledStyles, type Scale } from '../ui/canvas';
-import { colors } from '../ui/colors';
+import type { ColorRole, Palette } from '../ui/colors';
 import { useLocale, useS } from '../ui/locale';
 import { LineChart, RingChart, type RingSection } from '../ui/stats_charts';
+import { useColors } from '../ui/theme';
 import { categoryShare, restShare, shareText } from '../core/stats_math';
 import { useAuthService } from '../hooks/use_auth_service';
 import { CATEGORIES, STATS_ORDER } from '../ui/categories';
 
 /** The ring's sections and legend entries, in order: the categories, then the rest of the salary. */
-const SECTION_COLORS = [...STATS_ORDER.map((key) => CATEGORIES[key].color), colors.white];
+const SECTION_COLORS: readonly ColorRole[] = [
+  ...STATS_ORDER.map((key) => CATEGORIES[key].color),
+  'chartRest',
+];
 
 /** The ring's six shares, in order: the categories, then what is left of the salary. */
 function sharesOf(f: Statistics): number[] {
@@ -39,6 +43,7 @@ function StatsBody() {
   const { rtl } = useLocale();
   const k = useCanvas('stats');
   const styles = useScaledStyles(makeStyles, 'stats');
+  const colors = useColors();
   const auth = useAuthService();
 
   // Every figure of both cards comes in one request: on a phone each round trip costs more than
@@ -76,7 +81,7 @@ function StatsBody() {
             />
           ) : (
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.black} size="large" />
+              <ActivityIndicator color={colors.onAccent} size="large" />
             </View>
           )}
         </View>
@@ -84,13 +89,15 @@ function StatsBody() {
         <View style={styles.ringCard} testID="distribution-card">
           {shares ? (
             <Distribution
-              sections={shares.map((share, i) => ({ share, color: SECTION_COLORS[i] }))}
+              sections={shares.map((share, i) => ({ share, color: colors[SECTION_COLORS[i]] }))}
               k={k}
-              legend={shares.map((share, i) => _buildLegendItem(SECTION_COLORS[i], labels[i], share, i))}
+              legend={shares.map((share, i) =>
+                _buildLegendItem(colors[SECTION_COLORS[i]], labels[i], share, i),
+              )}
             />
           ) : (
             <View style={styles.centre}>
-              <ActivityIndicator color={colors.accent} size="large" />
+              <ActivityIndicator color={colors.accentText} size="large" />
             </View>
           )}
         </View>
@@ -151,14 +158,14 @@ function makeDistributionStyles(k: Scale) {
   });
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   const m = k.r(1);
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.background },
     content: { alignItems: 'center', paddingTop: k.h(40), paddingBottom: k.h(40) },
     centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     title: {
-      color: colors.white,
+      color: colors.text,
       fontWeight: 'bold',
       fontSize: k.sp(20),
       marginBottom: k.h(20),
@@ -177,7 +184,7 @@ function makeStyles(k: Scale) {
       marginTop: k.h(40),
       marginBottom: k.h(12),
       marginStart: k.w(30),
-      color: colors.white,
+      color: colors.text,
       fontWeight: 'bold',
       fontSize: k.sp(16),
     },
@@ -186,8 +193,8 @@ function makeStyles(k: Scale) {
       height: k.h(320),
       padding: k.r(12),
       borderRadius: k.r(12),
-      backgroundColor: colors.black,
-      boxShadow: [{ offsetX: 0, offsetY: 2 * m, blurRadius: 6 * m, color: colors.white12 }],
+      backgroundColor: colors.chartPanel,
+      boxShadow: [{ offsetX: 0, offsetY: 2 * m, blurRadius: 6 * m, color: colors.panelGlow }],
     },
     legendItem: { flexDirection: 'row', alignItems: 'center' },
     dot: {
@@ -195,9 +202,9 @@ function makeStyles(k: Scale) {
       height: k.w(12),
       borderRadius: k.w(6),
       borderWidth: 0.5,
-      borderColor: colors.white,
+      borderColor: colors.chartOutline,
       marginEnd: k.w(4),
     },
-    legendText: { color: colors.white, fontSize: k.sp(12) },
+    legendText: { color: colors.text, fontSize: k.sp(12) },
   });
 }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-// The device's key-value preferences (localStorage on web). The only user setting kept here
-// is the interface language; failures reach the caller, which decides what they mean.
+// The device's key-value preferences (localStorage on web): the user's settings kept on the
+// device (the interface language, the appearance); failures reach the caller, which decides what
+// they mean.
 
 /** The stored text, or null when nothing is stored under `key`. */
 export function getPreference(key: string): Promise<string | null> {

@@ -18,7 +18,7 @@ import { Picker } from '@react-native-picker/picker';
 import { ADD_EXPENSE_ORDER, CATEGORIES } from './categories';
 import { startOfDay } from '../core/expense_day';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon } from './icons';
 import { inputAlign } from './input_align';
@@ -28,6 +28,7 @@ import { DialogActions } from './dialog_actions';
 import { DirectionView, useLocale, useS } from './locale';
 import { DESCRIPTION_MAX_LENGTH } from '../data/text_limits';
 import { MessageBarHost } from './message_bar';
+import { useColors } from './theme';
 
 export interface AddExpenseDialogProps {
   visible: boolean;
@@ -139,6 +140,7 @@ function Field({
   maxLength?: number;
 }) {
   const scale = useCanvas();
+  const colors = useColors();
   const styles = useScaledStyles(makeFieldStyles);
   return (
     <View style={styles.field}>
@@ -147,7 +149,7 @@ function Field({
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.textSubtle}
         accessibilityLabel={hint}
         style={[styles.input, align]}
         multiline={false}
@@ -160,13 +162,13 @@ function Field({
         hitSlop={6}
         style={styles.clear}
       >
-        <Icon name="close" size={scale.sp(16)} color={colors.grey} />
+        <Icon name="close" size={scale.sp(16)} color={colors.textSubtle} />
       </Pressable>
     </View>
   );
 }
 
-function makeFieldStyles(k: Scale) {
+function makeFieldStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     field: {
       flexDirection: 'row',
@@ -175,7 +177,7 @@ function makeFieldStyles(k: Scale) {
       borderRadius: k.r(10),
       paddingStart: k.w(12),
     },
-    input: { flex: 1, color: colors.white, fontSize: k.sp(15), paddingVertical: k.h(10) },
+    input: { flex: 1, color: colors.text, fontSize: k.sp(15), paddingVertical: k.h(10) },
     clear: { padding: k.w(10) },
     repeat: {
       flexDirection: 'row',
@@ -184,7 +186,7 @@ function makeFieldStyles(k: Scale) {
       gap: k.w(12),
       paddingVertical: k.h(4),
     },
-    repeatText: { flex: 1, color: colors.white, fontSize: k.sp(15), textAlign: 'auto' },
+    repeatText: { flex: 1, color: colors.text, fontSize: k.sp(15), textAlign: 'auto' },
   });
 }
 
@@ -192,6 +194,7 @@ function makeFieldStyles(k: Scale) {
 function RepeatSwitch({ value, onChange }: { value: boolean; onChange(value: boolean): void }) {
   const s = useS();
   const styles = useScaledStyles(makeFieldStyles);
+  const colors = useColors();
   return (
     <View style={styles.repeat}>
       <Text style={styles.repeatText} onPress={() => onChange(!value)} suppressHighlighting>
@@ -201,8 +204,8 @@ function RepeatSwitch({ value, onChange }: { value: boolean; onChange(value: boo
         value={value}
         onValueChange={onChange}
         accessibilityLabel={s.repeatMonthly}
-        trackColor={{ false: colors.grey, true: colors.green }}
-        thumbColor={colors.white}
+        trackColor={{ false: colors.switchOff, true: colors.switchOn }}
+        thumbColor={colors.switchThumb}
         testID="repeat-monthly"
       />
     </View>
@@ -212,6 +215,7 @@ function RepeatSwitch({ value, onChange }: { value: boolean; onChange(value: boo
 export function AddExpenseDialog(props: AddExpenseDialogProps) {
   const s = useS();
   const { code, rtl } = useLocale();
+  const colors = useColors();
   const styles = useScaledStyles(makeStyles);
   const clear = controlLabels(code).clear;
   const align = inputAlign(rtl);
@@ -240,7 +244,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                   selectedValue={props.category}
                   onValueChange={(value) => props.onCategoryChange(String(value))}
                   style={styles.picker}
-                  dropdownIconColor={colors.white}
+                  dropdownIconColor={colors.text}
                   mode="dropdown"
                 >
                   {ADD_EXPENSE_ORDER.map((key) => (
@@ -248,7 +252,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
                       key={key}
                       label={s[CATEGORIES[key].title]}
                       value={s[CATEGORIES[key].title]}
-                      color={colors.white}
+                      color={colors.text}
                       style={styles.pickerItem}
                     />
                   ))}
@@ -288,7 +292,7 @@ export function AddExpenseDialog(props: AddExpenseDialogProps) {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     fill: { flex: 1 },
     backdrop: { flex: 1, backgroundColor: colors.scrim, alignItems: 'center', justifyContent: 'center' },
@@ -302,19 +306,19 @@ function makeStyles(k: Scale) {
       paddingTop: k.h(20),
       paddingBottom: k.h(12),
     },
-    title: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(14) },
+    title: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(20), marginBottom: k.h(14) },
     content: { flexGrow: 0 },
     contentInner: { gap: k.h(12) },
     pickerBox: { backgroundColor: colors.field, borderRadius: k.r(10), overflow: 'hidden' },
     picker: {
-      color: colors.white,
+      color: colors.text,
       backgroundColor: colors.field,
       borderWidth: 0,
       height: k.h(44),
       paddingHorizontal: k.w(10),
       fontSize: k.sp(15),
     },
-    pickerItem: { color: colors.white, backgroundColor: colors.field },
+    pickerItem: { color: colors.text, backgroundColor: colors.field },
     actions: { marginTop: k.h(16) },
   });
 }

@@ -14,18 +14,18 @@ import {
 
 import { useCanvas } from './canvas';
 import { bareInput } from './bare_input';
-import { colors } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon, type IconName } from './icons';
 import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
 import { useLocale } from './locale';
+import { themedStyles, useColors } from './theme';
 
 export function FieldButton({
   icon,
   label,
   onPress,
-  color = colors.iconGrey,
+  color,
 }: {
   icon: IconName;
   label: string;
@@ -33,6 +33,8 @@ export function FieldButton({
   color?: string;
 }) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -41,7 +43,7 @@ export function FieldButton({
       hitSlop={6}
       style={[styles.endButton, { paddingHorizontal: c.w(10) }]}
     >
-      <Icon name={icon} size={c.sp(22)} color={color} />
+      <Icon name={icon} size={c.sp(22)} color={color ?? colors.inputIcon} />
     </Pressable>
   );
 }
@@ -102,6 +104,8 @@ export function CaptionField({
   maxLength,
 }: CaptionFieldProps) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const align = useInputAlign();
   return (
     <View style={styles.column}>
@@ -109,12 +113,12 @@ export function CaptionField({
         {label}
       </Text>
       <View style={[styles.box, { borderRadius: c.r(12), minHeight: c.h(48), paddingStart: c.w(10) }]}>
-        <Icon name={icon} size={c.sp(20)} color={colors.iconGrey} />
+        <Icon name={icon} size={c.sp(20)} color={colors.inputIcon} />
         <TextInput
           {...keyboard}
           accessibilityLabel={label}
           placeholder={label}
-          placeholderTextColor={colors.hintGrey}
+          placeholderTextColor={colors.inputHint}
           value={value}
           onChangeText={onChangeText}
           secureTextEntry={hidden}
@@ -156,6 +160,8 @@ export function FloatingField({
   floatedLabelColor?: string;
 }) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   const align = useInputAlign();
   const floated = focused || value.length > 0;
@@ -172,9 +178,9 @@ export function FloatingField({
               ? {
                   fontSize: c.sp(12),
                   top: c.h(6),
-                  color: floatedLabelColor ?? (focused ? colors.iconGrey : colors.hintGrey),
+                  color: floatedLabelColor ?? (focused ? colors.inputIcon : colors.inputHint),
                 }
-              : { fontSize: c.sp(16), top: c.h(17), color: colors.hintGrey },
+              : { fontSize: c.sp(16), top: c.h(17), color: colors.inputHint },
           ]}
         >
           {label}
@@ -202,15 +208,17 @@ export function FloatingField({
   );
 }
 
-const styles = StyleSheet.create({
-  floatingField: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.white },
-  floatingBody: { flex: 1 },
-  floatingLabel: { position: 'absolute', start: 0 },
-  floatingInput: { flex: 1, color: colors.black },
-  column: { alignSelf: 'stretch' },
-  caption: { fontWeight: '500' },
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white },
-  input: { flex: 1, minWidth: 0, color: colors.black },
-  endButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  error: { color: colors.red },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    floatingField: { flexDirection: 'row', alignItems: 'stretch', backgroundColor: colors.input },
+    floatingBody: { flex: 1 },
+    floatingLabel: { position: 'absolute', start: 0 },
+    floatingInput: { flex: 1, color: colors.onInput },
+    column: { alignSelf: 'stretch' },
+    caption: { fontWeight: '500' },
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.input },
+    input: { flex: 1, minWidth: 0, color: colors.onInput },
+    endButton: { alignSelf: 'stretch', justifyContent: 'center' },
+    error: { color: colors.error },
+  }),
+);

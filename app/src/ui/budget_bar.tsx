@@ -7,8 +7,9 @@ import { toCents } from '../core/money';
 import { twoDecimals } from '../core/format';
 import type { CategorySpending } from '../data/category_budgets';
 import { useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { ColorRole, Palette } from './colors';
 import { useS } from './locale';
+import { useColors } from './theme';
 
 export type BudgetLevel = 'within' | 'nearlyUsed' | 'exceeded';
 
@@ -25,10 +26,10 @@ export function budgetUse({ budget, spent }: Pick<CategorySpending, 'budget' | '
   return { share: Math.min(1, spentCents / budgetCents), level };
 }
 
-const LEVEL_COLORS: Readonly<Record<BudgetLevel, string>> = {
-  within: colors.accent,
-  nearlyUsed: colors.amber,
-  exceeded: colors.redAccent,
+const LEVEL_ROLES: Readonly<Record<BudgetLevel, ColorRole>> = {
+  within: 'budgetWithin',
+  nearlyUsed: 'budgetNearlyUsed',
+  exceeded: 'budgetExceeded',
 };
 
 /** "120.00 / 400.00 DZ": spent, then the budget. */
@@ -54,6 +55,7 @@ export function BudgetBar({
 }) {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   const { share, level } = budgetUse(spending);
   const figures = budgetFiguresText(spending, s.DZ);
   return (
@@ -69,7 +71,7 @@ export function BudgetBar({
         testID={`budget-bar-${spending.key}`}
       >
         <View
-          style={{ width: `${share * 100}%`, height: '100%', backgroundColor: LEVEL_COLORS[level] }}
+          style={{ width: `${share * 100}%`, height: '100%', backgroundColor: colors[LEVEL_ROLES[level]] }}
           testID={`budget-fill-${level}`}
         />
       </View>
@@ -82,10 +84,10 @@ export function BudgetBar({
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     box: { alignSelf: 'stretch' },
-    track: { overflow: 'hidden', backgroundColor: colors.field, flexDirection: 'row' },
-    figures: { color: colors.white, fontSize: k.sp(15), textAlign: 'center', marginTop: k.h(6) },
+    track: { overflow: 'hidden', backgroundColor: colors.budgetTrack, flexDirection: 'row' },
+    figures: { color: colors.text, fontSize: k.sp(15), textAlign: 'center', marginTop: k.h(6) },
   });
 }

@@ -1,6 +1,9 @@
 import { useMemo } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import type { Palette } from './colors';
+import { useColors } from './theme';
+
 // Layout sizes are given on a logical design canvas and scaled to the screen.
 export const canvases = {
   default: { width: 360, height: 690 },
@@ -44,10 +47,11 @@ export function useCanvas(kind: CanvasKind = 'default'): Scale {
 }
 
 /**
- * A component's own styles, made by `make` (a module-level function of the scale, over the
- * colour tokens) and made again only when the window's size changes.
+ * A component's own styles, made by `make` (a module-level function of the scale and the
+ * appearance's colours) and made again only when the window's size or the appearance changes.
  */
-export function useScaledStyles<T>(make: (k: Scale) => T, kind: CanvasKind = 'default'): T {
+export function useScaledStyles<T>(make: (k: Scale, colors: Palette) => T, kind: CanvasKind = 'default'): T {
   const scale = useCanvas(kind);
-  return useMemo(() => make(scale), [make, scale]);
+  const colors = useColors();
+  return useMemo(() => make(scale, colors), [make, scale, colors]);
 }

@@ -2,7 +2,7 @@
 // category is (its key and stored names) is in core/categories.ts.
 import { categoryFilter, type CategoryKey } from '../core/categories';
 import type { MessageKey } from '../generated/l10n';
-import { colors } from './colors';
+import type { ColorRole } from './colors';
 
 /** A category picture, by its asset name (the files are in Catigories/pictures.ts). */
 export type CategoryPicture = 'assets/elect.png' | 'assets/home.jpg' | 'assets/food.jpg' | 'assets/water.png';
@@ -23,8 +23,8 @@ export interface Category {
   /** The card's picture and the page header's (Other has no picture of its own). */
   cardPicture: CategoryPicture;
   pagePicture: CategoryPicture;
-  /** Its colour in the statistics ring and legend. */
-  color: string;
+  /** Its colour's role in the statistics ring and legend. */
+  color: ColorRole;
 }
 
 type Described = Omit<Category, 'key' | 'filter' | 'title'>;
@@ -40,7 +40,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     heading: 'elecexpenses',
     cardPicture: 'assets/elect.png',
     pagePicture: 'assets/elect.png',
-    color: colors.chartElec,
+    color: 'chartElec',
   }),
   Food: category('Food', {
     page: 'Food',
@@ -48,7 +48,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     heading: 'foodexpenses',
     cardPicture: 'assets/food.jpg',
     pagePicture: 'assets/food.jpg',
-    color: colors.accent,
+    color: 'chartFood',
   }),
   Rent: category('Rent', {
     page: 'Rent',
@@ -56,7 +56,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     heading: 'rentexpenses',
     cardPicture: 'assets/home.jpg',
     pagePicture: 'assets/home.jpg',
-    color: colors.chartRent,
+    color: 'chartRent',
   }),
   water: category('water', {
     page: 'Water',
@@ -64,7 +64,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     heading: 'waterexpenses',
     cardPicture: 'assets/water.png',
     pagePicture: 'assets/water.png',
-    color: colors.chartWater,
+    color: 'chartWater',
   }),
   other: category('other', {
     page: 'Others',
@@ -72,7 +72,7 @@ export const CATEGORIES: Readonly<Record<CategoryKey, Category>> = {
     heading: 'otherexpenses',
     cardPicture: 'assets/food.jpg',
     pagePicture: 'assets/water.png',
-    color: colors.chartOther,
+    color: 'chartOther',
   }),
 };
 

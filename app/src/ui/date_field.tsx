@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addDays, addMonths, dayLabel, isLaterDay, notAfterToday } from '../core/expense_day';
 import { getPreferredCalendar } from '../platform/device_locale';
 import { useCanvas, useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
+import { useColors } from './theme';
 import { Icon, type IconName } from './icons';
 import { useLocale, useS } from './locale';
 
@@ -31,6 +32,7 @@ function Step({
   onPress(): void;
   scale: Scale;
 }) {
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -41,7 +43,7 @@ function Step({
       hitSlop={4}
       style={({ pressed }) => [{ padding: scale.w(6), opacity: disabled ? 0.3 : pressed ? 0.6 : 1 }]}
     >
-      <Icon name={icon} size={scale.sp(18)} color={colors.white} />
+      <Icon name={icon} size={scale.sp(18)} color={colors.text} />
     </Pressable>
   );
 }
@@ -100,7 +102,7 @@ export function DateField({ value, onChange, now }: DateFieldProps) {
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     box: {
       backgroundColor: colors.field,
@@ -108,8 +110,8 @@ function makeStyles(k: Scale) {
       paddingHorizontal: k.w(8),
       paddingVertical: k.h(6),
     },
-    label: { color: colors.grey, fontSize: k.sp(12), paddingHorizontal: k.w(4) },
+    label: { color: colors.textSubtle, fontSize: k.sp(12), paddingHorizontal: k.w(4) },
     row: { flexDirection: 'row', alignItems: 'center' },
-    day: { flex: 1, color: colors.white, fontSize: k.sp(14), textAlign: 'center' },
+    day: { flex: 1, color: colors.text, fontSize: k.sp(14), textAlign: 'center' },
   });
 }

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
 
 export function DialogActions({
   cancelLabel,
@@ -29,7 +29,7 @@ export function DialogActions({
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{cancelLabel}</Text>
+        <Text style={[styles.buttonText, styles.cancelText]}>{cancelLabel}</Text>
       </Pressable>
       <Pressable
         onPress={onConfirm}
@@ -38,13 +38,13 @@ export function DialogActions({
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [styles.button, styles.confirm, (pressed || busy) && styles.pressed]}
       >
-        <Text style={styles.buttonText}>{confirmLabel}</Text>
+        <Text style={[styles.buttonText, styles.confirmText]}>{confirmLabel}</Text>
       </Pressable>
     </View>
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: k.w(10) },
     button: {
@@ -54,9 +54,11 @@ function makeStyles(k: Scale) {
       minWidth: k.w(80),
       alignItems: 'center',
     },
-    cancel: { backgroundColor: colors.redAccent },
-    confirm: { backgroundColor: colors.green },
+    cancel: { backgroundColor: colors.dangerFill },
+    cancelText: { color: colors.onDanger },
+    confirm: { backgroundColor: colors.success },
+    confirmText: { color: colors.onSuccess },
     pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    buttonText: { fontWeight: 'bold', fontSize: k.sp(15) },
   });
 }

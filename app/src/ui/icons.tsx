@@ -24,7 +24,8 @@ export type IconName =
   | 'chevronsLeft'
   | 'chevronsRight'
   | 'clock'
-  | 'repeat';
+  | 'repeat'
+  | 'appearance';
 
 interface Props {
   name: IconName;
@@ -150,6 +151,13 @@ function shapes(name: IconName, color: string): React.ReactNode {
     case 'repeat':
       return (
         <Path d="M17 2l3 3-3 3M4 11V9a4 4 0 0 1 4-4h12M7 22l-3-3 3-3M20 13v2a4 4 0 0 1-4 4H4" {...line} />
+      );
+    case 'appearance':
+      return (
+        <>
+          <Circle cx={12} cy={12} r={9} {...line} />
+          <Path d="M12 3a9 9 0 0 1 0 18z" fill={color} />
+        </>
       );
   }
 }

@@ -7,7 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useCanvas } from './canvas';
-import { colors } from './colors';
+import { themedStyles, useColors } from './theme';
 import { useLocale } from './locale';
 import { ScrimModal } from './widgets';
 import { languageEntries, localeForPick, type LanguagePick } from './language';
@@ -59,6 +59,8 @@ export function useLanguageChoice(onFailure: (error: unknown) => void): {
 
 export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }: LanguageDialogProps) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const { rtl } = useLocale();
   // The shade is drawn at the panel's measured size: an SVG left to size itself takes 300 x 150.
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -76,8 +78,8 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
         <Svg style={styles.shade} width={size.width} height={size.height} preserveAspectRatio="none">
           <Defs>
             <LinearGradient id="languageDialogShade" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={colors.gradientDark} />
-              <Stop offset="1" stopColor={colors.gradientSlate} />
+              <Stop offset="0" stopColor={colors.dialogGradientStart} />
+              <Stop offset="1" stopColor={colors.dialogGradientEnd} />
             </LinearGradient>
           </Defs>
           <Rect x="0" y="0" width="100%" height="100%" fill="url(#languageDialogShade)" />
@@ -96,7 +98,7 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
           selectedValue={selected}
           onValueChange={(value) => onSelect(value)}
           style={[styles.picker, { borderRadius: c.r(8), minHeight: c.h(44) }]}
-          dropdownIconColor={colors.white}
+          dropdownIconColor={colors.text}
         >
           {languageEntries.map((entry) => (
             <Picker.Item key={entry.code} label={entry.label} value={entry.code} />
@@ -114,18 +116,20 @@ export function LanguageDialog({ visible, selected, onSelect, onOk, onDismiss }:
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { overflow: 'hidden', backgroundColor: colors.gradientDark },
-  shade: { position: 'absolute', top: 0, start: 0 },
-  title: { color: colors.white, fontWeight: 'bold' },
-  // above the shade, which is positioned
-  picker: {
-    position: 'relative',
-    color: colors.white,
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 0,
-  },
-  ok: { backgroundColor: colors.green, alignItems: 'center' },
-  okText: { color: colors.white, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    panel: { overflow: 'hidden', backgroundColor: colors.dialogGradientStart },
+    shade: { position: 'absolute', top: 0, start: 0 },
+    title: { color: colors.text, fontWeight: 'bold' },
+    // above the shade, which is positioned
+    picker: {
+      position: 'relative',
+      color: colors.text,
+      backgroundColor: colors.surfaceRaised,
+      borderWidth: 0,
+    },
+    ok: { backgroundColor: colors.success, alignItems: 'center' },
+    okText: { color: colors.onSuccess, fontWeight: 'bold' },
+  }),
+);

@@ -3,7 +3,7 @@
 // the screen cannot be shown without its code.
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { colors } from './colors';
+import { themedStyles, useColors } from './theme';
 
 /** Wait before another download of a chunk that failed. */
 export const LAZY_RETRY_MS = 2000;
@@ -35,6 +35,8 @@ export function lazyScreen<P extends object>(
 
   function Lazy(props: P) {
     const [Screen, setScreen] = useState<ComponentType<P> | null>(here);
+    const colors = useColors();
+    const styles = useStyles();
     useEffect(() => {
       if (Screen) return;
       let live = true;
@@ -58,7 +60,7 @@ export function lazyScreen<P extends object>(
     if (Screen) return <Screen {...props} />;
     return (
       <View style={styles.page} testID="screen-loading">
-        <ActivityIndicator color={colors.accent} size="large" />
+        <ActivityIndicator color={colors.accentText} size="large" />
       </View>
     );
   }
@@ -70,6 +72,8 @@ export function lazyScreen<P extends object>(
   return Lazy;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.background, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -3,12 +3,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useReading } from '../hooks/use_fetched';
 import { useCanvas } from './canvas';
-import { colors } from './colors';
+import { themedStyles } from './theme';
 import { useS } from './locale';
 
 export function LoadFailedNotice() {
   const s = useS();
   const c = useCanvas();
+  const styles = useStyles();
   const reading = useReading();
   if (!reading?.failed) return null;
   return (
@@ -30,9 +31,11 @@ export function LoadFailedNotice() {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.redAccent },
-  text: { flex: 1, color: colors.white },
-  button: { backgroundColor: colors.white },
-  buttonText: { color: colors.black, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.dangerFill },
+    text: { flex: 1, color: colors.onDanger },
+    button: { backgroundColor: colors.onDanger },
+    buttonText: { color: colors.dangerFill, fontWeight: 'bold' },
+  }),
+);

@@ -4,7 +4,8 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors } from './colors';
+import type { ColorRole } from './colors';
+import { useColors } from './theme';
 
 export type MessageTone = 'success' | 'error' | 'accent' | 'default';
 
@@ -18,12 +19,12 @@ export interface Message {
 
 export const MESSAGE_DURATION_MS = 3000;
 
-const toneColor: Record<MessageTone, string> = {
-  success: colors.green,
-  error: colors.red,
-  accent: colors.redAccent,
+const toneColor: Record<MessageTone, readonly [ground: ColorRole, text: ColorRole]> = {
+  success: ['success', 'onSuccess'],
+  error: ['dangerFill', 'onDanger'],
+  accent: ['dangerFill', 'onDanger'],
   // the toolkit's own bar colours, for messages that are neither success nor refusal
-  default: colors.snackbar,
+  default: ['snackbar', 'onSnackbar'],
 };
 
 type Listener = (message: Message | null) => void;
@@ -114,6 +115,7 @@ export function MessageBarHost({ inDialog = false }: { inDialog?: boolean }) {
   const top = useIsTopHost();
   const shown = useRef(new Animated.Value(current ? 1 : 0)).current;
   const insets = useContext(SafeAreaInsetsContext);
+  const colors = useColors();
 
   useEffect(() => subscribeMessages(setMessage), []);
   useEffect(() => {
@@ -151,13 +153,13 @@ export function MessageBarHost({ inDialog = false }: { inDialog?: boolean }) {
         testID="message-bar"
         style={[
           styles.bar,
-          { backgroundColor: toneColor[message.tone] },
+          { backgroundColor: colors[toneColor[message.tone][0]] },
           message.floating
             ? [styles.floating, { marginBottom: 12 + (raised ? 0 : (insets?.bottom ?? 0)) }]
             : { paddingBottom: 14 + (raised ? 0 : (insets?.bottom ?? 0)) },
         ]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        <Text style={[styles.text, { color: colors[toneColor[message.tone][1]] }]}>{message.text}</Text>
       </Pressable>
     </Animated.View>
   );
@@ -167,5 +169,5 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 1000, elevation: 6 },
   bar: { paddingHorizontal: 16, paddingTop: 14 },
   floating: { marginHorizontal: 12, borderRadius: 8, paddingBottom: 14 },
-  text: { color: colors.white, fontSize: 14 },
+  text: { fontSize: 14 },
 });

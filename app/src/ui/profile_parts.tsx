@@ -12,9 +12,9 @@ import { Pictures } from '../data/pictures';
 import { isOffline } from '../data/sync_status';
 import { pickImage as pickFromGallery, type PickedImage } from '../platform/image_picker';
 import { useCanvas } from './canvas';
-import { colors } from './colors';
 import { useS } from './locale';
 import { showMessage } from './message_bar';
+import { themedStyles } from './theme';
 import { BackButton } from './widgets';
 import { loadUserImage } from './user_picture';
 import { useMounted } from '../hooks/use_mounted';
@@ -88,6 +88,7 @@ export function useProfilePicture(onRedraw: () => void): ProfilePictureState {
 /** The round profile picture on a grey ground; a tap starts the picture flow. */
 export function ProfilePicture({ uri, onPress }: { uri: string | null; onPress: () => void }) {
   const s = useS();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -110,6 +111,7 @@ export function ProfilePicture({ uri, onPress }: { uri: string | null; onPress: 
 export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: number }) {
   const navigation = useNavigation();
   const c = useCanvas();
+  const styles = useStyles();
   const canGoBack = navigation.canGoBack();
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
@@ -129,17 +131,19 @@ export function TitleBar({ title, fontSize = 20 }: { title: string; fontSize?: n
   );
 }
 
-const styles = StyleSheet.create({
-  picture: {
-    width: PICTURE_RADIUS * 2,
-    height: PICTURE_RADIUS * 2,
-    borderRadius: PICTURE_RADIUS,
-    backgroundColor: colors.grey,
-    overflow: 'hidden',
-  },
-  pictureImage: { width: PICTURE_RADIUS * 2, height: PICTURE_RADIUS * 2 },
-  bar: { backgroundColor: colors.background },
-  barRow: { justifyContent: 'center' },
-  back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
-  title: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    picture: {
+      width: PICTURE_RADIUS * 2,
+      height: PICTURE_RADIUS * 2,
+      borderRadius: PICTURE_RADIUS,
+      backgroundColor: colors.pictureGround,
+      overflow: 'hidden',
+    },
+    pictureImage: { width: PICTURE_RADIUS * 2, height: PICTURE_RADIUS * 2 },
+    bar: { backgroundColor: colors.background },
+    barRow: { justifyContent: 'center' },
+    back: { position: 'absolute', top: 0, bottom: 0, justifyContent: 'center', zIndex: 1 },
+    title: { color: colors.text, fontWeight: 'bold', textAlign: 'center' },
+  }),
+);

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useScaledStyles, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
 import { useS } from './locale';
 import { ScrimModal } from './widgets';
 
@@ -45,7 +45,7 @@ export function QuestionDialog({
             onPress={onCancel}
             style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>{s.Cancel}</Text>
+            <Text style={[styles.buttonText, styles.cancelText]}>{s.Cancel}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -54,7 +54,7 @@ export function QuestionDialog({
             accessibilityState={{ disabled: busy, busy }}
             style={({ pressed }) => [styles.button, styles.confirm, (pressed || busy) && styles.pressed]}
           >
-            <Text style={styles.buttonText}>{confirmLabel}</Text>
+            <Text style={[styles.buttonText, styles.confirmText]}>{confirmLabel}</Text>
           </Pressable>
         </View>
       </View>
@@ -62,7 +62,7 @@ export function QuestionDialog({
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     panel: {
@@ -72,12 +72,14 @@ function makeStyles(k: Scale) {
       borderRadius: k.r(20),
       padding: k.w(20),
     },
-    question: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
+    question: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(18), textAlign: 'center' },
     buttons: { flexDirection: 'row', gap: k.w(12), marginTop: k.h(20) },
     button: { flex: 1, alignItems: 'center', borderRadius: k.r(10), paddingVertical: k.h(10) },
-    confirm: { backgroundColor: colors.redAccent },
-    cancel: { backgroundColor: colors.grey },
+    confirm: { backgroundColor: colors.dangerFill },
+    confirmText: { color: colors.onDanger },
+    cancel: { backgroundColor: colors.neutral },
+    cancelText: { color: colors.onNeutral },
     pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    buttonText: { fontWeight: 'bold', fontSize: k.sp(15) },
   });
 }

@@ -6,7 +6,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { searchWords } from '../core/categories';
 import { FieldButton } from './auth_fields';
 import { useCanvas } from './canvas';
-import { colors } from './colors';
+import { themedStyles, useColors } from './theme';
 import { controlLabels } from './control_labels';
 import { inputAlign } from './input_align';
 import { textKeyboard } from './keyboards';
@@ -33,6 +33,8 @@ export function useSearchWords(text: string): string {
 export function SearchField({ value, onChangeText }: { value: string; onChangeText(text: string): void }) {
   const s = useS();
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const { code, rtl } = useLocale();
   return (
     <View
@@ -45,7 +47,7 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
         value={value}
         onChangeText={onChangeText}
         placeholder={s.search}
-        placeholderTextColor={colors.white70}
+        placeholderTextColor={colors.textMuted}
         accessibilityLabel={s.search}
         role="searchbox"
         {...textKeyboard}
@@ -59,7 +61,9 @@ export function SearchField({ value, onChangeText }: { value: string; onChangeTe
   );
 }
 
-const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card },
-  input: { flex: 1, color: colors.white },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    box: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.card },
+    input: { flex: 1, color: colors.text },
+  }),
+);

@@ -5,7 +5,7 @@ import Svg, { ClipPath, Defs, G, Line, LinearGradient, Path, Rect, Stop } from '
 import { arc, area, curveMonotoneX, line, pie } from 'd3-shape';
 
 import type { Scale } from './canvas';
-import { colors } from './colors';
+import { themedStyles, useColors } from './theme';
 import { useLocale } from './locale';
 import { useSvgId } from './vertical_shade';
 import { weekdayShortNames } from '../core/expense_day';
@@ -29,6 +29,8 @@ const DAY_WIDTH = 40;
 /** This week's spending per day as a smooth curve over a shaded area, scaled to the salary. */
 export function LineChart({ weekly, salary, width, height, k }: LineChartProps) {
   const { code } = useLocale();
+  const colors = useColors();
+  const styles = useStyles();
   const left = k.w(LEFT_SPACE);
   const dayWidth = k.w(DAY_WIDTH);
   const gradientId = useSvgId('week');
@@ -56,7 +58,7 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
       <Svg width={width} height={height}>
         <Defs>
           <LinearGradient id={gradientId} x1="0" y1="0" x2="0" y2={plotH} gradientUnits="userSpaceOnUse">
-            <Stop offset="0" stopColor={colors.black} stopOpacity={0.6} />
+            <Stop offset="0" stopColor={colors.onAccent} stopOpacity={0.6} />
             <Stop offset="1" stopColor={colors.accent} stopOpacity={0.1} />
           </LinearGradient>
           <ClipPath id={clipId}>
@@ -71,7 +73,7 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
               x2={plotW}
               y1={y(v)}
               y2={y(v)}
-              stroke={colors.black}
+              stroke={colors.onAccent}
               strokeOpacity={0.26}
               strokeWidth={1}
             />
@@ -81,7 +83,7 @@ export function LineChart({ weekly, salary, width, height, k }: LineChartProps) 
             <Path
               d={curve}
               fill="none"
-              stroke={colors.black}
+              stroke={colors.onAccent}
               strokeWidth={2}
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -169,7 +171,9 @@ export function RingChart({ sections, centre, thickness, gap }: RingChartProps) 
   );
 }
 
-const styles = StyleSheet.create({
-  value: { position: 'absolute', left: 0, color: colors.black, fontWeight: 'bold', textAlign: 'right' },
-  day: { position: 'absolute', color: colors.black, fontWeight: '500', textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    value: { position: 'absolute', left: 0, color: colors.onAccent, fontWeight: 'bold', textAlign: 'right' },
+    day: { position: 'absolute', color: colors.onAccent, fontWeight: '500', textAlign: 'center' },
+  }),
+);

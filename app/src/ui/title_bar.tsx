@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useCanvas, type Scale } from './canvas';
-import { colors } from './colors';
+import type { Palette } from './colors';
+import { useColors } from './theme';
 import { BackButton } from './widgets';
 
 export function TitleBar({
@@ -17,7 +18,8 @@ export function TitleBar({
   titleSize?: number;
 }) {
   const scale = useCanvas();
-  const styles = useMemo(() => makeStyles(scale, titleSize), [scale, titleSize]);
+  const colors = useColors();
+  const styles = useMemo(() => makeStyles(scale, titleSize, colors), [scale, titleSize, colors]);
   return (
     <SafeAreaView edges={['top']} style={styles.bar}>
       <View style={styles.row}>
@@ -30,7 +32,7 @@ export function TitleBar({
   );
 }
 
-function makeStyles(k: Scale, titleSize: number) {
+function makeStyles(k: Scale, titleSize: number, colors: Palette) {
   return StyleSheet.create({
     bar: { backgroundColor: colors.background },
     row: { height: k.h(56), flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
@@ -42,6 +44,6 @@ function makeStyles(k: Scale, titleSize: number) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    heading: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(titleSize) },
+    heading: { color: colors.text, fontWeight: 'bold', fontSize: k.sp(titleSize) },
   });
 }

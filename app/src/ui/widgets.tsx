@@ -15,27 +15,24 @@ import {
 } from 'react-native';
 
 import { useCanvas } from './canvas';
-import { colors } from './colors';
 import { controlLabels } from './control_labels';
 import { Icon } from './icons';
 import { DirectionView, useLocale } from './locale';
 import { MessageBarHost } from './message_bar';
+import { themedStyles, useColors } from './theme';
 
 /** A circular progress indicator in the accent colour. */
-export function Progress({
-  size = 'large',
-  color = colors.accent,
-}: {
-  size?: 'small' | 'large';
-  color?: string;
-}) {
-  return <ActivityIndicator size={size} color={color} testID="progress" />;
+export function Progress({ size = 'large', color }: { size?: 'small' | 'large'; color?: string }) {
+  const colors = useColors();
+  return <ActivityIndicator size={size} color={color ?? colors.accentText} testID="progress" />;
 }
 
 /** An empty page with a centred progress indicator. */
-export function ProgressPage({ background = colors.background }: { background?: string }) {
+export function ProgressPage({ background }: { background?: string }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
-    <View style={[styles.fill, styles.centre, { backgroundColor: background }]}>
+    <View style={[styles.fill, styles.centre, { backgroundColor: background ?? colors.background }]}>
       <Progress />
     </View>
   );
@@ -68,6 +65,8 @@ export function AccentButton({
   children,
 }: AccentButtonProps) {
   const c = useCanvas();
+  const colors = useColors();
+  const styles = useStyles();
   const disabled = Boolean(disabledProp) || busy;
   return (
     <Pressable
@@ -104,20 +103,14 @@ export interface IconImageProps {
 }
 
 /** An asset image drawn in one colour (white unless told), pressable when given onPress. */
-export function IconImage({
-  source,
-  size = 25,
-  tint = colors.white,
-  accessibilityLabel,
-  onPress,
-  style,
-}: IconImageProps) {
+export function IconImage({ source, size = 25, tint, accessibilityLabel, onPress, style }: IconImageProps) {
   const c = useCanvas();
+  const colors = useColors();
   const image = (
     <Image
       source={source}
       resizeMode="contain"
-      style={{ width: c.w(size), height: c.h(size), tintColor: tint }}
+      style={{ width: c.w(size), height: c.h(size), tintColor: tint ?? colors.text }}
       accessibilityLabel={onPress ? undefined : accessibilityLabel}
       accessibilityIgnoresInvertColors
     />
@@ -147,6 +140,8 @@ export function BackButton({
   style?: StyleProp<ViewStyle>;
 }) {
   const { code, rtl } = useLocale();
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -156,7 +151,7 @@ export function BackButton({
       style={style}
     >
       <View style={rtl ? styles.mirrored : undefined}>
-        <Icon name="back" size={iconSize} color={colors.white} />
+        <Icon name="back" size={iconSize} color={colors.text} />
       </View>
     </Pressable>
   );
@@ -185,6 +180,7 @@ export function ScrimModal({
   testID,
   children,
 }: ScrimModalProps) {
+  const styles = useStyles();
   return (
     <Modal transparent animationType={animationType} visible={visible} onRequestClose={onDismiss}>
       <DirectionView style={style} testID={testID}>
@@ -201,16 +197,18 @@ export function ScrimModal({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.onAccent, fontWeight: 'bold' },
-  mirrored: { transform: [{ scaleX: -1 }] },
-  scrim: { backgroundColor: colors.scrim },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    centre: { alignItems: 'center', justifyContent: 'center' },
+    button: {
+      alignSelf: 'stretch',
+      backgroundColor: colors.accent,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: colors.onAccent, fontWeight: 'bold' },
+    mirrored: { transform: [{ scaleX: -1 }] },
+    scrim: { backgroundColor: colors.scrim },
+  }),
+);

@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native'
 
 import { getPreferredCalendar } from '../../platform/device_locale';
 import { useCanvas, useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import { Icon } from '../../ui/icons';
 import { inputAlign } from '../../ui/input_align';
 import { useLocale, useS } from '../../ui/locale';
 import { QuestionDialog } from '../../ui/question_dialog';
+import { useColors } from '../../ui/theme';
 import { ScrimModal } from '../../ui/widgets';
 import { dayLabel } from '../../core/expense_day';
 import { cardAmountText, cardText } from '../../core/format';
@@ -39,6 +40,7 @@ export function ExpenseDetail({
   // a description or category in Latin letters still reads from the start edge in Arabic
   const align = inputAlign(rtl);
   const scale = useCanvas();
+  const colors = useColors();
   const styles = useScaledStyles(makeStyles);
   const calendar = useMemo(() => getPreferredCalendar(), []);
   return (
@@ -59,7 +61,7 @@ export function ExpenseDetail({
             accessibilityLabel={controlLabels(code).close}
             hitSlop={8}
           >
-            <Icon name="close" size={scale.sp(20)} color={colors.white} />
+            <Icon name="close" size={scale.sp(20)} color={colors.text} />
           </Pressable>
         </View>
         <Detail label={s.desc} value={cardText(expense.description)} align={align} />
@@ -72,7 +74,7 @@ export function ExpenseDetail({
             disabled={!canChange}
             style={({ pressed }) => [styles.button, styles.edit, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>{s.Edit}</Text>
+            <Text style={[styles.buttonText, styles.editText]}>{s.Edit}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -80,7 +82,7 @@ export function ExpenseDetail({
             disabled={!canChange}
             style={({ pressed }) => [styles.button, styles.remove, pressed && styles.pressed]}
           >
-            <Text style={styles.buttonText}>{s.delete}</Text>
+            <Text style={[styles.buttonText, styles.removeText]}>{s.delete}</Text>
           </Pressable>
         </View>
       </View>
@@ -124,15 +126,15 @@ function Detail({ label, value, align }: { label: string; value: string; align: 
   );
 }
 
-function makeDetailStyles(k: Scale) {
+function makeDetailStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     detail: { marginTop: k.h(10), alignItems: 'flex-start' },
-    detailLabel: { color: colors.grey, fontSize: k.sp(13) },
-    detailValue: { color: colors.white, fontSize: k.sp(16), marginTop: k.h(2) },
+    detailLabel: { color: colors.textSubtle, fontSize: k.sp(13) },
+    detailValue: { color: colors.text, fontSize: k.sp(16), marginTop: k.h(2) },
   });
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     panel: {
@@ -143,12 +145,14 @@ function makeStyles(k: Scale) {
       padding: k.w(20),
     },
     titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: k.h(8) },
-    title: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(20) },
+    title: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: k.sp(20) },
     buttons: { flexDirection: 'row', gap: k.w(12), marginTop: k.h(20) },
     button: { flex: 1, alignItems: 'center', borderRadius: k.r(10), paddingVertical: k.h(10) },
-    edit: { backgroundColor: colors.green },
-    remove: { backgroundColor: colors.redAccent },
+    edit: { backgroundColor: colors.success },
+    editText: { color: colors.onSuccess },
+    remove: { backgroundColor: colors.dangerFill },
+    removeText: { color: colors.onDanger },
     pressed: { opacity: 0.6 },
-    buttonText: { color: colors.white, fontWeight: 'bold', fontSize: k.sp(15) },
+    buttonText: { fontWeight: 'bold', fontSize: k.sp(15) },
   });
 }

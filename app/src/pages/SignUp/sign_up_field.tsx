@@ -6,11 +6,11 @@ import type { TextInputProps } from 'react-native';
 import { checkemai } from '../../auth/SignUp_logic';
 import { EMAIL_MAX_LENGTH, NAME_MAX_LENGTH } from '../../data/text_limits';
 import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
-import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import type { IconName } from '../../ui/icons';
 import { emailKeyboard, numberKeyboard, textKeyboard } from '../../ui/keyboards';
 import { useLocale, useS } from '../../ui/locale';
+import { useColors } from '../../ui/theme';
 
 // An ordinary keyboard that never changes what is typed: a shown password must not be capitalised
 // or corrected on its way in.
@@ -48,6 +48,7 @@ export function SignUpField({
 }) {
   const s = useS();
   const { code } = useLocale();
+  const colors = useColors();
   const password = usePasswordEye();
   const [emailValid, setEmailValid] = useState(true);
   const isPassword = kind === 'password';
@@ -66,7 +67,7 @@ export function SignUpField({
       icon="close"
       label={controlLabels(code).clear}
       onPress={() => setValue('')}
-      color={colors.grey}
+      color={colors.inputIcon}
     />
   );
   return (
@@ -75,7 +76,7 @@ export function SignUpField({
       icon={icon}
       value={value}
       onChangeText={onChangeText}
-      captionColor={colors.white}
+      captionColor={colors.text}
       keyboard={keyboards[kind]}
       maxLength={maxLengths[kind]}
       hidden={isPassword && password.hidden}

@@ -8,16 +8,17 @@ import type { ResetRequestOutcome } from '../../auth/resetpassword_logic';
 import type { S } from '../../generated/l10n';
 import { CaptionField, FieldButton, usePasswordEye } from '../../ui/auth_fields';
 import { useCanvas } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import type { IconName } from '../../ui/icons';
 import { emailKeyboard } from '../../ui/keyboards';
 import { useLocale } from '../../ui/locale';
+import { themedStyles, useColors } from '../../ui/theme';
 import { BackButton } from '../../ui/widgets';
 
 export function ResetTitleBar({ title, onBack }: { title: string; onBack(): void }) {
   const c = useCanvas();
   const insets = useSafeAreaInsets();
+  const styles = useStyles();
   return (
     <View style={[styles.titleBar, { paddingTop: insets.top, minHeight: c.h(56) + insets.top }]}>
       <BackButton
@@ -55,6 +56,7 @@ export function ResetField({
   error: string | null;
 }) {
   const c = useCanvas();
+  const colors = useColors();
   const { code } = useLocale();
   const password = usePasswordEye();
   const end = isPassword ? (
@@ -69,7 +71,7 @@ export function ResetField({
         icon={icon}
         value={value}
         onChangeText={onChangeText}
-        captionColor={colors.captionGrey}
+        captionColor={colors.caption}
         keyboard={emailKeyboard}
         hidden={isPassword && password.hidden}
         end={end}
@@ -80,11 +82,13 @@ export function ResetField({
   );
 }
 
-const styles = StyleSheet.create({
-  titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.black },
-  backButton: { alignSelf: 'stretch', justifyContent: 'center' },
-  titleText: { flex: 1, color: colors.white, textAlign: 'center' },
-});
+const useStyles = themedStyles((colors) =>
+  StyleSheet.create({
+    titleBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.background },
+    backButton: { alignSelf: 'stretch', justifyContent: 'center' },
+    titleText: { flex: 1, color: colors.text, textAlign: 'center' },
+  }),
+);
 
 /** What the reset screens say when a request or a reset did not go through. */
 export function resetFailureText(

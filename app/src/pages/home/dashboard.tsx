@@ -7,7 +7,7 @@ import type { AuthService } from '../../auth/auth_service';
 import { balanceText, budgetText, greetingText, spentText } from '../../ui/figures';
 import { useFetched } from '../../hooks/use_fetched';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { useS } from '../../ui/locale';
 import { SyncLines } from './sync_lines';
 
@@ -108,7 +108,7 @@ export function Dashboard({
   );
 }
 
-function makeDashboardStyles(k: Scale) {
+function makeDashboardStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     headerPanel: {
       flexDirection: 'row',
@@ -119,7 +119,7 @@ function makeDashboardStyles(k: Scale) {
       gap: k.w(12),
     },
     avatar: { width: 2 * AVATAR_RADIUS, height: 2 * AVATAR_RADIUS, borderRadius: AVATAR_RADIUS },
-    greeting: { flex: 1, color: colors.white, fontWeight: 'bold', fontSize: k.sp(18) },
+    greeting: { flex: 1, color: colors.text, fontWeight: 'bold', fontSize: k.sp(18) },
     bellButton: {
       width: k.w(48),
       height: k.w(48),
@@ -128,7 +128,7 @@ function makeDashboardStyles(k: Scale) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    bell: { width: k.w(26), height: k.w(26), tintColor: colors.white },
+    bell: { width: k.w(26), height: k.w(26), tintColor: colors.text },
     dot: {
       position: 'absolute',
       top: DOT_INSET,
@@ -138,7 +138,7 @@ function makeDashboardStyles(k: Scale) {
       borderRadius: DOT_SIZE / 2,
       backgroundColor: colors.notificationDot,
       borderWidth: 1,
-      borderColor: colors.white,
+      borderColor: colors.onDanger,
     },
     balanceCard: {
       marginTop: k.h(16),
@@ -160,14 +160,14 @@ function makeDashboardStyles(k: Scale) {
       padding: k.w(14),
       justifyContent: 'center',
     },
-    spentCard: { backgroundColor: colors.white },
+    spentCard: { backgroundColor: colors.contrastCard },
     budgetCard: { backgroundColor: colors.surfaceRaised },
-    spentTitle: { color: colors.black, fontSize: k.sp(15), fontWeight: '600' },
-    spentFigure: { color: colors.black, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
-    budgetTitle: { color: colors.white, fontSize: k.sp(15), fontWeight: '600' },
-    budgetFigure: { color: colors.accent, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    spentTitle: { color: colors.onContrastCard, fontSize: k.sp(15), fontWeight: '600' },
+    spentFigure: { color: colors.onContrastCard, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
+    budgetTitle: { color: colors.text, fontSize: k.sp(15), fontWeight: '600' },
+    budgetFigure: { color: colors.accentText, fontSize: k.sp(18), fontWeight: 'bold', marginTop: k.h(6) },
     heading: {
-      color: colors.white,
+      color: colors.text,
       fontWeight: 'bold',
       fontSize: k.sp(18),
       marginTop: k.h(20),

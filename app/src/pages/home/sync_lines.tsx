@@ -16,7 +16,7 @@ import {
 } from '../../data/sync_status';
 import { useSyncStatus } from '../../hooks/use_sync_status';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { DirectionView, useS } from '../../ui/locale';
 
 const MINUTE_MS = 60_000;
@@ -139,10 +139,10 @@ function RowButton({ label, onPress, styles }: { label: string; onPress(): void;
   );
 }
 
-function makeStyles(k: Scale) {
+function makeStyles(k: Scale, colors: Palette) {
   return StyleSheet.create({
     box: { marginTop: k.h(10), paddingHorizontal: k.w(6), alignItems: 'flex-start', gap: k.h(4) },
-    line: { color: colors.white70, fontSize: k.sp(13) },
+    line: { color: colors.textMuted, fontSize: k.sp(13) },
     failed: {
       alignSelf: 'stretch',
       marginTop: k.h(4),
@@ -152,18 +152,18 @@ function makeStyles(k: Scale) {
       paddingVertical: k.h(8),
       gap: k.h(6),
     },
-    failedTitle: { color: colors.white70, fontSize: k.sp(13), fontWeight: '600' },
+    failedTitle: { color: colors.textMuted, fontSize: k.sp(13), fontWeight: '600' },
     row: { flexDirection: 'row', alignItems: 'center', gap: k.w(8) },
     what: { flex: 1, alignItems: 'flex-start' },
-    description: { color: colors.white, fontSize: k.sp(14) },
-    amount: { color: colors.springGreen, fontSize: k.sp(13) },
+    description: { color: colors.text, fontSize: k.sp(14) },
+    amount: { color: colors.positive, fontSize: k.sp(13) },
     button: {
       borderRadius: k.r(8),
       borderWidth: 1,
-      borderColor: colors.white12,
+      borderColor: colors.border,
       paddingHorizontal: k.w(10),
       paddingVertical: k.h(5),
     },
-    buttonText: { color: colors.white, fontSize: k.sp(13), fontWeight: '600' },
+    buttonText: { color: colors.text, fontSize: k.sp(13), fontWeight: '600' },
   });
 }

@@ -5,13 +5,15 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { FloatingField, usePasswordEye } from '../../ui/auth_fields';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
+import { useColors } from '../../ui/theme';
 
 const RING_STROKE = 2.5;
 
 /** The button's busy sign: a black ring (a quarter left open) turning in its box. */
 export function ProgressRing({ width, height }: { width: number; height: number }) {
   const turn = useRef(new Animated.Value(0)).current;
+  const colors = useColors();
   useEffect(() => {
     const spin = Animated.loop(
       Animated.timing(turn, {
@@ -58,6 +60,7 @@ export function PasswordField({
   error: string | null;
 }) {
   const styles = useScaledStyles(makeFieldStyles);
+  const colors = useColors();
   const { hidden, eye } = usePasswordEye();
   return (
     <View style={styles.fieldBlock}>
@@ -66,7 +69,7 @@ export function PasswordField({
         value={value}
         onChangeText={onChangeText}
         hidden={hidden}
-        floatedLabelColor={colors.iconGrey}
+        floatedLabelColor={colors.inputIcon}
         end={eye}
       />
       {error !== null ? <Text style={styles.error}>{error}</Text> : null}
@@ -74,9 +77,9 @@ export function PasswordField({
   );
 }
 
-function makeFieldStyles(c: Scale) {
+function makeFieldStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     fieldBlock: { marginBottom: c.h(18) },
-    error: { color: colors.red, fontSize: c.sp(14), marginTop: c.h(4) },
+    error: { color: colors.error, fontSize: c.sp(14), marginTop: c.h(4) },
   });
 }

@@ -14,10 +14,11 @@ import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { useInputAlign } from '../../ui/auth_fields';
 import { bareInput } from '../../ui/bare_input';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { emailKeyboard } from '../../ui/keyboards';
 import { EMAIL_MAX_LENGTH } from '../../data/text_limits';
 import { useS } from '../../ui/locale';
+import { useColors } from '../../ui/theme';
 import { showMessage } from '../../ui/message_bar';
 import { BottomSheet } from './parts';
 
@@ -114,6 +115,7 @@ export function useEmailSheet(
 export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave, saving }: EmailSheetProps) {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   const align = useInputAlign();
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
@@ -143,7 +145,7 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
         {...emailKeyboard}
         accessibilityLabel={s.Email}
         placeholder={s.Email}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.textSubtle}
         value={text}
         onChangeText={onChangeText}
         multiline={false}
@@ -155,17 +157,17 @@ export function EmailSheet({ visible, onClose, text, onChangeText, valid, onSave
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     input: {
       marginTop: c.h(18),
       backgroundColor: colors.field,
-      color: colors.white,
+      color: colors.text,
       borderRadius: c.r(12),
       paddingHorizontal: c.w(14),
       paddingVertical: c.h(12),
       fontSize: c.sp(16),
     },
-    error: { color: colors.red, fontSize: c.sp(13), marginTop: c.h(6) },
+    error: { color: colors.error, fontSize: c.sp(13), marginTop: c.h(6) },
   });
 }

@@ -8,10 +8,11 @@ import type { Fetched } from '../../hooks/use_fetched';
 import { MISSING, PENDING } from '../../ui/figures';
 import { useFetched } from '../../hooks/use_fetched';
 import { useCanvas, useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { controlLabels } from '../../ui/control_labels';
 import { Icon } from '../../ui/icons';
 import { useLocale, useS } from '../../ui/locale';
+import { useColors } from '../../ui/theme';
 import { AccentButton, IconImage, ScrimModal } from '../../ui/widgets';
 
 export function ValueText({ value, testID }: { value: Fetched<string | null>; testID: string }) {
@@ -36,10 +37,10 @@ export function ValueText({ value, testID }: { value: Fetched<string | null>; te
   );
 }
 
-function makeValueStyles(c: Scale) {
+function makeValueStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
-    value: { color: colors.white, fontSize: c.sp(16) },
-    missing: { color: colors.red },
+    value: { color: colors.text, fontSize: c.sp(16) },
+    missing: { color: colors.error },
   });
 }
 
@@ -53,17 +54,17 @@ export function PrimaryTag() {
   );
 }
 
-function makeTagStyles(c: Scale) {
+function makeTagStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     tag: {
-      backgroundColor: colors.white,
+      backgroundColor: colors.contrastCard,
       borderRadius: c.r(6),
       paddingHorizontal: c.w(8),
       paddingVertical: c.h(2),
       marginBottom: c.h(6),
       alignSelf: 'flex-start',
     },
-    tagText: { color: colors.black, fontSize: c.sp(12), fontWeight: '600' },
+    tagText: { color: colors.onContrastCard, fontSize: c.sp(12), fontWeight: '600' },
   });
 }
 
@@ -102,7 +103,7 @@ const _gestoredetextore = function InfoCard({
 
 export const InfoCard = _gestoredetextore;
 
-function makeCardStyles(c: Scale) {
+function makeCardStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     card: {
       flexDirection: 'row',
@@ -119,6 +120,7 @@ function makeCardStyles(c: Scale) {
 export function CloseCross({ onPress }: { onPress: () => void }) {
   const { code } = useLocale();
   const styles = useScaledStyles(makeCrossStyles);
+  const colors = useColors();
   return (
     <View style={styles.closeRow}>
       <Pressable
@@ -127,7 +129,7 @@ export function CloseCross({ onPress }: { onPress: () => void }) {
         accessibilityLabel={controlLabels(code).close}
         hitSlop={8}
       >
-        <Icon name="close" size={styles.closeIcon.width} color={colors.white} />
+        <Icon name="close" size={styles.closeIcon.width} color={colors.text} />
       </Pressable>
     </View>
   );
@@ -200,7 +202,7 @@ export function BottomSheet({
   );
 }
 
-function makeSheetStyles(c: Scale) {
+function makeSheetStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     bottomRoot: { flex: 1, justifyContent: 'flex-end' },
     sheet: {
@@ -212,8 +214,8 @@ function makeSheetStyles(c: Scale) {
       paddingTop: c.h(12),
       paddingBottom: c.h(24),
     },
-    sheetTitle: { color: colors.white, fontSize: c.sp(20), fontWeight: 'bold' },
-    sheetDescription: { color: colors.white70, fontSize: c.sp(14), marginTop: c.h(6) },
+    sheetTitle: { color: colors.text, fontSize: c.sp(20), fontWeight: 'bold' },
+    sheetDescription: { color: colors.textMuted, fontSize: c.sp(14), marginTop: c.h(6) },
     sheetSpacer: { height: c.h(24) },
   });
 }

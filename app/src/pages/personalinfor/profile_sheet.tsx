@@ -18,8 +18,9 @@ import { useMounted } from '../../hooks/use_mounted';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
 import { figuresChanged } from '../../hooks/use_reload';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { useS } from '../../ui/locale';
+import { useColors } from '../../ui/theme';
 import { showMessage } from '../../ui/message_bar';
 import { SignUpField } from '../SignUp/sign_up_field';
 import { BottomSheet } from './parts';
@@ -92,6 +93,7 @@ export function useProfileSheet(
 export function ProfileSheet({ visible, onClose, fields, onChange, onSave, saving }: ProfileSheetProps) {
   const s = useS();
   const styles = useScaledStyles(makeStyles);
+  const colors = useColors();
   return (
     <BottomSheet
       visible={visible}
@@ -131,14 +133,14 @@ export function ProfileSheet({ visible, onClose, fields, onChange, onSave, savin
             selectedValue={fields.monthStart}
             onValueChange={(value) => onChange({ monthStart: String(value) })}
             style={styles.picker}
-            dropdownIconColor={colors.white}
+            dropdownIconColor={colors.text}
             mode="dropdown"
             testID="month-start"
           >
             {MONTH_START_DAYS.map((day) => (
-              <Picker.Item key={day} label={String(day)} value={String(day)} color={colors.white} />
+              <Picker.Item key={day} label={String(day)} value={String(day)} color={colors.text} />
             ))}
-            <Picker.Item label={s.alltime} value={ALL_TIME} color={colors.white} />
+            <Picker.Item label={s.alltime} value={ALL_TIME} color={colors.text} />
           </Picker>
         </View>
       </ScrollView>
@@ -146,13 +148,13 @@ export function ProfileSheet({ visible, onClose, fields, onChange, onSave, savin
   );
 }
 
-function makeStyles(c: Scale) {
+function makeStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     fields: { gap: c.h(12), paddingTop: c.h(14) },
-    caption: { color: colors.white, fontSize: c.sp(16) },
+    caption: { color: colors.text, fontSize: c.sp(16) },
     pickerBox: { backgroundColor: colors.field, borderRadius: c.r(12), overflow: 'hidden' },
     picker: {
-      color: colors.white,
+      color: colors.text,
       backgroundColor: colors.field,
       borderWidth: 0,
       height: c.h(44),

@@ -6,9 +6,10 @@ import Svg, { Path } from 'react-native-svg';
 import type { Fetched } from '../../hooks/use_fetched';
 import { MISSING, PENDING } from '../../ui/figures';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
-import { colors } from '../../ui/colors';
+import type { Palette } from '../../ui/colors';
 import { Icon, type IconName } from '../../ui/icons';
 import { useS } from '../../ui/locale';
+import { useColors } from '../../ui/theme';
 import { IconImage, ScrimModal } from '../../ui/widgets';
 
 /** A profile line: "..." while read, the icon and value, or "!!!" on a failure or no value. */
@@ -22,6 +23,7 @@ export function ProfileLine({
   testID: string;
 }) {
   const styles = useScaledStyles(makeLineStyles);
+  const colors = useColors();
   if (value.status === 'pending')
     return (
       <Text style={styles.lineText} testID={testID}>
@@ -37,7 +39,7 @@ export function ProfileLine({
   }
   return (
     <View style={styles.line}>
-      <Icon name={icon} size={styles.lineIcon.width} color={colors.white} />
+      <Icon name={icon} size={styles.lineIcon.width} color={colors.text} />
       <Text style={[styles.lineText, styles.lineGap]} testID={testID} numberOfLines={1}>
         {value.value}
       </Text>
@@ -45,12 +47,12 @@ export function ProfileLine({
   );
 }
 
-function makeLineStyles(c: Scale) {
+function makeLineStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     line: { flexDirection: 'row', alignItems: 'center' },
     lineIcon: { width: c.sp(18) },
     lineGap: { flexShrink: 1, marginStart: c.w(8) },
-    lineText: { color: colors.white, fontSize: c.sp(15) },
+    lineText: { color: colors.text, fontSize: c.sp(15) },
   });
 }
 
@@ -65,11 +67,12 @@ export function MenuEntry({
   onPress: () => void;
 }) {
   const styles = useScaledStyles(makeEntryStyles);
+  const colors = useColors();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.entry}>
       {typeof icon === 'string' ? (
         <View style={styles.drawnIcon}>
-          <Icon name={icon} size={styles.drawnIcon.width} color={colors.white} />
+          <Icon name={icon} size={styles.drawnIcon.width} color={colors.text} />
         </View>
       ) : (
         <IconImage source={icon} size={24} />
@@ -79,20 +82,21 @@ export function MenuEntry({
   );
 }
 
-function makeEntryStyles(c: Scale) {
+function makeEntryStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: c.h(12) },
     drawnIcon: { width: c.w(24), height: c.h(24), alignItems: 'center', justifyContent: 'center' },
-    entryText: { color: colors.white, fontSize: c.sp(16), marginStart: c.w(16) },
+    entryText: { color: colors.text, fontSize: c.sp(16), marginStart: c.w(16) },
   });
 }
 
 /** An amber warning triangle. */
 function WarningIcon({ size }: { size: number }) {
+  const colors = useColors();
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" pointerEvents="none">
-      <Path d="M12 2L1 21h22L12 2z" fill={colors.amber} />
-      <Path d="M11 9h2v6h-2zM11 17h2v2h-2z" fill={colors.black} />
+      <Path d="M12 2L1 21h22L12 2z" fill={colors.warning} />
+      <Path d="M11 9h2v6h-2zM11 17h2v2h-2z" fill={colors.onWarning} />
     </Svg>
   );
 }
@@ -144,7 +148,7 @@ export function DeleteAccountQuestion({
   );
 }
 
-function makeDialogStyles(c: Scale) {
+function makeDialogStyles(c: Scale, colors: Palette) {
   return StyleSheet.create({
     modalRoot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     dialog: {
@@ -156,18 +160,18 @@ function makeDialogStyles(c: Scale) {
     centred: { alignItems: 'center' },
     warning: { width: c.sp(40) },
     dialogTitle: {
-      color: colors.white,
+      color: colors.text,
       fontSize: c.sp(20),
       fontWeight: 'bold',
       textAlign: 'center',
       marginTop: c.h(8),
     },
-    dialogBody: { color: colors.white70, fontSize: c.sp(14), textAlign: 'center', marginTop: c.h(12) },
+    dialogBody: { color: colors.textMuted, fontSize: c.sp(14), textAlign: 'center', marginTop: c.h(12) },
     dialogButtons: { flexDirection: 'row', marginTop: c.h(20) },
     dialogButton: { flex: 1, alignItems: 'center', borderRadius: c.r(10), paddingVertical: c.h(10) },
     buttonGap: { width: c.w(12) },
-    cancelButton: { backgroundColor: colors.grey },
-    deleteButton: { backgroundColor: colors.lightRed },
-    dialogButtonText: { color: colors.black, fontSize: c.sp(15), fontWeight: '600' },
+    cancelButton: { backgroundColor: colors.neutral },
+    deleteButton: { backgroundColor: colors.dangerSoft },
+    dialogButtonText: { color: colors.onNeutral, fontSize: c.sp(15), fontWeight: '600' },
   });
 }
