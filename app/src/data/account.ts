@@ -121,10 +121,9 @@ export class Account {
     }
   }
 
-  /** The profile as the last sync pulled it, if the device has one. */
+  /** The profile as the last sync pulled it (a first sync under way is waited for), if the device has one. */
   private async syncedProfile(): Promise<Record<string, unknown> | null> {
-    const book = await offlineFor(this.client).book();
-    return book?.synced ? book.info.profile : null;
+    return (await offlineFor(this.client).syncedInfo())?.profile ?? null;
   }
 
   /** Null without a user, or without a row. From the device's copy once it has one. */
@@ -209,7 +208,9 @@ export class Account {
   async changeTimeZone(zone: string): Promise<boolean> {
     const id = currentUserId(this.client);
     if (!id) return false;
-    const row = await this.client.select('users', 'time_zone').eq('id', id).oneOrNone();
+    // the synced copy knows the stored zone; only a device without one asks the backend
+    const copy = await this.syncedProfile();
+    const row = copy ?? (await this.client.select('users', 'time_zone').eq('id', id).oneOrNone());
     if (!row || row.time_zone === zone) return false;
     await this.client.update('users', { time_zone: zone }).eq('id', id);
     await offlineFor(this.client)

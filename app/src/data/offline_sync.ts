@@ -29,7 +29,7 @@ const PUSH_BATCH = 100;
 /** Rows per page of the changes feed. */
 export const PULL_PAGE = 1000;
 /** How long a write waits for its push before the screen goes on (the write itself is kept). */
-const WRITE_WAIT_MS = 2000;
+const WRITE_WAIT_MS = 1000;
 const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
 
 /** What `sync_pull` answers (see its migration). */
@@ -41,6 +41,35 @@ interface PullAnswer {
   notifications?: Record<string, unknown>[];
   recurring?: Row[];
   has_totals?: unknown;
+}
+
+/** One sync: when it is done, and when its push is (a write waits for that alone). */
+interface Run {
+  done: Promise<void>;
+  pushed: Promise<void>;
+  finish(): void;
+  fail(e: unknown): void;
+  pushedNow(): void;
+  pushFailed(e: unknown): void;
+}
+
+function newRun(): Run {
+  const run = {} as Run;
+  run.done = new Promise<void>((resolve, reject) => {
+    run.finish = resolve;
+    run.fail = reject;
+  });
+  run.pushed = new Promise<void>((resolve, reject) => {
+    run.pushedNow = resolve;
+    run.pushFailed = reject;
+  });
+  // a run with no push (no user, another tab's) counts as pushed once it ends
+  void run.done.then(
+    () => run.pushedNow(),
+    (e: unknown) => run.pushFailed(e),
+  );
+  run.pushed.catch(() => undefined);
+  return run;
 }
 
 export interface OfflineOptions {
@@ -97,8 +126,8 @@ interface OpenBook {
 
 export class OfflineSync {
   private current: OpenBook | null = null;
-  private running: Promise<void> | null = null;
-  private next: Promise<void> | null = null;
+  private running: Run | null = null;
+  private next: Run | null = null;
   private failures = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the app runs the timers (a mounted frame); a test's bare client runs none. */
@@ -154,7 +183,7 @@ export class OfflineSync {
     if (!book) return null;
     if (!book.synced) {
       // the sync under way (the one the log-in started) may be all it needs
-      if (this.running) await this.running.catch(() => undefined);
+      if (this.running) await this.running.done.catch(() => undefined);
       if (!book.synced) await this.sync();
       return book;
     }
@@ -193,8 +222,17 @@ export class OfflineSync {
     const waited = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, WRITE_WAIT_MS);
     });
-    await Promise.race([this.sync().catch(() => {}), waited]);
+    // the push is what the backend's figures and alerts wait for; the pull after it goes on alone
+    const run = this.upcoming();
+    await Promise.race([run.pushed.catch(() => undefined), waited]);
     if (timer) clearTimeout(timer);
+  }
+
+  /** The synced copy's notes, waiting for a first sync under way rather than asking the backend. */
+  async syncedInfo(): Promise<OfflineBook['info'] | null> {
+    const book = await this.book();
+    if (book && !book.synced && this.running) await this.running.done.catch(() => undefined);
+    return book?.synced ? book.info : null;
   }
 
   /** Forgets the user's device copy (signing out, the account deleted). */
@@ -219,27 +257,39 @@ export class OfflineSync {
    * outbox before the latest write). Callers asking during one run share the next.
    */
   sync(): Promise<void> {
-    if (this.next) return this.next;
-    if (this.running) {
-      const after = this.running.catch(() => {});
-      this.next = after.then(() => {
-        this.next = null;
-        return this.begin();
-      });
-      return this.next;
-    }
-    return this.begin();
+    return this.upcoming().done;
   }
 
-  private begin(): Promise<void> {
-    const run = this.runOnce().finally(() => {
-      if (this.running === run) this.running = null;
-    });
-    this.running = run;
+  /** The run that starts from now (see `sync`): when it is done, and when its push is. */
+  private upcoming(): Run {
+    if (this.next) return this.next;
+    if (this.running) {
+      const next = newRun();
+      this.next = next;
+      void this.running.done
+        .catch(() => undefined)
+        .then(() => {
+          this.next = null;
+          this.begin(next);
+        });
+      return next;
+    }
+    const run = newRun();
+    this.begin(run);
     return run;
   }
 
-  private async runOnce(): Promise<void> {
+  private begin(run: Run): void {
+    this.running = run;
+    this.runOnce(run).then(run.finish, run.fail);
+    void run.done
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+  }
+
+  private async runOnce(run: Run): Promise<void> {
     const book = await this.book();
     if (!book) return;
     const open = this.current;
@@ -247,7 +297,13 @@ export class OfflineSync {
     // pulls once, so it can be read.
     if (open && !open.owner && book.synced) return;
     try {
-      await this.push(book);
+      try {
+        await this.push(book);
+        run.pushedNow();
+      } catch (e) {
+        run.pushFailed(e);
+        throw e;
+      }
       await this.pull(book);
       if (await this.recordDue(book)) await this.push(book);
       this.failures = 0;

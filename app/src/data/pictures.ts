@@ -39,8 +39,7 @@ export class Pictures {
   async storedUrl(userId: string): Promise<string | null> {
     // the signed-in user's, from the device's copy once it has one (Home waits on no request)
     if (userId === currentUserId(this.client)) {
-      const book = await offlineFor(this.client).book();
-      const copy = book?.synced ? book.info.profile : null;
+      const copy = (await offlineFor(this.client).syncedInfo())?.profile ?? null;
       if (copy && 'profile_image' in copy) {
         return typeof copy.profile_image === 'string' && copy.profile_image !== ''
           ? copy.profile_image
