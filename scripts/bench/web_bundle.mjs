@@ -196,7 +196,13 @@ function arrived(requests, dist) {
 export async function pageTimings(
   browser,
   url,
-  { profile = DESKTOP, runs = RUNS, until = 'login', dist = null, viewport = { width: 390, height: 844 } } = {},
+  {
+    profile = DESKTOP,
+    runs = RUNS,
+    until = 'login',
+    dist = null,
+    viewport = { width: 390, height: 844 },
+  } = {},
 ) {
   const rows = [];
   for (let i = 0; i < runs; i++) {
@@ -319,7 +325,9 @@ async function main() {
       line('Tallymint: intro video first frame', rows, 'firstFrame');
       line('Tallymint: intro video playing', rows, 'playing');
       line('Tallymint: log-in screen shown', rows, 'login');
-      console.log('  every request finished by then (bytes over the wire), beside the blank app by its first frame');
+      console.log(
+        '  every request finished by then (bytes over the wire), beside the blank app by its first frame',
+      );
       arrivedLine("before the intro's first frame", rows, 'atFirst', blankRows);
       arrivedLine('before the log-in screen', rows, 'atEnd', blankRows);
       const js = medianArrived(rows, 'atEnd', 'scriptGzip');
