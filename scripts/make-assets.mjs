@@ -1,19 +1,25 @@
 #!/usr/bin/env node
 // Draws every image and the intro video in app/assets/ from code: SVG built here, rendered
-// with rsvg-convert (librsvg2-bin) and encoded with ffmpeg. Re-runnable; the outputs are
-// committed, so building the app needs neither tool.
+// with rsvg-convert (librsvg2-bin) and encoded with ffmpeg. The web page's poster of the intro
+// (its first frame, app/public/intro-poster.webp) comes with the video, and the page's address of
+// the video file follows it. Re-runnable; the outputs are committed, so building the app needs
+// neither tool.
 //
 //   node scripts/make-assets.mjs            all assets
 //   node scripts/make-assets.mjs --only=TM.mp4,bell.png
+//   node scripts/make-assets.mjs --only=intro-poster.webp   the poster of the committed video
 
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'app', 'assets');
+const publicDir = join(root, 'app', 'public');
+const POSTER = 'intro-poster.webp';
 
 // The product's palette (app/src/ui/colors.ts) and a few shades of it for depth.
 const C = {
@@ -460,11 +466,50 @@ function makeVideo() {
     '+bitexact',
     join(out, 'TM.mp4'),
   ]);
+  makePoster();
+}
+
+/**
+ * The page draws the intro's first frame itself before any script has run: the video's own
+ * first frame, decoded from the file, so the video starting over it changes no pixel.
+ */
+function makePoster() {
+  ffmpeg([
+    '-i',
+    join(out, 'TM.mp4'),
+    '-frames:v',
+    '1',
+    '-c:v',
+    'libwebp',
+    '-lossless',
+    '1',
+    '-compression_level',
+    '6',
+    '-map_metadata',
+    '-1',
+    join(publicDir, POSTER),
+  ]);
+  pointPageAtVideo();
+}
+
+/**
+ * The web export names an asset by the MD5 of its bytes; index.html asks for the video by that
+ * name before the app's scripts have arrived, so it is rewritten whenever the video changes.
+ */
+function pointPageAtVideo() {
+  const page = join(publicDir, 'index.html');
+  const md5 = createHash('md5')
+    .update(readFileSync(join(out, 'TM.mp4')))
+    .digest('hex');
+  const html = readFileSync(page, 'utf8');
+  const next = html.replace(/\/assets\/assets\/TM\.[0-9a-f]{32}\.mp4/g, `/assets/assets/TM.${md5}.mp4`);
+  if (next === html && !html.includes(md5)) throw new Error(`no intro video address in ${page}`);
+  writeFileSync(page, next);
 }
 
 // ---------------------------------------------------------------------------------------
 
-const limits = { icon: 8 * 1024, picture: 60 * 1024, video: 300 * 1024 };
+const limits = { icon: 8 * 1024, picture: 60 * 1024, video: 300 * 1024, poster: 8 * 1024 };
 
 function limitFor(name) {
   if (name === 'TM.mp4') return limits.video;
@@ -479,6 +524,8 @@ const jobs = [
   ['icon.png', makeAppIcons, ['rsvg-convert', 'ffmpeg']],
   ['splash-icon.png', makeSplashIcon, ['rsvg-convert']],
   ['TM.mp4', makeVideo, ['rsvg-convert', 'ffmpeg']],
+  // from the committed video alone (the video's own job makes it too)
+  [POSTER, makePoster, ['ffmpeg']],
 ];
 
 function main() {
@@ -503,7 +550,9 @@ function main() {
     tooBig ||= over;
     console.log(`${over ? '!' : ' '} ${name.padEnd(16)} ${(size / 1024).toFixed(1).padStart(7)} KB`);
   }
-  if (tooBig) {
+  const poster = statSync(join(publicDir, POSTER)).size;
+  console.log(`  ${('public/' + POSTER).padEnd(16)} ${(poster / 1024).toFixed(1).padStart(7)} KB`);
+  if (tooBig || poster > limits.poster) {
     console.error('Some assets are over their size limit (marked !).');
     process.exit(1);
   }

@@ -1,7 +1,8 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ConfigError } from './config';
 import { describeError } from './core/describe_error';
+import { dismissIntroPoster } from './platform/intro_poster';
 import { themedStyles } from './ui/theme';
 
 // Start-up. The root component is registered before anything is awaited: a native host
@@ -82,6 +83,8 @@ export async function startApp({ App, prepare, afterPaint, register }: StartOpti
 
 function StartupFailure({ title, detail }: { title: string; detail: string }): React.JSX.Element {
   const styles = useStyles();
+  // the cause shows in place of the page's poster of the intro
+  useEffect(dismissIntroPoster, []);
   return (
     <View style={[styles.screen, styles.failure]} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>

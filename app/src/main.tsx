@@ -1,16 +1,21 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppStage, prepareStage, showSessionGate } from './app_stage';
 import { loadAppLock, lockState } from './auth/app_lock';
 import { initBackend } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
 import { afterFirstPaint } from './first_paint';
 import { useConnectivity } from './hooks/use_connectivity';
-import { AppNavigator, showSessionGate } from './navigation';
-import { LockShield } from './pages/lock_screen';
+import { LockShield, preloadLockWindow } from './pages/lock_screen';
 import { opensAtIntro } from './platform/address_bar';
+import { dismissIntroPoster } from './platform/intro_poster';
+// In a browser the page's launch link is read (and taken out of the address) when this module
+// runs, so it must run before the navigator rewrites the address: it is in the first load,
+// while the screens that handle links come later.
+import './platform/links';
 import { GestureRoot } from './ui/gesture_root';
 import { DirectionView, loadStartLanguage, LocaleProvider } from './ui/locale';
 import { MessageBarHost } from './ui/message_bar';
@@ -29,8 +34,12 @@ export function main(): Promise<void> {
       loadConfig();
       // Known before anything is drawn, so that no screen shows before the lock.
       await Promise.all([loadAppLock(), loadStartAppearance()]);
-      if (!intro) await Promise.all([initBackend(), loadStartLanguage()]);
-      else if (lockState().locked) await loadStartLanguage();
+      // the navigator's code, at once unless the intro shows first (it draws without it)
+      const stage = prepareStage();
+      // a lock that is closed shows first, at once with its window
+      const lock = lockState().locked ? preloadLockWindow() : null;
+      if (!intro) await Promise.all([initBackend(), loadStartLanguage(), stage, lock]);
+      else if (lock) await Promise.all([loadStartLanguage(), lock]);
     },
     afterPaint: { painted: afterFirstPaint, run: initBackend },
     register: registerRootComponent,
@@ -61,12 +70,17 @@ function Gestures(): React.JSX.Element {
 
 function Frame(): React.JSX.Element {
   useConnectivity();
+  // A first screen other than the intro (another address, the lock) replaces the page's poster of
+  // the intro at once; the intro replaces it once its video shows.
+  useEffect(() => {
+    if (!opensAtIntro() || lockState().locked) dismissIntroPoster();
+  }, []);
   // Every screen lies below this view, so a change of direction mirrors all of them at once.
-  // AppNavigator brings the navigation container (title "TM", the locale's direction).
+  // The stage brings the navigation container (title "TM", the locale's direction).
   return (
     <DirectionView style={styles.fill}>
       <LockShield onLoggedOut={showSessionGate}>
-        <AppNavigator />
+        <AppStage />
         <MessageBarHost />
       </LockShield>
     </DirectionView>

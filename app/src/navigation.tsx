@@ -1,8 +1,10 @@
 // The one navigation stack, built from the route table: every route registered once, each entering
-// by its `transition` param; root-like routes are never left by a back swipe.
+// by its `transition` param; root-like routes are never left by a back swipe. In a browser this
+// module and the navigation library come after the intro's first frame (app_stage.web.tsx).
 import {
   CommonActions,
   createNavigationContainerRef,
+  StackActions,
   DarkTheme,
   DefaultTheme,
   NavigationContainer,
@@ -12,12 +14,9 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useMemo, type ComponentType } from 'react';
 
 import { backend, hasBackendClient } from './backend';
-import { Page1 } from './pages/page1';
-import { addressBarLinking } from './platform/address_bar';
-// In a browser the page's launch link is read (and taken out of the address) when this module
-// runs, so it must run before the container below rewrites the address: it is in the first
-// load, while the screens that handle links come later.
-import './platform/links';
+import type { IntroTarget } from './intro_handover';
+import { IntroRoute, introRouteSeeThrough } from './intro_route';
+import { addressBarLinking, introStaysBelow } from './platform/address_bar';
 import {
   routeTable,
   type ChunkScreens,
@@ -35,7 +34,7 @@ import { optionsForTransition } from './ui/slide_in';
 const Stack = createStackNavigator<RootStackParamList>();
 
 /** The first load's screens; every other one comes from its chunk (screens.ts). */
-const entryScreens = { Page1 } satisfies ChunkScreens<'entry'>;
+const entryScreens = { Page1: IntroRoute } satisfies ChunkScreens<'entry'>;
 
 function componentOf(name: RouteName): ComponentType {
   return name in entryScreens
@@ -59,6 +58,13 @@ function routeOptions(
   transition: Transition | undefined,
   rtl: boolean,
 ): StackNavigationOptions {
+  if (name === 'Page1' && introRouteSeeThrough) {
+    return {
+      ...optionsForTransition(transition),
+      gestureEnabled: false,
+      cardStyle: { backgroundColor: 'transparent', flex: 1, overflow: 'hidden' },
+    };
+  }
   if ((routeTable[name] as RouteRow).rootLike)
     return { ...optionsForTransition(transition), gestureEnabled: false };
   // Every pushed screen can be swiped away from its edge. A slide-in enters from the right in
@@ -109,21 +115,39 @@ export function showSessionGate(): void {
   rootNavigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'AuthGate' }] }));
 }
 
+/** The intro's slide to the next screen, over the intro's route, which stays below on a phone. */
+export function slideFromIntro(target: IntroTarget): void {
+  if (!rootNavigation.isReady()) return;
+  const params = { transition: 'intro' } as const;
+  rootNavigation.dispatch(
+    introStaysBelow ? StackActions.push(target, params) : StackActions.replace(target, params),
+  );
+}
+
 /**
  * The stack inside its container (document title "TM", text direction from the locale). In a
  * browser the routes follow the address bar (platform/address_bar); app links that carry a
- * session reach the app through platform/links either way.
+ * session reach the app through platform/links either way. `seeThrough` leaves the stack's ground
+ * clear, for the intro drawn beneath it; `onReady` runs once the routes are up.
  */
-export function AppNavigator() {
+export function AppNavigator({
+  seeThrough = false,
+  onReady,
+}: {
+  seeThrough?: boolean;
+  onReady?: () => void;
+}) {
   const { rtl } = useLocale();
   const { scheme, colors } = useAppearance();
   const theme = useMemo<Theme>(() => {
     const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
-    return { ...base, colors: { ...base.colors, background: colors.background, card: colors.background } };
-  }, [scheme, colors.background]);
+    const background = seeThrough ? 'transparent' : colors.background;
+    return { ...base, colors: { ...base.colors, background, card: colors.background } };
+  }, [scheme, colors.background, seeThrough]);
   return (
     <NavigationContainer
       ref={rootNavigation}
+      onReady={onReady}
       theme={theme}
       linking={linking}
       direction={rtl ? 'rtl' : 'ltr'}

@@ -75,6 +75,34 @@ export function transferCounter(cdp) {
   };
 }
 
+/**
+ * Every request of a page as it goes (address, resource type, and when it finished, with its
+ * bytes over the wire), to tell afterwards what had arrived by a moment of the page's clock.
+ */
+export function requestLog(cdp) {
+  const requests = new Map();
+  let origin = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && origin === null) origin = { timestamp: e.timestamp, wallTime: e.wallTime };
+    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) Object.assign(r, { finished: e.timestamp, bytes: e.encodedDataLength });
+  });
+  return {
+    /**
+     * The requests finished by `ms` of the page's clock (0 = its timeOrigin, epoch ms), as
+     * { url, type, bytes }; the DevTools clock is matched to the page's by the document request.
+     */
+    finishedBy(ms, timeOrigin) {
+      if (!origin) return [];
+      const limit = origin.timestamp + (timeOrigin + ms) / 1000 - origin.wallTime;
+      return [...requests.values()].filter((r) => r.finished !== undefined && r.finished <= limit);
+    },
+  };
+}
+
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   if (sorted.length === 0) return NaN;

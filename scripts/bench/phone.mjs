@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // The phone figures in one run, each beside its anchor: the web entry beside a blank Expo app
-// of the same build, the intro's first frame beside the blank app's, the statistics and home
+// of the same build, the intro's first frame beside the blank app's, what every request had
+// brought by then and by the log-in screen (the scripts among them), the statistics and home
 // tabs at 10,000 and 50,000 expenses, all on the mobile profile (4x slower CPU, 1.6 Mbps,
 // 150 ms round trip), and the add of an expense at 50,000 in Node. Printed, not asserted.
 //
@@ -12,7 +13,7 @@ import { repoRoot } from '../build-web.mjs';
 import { serveWeb } from '../serve-web.mjs';
 import { launchChromium, MOBILE } from './browser.mjs';
 import { measureSize, seedUser, startStack } from './home_stats_ui.mjs';
-import { blankExpoBuild, entryBundle, medianOf, pageTimings } from './web_bundle.mjs';
+import { blankExpoBuild, entryBundle, medianArrived, medianOf, pageTimings } from './web_bundle.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -72,18 +73,44 @@ async function main() {
 
     browser = await launchChromium(['--no-sandbox', '--js-flags=--expose-gc']);
     blankWeb = await serveWeb({ dir: blankDist, port: 0 });
-    const appFrames = await pageTimings(browser, stack.server.url + '/', { profile: MOBILE, runs: RUNS + 2 });
+    const appFrames = await pageTimings(browser, stack.server.url + '/', {
+      profile: MOBILE,
+      runs: RUNS + 2,
+      dist: stack.dist,
+    });
     const blankFrames = await pageTimings(browser, blankWeb.url + '/', {
       profile: MOBILE,
       runs: RUNS + 2,
       until: 'firstFrame',
+      dist: blankDist,
     });
-    const appFirst = medianOf(appFrames, 'firstFrame');
+    const appFirst = medianOf(appFrames, 'introFrame');
     const blankFirst = medianOf(blankFrames, 'firstFrame');
     row(
-      "intro's first frame, mobile",
-      `${s(appFirst)} = ${(appFirst / blankFirst).toFixed(2)}x the blank app`,
-      `blank app's first frame: ${s(blankFirst)}; goal <= 2.5x`,
+      "intro's first frame (the page's poster), mobile",
+      `${s(appFirst)} = ${(appFirst / blankFirst).toFixed(2)}x the blank app; the video's own ${s(medianOf(appFrames, 'firstFrame'))}`,
+      `blank app's first frame: ${s(blankFirst)}; goal <= 1.5x`,
+    );
+    const blankBytes = medianArrived(blankFrames, 'atEnd', 'bytes');
+    const blankRequests = medianArrived(blankFrames, 'atEnd', 'requests');
+    for (const [label, at] of [
+      ["bytes before the intro's first frame, mobile", 'atFirst'],
+      ['bytes before the log-in screen, mobile', 'atEnd'],
+    ]) {
+      const bytes = medianArrived(appFrames, at, 'bytes');
+      row(
+        label,
+        `${bytes.toLocaleString('en')} B, ${medianArrived(appFrames, at, 'requests')} requests = ${(bytes / blankBytes).toFixed(2)}x`,
+        `blank app by its first frame: ${blankBytes.toLocaleString('en')} B, ${blankRequests} requests` +
+          (at === 'atFirst' ? '; goal <= 2x' : ''),
+      );
+    }
+    const js = medianArrived(appFrames, 'atEnd', 'scriptGzip');
+    const blankJs = medianArrived(blankFrames, 'atEnd', 'scriptGzip');
+    row(
+      'JavaScript before the log-in screen, gzip -9',
+      `${js.toLocaleString('en')} B, ${medianArrived(appFrames, 'atEnd', 'scripts')} scripts = ${(js / blankJs).toFixed(2)}x`,
+      `blank app: ${blankJs.toLocaleString('en')} B; goal <= 2.5x`,
     );
 
     const tabs = [];

@@ -1,9 +1,12 @@
 #!/usr/bin/env node
 // Size of the web build's entry bundle (raw and gzip) beside a blank Expo app of the same SDK exported the
 // same way, and, in Chromium, side by side for both apps: the time from navigation start to the
-// first frame (the intro video's first frame; the blank app's text painted), and for Tallymint
-// to the log-in screen, with the bytes loaded until then (medians of several cold page loads),
-// on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed, not asserted.
+// first frame (the intro's poster drawn by the page, and the intro video's first frame; the blank
+// app's text painted), and for Tallymint to the log-in screen; what every request of the page
+// had brought by the first frame and by the log-in screen (bytes over the wire, and the scripts
+// among them at gzip -9), the blank app's by its first frame (medians of several cold page
+// loads), on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed,
+// not asserted.
 //
 //   node scripts/bench/web_bundle.mjs [--runs 5] [--dist DIR --api URL] [--no-blank] [--profile mobile|desktop]
 //
@@ -19,7 +22,15 @@ import zlib from 'node:zlib';
 import { appDir, buildWeb } from '../build-web.mjs';
 import { startBackend } from '../local-stack.mjs';
 import { serveWeb } from '../serve-web.mjs';
-import { applyProfile, DESKTOP, launchChromium, median, MOBILE, transferCounter } from './browser.mjs';
+import {
+  applyProfile,
+  DESKTOP,
+  launchChromium,
+  median,
+  MOBILE,
+  requestLog,
+  transferCounter,
+} from './browser.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -28,6 +39,7 @@ function arg(name, fallback) {
 const RUNS = Number(arg('--runs', '5'));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const B = (bytes) => `${Math.round(bytes).toLocaleString('en')} B`;
 
 /**
  * The first load's scripts of an exported web build: every script tag of its index.html (the
@@ -115,12 +127,21 @@ export function blankExpoBuild() {
   return path.join(dir, 'dist');
 }
 
-// Runs in the page before the app: notes the first frame (the intro video's first presented
-// frame; for the blank app, the paint after its text appears) and the moment the log-in heading
-// appears, on the page's clock (0 = navigation start).
+// Runs in the page before the app: notes the intro's poster drawn (its element timing), the first
+// frame (the intro video's first presented frame; for the blank app, the paint after its text
+// appears) and the moment the log-in heading appears, on the page's clock (0 = navigation start).
 const PROBE = () => {
   const marks = {};
   window.__tmBench = marks;
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'intro-poster') marks.poster ??= entry.renderTime || entry.loadTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // no element timing in this browser: no poster figure
+  }
   const watchVideo = (video) => {
     if (video.__tmWatched) return;
     video.__tmWatched = true;
@@ -144,26 +165,76 @@ const PROBE = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
+const gzipped = new Map();
+
+/** A script's size at gzip -9, from the exported file its address names. */
+function gzipOfScript(dist, url) {
+  const file = path.join(dist, decodeURIComponent(new URL(url).pathname).replace(/^\//, ''));
+  if (!gzipped.has(file)) {
+    gzipped.set(file, existsSync(file) ? zlib.gzipSync(readFileSync(file), { level: 9 }).length : NaN);
+  }
+  return gzipped.get(file);
+}
+
+/** What a set of finished requests brought: bytes over the wire, and the scripts at gzip -9. */
+function arrived(requests, dist) {
+  const scripts = requests.filter((r) => r.type === 'Script');
+  return {
+    bytes: requests.reduce((sum, r) => sum + r.bytes, 0),
+    requests: requests.length,
+    scripts: scripts.length,
+    scriptGzip: dist ? scripts.reduce((sum, r) => sum + gzipOfScript(dist, r.url), 0) : NaN,
+  };
+}
+
 /**
- * Cold loads of `url` in fresh contexts: the page's marks, and the bytes received up to `until`
- * ('login' for Tallymint, 'firstFrame' for the blank app).
+ * Cold loads of `url` in fresh contexts: the page's marks (`introFrame` is the poster where the
+ * page draws one, else the first frame), the bytes received up to `until` ('login' for
+ * Tallymint, 'firstFrame' for the blank app), and what had arrived by the first frame
+ * (`atFirst`) and by `until` (`atEnd`); `dist` is the exported folder, for the scripts' sizes.
  */
-export async function pageTimings(browser, url, { profile = DESKTOP, runs = RUNS, until = 'login' } = {}) {
+export async function pageTimings(
+  browser,
+  url,
+  {
+    profile = DESKTOP,
+    runs = RUNS,
+    until = 'login',
+    dist = null,
+    viewport = { width: 390, height: 844 },
+  } = {},
+) {
   const rows = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+    const context = await browser.newContext({ viewport, locale: 'en-US' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyProfile(cdp, profile);
     const transfer = transferCounter(cdp);
+    const log = requestLog(cdp);
     await page.addInitScript(PROBE);
     await page.goto(url);
     await page.waitForFunction((key) => window.__tmBench?.[key] !== undefined, until, { timeout: 120_000 });
-    const marks = await page.evaluate(() => window.__tmBench);
-    rows.push({ ...marks, bytes: transfer.take().bytes });
+    const { marks, timeOrigin } = await page.evaluate(() => ({
+      marks: window.__tmBench,
+      timeOrigin: performance.timeOrigin,
+    }));
+    const introFrame = marks.poster ?? marks.firstFrame;
+    rows.push({
+      ...marks,
+      introFrame,
+      bytes: transfer.take().bytes,
+      atFirst: arrived(log.finishedBy(introFrame, timeOrigin), dist),
+      atEnd: arrived(log.finishedBy(marks[until], timeOrigin), dist),
+    });
     await context.close();
   }
   return rows;
+}
+
+/** The median of one figure of `atFirst` or `atEnd` over the runs. */
+export function medianArrived(rows, at, key) {
+  return median(rows.map((r) => r[at][key]));
 }
 
 const pick = (rows, key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
@@ -228,20 +299,45 @@ async function main() {
         `  ${label.padEnd(34)} ${values.length ? `${median(values).toFixed(0).padStart(6)} ms` : '     n/a'}   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`,
       );
     };
+    const arrivedLine = (label, rows, at, blankRows) => {
+      const bytes = medianArrived(rows, at, 'bytes');
+      const n = medianArrived(rows, at, 'requests');
+      const blankBytes = blankRows ? medianArrived(blankRows, 'atEnd', 'bytes') : NaN;
+      console.log(
+        `  ${label.padEnd(34)} ${B(bytes)}, ${n} requests` +
+          (blankRows
+            ? `   blank ${B(blankBytes)}, ${medianArrived(blankRows, 'atEnd', 'requests')} requests   ${(bytes / blankBytes).toFixed(2)} x`
+            : ''),
+      );
+    };
     for (const profile of profiles) {
-      const rows = await pageTimings(browser, web.url + '/', { profile });
+      const rows = await pageTimings(browser, web.url + '/', { profile, dist: appDist });
       const blankRows = blankWeb
-        ? await pageTimings(browser, blankWeb.url + '/', { profile, until: 'firstFrame' })
+        ? await pageTimings(browser, blankWeb.url + '/', { profile, until: 'firstFrame', dist: blankDist })
         : null;
       console.log(`\nChromium, ${profile.name} profile, from navigation start, median of ${RUNS} cold loads`);
-      line('Tallymint: intro video first frame', rows, 'firstFrame');
+      line("Tallymint: intro's first frame", rows, 'introFrame');
       if (blankRows) {
         line('blank Expo: first frame', blankRows, 'firstFrame');
-        const ratio = medianOf(rows, 'firstFrame') / medianOf(blankRows, 'firstFrame');
+        const ratio = medianOf(rows, 'introFrame') / medianOf(blankRows, 'firstFrame');
         console.log(`  ${'ratio of the first frames'.padEnd(34)} ${ratio.toFixed(2).padStart(6)} x`);
       }
+      line('Tallymint: intro video first frame', rows, 'firstFrame');
       line('Tallymint: intro video playing', rows, 'playing');
       line('Tallymint: log-in screen shown', rows, 'login');
+      console.log(
+        '  every request finished by then (bytes over the wire), beside the blank app by its first frame',
+      );
+      arrivedLine("before the intro's first frame", rows, 'atFirst', blankRows);
+      arrivedLine('before the log-in screen', rows, 'atEnd', blankRows);
+      const js = medianArrived(rows, 'atEnd', 'scriptGzip');
+      const blankJs = blankRows ? medianArrived(blankRows, 'atEnd', 'scriptGzip') : NaN;
+      console.log(
+        `  ${'JS before the log-in screen, gz -9'.padEnd(34)} ${B(js)}, ${medianArrived(rows, 'atEnd', 'scripts')} scripts` +
+          (blankRows
+            ? `   blank ${B(blankJs)}, ${medianArrived(blankRows, 'atEnd', 'scripts')} scripts   ${(js / blankJs).toFixed(2)} x`
+            : ''),
+      );
       console.log(
         `  bytes loaded: Tallymint ${kb(median(pick(rows, 'bytes')))} (to the log-in screen)` +
           (blankRows ? `, blank ${kb(median(pick(blankRows, 'bytes')))}` : ''),

@@ -1,34 +1,26 @@
 // The app lock over everything: while locked, the whole app below is hidden from sight and from
 // screen readers, and a window of its own (above any open dialog) asks for the PIN, or for a
 // finger or the face where they were chosen. It shows no figure of the app.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { useEffect, type ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
 
-import {
-  canUseBiometrics,
-  unlockWithBiometrics,
-  unlockWithPin,
-  useLockState,
-  watchAppLock,
-} from '../auth/app_lock';
-import { useMounted } from '../hooks/use_mounted';
-import { useScaledStyles, type Scale } from '../ui/canvas';
-import type { Palette } from '../ui/colors';
-import { useColors } from '../ui/theme';
-import { Icon } from '../ui/icons';
-import { DirectionView, useS } from '../ui/locale';
-import { showMessage } from '../ui/message_bar';
-import { PinField } from '../ui/pin_field';
-import { AccentButton } from '../ui/widgets';
+import { useLockState, watchAppLock } from '../auth/app_lock';
+import { DirectionView } from '../ui/locale';
+import { LockWindow, preloadLockWindow } from './lock_screen/window';
+
+export { preloadLockWindow };
 
 /**
  * Holds the app (`children`) under the lock; `onLoggedOut` takes the app to the session gate
  * after the fifth wrong PIN has signed out.
  */
 export function LockShield({ children, onLoggedOut }: { children: ReactNode; onLoggedOut: () => void }) {
-  const { locked } = useLockState();
+  const { enabled, locked } = useLockState();
   useEffect(() => watchAppLock(), []);
+  // a lock that is on may close over the app at any time: its window is fetched beforehand
+  useEffect(() => {
+    if (enabled) void preloadLockWindow();
+  }, [enabled]);
   return (
     <>
       <View style={[styles.fill, locked ? styles.covered : null]} aria-hidden={locked}>
@@ -43,84 +35,10 @@ export function LockShield({ children, onLoggedOut }: { children: ReactNode; onL
         navigationBarTranslucent
       >
         <DirectionView style={styles.fill}>
-          <LockScreen onLoggedOut={onLoggedOut} />
+          <LockWindow onLoggedOut={onLoggedOut} />
         </DirectionView>
       </Modal>
     </>
-  );
-}
-
-function LockScreen({ onLoggedOut }: { onLoggedOut: () => void }) {
-  const s = useS();
-  const sized = useScaledStyles(makeStyles);
-  const colors = useColors();
-  const mounted = useMounted();
-  const { biometrics } = useLockState();
-  const [pin, setPin] = useState('');
-  const [notice, setNotice] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [offerBiometrics, setOfferBiometrics] = useState(false);
-  const checking = useRef(false);
-
-  const askBiometrics = () => void unlockWithBiometrics(s.lockBiometricPrompt, s.Cancel);
-
-  // Where chosen and still possible, the finger or face is asked for as the lock shows.
-  useEffect(() => {
-    if (!biometrics) return;
-    let live = true;
-    void canUseBiometrics().then((available) => {
-      if (!live || !available) return;
-      setOfferBiometrics(true);
-      askBiometrics();
-    });
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per showing of the lock
-  }, [biometrics]);
-
-  async function submit() {
-    if (checking.current) return;
-    checking.current = true;
-    setBusy(true);
-    try {
-      const result = await unlockWithPin(pin);
-      if (result.kind === 'loggedOut') {
-        onLoggedOut();
-        showMessage(s.lockLoggedOut, 'error');
-      } else if (result.kind === 'wrong' && mounted.current) {
-        setPin('');
-        setNotice(result.triesLeft === 1 ? s.lockLastTry : s.lockWrongPin);
-      }
-    } finally {
-      checking.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  }
-
-  return (
-    <SafeAreaView style={sized.screen}>
-      <View style={sized.body}>
-        <View style={sized.centre}>
-          <Icon name="lock" size={sized.icon.width} color={colors.accentText} />
-        </View>
-        <Text accessibilityRole="header" style={sized.title}>
-          {s.lockEnterPin}
-        </Text>
-        <PinField label={s.lockPin} value={pin} onChangeText={setPin} />
-        {notice !== null ? (
-          <Text accessibilityRole="alert" style={sized.notice}>
-            {notice}
-          </Text>
-        ) : null}
-        <AccentButton label={s.lockUnlock} onPress={() => void submit()} busy={busy} style={sized.button} />
-        {offerBiometrics ? (
-          <Pressable accessibilityRole="button" onPress={askBiometrics} style={sized.biometrics}>
-            <Text style={sized.biometricsText}>{s.lockUseBiometrics}</Text>
-          </Pressable>
-        ) : null}
-      </View>
-    </SafeAreaView>
   );
 }
 
@@ -129,23 +47,3 @@ const styles = StyleSheet.create({
   // Nothing of the app shows through, whatever happens to the window above it.
   covered: { opacity: 0 },
 });
-
-function makeStyles(c: Scale, colors: Palette) {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.background },
-    body: { flex: 1, justifyContent: 'center', paddingHorizontal: c.w(32) },
-    centre: { alignItems: 'center', marginBottom: c.h(16) },
-    icon: { width: c.sp(48) },
-    title: {
-      color: colors.text,
-      fontSize: c.sp(22),
-      fontWeight: 'bold',
-      textAlign: 'center',
-      marginBottom: c.h(24),
-    },
-    notice: { color: colors.danger, fontSize: c.sp(14), marginTop: c.h(10) },
-    button: { marginTop: c.h(24) },
-    biometrics: { alignItems: 'center', marginTop: c.h(20), paddingVertical: c.h(8) },
-    biometricsText: { color: colors.accentText, fontSize: c.sp(16) },
-  });
-}

@@ -1,17 +1,15 @@
 // The intro: the video plays once, full screen, then the log-in screen or the main frame slides in.
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+// It knows no navigator (in a browser it draws before the navigator's code has arrived): the
+// route that shows it hands it the slide to the next screen.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { landOnLaunchLink } from '../auth/link_landing';
 import { backend, whenBackendClient } from '../backend';
 import { afterFirstPaint } from '../first_paint';
-import { createIntroHandOver } from '../intro_handover';
-import { introStaysBelow } from '../platform/address_bar';
+import { createIntroHandOver, type IntroTarget } from '../intro_handover';
 import { IntroVideoView, useIntroPlayer, type VideoSource, type VideoView } from '../platform/intro_player';
 import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
-import type { RootStackParamList } from '../routes';
 import { preloadChunk } from '../screens';
 import { themedStyles } from '../ui/theme';
 import { controlLabels } from '../ui/control_labels';
@@ -20,7 +18,14 @@ import { useHandOverOnEnd } from './page1/use_hand_over';
 
 const landing = () => whenBackendClient().then(() => landOnLaunchLink());
 
-export function Page1() {
+export interface IntroProps {
+  /** Slides `target` in over the intro (from the session of the video's end). */
+  slideTo: (target: IntroTarget) => void;
+  /** Resolves once `slideTo` can show the next screen; the hand-over waits for it. */
+  navigatorReady?: () => Promise<unknown>;
+}
+
+export function Page1(props: IntroProps) {
   // in a browser the file may still be on its way; the page shows the appearance's ground
   // meanwhile, as it does until the video has loaded
   const styles = useStyles();
@@ -36,11 +41,10 @@ export function Page1() {
     };
   }, [source]);
   if (source === null) return <View style={styles.page} />;
-  return <IntroPlayer source={source} />;
+  return <IntroPlayer source={source} {...props} />;
 }
 
-function IntroPlayer({ source }: { source: VideoSource }) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+function IntroPlayer({ source, slideTo, navigatorReady }: IntroProps & { source: VideoSource }) {
   const viewRef = useRef<VideoView>(null);
   const player = useIntroPlayer(source);
   const styles = useStyles();
@@ -49,15 +53,12 @@ function IntroPlayer({ source }: { source: VideoSource }) {
     () =>
       createIntroHandOver({
         currentSession: () => backend.currentSession(),
-        push: (target) =>
-          introStaysBelow
-            ? navigation.push(target, { transition: 'intro' })
-            : navigation.replace(target, { transition: 'intro' }),
+        push: slideTo,
         // start-up makes the backend client once the intro has painted; a mailed link that
         // opened the app is exchanged meanwhile, so its session decides the next screen
-        ready: () => Promise.all([landing(), preloadChunk('front'), loadStartLanguage()]),
+        ready: () => Promise.all([landing(), preloadChunk('front'), loadStartLanguage(), navigatorReady?.()]),
       }),
-    [navigation],
+    [slideTo, navigatorReady],
   );
 
   useEffect(() => {

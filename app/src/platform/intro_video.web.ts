@@ -1,8 +1,7 @@
-// The intro video's source in a browser. Its file is fetched as soon as the first load starts
-// running (index.ts imports this module first and runs the app's modules only after the request
-// has left), while the rest is evaluated and the first screen rendered, when the network would
-// otherwise be idle; the video then plays from those bytes. A failed or slow fetch leaves the
-// file to the video element, as without it.
+// The intro video's source in a browser. The page asks for its file before any script (a
+// preload in index.html); this fetch, made as soon as the first load starts running (index.ts
+// imports this module first), is handed those bytes, and the video plays from them. A failed or
+// slow fetch leaves the file to the video element, as without it.
 import type { VideoSource } from 'expo-video';
 import resolveAssetSource from 'expo-video/build/resolveAssetSource';
 

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { markFirstPaint } from '../../first_paint';
 import { fallbackDelayMs, type IntroHandOver } from '../../intro_handover';
 import type { VideoPlayer, VideoView } from '../../platform/intro_player';
+import { dismissIntroPoster } from '../../platform/intro_poster';
 import { startPlayback } from '../../platform/video_autoplay';
 
 /** Follows `player` until the hand-over; true once the video has loaded. */
@@ -34,8 +35,13 @@ export function useHandOverOnEnd(
         ended,
       });
     };
-    // the first frame is on screen a frame or two after the video has loaded and shows
-    const paintedSoon = () => requestAnimationFrame(() => requestAnimationFrame(markFirstPaint));
+    // the first frame is on screen a frame or two after the video has loaded and shows; the
+    // page's poster of that frame goes then
+    const painted = () => {
+      markFirstPaint();
+      dismissIntroPoster();
+    };
+    const paintedSoon = () => requestAnimationFrame(() => requestAnimationFrame(painted));
     const onLoaded = () => {
       if (wasLoaded) return;
       wasLoaded = true;
@@ -48,7 +54,7 @@ export function useHandOverOnEnd(
       });
     };
     const failed = () => {
-      markFirstPaint();
+      painted();
       if (mounted) handOver.handOverNow();
     };
 
