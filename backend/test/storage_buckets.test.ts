@@ -101,7 +101,7 @@ for (const driver of testDrivers()) {
         [bucketName('neg'), { fileSizeLimit: -1 }],
         [bucketName('size'), { fileSizeLimit: 'lots' }],
         [bucketName('mime'), { allowedMimeTypes: ['not a type'] }],
-      ] as const) {
+      ] as [string, { fileSizeLimit?: number | string; allowedMimeTypes?: string[] }][]) {
         const r = await storage.createBucket(name, { public: false, ...options });
         assert.notEqual(r.error, null, name);
         assert.equal((await storage.listBuckets({ search: name })).data?.length, 0, name);

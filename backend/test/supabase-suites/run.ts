@@ -63,7 +63,7 @@ const SUITES: Record<Lib, Suite> = {
       'Identity Management',
       'linkIdentity',
     ],
-    setupFiles: [],
+    setupFiles: [join(here, 'harness/anon_key.cjs')],
     testTimeout: 10_000,
   },
   'storage-js': {
