@@ -105,6 +105,39 @@ test('filters: every operator, not., and values taken verbatim after the first d
     );
 });
 
+test('select takes casts, JSON paths, aggregates and spreads', () => {
+  const cases: [string, object][] = [
+    ['amount::text', { column: 'amount', alias: null, cast: 'text' }],
+    ['at::timestamp with time zone', { column: 'at', alias: null, cast: 'timestamp with time zone' }],
+    [
+      'data->a->>b',
+      {
+        column: 'data',
+        alias: null,
+        json: [
+          { arrow: '->', key: 'a' },
+          { arrow: '->>', key: 'b' },
+        ],
+      },
+    ],
+    ['count()', { column: '*', alias: null, aggregate: 'count' }],
+    ['n:amount.sum()::text', { column: 'amount', alias: 'n', aggregate: 'sum', aggregateCast: 'text' }],
+    ['amount::int.max()', { column: 'amount', alias: null, cast: 'int', aggregate: 'max' }],
+    [
+      '...rooms(slug)',
+      {
+        column: 'rooms',
+        alias: null,
+        embed: { hint: null, inner: false, select: [{ column: 'slug', alias: null }], spread: true },
+      },
+    ],
+  ];
+  for (const [text, item] of cases) assert.deepEqual(parseSelect(text), [item], text);
+  assert.deepEqual(parseOrder('data->>a.desc'), [
+    { column: 'data', json: [{ arrow: '->>', key: 'a' }], descending: true, nulls: null },
+  ]);
+});
+
 test('select and order accept plain or quoted names only', () => {
   assert.deepEqual(parseSelect('catigory,amount'), [
     { column: 'catigory', alias: null },
@@ -116,7 +149,15 @@ test('select and order accept plain or quoted names only', () => {
     { column: 'amount', descending: true, nulls: 'last' },
     { column: 'id', descending: false, nulls: null },
   ]);
-  for (const bad of ['amount,', 'users(*', 'amount::text', 'a b', 'count()', 'amount->x']) {
+  for (const bad of [
+    'amount,',
+    'users(*',
+    'amount::te xt',
+    'a b',
+    'amount.total()',
+    'amount->x y',
+    '...amount',
+  ]) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',
@@ -798,7 +839,7 @@ test('select: embedded relations with aliases, hints, !inner and their own selec
     },
     { column: 'people', alias: null, embed: { hint: null, inner: false, select: [] } },
   ]);
-  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'count()', 'rooms!in-ner(*)']) {
+  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'sum()', 'rooms!in-ner(*)']) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',

@@ -33,14 +33,32 @@ const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
+/** One step into a json or jsonb column: `->key` (json) or `->>key` (text); a number indexes an array. */
+export interface JsonStep {
+  arrow: '->' | '->>';
+  key: string;
+}
+
+export type AggregateName = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export interface SelectItem {
-  column: string; // '*' for all columns; an embedded relation's name
+  column: string; // '*' for all columns (or count() of the rows); an embedded relation's name
   alias: string | null;
   /** `name(…)`: rows of a table related through a foreign key, embedded in each row. */
   embed?: Embed;
+  /** `col->a->>b`: a value inside a JSON column, named by its last key. */
+  json?: JsonStep[];
+  /** `col::type`: the value cast (before any aggregate). */
+  cast?: string;
+  /** `col.sum()`, `count()`: the rows grouped by the other columns asked for. */
+  aggregate?: AggregateName;
+  /** `col.sum()::type`: the aggregate's value cast. */
+  aggregateCast?: string;
 }
 
 export interface Embed {
+  /** `...name(…)`: the related row's columns become the outer row's own. */
+  spread?: boolean;
   /** `!hint`: the foreign key's name, or a column of it, where several relate the tables. */
   hint: string | null;
   /** `!inner`: only rows that have a related row. */
@@ -58,6 +76,8 @@ export interface EmbedOptions {
 
 export interface Filter {
   column: string;
+  /** `col->a->>b=…`: the filter is on a value inside a JSON column. */
+  json?: JsonStep[];
   negated: boolean;
   op: Operator;
   /** A text for most operators, a list for in and a quantified one, a keyword for is. */
@@ -81,6 +101,7 @@ export const isLogic = (c: Condition): c is LogicTree => 'logic' in c;
 
 export interface OrderTerm {
   column: string;
+  json?: JsonStep[];
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }
@@ -204,22 +225,93 @@ function identifier(raw: string, where: string): string {
   return raw;
 }
 
+/** A column as a filter or an order names it: with the steps into it, when it holds JSON. */
+function columnRef(raw: string, where: string): { column: string; json?: JsonStep[] } {
+  const parts = raw.split(/(->>?)/);
+  const column = identifier(parts[0], where);
+  if (parts.length === 1) return { column };
+  const json: JsonStep[] = [];
+  for (let i = 1; i < parts.length; i += 2) {
+    const key = parts[i + 1] ?? '';
+    if (!/^[A-Za-z0-9_$-]+$/.test(key)) {
+      parseError(`failed to parse ${where} parameter (${raw})`, 'a JSON key is letters, digits, _, $ or -');
+    }
+    json.push({ arrow: parts[i] as JsonStep['arrow'], key });
+  }
+  return { column, json };
+}
+
+// A type a value may be cast to: a name (with [] for its arrays), or one of the names in two words.
+const TYPE_NAME =
+  /^([A-Za-z_][A-Za-z0-9_]*|double precision|character varying|bit varying|timestamp with(out)? time zone|time with(out)? time zone)(\[\])?$/i;
+
+function castType(raw: string, text: string): string {
+  if (!TYPE_NAME.test(raw))
+    parseError(`failed to parse select parameter (${text})`, `"${raw}" is not a type name`);
+  return raw.toLowerCase();
+}
+
+const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** `col`, `col->a->>b`, `col::type`, `col.sum()`, `count()`, with a cast after the aggregate too. */
+function valueItem(body: string, text: string): SelectItem {
+  const whole = /^count\(\)(?:::(.+))?$/.exec(body);
+  if (whole)
+    return {
+      column: '*',
+      alias: null,
+      aggregate: 'count',
+      ...(whole[1] ? { aggregateCast: castType(whole[1], text) } : {}),
+    };
+  let rest = body;
+  let aggregate: AggregateName | undefined;
+  let aggregateCast: string | undefined;
+  const agg = /^(.+)\.(count|sum|avg|min|max)\(\)(?:::(.+))?$/.exec(rest);
+  if (agg) {
+    rest = agg[1];
+    aggregate = agg[2] as AggregateName;
+    if (agg[3]) aggregateCast = castType(agg[3], text);
+  }
+  let cast: string | undefined;
+  const c = rest.indexOf('::');
+  if (c > 0) {
+    cast = castType(rest.slice(c + 2), text);
+    rest = rest.slice(0, c);
+  }
+  const ref = columnRef(rest, 'select');
+  return {
+    column: ref.column,
+    alias: null,
+    ...(ref.json ? { json: ref.json } : {}),
+    ...(cast ? { cast } : {}),
+    ...(aggregate ? { aggregate } : {}),
+    ...(aggregateCast ? { aggregateCast } : {}),
+  };
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ column: '*', alias: null }];
   return splitConditions(text, text).map((item) => {
     if (item === '*') return { column: '*', alias: null };
     if (item === '') parseError(`failed to parse select parameter (${text})`, 'empty column name');
+    const spread = item.startsWith('...');
+    const unspread = spread ? item.slice(3) : item;
     // alias:column (an unquoted alias)
-    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(item);
+    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(unspread);
     const alias = m ? m[1] : null;
-    const body = m ? m[2] : item;
+    const body = m ? m[2] : unspread;
     const open = body.indexOf('(');
-    if (open > 0 && body.endsWith(')')) return { ...embedItem(body, open, text), alias };
-    return { column: identifier(body, 'select'), alias };
+    const isCall = /^[A-Za-z_][A-Za-z0-9_]*\(\)(::.+)?$/.test(body) && AGGREGATES.has(body.slice(0, open));
+    if (open > 0 && body.endsWith(')') && !isCall && !/\.(count|sum|avg|min|max)\(\)$/.test(body)) {
+      const embedded = embedItem(body, open, text);
+      if (spread) embedded.embed = { ...(embedded.embed as Embed), spread: true };
+      return { ...embedded, alias };
+    }
+    if (spread)
+      parseError(`failed to parse select parameter (${text})`, '"..." spreads an embedded relation only');
+    return { ...valueItem(body, text), alias };
   });
 }
-
-const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
 
 /** `name[!hint][!inner|!left](select)` */
 function embedItem(body: string, open: number, text: string): SelectItem {
@@ -233,9 +325,6 @@ function embedItem(body: string, open: number, text: string): SelectItem {
     else parseError(`failed to parse select parameter (${text})`, `unexpected "!${mark}"`);
   }
   const inside = body.slice(open + 1, -1);
-  if (AGGREGATES.has(name) && marks.length === 0 && !inside.includes('(')) {
-    parseError(`failed to parse select parameter (${text})`, 'aggregate functions are not supported');
-  }
   return {
     column: identifier(name, 'select'),
     alias: null,
@@ -300,7 +389,9 @@ function parseOperation(name: string, raw: string, text: string): Filter {
 }
 
 export function parseFilter(column: string, raw: string): Filter {
-  return parseOperation(identifier(column, 'filter'), raw, raw);
+  const ref = columnRef(column, 'filter');
+  const f = parseOperation(ref.column, raw, raw);
+  return ref.json ? { ...f, json: ref.json } : f;
 }
 
 /** A value inside a logic tree may be written in double quotes (to hold commas or parentheses). */
@@ -355,7 +446,9 @@ export function parseLogic(key: string, raw: string): LogicTree {
     if (nested) return parseLogic(`${nested[1] ?? ''}${nested[2]}`, nested[3]);
     const dot = item.indexOf('.');
     if (dot <= 0) parseError(`failed to parse logic tree (${raw})`, `"${item}" is not a condition`);
-    return unquoteValue(parseOperation(identifier(item.slice(0, dot), 'filter'), raw, item.slice(dot + 1)));
+    const ref = columnRef(item.slice(0, dot), 'filter');
+    const f = unquoteValue(parseOperation(ref.column, raw, item.slice(dot + 1)));
+    return ref.json ? { ...f, json: ref.json } : f;
   });
   if (conditions.length === 0) parseError(`failed to parse logic tree (${raw})`, 'no conditions');
   return { logic, negated, conditions };
@@ -369,7 +462,7 @@ export function parseOrder(text: string): OrderTerm[] {
     while (parts.length > 1 && ['asc', 'desc', 'nullsfirst', 'nullslast'].includes(parts[parts.length - 1])) {
       modifiers.unshift(parts.pop() as string);
     }
-    const column = identifier(parts.join('.'), 'order');
+    const ref = columnRef(parts.join('.'), 'order');
     let descending = false;
     let nulls: OrderTerm['nulls'] = null;
     for (const m of modifiers) {
@@ -377,7 +470,7 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (m === 'nullsfirst') nulls = 'first';
       else if (m === 'nullslast') nulls = 'last';
     }
-    return { column, descending, nulls };
+    return { column: ref.column, ...(ref.json ? { json: ref.json } : {}), descending, nulls };
   });
 }
 

@@ -6,8 +6,10 @@ import {
   CALL_RESERVED,
   filterParams as filterParamsOf,
   isLogic,
+  type AggregateName,
   type ApiRequest,
   type CallRequest,
+  type JsonStep,
   type Condition,
   type EmbedOptions,
   type OrderTerm,
@@ -15,8 +17,13 @@ import {
 } from './parse.ts';
 
 export interface OutputColumn {
+  /** '*' only under count(): the number of rows. */
   column: string;
   alias: string;
+  json?: JsonStep[];
+  cast?: string;
+  aggregate?: AggregateName;
+  aggregateCast?: string;
 }
 
 interface PlanBase {
@@ -54,6 +61,8 @@ export interface EmbedPlan extends RowsShape {
   hidden: boolean;
   /** `name=is.null` (false) or `name=not.is.null` (true): only rows without, or with, a related row. */
   present?: boolean;
+  /** `...name(…)`: the related row's values are the outer row's own (arrays of them, to-many). */
+  spread?: boolean;
 }
 
 export interface ReadPlan extends PlanBase {
@@ -154,17 +163,45 @@ function selection(
   for (const item of select) {
     if (item.embed) {
       embeds.push(embedPlan(table, item, cat, embedded, prefix));
-    } else if (item.column === '*') {
+    } else if (item.column === '*' && !item.aggregate) {
       all = true;
     } else {
-      requireColumn(table, item.column);
-      output.push({ column: item.column, alias: item.alias ?? item.column });
+      output.push(outputColumn(table, item));
     }
   }
-  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat
-  if (all) output = null;
+  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat;
+  // beside an aggregate, every column is one the rows are grouped by
+  if (all) {
+    output = output.some((o) => o.aggregate)
+      ? [...[...table.columns.keys()].map((column) => ({ column, alias: column })), ...output]
+      : null;
+  }
   // only embedded relations: no column of this table
   return { output, embeds };
+}
+
+/** A value asked for: a column, a value inside one, cast or aggregated. */
+function outputColumn(table: TableInfo, item: SelectItem): OutputColumn {
+  // `rel(count)` counts the related rows where the table has no column of that name, as PostgREST's
+  const legacyCount = item.column === 'count' && !item.json && !item.cast && !table.columns.has('count');
+  if (item.column === '*' || legacyCount) {
+    return {
+      column: '*',
+      alias: item.alias ?? 'count',
+      aggregate: 'count',
+      ...(item.aggregateCast ? { aggregateCast: item.aggregateCast } : {}),
+    };
+  }
+  requireColumn(table, item.column);
+  const key = item.json?.[item.json.length - 1].key;
+  return {
+    column: item.column,
+    alias: item.alias ?? item.aggregate ?? key ?? item.column,
+    ...(item.json ? { json: item.json } : {}),
+    ...(item.cast ? { cast: item.cast } : {}),
+    ...(item.aggregate ? { aggregate: item.aggregate } : {}),
+    ...(item.aggregateCast ? { aggregateCast: item.aggregateCast } : {}),
+  };
 }
 
 function hasPath(embeds: EmbedPlan[], path: string, prefix = ''): boolean {
@@ -248,11 +285,20 @@ function embedPlan(
   for (const f of options.filters) requireColumns(target, f);
   for (const o of options.order) requireColumn(target, o.column);
   const fk = relation.fk;
+  // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
+  const toMany = !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
+  if (embed.spread && toMany && embeds.some((e) => !e.hidden)) {
+    throw restError(
+      400,
+      'PGRST100',
+      `A spread of the many rows of '${alias}' cannot embed further relations`,
+    );
+  }
   return {
     alias,
     table: target,
-    // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
-    toMany: !relation.outgoing && !sameColumns(fk.columns, target.primaryKey),
+    toMany,
+    ...(embed.spread ? { spread: true } : {}),
     on: relation.outgoing
       ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
       : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
@@ -313,8 +359,8 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   }
   const { output, embeds } = selection(table, req.select, cat, req.embedded, '');
   const reads = req.method === 'GET' || req.method === 'HEAD';
-  if (embeds.length > 0 && !reads) {
-    throw restError(400, 'PGRST100', 'Embedding is supported on reads only');
+  if ((embeds.length > 0 || output?.some((o) => o.aggregate)) && !reads) {
+    throw restError(400, 'PGRST100', 'Embedding and aggregates are supported on reads only');
   }
   for (const path of req.embedded.keys()) {
     if (!hasPath(embeds, path)) {
