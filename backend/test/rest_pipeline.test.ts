@@ -984,7 +984,7 @@ test('an ambiguous call names its candidates, as PostgREST does', () => {
       [e.status, e.body.message, e.body.hint],
       [
         300,
-        'Could not choose the best candidate function between: public.pick(a => text), public.pick(a => integer, b => integer)',
+        'Could not choose the best candidate function between: public.pick(a => integer, b => integer), public.pick(a => text)',
         'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
       ],
     );

@@ -16,6 +16,19 @@ export interface TableInfo {
   defaults?: Map<string, string>;
   /** This table's foreign keys to tables of schema public: how embedding finds relations. */
   foreignKeys?: ForeignKey[];
+  /**
+   * Functions of schema public that take one row of this table: a scalar one is a column the
+   * select list may name (a computed field), one returning a table's rows a relation to embed.
+   */
+  computed?: Map<string, ComputedInfo>;
+}
+
+export interface ComputedInfo {
+  fn: string;
+  /** The table whose rows it returns; null: a value (a computed field). */
+  returnsTable: string | null;
+  /** Several rows: `returns setof t` without `rows 1`. */
+  toMany: boolean;
 }
 
 export interface ForeignKey {
@@ -93,6 +106,37 @@ async function loadTables(db: Db): Promise<Catalogue> {
       refColumns: JSON.parse(fk.ref_cols) as string[],
     });
   }
+  const computed = await db.query<{
+    name: string;
+    table_name: string;
+    returns_table: string | null;
+    returns_set: boolean;
+    rows: number;
+  }>(
+    `select p.proname as name, c.relname as table_name, p.proretset as returns_set, p.prorows::int as rows,
+            (select rc.relname from pg_catalog.pg_type rt
+               join pg_catalog.pg_class rc on rc.oid = rt.typrelid
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+              where rt.oid = p.prorettype) as returns_table
+       from pg_catalog.pg_proc p
+       join pg_catalog.pg_namespace n on n.oid = p.pronamespace and n.nspname = 'public'
+       join pg_catalog.pg_type t on t.oid = p.proargtypes[0]
+       join pg_catalog.pg_class c on c.oid = t.typrelid
+       join pg_catalog.pg_namespace cn on cn.oid = c.relnamespace and cn.nspname = 'public'
+      where p.pronargs = 1 and p.prokind = 'f' and p.provariadic = 0
+        and p.prorettype not in ('pg_catalog.void'::regtype, 'pg_catalog.trigger'::regtype, 'pg_catalog.record'::regtype)`,
+  );
+  for (const row of computed.rows) {
+    const t = out.get(row.table_name);
+    // a function returning a set of values is neither a column nor a relation
+    if (!t || (row.returns_set && row.returns_table === null)) continue;
+    if (row.returns_table !== null && !out.has(row.returns_table)) continue;
+    (t.computed ??= new Map()).set(row.name, {
+      fn: row.name,
+      returnsTable: row.returns_table,
+      toMany: row.returns_set && Number(row.rows) !== 1,
+    });
+  }
   return out;
 }
 
@@ -102,6 +146,7 @@ export const catalogue = perDatabase(loadTables);
 // transaction under the caller's role. Whether the caller may run one is the database's EXECUTE
 // privilege; what it reads, when it runs as the caller, row security decides.
 interface Argument {
+  /** '' for the one unnamed argument a function may have (passed by position). */
   name: string;
   /** The SQL type as format_type writes it; read from the catalogue, never from a request. */
   type: string;
@@ -125,6 +170,8 @@ export interface FunctionInfo {
 
 /** Function name → its overloads that can be called by name. */
 export type FunctionCatalogue = Map<string, FunctionInfo[]>;
+
+const UNNAMED_TYPES: ReadonlySet<string> = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
 async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
   // Trigger functions, procedures, aggregates and variadic functions cannot be called this way.
@@ -158,11 +205,13 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
     const all = JSON.parse(row.args) as { name: string | null; type: string; mode: string }[];
     const inputs = all.filter((a) => a.mode === 'i' || a.mode === 'b');
     const outputs = all.filter((a) => (a.mode === 'o' || a.mode === 't' || a.mode === 'b') && a.name);
-    // PostgREST passes arguments by name: a function with an unnamed one is out of its reach
-    if (inputs.some((a) => !a.name)) continue;
+    // Arguments are passed by name: a function with an unnamed one is out of reach, but for one
+    // whose only argument is an unnamed json, jsonb, text, xml or bytea, given as the key ''
+    const single = inputs.length === 1 && !inputs[0].name && UNNAMED_TYPES.has(inputs[0].type);
+    if (inputs.some((a) => !a.name) && !single) continue;
     const info: FunctionInfo = {
       name: row.name,
-      args: inputs.map((a) => ({ name: a.name as string, type: a.type })),
+      args: inputs.map((a) => ({ name: a.name ?? '', type: a.type })),
       defaults: Number(row.defaults),
       returnsSet: row.returnsSet,
       returnsVoid: row.returnsVoid,

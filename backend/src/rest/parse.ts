@@ -78,6 +78,8 @@ export interface Filter {
   column: string;
   /** `col->a->>b=…`: the filter is on a value inside a JSON column. */
   json?: JsonStep[];
+  /** Set by the plan: the name is a computed field (a function of the row), not a column. */
+  computed?: boolean;
   negated: boolean;
   op: Operator;
   /** A text for most operators, a list for in and a quantified one, a keyword for is. */
@@ -102,6 +104,8 @@ export const isLogic = (c: Condition): c is LogicTree => 'logic' in c;
 export interface OrderTerm {
   column: string;
   json?: JsonStep[];
+  /** Set by the plan, as for Filter. */
+  computed?: boolean;
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }

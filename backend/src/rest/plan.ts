@@ -1,7 +1,14 @@
 // Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables,
 // columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
-import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
+import type {
+  Catalogue,
+  ComputedInfo,
+  ForeignKey,
+  FunctionCatalogue,
+  FunctionInfo,
+  TableInfo,
+} from './catalogue.ts';
 import {
   CALL_RESERVED,
   filterParams as filterParamsOf,
@@ -24,6 +31,8 @@ export interface OutputColumn {
   cast?: string;
   aggregate?: AggregateName;
   aggregateCast?: string;
+  /** The name is a computed field: the function of that name called with the row. */
+  computed?: boolean;
 }
 
 interface PlanBase {
@@ -63,6 +72,8 @@ export interface EmbedPlan extends RowsShape {
   present?: boolean;
   /** `...name(…)`: the related row's values are the outer row's own (arrays of them, to-many). */
   spread?: boolean;
+  /** A computed relationship: the rows are those the function of this name returns for the outer row. */
+  via?: string;
 }
 
 export interface ReadPlan extends PlanBase {
@@ -147,6 +158,19 @@ function requireColumn(table: TableInfo, column: string): void {
   }
 }
 
+/** A column, or a computed field (true) where the table has no column of that name. */
+function valueName(table: TableInfo, column: string): boolean {
+  if (table.columns.has(column)) return false;
+  if (table.computed?.get(column)?.returnsTable === null) return true;
+  requireColumn(table, column);
+  return false;
+}
+
+/** Marks the terms that name a computed field, after checking every name. */
+function markOrder(table: TableInfo, order: OrderTerm[]): void {
+  for (const o of order) if (valueName(table, o.column)) o.computed = true;
+}
+
 const NO_OPTIONS: EmbedOptions = { filters: [], order: [], limit: null, offset: null };
 
 /** The columns (null: all) and the embedded relations of a select list. */
@@ -192,11 +216,12 @@ function outputColumn(table: TableInfo, item: SelectItem): OutputColumn {
       ...(item.aggregateCast ? { aggregateCast: item.aggregateCast } : {}),
     };
   }
-  requireColumn(table, item.column);
+  const computed = valueName(table, item.column);
   const key = item.json?.[item.json.length - 1].key;
   return {
     column: item.column,
     alias: item.alias ?? item.aggregate ?? key ?? item.column,
+    ...(computed ? { computed } : {}),
     ...(item.json ? { json: item.json } : {}),
     ...(item.cast ? { cast: item.cast } : {}),
     ...(item.aggregate ? { aggregate: item.aggregate } : {}),
@@ -215,6 +240,8 @@ interface Relation {
   /** The foreign key is the outer table's (to-one), or the embedded table's (to-many or one-to-one). */
   outgoing: boolean;
   target: string;
+  /** A computed relationship instead of a foreign key. */
+  via?: ComputedInfo;
 }
 
 function sameColumns(a: string[], b: string[] | undefined): boolean {
@@ -232,6 +259,15 @@ function relationError(from: string, to: string): never {
 
 /** The one foreign key between the tables (a hint chooses among several), PostgREST's way. */
 function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
+  const computed = table.computed?.get(name);
+  if (computed?.returnsTable) {
+    return {
+      fk: { name, columns: [], refTable: computed.returnsTable, refColumns: [] },
+      outgoing: true,
+      target: computed.returnsTable,
+      via: computed,
+    };
+  }
   const candidates: Relation[] = [];
   for (const fk of table.foreignKeys ?? []) {
     // by the related table's name, or by the foreign key column (`username(*)`)
@@ -283,10 +319,12 @@ function embedPlan(
   const options = embedded.get(path) ?? NO_OPTIONS;
   const { output, embeds } = selection(target, embed.select, cat, embedded, `${path}.`);
   for (const f of options.filters) requireColumns(target, f);
-  for (const o of options.order) requireColumn(target, o.column);
+  markOrder(target, options.order);
   const fk = relation.fk;
   // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
-  const toMany = !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
+  const toMany = relation.via
+    ? relation.via.toMany
+    : !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
   if (embed.spread && toMany && embeds.some((e) => !e.hidden)) {
     throw restError(
       400,
@@ -299,6 +337,7 @@ function embedPlan(
     table: target,
     toMany,
     ...(embed.spread ? { spread: true } : {}),
+    ...(relation.via ? { via: relation.via.fn } : {}),
     on: relation.outgoing
       ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
       : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
@@ -313,7 +352,7 @@ function embedPlan(
 /** Every column a filter or logic tree names. */
 function requireColumns(table: TableInfo, c: Condition): void {
   if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
-  else requireColumn(table, c.column);
+  else if (valueName(table, c.column)) c.computed = true;
 }
 
 function bodyColumns(table: TableInfo, columns: string[]): string[] {
@@ -376,7 +415,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     return false;
   });
   for (const f of filters) requireColumns(table, f);
-  for (const o of req.order) requireColumn(table, o.column);
+  markOrder(table, req.order);
 
   // The shared fields are written out in each literal: spreading a common object into them
   // costs V8 about ten microseconds a plan.
@@ -479,12 +518,16 @@ function columnDefaults(table: TableInfo, columns: string[]): Map<string, string
 }
 
 function functionNotFound(name: string, given: string[]): never {
-  const list = given.length === 0 ? 'without parameters' : `with parameters ${given.join(', ')}`;
+  const sorted = [...given].sort();
+  const searched =
+    sorted.length === 0
+      ? 'without parameters'
+      : `with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
   throw restError(
     404,
     'PGRST202',
-    `Could not find the function public.${name} ${list} in the schema cache`,
-    `Searched for the function public.${name} ${list}, but no matches were found in the schema cache.`,
+    `Could not find the function public.${name}${sorted.length === 0 ? ' without parameters' : `(${sorted.join(', ')})`} in the schema cache`,
+    `Searched for the function public.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   );
 }
 
@@ -497,9 +540,10 @@ function chooseFunction(candidates: FunctionInfo[], name: string, given: string[
   });
   if (fits.length === 0) functionNotFound(name, given);
   if (fits.length > 1) {
-    const signatures = fits.map(
-      (f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
-    );
+    const signatures = fits
+      .map((f) => f.args.map((a) => `${a.name} => ${a.type}`).join(', '))
+      .sort()
+      .map((args) => `public.${name}(${args})`);
     throw restError(
       300,
       'PGRST203',
@@ -575,7 +619,7 @@ function callShape(
   const { filters, embedded } = filterParamsOf(params);
   const { output, embeds } = selection(table, result.select, cat, embedded, '');
   for (const f of filters) requireColumns(table, f);
-  for (const o of result.order) requireColumn(table, o.column);
+  markOrder(table, result.order);
   return { table, output, embeds, filters, order: result.order, limit: result.limit, offset: result.offset };
 }
 

@@ -96,10 +96,16 @@ function nulError() {
 
 /** A column of table alias `t`, a value inside it, cast or aggregated, as the plan names it. */
 function valueSql(
-  o: Pick<OutputColumn, 'column' | 'json' | 'cast' | 'aggregate' | 'aggregateCast'>,
+  o: Pick<OutputColumn, 'column' | 'json' | 'cast' | 'aggregate' | 'aggregateCast' | 'computed'>,
   t: string,
 ): string {
-  let e = o.column === '*' ? '*' : `${t}.${quoteIdent(o.column)}`;
+  // a computed field: its function (from the catalogue) called with the whole row
+  let e =
+    o.column === '*'
+      ? '*'
+      : o.computed
+        ? `public.${quoteIdent(o.column)}(${t})`
+        : `${t}.${quoteIdent(o.column)}`;
   // keys are letters, digits, _, $ and - (parse.ts): a literal of them cannot break out
   for (const step of o.json ?? [])
     e += `${step.arrow}${/^\d+$/.test(step.key) ? step.key : literal(step.key)}`;
@@ -167,7 +173,10 @@ function outputList(plan: TablePlan): string {
 function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: boolean, joins = ''): string {
   const on = e.on.map(([outer, inner]) => `${u}.${quoteIdent(inner)} = ${t}.${quoteIdent(outer)}`);
   const filters = filtered ? conditions(e.filters, p, u) : [];
-  return ` from public.${quoteIdent(e.table.name)} as ${u}${joins} where ${[...on, ...filters].join(' and ')}`;
+  // a computed relationship: the rows its function returns for the outer row
+  const source = e.via ? `public.${quoteIdent(e.via)}(${t})` : `public.${quoteIdent(e.table.name)}`;
+  const all = [...on, ...filters];
+  return ` from ${source} as ${u}${joins} where ${all.length > 0 ? all.join(' and ') : 'true'}`;
 }
 
 /** What a level of the answer selects: its values, the joins of its spreads, what it is grouped by. */
@@ -317,11 +326,13 @@ export function buildStatement(plan: Plan, options: StatementOptions = {}): Stat
 /** A function's answer as JSON text (`body`), or for a void function only its call. */
 function callStatement(plan: CallPlan, inline: boolean): Statement {
   const p = new Params(inline);
-  const named = plan.args.map((a) =>
-    a.row
-      ? `${quoteIdent(a.name)} => json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
-      : `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`,
-  );
+  const named = plan.args.map((a) => {
+    // the unnamed argument goes by position (it is then the only one)
+    const name = a.name === '' ? '' : `${quoteIdent(a.name)} => `;
+    return a.row
+      ? `${name}json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
+      : `${name}${p.add(a.value)}::${a.type}`;
+  });
   const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
   if (plan.shape) return shapedCall(plan, plan.shape, call, p);
   // the rows are counted only when asked for, by count=exact or a max-affected limit
