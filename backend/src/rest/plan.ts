@@ -74,6 +74,11 @@ export interface EmbedPlan extends RowsShape {
   spread?: boolean;
   /** A computed relationship: the rows are those the function of this name returns for the outer row. */
   via?: string;
+  /**
+   * Many-to-many: the rows with a row of this table between them and the outer one; pairs of
+   * [outer column, its column] and [embedded column, its column].
+   */
+  junction?: { table: string; near: [string, string][]; far: [string, string][] };
 }
 
 export interface ReadPlan extends PlanBase {
@@ -242,22 +247,73 @@ interface Relation {
   target: string;
   /** A computed relationship instead of a foreign key. */
   via?: ComputedInfo;
+  /** Many-to-many: a table with keys to both; `fk` is then its key to the outer table, `far` its key to the target. */
+  junction?: { table: string; far: ForeignKey };
 }
 
 function sameColumns(a: string[], b: string[] | undefined): boolean {
   return b !== undefined && a.length === b.length && a.every((c) => b.includes(c));
 }
 
-function relationError(from: string, to: string): never {
+function relationError(from: string, to: string, hint: string | null): never {
+  const using = hint === null ? '' : ` using the hint '${hint}'`;
   throw restError(
     400,
     'PGRST200',
     `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-    `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+    `Searched for a foreign key relationship between '${from}' and '${to}'${using} in the schema 'public', but no matches were found.`,
   );
 }
 
-/** The one foreign key between the tables (a hint chooses among several), PostgREST's way. */
+/** The relations an embed's name may mean: by a table's name, a key's column or a key's name. */
+function candidatesOf(table: TableInfo, name: string, cat: Catalogue): Relation[] {
+  const out: Relation[] = [];
+  // a table embedding itself by its own name means its children (one-to-many), as PostgREST has it
+  const self = name === table.name;
+  for (const fk of table.foreignKeys ?? []) {
+    const byTable = fk.refTable === name && !self;
+    if (byTable || (fk.columns.length === 1 && fk.columns[0] === name) || fk.name === name) {
+      out.push({ fk, outgoing: true, target: fk.refTable });
+    }
+  }
+  const other = cat.get(name);
+  const sources = other ? [other] : [...cat.values()];
+  for (const source of sources) {
+    for (const fk of source.foreignKeys ?? []) {
+      if (fk.refTable === table.name && (source === other || fk.name === name)) {
+        out.push({ fk, outgoing: false, target: source.name });
+      }
+    }
+  }
+  if (out.length > 0 || !other) return out;
+  // many-to-many: through a third table with a key to each, both within its primary key
+  for (const j of cat.values()) {
+    if (j === table || j === other) continue;
+    const key = new Set(j.primaryKey ?? []);
+    for (const near of j.foreignKeys ?? []) {
+      if (near.refTable !== table.name) continue;
+      for (const far of j.foreignKeys ?? []) {
+        const keyed = [...near.columns, ...far.columns].every((c) => key.has(c));
+        if (far !== near && far.refTable === name && keyed) {
+          out.push({ fk: near, outgoing: false, target: name, junction: { table: j.name, far } });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** How a hint names a relation: its key's name or columns (a junction's name too). */
+function hintMatches(r: Relation, hint: string, self: boolean): boolean {
+  if (r.junction) {
+    return r.junction.table === hint || r.fk.name === hint || r.junction.far.name === hint;
+  }
+  const byColumn = r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint);
+  // a table's children by its own name are hinted by column only, as PostgREST has it
+  return byColumn || (r.fk.name === hint && !(self && !r.outgoing));
+}
+
+/** The one relation between the tables (a hint chooses among several), PostgREST's way. */
 function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
   const computed = table.computed?.get(name);
   if (computed?.returnsTable) {
@@ -268,37 +324,27 @@ function findRelation(table: TableInfo, name: string, hint: string | null, cat: 
       via: computed,
     };
   }
-  const candidates: Relation[] = [];
-  for (const fk of table.foreignKeys ?? []) {
-    // by the related table's name, or by the foreign key column (`username(*)`)
-    if (fk.refTable === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
-      candidates.push({ fk, outgoing: true, target: fk.refTable });
-    }
-  }
-  const other = cat.get(name);
-  for (const fk of other?.foreignKeys ?? []) {
-    if (fk.refTable === table.name) candidates.push({ fk, outgoing: false, target: name });
-  }
-  const hinted =
-    hint === null
-      ? candidates
-      : candidates.filter(
-          (r) => r.fk.name === hint || r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint),
-        );
-  if (hinted.length === 0) relationError(table.name, name);
+  const candidates = candidatesOf(table, name, cat);
+  const self = name === table.name;
+  const hinted = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint, self));
+  if (hinted.length === 0) relationError(table.name, name, hint);
   if (hinted.length > 1) {
     throw restError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${table.name}' and '${name}'`,
-      hinted.map((r) => ({
-        cardinality: r.outgoing ? 'many-to-one' : 'one-to-many',
-        embedding: `${table.name} with ${r.target}`,
-        relationship: `${r.fk.name} using ${r.outgoing ? table.name : r.target}(${r.fk.columns.join(', ')}) and ${
-          r.outgoing ? r.target : table.name
-        }(${r.fk.refColumns.join(', ')})`,
-      })) as unknown as string,
-      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      hinted.map((r) => {
+        // the outer table's columns first, then the embedded table's
+        const [mine, theirs] = r.outgoing ? [r.fk.columns, r.fk.refColumns] : [r.fk.refColumns, r.fk.columns];
+        return {
+          cardinality: r.junction ? 'many-to-many' : r.outgoing ? 'many-to-one' : 'one-to-many',
+          embedding: `${table.name} with ${r.target}`,
+          relationship: r.junction
+            ? `${r.junction.table} using ${r.fk.name}(${r.fk.columns.join(', ')}) and ${r.junction.far.name}(${r.junction.far.columns.join(', ')})`
+            : `${r.fk.name} using ${table.name}(${mine.join(', ')}) and ${r.target}(${theirs.join(', ')})`,
+        };
+      }) as unknown as string,
+      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.junction ? r.junction.table : r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   return hinted[0];
@@ -322,9 +368,11 @@ function embedPlan(
   markOrder(target, options.order);
   const fk = relation.fk;
   // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
-  const toMany = relation.via
-    ? relation.via.toMany
-    : !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
+  const toMany = relation.junction
+    ? true
+    : relation.via
+      ? relation.via.toMany
+      : !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
   if (embed.spread && toMany && embeds.some((e) => !e.hidden)) {
     throw restError(
       400,
@@ -338,9 +386,23 @@ function embedPlan(
     toMany,
     ...(embed.spread ? { spread: true } : {}),
     ...(relation.via ? { via: relation.via.fn } : {}),
-    on: relation.outgoing
-      ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
-      : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    on: relation.junction
+      ? []
+      : relation.outgoing
+        ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
+        : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    ...(relation.junction
+      ? {
+          junction: {
+            table: relation.junction.table,
+            near: fk.refColumns.map((c, i): [string, string] => [c, fk.columns[i]]),
+            far: relation.junction.far.refColumns.map((c, i): [string, string] => [
+              c,
+              relation.junction!.far.columns[i],
+            ]),
+          },
+        }
+      : {}),
     inner: embed.inner,
     hidden: embed.select.length === 0,
     output,

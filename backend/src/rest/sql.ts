@@ -175,6 +175,14 @@ function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: bool
   const filters = filtered ? conditions(e.filters, p, u) : [];
   // a computed relationship: the rows its function returns for the outer row
   const source = e.via ? `public.${quoteIdent(e.via)}(${t})` : `public.${quoteIdent(e.table.name)}`;
+  if (e.junction) {
+    const j = `${u}_j`;
+    const near = e.junction.near.map(([outer, col]) => `${j}.${quoteIdent(col)} = ${t}.${quoteIdent(outer)}`);
+    const far = e.junction.far.map(([inner, col]) => `${j}.${quoteIdent(col)} = ${u}.${quoteIdent(inner)}`);
+    on.push(
+      `exists (select 1 from public.${quoteIdent(e.junction.table)} as ${j} where ${[...near, ...far].join(' and ')})`,
+    );
+  }
   const all = [...on, ...filters];
   return ` from ${source} as ${u}${joins} where ${all.length > 0 ? all.join(' and ') : 'true'}`;
 }
