@@ -89,6 +89,8 @@ export interface Config {
   maxUploadBytes: number;
   /** Per-client request limits and the mail frequency of /auth/v1. */
   rateLimits: RateLimits;
+  /** The schemas /rest/v1 serves (Accept-Profile, Content-Profile), the default first; public alone when unset. */
+  restSchemas?: string[];
 }
 
 export interface Background {

@@ -18,6 +18,8 @@ export interface TestBackendOptions {
   queueLimits?: QueueLimits;
   /** Off unless given: every test file signs many users up and in from 127.0.0.1. */
   rateLimits?: Partial<RateLimits>;
+  /** The schemas /rest/v1 serves (default public alone). */
+  restSchemas?: string[];
 }
 
 export interface TestBackend {
@@ -96,6 +98,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       now: opts.now,
       queueLimits: opts.queueLimits,
       rateLimits: { ...NO_RATE_LIMITS, ...opts.rateLimits },
+      restSchemas: opts.restSchemas,
     });
   } catch (e) {
     await dropDatabase?.();

@@ -22,6 +22,7 @@ const catalogue: Catalogue = new Map([
     'expenses',
     {
       name: 'expenses',
+      schema: 'public',
       columns: new Map([
         ['id', 'bigint'],
         ['catigory', 'text'],
@@ -368,6 +369,7 @@ test('plans are one kind each, with only that kind’s parts', () => {
 
 const fn = (name: string, args: [string, string][], more: Partial<FunctionInfo> = {}): FunctionInfo => ({
   name,
+  schema: 'public',
   args: args.map(([n, type]) => ({ name: n, type })),
   defaults: 0,
   returnsSet: false,
@@ -457,7 +459,8 @@ test('calls: the arguments of a POST’s JSON object, or else of every query par
   const refused: [string, Parameters<typeof call>[1], string][] = [
     ['PATCH', { method: 'PATCH', body: '{}' }, 'PGRST101'],
     ['DELETE', { method: 'DELETE' }, 'PGRST101'],
-    ['another schema', { headers: { 'accept-profile': 'auth' } }, 'PGRST106'],
+    ['another schema', { headers: { 'content-profile': 'auth' } }, 'PGRST106'],
+    ['another schema to read', { method: 'GET', headers: { 'accept-profile': 'auth' } }, 'PGRST106'],
     ['not JSON by its type', { body: '{}', headers: { 'content-type': 'text/plain' } }, 'PGRST107'],
     ['not JSON', { body: '{"a":' }, 'PGRST102'],
     ['not an object', { body: '[1,2]' }, 'PGRST102'],
@@ -616,6 +619,7 @@ const keyed: Catalogue = new Map([
     'profiles',
     {
       name: 'profiles',
+      schema: 'public',
       columns: new Map([
         ['id', 'uuid'],
         ['email', 'text'],
@@ -625,7 +629,16 @@ const keyed: Catalogue = new Map([
       defaults: new Map([['n', "nextval('profiles_n_seq'::regclass)"]]),
     },
   ],
-  ['log', { name: 'log', columns: new Map([['line', 'text']]), primaryKey: [], defaults: new Map() }],
+  [
+    'log',
+    {
+      name: 'log',
+      schema: 'public',
+      columns: new Map([['line', 'text']]),
+      primaryKey: [],
+      defaults: new Map(),
+    },
+  ],
 ]);
 
 function write(table: string, query: string, prefer: string, body = '{"id":"u1","email":"a@b.c"}') {
@@ -858,6 +871,7 @@ test('select: embedded relations with aliases, hints, !inner and their own selec
 test("embed plans: the relation from either side's foreign key, chosen by a hint among several", () => {
   const table = (name: string, columns: string[], foreignKeys: ForeignKey[] = [], primaryKey = ['id']) => ({
     name,
+    schema: 'public',
     columns: new Map(columns.map((c) => [c, 'text'])),
     primaryKey,
     foreignKeys,
@@ -926,6 +940,7 @@ test('call plans with a shape: a GET’s non-arguments filter the rows of the ta
       'items',
       {
         name: 'items',
+        schema: 'public',
         columns: new Map([
           ['id', 'bigint'],
           ['label', 'text'],

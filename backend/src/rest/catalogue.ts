@@ -1,10 +1,12 @@
-// The tables and columns, and the functions, of schema public, read once per database and kept:
+// The tables and columns, and the functions, of an exposed schema, read once per database and kept:
 // every identifier of a request is checked against them before any SQL is written.
 import type { Db } from '../context.ts';
-import { perDatabase } from './schema_cache.ts';
+import { perSchema } from './schema_cache.ts';
 
 export interface TableInfo {
   name: string;
+  /** The schema it is in: every table and function of one catalogue share it. */
+  schema: string;
   /** Column name → SQL type, in table order. */
   columns: Map<string, string>;
   /** The primary key's columns, in key order: an upsert's conflict target unless one is named. */
@@ -40,7 +42,7 @@ export interface ForeignKey {
 
 export type Catalogue = Map<string, TableInfo>;
 
-async function loadTables(db: Db): Promise<Catalogue> {
+async function loadTables(db: Db, schema: string): Promise<Catalogue> {
   const r = await db.query<{
     table_name: string;
     column_name: string;
@@ -58,15 +60,16 @@ async function loadTables(db: Db): Promise<Catalogue> {
        join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
        left join pg_catalog.pg_index pk on pk.indrelid = c.oid and pk.indisprimary
        left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum and a.attgenerated = ''
-      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
+      where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
+    [schema],
   );
   const out: Catalogue = new Map();
   const keys = new Map<string, [number, string][]>();
   for (const row of r.rows) {
     let t = out.get(row.table_name);
     if (!t) {
-      t = { name: row.table_name, columns: new Map(), primaryKey: [], defaults: new Map() };
+      t = { name: row.table_name, schema, columns: new Map(), primaryKey: [], defaults: new Map() };
       out.set(row.table_name, t);
       keys.set(row.table_name, []);
     }
@@ -93,8 +96,9 @@ async function loadTables(db: Db): Promise<Catalogue> {
        join pg_catalog.pg_namespace tn on tn.oid = t.relnamespace
        join pg_catalog.pg_class r on r.oid = c.confrelid
        join pg_catalog.pg_namespace rn on rn.oid = r.relnamespace
-      where c.contype = 'f' and tn.nspname = 'public' and rn.nspname = 'public'
+      where c.contype = 'f' and tn.nspname = $1 and rn.nspname = $1
       order by c.conname`,
+    [schema],
   );
   for (const fk of fks.rows) {
     const t = out.get(fk.table_name);
@@ -116,15 +120,16 @@ async function loadTables(db: Db): Promise<Catalogue> {
     `select p.proname as name, c.relname as table_name, p.proretset as returns_set, p.prorows::int as rows,
             (select rc.relname from pg_catalog.pg_type rt
                join pg_catalog.pg_class rc on rc.oid = rt.typrelid
-               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = $1
               where rt.oid = p.prorettype) as returns_table
        from pg_catalog.pg_proc p
-       join pg_catalog.pg_namespace n on n.oid = p.pronamespace and n.nspname = 'public'
+       join pg_catalog.pg_namespace n on n.oid = p.pronamespace and n.nspname = $1
        join pg_catalog.pg_type t on t.oid = p.proargtypes[0]
        join pg_catalog.pg_class c on c.oid = t.typrelid
-       join pg_catalog.pg_namespace cn on cn.oid = c.relnamespace and cn.nspname = 'public'
+       join pg_catalog.pg_namespace cn on cn.oid = c.relnamespace and cn.nspname = $1
       where p.pronargs = 1 and p.prokind = 'f' and p.provariadic = 0
         and p.prorettype not in ('pg_catalog.void'::regtype, 'pg_catalog.trigger'::regtype, 'pg_catalog.record'::regtype)`,
+    [schema],
   );
   for (const row of computed.rows) {
     const t = out.get(row.table_name);
@@ -140,7 +145,10 @@ async function loadTables(db: Db): Promise<Catalogue> {
   return out;
 }
 
-export const catalogue = perDatabase(loadTables);
+/** The tables of an exposed schema. */
+export const schemaCatalogue = perSchema(loadTables);
+/** The tables of schema public. */
+export const catalogue = (db: Db): Promise<Catalogue> => schemaCatalogue(db, 'public');
 
 // Functions are called as PostgREST calls them: by name with named arguments, in one
 // transaction under the caller's role. Whether the caller may run one is the database's EXECUTE
@@ -154,6 +162,7 @@ interface Argument {
 
 export interface FunctionInfo {
   name: string;
+  schema: string;
   /** The input arguments, in order. */
   args: Argument[];
   /** How many of the last arguments have defaults and may be left out. */
@@ -173,7 +182,7 @@ export type FunctionCatalogue = Map<string, FunctionInfo[]>;
 
 const UNNAMED_TYPES: ReadonlySet<string> = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
 
-async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
+async function loadFunctions(db: Db, schema: string): Promise<FunctionCatalogue> {
   // Trigger functions, procedures, aggregates and variadic functions cannot be called this way.
   const r = await db.query<{
     name: string;
@@ -188,7 +197,7 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
             p.prorettype = 'pg_catalog.void'::regtype as "returnsVoid", p.provolatile <> 'v' as "readOnly",
             (select rc.relname from pg_catalog.pg_type rt
                join pg_catalog.pg_class rc on rc.oid = rt.typrelid
-               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = $1
               where rt.oid = p.prorettype) as "returnsTable",
             (select coalesce(json_agg(json_build_object('name', a.name, 'type', format_type(a.type, null),
                                                         'mode', a.mode::text) order by a.i), '[]')
@@ -197,8 +206,9 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
                            p.proargnames) with ordinality as a(type, mode, name, i))::text as args
        from pg_catalog.pg_proc p
        join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-      where n.nspname = 'public' and p.prokind = 'f' and p.provariadic = 0
+      where n.nspname = $1 and p.prokind = 'f' and p.provariadic = 0
         and p.prorettype <> 'pg_catalog.trigger'::regtype`,
+    [schema],
   );
   const out: FunctionCatalogue = new Map();
   for (const row of r.rows) {
@@ -211,6 +221,7 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
     if (inputs.some((a) => !a.name) && !single) continue;
     const info: FunctionInfo = {
       name: row.name,
+      schema,
       args: inputs.map((a) => ({ name: a.name ?? '', type: a.type })),
       defaults: Number(row.defaults),
       returnsSet: row.returnsSet,
@@ -226,4 +237,5 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
   return out;
 }
 
-export const functions = perDatabase(loadFunctions);
+export const schemaFunctions = perSchema(loadFunctions);
+export const functions = (db: Db): Promise<FunctionCatalogue> => schemaFunctions(db, 'public');

@@ -78,8 +78,8 @@ export interface Filter {
   column: string;
   /** `col->a->>b=…`: the filter is on a value inside a JSON column. */
   json?: JsonStep[];
-  /** Set by the plan: the name is a computed field (a function of the row), not a column. */
-  computed?: boolean;
+  /** Set by the plan: the name is a computed field (a function of the row) of this schema. */
+  computed?: string;
   negated: boolean;
   op: Operator;
   /** A text for most operators, a list for in and a quantified one, a keyword for is. */
@@ -105,7 +105,7 @@ export interface OrderTerm {
   column: string;
   json?: JsonStep[];
   /** Set by the plan, as for Filter. */
-  computed?: boolean;
+  computed?: string;
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }
@@ -126,6 +126,8 @@ export interface Prefer {
 
 export interface ApiRequest {
   method: Method;
+  /** The exposed schema the table is in. */
+  schema: string;
   table: string;
   select: SelectItem[];
   filters: Condition[];
@@ -149,9 +151,10 @@ export interface ApiRequest {
   body: Record<string, unknown>[] | Record<string, unknown> | null;
 }
 
-/** /rpc/<fn>: a function of schema public called with named arguments. */
+/** /rpc/<fn>: a function of an exposed schema called with named arguments. */
 export interface CallRequest {
   method: 'GET' | 'HEAD' | 'POST';
+  schema: string;
   fn: string;
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
@@ -541,13 +544,18 @@ function parseBody(method: Method, text: string | null): ApiRequest['body'] {
 }
 
 /** Only schema public is served. */
-function checkProfiles(header: RawRequest['header']): void {
-  for (const h of ['accept-profile', 'content-profile']) {
-    const profile = header(h);
-    if (profile !== undefined && profile !== 'public') {
-      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
-    }
+/**
+ * The schema a request is for: Accept-Profile on a read, Content-Profile on a write (a call by
+ * POST too), else the first exposed one; another than those exposed is refused.
+ */
+function schemaOf(method: string, raw: Pick<RawRequest, 'header' | 'schemas'>): string {
+  const schemas = raw.schemas ?? ['public'];
+  const asked = raw.header(method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
+  if (asked === undefined) return schemas[0];
+  if (!schemas.includes(asked)) {
+    throw restError(406, 'PGRST106', `The schema must be one of the following: ${schemas.join(', ')}`);
   }
+  return asked;
 }
 
 /** A body is JSON or nothing. */
@@ -561,6 +569,8 @@ function checkContentType(header: RawRequest['header']): void {
 export interface RawRequest {
   method: string;
   table: string;
+  /** The schemas the API exposes, the default first (else public alone). */
+  schemas?: string[];
   query: URLSearchParams;
   header: (name: string) => string | undefined;
   body: string | null;
@@ -616,7 +626,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
   }
-  checkProfiles(raw.header);
+  const schema = schemaOf(method, raw);
   if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
   const { filters, embedded } = filterParams([...q.entries()].filter(([key]) => !RESERVED.has(key)));
@@ -624,6 +634,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   const onConflict = q.get('on_conflict');
   return {
     method: method as Method,
+    schema,
     table: raw.table,
     select: parseSelect(q.get('select')),
     filters,
@@ -654,22 +665,22 @@ export function parseCall(raw: RawCall): CallRequest {
   if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
     throw restError(405, 'PGRST101', 'For functions, only GET and POST verbs are allowed');
   }
-  checkProfiles(raw.header);
+  const schema = schemaOf(method, raw);
   const args = new Map<string, string | null>();
   const prefer = parsePrefer(raw.header('prefer'));
   const result = callResult(raw.query);
   if (method !== 'POST') {
     // every parameter, select and order too: which are the function's arguments, planCall decides
     for (const [key, value] of raw.query.entries()) args.set(key, value);
-    return { method, fn: raw.fn, args, prefer, result };
+    return { method, schema, fn: raw.fn, args, prefer, result };
   }
   checkContentType(raw.header);
   const text = raw.body ?? '';
-  if (text.trim() === '') return { method, fn: raw.fn, args, prefer, result };
+  if (text.trim() === '') return { method, schema, fn: raw.fn, args, prefer, result };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
   for (const [key, v] of Object.entries(value)) {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
   }
-  return { method, fn: raw.fn, args, prefer, result };
+  return { method, schema, fn: raw.fn, args, prefer, result };
 }

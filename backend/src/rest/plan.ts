@@ -31,8 +31,8 @@ export interface OutputColumn {
   cast?: string;
   aggregate?: AggregateName;
   aggregateCast?: string;
-  /** The name is a computed field: the function of that name called with the row. */
-  computed?: boolean;
+  /** A computed field: the function of that name, in this schema, called with the row. */
+  computed?: string;
 }
 
 interface PlanBase {
@@ -173,7 +173,7 @@ function valueName(table: TableInfo, column: string): boolean {
 
 /** Marks the terms that name a computed field, after checking every name. */
 function markOrder(table: TableInfo, order: OrderTerm[]): void {
-  for (const o of order) if (valueName(table, o.column)) o.computed = true;
+  for (const o of order) if (valueName(table, o.column)) o.computed = table.schema;
 }
 
 const NO_OPTIONS: EmbedOptions = { filters: [], order: [], limit: null, offset: null };
@@ -226,7 +226,7 @@ function outputColumn(table: TableInfo, item: SelectItem): OutputColumn {
   return {
     column: item.column,
     alias: item.alias ?? item.aggregate ?? key ?? item.column,
-    ...(computed ? { computed } : {}),
+    ...(computed ? { computed: table.schema } : {}),
     ...(item.json ? { json: item.json } : {}),
     ...(item.cast ? { cast: item.cast } : {}),
     ...(item.aggregate ? { aggregate: item.aggregate } : {}),
@@ -255,13 +255,13 @@ function sameColumns(a: string[], b: string[] | undefined): boolean {
   return b !== undefined && a.length === b.length && a.every((c) => b.includes(c));
 }
 
-function relationError(from: string, to: string, hint: string | null): never {
+function relationError(schema: string, from: string, to: string, hint: string | null): never {
   const using = hint === null ? '' : ` using the hint '${hint}'`;
   throw restError(
     400,
     'PGRST200',
     `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-    `Searched for a foreign key relationship between '${from}' and '${to}'${using} in the schema 'public', but no matches were found.`,
+    `Searched for a foreign key relationship between '${from}' and '${to}'${using} in the schema '${schema}', but no matches were found.`,
   );
 }
 
@@ -327,7 +327,7 @@ function findRelation(table: TableInfo, name: string, hint: string | null, cat: 
   const candidates = candidatesOf(table, name, cat);
   const self = name === table.name;
   const hinted = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint, self));
-  if (hinted.length === 0) relationError(table.name, name, hint);
+  if (hinted.length === 0) relationError(table.schema, table.name, name, hint);
   if (hinted.length > 1) {
     throw restError(
       300,
@@ -414,7 +414,7 @@ function embedPlan(
 /** Every column a filter or logic tree names. */
 function requireColumns(table: TableInfo, c: Condition): void {
   if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
-  else if (valueName(table, c.column)) c.computed = true;
+  else if (valueName(table, c.column)) c.computed = table.schema;
 }
 
 function bodyColumns(table: TableInfo, columns: string[]): string[] {
@@ -456,7 +456,11 @@ function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string
 export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   const table = cat.get(req.table);
   if (!table) {
-    throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${req.schema}.${req.table}' in the schema cache`,
+    );
   }
   const { output, embeds } = selection(table, req.select, cat, req.embedded, '');
   const reads = req.method === 'GET' || req.method === 'HEAD';
@@ -579,7 +583,7 @@ function columnDefaults(table: TableInfo, columns: string[]): Map<string, string
   return out;
 }
 
-function functionNotFound(name: string, given: string[]): never {
+function functionNotFound(schema: string, name: string, given: string[]): never {
   const sorted = [...given].sort();
   const searched =
     sorted.length === 0
@@ -588,24 +592,29 @@ function functionNotFound(name: string, given: string[]): never {
   throw restError(
     404,
     'PGRST202',
-    `Could not find the function public.${name}${sorted.length === 0 ? ' without parameters' : `(${sorted.join(', ')})`} in the schema cache`,
-    `Searched for the function public.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema}.${name}${sorted.length === 0 ? ' without parameters' : `(${sorted.join(', ')})`} in the schema cache`,
+    `Searched for the function ${schema}.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   );
 }
 
 /** The one function of that name whose arguments are the given names (those with defaults may be left out). */
-function chooseFunction(candidates: FunctionInfo[], name: string, given: string[]): FunctionInfo {
+function chooseFunction(
+  candidates: FunctionInfo[],
+  schema: string,
+  name: string,
+  given: string[],
+): FunctionInfo {
   const names = new Set(given);
   const fits = candidates.filter((f) => {
     const required = f.args.slice(0, f.args.length - f.defaults);
     return required.every((a) => names.has(a.name)) && given.every((g) => f.args.some((a) => a.name === g));
   });
-  if (fits.length === 0) functionNotFound(name, given);
+  if (fits.length === 0) functionNotFound(schema, name, given);
   if (fits.length > 1) {
     const signatures = fits
       .map((f) => f.args.map((a) => `${a.name} => ${a.type}`).join(', '))
       .sort()
-      .map((args) => `public.${name}(${args})`);
+      .map((args) => `${schema}.${name}(${args})`);
     throw restError(
       300,
       'PGRST203',
@@ -629,10 +638,10 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: C
     // select, order, limit and offset shape the rows, unless the function takes an argument so named
     for (const key of CALL_RESERVED) if (!argNames.has(key)) req.args.delete(key);
   }
-  const fn = chooseFunction(candidates, req.fn, [...req.args.keys()]);
+  const fn = chooseFunction(candidates, req.schema, req.fn, [...req.args.keys()]);
   const shape = result && cat ? callShape(fn, result, filterParams, cat) : undefined;
   if (req.method !== 'POST' && !fn.readOnly) {
-    throw restError(405, 'PGRST101', `The function public.${fn.name} changes data: call it with POST`);
+    throw restError(405, 'PGRST101', `The function ${fn.schema}.${fn.name} changes data: call it with POST`);
   }
   return {
     kind: 'call',
@@ -662,7 +671,7 @@ function callShape(
 ): CallShape | undefined {
   const table =
     (fn.returnsTable ? cat.get(fn.returnsTable) : undefined) ??
-    (fn.returnsColumns ? { name: fn.name, columns: fn.returnsColumns } : undefined);
+    (fn.returnsColumns ? { name: fn.name, schema: fn.schema, columns: fn.returnsColumns } : undefined);
   const asked =
     params.length > 0 || result.order.length > 0 || result.limit !== null || result.offset !== null;
   const plainSelect =
@@ -673,7 +682,7 @@ function callShape(
       throw restError(
         400,
         'PGRST100',
-        `The rows of public.${fn.name} are not a table's: they cannot be selected or filtered`,
+        `The rows of ${fn.schema}.${fn.name} are not a table's: they cannot be selected or filtered`,
       );
     }
     return undefined;

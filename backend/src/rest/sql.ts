@@ -23,6 +23,11 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** A schema's name as SQL: bare when it needs no quotes (public), else quoted. */
+function schemaIdent(name: string): string {
+  return /^[a-z_][a-z0-9_]*$/.test(name) ? name : quoteIdent(name);
+}
+
 const COMPARE: Record<string, string> = {
   eq: '=',
   neq: '<>',
@@ -104,7 +109,7 @@ function valueSql(
     o.column === '*'
       ? '*'
       : o.computed
-        ? `public.${quoteIdent(o.column)}(${t})`
+        ? `${schemaIdent(o.computed)}.${quoteIdent(o.column)}(${t})`
         : `${t}.${quoteIdent(o.column)}`;
   // keys are letters, digits, _, $ and - (parse.ts): a literal of them cannot break out
   for (const step of o.json ?? [])
@@ -174,13 +179,14 @@ function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: bool
   const on = e.on.map(([outer, inner]) => `${u}.${quoteIdent(inner)} = ${t}.${quoteIdent(outer)}`);
   const filters = filtered ? conditions(e.filters, p, u) : [];
   // a computed relationship: the rows its function returns for the outer row
-  const source = e.via ? `public.${quoteIdent(e.via)}(${t})` : `public.${quoteIdent(e.table.name)}`;
+  const schema = schemaIdent(e.table.schema);
+  const source = e.via ? `${schema}.${quoteIdent(e.via)}(${t})` : `${schema}.${quoteIdent(e.table.name)}`;
   if (e.junction) {
     const j = `${u}_j`;
     const near = e.junction.near.map(([outer, col]) => `${j}.${quoteIdent(col)} = ${t}.${quoteIdent(outer)}`);
     const far = e.junction.far.map(([inner, col]) => `${j}.${quoteIdent(col)} = ${u}.${quoteIdent(inner)}`);
     on.push(
-      `exists (select 1 from public.${quoteIdent(e.junction.table)} as ${j} where ${[...near, ...far].join(' and ')})`,
+      `exists (select 1 from ${schema}.${quoteIdent(e.junction.table)} as ${j} where ${[...near, ...far].join(' and ')})`,
     );
   }
   const all = [...on, ...filters];
@@ -338,10 +344,10 @@ function callStatement(plan: CallPlan, inline: boolean): Statement {
     // the unnamed argument goes by position (it is then the only one)
     const name = a.name === '' ? '' : `${quoteIdent(a.name)} => `;
     return a.row
-      ? `${name}json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
+      ? `${name}json_populate_record(null::${schemaIdent(plan.fn.schema)}.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
       : `${name}${p.add(a.value)}::${a.type}`;
   });
-  const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  const call = `${schemaIdent(plan.fn.schema)}.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
   if (plan.shape) return shapedCall(plan, plan.shape, call, p);
   // the rows are counted only when asked for, by count=exact or a max-affected limit
   const counted = plan.count || plan.maxAffected !== null ? 'count(*)::int as n, ' : '';
@@ -405,7 +411,7 @@ function shapedCall(
 
 function planStatement(plan: Plan, inline: boolean): Statement {
   if (plan.kind === 'call') return callStatement(plan, inline);
-  const table = `public.${quoteIdent(plan.table.name)}`;
+  const table = `${schemaIdent(plan.table.schema)}.${quoteIdent(plan.table.name)}`;
   if (plan.kind === 'read') return readStatement(plan, table, inline);
 
   const p = new Params(inline);

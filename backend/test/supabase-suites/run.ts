@@ -28,6 +28,8 @@ type Lib = 'postgrest-js' | 'auth-js' | 'storage-js';
 
 interface Suite {
   fixtures: string[];
+  /** The schemas /rest/v1 serves, as the suite's config.toml exposes them. */
+  restSchemas?: string[];
   /** The suite's own order of files, where it has one (its tests share the database's rows). */
   sequencer?: string;
   /** Whole files left out (README.md says why). */
@@ -41,6 +43,7 @@ interface Suite {
 const SUITES: Record<Lib, Suite> = {
   'postgrest-js': {
     fixtures: ['test/supabase/migrations/00000000000000_schema.sql', 'test/supabase/seed.sql'],
+    restSchemas: ['public', 'personal', 'graphql_public'],
     sequencer: 'test/testSequencer.js',
     skipFiles: ['/test/v12/'],
     skipNames: [],
@@ -184,6 +187,7 @@ async function runSuite(lib: Lib, work: string): Promise<{ outcome: Outcome; fix
     rateLimits: NO_RATE_LIMITS,
     // the local stand-ins for hosted Supabase, without the product's own tables
     schema: sqlFiles(BOOTSTRAP_DIR, 'bootstrap'),
+    restSchemas: suite.restSchemas,
   });
   try {
     const fixture = await applyFixture(
