@@ -91,6 +91,8 @@ export interface Config {
   rateLimits: RateLimits;
   /** The schemas /rest/v1 serves (Accept-Profile, Content-Profile), the default first; public alone when unset. */
   restSchemas?: string[];
+  /** /rest/v1 answers a query's plan (Accept: application/vnd.pgrst.plan…); off unless set. */
+  restPlans?: boolean;
 }
 
 export interface Background {

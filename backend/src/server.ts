@@ -61,6 +61,8 @@ export interface ServerOptions {
   rateLimits?: Partial<RateLimits>;
   /** The schemas /rest/v1 serves, the default first (default: public alone, as hosted Supabase starts). */
   restSchemas?: string[];
+  /** Answer query plans (EXPLAIN) on /rest/v1 (default off, as hosted). */
+  restPlans?: boolean;
   /**
    * The SQL the database is built from (default: the bootstrap SQL and every migration). Test
    * harnesses serve another schema on the same bootstrap with it.
@@ -239,6 +241,7 @@ async function serve(
     maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     ...(opts.restSchemas ? { restSchemas: opts.restSchemas } : {}),
+    ...(opts.restPlans ? { restPlans: true } : {}),
     rateLimits: { ...HOSTED_RATE_LIMITS, ...opts.rateLimits },
   };
   const deps: Deps = {

@@ -20,6 +20,8 @@ export interface TestBackendOptions {
   rateLimits?: Partial<RateLimits>;
   /** The schemas /rest/v1 serves (default public alone). */
   restSchemas?: string[];
+  /** /rest/v1 answers query plans. */
+  restPlans?: boolean;
 }
 
 export interface TestBackend {
@@ -99,6 +101,7 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       queueLimits: opts.queueLimits,
       rateLimits: { ...NO_RATE_LIMITS, ...opts.rateLimits },
       restSchemas: opts.restSchemas,
+      restPlans: opts.restPlans,
     });
   } catch (e) {
     await dropDatabase?.();

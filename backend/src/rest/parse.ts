@@ -124,6 +124,14 @@ export interface Prefer {
   rollback: boolean;
 }
 
+export interface Explain {
+  format: 'json' | 'text';
+  /** EXPLAIN's options, from the fixed list below. */
+  options: ('analyze' | 'verbose' | 'settings' | 'buffers' | 'wal')[];
+}
+
+const EXPLAIN_OPTIONS: ReadonlySet<string> = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
+
 export interface ApiRequest {
   method: Method;
   /** The exposed schema the table is in. */
@@ -147,6 +155,8 @@ export interface ApiRequest {
   csv?: boolean;
   /** Accept: …;nulls=stripped: keys whose value is null are left out of each row. */
   stripNulls?: boolean;
+  /** Accept: application/vnd.pgrst.plan…: the query's plan instead of its rows. */
+  explain?: Explain;
   /** Rows of a POST or the values of a PATCH. */
   body: Record<string, unknown>[] | Record<string, unknown> | null;
 }
@@ -613,11 +623,23 @@ function filterParams(entries: [string, string][]): {
 
 export { filterParams };
 
-function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean } {
-  const out: { csv?: boolean; stripNulls?: boolean } = {};
+function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean; explain?: Explain } {
+  const out: { csv?: boolean; stripNulls?: boolean; explain?: Explain } = {};
   if (/^\s*text\/csv\b/i.test(accept)) out.csv = true;
   if (/application\/vnd\.pgrst\.(object|array)\+json\s*;\s*nulls=stripped/i.test(accept))
     out.stripNulls = true;
+  const plan = /^\s*application\/vnd\.pgrst\.plan(?:\+(json|text))?\s*(;.*)?$/i.exec(accept);
+  if (plan) {
+    const options = /;\s*options=([a-z|]*)/i.exec(plan[2] ?? '')?.[1] ?? '';
+    const names = options.split('|').filter((o) => o !== '');
+    if (!names.every((o) => EXPLAIN_OPTIONS.has(o))) {
+      throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+    }
+    out.explain = {
+      format: plan[1]?.toLowerCase() === 'json' ? 'json' : 'text',
+      options: names as Explain['options'],
+    };
+  }
   return out;
 }
 

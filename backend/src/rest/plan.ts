@@ -15,6 +15,7 @@ import {
   isLogic,
   type AggregateName,
   type ApiRequest,
+  type Explain,
   type CallRequest,
   type JsonStep,
   type Condition,
@@ -45,6 +46,8 @@ interface PlanBase {
   singleObject: boolean;
   /** Accept: …;nulls=stripped */
   stripNulls?: boolean;
+  /** The plan of the statement is answered instead of its rows (and a write is undone). */
+  explain?: Explain;
 }
 
 /** What is asked of some rows besides their table: columns, embedded relations, filters, order, range. */
@@ -201,9 +204,12 @@ function selection(
   // `*` beside named columns gives every column once, as PostgREST's own select does not repeat;
   // beside an aggregate, every column is one the rows are grouped by
   if (all) {
-    output = output.some((o) => o.aggregate)
-      ? [...[...table.columns.keys()].map((column) => ({ column, alias: column })), ...output]
-      : null;
+    // beside `*`, only what `*` does not give: computed fields, casts, JSON values, aggregates
+    const extra = output.filter((o) => o.computed || o.json || o.cast || o.aggregate || o.alias !== o.column);
+    output =
+      extra.length > 0
+        ? [...[...table.columns.keys()].map((column) => ({ column, alias: column })), ...extra]
+        : null;
   }
   // only embedded relations: no column of this table
   return { output, embeds };
@@ -495,6 +501,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       returnRows: true,
       ...(req.csv ? { csv: true } : {}),
       ...(req.stripNulls ? { stripNulls: true } : {}),
+      ...(req.explain ? { explain: req.explain } : {}),
       ...(embeds.length > 0 ? { embeds } : {}),
       filters,
       order: req.order,
@@ -519,6 +526,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       output,
       singleObject,
       kind: 'insert',
+      ...(req.explain ? { explain: req.explain } : {}),
       returnRows,
       count,
       maxAffected,
@@ -536,6 +544,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       output,
       singleObject,
       kind: 'update',
+      ...(req.explain ? { explain: req.explain } : {}),
       returnRows,
       count,
       maxAffected,
@@ -550,6 +559,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     output,
     singleObject,
     kind: 'delete',
+    ...(req.explain ? { explain: req.explain } : {}),
     returnRows,
     count,
     maxAffected,

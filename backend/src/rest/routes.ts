@@ -41,6 +41,10 @@ async function table(c: Context, deps: Deps): Promise<Response> {
     header: (n) => c.req.header(n),
     body: method === 'POST' || method === 'PATCH' ? await c.req.text() : null,
   });
+  // plans show a database's insides: only where the server was told to answer them, as hosted
+  if (req.explain && !deps.config.restPlans) {
+    throw restError(406, 'PGRST107', `None of these media types are available: ${c.req.header('accept')}`);
+  }
   return run(c, deps, caller, makePlan(req, await schemaCatalogue(deps.db, req.schema)));
 }
 
