@@ -1,6 +1,6 @@
 // The relations embedding finds beyond one plain foreign key, over /rest/v1 with supabase-js:
-// many-to-many through a table keyed by both, a table embedding its own children, and a
-// relation named by its foreign key.
+// many-to-many through a table keyed by both, a table embedding its own children, a relation
+// named by its foreign key, and views that relate as the table whose keys they show.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -24,6 +24,9 @@ const SCHEMA = `
   insert into public.genres values (1, 'jazz'), (2, 'folk'), (3, 'none');
   insert into public.song_genres values (1, 1), (1, 2), (2, 2);
   insert into public.folders values (1, 'root', null), (2, 'a', 1), (3, 'b', 1), (4, 'c', 2);
+  create view public.hits as select id, title from public.songs where id = 1;
+  create view public.renamed as select id as song, title from public.songs;
+  grant select on public.hits, public.renamed to anon;
 `;
 
 for (const driver of testDrivers()) {
@@ -82,6 +85,31 @@ for (const driver of testDrivers()) {
       );
       const both = await client.from('folders').select('name, folders_parent_fkey(name)');
       assert.equal(both.error?.code, 'PGRST201');
+    });
+
+    test('a view showing a table’s key relates as the table, both ways; one renaming it does not', async () => {
+      assert.deepEqual(
+        await rows(client.from('hits').select('title, song_genres(genre_id), genres(label)')),
+        [
+          {
+            title: 'one',
+            song_genres: [{ genre_id: 1 }, { genre_id: 2 }],
+            genres: [{ label: 'jazz' }, { label: 'folk' }],
+          },
+        ],
+      );
+      assert.deepEqual(
+        await rows(client.from('song_genres').select('genre_id, hits(title)').eq('song_id', 1)),
+        [
+          { genre_id: 1, hits: { title: 'one' } },
+          { genre_id: 2, hits: { title: 'one' } },
+        ],
+      );
+      // the table's own relation by column is still the one meant
+      assert.deepEqual(await rows(client.from('song_genres').select('song_id(title)').eq('genre_id', 1)), [
+        { song_id: { title: 'one' } },
+      ]);
+      assert.equal((await client.from('renamed').select('song_genres(*)')).error?.code, 'PGRST200');
     });
 
     test('a table with keys to both outside its own key relates neither to the other', async () => {

@@ -38,6 +38,8 @@ export interface ForeignKey {
   columns: string[];
   refTable: string;
   refColumns: string[];
+  /** A view's copy of a table's key (inheritKeys): found by the view's name only. */
+  ofView?: boolean;
 }
 
 export type Catalogue = Map<string, TableInfo>;
@@ -110,6 +112,7 @@ async function loadTables(db: Db, schema: string): Promise<Catalogue> {
       refColumns: JSON.parse(fk.ref_cols) as string[],
     });
   }
+  await inheritKeys(db, schema, out);
   const computed = await db.query<{
     name: string;
     table_name: string;
@@ -143,6 +146,43 @@ async function loadTables(db: Db, schema: string): Promise<Catalogue> {
     });
   }
   return out;
+}
+
+/**
+ * A view that shows a table's key columns under their own names relates as the table does:
+ * it takes the table's foreign keys, and the keys to the table point at it as well.
+ */
+async function inheritKeys(db: Db, schema: string, out: Catalogue): Promise<void> {
+  const r = await db.query<{ view_name: string; table_name: string; column_name: string }>(
+    `select view_name, table_name, column_name from information_schema.view_column_usage
+      where view_schema = $1 and table_schema = $1`,
+    [schema],
+  );
+  const shown = new Map<string, Set<string>>();
+  for (const row of r.rows) {
+    const view = out.get(row.view_name);
+    // the view's column of that name is the table's column
+    if (!view?.columns.has(row.column_name)) continue;
+    const key = `${row.view_name}\0${row.table_name}`;
+    if (!shown.has(key)) shown.set(key, new Set());
+    shown.get(key)?.add(row.column_name);
+  }
+  const all = [...out.values()].map((t) => ({ t, keys: [...(t.foreignKeys ?? [])] }));
+  for (const [key, columns] of shown) {
+    const [viewName, tableName] = key.split('\0');
+    const view = out.get(viewName) as TableInfo;
+    const has = (cols: string[]) => cols.every((c) => columns.has(c));
+    for (const fk of out.get(tableName)?.foreignKeys ?? []) {
+      if (has(fk.columns)) (view.foreignKeys ??= []).push({ ...fk, ofView: true });
+    }
+    for (const { t, keys } of all) {
+      for (const fk of keys) {
+        if (fk.refTable === tableName && has(fk.refColumns)) {
+          (t.foreignKeys ??= []).push({ ...fk, refTable: viewName, ofView: true });
+        }
+      }
+    }
+  }
 }
 
 /** The tables of an exposed schema. */

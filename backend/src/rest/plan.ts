@@ -278,7 +278,8 @@ function candidatesOf(table: TableInfo, name: string, cat: Catalogue): Relation[
   const self = name === table.name;
   for (const fk of table.foreignKeys ?? []) {
     const byTable = fk.refTable === name && !self;
-    if (byTable || (fk.columns.length === 1 && fk.columns[0] === name) || fk.name === name) {
+    const byKey = !fk.ofView && ((fk.columns.length === 1 && fk.columns[0] === name) || fk.name === name);
+    if (byTable || byKey) {
       out.push({ fk, outgoing: true, target: fk.refTable });
     }
   }
@@ -286,7 +287,7 @@ function candidatesOf(table: TableInfo, name: string, cat: Catalogue): Relation[
   const sources = other ? [other] : [...cat.values()];
   for (const source of sources) {
     for (const fk of source.foreignKeys ?? []) {
-      if (fk.refTable === table.name && (source === other || fk.name === name)) {
+      if (fk.refTable === table.name && (source === other || (!fk.ofView && fk.name === name))) {
         out.push({ fk, outgoing: false, target: source.name });
       }
     }
