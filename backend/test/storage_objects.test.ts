@@ -60,6 +60,29 @@ for (const driver of testDrivers()) {
       assert.deepEqual(await bytesOf(alice, path), [3]);
     });
 
+    test('an object moved or copied into another bucket must be one that bucket takes', async () => {
+      const storage = be.admin().storage;
+      const docs = `docs-${process.pid}-${Date.now()}`;
+      const small = `small-${process.pid}-${Date.now()}`;
+      assert.equal((await storage.createBucket(docs)).error, null);
+      assert.equal((await storage.createBucket(small, { public: false, fileSizeLimit: 4 })).error, null);
+      assert.equal(
+        (await storage.from(docs).upload('page.html', '<script>', { contentType: 'text/html' })).error,
+        null,
+      );
+      const toImages = { destinationBucket: 'images' };
+      const target = `profile_images/${Date.now()}.png`;
+      for (const attempt of [
+        storage.from(docs).copy('page.html', target, toImages),
+        storage.from(docs).move('page.html', target, toImages),
+      ]) {
+        assert.equal((await attempt).error?.message, 'mime type text/html is not supported');
+      }
+      const tooBig = await storage.from(docs).copy('page.html', 'page.html', { destinationBucket: small });
+      assert.equal(tooBig.error?.message, 'The object exceeded the maximum allowed size');
+      assert.equal((await storage.from(docs).exists('page.html')).data, true);
+    });
+
     test('info gives the recorded size, type and cache time, and the metadata the uploader attached', async () => {
       const path = picturePath();
       const images = alice.client.storage.from('images');

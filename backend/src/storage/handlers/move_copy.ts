@@ -4,12 +4,19 @@
 import type { Context, Handler } from 'hono';
 import type { Deps } from '../../context.ts';
 import { actAs, userStillExists } from '../../caller.ts';
-import { bucketOf, checkBucketId } from '../buckets.ts';
-import { fromDatabase, invalidBody, objectNotFound, userGone } from '../errors.ts';
+import { bucketOf, checkBucketId, mimeAllowed, uploadLimit } from '../buckets.ts';
+import {
+  fromDatabase,
+  invalidBody,
+  invalidMimeType,
+  objectNotFound,
+  payloadTooLarge,
+  userGone,
+} from '../errors.ts';
 import { readJsonObject } from '../input.ts';
 import { objectKey } from '../keys.ts';
 import type { StorageEnv } from '../service.ts';
-import { findObject, jsonOf, withBytes } from './download.ts';
+import { findObject, jsonOf, withBytes, type ObjectRow } from './download.ts';
 import { ownerOf, writeObject } from './upload.ts';
 
 interface Transfer {
@@ -37,10 +44,24 @@ async function readTransfer(c: Context, deps: Deps): Promise<Transfer> {
   return t;
 }
 
+/** An object taken into another bucket must be one that bucket would take as an upload. */
+async function fitsDestination(deps: Deps, row: ObjectRow, bucketId: string): Promise<void> {
+  const bucket = await bucketOf(deps.db, bucketId);
+  const meta = jsonOf(row.metadata) ?? {};
+  if ((meta.size ?? 0) > uploadLimit(bucket, deps.config.maxUploadBytes)) throw payloadTooLarge();
+  const type = meta.mimetype ?? 'application/octet-stream';
+  if (!mimeAllowed(bucket, type)) throw invalidMimeType(type);
+}
+
 export function moveObject(deps: Deps): Handler<StorageEnv> {
   return async (c) => {
     const caller = c.get('caller');
     const { from, to } = await readTransfer(c, deps);
+    if (to.bucket !== from.bucket) {
+      const row = await findObject(deps, caller, from.bucket, from.name);
+      if (!row) throw objectNotFound();
+      await fitsDestination(deps, row, to.bucket);
+    }
     let moved: number;
     try {
       moved = await deps.db.transaction(async (tx) => {
@@ -66,6 +87,7 @@ export function copyObject(deps: Deps): Handler<StorageEnv> {
     const caller = c.get('caller');
     const { from, to } = await readTransfer(c, deps);
     const { row, data } = await withBytes(deps, () => findObject(deps, caller, from.bucket, from.name));
+    await fitsDestination(deps, row, to.bucket);
     const meta = jsonOf(row.metadata) ?? {};
     const id = await writeObject(deps, {
       caller,
