@@ -1,4 +1,5 @@
 // Starts an in-process backend for a test and hands out real supabase-js clients against it.
+import { after, before } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../src/server.ts';
 import type { Deps } from '../src/context.ts';
@@ -119,5 +120,22 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       await server.close();
       await dropDatabase?.();
     },
+  };
+}
+
+/**
+ * Inside a describe block: a backend with `sql` run on it before the block's tests and closed
+ * after them; the getter gives it to each test.
+ */
+export function backendWithSchema(sql: string, opts: TestBackendOptions = {}): () => TestBackend {
+  let be: TestBackend | undefined;
+  before(async () => {
+    be = await startTestBackend(opts);
+    await be.deps.db.exec(sql);
+  });
+  after(() => be?.close());
+  return () => {
+    if (!be) throw new Error('the backend did not start');
+    return be;
   };
 }

@@ -1,10 +1,11 @@
 // The relations embedding finds beyond one plain foreign key, over /rest/v1 with supabase-js:
 // many-to-many through a table keyed by both, a table embedding its own children, a relation
 // named by its foreign key, and views that relate as the table whose keys they show.
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
+import { backendWithSchema, testDrivers } from './harness.ts';
+import { dataOf } from './fixtures.ts';
 
 const SCHEMA = `
   create table public.songs (id int primary key, title text);
@@ -31,25 +32,15 @@ const SCHEMA = `
 
 for (const driver of testDrivers()) {
   describe(`rest relations on ${driver}`, () => {
-    let be: TestBackend;
+    const backend = backendWithSchema(SCHEMA, { driver });
     let client: SupabaseClient;
-
-    before(async () => {
-      be = await startTestBackend({ driver });
-      await be.deps.db.exec(SCHEMA);
-      client = be.client();
+    before(() => {
+      client = backend().client();
     });
-    after(() => be?.close());
-
-    async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<unknown> {
-      const { data, error } = await query;
-      assert.equal(error, null, JSON.stringify(error));
-      return data;
-    }
 
     test('many-to-many through the table keyed by both, with the embedded rows’ own filters', async () => {
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client
             .from('songs')
             .select('title, genres(label)')
@@ -62,23 +53,23 @@ for (const driver of testDrivers()) {
         ],
       );
       assert.deepEqual(
-        await rows(client.from('genres').select('label, songs!inner(title)').eq('songs.title', 'two')),
+        await dataOf(client.from('genres').select('label, songs!inner(title)').eq('songs.title', 'two')),
         [{ label: 'folk', songs: [{ title: 'two' }] }],
       );
     });
 
     test('a table embeds its children by its own name, its parent by the key’s column', async () => {
-      assert.deepEqual(await rows(client.from('folders').select('name, folders(name)').eq('id', 1)), [
+      assert.deepEqual(await dataOf(client.from('folders').select('name, folders(name)').eq('id', 1)), [
         { name: 'root', folders: [{ name: 'a' }, { name: 'b' }] },
       ]);
-      assert.deepEqual(await rows(client.from('folders').select('name, up:parent_id(name)').eq('id', 4)), [
+      assert.deepEqual(await dataOf(client.from('folders').select('name, up:parent_id(name)').eq('id', 4)), [
         { name: 'c', up: { name: 'a' } },
       ]);
     });
 
     test('a relation named by its foreign key; a table’s key to itself so named is either way', async () => {
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client.from('songs').select('title, links:song_genres_song_id_fkey(genre_id)').eq('id', 2),
         ),
         [{ title: 'two', links: [{ genre_id: 2 }] }],
@@ -89,7 +80,7 @@ for (const driver of testDrivers()) {
 
     test('a view showing a table’s key relates as the table, both ways; one renaming it does not', async () => {
       assert.deepEqual(
-        await rows(client.from('hits').select('title, song_genres(genre_id), genres(label)')),
+        await dataOf(client.from('hits').select('title, song_genres(genre_id), genres(label)')),
         [
           {
             title: 'one',
@@ -99,14 +90,14 @@ for (const driver of testDrivers()) {
         ],
       );
       assert.deepEqual(
-        await rows(client.from('song_genres').select('genre_id, hits(title)').eq('song_id', 1)),
+        await dataOf(client.from('song_genres').select('genre_id, hits(title)').eq('song_id', 1)),
         [
           { genre_id: 1, hits: { title: 'one' } },
           { genre_id: 2, hits: { title: 'one' } },
         ],
       );
       // the table's own relation by column is still the one meant
-      assert.deepEqual(await rows(client.from('song_genres').select('song_id(title)').eq('genre_id', 1)), [
+      assert.deepEqual(await dataOf(client.from('song_genres').select('song_id(title)').eq('genre_id', 1)), [
         { song_id: { title: 'one' } },
       ]);
       assert.equal((await client.from('renamed').select('song_genres(*)')).error?.code, 'PGRST200');

@@ -2,10 +2,11 @@
 // (selected, filtered and ordered by name, never part of *), one returning a table's rows is a
 // relation to embed; and a function whose one argument is an unnamed json or text is called
 // with the key ''.
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
+import { backendWithSchema, testDrivers } from './harness.ts';
+import { dataOf } from './fixtures.ts';
 
 const SCHEMA = `
   create table public.authors (id int primary key, first text, last text);
@@ -27,28 +28,18 @@ const SCHEMA = `
 
 for (const driver of testDrivers()) {
   describe(`rest row functions on ${driver}`, () => {
-    let be: TestBackend;
+    const backend = backendWithSchema(SCHEMA, { driver });
     let client: SupabaseClient;
-
-    before(async () => {
-      be = await startTestBackend({ driver });
-      await be.deps.db.exec(SCHEMA);
-      client = be.client();
+    before(() => {
+      client = backend().client();
     });
-    after(() => be?.close());
-
-    async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<unknown> {
-      const { data, error } = await query;
-      assert.equal(error, null, JSON.stringify(error));
-      return data;
-    }
 
     test('a computed field is asked for by name, filters and orders, and is not part of *', async () => {
-      assert.deepEqual(await rows(client.from('authors').select('*').eq('id', 1)), [
+      assert.deepEqual(await dataOf(client.from('authors').select('*').eq('id', 1)), [
         { id: 1, first: 'Ada', last: 'Byron' },
       ]);
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client.from('authors').select('id, name:full_name').order('full_name', { ascending: false }),
         ),
         [
@@ -56,28 +47,28 @@ for (const driver of testDrivers()) {
           { id: 1, name: 'Ada Byron' },
         ],
       );
-      assert.deepEqual(await rows(client.from('authors').select('id').like('full_name', '%Turing')), [
+      assert.deepEqual(await dataOf(client.from('authors').select('id').like('full_name', '%Turing')), [
         { id: 2 },
       ]);
     });
 
     test('a function returning rows embeds them: many, or one with rows 1', async () => {
-      assert.deepEqual(await rows(client.from('authors').select('first, written(title)').eq('id', 1)), [
+      assert.deepEqual(await dataOf(client.from('authors').select('first, written(title)').eq('id', 1)), [
         { first: 'Ada', written: [{ title: 'Notes' }, { title: 'Letters' }] },
       ]);
       assert.deepEqual(
-        await rows(client.from('books').select('title, by:writer(full_name, written(count))').eq('id', 3)),
+        await dataOf(client.from('books').select('title, by:writer(full_name, written(count))').eq('id', 3)),
         [{ title: 'Machines', by: { full_name: 'Alan Turing', written: [{ count: 1 }] } }],
       );
       assert.deepEqual(
-        await rows(client.from('authors').select('id, written!inner(id)').eq('written.title', 'Machines')),
+        await dataOf(client.from('authors').select('id, written!inner(id)').eq('written.title', 'Machines')),
         [{ id: 2, written: [{ id: 3 }] }],
       );
     });
 
     test('an unnamed json or text argument is given as the key ""; other unnamed ones cannot be called', async () => {
-      assert.deepEqual(await rows(client.rpc('echo_json', { '': { a: [1, 2] } })), { a: [1, 2] });
-      assert.equal(await rows(client.rpc('shout', { '': 'hi' })), 'HI');
+      assert.deepEqual(await dataOf(client.rpc('echo_json', { '': { a: [1, 2] } })), { a: [1, 2] });
+      assert.equal(await dataOf(client.rpc('shout', { '': 'hi' })), 'HI');
       const twice = await client.rpc('twice', { '': 2 });
       assert.equal(twice.error?.code, 'PGRST202');
       assert.equal(twice.error?.message, 'Could not find the function public.twice() in the schema cache');

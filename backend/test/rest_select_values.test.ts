@@ -1,10 +1,11 @@
 // What a select list may ask of each value over /rest/v1 with supabase-js: casts, values inside
 // JSON columns (in filters and order too), aggregates grouped by the other values asked for, and
 // spreads that lift a related row's values into the row that holds them.
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { startTestBackend, testDrivers, type TestBackend } from './harness.ts';
+import { backendWithSchema, testDrivers } from './harness.ts';
+import { dataOf } from './fixtures.ts';
 
 const SCHEMA = `
   create table public.teams (id int primary key, name text);
@@ -27,25 +28,15 @@ const SCHEMA = `
 
 for (const driver of testDrivers()) {
   describe(`rest select values on ${driver}`, () => {
-    let be: TestBackend;
+    const backend = backendWithSchema(SCHEMA, { driver });
     let client: SupabaseClient;
-
-    before(async () => {
-      be = await startTestBackend({ driver });
-      await be.deps.db.exec(SCHEMA);
-      client = be.client();
+    before(() => {
+      client = backend().client();
     });
-    after(() => be?.close());
-
-    async function rows(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<unknown> {
-      const { data, error } = await query;
-      assert.equal(error, null, JSON.stringify(error));
-      return data;
-    }
 
     test('casts and JSON paths name their value by the column or the last key', async () => {
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client
             .from('players')
             .select('id::text, stats->pos, home:stats->caps->>home')
@@ -61,7 +52,7 @@ for (const driver of testDrivers()) {
 
     test('a JSON path filters and orders', async () => {
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client
             .from('players')
             .select('id')
@@ -74,7 +65,7 @@ for (const driver of testDrivers()) {
 
     test('aggregates group the rows by the other values asked for, at any level', async () => {
       assert.deepEqual(
-        await rows(client.from('players').select('team_id, total:score.sum(), count()').order('team_id')),
+        await dataOf(client.from('players').select('team_id, total:score.sum(), count()').order('team_id')),
         [
           { team_id: 1, total: 30, count: 2 },
           { team_id: 2, total: 5, count: 1 },
@@ -82,7 +73,7 @@ for (const driver of testDrivers()) {
         ],
       );
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client.from('teams').select('name, players(count), best:players(score.max())').order('id'),
         ),
         [
@@ -91,12 +82,12 @@ for (const driver of testDrivers()) {
           { name: 'none', players: [{ count: 0 }], best: [{ max: null }] },
         ],
       );
-      assert.deepEqual(await rows(client.from('players').select('score.avg()::int')), [{ avg: 12 }]);
+      assert.deepEqual(await dataOf(client.from('players').select('score.avg()::int')), [{ avg: 12 }]);
     });
 
     test('a spread lifts a related row’s values, or the arrays of many rows’ values', async () => {
       assert.deepEqual(
-        await rows(
+        await dataOf(
           client.from('players').select('id, ...teams(team:name, ...team_profiles(motto))').order('id'),
         ),
         [
@@ -107,7 +98,7 @@ for (const driver of testDrivers()) {
         ],
       );
       assert.deepEqual(
-        await rows(client.from('teams').select('name, ...players(id, score)').lte('id', 2).order('id')),
+        await dataOf(client.from('teams').select('name, ...players(id, score)').lte('id', 2).order('id')),
         [
           { name: 'red', id: [1, 2], score: [10, 20] },
           { name: 'blue', id: [3], score: [5] },

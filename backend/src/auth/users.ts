@@ -171,17 +171,14 @@ export function mergedMetadata(
   return merged;
 }
 
-export async function setAppMetadata(
+/** The app's metadata (the admin API's): provider and providers stay the e-mail ones. */
+export function setAppMetadata(
   q: Queryable,
   id: string,
   data: Record<string, unknown>,
   at: string,
 ): Promise<void> {
-  await q.query(`update auth.users set raw_app_meta_data = $2, updated_at = $3 where id = $1`, [
-    id,
-    JSON.stringify({ ...data, provider: 'email', providers: ['email'] }),
-    at,
-  ]);
+  return setMetadata(q, id, 'raw_app_meta_data', { ...data, provider: 'email', providers: ['email'] }, at);
 }
 
 /** A page of accounts, oldest first, and how many there are in all. */
@@ -204,13 +201,24 @@ export async function deleteUser(q: Queryable, id: string): Promise<UserRow | nu
   return r.rows[0] ?? null;
 }
 
-export async function setUserMetadata(
+export function setUserMetadata(
   q: Queryable,
   id: string,
   data: Record<string, unknown>,
   at: string,
 ): Promise<void> {
-  await q.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
+  return setMetadata(q, id, 'raw_user_meta_data', data, at);
+}
+
+async function setMetadata(
+  q: Queryable,
+  id: string,
+  column: 'raw_user_meta_data' | 'raw_app_meta_data',
+  data: Record<string, unknown>,
+  at: string,
+): Promise<void> {
+  // column is one of the two fixed names above
+  await q.query(`update auth.users set ${column} = $2, updated_at = $3 where id = $1`, [
     id,
     JSON.stringify(data),
     at,

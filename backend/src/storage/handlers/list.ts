@@ -3,7 +3,7 @@
 // a prefix with a cursor.
 import type { Handler } from 'hono';
 import type { Deps } from '../../context.ts';
-import { actAs } from '../../caller.ts';
+import { actAs, type Caller } from '../../caller.ts';
 import { bucketOf, checkBucketId } from '../buckets.ts';
 import { invalidBody } from '../errors.ts';
 import { readJsonObject, readListOptions, type ListOptions } from '../input.ts';
@@ -65,6 +65,22 @@ function entriesOf(rows: ObjectRow[], start: string, options: ListOptions): List
   return entries.slice(options.offset, options.offset + options.limit);
 }
 
+/** The objects whose names start with `start` that the caller may see, in name order. */
+async function rowsUnder(deps: Deps, caller: Caller, bucketId: string, start: string): Promise<ObjectRow[]> {
+  return deps.db.transaction(
+    async (tx) => {
+      await actAs(tx, caller);
+      const r = await tx.query<ObjectRow>(
+        `select id, name, created_at, updated_at, last_accessed_at, metadata from storage.objects
+          where bucket_id = $1 and left(name, length($2)) = $2 order by name`,
+        [bucketId, start],
+      );
+      return r.rows;
+    },
+    { readOnly: true },
+  );
+}
+
 export function listObjects(deps: Deps): Handler<StorageEnv> {
   return async (c) => {
     const caller = c.get('caller');
@@ -72,18 +88,7 @@ export function listObjects(deps: Deps): Handler<StorageEnv> {
     const options = await readListOptions(c);
     await bucketOf(deps.db, bucketId);
     const start = options.folder === '' ? '' : `${options.folder}/`;
-    const rows = await deps.db.transaction(
-      async (tx) => {
-        await actAs(tx, caller);
-        const r = await tx.query<ObjectRow>(
-          `select id, name, created_at, updated_at, last_accessed_at, metadata from storage.objects
-            where bucket_id = $1 and left(name, length($2)) = $2 order by name`,
-          [bucketId, start],
-        );
-        return r.rows;
-      },
-      { readOnly: true },
-    );
+    const rows = await rowsUnder(deps, caller, bucketId, start);
     return c.json(entriesOf(rows, start, options));
   };
 }
@@ -145,18 +150,7 @@ export function listObjectsV2(deps: Deps): Handler<StorageEnv> {
     const bucketId = checkBucketId(c.req.param('bucket') ?? '');
     const o = readV2Options(await readJsonObject(c));
     await bucketOf(deps.db, bucketId);
-    const rows = await deps.db.transaction(
-      async (tx) => {
-        await actAs(tx, caller);
-        const r = await tx.query<ObjectRow>(
-          `select id, name, created_at, updated_at, last_accessed_at, metadata from storage.objects
-            where bucket_id = $1 and left(name, length($2)) = $2 order by name`,
-          [bucketId, o.prefix],
-        );
-        return r.rows;
-      },
-      { readOnly: true },
-    );
+    const rows = await rowsUnder(deps, caller, bucketId, o.prefix);
     const entries: V2Entry[] = [];
     const folders = new Set<string>();
     for (const row of rows) {
