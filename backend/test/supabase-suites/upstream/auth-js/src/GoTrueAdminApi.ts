@@ -1,5 +1,11 @@
-import { Fetch, _generateLinkResponse, _noResolveJsonResponse, _request, _userResponse } from './lib/fetch';
-import { assertPasskeyExperimentalEnabled, resolveFetch, validateUUID } from './lib/helpers';
+import {
+  Fetch,
+  _generateLinkResponse,
+  _noResolveJsonResponse,
+  _request,
+  _userResponse,
+} from './lib/fetch'
+import { assertPasskeyExperimentalEnabled, resolveFetch, validateUUID } from './lib/helpers'
 import {
   AdminUserAttributes,
   GenerateLinkParams,
@@ -32,35 +38,35 @@ import {
   AuthPasskeyListResponse,
   AuthPasskeyDeleteResponse,
   ExperimentalFeatureFlags,
-} from './lib/types';
-import { AuthError, isAuthError } from './lib/errors';
+} from './lib/types'
+import { AuthError, isAuthError } from './lib/errors'
 
 export default class GoTrueAdminApi {
   /** Contains all MFA administration methods. */
-  mfa: GoTrueAdminMFAApi;
+  mfa: GoTrueAdminMFAApi
 
   /**
    * Contains all OAuth client administration methods.
    * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
    */
-  oauth: GoTrueAdminOAuthApi;
+  oauth: GoTrueAdminOAuthApi
 
   /** Contains all custom OIDC/OAuth provider administration methods. */
-  customProviders: GoTrueAdminCustomProvidersApi;
+  customProviders: GoTrueAdminCustomProvidersApi
 
   /**
    * Contains all passkey administration methods.
    *
    * Requires `auth.experimental.passkey: true`; otherwise all methods throw.
    */
-  passkey: GoTrueAdminPasskeyApi;
+  passkey: GoTrueAdminPasskeyApi
 
-  protected url: string;
+  protected url: string
   protected headers: {
-    [key: string]: string;
-  };
-  protected fetch: Fetch;
-  protected experimental: ExperimentalFeatureFlags;
+    [key: string]: string
+  }
+  protected fetch: Fetch
+  protected experimental: ExperimentalFeatureFlags
 
   /**
    * Creates an admin API client that can be used to manage users and OAuth clients.
@@ -89,21 +95,21 @@ export default class GoTrueAdminApi {
     fetch,
     experimental,
   }: {
-    url: string;
+    url: string
     headers?: {
-      [key: string]: string;
-    };
-    fetch?: Fetch;
-    experimental?: ExperimentalFeatureFlags;
+      [key: string]: string
+    }
+    fetch?: Fetch
+    experimental?: ExperimentalFeatureFlags
   }) {
-    this.url = url;
-    this.headers = headers;
-    this.fetch = resolveFetch(fetch);
-    this.experimental = experimental ?? {};
+    this.url = url
+    this.headers = headers
+    this.fetch = resolveFetch(fetch)
+    this.experimental = experimental ?? {}
     this.mfa = {
       listFactors: this._listFactors.bind(this),
       deleteFactor: this._deleteFactor.bind(this),
-    };
+    }
     this.oauth = {
       listClients: this._listOAuthClients.bind(this),
       createClient: this._createOAuthClient.bind(this),
@@ -111,18 +117,18 @@ export default class GoTrueAdminApi {
       updateClient: this._updateOAuthClient.bind(this),
       deleteClient: this._deleteOAuthClient.bind(this),
       regenerateClientSecret: this._regenerateOAuthClientSecret.bind(this),
-    };
+    }
     this.customProviders = {
       listProviders: this._listCustomProviders.bind(this),
       createProvider: this._createCustomProvider.bind(this),
       getProvider: this._getCustomProvider.bind(this),
       updateProvider: this._updateCustomProvider.bind(this),
       deleteProvider: this._deleteCustomProvider.bind(this),
-    };
+    }
     this.passkey = {
       listPasskeys: this._adminListPasskeys.bind(this),
       deletePasskey: this._adminDeletePasskey.bind(this),
-    };
+    }
   }
 
   /**
@@ -135,10 +141,12 @@ export default class GoTrueAdminApi {
    */
   async signOut(
     jwt: string,
-    scope: SignOutScope = SIGN_OUT_SCOPES[0],
+    scope: SignOutScope = SIGN_OUT_SCOPES[0]
   ): Promise<{ data: null; error: AuthError | null }> {
     if (SIGN_OUT_SCOPES.indexOf(scope) < 0) {
-      throw new Error(`@supabase/auth-js: Parameter scope must be one of ${SIGN_OUT_SCOPES.join(', ')}`);
+      throw new Error(
+        `@supabase/auth-js: Parameter scope must be one of ${SIGN_OUT_SCOPES.join(', ')}`
+      )
     }
 
     try {
@@ -146,14 +154,14 @@ export default class GoTrueAdminApi {
         headers: this.headers,
         jwt,
         noResolveJson: true,
-      });
-      return { data: null, error: null };
+      })
+      return { data: null, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -225,11 +233,11 @@ export default class GoTrueAdminApi {
     email: string,
     options: {
       /** A custom data object to store additional metadata about the user. This maps to the `auth.users.user_metadata` column. */
-      data?: object;
+      data?: object
 
       /** The URL which will be appended to the email link sent to the user's email address. Once clicked the user will end up on this URL. */
-      redirectTo?: string;
-    } = {},
+      redirectTo?: string
+    } = {}
   ): Promise<UserResponse> {
     try {
       return await _request(this.fetch, 'POST', `${this.url}/invite`, {
@@ -237,13 +245,13 @@ export default class GoTrueAdminApi {
         headers: this.headers,
         redirectTo: options.redirectTo,
         xform: _userResponse,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { user: null }, error };
+        return { data: { user: null }, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -363,19 +371,19 @@ export default class GoTrueAdminApi {
    */
   async generateLink(params: GenerateLinkParams): Promise<GenerateLinkResponse> {
     try {
-      const { options, ...rest } = params;
-      const body: any = { ...rest, ...options };
+      const { options, ...rest } = params
+      const body: any = { ...rest, ...options }
       if ('newEmail' in rest) {
         // replace newEmail with new_email in request body
-        body.new_email = rest?.newEmail;
-        delete body['newEmail'];
+        body.new_email = rest?.newEmail
+        delete body['newEmail']
       }
       return await _request(this.fetch, 'POST', `${this.url}/admin/generate_link`, {
         body: body,
         headers: this.headers,
         xform: _generateLinkResponse,
         redirectTo: options?.redirectTo,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
         return {
@@ -384,9 +392,9 @@ export default class GoTrueAdminApi {
             user: null,
           },
           error,
-        };
+        }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -477,13 +485,13 @@ export default class GoTrueAdminApi {
         body: attributes,
         headers: this.headers,
         xform: _userResponse,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { user: null }, error };
+        return { data: { user: null }, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -513,13 +521,13 @@ export default class GoTrueAdminApi {
    * ```
    */
   async listUsers(
-    params?: PageParams,
+    params?: PageParams
   ): Promise<
     | { data: { users: User[]; aud: string } & Pagination; error: null }
     | { data: { users: [] }; error: AuthError }
   > {
     try {
-      const pagination: Pagination = { nextPage: null, lastPage: 0, total: 0 };
+      const pagination: Pagination = { nextPage: null, lastPage: 0, total: 0 }
       const response = await _request(this.fetch, 'GET', `${this.url}/admin/users`, {
         headers: this.headers,
         noResolveJson: true,
@@ -528,27 +536,27 @@ export default class GoTrueAdminApi {
           per_page: params?.perPage?.toString() ?? '',
         },
         xform: _noResolveJsonResponse,
-      });
-      if (response.error) throw response.error;
+      })
+      if (response.error) throw response.error
 
-      const users = await response.json();
-      const total = response.headers.get('x-total-count') ?? 0;
-      const links = response.headers.get('link')?.split(',') ?? [];
+      const users = await response.json()
+      const total = response.headers.get('x-total-count') ?? 0
+      const links = response.headers.get('link')?.split(',') ?? []
       if (links.length > 0) {
         links.forEach((link: string) => {
-          const page = parseInt(link.split(';')[0].split('=')[1].substring(0, 1));
-          const rel = JSON.parse(link.split(';')[1].split('=')[1]);
-          pagination[`${rel}Page`] = page;
-        });
+          const page = parseInt(link.split(';')[0].split('=')[1].substring(0, 1))
+          const rel = JSON.parse(link.split(';')[1].split('=')[1])
+          pagination[`${rel}Page`] = page
+        })
 
-        pagination.total = parseInt(total);
+        pagination.total = parseInt(total)
       }
-      return { data: { ...users, ...pagination }, error: null };
+      return { data: { ...users, ...pagination }, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { users: [] }, error };
+        return { data: { users: [] }, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -615,19 +623,19 @@ export default class GoTrueAdminApi {
    * ```
    */
   async getUserById(uid: string): Promise<UserResponse> {
-    validateUUID(uid);
+    validateUUID(uid)
 
     try {
       return await _request(this.fetch, 'GET', `${this.url}/admin/users/${uid}`, {
         headers: this.headers,
         xform: _userResponse,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { user: null }, error };
+        return { data: { user: null }, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -776,20 +784,20 @@ export default class GoTrueAdminApi {
    * ```
    */
   async updateUserById(uid: string, attributes: AdminUserAttributes): Promise<UserResponse> {
-    validateUUID(uid);
+    validateUUID(uid)
 
     try {
       return await _request(this.fetch, 'PUT', `${this.url}/admin/users/${uid}`, {
         body: attributes,
         headers: this.headers,
         xform: _userResponse,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { user: null }, error };
+        return { data: { user: null }, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -826,7 +834,7 @@ export default class GoTrueAdminApi {
    * ```
    */
   async deleteUser(id: string, shouldSoftDelete = false): Promise<UserResponse> {
-    validateUUID(id);
+    validateUUID(id)
 
     try {
       return await _request(this.fetch, 'DELETE', `${this.url}/admin/users/${id}`, {
@@ -835,20 +843,20 @@ export default class GoTrueAdminApi {
           should_soft_delete: shouldSoftDelete,
         },
         xform: _userResponse,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { user: null }, error };
+        return { data: { user: null }, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
   private async _listFactors(
-    params: AuthMFAAdminListFactorsParams,
+    params: AuthMFAAdminListFactorsParams
   ): Promise<AuthMFAAdminListFactorsResponse> {
-    validateUUID(params.userId);
+    validateUUID(params.userId)
 
     try {
       const { data, error } = await _request(
@@ -858,25 +866,25 @@ export default class GoTrueAdminApi {
         {
           headers: this.headers,
           xform: (factors: any) => {
-            return { data: { factors }, error: null };
+            return { data: { factors }, error: null }
           },
-        },
-      );
-      return { data, error };
+        }
+      )
+      return { data, error }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
   private async _deleteFactor(
-    params: AuthMFAAdminDeleteFactorParams,
+    params: AuthMFAAdminDeleteFactorParams
   ): Promise<AuthMFAAdminDeleteFactorResponse> {
-    validateUUID(params.userId);
-    validateUUID(params.id);
+    validateUUID(params.userId)
+    validateUUID(params.id)
 
     try {
       const data = await _request(
@@ -885,16 +893,16 @@ export default class GoTrueAdminApi {
         `${this.url}/admin/users/${params.userId}/factors/${params.id}`,
         {
           headers: this.headers,
-        },
-      );
+        }
+      )
 
-      return { data, error: null };
+      return { data, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -906,7 +914,7 @@ export default class GoTrueAdminApi {
    */
   private async _listOAuthClients(params?: PageParams): Promise<OAuthClientListResponse> {
     try {
-      const pagination: Pagination = { nextPage: null, lastPage: 0, total: 0 };
+      const pagination: Pagination = { nextPage: null, lastPage: 0, total: 0 }
       const response = await _request(this.fetch, 'GET', `${this.url}/admin/oauth/clients`, {
         headers: this.headers,
         noResolveJson: true,
@@ -915,27 +923,27 @@ export default class GoTrueAdminApi {
           per_page: params?.perPage?.toString() ?? '',
         },
         xform: _noResolveJsonResponse,
-      });
-      if (response.error) throw response.error;
+      })
+      if (response.error) throw response.error
 
-      const clients = await response.json();
-      const total = response.headers.get('x-total-count') ?? 0;
-      const links = response.headers.get('link')?.split(',') ?? [];
+      const clients = await response.json()
+      const total = response.headers.get('x-total-count') ?? 0
+      const links = response.headers.get('link')?.split(',') ?? []
       if (links.length > 0) {
         links.forEach((link: string) => {
-          const page = parseInt(link.split(';')[0].split('=')[1].substring(0, 1));
-          const rel = JSON.parse(link.split(';')[1].split('=')[1]);
-          pagination[`${rel}Page`] = page;
-        });
+          const page = parseInt(link.split(';')[0].split('=')[1].substring(0, 1))
+          const rel = JSON.parse(link.split(';')[1].split('=')[1])
+          pagination[`${rel}Page`] = page
+        })
 
-        pagination.total = parseInt(total);
+        pagination.total = parseInt(total)
       }
-      return { data: { ...clients, ...pagination }, error: null };
+      return { data: { ...clients, ...pagination }, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { clients: [] }, error };
+        return { data: { clients: [] }, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -951,15 +959,15 @@ export default class GoTrueAdminApi {
         body: params,
         headers: this.headers,
         xform: (client: any) => {
-          return { data: client, error: null };
+          return { data: client, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -974,15 +982,15 @@ export default class GoTrueAdminApi {
       return await _request(this.fetch, 'GET', `${this.url}/admin/oauth/clients/${clientId}`, {
         headers: this.headers,
         xform: (client: any) => {
-          return { data: client, error: null };
+          return { data: client, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -994,22 +1002,22 @@ export default class GoTrueAdminApi {
    */
   private async _updateOAuthClient(
     clientId: string,
-    params: UpdateOAuthClientParams,
+    params: UpdateOAuthClientParams
   ): Promise<OAuthClientResponse> {
     try {
       return await _request(this.fetch, 'PUT', `${this.url}/admin/oauth/clients/${clientId}`, {
         body: params,
         headers: this.headers,
         xform: (client: any) => {
-          return { data: client, error: null };
+          return { data: client, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -1019,19 +1027,21 @@ export default class GoTrueAdminApi {
    *
    * This function should only be called on a server. Never expose your `service_role` key in the browser.
    */
-  private async _deleteOAuthClient(clientId: string): Promise<{ data: null; error: AuthError | null }> {
+  private async _deleteOAuthClient(
+    clientId: string
+  ): Promise<{ data: null; error: AuthError | null }> {
     try {
       await _request(this.fetch, 'DELETE', `${this.url}/admin/oauth/clients/${clientId}`, {
         headers: this.headers,
         noResolveJson: true,
-      });
-      return { data: null, error: null };
+      })
+      return { data: null, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -1050,16 +1060,16 @@ export default class GoTrueAdminApi {
         {
           headers: this.headers,
           xform: (client: any) => {
-            return { data: client, error: null };
+            return { data: client, error: null }
           },
-        },
-      );
+        }
+      )
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -1069,25 +1079,25 @@ export default class GoTrueAdminApi {
    * This function should only be called on a server. Never expose your `service_role` key in the browser.
    */
   private async _listCustomProviders(
-    params?: ListCustomProvidersParams,
+    params?: ListCustomProvidersParams
   ): Promise<CustomProviderListResponse> {
     try {
-      const query: Record<string, string> = {};
+      const query: Record<string, string> = {}
       if (params?.type) {
-        query.type = params.type;
+        query.type = params.type
       }
       return await _request(this.fetch, 'GET', `${this.url}/admin/custom-providers`, {
         headers: this.headers,
         query,
         xform: (data: any) => {
-          return { data: { providers: data?.providers ?? [] }, error: null };
+          return { data: { providers: data?.providers ?? [] }, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: { providers: [] }, error };
+        return { data: { providers: [] }, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1102,20 +1112,22 @@ export default class GoTrueAdminApi {
    *
    * This function should only be called on a server. Never expose your `service_role` key in the browser.
    */
-  private async _createCustomProvider(params: CreateCustomProviderParams): Promise<CustomProviderResponse> {
+  private async _createCustomProvider(
+    params: CreateCustomProviderParams
+  ): Promise<CustomProviderResponse> {
     try {
       return await _request(this.fetch, 'POST', `${this.url}/admin/custom-providers`, {
         body: params,
         headers: this.headers,
         xform: (provider: any) => {
-          return { data: provider, error: null };
+          return { data: provider, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1129,14 +1141,14 @@ export default class GoTrueAdminApi {
       return await _request(this.fetch, 'GET', `${this.url}/admin/custom-providers/${identifier}`, {
         headers: this.headers,
         xform: (provider: any) => {
-          return { data: provider, error: null };
+          return { data: provider, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1152,21 +1164,21 @@ export default class GoTrueAdminApi {
    */
   private async _updateCustomProvider(
     identifier: string,
-    params: UpdateCustomProviderParams,
+    params: UpdateCustomProviderParams
   ): Promise<CustomProviderResponse> {
     try {
       return await _request(this.fetch, 'PUT', `${this.url}/admin/custom-providers/${identifier}`, {
         body: params,
         headers: this.headers,
         xform: (provider: any) => {
-          return { data: provider, error: null };
+          return { data: provider, error: null }
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1175,18 +1187,20 @@ export default class GoTrueAdminApi {
    *
    * This function should only be called on a server. Never expose your `service_role` key in the browser.
    */
-  private async _deleteCustomProvider(identifier: string): Promise<{ data: null; error: AuthError | null }> {
+  private async _deleteCustomProvider(
+    identifier: string
+  ): Promise<{ data: null; error: AuthError | null }> {
     try {
       await _request(this.fetch, 'DELETE', `${this.url}/admin/custom-providers/${identifier}`, {
         headers: this.headers,
         noResolveJson: true,
-      });
-      return { data: null, error: null };
+      })
+      return { data: null, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1197,20 +1211,24 @@ export default class GoTrueAdminApi {
    *
    * Requires `auth.experimental.passkey: true`.
    */
-  private async _adminListPasskeys(params: AuthPasskeyAdminListParams): Promise<AuthPasskeyListResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
-    validateUUID(params.userId);
+  private async _adminListPasskeys(
+    params: AuthPasskeyAdminListParams
+  ): Promise<AuthPasskeyListResponse> {
+    assertPasskeyExperimentalEnabled(this.experimental)
+    validateUUID(params.userId)
 
     try {
-      return await _request(this.fetch, 'GET', `${this.url}/admin/users/${params.userId}/passkeys`, {
-        headers: this.headers,
-        xform: (data: any) => ({ data, error: null }),
-      });
+      return await _request(
+        this.fetch,
+        'GET',
+        `${this.url}/admin/users/${params.userId}/passkeys`,
+        { headers: this.headers, xform: (data: any) => ({ data, error: null }) }
+      )
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1222,25 +1240,25 @@ export default class GoTrueAdminApi {
    * Requires `auth.experimental.passkey: true`.
    */
   private async _adminDeletePasskey(
-    params: AuthPasskeyAdminDeleteParams,
+    params: AuthPasskeyAdminDeleteParams
   ): Promise<AuthPasskeyDeleteResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
-    validateUUID(params.userId);
-    validateUUID(params.passkeyId);
+    assertPasskeyExperimentalEnabled(this.experimental)
+    validateUUID(params.userId)
+    validateUUID(params.passkeyId)
 
     try {
       await _request(
         this.fetch,
         'DELETE',
         `${this.url}/admin/users/${params.userId}/passkeys/${params.passkeyId}`,
-        { headers: this.headers, noResolveJson: true },
-      );
-      return { data: null, error: null };
+        { headers: this.headers, noResolveJson: true }
+      )
+      return { data: null, error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
-      throw error;
+      throw error
     }
   }
 }

@@ -1,4 +1,4 @@
-import GoTrueAdminApi from './GoTrueAdminApi';
+import GoTrueAdminApi from './GoTrueAdminApi'
 import {
   AUTO_REFRESH_TICK_DURATION_MS,
   AUTO_REFRESH_TICK_THRESHOLD,
@@ -8,7 +8,7 @@ import {
   JWKS_TTL,
   REFRESH_FAILURE_COOLDOWN_MS,
   STORAGE_KEY,
-} from './lib/constants';
+} from './lib/constants'
 import {
   AuthError,
   AuthImplicitGrantRedirectError,
@@ -26,7 +26,7 @@ import {
   isAuthRefreshDiscardedError,
   isAuthRetryableFetchError,
   isAuthSessionMissingError,
-} from './lib/errors';
+} from './lib/errors'
 import {
   Fetch,
   _request,
@@ -34,7 +34,7 @@ import {
   _sessionResponsePassword,
   _ssoResponse,
   _userResponse,
-} from './lib/fetch';
+} from './lib/fetch'
 import {
   assertPasskeyExperimentalEnabled,
   decodeJWT,
@@ -55,13 +55,13 @@ import {
   supportsLocalStorage,
   userNotAvailableProxy,
   validateExp,
-} from './lib/helpers';
-import { memoryLocalStorageAdapter } from './lib/local-storage';
-import { LockAcquireTimeoutError, navigatorLock } from './lib/locks';
-import { polyfillGlobalThis } from './lib/polyfills';
-import { version } from './lib/version';
+} from './lib/helpers'
+import { memoryLocalStorageAdapter } from './lib/local-storage'
+import { LockAcquireTimeoutError, navigatorLock } from './lib/locks'
+import { polyfillGlobalThis } from './lib/polyfills'
+import { version } from './lib/version'
 
-import { bytesToBase64URL, stringToUint8Array } from './lib/base64url';
+import { bytesToBase64URL, stringToUint8Array } from './lib/base64url'
 import type {
   AuthChangeEvent,
   AuthenticatorAssuranceLevels,
@@ -156,8 +156,15 @@ import type {
   AuthPasskeyListResponse,
   AuthPasskeyUpdateResponse,
   AuthPasskeyDeleteResponse,
-} from './lib/types';
-import { createSiweMessage, fromHex, getAddress, Hex, SiweMessage, toHex } from './lib/web3/ethereum';
+} from './lib/types'
+import {
+  createSiweMessage,
+  fromHex,
+  getAddress,
+  Hex,
+  SiweMessage,
+  toHex,
+} from './lib/web3/ethereum'
 import {
   createCredential,
   deserializeCredentialCreationOptions,
@@ -168,16 +175,19 @@ import {
   browserSupportsWebAuthn,
   webAuthnAbortService,
   WebAuthnApi,
-} from './lib/webauthn';
+} from './lib/webauthn'
 import {
   AuthenticationCredential,
   PublicKeyCredentialJSON,
   RegistrationCredential,
-} from './lib/webauthn.dom';
+} from './lib/webauthn.dom'
 
-polyfillGlobalThis(); // Make "globalThis" available
+polyfillGlobalThis() // Make "globalThis" available
 
-const DEFAULT_OPTIONS: Omit<Required<GoTrueClientOptions>, 'fetch' | 'storage' | 'userStorage' | 'lock'> = {
+const DEFAULT_OPTIONS: Omit<
+  Required<GoTrueClientOptions>,
+  'fetch' | 'storage' | 'userStorage' | 'lock'
+> = {
   url: GOTRUE_URL,
   storageKey: STORAGE_KEY,
   autoRefreshToken: true,
@@ -191,7 +201,7 @@ const DEFAULT_OPTIONS: Omit<Required<GoTrueClientOptions>, 'fetch' | 'storage' |
   lockAcquireTimeout: 5000, // 5 seconds. Only used when a custom `lock` is supplied. TODO(v3): remove.
   skipAutoInitialize: false,
   experimental: {},
-};
+}
 
 /**
  * No-op lock used internally as a placeholder. Kept so older test setups that
@@ -200,7 +210,7 @@ const DEFAULT_OPTIONS: Omit<Required<GoTrueClientOptions>, 'fetch' | 'storage' |
  * TODO(v3): remove with the legacy lock path.
  */
 async function lockNoOp<R>(name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
-  return await fn();
+  return await fn()
 }
 
 /**
@@ -211,74 +221,74 @@ async function lockNoOp<R>(name: string, acquireTimeout: number, fn: () => Promi
  * the same JWKS cache, significantly speeding up getClaims() with asymmetric
  * JWTs.
  */
-const GLOBAL_JWKS: { [storageKey: string]: { cachedAt: number; jwks: { keys: JWK[] } } } = {};
+const GLOBAL_JWKS: { [storageKey: string]: { cachedAt: number; jwks: { keys: JWK[] } } } = {}
 
 export default class GoTrueClient {
-  private static nextInstanceID: Record<string, number> = {};
+  private static nextInstanceID: Record<string, number> = {}
 
-  private instanceID: number;
+  private instanceID: number
 
   /**
    * Namespace for the GoTrue admin methods.
    * These methods should only be used in a trusted server-side environment.
    */
-  admin: GoTrueAdminApi;
+  admin: GoTrueAdminApi
   /**
    * Namespace for the MFA methods.
    */
-  mfa: GoTrueMFAApi;
+  mfa: GoTrueMFAApi
   /**
    * Namespace for the OAuth 2.1 authorization server methods.
    * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
    * Used to implement the authorization code flow on the consent page.
    */
-  oauth: AuthOAuthServerApi;
+  oauth: AuthOAuthServerApi
   /**
    * Namespace for passkey methods.
    * Includes lower-level two-step registration/authentication and passkey management.
    *
    * Requires `auth.experimental.passkey: true`; otherwise all methods throw.
    */
-  passkey: AuthPasskeyApi;
+  passkey: AuthPasskeyApi
   /**
    * The storage key used to identify the values saved in localStorage
    */
-  protected storageKey: string;
+  protected storageKey: string
 
-  protected flowType: AuthFlowType;
+  protected flowType: AuthFlowType
 
   /**
    * The JWKS used for verifying asymmetric JWTs
    */
   protected get jwks() {
-    return GLOBAL_JWKS[this.storageKey]?.jwks ?? { keys: [] };
+    return GLOBAL_JWKS[this.storageKey]?.jwks ?? { keys: [] }
   }
 
   protected set jwks(value: { keys: JWK[] }) {
-    GLOBAL_JWKS[this.storageKey] = { ...GLOBAL_JWKS[this.storageKey], jwks: value };
+    GLOBAL_JWKS[this.storageKey] = { ...GLOBAL_JWKS[this.storageKey], jwks: value }
   }
 
   protected get jwks_cached_at() {
-    return GLOBAL_JWKS[this.storageKey]?.cachedAt ?? Number.MIN_SAFE_INTEGER;
+    return GLOBAL_JWKS[this.storageKey]?.cachedAt ?? Number.MIN_SAFE_INTEGER
   }
 
   protected set jwks_cached_at(value: number) {
-    GLOBAL_JWKS[this.storageKey] = { ...GLOBAL_JWKS[this.storageKey], cachedAt: value };
+    GLOBAL_JWKS[this.storageKey] = { ...GLOBAL_JWKS[this.storageKey], cachedAt: value }
   }
 
-  protected autoRefreshToken: boolean;
-  protected persistSession: boolean;
-  protected storage: SupportedStorage;
+  protected autoRefreshToken: boolean
+  protected persistSession: boolean
+  protected storage: SupportedStorage
   /**
    * @experimental
    */
-  protected userStorage: SupportedStorage | null = null;
-  protected memoryStorage: { [key: string]: string } | null = null;
-  protected stateChangeEmitters: Map<string | symbol, Subscription> = new Map();
-  protected autoRefreshTicker: ReturnType<typeof setInterval> | null = null;
-  protected autoRefreshTickTimeout: ReturnType<typeof setTimeout> | null = null;
-  protected visibilityChangedCallback: (() => Promise<any>) | null = null;
-  protected refreshingDeferred: Deferred<CallRefreshTokenResult> | null = null;
+  protected userStorage: SupportedStorage | null = null
+  protected memoryStorage: { [key: string]: string } | null = null
+  protected stateChangeEmitters: Map<string | symbol, Subscription> = new Map()
+  protected autoRefreshTicker: ReturnType<typeof setInterval> | null = null
+  protected autoRefreshTickTimeout: ReturnType<typeof setTimeout> | null = null
+  protected visibilityChangedCallback: (() => Promise<any>) | null = null
+  protected refreshingDeferred: Deferred<CallRefreshTokenResult> | null = null
   /**
    * Cache of the most recent refresh failure, keyed by the refresh token
    * that failed. Serial callers passing the *same* token within
@@ -294,10 +304,10 @@ export default class GoTrueClient {
    * promise, serial callers within the cooldown share the failure result.
    */
   protected lastRefreshFailure: {
-    refreshToken: string;
-    result: CallRefreshTokenResult;
-    expiresAt: number;
-  } | null = null;
+    refreshToken: string
+    result: CallRefreshTokenResult
+    expiresAt: number
+  } | null = null
   /**
    * Monotonic counter incremented at the top of `_removeSession`, before any
    * `await`. The commit guard inside `_callRefreshToken` captures this value
@@ -305,14 +315,14 @@ export default class GoTrueClient {
    * interleaves inside `_saveSession`'s storage-write awaits is still caught
    * (the post-fetch storage snapshot alone misses that window).
    */
-  protected _sessionRemovalEpoch = 0;
+  protected _sessionRemovalEpoch = 0
   /**
    * Keeps track of the async client initialization.
    * When null or not yet resolved the auth state is `unknown`
    * Once resolved the auth state is known and it's safe to call any further client methods.
    * Keep extra care to never reject or throw uncaught errors
    */
-  protected initializePromise: Promise<InitializeResult> | null = null;
+  protected initializePromise: Promise<InitializeResult> | null = null
   /**
    * Non-null only while `initialize()` is running. While open,
    * `_notifyAllSubscribers` enqueues init-chain notifications (those fired with
@@ -326,46 +336,47 @@ export default class GoTrueClient {
    * settles.
    */
   private _pendingInitNotifications: Array<{
-    event: AuthChangeEvent;
-    session: Session | null;
-    broadcast: boolean;
-  }> | null = null;
-  protected detectSessionInUrl: boolean | ((url: URL, params: { [parameter: string]: string }) => boolean) =
-    true;
-  protected url: string;
+    event: AuthChangeEvent
+    session: Session | null
+    broadcast: boolean
+  }> | null = null
+  protected detectSessionInUrl:
+    | boolean
+    | ((url: URL, params: { [parameter: string]: string }) => boolean) = true
+  protected url: string
   protected headers: {
-    [key: string]: string;
-  };
-  protected hasCustomAuthorizationHeader = false;
-  protected suppressGetSessionWarning = false;
-  protected fetch: Fetch;
+    [key: string]: string
+  }
+  protected hasCustomAuthorizationHeader = false
+  protected suppressGetSessionWarning = false
+  protected fetch: Fetch
   /**
    * Custom lock function passed via `settings.lock`. When non-null, every auth
    * operation runs inside `_acquireLock`. When null (the default), the client
    * uses its lockless coordination (refresh single-flight + commit guard).
    * TODO(v3): remove along with the legacy lock path.
    */
-  protected lock: LockFunc | null = null;
-  protected lockAcquired = false;
-  protected pendingInLock: Promise<any>[] = [];
-  protected throwOnError: boolean;
+  protected lock: LockFunc | null = null
+  protected lockAcquired = false
+  protected pendingInLock: Promise<any>[] = []
+  protected throwOnError: boolean
   /**
    * Only consulted when a custom `lock` is supplied. TODO(v3): remove.
    */
-  protected lockAcquireTimeout: number;
+  protected lockAcquireTimeout: number
   /**
    * Opt-in flags for experimental features. Defaults to an empty object.
    * See `GoTrueClientOptions.experimental`.
    */
-  protected experimental: ExperimentalFeatureFlags;
+  protected experimental: ExperimentalFeatureFlags
 
   /**
    * Used to broadcast state change events to other tabs listening.
    */
-  protected broadcastChannel: BroadcastChannel | null = null;
+  protected broadcastChannel: BroadcastChannel | null = null
 
-  protected logDebugMessages: boolean;
-  protected logger: (message: string, ...args: any[]) => void = console.log;
+  protected logDebugMessages: boolean
+  protected logger: (message: string, ...args: any[]) => void = console.log
 
   /**
    * Create a new client for use in the browser.
@@ -390,47 +401,47 @@ export default class GoTrueClient {
    * ```
    */
   constructor(options: GoTrueClientOptions) {
-    const settings = { ...DEFAULT_OPTIONS, ...options };
-    this.storageKey = settings.storageKey;
+    const settings = { ...DEFAULT_OPTIONS, ...options }
+    this.storageKey = settings.storageKey
 
-    this.instanceID = GoTrueClient.nextInstanceID[this.storageKey] ?? 0;
-    GoTrueClient.nextInstanceID[this.storageKey] = this.instanceID + 1;
+    this.instanceID = GoTrueClient.nextInstanceID[this.storageKey] ?? 0
+    GoTrueClient.nextInstanceID[this.storageKey] = this.instanceID + 1
 
-    this.logDebugMessages = !!settings.debug;
+    this.logDebugMessages = !!settings.debug
     if (typeof settings.debug === 'function') {
-      this.logger = settings.debug;
+      this.logger = settings.debug
     }
 
     if (this.instanceID > 0 && isBrowser()) {
-      const message = `${this._logPrefix()} Multiple GoTrueClient instances detected in the same browser context. It is not an error, but this should be avoided as it may produce undefined behavior when used concurrently under the same storage key.`;
-      console.warn(message);
+      const message = `${this._logPrefix()} Multiple GoTrueClient instances detected in the same browser context. It is not an error, but this should be avoided as it may produce undefined behavior when used concurrently under the same storage key.`
+      console.warn(message)
       if (this.logDebugMessages) {
-        console.trace(message);
+        console.trace(message)
       }
     }
 
-    this.persistSession = settings.persistSession;
-    this.autoRefreshToken = settings.autoRefreshToken;
-    this.experimental = settings.experimental ?? {};
+    this.persistSession = settings.persistSession
+    this.autoRefreshToken = settings.autoRefreshToken
+    this.experimental = settings.experimental ?? {}
     this.admin = new GoTrueAdminApi({
       url: settings.url,
       headers: settings.headers,
       fetch: settings.fetch,
       experimental: this.experimental,
-    });
+    })
 
-    this.url = settings.url;
-    this.headers = settings.headers;
-    this.fetch = resolveFetch(settings.fetch);
-    this.detectSessionInUrl = settings.detectSessionInUrl;
-    this.flowType = settings.flowType;
-    this.hasCustomAuthorizationHeader = settings.hasCustomAuthorizationHeader;
-    this.throwOnError = settings.throwOnError;
+    this.url = settings.url
+    this.headers = settings.headers
+    this.fetch = resolveFetch(settings.fetch)
+    this.detectSessionInUrl = settings.detectSessionInUrl
+    this.flowType = settings.flowType
+    this.hasCustomAuthorizationHeader = settings.hasCustomAuthorizationHeader
+    this.throwOnError = settings.throwOnError
 
     // Always wire `lockAcquireTimeout` even on the lockless path: consumers
     // (including supabase-js tests) read it off the client to verify option
     // flow-through.
-    this.lockAcquireTimeout = settings.lockAcquireTimeout;
+    this.lockAcquireTimeout = settings.lockAcquireTimeout
 
     // TODO(v3): remove. Legacy opt-in path preserved for backwards
     // compatibility with callers passing a custom `lock` (typically React
@@ -438,12 +449,12 @@ export default class GoTrueClient {
     // is null the client uses its lockless coordination — no `navigator.locks`
     // by default, no implicit `processLock`.
     if (settings.lock != null) {
-      this.lock = settings.lock;
+      this.lock = settings.lock
     }
 
     if (!this.jwks) {
-      this.jwks = { keys: [] };
-      this.jwks_cached_at = Number.MIN_SAFE_INTEGER;
+      this.jwks = { keys: [] }
+      this.jwks_cached_at = Number.MIN_SAFE_INTEGER
     }
 
     this.mfa = {
@@ -455,7 +466,7 @@ export default class GoTrueClient {
       challengeAndVerify: this._challengeAndVerify.bind(this),
       getAuthenticatorAssuranceLevel: this._getAuthenticatorAssuranceLevel.bind(this),
       webauthn: new WebAuthnApi(this),
-    };
+    }
 
     this.oauth = {
       getAuthorizationDetails: this._getAuthorizationDetails.bind(this),
@@ -463,7 +474,7 @@ export default class GoTrueClient {
       denyAuthorization: this._denyAuthorization.bind(this),
       listGrants: this._listOAuthGrants.bind(this),
       revokeGrant: this._revokeOAuthGrant.bind(this),
-    };
+    }
 
     this.passkey = {
       startRegistration: this._startPasskeyRegistration.bind(this),
@@ -473,54 +484,54 @@ export default class GoTrueClient {
       list: this._listPasskeys.bind(this),
       update: this._updatePasskey.bind(this),
       delete: this._deletePasskey.bind(this),
-    };
+    }
 
     if (this.persistSession) {
       if (settings.storage) {
-        this.storage = settings.storage;
+        this.storage = settings.storage
       } else {
         if (supportsLocalStorage()) {
-          this.storage = globalThis.localStorage;
+          this.storage = globalThis.localStorage
         } else {
-          this.memoryStorage = {};
-          this.storage = memoryLocalStorageAdapter(this.memoryStorage);
+          this.memoryStorage = {}
+          this.storage = memoryLocalStorageAdapter(this.memoryStorage)
         }
       }
 
       if (settings.userStorage) {
-        this.userStorage = settings.userStorage;
+        this.userStorage = settings.userStorage
       }
     } else {
-      this.memoryStorage = {};
-      this.storage = memoryLocalStorageAdapter(this.memoryStorage);
+      this.memoryStorage = {}
+      this.storage = memoryLocalStorageAdapter(this.memoryStorage)
     }
 
     if (isBrowser() && globalThis.BroadcastChannel && this.persistSession && this.storageKey) {
       try {
-        this.broadcastChannel = new globalThis.BroadcastChannel(this.storageKey);
+        this.broadcastChannel = new globalThis.BroadcastChannel(this.storageKey)
       } catch (e) {
         console.error(
           'Failed to create a new BroadcastChannel, multi-tab state changes will not be available',
-          e,
-        );
+          e
+        )
       }
 
       this.broadcastChannel?.addEventListener('message', async (event) => {
-        this._debug('received broadcast notification from other tab or client', event);
+        this._debug('received broadcast notification from other tab or client', event)
 
         // Another tab successfully refreshed or signed in — any cached
         // failure in this tab is stale and should not block the next
         // refresh attempt.
         if (event.data.event === 'TOKEN_REFRESHED' || event.data.event === 'SIGNED_IN') {
-          this.lastRefreshFailure = null;
+          this.lastRefreshFailure = null
         }
 
         try {
-          await this._notifyAllSubscribers(event.data.event, event.data.session, false); // broadcast = false so we don't get an endless loop of messages
+          await this._notifyAllSubscribers(event.data.event, event.data.session, false) // broadcast = false so we don't get an endless loop of messages
         } catch (error) {
-          this._debug('#broadcastChannel', 'error', error);
+          this._debug('#broadcastChannel', 'error', error)
         }
-      });
+      })
     }
 
     // Only auto-initialize if not explicitly disabled. Skipped in SSR contexts
@@ -528,8 +539,8 @@ export default class GoTrueClient {
     // lazy initialization, so the client remains fully functional.
     if (!settings.skipAutoInitialize) {
       this.initialize().catch((error) => {
-        this._debug('#initialize()', 'error', error);
-      });
+        this._debug('#initialize()', 'error', error)
+      })
     }
   }
 
@@ -537,7 +548,7 @@ export default class GoTrueClient {
    * Returns whether error throwing mode is enabled for this client.
    */
   public isThrowOnErrorEnabled(): boolean {
-    return this.throwOnError;
+    return this.throwOnError
   }
 
   /**
@@ -547,21 +558,24 @@ export default class GoTrueClient {
    */
   private _returnResult<T extends { error: any }>(result: T): T {
     if (this.throwOnError && result && result.error) {
-      throw result.error;
+      throw result.error
     }
-    return result;
+    return result
   }
 
   private _logPrefix(): string {
-    return 'GoTrueClient@' + `${this.storageKey}:${this.instanceID} (${version}) ${new Date().toISOString()}`;
+    return (
+      'GoTrueClient@' +
+      `${this.storageKey}:${this.instanceID} (${version}) ${new Date().toISOString()}`
+    )
   }
 
   private _debug(...args: any[]): GoTrueClient {
     if (this.logDebugMessages) {
-      this.logger(this._logPrefix(), ...args);
+      this.logger(this._logPrefix(), ...args)
     }
 
-    return this;
+    return this
   }
 
   /**
@@ -584,7 +598,7 @@ export default class GoTrueClient {
    */
   async initialize(): Promise<InitializeResult> {
     if (this.initializePromise) {
-      return await this.initializePromise;
+      return await this.initializePromise
     }
 
     // Open the notification queue before _initialize() runs so that every
@@ -595,29 +609,29 @@ export default class GoTrueClient {
     // can only resolve after the callback returns, which can only return after
     // getSession() resolves. The queue is flushed below after initializePromise
     // has settled, so callbacks run with a fully resolved initializePromise.
-    this._pendingInitNotifications = [];
+    this._pendingInitNotifications = []
 
     this.initializePromise = (async () => {
       if (this.lock != null) {
         // TODO(v3): remove legacy lock path
         return await this._acquireLock(this.lockAcquireTimeout, async () => {
-          return await this._initialize();
-        });
+          return await this._initialize()
+        })
       }
-      return await this._initialize();
-    })();
+      return await this._initialize()
+    })()
 
-    const result = await this.initializePromise;
+    const result = await this.initializePromise
 
     // initializePromise is now resolved — flush queued notifications in order.
     // Callbacks can safely call getSession() / getUser() / signOut() etc.
-    const queue = this._pendingInitNotifications ?? [];
-    this._pendingInitNotifications = null;
+    const queue = this._pendingInitNotifications ?? []
+    this._pendingInitNotifications = null
     for (const n of queue) {
-      await this._notifyAllSubscribers(n.event, n.session, n.broadcast);
+      await this._notifyAllSubscribers(n.event, n.session, n.broadcast)
     }
 
-    return result;
+    return result
   }
 
   /**
@@ -628,15 +642,15 @@ export default class GoTrueClient {
    */
   private async _initialize(): Promise<InitializeResult> {
     try {
-      let params: { [parameter: string]: string } = {};
-      let callbackUrlType = 'none';
+      let params: { [parameter: string]: string } = {}
+      let callbackUrlType = 'none'
 
       if (isBrowser()) {
-        params = parseParametersFromURL(window.location.href);
+        params = parseParametersFromURL(window.location.href)
         if (this._isImplicitGrantCallback(params)) {
-          callbackUrlType = 'implicit';
+          callbackUrlType = 'implicit'
         } else if (await this._isPKCECallback(params)) {
-          callbackUrlType = 'pkce';
+          callbackUrlType = 'pkce'
         }
       }
 
@@ -647,57 +661,63 @@ export default class GoTrueClient {
        * then there could be an existing session so we don't want to prematurely remove it
        */
       if (isBrowser() && this.detectSessionInUrl && callbackUrlType !== 'none') {
-        const { data, error } = await this._getSessionFromURL(params, callbackUrlType);
+        const { data, error } = await this._getSessionFromURL(params, callbackUrlType)
         if (error) {
-          this._debug('#_initialize()', 'error detecting session from URL', error);
+          this._debug('#_initialize()', 'error detecting session from URL', error)
 
           if (isAuthImplicitGrantRedirectError(error)) {
-            const errorCode = error.details?.code;
+            const errorCode = error.details?.code
             if (
               errorCode === 'identity_already_exists' ||
               errorCode === 'identity_not_found' ||
               errorCode === 'single_identity_not_deletable'
             ) {
-              return { error };
+              return { error }
             }
           }
 
           // Don't remove existing session on URL login failure.
           // A failed attempt (e.g. reused magic link) shouldn't invalidate a valid session.
 
-          return { error };
+          return { error }
         }
 
-        const { session, redirectType } = data;
+        const { session, redirectType } = data
 
-        this._debug('#_initialize()', 'detected session in URL', session, 'redirect type', redirectType);
+        this._debug(
+          '#_initialize()',
+          'detected session in URL',
+          session,
+          'redirect type',
+          redirectType
+        )
 
-        await this._saveSession(session);
+        await this._saveSession(session)
 
         setTimeout(async () => {
           if (redirectType === 'recovery') {
-            await this._notifyAllSubscribers('PASSWORD_RECOVERY', session);
+            await this._notifyAllSubscribers('PASSWORD_RECOVERY', session)
           } else {
-            await this._notifyAllSubscribers('SIGNED_IN', session);
+            await this._notifyAllSubscribers('SIGNED_IN', session)
           }
-        }, 0);
+        }, 0)
 
-        return { error: null };
+        return { error: null }
       }
       // no login attempt via callback url try to recover session from storage
-      await this._recoverAndRefresh();
-      return { error: null };
+      await this._recoverAndRefresh()
+      return { error: null }
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ error });
+        return this._returnResult({ error })
       }
 
       return this._returnResult({
         error: new AuthUnknownError('Unexpected error during initialization', error),
-      });
+      })
     } finally {
-      await this._handleVisibilityChange();
-      this._debug('#_initialize()', 'end');
+      await this._handleVisibilityChange()
+      this._debug('#_initialize()', 'end')
     }
   }
 
@@ -783,27 +803,27 @@ export default class GoTrueClient {
           gotrue_meta_security: { captcha_token: credentials?.options?.captchaToken },
         },
         xform: _sessionResponse,
-      });
-      const { data, error } = res;
+      })
+      const { data, error } = res
 
       if (error || !data) {
-        return this._returnResult({ data: { user: null, session: null }, error: error });
+        return this._returnResult({ data: { user: null, session: null }, error: error })
       }
-      const session: Session | null = data.session;
-      const user: User | null = data.user;
+      const session: Session | null = data.session
+      const user: User | null = data.user
 
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', session)
       }
 
-      return this._returnResult({ data: { user, session }, error: null });
+      return this._returnResult({ data: { user, session }, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -986,16 +1006,16 @@ export default class GoTrueClient {
    */
   async signUp(credentials: SignUpWithPasswordCredentials): Promise<AuthResponse> {
     try {
-      let res: AuthResponse;
+      let res: AuthResponse
       if ('email' in credentials) {
-        const { email, password, options } = credentials;
-        let codeChallenge: string | null = null;
-        let codeChallengeMethod: string | null = null;
+        const { email, password, options } = credentials
+        let codeChallenge: string | null = null
+        let codeChallengeMethod: string | null = null
         if (this.flowType === 'pkce') {
-          [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+          ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
             this.storage,
-            this.storageKey,
-          );
+            this.storageKey
+          )
         }
         res = await _request(this.fetch, 'POST', `${this.url}/signup`, {
           headers: this.headers,
@@ -1009,9 +1029,9 @@ export default class GoTrueClient {
             code_challenge_method: codeChallengeMethod,
           },
           xform: _sessionResponse,
-        });
+        })
       } else if ('phone' in credentials) {
-        const { phone, password, options } = credentials;
+        const { phone, password, options } = credentials
         res = await _request(this.fetch, 'POST', `${this.url}/signup`, {
           headers: this.headers,
           body: {
@@ -1022,36 +1042,36 @@ export default class GoTrueClient {
             gotrue_meta_security: { captcha_token: options?.captchaToken },
           },
           xform: _sessionResponse,
-        });
+        })
       } else {
         throw new AuthInvalidCredentialsError(
-          'You must provide either an email or phone number and a password',
-        );
+          'You must provide either an email or phone number and a password'
+        )
       }
 
-      const { data, error } = res;
+      const { data, error } = res
 
       if (error || !data) {
-        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
-        return this._returnResult({ data: { user: null, session: null }, error: error });
+        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
+        return this._returnResult({ data: { user: null, session: null }, error: error })
       }
 
-      const session: Session | null = data.session;
-      const user: User | null = data.user;
+      const session: Session | null = data.session
+      const user: User | null = data.user
 
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', session)
       }
 
-      return this._returnResult({ data: { user, session }, error: null });
+      return this._returnResult({ data: { user, session }, error: null })
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -1187,11 +1207,13 @@ export default class GoTrueClient {
    * }
    * ```
    */
-  async signInWithPassword(credentials: SignInWithPasswordCredentials): Promise<AuthTokenResponsePassword> {
+  async signInWithPassword(
+    credentials: SignInWithPasswordCredentials
+  ): Promise<AuthTokenResponsePassword> {
     try {
-      let res: AuthResponsePassword;
+      let res: AuthResponsePassword
       if ('email' in credentials) {
-        const { email, password, options } = credentials;
+        const { email, password, options } = credentials
         res = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=password`, {
           headers: this.headers,
           body: {
@@ -1200,9 +1222,9 @@ export default class GoTrueClient {
             gotrue_meta_security: { captcha_token: options?.captchaToken },
           },
           xform: _sessionResponsePassword,
-        });
+        })
       } else if ('phone' in credentials) {
-        const { phone, password, options } = credentials;
+        const { phone, password, options } = credentials
         res = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=password`, {
           headers: this.headers,
           body: {
@@ -1211,23 +1233,23 @@ export default class GoTrueClient {
             gotrue_meta_security: { captcha_token: options?.captchaToken },
           },
           xform: _sessionResponsePassword,
-        });
+        })
       } else {
         throw new AuthInvalidCredentialsError(
-          'You must provide either an email or phone number and a password',
-        );
+          'You must provide either an email or phone number and a password'
+        )
       }
-      const { data, error } = res;
+      const { data, error } = res
 
       if (error) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       } else if (!data || !data.session || !data.user) {
-        const invalidTokenError = new AuthInvalidTokenResponseError();
-        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError });
+        const invalidTokenError = new AuthInvalidTokenResponseError()
+        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError })
       }
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', data.session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', data.session)
       }
       return this._returnResult({
         data: {
@@ -1236,12 +1258,12 @@ export default class GoTrueClient {
           ...(data.weak_password ? { weakPassword: data.weak_password } : null),
         },
         error,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -1330,7 +1352,7 @@ export default class GoTrueClient {
       scopes: credentials.options?.scopes,
       queryParams: credentials.options?.queryParams,
       skipBrowserRedirect: credentials.options?.skipBrowserRedirect,
-    });
+    })
   }
 
   /**
@@ -1504,16 +1526,16 @@ export default class GoTrueClient {
    * ```
    */
   async exchangeCodeForSession(authCode: string): Promise<AuthTokenResponse> {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return this._acquireLock(this.lockAcquireTimeout, async () => {
-        return this._exchangeCodeForSession(authCode);
-      });
+        return this._exchangeCodeForSession(authCode)
+      })
     }
 
-    return this._exchangeCodeForSession(authCode);
+    return this._exchangeCodeForSession(authCode)
   }
 
   /**
@@ -1606,53 +1628,53 @@ export default class GoTrueClient {
    */
   async signInWithWeb3(credentials: Web3Credentials): Promise<
     | {
-        data: { session: Session; user: User };
-        error: null;
+        data: { session: Session; user: User }
+        error: null
       }
     | { data: { session: null; user: null }; error: AuthError }
   > {
-    const { chain } = credentials;
+    const { chain } = credentials
 
     switch (chain) {
       case 'ethereum':
-        return await this.signInWithEthereum(credentials);
+        return await this.signInWithEthereum(credentials)
       case 'solana':
-        return await this.signInWithSolana(credentials);
+        return await this.signInWithSolana(credentials)
       default:
-        throw new Error(`@supabase/auth-js: Unsupported chain "${chain}"`);
+        throw new Error(`@supabase/auth-js: Unsupported chain "${chain}"`)
     }
   }
 
   private async signInWithEthereum(
-    credentials: EthereumWeb3Credentials,
+    credentials: EthereumWeb3Credentials
   ): Promise<
     | { data: { session: Session; user: User }; error: null }
     | { data: { session: null; user: null }; error: AuthError }
   > {
     // TODO: flatten type
-    let message: string;
-    let signature: Hex;
+    let message: string
+    let signature: Hex
 
     if ('message' in credentials) {
-      message = credentials.message;
-      signature = credentials.signature;
+      message = credentials.message
+      signature = credentials.signature
     } else {
-      const { chain, wallet, statement, options } = credentials;
+      const { chain, wallet, statement, options } = credentials
 
-      let resolvedWallet: EthereumWallet;
+      let resolvedWallet: EthereumWallet
 
       if (!isBrowser()) {
         if (typeof wallet !== 'object' || !options?.url) {
           throw new Error(
-            '@supabase/auth-js: Both wallet and url must be specified in non-browser environments.',
-          );
+            '@supabase/auth-js: Both wallet and url must be specified in non-browser environments.'
+          )
         }
 
-        resolvedWallet = wallet;
+        resolvedWallet = wallet
       } else if (typeof wallet === 'object') {
-        resolvedWallet = wallet;
+        resolvedWallet = wallet
       } else {
-        const windowAny = window as any;
+        const windowAny = window as any
 
         if (
           'ethereum' in windowAny &&
@@ -1660,15 +1682,15 @@ export default class GoTrueClient {
           'request' in windowAny.ethereum &&
           typeof windowAny.ethereum.request === 'function'
         ) {
-          resolvedWallet = windowAny.ethereum;
+          resolvedWallet = windowAny.ethereum
         } else {
           throw new Error(
-            `@supabase/auth-js: No compatible Ethereum wallet interface on the window object (window.ethereum) detected. Make sure the user already has a wallet installed and connected for this app. Prefer passing the wallet interface object directly to signInWithWeb3({ chain: 'ethereum', wallet: resolvedUserWallet }) instead.`,
-          );
+            `@supabase/auth-js: No compatible Ethereum wallet interface on the window object (window.ethereum) detected. Make sure the user already has a wallet installed and connected for this app. Prefer passing the wallet interface object directly to signInWithWeb3({ chain: 'ethereum', wallet: resolvedUserWallet }) instead.`
+          )
         }
       }
 
-      const url = new URL(options?.url ?? window.location.href);
+      const url = new URL(options?.url ?? window.location.href)
 
       const accounts = await resolvedWallet
         .request({
@@ -1676,21 +1698,25 @@ export default class GoTrueClient {
         })
         .then((accs) => accs as string[])
         .catch(() => {
-          throw new Error(`@supabase/auth-js: Wallet method eth_requestAccounts is missing or invalid`);
-        });
+          throw new Error(
+            `@supabase/auth-js: Wallet method eth_requestAccounts is missing or invalid`
+          )
+        })
 
       if (!accounts || accounts.length === 0) {
-        throw new Error(`@supabase/auth-js: No accounts available. Please ensure the wallet is connected.`);
+        throw new Error(
+          `@supabase/auth-js: No accounts available. Please ensure the wallet is connected.`
+        )
       }
 
-      const address = getAddress(accounts[0]);
+      const address = getAddress(accounts[0])
 
-      let chainId = options?.signInWithEthereum?.chainId;
+      let chainId = options?.signInWithEthereum?.chainId
       if (!chainId) {
         const chainIdHex = await resolvedWallet.request({
           method: 'eth_chainId',
-        });
-        chainId = fromHex(chainIdHex as Hex);
+        })
+        chainId = fromHex(chainIdHex as Hex)
       }
 
       const siweMessage: SiweMessage = {
@@ -1706,91 +1732,97 @@ export default class GoTrueClient {
         notBefore: options?.signInWithEthereum?.notBefore,
         requestId: options?.signInWithEthereum?.requestId,
         resources: options?.signInWithEthereum?.resources,
-      };
+      }
 
-      message = createSiweMessage(siweMessage);
+      message = createSiweMessage(siweMessage)
 
       // Sign message
       signature = (await resolvedWallet.request({
         method: 'personal_sign',
         params: [toHex(message), address],
-      })) as Hex;
+      })) as Hex
     }
 
     try {
-      const { data, error } = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=web3`, {
-        headers: this.headers,
-        body: {
-          chain: 'ethereum',
-          message,
-          signature,
-          ...(credentials.options?.captchaToken
-            ? { gotrue_meta_security: { captcha_token: credentials.options?.captchaToken } }
-            : null),
-        },
-        xform: _sessionResponse,
-      });
+      const { data, error } = await _request(
+        this.fetch,
+        'POST',
+        `${this.url}/token?grant_type=web3`,
+        {
+          headers: this.headers,
+          body: {
+            chain: 'ethereum',
+            message,
+            signature,
+            ...(credentials.options?.captchaToken
+              ? { gotrue_meta_security: { captcha_token: credentials.options?.captchaToken } }
+              : null),
+          },
+          xform: _sessionResponse,
+        }
+      )
       if (error) {
-        throw error;
+        throw error
       }
       if (!data || !data.session || !data.user) {
-        const invalidTokenError = new AuthInvalidTokenResponseError();
-        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError });
+        const invalidTokenError = new AuthInvalidTokenResponseError()
+        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError })
       }
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', data.session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', data.session)
       }
-      return this._returnResult({ data: { ...data }, error });
+      return this._returnResult({ data: { ...data }, error })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
   private async signInWithSolana(credentials: SolanaWeb3Credentials) {
-    let message: string;
-    let signature: Uint8Array;
+    let message: string
+    let signature: Uint8Array
 
     if ('message' in credentials) {
-      message = credentials.message;
-      signature = credentials.signature;
+      message = credentials.message
+      signature = credentials.signature
     } else {
-      const { chain, wallet, statement, options } = credentials;
+      const { chain, wallet, statement, options } = credentials
 
-      let resolvedWallet: SolanaWallet;
+      let resolvedWallet: SolanaWallet
 
       if (!isBrowser()) {
         if (typeof wallet !== 'object' || !options?.url) {
           throw new Error(
-            '@supabase/auth-js: Both wallet and url must be specified in non-browser environments.',
-          );
+            '@supabase/auth-js: Both wallet and url must be specified in non-browser environments.'
+          )
         }
 
-        resolvedWallet = wallet;
+        resolvedWallet = wallet
       } else if (typeof wallet === 'object') {
-        resolvedWallet = wallet;
+        resolvedWallet = wallet
       } else {
-        const windowAny = window as any;
+        const windowAny = window as any
 
         if (
           'solana' in windowAny &&
           typeof windowAny.solana === 'object' &&
           (('signIn' in windowAny.solana && typeof windowAny.solana.signIn === 'function') ||
-            ('signMessage' in windowAny.solana && typeof windowAny.solana.signMessage === 'function'))
+            ('signMessage' in windowAny.solana &&
+              typeof windowAny.solana.signMessage === 'function'))
         ) {
-          resolvedWallet = windowAny.solana;
+          resolvedWallet = windowAny.solana
         } else {
           throw new Error(
-            `@supabase/auth-js: No compatible Solana wallet interface on the window object (window.solana) detected. Make sure the user already has a wallet installed and connected for this app. Prefer passing the wallet interface object directly to signInWithWeb3({ chain: 'solana', wallet: resolvedUserWallet }) instead.`,
-          );
+            `@supabase/auth-js: No compatible Solana wallet interface on the window object (window.solana) detected. Make sure the user already has a wallet installed and connected for this app. Prefer passing the wallet interface object directly to signInWithWeb3({ chain: 'solana', wallet: resolvedUserWallet }) instead.`
+          )
         }
       }
 
-      const url = new URL(options?.url ?? window.location.href);
+      const url = new URL(options?.url ?? window.location.href)
 
       if ('signIn' in resolvedWallet && resolvedWallet.signIn) {
         const output = await resolvedWallet.signIn({
@@ -1804,21 +1836,21 @@ export default class GoTrueClient {
           uri: url.href,
 
           ...(statement ? { statement } : null),
-        });
+        })
 
-        let outputToProcess: any;
+        let outputToProcess: any
 
         if (Array.isArray(output) && output[0] && typeof output[0] === 'object') {
-          outputToProcess = output[0];
+          outputToProcess = output[0]
         } else if (
           output &&
           typeof output === 'object' &&
           'signedMessage' in output &&
           'signature' in output
         ) {
-          outputToProcess = output;
+          outputToProcess = output
         } else {
-          throw new Error('@supabase/auth-js: Wallet method signIn() returned unrecognized value');
+          throw new Error('@supabase/auth-js: Wallet method signIn() returned unrecognized value')
         }
 
         if (
@@ -1831,12 +1863,12 @@ export default class GoTrueClient {
           message =
             typeof outputToProcess.signedMessage === 'string'
               ? outputToProcess.signedMessage
-              : new TextDecoder().decode(outputToProcess.signedMessage);
-          signature = outputToProcess.signature;
+              : new TextDecoder().decode(outputToProcess.signedMessage)
+          signature = outputToProcess.signature
         } else {
           throw new Error(
-            '@supabase/auth-js: Wallet method signIn() API returned object without signedMessage and signature fields',
-          );
+            '@supabase/auth-js: Wallet method signIn() API returned object without signedMessage and signature fields'
+          )
         }
       } else {
         if (
@@ -1849,8 +1881,8 @@ export default class GoTrueClient {
           typeof resolvedWallet.publicKey.toBase58 !== 'function'
         ) {
           throw new Error(
-            '@supabase/auth-js: Wallet does not have a compatible signMessage() and publicKey.toBase58() API',
-          );
+            '@supabase/auth-js: Wallet does not have a compatible signMessage() and publicKey.toBase58() API'
+          )
         }
 
         message = [
@@ -1866,112 +1898,132 @@ export default class GoTrueClient {
           ...(options?.signInWithSolana?.expirationTime
             ? [`Expiration Time: ${options.signInWithSolana.expirationTime}`]
             : []),
-          ...(options?.signInWithSolana?.chainId ? [`Chain ID: ${options.signInWithSolana.chainId}`] : []),
+          ...(options?.signInWithSolana?.chainId
+            ? [`Chain ID: ${options.signInWithSolana.chainId}`]
+            : []),
           ...(options?.signInWithSolana?.nonce ? [`Nonce: ${options.signInWithSolana.nonce}`] : []),
           ...(options?.signInWithSolana?.requestId
             ? [`Request ID: ${options.signInWithSolana.requestId}`]
             : []),
           ...(options?.signInWithSolana?.resources?.length
-            ? ['Resources', ...options.signInWithSolana.resources.map((resource) => `- ${resource}`)]
+            ? [
+                'Resources',
+                ...options.signInWithSolana.resources.map((resource) => `- ${resource}`),
+              ]
             : []),
-        ].join('\n');
+        ].join('\n')
 
-        const maybeSignature = await resolvedWallet.signMessage(new TextEncoder().encode(message), 'utf8');
+        const maybeSignature = await resolvedWallet.signMessage(
+          new TextEncoder().encode(message),
+          'utf8'
+        )
 
         if (!maybeSignature || !(maybeSignature instanceof Uint8Array)) {
-          throw new Error('@supabase/auth-js: Wallet signMessage() API returned an recognized value');
+          throw new Error(
+            '@supabase/auth-js: Wallet signMessage() API returned an recognized value'
+          )
         }
 
-        signature = maybeSignature;
+        signature = maybeSignature
       }
     }
 
     try {
-      const { data, error } = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=web3`, {
-        headers: this.headers,
-        body: {
-          chain: 'solana',
-          message,
-          signature: bytesToBase64URL(signature),
+      const { data, error } = await _request(
+        this.fetch,
+        'POST',
+        `${this.url}/token?grant_type=web3`,
+        {
+          headers: this.headers,
+          body: {
+            chain: 'solana',
+            message,
+            signature: bytesToBase64URL(signature),
 
-          ...(credentials.options?.captchaToken
-            ? { gotrue_meta_security: { captcha_token: credentials.options?.captchaToken } }
-            : null),
-        },
-        xform: _sessionResponse,
-      });
+            ...(credentials.options?.captchaToken
+              ? { gotrue_meta_security: { captcha_token: credentials.options?.captchaToken } }
+              : null),
+          },
+          xform: _sessionResponse,
+        }
+      )
       if (error) {
-        throw error;
+        throw error
       }
       if (!data || !data.session || !data.user) {
-        const invalidTokenError = new AuthInvalidTokenResponseError();
-        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError });
+        const invalidTokenError = new AuthInvalidTokenResponseError()
+        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError })
       }
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', data.session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', data.session)
       }
-      return this._returnResult({ data: { ...data }, error });
+      return this._returnResult({ data: { ...data }, error })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
   private async _exchangeCodeForSession(authCode: string): Promise<
     | {
-        data: { session: Session; user: User; redirectType: string | null };
-        error: null;
+        data: { session: Session; user: User; redirectType: string | null }
+        error: null
       }
     | { data: { session: null; user: null; redirectType: null }; error: AuthError }
   > {
-    const storageItem = await getItemAsync(this.storage, `${this.storageKey}-code-verifier`);
-    const [codeVerifier, redirectType] = ((storageItem ?? '') as string).split('/');
+    const storageItem = await getItemAsync(this.storage, `${this.storageKey}-code-verifier`)
+    const [codeVerifier, redirectType] = ((storageItem ?? '') as string).split('/')
 
     try {
       if (!codeVerifier && this.flowType === 'pkce') {
-        throw new AuthPKCECodeVerifierMissingError();
+        throw new AuthPKCECodeVerifierMissingError()
       }
 
-      const { data, error } = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=pkce`, {
-        headers: this.headers,
-        body: {
-          auth_code: authCode,
-          code_verifier: codeVerifier,
-        },
-        xform: _sessionResponse,
-      });
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      const { data, error } = await _request(
+        this.fetch,
+        'POST',
+        `${this.url}/token?grant_type=pkce`,
+        {
+          headers: this.headers,
+          body: {
+            auth_code: authCode,
+            code_verifier: codeVerifier,
+          },
+          xform: _sessionResponse,
+        }
+      )
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (error) {
-        throw error;
+        throw error
       }
       if (!data || !data.session || !data.user) {
-        const invalidTokenError = new AuthInvalidTokenResponseError();
+        const invalidTokenError = new AuthInvalidTokenResponseError()
         return this._returnResult({
           data: { user: null, session: null, redirectType: null },
           error: invalidTokenError,
-        });
+        })
       }
       if (data.session) {
-        await this._saveSession(data.session);
+        await this._saveSession(data.session)
         await this._notifyAllSubscribers(
           redirectType === 'recovery' ? 'PASSWORD_RECOVERY' : 'SIGNED_IN',
-          data.session,
-        );
+          data.session
+        )
       }
-      return this._returnResult({ data: { ...data, redirectType: redirectType ?? null }, error });
+      return this._returnResult({ data: { ...data, redirectType: redirectType ?? null }, error })
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
         return this._returnResult({
           data: { user: null, session: null, redirectType: null },
           error,
-        });
+        })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -2052,7 +2104,7 @@ export default class GoTrueClient {
    */
   async signInWithIdToken(credentials: SignInWithIdTokenCredentials): Promise<AuthTokenResponse> {
     try {
-      const { options, provider, token, access_token, nonce } = credentials;
+      const { options, provider, token, access_token, nonce } = credentials
 
       const res = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=id_token`, {
         headers: this.headers,
@@ -2064,25 +2116,25 @@ export default class GoTrueClient {
           gotrue_meta_security: { captcha_token: options?.captchaToken },
         },
         xform: _sessionResponse,
-      });
+      })
 
-      const { data, error } = res;
+      const { data, error } = res
       if (error) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       } else if (!data || !data.session || !data.user) {
-        const invalidTokenError = new AuthInvalidTokenResponseError();
-        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError });
+        const invalidTokenError = new AuthInvalidTokenResponseError()
+        return this._returnResult({ data: { user: null, session: null }, error: invalidTokenError })
       }
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', data.session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', data.session)
       }
-      return this._returnResult({ data, error });
+      return this._returnResult({ data, error })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -2166,14 +2218,14 @@ export default class GoTrueClient {
   async signInWithOtp(credentials: SignInWithPasswordlessCredentials): Promise<AuthOtpResponse> {
     try {
       if ('email' in credentials) {
-        const { email, options } = credentials;
-        let codeChallenge: string | null = null;
-        let codeChallengeMethod: string | null = null;
+        const { email, options } = credentials
+        let codeChallenge: string | null = null
+        let codeChallengeMethod: string | null = null
         if (this.flowType === 'pkce') {
-          [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+          ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
             this.storage,
-            this.storageKey,
-          );
+            this.storageKey
+          )
         }
         const { error } = await _request(this.fetch, 'POST', `${this.url}/otp`, {
           headers: this.headers,
@@ -2186,11 +2238,11 @@ export default class GoTrueClient {
             code_challenge_method: codeChallengeMethod,
           },
           redirectTo: options?.emailRedirectTo,
-        });
-        return this._returnResult({ data: { user: null, session: null }, error });
+        })
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
       if ('phone' in credentials) {
-        const { phone, options } = credentials;
+        const { phone, options } = credentials
         const { data, error } = await _request(this.fetch, 'POST', `${this.url}/otp`, {
           headers: this.headers,
           body: {
@@ -2200,20 +2252,20 @@ export default class GoTrueClient {
             gotrue_meta_security: { captcha_token: options?.captchaToken },
             channel: options?.channel ?? 'sms',
           },
-        });
+        })
         return this._returnResult({
           data: { user: null, session: null, messageId: data?.message_id },
           error,
-        });
+        })
       }
-      throw new AuthInvalidCredentialsError('You must provide either an email or phone number.');
+      throw new AuthInvalidCredentialsError('You must provide either an email or phone number.')
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -2356,11 +2408,11 @@ export default class GoTrueClient {
    */
   async verifyOtp(params: VerifyOtpParams): Promise<AuthResponse> {
     try {
-      let redirectTo: string | undefined = undefined;
-      let captchaToken: string | undefined = undefined;
+      let redirectTo: string | undefined = undefined
+      let captchaToken: string | undefined = undefined
       if ('options' in params) {
-        redirectTo = params.options?.redirectTo;
-        captchaToken = params.options?.captchaToken;
+        redirectTo = params.options?.redirectTo
+        captchaToken = params.options?.captchaToken
       }
       const { data, error } = await _request(this.fetch, 'POST', `${this.url}/verify`, {
         headers: this.headers,
@@ -2370,34 +2422,34 @@ export default class GoTrueClient {
         },
         redirectTo,
         xform: _sessionResponse,
-      });
+      })
 
       if (error) {
-        throw error;
+        throw error
       }
       if (!data) {
-        const tokenVerificationError = new Error('An error occurred on token verification.');
-        throw tokenVerificationError;
+        const tokenVerificationError = new Error('An error occurred on token verification.')
+        throw tokenVerificationError
       }
 
-      const session: Session | null = data.session;
-      const user: User | null = data.user;
+      const session: Session | null = data.session
+      const user: User | null = data.user
 
       if (session?.access_token) {
-        await this._saveSession(session as Session);
+        await this._saveSession(session as Session)
         await this._notifyAllSubscribers(
           params.type == 'recovery' ? 'PASSWORD_RECOVERY' : 'SIGNED_IN',
-          session,
-        );
+          session
+        )
       }
 
-      return this._returnResult({ data: { user, session }, error: null });
+      return this._returnResult({ data: { user, session }, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -2456,10 +2508,13 @@ export default class GoTrueClient {
    */
   async signInWithSSO(params: SignInWithSSO): Promise<SSOResponse> {
     try {
-      let codeChallenge: string | null = null;
-      let codeChallengeMethod: string | null = null;
+      let codeChallenge: string | null = null
+      let codeChallengeMethod: string | null = null
       if (this.flowType === 'pkce') {
-        [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(this.storage, this.storageKey);
+        ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+          this.storage,
+          this.storageKey
+        )
       }
 
       const result = await _request(this.fetch, 'POST', `${this.url}/sso`, {
@@ -2476,20 +2531,20 @@ export default class GoTrueClient {
         },
         headers: this.headers,
         xform: _ssoResponse,
-      });
+      })
 
       // Automatically redirect in browser unless skipBrowserRedirect is true
       if (result.data?.url && isBrowser() && !params.options?.skipBrowserRedirect) {
-        window.location.assign(result.data.url);
+        window.location.assign(result.data.url)
       }
 
-      return this._returnResult(result);
+      return this._returnResult(result)
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -2515,16 +2570,16 @@ export default class GoTrueClient {
    * ```
    */
   async reauthenticate(): Promise<AuthResponse> {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._reauthenticate();
-      });
+        return await this._reauthenticate()
+      })
     }
 
-    return await this._reauthenticate();
+    return await this._reauthenticate()
   }
 
   private async _reauthenticate(): Promise<AuthResponse> {
@@ -2533,21 +2588,21 @@ export default class GoTrueClient {
         const {
           data: { session },
           error: sessionError,
-        } = result;
-        if (sessionError) throw sessionError;
-        if (!session) throw new AuthSessionMissingError();
+        } = result
+        if (sessionError) throw sessionError
+        if (!session) throw new AuthSessionMissingError()
 
         const { error } = await _request(this.fetch, 'GET', `${this.url}/reauthenticate`, {
           headers: this.headers,
           jwt: session.access_token,
-        });
-        return this._returnResult({ data: { user: null, session: null }, error });
-      });
+        })
+        return this._returnResult({ data: { user: null, session: null }, error })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -2612,16 +2667,16 @@ export default class GoTrueClient {
    */
   async resend(credentials: ResendParams): Promise<AuthOtpResponse> {
     try {
-      const endpoint = `${this.url}/resend`;
+      const endpoint = `${this.url}/resend`
       if ('email' in credentials) {
-        const { email, type, options } = credentials;
-        let codeChallenge: string | null = null;
-        let codeChallengeMethod: string | null = null;
+        const { email, type, options } = credentials
+        let codeChallenge: string | null = null
+        let codeChallengeMethod: string | null = null
         if (this.flowType === 'pkce') {
-          [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+          ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
             this.storage,
-            this.storageKey,
-          );
+            this.storageKey
+          )
         }
         const { error } = await _request(this.fetch, 'POST', endpoint, {
           headers: this.headers,
@@ -2633,13 +2688,13 @@ export default class GoTrueClient {
             code_challenge_method: codeChallengeMethod,
           },
           redirectTo: options?.emailRedirectTo,
-        });
+        })
         if (error) {
-          await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+          await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
         }
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       } else if ('phone' in credentials) {
-        const { phone, type, options } = credentials;
+        const { phone, type, options } = credentials
         const { data, error } = await _request(this.fetch, 'POST', endpoint, {
           headers: this.headers,
           body: {
@@ -2647,19 +2702,21 @@ export default class GoTrueClient {
             type,
             gotrue_meta_security: { captcha_token: options?.captchaToken },
           },
-        });
+        })
         return this._returnResult({
           data: { user: null, session: null, messageId: data?.message_id },
           error,
-        });
+        })
       }
-      throw new AuthInvalidCredentialsError('You must provide either an email or phone number and a type');
+      throw new AuthInvalidCredentialsError(
+        'You must provide either an email or phone number and a type'
+      )
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -2749,20 +2806,20 @@ export default class GoTrueClient {
    * ```
    */
   async getSession() {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
         return this._useSession(async (result) => {
-          return result;
-        });
-      });
+          return result
+        })
+      })
     }
 
     return await this._useSession(async (result) => {
-      return result;
-    });
+      return result
+    })
   }
 
   /**
@@ -2773,70 +2830,70 @@ export default class GoTrueClient {
    * default lockless path bypasses this entirely.
    */
   private async _acquireLock<R>(acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
-    this._debug('#_acquireLock', 'begin', acquireTimeout);
+    this._debug('#_acquireLock', 'begin', acquireTimeout)
 
     try {
       if (this.lockAcquired) {
         const last = this.pendingInLock.length
           ? this.pendingInLock[this.pendingInLock.length - 1]
-          : Promise.resolve();
+          : Promise.resolve()
 
         const result = (async () => {
-          await last;
-          return await fn();
-        })();
+          await last
+          return await fn()
+        })()
 
         this.pendingInLock.push(
           (async () => {
             try {
-              await result;
+              await result
             } catch (_e) {
               // we just care if it finished
             }
-          })(),
-        );
+          })()
+        )
 
-        return result;
+        return result
       }
 
       return await this.lock!(`lock:${this.storageKey}`, acquireTimeout, async () => {
-        this._debug('#_acquireLock', 'lock acquired for storage key', this.storageKey);
+        this._debug('#_acquireLock', 'lock acquired for storage key', this.storageKey)
 
         try {
-          this.lockAcquired = true;
+          this.lockAcquired = true
 
-          const result = fn();
+          const result = fn()
 
           this.pendingInLock.push(
             (async () => {
               try {
-                await result;
+                await result
               } catch (e: any) {
                 // we just care if it finished
               }
-            })(),
-          );
+            })()
+          )
 
-          await result;
+          await result
 
           // keep draining the queue until there's nothing to wait on
           while (this.pendingInLock.length) {
-            const waitOn = [...this.pendingInLock];
+            const waitOn = [...this.pendingInLock]
 
-            await Promise.all(waitOn);
+            await Promise.all(waitOn)
 
-            this.pendingInLock.splice(0, waitOn.length);
+            this.pendingInLock.splice(0, waitOn.length)
           }
 
-          return await result;
+          return await result
         } finally {
-          this._debug('#_acquireLock', 'lock released for storage key', this.storageKey);
+          this._debug('#_acquireLock', 'lock released for storage key', this.storageKey)
 
-          this.lockAcquired = false;
+          this.lockAcquired = false
         }
-      });
+      })
     } finally {
-      this._debug('#_acquireLock', 'end');
+      this._debug('#_acquireLock', 'end')
     }
   }
 
@@ -2850,36 +2907,36 @@ export default class GoTrueClient {
       result:
         | {
             data: {
-              session: Session;
-            };
-            error: null;
+              session: Session
+            }
+            error: null
           }
         | {
             data: {
-              session: null;
-            };
-            error: AuthError;
+              session: null
+            }
+            error: AuthError
           }
         | {
             data: {
-              session: null;
-            };
-            error: null;
-          },
-    ) => Promise<R>,
+              session: null
+            }
+            error: null
+          }
+    ) => Promise<R>
   ): Promise<R> {
-    this._debug('#_useSession', 'begin');
+    this._debug('#_useSession', 'begin')
 
     try {
       // Concurrent callers may both reach __loadSession; storage reads are
       // idempotent, and the only write path inside it (refresh) is
       // single-flighted downstream by `refreshingDeferred` in
       // `_callRefreshToken`. No serialization is needed at this layer.
-      const result = await this.__loadSession();
+      const result = await this.__loadSession()
 
-      return await fn(result);
+      return await fn(result)
     } finally {
-      this._debug('#_useSession', 'end');
+      this._debug('#_useSession', 'end')
     }
   }
 
@@ -2891,48 +2948,48 @@ export default class GoTrueClient {
   private async __loadSession(): Promise<
     | {
         data: {
-          session: Session;
-        };
-        error: null;
+          session: Session
+        }
+        error: null
       }
     | {
         data: {
-          session: null;
-        };
-        error: AuthError;
+          session: null
+        }
+        error: AuthError
       }
     | {
         data: {
-          session: null;
-        };
-        error: null;
+          session: null
+        }
+        error: null
       }
   > {
-    this._debug('#__loadSession()', 'begin');
+    this._debug('#__loadSession()', 'begin')
 
     if (this.lock != null && !this.lockAcquired) {
       // TODO(v3): remove. Only meaningful on the legacy lock path.
-      this._debug('#__loadSession()', 'used outside of an acquired lock!', new Error().stack);
+      this._debug('#__loadSession()', 'used outside of an acquired lock!', new Error().stack)
     }
 
     try {
-      let currentSession: Session | null = null;
+      let currentSession: Session | null = null
 
-      const maybeSession = await getItemAsync(this.storage, this.storageKey);
+      const maybeSession = await getItemAsync(this.storage, this.storageKey)
 
-      this._debug('#getSession()', 'session from storage', maybeSession);
+      this._debug('#getSession()', 'session from storage', maybeSession)
 
       if (maybeSession !== null) {
         if (this._isValidSession(maybeSession)) {
-          currentSession = maybeSession;
+          currentSession = maybeSession
         } else {
-          this._debug('#getSession()', 'session from storage is not valid');
-          await this._removeSession();
+          this._debug('#getSession()', 'session from storage is not valid')
+          await this._removeSession()
         }
       }
 
       if (!currentSession) {
-        return { data: { session: null }, error: null };
+        return { data: { session: null }, error: null }
       }
 
       // A session is considered expired before the access token _actually_
@@ -2942,26 +2999,26 @@ export default class GoTrueClient {
       // reaches the server.
       const hasExpired = currentSession.expires_at
         ? currentSession.expires_at * 1000 - Date.now() < EXPIRY_MARGIN_MS
-        : false;
+        : false
 
       this._debug(
         '#__loadSession()',
         `session has${hasExpired ? '' : ' not'} expired`,
         'expires_at',
-        currentSession.expires_at,
-      );
+        currentSession.expires_at
+      )
 
       if (!hasExpired) {
         if (this.userStorage) {
           const maybeUser: { user?: User | null } | null = (await getItemAsync(
             this.userStorage,
-            this.storageKey + '-user',
-          )) as any;
+            this.storageKey + '-user'
+          )) as any
 
           if (maybeUser?.user) {
-            currentSession.user = maybeUser.user;
+            currentSession.user = maybeUser.user
           } else {
-            currentSession.user = userNotAvailableProxy();
+            currentSession.user = userNotAvailableProxy()
           }
         }
 
@@ -2972,19 +3029,19 @@ export default class GoTrueClient {
           currentSession.user &&
           !(currentSession.user as any).__isUserNotAvailableProxy
         ) {
-          const suppressWarningRef = { value: this.suppressGetSessionWarning };
-          currentSession.user = insecureUserWarningProxy(currentSession.user, suppressWarningRef);
+          const suppressWarningRef = { value: this.suppressGetSessionWarning }
+          currentSession.user = insecureUserWarningProxy(currentSession.user, suppressWarningRef)
 
           // Update the client-level suppression flag when the proxy suppresses the warning
           if (suppressWarningRef.value) {
-            this.suppressGetSessionWarning = true;
+            this.suppressGetSessionWarning = true
           }
         }
 
-        return { data: { session: currentSession }, error: null };
+        return { data: { session: currentSession }, error: null }
       }
 
-      const { data: session, error } = await this._callRefreshToken(currentSession.refresh_token);
+      const { data: session, error } = await this._callRefreshToken(currentSession.refresh_token)
       if (error) {
         // Proactive-preserve mirror: `_callRefreshToken` keeps the session
         // in storage when refresh fails non-retryably but the access token
@@ -2997,22 +3054,22 @@ export default class GoTrueClient {
         // refresh failed.
         const accessTokenStillValid = !!(
           currentSession.expires_at && currentSession.expires_at * 1000 > Date.now()
-        );
+        )
         if (accessTokenStillValid) {
           // Race guard: a concurrent `signOut` may have cleared storage
           // during the refresh attempt. Don't hand back a session that no
           // longer exists on disk.
-          const stillStored = (await getItemAsync(this.storage, this.storageKey)) as Session | null;
+          const stillStored = (await getItemAsync(this.storage, this.storageKey)) as Session | null
           if (stillStored && stillStored.refresh_token === currentSession.refresh_token) {
-            return this._returnResult({ data: { session: currentSession }, error: null });
+            return this._returnResult({ data: { session: currentSession }, error: null })
           }
         }
-        return this._returnResult({ data: { session: null }, error });
+        return this._returnResult({ data: { session: null }, error })
       }
 
-      return this._returnResult({ data: { session }, error: null });
+      return this._returnResult({ data: { session }, error: null })
     } finally {
-      this._debug('#__loadSession()', 'end');
+      this._debug('#__loadSession()', 'end')
     }
   }
 
@@ -3094,26 +3151,26 @@ export default class GoTrueClient {
    */
   async getUser(jwt?: string): Promise<UserResponse> {
     if (jwt) {
-      return await this._getUser(jwt);
+      return await this._getUser(jwt)
     }
 
-    await this.initializePromise;
+    await this.initializePromise
 
-    let result: UserResponse;
+    let result: UserResponse
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       result = await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._getUser();
-      });
+        return await this._getUser()
+      })
     } else {
-      result = await this._getUser();
+      result = await this._getUser()
     }
 
     if (result.data.user) {
-      this.suppressGetSessionWarning = true;
+      this.suppressGetSessionWarning = true
     }
 
-    return result;
+    return result
   }
 
   private async _getUser(jwt?: string): Promise<UserResponse> {
@@ -3123,40 +3180,40 @@ export default class GoTrueClient {
           headers: this.headers,
           jwt: jwt,
           xform: _userResponse,
-        });
+        })
       }
 
       return await this._useSession(async (result) => {
-        const { data, error } = result;
+        const { data, error } = result
         if (error) {
-          throw error;
+          throw error
         }
 
         // returns an error if there is no access_token or custom authorization header
         if (!data.session?.access_token && !this.hasCustomAuthorizationHeader) {
-          return { data: { user: null }, error: new AuthSessionMissingError() };
+          return { data: { user: null }, error: new AuthSessionMissingError() }
         }
 
         return await _request(this.fetch, 'GET', `${this.url}/user`, {
           headers: this.headers,
           jwt: data.session?.access_token ?? undefined,
           xform: _userResponse,
-        });
-      });
+        })
+      })
     } catch (error) {
       if (isAuthError(error)) {
         if (isAuthSessionMissingError(error)) {
           // JWT contains a `session_id` which does not correspond to an active
           // session in the database, indicating the user is signed out.
 
-          await this._removeSession();
-          await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+          await this._removeSession()
+          await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
         }
 
-        return this._returnResult({ data: { user: null }, error });
+        return this._returnResult({ data: { user: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -3277,44 +3334,44 @@ export default class GoTrueClient {
   async updateUser(
     attributes: UserAttributes,
     options: {
-      emailRedirectTo?: string | undefined;
-    } = {},
+      emailRedirectTo?: string | undefined
+    } = {}
   ): Promise<UserResponse> {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._updateUser(attributes, options);
-      });
+        return await this._updateUser(attributes, options)
+      })
     }
 
-    return await this._updateUser(attributes, options);
+    return await this._updateUser(attributes, options)
   }
 
   protected async _updateUser(
     attributes: UserAttributes,
     options: {
-      emailRedirectTo?: string | undefined;
-    } = {},
+      emailRedirectTo?: string | undefined
+    } = {}
   ): Promise<UserResponse> {
     try {
       return await this._useSession(async (result) => {
-        const { data: sessionData, error: sessionError } = result;
+        const { data: sessionData, error: sessionError } = result
         if (sessionError) {
-          throw sessionError;
+          throw sessionError
         }
         if (!sessionData.session) {
-          throw new AuthSessionMissingError();
+          throw new AuthSessionMissingError()
         }
-        const session: Session = sessionData.session;
-        let codeChallenge: string | null = null;
-        let codeChallengeMethod: string | null = null;
+        const session: Session = sessionData.session
+        let codeChallenge: string | null = null
+        let codeChallengeMethod: string | null = null
         if (this.flowType === 'pkce' && attributes.email != null) {
-          [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+          ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
             this.storage,
-            this.storageKey,
-          );
+            this.storageKey
+          )
         }
 
         const { data, error: userError } = await _request(this.fetch, 'PUT', `${this.url}/user`, {
@@ -3327,22 +3384,22 @@ export default class GoTrueClient {
           },
           jwt: session.access_token,
           xform: _userResponse,
-        });
+        })
         if (userError) {
-          throw userError;
+          throw userError
         }
-        session.user = data.user as User;
-        await this._saveSession(session);
-        await this._notifyAllSubscribers('USER_UPDATED', session);
-        return this._returnResult({ data: { user: session.user }, error: null });
-      });
+        session.user = data.user as User
+        await this._saveSession(session)
+        await this._notifyAllSubscribers('USER_UPDATED', session)
+        return this._returnResult({ data: { user: session.user }, error: null })
+      })
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null }, error });
+        return this._returnResult({ data: { user: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -3470,52 +3527,57 @@ export default class GoTrueClient {
    * }
    * ```
    */
-  async setSession(currentSession: { access_token: string; refresh_token: string }): Promise<AuthResponse> {
-    await this.initializePromise;
+  async setSession(currentSession: {
+    access_token: string
+    refresh_token: string
+  }): Promise<AuthResponse> {
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._setSession(currentSession);
-      });
+        return await this._setSession(currentSession)
+      })
     }
 
-    return await this._setSession(currentSession);
+    return await this._setSession(currentSession)
   }
 
   protected async _setSession(currentSession: {
-    access_token: string;
-    refresh_token: string;
+    access_token: string
+    refresh_token: string
   }): Promise<AuthResponse> {
     try {
       if (!currentSession.access_token || !currentSession.refresh_token) {
-        throw new AuthSessionMissingError();
+        throw new AuthSessionMissingError()
       }
 
-      const timeNow = Date.now() / 1000;
-      let expiresAt = timeNow;
-      let hasExpired = true;
-      let session: Session | null = null;
-      const { payload } = decodeJWT(currentSession.access_token);
+      const timeNow = Date.now() / 1000
+      let expiresAt = timeNow
+      let hasExpired = true
+      let session: Session | null = null
+      const { payload } = decodeJWT(currentSession.access_token)
       if (payload.exp) {
-        expiresAt = payload.exp;
-        hasExpired = expiresAt <= timeNow;
+        expiresAt = payload.exp
+        hasExpired = expiresAt <= timeNow
       }
 
       if (hasExpired) {
-        const { data: refreshedSession, error } = await this._callRefreshToken(currentSession.refresh_token);
+        const { data: refreshedSession, error } = await this._callRefreshToken(
+          currentSession.refresh_token
+        )
         if (error) {
-          return this._returnResult({ data: { user: null, session: null }, error: error });
+          return this._returnResult({ data: { user: null, session: null }, error: error })
         }
 
         if (!refreshedSession) {
-          return { data: { user: null, session: null }, error: null };
+          return { data: { user: null, session: null }, error: null }
         }
-        session = refreshedSession;
+        session = refreshedSession
       } else {
-        const { data, error } = await this._getUser(currentSession.access_token);
+        const { data, error } = await this._getUser(currentSession.access_token)
         if (error) {
-          return this._returnResult({ data: { user: null, session: null }, error });
+          return this._returnResult({ data: { user: null, session: null }, error })
         }
         session = {
           access_token: currentSession.access_token,
@@ -3524,18 +3586,18 @@ export default class GoTrueClient {
           token_type: 'bearer',
           expires_in: expiresAt - timeNow,
           expires_at: expiresAt,
-        };
-        await this._saveSession(session);
-        await this._notifyAllSubscribers('SIGNED_IN', session);
+        }
+        await this._saveSession(session)
+        await this._notifyAllSubscribers('SIGNED_IN', session)
       }
 
-      return this._returnResult({ data: { user: session.user, session }, error: null });
+      return this._returnResult({ data: { user: session.user, session }, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { session: null, user: null }, error });
+        return this._returnResult({ data: { session: null, user: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -3665,51 +3727,53 @@ export default class GoTrueClient {
    * ```
    */
   async refreshSession(currentSession?: { refresh_token: string }): Promise<AuthResponse> {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._refreshSession(currentSession);
-      });
+        return await this._refreshSession(currentSession)
+      })
     }
 
-    return await this._refreshSession(currentSession);
+    return await this._refreshSession(currentSession)
   }
 
-  protected async _refreshSession(currentSession?: { refresh_token: string }): Promise<AuthResponse> {
+  protected async _refreshSession(currentSession?: {
+    refresh_token: string
+  }): Promise<AuthResponse> {
     try {
       return await this._useSession(async (result) => {
         if (!currentSession) {
-          const { data, error } = result;
+          const { data, error } = result
           if (error) {
-            throw error;
+            throw error
           }
 
-          currentSession = data.session ?? undefined;
+          currentSession = data.session ?? undefined
         }
 
         if (!currentSession?.refresh_token) {
-          throw new AuthSessionMissingError();
+          throw new AuthSessionMissingError()
         }
 
-        const { data: session, error } = await this._callRefreshToken(currentSession.refresh_token);
+        const { data: session, error } = await this._callRefreshToken(currentSession.refresh_token)
         if (error) {
-          return this._returnResult({ data: { user: null, session: null }, error: error });
+          return this._returnResult({ data: { user: null, session: null }, error: error })
         }
 
         if (!session) {
-          return this._returnResult({ data: { user: null, session: null }, error: null });
+          return this._returnResult({ data: { user: null, session: null }, error: null })
         }
 
-        return this._returnResult({ data: { user: session.user, session }, error: null });
-      });
+        return this._returnResult({ data: { user: session.user, session }, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { user: null, session: null }, error });
+        return this._returnResult({ data: { user: null, session: null }, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -3718,16 +3782,16 @@ export default class GoTrueClient {
    */
   private async _getSessionFromURL(
     params: { [parameter: string]: string },
-    callbackUrlType: string,
+    callbackUrlType: string
   ): Promise<
     | {
-        data: { session: Session; redirectType: string | null };
-        error: null;
+        data: { session: Session; redirectType: string | null }
+        error: null
       }
     | { data: { session: null; redirectType: null }; error: AuthError }
   > {
     try {
-      if (!isBrowser()) throw new AuthImplicitGrantRedirectError('No browser detected.');
+      if (!isBrowser()) throw new AuthImplicitGrantRedirectError('No browser detected.')
 
       // If there's an error in the URL, it doesn't matter what flow it is, we just return the error.
       if (params.error || params.error_description || params.error_code) {
@@ -3738,42 +3802,42 @@ export default class GoTrueClient {
           {
             error: params.error || 'unspecified_error',
             code: params.error_code || 'unspecified_code',
-          },
-        );
+          }
+        )
       }
 
       // Checks for mismatches between the flowType initialised in the client and the URL parameters
       switch (callbackUrlType) {
         case 'implicit':
           if (this.flowType === 'pkce') {
-            throw new AuthPKCEGrantCodeExchangeError('Not a valid PKCE flow url.');
+            throw new AuthPKCEGrantCodeExchangeError('Not a valid PKCE flow url.')
           }
-          break;
+          break
         case 'pkce':
           if (this.flowType === 'implicit') {
-            throw new AuthImplicitGrantRedirectError('Not a valid implicit grant flow url.');
+            throw new AuthImplicitGrantRedirectError('Not a valid implicit grant flow url.')
           }
-          break;
+          break
         default:
         // there's no mismatch so we continue
       }
 
       // Since this is a redirect for PKCE, we attempt to retrieve the code from the URL for the code exchange
       if (callbackUrlType === 'pkce') {
-        this._debug('#_initialize()', 'begin', 'is PKCE flow', true);
-        if (!params.code) throw new AuthPKCEGrantCodeExchangeError('No code detected.');
-        const { data, error } = await this._exchangeCodeForSession(params.code);
-        if (error) throw error;
+        this._debug('#_initialize()', 'begin', 'is PKCE flow', true)
+        if (!params.code) throw new AuthPKCEGrantCodeExchangeError('No code detected.')
+        const { data, error } = await this._exchangeCodeForSession(params.code)
+        if (error) throw error
 
-        const url = new URL(window.location.href);
-        url.searchParams.delete('code');
+        const url = new URL(window.location.href)
+        url.searchParams.delete('code')
 
-        window.history.replaceState(window.history.state, '', url.toString());
+        window.history.replaceState(window.history.state, '', url.toString())
 
         return {
           data: { session: data.session, redirectType: data.redirectType ?? null },
           error: null,
-        };
+        }
       }
 
       const {
@@ -3784,46 +3848,46 @@ export default class GoTrueClient {
         expires_in,
         expires_at,
         token_type,
-      } = params;
+      } = params
 
       if (!access_token || !expires_in || !refresh_token || !token_type) {
-        throw new AuthImplicitGrantRedirectError('No session defined in URL');
+        throw new AuthImplicitGrantRedirectError('No session defined in URL')
       }
 
-      const timeNow = Math.round(Date.now() / 1000);
-      const expiresIn = parseInt(expires_in);
-      let expiresAt = timeNow + expiresIn;
+      const timeNow = Math.round(Date.now() / 1000)
+      const expiresIn = parseInt(expires_in)
+      let expiresAt = timeNow + expiresIn
 
       if (expires_at) {
-        expiresAt = parseInt(expires_at);
+        expiresAt = parseInt(expires_at)
       }
 
-      const actuallyExpiresIn = expiresAt - timeNow;
+      const actuallyExpiresIn = expiresAt - timeNow
       if (actuallyExpiresIn * 1000 <= AUTO_REFRESH_TICK_DURATION_MS) {
         console.warn(
-          `@supabase/gotrue-js: Session as retrieved from URL expires in ${actuallyExpiresIn}s, should have been closer to ${expiresIn}s`,
-        );
+          `@supabase/gotrue-js: Session as retrieved from URL expires in ${actuallyExpiresIn}s, should have been closer to ${expiresIn}s`
+        )
       }
 
-      const issuedAt = expiresAt - expiresIn;
+      const issuedAt = expiresAt - expiresIn
       if (timeNow - issuedAt >= 120) {
         console.warn(
           '@supabase/gotrue-js: Session as retrieved from URL was issued over 120s ago, URL could be stale',
           issuedAt,
           expiresAt,
-          timeNow,
-        );
+          timeNow
+        )
       } else if (timeNow - issuedAt < 0) {
         console.warn(
           '@supabase/gotrue-js: Session as retrieved from URL was issued in the future? Check the device clock for skew',
           issuedAt,
           expiresAt,
-          timeNow,
-        );
+          timeNow
+        )
       }
 
-      const { data, error } = await this._getUser(access_token);
-      if (error) throw error;
+      const { data, error } = await this._getUser(access_token)
+      if (error) throw error
 
       const session: Session = {
         provider_token,
@@ -3834,19 +3898,19 @@ export default class GoTrueClient {
         refresh_token,
         token_type: token_type as 'bearer',
         user: data.user,
-      };
-
-      // Remove tokens from URL
-      window.location.hash = '';
-      this._debug('#_getSessionFromURL()', 'clearing window.location.hash');
-
-      return this._returnResult({ data: { session, redirectType: params.type }, error: null });
-    } catch (error) {
-      if (isAuthError(error)) {
-        return this._returnResult({ data: { session: null, redirectType: null }, error });
       }
 
-      throw error;
+      // Remove tokens from URL
+      window.location.hash = ''
+      this._debug('#_getSessionFromURL()', 'clearing window.location.hash')
+
+      return this._returnResult({ data: { session, redirectType: params.type }, error: null })
+    } catch (error) {
+      if (isAuthError(error)) {
+        return this._returnResult({ data: { session: null, redirectType: null }, error })
+      }
+
+      throw error
     }
   }
 
@@ -3859,18 +3923,23 @@ export default class GoTrueClient {
    */
   private _isImplicitGrantCallback(params: { [parameter: string]: string }): boolean {
     if (typeof this.detectSessionInUrl === 'function') {
-      return this.detectSessionInUrl(new URL(window.location.href), params);
+      return this.detectSessionInUrl(new URL(window.location.href), params)
     }
-    return Boolean(params.access_token || params.error || params.error_description || params.error_code);
+    return Boolean(
+      params.access_token || params.error || params.error_description || params.error_code
+    )
   }
 
   /**
    * Checks if the current URL and backing storage contain parameters given by a PKCE flow
    */
   private async _isPKCECallback(params: { [parameter: string]: string }): Promise<boolean> {
-    const currentStorageContent = await getItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+    const currentStorageContent = await getItemAsync(
+      this.storage,
+      `${this.storageKey}-code-verifier`
+    )
 
-    return !!(params.code && currentStorageContent);
+    return !!(params.code && currentStorageContent)
   }
 
   /**
@@ -3915,51 +3984,55 @@ export default class GoTrueClient {
    * ```
    */
   async signOut(options: SignOut = { scope: 'global' }): Promise<{ error: AuthError | null }> {
-    await this.initializePromise;
+    await this.initializePromise
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
       return await this._acquireLock(this.lockAcquireTimeout, async () => {
-        return await this._signOut(options);
-      });
+        return await this._signOut(options)
+      })
     }
 
-    return await this._signOut(options);
+    return await this._signOut(options)
   }
 
-  protected async _signOut({ scope }: SignOut = { scope: 'global' }): Promise<{ error: AuthError | null }> {
+  protected async _signOut(
+    { scope }: SignOut = { scope: 'global' }
+  ): Promise<{ error: AuthError | null }> {
     return await this._useSession(async (result) => {
       const removeCurrentSession = async () => {
-        await this._removeSession();
-        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
-      };
-      const { data, error: sessionError } = result;
-      if (sessionError && !isAuthSessionMissingError(sessionError)) {
-        return this._returnResult({ error: sessionError });
+        await this._removeSession()
+        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       }
-      const accessToken = data.session?.access_token;
+      const { data, error: sessionError } = result
+      if (sessionError && !isAuthSessionMissingError(sessionError)) {
+        return this._returnResult({ error: sessionError })
+      }
+      const accessToken = data.session?.access_token
       if (accessToken) {
-        const { error } = await this.admin.signOut(accessToken, scope);
+        const { error } = await this.admin.signOut(accessToken, scope)
         if (error) {
           // ignore 404s since user might not exist anymore
           // ignore 401s since an invalid or expired JWT should sign out the current session
-          if (!(
-            (isAuthApiError(error) &&
-              (error.status === 404 || error.status === 401 || error.status === 403)) ||
-            isAuthSessionMissingError(error)
-          )) {
+          if (
+            !(
+              (isAuthApiError(error) &&
+                (error.status === 404 || error.status === 401 || error.status === 403)) ||
+              isAuthSessionMissingError(error)
+            )
+          ) {
             if (scope !== 'others') {
-              await removeCurrentSession();
+              await removeCurrentSession()
             }
-            return this._returnResult({ error });
+            return this._returnResult({ error })
           }
         }
       }
       if (scope !== 'others') {
-        await removeCurrentSession();
+        await removeCurrentSession()
       }
-      return this._returnResult({ error: null });
-    });
+      return this._returnResult({ error: null })
+    })
   }
 
   /**
@@ -3969,8 +4042,8 @@ export default class GoTrueClient {
    * @param callback A callback function to be invoked when an auth event happens.
    */
   onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void): {
-    data: { subscription: Subscription };
-  };
+    data: { subscription: Subscription }
+  }
 
   /**
    * Receive a notification every time an auth event happens. Common reentry
@@ -3988,8 +4061,8 @@ export default class GoTrueClient {
    * refresh-triggering work outside the callback.
    */
   onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => Promise<void>): {
-    data: { subscription: Subscription };
-  };
+    data: { subscription: Subscription }
+  }
 
   /**  *
    * @category Auth
@@ -4168,37 +4241,39 @@ export default class GoTrueClient {
    * })
    * ```
    */
-  onAuthStateChange(callback: (event: AuthChangeEvent, session: Session | null) => void | Promise<void>): {
-    data: { subscription: Subscription };
+  onAuthStateChange(
+    callback: (event: AuthChangeEvent, session: Session | null) => void | Promise<void>
+  ): {
+    data: { subscription: Subscription }
   } {
-    const id: string | symbol = generateCallbackId();
+    const id: string | symbol = generateCallbackId()
     const subscription: Subscription = {
       id,
       callback,
       unsubscribe: () => {
-        this._debug('#unsubscribe()', 'state change callback with id removed', id);
+        this._debug('#unsubscribe()', 'state change callback with id removed', id)
 
-        this.stateChangeEmitters.delete(id);
+        this.stateChangeEmitters.delete(id)
       },
-    };
+    }
 
-    this._debug('#onAuthStateChange()', 'registered callback with id', id);
+    this._debug('#onAuthStateChange()', 'registered callback with id', id)
 
-    this.stateChangeEmitters.set(id, subscription);
-    (async () => {
-      await this.initializePromise;
+    this.stateChangeEmitters.set(id, subscription)
+    ;(async () => {
+      await this.initializePromise
 
       if (this.lock != null) {
         // TODO(v3): remove legacy lock path
         await this._acquireLock(this.lockAcquireTimeout, async () => {
-          this._emitInitialSession(id);
-        });
+          this._emitInitialSession(id)
+        })
       } else {
-        await this._emitInitialSession(id);
+        await this._emitInitialSession(id)
       }
-    })();
+    })()
 
-    return { data: { subscription } };
+    return { data: { subscription } }
   }
 
   private async _emitInitialSession(id: string | symbol): Promise<void> {
@@ -4207,14 +4282,14 @@ export default class GoTrueClient {
         const {
           data: { session },
           error,
-        } = result;
-        if (error) throw error;
+        } = result
+        if (error) throw error
 
-        await this.stateChangeEmitters.get(id)?.callback('INITIAL_SESSION', session);
-        this._debug('INITIAL_SESSION', 'callback id', id, 'session', session);
+        await this.stateChangeEmitters.get(id)?.callback('INITIAL_SESSION', session)
+        this._debug('INITIAL_SESSION', 'callback id', id, 'session', session)
       } catch (err) {
-        await this.stateChangeEmitters.get(id)?.callback('INITIAL_SESSION', null);
-        this._debug('INITIAL_SESSION', 'callback id', id, 'error', err);
+        await this.stateChangeEmitters.get(id)?.callback('INITIAL_SESSION', null)
+        this._debug('INITIAL_SESSION', 'callback id', id, 'error', err)
         if (
           isAuthSessionMissingError(err) ||
           isAuthRetryableFetchError(err) ||
@@ -4227,12 +4302,12 @@ export default class GoTrueClient {
           // superseded page navigation cancelling the in-flight request), or
           // a dead refresh token (e.g. stale SSR cookies) is not an
           // application error — warn rather than surface it raw.
-          console.warn(err);
+          console.warn(err)
         } else {
-          console.error(err);
+          console.error(err)
         }
       }
-    });
+    })
   }
 
   /**
@@ -4305,25 +4380,25 @@ export default class GoTrueClient {
   async resetPasswordForEmail(
     email: string,
     options: {
-      redirectTo?: string;
-      captchaToken?: string;
-    } = {},
+      redirectTo?: string
+      captchaToken?: string
+    } = {}
   ): Promise<
     | {
-        data: {};
-        error: null;
+        data: {}
+        error: null
       }
     | { data: null; error: AuthError }
   > {
-    let codeChallenge: string | null = null;
-    let codeChallengeMethod: string | null = null;
+    let codeChallenge: string | null = null
+    let codeChallengeMethod: string | null = null
 
     if (this.flowType === 'pkce') {
-      [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
+      ;[codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
         this.storage,
         this.storageKey,
-        true, // isPasswordRecovery
-      );
+        true // isPasswordRecovery
+      )
     }
     try {
       return await _request(this.fetch, 'POST', `${this.url}/recover`, {
@@ -4335,14 +4410,14 @@ export default class GoTrueClient {
         },
         headers: this.headers,
         redirectTo: options.redirectTo,
-      });
+      })
     } catch (error) {
-      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+      await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -4389,21 +4464,21 @@ export default class GoTrueClient {
   async getUserIdentities(): Promise<
     | {
         data: {
-          identities: UserIdentity[];
-        };
-        error: null;
+          identities: UserIdentity[]
+        }
+        error: null
       }
     | { data: null; error: AuthError }
   > {
     try {
-      const { data, error } = await this.getUser();
-      if (error) throw error;
-      return this._returnResult({ data: { identities: data.user.identities ?? [] }, error: null });
+      const { data, error } = await this.getUser()
+      if (error) throw error
+      return this._returnResult({ data: { identities: data.user.identities ?? [] }, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -4411,12 +4486,12 @@ export default class GoTrueClient {
    * Links an oauth identity to an existing user.
    * This method supports the PKCE flow.
    */
-  async linkIdentity(credentials: SignInWithOAuthCredentials): Promise<OAuthResponse>;
+  async linkIdentity(credentials: SignInWithOAuthCredentials): Promise<OAuthResponse>
 
   /**
    * Links an OIDC identity to an existing user.
    */
-  async linkIdentity(credentials: SignInWithIdTokenCredentials): Promise<AuthTokenResponse>;
+  async linkIdentity(credentials: SignInWithIdTokenCredentials): Promise<AuthTokenResponse>
 
   /**  *
    * @category Auth
@@ -4447,17 +4522,17 @@ export default class GoTrueClient {
    */
   async linkIdentity(credentials: any): Promise<any> {
     if ('token' in credentials) {
-      return this.linkIdentityIdToken(credentials);
+      return this.linkIdentityIdToken(credentials)
     }
 
-    return this.linkIdentityOAuth(credentials);
+    return this.linkIdentityOAuth(credentials)
   }
 
   private async linkIdentityOAuth(credentials: SignInWithOAuthCredentials): Promise<OAuthResponse> {
     try {
       const { data, error } = await this._useSession(async (result) => {
-        const { data, error } = result;
-        if (error) throw error;
+        const { data, error } = result
+        if (error) throw error
         const url: string = await this._getUrlForProvider(
           `${this.url}/user/identities/authorize`,
           credentials.provider,
@@ -4466,39 +4541,41 @@ export default class GoTrueClient {
             scopes: credentials.options?.scopes,
             queryParams: credentials.options?.queryParams,
             skipBrowserRedirect: true,
-          },
-        );
+          }
+        )
         return await _request(this.fetch, 'GET', url, {
           headers: this.headers,
           jwt: data.session?.access_token ?? undefined,
-        });
-      });
-      if (error) throw error;
+        })
+      })
+      if (error) throw error
       if (isBrowser() && !credentials.options?.skipBrowserRedirect) {
-        window.location.assign(data?.url);
+        window.location.assign(data?.url)
       }
       return this._returnResult({
         data: { provider: credentials.provider, url: data?.url },
         error: null,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: { provider: credentials.provider, url: null }, error });
+        return this._returnResult({ data: { provider: credentials.provider, url: null }, error })
       }
-      throw error;
+      throw error
     }
   }
 
-  private async linkIdentityIdToken(credentials: SignInWithIdTokenCredentials): Promise<AuthTokenResponse> {
+  private async linkIdentityIdToken(
+    credentials: SignInWithIdTokenCredentials
+  ): Promise<AuthTokenResponse> {
     return await this._useSession(async (result) => {
       try {
         const {
           error: sessionError,
           data: { session },
-        } = result;
-        if (sessionError) throw sessionError;
+        } = result
+        if (sessionError) throw sessionError
 
-        const { options, provider, token, access_token, nonce } = credentials;
+        const { options, provider, token, access_token, nonce } = credentials
 
         const res = await _request(this.fetch, 'POST', `${this.url}/token?grant_type=id_token`, {
           headers: this.headers,
@@ -4512,30 +4589,30 @@ export default class GoTrueClient {
             gotrue_meta_security: { captcha_token: options?.captchaToken },
           },
           xform: _sessionResponse,
-        });
+        })
 
-        const { data, error } = res;
+        const { data, error } = res
         if (error) {
-          return this._returnResult({ data: { user: null, session: null }, error });
+          return this._returnResult({ data: { user: null, session: null }, error })
         } else if (!data || !data.session || !data.user) {
           return this._returnResult({
             data: { user: null, session: null },
             error: new AuthInvalidTokenResponseError(),
-          });
+          })
         }
         if (data.session) {
-          await this._saveSession(data.session);
-          await this._notifyAllSubscribers('USER_UPDATED', data.session);
+          await this._saveSession(data.session)
+          await this._notifyAllSubscribers('USER_UPDATED', data.session)
         }
-        return this._returnResult({ data, error });
+        return this._returnResult({ data, error })
       } catch (error) {
-        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`);
+        await removeItemAsync(this.storage, `${this.storageKey}-code-verifier`)
         if (isAuthError(error)) {
-          return this._returnResult({ data: { user: null, session: null }, error });
+          return this._returnResult({ data: { user: null, session: null }, error })
         }
-        throw error;
+        throw error
       }
-    });
+    })
   }
 
   /**
@@ -4565,27 +4642,32 @@ export default class GoTrueClient {
    */
   async unlinkIdentity(identity: UserIdentity): Promise<
     | {
-        data: {};
-        error: null;
+        data: {}
+        error: null
       }
     | { data: null; error: AuthError }
   > {
     try {
       return await this._useSession(async (result) => {
-        const { data, error } = result;
+        const { data, error } = result
         if (error) {
-          throw error;
+          throw error
         }
-        return await _request(this.fetch, 'DELETE', `${this.url}/user/identities/${identity.identity_id}`, {
-          headers: this.headers,
-          jwt: data.session?.access_token ?? undefined,
-        });
-      });
+        return await _request(
+          this.fetch,
+          'DELETE',
+          `${this.url}/user/identities/${identity.identity_id}`,
+          {
+            headers: this.headers,
+            jwt: data.session?.access_token ?? undefined,
+          }
+        )
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -4597,46 +4679,46 @@ export default class GoTrueClient {
     // Refresh tokens are long-lived bearer credentials; do NOT include any
     // fragment of the token in the debug tag, even when `debug: true` is
     // enabled (logs may be forwarded to third-party services).
-    const debugName = `#_refreshAccessToken()`;
-    this._debug(debugName, 'begin');
+    const debugName = `#_refreshAccessToken()`
+    this._debug(debugName, 'begin')
 
     try {
-      const startedAt = Date.now();
+      const startedAt = Date.now()
 
       // will attempt to refresh the token with exponential backoff
       return await retryable(
         async (attempt) => {
           if (attempt > 0) {
-            await sleep(200 * Math.pow(2, attempt - 1)); // 200, 400, 800, ...
+            await sleep(200 * Math.pow(2, attempt - 1)) // 200, 400, 800, ...
           }
 
-          this._debug(debugName, 'refreshing attempt', attempt);
+          this._debug(debugName, 'refreshing attempt', attempt)
 
           return await _request(this.fetch, 'POST', `${this.url}/token?grant_type=refresh_token`, {
             body: { refresh_token: refreshToken },
             headers: this.headers,
             xform: _sessionResponse,
-          });
+          })
         },
         (attempt, error) => {
-          const nextBackOffInterval = 200 * Math.pow(2, attempt);
+          const nextBackOffInterval = 200 * Math.pow(2, attempt)
           return (
             error &&
             isAuthRetryableFetchError(error) &&
             // retryable only if the request can be sent before the backoff overflows the tick duration
             Date.now() + nextBackOffInterval - startedAt < AUTO_REFRESH_TICK_DURATION_MS
-          );
-        },
-      );
+          )
+        }
+      )
     } catch (error) {
-      this._debug(debugName, 'error', error);
+      this._debug(debugName, 'error', error)
 
       if (isAuthError(error)) {
-        return this._returnResult({ data: { session: null, user: null }, error });
+        return this._returnResult({ data: { session: null, user: null }, error })
       }
-      throw error;
+      throw error
     } finally {
-      this._debug(debugName, 'end');
+      this._debug(debugName, 'end')
     }
   }
 
@@ -4646,34 +4728,34 @@ export default class GoTrueClient {
       maybeSession !== null &&
       'access_token' in maybeSession &&
       'refresh_token' in maybeSession &&
-      'expires_at' in maybeSession;
+      'expires_at' in maybeSession
 
-    return isValidSession;
+    return isValidSession
   }
 
   private async _handleProviderSignIn(
     provider: Provider,
     options: {
-      redirectTo?: string;
-      scopes?: string;
-      queryParams?: { [key: string]: string };
-      skipBrowserRedirect?: boolean;
-    },
+      redirectTo?: string
+      scopes?: string
+      queryParams?: { [key: string]: string }
+      skipBrowserRedirect?: boolean
+    }
   ) {
     const url: string = await this._getUrlForProvider(`${this.url}/authorize`, provider, {
       redirectTo: options.redirectTo,
       scopes: options.scopes,
       queryParams: options.queryParams,
-    });
+    })
 
-    this._debug('#_handleProviderSignIn()', 'provider', provider, 'options', options, 'url', url);
+    this._debug('#_handleProviderSignIn()', 'provider', provider, 'options', options, 'url', url)
 
     // try to open on the browser
     if (isBrowser() && !options.skipBrowserRedirect) {
-      window.location.assign(url);
+      window.location.assign(url)
     }
 
-    return { data: { provider, url }, error: null };
+    return { data: { provider, url }, error: null }
   }
 
   /**
@@ -4681,17 +4763,17 @@ export default class GoTrueClient {
    * Note: this method is async to accommodate for AsyncStorage e.g. in React native.
    */
   private async _recoverAndRefresh() {
-    const debugName = '#_recoverAndRefresh()';
-    this._debug(debugName, 'begin');
+    const debugName = '#_recoverAndRefresh()'
+    this._debug(debugName, 'begin')
 
     try {
-      const currentSession = (await getItemAsync(this.storage, this.storageKey)) as Session | null;
+      const currentSession = (await getItemAsync(this.storage, this.storageKey)) as Session | null
 
       if (currentSession && this.userStorage) {
         let maybeUser: { user: User | null } | null = (await getItemAsync(
           this.userStorage,
-          this.storageKey + '-user',
-        )) as any;
+          this.storageKey + '-user'
+        )) as any
 
         if (!this.storage.isServer && Object.is(this.storage, this.userStorage) && !maybeUser) {
           // storage and userStorage are the same storage medium, for example
@@ -4699,11 +4781,11 @@ export default class GoTrueClient {
           // storage stored, store it first thereby migrating the user object
           // from storage -> userStorage
 
-          maybeUser = { user: currentSession.user };
-          await setItemAsync(this.userStorage, this.storageKey + '-user', maybeUser);
+          maybeUser = { user: currentSession.user }
+          await setItemAsync(this.userStorage, this.storageKey + '-user', maybeUser)
         }
 
-        currentSession.user = maybeUser?.user ?? userNotAvailableProxy();
+        currentSession.user = maybeUser?.user ?? userNotAvailableProxy()
       } else if (currentSession && !currentSession.user) {
         // user storage is not set, let's check if it was previously enabled so
         // we bring back the storage as it should be
@@ -4712,42 +4794,42 @@ export default class GoTrueClient {
           // test if userStorage was previously enabled and the storage medium was the same, to move the user back under the same key
           const separateUser: { user: User | null } | null = (await getItemAsync(
             this.storage,
-            this.storageKey + '-user',
-          )) as any;
+            this.storageKey + '-user'
+          )) as any
 
           if (separateUser && separateUser?.user) {
-            currentSession.user = separateUser.user;
+            currentSession.user = separateUser.user
 
-            await removeItemAsync(this.storage, this.storageKey + '-user');
-            await setItemAsync(this.storage, this.storageKey, currentSession);
+            await removeItemAsync(this.storage, this.storageKey + '-user')
+            await setItemAsync(this.storage, this.storageKey, currentSession)
           } else {
-            currentSession.user = userNotAvailableProxy();
+            currentSession.user = userNotAvailableProxy()
           }
         }
       }
 
-      this._debug(debugName, 'session from storage', currentSession);
+      this._debug(debugName, 'session from storage', currentSession)
 
       if (!this._isValidSession(currentSession)) {
-        this._debug(debugName, 'session is not valid');
+        this._debug(debugName, 'session is not valid')
         if (currentSession !== null) {
-          await this._removeSession();
+          await this._removeSession()
         }
 
-        return;
+        return
       }
 
       const expiresWithMargin =
-        (currentSession.expires_at ?? Infinity) * 1000 - Date.now() < EXPIRY_MARGIN_MS;
+        (currentSession.expires_at ?? Infinity) * 1000 - Date.now() < EXPIRY_MARGIN_MS
 
       this._debug(
         debugName,
-        `session has${expiresWithMargin ? '' : ' not'} expired with margin of ${EXPIRY_MARGIN_MS}s`,
-      );
+        `session has${expiresWithMargin ? '' : ' not'} expired with margin of ${EXPIRY_MARGIN_MS}s`
+      )
 
       if (expiresWithMargin) {
         if (this.autoRefreshToken && currentSession.refresh_token) {
-          const { error } = await this._callRefreshToken(currentSession.refresh_token);
+          const { error } = await this._callRefreshToken(currentSession.refresh_token)
 
           if (error) {
             // `_callRefreshToken` is the single source of truth for refresh
@@ -4757,60 +4839,67 @@ export default class GoTrueClient {
             // local `_removeSession` would emit a duplicate `SIGNED_OUT` on
             // genuine failures and undo the proactive-preserve at init time.
             if (isAuthRefreshDiscardedError(error)) {
-              this._debug(debugName, 'refresh discarded by commit guard', error);
+              this._debug(debugName, 'refresh discarded by commit guard', error)
             } else {
-              this._debug(debugName, 'refresh failed', error);
+              this._debug(debugName, 'refresh failed', error)
             }
           }
         }
-      } else if (currentSession.user && (currentSession.user as any).__isUserNotAvailableProxy === true) {
+      } else if (
+        currentSession.user &&
+        (currentSession.user as any).__isUserNotAvailableProxy === true
+      ) {
         // If we have a proxy user, try to get the real user data
         try {
-          const { data, error: userError } = await this._getUser(currentSession.access_token);
+          const { data, error: userError } = await this._getUser(currentSession.access_token)
 
           if (!userError && data?.user) {
-            currentSession.user = data.user;
-            await this._saveSession(currentSession);
-            await this._notifyAllSubscribers('SIGNED_IN', currentSession);
+            currentSession.user = data.user
+            await this._saveSession(currentSession)
+            await this._notifyAllSubscribers('SIGNED_IN', currentSession)
           } else {
-            this._debug(debugName, 'could not get user data, skipping SIGNED_IN notification');
+            this._debug(debugName, 'could not get user data, skipping SIGNED_IN notification')
           }
         } catch (getUserError) {
-          console.error('Error getting user data:', getUserError);
-          this._debug(debugName, 'error getting user data, skipping SIGNED_IN notification', getUserError);
+          console.error('Error getting user data:', getUserError)
+          this._debug(
+            debugName,
+            'error getting user data, skipping SIGNED_IN notification',
+            getUserError
+          )
         }
       } else {
         // no need to persist currentSession again, as we just loaded it from
         // local storage; persisting it again may overwrite a value saved by
         // another client with access to the same local storage
-        await this._notifyAllSubscribers('SIGNED_IN', currentSession);
+        await this._notifyAllSubscribers('SIGNED_IN', currentSession)
       }
     } catch (err) {
-      this._debug(debugName, 'error', err);
+      this._debug(debugName, 'error', err)
 
       if (isAuthRetryableFetchError(err)) {
         // Transient/aborted network failure during session recovery (e.g. a
         // superseded page navigation cancelling the in-flight request). Warn
         // rather than surface it raw; the session is untouched and recovery
         // will run again on the next load.
-        console.warn(err);
+        console.warn(err)
       } else {
-        console.error(err);
+        console.error(err)
       }
-      return;
+      return
     } finally {
-      this._debug(debugName, 'end');
+      this._debug(debugName, 'end')
     }
   }
 
   private async _callRefreshToken(refreshToken: string): Promise<CallRefreshTokenResult> {
     if (!refreshToken) {
-      throw new AuthSessionMissingError();
+      throw new AuthSessionMissingError()
     }
 
     // refreshing is already in progress
     if (this.refreshingDeferred) {
-      return this.refreshingDeferred.promise;
+      return this.refreshingDeferred.promise
     }
 
     // Serial failure cooldown: callers passing the *same* refresh token
@@ -4829,19 +4918,19 @@ export default class GoTrueClient {
       this.lastRefreshFailure.refreshToken === refreshToken &&
       Date.now() < this.lastRefreshFailure.expiresAt
     ) {
-      this._debug('#_callRefreshToken()', 'returning cached failure (cooldown active)');
-      return this.lastRefreshFailure.result;
+      this._debug('#_callRefreshToken()', 'returning cached failure (cooldown active)')
+      return this.lastRefreshFailure.result
     }
 
     // Refresh tokens are long-lived bearer credentials; do NOT include any
     // fragment of the token in the debug tag, even when `debug: true` is
     // enabled (logs may be forwarded to third-party services).
-    const debugName = `#_callRefreshToken()`;
+    const debugName = `#_callRefreshToken()`
 
-    this._debug(debugName, 'begin');
+    this._debug(debugName, 'begin')
 
     try {
-      this.refreshingDeferred = new Deferred<CallRefreshTokenResult>();
+      this.refreshingDeferred = new Deferred<CallRefreshTokenResult>()
 
       // Snapshot storage before the fetch. The commit guard discards the
       // rotated tokens only when a non-null pre-fetch snapshot changed under
@@ -4853,16 +4942,16 @@ export default class GoTrueClient {
       // refresh_token differs from the one they're hydrating; in both
       // cases the guard fires only when storage was *modified between
       // snapshots*, not when the input token disagrees with what's stored.
-      const storedAtStart = (await getItemAsync(this.storage, this.storageKey)) as Session | null;
+      const storedAtStart = (await getItemAsync(this.storage, this.storageKey)) as Session | null
 
-      const { data, error } = await this._refreshAccessToken(refreshToken);
-      if (error) throw error;
-      if (!data.session) throw new AuthSessionMissingError();
+      const { data, error } = await this._refreshAccessToken(refreshToken)
+      if (error) throw error
+      if (!data.session) throw new AuthSessionMissingError()
 
-      const storedAfter = (await getItemAsync(this.storage, this.storageKey)) as Session | null;
+      const storedAfter = (await getItemAsync(this.storage, this.storageKey)) as Session | null
       const storageChangedUnderUs =
         storedAtStart !== null &&
-        (storedAfter === null || storedAfter.refresh_token !== storedAtStart.refresh_token);
+        (storedAfter === null || storedAfter.refresh_token !== storedAtStart.refresh_token)
 
       if (storageChangedUnderUs) {
         this._debug(
@@ -4873,14 +4962,14 @@ export default class GoTrueClient {
             // even partial. Logs may be forwarded to third-party services.
             startedWith: 'present',
             nowHolds: storedAfter ? 'replaced' : 'cleared',
-          },
-        );
+          }
+        )
         const discarded: CallRefreshTokenResult = {
           data: null,
           error: new AuthRefreshDiscardedError(),
-        };
-        this.refreshingDeferred.resolve(discarded);
-        return discarded;
+        }
+        this.refreshingDeferred.resolve(discarded)
+        return discarded
       }
 
       // Second leg of the commit guard: close the TOCTOU window between the
@@ -4891,43 +4980,43 @@ export default class GoTrueClient {
       // the save and re-check after; if it advanced, undo the write directly
       // (do NOT call `_removeSession` — that would emit a duplicate
       // SIGNED_OUT for the concurrent signOut that already fired one).
-      const epochBeforeSave = this._sessionRemovalEpoch;
+      const epochBeforeSave = this._sessionRemovalEpoch
 
-      await this._saveSession(data.session);
+      await this._saveSession(data.session)
 
       if (this._sessionRemovalEpoch !== epochBeforeSave) {
         this._debug(
           debugName,
-          'commit guard (post-save): _removeSession ran during _saveSession, undoing write',
-        );
-        await removeItemAsync(this.storage, this.storageKey);
+          'commit guard (post-save): _removeSession ran during _saveSession, undoing write'
+        )
+        await removeItemAsync(this.storage, this.storageKey)
         if (this.userStorage) {
-          await removeItemAsync(this.userStorage, this.storageKey + '-user');
+          await removeItemAsync(this.userStorage, this.storageKey + '-user')
         }
         const discarded: CallRefreshTokenResult = {
           data: null,
           error: new AuthRefreshDiscardedError(),
-        };
-        this.refreshingDeferred.resolve(discarded);
-        return discarded;
+        }
+        this.refreshingDeferred.resolve(discarded)
+        return discarded
       }
 
-      await this._notifyAllSubscribers('TOKEN_REFRESHED', data.session);
+      await this._notifyAllSubscribers('TOKEN_REFRESHED', data.session)
 
-      const result = { data: data.session, error: null };
+      const result = { data: data.session, error: null }
 
       // Refresh succeeded — clear any cached failure so the next caller
       // (including the auto-refresh ticker) attempts a real refresh again.
-      this.lastRefreshFailure = null;
+      this.lastRefreshFailure = null
 
-      this.refreshingDeferred.resolve(result);
+      this.refreshingDeferred.resolve(result)
 
-      return result;
+      return result
     } catch (error) {
-      this._debug(debugName, 'error', error);
+      this._debug(debugName, 'error', error)
 
       if (isAuthError(error)) {
-        const result = { data: null, error };
+        const result = { data: null, error }
 
         if (!isAuthRetryableFetchError(error)) {
           // Proactive vs reactive distinction: a refresh fires whenever
@@ -4940,13 +5029,18 @@ export default class GoTrueClient {
           // rejected — the session is genuinely dead. `__loadSession`
           // mirrors this distinction on the read path so callers see the
           // preserved session instead of `session: null`.
-          const storedNow = (await getItemAsync(this.storage, this.storageKey)) as Session | null;
-          const accessTokenStillValid = !!(storedNow?.expires_at && storedNow.expires_at * 1000 > Date.now());
+          const storedNow = (await getItemAsync(this.storage, this.storageKey)) as Session | null
+          const accessTokenStillValid = !!(
+            storedNow?.expires_at && storedNow.expires_at * 1000 > Date.now()
+          )
 
           if (accessTokenStillValid) {
-            this._debug(debugName, 'proactive refresh failed, access token still valid — preserving session');
+            this._debug(
+              debugName,
+              'proactive refresh failed, access token still valid — preserving session'
+            )
           } else {
-            await this._removeSession();
+            await this._removeSession()
           }
         }
 
@@ -4959,22 +5053,26 @@ export default class GoTrueClient {
           refreshToken,
           result,
           expiresAt: Date.now() + REFRESH_FAILURE_COOLDOWN_MS,
-        };
+        }
 
-        this.refreshingDeferred?.resolve(result);
+        this.refreshingDeferred?.resolve(result)
 
-        return result;
+        return result
       }
 
-      this.refreshingDeferred?.reject(error);
-      throw error;
+      this.refreshingDeferred?.reject(error)
+      throw error
     } finally {
-      this.refreshingDeferred = null;
-      this._debug(debugName, 'end');
+      this.refreshingDeferred = null
+      this._debug(debugName, 'end')
     }
   }
 
-  private async _notifyAllSubscribers(event: AuthChangeEvent, session: Session | null, broadcast = true) {
+  private async _notifyAllSubscribers(
+    event: AuthChangeEvent,
+    session: Session | null,
+    broadcast = true
+  ) {
     if (this._pendingInitNotifications !== null && broadcast) {
       // We're inside initialize() before initializePromise has resolved, and
       // this notification originates from the init chain (_recoverAndRefresh),
@@ -4985,38 +5083,38 @@ export default class GoTrueClient {
       // Notifications with broadcast = false come from the incoming
       // BroadcastChannel handler (a cross-tab event), not the init chain, so
       // they are fired immediately to preserve multi-tab ordering.
-      this._pendingInitNotifications.push({ event, session, broadcast });
-      return;
+      this._pendingInitNotifications.push({ event, session, broadcast })
+      return
     }
 
-    const debugName = `#_notifyAllSubscribers(${event})`;
-    this._debug(debugName, 'begin', session, `broadcast = ${broadcast}`);
+    const debugName = `#_notifyAllSubscribers(${event})`
+    this._debug(debugName, 'begin', session, `broadcast = ${broadcast}`)
 
     try {
       if (this.broadcastChannel && broadcast) {
-        this.broadcastChannel.postMessage({ event, session });
+        this.broadcastChannel.postMessage({ event, session })
       }
 
-      const errors: unknown[] = [];
+      const errors: unknown[] = []
       const promises = Array.from(this.stateChangeEmitters.values()).map(async (x) => {
         try {
-          await x.callback(event, session);
+          await x.callback(event, session)
         } catch (e) {
-          errors.push(e);
+          errors.push(e)
         }
-      });
+      })
 
-      await Promise.all(promises);
+      await Promise.all(promises)
 
       if (errors.length > 0) {
         for (let i = 0; i < errors.length; i += 1) {
-          console.error(errors[i]);
+          console.error(errors[i])
         }
 
-        throw errors[0];
+        throw errors[0]
       }
     } finally {
-      this._debug(debugName, 'end');
+      this._debug(debugName, 'end')
     }
   }
 
@@ -5025,21 +5123,21 @@ export default class GoTrueClient {
    * process to _startAutoRefreshToken if possible
    */
   private async _saveSession(session: Session) {
-    this._debug('#_saveSession()', session);
+    this._debug('#_saveSession()', session)
     // _saveSession is always called whenever a new session has been acquired
     // so we can safely suppress the warning returned by future getSession calls
-    this.suppressGetSessionWarning = true;
+    this.suppressGetSessionWarning = true
     // Create a shallow copy to work with, to avoid mutating the original session object if it's used elsewhere
-    const sessionToProcess = { ...session };
+    const sessionToProcess = { ...session }
 
     const userIsProxy =
-      sessionToProcess.user && (sessionToProcess.user as any).__isUserNotAvailableProxy === true;
+      sessionToProcess.user && (sessionToProcess.user as any).__isUserNotAvailableProxy === true
     if (this.userStorage) {
       if (!userIsProxy && sessionToProcess.user) {
         // If it's a real user object, save it to userStorage.
         await setItemAsync(this.userStorage, this.storageKey + '-user', {
           user: sessionToProcess.user,
-        });
+        })
       } else if (userIsProxy) {
         // If it's the proxy, it means user was not found in userStorage.
         // We should ensure no stale user data for this key exists in userStorage if we were to save null,
@@ -5049,17 +5147,17 @@ export default class GoTrueClient {
 
       // Prepare the main session data for primary storage: remove the user property before cloning
       // This is important because the original session.user might be the proxy
-      const mainSessionData: Omit<Session, 'user'> & { user?: User } = { ...sessionToProcess };
-      delete mainSessionData.user; // Remove user (real or proxy) before cloning for main storage
+      const mainSessionData: Omit<Session, 'user'> & { user?: User } = { ...sessionToProcess }
+      delete mainSessionData.user // Remove user (real or proxy) before cloning for main storage
 
-      const clonedMainSessionData = deepClone(mainSessionData);
-      await setItemAsync(this.storage, this.storageKey, clonedMainSessionData);
+      const clonedMainSessionData = deepClone(mainSessionData)
+      await setItemAsync(this.storage, this.storageKey, clonedMainSessionData)
     } else {
       // No userStorage is configured.
       // In this case, session.user should ideally not be a proxy.
       // If it were, structuredClone would fail. This implies an issue elsewhere if user is a proxy here
-      const clonedSession = deepClone(sessionToProcess); // sessionToProcess still has its original user property
-      await setItemAsync(this.storage, this.storageKey, clonedSession);
+      const clonedSession = deepClone(sessionToProcess) // sessionToProcess still has its original user property
+      await setItemAsync(this.storage, this.storageKey, clonedSession)
     }
   }
 
@@ -5068,24 +5166,24 @@ export default class GoTrueClient {
     // post-save check sees the increment whenever this method has started —
     // even if it hasn't finished. Pairs with the epoch check in
     // `_callRefreshToken`. See `_sessionRemovalEpoch` field doc.
-    this._sessionRemovalEpoch += 1;
-    this._debug('#_removeSession()');
+    this._sessionRemovalEpoch += 1
+    this._debug('#_removeSession()')
 
     // The session is gone — no point holding on to a cached refresh failure
     // for a token that no longer exists. Synchronous, before any `await`.
-    this.lastRefreshFailure = null;
+    this.lastRefreshFailure = null
 
-    this.suppressGetSessionWarning = false;
+    this.suppressGetSessionWarning = false
 
-    await removeItemAsync(this.storage, this.storageKey);
-    await removeItemAsync(this.storage, this.storageKey + '-code-verifier');
-    await removeItemAsync(this.storage, this.storageKey + '-user');
+    await removeItemAsync(this.storage, this.storageKey)
+    await removeItemAsync(this.storage, this.storageKey + '-code-verifier')
+    await removeItemAsync(this.storage, this.storageKey + '-user')
 
     if (this.userStorage) {
-      await removeItemAsync(this.userStorage, this.storageKey + '-user');
+      await removeItemAsync(this.userStorage, this.storageKey + '-user')
     }
 
-    await this._notifyAllSubscribers('SIGNED_OUT', null);
+    await this._notifyAllSubscribers('SIGNED_OUT', null)
   }
 
   /**
@@ -5095,17 +5193,17 @@ export default class GoTrueClient {
    * {@link GoTrueClient.stopAutoRefresh}
    */
   private _removeVisibilityChangedCallback() {
-    this._debug('#_removeVisibilityChangedCallback()');
+    this._debug('#_removeVisibilityChangedCallback()')
 
-    const callback = this.visibilityChangedCallback;
-    this.visibilityChangedCallback = null;
+    const callback = this.visibilityChangedCallback
+    this.visibilityChangedCallback = null
 
     try {
       if (callback && isBrowser() && window?.removeEventListener) {
-        window.removeEventListener('visibilitychange', callback);
+        window.removeEventListener('visibilitychange', callback)
       }
     } catch (e) {
-      console.error('removing visibilitychange callback failed', e);
+      console.error('removing visibilitychange callback failed', e)
     }
   }
 
@@ -5114,12 +5212,12 @@ export default class GoTrueClient {
    * within the library.
    */
   private async _startAutoRefresh() {
-    await this._stopAutoRefresh();
+    await this._stopAutoRefresh()
 
-    this._debug('#_startAutoRefresh()');
+    this._debug('#_startAutoRefresh()')
 
-    const ticker = setInterval(() => this._autoRefreshTokenTick(), AUTO_REFRESH_TICK_DURATION_MS);
-    this.autoRefreshTicker = ticker;
+    const ticker = setInterval(() => this._autoRefreshTokenTick(), AUTO_REFRESH_TICK_DURATION_MS)
+    this.autoRefreshTicker = ticker
 
     if (ticker && typeof ticker === 'object' && typeof ticker.unref === 'function') {
       // ticker is a NodeJS Timeout object that has an `unref` method
@@ -5128,30 +5226,30 @@ export default class GoTrueClient {
       // `setInterval` is preventing the process from being marked as
       // finished and tests run endlessly. This can be prevented by calling
       // `unref()` on the returned object.
-      ticker.unref();
+      ticker.unref()
       // @ts-expect-error TS has no context of Deno
     } else if (typeof Deno !== 'undefined' && typeof Deno.unrefTimer === 'function') {
       // similar like for NodeJS, but with the Deno API
       // https://deno.land/api@latest?unstable&s=Deno.unrefTimer
       // @ts-expect-error TS has no context of Deno
-      Deno.unrefTimer(ticker);
+      Deno.unrefTimer(ticker)
     }
 
     // run the tick immediately, but in the next pass of the event loop so that
     // #_initialize can be allowed to complete without recursively waiting on
     // itself
     const timeout = setTimeout(async () => {
-      await this.initializePromise;
-      await this._autoRefreshTokenTick();
-    }, 0);
-    this.autoRefreshTickTimeout = timeout;
+      await this.initializePromise
+      await this._autoRefreshTokenTick()
+    }, 0)
+    this.autoRefreshTickTimeout = timeout
 
     if (timeout && typeof timeout === 'object' && typeof timeout.unref === 'function') {
-      timeout.unref();
+      timeout.unref()
       // @ts-expect-error TS has no context of Deno
     } else if (typeof Deno !== 'undefined' && typeof Deno.unrefTimer === 'function') {
       // @ts-expect-error TS has no context of Deno
-      Deno.unrefTimer(timeout);
+      Deno.unrefTimer(timeout)
     }
   }
 
@@ -5160,20 +5258,20 @@ export default class GoTrueClient {
    * within the library.
    */
   private async _stopAutoRefresh() {
-    this._debug('#_stopAutoRefresh()');
+    this._debug('#_stopAutoRefresh()')
 
-    const ticker = this.autoRefreshTicker;
-    this.autoRefreshTicker = null;
+    const ticker = this.autoRefreshTicker
+    this.autoRefreshTicker = null
 
     if (ticker) {
-      clearInterval(ticker);
+      clearInterval(ticker)
     }
 
-    const timeout = this.autoRefreshTickTimeout;
-    this.autoRefreshTickTimeout = null;
+    const timeout = this.autoRefreshTickTimeout
+    this.autoRefreshTickTimeout = null
 
     if (timeout) {
-      clearTimeout(timeout);
+      clearTimeout(timeout)
     }
   }
 
@@ -5222,8 +5320,8 @@ export default class GoTrueClient {
    * ```
    */
   async startAutoRefresh() {
-    this._removeVisibilityChangedCallback();
-    await this._startAutoRefresh();
+    this._removeVisibilityChangedCallback()
+    await this._startAutoRefresh()
   }
 
   /**
@@ -5257,8 +5355,8 @@ export default class GoTrueClient {
    * ```
    */
   async stopAutoRefresh() {
-    this._removeVisibilityChangedCallback();
-    await this._stopAutoRefresh();
+    this._removeVisibilityChangedCallback()
+    await this._stopAutoRefresh()
   }
 
   /**
@@ -5292,18 +5390,18 @@ export default class GoTrueClient {
    * ```
    */
   async dispose(): Promise<void> {
-    this._removeVisibilityChangedCallback();
-    await this._stopAutoRefresh();
-    this.broadcastChannel?.close();
-    this.broadcastChannel = null;
-    this.stateChangeEmitters.clear();
+    this._removeVisibilityChangedCallback()
+    await this._stopAutoRefresh()
+    this.broadcastChannel?.close()
+    this.broadcastChannel = null
+    this.stateChangeEmitters.clear()
   }
 
   /**
    * Runs the auto refresh token tick.
    */
   private async _autoRefreshTokenTick() {
-    this._debug('#_autoRefreshTokenTick()', 'begin');
+    this._debug('#_autoRefreshTokenTick()', 'begin')
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path. Uses `_acquireLock(0, ...)` which
@@ -5313,89 +5411,92 @@ export default class GoTrueClient {
       try {
         await this._acquireLock(0, async () => {
           try {
-            const now = Date.now();
+            const now = Date.now()
             try {
               return await this._useSession(async (result) => {
                 const {
                   data: { session },
-                } = result;
+                } = result
 
                 if (!session || !session.refresh_token || !session.expires_at) {
-                  this._debug('#_autoRefreshTokenTick()', 'no session');
-                  return;
+                  this._debug('#_autoRefreshTokenTick()', 'no session')
+                  return
                 }
 
                 const expiresInTicks = Math.floor(
-                  (session.expires_at * 1000 - now) / AUTO_REFRESH_TICK_DURATION_MS,
-                );
+                  (session.expires_at * 1000 - now) / AUTO_REFRESH_TICK_DURATION_MS
+                )
 
                 this._debug(
                   '#_autoRefreshTokenTick()',
-                  `access token expires in ${expiresInTicks} ticks, a tick lasts ${AUTO_REFRESH_TICK_DURATION_MS}ms, refresh threshold is ${AUTO_REFRESH_TICK_THRESHOLD} ticks`,
-                );
+                  `access token expires in ${expiresInTicks} ticks, a tick lasts ${AUTO_REFRESH_TICK_DURATION_MS}ms, refresh threshold is ${AUTO_REFRESH_TICK_THRESHOLD} ticks`
+                )
 
                 if (expiresInTicks <= AUTO_REFRESH_TICK_THRESHOLD) {
-                  await this._callRefreshToken(session.refresh_token);
+                  await this._callRefreshToken(session.refresh_token)
                 }
-              });
+              })
             } catch (e) {
-              console.error('Auto refresh tick failed with error. This is likely a transient error.', e);
+              console.error(
+                'Auto refresh tick failed with error. This is likely a transient error.',
+                e
+              )
             }
           } finally {
-            this._debug('#_autoRefreshTokenTick()', 'end');
+            this._debug('#_autoRefreshTokenTick()', 'end')
           }
-        });
+        })
       } catch (e) {
         if (e instanceof LockAcquireTimeoutError) {
-          this._debug('auto refresh token tick lock not available');
+          this._debug('auto refresh token tick lock not available')
         } else {
-          throw e;
+          throw e
         }
       }
-      return;
+      return
     }
 
     // Lockless default: skip if a refresh is already in flight.
     // `_callRefreshToken` also dedupes via the same field; this is just a
     // fast-path skip to avoid an unnecessary storage read.
     if (this.refreshingDeferred !== null) {
-      this._debug('#_autoRefreshTokenTick()', 'refresh already in flight, skipping');
-      return;
+      this._debug('#_autoRefreshTokenTick()', 'refresh already in flight, skipping')
+      return
     }
 
     try {
-      const now = Date.now();
+      const now = Date.now()
 
       try {
         await this._useSession(async (result) => {
           const {
             data: { session },
-          } = result;
+          } = result
 
           if (!session || !session.refresh_token || !session.expires_at) {
-            this._debug('#_autoRefreshTokenTick()', 'no session');
-            return;
+            this._debug('#_autoRefreshTokenTick()', 'no session')
+            return
           }
 
           // session will expire in this many ticks (or has already expired if <= 0)
           const expiresInTicks = Math.floor(
-            (session.expires_at * 1000 - now) / AUTO_REFRESH_TICK_DURATION_MS,
-          );
+            (session.expires_at * 1000 - now) / AUTO_REFRESH_TICK_DURATION_MS
+          )
 
           this._debug(
             '#_autoRefreshTokenTick()',
-            `access token expires in ${expiresInTicks} ticks, a tick lasts ${AUTO_REFRESH_TICK_DURATION_MS}ms, refresh threshold is ${AUTO_REFRESH_TICK_THRESHOLD} ticks`,
-          );
+            `access token expires in ${expiresInTicks} ticks, a tick lasts ${AUTO_REFRESH_TICK_DURATION_MS}ms, refresh threshold is ${AUTO_REFRESH_TICK_THRESHOLD} ticks`
+          )
 
           if (expiresInTicks <= AUTO_REFRESH_TICK_THRESHOLD) {
-            await this._callRefreshToken(session.refresh_token);
+            await this._callRefreshToken(session.refresh_token)
           }
-        });
+        })
       } catch (e) {
-        console.error('Auto refresh tick failed with error. This is likely a transient error.', e);
+        console.error('Auto refresh tick failed with error. This is likely a transient error.', e)
       }
     } finally {
-      this._debug('#_autoRefreshTokenTick()', 'end');
+      this._debug('#_autoRefreshTokenTick()', 'end')
     }
   }
 
@@ -5405,33 +5506,33 @@ export default class GoTrueClient {
    * platforms it assumes always foreground.
    */
   private async _handleVisibilityChange() {
-    this._debug('#_handleVisibilityChange()');
+    this._debug('#_handleVisibilityChange()')
 
     if (!isBrowser() || !window?.addEventListener) {
       if (this.autoRefreshToken) {
         // in non-browser environments the refresh token ticker runs always
-        this.startAutoRefresh();
+        this.startAutoRefresh()
       }
 
-      return false;
+      return false
     }
 
     try {
       this.visibilityChangedCallback = async () => {
         try {
-          await this._onVisibilityChanged(false);
+          await this._onVisibilityChanged(false)
         } catch (error) {
-          this._debug('#visibilityChangedCallback', 'error', error);
+          this._debug('#visibilityChangedCallback', 'error', error)
         }
-      };
+      }
 
-      window?.addEventListener('visibilitychange', this.visibilityChangedCallback);
+      window?.addEventListener('visibilitychange', this.visibilityChangedCallback)
 
       // now immediately call the visbility changed callback to setup with the
       // current visbility state
-      await this._onVisibilityChanged(true); // initial call
+      await this._onVisibilityChanged(true) // initial call
     } catch (error) {
-      console.error('_handleVisibilityChange', error);
+      console.error('_handleVisibilityChange', error)
     }
   }
 
@@ -5439,21 +5540,21 @@ export default class GoTrueClient {
    * Callback registered with `window.addEventListener('visibilitychange')`.
    */
   private async _onVisibilityChanged(calledFromInitialize: boolean) {
-    const methodName = `#_onVisibilityChanged(${calledFromInitialize})`;
-    this._debug(methodName, 'visibilityState', document.visibilityState);
+    const methodName = `#_onVisibilityChanged(${calledFromInitialize})`
+    this._debug(methodName, 'visibilityState', document.visibilityState)
 
     if (document.visibilityState === 'visible') {
       if (this.autoRefreshToken) {
         // in browser environments the refresh token ticker runs only on focused tabs
         // which prevents race conditions
-        this._startAutoRefresh();
+        this._startAutoRefresh()
       }
 
       if (!calledFromInitialize) {
         // called when the visibility has changed, i.e. the browser
         // transitioned from hidden -> visible so we need to see if the session
         // should be recovered
-        await this.initializePromise;
+        await this.initializePromise
 
         if (this.lock != null) {
           // TODO(v3): remove legacy lock path
@@ -5461,24 +5562,24 @@ export default class GoTrueClient {
             if (document.visibilityState !== 'visible') {
               this._debug(
                 methodName,
-                'acquired the lock to recover the session, but the browser visibilityState is no longer visible, aborting',
-              );
-              return;
+                'acquired the lock to recover the session, but the browser visibilityState is no longer visible, aborting'
+              )
+              return
             }
-            await this._recoverAndRefresh();
-          });
+            await this._recoverAndRefresh()
+          })
         } else {
           if (document.visibilityState !== 'visible') {
-            this._debug(methodName, 'visibilityState is no longer visible, skipping recovery');
-            return;
+            this._debug(methodName, 'visibilityState is no longer visible, skipping recovery')
+            return
           }
           // recover the session
-          await this._recoverAndRefresh();
+          await this._recoverAndRefresh()
         }
       }
     } else if (document.visibilityState === 'hidden') {
       if (this.autoRefreshToken) {
-        this._stopAutoRefresh();
+        this._stopAutoRefresh()
       }
     }
   }
@@ -5493,75 +5594,75 @@ export default class GoTrueClient {
     url: string,
     provider: Provider,
     options: {
-      redirectTo?: string;
-      scopes?: string;
-      queryParams?: { [key: string]: string };
-      skipBrowserRedirect?: boolean;
-    },
+      redirectTo?: string
+      scopes?: string
+      queryParams?: { [key: string]: string }
+      skipBrowserRedirect?: boolean
+    }
   ) {
-    const urlParams: string[] = [`provider=${encodeURIComponent(provider)}`];
+    const urlParams: string[] = [`provider=${encodeURIComponent(provider)}`]
     if (options?.redirectTo) {
-      urlParams.push(`redirect_to=${encodeURIComponent(options.redirectTo)}`);
+      urlParams.push(`redirect_to=${encodeURIComponent(options.redirectTo)}`)
     }
     if (options?.scopes) {
-      urlParams.push(`scopes=${encodeURIComponent(options.scopes)}`);
+      urlParams.push(`scopes=${encodeURIComponent(options.scopes)}`)
     }
     if (this.flowType === 'pkce') {
       const [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
         this.storage,
-        this.storageKey,
-      );
+        this.storageKey
+      )
 
       const flowParams = new URLSearchParams({
         code_challenge: `${encodeURIComponent(codeChallenge)}`,
         code_challenge_method: `${encodeURIComponent(codeChallengeMethod)}`,
-      });
-      urlParams.push(flowParams.toString());
+      })
+      urlParams.push(flowParams.toString())
     }
     if (options?.queryParams) {
-      const query = new URLSearchParams(options.queryParams);
-      urlParams.push(query.toString());
+      const query = new URLSearchParams(options.queryParams)
+      urlParams.push(query.toString())
     }
     if (options?.skipBrowserRedirect) {
-      urlParams.push(`skip_http_redirect=${options.skipBrowserRedirect}`);
+      urlParams.push(`skip_http_redirect=${options.skipBrowserRedirect}`)
     }
 
-    return `${url}?${urlParams.join('&')}`;
+    return `${url}?${urlParams.join('&')}`
   }
 
   private async _unenroll(params: MFAUnenrollParams): Promise<AuthMFAUnenrollResponse> {
     try {
       return await this._useSession(async (result) => {
-        const { data: sessionData, error: sessionError } = result;
+        const { data: sessionData, error: sessionError } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         return await _request(this.fetch, 'DELETE', `${this.url}/factors/${params.factorId}`, {
           headers: this.headers,
           jwt: sessionData?.session?.access_token,
-        });
-      });
+        })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
   /**
    * {@link GoTrueMFAApi#enroll}
    */
-  private async _enroll(params: MFAEnrollTOTPParams): Promise<AuthMFAEnrollTOTPResponse>;
-  private async _enroll(params: MFAEnrollPhoneParams): Promise<AuthMFAEnrollPhoneResponse>;
-  private async _enroll(params: MFAEnrollWebauthnParams): Promise<AuthMFAEnrollWebauthnResponse>;
+  private async _enroll(params: MFAEnrollTOTPParams): Promise<AuthMFAEnrollTOTPResponse>
+  private async _enroll(params: MFAEnrollPhoneParams): Promise<AuthMFAEnrollPhoneResponse>
+  private async _enroll(params: MFAEnrollWebauthnParams): Promise<AuthMFAEnrollWebauthnResponse>
   private async _enroll(params: MFAEnrollParams): Promise<AuthMFAEnrollResponse> {
     try {
       return await this._useSession(async (result) => {
-        const { data: sessionData, error: sessionError } = result;
+        const { data: sessionData, error: sessionError } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         const body = {
@@ -5572,46 +5673,46 @@ export default class GoTrueClient {
             : params.factorType === 'totp'
               ? { issuer: params.issuer }
               : {}),
-        };
+        }
 
         const { data, error } = (await _request(this.fetch, 'POST', `${this.url}/factors`, {
           body,
           headers: this.headers,
           jwt: sessionData?.session?.access_token,
-        })) as AuthMFAEnrollResponse;
+        })) as AuthMFAEnrollResponse
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
 
         if (params.factorType === 'totp' && data.type === 'totp' && data?.totp?.qr_code) {
-          data.totp.qr_code = `data:image/svg+xml;utf-8,${data.totp.qr_code}`;
+          data.totp.qr_code = `data:image/svg+xml;utf-8,${data.totp.qr_code}`
         }
 
-        return this._returnResult({ data, error: null });
-      });
+        return this._returnResult({ data, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
   /**
    * {@link GoTrueMFAApi#verify}
    */
-  private async _verify(params: MFAVerifyTOTPParams): Promise<AuthMFAVerifyResponse>;
-  private async _verify(params: MFAVerifyPhoneParams): Promise<AuthMFAVerifyResponse>;
+  private async _verify(params: MFAVerifyTOTPParams): Promise<AuthMFAVerifyResponse>
+  private async _verify(params: MFAVerifyPhoneParams): Promise<AuthMFAVerifyResponse>
   private async _verify<T extends 'create' | 'request'>(
-    params: MFAVerifyWebauthnParams<T>,
-  ): Promise<AuthMFAVerifyResponse>;
+    params: MFAVerifyWebauthnParams<T>
+  ): Promise<AuthMFAVerifyResponse>
   private async _verify(params: MFAVerifyParams): Promise<AuthMFAVerifyResponse> {
     const run = async (): Promise<AuthMFAVerifyResponse> => {
       try {
         return await this._useSession(async (result) => {
-          const { data: sessionData, error: sessionError } = result;
+          const { data: sessionData, error: sessionError } = result
           if (sessionError) {
-            return this._returnResult({ data: null, error: sessionError });
+            return this._returnResult({ data: null, error: sessionError })
           }
 
           const body: StrictOmit<
@@ -5621,15 +5722,15 @@ export default class GoTrueClient {
                 StrictOmit<MFAVerifyWebauthnParams, 'webauthn'> & {
                   webauthn: Prettify<
                     StrictOmit<MFAVerifyWebauthnParamFields['webauthn'], 'credential_response'> & {
-                      credential_response: PublicKeyCredentialJSON;
+                      credential_response: PublicKeyCredentialJSON
                     }
-                  >;
+                  >
                 }
               >,
             /*  Exclude challengeId because the backend expects snake_case, and exclude factorId since it's passed in the path params */
             'challengeId' | 'factorId'
           > & {
-            challenge_id: string;
+            challenge_id: string
           } = {
             challenge_id: params.challengeId,
             ...('webauthn' in params
@@ -5639,15 +5740,15 @@ export default class GoTrueClient {
                     credential_response:
                       params.webauthn.type === 'create'
                         ? serializeCredentialCreationResponse(
-                            params.webauthn.credential_response as RegistrationCredential,
+                            params.webauthn.credential_response as RegistrationCredential
                           )
                         : serializeCredentialRequestResponse(
-                            params.webauthn.credential_response as AuthenticationCredential,
+                            params.webauthn.credential_response as AuthenticationCredential
                           ),
                   },
                 }
               : { code: params.code }),
-          };
+          }
 
           const { data, error } = await _request(
             this.fetch,
@@ -5657,50 +5758,54 @@ export default class GoTrueClient {
               body,
               headers: this.headers,
               jwt: sessionData?.session?.access_token,
-            },
-          );
+            }
+          )
           if (error) {
-            return this._returnResult({ data: null, error });
+            return this._returnResult({ data: null, error })
           }
 
           await this._saveSession({
             expires_at: Math.round(Date.now() / 1000) + data.expires_in,
             ...data,
-          });
-          await this._notifyAllSubscribers('MFA_CHALLENGE_VERIFIED', data);
+          })
+          await this._notifyAllSubscribers('MFA_CHALLENGE_VERIFIED', data)
 
-          return this._returnResult({ data, error });
-        });
+          return this._returnResult({ data, error })
+        })
       } catch (error) {
         if (isAuthError(error)) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        throw error;
+        throw error
       }
-    };
+    }
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
-      return this._acquireLock(this.lockAcquireTimeout, run);
+      return this._acquireLock(this.lockAcquireTimeout, run)
     }
-    return run();
+    return run()
   }
 
   /**
    * {@link GoTrueMFAApi#challenge}
    */
-  private async _challenge(params: MFAChallengeTOTPParams): Promise<Prettify<AuthMFAChallengeTOTPResponse>>;
-  private async _challenge(params: MFAChallengePhoneParams): Promise<Prettify<AuthMFAChallengePhoneResponse>>;
   private async _challenge(
-    params: MFAChallengeWebauthnParams,
-  ): Promise<Prettify<AuthMFAChallengeWebauthnResponse>>;
+    params: MFAChallengeTOTPParams
+  ): Promise<Prettify<AuthMFAChallengeTOTPResponse>>
+  private async _challenge(
+    params: MFAChallengePhoneParams
+  ): Promise<Prettify<AuthMFAChallengePhoneResponse>>
+  private async _challenge(
+    params: MFAChallengeWebauthnParams
+  ): Promise<Prettify<AuthMFAChallengeWebauthnResponse>>
   private async _challenge(params: MFAChallengeParams): Promise<AuthMFAChallengeResponse> {
     const run = async (): Promise<AuthMFAChallengeResponse> => {
       try {
         return await this._useSession(async (result) => {
-          const { data: sessionData, error: sessionError } = result;
+          const { data: sessionData, error: sessionError } = result
           if (sessionError) {
-            return this._returnResult({ data: null, error: sessionError });
+            return this._returnResult({ data: null, error: sessionError })
           }
 
           const response = (await _request(
@@ -5711,20 +5816,20 @@ export default class GoTrueClient {
               body: params,
               headers: this.headers,
               jwt: sessionData?.session?.access_token,
-            },
+            }
           )) as
             | Exclude<AuthMFAChallengeResponse, AuthMFAChallengeWebauthnResponse>
             /** The server will send `serialized` data, so we assert the serialized response */
-            | AuthMFAChallengeWebauthnServerResponse;
+            | AuthMFAChallengeWebauthnServerResponse
 
           if (response.error) {
-            return response;
+            return response
           }
 
-          const { data } = response;
+          const { data } = response
 
           if (data.type !== 'webauthn') {
-            return { data, error: null };
+            return { data, error: null }
           }
 
           switch (data.webauthn.type) {
@@ -5737,13 +5842,13 @@ export default class GoTrueClient {
                     credential_options: {
                       ...data.webauthn.credential_options,
                       publicKey: deserializeCredentialCreationOptions(
-                        data.webauthn.credential_options.publicKey,
+                        data.webauthn.credential_options.publicKey
                       ),
                     },
                   },
                 },
                 error: null,
-              };
+              }
             case 'request':
               return {
                 data: {
@@ -5753,46 +5858,48 @@ export default class GoTrueClient {
                     credential_options: {
                       ...data.webauthn.credential_options,
                       publicKey: deserializeCredentialRequestOptions(
-                        data.webauthn.credential_options.publicKey,
+                        data.webauthn.credential_options.publicKey
                       ),
                     },
                   },
                 },
                 error: null,
-              };
+              }
           }
-        });
+        })
       } catch (error) {
         if (isAuthError(error)) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        throw error;
+        throw error
       }
-    };
+    }
 
     if (this.lock != null) {
       // TODO(v3): remove legacy lock path
-      return this._acquireLock(this.lockAcquireTimeout, run);
+      return this._acquireLock(this.lockAcquireTimeout, run)
     }
-    return run();
+    return run()
   }
 
   /**
    * {@link GoTrueMFAApi#challengeAndVerify}
    */
-  private async _challengeAndVerify(params: MFAChallengeAndVerifyParams): Promise<AuthMFAVerifyResponse> {
+  private async _challengeAndVerify(
+    params: MFAChallengeAndVerifyParams
+  ): Promise<AuthMFAVerifyResponse> {
     const { data: challengeData, error: challengeError } = await this._challenge({
       factorId: params.factorId,
-    });
+    })
     if (challengeError) {
-      return this._returnResult({ data: null, error: challengeError });
+      return this._returnResult({ data: null, error: challengeError })
     }
 
     return await this._verify({
       factorId: params.factorId,
       challengeId: challengeData.id,
       code: params.code,
-    });
+    })
   }
 
   /**
@@ -5802,9 +5909,9 @@ export default class GoTrueClient {
     const {
       data: { user },
       error: userError,
-    } = await this.getUser();
+    } = await this.getUser()
     if (userError) {
-      return { data: null, error: userError };
+      return { data: null, error: userError }
     }
 
     const data: AuthMFAListFactorsResponse['data'] = {
@@ -5812,100 +5919,101 @@ export default class GoTrueClient {
       phone: [],
       totp: [],
       webauthn: [],
-    };
+    }
 
     // loop over the factors ONCE
     for (const factor of user?.factors ?? []) {
-      data.all.push(factor);
+      data.all.push(factor)
       if (factor.status === 'verified') {
-        (data[factor.factor_type] as (typeof factor)[]).push(factor);
+        ;(data[factor.factor_type] as (typeof factor)[]).push(factor)
       }
     }
 
     return {
       data,
       error: null,
-    };
+    }
   }
 
   /**
    * {@link GoTrueMFAApi#getAuthenticatorAssuranceLevel}
    */
   private async _getAuthenticatorAssuranceLevel(
-    jwt?: string,
+    jwt?: string
   ): Promise<AuthMFAGetAuthenticatorAssuranceLevelResponse> {
     if (jwt) {
       try {
-        const { payload } = decodeJWT(jwt);
+        const { payload } = decodeJWT(jwt)
 
-        let currentLevel: AuthenticatorAssuranceLevels | null = null;
+        let currentLevel: AuthenticatorAssuranceLevels | null = null
         if (payload.aal) {
-          currentLevel = payload.aal;
+          currentLevel = payload.aal
         }
 
-        let nextLevel: AuthenticatorAssuranceLevels | null = currentLevel;
+        let nextLevel: AuthenticatorAssuranceLevels | null = currentLevel
 
         const {
           data: { user },
           error: userError,
-        } = await this.getUser(jwt);
+        } = await this.getUser(jwt)
 
         if (userError) {
-          return this._returnResult({ data: null, error: userError });
+          return this._returnResult({ data: null, error: userError })
         }
 
-        const verifiedFactors = user?.factors?.filter((factor: Factor) => factor.status === 'verified') ?? [];
+        const verifiedFactors =
+          user?.factors?.filter((factor: Factor) => factor.status === 'verified') ?? []
 
         if (verifiedFactors.length > 0) {
-          nextLevel = 'aal2';
+          nextLevel = 'aal2'
         }
 
-        const currentAuthenticationMethods = payload.amr || [];
+        const currentAuthenticationMethods = payload.amr || []
 
-        return { data: { currentLevel, nextLevel, currentAuthenticationMethods }, error: null };
+        return { data: { currentLevel, nextLevel, currentAuthenticationMethods }, error: null }
       } catch (error) {
         if (isAuthError(error)) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        throw error;
+        throw error
       }
     }
 
     const {
       data: { session },
       error: sessionError,
-    } = await this.getSession();
+    } = await this.getSession()
 
     if (sessionError) {
-      return this._returnResult({ data: null, error: sessionError });
+      return this._returnResult({ data: null, error: sessionError })
     }
     if (!session) {
       return {
         data: { currentLevel: null, nextLevel: null, currentAuthenticationMethods: [] },
         error: null,
-      };
+      }
     }
 
-    const { payload } = decodeJWT(session.access_token);
+    const { payload } = decodeJWT(session.access_token)
 
-    let currentLevel: AuthenticatorAssuranceLevels | null = null;
+    let currentLevel: AuthenticatorAssuranceLevels | null = null
 
     if (payload.aal) {
-      currentLevel = payload.aal;
+      currentLevel = payload.aal
     }
 
-    let nextLevel: AuthenticatorAssuranceLevels | null = currentLevel;
+    let nextLevel: AuthenticatorAssuranceLevels | null = currentLevel
 
     const verifiedFactors =
-      session.user.factors?.filter((factor: Factor) => factor.status === 'verified') ?? [];
+      session.user.factors?.filter((factor: Factor) => factor.status === 'verified') ?? []
 
     if (verifiedFactors.length > 0) {
-      nextLevel = 'aal2';
+      nextLevel = 'aal2'
     }
 
-    const currentAuthenticationMethods = payload.amr || [];
+    const currentAuthenticationMethods = payload.amr || []
 
-    return { data: { currentLevel, nextLevel, currentAuthenticationMethods }, error: null };
+    return { data: { currentLevel, nextLevel, currentAuthenticationMethods }, error: null }
   }
 
   /**
@@ -5917,35 +6025,40 @@ export default class GoTrueClient {
    * should handle the redirect manually if needed.
    */
   private async _getAuthorizationDetails(
-    authorizationId: string,
+    authorizationId: string
   ): Promise<AuthOAuthAuthorizationDetailsResponse> {
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
 
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
 
-        return await _request(this.fetch, 'GET', `${this.url}/oauth/authorizations/${authorizationId}`, {
-          headers: this.headers,
-          jwt: session.access_token,
-          xform: (data: any) => ({ data, error: null }),
-        });
-      });
+        return await _request(
+          this.fetch,
+          'GET',
+          `${this.url}/oauth/authorizations/${authorizationId}`,
+          {
+            headers: this.headers,
+            jwt: session.access_token,
+            xform: (data: any) => ({ data, error: null }),
+          }
+        )
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -5955,21 +6068,21 @@ export default class GoTrueClient {
    */
   private async _approveAuthorization(
     authorizationId: string,
-    options?: { skipBrowserRedirect?: boolean },
+    options?: { skipBrowserRedirect?: boolean }
   ): Promise<AuthOAuthConsentResponse> {
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
 
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
 
         const response = await _request(
@@ -5981,24 +6094,24 @@ export default class GoTrueClient {
             jwt: session.access_token,
             body: { action: 'approve' },
             xform: (data: any) => ({ data, error: null }),
-          },
-        );
+          }
+        )
 
         if (response.data && response.data.redirect_url) {
           // Automatically redirect in browser unless skipBrowserRedirect is true
           if (isBrowser() && !options?.skipBrowserRedirect) {
-            window.location.assign(response.data.redirect_url);
+            window.location.assign(response.data.redirect_url)
           }
         }
 
-        return response;
-      });
+        return response
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -6008,21 +6121,21 @@ export default class GoTrueClient {
    */
   private async _denyAuthorization(
     authorizationId: string,
-    options?: { skipBrowserRedirect?: boolean },
+    options?: { skipBrowserRedirect?: boolean }
   ): Promise<AuthOAuthConsentResponse> {
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
 
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
 
         const response = await _request(
@@ -6034,24 +6147,24 @@ export default class GoTrueClient {
             jwt: session.access_token,
             body: { action: 'deny' },
             xform: (data: any) => ({ data, error: null }),
-          },
-        );
+          }
+        )
 
         if (response.data && response.data.redirect_url) {
           // Automatically redirect in browser unless skipBrowserRedirect is true
           if (isBrowser() && !options?.skipBrowserRedirect) {
-            window.location.assign(response.data.redirect_url);
+            window.location.assign(response.data.redirect_url)
           }
         }
 
-        return response;
-      });
+        return response
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -6065,28 +6178,28 @@ export default class GoTrueClient {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
 
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
 
         return await _request(this.fetch, 'GET', `${this.url}/user/oauth/grants`, {
           headers: this.headers,
           jwt: session.access_token,
           xform: (data: any) => ({ data, error: null }),
-        });
-      });
+        })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -6094,20 +6207,22 @@ export default class GoTrueClient {
    * Revokes a user's OAuth grant for a specific client.
    * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
    */
-  private async _revokeOAuthGrant(options: { clientId: string }): Promise<AuthOAuthRevokeGrantResponse> {
+  private async _revokeOAuthGrant(options: {
+    clientId: string
+  }): Promise<AuthOAuthRevokeGrantResponse> {
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
 
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
 
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
 
         await _request(this.fetch, 'DELETE', `${this.url}/user/oauth/grants`, {
@@ -6115,54 +6230,54 @@ export default class GoTrueClient {
           jwt: session.access_token,
           query: { client_id: options.clientId },
           noResolveJson: true,
-        });
-        return { data: {}, error: null };
-      });
+        })
+        return { data: {}, error: null }
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
 
-      throw error;
+      throw error
     }
   }
 
   private async fetchJwk(kid: string, jwks: { keys: JWK[] } = { keys: [] }): Promise<JWK | null> {
     // try fetching from the supplied jwks
-    let jwk = jwks.keys.find((key) => key.kid === kid);
+    let jwk = jwks.keys.find((key) => key.kid === kid)
     if (jwk) {
-      return jwk;
+      return jwk
     }
 
-    const now = Date.now();
+    const now = Date.now()
 
     // try fetching from cache
-    jwk = this.jwks.keys.find((key) => key.kid === kid);
+    jwk = this.jwks.keys.find((key) => key.kid === kid)
 
     // jwk exists and jwks isn't stale
     if (jwk && this.jwks_cached_at + JWKS_TTL > now) {
-      return jwk;
+      return jwk
     }
     // jwk isn't cached in memory so we need to fetch it from the well-known endpoint
     const { data, error } = await _request(this.fetch, 'GET', `${this.url}/.well-known/jwks.json`, {
       headers: this.headers,
-    });
+    })
     if (error) {
-      throw error;
+      throw error
     }
     if (!data.keys || data.keys.length === 0) {
-      return null;
+      return null
     }
 
-    this.jwks = data;
-    this.jwks_cached_at = now;
+    this.jwks = data
+    this.jwks_cached_at = now
 
     // Find the signing key
-    jwk = data.keys.find((key: any) => key.kid === kid);
+    jwk = data.keys.find((key: any) => key.kid === kid)
     if (!jwk) {
-      return null;
+      return null
     }
-    return jwk;
+    return jwk
   }
 
   /**
@@ -6236,30 +6351,30 @@ export default class GoTrueClient {
       /**
        * @deprecated Please use options.jwks instead.
        */
-      keys?: JWK[];
+      keys?: JWK[]
 
       /** If set to `true` the `exp` claim will not be validated against the current time. */
-      allowExpired?: boolean;
+      allowExpired?: boolean
 
       /** If set, this JSON Web Key Set is going to have precedence over the cached value available on the server. */
-      jwks?: { keys: JWK[] };
-    } = {},
+      jwks?: { keys: JWK[] }
+    } = {}
   ): Promise<
     | {
-        data: { claims: JwtPayload; header: JwtHeader; signature: Uint8Array };
-        error: null;
+        data: { claims: JwtPayload; header: JwtHeader; signature: Uint8Array }
+        error: null
       }
     | { data: null; error: AuthError }
     | { data: null; error: null }
   > {
     try {
-      let token = jwt;
+      let token = jwt
       if (!token) {
-        const { data, error } = await this.getSession();
+        const { data, error } = await this.getSession()
         if (error || !data.session) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        token = data.session.access_token;
+        token = data.session.access_token
       }
 
       const {
@@ -6267,15 +6382,15 @@ export default class GoTrueClient {
         payload,
         signature,
         raw: { header: rawHeader, payload: rawPayload },
-      } = decodeJWT(token);
+      } = decodeJWT(token)
 
       if (!options?.allowExpired) {
         // Reject expired JWTs should only happen if jwt argument was passed.
         // Rethrow as AuthInvalidJwtError so the outer catch converts it to { data, error }.
         try {
-          validateExp(payload.exp);
+          validateExp(payload.exp)
         } catch (e) {
-          throw new AuthInvalidJwtError(e instanceof Error ? e.message : 'JWT validation failed');
+          throw new AuthInvalidJwtError(e instanceof Error ? e.message : 'JWT validation failed')
         }
       }
 
@@ -6285,13 +6400,13 @@ export default class GoTrueClient {
         !header.kid ||
         !('crypto' in globalThis && 'subtle' in globalThis.crypto)
           ? null
-          : await this.fetchJwk(header.kid, options?.keys ? { keys: options.keys } : options?.jwks);
+          : await this.fetchJwk(header.kid, options?.keys ? { keys: options.keys } : options?.jwks)
 
       // If symmetric algorithm or WebCrypto API is unavailable, fallback to getUser()
       if (!signingKey) {
-        const { error } = await this.getUser(token);
+        const { error } = await this.getUser(token)
         if (error) {
-          throw error;
+          throw error
         }
         // getUser succeeds so the claims in the JWT can be trusted
         return {
@@ -6301,24 +6416,26 @@ export default class GoTrueClient {
             signature,
           },
           error: null,
-        };
+        }
       }
 
-      const algorithm = getAlgorithm(header.alg);
+      const algorithm = getAlgorithm(header.alg)
 
       // Convert JWK to CryptoKey
-      const publicKey = await crypto.subtle.importKey('jwk', signingKey, algorithm, true, ['verify']);
+      const publicKey = await crypto.subtle.importKey('jwk', signingKey, algorithm, true, [
+        'verify',
+      ])
 
       // Verify the signature
       const isValid = await crypto.subtle.verify(
         algorithm,
         publicKey,
         signature,
-        stringToUint8Array(`${rawHeader}.${rawPayload}`),
-      );
+        stringToUint8Array(`${rawHeader}.${rawPayload}`)
+      )
 
       if (!isValid) {
-        throw new AuthInvalidJwtError('Invalid JWT signature');
+        throw new AuthInvalidJwtError('Invalid JWT signature')
       }
 
       // If verification succeeds, decode and return claims
@@ -6329,12 +6446,12 @@ export default class GoTrueClient {
           signature,
         },
         error: null,
-      };
+      }
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6351,50 +6468,50 @@ export default class GoTrueClient {
    * @category Auth
    */
   async signInWithPasskey(
-    credentials?: SignInWithPasskeyCredentials,
+    credentials?: SignInWithPasskeyCredentials
   ): Promise<AuthPasskeyAuthenticationVerifyResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       if (!browserSupportsWebAuthn()) {
         return this._returnResult({
           data: null,
           error: new AuthUnknownError('Browser does not support WebAuthn', null),
-        });
+        })
       }
 
       // 1. Get challenge options from server
       const { data: options, error: optionsError } = await this._startPasskeyAuthentication({
         options: { captchaToken: credentials?.options?.captchaToken },
-      });
+      })
       if (optionsError || !options) {
-        return this._returnResult({ data: null, error: optionsError });
+        return this._returnResult({ data: null, error: optionsError })
       }
 
       // 2. Deserialize and prompt user via browser WebAuthn API
-      const publicKeyOptions = deserializeCredentialRequestOptions(options.options);
-      const signal = credentials?.options?.signal ?? webAuthnAbortService.createNewAbortSignal();
+      const publicKeyOptions = deserializeCredentialRequestOptions(options.options)
+      const signal = credentials?.options?.signal ?? webAuthnAbortService.createNewAbortSignal()
       const { data: credential, error: credentialError } = await getCredential({
         publicKey: publicKeyOptions,
         signal,
-      });
+      })
       if (credentialError || !credential) {
         return this._returnResult({
           data: null,
           error: credentialError ?? new AuthUnknownError('WebAuthn ceremony failed', null),
-        });
+        })
       }
 
       // 3. Serialize and verify with server
-      const serialized = serializeCredentialRequestResponse(credential);
+      const serialized = serializeCredentialRequestResponse(credential)
       return this._verifyPasskeyAuthentication({
         challengeId: options.challenge_id,
         credential: serialized,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6409,48 +6526,48 @@ export default class GoTrueClient {
    * @category Auth
    */
   async registerPasskey(
-    credentials?: RegisterPasskeyCredentials,
+    credentials?: RegisterPasskeyCredentials
   ): Promise<AuthPasskeyRegistrationVerifyResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       if (!browserSupportsWebAuthn()) {
         return this._returnResult({
           data: null,
           error: new AuthUnknownError('Browser does not support WebAuthn', null),
-        });
+        })
       }
 
       // 1. Get challenge options from server
-      const { data: options, error: optionsError } = await this._startPasskeyRegistration();
+      const { data: options, error: optionsError } = await this._startPasskeyRegistration()
       if (optionsError || !options) {
-        return this._returnResult({ data: null, error: optionsError });
+        return this._returnResult({ data: null, error: optionsError })
       }
 
       // 2. Deserialize and prompt user via browser WebAuthn API
-      const publicKeyOptions = deserializeCredentialCreationOptions(options.options);
-      const signal = credentials?.options?.signal ?? webAuthnAbortService.createNewAbortSignal();
+      const publicKeyOptions = deserializeCredentialCreationOptions(options.options)
+      const signal = credentials?.options?.signal ?? webAuthnAbortService.createNewAbortSignal()
       const { data: credential, error: credentialError } = await createCredential({
         publicKey: publicKeyOptions,
         signal,
-      });
+      })
       if (credentialError || !credential) {
         return this._returnResult({
           data: null,
           error: credentialError ?? new AuthUnknownError('WebAuthn ceremony failed', null),
-        });
+        })
       }
 
       // 3. Serialize and verify with server
-      const serialized = serializeCredentialCreationResponse(credential);
+      const serialized = serializeCredentialCreationResponse(credential)
       return this._verifyPasskeyRegistration({
         challengeId: options.challenge_id,
         credential: serialized,
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6459,18 +6576,18 @@ export default class GoTrueClient {
    * Returns WebAuthn credential creation options to pass to navigator.credentials.create().
    */
   private async _startPasskeyRegistration(): Promise<AuthPasskeyRegistrationOptionsResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
         const { data, error } = await _request(
           this.fetch,
@@ -6480,18 +6597,18 @@ export default class GoTrueClient {
             headers: this.headers,
             jwt: session.access_token,
             body: {},
-          },
-        );
+          }
+        )
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        return this._returnResult({ data, error: null });
-      });
+        return this._returnResult({ data, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6500,20 +6617,20 @@ export default class GoTrueClient {
    * The credentialResponse should be the serialized output of navigator.credentials.create().
    */
   private async _verifyPasskeyRegistration(
-    params: VerifyPasskeyRegistrationParams,
+    params: VerifyPasskeyRegistrationParams
   ): Promise<AuthPasskeyRegistrationVerifyResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
         const { data, error } = await _request(
           this.fetch,
@@ -6526,18 +6643,18 @@ export default class GoTrueClient {
               challenge_id: params.challengeId,
               credential: params.credential,
             },
-          },
-        );
+          }
+        )
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        return this._returnResult({ data, error: null });
-      });
+        return this._returnResult({ data, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6546,9 +6663,9 @@ export default class GoTrueClient {
    * Returns WebAuthn credential request options to pass to navigator.credentials.get().
    */
   private async _startPasskeyAuthentication(
-    params?: StartPasskeyAuthenticationParams,
+    params?: StartPasskeyAuthenticationParams
   ): Promise<AuthPasskeyAuthenticationOptionsResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       const { data, error } = await _request(
         this.fetch,
@@ -6559,17 +6676,17 @@ export default class GoTrueClient {
           body: {
             gotrue_meta_security: { captcha_token: params?.options?.captchaToken },
           },
-        },
-      );
+        }
+      )
       if (error) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      return this._returnResult({ data, error: null });
+      return this._returnResult({ data, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6578,9 +6695,9 @@ export default class GoTrueClient {
    * The credential should be the serialized output of navigator.credentials.get().
    */
   private async _verifyPasskeyAuthentication(
-    params: VerifyPasskeyAuthenticationParams,
+    params: VerifyPasskeyAuthenticationParams
   ): Promise<AuthPasskeyAuthenticationVerifyResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       const { data, error } = await _request(
         this.fetch,
@@ -6593,21 +6710,21 @@ export default class GoTrueClient {
             credential: params.credential,
           },
           xform: _sessionResponse,
-        },
-      );
+        }
+      )
       if (error) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
       if (data.session) {
-        await this._saveSession(data.session);
-        await this._notifyAllSubscribers('SIGNED_IN', data.session);
+        await this._saveSession(data.session)
+        await this._notifyAllSubscribers('SIGNED_IN', data.session)
       }
-      return this._returnResult({ data, error: null });
+      return this._returnResult({ data, error: null })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6615,34 +6732,34 @@ export default class GoTrueClient {
    * List all passkeys for the current user.
    */
   private async _listPasskeys(): Promise<AuthPasskeyListResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
         const { data, error } = await _request(this.fetch, 'GET', `${this.url}/passkeys`, {
           headers: this.headers,
           jwt: session.access_token,
           xform: (data: any) => ({ data, error: null }),
-        });
+        })
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        return this._returnResult({ data, error: null });
-      });
+        return this._returnResult({ data, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6650,18 +6767,18 @@ export default class GoTrueClient {
    * Update a passkey.
    */
   private async _updatePasskey(params: PasskeyUpdateParams): Promise<AuthPasskeyUpdateResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
         const { data, error } = await _request(
           this.fetch,
@@ -6671,18 +6788,18 @@ export default class GoTrueClient {
             headers: this.headers,
             jwt: session.access_token,
             body: { friendly_name: params.friendlyName },
-          },
-        );
+          }
+        )
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        return this._returnResult({ data, error: null });
-      });
+        return this._returnResult({ data, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 
@@ -6690,34 +6807,39 @@ export default class GoTrueClient {
    * Delete a passkey.
    */
   private async _deletePasskey(params: PasskeyDeleteParams): Promise<AuthPasskeyDeleteResponse> {
-    assertPasskeyExperimentalEnabled(this.experimental);
+    assertPasskeyExperimentalEnabled(this.experimental)
     try {
       return await this._useSession(async (result) => {
         const {
           data: { session },
           error: sessionError,
-        } = result;
+        } = result
         if (sessionError) {
-          return this._returnResult({ data: null, error: sessionError });
+          return this._returnResult({ data: null, error: sessionError })
         }
         if (!session) {
-          return this._returnResult({ data: null, error: new AuthSessionMissingError() });
+          return this._returnResult({ data: null, error: new AuthSessionMissingError() })
         }
-        const { error } = await _request(this.fetch, 'DELETE', `${this.url}/passkeys/${params.passkeyId}`, {
-          headers: this.headers,
-          jwt: session.access_token,
-          noResolveJson: true,
-        });
+        const { error } = await _request(
+          this.fetch,
+          'DELETE',
+          `${this.url}/passkeys/${params.passkeyId}`,
+          {
+            headers: this.headers,
+            jwt: session.access_token,
+            noResolveJson: true,
+          }
+        )
         if (error) {
-          return this._returnResult({ data: null, error });
+          return this._returnResult({ data: null, error })
         }
-        return this._returnResult({ data: null, error: null });
-      });
+        return this._returnResult({ data: null, error: null })
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return this._returnResult({ data: null, error });
+        return this._returnResult({ data: null, error })
       }
-      throw error;
+      throw error
     }
   }
 }

@@ -12,14 +12,16 @@ const path = require('path');
 const crypto = require('crypto');
 
 // Read the signing key
-const signingKeys = JSON.parse(fs.readFileSync(path.join(__dirname, 'supabase/signing_keys.json'), 'utf8'));
+const signingKeys = JSON.parse(
+  fs.readFileSync(path.join(__dirname, 'supabase/signing_keys.json'), 'utf8')
+);
 
 const rsaKey = signingKeys[0];
 
 // Convert JWK to PEM format using native crypto
 const privateKeyObject = crypto.createPrivateKey({
   key: rsaKey,
-  format: 'jwk',
+  format: 'jwk'
 });
 const privateKey = privateKeyObject.export({ type: 'pkcs8', format: 'pem' });
 
@@ -29,10 +31,10 @@ const anonToken = jwt.sign(
     iss: 'supabase-demo',
     role: 'anon',
     exp: 1983812996,
-    iat: 1768925145,
+    iat: 1768925145
   },
   privateKey,
-  { algorithm: 'RS256', keyid: rsaKey.kid },
+  { algorithm: 'RS256', keyid: rsaKey.kid }
 );
 
 // Generate secret key
@@ -41,10 +43,10 @@ const serviceRoleToken = jwt.sign(
     iss: 'supabase-demo',
     role: 'service_role',
     exp: 1983812996,
-    iat: 1768925145,
+    iat: 1768925145
   },
   privateKey,
-  { algorithm: 'RS256', keyid: rsaKey.kid },
+  { algorithm: 'RS256', keyid: rsaKey.kid }
 );
 
 console.log('Anon Token:');

@@ -19,12 +19,12 @@ const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', {
   modulusLength: 2048,
   publicKeyEncoding: {
     type: 'spki',
-    format: 'pem',
+    format: 'pem'
   },
   privateKeyEncoding: {
     type: 'pkcs8',
-    format: 'pem',
-  },
+    format: 'pem'
+  }
 });
 
 // Convert to JWK format
@@ -36,7 +36,7 @@ const signingKey = {
   ...jwk,
   kid: crypto.randomUUID(), // Unique key ID
   key_ops: ['sign', 'verify'],
-  alg: 'RS256',
+  alg: 'RS256'
 };
 
 // Create signing keys array (GoTrue expects an array)

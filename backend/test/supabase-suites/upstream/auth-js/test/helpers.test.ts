@@ -1,4 +1,4 @@
-import { AuthInvalidJwtError } from '../src';
+import { AuthInvalidJwtError } from '../src'
 import {
   decodeJWT,
   generateCallbackId,
@@ -8,90 +8,90 @@ import {
   parseResponseAPIVersion,
   getCodeChallengeAndMethod,
   validateUUID,
-} from '../src/lib/helpers';
+} from '../src/lib/helpers'
 
 describe('generateCallbackId', () => {
   it('should return a Symbol', () => {
-    const id = generateCallbackId();
-    expect(typeof id).toBe('symbol');
-  });
+    const id = generateCallbackId()
+    expect(typeof id).toBe('symbol')
+  })
 
   it('should return unique Symbols on each call', () => {
-    const id1 = generateCallbackId();
-    const id2 = generateCallbackId();
-    const id3 = generateCallbackId();
+    const id1 = generateCallbackId()
+    const id2 = generateCallbackId()
+    const id3 = generateCallbackId()
 
-    expect(id1).not.toBe(id2);
-    expect(id2).not.toBe(id3);
-    expect(id1).not.toBe(id3);
-  });
+    expect(id1).not.toBe(id2)
+    expect(id2).not.toBe(id3)
+    expect(id1).not.toBe(id3)
+  })
 
   it('should work as Map keys', () => {
-    const id1 = generateCallbackId();
-    const id2 = generateCallbackId();
+    const id1 = generateCallbackId()
+    const id2 = generateCallbackId()
 
-    const map = new Map();
-    map.set(id1, 'callback1');
-    map.set(id2, 'callback2');
+    const map = new Map()
+    map.set(id1, 'callback1')
+    map.set(id2, 'callback2')
 
-    expect(map.get(id1)).toBe('callback1');
-    expect(map.get(id2)).toBe('callback2');
-    expect(map.size).toBe(2);
+    expect(map.get(id1)).toBe('callback1')
+    expect(map.get(id2)).toBe('callback2')
+    expect(map.size).toBe(2)
 
-    map.delete(id1);
-    expect(map.has(id1)).toBe(false);
-    expect(map.has(id2)).toBe(true);
-  });
+    map.delete(id1)
+    expect(map.has(id1)).toBe(false)
+    expect(map.has(id2)).toBe(true)
+  })
 
   it('should have a description for debugging', () => {
-    const id = generateCallbackId();
-    expect(id.toString()).toBe('Symbol(auth-callback)');
-  });
-});
+    const id = generateCallbackId()
+    expect(id.toString()).toBe('Symbol(auth-callback)')
+  })
+})
 
 describe('parseParametersFromURL', () => {
   it('should parse parameters from a URL with query params only', () => {
-    const url = new URL('https://supabase.com');
-    url.searchParams.set('a', 'b');
-    url.searchParams.set('b', 'c');
+    const url = new URL('https://supabase.com')
+    url.searchParams.set('a', 'b')
+    url.searchParams.set('b', 'c')
 
-    const result = parseParametersFromURL(url.href);
+    const result = parseParametersFromURL(url.href)
     expect(result).toMatchObject({
       a: 'b',
       b: 'c',
-    });
-  });
+    })
+  })
 
   it('should parse parameters from a URL with fragment params only', () => {
-    const url = new URL('https://supabase.com');
-    const fragmentParams = new URLSearchParams({ a: 'b', b: 'c' });
-    url.hash = fragmentParams.toString();
+    const url = new URL('https://supabase.com')
+    const fragmentParams = new URLSearchParams({ a: 'b', b: 'c' })
+    url.hash = fragmentParams.toString()
 
-    const result = parseParametersFromURL(url.href);
+    const result = parseParametersFromURL(url.href)
     expect(result).toMatchObject({
       a: 'b',
       b: 'c',
-    });
-  });
+    })
+  })
 
   it('should parse parameters from a URL with both query params and fragment params', () => {
-    const url = new URL('https://supabase.com');
-    url.searchParams.set('a', 'b');
-    url.searchParams.set('b', 'c');
-    url.searchParams.set('x', 'z');
+    const url = new URL('https://supabase.com')
+    url.searchParams.set('a', 'b')
+    url.searchParams.set('b', 'c')
+    url.searchParams.set('x', 'z')
 
-    const fragmentParams = new URLSearchParams({ d: 'e', x: 'y' });
-    url.hash = fragmentParams.toString();
+    const fragmentParams = new URLSearchParams({ d: 'e', x: 'y' })
+    url.hash = fragmentParams.toString()
 
-    const result = parseParametersFromURL(url.href);
+    const result = parseParametersFromURL(url.href)
     expect(result).toMatchObject({
       a: 'b',
       b: 'c',
       d: 'e',
       x: 'z', // search params take precedence
-    });
-  });
-});
+    })
+  })
+})
 
 describe('parseResponseAPIVersion', () => {
   it('should parse valid dates', () => {
@@ -99,41 +99,41 @@ describe('parseResponseAPIVersion', () => {
       parseResponseAPIVersion({
         headers: {
           get: () => {
-            return '2024-01-01';
+            return '2024-01-01'
           },
         },
-      } as any),
-    ).toEqual(new Date('2024-01-01T00:00:00.0Z'));
-  });
+      } as any)
+    ).toEqual(new Date('2024-01-01T00:00:00.0Z'))
+  })
 
   it('should return null on invalid dates', () => {
-    ['2024-01-32', '', 'notadate', 'Sat Feb 24 2024 17:59:17 GMT+0100'].forEach((example) => {
+    ;['2024-01-32', '', 'notadate', 'Sat Feb 24 2024 17:59:17 GMT+0100'].forEach((example) => {
       expect(
         parseResponseAPIVersion({
           headers: {
             get: () => {
-              return example;
+              return example
             },
           },
-        } as any),
-      ).toBeNull();
-    });
-  });
-});
+        } as any)
+      ).toBeNull()
+    })
+  })
+})
 
 describe('decodeJWT', () => {
   it('should reject non-JWT strings', () => {
-    expect(() => decodeJWT('non-jwt')).toThrow(new AuthInvalidJwtError('Invalid JWT structure'));
+    expect(() => decodeJWT('non-jwt')).toThrow(new AuthInvalidJwtError('Invalid JWT structure'))
     expect(() => decodeJWT('aHR0.cDovL.2V4YW1wbGUuY29t')).toThrow(
-      new AuthInvalidJwtError('JWT not in base64url format'),
-    );
-  });
+      new AuthInvalidJwtError('JWT not in base64url format')
+    )
+  })
 
   it('should decode JWT successfully', () => {
     expect(
       decodeJWT(
-        'eyJhbGciOiJFUzI1NiIsImtpZCI6ImZhM2ZmYzk5LTQ2MzUtNGIxOS1iNWMwLTZkNmE4ZDMwYzRlYiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJodHRwczovL3Byb2plY3RyZWYuc3VwYWJhc2UuY28iLCJzdWIiOiI2OTAxMTJlNi04NThiLTQwYzctODBlNi05NmRiNjk3MTkyYjUiLCJhdWQiOiJhdXRoZW50aWNhdGVkIiwiZXhwIjoxODM4MDk5NjcwLCJpYXQiOjE3MzgwOTk2NzAsImVtYWlsIjoiIiwicGhvbmUiOiIiLCJhcHBfbWV0YWRhdGEiOnt9LCJ1c2VyX21ldGFkYXRhIjp7ImNvbG9yIjoiYmx1ZSJ9LCJyb2xlIjoiIiwiYWFsIjoiYWFsMSIsImFtciI6W3sibWV0aG9kIjoiYW5vbnltb3VzIiwidGltZXN0YW1wIjoxNzM4MDk5NjcwfV0sInNlc3Npb25faWQiOiI0YzZiMjg5NC00M2I0LTQ2YzQtYmQyZi0zNWM1OWVjNDRmZWYiLCJpc19hbm9ueW1vdXMiOnRydWV9.JcWCW3u4F9iFo1yV3OlxnosP7jLnOa2Q7LoPTxyFmvZc1_Kziimw8jD95EpXyTMEwKFt2dPSmWGkqdoJu6FV0Q',
-      ),
+        'eyJhbGciOiJFUzI1NiIsImtpZCI6ImZhM2ZmYzk5LTQ2MzUtNGIxOS1iNWMwLTZkNmE4ZDMwYzRlYiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJodHRwczovL3Byb2plY3RyZWYuc3VwYWJhc2UuY28iLCJzdWIiOiI2OTAxMTJlNi04NThiLTQwYzctODBlNi05NmRiNjk3MTkyYjUiLCJhdWQiOiJhdXRoZW50aWNhdGVkIiwiZXhwIjoxODM4MDk5NjcwLCJpYXQiOjE3MzgwOTk2NzAsImVtYWlsIjoiIiwicGhvbmUiOiIiLCJhcHBfbWV0YWRhdGEiOnt9LCJ1c2VyX21ldGFkYXRhIjp7ImNvbG9yIjoiYmx1ZSJ9LCJyb2xlIjoiIiwiYWFsIjoiYWFsMSIsImFtciI6W3sibWV0aG9kIjoiYW5vbnltb3VzIiwidGltZXN0YW1wIjoxNzM4MDk5NjcwfV0sInNlc3Npb25faWQiOiI0YzZiMjg5NC00M2I0LTQ2YzQtYmQyZi0zNWM1OWVjNDRmZWYiLCJpc19hbm9ueW1vdXMiOnRydWV9.JcWCW3u4F9iFo1yV3OlxnosP7jLnOa2Q7LoPTxyFmvZc1_Kziimw8jD95EpXyTMEwKFt2dPSmWGkqdoJu6FV0Q'
+      )
     ).toMatchInlineSnapshot(`
       {
         "header": {
@@ -235,9 +235,9 @@ describe('decodeJWT', () => {
           209,
         ],
       }
-    `);
-  });
-});
+    `)
+  })
+})
 
 describe('getAlgorithm', () => {
   const cases = [
@@ -256,16 +256,16 @@ describe('getAlgorithm', () => {
         hash: { name: 'SHA-256' },
       },
     },
-  ];
+  ]
   it('should return correct algorithm object', () => {
     cases.forEach((c) => {
-      expect(getAlgorithm(c.name as any)).toEqual(c.expected);
-    });
-  });
+      expect(getAlgorithm(c.name as any)).toEqual(c.expected)
+    })
+  })
   it('should throw if invalid alg claim', () => {
-    expect(() => getAlgorithm('EdDSA' as any)).toThrow(new Error('Invalid alg claim'));
-  });
-});
+    expect(() => getAlgorithm('EdDSA' as any)).toThrow(new Error('Invalid alg claim'))
+  })
+})
 
 describe('getCodeChallengeAndMethod', () => {
   const testCases = [
@@ -277,33 +277,33 @@ describe('getCodeChallengeAndMethod', () => {
       name: 'should not append /recovery for other flows',
       isPasswordRecovery: false,
     },
-  ];
+  ]
 
   test.each(testCases)('$name', async ({ isPasswordRecovery }) => {
     const mockStorage = {
       getItem: jest.fn(),
       setItem: jest.fn(),
       removeItem: jest.fn(),
-    };
+    }
 
     const [codeChallenge, codeChallengeMethod] = await getCodeChallengeAndMethod(
       mockStorage,
       'test-storage-key',
-      isPasswordRecovery,
-    );
+      isPasswordRecovery
+    )
 
-    const setItemCall = mockStorage.setItem.mock.calls[0];
-    expect(setItemCall[0]).toBe('test-storage-key-code-verifier');
-    const storedValue = JSON.parse(setItemCall[1]);
+    const setItemCall = mockStorage.setItem.mock.calls[0]
+    expect(setItemCall[0]).toBe('test-storage-key-code-verifier')
+    const storedValue = JSON.parse(setItemCall[1])
     if (isPasswordRecovery) {
-      expect(storedValue).toContain('/recovery');
+      expect(storedValue).toContain('/recovery')
     } else {
-      expect(storedValue).not.toContain('/recovery');
+      expect(storedValue).not.toContain('/recovery')
     }
-    expect(codeChallenge).toBeDefined();
-    expect(codeChallengeMethod).toBeDefined();
-  });
-});
+    expect(codeChallenge).toBeDefined()
+    expect(codeChallengeMethod).toBeDefined()
+  })
+})
 
 describe('validateUUID', () => {
   const testCases = [
@@ -327,61 +327,61 @@ describe('validateUUID', () => {
       input: '123e4567-e89b-12d3-a456-42661417400g',
       shouldThrow: true,
     },
-  ];
+  ]
 
   test.each(testCases)('$name', ({ input, shouldThrow }) => {
     if (shouldThrow) {
       expect(() => validateUUID(input)).toThrow(
-        '@supabase/auth-js: Expected parameter to be UUID but is not',
-      );
+        '@supabase/auth-js: Expected parameter to be UUID but is not'
+      )
     } else {
-      expect(() => validateUUID(input)).not.toThrow();
+      expect(() => validateUUID(input)).not.toThrow()
     }
-  });
-});
+  })
+})
 
 describe('getItemAsync', () => {
   const makeStorage = (initial: { [key: string]: string | null }) => {
-    const data: { [key: string]: string | null } = { ...initial };
+    const data: { [key: string]: string | null } = { ...initial }
     return {
       getItem: jest.fn(async (key: string) => data[key] ?? null),
       setItem: jest.fn(async (key: string, value: string) => {
-        data[key] = value;
+        data[key] = value
       }),
       removeItem: jest.fn(async (key: string) => {
-        delete data[key];
+        delete data[key]
       }),
-    };
-  };
+    }
+  }
 
   it('returns null when the storage value is missing', async () => {
-    const storage = makeStorage({});
-    expect(await getItemAsync(storage, 'session')).toBeNull();
-  });
+    const storage = makeStorage({})
+    expect(await getItemAsync(storage, 'session')).toBeNull()
+  })
 
   it('returns null when the storage value is empty string', async () => {
-    const storage = makeStorage({ session: '' });
-    expect(await getItemAsync(storage, 'session')).toBeNull();
-  });
+    const storage = makeStorage({ session: '' })
+    expect(await getItemAsync(storage, 'session')).toBeNull()
+  })
 
   it('returns the parsed object for valid JSON', async () => {
-    const session = { access_token: 'a', refresh_token: 'b', expires_at: 1 };
-    const storage = makeStorage({ session: JSON.stringify(session) });
-    expect(await getItemAsync(storage, 'session')).toEqual(session);
-  });
+    const session = { access_token: 'a', refresh_token: 'b', expires_at: 1 }
+    const storage = makeStorage({ session: JSON.stringify(session) })
+    expect(await getItemAsync(storage, 'session')).toEqual(session)
+  })
 
   it('returns null when the storage value is not valid JSON', async () => {
     // Simulates corrupted chunked cookies: combined+decoded payload that is
     // not parseable. Returning the raw string would cause _recoverAndRefresh
     // to throw `TypeError: Cannot create property 'user' on string ...`.
-    const storage = makeStorage({ session: '{"access_token":"abc' });
-    expect(await getItemAsync(storage, 'session')).toBeNull();
-  });
+    const storage = makeStorage({ session: '{"access_token":"abc' })
+    expect(await getItemAsync(storage, 'session')).toBeNull()
+  })
 
   it('returns null for a JSON-encoded primitive that auth callers do not expect', async () => {
     // JSON.parse('"hello"') succeeds and returns the string "hello", which is
     // valid behavior. We are only guarding against parse failures here.
-    const storage = makeStorage({ session: '"hello"' });
-    expect(await getItemAsync(storage, 'session')).toEqual('hello');
-  });
-});
+    const storage = makeStorage({ session: '"hello"' })
+    expect(await getItemAsync(storage, 'session')).toEqual('hello')
+  })
+})

@@ -1,15 +1,15 @@
-import { GoTrueAdminApi, GoTrueClient } from '../src/index';
+import { GoTrueAdminApi, GoTrueClient } from '../src/index'
 
-const ERROR_MESSAGE_FRAGMENT = 'the passkey API is experimental and disabled by default';
+const ERROR_MESSAGE_FRAGMENT = 'the passkey API is experimental and disabled by default'
 
 // Guard runs before any network I/O, so the URL never needs to resolve.
-const TEST_URL = 'http://127.0.0.1:1/auth/v1';
-const TEST_HEADERS = { apikey: 'test-anon-key' };
-const TEST_UUID = '00000000-0000-0000-0000-000000000000';
+const TEST_URL = 'http://127.0.0.1:1/auth/v1'
+const TEST_HEADERS = { apikey: 'test-anon-key' }
+const TEST_UUID = '00000000-0000-0000-0000-000000000000'
 
 describe('Passkey experimental gating', () => {
-  let client: GoTrueClient;
-  let admin: GoTrueAdminApi;
+  let client: GoTrueClient
+  let admin: GoTrueAdminApi
 
   beforeEach(() => {
     client = new GoTrueClient({
@@ -17,12 +17,12 @@ describe('Passkey experimental gating', () => {
       headers: TEST_HEADERS,
       autoRefreshToken: false,
       persistSession: false,
-    });
+    })
     admin = new GoTrueAdminApi({
       url: TEST_URL,
       headers: TEST_HEADERS,
-    });
-  });
+    })
+  })
 
   test.each<[string, () => Promise<unknown>]>([
     ['signInWithPasskey', () => client.signInWithPasskey()],
@@ -46,10 +46,10 @@ describe('Passkey experimental gating', () => {
       () => admin.passkey.deletePasskey({ userId: TEST_UUID, passkeyId: TEST_UUID }),
     ],
   ])('%s throws when experimental.passkey is not set', async (_name, invoke) => {
-    await expect(invoke()).rejects.toThrow(ERROR_MESSAGE_FRAGMENT);
-  });
+    await expect(invoke()).rejects.toThrow(ERROR_MESSAGE_FRAGMENT)
+  })
 
   test('error message references the opt-in key', async () => {
-    await expect(client.passkey.list()).rejects.toThrow(/experimental.*passkey/);
-  });
-});
+    await expect(client.passkey.list()).rejects.toThrow(/experimental.*passkey/)
+  })
+})

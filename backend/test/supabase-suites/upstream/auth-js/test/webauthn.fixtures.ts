@@ -4,16 +4,17 @@
  * All sensitive fields have been replaced with synthetic data for security
  */
 
-import { AuthenticationResponseJSON, RegistrationResponseJSON } from '../src/lib/webauthn';
-import { base64UrlToUint8Array } from '../src/lib/base64url';
-import { AuthenticationCredential, RegistrationCredential } from '../src/lib/webauthn.dom';
+import { AuthenticationResponseJSON, RegistrationResponseJSON } from '../src/lib/webauthn'
+import { base64UrlToUint8Array } from '../src/lib/base64url'
+import { AuthenticationCredential, RegistrationCredential } from '../src/lib/webauthn.dom'
 
 export const webauthnAssertionCredentialResponse = {
   factorId: '1c339118-cf88-4cee-b393-fc787827aa44',
   challengeId: '3c18b413-67d0-4e39-a78e-ab700693169f',
   challenge: 'TEST-CHALLENGE-BASE64URL-ENCODED-STRING-FOR-WEBAUTHN-AUTHENTICATION-FLOW',
 
-  credentialId: 'SYNTHETIC-TEST-CREDENTIAL-ID-0123456789ABCDEF-NOT-A-REAL-CREDENTIAL-IDENTIFIER',
+  credentialId:
+    'SYNTHETIC-TEST-CREDENTIAL-ID-0123456789ABCDEF-NOT-A-REAL-CREDENTIAL-IDENTIFIER',
   rpId: 'localhost',
   origin: 'http://localhost:5173',
 
@@ -25,11 +26,13 @@ export const webauthnAssertionCredentialResponse = {
       authenticatorData: 'MOCK-AUTHENTICATOR-DATA-TEST-VALUE-BASE64URL',
       clientDataJSON:
         'eyJ0eXBlIjoid2ViYXV0aG4uZ2V0IiwiY2hhbGxlbmdlIjoiVEVTVC1DSEFMTEVORUUiLCJvcmlnaW4iOiJodHRwOi8vbG9jYWxob3N0OjUxNzMiLCJjcm9zc09yaWdpbiI6ZmFsc2V9',
-      signature: 'MOCK-ECDSA-SIGNATURE-TEST-VALUE-00112233445566778899AABBCCDDEEFF-NOT-REAL-SIGNATURE',
+      signature:
+        'MOCK-ECDSA-SIGNATURE-TEST-VALUE-00112233445566778899AABBCCDDEEFF-NOT-REAL-SIGNATURE',
     },
     authenticatorAttachment: 'cross-platform',
     clientExtensionResults: {},
   } as AuthenticationResponseJSON,
+
 
   authenticatorDataParsed: {
     rpIdHash: 'SYNTHETIC-RP-ID-HASH-TEST-VALUE-BASE64-ENCODED',
@@ -43,7 +46,7 @@ export const webauthnAssertionCredentialResponse = {
     origin: 'http://localhost:5173',
     crossOrigin: false,
   },
-};
+}
 
 export const webauthnAssertionMockCredential = {
   id: webauthnAssertionCredentialResponse.credentialResponse.id,
@@ -55,21 +58,21 @@ export const webauthnAssertionMockCredential = {
   parseRequestOptionsFromJSON: jest.fn(),
   toJSON: jest.fn(() => webauthnAssertionCredentialResponse.credentialResponse),
   getClientExtensionResults: jest.fn(
-    () => webauthnAssertionCredentialResponse.credentialResponse.clientExtensionResults,
+    () => webauthnAssertionCredentialResponse.credentialResponse.clientExtensionResults
   ),
   response: {
     clientDataJSON: base64UrlToUint8Array(
-      webauthnAssertionCredentialResponse.credentialResponse.response.clientDataJSON,
+      webauthnAssertionCredentialResponse.credentialResponse.response.clientDataJSON
     ).buffer,
     authenticatorData: base64UrlToUint8Array(
-      webauthnAssertionCredentialResponse.credentialResponse.response.authenticatorData,
+      webauthnAssertionCredentialResponse.credentialResponse.response.authenticatorData
     ).buffer,
     signature: base64UrlToUint8Array(
-      webauthnAssertionCredentialResponse.credentialResponse.response.signature,
+      webauthnAssertionCredentialResponse.credentialResponse.response.signature
     ).buffer,
     userHandle: null,
   },
-} as AuthenticationCredential;
+} as AuthenticationCredential
 
 export const webauthnCreationCredentialResponse = {
   factorId: '1c339118-cf88-4cee-b393-fc787827aa44',
@@ -88,13 +91,14 @@ export const webauthnCreationCredentialResponse = {
         'eyJ0eXBlIjoid2ViYXV0aG4uY3JlYXRlIiwiY2hhbGxlbmdlIjoiVEVTVC1SRUdJU1RSQVRJT04tQ0hBTExFTkdFIiwib3JpZ2luIjoiaHR0cDovL2xvY2FsaG9zdDo1MTczIiwiY3Jvc3NPcmlnaW4iOmZhbHNlfQ',
       authenticatorData:
         'MOCK-REGISTRATION-AUTHENTICATOR-DATA-WITH-ATTESTED-CREDENTIAL-DATA-TEST-VALUE-BASE64URL',
-      publicKey: 'MOCK-PUBLIC-KEY-ECDSA-P256-SPKI-FORMAT-TEST-DATA-FOR-WEBAUTHN-NOT-A-REAL-PUBLIC-KEY',
+      publicKey:
+        'MOCK-PUBLIC-KEY-ECDSA-P256-SPKI-FORMAT-TEST-DATA-FOR-WEBAUTHN-NOT-A-REAL-PUBLIC-KEY',
       publicKeyAlgorithm: -7,
       transports: ['usb'],
     },
     authenticatorAttachment: 'cross-platform',
   } as RegistrationResponseJSON,
-};
+}
 
 export const webauthnCreationMockCredential = {
   id: webauthnCreationCredentialResponse.credentialResponse.id,
@@ -108,27 +112,28 @@ export const webauthnCreationMockCredential = {
   getClientExtensionResults: jest.fn(() => ({})),
   response: {
     clientDataJSON: base64UrlToUint8Array(
-      webauthnCreationCredentialResponse.credentialResponse.response.clientDataJSON,
+      webauthnCreationCredentialResponse.credentialResponse.response.clientDataJSON
     ).buffer,
     attestationObject: base64UrlToUint8Array(
-      webauthnCreationCredentialResponse.credentialResponse.response.attestationObject,
+      webauthnCreationCredentialResponse.credentialResponse.response.attestationObject
     ).buffer,
     getTransports: jest.fn(
-      () => webauthnCreationCredentialResponse.credentialResponse.response.transports || [],
+      () => webauthnCreationCredentialResponse.credentialResponse.response.transports || []
     ),
     getAuthenticatorData: jest.fn(
       () =>
         base64UrlToUint8Array(
-          webauthnCreationCredentialResponse.credentialResponse.response.authenticatorData!,
-        ).buffer,
+          webauthnCreationCredentialResponse.credentialResponse.response.authenticatorData!
+        ).buffer
     ),
     getPublicKey: jest.fn(
       () =>
-        base64UrlToUint8Array(webauthnCreationCredentialResponse.credentialResponse.response.publicKey!)
-          .buffer,
+        base64UrlToUint8Array(
+          webauthnCreationCredentialResponse.credentialResponse.response.publicKey!
+        ).buffer
     ),
     getPublicKeyAlgorithm: jest.fn(
-      () => webauthnCreationCredentialResponse.credentialResponse.response.publicKeyAlgorithm!,
+      () => webauthnCreationCredentialResponse.credentialResponse.response.publicKeyAlgorithm!
     ),
   },
-} as RegistrationCredential;
+} as RegistrationCredential

@@ -4,7 +4,7 @@ import type {
   CheckMatchingArrayTypes,
   MergePartialResult,
   IsValidResultOverride,
-} from './types/types';
+} from './types/types'
 import {
   ClientServerOptions,
   Fetch,
@@ -12,9 +12,9 @@ import {
   getRetryDelay,
   RETRYABLE_STATUS_CODES,
   RETRYABLE_METHODS,
-} from './types/common/common';
-import PostgrestError from './PostgrestError';
-import { ContainsNull } from './select-query-parser/types';
+} from './types/common/common'
+import PostgrestError from './PostgrestError'
+import { ContainsNull } from './select-query-parser/types'
 
 /**
  * Sleep for a given number of milliseconds.
@@ -23,41 +23,46 @@ import { ContainsNull } from './select-query-parser/types';
 function sleep(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     if (signal?.aborted) {
-      resolve();
-      return;
+      resolve()
+      return
     }
     const id = setTimeout(() => {
-      signal?.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
+      signal?.removeEventListener('abort', onAbort)
+      resolve()
+    }, ms)
     function onAbort() {
-      clearTimeout(id);
-      resolve();
+      clearTimeout(id)
+      resolve()
     }
-    signal?.addEventListener('abort', onAbort);
-  });
+    signal?.addEventListener('abort', onAbort)
+  })
 }
 
 /**
  * Check if a request should be retried based on method and status code.
  */
-function shouldRetry(method: string, status: number, attemptCount: number, retryEnabled: boolean): boolean {
+function shouldRetry(
+  method: string,
+  status: number,
+  attemptCount: number,
+  retryEnabled: boolean
+): boolean {
   // Don't retry if retries are disabled or we've exhausted attempts
   if (!retryEnabled || attemptCount >= DEFAULT_MAX_RETRIES) {
-    return false;
+    return false
   }
 
   // Only retry idempotent methods (GET, HEAD, OPTIONS)
   if (!RETRYABLE_METHODS.includes(method as (typeof RETRYABLE_METHODS)[number])) {
-    return false;
+    return false
   }
 
   // Only retry on specific status codes (520 - Cloudflare errors)
   if (!RETRYABLE_STATUS_CODES.includes(status as (typeof RETRYABLE_STATUS_CODES)[number])) {
-    return false;
+    return false
   }
 
-  return true;
+  return true
 }
 
 export default abstract class PostgrestBuilder<
@@ -67,20 +72,20 @@ export default abstract class PostgrestBuilder<
 > implements PromiseLike<
   ThrowOnError extends true ? PostgrestResponseSuccess<Result> : PostgrestSingleResponse<Result>
 > {
-  protected method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
-  protected url: URL;
-  protected headers: Headers;
-  protected schema?: string;
-  protected body?: unknown;
-  protected shouldThrowOnError = false;
-  protected signal?: AbortSignal;
-  protected fetch: Fetch;
-  protected isMaybeSingle: boolean;
-  protected shouldStripNulls: boolean;
-  protected urlLengthLimit: number;
+  protected method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'
+  protected url: URL
+  protected headers: Headers
+  protected schema?: string
+  protected body?: unknown
+  protected shouldThrowOnError = false
+  protected signal?: AbortSignal
+  protected fetch: Fetch
+  protected isMaybeSingle: boolean
+  protected shouldStripNulls: boolean
+  protected urlLengthLimit: number
 
   // Retry configuration - enabled by default
-  protected retryEnabled: boolean = true;
+  protected retryEnabled: boolean = true
 
   /**
    * Creates a builder configured for a specific PostgREST request.
@@ -106,36 +111,36 @@ export default abstract class PostgrestBuilder<
    * ```
    */
   constructor(builder: {
-    method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE';
-    url: URL;
-    headers: HeadersInit;
-    schema?: string;
-    body?: unknown;
-    shouldThrowOnError?: boolean;
-    signal?: AbortSignal;
-    fetch?: Fetch;
-    isMaybeSingle?: boolean;
-    shouldStripNulls?: boolean;
-    urlLengthLimit?: number;
+    method: 'GET' | 'HEAD' | 'POST' | 'PATCH' | 'DELETE'
+    url: URL
+    headers: HeadersInit
+    schema?: string
+    body?: unknown
+    shouldThrowOnError?: boolean
+    signal?: AbortSignal
+    fetch?: Fetch
+    isMaybeSingle?: boolean
+    shouldStripNulls?: boolean
+    urlLengthLimit?: number
     // Retry option
-    retry?: boolean;
+    retry?: boolean
   }) {
-    this.method = builder.method;
-    this.url = builder.url;
-    this.headers = new Headers(builder.headers);
-    this.schema = builder.schema;
-    this.body = builder.body;
-    this.shouldThrowOnError = builder.shouldThrowOnError ?? false;
-    this.signal = builder.signal;
-    this.isMaybeSingle = builder.isMaybeSingle ?? false;
-    this.shouldStripNulls = builder.shouldStripNulls ?? false;
-    this.urlLengthLimit = builder.urlLengthLimit ?? 8000;
-    this.retryEnabled = builder.retry ?? true;
+    this.method = builder.method
+    this.url = builder.url
+    this.headers = new Headers(builder.headers)
+    this.schema = builder.schema
+    this.body = builder.body
+    this.shouldThrowOnError = builder.shouldThrowOnError ?? false
+    this.signal = builder.signal
+    this.isMaybeSingle = builder.isMaybeSingle ?? false
+    this.shouldStripNulls = builder.shouldStripNulls ?? false
+    this.urlLengthLimit = builder.urlLengthLimit ?? 8000
+    this.retryEnabled = builder.retry ?? true
 
     if (builder.fetch) {
-      this.fetch = builder.fetch;
+      this.fetch = builder.fetch
     } else {
-      this.fetch = fetch;
+      this.fetch = fetch
     }
   }
 
@@ -149,8 +154,8 @@ export default abstract class PostgrestBuilder<
    * @subcategory Using modifiers
    */
   throwOnError(): PostgrestBuilder<ClientOptions, Result, true> {
-    this.shouldThrowOnError = true;
-    return this as PostgrestBuilder<ClientOptions, Result, true>;
+    this.shouldThrowOnError = true
+    return this as PostgrestBuilder<ClientOptions, Result, true>
   }
 
   /**
@@ -205,10 +210,10 @@ export default abstract class PostgrestBuilder<
    */
   stripNulls(): this {
     if (this.headers.get('Accept') === 'text/csv') {
-      throw new Error('stripNulls() cannot be used with csv()');
+      throw new Error('stripNulls() cannot be used with csv()')
     }
-    this.shouldStripNulls = true;
-    return this;
+    this.shouldStripNulls = true
+    return this
   }
 
   /**
@@ -228,9 +233,9 @@ export default abstract class PostgrestBuilder<
    * @subcategory Using modifiers
    */
   setHeader(name: string, value: string): this {
-    this.headers = new Headers(this.headers);
-    this.headers.set(name, value);
-    return this;
+    this.headers = new Headers(this.headers)
+    this.headers.set(name, value)
+    return this
   }
 
   /**
@@ -255,59 +260,61 @@ export default abstract class PostgrestBuilder<
    * ```
    */
   retry(enabled: boolean): this {
-    this.retryEnabled = enabled;
-    return this;
+    this.retryEnabled = enabled
+    return this
   }
 
   then<
-    TResult1 = ThrowOnError extends true ? PostgrestResponseSuccess<Result> : PostgrestSingleResponse<Result>,
+    TResult1 = ThrowOnError extends true
+      ? PostgrestResponseSuccess<Result>
+      : PostgrestSingleResponse<Result>,
     TResult2 = never,
   >(
     onfulfilled?:
       | ((
           value: ThrowOnError extends true
             ? PostgrestResponseSuccess<Result>
-            : PostgrestSingleResponse<Result>,
+            : PostgrestSingleResponse<Result>
         ) => TResult1 | PromiseLike<TResult1>)
       | undefined
       | null,
-    onrejected?: ((reason: any) => TResult2 | PromiseLike<TResult2>) | undefined | null,
+    onrejected?: ((reason: any) => TResult2 | PromiseLike<TResult2>) | undefined | null
   ): PromiseLike<TResult1 | TResult2> {
     // https://postgrest.org/en/stable/api.html#switching-schemas
     if (this.schema === undefined) {
       // skip
     } else if (['GET', 'HEAD'].includes(this.method)) {
-      this.headers.set('Accept-Profile', this.schema);
+      this.headers.set('Accept-Profile', this.schema)
     } else {
-      this.headers.set('Content-Profile', this.schema);
+      this.headers.set('Content-Profile', this.schema)
     }
     if (this.method !== 'GET' && this.method !== 'HEAD') {
-      this.headers.set('Content-Type', 'application/json');
+      this.headers.set('Content-Type', 'application/json')
     }
 
     // https://docs.postgrest.org/en/stable/references/api/resource_representation.html#stripped-nulls
     if (this.shouldStripNulls) {
-      const currentAccept = this.headers.get('Accept');
+      const currentAccept = this.headers.get('Accept')
       if (currentAccept === 'application/vnd.pgrst.object+json') {
-        this.headers.set('Accept', 'application/vnd.pgrst.object+json;nulls=stripped');
+        this.headers.set('Accept', 'application/vnd.pgrst.object+json;nulls=stripped')
       } else if (!currentAccept || currentAccept === 'application/json') {
-        this.headers.set('Accept', 'application/vnd.pgrst.array+json;nulls=stripped');
+        this.headers.set('Accept', 'application/vnd.pgrst.array+json;nulls=stripped')
       }
     }
 
     // NOTE: Invoke w/o `this` to avoid illegal invocation error.
     // https://github.com/supabase/postgrest-js/pull/247
-    const _fetch = this.fetch;
+    const _fetch = this.fetch
 
     // Execute fetch with retry logic
     const executeWithRetry = async (): Promise<{
-      error: any;
-      data: any;
-      count: number | null;
-      status: number;
-      statusText: string;
+      error: any
+      data: any
+      count: number | null
+      status: number
+      statusText: string
     }> => {
-      let attemptCount = 0;
+      let attemptCount = 0
 
       while (true) {
         // Serialize headers as a plain object rather than a Headers instance.
@@ -315,25 +322,25 @@ export default abstract class PostgrestBuilder<
         // when given a Headers instance, causing PGRST202 on parameter-less RPC calls.
         // See supabase/supabase-js#1562 and facebook/react-native#33933.
         // All sibling packages (auth-js, storage-js, functions-js) already pass plain objects.
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = {}
         this.headers.forEach((value, key) => {
-          headers[key] = value;
-        });
+          headers[key] = value
+        })
         if (attemptCount > 0) {
-          headers['X-Retry-Count'] = String(attemptCount);
+          headers['X-Retry-Count'] = String(attemptCount)
         }
 
         // Only wrap the fetch call itself — processResponse errors must never trigger retries
-        let res: Response;
+        let res: Response
         try {
           res = await _fetch(this.url.toString(), {
             method: this.method,
             headers,
             body: JSON.stringify(this.body, (_, value) =>
-              typeof value === 'bigint' ? value.toString() : value,
+              typeof value === 'bigint' ? value.toString() : value
             ),
             signal: this.signal,
-          });
+          })
           // JS allows throwing any value, and serverless or realm-crossing fetch
           // implementations can reject with non-Error objects. `instanceof Error`
           // is too narrow here; narrow at the use site with optional chaining.
@@ -341,92 +348,95 @@ export default abstract class PostgrestBuilder<
         } catch (fetchError: any) {
           // Never retry aborted requests
           if (fetchError?.name === 'AbortError' || fetchError?.code === 'ABORT_ERR') {
-            throw fetchError;
+            throw fetchError
           }
 
           // Don't retry network errors for non-idempotent methods
           if (!RETRYABLE_METHODS.includes(this.method as (typeof RETRYABLE_METHODS)[number])) {
-            throw fetchError;
+            throw fetchError
           }
 
           // Check if we should retry network errors
           if (this.retryEnabled && attemptCount < DEFAULT_MAX_RETRIES) {
-            const delay = getRetryDelay(attemptCount);
-            attemptCount++;
-            await sleep(delay, this.signal);
-            continue;
+            const delay = getRetryDelay(attemptCount)
+            attemptCount++
+            await sleep(delay, this.signal)
+            continue
           }
 
           // Exhausted retries or retries disabled, throw the last error
-          throw fetchError;
+          throw fetchError
         }
 
         // Check if we should retry this HTTP response
         if (shouldRetry(this.method, res.status, attemptCount, this.retryEnabled)) {
-          const retryAfterHeader = res.headers?.get('Retry-After') ?? null;
+          const retryAfterHeader = res.headers?.get('Retry-After') ?? null
           const delay =
             retryAfterHeader !== null
               ? Math.max(0, parseInt(retryAfterHeader, 10) || 0) * 1000
-              : getRetryDelay(attemptCount);
-          await res.text();
-          attemptCount++;
-          await sleep(delay, this.signal);
-          continue;
+              : getRetryDelay(attemptCount)
+          await res.text()
+          attemptCount++
+          await sleep(delay, this.signal)
+          continue
         }
 
-        return await this.processResponse(res);
+        return await this.processResponse(res)
       }
-    };
+    }
 
-    let res = executeWithRetry();
+    let res = executeWithRetry()
 
     if (!this.shouldThrowOnError) {
       res = res.catch((fetchError) => {
         // Build detailed error information including cause if available
         // Note: We don't populate code/hint for client-side network errors since those
         // fields are meant for upstream service errors (PostgREST/PostgreSQL)
-        let errorDetails = '';
-        let hint = '';
-        let code = '';
+        let errorDetails = ''
+        let hint = ''
+        let code = ''
 
         // Add cause information if available (e.g., DNS errors, network failures)
-        const cause = fetchError?.cause;
+        const cause = fetchError?.cause
         if (cause) {
-          const causeMessage = cause?.message ?? '';
-          const causeCode = cause?.code ?? '';
+          const causeMessage = cause?.message ?? ''
+          const causeCode = cause?.code ?? ''
 
-          errorDetails = `${fetchError?.name ?? 'FetchError'}: ${fetchError?.message}`;
-          errorDetails += `\n\nCaused by: ${cause?.name ?? 'Error'}: ${causeMessage}`;
+          errorDetails = `${fetchError?.name ?? 'FetchError'}: ${fetchError?.message}`
+          errorDetails += `\n\nCaused by: ${cause?.name ?? 'Error'}: ${causeMessage}`
           if (causeCode) {
-            errorDetails += ` (${causeCode})`;
+            errorDetails += ` (${causeCode})`
           }
           if (cause?.stack) {
-            errorDetails += `\n${cause.stack}`;
+            errorDetails += `\n${cause.stack}`
           }
         } else {
           // No cause available, just include the error stack
-          errorDetails = fetchError?.stack ?? '';
+          errorDetails = fetchError?.stack ?? ''
         }
 
         // Get URL length for potential hints
-        const urlLength = this.url.toString().length;
+        const urlLength = this.url.toString().length
 
         // Handle AbortError specially with helpful hints
         if (fetchError?.name === 'AbortError' || fetchError?.code === 'ABORT_ERR') {
-          code = '';
-          hint = 'Request was aborted (timeout or manual cancellation)';
+          code = ''
+          hint = 'Request was aborted (timeout or manual cancellation)'
 
           if (urlLength > this.urlLengthLimit) {
-            hint += `. Note: Your request URL is ${urlLength} characters, which may exceed server limits. If selecting many fields, consider using views. If filtering with large arrays (e.g., .in('id', [many IDs])), consider using an RPC function to pass values server-side.`;
+            hint += `. Note: Your request URL is ${urlLength} characters, which may exceed server limits. If selecting many fields, consider using views. If filtering with large arrays (e.g., .in('id', [many IDs])), consider using an RPC function to pass values server-side.`
           }
         }
         // Handle HeadersOverflowError from undici (Node.js fetch implementation)
-        else if (cause?.name === 'HeadersOverflowError' || cause?.code === 'UND_ERR_HEADERS_OVERFLOW') {
-          code = '';
-          hint = 'HTTP headers exceeded server limits (typically 16KB)';
+        else if (
+          cause?.name === 'HeadersOverflowError' ||
+          cause?.code === 'UND_ERR_HEADERS_OVERFLOW'
+        ) {
+          code = ''
+          hint = 'HTTP headers exceeded server limits (typically 16KB)'
 
           if (urlLength > this.urlLengthLimit) {
-            hint += `. Your request URL is ${urlLength} characters. If selecting many fields, consider using views. If filtering with large arrays (e.g., .in('id', [200+ IDs])), consider using an RPC function instead.`;
+            hint += `. Your request URL is ${urlLength} characters. If selecting many fields, consider using views. If filtering with large arrays (e.g., .in('id', [200+ IDs])), consider using an RPC function instead.`
           }
         }
 
@@ -442,65 +452,67 @@ export default abstract class PostgrestBuilder<
           count: null,
           status: 0,
           statusText: '',
-        };
-      });
+        }
+      })
     }
 
     return (
       res as Promise<
-        ThrowOnError extends true ? PostgrestResponseSuccess<Result> : PostgrestSingleResponse<Result>
+        ThrowOnError extends true
+          ? PostgrestResponseSuccess<Result>
+          : PostgrestSingleResponse<Result>
       >
-    ).then(onfulfilled, onrejected);
+    ).then(onfulfilled, onrejected)
   }
 
   /**
    * Process a fetch response and return the standardized postgrest response.
    */
   private async processResponse(res: Response): Promise<{
-    success: boolean;
-    error: any;
-    data: any;
-    count: number | null;
-    status: number;
-    statusText: string;
+    success: boolean
+    error: any
+    data: any
+    count: number | null
+    status: number
+    statusText: string
   }> {
-    let error = null;
-    let data = null;
-    let count: number | null = null;
-    let status = res.status;
-    let statusText = res.statusText;
+    let error = null
+    let data = null
+    let count: number | null = null
+    let status = res.status
+    let statusText = res.statusText
 
     if (res.ok) {
       if (this.method !== 'HEAD') {
-        const body = await res.text();
+        const body = await res.text()
         if (body === '') {
           // Prefer: return=minimal
         } else if (this.headers.get('Accept') === 'text/csv') {
-          data = body;
+          data = body
         } else if (
           this.headers.get('Accept') &&
           this.headers.get('Accept')?.includes('application/vnd.pgrst.plan+text')
         ) {
-          data = body;
+          data = body
         } else {
           try {
-            data = JSON.parse(body);
+            data = JSON.parse(body)
           } catch {
             // A 2xx status doesn't guarantee a JSON body; mirror the non-2xx fallback below.
-            error = { message: body };
-            data = null;
+            error = { message: body }
+            data = null
 
             if (this.shouldThrowOnError) {
-              throw new PostgrestError({ message: body, details: '', hint: '', code: '' });
+              throw new PostgrestError({ message: body, details: '', hint: '', code: '' })
             }
           }
         }
       }
 
-      const countHeader = this.headers.get('Prefer')?.match(/count=(exact|planned|estimated)/);
-      const contentRange = res.headers.get('content-range')?.split('/');
+      const countHeader = this.headers.get('Prefer')?.match(/count=(exact|planned|estimated)/)
+      const contentRange = res.headers.get('content-range')?.split('/')
       if (countHeader && contentRange && contentRange.length > 1) {
-        count = parseInt(contentRange[1]);
+        count = parseInt(contentRange[1])
       }
 
       // Fix for https://github.com/supabase/postgrest-js/issues/361 — applies to all methods.
@@ -512,44 +524,44 @@ export default abstract class PostgrestBuilder<
             details: `Results contain ${data.length} rows, application/vnd.pgrst.object+json requires 1 row`,
             hint: null,
             message: 'JSON object requested, multiple (or no) rows returned',
-          };
-          data = null;
-          count = null;
-          status = 406;
-          statusText = 'Not Acceptable';
+          }
+          data = null
+          count = null
+          status = 406
+          statusText = 'Not Acceptable'
         } else if (data.length === 1) {
-          data = data[0];
+          data = data[0]
         } else {
-          data = null;
+          data = null
         }
       }
     } else {
-      const body = await res.text();
+      const body = await res.text()
 
       try {
-        error = JSON.parse(body);
+        error = JSON.parse(body)
 
         // Workaround for https://github.com/supabase/postgrest-js/issues/295
         if (Array.isArray(error) && res.status === 404) {
-          data = [];
-          error = null;
-          status = 200;
-          statusText = 'OK';
+          data = []
+          error = null
+          status = 200
+          statusText = 'OK'
         }
       } catch {
         // Workaround for https://github.com/supabase/postgrest-js/issues/295
         if (res.status === 404 && body === '') {
-          status = 204;
-          statusText = 'No Content';
+          status = 204
+          statusText = 'No Content'
         } else {
           error = {
             message: body,
-          };
+          }
         }
       }
 
       if (error && this.shouldThrowOnError) {
-        throw new PostgrestError(error);
+        throw new PostgrestError(error)
       }
     }
 
@@ -560,7 +572,7 @@ export default abstract class PostgrestBuilder<
       count,
       status,
       statusText,
-    };
+    }
   }
 
   /**
@@ -582,7 +594,7 @@ export default abstract class PostgrestBuilder<
       ClientOptions,
       CheckMatchingArrayTypes<Result, NewResult>,
       ThrowOnError
-    >;
+    >
   }
 
   /**
@@ -679,7 +691,10 @@ export default abstract class PostgrestBuilder<
    *   .overrideTypes<{ id: number; name: string }, { merge: false }>()
    * ```
    */
-  overrideTypes<NewResult, Options extends { merge?: boolean } = { merge: true }>(): PostgrestBuilder<
+  overrideTypes<
+    NewResult,
+    Options extends { merge?: boolean } = { merge: true },
+  >(): PostgrestBuilder<
     ClientOptions,
     IsValidResultOverride<Result, NewResult, false, false> extends true
       ? // Preserve the optionality of the result if the overriden type is an object (case of chaining with `maybeSingle`)
@@ -698,6 +713,6 @@ export default abstract class PostgrestBuilder<
           : MergePartialResult<NewResult, Result, Options>
         : CheckMatchingArrayTypes<Result, NewResult>,
       ThrowOnError
-    >;
+    >
   }
 }

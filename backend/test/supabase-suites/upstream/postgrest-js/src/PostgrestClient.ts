@@ -1,7 +1,7 @@
-import PostgrestQueryBuilder from './PostgrestQueryBuilder';
-import PostgrestFilterBuilder from './PostgrestFilterBuilder';
-import { Fetch, GenericSchema, ClientServerOptions } from './types/common/common';
-import { GetRpcFunctionFilterBuilderByArgs } from './types/common/rpc';
+import PostgrestQueryBuilder from './PostgrestQueryBuilder'
+import PostgrestFilterBuilder from './PostgrestFilterBuilder'
+import { Fetch, GenericSchema, ClientServerOptions } from './types/common/common'
+import { GetRpcFunctionFilterBuilderByArgs } from './types/common/rpc'
 
 /**
  * PostgREST client.
@@ -16,28 +16,29 @@ import { GetRpcFunctionFilterBuilderByArgs } from './types/common/rpc';
 export default class PostgrestClient<
   Database = any,
   ClientOptions extends ClientServerOptions = Database extends {
-    __InternalSupabase: infer I extends ClientServerOptions;
+    __InternalSupabase: infer I extends ClientServerOptions
   }
     ? I
     : {},
-  SchemaName extends string & keyof Omit<Database, '__InternalSupabase'> = 'public' extends keyof Omit<
+  SchemaName extends string & keyof Omit<Database, '__InternalSupabase'> =
+    'public' extends keyof Omit<Database, '__InternalSupabase'>
+      ? 'public'
+      : string & keyof Omit<Database, '__InternalSupabase'>,
+  Schema extends GenericSchema = Omit<
     Database,
     '__InternalSupabase'
-  >
-    ? 'public'
-    : string & keyof Omit<Database, '__InternalSupabase'>,
-  Schema extends GenericSchema = Omit<Database, '__InternalSupabase'>[SchemaName] extends GenericSchema
+  >[SchemaName] extends GenericSchema
     ? Omit<Database, '__InternalSupabase'>[SchemaName]
     : any,
 > {
-  url: string;
-  headers: Headers;
-  schemaName?: SchemaName;
-  fetch?: Fetch;
-  urlLengthLimit: number;
+  url: string
+  headers: Headers
+  schemaName?: SchemaName
+  fetch?: Fetch
+  urlLengthLimit: number
 
   // Retry configuration - enabled by default
-  retry?: boolean;
+  retry?: boolean
 
   // TODO: Add back shouldThrowOnError once we figure out the typings
   /**
@@ -89,61 +90,61 @@ export default class PostgrestClient<
       urlLengthLimit = 8000,
       retry,
     }: {
-      headers?: HeadersInit;
-      schema?: SchemaName;
-      fetch?: Fetch;
-      timeout?: number;
-      urlLengthLimit?: number;
-      retry?: boolean;
-    } = {},
+      headers?: HeadersInit
+      schema?: SchemaName
+      fetch?: Fetch
+      timeout?: number
+      urlLengthLimit?: number
+      retry?: boolean
+    } = {}
   ) {
-    this.url = url;
-    this.headers = new Headers(headers);
-    this.schemaName = schema;
-    this.urlLengthLimit = urlLengthLimit;
+    this.url = url
+    this.headers = new Headers(headers)
+    this.schemaName = schema
+    this.urlLengthLimit = urlLengthLimit
 
-    const originalFetch = fetch ?? globalThis.fetch;
+    const originalFetch = fetch ?? globalThis.fetch
 
     // Wrap fetch with timeout if specified
     if (timeout !== undefined && timeout > 0) {
       this.fetch = (input, init) => {
-        const controller = new AbortController();
-        const timeoutId = setTimeout(() => controller.abort(), timeout);
+        const controller = new AbortController()
+        const timeoutId = setTimeout(() => controller.abort(), timeout)
 
         // Merge abort signals if one already exists
-        const existingSignal = init?.signal;
+        const existingSignal = init?.signal
         if (existingSignal) {
           // If the existing signal is already aborted, use it directly
           if (existingSignal.aborted) {
-            clearTimeout(timeoutId);
-            return originalFetch(input, init);
+            clearTimeout(timeoutId)
+            return originalFetch(input, init)
           }
 
           // Listen to existing signal and abort our controller too
           const abortHandler = () => {
-            clearTimeout(timeoutId);
-            controller.abort();
-          };
-          existingSignal.addEventListener('abort', abortHandler, { once: true });
+            clearTimeout(timeoutId)
+            controller.abort()
+          }
+          existingSignal.addEventListener('abort', abortHandler, { once: true })
 
           return originalFetch(input, {
             ...init,
             signal: controller.signal,
           }).finally(() => {
-            clearTimeout(timeoutId);
-            existingSignal.removeEventListener('abort', abortHandler);
-          });
+            clearTimeout(timeoutId)
+            existingSignal.removeEventListener('abort', abortHandler)
+          })
         }
 
         return originalFetch(input, {
           ...init,
           signal: controller.signal,
-        }).finally(() => clearTimeout(timeoutId));
-      };
+        }).finally(() => clearTimeout(timeoutId))
+      }
     } else {
-      this.fetch = originalFetch;
+      this.fetch = originalFetch
     }
-    this.retry = retry;
+    this.retry = retry
   }
   /**
    * Perform a query on a table or a view.
@@ -152,27 +153,28 @@ export default class PostgrestClient<
    *
    * @category Database
    */
-  from<TableName extends string & keyof Schema['Tables'], Table extends Schema['Tables'][TableName]>(
-    relation: TableName,
-  ): PostgrestQueryBuilder<ClientOptions, Schema, Table, TableName>;
+  from<
+    TableName extends string & keyof Schema['Tables'],
+    Table extends Schema['Tables'][TableName],
+  >(relation: TableName): PostgrestQueryBuilder<ClientOptions, Schema, Table, TableName>
   from<ViewName extends string & keyof Schema['Views'], View extends Schema['Views'][ViewName]>(
-    relation: ViewName,
-  ): PostgrestQueryBuilder<ClientOptions, Schema, View, ViewName>;
+    relation: ViewName
+  ): PostgrestQueryBuilder<ClientOptions, Schema, View, ViewName>
   from(
-    relation: (string & keyof Schema['Tables']) | (string & keyof Schema['Views']),
+    relation: (string & keyof Schema['Tables']) | (string & keyof Schema['Views'])
   ): PostgrestQueryBuilder<ClientOptions, Schema, any, any> {
     if (!relation || typeof relation !== 'string' || relation.trim() === '') {
-      throw new Error('Invalid relation name: relation must be a non-empty string.');
+      throw new Error('Invalid relation name: relation must be a non-empty string.')
     }
 
-    const url = new URL(`${this.url}/${relation}`);
+    const url = new URL(`${this.url}/${relation}`)
     return new PostgrestQueryBuilder(url, {
       headers: new Headers(this.headers),
       schema: this.schemaName,
       fetch: this.fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -185,7 +187,7 @@ export default class PostgrestClient<
    * @category Database
    */
   schema<DynamicSchema extends string & keyof Omit<Database, '__InternalSupabase'>>(
-    schema: DynamicSchema,
+    schema: DynamicSchema
   ): PostgrestClient<
     Database,
     ClientOptions,
@@ -198,7 +200,7 @@ export default class PostgrestClient<
       fetch: this.fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -379,10 +381,10 @@ export default class PostgrestClient<
       get = false,
       count,
     }: {
-      head?: boolean;
-      get?: boolean;
-      count?: 'exact' | 'planned' | 'estimated' | (string & {});
-    } = {},
+      head?: boolean
+      get?: boolean
+      count?: 'exact' | 'planned' | 'estimated' | (string & {})
+    } = {}
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -392,18 +394,18 @@ export default class PostgrestClient<
     FilterBuilder['Relationships'],
     'RPC'
   > {
-    let method: 'HEAD' | 'GET' | 'POST';
-    const url = new URL(`${this.url}/rpc/${fn}`);
-    let body: unknown | undefined;
+    let method: 'HEAD' | 'GET' | 'POST'
+    const url = new URL(`${this.url}/rpc/${fn}`)
+    let body: unknown | undefined
     // objects/arrays-of-objects can't be serialized to URL params, use POST + return=minimal instead
     const _isObject = (v: unknown): boolean =>
-      v !== null && typeof v === 'object' && (!Array.isArray(v) || v.some(_isObject));
-    const _hasObjectArg = head && Object.values(args as object).some(_isObject);
+      v !== null && typeof v === 'object' && (!Array.isArray(v) || v.some(_isObject))
+    const _hasObjectArg = head && Object.values(args as object).some(_isObject)
     if (_hasObjectArg) {
-      method = 'POST';
-      body = args;
+      method = 'POST'
+      body = args
     } else if (head || get) {
-      method = head ? 'HEAD' : 'GET';
+      method = head ? 'HEAD' : 'GET'
       Object.entries(args)
         // params with undefined value needs to be filtered out, otherwise it'll
         // show up as `?param=undefined`
@@ -411,18 +413,18 @@ export default class PostgrestClient<
         // array values need special syntax
         .map(([name, value]) => [name, Array.isArray(value) ? `{${value.join(',')}}` : `${value}`])
         .forEach(([name, value]) => {
-          url.searchParams.append(name, value);
-        });
+          url.searchParams.append(name, value)
+        })
     } else {
-      method = 'POST';
-      body = args;
+      method = 'POST'
+      body = args
     }
 
-    const headers = new Headers(this.headers);
+    const headers = new Headers(this.headers)
     if (_hasObjectArg) {
-      headers.set('Prefer', count ? `count=${count},return=minimal` : 'return=minimal');
+      headers.set('Prefer', count ? `count=${count},return=minimal` : 'return=minimal')
     } else if (count) {
-      headers.set('Prefer', `count=${count}`);
+      headers.set('Prefer', `count=${count}`)
     }
 
     return new PostgrestFilterBuilder({
@@ -434,6 +436,6 @@ export default class PostgrestClient<
       fetch: this.fetch ?? fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 }

@@ -23,9 +23,9 @@
  * {@link https://postgrest.org/en/stable/api.html?highlight=options#errors-and-http-status-codes}
  */
 export default class PostgrestError extends Error {
-  details: string;
-  hint: string;
-  code: string;
+  details: string
+  hint: string
+  code: string
 
   /**
    * @example
@@ -41,11 +41,11 @@ export default class PostgrestError extends Error {
    * ```
    */
   constructor(context: { message: string; details: string; hint: string; code: string }) {
-    super(context.message);
-    this.name = 'PostgrestError';
-    this.details = context.details;
-    this.hint = context.hint;
-    this.code = context.code;
+    super(context.message)
+    this.name = 'PostgrestError'
+    this.details = context.details
+    this.hint = context.hint
+    this.code = context.code
   }
 
   toJSON(): { name: string; message: string; details: string; hint: string; code: string } {
@@ -55,6 +55,6 @@ export default class PostgrestError extends Error {
       details: this.details,
       hint: this.hint,
       code: this.code,
-    };
+    }
   }
 }

@@ -1,6 +1,6 @@
-import PostgrestTransformBuilder from './PostgrestTransformBuilder';
-import { JsonPathToAccessor, JsonPathToType } from './select-query-parser/utils';
-import { ClientServerOptions, GenericSchema } from './types/common/common';
+import PostgrestTransformBuilder from './PostgrestTransformBuilder'
+import { JsonPathToAccessor, JsonPathToType } from './select-query-parser/utils'
+import { ClientServerOptions, GenericSchema } from './types/common/common'
 
 type FilterOperator =
   | 'eq'
@@ -27,11 +27,13 @@ type FilterOperator =
   | 'phfts'
   | 'wfts'
   | 'match'
-  | 'imatch';
+  | 'imatch'
 
-export type IsStringOperator<Path extends string> = Path extends `${string}->>${string}` ? true : false;
+export type IsStringOperator<Path extends string> = Path extends `${string}->>${string}`
+  ? true
+  : false
 
-const PostgrestReservedCharsRegexp = new RegExp('[,()]');
+const PostgrestReservedCharsRegexp = new RegExp('[,()]')
 
 // Match relationship filters with `table.column` syntax and resolve underlying
 // column value. If not matched, fallback to generic type.
@@ -56,7 +58,7 @@ type ResolveFilterValue<
         ? JsonPathValue extends never
           ? never
           : JsonPathValue
-        : never;
+        : never
 
 type ResolveFilterRelationshipValue<
   Schema extends GenericSchema,
@@ -70,13 +72,13 @@ type ResolveFilterRelationshipValue<
         : unknown
       : unknown
     : unknown
-  : never;
+  : never
 
-export type InvalidMethodError<S extends string> = { Error: S };
+export type InvalidMethodError<S extends string> = { Error: S }
 
 type NonNullableColumn<T extends Record<string, unknown>, Col extends string> = Col extends keyof T
   ? { [K in keyof T]: K extends Col ? NonNullable<T[K]> : T[K] }
-  : T;
+  : T
 
 type NarrowResultColumn<T, Col extends string> = T extends (infer Item)[]
   ? Item extends Record<string, unknown>
@@ -88,7 +90,7 @@ type NarrowResultColumn<T, Col extends string> = T extends (infer Item)[]
     ? Col extends keyof T
       ? { [K in keyof T]: K extends Col ? NonNullable<T[K]> : T[K] }
       : T
-    : T;
+    : T
 
 export default class PostgrestFilterBuilder<
   ClientOptions extends ClientServerOptions,
@@ -128,7 +130,7 @@ export default class PostgrestFilterBuilder<
       Relationships,
       Method,
       true
-    >;
+    >
   }
 
   /**
@@ -189,10 +191,10 @@ export default class PostgrestFilterBuilder<
       ? NonNullable<unknown>
       : ResolveFilterValue<Schema, Row, ColumnName> extends infer ResolvedFilterValue
         ? NonNullable<ResolvedFilterValue>
-        : never,
+        : never
   ): this {
-    this.url.searchParams.append(column as string, `eq.${value}`);
-    return this;
+    this.url.searchParams.append(column as string, `eq.${value}`)
+    return this
   }
 
   /**
@@ -258,10 +260,10 @@ export default class PostgrestFilterBuilder<
       ? unknown
       : ResolveFilterValue<Schema, Row, ColumnName> extends infer Resolved
         ? Resolved
-        : never,
+        : never
   ): this {
-    this.url.searchParams.append(column as string, `neq.${value}`);
-    return this;
+    this.url.searchParams.append(column as string, `neq.${value}`)
+    return this
   }
 
   /**
@@ -312,11 +314,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  gt<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this;
-  gt(column: string, value: unknown): this;
+  gt<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this
+  gt(column: string, value: unknown): this
   gt(column: string, value: unknown): this {
-    this.url.searchParams.append(column, `gt.${value}`);
-    return this;
+    this.url.searchParams.append(column, `gt.${value}`)
+    return this
   }
 
   /**
@@ -367,11 +369,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  gte<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this;
-  gte(column: string, value: unknown): this;
+  gte<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this
+  gte(column: string, value: unknown): this
   gte(column: string, value: unknown): this {
-    this.url.searchParams.append(column, `gte.${value}`);
-    return this;
+    this.url.searchParams.append(column, `gte.${value}`)
+    return this
   }
 
   /**
@@ -418,11 +420,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  lt<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this;
-  lt(column: string, value: unknown): this;
+  lt<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this
+  lt(column: string, value: unknown): this
   lt(column: string, value: unknown): this {
-    this.url.searchParams.append(column, `lt.${value}`);
-    return this;
+    this.url.searchParams.append(column, `lt.${value}`)
+    return this
   }
 
   /**
@@ -473,11 +475,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  lte<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this;
-  lte(column: string, value: unknown): this;
+  lte<ColumnName extends string & keyof Row>(column: ColumnName, value: Row[ColumnName]): this
+  lte(column: string, value: unknown): this
   lte(column: string, value: unknown): this {
-    this.url.searchParams.append(column, `lte.${value}`);
-    return this;
+    this.url.searchParams.append(column, `lte.${value}`)
+    return this
   }
 
   /**
@@ -524,11 +526,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  like<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this;
-  like(column: string, pattern: string): this;
+  like<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this
+  like(column: string, pattern: string): this
   like(column: string, pattern: string): this {
-    this.url.searchParams.append(column, `like.${pattern}`);
-    return this;
+    this.url.searchParams.append(column, `like.${pattern}`)
+    return this
   }
 
   /**
@@ -540,11 +542,14 @@ export default class PostgrestFilterBuilder<
    * @category Database
    * @subcategory Using filters
    */
-  likeAllOf<ColumnName extends string & keyof Row>(column: ColumnName, patterns: readonly string[]): this;
-  likeAllOf(column: string, patterns: readonly string[]): this;
+  likeAllOf<ColumnName extends string & keyof Row>(
+    column: ColumnName,
+    patterns: readonly string[]
+  ): this
+  likeAllOf(column: string, patterns: readonly string[]): this
   likeAllOf(column: string, patterns: readonly string[]): this {
-    this.url.searchParams.append(column, `like(all).{${patterns.join(',')}}`);
-    return this;
+    this.url.searchParams.append(column, `like(all).{${patterns.join(',')}}`)
+    return this
   }
 
   /**
@@ -556,11 +561,14 @@ export default class PostgrestFilterBuilder<
    * @category Database
    * @subcategory Using filters
    */
-  likeAnyOf<ColumnName extends string & keyof Row>(column: ColumnName, patterns: readonly string[]): this;
-  likeAnyOf(column: string, patterns: readonly string[]): this;
+  likeAnyOf<ColumnName extends string & keyof Row>(
+    column: ColumnName,
+    patterns: readonly string[]
+  ): this
+  likeAnyOf(column: string, patterns: readonly string[]): this
   likeAnyOf(column: string, patterns: readonly string[]): this {
-    this.url.searchParams.append(column, `like(any).{${patterns.join(',')}}`);
-    return this;
+    this.url.searchParams.append(column, `like(any).{${patterns.join(',')}}`)
+    return this
   }
 
   /**
@@ -607,11 +615,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  ilike<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this;
-  ilike(column: string, pattern: string): this;
+  ilike<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this
+  ilike(column: string, pattern: string): this
   ilike(column: string, pattern: string): this {
-    this.url.searchParams.append(column, `ilike.${pattern}`);
-    return this;
+    this.url.searchParams.append(column, `ilike.${pattern}`)
+    return this
   }
 
   /**
@@ -623,11 +631,14 @@ export default class PostgrestFilterBuilder<
    * @category Database
    * @subcategory Using filters
    */
-  ilikeAllOf<ColumnName extends string & keyof Row>(column: ColumnName, patterns: readonly string[]): this;
-  ilikeAllOf(column: string, patterns: readonly string[]): this;
+  ilikeAllOf<ColumnName extends string & keyof Row>(
+    column: ColumnName,
+    patterns: readonly string[]
+  ): this
+  ilikeAllOf(column: string, patterns: readonly string[]): this
   ilikeAllOf(column: string, patterns: readonly string[]): this {
-    this.url.searchParams.append(column, `ilike(all).{${patterns.join(',')}}`);
-    return this;
+    this.url.searchParams.append(column, `ilike(all).{${patterns.join(',')}}`)
+    return this
   }
 
   /**
@@ -639,11 +650,14 @@ export default class PostgrestFilterBuilder<
    * @category Database
    * @subcategory Using filters
    */
-  ilikeAnyOf<ColumnName extends string & keyof Row>(column: ColumnName, patterns: readonly string[]): this;
-  ilikeAnyOf(column: string, patterns: readonly string[]): this;
+  ilikeAnyOf<ColumnName extends string & keyof Row>(
+    column: ColumnName,
+    patterns: readonly string[]
+  ): this
+  ilikeAnyOf(column: string, patterns: readonly string[]): this
   ilikeAnyOf(column: string, patterns: readonly string[]): this {
-    this.url.searchParams.append(column, `ilike(any).{${patterns.join(',')}}`);
-    return this;
+    this.url.searchParams.append(column, `ilike(any).{${patterns.join(',')}}`)
+    return this
   }
 
   /**
@@ -653,11 +667,11 @@ export default class PostgrestFilterBuilder<
    * @param column - The column to filter on
    * @param pattern - The PostgreSQL regular expression pattern to match with
    */
-  regexMatch<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this;
-  regexMatch(column: string, pattern: string): this;
+  regexMatch<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this
+  regexMatch(column: string, pattern: string): this
   regexMatch(column: string, pattern: string): this {
-    this.url.searchParams.append(column, `match.${pattern}`);
-    return this;
+    this.url.searchParams.append(column, `match.${pattern}`)
+    return this
   }
 
   /**
@@ -667,11 +681,11 @@ export default class PostgrestFilterBuilder<
    * @param column - The column to filter on
    * @param pattern - The PostgreSQL regular expression pattern to match with
    */
-  regexIMatch<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this;
-  regexIMatch(column: string, pattern: string): this;
+  regexIMatch<ColumnName extends string & keyof Row>(column: ColumnName, pattern: string): this
+  regexIMatch(column: string, pattern: string): this
   regexIMatch(column: string, pattern: string): this {
-    this.url.searchParams.append(column, `imatch.${pattern}`);
-    return this;
+    this.url.searchParams.append(column, `imatch.${pattern}`)
+    return this
   }
 
   /**
@@ -730,12 +744,12 @@ export default class PostgrestFilterBuilder<
    */
   is<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    value: Row[ColumnName] & (boolean | null),
-  ): this;
-  is(column: string, value: boolean | null): this;
+    value: Row[ColumnName] & (boolean | null)
+  ): this
+  is(column: string, value: boolean | null): this
   is(column: string, value: boolean | null): this {
-    this.url.searchParams.append(column, `is.${value}`);
-    return this;
+    this.url.searchParams.append(column, `is.${value}`)
+    return this
   }
 
   /**
@@ -754,10 +768,10 @@ export default class PostgrestFilterBuilder<
       ? unknown
       : ResolveFilterValue<Schema, Row, ColumnName> extends infer ResolvedFilterValue
         ? ResolvedFilterValue
-        : never,
+        : never
   ): this {
-    this.url.searchParams.append(column, `isdistinct.${value}`);
-    return this;
+    this.url.searchParams.append(column, `isdistinct.${value}`)
+    return this
   }
 
   /**
@@ -819,18 +833,18 @@ export default class PostgrestFilterBuilder<
           ? ResolvedFilterValue
           : // We should never enter this case as all the branches are covered above
             never
-    >,
+    >
   ): this {
     const cleanedValues = Array.from(new Set(values))
       .map((s) => {
         // handle postgrest reserved characters
         // https://postgrest.org/en/v7.0.0/api.html#reserved-characters
-        if (typeof s === 'string' && PostgrestReservedCharsRegexp.test(s)) return `"${s}"`;
-        else return `${s}`;
+        if (typeof s === 'string' && PostgrestReservedCharsRegexp.test(s)) return `"${s}"`
+        else return `${s}`
       })
-      .join(',');
-    this.url.searchParams.append(column, `in.(${cleanedValues})`);
-    return this;
+      .join(',')
+    this.url.searchParams.append(column, `in.(${cleanedValues})`)
+    return this
   }
 
   /**
@@ -847,18 +861,18 @@ export default class PostgrestFilterBuilder<
         : ResolveFilterValue<Schema, Row, ColumnName> extends infer ResolvedFilterValue
           ? ResolvedFilterValue
           : never
-    >,
+    >
   ): this {
     const cleanedValues = Array.from(new Set(values))
       .map((s) => {
         // handle postgrest reserved characters
         // https://postgrest.org/en/v7.0.0/api.html#reserved-characters
-        if (typeof s === 'string' && PostgrestReservedCharsRegexp.test(s)) return `"${s}"`;
-        else return `${s}`;
+        if (typeof s === 'string' && PostgrestReservedCharsRegexp.test(s)) return `"${s}"`
+        else return `${s}`
       })
-      .join(',');
-    this.url.searchParams.append(column, `not.in.(${cleanedValues})`);
-    return this;
+      .join(',')
+    this.url.searchParams.append(column, `not.in.(${cleanedValues})`)
+    return this
   }
 
   /**
@@ -992,22 +1006,22 @@ export default class PostgrestFilterBuilder<
    */
   contains<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    value: string | ReadonlyArray<Row[ColumnName]> | Record<string, unknown>,
-  ): this;
-  contains(column: string, value: string | readonly unknown[] | Record<string, unknown>): this;
+    value: string | ReadonlyArray<Row[ColumnName]> | Record<string, unknown>
+  ): this
+  contains(column: string, value: string | readonly unknown[] | Record<string, unknown>): this
   contains(column: string, value: string | readonly unknown[] | Record<string, unknown>): this {
     if (typeof value === 'string') {
       // range types can be inclusive '[', ']' or exclusive '(', ')' so just
       // keep it simple and accept a string
-      this.url.searchParams.append(column, `cs.${value}`);
+      this.url.searchParams.append(column, `cs.${value}`)
     } else if (Array.isArray(value)) {
       // array
-      this.url.searchParams.append(column, `cs.{${value.join(',')}}`);
+      this.url.searchParams.append(column, `cs.{${value.join(',')}}`)
     } else {
       // json
-      this.url.searchParams.append(column, `cs.${JSON.stringify(value)}`);
+      this.url.searchParams.append(column, `cs.${JSON.stringify(value)}`)
     }
-    return this;
+    return this
   }
 
   /**
@@ -1142,21 +1156,21 @@ export default class PostgrestFilterBuilder<
    */
   containedBy<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    value: string | ReadonlyArray<Row[ColumnName]> | Record<string, unknown>,
-  ): this;
-  containedBy(column: string, value: string | readonly unknown[] | Record<string, unknown>): this;
+    value: string | ReadonlyArray<Row[ColumnName]> | Record<string, unknown>
+  ): this
+  containedBy(column: string, value: string | readonly unknown[] | Record<string, unknown>): this
   containedBy(column: string, value: string | readonly unknown[] | Record<string, unknown>): this {
     if (typeof value === 'string') {
       // range
-      this.url.searchParams.append(column, `cd.${value}`);
+      this.url.searchParams.append(column, `cd.${value}`)
     } else if (Array.isArray(value)) {
       // array
-      this.url.searchParams.append(column, `cd.{${value.join(',')}}`);
+      this.url.searchParams.append(column, `cd.{${value.join(',')}}`)
     } else {
       // json
-      this.url.searchParams.append(column, `cd.${JSON.stringify(value)}`);
+      this.url.searchParams.append(column, `cd.${JSON.stringify(value)}`)
     }
-    return this;
+    return this
   }
 
   /**
@@ -1215,11 +1229,11 @@ export default class PostgrestFilterBuilder<
    *
    * ```
    */
-  rangeGt<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this;
-  rangeGt(column: string, range: string): this;
+  rangeGt<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this
+  rangeGt(column: string, range: string): this
   rangeGt(column: string, range: string): this {
-    this.url.searchParams.append(column, `sr.${range}`);
-    return this;
+    this.url.searchParams.append(column, `sr.${range}`)
+    return this
   }
 
   /**
@@ -1279,11 +1293,11 @@ export default class PostgrestFilterBuilder<
    *
    * ```
    */
-  rangeGte<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this;
-  rangeGte(column: string, range: string): this;
+  rangeGte<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this
+  rangeGte(column: string, range: string): this
   rangeGte(column: string, range: string): this {
-    this.url.searchParams.append(column, `nxl.${range}`);
-    return this;
+    this.url.searchParams.append(column, `nxl.${range}`)
+    return this
   }
 
   /**
@@ -1341,11 +1355,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  rangeLt<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this;
-  rangeLt(column: string, range: string): this;
+  rangeLt<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this
+  rangeLt(column: string, range: string): this
   rangeLt(column: string, range: string): this {
-    this.url.searchParams.append(column, `sl.${range}`);
-    return this;
+    this.url.searchParams.append(column, `sl.${range}`)
+    return this
   }
 
   /**
@@ -1405,11 +1419,11 @@ export default class PostgrestFilterBuilder<
    *
    * ```
    */
-  rangeLte<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this;
-  rangeLte(column: string, range: string): this;
+  rangeLte<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this
+  rangeLte(column: string, range: string): this
   rangeLte(column: string, range: string): this {
-    this.url.searchParams.append(column, `nxr.${range}`);
-    return this;
+    this.url.searchParams.append(column, `nxr.${range}`)
+    return this
   }
 
   /**
@@ -1468,11 +1482,11 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  rangeAdjacent<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this;
-  rangeAdjacent(column: string, range: string): this;
+  rangeAdjacent<ColumnName extends string & keyof Row>(column: ColumnName, range: string): this
+  rangeAdjacent(column: string, range: string): this
   rangeAdjacent(column: string, range: string): this {
-    this.url.searchParams.append(column, `adj.${range}`);
-    return this;
+    this.url.searchParams.append(column, `adj.${range}`)
+    return this
   }
 
   /**
@@ -1569,18 +1583,18 @@ export default class PostgrestFilterBuilder<
    */
   overlaps<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    value: string | ReadonlyArray<Row[ColumnName]>,
-  ): this;
-  overlaps(column: string, value: string | readonly unknown[]): this;
+    value: string | ReadonlyArray<Row[ColumnName]>
+  ): this
+  overlaps(column: string, value: string | readonly unknown[]): this
   overlaps(column: string, value: string | readonly unknown[]): this {
     if (typeof value === 'string') {
       // range
-      this.url.searchParams.append(column, `ov.${value}`);
+      this.url.searchParams.append(column, `ov.${value}`)
     } else {
       // array
-      this.url.searchParams.append(column, `ov.{${value.join(',')}}`);
+      this.url.searchParams.append(column, `ov.{${value.join(',')}}`)
     }
-    return this;
+    return this
   }
 
   /**
@@ -1690,29 +1704,29 @@ export default class PostgrestFilterBuilder<
   textSearch<ColumnName extends string & keyof Row>(
     column: ColumnName,
     query: string,
-    options?: { config?: string; type?: 'plain' | 'phrase' | 'websearch' },
-  ): this;
+    options?: { config?: string; type?: 'plain' | 'phrase' | 'websearch' }
+  ): this
   textSearch(
     column: string,
     query: string,
-    options?: { config?: string; type?: 'plain' | 'phrase' | 'websearch' },
-  ): this;
+    options?: { config?: string; type?: 'plain' | 'phrase' | 'websearch' }
+  ): this
   textSearch(
     column: string,
     query: string,
-    { config, type }: { config?: string; type?: 'plain' | 'phrase' | 'websearch' } = {},
+    { config, type }: { config?: string; type?: 'plain' | 'phrase' | 'websearch' } = {}
   ): this {
-    let typePart = '';
+    let typePart = ''
     if (type === 'plain') {
-      typePart = 'pl';
+      typePart = 'pl'
     } else if (type === 'phrase') {
-      typePart = 'ph';
+      typePart = 'ph'
     } else if (type === 'websearch') {
-      typePart = 'w';
+      typePart = 'w'
     }
-    const configPart = config === undefined ? '' : `(${config})`;
-    this.url.searchParams.append(column, `${typePart}fts${configPart}.${query}`);
-    return this;
+    const configPart = config === undefined ? '' : `(${config})`
+    this.url.searchParams.append(column, `${typePart}fts${configPart}.${query}`)
+    return this
   }
 
   /**
@@ -1759,17 +1773,17 @@ export default class PostgrestFilterBuilder<
    * }
    * ```
    */
-  match<ColumnName extends string & keyof Row>(query: Record<ColumnName, Row[ColumnName]>): this;
-  match(query: Record<string, unknown>): this;
+  match<ColumnName extends string & keyof Row>(query: Record<ColumnName, Row[ColumnName]>): this
+  match(query: Record<string, unknown>): this
   match(query: Record<string, unknown>): this {
     Object.entries(query)
       // columns with `undefined` value needs to be filtered out, otherwise it'll
       // show up as `?column=eq.undefined`
       .filter(([_, value]) => value !== undefined)
       .forEach(([column, value]) => {
-        this.url.searchParams.append(column, `eq.${value}`);
-      });
-    return this;
+        this.url.searchParams.append(column, `eq.${value}`)
+      })
+    return this
   }
 
   /**
@@ -1791,7 +1805,7 @@ export default class PostgrestFilterBuilder<
   not<ColumnName extends string & keyof Row>(
     column: ColumnName,
     operator: 'is',
-    value: null,
+    value: null
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1802,13 +1816,13 @@ export default class PostgrestFilterBuilder<
     Method,
     ThrowOnError
   > &
-    this;
+    this
   not<ColumnName extends string & keyof Row>(
     column: ColumnName,
     operator: FilterOperator,
-    value: Row[ColumnName],
-  ): this;
-  not(column: string, operator: string, value: unknown): this;
+    value: Row[ColumnName]
+  ): this
+  not(column: string, operator: string, value: unknown): this
   /**
    * Match only rows which doesn't satisfy the filter.
    *
@@ -1871,7 +1885,7 @@ export default class PostgrestFilterBuilder<
   not(
     column: string,
     operator: string,
-    value: unknown,
+    value: unknown
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1883,8 +1897,8 @@ export default class PostgrestFilterBuilder<
     ThrowOnError
   > &
     this {
-    this.url.searchParams.append(column, `not.${operator}.${value}`);
-    return this as any;
+    this.url.searchParams.append(column, `not.${operator}.${value}`)
+    return this as any
   }
 
   /**
@@ -2043,11 +2057,11 @@ export default class PostgrestFilterBuilder<
     {
       foreignTable,
       referencedTable = foreignTable,
-    }: { foreignTable?: string; referencedTable?: string } = {},
+    }: { foreignTable?: string; referencedTable?: string } = {}
   ): this {
-    const key = referencedTable ? `${referencedTable}.or` : 'or';
-    this.url.searchParams.append(key, `(${filters})`);
-    return this;
+    const key = referencedTable ? `${referencedTable}.or` : 'or'
+    this.url.searchParams.append(key, `(${filters})`)
+    return this
   }
 
   /**
@@ -2166,11 +2180,11 @@ export default class PostgrestFilterBuilder<
   filter<ColumnName extends string & keyof Row>(
     column: ColumnName,
     operator: `${'' | 'not.'}${FilterOperator}`,
-    value: unknown,
-  ): this;
-  filter(column: string, operator: string, value: unknown): this;
+    value: unknown
+  ): this
+  filter(column: string, operator: string, value: unknown): this
   filter(column: string, operator: string, value: unknown): this {
-    this.url.searchParams.append(column, `${operator}.${value}`);
-    return this;
+    this.url.searchParams.append(column, `${operator}.${value}`)
+    return this
   }
 }

@@ -1,7 +1,13 @@
-import PostgrestFilterBuilder from './PostgrestFilterBuilder';
-import { GetResult } from './select-query-parser/result';
-import { ClientServerOptions, Fetch, GenericSchema, GenericTable, GenericView } from './types/common/common';
-import { RejectExcessProperties } from './types/types';
+import PostgrestFilterBuilder from './PostgrestFilterBuilder'
+import { GetResult } from './select-query-parser/result'
+import {
+  ClientServerOptions,
+  Fetch,
+  GenericSchema,
+  GenericTable,
+  GenericView,
+} from './types/common/common'
+import { RejectExcessProperties } from './types/types'
 
 export default class PostgrestQueryBuilder<
   ClientOptions extends ClientServerOptions,
@@ -10,12 +16,12 @@ export default class PostgrestQueryBuilder<
   RelationName = unknown,
   Relationships = Relation extends { Relationships: infer R } ? R : unknown,
 > {
-  url: URL;
-  headers: Headers;
-  schema?: string;
-  signal?: AbortSignal;
-  fetch?: Fetch;
-  urlLengthLimit: number;
+  url: URL
+  headers: Headers
+  schema?: string
+  signal?: AbortSignal
+  fetch?: Fetch
+  urlLengthLimit: number
 
   /**
    * Enable or disable automatic retries for transient errors.
@@ -23,7 +29,7 @@ export default class PostgrestQueryBuilder<
    * errors or HTTP 503/520 responses are automatically retried with exponential
    * backoff (1s, 2s, 4s, up to 3 attempts). Defaults to `true` when not specified.
    */
-  retry?: boolean;
+  retry?: boolean
 
   /**
    * Creates a query builder scoped to a Postgres table or view.
@@ -65,19 +71,19 @@ export default class PostgrestQueryBuilder<
       urlLengthLimit = 8000,
       retry,
     }: {
-      headers?: HeadersInit;
-      schema?: string;
-      fetch?: Fetch;
-      urlLengthLimit?: number;
-      retry?: boolean;
-    },
+      headers?: HeadersInit
+      schema?: string
+      fetch?: Fetch
+      urlLengthLimit?: number
+      retry?: boolean
+    }
   ) {
-    this.url = url;
-    this.headers = new Headers(headers);
-    this.schema = schema;
-    this.fetch = fetch;
-    this.urlLengthLimit = urlLengthLimit;
-    this.retry = retry;
+    this.url = url
+    this.headers = new Headers(headers)
+    this.schema = schema
+    this.fetch = fetch
+    this.urlLengthLimit = urlLengthLimit
+    this.retry = retry
   }
 
   /**
@@ -87,7 +93,7 @@ export default class PostgrestQueryBuilder<
     return {
       url: new URL(this.url.toString()),
       headers: new Headers(this.headers),
-    };
+    }
   }
 
   /**
@@ -898,13 +904,20 @@ export default class PostgrestQueryBuilder<
        */
   select<
     Query extends string = '*',
-    ResultOne = GetResult<Schema, Relation['Row'], RelationName, Relationships, Query, ClientOptions>,
+    ResultOne = GetResult<
+      Schema,
+      Relation['Row'],
+      RelationName,
+      Relationships,
+      Query,
+      ClientOptions
+    >,
   >(
     columns?: Query,
     options?: {
-      head?: boolean;
-      count?: 'exact' | 'planned' | 'estimated' | (string & {});
-    },
+      head?: boolean
+      count?: 'exact' | 'planned' | 'estimated' | (string & {})
+    }
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -914,29 +927,29 @@ export default class PostgrestQueryBuilder<
     Relationships,
     'GET'
   > {
-    const { head = false, count } = options ?? {};
+    const { head = false, count } = options ?? {}
 
-    const method = head ? 'HEAD' : 'GET';
+    const method = head ? 'HEAD' : 'GET'
     // Remove whitespaces except when quoted
-    let quoted = false;
+    let quoted = false
     const cleanedColumns = (columns ?? '*')
       .split('')
       .map((c) => {
         if (/\s/.test(c) && !quoted) {
-          return '';
+          return ''
         }
         if (c === '"') {
-          quoted = !quoted;
+          quoted = !quoted
         }
-        return c;
+        return c
       })
-      .join('');
+      .join('')
 
-    const { url, headers } = this.cloneRequestState();
-    url.searchParams.set('select', cleanedColumns);
+    const { url, headers } = this.cloneRequestState()
+    url.searchParams.set('select', cleanedColumns)
 
     if (count) {
-      headers.append('Prefer', `count=${count}`);
+      headers.append('Prefer', `count=${count}`)
     }
 
     return new PostgrestFilterBuilder({
@@ -947,7 +960,7 @@ export default class PostgrestQueryBuilder<
       fetch: this.fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -1070,17 +1083,23 @@ export default class PostgrestQueryBuilder<
    * }
    * ```
    */
-  insert<Row extends (Relation extends { Insert: unknown } ? Relation['Insert'] : never)>(
+  insert<Row extends Relation extends { Insert: unknown } ? Relation['Insert'] : never>(
     values:
-      | RejectExcessProperties<Relation extends { Insert: unknown } ? Relation['Insert'] : never, Row>
-      | RejectExcessProperties<Relation extends { Insert: unknown } ? Relation['Insert'] : never, Row>[],
+      | RejectExcessProperties<
+          Relation extends { Insert: unknown } ? Relation['Insert'] : never,
+          Row
+        >
+      | RejectExcessProperties<
+          Relation extends { Insert: unknown } ? Relation['Insert'] : never,
+          Row
+        >[],
     {
       count,
       defaultToNull = true,
     }: {
-      count?: 'exact' | 'planned' | 'estimated' | (string & {});
-      defaultToNull?: boolean;
-    } = {},
+      count?: 'exact' | 'planned' | 'estimated' | (string & {})
+      defaultToNull?: boolean
+    } = {}
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1090,21 +1109,21 @@ export default class PostgrestQueryBuilder<
     Relationships,
     'POST'
   > {
-    const method = 'POST';
-    const { url, headers } = this.cloneRequestState();
+    const method = 'POST'
+    const { url, headers } = this.cloneRequestState()
 
     if (count) {
-      headers.append('Prefer', `count=${count}`);
+      headers.append('Prefer', `count=${count}`)
     }
     if (!defaultToNull) {
-      headers.append('Prefer', `missing=default`);
+      headers.append('Prefer', `missing=default`)
     }
 
     if (Array.isArray(values)) {
-      const columns = values.reduce((acc, x) => acc.concat(Object.keys(x)), [] as string[]);
+      const columns = values.reduce((acc, x) => acc.concat(Object.keys(x)), [] as string[])
       if (columns.length > 0) {
-        const uniqueColumns = [...new Set(columns)].map((column) => `"${column}"`);
-        url.searchParams.set('columns', uniqueColumns.join(','));
+        const uniqueColumns = [...new Set(columns)].map((column) => `"${column}"`)
+        url.searchParams.set('columns', uniqueColumns.join(','))
       }
     }
 
@@ -1117,7 +1136,7 @@ export default class PostgrestQueryBuilder<
       fetch: this.fetch ?? fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -1338,21 +1357,27 @@ export default class PostgrestQueryBuilder<
    * ```
    */
 
-  upsert<Row extends (Relation extends { Insert: unknown } ? Relation['Insert'] : never)>(
+  upsert<Row extends Relation extends { Insert: unknown } ? Relation['Insert'] : never>(
     values:
-      | RejectExcessProperties<Relation extends { Insert: unknown } ? Relation['Insert'] : never, Row>
-      | RejectExcessProperties<Relation extends { Insert: unknown } ? Relation['Insert'] : never, Row>[],
+      | RejectExcessProperties<
+          Relation extends { Insert: unknown } ? Relation['Insert'] : never,
+          Row
+        >
+      | RejectExcessProperties<
+          Relation extends { Insert: unknown } ? Relation['Insert'] : never,
+          Row
+        >[],
     {
       onConflict,
       ignoreDuplicates = false,
       count,
       defaultToNull = true,
     }: {
-      onConflict?: string;
-      ignoreDuplicates?: boolean;
-      count?: 'exact' | 'planned' | 'estimated' | (string & {});
-      defaultToNull?: boolean;
-    } = {},
+      onConflict?: string
+      ignoreDuplicates?: boolean
+      count?: 'exact' | 'planned' | 'estimated' | (string & {})
+      defaultToNull?: boolean
+    } = {}
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1362,24 +1387,24 @@ export default class PostgrestQueryBuilder<
     Relationships,
     'POST'
   > {
-    const method = 'POST';
-    const { url, headers } = this.cloneRequestState();
+    const method = 'POST'
+    const { url, headers } = this.cloneRequestState()
 
-    headers.append('Prefer', `resolution=${ignoreDuplicates ? 'ignore' : 'merge'}-duplicates`);
+    headers.append('Prefer', `resolution=${ignoreDuplicates ? 'ignore' : 'merge'}-duplicates`)
 
-    if (onConflict !== undefined) url.searchParams.set('on_conflict', onConflict);
+    if (onConflict !== undefined) url.searchParams.set('on_conflict', onConflict)
     if (count) {
-      headers.append('Prefer', `count=${count}`);
+      headers.append('Prefer', `count=${count}`)
     }
     if (!defaultToNull) {
-      headers.append('Prefer', 'missing=default');
+      headers.append('Prefer', 'missing=default')
     }
 
     if (Array.isArray(values)) {
-      const columns = values.reduce((acc, x) => acc.concat(Object.keys(x)), [] as string[]);
+      const columns = values.reduce((acc, x) => acc.concat(Object.keys(x)), [] as string[])
       if (columns.length > 0) {
-        const uniqueColumns = [...new Set(columns)].map((column) => `"${column}"`);
-        url.searchParams.set('columns', uniqueColumns.join(','));
+        const uniqueColumns = [...new Set(columns)].map((column) => `"${column}"`)
+        url.searchParams.set('columns', uniqueColumns.join(','))
       }
     }
 
@@ -1392,7 +1417,7 @@ export default class PostgrestQueryBuilder<
       fetch: this.fetch ?? fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -1543,13 +1568,16 @@ export default class PostgrestQueryBuilder<
    * }
    * ```
    */
-  update<Row extends (Relation extends { Update: unknown } ? Relation['Update'] : never)>(
-    values: RejectExcessProperties<Relation extends { Update: unknown } ? Relation['Update'] : never, Row>,
+  update<Row extends Relation extends { Update: unknown } ? Relation['Update'] : never>(
+    values: RejectExcessProperties<
+      Relation extends { Update: unknown } ? Relation['Update'] : never,
+      Row
+    >,
     {
       count,
     }: {
-      count?: 'exact' | 'planned' | 'estimated' | (string & {});
-    } = {},
+      count?: 'exact' | 'planned' | 'estimated' | (string & {})
+    } = {}
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1559,11 +1587,11 @@ export default class PostgrestQueryBuilder<
     Relationships,
     'PATCH'
   > {
-    const method = 'PATCH';
-    const { url, headers } = this.cloneRequestState();
+    const method = 'PATCH'
+    const { url, headers } = this.cloneRequestState()
 
     if (count) {
-      headers.append('Prefer', `count=${count}`);
+      headers.append('Prefer', `count=${count}`)
     }
 
     return new PostgrestFilterBuilder({
@@ -1575,7 +1603,7 @@ export default class PostgrestQueryBuilder<
       fetch: this.fetch ?? fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 
   /**
@@ -1708,7 +1736,7 @@ export default class PostgrestQueryBuilder<
   delete({
     count,
   }: {
-    count?: 'exact' | 'planned' | 'estimated' | (string & {});
+    count?: 'exact' | 'planned' | 'estimated' | (string & {})
   } = {}): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
@@ -1718,11 +1746,11 @@ export default class PostgrestQueryBuilder<
     Relationships,
     'DELETE'
   > {
-    const method = 'DELETE';
-    const { url, headers } = this.cloneRequestState();
+    const method = 'DELETE'
+    const { url, headers } = this.cloneRequestState()
 
     if (count) {
-      headers.append('Prefer', `count=${count}`);
+      headers.append('Prefer', `count=${count}`)
     }
 
     return new PostgrestFilterBuilder({
@@ -1733,6 +1761,6 @@ export default class PostgrestQueryBuilder<
       fetch: this.fetch ?? fetch,
       urlLengthLimit: this.urlLengthLimit,
       retry: this.retry,
-    });
+    })
   }
 }

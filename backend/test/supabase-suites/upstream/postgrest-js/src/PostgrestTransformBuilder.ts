@@ -1,9 +1,9 @@
-import PostgrestBuilder from './PostgrestBuilder';
-import PostgrestFilterBuilder, { InvalidMethodError } from './PostgrestFilterBuilder';
-import { GetResult } from './select-query-parser/result';
-import { CheckMatchingArrayTypes } from './types/types';
-import { ClientServerOptions, GenericSchema } from './types/common/common';
-import type { MaxAffectedEnabled } from './types/feature-flags';
+import PostgrestBuilder from './PostgrestBuilder'
+import PostgrestFilterBuilder, { InvalidMethodError } from './PostgrestFilterBuilder'
+import { GetResult } from './select-query-parser/result'
+import { CheckMatchingArrayTypes } from './types/types'
+import { ClientServerOptions, GenericSchema } from './types/common/common'
+import type { MaxAffectedEnabled } from './types/feature-flags'
 
 export default class PostgrestTransformBuilder<
   ClientOptions extends ClientServerOptions,
@@ -34,7 +34,7 @@ export default class PostgrestTransformBuilder<
       Relationships,
       Method,
       true
-    >;
+    >
   }
 
   /**
@@ -86,43 +86,51 @@ export default class PostgrestTransformBuilder<
     Query extends string = '*',
     NewResultOne = GetResult<Schema, Row, RelationName, Relationships, Query, ClientOptions>,
   >(
-    columns?: Query,
+    columns?: Query
   ): PostgrestFilterBuilder<
     ClientOptions,
     Schema,
     Row,
-    Method extends 'RPC' ? (Result extends unknown[] ? NewResultOne[] : NewResultOne) : NewResultOne[],
+    Method extends 'RPC'
+      ? Result extends unknown[]
+        ? NewResultOne[]
+        : NewResultOne
+      : NewResultOne[],
     RelationName,
     Relationships,
     Method,
     ThrowOnError
   > {
     // Remove whitespaces except when quoted
-    let quoted = false;
+    let quoted = false
     const cleanedColumns = (columns ?? '*')
       .split('')
       .map((c) => {
         if (/\s/.test(c) && !quoted) {
-          return '';
+          return ''
         }
         if (c === '"') {
-          quoted = !quoted;
+          quoted = !quoted
         }
-        return c;
+        return c
       })
-      .join('');
-    this.url.searchParams.set('select', cleanedColumns);
-    this.headers.append('Prefer', 'return=representation');
+      .join('')
+    this.url.searchParams.set('select', cleanedColumns)
+    this.headers.append('Prefer', 'return=representation')
     return this as unknown as PostgrestFilterBuilder<
       ClientOptions,
       Schema,
       Row,
-      Method extends 'RPC' ? (Result extends unknown[] ? NewResultOne[] : NewResultOne) : NewResultOne[],
+      Method extends 'RPC'
+        ? Result extends unknown[]
+          ? NewResultOne[]
+          : NewResultOne
+        : NewResultOne[],
       RelationName,
       Relationships,
       Method,
       ThrowOnError
-    >;
+    >
   }
 
   /**
@@ -146,23 +154,26 @@ export default class PostgrestTransformBuilder<
    */
   order<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    options?: { ascending?: boolean; nullsFirst?: boolean; referencedTable?: undefined },
-  ): this;
+    options?: { ascending?: boolean; nullsFirst?: boolean; referencedTable?: undefined }
+  ): this
   order(
     column: string,
-    options?: { ascending?: boolean; nullsFirst?: boolean; referencedTable?: string },
-  ): this;
+    options?: { ascending?: boolean; nullsFirst?: boolean; referencedTable?: string }
+  ): this
   /**
    * @deprecated Use `options.referencedTable` instead of `options.foreignTable`
    */
   order<ColumnName extends string & keyof Row>(
     column: ColumnName,
-    options?: { ascending?: boolean; nullsFirst?: boolean; foreignTable?: undefined },
-  ): this;
+    options?: { ascending?: boolean; nullsFirst?: boolean; foreignTable?: undefined }
+  ): this
   /**
    * @deprecated Use `options.referencedTable` instead of `options.foreignTable`
    */
-  order(column: string, options?: { ascending?: boolean; nullsFirst?: boolean; foreignTable?: string }): this;
+  order(
+    column: string,
+    options?: { ascending?: boolean; nullsFirst?: boolean; foreignTable?: string }
+  ): this
   /**
    * Order the query result by `column`.
    *
@@ -360,22 +371,22 @@ export default class PostgrestTransformBuilder<
       foreignTable,
       referencedTable = foreignTable,
     }: {
-      ascending?: boolean;
-      nullsFirst?: boolean;
-      foreignTable?: string;
-      referencedTable?: string;
-    } = {},
+      ascending?: boolean
+      nullsFirst?: boolean
+      foreignTable?: string
+      referencedTable?: string
+    } = {}
   ): this {
-    const key = referencedTable ? `${referencedTable}.order` : 'order';
-    const existingOrder = this.url.searchParams.get(key);
+    const key = referencedTable ? `${referencedTable}.order` : 'order'
+    const existingOrder = this.url.searchParams.get(key)
 
     this.url.searchParams.set(
       key,
       `${existingOrder ? `${existingOrder},` : ''}${column}.${ascending ? 'asc' : 'desc'}${
         nullsFirst === undefined ? '' : nullsFirst ? '.nullsfirst' : '.nullslast'
-      }`,
-    );
-    return this;
+      }`
+    )
+    return this
   }
 
   /**
@@ -483,11 +494,11 @@ export default class PostgrestTransformBuilder<
     {
       foreignTable,
       referencedTable = foreignTable,
-    }: { foreignTable?: string; referencedTable?: string } = {},
+    }: { foreignTable?: string; referencedTable?: string } = {}
   ): this {
-    const key = typeof referencedTable === 'undefined' ? 'limit' : `${referencedTable}.limit`;
-    this.url.searchParams.set(key, `${rows}`);
-    return this;
+    const key = typeof referencedTable === 'undefined' ? 'limit' : `${referencedTable}.limit`
+    this.url.searchParams.set(key, `${rows}`)
+    return this
   }
 
   /**
@@ -551,14 +562,15 @@ export default class PostgrestTransformBuilder<
     {
       foreignTable,
       referencedTable = foreignTable,
-    }: { foreignTable?: string; referencedTable?: string } = {},
+    }: { foreignTable?: string; referencedTable?: string } = {}
   ): this {
-    const keyOffset = typeof referencedTable === 'undefined' ? 'offset' : `${referencedTable}.offset`;
-    const keyLimit = typeof referencedTable === 'undefined' ? 'limit' : `${referencedTable}.limit`;
-    this.url.searchParams.set(keyOffset, `${from}`);
+    const keyOffset =
+      typeof referencedTable === 'undefined' ? 'offset' : `${referencedTable}.offset`
+    const keyLimit = typeof referencedTable === 'undefined' ? 'limit' : `${referencedTable}.limit`
+    this.url.searchParams.set(keyOffset, `${from}`)
     // Range is inclusive, so add 1
-    this.url.searchParams.set(keyLimit, `${to - from + 1}`);
-    return this;
+    this.url.searchParams.set(keyLimit, `${to - from + 1}`)
+    return this
   }
 
   /**
@@ -628,8 +640,8 @@ export default class PostgrestTransformBuilder<
    * ```
    */
   abortSignal(signal: AbortSignal): this {
-    this.signal = signal;
-    return this;
+    this.signal = signal
+    return this
   }
 
   /**
@@ -679,8 +691,8 @@ export default class PostgrestTransformBuilder<
     ResultOne,
     ThrowOnError
   > {
-    this.headers.set('Accept', 'application/vnd.pgrst.object+json');
-    return this as unknown as PostgrestBuilder<ClientOptions, ResultOne, ThrowOnError>;
+    this.headers.set('Accept', 'application/vnd.pgrst.object+json')
+    return this as unknown as PostgrestBuilder<ClientOptions, ResultOne, ThrowOnError>
   }
 
   /**
@@ -722,15 +734,13 @@ export default class PostgrestTransformBuilder<
    * }
    * ```
    */
-  maybeSingle<ResultOne = Result extends (infer ResultOne)[] ? ResultOne : never>(): PostgrestBuilder<
-    ClientOptions,
-    ResultOne | null,
-    ThrowOnError
-  > {
+  maybeSingle<
+    ResultOne = Result extends (infer ResultOne)[] ? ResultOne : never,
+  >(): PostgrestBuilder<ClientOptions, ResultOne | null, ThrowOnError> {
     // No Accept header override — we fetch as a list and enforce cardinality client-side.
     // Fixes https://github.com/supabase/postgrest-js/issues/361 for all request methods.
-    this.isMaybeSingle = true;
-    return this as unknown as PostgrestBuilder<ClientOptions, ResultOne | null, ThrowOnError>;
+    this.isMaybeSingle = true
+    return this as unknown as PostgrestBuilder<ClientOptions, ResultOne | null, ThrowOnError>
   }
 
   /**
@@ -773,8 +783,8 @@ export default class PostgrestTransformBuilder<
    * ```
    */
   csv(): PostgrestBuilder<ClientOptions, string, ThrowOnError> {
-    this.headers.set('Accept', 'text/csv');
-    return this as unknown as PostgrestBuilder<ClientOptions, string, ThrowOnError>;
+    this.headers.set('Accept', 'text/csv')
+    return this as unknown as PostgrestBuilder<ClientOptions, string, ThrowOnError>
   }
 
   /**
@@ -784,8 +794,8 @@ export default class PostgrestTransformBuilder<
    * @subcategory Using modifiers
    */
   geojson(): PostgrestBuilder<ClientOptions, Record<string, unknown>, ThrowOnError> {
-    this.headers.set('Accept', 'application/geo+json');
-    return this as unknown as PostgrestBuilder<ClientOptions, Record<string, unknown>, ThrowOnError>;
+    this.headers.set('Accept', 'application/geo+json')
+    return this as unknown as PostgrestBuilder<ClientOptions, Record<string, unknown>, ThrowOnError>
   }
 
   /**
@@ -892,12 +902,12 @@ export default class PostgrestTransformBuilder<
     wal = false,
     format = 'text',
   }: {
-    analyze?: boolean;
-    verbose?: boolean;
-    settings?: boolean;
-    buffers?: boolean;
-    wal?: boolean;
-    format?: 'json' | 'text';
+    analyze?: boolean
+    verbose?: boolean
+    settings?: boolean
+    buffers?: boolean
+    wal?: boolean
+    format?: 'json' | 'text'
   } = {}) {
     const options = [
       analyze ? 'analyze' : null,
@@ -907,17 +917,21 @@ export default class PostgrestTransformBuilder<
       wal ? 'wal' : null,
     ]
       .filter(Boolean)
-      .join('|');
+      .join('|')
     // An Accept header can carry multiple media types but postgrest-js always sends one
-    const forMediatype = this.headers.get('Accept') ?? 'application/json';
+    const forMediatype = this.headers.get('Accept') ?? 'application/json'
     this.headers.set(
       'Accept',
-      `application/vnd.pgrst.plan+${format}; for="${forMediatype}"; options=${options};`,
-    );
+      `application/vnd.pgrst.plan+${format}; for="${forMediatype}"; options=${options};`
+    )
     if (format === 'json') {
-      return this as unknown as PostgrestBuilder<ClientOptions, Record<string, unknown>[], ThrowOnError>;
+      return this as unknown as PostgrestBuilder<
+        ClientOptions,
+        Record<string, unknown>[],
+        ThrowOnError
+      >
     } else {
-      return this as unknown as PostgrestBuilder<ClientOptions, string, ThrowOnError>;
+      return this as unknown as PostgrestBuilder<ClientOptions, string, ThrowOnError>
     }
   }
 
@@ -951,8 +965,8 @@ export default class PostgrestTransformBuilder<
    * ```
    */
   rollback(): this {
-    this.headers.append('Prefer', 'tx=rollback');
-    return this;
+    this.headers.append('Prefer', 'tx=rollback')
+    return this
   }
 
   /**
@@ -1013,7 +1027,7 @@ export default class PostgrestTransformBuilder<
       Relationships,
       Method,
       ThrowOnError
-    >;
+    >
   }
 
   /**
@@ -1031,12 +1045,12 @@ export default class PostgrestTransformBuilder<
       ? this
       : InvalidMethodError<'maxAffected method only available on update or delete'>
     : InvalidMethodError<'maxAffected method only available on postgrest 13+'> {
-    this.headers.append('Prefer', 'handling=strict');
-    this.headers.append('Prefer', `max-affected=${rows}`);
+    this.headers.append('Prefer', 'handling=strict')
+    this.headers.append('Prefer', `max-affected=${rows}`)
     return this as unknown as MaxAffectedEnabled<ClientOptions['PostgrestVersion']> extends true
       ? Method extends 'PATCH' | 'DELETE' | 'RPC'
         ? this
         : InvalidMethodError<'maxAffected method only available on update or delete'>
-      : InvalidMethodError<'maxAffected method only available on postgrest 13+'>;
+      : InvalidMethodError<'maxAffected method only available on postgrest 13+'>
   }
 }

@@ -1,2 +1,2 @@
-import { version } from './version';
-export const DEFAULT_HEADERS = { 'X-Client-Info': `postgrest-js/${version}` };
+import { version } from './version'
+export const DEFAULT_HEADERS = { 'X-Client-Info': `postgrest-js/${version}` }

@@ -1,1 +1,1 @@
-export const version = '0.0.0-automated';
+export const version = '0.0.0-automated'

@@ -1,12 +1,12 @@
-import type { RequiredDeep } from 'type-fest';
-import { z } from 'zod';
-import { PostgrestClient } from '../src/index';
-import type { SelectQueryError } from '../src/select-query-parser/utils';
-import { expectType, type TypeEqual } from './types';
-import type { Database } from './types.override';
+import type { RequiredDeep } from 'type-fest'
+import { z } from 'zod'
+import { PostgrestClient } from '../src/index'
+import type { SelectQueryError } from '../src/select-query-parser/utils'
+import { expectType, type TypeEqual } from './types'
+import type { Database } from './types.override'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 const MessagesWithoutBlurbSchema = z.object({
   channel_id: z.number(),
@@ -14,12 +14,12 @@ const MessagesWithoutBlurbSchema = z.object({
   id: z.number(),
   message: z.string().nullable(),
   username: z.string(),
-});
+})
 
 const UserProfileSchema = z.object({
   id: z.number(),
   username: z.string().nullable(),
-});
+})
 
 const RecentMessagesSchema = z.object({
   channel_id: z.number().nullable(),
@@ -27,7 +27,7 @@ const RecentMessagesSchema = z.object({
   id: z.number().nullable(),
   message: z.string().nullable(),
   username: z.string().nullable(),
-});
+})
 
 const SelectWithUsersSchema = z.object({
   channel_id: z.number().nullable(),
@@ -38,7 +38,7 @@ const SelectWithUsersSchema = z.object({
       username: z.string(),
     })
     .nullable(),
-});
+})
 
 const SelectWithUsersProfileSchema = z.object({
   id: z.number(),
@@ -49,7 +49,7 @@ const SelectWithUsersProfileSchema = z.object({
       username: z.string(),
     })
     .nullable(),
-});
+})
 
 const FunctionReturningRowSchema = z.object({
   age_range: z.unknown(),
@@ -57,17 +57,17 @@ const FunctionReturningRowSchema = z.object({
   data: z.unknown(),
   status: z.enum(['ONLINE', 'OFFLINE'] as const).nullable(),
   username: z.string(),
-});
+})
 
 describe('advanced rpc', () => {
   test('function returning a setof embeded table', async () => {
     const res = await postgrest.rpc('get_messages', {
       channel_row: { id: 1, data: null, slug: null },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -85,9 +85,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function double definition returning a setof embeded table', async () => {
     const res = await postgrest.rpc('get_messages', {
@@ -98,11 +98,11 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -141,9 +141,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function returning a single row embeded table', async () => {
     const res = await postgrest.rpc('get_user_profile', {
@@ -154,10 +154,10 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: z.infer<typeof UserProfileSchema>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: z.infer<typeof UserProfileSchema>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -170,19 +170,19 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    UserProfileSchema.parse(res.data);
-  });
+    `)
+    UserProfileSchema.parse(res.data)
+  })
 
   test('function with scalar input', async () => {
     const res = await postgrest.rpc('get_messages_by_username', {
       search_username: 'supabot',
-    });
+    })
     // Type assertion
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     // Runtime result
     expect(res).toMatchInlineSnapshot(`
       {
@@ -222,9 +222,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function with table row input', async () => {
     const res = await postgrest.rpc('get_user_messages', {
@@ -235,11 +235,11 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -278,9 +278,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function with view row input', async () => {
     const res = await postgrest.rpc('get_active_user_messages', {
@@ -291,11 +291,11 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -334,9 +334,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function returning view', async () => {
     const res = await postgrest.rpc('get_user_recent_messages', {
@@ -347,10 +347,10 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: RequiredDeep<z.infer<typeof RecentMessagesSchema>>[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: RequiredDeep<z.infer<typeof RecentMessagesSchema>>[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -389,17 +389,17 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    RecentMessagesSchema.array().parse(res.data);
-  });
+    `)
+    RecentMessagesSchema.array().parse(res.data)
+  })
 
   test('function with scalar input returning view', async () => {
     const res = await postgrest.rpc('get_recent_messages_by_username', {
       search_username: 'supabot',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: RequiredDeep<z.infer<typeof RecentMessagesSchema>>[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: RequiredDeep<z.infer<typeof RecentMessagesSchema>>[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -438,19 +438,19 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    RecentMessagesSchema.array().parse(res.data);
-  });
+    `)
+    RecentMessagesSchema.array().parse(res.data)
+  })
 
   test('function with scalar input with followup select', async () => {
     const res = await postgrest
       .rpc('get_recent_messages_by_username', {
         search_username: 'supabot',
       })
-      .select('channel_id, message, users(username, catchphrase)');
-    let result: Exclude<typeof res.data, null>;
-    let expected: RequiredDeep<z.infer<typeof SelectWithUsersSchema>>[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+      .select('channel_id, message, users(username, catchphrase)')
+    let result: Exclude<typeof res.data, null>
+    let expected: RequiredDeep<z.infer<typeof SelectWithUsersSchema>>[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -493,9 +493,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    SelectWithUsersSchema.array().parse(res.data);
-  });
+    `)
+    SelectWithUsersSchema.array().parse(res.data)
+  })
 
   test('function with row input with followup select', async () => {
     const res = await postgrest
@@ -508,10 +508,10 @@ describe('advanced rpc', () => {
           status: 'ONLINE',
         },
       })
-      .select('id, username, users(username, catchphrase)');
-    let result: Exclude<typeof res.data, null>;
-    let expected: RequiredDeep<z.infer<typeof SelectWithUsersProfileSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+      .select('id, username, users(username, catchphrase)')
+    let result: Exclude<typeof res.data, null>
+    let expected: RequiredDeep<z.infer<typeof SelectWithUsersProfileSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -528,15 +528,15 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    SelectWithUsersProfileSchema.parse(res.data);
-  });
+    `)
+    SelectWithUsersProfileSchema.parse(res.data)
+  })
 
   test('unresolvable function with no params', async () => {
-    const res = await postgrest.rpc('postgrest_unresolvable_function');
-    let result: Exclude<typeof res.data, null>;
-    let expected: undefined;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('postgrest_unresolvable_function')
+    let result: Exclude<typeof res.data, null>
+    let expected: undefined
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -546,17 +546,17 @@ describe('advanced rpc', () => {
         "statusText": "No Content",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('unresolvable function with text param', async () => {
     const res = await postgrest.rpc('postgrest_unresolvable_function', {
       a: 'test',
-    });
-    let result: Exclude<typeof res.data, null>;
+    })
+    let result: Exclude<typeof res.data, null>
     // Should be an error response due to ambiguous function resolution
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.postgrest_unresolvable_function(a => int4), public.postgrest_unresolvable_function(a => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.postgrest_unresolvable_function(a => int4), public.postgrest_unresolvable_function(a => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -571,17 +571,17 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('unresolvable function with int param', async () => {
     const res = await postgrest.rpc('postgrest_unresolvable_function', {
       a: 1,
-    });
-    let result: Exclude<typeof res.data, null>;
+    })
+    let result: Exclude<typeof res.data, null>
     // Should be an error response due to ambiguous function resolution
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.postgrest_unresolvable_function(a => int4), public.postgrest_unresolvable_function(a => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.postgrest_unresolvable_function(a => int4), public.postgrest_unresolvable_function(a => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -596,14 +596,14 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('resolvable function with no params', async () => {
-    const res = await postgrest.rpc('postgrest_resolvable_with_override_function');
-    let result: Exclude<typeof res.data, null>;
-    let expected: undefined;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('postgrest_resolvable_with_override_function')
+    let result: Exclude<typeof res.data, null>
+    let expected: undefined
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -613,16 +613,16 @@ describe('advanced rpc', () => {
         "statusText": "No Content",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('resolvable function with text param', async () => {
     const res = await postgrest.rpc('postgrest_resolvable_with_override_function', {
       a: 'test',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: number;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: number
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -632,16 +632,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('resolvable function with int param', async () => {
     const res = await postgrest.rpc('postgrest_resolvable_with_override_function', {
       b: 1,
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -651,16 +651,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('resolvable function with profile_id param', async () => {
     const res = await postgrest.rpc('postgrest_resolvable_with_override_function', {
       profile_id: 1,
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: z.infer<typeof UserProfileSchema>[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: z.infer<typeof UserProfileSchema>[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -675,19 +675,19 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    UserProfileSchema.array().parse(res.data);
-  });
+    `)
+    UserProfileSchema.array().parse(res.data)
+  })
 
   test('resolvable function with channel_id and search params', async () => {
     const res = await postgrest.rpc('postgrest_resolvable_with_override_function', {
       cid: 1,
       search: 'Hello World 👋',
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -705,9 +705,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('resolvable function with user_row param', async () => {
     const res = await postgrest.rpc('postgrest_resolvable_with_override_function', {
@@ -718,11 +718,11 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(MessagesWithoutBlurbSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -761,17 +761,17 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('polymorphic function with text param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_different_return', {
       '': 'test',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -781,14 +781,14 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with bool param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_different_return', {
       // @ts-expect-error Type 'boolean' is not assignable to type 'string'
       '': true,
-    });
+    })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -798,8 +798,8 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed int param', async () => {
     const res = await postgrest.rpc(
@@ -807,8 +807,8 @@ describe('advanced rpc', () => {
       'polymorphic_function_with_unnamed_integer',
       {
         '': 1,
-      },
-    );
+      }
+    )
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -823,16 +823,16 @@ describe('advanced rpc', () => {
         "statusText": "Not Found",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed json param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_json', {
       '': { test: 'value' },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: number;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: number
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -842,16 +842,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed jsonb param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_jsonb', {
       '': { test: 'value' },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: number;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: number
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -861,16 +861,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed text param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_text', {
       '': 'test',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: number;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: number
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -880,14 +880,14 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with no params and unnamed params definition call with no params', async () => {
-    const res = await postgrest.rpc('polymorphic_function_with_no_params_or_unnamed');
-    let result: Exclude<typeof res.data, null>;
-    let expected: number;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('polymorphic_function_with_no_params_or_unnamed')
+    let result: Exclude<typeof res.data, null>
+    let expected: number
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -897,16 +897,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed params definition call with string param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_no_params_or_unnamed', {
       '': '',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -916,16 +916,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed params definition call with text param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_no_params_or_unnamed', {
       '': 'test',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -935,14 +935,14 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default no params', async () => {
-    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default');
-    let result: Exclude<typeof res.data, null>;
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default(), public.polymorphic_function_with_unnamed_default( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default')
+    let result: Exclude<typeof res.data, null>
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default(), public.polymorphic_function_with_unnamed_default( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -957,16 +957,16 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default param undefined', async () => {
-    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default', {});
-    let result: Exclude<typeof res.data, null>;
+    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default', {})
+    let result: Exclude<typeof res.data, null>
     // TODO: there is no ways for now to distinguish between a valid optional argument or a missing one if the argument is unnamed
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default(), public.polymorphic_function_with_unnamed_default( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default(), public.polymorphic_function_with_unnamed_default( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
     // this should be true
-    expectType<TypeEqual<typeof result, typeof expected>>(false);
+    expectType<TypeEqual<typeof result, typeof expected>>(false)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -981,16 +981,16 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default text param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_default', {
       '': 'custom text',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1000,14 +1000,14 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default overload no params', async () => {
-    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload');
-    let result: Exclude<typeof res.data, null>;
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default_overload(), public.polymorphic_function_with_unnamed_default_overload( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload')
+    let result: Exclude<typeof res.data, null>
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default_overload(), public.polymorphic_function_with_unnamed_default_overload( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1022,16 +1022,16 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default overload int param', async () => {
-    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload', undefined);
-    let result: Exclude<typeof res.data, null>;
+    const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload', undefined)
+    let result: Exclude<typeof res.data, null>
     // TODO: there is no ways for now to distinguish between a valid optional argument or a missing one if the argument is unnamed
-    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default_overload(), public.polymorphic_function_with_unnamed_default_overload( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>;
+    let expected: SelectQueryError<'Could not choose the best candidate function between: public.polymorphic_function_with_unnamed_default_overload(), public.polymorphic_function_with_unnamed_default_overload( => text). Try renaming the parameters or the function itself in the database so function overloading can be resolved'>
     // this should be true
-    expectType<TypeEqual<typeof result, typeof expected>>(false);
+    expectType<TypeEqual<typeof result, typeof expected>>(false)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1046,16 +1046,16 @@ describe('advanced rpc', () => {
         "statusText": "Multiple Choices",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default overload text param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload', {
       '': 'custom text',
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1065,17 +1065,17 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('polymorphic function with unnamed default overload bool param', async () => {
     const res = await postgrest.rpc('polymorphic_function_with_unnamed_default_overload', {
       // @ts-expect-error Type 'boolean' is not assignable to type 'string'
       '': true,
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: string;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: string
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1085,14 +1085,14 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('function with blurb_message', async () => {
-    const res = await postgrest.rpc('blurb_message');
-    let result: Exclude<typeof res.data, null>;
-    let expected: SelectQueryError<'the function public.blurb_message with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('blurb_message')
+    let result: Exclude<typeof res.data, null>
+    let expected: SelectQueryError<'the function public.blurb_message with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1107,8 +1107,8 @@ describe('advanced rpc', () => {
         "statusText": "Not Found",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('function with blurb_message with params', async () => {
     const res = await postgrest.rpc('blurb_message', {
@@ -1120,10 +1120,10 @@ describe('advanced rpc', () => {
         username: 'test',
         blurb_message: null,
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: SelectQueryError<'the function public.blurb_message with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: SelectQueryError<'the function public.blurb_message with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1138,14 +1138,14 @@ describe('advanced rpc', () => {
         "statusText": "Not Found",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('function returning row', async () => {
-    const res = await postgrest.rpc('function_returning_row');
-    let result: Exclude<typeof res.data, null>;
-    let expected: RequiredDeep<z.infer<typeof FunctionReturningRowSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('function_returning_row')
+    let result: Exclude<typeof res.data, null>
+    let expected: RequiredDeep<z.infer<typeof FunctionReturningRowSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1161,16 +1161,16 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    FunctionReturningRowSchema.parse(res.data);
-  });
+    `)
+    FunctionReturningRowSchema.parse(res.data)
+  })
 
   test('function returning set of rows', async () => {
-    const res = await postgrest.rpc('function_returning_set_of_rows');
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(FunctionReturningRowSchema);
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    const res = await postgrest.rpc('function_returning_set_of_rows')
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(FunctionReturningRowSchema)
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1223,9 +1223,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function_using_setof_rows_one', async () => {
     const res = await postgrest.rpc('function_using_setof_rows_one', {
@@ -1236,11 +1236,11 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    const ExpectedSchema = z.array(UserProfileSchema);
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    const ExpectedSchema = z.array(UserProfileSchema)
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1255,9 +1255,9 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    ExpectedSchema.parse(res.data);
-  });
+    `)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function_using_table_returns', async () => {
     const res = await postgrest.rpc('function_using_table_returns', {
@@ -1268,10 +1268,10 @@ describe('advanced rpc', () => {
         catchphrase: null,
         status: 'ONLINE',
       },
-    });
-    let result: Exclude<typeof res.data, null>;
-    let expected: z.infer<typeof UserProfileSchema>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+    })
+    let result: Exclude<typeof res.data, null>
+    let expected: z.infer<typeof UserProfileSchema>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1284,10 +1284,10 @@ describe('advanced rpc', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    UserProfileSchema.parse(res.data);
-  });
-});
+    `)
+    UserProfileSchema.parse(res.data)
+  })
+})
 
 test('should be able to filter before and after select rpc', async () => {
   const res = await postgrest
@@ -1296,7 +1296,7 @@ test('should be able to filter before and after select rpc', async () => {
       user_row: { username: 'supabot' },
     })
     .select('id, username, users(username, catchphrase)')
-    .eq('username', 'nope');
+    .eq('username', 'nope')
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -1307,7 +1307,7 @@ test('should be able to filter before and after select rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
+  `)
   const res2 = await postgrest
     .rpc('get_user_profile', {
       // @ts-expect-error Type '{ username: string; }' is missing the following properties from type
@@ -1315,7 +1315,7 @@ test('should be able to filter before and after select rpc', async () => {
     })
     // should also be able to fitler before the select
     .eq('username', 'nope')
-    .select('id, username, users(username, catchphrase)');
+    .select('id, username, users(username, catchphrase)')
 
   expect(res2).toMatchInlineSnapshot(`
     {
@@ -1326,7 +1326,7 @@ test('should be able to filter before and after select rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
+  `)
   const res3 = await postgrest
     .rpc('get_user_profile', {
       // @ts-expect-error Type '{ username: string; }' is missing the following properties from type
@@ -1334,7 +1334,7 @@ test('should be able to filter before and after select rpc', async () => {
     })
     // should also be able to fitler before the select
     .eq('username', 'supabot')
-    .select('username, users(username, catchphrase)');
+    .select('username, users(username, catchphrase)')
 
   expect(res3).toMatchInlineSnapshot(`
     {
@@ -1351,14 +1351,14 @@ test('should be able to filter before and after select rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('RPC call with subselect and computed field', async () => {
   const res = await postgrest
     .rpc('get_messages_by_username', { search_username: 'supabot' })
     // should be able to select computed field
-    .select('message, blurb_message');
+    .select('message, blurb_message')
   // .limit(1)
   expect(res).toMatchInlineSnapshot(`
     {
@@ -1386,15 +1386,15 @@ test('RPC call with subselect and computed field', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.array(
     z.object({
       message: z.string().nullable(),
       blurb_message: z.string().nullable(),
-    }),
-  );
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+    })
+  )
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})

@@ -1,11 +1,11 @@
-import { PostgrestClient } from '../src/index';
-import { CustomUserDataType, Database } from './types.override';
+import { PostgrestClient } from '../src/index'
+import { CustomUserDataType, Database } from './types.override'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 test('basic select table', async () => {
-  const res = await postgrest.from('users').select();
+  const res = await postgrest.from('users').select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -58,11 +58,11 @@ test('basic select table', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('basic select returns types override', async () => {
-  const res = await postgrest.from('users').select().returns<{ status: 'ONLINE' | 'OFFLINE' }>();
+  const res = await postgrest.from('users').select().returns<{ status: 'ONLINE' | 'OFFLINE' }>()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -115,8 +115,8 @@ test('basic select returns types override', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('basic select returns from builder', async () => {
   const res = await postgrest
@@ -124,7 +124,7 @@ test('basic select returns from builder', async () => {
     .select()
     .eq('username', 'supabot')
     .single()
-    .returns<{ status: 'ONLINE' | 'OFFLINE' }>();
+    .returns<{ status: 'ONLINE' | 'OFFLINE' }>()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -140,8 +140,8 @@ test('basic select returns from builder', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('basic select overrideTypes from builder', async () => {
   const res = await postgrest
@@ -149,7 +149,7 @@ test('basic select overrideTypes from builder', async () => {
     .select()
     .eq('username', 'supabot')
     .single()
-    .overrideTypes<{ status: 'ONLINE' | 'OFFLINE' }>();
+    .overrideTypes<{ status: 'ONLINE' | 'OFFLINE' }>()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -165,11 +165,11 @@ test('basic select overrideTypes from builder', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('basic select with maybeSingle yielding more than one result', async () => {
-  const res = await postgrest.from('users').select().maybeSingle();
+  const res = await postgrest.from('users').select().maybeSingle()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -184,11 +184,11 @@ test('basic select with maybeSingle yielding more than one result', async () => 
       "statusText": "Not Acceptable",
       "success": false,
     }
-  `);
-});
+  `)
+})
 
 test('basic select with single yielding more than one result', async () => {
-  const res = await postgrest.from('users').select().single();
+  const res = await postgrest.from('users').select().single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -203,11 +203,11 @@ test('basic select with single yielding more than one result', async () => {
       "statusText": "Not Acceptable",
       "success": false,
     }
-  `);
-});
+  `)
+})
 
 test('basic select view', async () => {
-  const res = await postgrest.from('updatable_view').select();
+  const res = await postgrest.from('updatable_view').select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -238,11 +238,11 @@ test('basic select view', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc', async () => {
-  const res = await postgrest.rpc('get_status', { name_param: 'supabot' });
+  const res = await postgrest.rpc('get_status', { name_param: 'supabot' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -252,11 +252,11 @@ test('rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc returns void', async () => {
-  const res = await postgrest.rpc('void_func');
+  const res = await postgrest.rpc('void_func')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -266,63 +266,75 @@ test('rpc returns void', async () => {
       "statusText": "No Content",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('custom headers', async () => {
-  const postgrest = new PostgrestClient<Database>(REST_URL, { headers: { apikey: 'foo' } });
-  expect((postgrest.from('users').select() as any).headers.get('apikey')).toEqual('foo');
-});
+  const postgrest = new PostgrestClient<Database>(REST_URL, { headers: { apikey: 'foo' } })
+  expect((postgrest.from('users').select() as any).headers.get('apikey')).toEqual('foo')
+})
 
 test('custom headers on a per-call basis', async () => {
-  const postgrest1 = new PostgrestClient<Database>(REST_URL, { headers: { apikey: 'foo' } });
-  const postgrest2 = postgrest1.rpc('void_func').setHeader('apikey', 'bar');
+  const postgrest1 = new PostgrestClient<Database>(REST_URL, { headers: { apikey: 'foo' } })
+  const postgrest2 = postgrest1.rpc('void_func').setHeader('apikey', 'bar')
   // Original client object isn't affected
-  expect((postgrest1.from('users').select() as any).headers.get('apikey')).toEqual('foo');
+  expect((postgrest1.from('users').select() as any).headers.get('apikey')).toEqual('foo')
   // Derived client object uses new header value
-  expect((postgrest2 as any).headers.get('apikey')).toEqual('bar');
-});
+  expect((postgrest2 as any).headers.get('apikey')).toEqual('bar')
+})
 
 describe('custom prefer headers with ', () => {
   test('insert', async () => {
     const postgrest = new PostgrestClient<Database>(REST_URL, {
       headers: { Prefer: 'tx=rollback' },
-    });
-    const postgrestFilterBuilder = postgrest.from('users').insert({ username: 'dragarcia' }).select() as any;
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback');
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=');
-  });
+    })
+    const postgrestFilterBuilder = postgrest
+      .from('users')
+      .insert({ username: 'dragarcia' })
+      .select() as any
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback')
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=')
+  })
   test('update', async () => {
     const postgrest = new PostgrestClient<Database>(REST_URL, {
       headers: { Prefer: 'tx=rollback' },
-    });
-    const postgrestFilterBuilder = postgrest.from('users').update({ username: 'dragarcia' }).select() as any;
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback');
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=');
-  });
+    })
+    const postgrestFilterBuilder = postgrest
+      .from('users')
+      .update({ username: 'dragarcia' })
+      .select() as any
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback')
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=')
+  })
   test('upsert', async () => {
     const postgrest = new PostgrestClient<Database>(REST_URL, {
       headers: { Prefer: 'tx=rollback' },
-    });
-    const postgrestFilterBuilder = postgrest.from('users').upsert({ username: 'dragarcia' }).select() as any;
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback');
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=');
-  });
+    })
+    const postgrestFilterBuilder = postgrest
+      .from('users')
+      .upsert({ username: 'dragarcia' })
+      .select() as any
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback')
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=')
+  })
   test('delete', async () => {
     const postgrest = new PostgrestClient<Database>(REST_URL, {
       headers: { Prefer: 'tx=rollback' },
-    });
-    const postgrestFilterBuilder = postgrest.from('users').delete().select() as any;
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback');
-    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=');
-  });
-});
+    })
+    const postgrestFilterBuilder = postgrest.from('users').delete().select() as any
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('tx=rollback')
+    expect(postgrestFilterBuilder.headers.get('Prefer')).toContain('return=')
+  })
+})
 
 test('switch schema', async () => {
-  const postgrest = new PostgrestClient<Database, { PostgrestVersion: '12' }, 'personal'>(REST_URL, {
-    schema: 'personal',
-  });
-  const res = await postgrest.from('users').select();
+  const postgrest = new PostgrestClient<Database, { PostgrestVersion: '12' }, 'personal'>(
+    REST_URL,
+    {
+      schema: 'personal',
+    }
+  )
+  const res = await postgrest.from('users').select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -363,12 +375,12 @@ test('switch schema', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('dynamic schema', async () => {
-  const postgrest = new PostgrestClient<Database>(REST_URL);
-  const res = await postgrest.schema('personal').from('users').select();
+  const postgrest = new PostgrestClient<Database>(REST_URL)
+  const res = await postgrest.schema('personal').from('users').select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -409,14 +421,14 @@ test('dynamic schema', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('on_conflict insert', async () => {
   const res = await postgrest
     .from('users')
     .upsert({ username: 'dragarcia' }, { onConflict: 'username' })
-    .select();
+    .select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -434,14 +446,14 @@ test('on_conflict insert', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('ignoreDuplicates upsert', async () => {
   const res = await postgrest
     .from('users')
     .upsert({ username: 'dragarcia' }, { onConflict: 'username', ignoreDuplicates: true })
-    .select();
+    .select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -451,15 +463,15 @@ test('ignoreDuplicates upsert', async () => {
       "statusText": "Created",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 describe('basic insert, update, delete', () => {
   test('basic insert', async () => {
     let res = await postgrest
       .from('messages')
       .insert({ message: 'foo', username: 'supabot', channel_id: 1 })
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -477,9 +489,9 @@ describe('basic insert, update, delete', () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -525,14 +537,14 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('upsert', async () => {
     let res = await postgrest
       .from('messages')
       .upsert({ id: 3, message: 'foo', username: 'supabot', channel_id: 2 })
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -550,9 +562,9 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -598,8 +610,8 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('bulk insert', async () => {
     let res = await postgrest
@@ -608,7 +620,7 @@ describe('basic insert, update, delete', () => {
         { message: 'foo', username: 'supabot', channel_id: 1 },
         { message: 'foo', username: 'supabot', channel_id: 1 },
       ])
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -633,9 +645,9 @@ describe('basic insert, update, delete', () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -695,14 +707,14 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('insert quoted column', async () => {
     let res = await postgrest
       .from('cornercase')
       .insert([{ 'column whitespace': 'foo', id: 1 }])
-      .select('"column whitespace", id ');
+      .select('"column whitespace", id ')
 
     expect(res).toMatchInlineSnapshot(`
       {
@@ -718,11 +730,15 @@ describe('basic insert, update, delete', () => {
         "statusText": "Conflict",
         "success": false,
       }
-    `);
-  });
+    `)
+  })
 
   test('basic update', async () => {
-    let res = await postgrest.from('messages').update({ channel_id: 2 }).eq('message', 'foo').select();
+    let res = await postgrest
+      .from('messages')
+      .update({ channel_id: 2 })
+      .eq('message', 'foo')
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -761,9 +777,9 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -823,11 +839,11 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('basic delete', async () => {
-    let res = await postgrest.from('messages').delete().eq('message', 'foo').select();
+    let res = await postgrest.from('messages').delete().eq('message', 'foo').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -866,9 +882,9 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -900,8 +916,8 @@ describe('basic insert, update, delete', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   afterAll(async () => {
     // Restore message id 3 — the upsert test changes it to 'foo' and the delete test removes it
@@ -910,35 +926,35 @@ describe('basic insert, update, delete', () => {
       message: 'Some message on channel without details',
       username: 'supabot',
       channel_id: 3,
-    });
-  });
-});
+    })
+  })
+})
 
 test('throwOnError throws errors instead of returning them', async () => {
-  let isErrorCaught = false;
+  let isErrorCaught = false
 
   try {
     // @ts-expect-error Argument of type '"missing_table"' is not assignable to parameter
-    await postgrest.from('missing_table').select().throwOnError();
+    await postgrest.from('missing_table').select().throwOnError()
   } catch (error) {
     expect(error).toMatchInlineSnapshot(
-      `[PostgrestError: Could not find the table 'public.missing_table' in the schema cache]`,
-    );
-    isErrorCaught = true;
+      `[PostgrestError: Could not find the table 'public.missing_table' in the schema cache]`
+    )
+    isErrorCaught = true
   }
 
-  expect(isErrorCaught).toBe(true);
-});
+  expect(isErrorCaught).toBe(true)
+})
 
 test('throwOnError throws errors which include stack', async () => {
   try {
     // @ts-expect-error Argument of type '"does_not_exist"' is not assignable to parameter
-    await postgrest.from('does_not_exist').select().throwOnError();
+    await postgrest.from('does_not_exist').select().throwOnError()
   } catch (err) {
-    expect(err instanceof Error).toBe(true);
-    expect((err as Error).stack).not.toBeUndefined();
+    expect(err instanceof Error).toBe(true)
+    expect((err as Error).stack).not.toBeUndefined()
   }
-});
+})
 
 // test('throwOnError setting at the client level - query', async () => {
 //   let isErrorCaught = false
@@ -981,32 +997,32 @@ test('throwOnError throws errors which include stack', async () => {
 // })
 
 test('connection error w/o throwing', async () => {
-  const postgrest = new PostgrestClient<Database>('http://foo.invalid');
-  let isErrorCaught = false;
+  const postgrest = new PostgrestClient<Database>('http://foo.invalid')
+  let isErrorCaught = false
   await postgrest
     .from('users')
     .select()
     .then(undefined, () => {
-      isErrorCaught = true;
-    });
-  expect(isErrorCaught).toBe(false);
-});
+      isErrorCaught = true
+    })
+  expect(isErrorCaught).toBe(false)
+})
 
 test('connection error w/ throwOnError', async () => {
-  const postgrest = new PostgrestClient<Database>('http://foo.invalid');
-  let isErrorCaught = false;
+  const postgrest = new PostgrestClient<Database>('http://foo.invalid')
+  let isErrorCaught = false
   await postgrest
     .from('users')
     .select()
     .throwOnError()
     .then(undefined, () => {
-      isErrorCaught = true;
-    });
-  expect(isErrorCaught).toBe(true);
-});
+      isErrorCaught = true
+    })
+  expect(isErrorCaught).toBe(true)
+})
 
 test('maybeSingle w/ throwOnError', async () => {
-  let passes = true;
+  let passes = true
   await postgrest
     .from('messages')
     .select()
@@ -1014,22 +1030,22 @@ test('maybeSingle w/ throwOnError', async () => {
     .throwOnError()
     .maybeSingle()
     .then(undefined, () => {
-      passes = false;
-    });
-  expect(passes).toEqual(true);
-});
+      passes = false
+    })
+  expect(passes).toEqual(true)
+})
 
 test("don't mutate PostgrestClient.headers", async () => {
-  await postgrest.from('users').select().limit(1).single();
-  const { error } = await postgrest.from('users').select();
-  expect(error).toMatchInlineSnapshot(`null`);
-});
+  await postgrest.from('users').select().limit(1).single()
+  const { error } = await postgrest.from('users').select()
+  expect(error).toMatchInlineSnapshot(`null`)
+})
 
 test('allow ordering on JSON column', async () => {
   const { data } = await postgrest
     .from('users')
     .select()
-    .order('data->something' as any);
+    .order('data->something' as any)
   expect(data).toMatchInlineSnapshot(`
     [
       {
@@ -1075,18 +1091,18 @@ test('allow ordering on JSON column', async () => {
         "username": "dragarcia",
       },
     ]
-  `);
-});
+  `)
+})
 
 test('Prefer: return=minimal', async () => {
-  const { data } = await postgrest.from('users').insert({ username: 'bar' });
-  expect(data).toMatchInlineSnapshot(`null`);
+  const { data } = await postgrest.from('users').insert({ username: 'bar' })
+  expect(data).toMatchInlineSnapshot(`null`)
 
-  await postgrest.from('users').delete().eq('username', 'bar');
-});
+  await postgrest.from('users').delete().eq('username', 'bar')
+})
 
 test('select with head:true', async () => {
-  const res = await postgrest.from('users').select('*', { head: true });
+  const res = await postgrest.from('users').select('*', { head: true })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1096,11 +1112,11 @@ test('select with head:true', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('select with head:true, count:exact', async () => {
-  const res = await postgrest.from('users').select('*', { head: true, count: 'exact' });
+  const res = await postgrest.from('users').select('*', { head: true, count: 'exact' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": 5,
@@ -1110,11 +1126,11 @@ test('select with head:true, count:exact', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('select with head:true, count:planned', async () => {
-  const res = await postgrest.from('users').select('*', { head: true, count: 'planned' });
+  const res = await postgrest.from('users').select('*', { head: true, count: 'planned' })
   expect(res).toMatchInlineSnapshot(
     {
       count: expect.any(Number),
@@ -1128,12 +1144,12 @@ test('select with head:true, count:planned', async () => {
       "statusText": "Partial Content",
       "success": true,
     }
-  `,
-  );
-});
+  `
+  )
+})
 
 test('select with head:true, count:estimated', async () => {
-  const res = await postgrest.from('users').select('*', { head: true, count: 'estimated' });
+  const res = await postgrest.from('users').select('*', { head: true, count: 'estimated' })
   expect(res).toMatchInlineSnapshot(
     {
       count: expect.any(Number),
@@ -1147,12 +1163,12 @@ test('select with head:true, count:estimated', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `,
-  );
-});
+  `
+  )
+})
 
 test('select with count:exact', async () => {
-  const res = await postgrest.from('users').select('*', { count: 'exact' });
+  const res = await postgrest.from('users').select('*', { count: 'exact' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": 5,
@@ -1205,11 +1221,11 @@ test('select with count:exact', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test("rpc with count: 'exact'", async () => {
-  const res = await postgrest.rpc('get_status', { name_param: 'supabot' }, { count: 'exact' });
+  const res = await postgrest.rpc('get_status', { name_param: 'supabot' }, { count: 'exact' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": 1,
@@ -1219,11 +1235,15 @@ test("rpc with count: 'exact'", async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc with head:true, count:exact', async () => {
-  const res = await postgrest.rpc('get_status', { name_param: 'supabot' }, { head: true, count: 'exact' });
+  const res = await postgrest.rpc(
+    'get_status',
+    { name_param: 'supabot' },
+    { head: true, count: 'exact' }
+  )
   expect(res).toMatchInlineSnapshot(`
     {
       "count": 1,
@@ -1233,11 +1253,15 @@ test('rpc with head:true, count:exact', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc with get:true, count:exact', async () => {
-  const res = await postgrest.rpc('get_status', { name_param: 'supabot' }, { get: true, count: 'exact' });
+  const res = await postgrest.rpc(
+    'get_status',
+    { name_param: 'supabot' },
+    { get: true, count: 'exact' }
+  )
   expect(res).toMatchInlineSnapshot(`
     {
       "count": 1,
@@ -1247,11 +1271,15 @@ test('rpc with get:true, count:exact', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc with get:true, optional param', async () => {
-  const res = await postgrest.rpc('function_with_optional_param', { param: undefined }, { get: true });
+  const res = await postgrest.rpc(
+    'function_with_optional_param',
+    { param: undefined },
+    { get: true }
+  )
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1261,15 +1289,15 @@ test('rpc with get:true, optional param', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc with get:true, array param', async () => {
   const res = await postgrest.rpc(
     'function_with_array_param',
     { param: ['00000000-0000-0000-0000-000000000000'] },
-    { get: true },
-  );
+    { get: true }
+  )
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1279,11 +1307,11 @@ test('rpc with get:true, array param', async () => {
       "statusText": "No Content",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rpc with dynamic schema', async () => {
-  const res = await postgrest.schema('personal').rpc('get_status', { name_param: 'kiwicopple' });
+  const res = await postgrest.schema('personal').rpc('get_status', { name_param: 'kiwicopple' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1293,15 +1321,15 @@ test('rpc with dynamic schema', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 describe("insert, update, delete with count: 'exact'", () => {
   test("insert with count: 'exact'", async () => {
     let res = await postgrest
       .from('messages')
       .insert({ message: 'foo', username: 'supabot', channel_id: 1 }, { count: 'exact' })
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": 1,
@@ -1319,9 +1347,9 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1367,14 +1395,14 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test("upsert with count: 'exact'", async () => {
     let res = await postgrest
       .from('messages')
       .upsert({ id: 3, message: 'foo', username: 'supabot', channel_id: 2 }, { count: 'exact' })
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": 1,
@@ -1392,9 +1420,9 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1440,8 +1468,8 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test("bulk insert with count: 'exact'", async () => {
     let res = await postgrest
@@ -1451,9 +1479,9 @@ describe("insert, update, delete with count: 'exact'", () => {
           { message: 'foo', username: 'supabot', channel_id: 1 },
           { message: 'foo', username: 'supabot', channel_id: 1 },
         ],
-        { count: 'exact' },
+        { count: 'exact' }
       )
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": 2,
@@ -1478,9 +1506,9 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1540,15 +1568,15 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('bulk insert with column defaults', async () => {
     let res = await postgrest
       .from('channels')
       .insert([{ id: 100 }, { slug: 'test-slug' }], { defaultToNull: false })
       .select()
-      .rollback();
+      .rollback()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1569,15 +1597,15 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test('bulk upsert with column defaults', async () => {
     let res = await postgrest
       .from('channels')
       .upsert([{ id: 1 }, { slug: 'test-slug' }], { defaultToNull: false })
       .select()
-      .rollback();
+      .rollback()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1598,15 +1626,15 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "Created",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test("update with count: 'exact'", async () => {
     let res = await postgrest
       .from('messages')
       .update({ channel_id: 2 }, { count: 'exact' })
       .eq('message', 'foo')
-      .select();
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": 4,
@@ -1645,9 +1673,9 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1707,11 +1735,15 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   test("basic delete count: 'exact'", async () => {
-    let res = await postgrest.from('messages').delete({ count: 'exact' }).eq('message', 'foo').select();
+    let res = await postgrest
+      .from('messages')
+      .delete({ count: 'exact' })
+      .eq('message', 'foo')
+      .select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": 4,
@@ -1750,9 +1782,9 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
+    `)
 
-    res = await postgrest.from('messages').select();
+    res = await postgrest.from('messages').select()
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1784,8 +1816,8 @@ describe("insert, update, delete with count: 'exact'", () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-  });
+    `)
+  })
 
   afterAll(async () => {
     // Restore message id 3 — the upsert test changes it to 'foo' and the delete test removes it
@@ -1794,22 +1826,22 @@ describe("insert, update, delete with count: 'exact'", () => {
       message: 'Some message on channel without details',
       username: 'supabot',
       channel_id: 3,
-    });
-  });
-});
+    })
+  })
+})
 
 test('insert includes columns param', async () => {
-  const client = postgrest.from('users').insert([{ foo: 1 }, { bar: 2 }] as any);
-  expect((client as any).url.searchParams.get('columns')).toMatchInlineSnapshot(`""foo","bar""`);
-});
+  const client = postgrest.from('users').insert([{ foo: 1 }, { bar: 2 }] as any)
+  expect((client as any).url.searchParams.get('columns')).toMatchInlineSnapshot(`""foo","bar""`)
+})
 
 test('insert w/ empty body has no columns param', async () => {
-  const client = postgrest.from('users').insert([{}, {}] as any);
-  expect((client as any).url.searchParams.has('columns')).toBeFalsy();
-});
+  const client = postgrest.from('users').insert([{}, {}] as any)
+  expect((client as any).url.searchParams.has('columns')).toBeFalsy()
+})
 
 test('select with no match', async () => {
-  const res = await postgrest.from('users').select().eq('username', 'missing');
+  const res = await postgrest.from('users').select().eq('username', 'missing')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1819,14 +1851,14 @@ test('select with no match', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('update with no match - return=minimal', async () => {
   const res = await postgrest
     .from('users')
     .update({ data: '' as unknown as CustomUserDataType })
-    .eq('username', 'missing');
+    .eq('username', 'missing')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1836,15 +1868,15 @@ test('update with no match - return=minimal', async () => {
       "statusText": "No Content",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('update with no match - return=representation', async () => {
   const res = await postgrest
     .from('users')
     .update({ data: '' as unknown as CustomUserDataType })
     .eq('username', 'missing')
-    .select();
+    .select()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1854,14 +1886,14 @@ test('update with no match - return=representation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on one to one relation', async () => {
-  const res = await postgrest.from('channel_details').select('channels!left(id)').limit(1).single();
-  expect(Array.isArray(res.data?.channels)).toBe(false);
+  const res = await postgrest.from('channel_details').select('channels!left(id)').limit(1).single()
+  expect(Array.isArray(res.data?.channels)).toBe(false)
   // TODO: This should not be nullable
-  expect(res.data?.channels?.id).not.toBeNull();
+  expect(res.data?.channels?.id).not.toBeNull()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1875,12 +1907,12 @@ test('!left join on one to one relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on one to many relation', async () => {
-  const res = await postgrest.from('users').select('messages!left(username)').limit(1).single();
-  expect(Array.isArray(res.data?.messages)).toBe(true);
+  const res = await postgrest.from('users').select('messages!left(username)').limit(1).single()
+  expect(Array.isArray(res.data?.messages)).toBe(true)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1905,8 +1937,8 @@ test('!left join on one to many relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on one to 0-1 non-empty relation', async () => {
   const res = await postgrest
@@ -1914,9 +1946,9 @@ test('!left join on one to 0-1 non-empty relation', async () => {
     .select('user_profiles!left(username)')
     .eq('username', 'supabot')
     .limit(1)
-    .single();
-  expect(Array.isArray(res.data?.user_profiles)).toBe(true);
-  expect(res.data?.user_profiles[0].username).not.toBeNull();
+    .single()
+  expect(Array.isArray(res.data?.user_profiles)).toBe(true)
+  expect(res.data?.user_profiles[0].username).not.toBeNull()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -1932,13 +1964,18 @@ test('!left join on one to 0-1 non-empty relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on zero to one with null relation', async () => {
-  const res = await postgrest.from('user_profiles').select('*,users!left(*)').eq('id', 2).limit(1).single();
-  expect(Array.isArray(res.data?.users)).toBe(false);
-  expect(res.data?.users).toBeNull();
+  const res = await postgrest
+    .from('user_profiles')
+    .select('*,users!left(*)')
+    .eq('id', 2)
+    .limit(1)
+    .single()
+  expect(Array.isArray(res.data?.users)).toBe(false)
+  expect(res.data?.users).toBeNull()
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -1953,8 +1990,8 @@ test('!left join on zero to one with null relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on zero to one with valid relation', async () => {
   const res = await postgrest
@@ -1962,10 +1999,10 @@ test('!left join on zero to one with valid relation', async () => {
     .select('*,users!left(status)')
     .eq('id', 1)
     .limit(1)
-    .single();
-  expect(Array.isArray(res.data?.users)).toBe(false);
+    .single()
+  expect(Array.isArray(res.data?.users)).toBe(false)
   // TODO: This should be nullable indeed
-  expect(res.data?.users?.status).not.toBeNull();
+  expect(res.data?.users?.status).not.toBeNull()
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -1982,8 +2019,8 @@ test('!left join on zero to one with valid relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('!left join on zero to one empty relation', async () => {
   const res = await postgrest
@@ -1991,8 +2028,8 @@ test('!left join on zero to one empty relation', async () => {
     .select('user_profiles!left(username)')
     .eq('username', 'dragarcia')
     .limit(1)
-    .single();
-  expect(Array.isArray(res.data?.user_profiles)).toBe(true);
+    .single()
+  expect(Array.isArray(res.data?.user_profiles)).toBe(true)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -2004,8 +2041,8 @@ test('!left join on zero to one empty relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('join on 1-M relation', async () => {
   // TODO: This won't raise the proper types for "first_friend_of,..." results
@@ -2014,14 +2051,14 @@ test('join on 1-M relation', async () => {
     .select(
       `first_friend_of:best_friends_first_user_fkey(*),
       second_friend_of:best_friends_second_user_fkey(*),
-      third_wheel_of:best_friends_third_wheel_fkey(*)`,
+      third_wheel_of:best_friends_third_wheel_fkey(*)`
     )
     .eq('username', 'supabot')
     .limit(1)
-    .single();
-  expect(Array.isArray(res.data?.first_friend_of)).toBe(true);
-  expect(Array.isArray(res.data?.second_friend_of)).toBe(true);
-  expect(Array.isArray(res.data?.third_wheel_of)).toBe(true);
+    .single()
+  expect(Array.isArray(res.data?.first_friend_of)).toBe(true)
+  expect(Array.isArray(res.data?.second_friend_of)).toBe(true)
+  expect(Array.isArray(res.data?.third_wheel_of)).toBe(true)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -2048,26 +2085,26 @@ test('join on 1-M relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('join on 1-1 relation with nullables', async () => {
   const res = await postgrest
     .from('best_friends')
     .select(
-      'first_user:users!best_friends_first_user_fkey(*), second_user:users!best_friends_second_user_fkey(*), third_wheel:users!best_friends_third_wheel_fkey(*)',
+      'first_user:users!best_friends_first_user_fkey(*), second_user:users!best_friends_second_user_fkey(*), third_wheel:users!best_friends_third_wheel_fkey(*)'
     )
     .order('id')
     .limit(1)
-    .single();
-  expect(Array.isArray(res.data?.first_user)).toBe(false);
-  expect(Array.isArray(res.data?.second_user)).toBe(false);
-  expect(Array.isArray(res.data?.third_wheel)).toBe(false);
+    .single()
+  expect(Array.isArray(res.data?.first_user)).toBe(false)
+  expect(Array.isArray(res.data?.second_user)).toBe(false)
+  expect(Array.isArray(res.data?.third_wheel)).toBe(false)
   // TODO: This should return null only if the column is actually nullable thoses are not
-  expect(res.data?.first_user?.username).not.toBeNull();
-  expect(res.data?.second_user?.username).not.toBeNull();
+  expect(res.data?.first_user?.username).not.toBeNull()
+  expect(res.data?.second_user?.username).not.toBeNull()
   // TODO: This column however is nullable
-  expect(res.data?.third_wheel?.username).not.toBeNull();
+  expect(res.data?.third_wheel?.username).not.toBeNull()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -2099,8 +2136,8 @@ test('join on 1-1 relation with nullables', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('custom fetch function', async () => {
   const customFetch = jest.fn().mockImplementation(() =>
@@ -2109,30 +2146,30 @@ test('custom fetch function', async () => {
       status: 200,
       statusText: 'OK',
       text: () => Promise.resolve('[]'),
-    }),
-  );
+    })
+  )
 
   const postgrestWithCustomFetch = new PostgrestClient<Database>(REST_URL, {
     fetch: customFetch,
-  });
+  })
 
-  await postgrestWithCustomFetch.from('users').select();
+  await postgrestWithCustomFetch.from('users').select()
 
   expect(customFetch).toHaveBeenCalledWith(
     expect.stringContaining(REST_URL),
     expect.objectContaining({
       method: 'GET',
       headers: expect.any(Object),
-    }),
-  );
-});
+    })
+  )
+})
 
 test('uses native fetch when no custom fetch provided', async () => {
   // Spy on the global fetch to verify it's being called
-  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const fetchSpy = jest.spyOn(globalThis, 'fetch')
 
-  const postgrestClient = new PostgrestClient<Database>(REST_URL);
-  const result = await postgrestClient.from('users').select();
+  const postgrestClient = new PostgrestClient<Database>(REST_URL)
+  const result = await postgrestClient.from('users').select()
 
   // Verify native fetch was called
   expect(fetchSpy).toHaveBeenCalledWith(
@@ -2140,17 +2177,17 @@ test('uses native fetch when no custom fetch provided', async () => {
     expect.objectContaining({
       method: 'GET',
       headers: expect.any(Object),
-    }),
-  );
+    })
+  )
 
   // Verify the query succeeded
-  expect(result.error).toBeNull();
-  expect(result.data).toBeDefined();
-  expect(Array.isArray(result.data)).toBe(true);
-  expect(result.status).toBe(200);
+  expect(result.error).toBeNull()
+  expect(result.data).toBeDefined()
+  expect(Array.isArray(result.data)).toBe(true)
+  expect(result.status).toBe(200)
 
-  fetchSpy.mockRestore();
-});
+  fetchSpy.mockRestore()
+})
 
 test('handles array error with 404 status', async () => {
   // Mock the fetch response to return an array error with 404
@@ -2160,14 +2197,14 @@ test('handles array error with 404 status', async () => {
       status: 404,
       statusText: 'Not Found',
       text: () => Promise.resolve('[]'),
-    }),
-  );
+    })
+  )
 
   const postgrestWithCustomFetch = new PostgrestClient<Database>(REST_URL, {
     fetch: customFetch,
-  });
+  })
 
-  const res = await postgrestWithCustomFetch.from('users').select();
+  const res = await postgrestWithCustomFetch.from('users').select()
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -2178,8 +2215,8 @@ test('handles array error with 404 status', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('handles empty body with 404 status', async () => {
   // Mock the fetch response to return an empty body with 404
@@ -2189,14 +2226,14 @@ test('handles empty body with 404 status', async () => {
       status: 404,
       statusText: 'Not Found',
       text: () => Promise.resolve(''),
-    }),
-  );
+    })
+  )
 
   const postgrestWithCustomFetch = new PostgrestClient<Database>(REST_URL, {
     fetch: customFetch,
-  });
+  })
 
-  const res = await postgrestWithCustomFetch.from('users').select();
+  const res = await postgrestWithCustomFetch.from('users').select()
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -2207,11 +2244,11 @@ test('handles empty body with 404 status', async () => {
       "statusText": "No Content",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('maybeSingle returns null for zero rows (GET)', async () => {
-  const res = await postgrest.from('users').select().eq('username', 'does_not_exist').maybeSingle();
+  const res = await postgrest.from('users').select().eq('username', 'does_not_exist').maybeSingle()
 
   expect(res).toMatchInlineSnapshot(`
     {
@@ -2222,17 +2259,17 @@ test('maybeSingle returns null for zero rows (GET)', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('should not share state between operations on same query builder', async () => {
-  const table = postgrest.from('users');
-  const q1 = table.select('*').eq('status', 'ONLINE');
-  const q2 = table.select('*').eq('status', 'OFFLINE');
+  const table = postgrest.from('users')
+  const q1 = table.select('*').eq('status', 'ONLINE')
+  const q2 = table.select('*').eq('status', 'OFFLINE')
 
   // Verify URLs don't contain each other's filters
-  expect((q1 as any).url.toString()).not.toContain('status=eq.OFFLINE');
-  expect((q2 as any).url.toString()).not.toContain('status=eq.ONLINE');
-  expect((q1 as any).url.toString()).toContain('status=eq.ONLINE');
-  expect((q2 as any).url.toString()).toContain('status=eq.OFFLINE');
-});
+  expect((q1 as any).url.toString()).not.toContain('status=eq.OFFLINE')
+  expect((q2 as any).url.toString()).not.toContain('status=eq.ONLINE')
+  expect((q1 as any).url.toString()).toContain('status=eq.ONLINE')
+  expect((q2 as any).url.toString()).toContain('status=eq.OFFLINE')
+})

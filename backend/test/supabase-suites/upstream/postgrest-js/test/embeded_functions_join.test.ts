@@ -1,15 +1,15 @@
-import type { RequiredDeep } from 'type-fest';
-import { z } from 'zod';
-import { PostgrestClient } from '../src/index';
-import { expectType, type TypeEqual } from './types';
-import type { Database } from './types.override';
+import type { RequiredDeep } from 'type-fest'
+import { z } from 'zod'
+import { PostgrestClient } from '../src/index'
+import { expectType, type TypeEqual } from './types'
+import type { Database } from './types.override'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 describe('embeded functions select', () => {
   test('embeded_setof_function - function returning a setof embeded table', async () => {
-    const res = await postgrest.from('channels').select('id, all_channels_messages:get_messages(*)');
+    const res = await postgrest.from('channels').select('id, all_channels_messages:get_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -63,8 +63,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
@@ -75,20 +75,22 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
     // Assert over the keys of the expected and result objects to ensure consistency between versions of types
     // should always fallback to a SelectQueryError if the relation cannot be found
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_function_fields_selection - function returning a setof embeded table with fields selection', async () => {
-    const res = await postgrest.from('channels').select('id, all_channels_messages:get_messages(id,message)');
+    const res = await postgrest
+      .from('channels')
+      .select('id, all_channels_messages:get_messages(id,message)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -130,8 +132,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
@@ -139,18 +141,18 @@ describe('embeded functions select', () => {
           z.object({
             id: z.number(),
             message: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_function_double_definition - function double definition returning a setof embeded table', async () => {
-    const res = await postgrest.from('users').select('username, all_user_messages:get_messages(*)');
+    const res = await postgrest.from('users').select('username, all_user_messages:get_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -210,8 +212,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -222,18 +224,20 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_function_double_definition_fields_selection - function double definition returning a setof embeded table with fields selection', async () => {
-    const res = await postgrest.from('users').select('username, all_user_messages:get_messages(id,message)');
+    const res = await postgrest
+      .from('users')
+      .select('username, all_user_messages:get_messages(id,message)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -281,8 +285,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -290,20 +294,20 @@ describe('embeded functions select', () => {
           z.object({
             id: z.number(),
             message: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_function_double_definition_fields_selection - function double definition returning a setof embeded table with fields selection including computed fields', async () => {
     const res = await postgrest
       .from('users')
-      .select('username, all_user_messages:get_messages(id,message, blurb_message)');
+      .select('username, all_user_messages:get_messages(id,message, blurb_message)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -355,8 +359,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -365,20 +369,20 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             blurb_message: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_using_setof_rows_one - function returning a setof single row embeded table', async () => {
     const res = await postgrest
       .from('users')
-      .select('username, setof_rows_one:function_using_setof_rows_one(*)');
+      .select('username, setof_rows_one:function_using_setof_rows_one(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -412,8 +416,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -423,16 +427,18 @@ describe('embeded functions select', () => {
             username: z.string().nullable(),
           })
           .nullable(),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_using_table_returns - function returns row embeded table', async () => {
-    const res = await postgrest.from('users').select('username, returns_row:function_using_table_returns(*)');
+    const res = await postgrest
+      .from('users')
+      .select('username, returns_row:function_using_table_returns(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -478,8 +484,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -487,20 +493,20 @@ describe('embeded functions select', () => {
           id: z.number().nullable(),
           username: z.string().nullable(),
         }),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_row_one_function_not_nullable - function returning a single row embeded table not nullable', async () => {
     const res = await postgrest
       .from('users')
       // Inner join to ensure the join result is not nullable can also be set at relation level
       // by setting isNotNullable for the function SetofOptions definition to true
-      .select('username, user_called_profile_not_null:get_user_profile_non_nullable!inner(*)');
+      .select('username, user_called_profile_not_null:get_user_profile_non_nullable!inner(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -518,8 +524,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     // The override marks this as not nullable, but the data can be null at runtime.
     // So the correct runtime schema is nullable, but the type is not.
     // We check that the type is as expected (not nullable), but parsing will fail.
@@ -530,19 +536,19 @@ describe('embeded functions select', () => {
           id: z.number(),
           username: z.string().nullable(),
         }),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
     // Can parse the data because the !inner ensure the join result from function is not nullable
-    ExpectedSchema.parse(res.data);
-  });
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_row_one_function_with_fields_selection - function returning a single row embeded table with fields selection', async () => {
     const res = await postgrest
       .from('users')
-      .select('username, user_called_profile:get_user_profile(username)');
+      .select('username, user_called_profile:get_user_profile(username)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -583,26 +589,26 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
         user_called_profile: z.object({
           username: z.string().nullable(),
         }),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_setof_function_with_fields_selection_with_sub_linking - function embedded table with fields selection and sub linking', async () => {
     const res = await postgrest
       .from('channels')
-      .select('id, all_channels_messages:get_messages(id,message,channels(id,slug))');
+      .select('id, all_channels_messages:get_messages(id,message,channels(id,slug))')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -660,8 +666,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
@@ -673,18 +679,18 @@ describe('embeded functions select', () => {
               id: z.number(),
               slug: z.string().nullable(),
             }),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_with_table_row_input - function with table row input', async () => {
-    const res = await postgrest.from('users').select('username, user_messages:get_user_messages(*)');
+    const res = await postgrest.from('users').select('username, user_messages:get_user_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -744,8 +750,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -756,20 +762,20 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_with_view_row_input - function with view row input', async () => {
     const res = await postgrest
       .from('active_users')
-      .select('username, active_user_messages:get_active_user_messages(*)');
+      .select('username, active_user_messages:get_active_user_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -825,8 +831,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string().nullable(),
@@ -837,18 +843,20 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_returning_view - function returning view', async () => {
-    const res = await postgrest.from('users').select('username, recent_messages:get_user_recent_messages(*)');
+    const res = await postgrest
+      .from('users')
+      .select('username, recent_messages:get_user_recent_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -908,8 +916,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -920,20 +928,20 @@ describe('embeded functions select', () => {
             id: z.number().nullable(),
             message: z.string().nullable(),
             username: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_with_view_input_returning_view - function with view input returning view', async () => {
     const res = await postgrest
       .from('active_users')
-      .select('username, recent_messages:get_user_recent_messages(*)');
+      .select('username, recent_messages:get_user_recent_messages(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -989,8 +997,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string().nullable(),
@@ -1001,20 +1009,20 @@ describe('embeded functions select', () => {
             id: z.number().nullable(),
             message: z.string().nullable(),
             username: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_with_blurb_message - function with blurb_message', async () => {
     const res = await postgrest
       .from('users')
-      .select('username, user_messages:get_user_messages(id,message,blurb_message)');
+      .select('username, user_messages:get_user_messages(id,message,blurb_message)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1066,8 +1074,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -1076,18 +1084,18 @@ describe('embeded functions select', () => {
             id: z.number(),
             message: z.string().nullable(),
             blurb_message: z.string().nullable(),
-          }),
+          })
         ),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_returning_row - Cannot embed an function that is not a setofOptions one', async () => {
-    const res = await postgrest.from('channels').select('id, user:function_returning_row(*)');
+    const res = await postgrest.from('channels').select('id, user:function_returning_row(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1102,16 +1110,16 @@ describe('embeded functions select', () => {
         "statusText": "Bad Request",
         "success": false,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
-    let expected: never[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-  });
+    `)
+    let result: Exclude<typeof res.data, null>
+    let expected: never[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+  })
 
   test('embeded_function_returning_single_row - can embed single row returns function with row single param', async () => {
     const res = await postgrest
       .from('messages')
-      .select('id, user:function_returning_single_row(status, username)');
+      .select('id, user:function_returning_single_row(status, username)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1150,8 +1158,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
@@ -1159,16 +1167,18 @@ describe('embeded functions select', () => {
           status: z.enum(['ONLINE', 'OFFLINE'] as const).nullable(),
           username: z.string().nullable(),
         }),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embeded_function_returning_set_of_rows - function returning set of rows', async () => {
-    const res = await postgrest.from('messages').select('id, users:function_returning_set_of_rows(*)');
+    const res = await postgrest
+      .from('messages')
+      .select('id, users:function_returning_set_of_rows(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1183,14 +1193,16 @@ describe('embeded functions select', () => {
         "statusText": "Bad Request",
         "success": false,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
-    let expected: never[];
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-  });
+    `)
+    let result: Exclude<typeof res.data, null>
+    let expected: never[]
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+  })
 
   test('function_using_setof_rows_one', async () => {
-    const res = await postgrest.from('users').select('username, profile:function_using_table_returns(*)');
+    const res = await postgrest
+      .from('users')
+      .select('username, profile:function_using_table_returns(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1236,8 +1248,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -1245,16 +1257,18 @@ describe('embeded functions select', () => {
           id: z.number().nullable(),
           username: z.string().nullable(),
         }),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('function_using_table_returns', async () => {
-    const res = await postgrest.from('users').select('username, profile:function_using_setof_rows_one(*)');
+    const res = await postgrest
+      .from('users')
+      .select('username, profile:function_using_setof_rows_one(*)')
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1288,8 +1302,8 @@ describe('embeded functions select', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
@@ -1299,45 +1313,45 @@ describe('embeded functions select', () => {
             username: z.string().nullable(),
           })
           .nullable(),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   // test select the created_ago embeded function
   test('select the created_ago embeded function', async () => {
-    const res = await postgrest.from('users_audit').select('id, created_ago');
+    const res = await postgrest.from('users_audit').select('id, created_ago')
     // Don't snapshot time-based values - they change daily and cause flaky tests
-    expect(res.error).toBeNull();
-    expect(res.status).toBe(200);
-    expect(res.statusText).toBe('OK');
-    expect(res.count).toBeNull();
-    expect(res.data).toHaveLength(5);
+    expect(res.error).toBeNull()
+    expect(res.status).toBe(200)
+    expect(res.statusText).toBe('OK')
+    expect(res.count).toBeNull()
+    expect(res.data).toHaveLength(5)
     // Verify structure of each record
     expect(res.data?.[0]).toMatchObject({
       id: expect.any(Number),
       created_ago: expect.any(Number),
-    });
+    })
     // Verify time-based value is reasonable
-    expect(res.data?.[0].created_ago).toBeGreaterThanOrEqual(0);
-    let result: Exclude<typeof res.data, null>;
+    expect(res.data?.[0].created_ago).toBeGreaterThanOrEqual(0)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
         created_ago: z.number().nullable(),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
     const use_rpc_call = await postgrest.rpc('created_ago', {
       // @ts-expect-error Object literal may only specify known properties
       id: 1,
-    });
+    })
     expect(use_rpc_call).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1352,48 +1366,48 @@ describe('embeded functions select', () => {
         "statusText": "Not Found",
         "success": false,
       }
-    `);
-    let result_rpc: Exclude<typeof use_rpc_call.data, null>;
+    `)
+    let result_rpc: Exclude<typeof use_rpc_call.data, null>
     expectType<
       TypeEqual<
         typeof result_rpc,
         {
-          error: true;
+          error: true
         } & 'the function public.created_ago with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'
       >
-    >(true);
-  });
+    >(true)
+  })
   // Test the days_since_event embeded function over partitioned table
   test('select the days_since_event embeded function over partitioned table', async () => {
-    const res = await postgrest.from('events').select('id, days_since_event');
+    const res = await postgrest.from('events').select('id, days_since_event')
     // Don't snapshot time-based values - they change daily and cause flaky tests
-    expect(res.error).toBeNull();
-    expect(res.status).toBe(200);
-    expect(res.statusText).toBe('OK');
-    expect(res.count).toBeNull();
-    expect(res.data).toHaveLength(2);
+    expect(res.error).toBeNull()
+    expect(res.status).toBe(200)
+    expect(res.statusText).toBe('OK')
+    expect(res.count).toBeNull()
+    expect(res.data).toHaveLength(2)
     // Verify structure of each record
     expect(res.data?.[0]).toMatchObject({
       id: expect.any(Number),
       days_since_event: expect.any(Number),
-    });
+    })
     // Verify time-based value is reasonable
-    expect(res.data?.[0].days_since_event).toBeGreaterThanOrEqual(0);
-    let result: Exclude<typeof res.data, null>;
+    expect(res.data?.[0].days_since_event).toBeGreaterThanOrEqual(0)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         id: z.number(),
         days_since_event: z.number().nullable(),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true);
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<keyof (typeof expected)[number], keyof (typeof result)[number]>>(true)
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
     const use_rpc_call = await postgrest.rpc('days_since_event', {
       // @ts-expect-error Object literal may only specify known properties
       id: 1,
-    });
+    })
     expect(use_rpc_call).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -1408,41 +1422,41 @@ describe('embeded functions select', () => {
         "statusText": "Not Found",
         "success": false,
       }
-    `);
-    let result_rpc: Exclude<typeof use_rpc_call.data, null>;
+    `)
+    let result_rpc: Exclude<typeof use_rpc_call.data, null>
     expectType<
       TypeEqual<
         typeof result_rpc,
         {
-          error: true;
+          error: true
         } & 'the function public.days_since_event with parameter or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache'
       >
-    >(true);
-  });
+    >(true)
+  })
 
   test('scalar_computed_count - non-SETOF non-nullable scalar returns number (not null)', async () => {
-    const res = await postgrest.from('users').select('username, scalar_computed_count()');
-    let result: Exclude<typeof res.data, null>;
+    const res = await postgrest.from('users').select('username, scalar_computed_count()')
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
         scalar_computed_count: z.number(),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-  });
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+  })
 
   test('scalar_computed_ids - SETOF scalar returns string[] (not null)', async () => {
-    const res = await postgrest.from('users').select('username, scalar_computed_ids()');
-    let result: Exclude<typeof res.data, null>;
+    const res = await postgrest.from('users').select('username, scalar_computed_ids()')
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         username: z.string(),
         scalar_computed_ids: z.array(z.string()),
-      }),
-    );
-    let expected: z.infer<typeof ExpectedSchema>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-  });
-});
+      })
+    )
+    let expected: z.infer<typeof ExpectedSchema>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+  })
+})

@@ -1,10 +1,10 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
 
-const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1');
+const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1')
 
 test('not', async () => {
-  const res = await postgrest.from('users').select('status').not('status', 'eq', 'OFFLINE');
+  const res = await postgrest.from('users').select('status').not('status', 'eq', 'OFFLINE')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -27,14 +27,14 @@ test('not', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('or', async () => {
   const res = await postgrest
     .from('users')
     .select('status, username')
-    .or('status.eq.OFFLINE,username.eq.supabot');
+    .or('status.eq.OFFLINE,username.eq.supabot')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -53,11 +53,11 @@ test('or', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('eq', async () => {
-  const res = await postgrest.from('users').select('username').eq('username', 'supabot');
+  const res = await postgrest.from('users').select('username').eq('username', 'supabot')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -71,11 +71,11 @@ test('eq', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('neq', async () => {
-  const res = await postgrest.from('users').select('username').neq('username', 'supabot');
+  const res = await postgrest.from('users').select('username').neq('username', 'supabot')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -98,11 +98,11 @@ test('neq', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('gt', async () => {
-  const res = await postgrest.from('messages').select('id').gt('id', 1);
+  const res = await postgrest.from('messages').select('id').gt('id', 1)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -122,11 +122,11 @@ test('gt', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('gte', async () => {
-  const res = await postgrest.from('messages').select('id').gte('id', 1);
+  const res = await postgrest.from('messages').select('id').gte('id', 1)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -149,11 +149,11 @@ test('gte', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('lt', async () => {
-  const res = await postgrest.from('messages').select('id').lt('id', 2);
+  const res = await postgrest.from('messages').select('id').lt('id', 2)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -167,11 +167,11 @@ test('lt', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('lte', async () => {
-  const res = await postgrest.from('messages').select('id').lte('id', 2);
+  const res = await postgrest.from('messages').select('id').lte('id', 2)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -188,11 +188,11 @@ test('lte', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('like', async () => {
-  const res = await postgrest.from('users').select('username').like('username', '%supa%');
+  const res = await postgrest.from('users').select('username').like('username', '%supa%')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -206,11 +206,14 @@ test('like', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('likeAllOf', async () => {
-  const res = await postgrest.from('users').select('username').likeAllOf('username', ['%supa%', '%bot%']);
+  const res = await postgrest
+    .from('users')
+    .select('username')
+    .likeAllOf('username', ['%supa%', '%bot%'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -224,11 +227,14 @@ test('likeAllOf', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('likeAnyOf', async () => {
-  const res = await postgrest.from('users').select('username').likeAnyOf('username', ['%supa%', '%kiwi%']);
+  const res = await postgrest
+    .from('users')
+    .select('username')
+    .likeAnyOf('username', ['%supa%', '%kiwi%'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -245,11 +251,11 @@ test('likeAnyOf', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('ilike', async () => {
-  const res = await postgrest.from('users').select('username').ilike('username', '%SUPA%');
+  const res = await postgrest.from('users').select('username').ilike('username', '%SUPA%')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -263,11 +269,14 @@ test('ilike', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('ilikeAllOf', async () => {
-  const res = await postgrest.from('users').select('username').ilikeAllOf('username', ['%SUPA%', '%bot%']);
+  const res = await postgrest
+    .from('users')
+    .select('username')
+    .ilikeAllOf('username', ['%SUPA%', '%bot%'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -281,11 +290,14 @@ test('ilikeAllOf', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('ilikeAnyOf', async () => {
-  const res = await postgrest.from('users').select('username').ilikeAnyOf('username', ['%supa%', '%KIWI%']);
+  const res = await postgrest
+    .from('users')
+    .select('username')
+    .ilikeAnyOf('username', ['%supa%', '%KIWI%'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -302,11 +314,11 @@ test('ilikeAnyOf', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('is', async () => {
-  const res = await postgrest.from('users').select('data').is('data', null);
+  const res = await postgrest.from('users').select('data').is('data', null)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -329,12 +341,12 @@ test('is', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('in', async () => {
-  const statuses = ['ONLINE', 'OFFLINE'] as const;
-  const res = await postgrest.from('users').select('status').in('status', statuses);
+  const statuses = ['ONLINE', 'OFFLINE'] as const
+  const res = await postgrest.from('users').select('status').in('status', statuses)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -360,12 +372,12 @@ test('in', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('notIn', async () => {
-  const statuses = ['ONLINE', 'OFFLINE'] as const;
-  const res = await postgrest.from('users').select('status').notIn('status', statuses);
+  const statuses = ['ONLINE', 'OFFLINE'] as const
+  const res = await postgrest.from('users').select('status').notIn('status', statuses)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -375,11 +387,11 @@ test('notIn', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('contains', async () => {
-  const res = await postgrest.from('users').select('age_range').contains('age_range', '[1,2)');
+  const res = await postgrest.from('users').select('age_range').contains('age_range', '[1,2)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -393,14 +405,14 @@ test('contains', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('contains with json', async () => {
   const res = await postgrest
     .from('users')
     .select('data')
-    .contains('data', { foo: { baz: 'string value' } });
+    .contains('data', { foo: { baz: 'string value' } })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -421,11 +433,14 @@ test('contains with json', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('contains with array', async () => {
-  const res = await postgrest.from('cornercase').select('array_column').contains('array_column', ['test']);
+  const res = await postgrest
+    .from('cornercase')
+    .select('array_column')
+    .contains('array_column', ['test'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -442,11 +457,11 @@ test('contains with array', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('containedBy', async () => {
-  const res = await postgrest.from('users').select('age_range').containedBy('age_range', '[1,2)');
+  const res = await postgrest.from('users').select('age_range').containedBy('age_range', '[1,2)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -460,14 +475,14 @@ test('containedBy', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('containedBy with json', async () => {
   const res = await postgrest
     .from('users')
     .select('data')
-    .containedBy('data', { foo: { baz: 'string value' } });
+    .containedBy('data', { foo: { baz: 'string value' } })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -477,11 +492,14 @@ test('containedBy with json', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('containedBy with array', async () => {
-  const res = await postgrest.from('cornercase').select('array_column').containedBy('array_column', ['test']);
+  const res = await postgrest
+    .from('cornercase')
+    .select('array_column')
+    .containedBy('array_column', ['test'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -491,11 +509,11 @@ test('containedBy with array', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rangeLt', async () => {
-  const res = await postgrest.from('users').select('age_range').rangeLt('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').rangeLt('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -509,11 +527,11 @@ test('rangeLt', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rangeGt', async () => {
-  const res = await postgrest.from('users').select('age_range').rangeGt('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').rangeGt('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -530,11 +548,11 @@ test('rangeGt', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rangeGte', async () => {
-  const res = await postgrest.from('users').select('age_range').rangeGte('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').rangeGte('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -557,11 +575,11 @@ test('rangeGte', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rangeLte', async () => {
-  const res = await postgrest.from('users').select('age_range').rangeLte('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').rangeLte('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -575,11 +593,11 @@ test('rangeLte', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('rangeAdjacent', async () => {
-  const res = await postgrest.from('users').select('age_range').rangeAdjacent('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').rangeAdjacent('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -599,11 +617,11 @@ test('rangeAdjacent', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('overlaps', async () => {
-  const res = await postgrest.from('users').select('age_range').overlaps('age_range', '[2,25)');
+  const res = await postgrest.from('users').select('age_range').overlaps('age_range', '[2,25)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -620,11 +638,14 @@ test('overlaps', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('overlaps with array', async () => {
-  const res = await postgrest.from('cornercase').select('array_column').overlaps('array_column', ['test']);
+  const res = await postgrest
+    .from('cornercase')
+    .select('array_column')
+    .overlaps('array_column', ['test'])
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -641,14 +662,14 @@ test('overlaps with array', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('textSearch', async () => {
   const res = await postgrest
     .from('users')
     .select('catchphrase')
-    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english' });
+    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -662,14 +683,14 @@ test('textSearch', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('textSearch with plainto_tsquery', async () => {
   const res = await postgrest
     .from('users')
     .select('catchphrase')
-    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english', type: 'plain' });
+    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english', type: 'plain' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -683,14 +704,14 @@ test('textSearch with plainto_tsquery', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('textSearch with phraseto_tsquery', async () => {
   const res = await postgrest
     .from('users')
     .select('catchphrase')
-    .textSearch('catchphrase', 'cat', { config: 'english', type: 'phrase' });
+    .textSearch('catchphrase', 'cat', { config: 'english', type: 'phrase' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -707,14 +728,14 @@ test('textSearch with phraseto_tsquery', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('textSearch with websearch_to_tsquery', async () => {
   const res = await postgrest
     .from('users')
     .select('catchphrase')
-    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english', type: 'websearch' });
+    .textSearch('catchphrase', `'fat' & 'cat'`, { config: 'english', type: 'websearch' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -728,8 +749,8 @@ test('textSearch with websearch_to_tsquery', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('multiple filters', async () => {
   const res = await postgrest
@@ -739,7 +760,7 @@ test('multiple filters', async () => {
     .is('data', null)
     .overlaps('age_range', '[1,2)')
     .eq('status', 'ONLINE')
-    .textSearch('catchphrase', 'cat');
+    .textSearch('catchphrase', 'cat')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -757,11 +778,11 @@ test('multiple filters', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('filter', async () => {
-  const res = await postgrest.from('users').select('username').filter('username', 'eq', 'supabot');
+  const res = await postgrest.from('users').select('username').filter('username', 'eq', 'supabot')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -775,14 +796,14 @@ test('filter', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('match', async () => {
   const res = await postgrest
     .from('users')
     .select('username, status')
-    .match({ username: 'supabot', status: 'ONLINE' });
+    .match({ username: 'supabot', status: 'ONLINE' })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -797,13 +818,13 @@ test('match', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('filter on rpc', async () => {
   const res = await postgrest
     .rpc('get_username_and_status', { name_param: 'supabot' })
-    .neq('status', 'ONLINE');
+    .neq('status', 'ONLINE')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -813,11 +834,11 @@ test('filter on rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('isDistinct', async () => {
-  const res = await postgrest.from('users').select('username').isDistinct('status', 'ONLINE');
+  const res = await postgrest.from('users').select('username').isDistinct('status', 'ONLINE')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -831,11 +852,11 @@ test('isDistinct', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('regexMatch', async () => {
-  const res = await postgrest.from('users').select('username').regexMatch('username', '^sup');
+  const res = await postgrest.from('users').select('username').regexMatch('username', '^sup')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -849,11 +870,11 @@ test('regexMatch', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('regexIMatch', async () => {
-  const res = await postgrest.from('users').select('username').regexIMatch('username', '^SUP');
+  const res = await postgrest.from('users').select('username').regexIMatch('username', '^SUP')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -867,5 +888,5 @@ test('regexIMatch', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})

@@ -1,26 +1,29 @@
-import { expectType, TypeEqual } from './types';
-import { PostgrestClient } from '../src';
-import { CustomUserDataType, Database } from './types.override';
-import { Json } from './types.generated';
+import { expectType, TypeEqual } from './types'
+import { PostgrestClient } from '../src'
+import { CustomUserDataType, Database } from './types.override'
+import { Json } from './types.generated'
 
-const REST_URL = process.env.SUITE_API_URL + '';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + ''
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 // Test merge array result to object should error
 {
-  const singleResult = await postgrest.from('users').select().overrideTypes<{ custom_field: string }>();
+  const singleResult = await postgrest
+    .from('users')
+    .select()
+    .overrideTypes<{ custom_field: string }>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
+  let result: typeof singleResult.data
   expectType<
     TypeEqual<
       typeof result,
       {
-        Error: 'Type mismatch: Cannot cast array result to a single object. Use .overrideTypes<Array<YourType>> or .returns<Array<YourType>> (deprecated) for array results or .single() to convert the result to a single object';
+        Error: 'Type mismatch: Cannot cast array result to a single object. Use .overrideTypes<Array<YourType>> or .returns<Array<YourType>> (deprecated) for array results or .single() to convert the result to a single object'
       }
     >
-  >(true);
+  >(true)
 }
 
 // Test merge object result to array type should error
@@ -29,19 +32,19 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .single()
-    .overrideTypes<{ custom_field: string }[]>();
+    .overrideTypes<{ custom_field: string }[]>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
+  let result: typeof singleResult.data
   expectType<
     TypeEqual<
       typeof result,
       {
-        Error: 'Type mismatch: Cannot cast single object to array type. Remove Array wrapper from return type or make sure you are not using .single() up in the calling chain';
+        Error: 'Type mismatch: Cannot cast single object to array type. Remove Array wrapper from return type or make sure you are not using .single() up in the calling chain'
       }
     >
-  >(true);
+  >(true)
 }
 
 // Test with single() / maybeSingle()
@@ -50,12 +53,12 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .single()
-    .overrideTypes<{ custom_field: string }>();
+    .overrideTypes<{ custom_field: string }>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
-  expectType<TypeEqual<(typeof result)['custom_field'], string>>(true);
+  let result: typeof singleResult.data
+  expectType<TypeEqual<(typeof result)['custom_field'], string>>(true)
 }
 // Test with maybeSingle() merging with new field
 {
@@ -63,20 +66,20 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .maybeSingle()
-    .overrideTypes<{ custom_field: string }>();
+    .overrideTypes<{ custom_field: string }>()
   if (maybeSingleResult.error) {
-    throw new Error(maybeSingleResult.error.message);
+    throw new Error(maybeSingleResult.error.message)
   }
-  let maybeSingleResultType: typeof maybeSingleResult.data;
+  let maybeSingleResultType: typeof maybeSingleResult.data
   let expectedType: {
-    age_range: unknown;
-    catchphrase: unknown;
-    data: CustomUserDataType | null;
-    status: 'ONLINE' | 'OFFLINE' | null;
-    username: string;
-    custom_field: string;
-  } | null;
-  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true);
+    age_range: unknown
+    catchphrase: unknown
+    data: CustomUserDataType | null
+    status: 'ONLINE' | 'OFFLINE' | null
+    username: string
+    custom_field: string
+  } | null
+  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true)
 }
 // Test with maybeSingle() merging with override field
 {
@@ -84,19 +87,19 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .maybeSingle()
-    .overrideTypes<{ catchphrase: string }>();
+    .overrideTypes<{ catchphrase: string }>()
   if (maybeSingleResult.error) {
-    throw new Error(maybeSingleResult.error.message);
+    throw new Error(maybeSingleResult.error.message)
   }
-  let maybeSingleResultType: typeof maybeSingleResult.data;
+  let maybeSingleResultType: typeof maybeSingleResult.data
   let expectedType: {
-    age_range: unknown;
-    catchphrase: string;
-    data: CustomUserDataType | null;
-    status: 'ONLINE' | 'OFFLINE' | null;
-    username: string;
-  } | null;
-  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true);
+    age_range: unknown
+    catchphrase: string
+    data: CustomUserDataType | null
+    status: 'ONLINE' | 'OFFLINE' | null
+    username: string
+  } | null
+  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true)
 }
 // Test with maybeSingle() replace with override field
 {
@@ -104,15 +107,15 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .maybeSingle()
-    .overrideTypes<{ catchphrase: string }, { merge: false }>();
+    .overrideTypes<{ catchphrase: string }, { merge: false }>()
   if (maybeSingleResult.error) {
-    throw new Error(maybeSingleResult.error.message);
+    throw new Error(maybeSingleResult.error.message)
   }
-  let maybeSingleResultType: typeof maybeSingleResult.data;
+  let maybeSingleResultType: typeof maybeSingleResult.data
   let expectedType: {
-    catchphrase: string;
-  } | null;
-  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true);
+    catchphrase: string
+  } | null
+  expectType<TypeEqual<typeof maybeSingleResultType, typeof expectedType>>(true)
 }
 // Test replacing behavior
 {
@@ -120,46 +123,49 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .single()
-    .overrideTypes<{ custom_field: string }, { merge: false }>();
+    .overrideTypes<{ custom_field: string }, { merge: false }>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
-  expectType<TypeEqual<typeof result, { custom_field: string }>>(true);
+  let result: typeof singleResult.data
+  expectType<TypeEqual<typeof result, { custom_field: string }>>(true)
 }
 
 // Test with select()
 {
-  const singleResult = await postgrest.from('users').select().overrideTypes<{ custom_field: string }[]>();
+  const singleResult = await postgrest
+    .from('users')
+    .select()
+    .overrideTypes<{ custom_field: string }[]>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
+  let result: typeof singleResult.data
   expectType<
     TypeEqual<
       typeof result,
       {
-        username: string;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
-        custom_field: string;
+        username: string
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
+        custom_field: string
       }[]
     >
-  >(true);
+  >(true)
 }
 // Test replacing select behavior
 {
   const singleResult = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ custom_field: string }[], { merge: false }>();
+    .overrideTypes<{ custom_field: string }[], { merge: false }>()
   if (singleResult.error) {
-    throw new Error(singleResult.error.message);
+    throw new Error(singleResult.error.message)
   }
-  let result: typeof singleResult.data;
-  expectType<TypeEqual<typeof result, { custom_field: string }[]>>(true);
+  let result: typeof singleResult.data
+  expectType<TypeEqual<typeof result, { custom_field: string }[]>>(true)
 }
 
 // Test overriding existing field types in array results
@@ -167,54 +173,58 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ username: number }[], { merge: false }>();
+    .overrideTypes<{ username: number }[], { merge: false }>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
-  expectType<TypeEqual<typeof data, { username: number }[]>>(true);
+  let data: typeof result.data
+  expectType<TypeEqual<typeof data, { username: number }[]>>(true)
 }
 
 // Test merging and replacing existing field types in array results
 {
-  const result = await postgrest.from('users').select().overrideTypes<{ username: number }[]>();
+  const result = await postgrest.from('users').select().overrideTypes<{ username: number }[]>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: number;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+        username: number
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test merging and replacing existing field types in object result
 {
-  const result = await postgrest.from('users').select().single().overrideTypes<{ username: number }>();
+  const result = await postgrest
+    .from('users')
+    .select()
+    .single()
+    .overrideTypes<{ username: number }>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: number;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+        username: number
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }
     >
-  >(true);
+  >(true)
 }
 
 // Test merging nested object fields remove optionality via override
@@ -222,30 +232,30 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ data: { foo: number; qux: boolean } }[]>();
+    .overrideTypes<{ data: { foo: number; qux: boolean } }[]>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
+        username: string
         data: {
-          foo: number;
-          bar: { baz: number };
-          en: 'ONE' | 'TWO' | 'THREE';
-          record: Record<string, Json | undefined> | null;
-          recordNumber: Record<number, Json | undefined> | null;
-          qux: boolean;
-        };
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+          foo: number
+          bar: { baz: number }
+          en: 'ONE' | 'TWO' | 'THREE'
+          record: Record<string, Json | undefined> | null
+          recordNumber: Record<number, Json | undefined> | null
+          qux: boolean
+        }
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }[]
     >
-  >(true);
+  >(true)
 }
 // Test merging nested object fields preserve optionality via the override
 {
@@ -253,30 +263,30 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
     .from('users')
     .select()
     .single()
-    .overrideTypes<{ data: { foo: number; qux: boolean } | null }>();
+    .overrideTypes<{ data: { foo: number; qux: boolean } | null }>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
+        username: string
         data: {
-          foo: number;
-          bar: { baz: number };
-          en: 'ONE' | 'TWO' | 'THREE';
-          record: Record<string, Json | undefined> | null;
-          recordNumber: Record<number, Json | undefined> | null;
-          qux: boolean;
-        } | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+          foo: number
+          bar: { baz: number }
+          en: 'ONE' | 'TWO' | 'THREE'
+          record: Record<string, Json | undefined> | null
+          recordNumber: Record<number, Json | undefined> | null
+          qux: boolean
+        } | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }
     >
-  >(true);
+  >(true)
 }
 
 // Test replacing nested object structure
@@ -284,12 +294,12 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ data: { newField: string } }[], { merge: false }>();
+    .overrideTypes<{ data: { newField: string } }[], { merge: false }>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
-  expectType<TypeEqual<typeof data, { data: { newField: string } }[]>>(true);
+  let data: typeof result.data
+  expectType<TypeEqual<typeof data, { data: { newField: string } }[]>>(true)
 }
 
 // Test deep nested merge with array fields
@@ -297,24 +307,24 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ nested: { arr: { newElement: boolean }[] } }[]>();
+    .overrideTypes<{ nested: { arr: { newElement: boolean }[] } }[]>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
-        nested: { arr: { newElement: boolean }[] };
+        username: string
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
+        nested: { arr: { newElement: boolean }[] }
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test merging at multiple nested levels
@@ -322,29 +332,29 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ data: { bar: { newBaz: string }; en: 'FOUR' } }[]>();
+    .overrideTypes<{ data: { bar: { newBaz: string }; en: 'FOUR' } }[]>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
+        username: string
         data: {
-          foo: string;
-          bar: { baz: number; newBaz: string };
-          en: 'FOUR'; // Overridden enum value
-          record: Record<string, Json | undefined> | null;
-          recordNumber: Record<number, Json | undefined> | null;
-        };
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+          foo: string
+          bar: { baz: number; newBaz: string }
+          en: 'FOUR' // Overridden enum value
+          record: Record<string, Json | undefined> | null
+          recordNumber: Record<number, Json | undefined> | null
+        }
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test merging with Json defined as Record
@@ -352,195 +362,198 @@ const postgrest = new PostgrestClient<Database>(REST_URL);
   const result = await postgrest
     .from('users')
     .select()
-    .overrideTypes<{ data: { record: { baz: 'foo' }; recordNumber: { bar: 'foo' } } }[]>();
+    .overrideTypes<{ data: { record: { baz: 'foo' }; recordNumber: { bar: 'foo' } } }[]>()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
+        username: string
         data: {
-          foo: string;
+          foo: string
           bar: {
-            baz: number;
-          };
-          en: 'ONE' | 'TWO' | 'THREE';
+            baz: number
+          }
+          en: 'ONE' | 'TWO' | 'THREE'
           record: {
-            [x: string]: Json | undefined;
-            baz: 'foo';
-          };
+            [x: string]: Json | undefined
+            baz: 'foo'
+          }
           recordNumber: {
-            [x: number]: Json | undefined;
-            bar: 'foo';
-          };
-        };
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+            [x: number]: Json | undefined
+            bar: 'foo'
+          }
+        }
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test overrideTypes with embedded relations
 {
   const result = await postgrest.from('users').select('*, messages(*)').overrideTypes<
     {
-      messages: { created_at: Date; data: string }[];
+      messages: { created_at: Date; data: string }[]
     }[]
-  >();
+  >()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+        username: string
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
         messages: {
-          channel_id: number;
-          data: string;
-          id: number;
-          message: string | null;
-          username: string;
-          created_at: Date;
-        }[];
+          channel_id: number
+          data: string
+          id: number
+          message: string | null
+          username: string
+          created_at: Date
+        }[]
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test overrideTypes with embedded relations and merge: false
 {
   const result = await postgrest.from('users').select('*, messages(*)').overrideTypes<
     {
-      messages: { content: string }[];
+      messages: { content: string }[]
     }[],
     { merge: false }
-  >();
+  >()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        messages: { content: string }[];
+        messages: { content: string }[]
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test overrideTypes with a new array field
 {
   const result = await postgrest.from('users').select('*, messages(*)').overrideTypes<
     {
-      test: { created_at: Date; data: string }[];
+      test: { created_at: Date; data: string }[]
     }[]
-  >();
+  >()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
+        username: string
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
         messages: {
-          channel_id: number;
-          data: Json;
-          id: number;
-          message: string | null;
-          username: string;
-        }[];
-        test: { created_at: Date; data: string }[];
+          channel_id: number
+          data: Json
+          id: number
+          message: string | null
+          username: string
+        }[]
+        test: { created_at: Date; data: string }[]
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test overrideTypes deep nesting with embedded inner relation
 {
-  const result = await postgrest.from('users').select('*, messages(*, channels!inner(*))').overrideTypes<
-    {
-      messages: { channels: { data: string } }[];
-    }[]
-  >();
+  const result = await postgrest
+    .from('users')
+    .select('*, messages(*, channels!inner(*))')
+    .overrideTypes<
+      {
+        messages: { channels: { data: string } }[]
+      }[]
+    >()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        age_range: unknown;
-        catchphrase: unknown;
-        data: CustomUserDataType | null;
-        status: 'ONLINE' | 'OFFLINE' | null;
-        username: string;
+        age_range: unknown
+        catchphrase: unknown
+        data: CustomUserDataType | null
+        status: 'ONLINE' | 'OFFLINE' | null
+        username: string
         messages: {
-          id: number;
-          username: string;
+          id: number
+          username: string
           channels: {
-            id: number;
-            data: string;
-            slug: string | null;
-          };
-          data: Json;
-          channel_id: number;
-          message: string | null;
-        }[];
+            id: number
+            data: string
+            slug: string | null
+          }
+          data: Json
+          channel_id: number
+          message: string | null
+        }[]
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test overrideTypes single object with error embeded relation
 {
   const result = await postgrest.from('users').select('*, somerelation(*)').overrideTypes<
     {
-      somerelation: { created_at: Date; data: string };
+      somerelation: { created_at: Date; data: string }
     }[]
-  >();
+  >()
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  let data: typeof result.data;
+  let data: typeof result.data
   expectType<
     TypeEqual<
       typeof data,
       {
-        username: string;
-        data: CustomUserDataType | null;
-        age_range: unknown;
-        catchphrase: unknown;
-        status: 'ONLINE' | 'OFFLINE' | null;
-        somerelation: { created_at: Date; data: string };
+        username: string
+        data: CustomUserDataType | null
+        age_range: unknown
+        catchphrase: unknown
+        status: 'ONLINE' | 'OFFLINE' | null
+        somerelation: { created_at: Date; data: string }
       }[]
     >
-  >(true);
+  >(true)
 }
 
 // Test cross-schema rpc falls back to Returns type
 {
-  const result = await postgrest.schema('personal').rpc('get_public_users', {});
+  const result = await postgrest.schema('personal').rpc('get_public_users', {})
   if (result.error) {
-    throw new Error(result.error.message);
+    throw new Error(result.error.message)
   }
-  expectType<TypeEqual<typeof result.data, { id: string; user_id: string }[]>>(true);
+  expectType<TypeEqual<typeof result.data, { id: string; user_id: string }[]>>(true)
 }

@@ -1,5 +1,5 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
 
 // Simulates the JSON body PostgREST returns when supautils injects a hint
 // for a 42501 (permission denied) error at the Postgres executor level.
@@ -11,7 +11,7 @@ const SUPAUTILS_42501_BODY = {
   message: 'permission denied for table users',
   details: null,
   hint: 'Grant the required privileges to the current role with: GRANT SELECT ON public.users TO anon;',
-};
+}
 
 function mockFetch(body: object, status: number) {
   return jest.fn().mockResolvedValue({
@@ -20,16 +20,16 @@ function mockFetch(body: object, status: number) {
     statusText: 'Forbidden',
     headers: new Headers(),
     text: async () => JSON.stringify(body),
-  });
+  })
 }
 
 describe('postgres hint passthrough', () => {
   test('hint from supautils is passed through to error', async () => {
     const postgrest = new PostgrestClient<Database>('https://example.com', {
       fetch: mockFetch(SUPAUTILS_42501_BODY, 403) as any,
-    });
+    })
 
-    const { error } = await postgrest.from('users').select();
+    const { error } = await postgrest.from('users').select()
 
     expect(error).toMatchInlineSnapshot(`
       {
@@ -38,26 +38,26 @@ describe('postgres hint passthrough', () => {
         "hint": "Grant the required privileges to the current role with: GRANT SELECT ON public.users TO anon;",
         "message": "permission denied for table users",
       }
-    `);
-  });
+    `)
+  })
 
   test('hint is included on thrown PostgrestError', async () => {
     const postgrest = new PostgrestClient<Database>('https://example.com', {
       fetch: mockFetch(SUPAUTILS_42501_BODY, 403) as any,
-    });
+    })
 
     await expect(postgrest.from('users').select().throwOnError()).rejects.toMatchObject({
       hint: 'Grant the required privileges to the current role with: GRANT SELECT ON public.users TO anon;',
-    });
-  });
+    })
+  })
 
   test('null hint is passed through unchanged (supautils not active for this role)', async () => {
     const postgrest = new PostgrestClient<Database>('https://example.com', {
       fetch: mockFetch({ ...SUPAUTILS_42501_BODY, hint: null }, 403) as any,
-    });
+    })
 
-    const { error } = await postgrest.from('users').select();
+    const { error } = await postgrest.from('users').select()
 
-    expect(error?.hint).toBeNull();
-  });
-});
+    expect(error?.hint).toBeNull()
+  })
+})

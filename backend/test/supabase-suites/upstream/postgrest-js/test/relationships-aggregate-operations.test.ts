@@ -1,13 +1,13 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
-import { expectType, TypeEqual } from './types';
-import { z } from 'zod';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
+import { expectType, TypeEqual } from './types'
+import { z } from 'zod'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 test('select with aggregate count function', async () => {
-  const res = await postgrest.from('users').select('username, messages(count)').limit(1).single();
+  const res = await postgrest.from('users').select('username, messages(count)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -24,23 +24,27 @@ test('select with aggregate count function', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         count: z.number(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate count on a column function', async () => {
-  const res = await postgrest.from('users').select('username, messages(id.count())').limit(1).single();
+  const res = await postgrest
+    .from('users')
+    .select('username, messages(id.count())')
+    .limit(1)
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -57,27 +61,27 @@ test('select with aggregate count on a column function', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         count: z.number(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate count function and alias', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(message_count:count())')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -94,23 +98,27 @@ test('select with aggregate count function and alias', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         message_count: z.number(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate nested count function', async () => {
-  const res = await postgrest.from('users').select('username, messages(channels(count))').limit(1).single();
+  const res = await postgrest
+    .from('users')
+    .select('username, messages(channels(count))')
+    .limit(1)
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -144,8 +152,8 @@ test('select with aggregate nested count function', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -153,20 +161,20 @@ test('select with aggregate nested count function', async () => {
         channels: z.object({
           count: z.number(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate nested count function and alias', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(channel_count:count()))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -200,8 +208,8 @@ test('select with aggregate nested count function and alias', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -209,16 +217,16 @@ test('select with aggregate nested count function and alias', async () => {
         channels: z.object({
           channel_count: z.number(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate sum function', async () => {
-  const res = await postgrest.from('users').select('username, messages(id.sum())').limit(1).single();
+  const res = await postgrest.from('users').select('username, messages(id.sum())').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -235,23 +243,27 @@ test('select with aggregate sum function', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         sum: z.number(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate aliased sum function', async () => {
-  const res = await postgrest.from('users').select('username, messages(sum_id:id.sum())').limit(1).single();
+  const res = await postgrest
+    .from('users')
+    .select('username, messages(sum_id:id.sum())')
+    .limit(1)
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -268,27 +280,27 @@ test('select with aggregate aliased sum function', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         sum_id: z.number(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate sum function on nested relation', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(id.sum()))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -322,8 +334,8 @@ test('select with aggregate sum function on nested relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -331,10 +343,10 @@ test('select with aggregate sum function on nested relation', async () => {
         channels: z.object({
           sum: z.number(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})

@@ -1,16 +1,16 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
-import { expectType, TypeEqual } from './types';
-import { SelectQueryError } from '../src/select-query-parser/utils';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
+import { expectType, TypeEqual } from './types'
+import { SelectQueryError } from '../src/select-query-parser/utils'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 test('join over a 1-1 relation with both nullables and non-nullables fields with no hinting', async () => {
   const res = await postgrest
     .from('best_friends')
     .select('first_user:users(*), second_user:users(*), third_wheel:users(*)')
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -41,24 +41,24 @@ test('join over a 1-1 relation with both nullables and non-nullables fields with
       "statusText": "Multiple Choices",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
-    first_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">;
-    second_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">;
-    third_wheel: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">;
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+    first_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">
+    second_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">
+    third_wheel: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('join over a 1-M relation with both nullables and non-nullables fields with no hinting', async () => {
   const res = await postgrest
     .from('users')
     .select(
-      'first_friend_of:best_friends(*), second_friend_of:best_friends(*), third_wheel_of:best_friends(*)',
+      'first_friend_of:best_friends(*), second_friend_of:best_friends(*), third_wheel_of:best_friends(*)'
     )
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -89,24 +89,24 @@ test('join over a 1-M relation with both nullables and non-nullables fields with
       "statusText": "Multiple Choices",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
-    first_friend_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">;
-    second_friend_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">;
-    third_wheel_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">;
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+    first_friend_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">
+    second_friend_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">
+    third_wheel_of: SelectQueryError<"Could not embed because more than one relationship was found for 'best_friends' and 'users' you need to hint the column with best_friends!<columnName> ?">
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('join over a 1-M relation with both nullables and non-nullables fields using no hinting on nested relation', async () => {
   const res = await postgrest
     .from('users')
     .select(
-      'first_friend_of:best_friends!first_user(*, first_user:users(*)), second_friend_of:best_friends!second_user(*), third_wheel_of:best_friends!third_wheel(*)',
+      'first_friend_of:best_friends!first_user(*, first_user:users(*)), second_friend_of:best_friends!second_user(*), third_wheel_of:best_friends!third_wheel(*)'
     )
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -137,27 +137,27 @@ test('join over a 1-M relation with both nullables and non-nullables fields usin
       "statusText": "Multiple Choices",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
     first_friend_of: Array<{
-      id: number;
-      second_user: string;
-      third_wheel: string | null;
-      first_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">;
-    }>;
-    second_friend_of: Array<Database['public']['Tables']['best_friends']['Row']>;
-    third_wheel_of: Array<Database['public']['Tables']['best_friends']['Row']>;
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+      id: number
+      second_user: string
+      third_wheel: string | null
+      first_user: SelectQueryError<"Could not embed because more than one relationship was found for 'users' and 'best_friends' you need to hint the column with users!<columnName> ?">
+    }>
+    second_friend_of: Array<Database['public']['Tables']['best_friends']['Row']>
+    third_wheel_of: Array<Database['public']['Tables']['best_friends']['Row']>
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('join with same dest twice column hinting', async () => {
   const res = await postgrest
     .from('best_friends')
     .select('users!first_user(*), users!second_user(*)')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -172,20 +172,22 @@ test('join with same dest twice column hinting', async () => {
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
-    users: SelectQueryError<'table "best_friends" specified more than once use hinting for desambiguation'>;
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+    users: SelectQueryError<'table "best_friends" specified more than once use hinting for desambiguation'>
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('nested query with selective fields and inner join should error on non existing relation', async () => {
   const res = await postgrest
     .from('users')
-    .select('msgs:messages(id, ...message_details(created_at, channel!inner(id, slug, owner:users(*))))')
+    .select(
+      'msgs:messages(id, ...message_details(created_at, channel!inner(id, slug, owner:users(*))))'
+    )
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -200,16 +202,16 @@ test('nested query with selective fields and inner join should error on non exis
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
     msgs: {
-      id: number;
-      message_details: SelectQueryError<'could not find the relation between messages and message_details'>;
-    }[];
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+      id: number
+      message_details: SelectQueryError<'could not find the relation between messages and message_details'>
+    }[]
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('aggregate on missing column with alias', async () => {
   const res = await postgrest
@@ -217,7 +219,7 @@ test('aggregate on missing column with alias', async () => {
     .select('alias:missing_column.count()')
     .eq('username', 'supabot')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -232,18 +234,20 @@ test('aggregate on missing column with alias', async () => {
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
-  let expected: SelectQueryError<`column 'missing_column' does not exist on 'users'.`>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+  `)
+  let result: Exclude<typeof res.data, null>
+  let expected: SelectQueryError<`column 'missing_column' does not exist on 'users'.`>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('typecasting and aggregate', async () => {
   const res = await postgrest
     .from('messages')
-    .select('message, users.count(), casted_message:message::int4, casted_count:users.count()::text')
+    .select(
+      'message, users.count(), casted_message:message::int4, casted_count:users.count()::text'
+    )
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -258,14 +262,14 @@ test('typecasting and aggregate', async () => {
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
-  let expected: SelectQueryError<`column 'users' does not exist on 'messages'.`>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+  `)
+  let result: Exclude<typeof res.data, null>
+  let expected: SelectQueryError<`column 'users' does not exist on 'messages'.`>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('select with aggregate sum function without column should error', async () => {
-  const res = await postgrest.from('users').select('username, messages(sum)').limit(1).single();
+  const res = await postgrest.from('users').select('username, messages(sum)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -280,11 +284,11 @@ test('select with aggregate sum function without column should error', async () 
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   let expected: {
-    username: string;
-    messages: SelectQueryError<"column 'sum' does not exist on 'messages'.">[];
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+    username: string
+    messages: SelectQueryError<"column 'sum' does not exist on 'messages'.">[]
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})

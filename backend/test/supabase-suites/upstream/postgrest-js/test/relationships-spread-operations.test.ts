@@ -1,17 +1,17 @@
-import { PostgrestClient } from '../src/index';
-import { Database as DatabaseWithOptions13 } from './types.override-with-options-postgrest14';
-import { expectType, TypeEqual } from './types';
-import { z } from 'zod';
+import { PostgrestClient } from '../src/index'
+import { Database as DatabaseWithOptions13 } from './types.override-with-options-postgrest14'
+import { expectType, TypeEqual } from './types'
+import { z } from 'zod'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<DatabaseWithOptions13>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<DatabaseWithOptions13>(REST_URL)
 
 test('select with aggregate count and spread', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(count(), ...channel_details(details)))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -49,8 +49,8 @@ test('select with aggregate count and spread', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -59,20 +59,20 @@ test('select with aggregate count and spread', async () => {
           count: z.number(),
           details: z.string().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('spread resource with single column in select query', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(count(), ...channel_details(details)))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -110,8 +110,8 @@ test('spread resource with single column in select query', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -120,20 +120,20 @@ test('spread resource with single column in select query', async () => {
           count: z.number(),
           details: z.string().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('spread resource with all columns in select query', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(count(), ...channel_details(*)))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -175,8 +175,8 @@ test('spread resource with all columns in select query', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -186,20 +186,20 @@ test('spread resource with all columns in select query', async () => {
           details: z.string().nullable(),
           id: z.number().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate sum and spread', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(channels(id.sum(), ...channel_details(details)))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -237,8 +237,8 @@ test('select with aggregate sum and spread', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -247,20 +247,22 @@ test('select with aggregate sum and spread', async () => {
           sum: z.number(),
           details: z.string().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with aggregate sum and spread on nested relation', async () => {
   const res = await postgrest
     .from('users')
-    .select('username, messages(channels(id.sum(), ...channel_details(details_sum:id.sum(), details)))')
+    .select(
+      'username, messages(channels(id.sum(), ...channel_details(details_sum:id.sum(), details)))'
+    )
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -302,8 +304,8 @@ test('select with aggregate sum and spread on nested relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -313,20 +315,20 @@ test('select with aggregate sum and spread on nested relation', async () => {
           details_sum: z.number().nullable(),
           details: z.string().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with spread on nested relation', async () => {
   const res = await postgrest
     .from('messages')
     .select('id, channels(id, ...channel_details(details_id:id, details))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -343,8 +345,8 @@ test('select with spread on nested relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     channels: z.object({
@@ -352,18 +354,18 @@ test('select with spread on nested relation', async () => {
       details_id: z.number().nullable(),
       details: z.string().nullable(),
     }),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select spread on many relation', async () => {
   const res = await postgrest
     .from('channels')
     .select('channel_id:id, ...messages(id, message)')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -381,14 +383,14 @@ test('select spread on many relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     channel_id: z.number(),
     id: z.array(z.number()),
     message: z.array(z.string().nullable()),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})

@@ -1,13 +1,13 @@
-import { PostgrestClient } from '../src/index';
-import { CustomUserDataTypeSchema, Database } from './types.override';
-import { expectType, TypeEqual } from './types';
-import { z } from 'zod';
-import { Json } from '../src/select-query-parser/types';
-import type { SelectQueryError } from '../src/select-query-parser/utils';
-import { RequiredDeep } from 'type-fest';
+import { PostgrestClient } from '../src/index'
+import { CustomUserDataTypeSchema, Database } from './types.override'
+import { expectType, TypeEqual } from './types'
+import { z } from 'zod'
+import { Json } from '../src/select-query-parser/types'
+import type { SelectQueryError } from '../src/select-query-parser/utils'
+import { RequiredDeep } from 'type-fest'
 
-const REST_URL = process.env.SUITE_API_URL + '/rest/v1';
-const postgrest = new PostgrestClient<Database>(REST_URL);
+const REST_URL = process.env.SUITE_API_URL + '/rest/v1'
+const postgrest = new PostgrestClient<Database>(REST_URL)
 
 const UsersRowSchema = z.object({
   age_range: z.unknown().nullable(),
@@ -15,15 +15,19 @@ const UsersRowSchema = z.object({
   data: CustomUserDataTypeSchema.nullable(),
   status: z.enum(['ONLINE', 'OFFLINE'] as const).nullable(),
   username: z.string(),
-});
+})
 
 const ChannelDetailsRowSchema = z.object({
   details: z.string().nullable(),
   id: z.number(),
-});
+})
 
 test('nested query with selective fields', async () => {
-  const res = await postgrest.from('users').select('username, messages(id, message)').limit(1).single();
+  const res = await postgrest
+    .from('users')
+    .select('username, messages(id, message)')
+    .limit(1)
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -53,28 +57,28 @@ test('nested query with selective fields', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
       z.object({
         id: z.number(),
         message: z.string().nullable(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('nested query with multiple levels and selective fields', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(id, message, channels(id, slug))')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -120,8 +124,8 @@ test('nested query with multiple levels and selective fields', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(
@@ -132,20 +136,20 @@ test('nested query with multiple levels and selective fields', async () => {
           id: z.number(),
           slug: z.string().nullable(),
         }),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('query with multiple one-to-many relationships', async () => {
   const res = await postgrest
     .from('users')
     .select('username, messages(id), user_profiles(id)')
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -176,20 +180,20 @@ test('query with multiple one-to-many relationships', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     username: z.string(),
     messages: z.array(z.object({ id: z.number() })),
     user_profiles: z.array(z.object({ id: z.number() })),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('many-to-one relationship', async () => {
-  const res = await postgrest.from('messages').select('user:users(*)').limit(1).single();
+  const res = await postgrest.from('messages').select('user:users(*)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -207,18 +211,18 @@ test('many-to-one relationship', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     user: UsersRowSchema,
-  });
-  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('one-to-many relationship', async () => {
-  const res = await postgrest.from('users').select('messages(*)').limit(1).single();
+  const res = await postgrest.from('users').select('messages(*)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -259,8 +263,8 @@ test('one-to-many relationship', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     messages: z.array(
       z.object({
@@ -269,18 +273,18 @@ test('one-to-many relationship', async () => {
         id: z.number(),
         message: z.string().nullable(),
         username: z.string(),
-      }),
+      })
     ),
-  });
+  })
   // TODO: older versions of zod require this trick for non optional unknown data type
   // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('one-to-many relationship with selective columns', async () => {
-  const res = await postgrest.from('users').select('messages(data)').limit(1).single();
+  const res = await postgrest.from('users').select('messages(data)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -305,20 +309,20 @@ test('one-to-many relationship with selective columns', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     messages: z.array(z.object({ data: z.unknown().nullable() })),
-  });
+  })
   // TODO: older versions of zod require this trick for non optional unknown data type
   // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('one-to-one relationship', async () => {
-  const res = await postgrest.from('channels').select('channel_details(*)').limit(1).single();
+  const res = await postgrest.from('channels').select('channel_details(*)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -333,18 +337,18 @@ test('one-to-one relationship', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     channel_details: ChannelDetailsRowSchema.nullable(),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select with type casting query', async () => {
-  const res = await postgrest.from('best_friends').select('id::text').limit(1).single();
+  const res = await postgrest.from('best_friends').select('id::text').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -356,16 +360,16 @@ test('select with type casting query', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
-  const ExpectedSchema = z.object({ id: z.string() });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  `)
+  let result: Exclude<typeof res.data, null>
+  const ExpectedSchema = z.object({ id: z.string() })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('multiple times the same column in selection', async () => {
-  const res = await postgrest.from('channels').select('id, id, id').limit(1).single();
+  const res = await postgrest.from('channels').select('id, id, id').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -377,16 +381,16 @@ test('multiple times the same column in selection', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
-  const ExpectedSchema = z.object({ id: z.number() });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  `)
+  let result: Exclude<typeof res.data, null>
+  const ExpectedSchema = z.object({ id: z.number() })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('embed resource with no fields', async () => {
-  const res = await postgrest.from('messages').select('message, users()').limit(1).single();
+  const res = await postgrest.from('messages').select('message, users()').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -398,13 +402,13 @@ test('embed resource with no fields', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
-  const ExpectedSchema = z.object({ message: z.string().nullable() });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  `)
+  let result: Exclude<typeof res.data, null>
+  const ExpectedSchema = z.object({ message: z.string().nullable() })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('select JSON accessor', async () => {
   const res = await postgrest
@@ -412,7 +416,7 @@ test('select JSON accessor', async () => {
     .select('data->foo->bar, data->foo->>baz')
     .limit(1)
     .filter('username', 'eq', 'jsonuser')
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -427,24 +431,24 @@ test('select JSON accessor', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     bar: z.unknown(),
     baz: z.string(),
-  });
+  })
   // Cannot have a zod schema that match the Json type
   // TODO: refactor the Json type to be unknown
   let expected: {
-    bar: Json;
-    baz: string;
-  };
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+    bar: Json
+    baz: string
+  }
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('self reference relation', async () => {
-  const res = await postgrest.from('collections').select('*, collections(*)').limit(1).single();
+  const res = await postgrest.from('collections').select('*, collections(*)').limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -470,8 +474,8 @@ test('self reference relation', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     description: z.string().nullable(),
@@ -481,16 +485,21 @@ test('self reference relation', async () => {
         description: z.string().nullable(),
         id: z.number(),
         parent_id: z.number().nullable(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('self reference relation via column', async () => {
-  const res = await postgrest.from('collections').select('*, parent_id(*)').eq('id', 2).limit(1).single();
+  const res = await postgrest
+    .from('collections')
+    .select('*, parent_id(*)')
+    .eq('id', 2)
+    .limit(1)
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -508,8 +517,8 @@ test('self reference relation via column', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     description: z.string().nullable(),
     id: z.number(),
@@ -520,21 +529,21 @@ test('self reference relation via column', async () => {
         parent_id: z.number().nullable(),
       })
       .nullable(),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
+  })
+  let expected: z.infer<typeof ExpectedSchema>
   // TODO: fix this type, property merging override give invalid intersection types
   // See: result.ts#ProcessNodes comment for more details
   let crippledExpected: {
-    description: (typeof expected)['description'];
-    id: (typeof expected)['id'];
-    parent_id: (number & (typeof expected)['parent_id']) | null;
-  };
-  expectType<TypeEqual<typeof result, typeof crippledExpected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+    description: (typeof expected)['description']
+    id: (typeof expected)['id']
+    parent_id: (number & (typeof expected)['parent_id']) | null
+  }
+  expectType<TypeEqual<typeof result, typeof crippledExpected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('self reference relation via aliased column with multiple foreign keys', async () => {
-  const res = await postgrest.from('lab').select('*, parents:parent(*)').eq('id', 2).single();
+  const res = await postgrest.from('lab').select('*, parents:parent(*)').eq('id', 2).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -557,8 +566,8 @@ test('self reference relation via aliased column with multiple foreign keys', as
       "statusText": "OK",
       "success": true,
     }
-  `);
-  type Result = Exclude<typeof res.data, null>;
+  `)
+  type Result = Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     main: z.number().nullable(),
@@ -574,19 +583,19 @@ test('self reference relation via aliased column with multiple foreign keys', as
       })
       .nullable(),
     type: z.string().nullable(),
-  });
-  type Expected = z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<Result, Expected>>(true);
-  ExpectedSchema.parse(res.data);
+  })
+  type Expected = z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<Result, Expected>>(true)
+  ExpectedSchema.parse(res.data)
 
-  const ambiguousRes = await postgrest.from('lab').select('children:lab(*)');
-  expect(ambiguousRes.error?.code).toBe('PGRST201');
-  type AmbiguousResult = Exclude<typeof ambiguousRes.data, null>;
+  const ambiguousRes = await postgrest.from('lab').select('children:lab(*)')
+  expect(ambiguousRes.error?.code).toBe('PGRST201')
+  type AmbiguousResult = Exclude<typeof ambiguousRes.data, null>
   type ExpectedAmbiguousResult = {
-    children: SelectQueryError<"Could not embed because more than one relationship was found for 'lab' and 'lab' you need to hint the column with lab!<columnName> ?">;
-  }[];
-  expectType<TypeEqual<AmbiguousResult, ExpectedAmbiguousResult>>(true);
-});
+    children: SelectQueryError<"Could not embed because more than one relationship was found for 'lab' and 'lab' you need to hint the column with lab!<columnName> ?">
+  }[]
+  expectType<TypeEqual<AmbiguousResult, ExpectedAmbiguousResult>>(true)
+})
 
 test('self reference relation via hint matching column name', async () => {
   const res = await postgrest
@@ -594,7 +603,7 @@ test('self reference relation via hint matching column name', async () => {
     .select('*, collections!parent_id(*)')
     .eq('id', 1)
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -620,8 +629,8 @@ test('self reference relation via hint matching column name', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     description: z.string().nullable(),
@@ -631,13 +640,13 @@ test('self reference relation via hint matching column name', async () => {
         description: z.string().nullable(),
         id: z.number(),
         parent_id: z.number().nullable(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 // Documents a known PostgREST limitation: a self-referencing embed cannot be
 // disambiguated by its foreign key constraint name, so this
@@ -650,7 +659,7 @@ test('self reference relation via hint matching fk constraint name fails at runt
     .select('*, collections!collections_parent_id_fkey(*)')
     .eq('id', 1)
     .limit(1)
-    .single();
+    .single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -665,8 +674,8 @@ test('self reference relation via hint matching fk constraint name fails at runt
       "statusText": "Bad Request",
       "success": false,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     description: z.string().nullable(),
@@ -676,15 +685,15 @@ test('self reference relation via hint matching fk constraint name fails at runt
         description: z.string().nullable(),
         id: z.number(),
         parent_id: z.number().nullable(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+})
 
 test('many-to-many with join table', async () => {
-  const res = await postgrest.from('products').select('*, categories(*)').eq('id', 1).single();
+  const res = await postgrest.from('products').select('*, categories(*)').eq('id', 1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -711,8 +720,8 @@ test('many-to-many with join table', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.object({
     id: z.number(),
     name: z.string(),
@@ -723,10 +732,10 @@ test('many-to-many with join table', async () => {
         description: z.string().nullable(),
         id: z.number(),
         name: z.string(),
-      }),
+      })
     ),
-  });
-  let expected: z.infer<typeof ExpectedSchema>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  })
+  let expected: z.infer<typeof ExpectedSchema>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})

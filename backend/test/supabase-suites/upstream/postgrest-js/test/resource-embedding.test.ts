@@ -1,14 +1,14 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
-import { expectType, TypeEqual } from './types';
-import { z } from 'zod';
-import { RequiredDeep } from 'type-fest';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
+import { expectType, TypeEqual } from './types'
+import { z } from 'zod'
+import { RequiredDeep } from 'type-fest'
 
-const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1');
+const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1')
 
 test('embedded select', async () => {
   // By default postgrest will omit computed field from "star" selector
-  const res = await postgrest.from('users').select('messages(*)');
+  const res = await postgrest.from('users').select('messages(*)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -63,8 +63,8 @@ test('embedded select', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.array(
     z.object({
       messages: z.array(
@@ -74,20 +74,20 @@ test('embedded select', async () => {
           id: z.number(),
           message: z.string().nullable(),
           username: z.string(),
-        }),
+        })
       ),
-    }),
-  );
+    })
+  )
   // TODO: older versions of zod require this trick for non optional unknown data type
   // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 test('embedded select with computed field explicit selection', async () => {
   // If the computed field is explicitely requested on top of the star selector, it should be present in the result
-  const res = await postgrest.from('users').select('messages(*, blurb_message)');
+  const res = await postgrest.from('users').select('messages(*, blurb_message)')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -146,8 +146,8 @@ test('embedded select with computed field explicit selection', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-  let result: Exclude<typeof res.data, null>;
+  `)
+  let result: Exclude<typeof res.data, null>
   const ExpectedSchema = z.array(
     z.object({
       messages: z.array(
@@ -158,16 +158,16 @@ test('embedded select with computed field explicit selection', async () => {
           message: z.string().nullable(),
           username: z.string(),
           blurb_message: z.string().nullable(),
-        }),
+        })
       ),
-    }),
-  );
+    })
+  )
   // TODO: older versions of zod require this trick for non optional unknown data type
   // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-  expectType<TypeEqual<typeof result, typeof expected>>(true);
-  ExpectedSchema.parse(res.data);
-});
+  let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+  expectType<TypeEqual<typeof result, typeof expected>>(true)
+  ExpectedSchema.parse(res.data)
+})
 
 describe('embedded filters', () => {
   // TODO: Test more filters
@@ -175,7 +175,7 @@ describe('embedded filters', () => {
     const res = await postgrest
       .from('users')
       .select('messages(*)')
-      .eq('messages.channel_id' as any, 1);
+      .eq('messages.channel_id' as any, 1)
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -209,8 +209,8 @@ describe('embedded filters', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -220,21 +220,21 @@ describe('embedded filters', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
   test('embedded or', async () => {
     const res = await postgrest
       .from('users')
       .select('messages(*)')
-      .or('channel_id.eq.2,message.eq.Hello World 👋', { foreignTable: 'messages' });
+      .or('channel_id.eq.2,message.eq.Hello World 👋', { foreignTable: 'messages' })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -275,8 +275,8 @@ describe('embedded filters', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -286,23 +286,23 @@ describe('embedded filters', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
   test('embedded or with and', async () => {
     const res = await postgrest
       .from('users')
       .select('messages(*)')
       .or('channel_id.eq.2,and(message.eq.Hello World 👋,username.eq.supabot)', {
         foreignTable: 'messages',
-      });
+      })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -343,8 +343,8 @@ describe('embedded filters', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -354,24 +354,24 @@ describe('embedded filters', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
-});
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
+})
 
 describe('embedded transforms', () => {
   test('embedded order', async () => {
     const res = await postgrest
       .from('users')
       .select('messages(*)')
-      .order('channel_id' as any, { foreignTable: 'messages', ascending: false });
+      .order('channel_id' as any, { foreignTable: 'messages', ascending: false })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -426,8 +426,8 @@ describe('embedded transforms', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -437,23 +437,23 @@ describe('embedded transforms', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embedded order on multiple columns', async () => {
     const res = await postgrest
       .from('users')
       .select('messages(*)')
       .order('channel_id' as any, { foreignTable: 'messages', ascending: false })
-      .order('username', { foreignTable: 'messages', ascending: false });
+      .order('username', { foreignTable: 'messages', ascending: false })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -508,8 +508,8 @@ describe('embedded transforms', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -519,19 +519,22 @@ describe('embedded transforms', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embedded limit', async () => {
-    const res = await postgrest.from('users').select('messages(*)').limit(1, { foreignTable: 'messages' });
+    const res = await postgrest
+      .from('users')
+      .select('messages(*)')
+      .limit(1, { foreignTable: 'messages' })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -565,8 +568,8 @@ describe('embedded transforms', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -576,19 +579,22 @@ describe('embedded transforms', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
 
   test('embedded range', async () => {
-    const res = await postgrest.from('users').select('messages(*)').range(1, 1, { foreignTable: 'messages' });
+    const res = await postgrest
+      .from('users')
+      .select('messages(*)')
+      .range(1, 1, { foreignTable: 'messages' })
     expect(res).toMatchInlineSnapshot(`
       {
         "count": null,
@@ -622,8 +628,8 @@ describe('embedded transforms', () => {
         "statusText": "OK",
         "success": true,
       }
-    `);
-    let result: Exclude<typeof res.data, null>;
+    `)
+    let result: Exclude<typeof res.data, null>
     const ExpectedSchema = z.array(
       z.object({
         messages: z.array(
@@ -633,14 +639,14 @@ describe('embedded transforms', () => {
             id: z.number(),
             message: z.string().nullable(),
             username: z.string(),
-          }),
+          })
         ),
-      }),
-    );
+      })
+    )
     // TODO: older versions of zod require this trick for non optional unknown data type
     // newer version of zod don't have this issue but require an upgrade of typescript minimal version
-    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>;
-    expectType<TypeEqual<typeof result, typeof expected>>(true);
-    ExpectedSchema.parse(res.data);
-  });
-});
+    let expected: RequiredDeep<z.infer<typeof ExpectedSchema>>
+    expectType<TypeEqual<typeof result, typeof expected>>(true)
+    ExpectedSchema.parse(res.data)
+  })
+})

@@ -1,10 +1,10 @@
-import { PostgrestClient } from '../src/index';
-import { Database } from './types.override';
+import { PostgrestClient } from '../src/index'
+import { Database } from './types.override'
 
-const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1');
+const postgrest = new PostgrestClient<Database>(process.env.SUITE_API_URL + '/rest/v1')
 
 test('order', async () => {
-  const res = await postgrest.from('users').select().order('username', { ascending: false });
+  const res = await postgrest.from('users').select().order('username', { ascending: false })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -57,15 +57,15 @@ test('order', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('order on multiple columns', async () => {
   const res = await postgrest
     .from('messages')
     .select()
     .order('channel_id', { ascending: false })
-    .order('username', { ascending: false });
+    .order('username', { ascending: false })
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -104,11 +104,11 @@ test('order on multiple columns', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('limit', async () => {
-  const res = await postgrest.from('users').select().limit(1);
+  const res = await postgrest.from('users').select().limit(1)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -126,11 +126,11 @@ test('limit', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('range', async () => {
-  const res = await postgrest.from('users').select().range(1, 3);
+  const res = await postgrest.from('users').select().range(1, 3)
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -169,11 +169,11 @@ test('range', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('single', async () => {
-  const res = await postgrest.from('users').select().limit(1).single();
+  const res = await postgrest.from('users').select().limit(1).single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -189,11 +189,11 @@ test('single', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('single on insert', async () => {
-  const res = await postgrest.from('users').insert({ username: 'foo' }).select().single();
+  const res = await postgrest.from('users').insert({ username: 'foo' }).select().single()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -209,13 +209,13 @@ test('single on insert', async () => {
       "statusText": "Created",
       "success": true,
     }
-  `);
+  `)
 
-  await postgrest.from('users').delete().eq('username', 'foo');
-});
+  await postgrest.from('users').delete().eq('username', 'foo')
+})
 
 test('maybeSingle', async () => {
-  const res = await postgrest.from('users').select().eq('username', 'goldstein').maybeSingle();
+  const res = await postgrest.from('users').select().eq('username', 'goldstein').maybeSingle()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -225,15 +225,15 @@ test('maybeSingle', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('maybeSingle', async () => {
   const res = await postgrest
     .from('users')
     .insert([{ username: 'a' }, { username: 'b' }])
     .select()
-    .maybeSingle();
+    .maybeSingle()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -248,14 +248,14 @@ test('maybeSingle', async () => {
       "statusText": "Not Acceptable",
       "success": false,
     }
-  `);
+  `)
 
   // Clean up inserted users so they don't leak into other test files
-  await postgrest.from('users').delete().in('username', ['a', 'b']);
-});
+  await postgrest.from('users').delete().in('username', ['a', 'b'])
+})
 
 test('select on insert', async () => {
-  const res = await postgrest.from('users').insert({ username: 'foo' }).select('status');
+  const res = await postgrest.from('users').insert({ username: 'foo' }).select('status')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -269,13 +269,15 @@ test('select on insert', async () => {
       "statusText": "Created",
       "success": true,
     }
-  `);
+  `)
 
-  await postgrest.from('users').delete().eq('username', 'foo');
-});
+  await postgrest.from('users').delete().eq('username', 'foo')
+})
 
 test('select on rpc', async () => {
-  const res = await postgrest.rpc('get_username_and_status', { name_param: 'supabot' }).select('status');
+  const res = await postgrest
+    .rpc('get_username_and_status', { name_param: 'supabot' })
+    .select('status')
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -289,11 +291,11 @@ test('select on rpc', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('csv', async () => {
-  const res = await postgrest.from('users').select().csv();
+  const res = await postgrest.from('users').select().csv()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -308,42 +310,48 @@ test('csv', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('stripNulls', async () => {
-  const res = await postgrest.from('users').select().stripNulls();
+  const res = await postgrest.from('users').select().stripNulls()
   // Null fields (data, age_range, catchphrase) should be stripped from rows where they are null
-  expect(res.error).toBeNull();
-  expect(res.status).toBe(200);
-  expect(Array.isArray(res.data)).toBe(true);
+  expect(res.error).toBeNull()
+  expect(res.status).toBe(200)
+  expect(Array.isArray(res.data)).toBe(true)
   // Check that a row with null `data` does not have the `data` key
-  const supabot = (res.data as any[])?.find((u: any) => u.username === 'supabot');
-  expect(supabot).toBeDefined();
-  expect(supabot).not.toHaveProperty('data');
-  expect(supabot).toHaveProperty('username');
+  const supabot = (res.data as any[])?.find((u: any) => u.username === 'supabot')
+  expect(supabot).toBeDefined()
+  expect(supabot).not.toHaveProperty('data')
+  expect(supabot).toHaveProperty('username')
   // Check that a row with non-null `data` still has it
-  const jsonuser = (res.data as any[])?.find((u: any) => u.username === 'jsonuser');
-  expect(jsonuser).toBeDefined();
-  expect(jsonuser).toHaveProperty('data');
-});
+  const jsonuser = (res.data as any[])?.find((u: any) => u.username === 'jsonuser')
+  expect(jsonuser).toBeDefined()
+  expect(jsonuser).toHaveProperty('data')
+})
 
 test('stripNulls with single', async () => {
-  const res = await postgrest.from('users').select().eq('username', 'supabot').limit(1).single().stripNulls();
-  expect(res.error).toBeNull();
-  expect(res.status).toBe(200);
-  expect(res.data).not.toHaveProperty('data');
-  expect((res.data as any)?.username).toBe('supabot');
-});
+  const res = await postgrest
+    .from('users')
+    .select()
+    .eq('username', 'supabot')
+    .limit(1)
+    .single()
+    .stripNulls()
+  expect(res.error).toBeNull()
+  expect(res.status).toBe(200)
+  expect(res.data).not.toHaveProperty('data')
+  expect((res.data as any)?.username).toBe('supabot')
+})
 
 test('stripNulls throws when used with csv', () => {
   expect(() => postgrest.from('users').select().csv().stripNulls()).toThrow(
-    'stripNulls() cannot be used with csv()',
-  );
-});
+    'stripNulls() cannot be used with csv()'
+  )
+})
 
 test('geojson', async () => {
-  const res = await postgrest.from('shops').select().geojson();
+  const res = await postgrest.from('shops').select().geojson()
   expect(res).toMatchInlineSnapshot(`
     {
       "count": null,
@@ -371,13 +379,13 @@ test('geojson', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `);
-});
+  `)
+})
 
 test('abort signal', async () => {
-  const ac = new AbortController();
-  ac.abort();
-  const res = await postgrest.from('users').select().abortSignal(ac.signal);
+  const ac = new AbortController()
+  ac.abort()
+  const res = await postgrest.from('users').select().abortSignal(ac.signal)
   expect(res).toMatchInlineSnapshot(
     {
       error: {
@@ -400,12 +408,12 @@ test('abort signal', async () => {
       "statusText": "",
       "success": false,
     }
-  `,
-  );
-});
+  `
+  )
+})
 
 test('explain with json/text format', async () => {
-  const res1 = await postgrest.from('users').select().explain({ format: 'json' });
+  const res1 = await postgrest.from('users').select().explain({ format: 'json' })
   expect(res1).toMatchInlineSnapshot(
     {
       data: [
@@ -427,18 +435,18 @@ test('explain with json/text format', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `,
-  );
+  `
+  )
 
-  const res2 = await postgrest.from('users').select().explain();
-  expect(res2.data).toMatch(/Aggregate  \(cost=.*/);
-});
+  const res2 = await postgrest.from('users').select().explain()
+  expect(res2.data).toMatch(/Aggregate  \(cost=.*/)
+})
 
 test('explain with options', async () => {
   const res = await postgrest
     .from('users')
     .select()
-    .explain({ verbose: true, settings: true, format: 'json' });
+    .explain({ verbose: true, settings: true, format: 'json' })
   expect(res).toMatchInlineSnapshot(
     {
       data: [
@@ -466,14 +474,14 @@ test('explain with options', async () => {
       "statusText": "OK",
       "success": true,
     }
-  `,
-  );
-});
+  `
+  )
+})
 
 test('rollback insert/upsert', async () => {
   //No row at the start
-  const res1 = await postgrest.from('users').select().eq('username', 'soedirgo');
-  expect(res1.data).toMatchInlineSnapshot(`[]`);
+  const res1 = await postgrest.from('users').select().eq('username', 'soedirgo')
+  expect(res1.data).toMatchInlineSnapshot(`[]`)
 
   //Insert the row and rollback
   const res2 = await postgrest
@@ -487,7 +495,7 @@ test('rollback insert/upsert', async () => {
     })
     .select()
     .rollback()
-    .single();
+    .single()
   expect(res2.data).toMatchInlineSnapshot(`
     {
       "age_range": "[20,25)",
@@ -496,7 +504,7 @@ test('rollback insert/upsert', async () => {
       "status": "ONLINE",
       "username": "soedirgo",
     }
-  `);
+  `)
 
   //Upsert the row and rollback
   const res3 = await postgrest
@@ -510,7 +518,7 @@ test('rollback insert/upsert', async () => {
     })
     .select()
     .rollback()
-    .single();
+    .single()
   expect(res3.data).toMatchInlineSnapshot(`
     {
       "age_range": "[20,25)",
@@ -519,20 +527,20 @@ test('rollback insert/upsert', async () => {
       "status": "ONLINE",
       "username": "soedirgo",
     }
-  `);
+  `)
 
   //No row at the end
-  const res4 = await postgrest.from('users').select().eq('username', 'soedirgo');
-  expect(res4.data).toMatchInlineSnapshot(`[]`);
-});
+  const res4 = await postgrest.from('users').select().eq('username', 'soedirgo')
+  expect(res4.data).toMatchInlineSnapshot(`[]`)
+})
 
 test('rollback update/rpc', async () => {
-  const res1 = await postgrest.from('users').select('status').eq('username', 'dragarcia').single();
+  const res1 = await postgrest.from('users').select('status').eq('username', 'dragarcia').single()
   expect(res1.data).toMatchInlineSnapshot(`
     {
       "status": "ONLINE",
     }
-  `);
+  `)
 
   const res2 = await postgrest
     .from('users')
@@ -540,31 +548,31 @@ test('rollback update/rpc', async () => {
     .eq('username', 'dragarcia')
     .select('status')
     .rollback()
-    .single();
+    .single()
   expect(res2.data).toMatchInlineSnapshot(`
     {
       "status": "OFFLINE",
     }
-  `);
+  `)
 
-  const res3 = await postgrest.rpc('offline_user', { name_param: 'dragarcia' }).rollback();
-  expect(res3.data).toMatchInlineSnapshot(`"OFFLINE"`);
+  const res3 = await postgrest.rpc('offline_user', { name_param: 'dragarcia' }).rollback()
+  expect(res3.data).toMatchInlineSnapshot(`"OFFLINE"`)
 
-  const res4 = await postgrest.from('users').select('status').eq('username', 'dragarcia').single();
+  const res4 = await postgrest.from('users').select('status').eq('username', 'dragarcia').single()
   expect(res4.data).toMatchInlineSnapshot(`
     {
       "status": "ONLINE",
     }
-  `);
-});
+  `)
+})
 
 test('rollback delete', async () => {
-  const res1 = await postgrest.from('users').select('username').eq('username', 'dragarcia').single();
+  const res1 = await postgrest.from('users').select('username').eq('username', 'dragarcia').single()
   expect(res1.data).toMatchInlineSnapshot(`
     {
       "username": "dragarcia",
     }
-  `);
+  `)
 
   const res2 = await postgrest
     .from('users')
@@ -572,17 +580,17 @@ test('rollback delete', async () => {
     .eq('username', 'dragarcia')
     .select('username')
     .rollback()
-    .single();
+    .single()
   expect(res2.data).toMatchInlineSnapshot(`
     {
       "username": "dragarcia",
     }
-  `);
+  `)
 
-  const res3 = await postgrest.from('users').select('username').eq('username', 'dragarcia').single();
+  const res3 = await postgrest.from('users').select('username').eq('username', 'dragarcia').single()
   expect(res3.data).toMatchInlineSnapshot(`
     {
       "username": "dragarcia",
     }
-  `);
-});
+  `)
+})

@@ -1,11 +1,11 @@
-import StorageFileApi from './packages/StorageFileApi';
-import StorageBucketApi from './packages/StorageBucketApi';
-import StorageAnalyticsClient from './packages/StorageAnalyticsClient';
-import { Fetch } from './lib/common/fetch';
-import { StorageVectorsClient } from './packages/StorageVectorsClient';
+import StorageFileApi from './packages/StorageFileApi'
+import StorageBucketApi from './packages/StorageBucketApi'
+import StorageAnalyticsClient from './packages/StorageAnalyticsClient'
+import { Fetch } from './lib/common/fetch'
+import { StorageVectorsClient } from './packages/StorageVectorsClient'
 
 export interface StorageClientOptions {
-  useNewHostname?: boolean;
+  useNewHostname?: boolean
 }
 
 export class StorageClient extends StorageBucketApi {
@@ -37,9 +37,9 @@ export class StorageClient extends StorageBucketApi {
     url: string,
     headers: { [key: string]: string } = {},
     fetch?: Fetch,
-    opts?: StorageClientOptions,
+    opts?: StorageClientOptions
   ) {
-    super(url, headers, fetch, opts);
+    super(url, headers, fetch, opts)
   }
 
   /**
@@ -56,7 +56,7 @@ export class StorageClient extends StorageBucketApi {
    * ```
    */
   from(id: string): StorageFileApi {
-    return new StorageFileApi(this.url, this.headers, id, this.fetch);
+    return new StorageFileApi(this.url, this.headers, id, this.fetch)
   }
 
   /**
@@ -76,7 +76,7 @@ export class StorageClient extends StorageBucketApi {
     return new StorageVectorsClient(this.url + '/vector', {
       headers: this.headers,
       fetch: this.fetch,
-    });
+    })
   }
 
   /**
@@ -93,6 +93,6 @@ export class StorageClient extends StorageBucketApi {
    * @returns A StorageAnalyticsClient instance configured with the current storage settings.
    */
   get analytics(): StorageAnalyticsClient {
-    return new StorageAnalyticsClient(this.url + '/iceberg', this.headers, this.fetch);
+    return new StorageAnalyticsClient(this.url + '/iceberg', this.headers, this.fetch)
   }
 }

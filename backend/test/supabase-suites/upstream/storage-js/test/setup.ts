@@ -9,35 +9,35 @@ export interface TestConfig {
   /**
    * Whether to use a mock server or real API
    */
-  useMockServer: boolean;
+  useMockServer: boolean
   /**
    * Base URL for the API (used when useMockServer is false)
    */
-  apiUrl?: string;
+  apiUrl?: string
   /**
    * API headers (e.g., Authorization token)
    */
-  headers?: Record<string, string>;
+  headers?: Record<string, string>
 }
 
 /**
  * Get test configuration from environment variables
  */
 export function getTestConfig(): TestConfig {
-  const useMockServer = process.env.USE_MOCK_SERVER !== 'false';
-  const apiUrl = process.env.STORAGE_VECTORS_API_URL;
-  const authToken = process.env.STORAGE_VECTORS_API_TOKEN;
+  const useMockServer = process.env.USE_MOCK_SERVER !== 'false'
+  const apiUrl = process.env.STORAGE_VECTORS_API_URL
+  const authToken = process.env.STORAGE_VECTORS_API_TOKEN
 
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = {}
   if (authToken) {
-    headers['Authorization'] = `Bearer ${authToken}`;
+    headers['Authorization'] = `Bearer ${authToken}`
   }
 
   if (useMockServer) {
     return {
       useMockServer,
       headers: {},
-    };
+    }
   }
 
   return apiUrl
@@ -49,7 +49,7 @@ export function getTestConfig(): TestConfig {
     : {
         useMockServer,
         headers,
-      };
+      }
 }
 
 /**
@@ -84,4 +84,4 @@ export const testData = {
     doc2: { title: 'Document 2', category: 'science', page: 2 },
     doc3: { title: 'Document 3', category: 'tech', page: 3 },
   },
-};
+}

@@ -1,5 +1,5 @@
-import { WeakPasswordReasons } from './types';
-import { ErrorCode } from './error-codes';
+import { WeakPasswordReasons } from './types'
+import { ErrorCode } from './error-codes'
 
 /**
  * Base error thrown by Supabase Auth helpers.
@@ -18,37 +18,37 @@ export class AuthError extends Error {
    * before a response is received will not have one present. In that
    * case {@link AuthError.status} will also be undefined.
    */
-  code: ErrorCode | (string & {}) | undefined;
+  code: ErrorCode | (string & {}) | undefined
 
   /** HTTP status code that caused the error. */
-  status: number | undefined;
+  status: number | undefined
 
-  protected __isAuthError = true;
+  protected __isAuthError = true
 
   constructor(message: string, status?: number, code?: string) {
-    super(message);
-    this.name = 'AuthError';
-    this.status = status;
-    this.code = code;
+    super(message)
+    this.name = 'AuthError'
+    this.status = status
+    this.code = code
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    code: ErrorCode | (string & {}) | undefined;
+    name: string
+    message: string
+    status: number | undefined
+    code: ErrorCode | (string & {}) | undefined
   } {
     return {
       name: this.name,
       message: this.message,
       status: this.status,
       code: this.code,
-    };
+    }
   }
 }
 
 export function isAuthError(error: unknown): error is AuthError {
-  return typeof error === 'object' && error !== null && '__isAuthError' in error;
+  return typeof error === 'object' && error !== null && '__isAuthError' in error
 }
 
 /**
@@ -62,18 +62,18 @@ export function isAuthError(error: unknown): error is AuthError {
  * ```
  */
 export class AuthApiError extends AuthError {
-  status: number;
+  status: number
 
   constructor(message: string, status: number, code: string | undefined) {
-    super(message, status, code);
-    this.name = 'AuthApiError';
-    this.status = status;
-    this.code = code;
+    super(message, status, code)
+    this.name = 'AuthApiError'
+    this.status = status
+    this.code = code
   }
 }
 
 export function isAuthApiError(error: unknown): error is AuthApiError {
-  return isAuthError(error) && error.name === 'AuthApiError';
+  return isAuthError(error) && error.name === 'AuthApiError'
 }
 
 /**
@@ -91,12 +91,12 @@ export function isAuthApiError(error: unknown): error is AuthApiError {
  * ```
  */
 export class AuthUnknownError extends AuthError {
-  originalError: unknown;
+  originalError: unknown
 
   constructor(message: string, originalError: unknown) {
-    super(message);
-    this.name = 'AuthUnknownError';
-    this.originalError = originalError;
+    super(message)
+    this.name = 'AuthUnknownError'
+    this.originalError = originalError
   }
 }
 
@@ -111,13 +111,13 @@ export class AuthUnknownError extends AuthError {
  * ```
  */
 export class CustomAuthError extends AuthError {
-  name: string;
-  status: number;
+  name: string
+  status: number
 
   constructor(message: string, name: string, status: number, code: string | undefined) {
-    super(message, status, code);
-    this.name = name;
-    this.status = status;
+    super(message, status, code)
+    this.name = name
+    this.status = status
   }
 }
 
@@ -133,12 +133,12 @@ export class CustomAuthError extends AuthError {
  */
 export class AuthSessionMissingError extends CustomAuthError {
   constructor() {
-    super('Auth session missing!', 'AuthSessionMissingError', 400, undefined);
+    super('Auth session missing!', 'AuthSessionMissingError', 400, undefined)
   }
 }
 
 export function isAuthSessionMissingError(error: any): error is AuthSessionMissingError {
-  return isAuthError(error) && error.name === 'AuthSessionMissingError';
+  return isAuthError(error) && error.name === 'AuthSessionMissingError'
 }
 
 /**
@@ -153,7 +153,7 @@ export function isAuthSessionMissingError(error: any): error is AuthSessionMissi
  */
 export class AuthInvalidTokenResponseError extends CustomAuthError {
   constructor() {
-    super('Auth session or user missing', 'AuthInvalidTokenResponseError', 500, undefined);
+    super('Auth session or user missing', 'AuthInvalidTokenResponseError', 500, undefined)
   }
 }
 
@@ -169,7 +169,7 @@ export class AuthInvalidTokenResponseError extends CustomAuthError {
  */
 export class AuthInvalidCredentialsError extends CustomAuthError {
   constructor(message: string) {
-    super(message, 'AuthInvalidCredentialsError', 400, undefined);
+    super(message, 'AuthInvalidCredentialsError', 400, undefined)
   }
 }
 
@@ -187,28 +187,30 @@ export class AuthInvalidCredentialsError extends CustomAuthError {
  * ```
  */
 export class AuthImplicitGrantRedirectError extends CustomAuthError {
-  details: { error: string; code: string } | null = null;
+  details: { error: string; code: string } | null = null
   constructor(message: string, details: { error: string; code: string } | null = null) {
-    super(message, 'AuthImplicitGrantRedirectError', 500, undefined);
-    this.details = details;
+    super(message, 'AuthImplicitGrantRedirectError', 500, undefined)
+    this.details = details
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    code: ErrorCode | (string & {}) | undefined;
-    details: { error: string; code: string } | null;
+    name: string
+    message: string
+    status: number | undefined
+    code: ErrorCode | (string & {}) | undefined
+    details: { error: string; code: string } | null
   } {
     return {
       ...super.toJSON(),
       details: this.details,
-    };
+    }
   }
 }
 
-export function isAuthImplicitGrantRedirectError(error: any): error is AuthImplicitGrantRedirectError {
-  return isAuthError(error) && error.name === 'AuthImplicitGrantRedirectError';
+export function isAuthImplicitGrantRedirectError(
+  error: any
+): error is AuthImplicitGrantRedirectError {
+  return isAuthError(error) && error.name === 'AuthImplicitGrantRedirectError'
 }
 
 /**
@@ -222,24 +224,24 @@ export function isAuthImplicitGrantRedirectError(error: any): error is AuthImpli
  * ```
  */
 export class AuthPKCEGrantCodeExchangeError extends CustomAuthError {
-  details: { error: string; code: string } | null = null;
+  details: { error: string; code: string } | null = null
 
   constructor(message: string, details: { error: string; code: string } | null = null) {
-    super(message, 'AuthPKCEGrantCodeExchangeError', 500, undefined);
-    this.details = details;
+    super(message, 'AuthPKCEGrantCodeExchangeError', 500, undefined)
+    this.details = details
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    code: ErrorCode | (string & {}) | undefined;
-    details: { error: string; code: string } | null;
+    name: string
+    message: string
+    status: number | undefined
+    code: ErrorCode | (string & {}) | undefined
+    details: { error: string; code: string } | null
   } {
     return {
       ...super.toJSON(),
       details: this.details,
-    };
+    }
   }
 }
 
@@ -264,15 +266,15 @@ export class AuthPKCECodeVerifierMissingError extends CustomAuthError {
         'use @supabase/ssr on both the server and client to store the code verifier in cookies.',
       'AuthPKCECodeVerifierMissingError',
       400,
-      'pkce_code_verifier_not_found',
-    );
+      'pkce_code_verifier_not_found'
+    )
   }
 }
 
 export function isAuthPKCECodeVerifierMissingError(
-  error: unknown,
+  error: unknown
 ): error is AuthPKCECodeVerifierMissingError {
-  return isAuthError(error) && error.name === 'AuthPKCECodeVerifierMissingError';
+  return isAuthError(error) && error.name === 'AuthPKCECodeVerifierMissingError'
 }
 
 /**
@@ -287,12 +289,12 @@ export function isAuthPKCECodeVerifierMissingError(
  */
 export class AuthRetryableFetchError extends CustomAuthError {
   constructor(message: string, status: number) {
-    super(message, 'AuthRetryableFetchError', status, undefined);
+    super(message, 'AuthRetryableFetchError', status, undefined)
   }
 }
 
 export function isAuthRetryableFetchError(error: unknown): error is AuthRetryableFetchError {
-  return isAuthError(error) && error.name === 'AuthRetryableFetchError';
+  return isAuthError(error) && error.name === 'AuthRetryableFetchError'
 }
 
 /**
@@ -317,14 +319,14 @@ export function isAuthRetryableFetchError(error: unknown): error is AuthRetryabl
  */
 export class AuthRefreshDiscardedError extends CustomAuthError {
   constructor(
-    message = 'Refresh result discarded: session state changed mid-flight (e.g., concurrent signOut)',
+    message = 'Refresh result discarded: session state changed mid-flight (e.g., concurrent signOut)'
   ) {
-    super(message, 'AuthRefreshDiscardedError', 409, undefined);
+    super(message, 'AuthRefreshDiscardedError', 409, undefined)
   }
 }
 
 export function isAuthRefreshDiscardedError(error: unknown): error is AuthRefreshDiscardedError {
-  return isAuthError(error) && error.name === 'AuthRefreshDiscardedError';
+  return isAuthError(error) && error.name === 'AuthRefreshDiscardedError'
 }
 
 /**
@@ -346,30 +348,30 @@ export class AuthWeakPasswordError extends CustomAuthError {
   /**
    * Reasons why the password is deemed weak.
    */
-  reasons: WeakPasswordReasons[];
+  reasons: WeakPasswordReasons[]
 
   constructor(message: string, status: number, reasons: WeakPasswordReasons[]) {
-    super(message, 'AuthWeakPasswordError', status, 'weak_password');
+    super(message, 'AuthWeakPasswordError', status, 'weak_password')
 
-    this.reasons = reasons;
+    this.reasons = reasons
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    code: ErrorCode | (string & {}) | undefined;
-    reasons: WeakPasswordReasons[];
+    name: string
+    message: string
+    status: number | undefined
+    code: ErrorCode | (string & {}) | undefined
+    reasons: WeakPasswordReasons[]
   } {
     return {
       ...super.toJSON(),
       reasons: this.reasons,
-    };
+    }
   }
 }
 
 export function isAuthWeakPasswordError(error: unknown): error is AuthWeakPasswordError {
-  return isAuthError(error) && error.name === 'AuthWeakPasswordError';
+  return isAuthError(error) && error.name === 'AuthWeakPasswordError'
 }
 
 /**
@@ -384,6 +386,6 @@ export function isAuthWeakPasswordError(error: unknown): error is AuthWeakPasswo
  */
 export class AuthInvalidJwtError extends CustomAuthError {
   constructor(message: string) {
-    super(message, 'AuthInvalidJwtError', 400, 'invalid_jwt');
+    super(message, 'AuthInvalidJwtError', 400, 'invalid_jwt')
   }
 }

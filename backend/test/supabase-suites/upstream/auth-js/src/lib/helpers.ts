@@ -1,12 +1,12 @@
-import { API_VERSION_HEADER_NAME, BASE64URL_REGEX } from './constants';
-import { AuthInvalidJwtError } from './errors';
-import { base64UrlToUint8Array, stringFromBase64URL } from './base64url';
-import { JwtHeader, JwtPayload, SupportedStorage, User } from './types';
-import { Uint8Array_ } from './webauthn.dom';
+import { API_VERSION_HEADER_NAME, BASE64URL_REGEX } from './constants'
+import { AuthInvalidJwtError } from './errors'
+import { base64UrlToUint8Array, stringFromBase64URL } from './base64url'
+import { JwtHeader, JwtPayload, SupportedStorage, User } from './types'
+import { Uint8Array_ } from './webauthn.dom'
 
 export function expiresAt(expiresIn: number) {
-  const timeNow = Math.round(Date.now() / 1000);
-  return timeNow + expiresIn;
+  const timeNow = Math.round(Date.now() / 1000)
+  return timeNow + expiresIn
 }
 
 /**
@@ -23,70 +23,70 @@ export function expiresAt(expiresIn: number) {
  * not for security-critical operations like session tokens.
  */
 export function generateCallbackId(): symbol {
-  return Symbol('auth-callback');
+  return Symbol('auth-callback')
 }
 
-export const isBrowser = () => typeof window !== 'undefined' && typeof document !== 'undefined';
+export const isBrowser = () => typeof window !== 'undefined' && typeof document !== 'undefined'
 
 const localStorageWriteTests = {
   tested: false,
   writable: false,
-};
+}
 
 /**
  * Checks whether localStorage is supported on this browser.
  */
 export const supportsLocalStorage = () => {
   if (!isBrowser()) {
-    return false;
+    return false
   }
 
   try {
     if (typeof globalThis.localStorage !== 'object') {
-      return false;
+      return false
     }
   } catch (e) {
     // DOM exception when accessing `localStorage`
-    return false;
+    return false
   }
 
   if (localStorageWriteTests.tested) {
-    return localStorageWriteTests.writable;
+    return localStorageWriteTests.writable
   }
 
-  const randomKey = `lswt-${Math.random()}${Math.random()}`;
+  const randomKey = `lswt-${Math.random()}${Math.random()}`
 
   try {
-    globalThis.localStorage.setItem(randomKey, randomKey);
-    globalThis.localStorage.removeItem(randomKey);
+    globalThis.localStorage.setItem(randomKey, randomKey)
+    globalThis.localStorage.removeItem(randomKey)
 
-    localStorageWriteTests.tested = true;
-    localStorageWriteTests.writable = true;
+    localStorageWriteTests.tested = true
+    localStorageWriteTests.writable = true
   } catch (e) {
     // localStorage can't be written to
     // https://www.chromium.org/for-testers/bug-reporting-guidelines/uncaught-securityerror-failed-to-read-the-localstorage-property-from-window-access-is-denied-for-this-document
 
-    localStorageWriteTests.tested = true;
-    localStorageWriteTests.writable = false;
+    localStorageWriteTests.tested = true
+    localStorageWriteTests.writable = false
   }
 
-  return localStorageWriteTests.writable;
-};
+  return localStorageWriteTests.writable
+}
 
 /**
  * Extracts parameters encoded in the URL both in the query and fragment.
  */
 export function parseParametersFromURL(href: string) {
-  const result: { [parameter: string]: string } = {};
+  const result: { [parameter: string]: string } = {}
 
-  const url = new URL(href);
+  const url = new URL(href)
 
   if (url.hash && url.hash[0] === '#') {
     try {
-      const hashSearchParams = new URLSearchParams(url.hash.substring(1));
+      const hashSearchParams = new URLSearchParams(url.hash.substring(1))
       hashSearchParams.forEach((value, key) => {
-        result[key] = value;
-      });
+        result[key] = value
+      })
     } catch (_e) {
       // hash is not a query string
     }
@@ -94,20 +94,20 @@ export function parseParametersFromURL(href: string) {
 
   // search parameters take precedence over hash parameters
   url.searchParams.forEach((value, key) => {
-    result[key] = value;
-  });
+    result[key] = value
+  })
 
-  return result;
+  return result
 }
 
-type Fetch = typeof fetch;
+type Fetch = typeof fetch
 
 export const resolveFetch = (customFetch?: Fetch): Fetch => {
   if (customFetch) {
-    return (...args) => customFetch(...args);
+    return (...args) => customFetch(...args)
   }
-  return (...args) => fetch(...args);
-};
+  return (...args) => fetch(...args)
+}
 
 export const looksLikeFetchResponse = (maybeResponse: unknown): maybeResponse is Response => {
   return (
@@ -117,36 +117,40 @@ export const looksLikeFetchResponse = (maybeResponse: unknown): maybeResponse is
     'ok' in maybeResponse &&
     'json' in maybeResponse &&
     typeof (maybeResponse as any).json === 'function'
-  );
-};
+  )
+}
 
 // Storage helpers
-export const setItemAsync = async (storage: SupportedStorage, key: string, data: any): Promise<void> => {
-  await storage.setItem(key, JSON.stringify(data));
-};
+export const setItemAsync = async (
+  storage: SupportedStorage,
+  key: string,
+  data: any
+): Promise<void> => {
+  await storage.setItem(key, JSON.stringify(data))
+}
 
 export const getItemAsync = async (storage: SupportedStorage, key: string): Promise<unknown> => {
-  const value = await storage.getItem(key);
+  const value = await storage.getItem(key)
 
   if (!value) {
-    return null;
+    return null
   }
 
   try {
-    return JSON.parse(value);
+    return JSON.parse(value)
   } catch {
     // Storage values are always written as JSON via setItemAsync. A non-JSON
     // value means the entry is corrupted (e.g. mismatched chunked cookies in
     // SSR contexts). Treat as absent so callers do not mutate or re-save the
     // garbage, which would otherwise trigger a TypeError downstream and
     // leak the raw value into error logs.
-    return null;
+    return null
   }
-};
+}
 
 export const removeItemAsync = async (storage: SupportedStorage, key: string): Promise<void> => {
-  await storage.removeItem(key);
-};
+  await storage.removeItem(key)
+}
 
 /**
  * A deferred represents some asynchronous work that is not yet finished, which
@@ -154,44 +158,44 @@ export const removeItemAsync = async (storage: SupportedStorage, key: string): P
  * Taken from: https://github.com/mike-north/types/blob/master/src/async.ts
  */
 export class Deferred<T = any> {
-  public static promiseConstructor: PromiseConstructor = Promise;
+  public static promiseConstructor: PromiseConstructor = Promise
 
-  public readonly promise!: PromiseLike<T>;
+  public readonly promise!: PromiseLike<T>
 
-  public readonly resolve!: (value?: T | PromiseLike<T>) => void;
+  public readonly resolve!: (value?: T | PromiseLike<T>) => void
 
-  public readonly reject!: (reason?: any) => any;
+  public readonly reject!: (reason?: any) => any
 
   public constructor() {
     // eslint-disable-next-line @typescript-eslint/no-extra-semi
-    (this as any).promise = new Deferred.promiseConstructor((res, rej) => {
+    ;(this as any).promise = new Deferred.promiseConstructor((res, rej) => {
       // eslint-disable-next-line @typescript-eslint/no-extra-semi
-      (this as any).resolve = res;
+      ;(this as any).resolve = res
       // eslint-disable-next-line @typescript-eslint/no-extra-semi
-      (this as any).reject = rej;
-    });
+      ;(this as any).reject = rej
+    })
   }
 }
 
 export function decodeJWT(token: string): {
-  header: JwtHeader;
-  payload: JwtPayload;
-  signature: Uint8Array_;
+  header: JwtHeader
+  payload: JwtPayload
+  signature: Uint8Array_
   raw: {
-    header: string;
-    payload: string;
-  };
+    header: string
+    payload: string
+  }
 } {
-  const parts = token.split('.');
+  const parts = token.split('.')
 
   if (parts.length !== 3) {
-    throw new AuthInvalidJwtError('Invalid JWT structure');
+    throw new AuthInvalidJwtError('Invalid JWT structure')
   }
 
   // Regex checks for base64url format
   for (let i = 0; i < parts.length; i++) {
     if (!BASE64URL_REGEX.test(parts[i] as string)) {
-      throw new AuthInvalidJwtError('JWT not in base64url format');
+      throw new AuthInvalidJwtError('JWT not in base64url format')
     }
   }
   const data = {
@@ -203,8 +207,8 @@ export function decodeJWT(token: string): {
       header: parts[0],
       payload: parts[1],
     },
-  };
-  return data;
+  }
+  return data
 }
 
 /**
@@ -212,8 +216,8 @@ export function decodeJWT(token: string): {
  */
 export async function sleep(time: number): Promise<null> {
   return await new Promise((accept) => {
-    setTimeout(() => accept(null), time);
-  });
+    setTimeout(() => accept(null), time)
+  })
 }
 
 /**
@@ -223,200 +227,200 @@ export async function sleep(time: number): Promise<null> {
  */
 export function retryable<T>(
   fn: (attempt: number) => Promise<T>,
-  isRetryable: (attempt: number, error: any | null, result?: T) => boolean,
+  isRetryable: (attempt: number, error: any | null, result?: T) => boolean
 ): Promise<T> {
   const promise = new Promise<T>((accept, reject) => {
     // eslint-disable-next-line @typescript-eslint/no-extra-semi
-    (async () => {
+    ;(async () => {
       for (let attempt = 0; attempt < Infinity; attempt++) {
         try {
-          const result = await fn(attempt);
+          const result = await fn(attempt)
 
           if (!isRetryable(attempt, null, result)) {
-            accept(result);
-            return;
+            accept(result)
+            return
           }
         } catch (e) {
           if (!isRetryable(attempt, e)) {
-            reject(e);
-            return;
+            reject(e)
+            return
           }
         }
       }
-    })();
-  });
+    })()
+  })
 
-  return promise;
+  return promise
 }
 
 function dec2hex(dec: number) {
-  return ('0' + dec.toString(16)).substr(-2);
+  return ('0' + dec.toString(16)).substr(-2)
 }
 
 // Functions below taken from: https://stackoverflow.com/questions/63309409/creating-a-code-verifier-and-challenge-for-pkce-auth-on-spotify-api-in-reactjs
 export function generatePKCEVerifier() {
-  const verifierLength = 56;
-  const array = new Uint32Array(verifierLength);
+  const verifierLength = 56
+  const array = new Uint32Array(verifierLength)
   if (typeof crypto === 'undefined') {
-    const charSet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
-    const charSetLen = charSet.length;
-    let verifier = '';
+    const charSet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~'
+    const charSetLen = charSet.length
+    let verifier = ''
     for (let i = 0; i < verifierLength; i++) {
-      verifier += charSet.charAt(Math.floor(Math.random() * charSetLen));
+      verifier += charSet.charAt(Math.floor(Math.random() * charSetLen))
     }
-    return verifier;
+    return verifier
   }
-  crypto.getRandomValues(array);
-  return Array.from(array, dec2hex).join('');
+  crypto.getRandomValues(array)
+  return Array.from(array, dec2hex).join('')
 }
 
 async function sha256(randomString: string) {
-  const encoder = new TextEncoder();
-  const encodedData = encoder.encode(randomString);
-  const hash = await crypto.subtle.digest('SHA-256', encodedData);
-  const bytes = new Uint8Array(hash);
+  const encoder = new TextEncoder()
+  const encodedData = encoder.encode(randomString)
+  const hash = await crypto.subtle.digest('SHA-256', encodedData)
+  const bytes = new Uint8Array(hash)
 
   return Array.from(bytes)
     .map((c) => String.fromCharCode(c))
-    .join('');
+    .join('')
 }
 
 export async function generatePKCEChallenge(verifier: string) {
   const hasCryptoSupport =
     typeof crypto !== 'undefined' &&
     typeof crypto.subtle !== 'undefined' &&
-    typeof TextEncoder !== 'undefined';
+    typeof TextEncoder !== 'undefined'
 
   if (!hasCryptoSupport) {
     console.warn(
-      'WebCrypto API is not supported. Code challenge method will default to use plain instead of sha256.',
-    );
-    return verifier;
+      'WebCrypto API is not supported. Code challenge method will default to use plain instead of sha256.'
+    )
+    return verifier
   }
-  const hashed = await sha256(verifier);
-  return btoa(hashed).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  const hashed = await sha256(verifier)
+  return btoa(hashed).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '')
 }
 
 export async function getCodeChallengeAndMethod(
   storage: SupportedStorage,
   storageKey: string,
-  isPasswordRecovery = false,
+  isPasswordRecovery = false
 ) {
-  const codeVerifier = generatePKCEVerifier();
-  let storedCodeVerifier = codeVerifier;
+  const codeVerifier = generatePKCEVerifier()
+  let storedCodeVerifier = codeVerifier
   if (isPasswordRecovery) {
-    storedCodeVerifier += '/recovery';
+    storedCodeVerifier += '/recovery'
   }
-  await setItemAsync(storage, `${storageKey}-code-verifier`, storedCodeVerifier);
-  const codeChallenge = await generatePKCEChallenge(codeVerifier);
-  const codeChallengeMethod = codeVerifier === codeChallenge ? 'plain' : 's256';
-  return [codeChallenge, codeChallengeMethod];
+  await setItemAsync(storage, `${storageKey}-code-verifier`, storedCodeVerifier)
+  const codeChallenge = await generatePKCEChallenge(codeVerifier)
+  const codeChallengeMethod = codeVerifier === codeChallenge ? 'plain' : 's256'
+  return [codeChallenge, codeChallengeMethod]
 }
 
 /** Parses the API version which is 2YYY-MM-DD. */
-const API_VERSION_REGEX = /^2[0-9]{3}-(0[1-9]|1[0-2])-(0[1-9]|1[0-9]|2[0-9]|3[0-1])$/i;
+const API_VERSION_REGEX = /^2[0-9]{3}-(0[1-9]|1[0-2])-(0[1-9]|1[0-9]|2[0-9]|3[0-1])$/i
 
 export function parseResponseAPIVersion(response: Response) {
-  const apiVersion = response.headers.get(API_VERSION_HEADER_NAME);
+  const apiVersion = response.headers.get(API_VERSION_HEADER_NAME)
 
   if (!apiVersion) {
-    return null;
+    return null
   }
 
   if (!apiVersion.match(API_VERSION_REGEX)) {
-    return null;
+    return null
   }
 
   try {
-    const date = new Date(`${apiVersion}T00:00:00.0Z`);
-    return date;
+    const date = new Date(`${apiVersion}T00:00:00.0Z`)
+    return date
   } catch (_e) {
-    return null;
+    return null
   }
 }
 
 export function validateExp(exp: number) {
   if (!exp) {
-    throw new Error('Missing exp claim');
+    throw new Error('Missing exp claim')
   }
-  const timeNow = Math.floor(Date.now() / 1000);
+  const timeNow = Math.floor(Date.now() / 1000)
   if (exp <= timeNow) {
-    throw new Error('JWT has expired');
+    throw new Error('JWT has expired')
   }
 }
 
 export function getAlgorithm(
-  alg: 'HS256' | 'RS256' | 'ES256' | (string & {}),
+  alg: 'HS256' | 'RS256' | 'ES256' | (string & {})
 ): RsaHashedImportParams | EcKeyImportParams {
   switch (alg) {
     case 'RS256':
       return {
         name: 'RSASSA-PKCS1-v1_5',
         hash: { name: 'SHA-256' },
-      };
+      }
     case 'ES256':
       return {
         name: 'ECDSA',
         namedCurve: 'P-256',
         hash: { name: 'SHA-256' },
-      };
+      }
     default:
-      throw new Error('Invalid alg claim');
+      throw new Error('Invalid alg claim')
   }
 }
 
-const UUID_REGEX = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const UUID_REGEX = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/
 
 export function validateUUID(str: string) {
   if (!UUID_REGEX.test(str)) {
-    throw new Error('@supabase/auth-js: Expected parameter to be UUID but is not');
+    throw new Error('@supabase/auth-js: Expected parameter to be UUID but is not')
   }
 }
 
 export function assertPasskeyExperimentalEnabled(experimental: { passkey?: boolean }): void {
   if (!experimental.passkey) {
     throw new Error(
-      '@supabase/auth-js: the passkey API is experimental and disabled by default. Enable it by passing `auth: { experimental: { passkey: true } }` to createClient (or to the GoTrueClient constructor).',
-    );
+      '@supabase/auth-js: the passkey API is experimental and disabled by default. Enable it by passing `auth: { experimental: { passkey: true } }` to createClient (or to the GoTrueClient constructor).'
+    )
   }
 }
 
 export function userNotAvailableProxy(): User {
-  const proxyTarget = {} as User;
+  const proxyTarget = {} as User
 
   return new Proxy(proxyTarget, {
     get: (target: any, prop: string) => {
       if (prop === '__isUserNotAvailableProxy') {
-        return true;
+        return true
       }
       // Preventative check for common problematic symbols during cloning/inspection
       // These symbols might be accessed by structuredClone or other internal mechanisms.
       if (typeof prop === 'symbol') {
-        const sProp = (prop as symbol).toString();
+        const sProp = (prop as symbol).toString()
         if (
           sProp === 'Symbol(Symbol.toPrimitive)' ||
           sProp === 'Symbol(Symbol.toStringTag)' ||
           sProp === 'Symbol(util.inspect.custom)'
         ) {
           // Node.js util.inspect
-          return undefined;
+          return undefined
         }
       }
       throw new Error(
-        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Accessing the "${prop}" property of the session object is not supported. Please use getUser() instead.`,
-      );
+        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Accessing the "${prop}" property of the session object is not supported. Please use getUser() instead.`
+      )
     },
     set: (_target: any, prop: string) => {
       throw new Error(
-        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Setting the "${prop}" property of the session object is not supported. Please use getUser() to fetch a user object you can manipulate.`,
-      );
+        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Setting the "${prop}" property of the session object is not supported. Please use getUser() to fetch a user object you can manipulate.`
+      )
     },
     deleteProperty: (_target: any, prop: string) => {
       throw new Error(
-        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Deleting the "${prop}" property of the session object is not supported. Please use getUser() to fetch a user object you can manipulate.`,
-      );
+        `@supabase/auth-js: client was created with userStorage option and there was no user stored in the user storage. Deleting the "${prop}" property of the session object is not supported. Please use getUser() to fetch a user object you can manipulate.`
+      )
     },
-  });
+  })
 }
 
 /**
@@ -432,13 +436,13 @@ export function insecureUserWarningProxy(user: User, suppressWarningRef: { value
     get: (target: any, prop: string | symbol, receiver: any) => {
       // Allow internal checks without warning
       if (prop === '__isInsecureUserWarningProxy') {
-        return true;
+        return true
       }
 
       // Preventative check for common problematic symbols during cloning/inspection
       // These symbols might be accessed by structuredClone or other internal mechanisms
       if (typeof prop === 'symbol') {
-        const sProp = prop.toString();
+        const sProp = prop.toString()
         if (
           sProp === 'Symbol(Symbol.toPrimitive)' ||
           sProp === 'Symbol(Symbol.toStringTag)' ||
@@ -446,21 +450,21 @@ export function insecureUserWarningProxy(user: User, suppressWarningRef: { value
           sProp === 'Symbol(nodejs.util.inspect.custom)'
         ) {
           // Return the actual value for these symbols to allow proper inspection
-          return Reflect.get(target, prop, receiver);
+          return Reflect.get(target, prop, receiver)
         }
       }
 
       // Emit warning on first property access
       if (!suppressWarningRef.value && typeof prop === 'string') {
         console.warn(
-          'Using the user object as returned from supabase.auth.getSession() or from some supabase.auth.onAuthStateChange() events could be insecure! This value comes directly from the storage medium (usually cookies on the server) and may not be authentic. Use supabase.auth.getUser() instead which authenticates the data by contacting the Supabase Auth server.',
-        );
-        suppressWarningRef.value = true;
+          'Using the user object as returned from supabase.auth.getSession() or from some supabase.auth.onAuthStateChange() events could be insecure! This value comes directly from the storage medium (usually cookies on the server) and may not be authentic. Use supabase.auth.getUser() instead which authenticates the data by contacting the Supabase Auth server.'
+        )
+        suppressWarningRef.value = true
       }
 
-      return Reflect.get(target, prop, receiver);
+      return Reflect.get(target, prop, receiver)
     },
-  });
+  })
 }
 
 /**
@@ -468,5 +472,5 @@ export function insecureUserWarningProxy(user: User, suppressWarningRef: { value
  * Note: Only works for JSON-safe data.
  */
 export function deepClone<T>(obj: T): T {
-  return JSON.parse(JSON.stringify(obj));
+  return JSON.parse(JSON.stringify(obj))
 }

@@ -1,4 +1,4 @@
-import { SupportedStorage } from './types';
+import { SupportedStorage } from './types'
 
 /**
  * Returns a localStorage-like object that stores the key-value pairs in
@@ -7,15 +7,15 @@ import { SupportedStorage } from './types';
 export function memoryLocalStorageAdapter(store: { [key: string]: string } = {}): SupportedStorage {
   return {
     getItem: (key) => {
-      return store[key] || null;
+      return store[key] || null
     },
 
     setItem: (key, value) => {
-      store[key] = value;
+      store[key] = value
     },
 
     removeItem: (key) => {
-      delete store[key];
+      delete store[key]
     },
-  };
+  }
 }

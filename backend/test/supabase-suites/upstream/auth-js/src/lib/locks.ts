@@ -7,7 +7,7 @@
  * exclusive lock of their own.
  */
 
-import { supportsLocalStorage } from './helpers';
+import { supportsLocalStorage } from './helpers'
 
 /**
  * @deprecated Debug flag for `navigatorLock` / `processLock`. The auth
@@ -24,7 +24,7 @@ export const internals = {
     globalThis.localStorage &&
     globalThis.localStorage.getItem('supabase.gotrue-js.locks.debug') === 'true'
   ),
-};
+}
 
 /**
  * An error thrown when a lock cannot be acquired after some amount of time.
@@ -34,10 +34,10 @@ export const internals = {
  * of `navigatorLock` / `processLock` still receive it on acquire timeout.
  */
 export abstract class LockAcquireTimeoutError extends Error {
-  public readonly isAcquireTimeout = true;
+  public readonly isAcquireTimeout = true
 
   constructor(message: string) {
-    super(message);
+    super(message)
   }
 }
 
@@ -86,23 +86,23 @@ export class ProcessLockAcquireTimeoutError extends LockAcquireTimeoutError {}
 export async function navigatorLock<R>(
   name: string,
   acquireTimeout: number,
-  fn: () => Promise<R>,
+  fn: () => Promise<R>
 ): Promise<R> {
   if (internals.debug) {
-    console.log('@supabase/gotrue-js: navigatorLock: acquire lock', name, acquireTimeout);
+    console.log('@supabase/gotrue-js: navigatorLock: acquire lock', name, acquireTimeout)
   }
 
-  const abortController = new globalThis.AbortController();
+  const abortController = new globalThis.AbortController()
 
-  let acquireTimeoutTimer: ReturnType<typeof setTimeout> | undefined;
+  let acquireTimeoutTimer: ReturnType<typeof setTimeout> | undefined
 
   if (acquireTimeout > 0) {
     acquireTimeoutTimer = setTimeout(() => {
-      abortController.abort();
+      abortController.abort()
       if (internals.debug) {
-        console.log('@supabase/gotrue-js: navigatorLock acquire timed out', name);
+        console.log('@supabase/gotrue-js: navigatorLock acquire timed out', name)
       }
-    }, acquireTimeout);
+    }, acquireTimeout)
   }
 
   // MDN article: https://developer.mozilla.org/en-US/docs/Web/API/LockManager/request
@@ -114,7 +114,7 @@ export async function navigatorLock<R>(
   // to lose context and emit confusing log messages or break certain features.
   // This wrapping is believed to help zone.js track the execution context
   // better.
-  await Promise.resolve();
+  await Promise.resolve()
 
   try {
     return await globalThis.navigator.locks.request(
@@ -135,39 +135,42 @@ export async function navigatorLock<R>(
           // set signal.aborted = true even though we already hold the lock,
           // causing a subsequent steal to be misclassified as "our timeout
           // fired" and triggering a spurious steal-back cascade.
-          clearTimeout(acquireTimeoutTimer);
+          clearTimeout(acquireTimeoutTimer)
 
           if (internals.debug) {
-            console.log('@supabase/gotrue-js: navigatorLock: acquired', name, lock.name);
+            console.log('@supabase/gotrue-js: navigatorLock: acquired', name, lock.name)
           }
 
           try {
-            return await fn();
+            return await fn()
           } finally {
             if (internals.debug) {
-              console.log('@supabase/gotrue-js: navigatorLock: released', name, lock.name);
+              console.log('@supabase/gotrue-js: navigatorLock: released', name, lock.name)
             }
           }
         } else {
           if (acquireTimeout === 0) {
             if (internals.debug) {
-              console.log('@supabase/gotrue-js: navigatorLock: not immediately available', name);
+              console.log('@supabase/gotrue-js: navigatorLock: not immediately available', name)
             }
 
             throw new NavigatorLockAcquireTimeoutError(
-              `Acquiring an exclusive Navigator LockManager lock "${name}" immediately failed`,
-            );
+              `Acquiring an exclusive Navigator LockManager lock "${name}" immediately failed`
+            )
           } else {
             if (internals.debug) {
               try {
-                const result = await globalThis.navigator.locks.query();
+                const result = await globalThis.navigator.locks.query()
 
                 console.log(
                   '@supabase/gotrue-js: Navigator LockManager state',
-                  JSON.stringify(result, null, '  '),
-                );
+                  JSON.stringify(result, null, '  ')
+                )
               } catch (e) {
-                console.warn('@supabase/gotrue-js: Error when querying Navigator LockManager state', e);
+                console.warn(
+                  '@supabase/gotrue-js: Error when querying Navigator LockManager state',
+                  e
+                )
               }
             }
 
@@ -176,24 +179,30 @@ export async function navigatorLock<R>(
             // pretend the lock is acquired in the name of backward compatibility
             // and user experience and just run the function.
             console.warn(
-              '@supabase/gotrue-js: Navigator LockManager returned a null lock when using #request without ifAvailable set to true, it appears this browser is not following the LockManager spec https://developer.mozilla.org/en-US/docs/Web/API/LockManager/request',
-            );
+              '@supabase/gotrue-js: Navigator LockManager returned a null lock when using #request without ifAvailable set to true, it appears this browser is not following the LockManager spec https://developer.mozilla.org/en-US/docs/Web/API/LockManager/request'
+            )
 
-            clearTimeout(acquireTimeoutTimer);
-            return await fn();
+            clearTimeout(acquireTimeoutTimer)
+            return await fn()
           }
         }
-      },
-    );
+      }
+    )
   } catch (e) {
     // Always clear the acquire timeout once the request settles, so it cannot
     // fire later and incorrectly abort/log after a rejection.
     if (acquireTimeout > 0) {
-      clearTimeout(acquireTimeoutTimer);
+      clearTimeout(acquireTimeoutTimer)
     }
 
     // DOMException does not extend Error in Node.js, so use structural check
-    if (e !== null && typeof e === 'object' && 'name' in e && e.name === 'AbortError' && acquireTimeout > 0) {
+    if (
+      e !== null &&
+      typeof e === 'object' &&
+      'name' in e &&
+      e.name === 'AbortError' &&
+      acquireTimeout > 0
+    ) {
       if (abortController.signal.aborted) {
         // OUR timeout fired — the lock is genuinely orphaned. Steal it.
         //
@@ -213,15 +222,15 @@ export async function navigatorLock<R>(
         if (internals.debug) {
           console.log(
             '@supabase/gotrue-js: navigatorLock: acquire timeout, recovering by stealing lock',
-            name,
-          );
+            name
+          )
         }
 
         console.warn(
           `@supabase/gotrue-js: Lock "${name}" was not released within ${acquireTimeout}ms. ` +
             'This may indicate an orphaned lock from a component unmount (e.g., React Strict Mode). ' +
-            'Forcefully acquiring the lock to recover.',
-        );
+            'Forcefully acquiring the lock to recover.'
+        )
 
         return await Promise.resolve().then(() =>
           globalThis.navigator.locks.request(
@@ -233,26 +242,34 @@ export async function navigatorLock<R>(
             async (lock) => {
               if (lock) {
                 if (internals.debug) {
-                  console.log('@supabase/gotrue-js: navigatorLock: recovered (stolen)', name, lock.name);
+                  console.log(
+                    '@supabase/gotrue-js: navigatorLock: recovered (stolen)',
+                    name,
+                    lock.name
+                  )
                 }
 
                 try {
-                  return await fn();
+                  return await fn()
                 } finally {
                   if (internals.debug) {
-                    console.log('@supabase/gotrue-js: navigatorLock: released (stolen)', name, lock.name);
+                    console.log(
+                      '@supabase/gotrue-js: navigatorLock: released (stolen)',
+                      name,
+                      lock.name
+                    )
                   }
                 }
               } else {
                 // This should not happen with steal: true, but handle gracefully.
                 console.warn(
-                  '@supabase/gotrue-js: Navigator LockManager returned null lock even with steal: true',
-                );
-                return await fn();
+                  '@supabase/gotrue-js: Navigator LockManager returned null lock even with steal: true'
+                )
+                return await fn()
               }
-            },
-          ),
-        );
+            }
+          )
+        )
       } else {
         // We HELD the lock but another request stole it from us.
         // Per the Web Locks spec, our fn() callback is still running as an
@@ -262,20 +279,23 @@ export async function navigatorLock<R>(
         // Convert to a typed error so callers (e.g. _autoRefreshTokenTick)
         // can handle/filter it without it leaking to Sentry as a raw AbortError.
         if (internals.debug) {
-          console.log('@supabase/gotrue-js: navigatorLock: lock was stolen by another request', name);
+          console.log(
+            '@supabase/gotrue-js: navigatorLock: lock was stolen by another request',
+            name
+          )
         }
 
         throw new NavigatorLockAcquireTimeoutError(
-          `Lock "${name}" was released because another request stole it`,
-        );
+          `Lock "${name}" was released because another request stole it`
+        )
       }
     }
 
-    throw e;
+    throw e
   }
 }
 
-const PROCESS_LOCKS: { [name: string]: Promise<any> } = {};
+const PROCESS_LOCKS: { [name: string]: Promise<any> } = {}
 
 /**
  * Implements a global exclusive lock that works only in the current process.
@@ -302,23 +322,27 @@ const PROCESS_LOCKS: { [name: string]: Promise<any> } = {};
  * })
  * ```
  */
-export async function processLock<R>(name: string, acquireTimeout: number, fn: () => Promise<R>): Promise<R> {
-  const previousOperation = PROCESS_LOCKS[name] ?? Promise.resolve();
+export async function processLock<R>(
+  name: string,
+  acquireTimeout: number,
+  fn: () => Promise<R>
+): Promise<R> {
+  const previousOperation = PROCESS_LOCKS[name] ?? Promise.resolve()
 
   // Wrap previousOperation to handle errors without using .catch()
   // This avoids Firefox content script security errors
   const previousOperationHandled = (async () => {
     try {
-      await previousOperation;
-      return null;
+      await previousOperation
+      return null
     } catch (e) {
       // ignore error of previous operation that we're waiting to finish
-      return null;
+      return null
     }
-  })();
+  })()
 
   const currentOperation = (async () => {
-    let timeoutId: ReturnType<typeof setTimeout> | null = null;
+    let timeoutId: ReturnType<typeof setTimeout> | null = null
 
     try {
       // Wait for either previous operation or timeout
@@ -329,61 +353,63 @@ export async function processLock<R>(name: string, acquireTimeout: number, fn: (
                 console.warn(
                   `@supabase/gotrue-js: Lock "${name}" acquisition timed out after ${acquireTimeout}ms. ` +
                     'This may be caused by another operation holding the lock. ' +
-                    'Consider increasing lockAcquireTimeout or checking for stuck operations.',
-                );
+                    'Consider increasing lockAcquireTimeout or checking for stuck operations.'
+                )
 
                 reject(
-                  new ProcessLockAcquireTimeoutError(`Acquiring process lock with name "${name}" timed out`),
-                );
-              }, acquireTimeout);
+                  new ProcessLockAcquireTimeoutError(
+                    `Acquiring process lock with name "${name}" timed out`
+                  )
+                )
+              }, acquireTimeout)
             })
-          : null;
+          : null
 
-      await Promise.race([previousOperationHandled, timeoutPromise].filter((x) => x));
+      await Promise.race([previousOperationHandled, timeoutPromise].filter((x) => x))
 
       // If we reach here, previousOperationHandled won the race
       // Clear the timeout to prevent false warnings
       if (timeoutId !== null) {
-        clearTimeout(timeoutId);
+        clearTimeout(timeoutId)
       }
     } catch (e) {
       // Clear the timeout on error path as well
       if (timeoutId !== null) {
-        clearTimeout(timeoutId);
+        clearTimeout(timeoutId)
       }
 
       // Re-throw timeout errors, ignore others
       if (e instanceof LockAcquireTimeoutError) {
-        throw e;
+        throw e
       }
       // Fall through to run fn() - previous operation finished with error
     }
 
     // Previous operations finished and we didn't get a race on the acquire
     // timeout, so the current operation can finally start
-    return await fn();
-  })();
+    return await fn()
+  })()
 
   PROCESS_LOCKS[name] = (async () => {
     try {
-      return await currentOperation;
+      return await currentOperation
     } catch (e) {
       if (e instanceof LockAcquireTimeoutError) {
         // if the current operation timed out, it doesn't mean that the previous
         // operation finished, so we need continue waiting for it to finish
         try {
-          await previousOperation;
+          await previousOperation
         } catch (prevError) {
           // Ignore previous operation errors
         }
-        return null;
+        return null
       }
 
-      throw e;
+      throw e
     }
-  })();
+  })()
 
   // finally wait for the current operation to finish successfully, with an
   // error or with an acquire timeout error
-  return await currentOperation;
+  return await currentOperation
 }

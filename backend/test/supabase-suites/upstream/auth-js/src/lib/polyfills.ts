@@ -2,22 +2,22 @@
  * https://mathiasbynens.be/notes/globalthis
  */
 export function polyfillGlobalThis() {
-  if (typeof globalThis === 'object') return;
+  if (typeof globalThis === 'object') return
   try {
     Object.defineProperty(Object.prototype, '__magic__', {
       get: function () {
-        return this;
+        return this
       },
       configurable: true,
-    });
+    })
     // @ts-expect-error 'Allow access to magic'
-    __magic__.globalThis = __magic__;
+    __magic__.globalThis = __magic__
     // @ts-expect-error 'Allow access to magic'
-    delete Object.prototype.__magic__;
+    delete Object.prototype.__magic__
   } catch (e) {
     if (typeof self !== 'undefined') {
       // @ts-expect-error 'Allow access to globals'
-      self.globalThis = self;
+      self.globalThis = self
     }
   }
 }

@@ -1,24 +1,24 @@
-import { AuthError } from './errors';
-import { Fetch } from './fetch';
-import { EIP1193Provider, EthereumSignInInput, Hex } from './web3/ethereum';
-import type { SolanaSignInInput, SolanaSignInOutput } from './web3/solana';
+import { AuthError } from './errors'
+import { Fetch } from './fetch'
+import { EIP1193Provider, EthereumSignInInput, Hex } from './web3/ethereum'
+import type { SolanaSignInInput, SolanaSignInOutput } from './web3/solana'
 import {
   ServerCredentialCreationOptions,
   ServerCredentialRequestOptions,
   WebAuthnApi,
   WebAuthnError,
-} from './webauthn';
+} from './webauthn'
 import type {
   RegistrationResponseJSON,
   AuthenticationResponseJSON,
   ServerCredentialResponse,
-} from './webauthn';
+} from './webauthn'
 import {
   AuthenticationCredential,
   PublicKeyCredentialCreationOptionsFuture,
   PublicKeyCredentialRequestOptionsFuture,
   RegistrationCredential,
-} from './webauthn.dom';
+} from './webauthn.dom'
 
 /** One of the providers supported by GoTrue. Use the `custom:` prefix for custom OIDC providers (e.g. `custom:my-oidc-provider`). */
 export type Provider =
@@ -47,9 +47,9 @@ export type Provider =
   | 'workos'
   | 'zoom'
   | 'fly'
-  | `custom:${string}`;
+  | `custom:${string}`
 
-export type AuthChangeEventMFA = 'MFA_CHALLENGE_VERIFIED';
+export type AuthChangeEventMFA = 'MFA_CHALLENGE_VERIFIED'
 
 export type AuthChangeEvent =
   | 'INITIAL_SESSION'
@@ -58,7 +58,7 @@ export type AuthChangeEvent =
   | 'SIGNED_OUT'
   | 'TOKEN_REFRESHED'
   | 'USER_UPDATED'
-  | AuthChangeEventMFA;
+  | AuthChangeEventMFA
 
 /**
  * Provide your own global lock implementation instead of the default
@@ -75,15 +75,15 @@ export type AuthChangeEvent =
  *                       acquired after this much time (ms).
  * @param fn The operation to execute when the lock is acquired.
  */
-export type LockFunc = <R>(name: string, acquireTimeout: number, fn: () => Promise<R>) => Promise<R>;
+export type LockFunc = <R>(name: string, acquireTimeout: number, fn: () => Promise<R>) => Promise<R>
 
 export type GoTrueClientOptions = {
   /* The URL of the GoTrue server. */
-  url?: string;
+  url?: string
   /* Any additional headers to send to the GoTrue server. */
-  headers?: { [key: string]: string };
+  headers?: { [key: string]: string }
   /* Optional key name used for storing tokens in local storage. */
-  storageKey?: string;
+  storageKey?: string
   /**
    * Set to "true" if you want to automatically detect OAuth grants in the URL and sign in the user.
    * Set to "false" to disable automatic detection.
@@ -104,13 +104,13 @@ export type GoTrueClientOptions = {
    * }
    * ```
    */
-  detectSessionInUrl?: boolean | ((url: URL, params: { [parameter: string]: string }) => boolean);
+  detectSessionInUrl?: boolean | ((url: URL, params: { [parameter: string]: string }) => boolean)
   /* Set to "true" if you want to automatically refresh the token before expiring. */
-  autoRefreshToken?: boolean;
+  autoRefreshToken?: boolean
   /* Set to "true" if you want to automatically save the user session into local storage. If set to false, session will just be saved in memory. */
-  persistSession?: boolean;
+  persistSession?: boolean
   /* Provide your own local storage implementation to use instead of the browser's local storage. */
-  storage?: SupportedStorage;
+  storage?: SupportedStorage
   /**
    * Stores the user object in a separate storage location from the rest of the session data. When non-null, `storage` will only store a JSON object containing the access and refresh token and some adjacent metadata, while `userStorage` will only contain the user object under the key `storageKey + '-user'`.
    *
@@ -118,13 +118,13 @@ export type GoTrueClientOptions = {
    *
    * @experimental
    */
-  userStorage?: SupportedStorage;
+  userStorage?: SupportedStorage
   /* A custom fetch implementation. */
-  fetch?: Fetch;
+  fetch?: Fetch
   /* If set to 'pkce' PKCE flow. Defaults to the 'implicit' flow otherwise */
-  flowType?: AuthFlowType;
+  flowType?: AuthFlowType
   /* If debug messages are emitted. Can be used to inspect the behavior of the library. If set to a function, the provided function will be used instead of `console.log()` to perform the logging. */
-  debug?: boolean | ((message: string, ...args: any[]) => void);
+  debug?: boolean | ((message: string, ...args: any[]) => void)
   /**
    * Provide your own locking mechanism based on the environment. By default
    * the client coordinates refreshes itself (single-flight via
@@ -138,17 +138,17 @@ export type GoTrueClientOptions = {
    * The legacy lock path will be removed in v3 — drop this option from your
    * constructor options before upgrading.
    */
-  lock?: LockFunc;
+  lock?: LockFunc
   /**
    * Set to "true" if there is a custom authorization header set globally.
    * @experimental
    */
-  hasCustomAuthorizationHeader?: boolean;
+  hasCustomAuthorizationHeader?: boolean
   /**
    * If there is an error with the query, throwOnError will reject the promise by
    * throwing the error instead of returning it as part of a successful response.
    */
-  throwOnError?: boolean;
+  throwOnError?: boolean
   /**
    * The maximum time in milliseconds to wait for acquiring the custom lock
    * supplied via the `lock` option. Only consulted when a custom `lock` is
@@ -159,7 +159,7 @@ export type GoTrueClientOptions = {
    * @deprecated Only used by the legacy lock path. Will be removed in v3
    * along with the `lock` option.
    */
-  lockAcquireTimeout?: number;
+  lockAcquireTimeout?: number
 
   /**
    * If true, skips automatic initialization in constructor. Useful for SSR
@@ -168,7 +168,7 @@ export type GoTrueClientOptions = {
    *
    * @default false
    */
-  skipAutoInitialize?: boolean;
+  skipAutoInitialize?: boolean
 
   /**
    * Opt-in flags for experimental features. These APIs may change without
@@ -176,8 +176,8 @@ export type GoTrueClientOptions = {
    *
    * @experimental
    */
-  experimental?: ExperimentalFeatureFlags;
-};
+  experimental?: ExperimentalFeatureFlags
+}
 
 export type ExperimentalFeatureFlags = {
   /**
@@ -189,42 +189,42 @@ export type ExperimentalFeatureFlags = {
    * Defaults to `false`. Calling any passkey method while this flag is
    * disabled throws a descriptive error at call time.
    */
-  passkey?: boolean;
-};
+  passkey?: boolean
+}
 
-const WeakPasswordReasons = ['length', 'characters', 'pwned'] as const;
+const WeakPasswordReasons = ['length', 'characters', 'pwned'] as const
 
-export type WeakPasswordReasons = (typeof WeakPasswordReasons)[number];
+export type WeakPasswordReasons = (typeof WeakPasswordReasons)[number]
 export type WeakPassword = {
-  reasons: WeakPasswordReasons[];
-  message: string;
-};
+  reasons: WeakPasswordReasons[]
+  message: string
+}
 
 /**
  * Resolve mapped types and show the derived keys and their types when hovering in
  * VS Code, instead of just showing the names those mapped types are defined with.
  */
-export type Prettify<T> = T extends Function ? T : { [K in keyof T]: T[K] };
+export type Prettify<T> = T extends Function ? T : { [K in keyof T]: T[K] }
 
 /**
  * A stricter version of TypeScript's Omit that only allows omitting keys that actually exist.
  * This prevents typos and ensures type safety at compile time.
  * Unlike regular Omit, this will error if you try to omit a non-existent key.
  */
-export type StrictOmit<T, K extends keyof T> = Omit<T, K>;
+export type StrictOmit<T, K extends keyof T> = Omit<T, K>
 
 /**
  * a shared result type that encapsulates errors instead of throwing them, allows you to optionally specify the ErrorType
  */
 export type RequestResult<T, ErrorType extends Error = AuthError> =
   | {
-      data: T;
-      error: null;
+      data: T
+      error: null
     }
   | {
-      data: null;
-      error: Error extends AuthError ? AuthError : ErrorType;
-    };
+      data: null
+      error: Error extends AuthError ? AuthError : ErrorType
+    }
 
 /**
  * similar to RequestResult except it allows you to destructure the possible shape of the success response
@@ -233,20 +233,20 @@ export type RequestResult<T, ErrorType extends Error = AuthError> =
 export type RequestResultSafeDestructure<T> =
   | { data: T; error: null }
   | {
-      data: T extends object ? { [K in keyof T]: null } : null;
-      error: AuthError;
-    };
+      data: T extends object ? { [K in keyof T]: null } : null
+      error: AuthError
+    }
 
 export type AuthResponse = RequestResultSafeDestructure<{
-  user: User | null;
-  session: Session | null;
-}>;
+  user: User | null
+  session: Session | null
+}>
 
 export type AuthResponsePassword = RequestResultSafeDestructure<{
-  user: User | null;
-  session: Session | null;
-  weak_password?: WeakPassword | null;
-}>;
+  user: User | null
+  session: Session | null
+  weak_password?: WeakPassword | null
+}>
 
 /**
  * AuthOtpResponse is returned when OTP is used.
@@ -254,37 +254,37 @@ export type AuthResponsePassword = RequestResultSafeDestructure<{
  * {@link AuthResponse}
  */
 export type AuthOtpResponse = RequestResultSafeDestructure<{
-  user: null;
-  session: null;
-  messageId?: string | null;
-}>;
+  user: null
+  session: null
+  messageId?: string | null
+}>
 
 export type AuthTokenResponse = RequestResultSafeDestructure<{
-  user: User;
-  session: Session;
-}>;
+  user: User
+  session: Session
+}>
 
 export type AuthTokenResponsePassword = RequestResultSafeDestructure<{
-  user: User;
-  session: Session;
-  weakPassword?: WeakPassword;
-}>;
+  user: User
+  session: Session
+  weakPassword?: WeakPassword
+}>
 
 export type OAuthResponse =
   | {
       data: {
-        provider: Provider;
-        url: string;
-      };
-      error: null;
+        provider: Provider
+        url: string
+      }
+      error: null
     }
   | {
       data: {
-        provider: Provider;
-        url: null;
-      };
-      error: AuthError;
-    };
+        provider: Provider
+        url: null
+      }
+      error: AuthError
+    }
 
 export type SSOResponse = RequestResult<{
   /**
@@ -294,45 +294,45 @@ export type SSOResponse = RequestResult<{
    * On browsers you can set the URL to `window.location.href` to take
    * the user to the authentication flow.
    */
-  url: string;
-}>;
+  url: string
+}>
 
 export type UserResponse = RequestResultSafeDestructure<{
-  user: User;
-}>;
+  user: User
+}>
 
 export interface Session {
   /**
    * The oauth provider token. If present, this can be used to make external API requests to the oauth provider used.
    */
-  provider_token?: string | null;
+  provider_token?: string | null
   /**
    * The oauth provider refresh token. If present, this can be used to refresh the provider_token via the oauth provider's API.
    * Not all oauth providers return a provider refresh token. If the provider_refresh_token is missing, please refer to the oauth provider's documentation for information on how to obtain the provider refresh token.
    */
-  provider_refresh_token?: string | null;
+  provider_refresh_token?: string | null
   /**
    * The access token jwt. It is recommended to set the JWT_EXPIRY to a shorter expiry value.
    */
-  access_token: string;
+  access_token: string
   /**
    * A one-time used refresh token that never expires.
    */
-  refresh_token: string;
+  refresh_token: string
   /**
    * The number of seconds until the token expires (since it was issued). Returned when a login is confirmed.
    */
-  expires_in: number;
+  expires_in: number
   /**
    * A timestamp of when the token will expire. Returned when a login is confirmed.
    */
-  expires_at?: number;
-  token_type: 'bearer';
+  expires_at?: number
+  token_type: 'bearer'
 
   /**
    * When using a separate user storage, accessing properties of this object will throw an error.
    */
-  user: User;
+  user: User
 }
 
 const AMRMethods = [
@@ -348,9 +348,9 @@ const AMRMethods = [
   'magiclink',
   'web3',
   'oauth_provider/authorization_code',
-] as const;
+] as const
 
-export type AMRMethod = (typeof AMRMethods)[number] | (string & {});
+export type AMRMethod = (typeof AMRMethods)[number] | (string & {})
 
 /**
  * An authentication method reference (AMR) entry.
@@ -366,41 +366,41 @@ export type AMRMethod = (typeof AMRMethods)[number] | (string & {});
  */
 export interface AMREntry {
   /** Authentication method name. */
-  method: AMRMethod;
+  method: AMRMethod
 
   /**
    * Timestamp when the method was successfully used. Represents number of
    * seconds since 1st January 1970 (UNIX epoch) in UTC.
    */
-  timestamp: number;
+  timestamp: number
 }
 
 export interface UserIdentity {
-  id: string;
-  user_id: string;
+  id: string
+  user_id: string
   identity_data?: {
-    [key: string]: any;
-  };
-  identity_id: string;
-  provider: string;
-  created_at?: string;
-  last_sign_in_at?: string;
-  updated_at?: string;
+    [key: string]: any
+  }
+  identity_id: string
+  provider: string
+  created_at?: string
+  last_sign_in_at?: string
+  updated_at?: string
 }
 
-const FactorTypes = ['totp', 'phone', 'webauthn'] as const;
+const FactorTypes = ['totp', 'phone', 'webauthn'] as const
 
 /**
  * Type of factor. `totp` and `phone` supported with this version
  */
-export type FactorType = (typeof FactorTypes)[number];
+export type FactorType = (typeof FactorTypes)[number]
 
-const FactorVerificationStatuses = ['verified', 'unverified'] as const;
+const FactorVerificationStatuses = ['verified', 'unverified'] as const
 
 /**
  * The verification status of the factor, default is `unverified` after `.enroll()`, then `verified` after the user verifies it with `.verify()`
  */
-type FactorVerificationStatus = (typeof FactorVerificationStatuses)[number];
+type FactorVerificationStatus = (typeof FactorVerificationStatuses)[number]
 
 /**
  * A MFA factor.
@@ -414,69 +414,69 @@ export type Factor<
   Status extends FactorVerificationStatus = (typeof FactorVerificationStatuses)[number],
 > = {
   /** ID of the factor. */
-  id: string;
+  id: string
 
   /** Friendly name of the factor, useful to disambiguate between multiple factors. */
-  friendly_name?: string;
+  friendly_name?: string
 
   /**
    * Type of factor. `totp` and `phone` supported with this version
    */
-  factor_type: Type;
+  factor_type: Type
 
   /**
    * The verification status of the factor, default is `unverified` after `.enroll()`, then `verified` after the user verifies it with `.verify()`
    */
-  status: Status;
+  status: Status
 
-  created_at: string;
-  updated_at: string;
-  last_challenged_at?: string;
-};
+  created_at: string
+  updated_at: string
+  last_challenged_at?: string
+}
 
 export interface UserAppMetadata {
   /**
    * The first provider that the user used to sign up with.
    */
-  provider?: string;
+  provider?: string
   /**
    * A list of all providers that the user has linked to their account.
    */
-  providers?: string[];
-  [key: string]: any;
+  providers?: string[]
+  [key: string]: any
 }
 
 export interface UserMetadata {
-  [key: string]: any;
+  [key: string]: any
 }
 
 export interface User {
-  id: string;
-  app_metadata: UserAppMetadata;
-  user_metadata: UserMetadata;
-  aud: string;
-  confirmation_sent_at?: string;
-  recovery_sent_at?: string;
-  email_change_sent_at?: string;
-  new_email?: string;
-  new_phone?: string;
-  invited_at?: string;
-  action_link?: string;
-  email?: string;
-  phone?: string;
-  created_at: string;
-  confirmed_at?: string;
-  email_confirmed_at?: string;
-  phone_confirmed_at?: string;
-  last_sign_in_at?: string;
-  role?: string;
-  updated_at?: string;
-  identities?: UserIdentity[];
-  is_anonymous?: boolean;
-  is_sso_user?: boolean;
-  factors?: (Factor<FactorType, 'verified'> | Factor<FactorType, 'unverified'>)[];
-  deleted_at?: string;
-  banned_until?: string;
+  id: string
+  app_metadata: UserAppMetadata
+  user_metadata: UserMetadata
+  aud: string
+  confirmation_sent_at?: string
+  recovery_sent_at?: string
+  email_change_sent_at?: string
+  new_email?: string
+  new_phone?: string
+  invited_at?: string
+  action_link?: string
+  email?: string
+  phone?: string
+  created_at: string
+  confirmed_at?: string
+  email_confirmed_at?: string
+  phone_confirmed_at?: string
+  last_sign_in_at?: string
+  role?: string
+  updated_at?: string
+  identities?: UserIdentity[]
+  is_anonymous?: boolean
+  is_sso_user?: boolean
+  factors?: (Factor<FactorType, 'verified'> | Factor<FactorType, 'unverified'>)[]
+  deleted_at?: string
+  banned_until?: string
 }
 
 export interface UserAttributes {
@@ -487,29 +487,29 @@ export interface UserAttributes {
    * their password and GOTRUE_SECURITY_UPDATE_PASSWORD_REQUIRE_CURRENT_PASSWORD is true.
    *
    */
-  current_password?: string;
+  current_password?: string
 
   /**
    * The user's email.
    */
-  email?: string;
+  email?: string
 
   /**
    * The user's phone.
    */
-  phone?: string;
+  phone?: string
 
   /**
    * The user's password.
    */
-  password?: string;
+  password?: string
 
   /**
    * The nonce sent for reauthentication if the user's password is to be updated.
    *
    * Call reauthenticate() to obtain the nonce first.
    */
-  nonce?: string;
+  nonce?: string
 
   /**
    * A custom data object to store the user's metadata. This maps to the `auth.users.raw_user_meta_data` column.
@@ -517,7 +517,7 @@ export interface UserAttributes {
    * The `data` should be a JSON object that includes user-specific info, such as their first and last name.
    *
    */
-  data?: object;
+  data?: object
 }
 
 export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
@@ -531,7 +531,7 @@ export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
    * this attribute is used instead of UserAttributes data.
    *
    */
-  user_metadata?: object;
+  user_metadata?: object
 
   /**
    * A custom data object to store the user's application specific metadata. This maps to the `auth.users.app_metadata` column.
@@ -541,21 +541,21 @@ export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
    * The `app_metadata` should be a JSON object that includes app-specific info, such as identity providers, roles, and other
    * access control information.
    */
-  app_metadata?: object;
+  app_metadata?: object
 
   /**
    * Sets the user's email as confirmed when true, or unconfirmed when false.
    *
    * Only a service role can modify.
    */
-  email_confirm?: boolean;
+  email_confirm?: boolean
 
   /**
    * Sets the user's phone as confirmed when true, or unconfirmed when false.
    *
    * Only a service role can modify.
    */
-  phone_confirm?: boolean;
+  phone_confirm?: boolean
 
   /**
    * Determines how long a user is banned for.
@@ -567,7 +567,7 @@ export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
    *
    * Setting the ban duration to 'none' lifts the ban on the user.
    */
-  ban_duration?: string | 'none';
+  ban_duration?: string | 'none'
 
   /**
    * The `role` claim set in the user's access token JWT.
@@ -576,7 +576,7 @@ export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
    *
    * Setting this role to `service_role` is not recommended as it grants the user admin privileges.
    */
-  role?: string;
+  role?: string
 
   /**
    * The `password_hash` for the user's password.
@@ -585,14 +585,14 @@ export interface AdminUserAttributes extends Omit<UserAttributes, 'data'> {
    *
    * Supports bcrypt, scrypt (firebase), and argon2 password hashes.
    */
-  password_hash?: string;
+  password_hash?: string
 
   /**
    * The `id` for the user.
    *
    * Allows you to overwrite the default `id` set for the user.
    */
-  id?: string;
+  id?: string
 }
 
 export interface Subscription {
@@ -601,15 +601,15 @@ export interface Subscription {
    * This is an internal identifier used for managing callbacks and should not be
    * relied upon by application code. Use the unsubscribe() method to remove listeners.
    */
-  id: string | symbol;
+  id: string | symbol
   /**
    * The function to call every time there is an event. eg: (eventName) => {}
    */
-  callback: (event: AuthChangeEvent, session: Session | null) => void;
+  callback: (event: AuthChangeEvent, session: Session | null) => void
   /**
    * Call this to remove the listener.
    */
-  unsubscribe: () => void;
+  unsubscribe: () => void
 }
 
 export type SignInAnonymouslyCredentials = {
@@ -619,321 +619,331 @@ export type SignInAnonymouslyCredentials = {
      *
      * The `data` should be a JSON object that includes user-specific info, such as their first and last name.
      */
-    data?: object;
+    data?: object
     /** Verification token received when the user completes the captcha on the site. */
-    captchaToken?: string;
-  };
-};
+    captchaToken?: string
+  }
+}
 
 export type SignUpWithPasswordCredentials = PasswordCredentialsBase & {
   options?: {
-    emailRedirectTo?: string; // only for email
-    data?: object;
-    captchaToken?: string;
-    channel?: 'sms' | 'whatsapp'; // only for phone
-  };
-};
+    emailRedirectTo?: string // only for email
+    data?: object
+    captchaToken?: string
+    channel?: 'sms' | 'whatsapp' // only for phone
+  }
+}
 
-type PasswordCredentialsBase = { email: string; password: string } | { phone: string; password: string };
+type PasswordCredentialsBase =
+  | { email: string; password: string }
+  | { phone: string; password: string }
 
 export type SignInWithPasswordCredentials = PasswordCredentialsBase & {
   options?: {
-    captchaToken?: string;
-  };
-};
+    captchaToken?: string
+  }
+}
 
 export type SignInWithPasswordlessCredentials =
   | {
       /** The user's email address. */
-      email: string;
+      email: string
       options?: {
         /** The redirect url embedded in the email link */
-        emailRedirectTo?: string;
+        emailRedirectTo?: string
         /** If set to false, this method will not create a new user. Defaults to true. */
-        shouldCreateUser?: boolean;
+        shouldCreateUser?: boolean
         /**
          * A custom data object to store the user's metadata. This maps to the `auth.users.raw_user_meta_data` column.
          *
          * The `data` should be a JSON object that includes user-specific info, such as their first and last name.
          */
-        data?: object;
+        data?: object
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
-      };
+        captchaToken?: string
+      }
     }
   | {
       /** The user's phone number. */
-      phone: string;
+      phone: string
       options?: {
         /** If set to false, this method will not create a new user. Defaults to true. */
-        shouldCreateUser?: boolean;
+        shouldCreateUser?: boolean
         /**
          * A custom data object to store the user's metadata. This maps to the `auth.users.raw_user_meta_data` column.
          *
          * The `data` should be a JSON object that includes user-specific info, such as their first and last name.
          */
-        data?: object;
+        data?: object
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
+        captchaToken?: string
         /** Messaging channel to use (e.g. whatsapp or sms) */
-        channel?: 'sms' | 'whatsapp';
-      };
-    };
+        channel?: 'sms' | 'whatsapp'
+      }
+    }
 
-export type AuthFlowType = 'implicit' | 'pkce' | (string & {});
+export type AuthFlowType = 'implicit' | 'pkce' | (string & {})
 export type SignInWithOAuthCredentials = {
   /** One of the providers supported by GoTrue. */
-  provider: Provider;
+  provider: Provider
   options?: {
     /** A URL to send the user to after they are confirmed. */
-    redirectTo?: string;
+    redirectTo?: string
     /** A space-separated list of scopes granted to the OAuth application. */
-    scopes?: string;
+    scopes?: string
     /** An object of query params */
-    queryParams?: { [key: string]: string };
+    queryParams?: { [key: string]: string }
     /** If set to true does not immediately redirect the current browser context to visit the OAuth authorization page for the provider. */
-    skipBrowserRedirect?: boolean;
-  };
-};
+    skipBrowserRedirect?: boolean
+  }
+}
 
 export type SignInWithIdTokenCredentials = {
   /** Provider name or OIDC `iss` value identifying which provider should be used to verify the provided token. Supported names: `google`, `apple`, `azure`, `facebook`, `kakao`. Use the `custom:` prefix for custom OIDC providers (e.g. `custom:my-oidc-provider`). */
-  provider: 'google' | 'apple' | 'azure' | 'facebook' | 'kakao' | `custom:${string}` | (string & {});
+  provider: 'google' | 'apple' | 'azure' | 'facebook' | 'kakao' | `custom:${string}` | (string & {})
   /** OIDC ID token issued by the specified provider. The `iss` claim in the ID token must match the supplied provider. Some ID tokens contain an `at_hash` which require that you provide an `access_token` value to be accepted properly. If the token contains a `nonce` claim you must supply the nonce used to obtain the ID token. */
-  token: string;
+  token: string
   /** If the ID token contains an `at_hash` claim, then the hash of this value is compared to the value in the ID token. */
-  access_token?: string;
+  access_token?: string
   /** If the ID token contains a `nonce` claim, then the hash of this value is compared to the value in the ID token. */
-  nonce?: string;
+  nonce?: string
   options?: {
     /** Verification token received when the user completes the captcha on the site. */
-    captchaToken?: string;
-  };
-};
+    captchaToken?: string
+  }
+}
 
 export type SolanaWallet = {
-  signIn?: (...inputs: SolanaSignInInput[]) => Promise<SolanaSignInOutput | SolanaSignInOutput[]>;
+  signIn?: (...inputs: SolanaSignInInput[]) => Promise<SolanaSignInOutput | SolanaSignInOutput[]>
   publicKey?: {
-    toBase58: () => string;
-  } | null;
+    toBase58: () => string
+  } | null
 
-  signMessage?: (message: Uint8Array, encoding?: 'utf8' | string) => Promise<Uint8Array> | undefined;
-};
+  signMessage?: (message: Uint8Array, encoding?: 'utf8' | string) => Promise<Uint8Array> | undefined
+}
 
 export type SolanaWeb3Credentials =
   | {
-      chain: 'solana';
+      chain: 'solana'
 
       /** Wallet interface to use. If not specified will default to `window.solana`. */
-      wallet?: SolanaWallet;
+      wallet?: SolanaWallet
 
       /** Optional statement to include in the Sign in with Solana message. Must not include new line characters. Most wallets like Phantom **require specifying a statement!** */
-      statement?: string;
+      statement?: string
 
       options?: {
         /** URL to use with the wallet interface. Some wallets do not allow signing a message for URLs different from the current page. */
-        url?: string;
+        url?: string
 
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
+        captchaToken?: string
 
         signInWithSolana?: Partial<
           Omit<SolanaSignInInput, 'version' | 'chain' | 'domain' | 'uri' | 'statement'>
-        >;
-      };
+        >
+      }
     }
   | {
-      chain: 'solana';
+      chain: 'solana'
 
       /** Sign in with Solana compatible message. Must include `Issued At`, `URI` and `Version`. */
-      message: string;
+      message: string
 
       /** Ed25519 signature of the message. */
-      signature: Uint8Array;
+      signature: Uint8Array
 
       options?: {
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
-      };
-    };
+        captchaToken?: string
+      }
+    }
 
-export type EthereumWallet = EIP1193Provider;
+export type EthereumWallet = EIP1193Provider
 
 export type EthereumWeb3Credentials =
   | {
-      chain: 'ethereum';
+      chain: 'ethereum'
 
       /** Wallet interface to use. If not specified will default to `window.ethereum`. */
-      wallet?: EthereumWallet;
+      wallet?: EthereumWallet
 
       /** Optional statement to include in the Sign in with Ethereum message. Must not include new line characters. Most wallets like Phantom **require specifying a statement!** */
-      statement?: string;
+      statement?: string
 
       options?: {
         /** URL to use with the wallet interface. Some wallets do not allow signing a message for URLs different from the current page. */
-        url?: string;
+        url?: string
 
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
+        captchaToken?: string
 
-        signInWithEthereum?: Partial<Omit<EthereumSignInInput, 'version' | 'domain' | 'uri' | 'statement'>>;
-      };
+        signInWithEthereum?: Partial<
+          Omit<EthereumSignInInput, 'version' | 'domain' | 'uri' | 'statement'>
+        >
+      }
     }
   | {
-      chain: 'ethereum';
+      chain: 'ethereum'
 
       /** Sign in with Ethereum compatible message. Must include `Issued At`, `URI` and `Version`. */
-      message: string;
+      message: string
 
       /** Ethereum curve (secp256k1) signature of the message. */
-      signature: Hex;
+      signature: Hex
 
       options?: {
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
-      };
-    };
+        captchaToken?: string
+      }
+    }
 
-export type Web3Credentials = SolanaWeb3Credentials | EthereumWeb3Credentials;
+export type Web3Credentials = SolanaWeb3Credentials | EthereumWeb3Credentials
 
-export type VerifyOtpParams = VerifyMobileOtpParams | VerifyEmailOtpParams | VerifyTokenHashParams;
+export type VerifyOtpParams = VerifyMobileOtpParams | VerifyEmailOtpParams | VerifyTokenHashParams
 export interface VerifyMobileOtpParams {
   /** The user's phone number. */
-  phone: string;
+  phone: string
   /** The otp sent to the user's phone number. */
-  token: string;
+  token: string
   /** The user's verification type. */
-  type: MobileOtpType;
+  type: MobileOtpType
   options?: {
     /** A URL to send the user to after they are confirmed. */
-    redirectTo?: string;
+    redirectTo?: string
 
     /**
      * Verification token received when the user completes the captcha on the site.
      *
      * @deprecated
      */
-    captchaToken?: string;
-  };
+    captchaToken?: string
+  }
 }
 export interface VerifyEmailOtpParams {
   /** The user's email address. */
-  email: string;
+  email: string
   /** The otp sent to the user's email address. */
-  token: string;
+  token: string
   /** The user's verification type. */
-  type: EmailOtpType;
+  type: EmailOtpType
   options?: {
     /** A URL to send the user to after they are confirmed. */
-    redirectTo?: string;
+    redirectTo?: string
 
     /** Verification token received when the user completes the captcha on the site.
      *
      * @deprecated
      */
-    captchaToken?: string;
-  };
+    captchaToken?: string
+  }
 }
 
 export interface VerifyTokenHashParams {
   /** The token hash used in an email link */
-  token_hash: string;
+  token_hash: string
 
   /** The user's verification type. */
-  type: EmailOtpType;
+  type: EmailOtpType
 }
 
-export type MobileOtpType = 'sms' | 'phone_change' | (string & {});
+export type MobileOtpType = 'sms' | 'phone_change' | (string & {})
 export type EmailOtpType =
-  'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change' | 'email' | (string & {});
+  | 'signup'
+  | 'invite'
+  | 'magiclink'
+  | 'recovery'
+  | 'email_change'
+  | 'email'
+  | (string & {})
 
 export type ResendParams =
   | {
-      type: Extract<EmailOtpType, 'signup' | 'email_change'>;
-      email: string;
+      type: Extract<EmailOtpType, 'signup' | 'email_change'>
+      email: string
       options?: {
         /** A URL to send the user to after they have signed-in. */
-        emailRedirectTo?: string;
+        emailRedirectTo?: string
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
-      };
+        captchaToken?: string
+      }
     }
   | {
-      type: Extract<MobileOtpType, 'sms' | 'phone_change'>;
-      phone: string;
+      type: Extract<MobileOtpType, 'sms' | 'phone_change'>
+      phone: string
       options?: {
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
-      };
-    };
+        captchaToken?: string
+      }
+    }
 
 export type SignInWithSSO =
   | {
       /** UUID of the SSO provider to invoke single-sign on to. */
-      providerId: string;
+      providerId: string
 
       options?: {
         /** A URL to send the user to after they have signed-in. */
-        redirectTo?: string;
+        redirectTo?: string
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
+        captchaToken?: string
         /**
          * If set to true, the redirect will not happen on the client side.
          * This parameter is used when you wish to handle the redirect yourself.
          * Defaults to false.
          */
-        skipBrowserRedirect?: boolean;
-      };
+        skipBrowserRedirect?: boolean
+      }
     }
   | {
       /** Domain name of the organization for which to invoke single-sign on. */
-      domain: string;
+      domain: string
 
       options?: {
         /** A URL to send the user to after they have signed-in. */
-        redirectTo?: string;
+        redirectTo?: string
         /** Verification token received when the user completes the captcha on the site. */
-        captchaToken?: string;
+        captchaToken?: string
         /**
          * If set to true, the redirect will not happen on the client side.
          * This parameter is used when you wish to handle the redirect yourself.
          * Defaults to false.
          */
-        skipBrowserRedirect?: boolean;
-      };
-    };
+        skipBrowserRedirect?: boolean
+      }
+    }
 
 export type GenerateSignupLinkParams = {
-  type: 'signup';
-  email: string;
-  password: string;
-  options?: Pick<GenerateLinkOptions, 'data' | 'redirectTo'>;
-};
+  type: 'signup'
+  email: string
+  password: string
+  options?: Pick<GenerateLinkOptions, 'data' | 'redirectTo'>
+}
 
 export type GenerateInviteOrMagiclinkParams = {
-  type: 'invite' | 'magiclink';
+  type: 'invite' | 'magiclink'
   /** The user's email */
-  email: string;
-  options?: Pick<GenerateLinkOptions, 'data' | 'redirectTo'>;
-};
+  email: string
+  options?: Pick<GenerateLinkOptions, 'data' | 'redirectTo'>
+}
 
 export type GenerateRecoveryLinkParams = {
-  type: 'recovery';
+  type: 'recovery'
   /** The user's email */
-  email: string;
-  options?: Pick<GenerateLinkOptions, 'redirectTo'>;
-};
+  email: string
+  options?: Pick<GenerateLinkOptions, 'redirectTo'>
+}
 
 export type GenerateEmailChangeLinkParams = {
-  type: 'email_change_current' | 'email_change_new';
+  type: 'email_change_current' | 'email_change_new'
   /** The user's email */
-  email: string;
+  email: string
   /**
    * The user's new email. Only required if type is 'email_change_current' or 'email_change_new'.
    */
-  newEmail: string;
-  options?: Pick<GenerateLinkOptions, 'redirectTo'>;
-};
+  newEmail: string
+  options?: Pick<GenerateLinkOptions, 'redirectTo'>
+}
 
 export interface GenerateLinkOptions {
   /**
@@ -941,21 +951,21 @@ export interface GenerateLinkOptions {
    *
    * The `data` should be a JSON object that includes user-specific info, such as their first and last name.
    */
-  data?: object;
+  data?: object
   /** The URL which will be appended to the email link generated. */
-  redirectTo?: string;
+  redirectTo?: string
 }
 
 export type GenerateLinkParams =
   | GenerateSignupLinkParams
   | GenerateInviteOrMagiclinkParams
   | GenerateRecoveryLinkParams
-  | GenerateEmailChangeLinkParams;
+  | GenerateEmailChangeLinkParams
 
 export type GenerateLinkResponse = RequestResultSafeDestructure<{
-  properties: GenerateLinkProperties;
-  user: User;
-}>;
+  properties: GenerateLinkProperties
+  user: User
+}>
 
 /** The properties related to the email link generated  */
 export type GenerateLinkProperties = {
@@ -963,63 +973,69 @@ export type GenerateLinkProperties = {
    * The email link to send to the user.
    * The action_link follows the following format: auth/v1/verify?type={verification_type}&token={hashed_token}&redirect_to={redirect_to}
    * */
-  action_link: string;
+  action_link: string
   /**
    * The raw email OTP.
    * You should send this in the email if you want your users to verify using an OTP instead of the action link.
    * */
-  email_otp: string;
+  email_otp: string
   /**
    * The hashed token appended to the action link.
    * */
-  hashed_token: string;
+  hashed_token: string
   /** The URL appended to the action link. */
-  redirect_to: string;
+  redirect_to: string
   /** The verification type that the email link is associated to. */
-  verification_type: GenerateLinkType;
-};
+  verification_type: GenerateLinkType
+}
 
 export type GenerateLinkType =
-  'signup' | 'invite' | 'magiclink' | 'recovery' | 'email_change_current' | 'email_change_new';
+  | 'signup'
+  | 'invite'
+  | 'magiclink'
+  | 'recovery'
+  | 'email_change_current'
+  | 'email_change_new'
 
-export type MFAEnrollParams = MFAEnrollTOTPParams | MFAEnrollPhoneParams | MFAEnrollWebauthnParams;
+export type MFAEnrollParams = MFAEnrollTOTPParams | MFAEnrollPhoneParams | MFAEnrollWebauthnParams
 
 export type MFAUnenrollParams = {
   /** ID of the factor being unenrolled. */
-  factorId: string;
-};
+  factorId: string
+}
 
 type MFAVerifyParamsBase = {
   /** ID of the factor being verified. Returned in enroll(). */
-  factorId: string;
+  factorId: string
   /** ID of the challenge being verified. Returned in challenge(). */
-  challengeId: string;
-};
+  challengeId: string
+}
 
 type MFAVerifyTOTPParamFields = {
   /** Verification code provided by the user. */
-  code: string;
-};
+  code: string
+}
 
-export type MFAVerifyTOTPParams = MFAVerifyParamsBase & MFAVerifyTOTPParamFields;
+export type MFAVerifyTOTPParams = MFAVerifyParamsBase & MFAVerifyTOTPParamFields
 
-type MFAVerifyPhoneParamFields = MFAVerifyTOTPParamFields;
+type MFAVerifyPhoneParamFields = MFAVerifyTOTPParamFields
 
-export type MFAVerifyPhoneParams = MFAVerifyParamsBase & MFAVerifyPhoneParamFields;
+export type MFAVerifyPhoneParams = MFAVerifyParamsBase & MFAVerifyPhoneParamFields
 
 type MFAVerifyWebauthnParamFieldsBase = {
   /** Relying party ID */
-  rpId: string;
+  rpId: string
   /** Relying party origins */
-  rpOrigins?: string[];
-};
+  rpOrigins?: string[]
+}
 
-type MFAVerifyWebauthnCredentialParamFields<T extends 'create' | 'request' = 'create' | 'request'> = {
-  /** Operation type */
-  type: T;
-  /** Creation response from the authenticator (for enrollment/unverified factors) */
-  credential_response: T extends 'create' ? RegistrationCredential : AuthenticationCredential;
-};
+type MFAVerifyWebauthnCredentialParamFields<T extends 'create' | 'request' = 'create' | 'request'> =
+  {
+    /** Operation type */
+    type: T
+    /** Creation response from the authenticator (for enrollment/unverified factors) */
+    credential_response: T extends 'create' ? RegistrationCredential : AuthenticationCredential
+  }
 
 /**
  * WebAuthn-specific fields for MFA verification.
@@ -1027,8 +1043,8 @@ type MFAVerifyWebauthnCredentialParamFields<T extends 'create' | 'request' = 'cr
  * @template T - Type of WebAuthn operation: 'create' for registration, 'request' for authentication
  */
 export type MFAVerifyWebauthnParamFields<T extends 'create' | 'request' = 'create' | 'request'> = {
-  webauthn: MFAVerifyWebauthnParamFieldsBase & MFAVerifyWebauthnCredentialParamFields<T>;
-};
+  webauthn: MFAVerifyWebauthnParamFieldsBase & MFAVerifyWebauthnCredentialParamFields<T>
+}
 
 /**
  * Parameters for WebAuthn MFA verification.
@@ -1037,54 +1053,57 @@ export type MFAVerifyWebauthnParamFields<T extends 'create' | 'request' = 'creat
  * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Spec - Verifying an Authentication Assertion}
  */
 export type MFAVerifyWebauthnParams<T extends 'create' | 'request' = 'create' | 'request'> =
-  MFAVerifyParamsBase & MFAVerifyWebauthnParamFields<T>;
+  MFAVerifyParamsBase & MFAVerifyWebauthnParamFields<T>
 
-export type MFAVerifyParams = MFAVerifyTOTPParams | MFAVerifyPhoneParams | MFAVerifyWebauthnParams;
+export type MFAVerifyParams = MFAVerifyTOTPParams | MFAVerifyPhoneParams | MFAVerifyWebauthnParams
 
 type MFAChallengeParamsBase = {
   /** ID of the factor to be challenged. Returned in enroll(). */
-  factorId: string;
-};
+  factorId: string
+}
 
-const MFATOTPChannels = ['sms', 'whatsapp'] as const;
-export type MFATOTPChannel = (typeof MFATOTPChannels)[number];
+const MFATOTPChannels = ['sms', 'whatsapp'] as const
+export type MFATOTPChannel = (typeof MFATOTPChannels)[number]
 
-export type MFAChallengeTOTPParams = MFAChallengeParamsBase;
+export type MFAChallengeTOTPParams = MFAChallengeParamsBase
 
 type MFAChallengePhoneParamFields<Channel extends MFATOTPChannel = MFATOTPChannel> = {
   /** Messaging channel to use (e.g. whatsapp or sms). Only relevant for phone factors */
-  channel: Channel;
-};
+  channel: Channel
+}
 
-export type MFAChallengePhoneParams = MFAChallengeParamsBase & MFAChallengePhoneParamFields;
+export type MFAChallengePhoneParams = MFAChallengeParamsBase & MFAChallengePhoneParamFields
 
 /** WebAuthn parameters for WebAuthn factor challenge */
 type MFAChallengeWebauthnParamFields = {
   webauthn: {
     /** Relying party ID */
-    rpId: string;
+    rpId: string
     /** Relying party origins*/
-    rpOrigins?: string[];
-  };
-};
+    rpOrigins?: string[]
+  }
+}
 
 /**
  * Parameters for initiating a WebAuthn MFA challenge.
  * Includes Relying Party information needed for WebAuthn ceremonies.
  * @see {@link https://w3c.github.io/webauthn/#sctn-rp-operations W3C WebAuthn Spec - Relying Party Operations}
  */
-export type MFAChallengeWebauthnParams = MFAChallengeParamsBase & MFAChallengeWebauthnParamFields;
+export type MFAChallengeWebauthnParams = MFAChallengeParamsBase & MFAChallengeWebauthnParamFields
 
 export type MFAChallengeParams =
-  MFAChallengeTOTPParams | MFAChallengePhoneParams | MFAChallengeWebauthnParams;
+  | MFAChallengeTOTPParams
+  | MFAChallengePhoneParams
+  | MFAChallengeWebauthnParams
 
-type MFAChallengeAndVerifyParamsBase = Omit<MFAVerifyParamsBase, 'challengeId'>;
+type MFAChallengeAndVerifyParamsBase = Omit<MFAVerifyParamsBase, 'challengeId'>
 
-type MFAChallengeAndVerifyTOTPParamFields = MFAVerifyTOTPParamFields;
+type MFAChallengeAndVerifyTOTPParamFields = MFAVerifyTOTPParamFields
 
-type MFAChallengeAndVerifyTOTPParams = MFAChallengeAndVerifyParamsBase & MFAChallengeAndVerifyTOTPParamFields;
+type MFAChallengeAndVerifyTOTPParams = MFAChallengeAndVerifyParamsBase &
+  MFAChallengeAndVerifyTOTPParamFields
 
-export type MFAChallengeAndVerifyParams = MFAChallengeAndVerifyTOTPParams;
+export type MFAChallengeAndVerifyParams = MFAChallengeAndVerifyTOTPParams
 
 /**
  * Data returned after successful MFA verification.
@@ -1092,73 +1111,75 @@ export type MFAChallengeAndVerifyParams = MFAChallengeAndVerifyTOTPParams;
  */
 export type AuthMFAVerifyResponseData = {
   /** New access token (JWT) after successful verification. */
-  access_token: string;
+  access_token: string
 
   /** Type of token, always `bearer`. */
-  token_type: 'bearer';
+  token_type: 'bearer'
 
   /** Number of seconds in which the access token will expire. */
-  expires_in: number;
+  expires_in: number
 
   /** Refresh token you can use to obtain new access tokens when expired. */
-  refresh_token: string;
+  refresh_token: string
 
   /** Updated user profile. */
-  user: User;
-};
+  user: User
+}
 
 /**
  * Response type for MFA verification operations.
  * Returns session tokens on successful verification.
  */
-export type AuthMFAVerifyResponse = RequestResult<AuthMFAVerifyResponseData>;
+export type AuthMFAVerifyResponse = RequestResult<AuthMFAVerifyResponseData>
 
 export type AuthMFAEnrollResponse =
-  AuthMFAEnrollTOTPResponse | AuthMFAEnrollPhoneResponse | AuthMFAEnrollWebauthnResponse;
+  | AuthMFAEnrollTOTPResponse
+  | AuthMFAEnrollPhoneResponse
+  | AuthMFAEnrollWebauthnResponse
 
 export type AuthMFAUnenrollResponse = RequestResult<{
   /** ID of the factor that was successfully unenrolled. */
-  id: string;
-}>;
+  id: string
+}>
 
 type AuthMFAChallengeResponseBase<T extends FactorType> = {
   /** ID of the newly created challenge. */
-  id: string;
+  id: string
 
   /** Factor Type which generated the challenge */
-  type: T;
+  type: T
 
   /** Timestamp in UNIX seconds when this challenge will no longer be usable. */
-  expires_at: number;
-};
+  expires_at: number
+}
 
 type AuthMFAChallengeTOTPResponseFields = {
   /** no extra fields for now, kept for consistency and for possible future changes  */
-};
+}
 
 export type AuthMFAChallengeTOTPResponse = RequestResult<
   AuthMFAChallengeResponseBase<'totp'> & AuthMFAChallengeTOTPResponseFields
->;
+>
 
 type AuthMFAChallengePhoneResponseFields = {
   /** no extra fields for now, kept for consistency and for possible future changes  */
-};
+}
 
 export type AuthMFAChallengePhoneResponse = RequestResult<
   AuthMFAChallengeResponseBase<'phone'> & AuthMFAChallengePhoneResponseFields
->;
+>
 
 type AuthMFAChallengeWebauthnResponseFields = {
   webauthn:
     | {
-        type: 'create';
-        credential_options: { publicKey: PublicKeyCredentialCreationOptionsFuture };
+        type: 'create'
+        credential_options: { publicKey: PublicKeyCredentialCreationOptionsFuture }
       }
     | {
-        type: 'request';
-        credential_options: { publicKey: PublicKeyCredentialRequestOptionsFuture };
-      };
-};
+        type: 'request'
+        credential_options: { publicKey: PublicKeyCredentialRequestOptionsFuture }
+      }
+}
 
 /**
  * Response type for WebAuthn MFA challenge.
@@ -1167,53 +1188,57 @@ type AuthMFAChallengeWebauthnResponseFields = {
  */
 export type AuthMFAChallengeWebauthnResponse = RequestResult<
   AuthMFAChallengeResponseBase<'webauthn'> & AuthMFAChallengeWebauthnResponseFields
->;
+>
 
 type AuthMFAChallengeWebauthnResponseFieldsJSON = {
   webauthn:
     | {
-        type: 'create';
-        credential_options: { publicKey: ServerCredentialCreationOptions };
+        type: 'create'
+        credential_options: { publicKey: ServerCredentialCreationOptions }
       }
     | {
-        type: 'request';
-        credential_options: { publicKey: ServerCredentialRequestOptions };
-      };
-};
+        type: 'request'
+        credential_options: { publicKey: ServerCredentialRequestOptions }
+      }
+}
 
 /**
  * JSON-serializable version of WebAuthn challenge response.
  * Used for server communication with base64url-encoded binary fields.
  */
 export type AuthMFAChallengeWebauthnResponseDataJSON = AuthMFAChallengeResponseBase<'webauthn'> &
-  AuthMFAChallengeWebauthnResponseFieldsJSON;
+  AuthMFAChallengeWebauthnResponseFieldsJSON
 
 /**
  * Server response type for WebAuthn MFA challenge.
  * Contains JSON-formatted WebAuthn options ready for browser API.
  */
-export type AuthMFAChallengeWebauthnServerResponse = RequestResult<AuthMFAChallengeWebauthnResponseDataJSON>;
+export type AuthMFAChallengeWebauthnServerResponse =
+  RequestResult<AuthMFAChallengeWebauthnResponseDataJSON>
 
 export type AuthMFAChallengeResponse =
-  AuthMFAChallengeTOTPResponse | AuthMFAChallengePhoneResponse | AuthMFAChallengeWebauthnResponse;
+  | AuthMFAChallengeTOTPResponse
+  | AuthMFAChallengePhoneResponse
+  | AuthMFAChallengeWebauthnResponse
 
 /** response of ListFactors, which should contain all the types of factors that are available, this ensures we always include all */
-export type AuthMFAListFactorsResponse<T extends typeof FactorTypes = typeof FactorTypes> = RequestResult<
-  {
-    /** All available factors (verified and unverified). */
-    all: Factor[];
+export type AuthMFAListFactorsResponse<T extends typeof FactorTypes = typeof FactorTypes> =
+  RequestResult<
+    {
+      /** All available factors (verified and unverified). */
+      all: Factor[]
 
-    // Dynamically create a property for each factor type with only verified factors
-  } & {
-    [K in T[number]]: Factor<K, 'verified'>[];
-  }
->;
+      // Dynamically create a property for each factor type with only verified factors
+    } & {
+      [K in T[number]]: Factor<K, 'verified'>[]
+    }
+  >
 
-export type AuthenticatorAssuranceLevels = 'aal1' | 'aal2' | (string & {});
+export type AuthenticatorAssuranceLevels = 'aal1' | 'aal2' | (string & {})
 
 export type AuthMFAGetAuthenticatorAssuranceLevelResponse = RequestResult<{
   /** Current AAL level of the session. */
-  currentLevel: AuthenticatorAssuranceLevels | null;
+  currentLevel: AuthenticatorAssuranceLevels | null
 
   /**
    * Next possible AAL level for the session. If the next level is higher
@@ -1221,7 +1246,7 @@ export type AuthMFAGetAuthenticatorAssuranceLevelResponse = RequestResult<{
    *
    * @see {@link GoTrueMFAApi#challenge}
    */
-  nextLevel: AuthenticatorAssuranceLevels | null;
+  nextLevel: AuthenticatorAssuranceLevels | null
 
   /**
    * A list of all authentication methods attached to this session. Use
@@ -1232,8 +1257,8 @@ export type AuthMFAGetAuthenticatorAssuranceLevelResponse = RequestResult<{
    * - String format: ['password', 'otp'] - RFC-8176 compliant
    * - Object format: [{ method: 'password', timestamp: 1234567890 }] - includes timestamps
    */
-  currentAuthenticationMethods: AMREntry[] | string[];
-}>;
+  currentAuthenticationMethods: AMREntry[] | string[]
+}>
 
 /**
  * Contains the full multi-factor authentication API.
@@ -1321,10 +1346,10 @@ export interface GoTrueMFAApi {
    * }
    * ```
    */
-  enroll(params: MFAEnrollTOTPParams): Promise<AuthMFAEnrollTOTPResponse>;
-  enroll(params: MFAEnrollPhoneParams): Promise<AuthMFAEnrollPhoneResponse>;
-  enroll(params: MFAEnrollWebauthnParams): Promise<AuthMFAEnrollWebauthnResponse>;
-  enroll(params: MFAEnrollParams): Promise<AuthMFAEnrollResponse>;
+  enroll(params: MFAEnrollTOTPParams): Promise<AuthMFAEnrollTOTPResponse>
+  enroll(params: MFAEnrollPhoneParams): Promise<AuthMFAEnrollPhoneResponse>
+  enroll(params: MFAEnrollWebauthnParams): Promise<AuthMFAEnrollWebauthnResponse>
+  enroll(params: MFAEnrollParams): Promise<AuthMFAEnrollResponse>
 
   /**
    * Prepares a challenge used to verify that a user has access to a MFA
@@ -1395,10 +1420,10 @@ export interface GoTrueMFAApi {
    * }
    * ```
    */
-  challenge(params: MFAChallengeTOTPParams): Promise<Prettify<AuthMFAChallengeTOTPResponse>>;
-  challenge(params: MFAChallengePhoneParams): Promise<Prettify<AuthMFAChallengePhoneResponse>>;
-  challenge(params: MFAChallengeWebauthnParams): Promise<Prettify<AuthMFAChallengeWebauthnResponse>>;
-  challenge(params: MFAChallengeParams): Promise<AuthMFAChallengeResponse>;
+  challenge(params: MFAChallengeTOTPParams): Promise<Prettify<AuthMFAChallengeTOTPResponse>>
+  challenge(params: MFAChallengePhoneParams): Promise<Prettify<AuthMFAChallengePhoneResponse>>
+  challenge(params: MFAChallengeWebauthnParams): Promise<Prettify<AuthMFAChallengeWebauthnResponse>>
+  challenge(params: MFAChallengeParams): Promise<AuthMFAChallengeResponse>
 
   /**
    * Verifies a code against a challenge. The verification code is
@@ -1479,10 +1504,10 @@ export interface GoTrueMFAApi {
    * }
    * ```
    */
-  verify(params: MFAVerifyTOTPParams): Promise<AuthMFAVerifyResponse>;
-  verify(params: MFAVerifyPhoneParams): Promise<AuthMFAVerifyResponse>;
-  verify(params: MFAVerifyWebauthnParams): Promise<AuthMFAVerifyResponse>;
-  verify(params: MFAVerifyParams): Promise<AuthMFAVerifyResponse>;
+  verify(params: MFAVerifyTOTPParams): Promise<AuthMFAVerifyResponse>
+  verify(params: MFAVerifyPhoneParams): Promise<AuthMFAVerifyResponse>
+  verify(params: MFAVerifyWebauthnParams): Promise<AuthMFAVerifyResponse>
+  verify(params: MFAVerifyParams): Promise<AuthMFAVerifyResponse>
 
   /**
    * Unenroll removes a MFA factor.
@@ -1508,7 +1533,7 @@ export interface GoTrueMFAApi {
    * }
    * ```
    */
-  unenroll(params: MFAUnenrollParams): Promise<AuthMFAUnenrollResponse>;
+  unenroll(params: MFAUnenrollParams): Promise<AuthMFAUnenrollResponse>
 
   /**
    * Helper method which creates a challenge and immediately uses the given code to verify against it thereafter. The verification code is
@@ -1590,7 +1615,7 @@ export interface GoTrueMFAApi {
    * }
    * ```
    */
-  challengeAndVerify(params: MFAChallengeAndVerifyParams): Promise<AuthMFAVerifyResponse>;
+  challengeAndVerify(params: MFAChallengeAndVerifyParams): Promise<AuthMFAVerifyResponse>
 
   /**
    * Returns the list of MFA factors enabled for this user.
@@ -1603,7 +1628,7 @@ export interface GoTrueMFAApi {
    * @category Auth
    * @subcategory Auth MFA
    */
-  listFactors(): Promise<AuthMFAListFactorsResponse>;
+  listFactors(): Promise<AuthMFAListFactorsResponse>
 
   /**
    * Returns the Authenticator Assurance Level (AAL) for the active session.
@@ -1657,10 +1682,12 @@ export interface GoTrueMFAApi {
    * const { data, error } = await supabase.auth.mfa.getAuthenticatorAssuranceLevel(jwt)
    * ```
    */
-  getAuthenticatorAssuranceLevel(jwt?: string): Promise<AuthMFAGetAuthenticatorAssuranceLevelResponse>;
+  getAuthenticatorAssuranceLevel(
+    jwt?: string
+  ): Promise<AuthMFAGetAuthenticatorAssuranceLevelResponse>
 
   // namespace for the webauthn methods
-  webauthn: WebAuthnApi;
+  webauthn: WebAuthnApi
 }
 
 /**
@@ -1668,34 +1695,34 @@ export interface GoTrueMFAApi {
  */
 export type AuthMFAAdminDeleteFactorResponse = RequestResult<{
   /** ID of the factor that was successfully deleted. */
-  id: string;
-}>;
+  id: string
+}>
 /**
  * @experimental
  */
 export type AuthMFAAdminDeleteFactorParams = {
   /** ID of the MFA factor to delete. */
-  id: string;
+  id: string
 
   /** ID of the user whose factor is being deleted. */
-  userId: string;
-};
+  userId: string
+}
 
 /**
  * @experimental
  */
 export type AuthMFAAdminListFactorsResponse = RequestResult<{
   /** All factors attached to the user. */
-  factors: Factor[];
-}>;
+  factors: Factor[]
+}>
 
 /**
  * @experimental
  */
 export type AuthMFAAdminListFactorsParams = {
   /** ID of the user. */
-  userId: string;
-};
+  userId: string
+}
 
 /**
  * Contains the full multi-factor authentication administration API.
@@ -1734,7 +1761,7 @@ export interface GoTrueAdminMFAApi {
    * }
    * ```
    */
-  listFactors(params: AuthMFAAdminListFactorsParams): Promise<AuthMFAAdminListFactorsResponse>;
+  listFactors(params: AuthMFAAdminListFactorsParams): Promise<AuthMFAAdminListFactorsResponse>
 
   /**
    * Deletes a factor on a user. This will log the user out of all active
@@ -1765,19 +1792,21 @@ export interface GoTrueAdminMFAApi {
    * }
    * ```
    */
-  deleteFactor(params: AuthMFAAdminDeleteFactorParams): Promise<AuthMFAAdminDeleteFactorResponse>;
+  deleteFactor(params: AuthMFAAdminDeleteFactorParams): Promise<AuthMFAAdminDeleteFactorResponse>
 }
 
-type AnyFunction = (...args: any[]) => any;
-type MaybePromisify<T> = T | Promise<T>;
+type AnyFunction = (...args: any[]) => any
+type MaybePromisify<T> = T | Promise<T>
 
 type PromisifyMethods<T> = {
   [K in keyof T]: T[K] extends AnyFunction
     ? (...args: Parameters<T[K]>) => MaybePromisify<ReturnType<T[K]>>
-    : T[K];
-};
+    : T[K]
+}
 
-export type SupportedStorage = PromisifyMethods<Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>> & {
+export type SupportedStorage = PromisifyMethods<
+  Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>
+> & {
   /**
    * If set to `true` signals to the library that the storage medium is used
    * on a server and the values may not be authentic, such as reading from
@@ -1785,26 +1814,26 @@ export type SupportedStorage = PromisifyMethods<Pick<Storage, 'getItem' | 'setIt
    * is used on a server that reads storage information from authenticated
    * sources, such as a secure database or file.
    */
-  isServer?: boolean;
-};
+  isServer?: boolean
+}
 
-export type InitializeResult = { error: AuthError | null };
+export type InitializeResult = { error: AuthError | null }
 
-export type CallRefreshTokenResult = RequestResult<Session>;
+export type CallRefreshTokenResult = RequestResult<Session>
 
 export type Pagination = {
-  [key: string]: any;
-  nextPage: number | null;
-  lastPage: number;
-  total: number;
-};
+  [key: string]: any
+  nextPage: number | null
+  lastPage: number
+  total: number
+}
 
 export type PageParams = {
   /** The page number */
-  page?: number;
+  page?: number
   /** Number of items returned per page */
-  perPage?: number;
-};
+  perPage?: number
+}
 
 export type SignOut = {
   /**
@@ -1817,50 +1846,50 @@ export type SignOut = {
    * there is no sign-out event fired on
    * the current session!
    */
-  scope?: 'global' | 'local' | 'others';
-};
+  scope?: 'global' | 'local' | 'others'
+}
 
 type MFAEnrollParamsBase<T extends FactorType> = {
   /** The type of factor being enrolled. */
-  factorType: T;
+  factorType: T
   /** Human readable name assigned to the factor. */
-  friendlyName?: string;
-};
+  friendlyName?: string
+}
 
 type MFAEnrollTOTPParamFields = {
   /** Domain which the user is enrolled with. */
-  issuer?: string;
-};
+  issuer?: string
+}
 
-export type MFAEnrollTOTPParams = MFAEnrollParamsBase<'totp'> & MFAEnrollTOTPParamFields;
+export type MFAEnrollTOTPParams = MFAEnrollParamsBase<'totp'> & MFAEnrollTOTPParamFields
 
 type MFAEnrollPhoneParamFields = {
   /** Phone number associated with a factor. Number should conform to E.164 format */
-  phone: string;
-};
-export type MFAEnrollPhoneParams = MFAEnrollParamsBase<'phone'> & MFAEnrollPhoneParamFields;
+  phone: string
+}
+export type MFAEnrollPhoneParams = MFAEnrollParamsBase<'phone'> & MFAEnrollPhoneParamFields
 
 type MFAEnrollWebauthnFields = {
   /** no extra fields for now, kept for consistency and for possible future changes  */
-};
+}
 
 /**
  * Parameters for enrolling a WebAuthn factor.
  * Creates an unverified WebAuthn factor that must be verified with a credential.
  * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registering a New Credential}
  */
-export type MFAEnrollWebauthnParams = MFAEnrollParamsBase<'webauthn'> & MFAEnrollWebauthnFields;
+export type MFAEnrollWebauthnParams = MFAEnrollParamsBase<'webauthn'> & MFAEnrollWebauthnFields
 
 type AuthMFAEnrollResponseBase<T extends FactorType> = {
   /** ID of the factor that was just enrolled (in an unverified state). */
-  id: string;
+  id: string
 
   /** Type of MFA factor.*/
-  type: T;
+  type: T
 
   /** Friendly name of the factor, useful for distinguishing between factors **/
-  friendly_name?: string;
-};
+  friendly_name?: string
+}
 
 type AuthMFAEnrollTOTPResponseFields = {
   /** TOTP enrollment information. */
@@ -1868,35 +1897,35 @@ type AuthMFAEnrollTOTPResponseFields = {
     /** Contains a QR code encoding the authenticator URI. You can
      * convert it to a URL by prepending `data:image/svg+xml;utf-8,` to
      * the value. Avoid logging this value to the console. */
-    qr_code: string;
+    qr_code: string
 
     /** The TOTP secret (also encoded in the QR code). Show this secret
      * in a password-style field to the user, in case they are unable to
      * scan the QR code. Avoid logging this value to the console. */
-    secret: string;
+    secret: string
 
     /** The authenticator URI encoded within the QR code, should you need
      * to use it. Avoid loggin this value to the console. */
-    uri: string;
-  };
-};
+    uri: string
+  }
+}
 
 export type AuthMFAEnrollTOTPResponse = RequestResult<
   AuthMFAEnrollResponseBase<'totp'> & AuthMFAEnrollTOTPResponseFields
->;
+>
 
 type AuthMFAEnrollPhoneResponseFields = {
   /** Phone number of the MFA factor in E.164 format. Used to send messages  */
-  phone: string;
-};
+  phone: string
+}
 
 export type AuthMFAEnrollPhoneResponse = RequestResult<
   AuthMFAEnrollResponseBase<'phone'> & AuthMFAEnrollPhoneResponseFields
->;
+>
 
 type AuthMFAEnrollWebauthnFields = {
   /** no extra fields for now, kept for consistency and for possible future changes  */
-};
+}
 
 /**
  * Response type for WebAuthn factor enrollment.
@@ -1905,24 +1934,24 @@ type AuthMFAEnrollWebauthnFields = {
  */
 export type AuthMFAEnrollWebauthnResponse = RequestResult<
   AuthMFAEnrollResponseBase<'webauthn'> & AuthMFAEnrollWebauthnFields
->;
+>
 
 export type JwtHeader = {
-  alg: 'RS256' | 'ES256' | 'HS256' | (string & {});
-  kid: string;
-  typ: string;
-};
+  alg: 'RS256' | 'ES256' | 'HS256' | (string & {})
+  kid: string
+  typ: string
+}
 
 export type RequiredClaims = {
-  iss: string;
-  sub: string;
-  aud: string | string[];
-  exp: number;
-  iat: number;
-  role: string;
-  aal: AuthenticatorAssuranceLevels;
-  session_id: string;
-};
+  iss: string
+  sub: string
+  aud: string | string[]
+  exp: number
+  iat: number
+  role: string
+  aal: AuthenticatorAssuranceLevels
+  session_id: string
+}
 
 /**
  * JWT Payload containing claims for Supabase authentication tokens.
@@ -1934,70 +1963,73 @@ export type RequiredClaims = {
  */
 export interface JwtPayload extends RequiredClaims {
   // Standard optional claims (can be customized via custom access token hooks)
-  email?: string;
-  phone?: string;
-  is_anonymous?: boolean;
+  email?: string
+  phone?: string
+  is_anonymous?: boolean
 
   // Optional claims
-  jti?: string;
-  nbf?: number;
-  app_metadata?: UserAppMetadata;
-  user_metadata?: UserMetadata;
+  jti?: string
+  nbf?: number
+  app_metadata?: UserAppMetadata
+  user_metadata?: UserMetadata
   /**
    * Authentication Method References.
    * Supports both RFC-8176 compliant format (string[]) and detailed format (AMREntry[]).
    * - String format: ['password', 'otp'] - RFC-8176 compliant
    * - Object format: [{ method: 'password', timestamp: 1234567890 }] - includes timestamps
    */
-  amr?: AMREntry[] | string[];
+  amr?: AMREntry[] | string[]
 
   // Special claims (only in anon/service role tokens)
-  ref?: string;
+  ref?: string
 
   // Allow custom claims via custom access token hooks
-  [key: string]: any;
+  [key: string]: any
 }
 
 export interface JWK {
-  kty: 'RSA' | 'EC' | 'oct' | (string & {});
-  key_ops: string[];
-  alg?: string;
-  kid?: string;
-  [key: string]: any;
+  kty: 'RSA' | 'EC' | 'oct' | (string & {})
+  key_ops: string[]
+  alg?: string
+  kid?: string
+  [key: string]: any
 }
 
-export const SIGN_OUT_SCOPES = ['global', 'local', 'others'] as const;
-export type SignOutScope = (typeof SIGN_OUT_SCOPES)[number];
+export const SIGN_OUT_SCOPES = ['global', 'local', 'others'] as const
+export type SignOutScope = (typeof SIGN_OUT_SCOPES)[number]
 
 /**
  * OAuth client grant types supported by the OAuth 2.1 server.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientGrantType = 'authorization_code' | 'refresh_token' | (string & {});
+export type OAuthClientGrantType = 'authorization_code' | 'refresh_token' | (string & {})
 
 /**
  * OAuth client response types supported by the OAuth 2.1 server.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientResponseType = 'code';
+export type OAuthClientResponseType = 'code'
 
 /**
  * OAuth client type indicating whether the client can keep credentials confidential.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientType = 'public' | 'confidential';
+export type OAuthClientType = 'public' | 'confidential'
 
 /**
  * OAuth client registration type.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientRegistrationType = 'dynamic' | 'manual';
+export type OAuthClientRegistrationType = 'dynamic' | 'manual'
 
 /**
  * OAuth client token endpoint authentication method.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientTokenEndpointAuthMethod = 'none' | 'client_secret_basic' | 'client_secret_post';
+export type OAuthClientTokenEndpointAuthMethod =
+  | 'none'
+  | 'client_secret_basic'
+  | 'client_secret_post'
 
 /**
  * OAuth client object returned from the OAuth 2.1 server.
@@ -2005,34 +2037,34 @@ export type OAuthClientTokenEndpointAuthMethod = 'none' | 'client_secret_basic' 
  */
 export type OAuthClient = {
   /** Unique identifier for the OAuth client */
-  client_id: string;
+  client_id: string
   /** Human-readable name of the OAuth client */
-  client_name: string;
+  client_name: string
   /** Client secret (only returned on registration and regeneration) */
-  client_secret?: string;
+  client_secret?: string
   /** Type of OAuth client */
-  client_type: OAuthClientType;
+  client_type: OAuthClientType
   /** Token endpoint authentication method */
-  token_endpoint_auth_method: OAuthClientTokenEndpointAuthMethod;
+  token_endpoint_auth_method: OAuthClientTokenEndpointAuthMethod
   /** Registration type of the client */
-  registration_type: OAuthClientRegistrationType;
+  registration_type: OAuthClientRegistrationType
   /** URI of the OAuth client */
-  client_uri?: string;
+  client_uri?: string
   /** URI of the OAuth client's logo */
-  logo_uri?: string;
+  logo_uri?: string
   /** Array of allowed redirect URIs */
-  redirect_uris: string[];
+  redirect_uris: string[]
   /** Array of allowed grant types */
-  grant_types: OAuthClientGrantType[];
+  grant_types: OAuthClientGrantType[]
   /** Array of allowed response types */
-  response_types: OAuthClientResponseType[];
+  response_types: OAuthClientResponseType[]
   /** Scope of the OAuth client */
-  scope?: string;
+  scope?: string
   /** Timestamp when the client was created */
-  created_at: string;
+  created_at: string
   /** Timestamp when the client was last updated */
-  updated_at: string;
-};
+  updated_at: string
+}
 
 /**
  * Parameters for creating a new OAuth client.
@@ -2040,20 +2072,20 @@ export type OAuthClient = {
  */
 export type CreateOAuthClientParams = {
   /** Human-readable name of the OAuth client */
-  client_name: string;
+  client_name: string
   /** URI of the OAuth client */
-  client_uri?: string;
+  client_uri?: string
   /** Array of allowed redirect URIs */
-  redirect_uris: string[];
+  redirect_uris: string[]
   /** Array of allowed grant types (optional, defaults to authorization_code and refresh_token) */
-  grant_types?: OAuthClientGrantType[];
+  grant_types?: OAuthClientGrantType[]
   /** Array of allowed response types (optional, defaults to code) */
-  response_types?: OAuthClientResponseType[];
+  response_types?: OAuthClientResponseType[]
   /** Scope of the OAuth client */
-  scope?: string;
+  scope?: string
   /** Token endpoint authentication method (defaults to server default if not specified) */
-  token_endpoint_auth_method?: OAuthClientTokenEndpointAuthMethod;
-};
+  token_endpoint_auth_method?: OAuthClientTokenEndpointAuthMethod
+}
 
 /**
  * Parameters for updating an existing OAuth client.
@@ -2062,24 +2094,24 @@ export type CreateOAuthClientParams = {
  */
 export type UpdateOAuthClientParams = {
   /** Human-readable name of the OAuth client */
-  client_name?: string;
+  client_name?: string
   /** URI of the OAuth client */
-  client_uri?: string;
+  client_uri?: string
   /** URI of the OAuth client's logo */
-  logo_uri?: string;
+  logo_uri?: string
   /** Array of allowed redirect URIs */
-  redirect_uris?: string[];
+  redirect_uris?: string[]
   /** Array of allowed grant types */
-  grant_types?: OAuthClientGrantType[];
+  grant_types?: OAuthClientGrantType[]
   /** Token endpoint authentication method */
-  token_endpoint_auth_method?: OAuthClientTokenEndpointAuthMethod;
-};
+  token_endpoint_auth_method?: OAuthClientTokenEndpointAuthMethod
+}
 
 /**
  * Response type for OAuth client operations.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type OAuthClientResponse = RequestResult<OAuthClient>;
+export type OAuthClientResponse = RequestResult<OAuthClient>
 
 /**
  * Response type for listing OAuth clients.
@@ -2087,13 +2119,13 @@ export type OAuthClientResponse = RequestResult<OAuthClient>;
  */
 export type OAuthClientListResponse =
   | {
-      data: { clients: OAuthClient[]; aud: string } & Pagination;
-      error: null;
+      data: { clients: OAuthClient[]; aud: string } & Pagination
+      error: null
     }
   | {
-      data: { clients: [] };
-      error: AuthError;
-    };
+      data: { clients: [] }
+      error: AuthError
+    }
 
 /**
  * Contains all OAuth client administration methods.
@@ -2109,7 +2141,7 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  listClients(params?: PageParams): Promise<OAuthClientListResponse>;
+  listClients(params?: PageParams): Promise<OAuthClientListResponse>
 
   /**
    * Creates a new OAuth client.
@@ -2120,7 +2152,7 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  createClient(params: CreateOAuthClientParams): Promise<OAuthClientResponse>;
+  createClient(params: CreateOAuthClientParams): Promise<OAuthClientResponse>
 
   /**
    * Gets details of a specific OAuth client.
@@ -2131,7 +2163,7 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  getClient(clientId: string): Promise<OAuthClientResponse>;
+  getClient(clientId: string): Promise<OAuthClientResponse>
 
   /**
    * Updates an existing OAuth client.
@@ -2142,7 +2174,7 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  updateClient(clientId: string, params: UpdateOAuthClientParams): Promise<OAuthClientResponse>;
+  updateClient(clientId: string, params: UpdateOAuthClientParams): Promise<OAuthClientResponse>
 
   /**
    * Deletes an OAuth client.
@@ -2153,7 +2185,7 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  deleteClient(clientId: string): Promise<{ data: null; error: AuthError | null }>;
+  deleteClient(clientId: string): Promise<{ data: null; error: AuthError | null }>
 
   /**
    * Regenerates the secret for an OAuth client.
@@ -2164,13 +2196,13 @@ export interface GoTrueAdminOAuthApi {
    * @category Auth
    * @subcategory OAuth Admin
    */
-  regenerateClientSecret(clientId: string): Promise<OAuthClientResponse>;
+  regenerateClientSecret(clientId: string): Promise<OAuthClientResponse>
 }
 
 /**
  * Type of custom identity provider.
  */
-export type CustomProviderType = 'oauth2' | 'oidc';
+export type CustomProviderType = 'oauth2' | 'oidc'
 
 /**
  * OIDC discovery document fields.
@@ -2179,45 +2211,45 @@ export type CustomProviderType = 'oauth2' | 'oidc';
  */
 export type OIDCDiscoveryDocument = {
   /** The issuer identifier */
-  issuer: string;
+  issuer: string
   /** URL of the authorization endpoint */
-  authorization_endpoint: string;
+  authorization_endpoint: string
   /** URL of the token endpoint */
-  token_endpoint: string;
+  token_endpoint: string
   /** URL of the JSON Web Key Set */
-  jwks_uri: string;
+  jwks_uri: string
   /** URL of the userinfo endpoint */
-  userinfo_endpoint?: string;
+  userinfo_endpoint?: string
   /** URL of the revocation endpoint */
-  revocation_endpoint?: string;
+  revocation_endpoint?: string
   /** List of supported scopes */
-  supported_scopes?: string[];
+  supported_scopes?: string[]
   /** List of supported response types */
-  supported_response_types?: string[];
+  supported_response_types?: string[]
   /** List of supported subject types */
-  supported_subject_types?: string[];
+  supported_subject_types?: string[]
   /** List of supported ID token signing algorithms */
-  supported_id_token_signing_algs?: string[];
-};
+  supported_id_token_signing_algs?: string[]
+}
 
 /**
  * Custom OAuth/OIDC provider object returned from the admin API.
  */
 export type CustomOAuthProvider = {
   /** Unique identifier (UUID) */
-  id: string;
+  id: string
   /** Provider type */
-  provider_type: CustomProviderType;
+  provider_type: CustomProviderType
   /** Provider identifier (e.g. `custom:mycompany`) */
-  identifier: string;
+  identifier: string
   /** Human-readable name */
-  name: string;
+  name: string
   /** OAuth client ID */
-  client_id: string;
+  client_id: string
   /** Additional client IDs accepted during token validation */
-  acceptable_client_ids?: string[];
+  acceptable_client_ids?: string[]
   /** OAuth scopes requested during authorization */
-  scopes?: string[];
+  scopes?: string[]
   /**
    * Allowlist of raw identity provider claim keys to copy verbatim into the
    * user's `custom_claims` field (within `identity_data` and
@@ -2225,57 +2257,57 @@ export type CustomOAuthProvider = {
    * opt-in allowlist that defaults to empty (no claims captured) and operates
    * independently from `attribute_mapping`.
    */
-  custom_claims_allowlist?: string[];
+  custom_claims_allowlist?: string[]
   /** Whether PKCE is enabled */
-  pkce_enabled?: boolean;
+  pkce_enabled?: boolean
   /** Mapping of provider attributes to Supabase user attributes */
-  attribute_mapping?: Record<string, any>;
+  attribute_mapping?: Record<string, any>
   /** Additional parameters sent with the authorization request */
-  authorization_params?: Record<string, string>;
+  authorization_params?: Record<string, string>
   /** Whether the provider is enabled */
-  enabled?: boolean;
+  enabled?: boolean
   /** Whether email is optional for this provider */
-  email_optional?: boolean;
+  email_optional?: boolean
   /** OIDC issuer URL */
-  issuer?: string;
+  issuer?: string
   /** OIDC discovery URL */
-  discovery_url?: string;
+  discovery_url?: string
   /** Whether to skip nonce check (OIDC) */
-  skip_nonce_check?: boolean;
+  skip_nonce_check?: boolean
   /** OAuth2 authorization URL */
-  authorization_url?: string;
+  authorization_url?: string
   /** OAuth2 token URL */
-  token_url?: string;
+  token_url?: string
   /** OAuth2 userinfo URL */
-  userinfo_url?: string;
+  userinfo_url?: string
   /** JWKS URI for token verification */
-  jwks_uri?: string;
+  jwks_uri?: string
   /** OIDC discovery document (OIDC providers only) */
-  discovery_document?: OIDCDiscoveryDocument | null;
+  discovery_document?: OIDCDiscoveryDocument | null
   /** Timestamp when the provider was created */
-  created_at: string;
+  created_at: string
   /** Timestamp when the provider was last updated */
-  updated_at: string;
-};
+  updated_at: string
+}
 
 /**
  * Parameters for creating a new custom provider.
  */
 export type CreateCustomProviderParams = {
   /** Provider type */
-  provider_type: CustomProviderType;
+  provider_type: CustomProviderType
   /** Provider identifier (e.g. `custom:mycompany`) */
-  identifier: string;
+  identifier: string
   /** Human-readable name */
-  name: string;
+  name: string
   /** OAuth client ID */
-  client_id: string;
+  client_id: string
   /** OAuth client secret (write-only, not returned in responses) */
-  client_secret: string;
+  client_secret: string
   /** Additional client IDs accepted during token validation */
-  acceptable_client_ids?: string[];
+  acceptable_client_ids?: string[]
   /** OAuth scopes requested during authorization */
-  scopes?: string[];
+  scopes?: string[]
   /**
    * Allowlist of raw identity provider claim keys to copy verbatim into the
    * user's `custom_claims` field (within `identity_data` and
@@ -2283,32 +2315,32 @@ export type CreateCustomProviderParams = {
    * opt-in allowlist that defaults to empty (no claims captured) and operates
    * independently from `attribute_mapping`.
    */
-  custom_claims_allowlist?: string[];
+  custom_claims_allowlist?: string[]
   /** Whether PKCE is enabled */
-  pkce_enabled?: boolean;
+  pkce_enabled?: boolean
   /** Mapping of provider attributes to Supabase user attributes */
-  attribute_mapping?: Record<string, any>;
+  attribute_mapping?: Record<string, any>
   /** Additional parameters sent with the authorization request */
-  authorization_params?: Record<string, string>;
+  authorization_params?: Record<string, string>
   /** Whether the provider is enabled */
-  enabled?: boolean;
+  enabled?: boolean
   /** Whether email is optional for this provider */
-  email_optional?: boolean;
+  email_optional?: boolean
   /** OIDC issuer URL */
-  issuer?: string;
+  issuer?: string
   /** OIDC discovery URL */
-  discovery_url?: string;
+  discovery_url?: string
   /** Whether to skip nonce check (OIDC) */
-  skip_nonce_check?: boolean;
+  skip_nonce_check?: boolean
   /** OAuth2 authorization URL */
-  authorization_url?: string;
+  authorization_url?: string
   /** OAuth2 token URL */
-  token_url?: string;
+  token_url?: string
   /** OAuth2 userinfo URL */
-  userinfo_url?: string;
+  userinfo_url?: string
   /** JWKS URI for token verification */
-  jwks_uri?: string;
-};
+  jwks_uri?: string
+}
 
 /**
  * Parameters for updating an existing custom provider.
@@ -2317,15 +2349,15 @@ export type CreateCustomProviderParams = {
  */
 export type UpdateCustomProviderParams = {
   /** Human-readable name */
-  name?: string;
+  name?: string
   /** OAuth client ID */
-  client_id?: string;
+  client_id?: string
   /** OAuth client secret (write-only, not returned in responses) */
-  client_secret?: string;
+  client_secret?: string
   /** Additional client IDs accepted during token validation */
-  acceptable_client_ids?: string[];
+  acceptable_client_ids?: string[]
   /** OAuth scopes requested during authorization */
-  scopes?: string[];
+  scopes?: string[]
   /**
    * Allowlist of raw identity provider claim keys to copy verbatim into the
    * user's `custom_claims` field (within `identity_data` and
@@ -2333,58 +2365,58 @@ export type UpdateCustomProviderParams = {
    * opt-in allowlist that defaults to empty (no claims captured) and operates
    * independently from `attribute_mapping`.
    */
-  custom_claims_allowlist?: string[];
+  custom_claims_allowlist?: string[]
   /** Whether PKCE is enabled */
-  pkce_enabled?: boolean;
+  pkce_enabled?: boolean
   /** Mapping of provider attributes to Supabase user attributes */
-  attribute_mapping?: Record<string, any>;
+  attribute_mapping?: Record<string, any>
   /** Additional parameters sent with the authorization request */
-  authorization_params?: Record<string, string>;
+  authorization_params?: Record<string, string>
   /** Whether the provider is enabled */
-  enabled?: boolean;
+  enabled?: boolean
   /** Whether email is optional for this provider */
-  email_optional?: boolean;
+  email_optional?: boolean
   /** OIDC issuer URL */
-  issuer?: string;
+  issuer?: string
   /** OIDC discovery URL */
-  discovery_url?: string;
+  discovery_url?: string
   /** Whether to skip nonce check (OIDC) */
-  skip_nonce_check?: boolean;
+  skip_nonce_check?: boolean
   /** OAuth2 authorization URL */
-  authorization_url?: string;
+  authorization_url?: string
   /** OAuth2 token URL */
-  token_url?: string;
+  token_url?: string
   /** OAuth2 userinfo URL */
-  userinfo_url?: string;
+  userinfo_url?: string
   /** JWKS URI for token verification */
-  jwks_uri?: string;
-};
+  jwks_uri?: string
+}
 
 /**
  * Parameters for listing custom providers.
  */
 export type ListCustomProvidersParams = {
   /** Filter by provider type */
-  type?: CustomProviderType;
-};
+  type?: CustomProviderType
+}
 
 /**
  * Response type for custom provider operations.
  */
-export type CustomProviderResponse = RequestResult<CustomOAuthProvider>;
+export type CustomProviderResponse = RequestResult<CustomOAuthProvider>
 
 /**
  * Response type for listing custom providers.
  */
 export type CustomProviderListResponse =
   | {
-      data: { providers: CustomOAuthProvider[] };
-      error: null;
+      data: { providers: CustomOAuthProvider[] }
+      error: null
     }
   | {
-      data: { providers: [] };
-      error: AuthError;
-    };
+      data: { providers: [] }
+      error: AuthError
+    }
 
 /**
  * Contains all custom OIDC/OAuth provider administration methods.
@@ -2398,7 +2430,7 @@ export interface GoTrueAdminCustomProvidersApi {
    * @category Auth
    * @subcategory Auth Admin
    */
-  listProviders(params?: ListCustomProvidersParams): Promise<CustomProviderListResponse>;
+  listProviders(params?: ListCustomProvidersParams): Promise<CustomProviderListResponse>
 
   /**
    * Creates a new custom OIDC/OAuth provider.
@@ -2414,7 +2446,7 @@ export interface GoTrueAdminCustomProvidersApi {
    * @category Auth
    * @subcategory Auth Admin
    */
-  createProvider(params: CreateCustomProviderParams): Promise<CustomProviderResponse>;
+  createProvider(params: CreateCustomProviderParams): Promise<CustomProviderResponse>
 
   /**
    * Gets details of a specific custom provider by identifier.
@@ -2424,7 +2456,7 @@ export interface GoTrueAdminCustomProvidersApi {
    * @category Auth
    * @subcategory Auth Admin
    */
-  getProvider(identifier: string): Promise<CustomProviderResponse>;
+  getProvider(identifier: string): Promise<CustomProviderResponse>
 
   /**
    * Updates an existing custom provider.
@@ -2439,7 +2471,10 @@ export interface GoTrueAdminCustomProvidersApi {
    * @category Auth
    * @subcategory Auth Admin
    */
-  updateProvider(identifier: string, params: UpdateCustomProviderParams): Promise<CustomProviderResponse>;
+  updateProvider(
+    identifier: string,
+    params: UpdateCustomProviderParams
+  ): Promise<CustomProviderResponse>
 
   /**
    * Deletes a custom provider.
@@ -2449,7 +2484,7 @@ export interface GoTrueAdminCustomProvidersApi {
    * @category Auth
    * @subcategory Auth Admin
    */
-  deleteProvider(identifier: string): Promise<{ data: null; error: AuthError | null }>;
+  deleteProvider(identifier: string): Promise<{ data: null; error: AuthError | null }>
 }
 
 /**
@@ -2458,14 +2493,14 @@ export interface GoTrueAdminCustomProvidersApi {
  */
 export type OAuthAuthorizationClient = {
   /** Unique identifier for the OAuth client (UUID) */
-  id: string;
+  id: string
   /** Human-readable name of the OAuth client */
-  name: string;
+  name: string
   /** URI of the OAuth client's website */
-  uri: string;
+  uri: string
   /** URI of the OAuth client's logo */
-  logo_uri: string;
-};
+  logo_uri: string
+}
 
 /**
  * OAuth authorization details when user needs to provide consent.
@@ -2480,21 +2515,21 @@ export type OAuthAuthorizationClient = {
  */
 export type OAuthAuthorizationDetails = {
   /** The authorization ID used to approve or deny the request */
-  authorization_id: string;
+  authorization_id: string
   /** The OAuth client's registered redirect URI (base URI without query parameters) */
-  redirect_uri: string;
+  redirect_uri: string
   /** OAuth client requesting authorization */
-  client: OAuthAuthorizationClient;
+  client: OAuthAuthorizationClient
   /** User object associated with the authorization */
   user: {
     /** User ID (UUID) */
-    id: string;
+    id: string
     /** User email */
-    email: string;
-  };
+    email: string
+  }
   /** Space-separated list of requested scopes (e.g., "openid profile email") */
-  scope: string;
-};
+  scope: string
+}
 
 /**
  * OAuth redirect response when user has already consented or after consent decision.
@@ -2511,8 +2546,8 @@ export type OAuthAuthorizationDetails = {
  */
 export type OAuthRedirect = {
   /** Complete redirect URL with authorization code and state parameters (e.g., "https://app.com/callback?code=xxx&state=yyy") */
-  redirect_url: string;
-};
+  redirect_url: string
+}
 
 /**
  * Response type for getting OAuth authorization details.
@@ -2536,13 +2571,15 @@ export type OAuthRedirect = {
  * }
  * ```
  */
-export type AuthOAuthAuthorizationDetailsResponse = RequestResult<OAuthAuthorizationDetails | OAuthRedirect>;
+export type AuthOAuthAuthorizationDetailsResponse = RequestResult<
+  OAuthAuthorizationDetails | OAuthRedirect
+>
 
 /**
  * Response type for OAuth consent decision (approve/deny).
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type AuthOAuthConsentResponse = RequestResult<OAuthRedirect>;
+export type AuthOAuthConsentResponse = RequestResult<OAuthRedirect>
 
 /**
  * An OAuth grant representing a user's authorization of an OAuth client.
@@ -2550,24 +2587,24 @@ export type AuthOAuthConsentResponse = RequestResult<OAuthRedirect>;
  */
 export type OAuthGrant = {
   /** OAuth client information */
-  client: OAuthAuthorizationClient;
+  client: OAuthAuthorizationClient
   /** Array of scopes granted to this client */
-  scopes: string[];
+  scopes: string[]
   /** Timestamp when the grant was created (ISO 8601 date-time) */
-  granted_at: string;
-};
+  granted_at: string
+}
 
 /**
  * Response type for listing user's OAuth grants.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type AuthOAuthGrantsResponse = RequestResult<OAuthGrant[]>;
+export type AuthOAuthGrantsResponse = RequestResult<OAuthGrant[]>
 
 /**
  * Response type for revoking an OAuth grant.
  * Only relevant when the OAuth 2.1 server is enabled in Supabase Auth.
  */
-export type AuthOAuthRevokeGrantResponse = RequestResult<{}>;
+export type AuthOAuthRevokeGrantResponse = RequestResult<{}>
 
 /**
  * Contains all OAuth 2.1 authorization server user-facing methods.
@@ -2600,7 +2637,7 @@ export interface AuthOAuthServerApi {
    * @category Auth
    * @subcategory OAuth Server
    */
-  getAuthorizationDetails(authorizationId: string): Promise<AuthOAuthAuthorizationDetailsResponse>;
+  getAuthorizationDetails(authorizationId: string): Promise<AuthOAuthAuthorizationDetailsResponse>
 
   /**
    * Approves an OAuth authorization request.
@@ -2619,8 +2656,8 @@ export interface AuthOAuthServerApi {
    */
   approveAuthorization(
     authorizationId: string,
-    options?: { skipBrowserRedirect?: boolean },
-  ): Promise<AuthOAuthConsentResponse>;
+    options?: { skipBrowserRedirect?: boolean }
+  ): Promise<AuthOAuthConsentResponse>
 
   /**
    * Denies an OAuth authorization request.
@@ -2639,8 +2676,8 @@ export interface AuthOAuthServerApi {
    */
   denyAuthorization(
     authorizationId: string,
-    options?: { skipBrowserRedirect?: boolean },
-  ): Promise<AuthOAuthConsentResponse>;
+    options?: { skipBrowserRedirect?: boolean }
+  ): Promise<AuthOAuthConsentResponse>
 
   /**
    * Lists all OAuth grants that the authenticated user has authorized.
@@ -2651,7 +2688,7 @@ export interface AuthOAuthServerApi {
    * @category Auth
    * @subcategory OAuth Server
    */
-  listGrants(): Promise<AuthOAuthGrantsResponse>;
+  listGrants(): Promise<AuthOAuthGrantsResponse>
 
   /**
    * Revokes a user's OAuth grant for a specific client.
@@ -2667,122 +2704,127 @@ export interface AuthOAuthServerApi {
    * @category Auth
    * @subcategory OAuth Server
    */
-  revokeGrant(options: { clientId: string }): Promise<AuthOAuthRevokeGrantResponse>;
+  revokeGrant(options: { clientId: string }): Promise<AuthOAuthRevokeGrantResponse>
 }
 
 // --- Passkey Types ---
 
 /** Response from POST /passkeys/registration/options */
 export type PasskeyRegistrationOptionsResponse = {
-  challenge_id: string;
-  options: ServerCredentialCreationOptions;
-  expires_at: number;
-};
+  challenge_id: string
+  options: ServerCredentialCreationOptions
+  expires_at: number
+}
 
 /** Request body for POST /passkeys/registration/verify */
 export type PasskeyRegistrationVerifyParams = {
-  challenge_id: string;
-  credential: RegistrationResponseJSON;
-};
+  challenge_id: string
+  credential: RegistrationResponseJSON
+}
 
 /** Response from POST /passkeys/registration/verify */
 export type PasskeyMetadata = {
-  id: string;
-  friendly_name?: string;
-  created_at: string;
-};
+  id: string
+  friendly_name?: string
+  created_at: string
+}
 
 /** Response from POST /passkeys/authentication/options */
 export type PasskeyAuthenticationOptionsResponse = {
-  challenge_id: string;
-  options: ServerCredentialRequestOptions;
-  expires_at: number;
-};
+  challenge_id: string
+  options: ServerCredentialRequestOptions
+  expires_at: number
+}
 
 /** Request body for POST /passkeys/authentication/verify */
 export type PasskeyAuthenticationVerifyParams = {
-  challenge_id: string;
-  credential: AuthenticationResponseJSON;
-};
+  challenge_id: string
+  credential: AuthenticationResponseJSON
+}
 
 /** Item in the passkeys list (GET /passkeys/ and admin list) */
 export type PasskeyListItem = {
-  id: string;
-  friendly_name?: string;
-  created_at: string;
-  last_used_at?: string;
-};
+  id: string
+  friendly_name?: string
+  created_at: string
+  last_used_at?: string
+}
 
 // --- Passkey SDK Method Parameter/Response Types ---
 
 export type SignInWithPasskeyCredentials = {
   options?: {
-    captchaToken?: string;
-    signal?: AbortSignal;
-  };
-};
+    captchaToken?: string
+    signal?: AbortSignal
+  }
+}
 
 export type RegisterPasskeyCredentials = {
   options?: {
-    signal?: AbortSignal;
-  };
-};
+    signal?: AbortSignal
+  }
+}
 
 export type VerifyPasskeyRegistrationParams = {
   /** Challenge ID from startRegistration */
-  challengeId: string;
+  challengeId: string
   /** Serialized credential from navigator.credentials.create() */
-  credential: ServerCredentialResponse;
-};
+  credential: ServerCredentialResponse
+}
 
 export type StartPasskeyAuthenticationParams = {
   options?: {
-    captchaToken?: string;
-  };
-};
+    captchaToken?: string
+  }
+}
 
 export type VerifyPasskeyAuthenticationParams = {
   /** Challenge ID from startAuthentication */
-  challengeId: string;
+  challengeId: string
   /** Serialized credential from navigator.credentials.get() */
-  credential: ServerCredentialResponse;
-};
+  credential: ServerCredentialResponse
+}
 
 export type PasskeyUpdateParams = {
   /** UUID of the passkey to update */
-  passkeyId: string;
+  passkeyId: string
   /** New friendly name (max 120 chars) */
-  friendlyName: string;
-};
+  friendlyName: string
+}
 
 export type PasskeyDeleteParams = {
   /** UUID of the passkey to delete */
-  passkeyId: string;
-};
+  passkeyId: string
+}
 
 // --- Passkey Response Types ---
 
-export type AuthPasskeyRegistrationOptionsResponse = RequestResult<PasskeyRegistrationOptionsResponse>;
-export type AuthPasskeyRegistrationVerifyResponse = RequestResult<PasskeyMetadata, WebAuthnError | AuthError>;
-export type AuthPasskeyAuthenticationOptionsResponse = RequestResult<PasskeyAuthenticationOptionsResponse>;
+export type AuthPasskeyRegistrationOptionsResponse =
+  RequestResult<PasskeyRegistrationOptionsResponse>
+export type AuthPasskeyRegistrationVerifyResponse = RequestResult<
+  PasskeyMetadata,
+  WebAuthnError | AuthError
+>
+export type AuthPasskeyAuthenticationOptionsResponse =
+  RequestResult<PasskeyAuthenticationOptionsResponse>
 export type AuthPasskeyAuthenticationVerifyResponse = RequestResult<
   { session: Session | null; user: User | null },
   WebAuthnError | AuthError
->;
-export type AuthPasskeyListResponse = RequestResult<PasskeyListItem[]>;
-export type AuthPasskeyUpdateResponse = RequestResult<PasskeyListItem>;
-export type AuthPasskeyDeleteResponse = RequestResult<null>;
+>
+export type AuthPasskeyListResponse = RequestResult<PasskeyListItem[]>
+export type AuthPasskeyUpdateResponse = RequestResult<PasskeyListItem>
+export type AuthPasskeyDeleteResponse = RequestResult<null>
 
 // --- Passkey Admin Types ---
 
 export type AuthPasskeyAdminListParams = {
-  userId: string;
-};
+  userId: string
+}
 
 export type AuthPasskeyAdminDeleteParams = {
-  userId: string;
-  passkeyId: string;
-};
+  userId: string
+  passkeyId: string
+}
 
 // --- Passkey Namespace Interfaces ---
 
@@ -2801,7 +2843,7 @@ export interface AuthPasskeyApi {
    * @category Auth
    * @subcategory Auth Passkey
    */
-  startRegistration(): Promise<AuthPasskeyRegistrationOptionsResponse>;
+  startRegistration(): Promise<AuthPasskeyRegistrationOptionsResponse>
 
   /**
    * Verifies a passkey registration credential against a previously issued
@@ -2810,7 +2852,9 @@ export interface AuthPasskeyApi {
    * @category Auth
    * @subcategory Auth Passkey
    */
-  verifyRegistration(params: VerifyPasskeyRegistrationParams): Promise<AuthPasskeyRegistrationVerifyResponse>;
+  verifyRegistration(
+    params: VerifyPasskeyRegistrationParams
+  ): Promise<AuthPasskeyRegistrationVerifyResponse>
 
   // Two-step authentication
   /**
@@ -2823,8 +2867,8 @@ export interface AuthPasskeyApi {
    * @subcategory Auth Passkey
    */
   startAuthentication(
-    params?: StartPasskeyAuthenticationParams,
-  ): Promise<AuthPasskeyAuthenticationOptionsResponse>;
+    params?: StartPasskeyAuthenticationParams
+  ): Promise<AuthPasskeyAuthenticationOptionsResponse>
 
   /**
    * Verifies a passkey authentication credential against a previously issued
@@ -2834,8 +2878,8 @@ export interface AuthPasskeyApi {
    * @subcategory Auth Passkey
    */
   verifyAuthentication(
-    params: VerifyPasskeyAuthenticationParams,
-  ): Promise<AuthPasskeyAuthenticationVerifyResponse>;
+    params: VerifyPasskeyAuthenticationParams
+  ): Promise<AuthPasskeyAuthenticationVerifyResponse>
 
   // Management
   /**
@@ -2844,7 +2888,7 @@ export interface AuthPasskeyApi {
    * @category Auth
    * @subcategory Auth Passkey
    */
-  list(): Promise<AuthPasskeyListResponse>;
+  list(): Promise<AuthPasskeyListResponse>
 
   /**
    * Updates a passkey's friendly name.
@@ -2852,7 +2896,7 @@ export interface AuthPasskeyApi {
    * @category Auth
    * @subcategory Auth Passkey
    */
-  update(params: PasskeyUpdateParams): Promise<AuthPasskeyUpdateResponse>;
+  update(params: PasskeyUpdateParams): Promise<AuthPasskeyUpdateResponse>
 
   /**
    * Deletes a passkey for the currently signed-in user.
@@ -2860,7 +2904,7 @@ export interface AuthPasskeyApi {
    * @category Auth
    * @subcategory Auth Passkey
    */
-  delete(params: PasskeyDeleteParams): Promise<AuthPasskeyDeleteResponse>;
+  delete(params: PasskeyDeleteParams): Promise<AuthPasskeyDeleteResponse>
 }
 
 export interface GoTrueAdminPasskeyApi {
@@ -2872,7 +2916,7 @@ export interface GoTrueAdminPasskeyApi {
    * @category Auth
    * @subcategory Passkey Admin
    */
-  listPasskeys(params: AuthPasskeyAdminListParams): Promise<AuthPasskeyListResponse>;
+  listPasskeys(params: AuthPasskeyAdminListParams): Promise<AuthPasskeyListResponse>
 
   /**
    * Deletes a specific passkey for a specific user.
@@ -2882,5 +2926,5 @@ export interface GoTrueAdminPasskeyApi {
    * @category Auth
    * @subcategory Passkey Admin
    */
-  deletePasskey(params: AuthPasskeyAdminDeleteParams): Promise<AuthPasskeyDeleteResponse>;
+  deletePasskey(params: AuthPasskeyAdminDeleteParams): Promise<AuthPasskeyDeleteResponse>
 }

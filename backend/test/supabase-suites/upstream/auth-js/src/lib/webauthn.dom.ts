@@ -1,6 +1,6 @@
 // from https://github.com/MasterKale/SimpleWebAuthn/blob/master/packages/browser/src/types/index.ts
 
-import { StrictOmit } from './types';
+import { StrictOmit } from './types'
 
 /**
  * A variant of PublicKeyCredentialCreationOptions suitable for JSON transmission to the browser to
@@ -16,57 +16,57 @@ export interface PublicKeyCredentialCreationOptionsJSON {
    * Information about the Relying Party responsible for the request.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-rp W3C - rp}
    */
-  rp: PublicKeyCredentialRpEntity;
+  rp: PublicKeyCredentialRpEntity
   /**
    * Information about the user account for which the credential is being created.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-user W3C - user}
    */
-  user: PublicKeyCredentialUserEntityJSON;
+  user: PublicKeyCredentialUserEntityJSON
   /**
    * A server-generated challenge in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-challenge W3C - challenge}
    */
-  challenge: Base64URLString;
+  challenge: Base64URLString
   /**
    * Information about desired properties of the credential to be created.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-pubkeycredparams W3C - pubKeyCredParams}
    */
-  pubKeyCredParams: PublicKeyCredentialParameters[];
+  pubKeyCredParams: PublicKeyCredentialParameters[]
   /**
    * Time in milliseconds that the caller is willing to wait for the operation to complete.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-timeout W3C - timeout}
    */
-  timeout?: number;
+  timeout?: number
   /**
    * Credentials that the authenticator should not create a new credential for.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-excludecredentials W3C - excludeCredentials}
    */
-  excludeCredentials?: PublicKeyCredentialDescriptorJSON[];
+  excludeCredentials?: PublicKeyCredentialDescriptorJSON[]
   /**
    * Criteria for authenticator selection.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-authenticatorselection W3C - authenticatorSelection}
    */
-  authenticatorSelection?: AuthenticatorSelectionCriteria;
+  authenticatorSelection?: AuthenticatorSelectionCriteria
   /**
    * Hints about what types of authenticators the user might want to use.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-hints W3C - hints}
    */
-  hints?: PublicKeyCredentialHint[];
+  hints?: PublicKeyCredentialHint[]
   /**
    * How the attestation statement should be transported.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-attestation W3C - attestation}
    */
-  attestation?: AttestationConveyancePreference;
+  attestation?: AttestationConveyancePreference
   /**
    * The attestation statement formats that the Relying Party will accept.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-attestationformats W3C - attestationFormats}
    */
-  attestationFormats?: AttestationFormat[];
+  attestationFormats?: AttestationFormat[]
   /**
    * Additional parameters requesting additional processing by the client and authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-extensions W3C - extensions}
    */
-  extensions?: AuthenticationExtensionsClientInputs;
+  extensions?: AuthenticationExtensionsClientInputs
 }
 
 /**
@@ -80,37 +80,37 @@ export interface PublicKeyCredentialRequestOptionsJSON {
    * A server-generated challenge in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-challenge W3C - challenge}
    */
-  challenge: Base64URLString;
+  challenge: Base64URLString
   /**
    * Time in milliseconds that the caller is willing to wait for the operation to complete.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-timeout W3C - timeout}
    */
-  timeout?: number;
+  timeout?: number
   /**
    * The relying party identifier claimed by the caller.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-rpid W3C - rpId}
    */
-  rpId?: string;
+  rpId?: string
   /**
    * A list of credentials acceptable for authentication.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-allowcredentials W3C - allowCredentials}
    */
-  allowCredentials?: PublicKeyCredentialDescriptorJSON[];
+  allowCredentials?: PublicKeyCredentialDescriptorJSON[]
   /**
    * Whether user verification should be performed by the authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-userverification W3C - userVerification}
    */
-  userVerification?: UserVerificationRequirement;
+  userVerification?: UserVerificationRequirement
   /**
    * Hints about what types of authenticators the user might want to use.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-hints W3C - hints}
    */
-  hints?: PublicKeyCredentialHint[];
+  hints?: PublicKeyCredentialHint[]
   /**
    * Additional parameters requesting additional processing by the client and authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-extensions W3C - extensions}
    */
-  extensions?: AuthenticationExtensionsClientInputs;
+  extensions?: AuthenticationExtensionsClientInputs
 }
 
 /**
@@ -124,17 +124,17 @@ export interface PublicKeyCredentialDescriptorJSON {
    * The credential ID in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialdescriptor-id W3C - id}
    */
-  id: Base64URLString;
+  id: Base64URLString
   /**
    * The type of the public key credential (always "public-key").
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialdescriptor-type W3C - type}
    */
-  type: PublicKeyCredentialType;
+  type: PublicKeyCredentialType
   /**
    * How the authenticator communicates with clients.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialdescriptor-transports W3C - transports}
    */
-  transports?: AuthenticatorTransportFuture[];
+  transports?: AuthenticatorTransportFuture[]
 }
 
 /**
@@ -149,17 +149,17 @@ export interface PublicKeyCredentialUserEntityJSON {
    * Maximum 64 bytes. Should not contain PII.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialuserentity-id W3C - user.id}
    */
-  id: string;
+  id: string
   /**
    * A human-readable identifier for the account (e.g., email, username).
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialentity-name W3C - user.name}
    */
-  name: string;
+  name: string
   /**
    * A human-friendly display name for the user (e.g., "John Doe").
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialuserentity-displayname W3C - user.displayName}
    */
-  displayName: string;
+  displayName: string
 }
 
 /**
@@ -175,21 +175,21 @@ export interface PublicKeyCredentialUserEntity {
    * Maximum 64 bytes. Should not contain PII.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialuserentity-id W3C - user.id}
    */
-  id: BufferSource; // ArrayBuffer | TypedArray | DataView
+  id: BufferSource // ArrayBuffer | TypedArray | DataView
 
   /**
    * A human-readable identifier for the account.
    * Typically an email, username, or phone number.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialentity-name W3C - user.name}
    */
-  name: string;
+  name: string
 
   /**
    * A human-friendly display name for the user.
    * Example: "John Doe"
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialuserentity-displayname W3C - user.displayName}
    */
-  displayName: string;
+  displayName: string
 }
 
 /**
@@ -199,8 +199,9 @@ export interface PublicKeyCredentialUserEntity {
  * @see {@link https://w3c.github.io/webauthn/#registrationceremony W3C WebAuthn Spec - Registration}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredential MDN - PublicKeyCredential}
  */
-export interface RegistrationCredential extends PublicKeyCredentialFuture<RegistrationResponseJSON> {
-  response: AuthenticatorAttestationResponseFuture;
+export interface RegistrationCredential
+  extends PublicKeyCredentialFuture<RegistrationResponseJSON> {
+  response: AuthenticatorAttestationResponseFuture
 }
 
 /**
@@ -214,32 +215,32 @@ export interface RegistrationResponseJSON {
    * The credential ID (same as rawId for JSON).
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-id W3C - id}
    */
-  id: Base64URLString;
+  id: Base64URLString
   /**
    * The raw credential ID in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-rawid W3C - rawId}
    */
-  rawId: Base64URLString;
+  rawId: Base64URLString
   /**
    * The authenticator's response to the client's request to create a credential.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-response W3C - response}
    */
-  response: AuthenticatorAttestationResponseJSON;
+  response: AuthenticatorAttestationResponseJSON
   /**
    * The authenticator attachment modality in effect at the time of credential creation.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-authenticatorattachment W3C - authenticatorAttachment}
    */
-  authenticatorAttachment?: AuthenticatorAttachment;
+  authenticatorAttachment?: AuthenticatorAttachment
   /**
    * The results of processing client extensions.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-getclientextensionresults W3C - getClientExtensionResults}
    */
-  clientExtensionResults: AuthenticationExtensionsClientOutputs;
+  clientExtensionResults: AuthenticationExtensionsClientOutputs
   /**
    * The type of the credential (always "public-key").
    * @see {@link https://w3c.github.io/webauthn/#dom-credential-type W3C - type}
    */
-  type: PublicKeyCredentialType;
+  type: PublicKeyCredentialType
 }
 
 /**
@@ -249,8 +250,9 @@ export interface RegistrationResponseJSON {
  * @see {@link https://w3c.github.io/webauthn/#authentication W3C WebAuthn Spec - Authentication}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredential MDN - PublicKeyCredential}
  */
-export interface AuthenticationCredential extends PublicKeyCredentialFuture<AuthenticationResponseJSON> {
-  response: AuthenticatorAssertionResponse;
+export interface AuthenticationCredential
+  extends PublicKeyCredentialFuture<AuthenticationResponseJSON> {
+  response: AuthenticatorAssertionResponse
 }
 
 /**
@@ -264,32 +266,32 @@ export interface AuthenticationResponseJSON {
    * The credential ID (same as rawId for JSON).
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-id W3C - id}
    */
-  id: Base64URLString;
+  id: Base64URLString
   /**
    * The raw credential ID in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-rawid W3C - rawId}
    */
-  rawId: Base64URLString;
+  rawId: Base64URLString
   /**
    * The authenticator's response to the client's request to authenticate.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-response W3C - response}
    */
-  response: AuthenticatorAssertionResponseJSON;
+  response: AuthenticatorAssertionResponseJSON
   /**
    * The authenticator attachment modality in effect at the time of authentication.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-authenticatorattachment W3C - authenticatorAttachment}
    */
-  authenticatorAttachment?: AuthenticatorAttachment;
+  authenticatorAttachment?: AuthenticatorAttachment
   /**
    * The results of processing client extensions.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-getclientextensionresults W3C - getClientExtensionResults}
    */
-  clientExtensionResults: AuthenticationExtensionsClientOutputs;
+  clientExtensionResults: AuthenticationExtensionsClientOutputs
   /**
    * The type of the credential (always "public-key").
    * @see {@link https://w3c.github.io/webauthn/#dom-credential-type W3C - type}
    */
-  type: PublicKeyCredentialType;
+  type: PublicKeyCredentialType
 }
 
 /**
@@ -303,35 +305,35 @@ export interface AuthenticatorAttestationResponseJSON {
    * JSON-serialized client data passed to the authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorresponse-clientdatajson W3C - clientDataJSON}
    */
-  clientDataJSON: Base64URLString;
+  clientDataJSON: Base64URLString
   /**
    * The attestation object in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-attestationobject W3C - attestationObject}
    */
-  attestationObject: Base64URLString;
+  attestationObject: Base64URLString
   /**
    * The authenticator data contained within the attestation object.
    * Optional in L2, but becomes required in L3. Play it safe until L3 becomes Recommendation
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-getauthenticatordata W3C - getAuthenticatorData}
    */
-  authenticatorData?: Base64URLString;
+  authenticatorData?: Base64URLString
   /**
    * The transports that the authenticator supports.
    * Optional in L2, but becomes required in L3. Play it safe until L3 becomes Recommendation
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-gettransports W3C - getTransports}
    */
-  transports?: AuthenticatorTransportFuture[];
+  transports?: AuthenticatorTransportFuture[]
   /**
    * The COSEAlgorithmIdentifier for the public key.
    * Optional in L2, but becomes required in L3. Play it safe until L3 becomes Recommendation
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-getpublickeyalgorithm W3C - getPublicKeyAlgorithm}
    */
-  publicKeyAlgorithm?: COSEAlgorithmIdentifier;
+  publicKeyAlgorithm?: COSEAlgorithmIdentifier
   /**
    * The public key in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-getpublickey W3C - getPublicKey}
    */
-  publicKey?: Base64URLString;
+  publicKey?: Base64URLString
 }
 
 /**
@@ -345,22 +347,22 @@ export interface AuthenticatorAssertionResponseJSON {
    * JSON-serialized client data passed to the authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorresponse-clientdatajson W3C - clientDataJSON}
    */
-  clientDataJSON: Base64URLString;
+  clientDataJSON: Base64URLString
   /**
    * The authenticator data returned by the authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorassertionresponse-authenticatordata W3C - authenticatorData}
    */
-  authenticatorData: Base64URLString;
+  authenticatorData: Base64URLString
   /**
    * The signature generated by the authenticator.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorassertionresponse-signature W3C - signature}
    */
-  signature: Base64URLString;
+  signature: Base64URLString
   /**
    * The user handle returned by the authenticator, if any.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorassertionresponse-userhandle W3C - userHandle}
    */
-  userHandle?: Base64URLString;
+  userHandle?: Base64URLString
 }
 
 /**
@@ -374,24 +376,24 @@ export type WebAuthnCredential = {
    * The credential ID in base64url format.
    * @see {@link https://w3c.github.io/webauthn/#credential-id W3C - Credential ID}
    */
-  id: Base64URLString;
+  id: Base64URLString
   /**
    * The credential's public key.
    * @see {@link https://w3c.github.io/webauthn/#credential-public-key W3C - Credential Public Key}
    */
-  publicKey: Uint8Array_;
+  publicKey: Uint8Array_
   /**
    * Number of times this authenticator is expected to have been used.
    * @see {@link https://w3c.github.io/webauthn/#signature-counter W3C - Signature Counter}
    */
-  counter: number;
+  counter: number
   /**
    * The transports that the authenticator supports.
    * From browser's `startRegistration()` -> RegistrationCredentialJSON.transports (API L2 and up)
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-gettransports W3C - getTransports}
    */
-  transports?: AuthenticatorTransportFuture[];
-};
+  transports?: AuthenticatorTransportFuture[]
+}
 
 /**
  * An attempt to communicate that this isn't just any string, but a Base64URL-encoded string.
@@ -399,7 +401,7 @@ export type WebAuthnCredential = {
  *
  * @see {@link https://datatracker.ietf.org/doc/html/rfc4648#section-5 RFC 4648 - Base64URL Encoding}
  */
-export type Base64URLString = string;
+export type Base64URLString = string
 
 /**
  * AuthenticatorAttestationResponse in TypeScript's DOM lib is outdated (up through v3.9.7).
@@ -416,7 +418,7 @@ export interface AuthenticatorAttestationResponseFuture extends AuthenticatorAtt
    * Returns the transports that the authenticator supports.
    * @see {@link https://w3c.github.io/webauthn/#dom-authenticatorattestationresponse-gettransports W3C - getTransports}
    */
-  getTransports(): AuthenticatorTransportFuture[];
+  getTransports(): AuthenticatorTransportFuture[]
 }
 
 /**
@@ -428,7 +430,13 @@ export interface AuthenticatorAttestationResponseFuture extends AuthenticatorAtt
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/AuthenticatorAttestationResponse/getTransports MDN - getTransports}
  */
 export type AuthenticatorTransportFuture =
-  'ble' | 'cable' | 'hybrid' | 'internal' | 'nfc' | 'smart-card' | 'usb';
+  | 'ble'
+  | 'cable'
+  | 'hybrid'
+  | 'internal'
+  | 'nfc'
+  | 'smart-card'
+  | 'usb'
 
 /**
  * A super class of TypeScript's `PublicKeyCredentialDescriptor` that knows about the latest
@@ -437,15 +445,13 @@ export type AuthenticatorTransportFuture =
  *
  * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialdescriptor W3C WebAuthn Spec - PublicKeyCredentialDescriptor}
  */
-export interface PublicKeyCredentialDescriptorFuture extends Omit<
-  PublicKeyCredentialDescriptor,
-  'transports'
-> {
+export interface PublicKeyCredentialDescriptorFuture
+  extends Omit<PublicKeyCredentialDescriptor, 'transports'> {
   /**
    * How the authenticator communicates with clients.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialdescriptor-transports W3C - transports}
    */
-  transports?: AuthenticatorTransportFuture[];
+  transports?: AuthenticatorTransportFuture[]
 }
 
 /**
@@ -455,40 +461,38 @@ export interface PublicKeyCredentialDescriptorFuture extends Omit<
  * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialcreationoptions W3C WebAuthn Spec - PublicKeyCredentialCreationOptions}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions MDN - PublicKeyCredentialCreationOptions}
  */
-export interface PublicKeyCredentialCreationOptionsFuture extends StrictOmit<
-  PublicKeyCredentialCreationOptions,
-  'excludeCredentials' | 'user'
-> {
+export interface PublicKeyCredentialCreationOptionsFuture
+  extends StrictOmit<PublicKeyCredentialCreationOptions, 'excludeCredentials' | 'user'> {
   /**
    * Credentials that the authenticator should not create a new credential for.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-excludecredentials W3C - excludeCredentials}
    */
-  excludeCredentials?: PublicKeyCredentialDescriptorFuture[];
+  excludeCredentials?: PublicKeyCredentialDescriptorFuture[]
   /**
    * Information about the user account for which the credential is being created.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-user W3C - user}
    */
-  user: PublicKeyCredentialUserEntity;
+  user: PublicKeyCredentialUserEntity
   /**
    * Hints about what types of authenticators the user might want to use.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-hints W3C - hints}
    */
-  hints?: PublicKeyCredentialHint[];
+  hints?: PublicKeyCredentialHint[]
   /**
    * Criteria for authenticator selection.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-authenticatorselection W3C - authenticatorSelection}
    */
-  authenticatorSelection?: AuthenticatorSelectionCriteria;
+  authenticatorSelection?: AuthenticatorSelectionCriteria
   /**
    * Information about desired properties of the credential to be created.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-pubkeycredparams W3C - pubKeyCredParams}
    */
-  pubKeyCredParams: PublicKeyCredentialParameters[];
+  pubKeyCredParams: PublicKeyCredentialParameters[]
   /**
    * Information about the Relying Party responsible for the request.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-rp W3C - rp}
    */
-  rp: PublicKeyCredentialRpEntity;
+  rp: PublicKeyCredentialRpEntity
 }
 
 /**
@@ -498,32 +502,30 @@ export interface PublicKeyCredentialCreationOptionsFuture extends StrictOmit<
  * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptions W3C WebAuthn Spec - PublicKeyCredentialRequestOptions}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialRequestOptions MDN - PublicKeyCredentialRequestOptions}
  */
-export interface PublicKeyCredentialRequestOptionsFuture extends StrictOmit<
-  PublicKeyCredentialRequestOptions,
-  'allowCredentials'
-> {
+export interface PublicKeyCredentialRequestOptionsFuture
+  extends StrictOmit<PublicKeyCredentialRequestOptions, 'allowCredentials'> {
   /**
    * A list of credentials acceptable for authentication.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-allowcredentials W3C - allowCredentials}
    */
-  allowCredentials?: PublicKeyCredentialDescriptorFuture[];
+  allowCredentials?: PublicKeyCredentialDescriptorFuture[]
   /**
    * Hints about what types of authenticators the user might want to use.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialrequestoptions-hints W3C - hints}
    */
-  hints?: PublicKeyCredentialHint[];
+  hints?: PublicKeyCredentialHint[]
   /**
    * The attestation conveyance preference for the authentication ceremony.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredentialcreationoptions-attestation W3C - attestation}
    */
-  attestation?: AttestationConveyancePreference;
+  attestation?: AttestationConveyancePreference
 }
 
 /**
  * Union type for all WebAuthn credential responses in JSON format.
  * Can be either a registration response (for new credentials) or authentication response (for existing credentials).
  */
-export type PublicKeyCredentialJSON = RegistrationResponseJSON | AuthenticationResponseJSON;
+export type PublicKeyCredentialJSON = RegistrationResponseJSON | AuthenticationResponseJSON
 
 /**
  * A super class of TypeScript's `PublicKeyCredential` that knows about upcoming WebAuthn features.
@@ -539,31 +541,31 @@ export interface PublicKeyCredentialFuture<
    * The type of the credential (always "public-key").
    * @see {@link https://w3c.github.io/webauthn/#dom-credential-type W3C - type}
    */
-  type: PublicKeyCredentialType;
+  type: PublicKeyCredentialType
   /**
    * Checks if conditional mediation is available.
    * @see {@link https://github.com/w3c/webauthn/issues/1745 GitHub - Conditional Mediation}
    */
-  isConditionalMediationAvailable?(): Promise<boolean>;
+  isConditionalMediationAvailable?(): Promise<boolean>
   /**
    * Parses JSON to create PublicKeyCredentialCreationOptions.
    * @see {@link https://w3c.github.io/webauthn/#sctn-parseCreationOptionsFromJSON W3C - parseCreationOptionsFromJSON}
    */
   parseCreationOptionsFromJSON(
-    options: PublicKeyCredentialCreationOptionsJSON,
-  ): PublicKeyCredentialCreationOptionsFuture;
+    options: PublicKeyCredentialCreationOptionsJSON
+  ): PublicKeyCredentialCreationOptionsFuture
   /**
    * Parses JSON to create PublicKeyCredentialRequestOptions.
    * @see {@link https://w3c.github.io/webauthn/#sctn-parseRequestOptionsFromJSON W3C - parseRequestOptionsFromJSON}
    */
   parseRequestOptionsFromJSON(
-    options: PublicKeyCredentialRequestOptionsJSON,
-  ): PublicKeyCredentialRequestOptionsFuture;
+    options: PublicKeyCredentialRequestOptionsJSON
+  ): PublicKeyCredentialRequestOptionsFuture
   /**
    * Serializes the credential to JSON format.
    * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C - toJSON}
    */
-  toJSON(): T;
+  toJSON(): T
 }
 
 /**
@@ -573,7 +575,7 @@ export interface PublicKeyCredentialFuture<
  *
  * @see {@link https://w3c.github.io/webauthn/#sctn-authenticator-data W3C WebAuthn Spec - Authenticator Data}
  */
-export type CredentialDeviceType = 'singleDevice' | 'multiDevice' | (string & {});
+export type CredentialDeviceType = 'singleDevice' | 'multiDevice' | (string & {})
 
 /**
  * Categories of authenticators that Relying Parties can pass along to browsers during
@@ -589,7 +591,7 @@ export type CredentialDeviceType = 'singleDevice' | 'multiDevice' | (string & {}
  * @see {@link https://w3c.github.io/webauthn/#enumdef-publickeycredentialhint W3C WebAuthn Spec - PublicKeyCredentialHint}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions#hints MDN - hints}
  */
-export type PublicKeyCredentialHint = 'hybrid' | 'security-key' | 'client-device' | (string & {});
+export type PublicKeyCredentialHint = 'hybrid' | 'security-key' | 'client-device' | (string & {})
 
 /**
  * Values for an attestation object's `fmt`.
@@ -599,7 +601,13 @@ export type PublicKeyCredentialHint = 'hybrid' | 'security-key' | 'client-device
  * @see {@link https://w3c.github.io/webauthn/#sctn-attestation-formats W3C WebAuthn Spec - Attestation Statement Formats}
  */
 export type AttestationFormat =
-  'fido-u2f' | 'packed' | 'android-safetynet' | 'android-key' | 'tpm' | 'apple' | 'none';
+  | 'fido-u2f'
+  | 'packed'
+  | 'android-safetynet'
+  | 'android-key'
+  | 'tpm'
+  | 'apple'
+  | 'none'
 
 /**
  * Equivalent to `Uint8Array` before TypeScript 5.7, and `Uint8Array<ArrayBuffer>` in TypeScript 5.7
@@ -615,7 +623,7 @@ export type AttestationFormat =
  *
  * https://github.com/denoland/std/blob/b5a5fe4f96b91c1fe8dba5cc0270092dd11d3287/bytes/_types.ts#L11
  */
-export type Uint8Array_ = ReturnType<Uint8Array['slice']>;
+export type Uint8Array_ = ReturnType<Uint8Array['slice']>
 
 /**
  * Specifies the preferred authenticator attachment modality.
@@ -625,4 +633,4 @@ export type Uint8Array_ = ReturnType<Uint8Array['slice']>;
  * @see {@link https://w3c.github.io/webauthn/#enum-attachment W3C WebAuthn Spec - AuthenticatorAttachment}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions/authenticatorSelection#authenticatorattachment MDN - authenticatorAttachment}
  */
-export type AuthenticatorAttachment = 'cross-platform' | 'platform' | (string & {});
+export type AuthenticatorAttachment = 'cross-platform' | 'platform' | (string & {})

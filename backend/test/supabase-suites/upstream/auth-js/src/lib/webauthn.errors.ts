@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/ban-ts-comment */
 
-import { StrictOmit } from './types';
-import { isValidDomain } from './webauthn';
+import { StrictOmit } from './types'
+import { isValidDomain } from './webauthn'
 import {
   PublicKeyCredentialCreationOptionsFuture,
   PublicKeyCredentialRequestOptionsFuture,
-} from './webauthn.dom';
+} from './webauthn.dom'
 
 /**
  * A custom Error used to return a more nuanced error detailing _why_ one of the eight documented
@@ -25,9 +25,9 @@ import {
  * scenarios a given error would be raised.
  */
 export class WebAuthnError extends Error {
-  code: WebAuthnErrorCode;
+  code: WebAuthnErrorCode
 
-  protected __isWebAuthnError = true;
+  protected __isWebAuthnError = true
 
   constructor({
     message,
@@ -35,27 +35,27 @@ export class WebAuthnError extends Error {
     cause,
     name,
   }: {
-    message: string;
-    code: WebAuthnErrorCode;
-    cause?: Error | unknown;
-    name?: string;
+    message: string
+    code: WebAuthnErrorCode
+    cause?: Error | unknown
+    name?: string
   }) {
     // @ts-ignore: help Rollup understand that `cause` is okay to set
-    super(message, { cause });
-    this.name = name ?? (cause instanceof Error ? cause.name : undefined) ?? 'Unknown Error';
-    this.code = code;
+    super(message, { cause })
+    this.name = name ?? (cause instanceof Error ? cause.name : undefined) ?? 'Unknown Error'
+    this.code = code
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    code: WebAuthnErrorCode;
+    name: string
+    message: string
+    code: WebAuthnErrorCode
   } {
     return {
       name: this.name,
       message: this.message,
       code: this.code,
-    };
+    }
   }
 }
 
@@ -64,16 +64,16 @@ export class WebAuthnError extends Error {
  * Wraps unexpected errors that don't match known WebAuthn error conditions.
  */
 export class WebAuthnUnknownError extends WebAuthnError {
-  originalError: unknown;
+  originalError: unknown
 
   constructor(message: string, originalError: unknown) {
     super({
       code: 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY',
       cause: originalError,
       message,
-    });
-    this.name = 'WebAuthnUnknownError';
-    this.originalError = originalError;
+    })
+    this.name = 'WebAuthnUnknownError'
+    this.originalError = originalError
   }
 }
 
@@ -83,7 +83,7 @@ export class WebAuthnUnknownError extends WebAuthnError {
  * @returns {boolean} True if the error is a WebAuthnError
  */
 export function isWebAuthnError(error: unknown): error is WebAuthnError {
-  return typeof error === 'object' && error !== null && '__isWebAuthnError' in error;
+  return typeof error === 'object' && error !== null && '__isWebAuthnError' in error
 }
 
 /**
@@ -103,7 +103,7 @@ export type WebAuthnErrorCode =
   | 'ERROR_AUTHENTICATOR_PREVIOUSLY_REGISTERED'
   | 'ERROR_AUTHENTICATOR_NO_SUPPORTED_PUBKEYCREDPARAMS_ALG'
   | 'ERROR_AUTO_REGISTER_USER_VERIFICATION_FAILURE'
-  | 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY';
+  | 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY'
 
 /**
  * Attempt to intuit _why_ an error was raised after calling `navigator.credentials.create()`.
@@ -118,15 +118,15 @@ export function identifyRegistrationError({
   error,
   options,
 }: {
-  error: Error;
+  error: Error
   options: StrictOmit<CredentialCreationOptions, 'publicKey'> & {
-    publicKey: PublicKeyCredentialCreationOptionsFuture;
-  };
+    publicKey: PublicKeyCredentialCreationOptionsFuture
+  }
 }): WebAuthnError {
-  const { publicKey } = options;
+  const { publicKey } = options
 
   if (!publicKey) {
-    throw Error('options was missing required publicKey property');
+    throw Error('options was missing required publicKey property')
   }
 
   if (error.name === 'AbortError') {
@@ -136,16 +136,17 @@ export function identifyRegistrationError({
         message: 'Registration ceremony was sent an abort signal',
         code: 'ERROR_CEREMONY_ABORTED',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'ConstraintError') {
     if (publicKey.authenticatorSelection?.requireResidentKey === true) {
       // https://www.w3.org/TR/webauthn-2/#sctn-op-make-cred (Step 4)
       return new WebAuthnError({
-        message: 'Discoverable credentials were required but no available authenticator supported it',
+        message:
+          'Discoverable credentials were required but no available authenticator supported it',
         code: 'ERROR_AUTHENTICATOR_MISSING_DISCOVERABLE_CREDENTIAL_SUPPORT',
         cause: error,
-      });
+      })
     } else if (
       // @ts-ignore: `mediation` doesn't yet exist on CredentialCreationOptions but it's possible as of Sept 2024
       options.mediation === 'conditional' &&
@@ -153,17 +154,18 @@ export function identifyRegistrationError({
     ) {
       // https://w3c.github.io/webauthn/#sctn-createCredential (Step 22.4)
       return new WebAuthnError({
-        message: 'User verification was required during automatic registration but it could not be performed',
+        message:
+          'User verification was required during automatic registration but it could not be performed',
         code: 'ERROR_AUTO_REGISTER_USER_VERIFICATION_FAILURE',
         cause: error,
-      });
+      })
     } else if (publicKey.authenticatorSelection?.userVerification === 'required') {
       // https://www.w3.org/TR/webauthn-2/#sctn-op-make-cred (Step 5)
       return new WebAuthnError({
         message: 'User verification was required but no available authenticator supported it',
         code: 'ERROR_AUTHENTICATOR_MISSING_USER_VERIFICATION_SUPPORT',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'InvalidStateError') {
     // https://www.w3.org/TR/webauthn-2/#sctn-createCredential (Step 20)
@@ -172,7 +174,7 @@ export function identifyRegistrationError({
       message: 'The authenticator was previously registered',
       code: 'ERROR_AUTHENTICATOR_PREVIOUSLY_REGISTERED',
       cause: error,
-    });
+    })
   } else if (error.name === 'NotAllowedError') {
     /**
      * Pass the error directly through. Platforms are overloading this error beyond what the spec
@@ -182,9 +184,11 @@ export function identifyRegistrationError({
       message: error.message,
       code: 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY',
       cause: error,
-    });
+    })
   } else if (error.name === 'NotSupportedError') {
-    const validPubKeyCredParams = publicKey.pubKeyCredParams.filter((param) => param.type === 'public-key');
+    const validPubKeyCredParams = publicKey.pubKeyCredParams.filter(
+      (param) => param.type === 'public-key'
+    )
 
     if (validPubKeyCredParams.length === 0) {
       // https://www.w3.org/TR/webauthn-2/#sctn-createCredential (Step 10)
@@ -192,31 +196,32 @@ export function identifyRegistrationError({
         message: 'No entry in pubKeyCredParams was of type "public-key"',
         code: 'ERROR_MALFORMED_PUBKEYCREDPARAMS',
         cause: error,
-      });
+      })
     }
 
     // https://www.w3.org/TR/webauthn-2/#sctn-op-make-cred (Step 2)
     return new WebAuthnError({
-      message: 'No available authenticator supported any of the specified pubKeyCredParams algorithms',
+      message:
+        'No available authenticator supported any of the specified pubKeyCredParams algorithms',
       code: 'ERROR_AUTHENTICATOR_NO_SUPPORTED_PUBKEYCREDPARAMS_ALG',
       cause: error,
-    });
+    })
   } else if (error.name === 'SecurityError') {
-    const effectiveDomain = window.location.hostname;
+    const effectiveDomain = window.location.hostname
     if (!isValidDomain(effectiveDomain)) {
       // https://www.w3.org/TR/webauthn-2/#sctn-createCredential (Step 7)
       return new WebAuthnError({
         message: `${window.location.hostname} is an invalid domain`,
         code: 'ERROR_INVALID_DOMAIN',
         cause: error,
-      });
+      })
     } else if (publicKey.rp.id !== effectiveDomain) {
       // https://www.w3.org/TR/webauthn-2/#sctn-createCredential (Step 8)
       return new WebAuthnError({
         message: `The RP ID "${publicKey.rp.id}" is invalid for this domain`,
         code: 'ERROR_INVALID_RP_ID',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'TypeError') {
     if (publicKey.user.id.byteLength < 1 || publicKey.user.id.byteLength > 64) {
@@ -225,7 +230,7 @@ export function identifyRegistrationError({
         message: 'User ID was not between 1 and 64 characters',
         code: 'ERROR_INVALID_USER_ID_LENGTH',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'UnknownError') {
     // https://www.w3.org/TR/webauthn-2/#sctn-op-make-cred (Step 1)
@@ -235,14 +240,14 @@ export function identifyRegistrationError({
         'The authenticator was unable to process the specified options, or could not create a new credential',
       code: 'ERROR_AUTHENTICATOR_GENERAL_ERROR',
       cause: error,
-    });
+    })
   }
 
   return new WebAuthnError({
     message: 'a Non-Webauthn related error has occurred',
     code: 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY',
     cause: error,
-  });
+  })
 }
 
 /**
@@ -258,15 +263,15 @@ export function identifyAuthenticationError({
   error,
   options,
 }: {
-  error: Error;
+  error: Error
   options: StrictOmit<CredentialRequestOptions, 'publicKey'> & {
-    publicKey: PublicKeyCredentialRequestOptionsFuture;
-  };
+    publicKey: PublicKeyCredentialRequestOptionsFuture
+  }
 }): WebAuthnError {
-  const { publicKey } = options;
+  const { publicKey } = options
 
   if (!publicKey) {
-    throw Error('options was missing required publicKey property');
+    throw Error('options was missing required publicKey property')
   }
 
   if (error.name === 'AbortError') {
@@ -276,7 +281,7 @@ export function identifyAuthenticationError({
         message: 'Authentication ceremony was sent an abort signal',
         code: 'ERROR_CEREMONY_ABORTED',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'NotAllowedError') {
     /**
@@ -287,23 +292,23 @@ export function identifyAuthenticationError({
       message: error.message,
       code: 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY',
       cause: error,
-    });
+    })
   } else if (error.name === 'SecurityError') {
-    const effectiveDomain = window.location.hostname;
+    const effectiveDomain = window.location.hostname
     if (!isValidDomain(effectiveDomain)) {
       // https://www.w3.org/TR/webauthn-2/#sctn-discover-from-external-source (Step 5)
       return new WebAuthnError({
         message: `${window.location.hostname} is an invalid domain`,
         code: 'ERROR_INVALID_DOMAIN',
         cause: error,
-      });
+      })
     } else if (publicKey.rpId !== effectiveDomain) {
       // https://www.w3.org/TR/webauthn-2/#sctn-discover-from-external-source (Step 6)
       return new WebAuthnError({
         message: `The RP ID "${publicKey.rpId}" is invalid for this domain`,
         code: 'ERROR_INVALID_RP_ID',
         cause: error,
-      });
+      })
     }
   } else if (error.name === 'UnknownError') {
     // https://www.w3.org/TR/webauthn-2/#sctn-op-get-assertion (Step 1)
@@ -313,12 +318,12 @@ export function identifyAuthenticationError({
         'The authenticator was unable to process the specified options, or could not create a new assertion signature',
       code: 'ERROR_AUTHENTICATOR_GENERAL_ERROR',
       cause: error,
-    });
+    })
   }
 
   return new WebAuthnError({
     message: 'a Non-Webauthn related error has occurred',
     code: 'ERROR_PASSTHROUGH_SEE_CAUSE_PROPERTY',
     cause: error,
-  });
+  })
 }

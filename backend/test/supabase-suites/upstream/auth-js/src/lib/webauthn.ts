@@ -1,6 +1,6 @@
-import GoTrueClient from '../GoTrueClient';
-import { base64UrlToUint8Array, bytesToBase64URL } from './base64url';
-import { AuthError, AuthUnknownError, isAuthError } from './errors';
+import GoTrueClient from '../GoTrueClient'
+import { base64UrlToUint8Array, bytesToBase64URL } from './base64url'
+import { AuthError, AuthUnknownError, isAuthError } from './errors'
 import {
   AuthMFAEnrollWebauthnResponse,
   AuthMFAVerifyResponse,
@@ -11,8 +11,8 @@ import {
   MFAVerifyWebauthnParams,
   RequestResult,
   StrictOmit,
-} from './types';
-import { isBrowser } from './helpers';
+} from './types'
+import { isBrowser } from './helpers'
 import type {
   AuthenticationCredential,
   AuthenticationResponseJSON,
@@ -24,7 +24,7 @@ import type {
   PublicKeyCredentialRequestOptionsJSON,
   RegistrationCredential,
   RegistrationResponseJSON,
-} from './webauthn.dom';
+} from './webauthn.dom'
 
 import {
   identifyAuthenticationError,
@@ -32,11 +32,11 @@ import {
   isWebAuthnError,
   WebAuthnError,
   WebAuthnUnknownError,
-} from './webauthn.errors';
+} from './webauthn.errors'
 
-export { WebAuthnError, isWebAuthnError, identifyRegistrationError, identifyAuthenticationError };
+export { WebAuthnError, isWebAuthnError, identifyRegistrationError, identifyAuthenticationError }
 // Re-export the JSON types for use in other files
-export type { RegistrationResponseJSON, AuthenticationResponseJSON };
+export type { RegistrationResponseJSON, AuthenticationResponseJSON }
 
 /**
  * WebAuthn abort service to manage ceremony cancellation.
@@ -46,7 +46,7 @@ export type { RegistrationResponseJSON, AuthenticationResponseJSON };
  * @see {@link https://w3c.github.io/webauthn/#sctn-automation-webdriver-capability W3C WebAuthn Spec - Aborting Ceremonies}
  */
 export class WebAuthnAbortService {
-  private controller: AbortController | undefined;
+  private controller: AbortController | undefined
 
   /**
    * Create an abort signal for a new WebAuthn operation.
@@ -58,14 +58,14 @@ export class WebAuthnAbortService {
   createNewAbortSignal(): AbortSignal {
     // Abort any existing calls to navigator.credentials.create() or navigator.credentials.get()
     if (this.controller) {
-      const abortError = new Error('Cancelling existing WebAuthn API call for new one');
-      abortError.name = 'AbortError';
-      this.controller.abort(abortError);
+      const abortError = new Error('Cancelling existing WebAuthn API call for new one')
+      abortError.name = 'AbortError'
+      this.controller.abort(abortError)
     }
 
-    const newController = new AbortController();
-    this.controller = newController;
-    return newController.signal;
+    const newController = new AbortController()
+    this.controller = newController
+    return newController.signal
   }
 
   /**
@@ -76,10 +76,10 @@ export class WebAuthnAbortService {
    */
   cancelCeremony(): void {
     if (this.controller) {
-      const abortError = new Error('Manually cancelling existing WebAuthn API call');
-      abortError.name = 'AbortError';
-      this.controller.abort(abortError);
-      this.controller = undefined;
+      const abortError = new Error('Manually cancelling existing WebAuthn API call')
+      abortError.name = 'AbortError'
+      this.controller.abort(abortError)
+      this.controller = undefined
     }
   }
 }
@@ -90,19 +90,19 @@ export class WebAuthnAbortService {
  *
  * @experimental This instance is experimental and may change in future releases
  */
-export const webAuthnAbortService = new WebAuthnAbortService();
+export const webAuthnAbortService = new WebAuthnAbortService()
 
 /**
  * Server response format for WebAuthn credential creation options.
  * Uses W3C standard JSON format with base64url-encoded binary fields.
  */
-export type ServerCredentialCreationOptions = PublicKeyCredentialCreationOptionsJSON;
+export type ServerCredentialCreationOptions = PublicKeyCredentialCreationOptionsJSON
 
 /**
  * Server response format for WebAuthn credential request options.
  * Uses W3C standard JSON format with base64url-encoded binary fields.
  */
-export type ServerCredentialRequestOptions = PublicKeyCredentialRequestOptionsJSON;
+export type ServerCredentialRequestOptions = PublicKeyCredentialRequestOptionsJSON
 
 /**
  * Convert base64url encoded strings in WebAuthn credential creation options to ArrayBuffers
@@ -114,63 +114,65 @@ export type ServerCredentialRequestOptions = PublicKeyCredentialRequestOptionsJS
  * @see {@link https://w3c.github.io/webauthn/#sctn-parseCreationOptionsFromJSON W3C WebAuthn Spec - parseCreationOptionsFromJSON}
  */
 export function deserializeCredentialCreationOptions(
-  options: ServerCredentialCreationOptions,
+  options: ServerCredentialCreationOptions
 ): PublicKeyCredentialCreationOptionsFuture {
   if (!options) {
-    throw new Error('Credential creation options are required');
+    throw new Error('Credential creation options are required')
   }
 
   // Check if the native parseCreationOptionsFromJSON method is available
   if (
     typeof PublicKeyCredential !== 'undefined' &&
     'parseCreationOptionsFromJSON' in PublicKeyCredential &&
-    typeof (PublicKeyCredential as unknown as PublicKeyCredentialFuture).parseCreationOptionsFromJSON ===
-      'function'
+    typeof (PublicKeyCredential as unknown as PublicKeyCredentialFuture)
+      .parseCreationOptionsFromJSON === 'function'
   ) {
     // Use the native WebAuthn Level 3 method
-    return (PublicKeyCredential as unknown as PublicKeyCredentialFuture).parseCreationOptionsFromJSON(
+    return (
+      PublicKeyCredential as unknown as PublicKeyCredentialFuture
+    ).parseCreationOptionsFromJSON(
       /** we assert the options here as typescript still doesn't know about future webauthn types */
-      options as any,
-    ) as PublicKeyCredentialCreationOptionsFuture;
+      options as any
+    ) as PublicKeyCredentialCreationOptionsFuture
   }
 
   // Fallback to manual parsing for browsers that don't support the native method
   // Destructure to separate fields that need transformation
-  const { challenge: challengeStr, user: userOpts, excludeCredentials, ...restOptions } = options;
+  const { challenge: challengeStr, user: userOpts, excludeCredentials, ...restOptions } = options
 
   // Convert challenge from base64url to ArrayBuffer
-  const challenge = base64UrlToUint8Array(challengeStr).buffer as ArrayBuffer;
+  const challenge = base64UrlToUint8Array(challengeStr).buffer as ArrayBuffer
 
   // Convert user.id from base64url to ArrayBuffer
   const user: PublicKeyCredentialUserEntity = {
     ...userOpts,
     id: base64UrlToUint8Array(userOpts.id).buffer as ArrayBuffer,
-  };
+  }
 
   // Build the result object
   const result: PublicKeyCredentialCreationOptionsFuture = {
     ...restOptions,
     challenge,
     user,
-  };
+  }
 
   // Only add excludeCredentials if it exists
   if (excludeCredentials && excludeCredentials.length > 0) {
-    result.excludeCredentials = new Array(excludeCredentials.length);
+    result.excludeCredentials = new Array(excludeCredentials.length)
 
     for (let i = 0; i < excludeCredentials.length; i++) {
-      const cred = excludeCredentials[i];
+      const cred = excludeCredentials[i]
       result.excludeCredentials[i] = {
         ...cred,
         id: base64UrlToUint8Array(cred.id).buffer,
         type: cred.type || 'public-key',
         // Cast transports to handle future transport types like "cable"
         transports: cred.transports,
-      };
+      }
     }
   }
 
-  return result;
+  return result
 }
 
 /**
@@ -183,62 +185,62 @@ export function deserializeCredentialCreationOptions(
  * @see {@link https://w3c.github.io/webauthn/#sctn-parseRequestOptionsFromJSON W3C WebAuthn Spec - parseRequestOptionsFromJSON}
  */
 export function deserializeCredentialRequestOptions(
-  options: ServerCredentialRequestOptions,
+  options: ServerCredentialRequestOptions
 ): PublicKeyCredentialRequestOptionsFuture {
   if (!options) {
-    throw new Error('Credential request options are required');
+    throw new Error('Credential request options are required')
   }
 
   // Check if the native parseRequestOptionsFromJSON method is available
   if (
     typeof PublicKeyCredential !== 'undefined' &&
     'parseRequestOptionsFromJSON' in PublicKeyCredential &&
-    typeof (PublicKeyCredential as unknown as PublicKeyCredentialFuture).parseRequestOptionsFromJSON ===
-      'function'
+    typeof (PublicKeyCredential as unknown as PublicKeyCredentialFuture)
+      .parseRequestOptionsFromJSON === 'function'
   ) {
     // Use the native WebAuthn Level 3 method
-    return (PublicKeyCredential as unknown as PublicKeyCredentialFuture).parseRequestOptionsFromJSON(
-      options,
-    ) as PublicKeyCredentialRequestOptionsFuture;
+    return (
+      PublicKeyCredential as unknown as PublicKeyCredentialFuture
+    ).parseRequestOptionsFromJSON(options) as PublicKeyCredentialRequestOptionsFuture
   }
 
   // Fallback to manual parsing for browsers that don't support the native method
   // Destructure to separate fields that need transformation
-  const { challenge: challengeStr, allowCredentials, ...restOptions } = options;
+  const { challenge: challengeStr, allowCredentials, ...restOptions } = options
 
   // Convert challenge from base64url to ArrayBuffer
-  const challenge = base64UrlToUint8Array(challengeStr).buffer as ArrayBuffer;
+  const challenge = base64UrlToUint8Array(challengeStr).buffer as ArrayBuffer
 
   // Build the result object
   const result: PublicKeyCredentialRequestOptionsFuture = {
     ...restOptions,
     challenge,
-  };
+  }
 
   // Only add allowCredentials if it exists
   if (allowCredentials && allowCredentials.length > 0) {
-    result.allowCredentials = new Array(allowCredentials.length);
+    result.allowCredentials = new Array(allowCredentials.length)
 
     for (let i = 0; i < allowCredentials.length; i++) {
-      const cred = allowCredentials[i];
+      const cred = allowCredentials[i]
       result.allowCredentials[i] = {
         ...cred,
         id: base64UrlToUint8Array(cred.id).buffer,
         type: cred.type || 'public-key',
         // Cast transports to handle future transport types like "cable"
         transports: cred.transports,
-      };
+      }
     }
   }
 
-  return result;
+  return result
 }
 
 /**
  * Server format for credential response with base64url-encoded binary fields
  * Can be either a registration or authentication response
  */
-export type ServerCredentialResponse = RegistrationResponseJSON | AuthenticationResponseJSON;
+export type ServerCredentialResponse = RegistrationResponseJSON | AuthenticationResponseJSON
 
 /**
  * Convert a registration/enrollment credential response to server format.
@@ -250,17 +252,17 @@ export type ServerCredentialResponse = RegistrationResponseJSON | Authentication
  * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Spec - toJSON}
  */
 export function serializeCredentialCreationResponse(
-  credential: RegistrationCredential,
+  credential: RegistrationCredential
 ): RegistrationResponseJSON {
   // Check if the credential instance has the toJSON method
   if ('toJSON' in credential && typeof credential.toJSON === 'function') {
     // Use the native WebAuthn Level 3 method
-    return (credential as RegistrationCredential).toJSON();
+    return (credential as RegistrationCredential).toJSON()
   }
   const credentialWithAttachment = credential as PublicKeyCredential & {
-    response: AuthenticatorAttestationResponse;
-    authenticatorAttachment?: string | null;
-  };
+    response: AuthenticatorAttestationResponse
+    authenticatorAttachment?: string | null
+  }
 
   return {
     id: credential.id,
@@ -273,8 +275,9 @@ export function serializeCredentialCreationResponse(
     clientExtensionResults: credential.getClientExtensionResults(),
     // Convert null to undefined and cast to AuthenticatorAttachment type
     authenticatorAttachment: (credentialWithAttachment.authenticatorAttachment ?? undefined) as
-      AuthenticatorAttachment | undefined,
-  };
+      | AuthenticatorAttachment
+      | undefined,
+  }
 }
 
 /**
@@ -287,24 +290,24 @@ export function serializeCredentialCreationResponse(
  * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Spec - toJSON}
  */
 export function serializeCredentialRequestResponse(
-  credential: AuthenticationCredential,
+  credential: AuthenticationCredential
 ): AuthenticationResponseJSON {
   // Check if the credential instance has the toJSON method
   if ('toJSON' in credential && typeof credential.toJSON === 'function') {
     // Use the native WebAuthn Level 3 method
-    return (credential as AuthenticationCredential).toJSON();
+    return (credential as AuthenticationCredential).toJSON()
   }
 
   // Fallback to manual conversion for browsers that don't support toJSON
   // Access authenticatorAttachment via type assertion to handle TypeScript version differences
   // @simplewebauthn/types includes this property but base TypeScript 4.7.4 doesn't
   const credentialWithAttachment = credential as PublicKeyCredential & {
-    response: AuthenticatorAssertionResponse;
-    authenticatorAttachment?: string | null;
-  };
+    response: AuthenticatorAssertionResponse
+    authenticatorAttachment?: string | null
+  }
 
-  const clientExtensionResults = credential.getClientExtensionResults();
-  const assertionResponse = credential.response;
+  const clientExtensionResults = credential.getClientExtensionResults()
+  const assertionResponse = credential.response
 
   return {
     id: credential.id,
@@ -321,8 +324,9 @@ export function serializeCredentialRequestResponse(
     clientExtensionResults,
     // Convert null to undefined and cast to AuthenticatorAttachment type
     authenticatorAttachment: (credentialWithAttachment.authenticatorAttachment ?? undefined) as
-      AuthenticatorAttachment | undefined,
-  };
+      | AuthenticatorAttachment
+      | undefined,
+  }
 }
 
 /**
@@ -342,7 +346,7 @@ export function isValidDomain(hostname: string): boolean {
   return (
     // Consider localhost valid as well since it's okay wrt Secure Contexts
     hostname === 'localhost' || /^([a-z0-9]+(-[a-z0-9]+)*\.)+[a-z]{2,}$/i.test(hostname)
-  );
+  )
 }
 
 /**
@@ -360,7 +364,7 @@ export function browserSupportsWebAuthn(): boolean {
     'credentials' in navigator &&
     typeof navigator?.credentials?.create === 'function' &&
     typeof navigator?.credentials?.get === 'function'
-  );
+  )
 }
 
 /**
@@ -374,27 +378,27 @@ export function browserSupportsWebAuthn(): boolean {
  */
 export async function createCredential(
   options: StrictOmit<CredentialCreationOptions, 'publicKey'> & {
-    publicKey: PublicKeyCredentialCreationOptionsFuture;
-  },
+    publicKey: PublicKeyCredentialCreationOptionsFuture
+  }
 ): Promise<RequestResult<RegistrationCredential, WebAuthnError>> {
   try {
     const response = await navigator.credentials.create(
       /** we assert the type here until typescript types are updated */
-      options as Parameters<typeof navigator.credentials.create>[0],
-    );
+      options as Parameters<typeof navigator.credentials.create>[0]
+    )
     if (!response) {
       return {
         data: null,
         error: new WebAuthnUnknownError('Empty credential response', response),
-      };
+      }
     }
     if (!(response instanceof PublicKeyCredential)) {
       return {
         data: null,
         error: new WebAuthnUnknownError('Browser returned unexpected credential type', response),
-      };
+      }
     }
-    return { data: response as RegistrationCredential, error: null };
+    return { data: response as RegistrationCredential, error: null }
   } catch (err) {
     return {
       data: null,
@@ -402,7 +406,7 @@ export async function createCredential(
         error: err as Error,
         options,
       }),
-    };
+    }
   }
 }
 
@@ -417,27 +421,27 @@ export async function createCredential(
  */
 export async function getCredential(
   options: StrictOmit<CredentialRequestOptions, 'publicKey'> & {
-    publicKey: PublicKeyCredentialRequestOptionsFuture;
-  },
+    publicKey: PublicKeyCredentialRequestOptionsFuture
+  }
 ): Promise<RequestResult<AuthenticationCredential, WebAuthnError>> {
   try {
     const response = await navigator.credentials.get(
       /** we assert the type here until typescript types are updated */
-      options as Parameters<typeof navigator.credentials.get>[0],
-    );
+      options as Parameters<typeof navigator.credentials.get>[0]
+    )
     if (!response) {
       return {
         data: null,
         error: new WebAuthnUnknownError('Empty credential response', response),
-      };
+      }
     }
     if (!(response instanceof PublicKeyCredential)) {
       return {
         data: null,
         error: new WebAuthnUnknownError('Browser returned unexpected credential type', response),
-      };
+      }
     }
-    return { data: response as AuthenticationCredential, error: null };
+    return { data: response as AuthenticationCredential, error: null }
   } catch (err) {
     return {
       data: null,
@@ -445,7 +449,7 @@ export async function getCredential(
         error: err as Error,
         options,
       }),
-    };
+    }
   }
 }
 
@@ -459,50 +463,50 @@ export const DEFAULT_CREATION_OPTIONS: Partial<PublicKeyCredentialCreationOption
     residentKey: 'discouraged',
   },
   attestation: 'direct',
-};
+}
 
 export const DEFAULT_REQUEST_OPTIONS: Partial<PublicKeyCredentialRequestOptionsFuture> = {
   /** set to preferred because older yubikeys don't have PIN/Biometric */
   userVerification: 'preferred',
   hints: ['security-key'],
   attestation: 'direct',
-};
+}
 
 function deepMerge<T>(...sources: Partial<T>[]): T {
   const isObject = (val: unknown): val is Record<string, unknown> =>
-    val !== null && typeof val === 'object' && !Array.isArray(val);
+    val !== null && typeof val === 'object' && !Array.isArray(val)
 
   const isArrayBufferLike = (val: unknown): val is ArrayBuffer | ArrayBufferView =>
-    val instanceof ArrayBuffer || ArrayBuffer.isView(val);
+    val instanceof ArrayBuffer || ArrayBuffer.isView(val)
 
-  const result: Partial<T> = {};
+  const result: Partial<T> = {}
 
   for (const source of sources) {
-    if (!source) continue;
+    if (!source) continue
 
     for (const key in source) {
-      const value = source[key];
-      if (value === undefined) continue;
+      const value = source[key]
+      if (value === undefined) continue
 
       if (Array.isArray(value)) {
         // preserve array reference, including unions like AuthenticatorTransport[]
-        result[key] = value as T[typeof key];
+        result[key] = value as T[typeof key]
       } else if (isArrayBufferLike(value)) {
-        result[key] = value as T[typeof key];
+        result[key] = value as T[typeof key]
       } else if (isObject(value)) {
-        const existing = result[key];
+        const existing = result[key]
         if (isObject(existing)) {
-          result[key] = deepMerge(existing, value) as unknown as T[typeof key];
+          result[key] = deepMerge(existing, value) as unknown as T[typeof key]
         } else {
-          result[key] = deepMerge(value) as unknown as T[typeof key];
+          result[key] = deepMerge(value) as unknown as T[typeof key]
         }
       } else {
-        result[key] = value as T[typeof key];
+        result[key] = value as T[typeof key]
       }
     }
   }
 
-  return result as T;
+  return result as T
 }
 
 /**
@@ -517,9 +521,9 @@ function deepMerge<T>(...sources: Partial<T>[]): T {
  */
 export function mergeCredentialCreationOptions(
   baseOptions: PublicKeyCredentialCreationOptionsFuture,
-  overrides?: Partial<PublicKeyCredentialCreationOptionsFuture>,
+  overrides?: Partial<PublicKeyCredentialCreationOptionsFuture>
 ): PublicKeyCredentialCreationOptionsFuture {
-  return deepMerge(DEFAULT_CREATION_OPTIONS, baseOptions, overrides || {});
+  return deepMerge(DEFAULT_CREATION_OPTIONS, baseOptions, overrides || {})
 }
 
 /**
@@ -533,9 +537,9 @@ export function mergeCredentialCreationOptions(
  */
 export function mergeCredentialRequestOptions(
   baseOptions: PublicKeyCredentialRequestOptionsFuture,
-  overrides?: Partial<PublicKeyCredentialRequestOptionsFuture>,
+  overrides?: Partial<PublicKeyCredentialRequestOptionsFuture>
 ): PublicKeyCredentialRequestOptionsFuture {
-  return deepMerge(DEFAULT_REQUEST_OPTIONS, baseOptions, overrides || {});
+  return deepMerge(DEFAULT_REQUEST_OPTIONS, baseOptions, overrides || {})
 }
 
 /**
@@ -547,19 +551,19 @@ export function mergeCredentialRequestOptions(
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/Web_Authentication_API MDN - Web Authentication API}
  */
 export class WebAuthnApi {
-  public enroll: typeof WebAuthnApi.prototype._enroll;
-  public challenge: typeof WebAuthnApi.prototype._challenge;
-  public verify: typeof WebAuthnApi.prototype._verify;
-  public authenticate: typeof WebAuthnApi.prototype._authenticate;
-  public register: typeof WebAuthnApi.prototype._register;
+  public enroll: typeof WebAuthnApi.prototype._enroll
+  public challenge: typeof WebAuthnApi.prototype._challenge
+  public verify: typeof WebAuthnApi.prototype._verify
+  public authenticate: typeof WebAuthnApi.prototype._authenticate
+  public register: typeof WebAuthnApi.prototype._register
 
   constructor(private client: GoTrueClient) {
     // Bind all methods so they can be destructured
-    this.enroll = this._enroll.bind(this);
-    this.challenge = this._challenge.bind(this);
-    this.verify = this._verify.bind(this);
-    this.authenticate = this._authenticate.bind(this);
-    this.register = this._register.bind(this);
+    this.enroll = this._enroll.bind(this)
+    this.challenge = this._challenge.bind(this)
+    this.verify = this._verify.bind(this)
+    this.authenticate = this._authenticate.bind(this)
+    this.register = this._register.bind(this)
   }
 
   /**
@@ -572,9 +576,9 @@ export class WebAuthnApi {
    * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registering a New Credential}
    */
   public async _enroll(
-    params: Omit<MFAEnrollWebauthnParams, 'factorType'>,
+    params: Omit<MFAEnrollWebauthnParams, 'factorType'>
   ): Promise<AuthMFAEnrollWebauthnResponse> {
-    return this.client.mfa.enroll({ ...params, factorType: 'webauthn' });
+    return this.client.mfa.enroll({ ...params, factorType: 'webauthn' })
   }
 
   /**
@@ -600,20 +604,20 @@ export class WebAuthnApi {
     }: MFAChallengeWebauthnParams & { friendlyName?: string; signal?: AbortSignal },
     overrides?:
       | {
-          create?: Partial<PublicKeyCredentialCreationOptionsFuture>;
-          request?: never;
+          create?: Partial<PublicKeyCredentialCreationOptionsFuture>
+          request?: never
         }
       | {
-          create?: never;
-          request?: Partial<PublicKeyCredentialRequestOptionsFuture>;
-        },
+          create?: never
+          request?: Partial<PublicKeyCredentialRequestOptionsFuture>
+        }
   ): Promise<
     RequestResult<
       { factorId: string; challengeId: string } & {
         webauthn: StrictOmit<
           MFAVerifyWebauthnParamFields<'create' | 'request'>['webauthn'],
           'rpId' | 'rpOrigins'
-        >;
+        >
       },
       WebAuthnError | AuthError
     >
@@ -623,33 +627,34 @@ export class WebAuthnApi {
       const { data: challengeResponse, error: challengeError } = await this.client.mfa.challenge({
         factorId,
         webauthn,
-      });
+      })
 
       if (!challengeResponse) {
-        return { data: null, error: challengeError };
+        return { data: null, error: challengeError }
       }
 
-      const abortSignal = signal ?? webAuthnAbortService.createNewAbortSignal();
+      const abortSignal = signal ?? webAuthnAbortService.createNewAbortSignal()
 
       /** webauthn will fail if either of the name/displayname are blank */
       if (challengeResponse.webauthn.type === 'create') {
-        const { user } = challengeResponse.webauthn.credential_options.publicKey;
+        const { user } = challengeResponse.webauthn.credential_options.publicKey
         if (!user.name) {
           // Preserve original format: use friendlyName if provided, otherwise fetch fallback
           // This maintains backward compatibility with the ${user.id}:${name} format
-          const nameToUse = friendlyName;
+          const nameToUse = friendlyName
           if (!nameToUse) {
             // Only fetch user data if friendlyName is not provided (bug fix for null friendlyName)
-            const currentUser = await this.client.getUser();
-            const userData = currentUser.data.user;
-            const fallbackName = userData?.user_metadata?.name || userData?.email || userData?.id || 'User';
-            user.name = `${user.id}:${fallbackName}`;
+            const currentUser = await this.client.getUser()
+            const userData = currentUser.data.user
+            const fallbackName =
+              userData?.user_metadata?.name || userData?.email || userData?.id || 'User'
+            user.name = `${user.id}:${fallbackName}`
           } else {
-            user.name = `${user.id}:${nameToUse}`;
+            user.name = `${user.id}:${nameToUse}`
           }
         }
         if (!user.displayName) {
-          user.displayName = user.name;
+          user.displayName = user.name
         }
       }
 
@@ -657,13 +662,13 @@ export class WebAuthnApi {
         case 'create': {
           const options = mergeCredentialCreationOptions(
             challengeResponse.webauthn.credential_options.publicKey,
-            overrides?.create,
-          );
+            overrides?.create
+          )
 
           const { data, error } = await createCredential({
             publicKey: options,
             signal: abortSignal,
-          });
+          })
 
           if (data) {
             return {
@@ -676,22 +681,22 @@ export class WebAuthnApi {
                 },
               },
               error: null,
-            };
+            }
           }
-          return { data: null, error };
+          return { data: null, error }
         }
 
         case 'request': {
           const options = mergeCredentialRequestOptions(
             challengeResponse.webauthn.credential_options.publicKey,
-            overrides?.request,
-          );
+            overrides?.request
+          )
 
           const { data, error } = await getCredential({
             ...challengeResponse.webauthn.credential_options,
             publicKey: options,
             signal: abortSignal,
-          });
+          })
 
           if (data) {
             return {
@@ -704,19 +709,19 @@ export class WebAuthnApi {
                 },
               },
               error: null,
-            };
+            }
           }
-          return { data: null, error };
+          return { data: null, error }
         }
       }
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
       return {
         data: null,
         error: new AuthUnknownError('Unexpected error in challenge', error),
-      };
+      }
     }
   }
 
@@ -737,15 +742,15 @@ export class WebAuthnApi {
     factorId,
     webauthn,
   }: {
-    challengeId: string;
-    factorId: string;
-    webauthn: MFAVerifyWebauthnParams<T>['webauthn'];
+    challengeId: string
+    factorId: string
+    webauthn: MFAVerifyWebauthnParams<T>['webauthn']
   }): Promise<AuthMFAVerifyResponse> {
     return this.client.mfa.verify({
       factorId,
       challengeId,
       webauthn: webauthn,
-    });
+    })
   }
 
   /**
@@ -773,27 +778,27 @@ export class WebAuthnApi {
         signal,
       } = {},
     }: {
-      factorId: string;
+      factorId: string
       webauthn?: {
-        rpId?: string;
-        rpOrigins?: string[];
-        signal?: AbortSignal;
-      };
+        rpId?: string
+        rpOrigins?: string[]
+        signal?: AbortSignal
+      }
     },
-    overrides?: PublicKeyCredentialRequestOptionsFuture,
+    overrides?: PublicKeyCredentialRequestOptionsFuture
   ): Promise<RequestResult<AuthMFAVerifyResponseData, WebAuthnError | AuthError>> {
     if (!rpId) {
       return {
         data: null,
         error: new AuthError('rpId is required for WebAuthn authentication'),
-      };
+      }
     }
     try {
       if (!browserSupportsWebAuthn()) {
         return {
           data: null,
           error: new AuthUnknownError('Browser does not support WebAuthn', null),
-        };
+        }
       }
 
       // Get challenge and credential
@@ -803,14 +808,14 @@ export class WebAuthnApi {
           webauthn: { rpId, rpOrigins },
           signal,
         },
-        { request: overrides },
-      );
+        { request: overrides }
+      )
 
       if (!challengeResponse) {
-        return { data: null, error: challengeError };
+        return { data: null, error: challengeError }
       }
 
-      const { webauthn } = challengeResponse;
+      const { webauthn } = challengeResponse
 
       // Verify credential
       return this._verify({
@@ -822,15 +827,15 @@ export class WebAuthnApi {
           rpOrigins,
           credential_response: webauthn.credential_response,
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
       return {
         data: null,
         error: new AuthUnknownError('Unexpected error in authenticate', error),
-      };
+      }
     }
   }
 
@@ -858,33 +863,33 @@ export class WebAuthnApi {
         signal,
       } = {},
     }: {
-      friendlyName: string;
+      friendlyName: string
       webauthn?: {
-        rpId?: string;
-        rpOrigins?: string[];
-        signal?: AbortSignal;
-      };
+        rpId?: string
+        rpOrigins?: string[]
+        signal?: AbortSignal
+      }
     },
-    overrides?: Partial<PublicKeyCredentialCreationOptionsFuture>,
+    overrides?: Partial<PublicKeyCredentialCreationOptionsFuture>
   ): Promise<RequestResult<AuthMFAVerifyResponseData, WebAuthnError | AuthError>> {
     if (!rpId) {
       return {
         data: null,
         error: new AuthError('rpId is required for WebAuthn registration'),
-      };
+      }
     }
     try {
       if (!browserSupportsWebAuthn()) {
         return {
           data: null,
           error: new AuthUnknownError('Browser does not support WebAuthn', null),
-        };
+        }
       }
 
       // Enroll factor
       const { data: factor, error: enrollError } = await this._enroll({
         friendlyName,
-      });
+      })
 
       if (!factor) {
         await this.client.mfa
@@ -892,11 +897,13 @@ export class WebAuthnApi {
           .then((factors) =>
             factors.data?.all.find(
               (v) =>
-                v.factor_type === 'webauthn' && v.friendly_name === friendlyName && v.status !== 'unverified',
-            ),
+                v.factor_type === 'webauthn' &&
+                v.friendly_name === friendlyName &&
+                v.status !== 'unverified'
+            )
           )
-          .then((factor) => (factor ? this.client.mfa.unenroll({ factorId: factor?.id }) : void 0));
-        return { data: null, error: enrollError };
+          .then((factor) => (factor ? this.client.mfa.unenroll({ factorId: factor?.id }) : void 0))
+        return { data: null, error: enrollError }
       }
 
       // Get challenge and create credential
@@ -909,11 +916,11 @@ export class WebAuthnApi {
         },
         {
           create: overrides,
-        },
-      );
+        }
+      )
 
       if (!challengeResponse) {
-        return { data: null, error: challengeError };
+        return { data: null, error: challengeError }
       }
 
       return this._verify({
@@ -925,15 +932,15 @@ export class WebAuthnApi {
           type: challengeResponse.webauthn.type,
           credential_response: challengeResponse.webauthn.credential_response,
         },
-      });
+      })
     } catch (error) {
       if (isAuthError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
       return {
         data: null,
         error: new AuthUnknownError('Unexpected error in register', error),
-      };
+      }
     }
   }
 }

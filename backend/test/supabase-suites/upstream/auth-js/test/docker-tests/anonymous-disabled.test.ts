@@ -7,14 +7,15 @@
  * Run with: npx nx test:docker auth-js
  */
 
-import { phoneClient } from './clients';
+import { phoneClient } from './clients'
 
 describe('Docker: Anonymous Sign-in Disabled', () => {
   test('fail to sign in anonymously when it is disabled on the server', async () => {
-    const { data, error } = await phoneClient.signInAnonymously();
+    const { data, error } = await phoneClient.signInAnonymously()
 
-    expect(data?.session).toBeNull();
-    expect(error).not.toBeNull();
-    expect(error?.message).toContain('Anonymous sign-ins are disabled');
-  });
-});
+    expect(data?.session).toBeNull()
+    expect(error).not.toBeNull()
+    expect(error?.message).toContain('Anonymous sign-ins are disabled')
+  })
+})
+

@@ -7,10 +7,10 @@
  * Run with: npx nx test:docker auth-js
  */
 
-import { phoneClient, autoConfirmClient } from './clients';
-import { mockUserCredentials } from '../lib/utils';
+import { phoneClient, autoConfirmClient } from './clients'
+import { mockUserCredentials } from '../lib/utils'
 
-const TEST_USER_DATA = { info: 'some info' };
+const TEST_USER_DATA = { info: 'some info' }
 
 describe('Docker: Phone Resend', () => {
   test.each([
@@ -33,14 +33,14 @@ describe('Docker: Phone Resend', () => {
       },
     },
   ])('$name', async ({ params }) => {
-    const { error } = await phoneClient.resend(params);
-    expect(error).toBeNull();
-  });
-});
+    const { error } = await phoneClient.resend(params)
+    expect(error).toBeNull()
+  })
+})
 
 describe('Docker: Phone OTP Auth', () => {
   test('signInWithOtp() with phone', async () => {
-    const { phone } = mockUserCredentials();
+    const { phone } = mockUserCredentials()
 
     const { data, error } = await phoneClient.signInWithOtp({
       phone,
@@ -50,14 +50,14 @@ describe('Docker: Phone OTP Auth', () => {
         channel: 'whatsapp',
         captchaToken: 'some_token',
       },
-    });
-    expect(error).not.toBeNull();
-    expect(data.session).toBeNull();
-    expect(data.user).toBeNull();
-  });
+    })
+    expect(error).not.toBeNull()
+    expect(data.session).toBeNull()
+    expect(data.user).toBeNull()
+  })
 
   test('signUp() with phone and options', async () => {
-    const { phone, password } = mockUserCredentials();
+    const { phone, password } = mockUserCredentials()
 
     const { error, data } = await phoneClient.signUp({
       phone,
@@ -67,24 +67,24 @@ describe('Docker: Phone OTP Auth', () => {
         channel: 'whatsapp',
         captchaToken: 'some_token',
       },
-    });
+    })
 
     // Since auto-confirm is off, we should either:
     // 1. Get an error (e.g. invalid phone number, captcha token)
     // 2. Get a success response but with no session (needs verification)
-    expect(data.session).toBeNull();
+    expect(data.session).toBeNull()
     if (error) {
-      expect(error).not.toBeNull();
-      expect(data.user).toBeNull();
+      expect(error).not.toBeNull()
+      expect(data.user).toBeNull()
     } else {
-      expect(data.user).not.toBeNull();
-      expect(data.user?.phone).toBe(phone);
-      expect(data.user?.user_metadata).toMatchObject(TEST_USER_DATA);
+      expect(data.user).not.toBeNull()
+      expect(data.user?.phone).toBe(phone)
+      expect(data.user?.user_metadata).toMatchObject(TEST_USER_DATA)
     }
-  });
+  })
 
   test('verifyOTP() fails with invalid token', async () => {
-    const { phone } = mockUserCredentials();
+    const { phone } = mockUserCredentials()
 
     const { error } = await phoneClient.verifyOtp({
       phone,
@@ -94,27 +94,27 @@ describe('Docker: Phone OTP Auth', () => {
         redirectTo: 'http://localhost:3000/callback',
         captchaToken: 'some_token',
       },
-    });
+    })
 
-    expect(error).not.toBeNull();
-    expect(error?.message).toContain('Token has expired or is invalid');
-  });
-});
+    expect(error).not.toBeNull()
+    expect(error?.message).toContain('Token has expired or is invalid')
+  })
+})
 
 describe('Docker: Phone Password Auth', () => {
   test('signInWithPassword() for phone', async () => {
-    const { phone, password } = mockUserCredentials();
+    const { phone, password } = mockUserCredentials()
 
     await autoConfirmClient.signUp({
       phone,
       password,
-    });
+    })
 
     const { data, error } = await autoConfirmClient.signInWithPassword({
       phone,
       password,
-    });
-    expect(error).toBeNull();
+    })
+    expect(error).toBeNull()
     const expectedUser = {
       id: expect.any(String),
       email: expect.any(String),
@@ -127,16 +127,17 @@ describe('Docker: Phone Password Auth', () => {
       app_metadata: {
         provider: 'phone',
       },
-    };
-    expect(error).toBeNull();
+    }
+    expect(error).toBeNull()
     expect(data.session).toMatchObject({
       access_token: expect.any(String),
       refresh_token: expect.any(String),
       expires_in: expect.any(Number),
       expires_at: expect.any(Number),
       user: expectedUser,
-    });
-    expect(data.user).toMatchObject(expectedUser);
-    expect(data.user?.phone).toBe(phone);
-  });
-});
+    })
+    expect(data.user).toMatchObject(expectedUser)
+    expect(data.user?.phone).toBe(phone)
+  })
+})
+

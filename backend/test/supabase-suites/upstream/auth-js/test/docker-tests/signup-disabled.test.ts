@@ -7,12 +7,12 @@
  * Run with: npx nx test:docker auth-js
  */
 
-import { signupDisabledClient } from './clients';
-import { mockUserCredentials } from '../lib/utils';
+import { signupDisabledClient } from './clients'
+import { mockUserCredentials } from '../lib/utils'
 
 describe('Docker: Sign Up Disabled', () => {
   test('User cannot sign up when signups are disabled', async () => {
-    const { email, password } = mockUserCredentials();
+    const { email, password } = mockUserCredentials()
 
     const {
       error,
@@ -20,10 +20,11 @@ describe('Docker: Sign Up Disabled', () => {
     } = await signupDisabledClient.signUp({
       email,
       password,
-    });
+    })
 
-    expect(user).toBeNull();
-    expect(error).not.toBeNull();
-    expect(error?.message).toEqual('Signups not allowed for this instance');
-  });
-});
+    expect(user).toBeNull()
+    expect(error).not.toBeNull()
+    expect(error?.message).toEqual('Signups not allowed for this instance')
+  })
+})
+

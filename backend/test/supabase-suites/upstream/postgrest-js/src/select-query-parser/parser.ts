@@ -1,8 +1,8 @@
 // Credits to @bnjmnt4n (https://www.npmjs.com/package/postgrest-query)
 // See https://github.com/PostgREST/postgrest/blob/2f91853cb1de18944a4556df09e52450b881cfb3/src/PostgREST/ApiRequest/QueryParams.hs#L282-L284
 
-import { SimplifyDeep } from '../types/types';
-import { JsonPathToAccessor } from './utils';
+import { SimplifyDeep } from '../types/types'
+import { JsonPathToAccessor } from './utils'
 
 /**
  * Parses a query.
@@ -19,7 +19,7 @@ export type ParseQuery<Query extends string> = string extends Query
         ? SimplifyDeep<Nodes>
         : ParserError<`Unexpected input: ${Remainder}`>
       : ParserError<'Invalid nodes array structure'>
-    : ParseNodes<EatWhitespace<Query>>;
+    : ParseNodes<EatWhitespace<Query>>
 
 /**
  * Notes: all `Parse*` types assume that their input strings have their whitespace
@@ -34,7 +34,7 @@ export type ParseQuery<Query extends string> = string extends Query
  */
 type ParseNodes<Input extends string> = string extends Input
   ? GenericStringError
-  : ParseNodesHelper<Input, []>;
+  : ParseNodesHelper<Input, []>
 
 type ParseNodesHelper<Input extends string, Nodes extends Ast.Node[]> =
   ParseNode<Input> extends [infer Node, `${infer Remainder}`]
@@ -43,7 +43,7 @@ type ParseNodesHelper<Input extends string, Nodes extends Ast.Node[]> =
         ? ParseNodesHelper<EatWhitespace<Remainder>, [...Nodes, Node]>
         : [[...Nodes, Node], EatWhitespace<Remainder>]
       : ParserError<'Invalid node type in nodes helper'>
-    : ParseNode<Input>;
+    : ParseNode<Input>
 /**
  * Parses a node.
  * A node is one of the following:
@@ -77,7 +77,7 @@ type ParseNode<Input extends string> = Input extends ''
               : ParserError<`Unable to parse renamed field at \`${Input}\``>
             : // Otherwise, just parse it as a field without alias.
               ParseField<Input>
-        : ParserError<`Expected identifier at \`${Input}\``>;
+        : ParserError<`Expected identifier at \`${Input}\``>
 
 /**
  * Parses a field without preceding alias.
@@ -98,7 +98,10 @@ type ParseField<Input extends string> = Input extends ''
     ? Name extends 'count'
       ? ParseCountField<Input>
       : Remainder extends `!inner${infer Remainder}`
-        ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [infer Children, `${infer Remainder}`]
+        ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [
+            infer Children,
+            `${infer Remainder}`,
+          ]
           ? Children extends Ast.Node[]
             ? // `field!inner(nodes)`
               [{ type: 'field'; name: Name; innerJoin: true; children: Children }, Remainder]
@@ -108,7 +111,10 @@ type ParseField<Input extends string> = Input extends ''
               `Expected embedded resource after "!inner" at \`${Remainder}\``
             >
         : EatWhitespace<Remainder> extends `!left${infer Remainder}`
-          ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [infer Children, `${infer Remainder}`]
+          ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [
+              infer Children,
+              `${infer Remainder}`,
+            ]
             ? Children extends Ast.Node[]
               ? // `field!left(nodes)`
                 // !left is a noise word - treat it the same way as a non-`!inner`.
@@ -129,11 +135,11 @@ type ParseField<Input extends string> = Input extends ''
                     ? // `field!hint!inner(nodes)`
                       [
                         {
-                          type: 'field';
-                          name: Name;
-                          hint: Hint;
-                          innerJoin: true;
-                          children: Children;
+                          type: 'field'
+                          name: Name
+                          hint: Hint
+                          innerJoin: true
+                          children: Children
                         },
                         EatWhitespace<Remainder>,
                       ]
@@ -153,7 +159,10 @@ type ParseField<Input extends string> = Input extends ''
                   : ParseEmbeddedResource<EatWhitespace<Remainder>>
               : ParserError<`Expected identifier after "!" at \`${EatWhitespace<Remainder>}\``>
             : EatWhitespace<Remainder> extends `(${infer _}`
-              ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [infer Children, `${infer Remainder}`]
+              ? ParseEmbeddedResource<EatWhitespace<Remainder>> extends [
+                  infer Children,
+                  `${infer Remainder}`,
+                ]
                 ? Children extends Ast.Node[]
                   ? // `field(nodes)`
                     [{ type: 'field'; name: Name; children: Children }, EatWhitespace<Remainder>]
@@ -162,7 +171,7 @@ type ParseField<Input extends string> = Input extends ''
                   ParseEmbeddedResource<EatWhitespace<Remainder>>
               : // Otherwise it's a non-embedded resource field.
                 ParseNonEmbeddedResourceField<Input>
-    : ParserError<`Expected identifier at \`${Input}\``>;
+    : ParserError<`Expected identifier at \`${Input}\``>
 
 type ParseCountField<Input extends string> =
   ParseIdentifier<Input> extends ['count', `${infer Remainder}`]
@@ -173,11 +182,14 @@ type ParseCountField<Input extends string> =
       ) extends `${infer Remainder}`
       ? Remainder extends `::${infer _}`
         ? ParseFieldTypeCast<Remainder> extends [infer CastType, `${infer Remainder}`]
-          ? [{ type: 'field'; name: 'count'; aggregateFunction: 'count'; castType: CastType }, Remainder]
+          ? [
+              { type: 'field'; name: 'count'; aggregateFunction: 'count'; castType: CastType },
+              Remainder,
+            ]
           : ParseFieldTypeCast<Remainder>
         : [{ type: 'field'; name: 'count'; aggregateFunction: 'count' }, Remainder]
       : never
-    : ParserError<`Expected "count" at \`${Input}\``>;
+    : ParserError<`Expected "count" at \`${Input}\``>
 
 /**
  * Parses an embedded resource, which is an opening `(`, followed by a sequence of
@@ -196,7 +208,7 @@ type ParseEmbeddedResource<Input extends string> = Input extends `(${infer Remai
           : ParserError<`Expected ")" at \`${EatWhitespace<Remainder>}\``>
         : ParserError<'Invalid nodes array in embedded resource'>
       : ParseNodes<EatWhitespace<Remainder>>
-  : ParserError<`Expected "(" at \`${Input}\``>;
+  : ParserError<`Expected "(" at \`${Input}\``>
 
 /**
  * Parses a field excluding embedded resources, without preceding field renaming.
@@ -226,13 +238,13 @@ type ParseNonEmbeddedResourceField<Input extends string> =
             ]
             ? [
                 {
-                  type: 'field';
-                  name: Name;
-                  alias: PropertyName;
-                  castType: PropertyType;
+                  type: 'field'
+                  name: Name
+                  alias: PropertyName
+                  castType: PropertyType
                   jsonPath: JsonPathToAccessor<
                     PathAndRest extends `${infer Path},${string}` ? Path : PathAndRest
-                  >;
+                  >
                 },
                 Remainder,
               ]
@@ -251,14 +263,17 @@ type ParseNonEmbeddedResourceField<Input extends string> =
           ? Parsed extends [infer Field, `${infer Remainder}`]
             ? // Parse optional aggregate function.
               Remainder extends `.${infer _}`
-              ? ParseFieldAggregation<Remainder> extends [infer AggregateFunction, `${infer Remainder}`]
+              ? ParseFieldAggregation<Remainder> extends [
+                  infer AggregateFunction,
+                  `${infer Remainder}`,
+                ]
                 ? // Parse optional aggregate function output typecast.
                   Remainder extends `::${infer _}`
                   ? ParseFieldTypeCast<Remainder> extends [infer CastType, `${infer Remainder}`]
                     ? [
                         Omit<Field, 'castType'> & {
-                          aggregateFunction: AggregateFunction;
-                          castType: CastType;
+                          aggregateFunction: AggregateFunction
+                          castType: CastType
                         },
                         Remainder,
                       ]
@@ -270,7 +285,7 @@ type ParseNonEmbeddedResourceField<Input extends string> =
           : never
         : Parsed
       : never
-    : ParserError<`Expected identifier at \`${Input}\``>;
+    : ParserError<`Expected identifier at \`${Input}\``>
 
 /**
  * Parses a JSON property accessor of the shape `->a->b->c`. The last accessor in
@@ -284,11 +299,15 @@ type ParseJsonAccessor<Input extends string> = Input extends `->${infer Remainde
       ? [Name, 'text', EatWhitespace<Remainder>]
       : ParserError<'Expected property name after `->>`'>
     : ParseIdentifier<Remainder> extends [infer Name, `${infer Remainder}`]
-      ? ParseJsonAccessor<Remainder> extends [infer PropertyName, infer PropertyType, `${infer Remainder}`]
+      ? ParseJsonAccessor<Remainder> extends [
+          infer PropertyName,
+          infer PropertyType,
+          `${infer Remainder}`,
+        ]
         ? [PropertyName, PropertyType, EatWhitespace<Remainder>]
         : [Name, 'json', EatWhitespace<Remainder>]
       : ParserError<'Expected property name after `->`'>
-  : ParserError<'Expected ->'>;
+  : ParserError<'Expected ->'>
 
 /**
  * Parses a field typecast (`::type`), returning a tuple of ["Type", "Remainder of text"].
@@ -298,14 +317,17 @@ type ParseFieldTypeCast<Input extends string> =
     ? ParseIdentifier<EatWhitespace<Remainder>> extends [`${infer CastType}`, `${infer Remainder}`]
       ? [CastType, EatWhitespace<Remainder>]
       : ParserError<`Invalid type for \`::\` operator at \`${Remainder}\``>
-    : ParserError<'Expected ::'>;
+    : ParserError<'Expected ::'>
 
 /**
  * Parses a field aggregation (`.max()`), returning a tuple of ["Aggregate function", "Remainder of text"]
  */
 type ParseFieldAggregation<Input extends string> =
   EatWhitespace<Input> extends `.${infer Remainder}`
-    ? ParseIdentifier<EatWhitespace<Remainder>> extends [`${infer FunctionName}`, `${infer Remainder}`]
+    ? ParseIdentifier<EatWhitespace<Remainder>> extends [
+        `${infer FunctionName}`,
+        `${infer Remainder}`,
+      ]
       ? // Ensure that aggregation function is valid.
         FunctionName extends Token.AggregateFunction
         ? EatWhitespace<Remainder> extends `()${infer Remainder}`
@@ -313,7 +335,7 @@ type ParseFieldAggregation<Input extends string> =
           : ParserError<`Expected \`()\` after \`.\` operator \`${FunctionName}\``>
         : ParserError<`Invalid type for \`.\` operator \`${FunctionName}\``>
       : ParserError<`Invalid type for \`.\` operator at \`${Remainder}\``>
-    : ParserError<'Expected .'>;
+    : ParserError<'Expected .'>
 
 /**
  * Parses a (possibly double-quoted) identifier.
@@ -324,7 +346,7 @@ type ParseIdentifier<Input extends string> =
     ? [Name, EatWhitespace<Remainder>]
     : ParseQuotedLetters<Input> extends [infer Name, `${infer Remainder}`]
       ? [Name, EatWhitespace<Remainder>]
-      : ParserError<`No (possibly double-quoted) identifier at \`${Input}\``>;
+      : ParserError<`No (possibly double-quoted) identifier at \`${Input}\``>
 
 /**
  * Parse a consecutive sequence of 1 or more letter, where letters are `[0-9a-zA-Z_]`.
@@ -335,7 +357,7 @@ type ParseLetters<Input extends string> = string extends Input
     ? Letters extends ''
       ? ParserError<`Expected letter at \`${Input}\``>
       : [Letters, Remainder]
-    : ParseLettersHelper<Input, ''>;
+    : ParseLettersHelper<Input, ''>
 
 type ParseLettersHelper<Input extends string, Acc extends string> = string extends Input
   ? GenericStringError
@@ -343,7 +365,7 @@ type ParseLettersHelper<Input extends string, Acc extends string> = string exten
     ? L extends Token.Letter
       ? ParseLettersHelper<Remainder, `${Acc}${L}`>
       : [Acc, Input]
-    : [Acc, ''];
+    : [Acc, '']
 
 /**
  * Parse a consecutive sequence of 1 or more double-quoted letters,
@@ -357,7 +379,7 @@ type ParseQuotedLetters<Input extends string> = string extends Input
         ? ParserError<`Expected string at \`${Remainder}\``>
         : [Letters, Remainder]
       : ParseQuotedLettersHelper<Remainder, ''>
-    : ParserError<`Not a double-quoted string at \`${Input}\``>;
+    : ParserError<`Not a double-quoted string at \`${Input}\``>
 
 type ParseQuotedLettersHelper<Input extends string, Acc extends string> = string extends Input
   ? GenericStringError
@@ -365,7 +387,7 @@ type ParseQuotedLettersHelper<Input extends string, Acc extends string> = string
     ? L extends '"'
       ? [Acc, Remainder]
       : ParseQuotedLettersHelper<Remainder, `${Acc}${L}`>
-    : ParserError<`Missing closing double-quote in \`"${Acc}${Input}\``>;
+    : ParserError<`Missing closing double-quote in \`"${Acc}${Input}\``>
 
 /**
  * Trims whitespace from the left of the input.
@@ -374,47 +396,47 @@ type EatWhitespace<Input extends string> = string extends Input
   ? GenericStringError
   : Input extends `${Token.Whitespace}${infer Remainder}`
     ? EatWhitespace<Remainder>
-    : Input;
+    : Input
 
 /**
  * Creates a new {@link ParserError} if the given input is not already a parser error.
  */
 type CreateParserErrorIfRequired<Input, Message extends string> =
-  Input extends ParserError<string> ? Input : ParserError<Message>;
+  Input extends ParserError<string> ? Input : ParserError<Message>
 
 /**
  * Parser errors.
  */
-export type ParserError<Message extends string> = { error: true } & Message;
-type GenericStringError = ParserError<'Received a generic string'>;
+export type ParserError<Message extends string> = { error: true } & Message
+type GenericStringError = ParserError<'Received a generic string'>
 
 export namespace Ast {
-  export type Node = FieldNode | StarNode | SpreadNode;
+  export type Node = FieldNode | StarNode | SpreadNode
 
   export type FieldNode = {
-    type: 'field';
-    name: string;
-    alias?: string;
-    hint?: string;
-    innerJoin?: true;
-    castType?: string;
-    jsonPath?: string;
-    aggregateFunction?: Token.AggregateFunction;
-    children?: Node[];
-  };
+    type: 'field'
+    name: string
+    alias?: string
+    hint?: string
+    innerJoin?: true
+    castType?: string
+    jsonPath?: string
+    aggregateFunction?: Token.AggregateFunction
+    children?: Node[]
+  }
 
   export type StarNode = {
-    type: 'star';
-  };
+    type: 'star'
+  }
 
   export type SpreadNode = {
-    type: 'spread';
-    target: FieldNode & { children: Node[] };
-  };
+    type: 'spread'
+    target: FieldNode & { children: Node[] }
+  }
 }
 
 namespace Token {
-  export type Whitespace = ' ' | '\n' | '\t';
+  export type Whitespace = ' ' | '\n' | '\t'
 
   type LowerAlphabet =
     | 'a'
@@ -442,13 +464,13 @@ namespace Token {
     | 'w'
     | 'x'
     | 'y'
-    | 'z';
+    | 'z'
 
-  type Alphabet = LowerAlphabet | Uppercase<LowerAlphabet>;
+  type Alphabet = LowerAlphabet | Uppercase<LowerAlphabet>
 
-  type Digit = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '0';
+  type Digit = '1' | '2' | '3' | '4' | '5' | '6' | '7' | '8' | '9' | '0'
 
-  export type Letter = Alphabet | Digit | '_';
+  export type Letter = Alphabet | Digit | '_'
 
-  export type AggregateFunction = 'count' | 'sum' | 'avg' | 'min' | 'max';
+  export type AggregateFunction = 'count' | 'sum' | 'avg' | 'min' | 'max'
 }

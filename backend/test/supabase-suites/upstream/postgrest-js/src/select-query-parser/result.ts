@@ -1,4 +1,4 @@
-import { Ast, ParseQuery } from './parser';
+import { Ast, ParseQuery } from './parser'
 import {
   AggregateFunctions,
   ExtractFirstProperty,
@@ -12,7 +12,7 @@ import {
   PostgreSQLTypes,
   GenericTable,
   ClientServerOptions,
-} from './types';
+} from './types'
 import {
   CheckDuplicateEmbededReference,
   GetComputedFields,
@@ -23,8 +23,8 @@ import {
   JsonPathToType,
   ResolveRelationship,
   SelectQueryError,
-} from './utils';
-import type { SpreadOnManyEnabled } from '../types/feature-flags';
+} from './utils'
+import type { SpreadOnManyEnabled } from '../types/feature-flags'
 
 /**
  * Main entry point for constructing the result type of a PostgREST query.
@@ -65,7 +65,7 @@ export type GetResult<
               : SelectQueryError<'Invalid Relationships cannot infer result type'>
             : SelectQueryError<'Invalid RelationName cannot infer result type'>
           : ParsedQuery
-        : never;
+        : never
 
 type ProcessSimpleFieldWithoutSchema<Field extends Ast.FieldNode> =
   Field['aggregateFunction'] extends AggregateFunctions
@@ -74,23 +74,23 @@ type ProcessSimpleFieldWithoutSchema<Field extends Ast.FieldNode> =
         // except if it has been aliased
         [K in GetFieldNodeResultName<Field>]: Field['castType'] extends PostgreSQLTypes
           ? TypeScriptTypes<Field['castType']>
-          : number;
+          : number
       }
     : {
         // Aliases override the property name in the result
         [K in GetFieldNodeResultName<Field>]: Field['castType'] extends PostgreSQLTypes // We apply the detected casted as the result type
           ? TypeScriptTypes<Field['castType']>
-          : any;
-      };
+          : any
+      }
 
 type ProcessFieldNodeWithoutSchema<Node extends Ast.FieldNode> =
   IsNonEmptyArray<Node['children']> extends true
     ? {
         [K in GetFieldNodeResultName<Node>]: Node['children'] extends Ast.Node[]
           ? ProcessNodesWithoutSchema<Node['children']>[]
-          : ProcessSimpleFieldWithoutSchema<Node>;
+          : ProcessSimpleFieldWithoutSchema<Node>
       }
-    : ProcessSimpleFieldWithoutSchema<Node>;
+    : ProcessSimpleFieldWithoutSchema<Node>
 
 /**
  * Processes a single Node without schema and returns the resulting TypeScript type.
@@ -102,14 +102,14 @@ type ProcessNodeWithoutSchema<Node extends Ast.Node> = Node extends Ast.StarNode
       ? any
       : Node['target']['children'] extends Ast.FieldNode[]
         ? {
-            [
-              P in Node['target']['children'][number] as GetFieldNodeResultName<P>
-            ]: P['castType'] extends PostgreSQLTypes ? TypeScriptTypes<P['castType']> : any;
+            [P in Node['target']['children'][number] as GetFieldNodeResultName<P>]: P['castType'] extends PostgreSQLTypes
+              ? TypeScriptTypes<P['castType']>
+              : any
           }
         : any
     : Node extends Ast.FieldNode
       ? ProcessFieldNodeWithoutSchema<Node>
-      : any;
+      : any
 
 /**
  * Processes nodes when Schema is any, providing basic type inference
@@ -127,7 +127,7 @@ type ProcessNodesWithoutSchema<
         : any
       : any
     : any
-  : Prettify<Acc>;
+  : Prettify<Acc>
 
 /**
  * Processes a single Node from a select chained after a rpc call
@@ -144,7 +144,7 @@ export type ProcessRPCNode<
   ? Row
   : NodeType['type'] extends Ast.FieldNode['type']
     ? ProcessSimpleField<Row, RelationName, Extract<NodeType, Ast.FieldNode>>
-    : SelectQueryError<'RPC Unsupported node type.'>;
+    : SelectQueryError<'RPC Unsupported node type.'>
 
 /**
  * Process select call that can be chained after an rpc call
@@ -166,7 +166,7 @@ export type RPCCallNodes<
         : SelectQueryError<'Processing node failed.'>
       : SelectQueryError<'Invalid rest nodes array in RPC call'>
     : SelectQueryError<'Invalid first node in RPC call'>
-  : Prettify<Acc>;
+  : Prettify<Acc>
 
 /**
  * Recursively processes an array of Nodes and accumulates the resulting TypeScript type.
@@ -227,7 +227,7 @@ export type ProcessNodes<
           : SelectQueryError<'Invalid rest nodes array type in ProcessNodes'>
         : SelectQueryError<'Invalid first node type in ProcessNodes'>
       : Prettify<Acc>
-    : Prettify<CheckDuplicateEmbededReference<Schema, RelationName, Relationships, Nodes>>;
+    : Prettify<CheckDuplicateEmbededReference<Schema, RelationName, Relationships, Nodes>>
 
 /**
  * Processes a single Node and returns the resulting TypeScript type.
@@ -272,7 +272,7 @@ export type ProcessNode<
             Relationships,
             Extract<NodeType, Ast.FieldNode>
           >
-        : SelectQueryError<'Unsupported node type.'>;
+        : SelectQueryError<'Unsupported node type.'>
 
 /**
  * Processes a FieldNode and returns the resulting TypeScript type.
@@ -298,7 +298,7 @@ type ProcessFieldNode<
     ProcessEmbeddedResource<ClientOptions, Schema, Relationships, Field, RelationName>
   : IsNonEmptyArray<Field['children']> extends true // Has embedded resource?
     ? ProcessEmbeddedResource<ClientOptions, Schema, Relationships, Field, RelationName>
-    : ProcessSimpleField<Row, RelationName, Field>;
+    : ProcessSimpleField<Row, RelationName, Field>
 
 type ResolveJsonPathType<
   Value,
@@ -322,7 +322,7 @@ type ResolveJsonPathType<
               TypeScriptTypes<CastType>
       : TypeScriptTypes<CastType>
   : // No json path, use regular type casting
-    TypeScriptTypes<CastType>;
+    TypeScriptTypes<CastType>
 
 /**
  * Processes a simple field (without embedded resources).
@@ -342,15 +342,15 @@ type ProcessSimpleField<
         // except if it has been aliased
         [K in GetFieldNodeResultName<Field>]: Field['castType'] extends PostgreSQLTypes
           ? TypeScriptTypes<Field['castType']>
-          : number;
+          : number
       }
     : {
         // Aliases override the property name in the result
         [K in GetFieldNodeResultName<Field>]: Field['castType'] extends PostgreSQLTypes
           ? ResolveJsonPathType<Row[Field['name']], Field['jsonPath'], Field['castType']>
-          : Row[Field['name']];
+          : Row[Field['name']]
       }
-  : SelectQueryError<`column '${Field['name']}' does not exist on '${RelationName}'.`>;
+  : SelectQueryError<`column '${Field['name']}' does not exist on '${RelationName}'.`>
 
 /**
  * Processes an embedded resource (relation).
@@ -370,8 +370,8 @@ export type ProcessEmbeddedResource<
 > =
   ResolveRelationship<Schema, Relationships, Field, CurrentTableOrView> extends infer Resolved
     ? Resolved extends {
-        scalarType: infer ScalarType;
-        relation: { isSetofReturn?: boolean; isNotNullable?: boolean };
+        scalarType: infer ScalarType
+        relation: { isSetofReturn?: boolean; isNotNullable?: boolean }
       }
       ? // Scalar computed column: bypass ProcessNodes and return the primitive type directly.
         {
@@ -379,23 +379,30 @@ export type ProcessEmbeddedResource<
             ? ScalarType
             : Resolved['relation']['isNotNullable'] extends true
               ? ScalarType
-              : ScalarType | null;
+              : ScalarType | null
         }
       : Resolved extends {
-            referencedTable: Pick<GenericTable, 'Row' | 'Relationships'>;
-            relation: GenericRelationship & { match: 'refrel' | 'col' | 'fkname' | 'func' };
-            direction: string;
+            referencedTable: Pick<GenericTable, 'Row' | 'Relationships'>
+            relation: GenericRelationship & { match: 'refrel' | 'col' | 'fkname' | 'func' }
+            direction: string
           }
         ? Field['children'] extends []
           ? // Empty `()` on a regular table embed — no fields selected, contribute nothing.
             // This preserves the prior behavior: `users()` does not add a `users` key to the result.
             {}
-          : ProcessEmbeddedResourceResult<ClientOptions, Schema, Resolved, Field, CurrentTableOrView>
+          : ProcessEmbeddedResourceResult<
+              ClientOptions,
+              Schema,
+              Resolved,
+              Field,
+              CurrentTableOrView
+            >
         : // Otherwise the Resolved is a SelectQueryError return it
           { [K in GetFieldNodeResultName<Field>]: Resolved }
     : {
-        [K in GetFieldNodeResultName<Field>]: SelectQueryError<'Failed to resolve relationship.'> & string;
-      };
+        [K in GetFieldNodeResultName<Field>]: SelectQueryError<'Failed to resolve relationship.'> &
+          string
+      }
 
 /**
  * Helper type to process the result of an embedded resource.
@@ -404,14 +411,14 @@ type ProcessEmbeddedResourceResult<
   ClientOptions extends ClientServerOptions,
   Schema extends GenericSchema,
   Resolved extends {
-    referencedTable: Pick<GenericTable, 'Row' | 'Relationships'>;
+    referencedTable: Pick<GenericTable, 'Row' | 'Relationships'>
     relation: GenericRelationship & {
-      match: 'refrel' | 'col' | 'fkname' | 'func';
-      isNotNullable?: boolean;
-      referencedRelation: string;
-      isSetofReturn?: boolean;
-    };
-    direction: string;
+      match: 'refrel' | 'col' | 'fkname' | 'func'
+      isNotNullable?: boolean
+      referencedRelation: string
+      isSetofReturn?: boolean
+    }
+    direction: string
   },
   Field extends Ast.FieldNode,
   CurrentTableOrView extends keyof TablesAndViews<Schema>,
@@ -422,7 +429,9 @@ type ProcessEmbeddedResourceResult<
     Resolved['referencedTable']['Row'],
     // For embeded function selection, the source of truth is the 'referencedRelation'
     // coming from the SetofOptions.to parameter
-    Resolved['relation']['match'] extends 'func' ? Resolved['relation']['referencedRelation'] : Field['name'],
+    Resolved['relation']['match'] extends 'func'
+      ? Resolved['relation']['referencedRelation']
+      : Field['name'],
     Resolved['referencedTable']['Relationships'],
     Field['children'] extends undefined
       ? []
@@ -478,12 +487,12 @@ type ProcessEmbeddedResourceResult<
               ? Field extends { innerJoin: true }
                 ? ProcessedChildren
                 : ProcessedChildren | null
-              : ProcessedChildren;
+              : ProcessedChildren
       }
     : {
         [K in GetFieldNodeResultName<Field>]: SelectQueryError<'Failed to process embedded resource nodes.'> &
-          string;
-      };
+          string
+      }
 
 /**
  * Processes a SpreadNode by processing its target node.
@@ -502,19 +511,24 @@ type ProcessSpreadNode<
   Relationships extends GenericRelationship[],
   Spread extends Ast.SpreadNode,
 > =
-  ProcessNode<ClientOptions, Schema, Row, RelationName, Relationships, Spread['target']> extends infer Result
+  ProcessNode<
+    ClientOptions,
+    Schema,
+    Row,
+    RelationName,
+    Relationships,
+    Spread['target']
+  > extends infer Result
     ? Result extends SelectQueryError<infer E>
       ? SelectQueryError<E>
       : ExtractFirstProperty<Result> extends unknown[]
         ? SpreadOnManyEnabled<ClientOptions['PostgrestVersion']> extends true // Spread over an many-to-many relationship, turn all the result fields into correlated arrays
           ? ProcessManyToManySpreadNodeResult<Result>
           : {
-              [
-                K in Spread['target']['name']
-              ]: SelectQueryError<`"${RelationName}" and "${Spread['target']['name']}" do not form a many-to-one or one-to-one relationship spread not possible`>;
+              [K in Spread['target']['name']]: SelectQueryError<`"${RelationName}" and "${Spread['target']['name']}" do not form a many-to-one or one-to-one relationship spread not possible`>
             }
         : ProcessSpreadNodeResult<Result>
-    : never;
+    : never
 
 /**
  * Helper type to process the result of a many-to-many spread node.
@@ -527,7 +541,7 @@ type ProcessManyToManySpreadNodeResult<Result> =
       ? SpreadedObject extends Array<Record<string, unknown>>
         ? { [K in keyof SpreadedObject[number]]: Array<SpreadedObject[number][K]> }
         : SelectQueryError<'An error occurred spreading the many-to-many object'>
-      : SelectQueryError<'An error occurred spreading the many-to-many object'>;
+      : SelectQueryError<'An error occurred spreading the many-to-many object'>
 
 /**
  * Helper type to process the result of a spread node.
@@ -539,4 +553,4 @@ type ProcessSpreadNodeResult<Result> =
       ? ContainsNull<SpreadedObject> extends true
         ? Exclude<{ [K in keyof SpreadedObject]: SpreadedObject[K] | null }, null>
         : Exclude<{ [K in keyof SpreadedObject]: SpreadedObject[K] }, null>
-      : SelectQueryError<'An error occurred spreading the object'>;
+      : SelectQueryError<'An error occurred spreading the object'>

@@ -1,4 +1,4 @@
-import { Ast } from './parser';
+import { Ast } from './parser'
 import {
   AggregateFunctions,
   ContainsNull,
@@ -10,11 +10,11 @@ import {
   UnionToArray,
   GenericFunction,
   GenericSetofOption,
-} from './types';
+} from './types'
 
-export type IsAny<T> = 0 extends 1 & T ? true : false;
+export type IsAny<T> = 0 extends 1 & T ? true : false
 
-export type SelectQueryError<Message extends string> = { error: true } & Message;
+export type SelectQueryError<Message extends string> = { error: true } & Message
 
 /*
  ** Because of pg-meta types generation there is some cases where a same relationship can be duplicated
@@ -31,13 +31,13 @@ export type DeduplicateRelationships<T extends readonly unknown[]> = T extends r
   ? First extends Rest[number]
     ? DeduplicateRelationships<Rest extends readonly unknown[] ? Rest : []>
     : [First, ...DeduplicateRelationships<Rest extends readonly unknown[] ? Rest : []>]
-  : T;
+  : T
 
 export type GetFieldNodeResultName<Field extends Ast.FieldNode> = Field['alias'] extends string
   ? Field['alias']
   : Field['aggregateFunction'] extends AggregateFunctions
     ? Field['aggregateFunction']
-    : Field['name'];
+    : Field['name']
 
 type FilterRelationNodes<Nodes extends Ast.Node[]> = UnionToArray<
   {
@@ -47,9 +47,9 @@ type FilterRelationNodes<Nodes extends Ast.Node[]> = UnionToArray<
         ? IsNonEmptyArray<Nodes[K]['children']> extends true
           ? Nodes[K]
           : never
-        : never;
+        : never
   }[number]
->;
+>
 
 type ResolveRelationships<
   Schema extends GenericSchema,
@@ -61,38 +61,38 @@ type ResolveRelationships<
     ? ResolveRelationship<Schema, Relationships, Nodes[K], RelationName> extends infer Relation
       ? Relation extends {
           relation: {
-            referencedRelation: string;
-            foreignKeyName: string;
-            match: string;
-          };
-          from: string;
+            referencedRelation: string
+            foreignKeyName: string
+            match: string
+          }
+          from: string
         }
         ? {
-            referencedTable: Relation['relation']['referencedRelation'];
-            fkName: Relation['relation']['foreignKeyName'];
-            from: Relation['from'];
-            match: Relation['relation']['match'];
-            fieldName: GetFieldNodeResultName<Nodes[K]>;
+            referencedTable: Relation['relation']['referencedRelation']
+            fkName: Relation['relation']['foreignKeyName']
+            from: Relation['from']
+            match: Relation['relation']['match']
+            fieldName: GetFieldNodeResultName<Nodes[K]>
           }
         : Relation
       : never
-    : never;
-}>[0];
+    : never
+}>[0]
 
 /**
  * Checks if a relation is implicitly referenced twice, requiring disambiguation
  */
 type IsDoubleReference<T, U> = T extends {
-  referencedTable: infer RT;
-  fieldName: infer FN;
-  match: infer M;
+  referencedTable: infer RT
+  fieldName: infer FN
+  match: infer M
 }
   ? M extends 'col' | 'refrel'
     ? U extends { referencedTable: RT; fieldName: FN; match: M }
       ? true
       : false
     : false
-  : false;
+  : false
 
 /**
  * Compares one element with all other elements in the array to find duplicates
@@ -101,16 +101,18 @@ type CheckDuplicates<Arr extends any[], Current> = Arr extends [infer Head, ...i
   ? IsDoubleReference<Current, Head> extends true
     ? Head | CheckDuplicates<Tail, Current> // Return the Head if duplicate
     : CheckDuplicates<Tail, Current> // Otherwise, continue checking
-  : never;
+  : never
 
 /**
  * Iterates over the elements of the array to find duplicates
  */
 type FindDuplicatesWithinDeduplicated<Arr extends any[]> = Arr extends [infer Head, ...infer Tail]
   ? CheckDuplicates<Tail, Head> | FindDuplicatesWithinDeduplicated<Tail>
-  : never;
+  : never
 
-type FindDuplicates<Arr extends any[]> = FindDuplicatesWithinDeduplicated<DeduplicateRelationships<Arr>>;
+type FindDuplicates<Arr extends any[]> = FindDuplicatesWithinDeduplicated<
+  DeduplicateRelationships<Arr>
+>
 
 export type CheckDuplicateEmbededReference<
   Schema extends GenericSchema,
@@ -120,7 +122,12 @@ export type CheckDuplicateEmbededReference<
 > =
   FilterRelationNodes<Nodes> extends infer RelationsNodes
     ? RelationsNodes extends Ast.FieldNode[]
-      ? ResolveRelationships<Schema, RelationName, Relationships, RelationsNodes> extends infer ResolvedRels
+      ? ResolveRelationships<
+          Schema,
+          RelationName,
+          Relationships,
+          RelationsNodes
+        > extends infer ResolvedRels
         ? ResolvedRels extends unknown[]
           ? FindDuplicates<ResolvedRels> extends infer Duplicates
             ? Duplicates extends never
@@ -128,9 +135,7 @@ export type CheckDuplicateEmbededReference<
               : Duplicates extends { fieldName: infer FieldName }
                 ? FieldName extends string
                   ? {
-                      [
-                        K in FieldName
-                      ]: SelectQueryError<`table "${RelationName}" specified more than once use hinting for desambiguation`>;
+                      [K in FieldName]: SelectQueryError<`table "${RelationName}" specified more than once use hinting for desambiguation`>
                     }
                   : false
                 : false
@@ -138,7 +143,7 @@ export type CheckDuplicateEmbededReference<
           : false
         : false
       : false
-    : false;
+    : false
 
 /**
  * Returns a boolean representing whether there is a foreign key referencing
@@ -152,7 +157,7 @@ type HasFKeyToFRel<FRelName, Relationships> = Relationships extends [infer R]
     ? HasFKeyToFRel<FRelName, [R]> extends true
       ? true
       : HasFKeyToFRel<FRelName, Rest>
-    : false;
+    : false
 /**
  * Checks if there is more than one relation to a given foreign relation name in the Relationships.
  */
@@ -165,12 +170,12 @@ type HasMultipleFKeysToFRelDeduplicated<FRelName, Relationships> = Relationships
       ? true
       : HasMultipleFKeysToFRelDeduplicated<FRelName, Rest>
     : HasMultipleFKeysToFRelDeduplicated<FRelName, Rest>
-  : false;
+  : false
 
-type HasMultipleFKeysToFRel<FRelName, Relationships extends unknown[]> = HasMultipleFKeysToFRelDeduplicated<
+type HasMultipleFKeysToFRel<
   FRelName,
-  DeduplicateRelationships<Relationships>
->;
+  Relationships extends unknown[],
+> = HasMultipleFKeysToFRelDeduplicated<FRelName, DeduplicateRelationships<Relationships>>
 
 type CheckRelationshipError<
   Schema extends GenericSchema,
@@ -183,10 +188,10 @@ type CheckRelationshipError<
     : // If the relation is a reverse relation with no hint (matching by name)
       FoundRelation extends {
           relation: {
-            referencedRelation: infer RelatedRelationName;
-            name: string;
-          };
-          direction: 'reverse';
+            referencedRelation: infer RelatedRelationName
+            name: string
+          }
+          direction: 'reverse'
         }
       ? RelatedRelationName extends string
         ? // We check if there is possible confusion with other relations with this table
@@ -200,11 +205,11 @@ type CheckRelationshipError<
       : // Same check for forward relationships, but we must gather the relationships from the found relation
         FoundRelation extends {
             relation: {
-              referencedRelation: infer RelatedRelationName;
-              name: string;
-            };
-            direction: 'forward';
-            from: infer From;
+              referencedRelation: infer RelatedRelationName
+              name: string
+            }
+            direction: 'forward'
+            from: infer From
           }
         ? RelatedRelationName extends string
           ? From extends keyof TablesAndViews<Schema> & string
@@ -216,7 +221,7 @@ type CheckRelationshipError<
               : FoundRelation
             : never
           : never
-        : FoundRelation;
+        : FoundRelation
 /**
  * Resolves relationships for embedded resources and retrieves the referenced Table
  */
@@ -240,7 +245,7 @@ export type ResolveRelationship<
           ResolveForwardRelationship<Schema, Field, CurrentTableOrView>
         >
       : CheckRelationshipError<Schema, Relationships, CurrentTableOrView, ReverseRelationship>
-    : never;
+    : never
 
 /**
  * Resolves reverse relationships (from children to parent)
@@ -260,24 +265,24 @@ type ResolveReverseRelationship<
             ? // If the relation was found via hinting or a column match, return it without further checks
               FoundRelation extends { hint: string } | { match: 'col' }
               ? {
-                  referencedTable: TablesAndViews<Schema>[RelatedRelationName];
-                  relation: FoundRelation;
-                  direction: 'reverse';
-                  from: CurrentTableOrView;
+                  referencedTable: TablesAndViews<Schema>[RelatedRelationName]
+                  relation: FoundRelation
+                  direction: 'reverse'
+                  from: CurrentTableOrView
                 }
               : // If the relation was found via implicit relation naming, we must ensure there is no conflicting matches
                 HasMultipleFKeysToFRel<RelatedRelationName, Relationships> extends true
                 ? SelectQueryError<`Could not embed because more than one relationship was found for '${RelatedRelationName}' and '${CurrentTableOrView}' you need to hint the column with ${RelatedRelationName}!<columnName> ?`>
                 : {
-                    referencedTable: TablesAndViews<Schema>[RelatedRelationName];
-                    relation: FoundRelation;
-                    direction: 'reverse';
-                    from: CurrentTableOrView;
+                    referencedTable: TablesAndViews<Schema>[RelatedRelationName]
+                    relation: FoundRelation
+                    direction: 'reverse'
+                    from: CurrentTableOrView
                   }
             : SelectQueryError<`Relation '${RelatedRelationName}' not found in schema.`>
           : false
         : false
-    : false;
+    : false
 
 export type FindMatchingTableRelationships<
   Schema extends GenericSchema,
@@ -297,7 +302,7 @@ export type FindMatchingTableRelationships<
         : FindMatchingTableRelationships<Schema, Rest, value>
       : false
     : false
-  : false;
+  : false
 
 export type FindMatchingViewRelationships<
   Schema extends GenericSchema,
@@ -317,7 +322,7 @@ export type FindMatchingViewRelationships<
         : FindMatchingViewRelationships<Schema, Rest, value>
       : false
     : false
-  : false;
+  : false
 
 export type FindMatchingHintTableRelationships<
   Schema extends GenericSchema,
@@ -338,7 +343,7 @@ export type FindMatchingHintTableRelationships<
         : FindMatchingHintTableRelationships<Schema, Rest, hint, name>
       : false
     : false
-  : false;
+  : false
 export type FindMatchingHintViewRelationships<
   Schema extends GenericSchema,
   Relationships extends GenericRelationship[],
@@ -358,7 +363,7 @@ export type FindMatchingHintViewRelationships<
         : FindMatchingHintViewRelationships<Schema, Rest, hint, name>
       : false
     : false
-  : false;
+  : false
 
 type IsColumnsNullable<
   Table extends Pick<GenericTable, 'Row'>,
@@ -369,24 +374,26 @@ type IsColumnsNullable<
       ? true
       : IsColumnsNullable<Table, Rest extends (keyof Table['Row'])[] ? Rest : []>
     : false
-  : false;
+  : false
 
 // Check weither or not a 1-1 relation is nullable by checking against the type of the columns
 export type IsRelationNullable<
   Table extends GenericTable,
   Relation extends GenericRelationship,
-> = IsColumnsNullable<Table, Relation['columns']>;
+> = IsColumnsNullable<Table, Relation['columns']>
 
 type TableForwardRelationships<
   Schema extends GenericSchema,
   TName,
 > = TName extends keyof TablesAndViews<Schema>
-  ? UnionToArray<RecursivelyFindRelationships<Schema, TName, keyof TablesAndViews<Schema>>> extends infer R
+  ? UnionToArray<
+      RecursivelyFindRelationships<Schema, TName, keyof TablesAndViews<Schema>>
+    > extends infer R
     ? R extends (GenericRelationship & { from: keyof TablesAndViews<Schema> })[]
       ? R
       : []
     : []
-  : [];
+  : []
 
 type RecursivelyFindRelationships<
   Schema extends GenericSchema,
@@ -396,16 +403,17 @@ type RecursivelyFindRelationships<
   ? K extends keyof TablesAndViews<Schema>
     ? FilterRelationships<TablesAndViews<Schema>[K]['Relationships'], TName, K> extends never
       ? RecursivelyFindRelationships<Schema, TName, Exclude<Keys, K>>
-      : | FilterRelationships<TablesAndViews<Schema>[K]['Relationships'], TName, K>
-        | RecursivelyFindRelationships<Schema, TName, Exclude<Keys, K>>
+      :
+          | FilterRelationships<TablesAndViews<Schema>[K]['Relationships'], TName, K>
+          | RecursivelyFindRelationships<Schema, TName, Exclude<Keys, K>>
     : false
-  : false;
+  : false
 
 type FilterRelationships<R, TName, From> = R extends readonly (infer Rel)[]
   ? Rel extends { referencedRelation: TName }
     ? Rel & { from: From }
     : never
-  : never;
+  : never
 
 export type ResolveForwardRelationship<
   Schema extends GenericSchema,
@@ -419,11 +427,11 @@ export type ResolveForwardRelationship<
   > extends infer FoundByName
     ? FoundByName extends GenericRelationship
       ? {
-          referencedTable: TablesAndViews<Schema>[Field['name']];
-          relation: FoundByName;
-          direction: 'forward';
-          from: Field['name'];
-          type: 'found-by-name';
+          referencedTable: TablesAndViews<Schema>[Field['name']]
+          relation: FoundByName
+          direction: 'forward'
+          from: Field['name']
+          type: 'found-by-name'
         }
       : FindFieldMatchingRelationships<
             Schema,
@@ -431,14 +439,14 @@ export type ResolveForwardRelationship<
             Field
           > extends infer FoundByMatch
         ? FoundByMatch extends GenericRelationship & {
-            from: keyof TablesAndViews<Schema>;
+            from: keyof TablesAndViews<Schema>
           }
           ? {
-              referencedTable: TablesAndViews<Schema>[FoundByMatch['from']];
-              relation: FoundByMatch;
-              direction: 'forward';
-              from: CurrentTableOrView;
-              type: 'found-by-match';
+              referencedTable: TablesAndViews<Schema>[FoundByMatch['from']]
+              relation: FoundByMatch
+              direction: 'forward'
+              from: CurrentTableOrView
+              type: 'found-by-match'
             }
           : FindJoinTableRelationship<
                 Schema,
@@ -447,11 +455,11 @@ export type ResolveForwardRelationship<
               > extends infer FoundByJoinTable
             ? FoundByJoinTable extends GenericRelationship
               ? {
-                  referencedTable: TablesAndViews<Schema>[FoundByJoinTable['referencedRelation']];
-                  relation: FoundByJoinTable & { match: 'refrel' };
-                  direction: 'forward';
-                  from: CurrentTableOrView;
-                  type: 'found-by-join-table';
+                  referencedTable: TablesAndViews<Schema>[FoundByJoinTable['referencedRelation']]
+                  relation: FoundByJoinTable & { match: 'refrel' }
+                  direction: 'forward'
+                  from: CurrentTableOrView
+                  type: 'found-by-join-table'
                 }
               : ResolveEmbededFunctionJoinTableRelationship<
                     Schema,
@@ -464,57 +472,57 @@ export type ResolveForwardRelationship<
                       ? // Scalar computed column: function returns a primitive (not a table row).
                         // `to` is '' because there is no target table — the value is returned directly.
                         {
-                          referencedTable: { Row: Record<string, never>; Relationships: [] };
+                          referencedTable: { Row: Record<string, never>; Relationships: [] }
                           relation: {
-                            foreignKeyName: `${Field['name']}_${CurrentTableOrView}_scalar_forward`;
-                            columns: [];
-                            isOneToOne: false;
-                            referencedColumns: [];
-                            referencedRelation: '';
+                            foreignKeyName: `${Field['name']}_${CurrentTableOrView}_scalar_forward`
+                            columns: []
+                            isOneToOne: false
+                            referencedColumns: []
+                            referencedRelation: ''
                           } & {
-                            match: 'func';
+                            match: 'func'
                             isNotNullable: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isNotNullable'] extends true
                               ? true
                               : FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn'] extends true
                                 ? false
-                                : true;
-                            isSetofReturn: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn'];
-                          };
-                          scalarType: FoundEmbededFunctionJoinTableRelation['Returns'];
-                          direction: 'forward';
-                          from: CurrentTableOrView;
-                          type: 'found-by-embeded-scalar-function';
+                                : true
+                            isSetofReturn: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn']
+                          }
+                          scalarType: FoundEmbededFunctionJoinTableRelation['Returns']
+                          direction: 'forward'
+                          from: CurrentTableOrView
+                          type: 'found-by-embeded-scalar-function'
                         }
                       : // Table-valued function: `to` names the target table/view.
                         {
-                          referencedTable: TablesAndViews<Schema>[FoundEmbededFunctionJoinTableRelation['SetofOptions']['to']];
+                          referencedTable: TablesAndViews<Schema>[FoundEmbededFunctionJoinTableRelation['SetofOptions']['to']]
                           relation: {
-                            foreignKeyName: `${Field['name']}_${CurrentTableOrView}_${FoundEmbededFunctionJoinTableRelation['SetofOptions']['to']}_forward`;
-                            columns: [];
+                            foreignKeyName: `${Field['name']}_${CurrentTableOrView}_${FoundEmbededFunctionJoinTableRelation['SetofOptions']['to']}_forward`
+                            columns: []
                             isOneToOne: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isOneToOne'] extends true
                               ? true
-                              : false;
-                            referencedColumns: [];
-                            referencedRelation: FoundEmbededFunctionJoinTableRelation['SetofOptions']['to'];
+                              : false
+                            referencedColumns: []
+                            referencedRelation: FoundEmbededFunctionJoinTableRelation['SetofOptions']['to']
                           } & {
-                            match: 'func';
+                            match: 'func'
                             isNotNullable: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isNotNullable'] extends true
                               ? true
                               : FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn'] extends true
                                 ? false
-                                : true;
-                            isSetofReturn: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn'];
-                          };
-                          direction: 'forward';
-                          from: CurrentTableOrView;
-                          type: 'found-by-embeded-function';
+                                : true
+                            isSetofReturn: FoundEmbededFunctionJoinTableRelation['SetofOptions']['isSetofReturn']
+                          }
+                          direction: 'forward'
+                          from: CurrentTableOrView
+                          type: 'found-by-embeded-function'
                         }
                     : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
                   : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
                 : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
             : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
         : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
-    : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>;
+    : SelectQueryError<`could not find the relation between ${CurrentTableOrView} and ${Field['name']}`>
 
 /**
  * Given a CurrentTableOrView, finds all join tables to this relation.
@@ -551,19 +559,22 @@ type ResolveJoinTableRelationship<
           : never
         : never
       : never
-    : never;
-}[keyof TablesAndViews<Schema>];
+    : never
+}[keyof TablesAndViews<Schema>]
 
 type ResolveEmbededFunctionJoinTableRelationship<
   Schema extends GenericSchema,
   CurrentTableOrView extends keyof TablesAndViews<Schema> & string,
   FieldName extends string,
 > =
-  FindMatchingFunctionBySetofFrom<Schema['Functions'][FieldName], CurrentTableOrView> extends infer Fn
+  FindMatchingFunctionBySetofFrom<
+    Schema['Functions'][FieldName],
+    CurrentTableOrView
+  > extends infer Fn
     ? Fn extends GenericFunction
       ? Fn
       : false
-    : false;
+    : false
 
 export type FindJoinTableRelationship<
   Schema extends GenericSchema,
@@ -574,7 +585,7 @@ export type FindJoinTableRelationship<
     ? [Result] extends [never]
       ? false
       : Result
-    : never;
+    : never
 /**
  * Finds a matching relationship based on the FieldNode's name and optional hint.
  */
@@ -590,8 +601,8 @@ export type FindFieldMatchingRelationships<
       Field['name']
     > extends GenericRelationship
     ? FindMatchingHintTableRelationships<Schema, Relationships, Field['hint'], Field['name']> & {
-        branch: 'found-in-table-via-hint';
-        hint: Field['hint'];
+        branch: 'found-in-table-via-hint'
+        hint: Field['hint']
       }
     : FindMatchingHintViewRelationships<
           Schema,
@@ -600,21 +611,25 @@ export type FindFieldMatchingRelationships<
           Field['name']
         > extends GenericRelationship
       ? FindMatchingHintViewRelationships<Schema, Relationships, Field['hint'], Field['name']> & {
-          branch: 'found-in-view-via-hint';
-          hint: Field['hint'];
+          branch: 'found-in-view-via-hint'
+          hint: Field['hint']
         }
       : SelectQueryError<'Failed to find matching relation via hint'>
   : FindMatchingTableRelationships<Schema, Relationships, Field['name']> extends GenericRelationship
     ? FindMatchingTableRelationships<Schema, Relationships, Field['name']> & {
-        branch: 'found-in-table-via-name';
-        name: Field['name'];
+        branch: 'found-in-table-via-name'
+        name: Field['name']
       }
-    : FindMatchingViewRelationships<Schema, Relationships, Field['name']> extends GenericRelationship
+    : FindMatchingViewRelationships<
+          Schema,
+          Relationships,
+          Field['name']
+        > extends GenericRelationship
       ? FindMatchingViewRelationships<Schema, Relationships, Field['name']> & {
-          branch: 'found-in-view-via-name';
-          name: Field['name'];
+          branch: 'found-in-view-via-name'
+          name: Field['name']
         }
-      : SelectQueryError<'Failed to find matching relation via name'>;
+      : SelectQueryError<'Failed to find matching relation via name'>
 
 export type JsonPathToAccessor<Path extends string> = Path extends `${infer P1}->${infer P2}`
   ? P2 extends `>${infer Rest}` // Handle ->> operator
@@ -628,7 +643,7 @@ export type JsonPathToAccessor<Path extends string> = Path extends `${infer P1}-
       ? JsonPathToAccessor<P1>
       : Path extends `${infer P1}${')' | ','}${infer _}` // Handle closing parenthesis and comma
         ? P1
-        : Path;
+        : Path
 
 export type JsonPathToType<T, Path extends string> = Path extends ''
   ? T
@@ -640,7 +655,7 @@ export type JsonPathToType<T, Path extends string> = Path extends ''
         : never
       : Path extends keyof T
         ? T[Path]
-        : never;
+        : never
 
 export type IsStringUnion<T> = string extends T
   ? false
@@ -648,7 +663,7 @@ export type IsStringUnion<T> = string extends T
     ? [T] extends [never]
       ? false
       : true
-    : false;
+    : false
 
 type MatchingFunctionBySetofFrom<
   Fn extends GenericFunction,
@@ -657,12 +672,14 @@ type MatchingFunctionBySetofFrom<
   ? TableName extends Fn['SetofOptions']['from']
     ? Fn
     : never
-  : false;
+  : false
 
-type FindMatchingFunctionBySetofFrom<FnUnion, TableName extends string> = FnUnion extends infer Fn extends
-  GenericFunction
+type FindMatchingFunctionBySetofFrom<
+  FnUnion,
+  TableName extends string,
+> = FnUnion extends infer Fn extends GenericFunction
   ? MatchingFunctionBySetofFrom<Fn, TableName>
-  : false;
+  : false
 
 type ComputedField<
   Schema extends GenericSchema,
@@ -672,12 +689,12 @@ type ComputedField<
   ? [Schema['Functions'][FieldName]['Args']] extends [never]
     ? never
     : Schema['Functions'][FieldName] extends {
-          Args: { '': TablesAndViews<Schema>[RelationName]['Row'] };
-          Returns: any;
+          Args: { '': TablesAndViews<Schema>[RelationName]['Row'] }
+          Returns: any
         }
       ? FieldName
       : never
-  : never;
+  : never
 
 // Given a relation name (Table or View) extract all the "computed fields" based on the Row
 // object, and the schema functions definitions
@@ -685,5 +702,5 @@ export type GetComputedFields<
   Schema extends GenericSchema,
   RelationName extends keyof TablesAndViews<Schema>,
 > = {
-  [K in keyof TablesAndViews<Schema>[RelationName]['Row']]: ComputedField<Schema, RelationName, K>;
-}[keyof TablesAndViews<Schema>[RelationName]['Row']];
+  [K in keyof TablesAndViews<Schema>[RelationName]['Row']]: ComputedField<Schema, RelationName, K>
+}[keyof TablesAndViews<Schema>[RelationName]['Row']]

@@ -1,7 +1,7 @@
-import PostgrestError from '../PostgrestError';
-import { ContainsNull } from '../select-query-parser/types';
-import { SelectQueryError } from '../select-query-parser/utils';
-import { ClientServerOptions } from './common/common';
+import PostgrestError from '../PostgrestError'
+import { ContainsNull } from '../select-query-parser/types'
+import { SelectQueryError } from '../select-query-parser/utils'
+import { ClientServerOptions } from './common/common'
 
 /**
  * Response format
@@ -9,67 +9,72 @@ import { ClientServerOptions } from './common/common';
  * {@link https://github.com/supabase/supabase-js/issues/32}
  */
 interface PostgrestResponseBase {
-  status: number;
-  statusText: string;
+  status: number
+  statusText: string
 }
 export interface PostgrestResponseSuccess<T> extends PostgrestResponseBase {
-  success: true;
-  error: null;
-  data: T;
-  count: number | null;
+  success: true
+  error: null
+  data: T
+  count: number | null
 }
 export interface PostgrestResponseFailure extends PostgrestResponseBase {
-  success: false;
-  error: PostgrestError;
-  data: null;
-  count: null;
+  success: false
+  error: PostgrestError
+  data: null
+  count: null
 }
 
 // TODO: in v3:
 // - remove PostgrestResponse and PostgrestMaybeSingleResponse
 // - rename PostgrestSingleResponse to PostgrestResponse
-export type PostgrestSingleResponse<T> = PostgrestResponseSuccess<T> | PostgrestResponseFailure;
-export type PostgrestMaybeSingleResponse<T> = PostgrestSingleResponse<T | null>;
-export type PostgrestResponse<T> = PostgrestSingleResponse<T[]>;
+export type PostgrestSingleResponse<T> = PostgrestResponseSuccess<T> | PostgrestResponseFailure
+export type PostgrestMaybeSingleResponse<T> = PostgrestSingleResponse<T | null>
+export type PostgrestResponse<T> = PostgrestSingleResponse<T[]>
 
 export type DatabaseWithOptions<Database, Options extends ClientServerOptions> = {
-  db: Database;
-  options: Options;
-};
+  db: Database
+  options: Options
+}
 
 // https://twitter.com/mattpocockuk/status/1622730173446557697
-export type Prettify<T> = { [K in keyof T]: T[K] } & {};
+export type Prettify<T> = { [K in keyof T]: T[K] } & {}
 
 // Rejects excess properties that aren't in Base.
 // Works around TypeScript not checking excess properties on generic parameters.
 export type RejectExcessProperties<Base, Row> = Row & {
-  [K in Exclude<keyof Row, keyof Base>]: never;
-};
+  [K in Exclude<keyof Row, keyof Base>]: never
+}
 
 // https://github.com/sindresorhus/type-fest
 export type SimplifyDeep<Type, ExcludeType = never> = ConditionalSimplifyDeep<
   Type,
   ExcludeType | NonRecursiveType | Set<unknown> | Map<unknown, unknown>,
   object
->;
-type ConditionalSimplifyDeep<Type, ExcludeType = never, IncludeType = unknown> = Type extends ExcludeType
+>
+type ConditionalSimplifyDeep<
+  Type,
+  ExcludeType = never,
+  IncludeType = unknown,
+> = Type extends ExcludeType
   ? Type
   : Type extends IncludeType
     ? { [TypeKey in keyof Type]: ConditionalSimplifyDeep<Type[TypeKey], ExcludeType, IncludeType> }
-    : Type;
-type NonRecursiveType = BuiltIns | Function | (new (...arguments_: any[]) => unknown);
-type BuiltIns = Primitive | void | Date | RegExp;
-type Primitive = null | undefined | string | number | boolean | symbol | bigint;
+    : Type
+type NonRecursiveType = BuiltIns | Function | (new (...arguments_: any[]) => unknown)
+type BuiltIns = Primitive | void | Date | RegExp
+type Primitive = null | undefined | string | number | boolean | symbol | bigint
 
-export type IsValidResultOverride<Result, NewResult, ErrorResult, ErrorNewResult> = Result extends any[]
-  ? NewResult extends any[]
-    ? // Both are arrays - valid
-      true
-    : ErrorResult
-  : NewResult extends any[]
-    ? ErrorNewResult
-    : // Neither are arrays - valid
-      true;
+export type IsValidResultOverride<Result, NewResult, ErrorResult, ErrorNewResult> =
+  Result extends any[]
+    ? NewResult extends any[]
+      ? // Both are arrays - valid
+        true
+      : ErrorResult
+    : NewResult extends any[]
+      ? ErrorNewResult
+      : // Neither are arrays - valid
+        true
 /**
  * Utility type to check if array types match between Result and NewResult.
  * Returns either the valid NewResult type or an error message type.
@@ -82,10 +87,10 @@ export type CheckMatchingArrayTypes<Result, NewResult> =
           Result,
           NewResult,
           {
-            Error: 'Type mismatch: Cannot cast array result to a single object. Use .overrideTypes<Array<YourType>> or .returns<Array<YourType>> (deprecated) for array results or .single() to convert the result to a single object';
+            Error: 'Type mismatch: Cannot cast array result to a single object. Use .overrideTypes<Array<YourType>> or .returns<Array<YourType>> (deprecated) for array results or .single() to convert the result to a single object'
           },
           {
-            Error: 'Type mismatch: Cannot cast single object to array type. Remove Array wrapper from return type or make sure you are not using .single() up in the calling chain';
+            Error: 'Type mismatch: Cannot cast single object to array type. Remove Array wrapper from return type or make sure you are not using .single() up in the calling chain'
           }
         > extends infer ValidationResult
       ? ValidationResult extends true
@@ -95,14 +100,14 @@ export type CheckMatchingArrayTypes<Result, NewResult> =
           : NewResult
         : // contains the error
           ValidationResult
-      : never;
+      : never
 
-type Simplify<T> = T extends object ? { [K in keyof T]: T[K] } : T;
+type Simplify<T> = T extends object ? { [K in keyof T]: T[K] } : T
 
 // Extract only explicit (non-index-signature) keys.
 type ExplicitKeys<T> = {
-  [K in keyof T]: string extends K ? never : K;
-}[keyof T];
+  [K in keyof T]: string extends K ? never : K
+}[keyof T]
 
 type MergeExplicit<New, Row> = {
   // We merge all the explicit keys which allows merge and override of types like
@@ -130,8 +135,8 @@ type MergeExplicit<New, Row> = {
       : New[K] // Add new properties from New
     : K extends keyof Row
       ? Row[K] // Keep existing properties not in New
-      : never;
-};
+      : never
+}
 
 type MergeDeep<New, Row> = Simplify<
   MergeExplicit<New, Row> &
@@ -140,10 +145,10 @@ type MergeDeep<New, Row> = Simplify<
     // {[key: number]: string}
     // or Record<string, number | null>
     (string extends keyof Row ? { [K: string]: Row[string] } : {})
->;
+>
 
 // Helper to check if a type is a plain object (not an array)
-type IsPlainObject<T> = T extends any[] ? false : T extends object ? true : false;
+type IsPlainObject<T> = T extends any[] ? false : T extends object ? true : false
 
 // Merge the new result with the original (Result) when merge option is true.
 // If NewResult is an array, merge each element.
@@ -153,4 +158,4 @@ export type MergePartialResult<NewResult, Result, Options> = Options extends { m
       ? Array<Simplify<MergeDeep<NewResult[number], Result[number]>>>
       : never
     : Simplify<MergeDeep<NewResult, Result>>
-  : NewResult;
+  : NewResult

@@ -1,5 +1,5 @@
-import { expectType, TypeEqual } from '../types';
-import type { ParseQuery, ParserError } from '../../src/select-query-parser/parser';
+import { expectType, TypeEqual } from '../types'
+import type { ParseQuery, ParserError } from '../../src/select-query-parser/parser'
 
 // This test file is here to ensure some of our perser behave as expected
 // it's useful to track down if the result type of a query is invalid becase of bad parsing
@@ -10,23 +10,23 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
     { type: 'field', name: 'username' },
     { type: 'field', name: 'email' },
     { type: 'field', name: 'created_at' },
-  ]);
+  ])
 }
 
 // Select with star
 {
-  expectType<ParseQuery<'*'>>([{ type: 'star' }]);
+  expectType<ParseQuery<'*'>>([{ type: 'star' }])
 }
 
 {
-  expectType<ParseQuery<'username, *'>>([{ type: 'field', name: 'username' }, { type: 'star' }]);
+  expectType<ParseQuery<'username, *'>>([{ type: 'field', name: 'username' }, { type: 'star' }])
 }
 
 // Select with renamed field
 {
   expectType<ParseQuery<'display_name:username'>>([
     { type: 'field', name: 'username', alias: 'display_name' },
-  ]);
+  ])
 }
 
 // Select with embedded resource
@@ -41,7 +41,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'content' },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with nested embedded resources
@@ -63,7 +63,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with aggregation
@@ -74,7 +74,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'count', aggregateFunction: 'count' }],
     },
-  ]);
+  ])
 }
 
 // Select with JSON accessor
@@ -87,7 +87,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       castType: 'json',
       jsonPath: 'preferences.theme',
     },
-  ]);
+  ])
 }
 
 // Select with JSON accessor and text conversion
@@ -100,7 +100,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       castType: 'text',
       jsonPath: 'preferences.theme',
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'data->preferences->>theme, data->>some, data->foo->bar->>biz'>>([
@@ -125,7 +125,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       castType: 'text',
       jsonPath: 'foo.bar.biz',
     },
-  ]);
+  ])
 }
 // Select with spread
 {
@@ -145,7 +145,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         ],
       },
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'...users (first_name, last_name)'>>([
@@ -160,7 +160,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         ],
       },
     },
-  ]);
+  ])
 }
 
 // Select with inner join
@@ -175,7 +175,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'title' },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with left join
@@ -189,7 +189,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'title' },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with rename and hint
@@ -205,7 +205,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'name' },
       ],
     },
-  ]);
+  ])
 }
 
 // Complex select combining multiple features
@@ -238,13 +238,13 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       castType: 'text',
       jsonPath: 'settings.theme',
     },
-  ]);
+  ])
 }
 {
-  type t = ParseQuery<'id, posts(count), comments(sum:id.sum())'>;
-  type aggFunction = t[1]['children'][0]['aggregateFunction'];
-  type isCount = aggFunction extends 'count' ? true : false;
-  expectType<isCount>(true);
+  type t = ParseQuery<'id, posts(count), comments(sum:id.sum())'>
+  type aggFunction = t[1]['children'][0]['aggregateFunction']
+  type isCount = aggFunction extends 'count' ? true : false
+  expectType<isCount>(true)
   expectType<ParseQuery<'id, posts(count), comments(sum:id.sum())'>>([
     { type: 'field', name: 'id' },
     {
@@ -257,7 +257,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'comments',
       children: [{ type: 'field', alias: 'sum', name: 'id', aggregateFunction: 'sum' }],
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'id, posts(count), comments(id.sum())'>>([
@@ -272,7 +272,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'comments',
       children: [{ type: 'field', name: 'id', aggregateFunction: 'sum' }],
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'id, posts(id.count())'>>([
@@ -282,7 +282,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'id', aggregateFunction: 'count' }],
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'id, posts(aliased:id.count())'>>([
@@ -292,7 +292,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'id', alias: 'aliased', aggregateFunction: 'count' }],
     },
-  ]);
+  ])
 }
 {
   expectType<ParseQuery<'id, posts(count())'>>([
@@ -302,27 +302,29 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'count', aggregateFunction: 'count' }],
     },
-  ]);
+  ])
 }
 {
-  type t = ParseQuery<'id, posts(renamed_count:count())'>;
-  type aggFunction = t[1]['children'][0]['aggregateFunction'];
-  type isCount = aggFunction extends 'count' ? true : false;
-  expectType<isCount>(true);
+  type t = ParseQuery<'id, posts(renamed_count:count())'>
+  type aggFunction = t[1]['children'][0]['aggregateFunction']
+  type isCount = aggFunction extends 'count' ? true : false
+  expectType<isCount>(true)
   expectType<ParseQuery<'id, posts(renamed_count:count())'>>([
     { type: 'field', name: 'id' },
     {
       type: 'field',
       name: 'posts',
-      children: [{ type: 'field', alias: 'renamed_count', name: 'count', aggregateFunction: 'count' }],
+      children: [
+        { type: 'field', alias: 'renamed_count', name: 'count', aggregateFunction: 'count' },
+      ],
     },
-  ]);
+  ])
 }
 {
-  type t = ParseQuery<'username, messages(channels(channel_count:count()))'>;
-  type aggFunction = t[1]['children'][0]['children'][0]['aggregateFunction'];
-  type isCount = aggFunction extends 'count' ? true : false;
-  expectType<isCount>(true);
+  type t = ParseQuery<'username, messages(channels(channel_count:count()))'>
+  type aggFunction = t[1]['children'][0]['children'][0]['aggregateFunction']
+  type isCount = aggFunction extends 'count' ? true : false
+  expectType<isCount>(true)
   expectType<ParseQuery<'username, messages(channels(channel_count:count()))'>>([
     { type: 'field', name: 'username' },
     {
@@ -343,14 +345,14 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         },
       ],
     },
-  ]);
+  ])
 }
 // Other than count aggregation function without column name
 // should be a field like any other
 {
   expectType<ParseQuery<'posts(sum)'>>([
     { type: 'field', name: 'posts', children: [{ type: 'field', name: 'sum' }] },
-  ]);
+  ])
 }
 // Should be considered embeded with parenthesis
 {
@@ -360,7 +362,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'sum', children: [] as [] }],
     },
-  ]);
+  ])
 }
 
 // Select with nested JSON accessors
@@ -373,7 +375,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       castType: 'json',
       jsonPath: 'preferences.theme.color',
     },
-  ]);
+  ])
 }
 
 // Select with multiple spreads
@@ -402,7 +404,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         ],
       },
     },
-  ]);
+  ])
 }
 
 // Select with multiple hints
@@ -427,7 +429,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'content' },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with combination of inner and left joins
@@ -450,7 +452,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         { type: 'field', name: 'content' },
       ],
     },
-  ]);
+  ])
 }
 
 // Select with quoted identifiers
@@ -463,7 +465,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'posts',
       children: [{ type: 'field', name: 'content-body' }],
     },
-  ]);
+  ])
 }
 
 // Select with nested aggregations and type castings
@@ -490,7 +492,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         },
       ],
     },
-  ]);
+  ])
 }
 
 // Invalid type cast
@@ -501,7 +503,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'id',
       castType: 'invalid_type',
     },
-  ]);
+  ])
 }
 
 // Select with multiple type castings
@@ -510,7 +512,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
     { type: 'field', name: 'id', castType: 'text' },
     { type: 'field', name: 'created_at', castType: 'date' },
     { type: 'field', name: 'data', alias: 'age', castType: 'int', jsonPath: 'age' },
-  ]);
+  ])
 }
 
 // Select with type casting
@@ -519,7 +521,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
     { type: 'field', name: 'id', castType: 'text' },
     { type: 'field', name: 'created_at', castType: 'date' },
     { type: 'field', name: 'other', castType: 'int' },
-  ]);
+  ])
 }
 
 // select JSON accessor
@@ -527,7 +529,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
   expectType<ParseQuery<'data->foo->bar, data->foo->>baz'>>([
     { type: 'field', name: 'data', alias: 'bar', castType: 'json', jsonPath: 'foo.bar' },
     { type: 'field', name: 'data', alias: 'baz', castType: 'text', jsonPath: 'foo.baz' },
-  ]);
+  ])
 }
 
 // embed resource with no fields
@@ -535,7 +537,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
   expectType<ParseQuery<'message, users()'>>([
     { type: 'field', name: 'message' },
     { type: 'field', name: 'users', children: [] },
-  ]);
+  ])
 }
 
 // many-to-one join
@@ -547,7 +549,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'channels',
       children: [{ type: 'field', name: 'slug' }],
     },
-  ]);
+  ])
 }
 
 // many-to-one join with inner
@@ -560,7 +562,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       innerJoin: true,
       children: [{ type: 'field', name: 'slug' }],
     },
-  ]);
+  ])
 }
 
 // many-to-one join with not null
@@ -572,7 +574,7 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       name: 'channels',
       children: [{ type: 'field', name: 'slug' }],
     },
-  ]);
+  ])
 }
 
 // many-to-one join with inner and not null
@@ -585,75 +587,79 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
       innerJoin: true,
       children: [{ type: 'field', name: 'slug' }],
     },
-  ]);
+  ])
 }
 
 // ParserError test cases
 // Empty string
 {
-  expectType<ParseQuery<''>>(0 as any as ParserError<'Empty string'>);
+  expectType<ParseQuery<''>>(0 as any as ParserError<'Empty string'>)
 }
 
 // Unexpected input at the end
 {
   expectType<ParseQuery<'id, name unexpected_input'>>(
-    0 as any as ParserError<'Unexpected input: unexpected_input'>,
-  );
+    0 as any as ParserError<'Unexpected input: unexpected_input'>
+  )
 }
 
 // Missing closing parenthesis
 {
-  expectType<ParseQuery<'users(id, name'>>(0 as any as ParserError<'Expected ")" at ``'>);
+  expectType<ParseQuery<'users(id, name'>>(0 as any as ParserError<'Expected ")" at ``'>)
 }
 
 // Incomplete JSON accessor
 {
-  expectType<ParseQuery<'data->'>>(0 as any as ParserError<'Expected property name after `->`'>);
+  expectType<ParseQuery<'data->'>>(0 as any as ParserError<'Expected property name after `->`'>)
 }
 
 // Invalid hint (missing identifier after !)
 {
   expectType<ParseQuery<'users!(id, name)'>>(
-    0 as any as ParserError<'Expected identifier after "!" at `(id, name)`'>,
-  );
+    0 as any as ParserError<'Expected identifier after "!" at `(id, name)`'>
+  )
 }
 
 // Invalid spread (missing field after ...)
 {
-  expectType<ParseQuery<'...::'>>(0 as any as ParserError<'Unable to parse spread resource at `...::`'>);
+  expectType<ParseQuery<'...::'>>(
+    0 as any as ParserError<'Unable to parse spread resource at `...::`'>
+  )
 }
 
 // Invalid rename (missing field after :)
 {
   expectType<ParseQuery<'new_name:'>>(
-    0 as any as ParserError<'Unable to parse renamed field at `new_name:`'>,
-  );
+    0 as any as ParserError<'Unable to parse renamed field at `new_name:`'>
+  )
 }
 
 // Incomplete quoted identifier
 {
-  expectType<ParseQuery<'"incomplete'>>(0 as any as ParserError<'Expected identifier at `"incomplete`'>);
+  expectType<ParseQuery<'"incomplete'>>(
+    0 as any as ParserError<'Expected identifier at `"incomplete`'>
+  )
 }
 
 // Invalid combination of inner and left join
 {
   expectType<ParseQuery<'users!inner!left(id, name)'>>(
-    0 as any as ParserError<'Expected "(" at `!left(id, name)`'>,
-  );
+    0 as any as ParserError<'Expected "(" at `!left(id, name)`'>
+  )
 }
 
 // Missing opening parenthesis after aggregate function
 {
   expectType<ParseQuery<'posts(likes.avg'>>(
-    0 as any as ParserError<'Expected `()` after `.` operator `avg`'>,
-  );
+    0 as any as ParserError<'Expected `()` after `.` operator `avg`'>
+  )
 }
 
 // Invalid nested JSON accessor
 {
   expectType<ParseQuery<'data->preferences->->theme'>>(
-    0 as any as ParserError<'Unexpected input: ->->theme'>,
-  );
+    0 as any as ParserError<'Unexpected input: ->->theme'>
+  )
 }
 
 // JSON accessor within embedded tables
@@ -686,5 +692,5 @@ import type { ParseQuery, ParserError } from '../../src/select-query-parser/pars
         },
       ],
     },
-  ]);
+  ])
 }

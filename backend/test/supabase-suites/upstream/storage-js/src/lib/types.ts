@@ -1,30 +1,30 @@
-import { StorageError } from './common/errors';
+import { StorageError } from './common/errors'
 
 /**
  * Type of storage bucket
  * - STANDARD: Regular file storage buckets
  * - ANALYTICS: Iceberg table-based buckets for analytical workloads
  */
-export type BucketType = 'STANDARD' | 'ANALYTICS' | (string & {});
+export type BucketType = 'STANDARD' | 'ANALYTICS' | (string & {})
 
 export interface Bucket {
-  id: string;
-  type?: BucketType;
-  name: string;
-  owner: string;
-  file_size_limit?: number;
-  allowed_mime_types?: string[];
-  created_at: string;
-  updated_at: string;
-  public: boolean;
+  id: string
+  type?: BucketType
+  name: string
+  owner: string
+  file_size_limit?: number
+  allowed_mime_types?: string[]
+  created_at: string
+  updated_at: string
+  public: boolean
 }
 
 export interface ListBucketOptions {
-  limit?: number;
-  offset?: number;
-  sortColumn?: 'id' | 'name' | 'created_at' | 'updated_at';
-  sortOrder?: 'asc' | 'desc';
-  search?: string;
+  limit?: number
+  offset?: number
+  sortColumn?: 'id' | 'name' | 'created_at' | 'updated_at'
+  sortOrder?: 'asc' | 'desc'
+  search?: string
 }
 
 export interface PurgeCacheOptions {
@@ -32,7 +32,7 @@ export interface PurgeCacheOptions {
    * If true, purges only the transformations (resized/formatted variants) for the object or bucket,
    * leaving the original cached file intact. If omitted, purges all cached versions.
    */
-  transformations?: true;
+  transformations?: true
 }
 
 /**
@@ -41,15 +41,15 @@ export interface PurgeCacheOptions {
  */
 export interface AnalyticBucket {
   /** Unique identifier for the bucket */
-  name: string;
+  name: string
   /** Bucket type - always 'ANALYTICS' for analytics buckets */
-  type: 'ANALYTICS';
+  type: 'ANALYTICS'
   /** Storage format used (e.g., 'iceberg') */
-  format: string;
+  format: string
   /** ISO 8601 timestamp of bucket creation */
-  created_at: string;
+  created_at: string
   /** ISO 8601 timestamp of last update */
-  updated_at: string;
+  updated_at: string
 }
 
 /**
@@ -58,21 +58,21 @@ export interface AnalyticBucket {
  */
 export interface FileMetadata {
   /** Entity tag for caching and conditional requests */
-  eTag: string;
+  eTag: string
   /** File size in bytes */
-  size: number;
+  size: number
   /** MIME type of the file */
-  mimetype: string;
+  mimetype: string
   /** Cache control directive (e.g., "max-age=3600") */
-  cacheControl: string;
+  cacheControl: string
   /** Last modification timestamp (ISO 8601) */
-  lastModified: string;
+  lastModified: string
   /** Content length in bytes (usually same as size) */
-  contentLength: number;
+  contentLength: number
   /** HTTP status code from the storage backend */
-  httpStatusCode: number;
+  httpStatusCode: number
   /** Any additional custom metadata stored with the file */
-  [key: string]: any;
+  [key: string]: any
 }
 
 /**
@@ -84,32 +84,32 @@ export interface FileMetadata {
  */
 export interface FileObject {
   /** File or folder name (relative to the prefix) - always present */
-  name: string;
+  name: string
   /** Unique identifier for the file (null for folders) */
-  id: string | null;
+  id: string | null
   /** Last update timestamp (null for folders) */
-  updated_at: string | null;
+  updated_at: string | null
   /** Creation timestamp (null for folders) */
-  created_at: string | null;
+  created_at: string | null
   /** @deprecated Last access timestamp (null for folders) */
-  last_accessed_at: string | null;
+  last_accessed_at: string | null
   /** File metadata including size, mimetype, etc. (null for folders) */
-  metadata: FileMetadata | null;
+  metadata: FileMetadata | null
   /**
    * @deprecated Bucket identifier - NOT returned by list() operations.
    * May be present in remove() responses. Do not rely on this field.
    */
-  bucket_id?: string;
+  bucket_id?: string
   /**
    * @deprecated Owner identifier - NOT returned by list() or remove() operations.
    * This field should not be relied upon.
    */
-  owner?: string;
+  owner?: string
   /**
    * @deprecated Bucket object - NOT returned by list() or remove() operations.
    * This field should not be relied upon.
    */
-  buckets?: Bucket;
+  buckets?: Bucket
 }
 
 /**
@@ -118,70 +118,70 @@ export interface FileObject {
  */
 export interface FileObjectV2 {
   /** Unique identifier for the file */
-  id: string;
+  id: string
   /** File version identifier */
-  version: string;
+  version: string
   /** File name */
-  name: string;
+  name: string
   /** Bucket identifier */
-  bucket_id: string;
+  bucket_id: string
   /** Creation timestamp */
-  created_at: string;
+  created_at: string
   /** File size in bytes */
-  size?: number;
+  size?: number
   /** Cache control header value */
-  cache_control?: string;
+  cache_control?: string
   /** MIME content type */
-  content_type?: string;
+  content_type?: string
   /** Entity tag for caching */
-  etag?: string;
+  etag?: string
   /** Last modification timestamp (replaces updated_at) */
-  last_modified?: string;
+  last_modified?: string
   /** Custom file metadata */
-  metadata?: FileMetadata;
+  metadata?: FileMetadata
   /**
    * @deprecated The API returns last_modified instead.
    * This field may not be present in responses.
    */
-  updated_at?: string;
+  updated_at?: string
 }
 
 export interface SortBy {
-  column?: string;
-  order?: string;
+  column?: string
+  order?: string
 }
 
 export interface FileOptions {
   /**
    * The number of seconds the asset is cached in the browser and in the Supabase CDN. This is set in the `Cache-Control: max-age=<seconds>` header. Defaults to 3600 seconds.
    */
-  cacheControl?: string;
+  cacheControl?: string
   /**
    * the `Content-Type` header value. Should be specified if using a `fileBody` that is neither `Blob` nor `File` nor `FormData`, otherwise will default to `text/plain;charset=UTF-8`.
    */
-  contentType?: string;
+  contentType?: string
   /**
    * When upsert is set to true, the file is overwritten if it exists. When set to false, an error is thrown if the object already exists. Defaults to false.
    */
-  upsert?: boolean;
+  upsert?: boolean
   /**
    * The duplex option is a string parameter that enables or disables duplex streaming, allowing for both reading and writing data in the same stream. It can be passed as an option to the fetch() method.
    */
-  duplex?: string;
+  duplex?: string
 
   /**
    * The metadata option is an object that allows you to store additional information about the file. This information can be used to filter and search for files. The metadata object can contain any key-value pairs you want to store.
    */
-  metadata?: Record<string, any>;
+  metadata?: Record<string, any>
 
   /**
    * Optionally add extra headers
    */
-  headers?: Record<string, string>;
+  headers?: Record<string, string>
 }
 
 export interface DestinationOptions {
-  destinationBucket?: string;
+  destinationBucket?: string
 }
 
 export interface SearchOptions {
@@ -189,27 +189,27 @@ export interface SearchOptions {
    * The number of files you want to be returned.
    * @default 100
    */
-  limit?: number;
+  limit?: number
 
   /**
    * The starting position.
    */
-  offset?: number;
+  offset?: number
 
   /**
    * The column to sort by. Can be any column inside a FileObject.
    */
-  sortBy?: SortBy;
+  sortBy?: SortBy
 
   /**
    * The search string to filter files by.
    */
-  search?: string;
+  search?: string
 }
 
 export interface SortByV2 {
-  column: 'name' | 'updated_at' | 'created_at';
-  order?: 'asc' | 'desc';
+  column: 'name' | 'updated_at' | 'created_at'
+  order?: 'asc' | 'desc'
 }
 
 export interface SearchV2Options {
@@ -217,17 +217,17 @@ export interface SearchV2Options {
    * The number of files you want to be returned.
    * @default 1000
    */
-  limit?: number;
+  limit?: number
 
   /**
    * The prefix search string to filter files by.
    */
-  prefix?: string;
+  prefix?: string
 
   /**
    * The cursor used for pagination. Pass the value received from nextCursor of the previous request.
    */
-  cursor?: string;
+  cursor?: string
 
   /**
    * Whether to emulate a hierarchical listing of objects using delimiters.
@@ -238,13 +238,13 @@ export interface SearchV2Options {
    *
    * @default false
    */
-  with_delimiter?: boolean;
+  with_delimiter?: boolean
 
   /**
    * The column and order to sort by
    * @default 'name asc'
    */
-  sortBy?: SortByV2;
+  sortBy?: SortByV2
 }
 
 /**
@@ -254,19 +254,19 @@ export interface SearchV2Options {
  */
 export interface SearchV2Object {
   /** File name */
-  name: string;
+  name: string
   /** Full object key/path */
-  key?: string;
+  key?: string
   /** Unique identifier for the file */
-  id: string;
+  id: string
   /** Last update timestamp */
-  updated_at: string;
+  updated_at: string
   /** Creation timestamp */
-  created_at: string;
+  created_at: string
   /** File metadata including size, mimetype, etc. (null if not yet set) */
-  metadata: FileMetadata | null;
+  metadata: FileMetadata | null
   /** @deprecated Last access timestamp */
-  last_accessed_at: string;
+  last_accessed_at: string
 }
 
 /**
@@ -274,23 +274,23 @@ export interface SearchV2Object {
  */
 export interface SearchV2Folder {
   /** Folder name/prefix */
-  name: string;
+  name: string
   /** Full folder key/path */
-  key?: string;
+  key?: string
 }
 
 export interface SearchV2Result {
-  hasNext: boolean;
-  folders: SearchV2Folder[];
-  objects: SearchV2Object[];
-  nextCursor?: string;
+  hasNext: boolean
+  folders: SearchV2Folder[]
+  objects: SearchV2Object[]
+  nextCursor?: string
 }
 
 export interface FetchParameters {
   /**
    * Pass in an AbortController's signal to cancel the request.
    */
-  signal?: AbortSignal;
+  signal?: AbortSignal
 
   /**
    * Controls how the request interacts with the browser's HTTP cache.
@@ -301,62 +301,62 @@ export interface FetchParameters {
    * - 'force-cache': Use cache even if stale
    * - 'only-if-cached': Only use cache, fail if not cached
    */
-  cache?: 'default' | 'no-store' | 'reload' | 'no-cache' | 'force-cache' | 'only-if-cached';
+  cache?: 'default' | 'no-store' | 'reload' | 'no-cache' | 'force-cache' | 'only-if-cached'
 }
 
 // TODO: need to check for metadata props. The api swagger doesnt have.
 export interface Metadata {
-  name: string;
+  name: string
 }
 
 export interface TransformOptions {
   /**
    * The width of the image in pixels.
    */
-  width?: number;
+  width?: number
   /**
    * The height of the image in pixels.
    */
-  height?: number;
+  height?: number
   /**
    * The resize mode can be cover, contain or fill. Defaults to cover.
    * Cover resizes the image to maintain it's aspect ratio while filling the entire width and height.
    * Contain resizes the image to maintain it's aspect ratio while fitting the entire image within the width and height.
    * Fill resizes the image to fill the entire width and height. If the object's aspect ratio does not match the width and height, the image will be stretched to fit.
    */
-  resize?: 'cover' | 'contain' | 'fill';
+  resize?: 'cover' | 'contain' | 'fill'
   /**
    * Set the quality of the returned image.
    * A number from 20 to 100, with 100 being the highest quality.
    * Defaults to 80
    */
-  quality?: number;
+  quality?: number
   /**
    * Specify the format of the image requested.
    *
    * When using 'origin' we force the format to be the same as the original image.
    * When this option is not passed in, images are optimized to modern image formats like Webp.
    */
-  format?: 'origin';
+  format?: 'origin'
 }
 
 type CamelCase<S extends string> = S extends `${infer P1}_${infer P2}${infer P3}`
   ? `${Lowercase<P1>}${Uppercase<P2>}${CamelCase<P3>}`
-  : S;
+  : S
 
 export type Camelize<T> = {
-  [K in keyof T as CamelCase<Extract<K, string>>]: T[K];
-};
+  [K in keyof T as CamelCase<Extract<K, string>>]: T[K]
+}
 
 export type DownloadResult<T> =
   | {
-      data: T;
-      error: null;
+      data: T
+      error: null
     }
   | {
-      data: null;
-      error: StorageError;
-    };
+      data: null
+      error: StorageError
+    }
 // ============================================================================
 // VECTOR STORAGE TYPES
 // ============================================================================
@@ -367,8 +367,8 @@ export type DownloadResult<T> =
  * @property sseType - Server-side encryption type (e.g., 'KMS')
  */
 export interface EncryptionConfiguration {
-  kmsKeyArn?: string;
-  sseType?: string;
+  kmsKeyArn?: string
+  sseType?: string
 }
 
 /**
@@ -378,9 +378,9 @@ export interface EncryptionConfiguration {
  * @property encryptionConfiguration - Optional encryption settings
  */
 export interface VectorBucket {
-  vectorBucketName: string;
-  creationTime?: number;
-  encryptionConfiguration?: EncryptionConfiguration;
+  vectorBucketName: string
+  creationTime?: number
+  encryptionConfiguration?: EncryptionConfiguration
 }
 
 /**
@@ -389,19 +389,19 @@ export interface VectorBucket {
  * @property nonFilterableMetadataKeys - Array of metadata keys that cannot be used in filters
  */
 export interface MetadataConfiguration {
-  nonFilterableMetadataKeys?: string[];
+  nonFilterableMetadataKeys?: string[]
 }
 
 /**
  * Supported data types for vectors
  * Currently only float32 is supported
  */
-export type VectorDataType = 'float32' | (string & {});
+export type VectorDataType = 'float32' | (string & {})
 
 /**
  * Distance metrics for vector similarity search
  */
-export type DistanceMetric = 'cosine' | 'euclidean' | 'dotproduct' | (string & {});
+export type DistanceMetric = 'cosine' | 'euclidean' | 'dotproduct' | (string & {})
 
 /**
  * Vector index configuration and metadata
@@ -414,13 +414,13 @@ export type DistanceMetric = 'cosine' | 'euclidean' | 'dotproduct' | (string & {
  * @property creationTime - Unix timestamp of when the index was created
  */
 export interface VectorIndex {
-  indexName: string;
-  vectorBucketName: string;
-  dataType: VectorDataType;
-  dimension: number;
-  distanceMetric: DistanceMetric;
-  metadataConfiguration?: MetadataConfiguration;
-  creationTime?: number;
+  indexName: string
+  vectorBucketName: string
+  dataType: VectorDataType
+  dimension: number
+  distanceMetric: DistanceMetric
+  metadataConfiguration?: MetadataConfiguration
+  creationTime?: number
 }
 
 /**
@@ -429,14 +429,14 @@ export interface VectorIndex {
  * @property float32 - Array of 32-bit floating point numbers
  */
 export interface VectorData {
-  float32: number[];
+  float32: number[]
 }
 
 /**
  * Arbitrary JSON metadata attached to vectors
  * Keys configured as non-filterable in the index can be stored but not queried
  */
-export type VectorMetadata = Record<string, any>;
+export type VectorMetadata = Record<string, any>
 
 /**
  * Single vector object for insertion/update
@@ -445,9 +445,9 @@ export type VectorMetadata = Record<string, any>;
  * @property metadata - Optional arbitrary metadata
  */
 export interface VectorObject {
-  key: string;
-  data: VectorData;
-  metadata?: VectorMetadata;
+  key: string
+  data: VectorData
+  metadata?: VectorMetadata
 }
 
 /**
@@ -458,10 +458,10 @@ export interface VectorObject {
  * @property distance - Similarity distance from query vector (if requested)
  */
 export interface VectorMatch {
-  key: string;
-  data?: VectorData;
-  metadata?: VectorMetadata;
-  distance?: number;
+  key: string
+  data?: VectorData
+  metadata?: VectorMetadata
+  distance?: number
 }
 
 /**
@@ -471,9 +471,9 @@ export interface VectorMatch {
  * @property nextToken - Token for pagination from previous response
  */
 export interface ListVectorBucketsOptions {
-  prefix?: string;
-  maxResults?: number;
-  nextToken?: string;
+  prefix?: string
+  maxResults?: number
+  nextToken?: string
 }
 
 /**
@@ -482,8 +482,8 @@ export interface ListVectorBucketsOptions {
  * @property nextToken - Token for fetching next page (if more results exist)
  */
 export interface ListVectorBucketsResponse {
-  vectorBuckets: { vectorBucketName: string }[];
-  nextToken?: string;
+  vectorBuckets: { vectorBucketName: string }[]
+  nextToken?: string
 }
 
 /**
@@ -494,10 +494,10 @@ export interface ListVectorBucketsResponse {
  * @property nextToken - Token for pagination from previous response
  */
 export interface ListIndexesOptions {
-  vectorBucketName: string;
-  prefix?: string;
-  maxResults?: number;
-  nextToken?: string;
+  vectorBucketName: string
+  prefix?: string
+  maxResults?: number
+  nextToken?: string
 }
 
 /**
@@ -506,8 +506,8 @@ export interface ListIndexesOptions {
  * @property nextToken - Token for fetching next page (if more results exist)
  */
 export interface ListIndexesResponse {
-  indexes: { indexName: string }[];
-  nextToken?: string;
+  indexes: { indexName: string }[]
+  nextToken?: string
 }
 
 /**
@@ -519,11 +519,11 @@ export interface ListIndexesResponse {
  * @property returnMetadata - Whether to include metadata in response
  */
 export interface GetVectorsOptions {
-  vectorBucketName: string;
-  indexName: string;
-  keys: string[];
-  returnData?: boolean;
-  returnMetadata?: boolean;
+  vectorBucketName: string
+  indexName: string
+  keys: string[]
+  returnData?: boolean
+  returnMetadata?: boolean
 }
 
 /**
@@ -531,7 +531,7 @@ export interface GetVectorsOptions {
  * @property vectors - Array of retrieved vector objects
  */
 export interface GetVectorsResponse {
-  vectors: VectorMatch[];
+  vectors: VectorMatch[]
 }
 
 /**
@@ -541,9 +541,9 @@ export interface GetVectorsResponse {
  * @property vectors - Array of vectors to insert/upsert (1-500 items)
  */
 export interface PutVectorsOptions {
-  vectorBucketName: string;
-  indexName: string;
-  vectors: VectorObject[];
+  vectorBucketName: string
+  indexName: string
+  vectors: VectorObject[]
 }
 
 /**
@@ -553,9 +553,9 @@ export interface PutVectorsOptions {
  * @property keys - Array of vector keys to delete (1-500 items)
  */
 export interface DeleteVectorsOptions {
-  vectorBucketName: string;
-  indexName: string;
-  keys: string[];
+  vectorBucketName: string
+  indexName: string
+  keys: string[]
 }
 
 /**
@@ -571,14 +571,14 @@ export interface DeleteVectorsOptions {
  * @property segmentIndex - Zero-based index of this segment (0 to segmentCount-1)
  */
 export interface ListVectorsOptions {
-  vectorBucketName: string;
-  indexName: string;
-  maxResults?: number;
-  nextToken?: string;
-  returnData?: boolean;
-  returnMetadata?: boolean;
-  segmentCount?: number;
-  segmentIndex?: number;
+  vectorBucketName: string
+  indexName: string
+  maxResults?: number
+  nextToken?: string
+  returnData?: boolean
+  returnMetadata?: boolean
+  segmentCount?: number
+  segmentIndex?: number
 }
 
 /**
@@ -587,15 +587,15 @@ export interface ListVectorsOptions {
  * @property nextToken - Token for fetching next page (if more results exist)
  */
 export interface ListVectorsResponse {
-  vectors: VectorMatch[];
-  nextToken?: string;
+  vectors: VectorMatch[]
+  nextToken?: string
 }
 
 /**
  * JSON filter expression for metadata filtering
  * Format and syntax depend on the S3 Vectors service implementation
  */
-export type VectorFilter = Record<string, any>;
+export type VectorFilter = Record<string, any>
 
 /**
  * Options for querying similar vectors (ANN search)
@@ -608,13 +608,13 @@ export type VectorFilter = Record<string, any>;
  * @property returnMetadata - Whether to include metadata in results
  */
 export interface QueryVectorsOptions {
-  vectorBucketName: string;
-  indexName: string;
-  queryVector: VectorData;
-  topK?: number;
-  filter?: VectorFilter;
-  returnDistance?: boolean;
-  returnMetadata?: boolean;
+  vectorBucketName: string
+  indexName: string
+  queryVector: VectorData
+  topK?: number
+  filter?: VectorFilter
+  returnDistance?: boolean
+  returnMetadata?: boolean
 }
 
 /**
@@ -623,8 +623,8 @@ export interface QueryVectorsOptions {
  * @property distanceMetric - The distance metric used for the similarity search
  */
 export interface QueryVectorsResponse {
-  vectors: VectorMatch[];
-  distanceMetric?: DistanceMetric;
+  vectors: VectorMatch[]
+  distanceMetric?: DistanceMetric
 }
 
 /**
@@ -632,7 +632,7 @@ export interface QueryVectorsResponse {
  * @property signal - AbortSignal for cancelling requests
  */
 export interface VectorFetchParameters {
-  signal?: AbortSignal;
+  signal?: AbortSignal
 }
 
 /**
@@ -641,8 +641,8 @@ export interface VectorFetchParameters {
  * @property error - Null on success
  */
 export interface SuccessResponse<T> {
-  data: T;
-  error: null;
+  data: T
+  error: null
 }
 
 /**
@@ -651,12 +651,12 @@ export interface SuccessResponse<T> {
  * @property error - StorageError with details (named StorageVectorsError for vector operations)
  */
 export interface ErrorResponse {
-  data: null;
-  error: StorageError;
+  data: null
+  error: StorageError
 }
 
 /**
  * Union type for all API responses
  * Follows the pattern: { data: T, error: null } | { data: null, error: Error }
  */
-export type ApiResponse<T> = SuccessResponse<T> | ErrorResponse;
+export type ApiResponse<T> = SuccessResponse<T> | ErrorResponse

@@ -1,33 +1,39 @@
-import { DEFAULT_HEADERS } from '../lib/constants';
-import { StorageError } from '../lib/common/errors';
-import { Fetch, get, post, put, remove } from '../lib/common/fetch';
-import { encodeStoragePath } from '../lib/common/helpers';
-import BaseApiClient from '../lib/common/BaseApiClient';
-import { Bucket, BucketType, FetchParameters, ListBucketOptions, PurgeCacheOptions } from '../lib/types';
-import { StorageClientOptions } from '../StorageClient';
+import { DEFAULT_HEADERS } from '../lib/constants'
+import { StorageError } from '../lib/common/errors'
+import { Fetch, get, post, put, remove } from '../lib/common/fetch'
+import { encodeStoragePath } from '../lib/common/helpers'
+import BaseApiClient from '../lib/common/BaseApiClient'
+import {
+  Bucket,
+  BucketType,
+  FetchParameters,
+  ListBucketOptions,
+  PurgeCacheOptions,
+} from '../lib/types'
+import { StorageClientOptions } from '../StorageClient'
 
 export default class StorageBucketApi extends BaseApiClient<StorageError> {
   constructor(
     url: string,
     headers: { [key: string]: string } = {},
     fetch?: Fetch,
-    opts?: StorageClientOptions,
+    opts?: StorageClientOptions
   ) {
-    const baseUrl = new URL(url);
+    const baseUrl = new URL(url)
 
     // if legacy uri is used, replace with new storage host (disables request buffering to allow > 50GB uploads)
     // "project-ref.supabase.co" becomes "project-ref.storage.supabase.co"
     if (opts?.useNewHostname) {
-      const isSupabaseHost = /supabase\.(co|in|red)$/.test(baseUrl.hostname);
+      const isSupabaseHost = /supabase\.(co|in|red)$/.test(baseUrl.hostname)
       if (isSupabaseHost && !baseUrl.hostname.includes('storage.supabase.')) {
-        baseUrl.hostname = baseUrl.hostname.replace('supabase.', 'storage.supabase.');
+        baseUrl.hostname = baseUrl.hostname.replace('supabase.', 'storage.supabase.')
       }
     }
 
-    const finalUrl = baseUrl.href.replace(/\/$/, '');
-    const finalHeaders = { ...DEFAULT_HEADERS, ...headers };
+    const finalUrl = baseUrl.href.replace(/\/$/, '')
+    const finalHeaders = { ...DEFAULT_HEADERS, ...headers }
 
-    super(finalUrl, finalHeaders, fetch, 'storage');
+    super(finalUrl, finalHeaders, fetch, 'storage')
   }
 
   /**
@@ -71,20 +77,20 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
    */
   async listBuckets(options?: ListBucketOptions): Promise<
     | {
-        data: Bucket[];
-        error: null;
+        data: Bucket[]
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      const queryString = this.listBucketOptionsToQueryString(options);
+      const queryString = this.listBucketOptionsToQueryString(options)
       return await get(this.fetch, `${this.url}/bucket${queryString}`, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /**
@@ -129,17 +135,17 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
    */
   async getBucket(id: string): Promise<
     | {
-        data: Bucket;
-        error: null;
+        data: Bucket
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      return await get(this.fetch, `${this.url}/bucket/${id}`, { headers: this.headers });
-    });
+      return await get(this.fetch, `${this.url}/bucket/${id}`, { headers: this.headers })
+    })
   }
 
   /**
@@ -189,21 +195,21 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
   async createBucket(
     id: string,
     options: {
-      public: boolean;
-      fileSizeLimit?: number | string | null;
-      allowedMimeTypes?: string[] | null;
-      type?: BucketType;
+      public: boolean
+      fileSizeLimit?: number | string | null
+      allowedMimeTypes?: string[] | null
+      type?: BucketType
     } = {
       public: false,
-    },
+    }
   ): Promise<
     | {
-        data: Pick<Bucket, 'name'>;
-        error: null;
+        data: Pick<Bucket, 'name'>
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -218,9 +224,9 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
           file_size_limit: options.fileSizeLimit,
           allowed_mime_types: options.allowedMimeTypes,
         },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /**
@@ -268,18 +274,18 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
   async updateBucket(
     id: string,
     options: {
-      public: boolean;
-      fileSizeLimit?: number | string | null;
-      allowedMimeTypes?: string[] | null;
-    },
+      public: boolean
+      fileSizeLimit?: number | string | null
+      allowedMimeTypes?: string[] | null
+    }
   ): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -293,9 +299,9 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
           file_size_limit: options.fileSizeLimit,
           allowed_mime_types: options.allowedMimeTypes,
         },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /**
@@ -331,17 +337,17 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
    */
   async emptyBucket(id: string): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      return await post(this.fetch, `${this.url}/bucket/${id}/empty`, {}, { headers: this.headers });
-    });
+      return await post(this.fetch, `${this.url}/bucket/${id}/empty`, {}, { headers: this.headers })
+    })
   }
 
   /**
@@ -378,17 +384,17 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
    */
   async deleteBucket(id: string): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      return await remove(this.fetch, `${this.url}/bucket/${id}`, {}, { headers: this.headers });
-    });
+      return await remove(this.fetch, `${this.url}/bucket/${id}`, {}, { headers: this.headers })
+    })
   }
 
   /**
@@ -430,53 +436,53 @@ export default class StorageBucketApi extends BaseApiClient<StorageError> {
   async purgeBucketCache(
     id: string,
     options?: PurgeCacheOptions,
-    parameters?: FetchParameters,
+    parameters?: FetchParameters
   ): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      const query = new URLSearchParams();
+      const query = new URLSearchParams()
       if (options?.transformations) {
-        query.set('transformations', 'true');
+        query.set('transformations', 'true')
       }
-      const queryString = query.toString();
+      const queryString = query.toString()
 
       return await remove(
         this.fetch,
         `${this.url}/cdn/${encodeStoragePath(id)}${queryString ? `?${queryString}` : ''}`,
         {},
         { headers: this.headers },
-        parameters,
-      );
-    });
+        parameters
+      )
+    })
   }
 
   private listBucketOptionsToQueryString(options?: ListBucketOptions): string {
-    const params: Record<string, string> = {};
+    const params: Record<string, string> = {}
     if (options) {
       if ('limit' in options) {
-        params.limit = String(options.limit);
+        params.limit = String(options.limit)
       }
       if ('offset' in options) {
-        params.offset = String(options.offset);
+        params.offset = String(options.offset)
       }
       if (options.search) {
-        params.search = options.search;
+        params.search = options.search
       }
       if (options.sortColumn) {
-        params.sortColumn = options.sortColumn;
+        params.sortColumn = options.sortColumn
       }
       if (options.sortOrder) {
-        params.sortOrder = options.sortOrder;
+        params.sortOrder = options.sortOrder
       }
     }
-    return Object.keys(params).length > 0 ? '?' + new URLSearchParams(params).toString() : '';
+    return Object.keys(params).length > 0 ? '?' + new URLSearchParams(params).toString() : ''
   }
 }

@@ -1,8 +1,13 @@
-import { StorageApiError, StorageError, StorageUnknownError, isStorageError } from '../lib/common/errors';
-import { get, head, post, put, remove, Fetch } from '../lib/common/fetch';
-import { setHeader } from '../lib/common/headers';
-import { encodeStoragePath, recursiveToCamel } from '../lib/common/helpers';
-import BaseApiClient from '../lib/common/BaseApiClient';
+import {
+  StorageApiError,
+  StorageError,
+  StorageUnknownError,
+  isStorageError,
+} from '../lib/common/errors'
+import { get, head, post, put, remove, Fetch } from '../lib/common/fetch'
+import { setHeader } from '../lib/common/headers'
+import { encodeStoragePath, recursiveToCamel } from '../lib/common/helpers'
+import BaseApiClient from '../lib/common/BaseApiClient'
 import {
   FileObject,
   FileOptions,
@@ -15,8 +20,8 @@ import {
   SearchV2Options,
   SearchV2Result,
   PurgeCacheOptions,
-} from '../lib/types';
-import BlobDownloadBuilder from './BlobDownloadBuilder';
+} from '../lib/types'
+import BlobDownloadBuilder from './BlobDownloadBuilder'
 
 const DEFAULT_SEARCH_OPTIONS = {
   limit: 100,
@@ -25,13 +30,13 @@ const DEFAULT_SEARCH_OPTIONS = {
     column: 'name',
     order: 'asc',
   },
-};
+}
 
 const DEFAULT_FILE_OPTIONS: FileOptions = {
   cacheControl: '3600',
   contentType: 'text/plain;charset=UTF-8',
   upsert: false,
-};
+}
 
 type FileBody =
   | ArrayBuffer
@@ -43,14 +48,19 @@ type FileBody =
   | NodeJS.ReadableStream
   | ReadableStream<Uint8Array>
   | URLSearchParams
-  | string;
+  | string
 
 export default class StorageFileApi extends BaseApiClient<StorageError> {
-  protected bucketId: string | undefined;
+  protected bucketId: string | undefined
 
-  constructor(url: string, headers: { [key: string]: string } = {}, bucketId?: string, fetch?: Fetch) {
-    super(url, headers, fetch, 'storage');
-    this.bucketId = bucketId;
+  constructor(
+    url: string,
+    headers: { [key: string]: string } = {},
+    bucketId?: string,
+    fetch?: Fetch
+  ) {
+    super(url, headers, fetch, 'storage')
+    this.bucketId = bucketId
   }
 
   /**
@@ -64,80 +74,80 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
     method: 'POST' | 'PUT',
     path: string,
     fileBody: FileBody,
-    fileOptions?: FileOptions,
+    fileOptions?: FileOptions
   ): Promise<
     | {
-        data: { id: string; path: string; fullPath: string };
-        error: null;
+        data: { id: string; path: string; fullPath: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      let body;
-      const options = { ...DEFAULT_FILE_OPTIONS, ...fileOptions };
+      let body
+      const options = { ...DEFAULT_FILE_OPTIONS, ...fileOptions }
       let headers: Record<string, string> = {
         ...this.headers,
         ...(method === 'POST' && { 'x-upsert': String(options.upsert as boolean) }),
-      };
+      }
 
-      const metadata = options.metadata;
+      const metadata = options.metadata
 
       if (typeof Blob !== 'undefined' && fileBody instanceof Blob) {
-        body = new FormData();
-        body.append('cacheControl', options.cacheControl as string);
+        body = new FormData()
+        body.append('cacheControl', options.cacheControl as string)
         if (metadata) {
-          body.append('metadata', this.encodeMetadata(metadata));
+          body.append('metadata', this.encodeMetadata(metadata))
         }
-        body.append('', fileBody);
+        body.append('', fileBody)
       } else if (typeof FormData !== 'undefined' && fileBody instanceof FormData) {
-        body = fileBody;
+        body = fileBody
         // Only append if not already present
         if (!body.has('cacheControl')) {
-          body.append('cacheControl', options.cacheControl as string);
+          body.append('cacheControl', options.cacheControl as string)
         }
         if (metadata && !body.has('metadata')) {
-          body.append('metadata', this.encodeMetadata(metadata));
+          body.append('metadata', this.encodeMetadata(metadata))
         }
       } else {
-        body = fileBody;
-        headers['cache-control'] = `max-age=${options.cacheControl}`;
-        headers['content-type'] = options.contentType as string;
+        body = fileBody
+        headers['cache-control'] = `max-age=${options.cacheControl}`
+        headers['content-type'] = options.contentType as string
 
         if (metadata) {
-          headers['x-metadata'] = this.toBase64(this.encodeMetadata(metadata));
+          headers['x-metadata'] = this.toBase64(this.encodeMetadata(metadata))
         }
 
         // Node.js streams require duplex option for fetch in Node 20+
         // Check for both web ReadableStream and Node.js streams
         const isStream =
           (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) ||
-          (body && typeof body === 'object' && 'pipe' in body && typeof body.pipe === 'function');
+          (body && typeof body === 'object' && 'pipe' in body && typeof body.pipe === 'function')
 
         if (isStream && !options.duplex) {
-          options.duplex = 'half';
+          options.duplex = 'half'
         }
       }
 
       if (fileOptions?.headers) {
         for (const [key, value] of Object.entries(fileOptions.headers)) {
-          headers = setHeader(headers, key, value);
+          headers = setHeader(headers, key, value)
         }
       }
 
-      const cleanPath = this._removeEmptyFolders(path);
-      const _path = this._getFinalPath(cleanPath);
+      const cleanPath = this._removeEmptyFolders(path)
+      const _path = this._getFinalPath(cleanPath)
       const data = await (method == 'PUT' ? put : post)(
         this.fetch,
         `${this.url}/object/${_path}`,
         body as object,
-        { headers, ...(options?.duplex ? { duplex: options.duplex } : {}) },
-      );
+        { headers, ...(options?.duplex ? { duplex: options.duplex } : {}) }
+      )
 
-      return { path: cleanPath, id: data.Id, fullPath: data.Key };
-    });
+      return { path: cleanPath, id: data.Id, fullPath: data.Key }
+    })
   }
 
   /**
@@ -210,18 +220,18 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async upload(
     path: string,
     fileBody: FileBody,
-    fileOptions?: FileOptions,
+    fileOptions?: FileOptions
   ): Promise<
     | {
-        data: { id: string; path: string; fullPath: string };
-        error: null;
+        data: { id: string; path: string; fullPath: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
-    return this.uploadOrUpdate('POST', path, fileBody, fileOptions);
+    return this.uploadOrUpdate('POST', path, fileBody, fileOptions)
   }
 
   /**
@@ -262,68 +272,73 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    *   - `objects` table permissions: none
    * - Refer to the [Storage guide](/docs/guides/storage/security/access-control) on how access control works
    */
-  async uploadToSignedUrl(path: string, token: string, fileBody: FileBody, fileOptions?: FileOptions) {
-    const cleanPath = this._removeEmptyFolders(path);
-    const _path = this._getFinalPath(cleanPath);
+  async uploadToSignedUrl(
+    path: string,
+    token: string,
+    fileBody: FileBody,
+    fileOptions?: FileOptions
+  ) {
+    const cleanPath = this._removeEmptyFolders(path)
+    const _path = this._getFinalPath(cleanPath)
 
-    const url = new URL(this.url + `/object/upload/sign/${_path}`);
-    url.searchParams.set('token', token);
+    const url = new URL(this.url + `/object/upload/sign/${_path}`)
+    url.searchParams.set('token', token)
 
     return this.handleOperation(async () => {
-      let body;
-      const options = { ...DEFAULT_FILE_OPTIONS, ...fileOptions };
+      let body
+      const options = { ...DEFAULT_FILE_OPTIONS, ...fileOptions }
       let headers: Record<string, string> = {
         ...this.headers,
         ...{ 'x-upsert': String(options.upsert as boolean) },
-      };
+      }
 
-      const metadata = options.metadata;
+      const metadata = options.metadata
 
       if (typeof Blob !== 'undefined' && fileBody instanceof Blob) {
-        body = new FormData();
-        body.append('cacheControl', options.cacheControl as string);
+        body = new FormData()
+        body.append('cacheControl', options.cacheControl as string)
         if (metadata) {
-          body.append('metadata', this.encodeMetadata(metadata));
+          body.append('metadata', this.encodeMetadata(metadata))
         }
-        body.append('', fileBody);
+        body.append('', fileBody)
       } else if (typeof FormData !== 'undefined' && fileBody instanceof FormData) {
-        body = fileBody;
+        body = fileBody
         if (!body.has('cacheControl')) {
-          body.append('cacheControl', options.cacheControl as string);
+          body.append('cacheControl', options.cacheControl as string)
         }
         if (metadata && !body.has('metadata')) {
-          body.append('metadata', this.encodeMetadata(metadata));
+          body.append('metadata', this.encodeMetadata(metadata))
         }
       } else {
-        body = fileBody;
-        headers['cache-control'] = `max-age=${options.cacheControl}`;
-        headers['content-type'] = options.contentType as string;
+        body = fileBody
+        headers['cache-control'] = `max-age=${options.cacheControl}`
+        headers['content-type'] = options.contentType as string
         if (metadata) {
-          headers['x-metadata'] = this.toBase64(this.encodeMetadata(metadata));
+          headers['x-metadata'] = this.toBase64(this.encodeMetadata(metadata))
         }
 
         const isStream =
           (typeof ReadableStream !== 'undefined' && body instanceof ReadableStream) ||
-          (body && typeof body === 'object' && 'pipe' in body && typeof body.pipe === 'function');
+          (body && typeof body === 'object' && 'pipe' in body && typeof body.pipe === 'function')
 
         if (isStream && !options.duplex) {
-          options.duplex = 'half';
+          options.duplex = 'half'
         }
       }
 
       if (fileOptions?.headers) {
         for (const [key, value] of Object.entries(fileOptions.headers)) {
-          headers = setHeader(headers, key, value);
+          headers = setHeader(headers, key, value)
         }
       }
 
       const data = await put(this.fetch, url.toString(), body as object, {
         headers,
         ...(options?.duplex ? { duplex: options.duplex } : {}),
-      });
+      })
 
-      return { path: cleanPath, fullPath: data.Key };
-    });
+      return { path: cleanPath, fullPath: data.Key }
+    })
   }
 
   /**
@@ -365,38 +380,43 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    */
   async createSignedUploadUrl(
     path: string,
-    options?: { upsert: boolean },
+    options?: { upsert: boolean }
   ): Promise<
     | {
-        data: { signedUrl: string; token: string; path: string };
-        error: null;
+        data: { signedUrl: string; token: string; path: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      let _path = this._getFinalPath(path);
+      let _path = this._getFinalPath(path)
 
-      const headers = { ...this.headers };
+      const headers = { ...this.headers }
 
       if (options?.upsert) {
-        headers['x-upsert'] = 'true';
+        headers['x-upsert'] = 'true'
       }
 
-      const data = await post(this.fetch, `${this.url}/object/upload/sign/${_path}`, {}, { headers });
+      const data = await post(
+        this.fetch,
+        `${this.url}/object/upload/sign/${_path}`,
+        {},
+        { headers }
+      )
 
-      const url = new URL(this.url + data.url);
+      const url = new URL(this.url + data.url)
 
-      const token = url.searchParams.get('token');
+      const token = url.searchParams.get('token')
 
       if (!token) {
-        throw new StorageError('No token returned by API');
+        throw new StorageError('No token returned by API')
       }
 
-      return { signedUrl: url.toString(), path, token };
-    });
+      return { signedUrl: url.toString(), path, token }
+    })
   }
 
   /**
@@ -467,18 +487,18 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
       | ReadableStream<Uint8Array>
       | URLSearchParams
       | string,
-    fileOptions?: FileOptions,
+    fileOptions?: FileOptions
   ): Promise<
     | {
-        data: { id: string; path: string; fullPath: string };
-        error: null;
+        data: { id: string; path: string; fullPath: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
-    return this.uploadOrUpdate('PUT', path, fileBody, fileOptions);
+    return this.uploadOrUpdate('PUT', path, fileBody, fileOptions)
   }
 
   /**
@@ -518,15 +538,15 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async move(
     fromPath: string,
     toPath: string,
-    options?: DestinationOptions,
+    options?: DestinationOptions
   ): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -539,9 +559,9 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
           destinationKey: toPath,
           destinationBucket: options?.destinationBucket,
         },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /**
@@ -581,15 +601,15 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async copy(
     fromPath: string,
     toPath: string,
-    options?: DestinationOptions,
+    options?: DestinationOptions
   ): Promise<
     | {
-        data: { path: string };
-        error: null;
+        data: { path: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -602,10 +622,10 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
           destinationKey: toPath,
           destinationBucket: options?.destinationBucket,
         },
-        { headers: this.headers },
-      );
-      return { path: data.Key };
-    });
+        { headers: this.headers }
+      )
+      return { path: data.Key }
+    })
   }
 
   /**
@@ -671,46 +691,49 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
     path: string,
     expiresIn: number,
     options?: {
-      download?: string | boolean;
-      transform?: TransformOptions;
-      cacheNonce?: string;
-    },
+      download?: string | boolean
+      transform?: TransformOptions
+      cacheNonce?: string
+    }
   ): Promise<
     | {
-        data: { signedUrl: string };
-        error: null;
+        data: { signedUrl: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      let _path = this._getFinalPath(path);
+      let _path = this._getFinalPath(path)
 
       const hasTransform =
         typeof options?.transform === 'object' &&
         options.transform !== null &&
-        Object.keys(options.transform).length > 0;
+        Object.keys(options.transform).length > 0
 
       let data = await post(
         this.fetch,
         `${this.url}/object/sign/${_path}`,
         { expiresIn, ...(hasTransform ? { transform: options!.transform } : {}) },
-        { headers: this.headers },
-      );
+        { headers: this.headers }
+      )
 
-      const query = new URLSearchParams();
-      if (options?.download) query.set('download', options.download === true ? '' : options.download);
-      if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce));
-      const queryString = query.toString();
+      const query = new URLSearchParams()
+      if (options?.download)
+        query.set('download', options.download === true ? '' : options.download)
+      if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce))
+      const queryString = query.toString()
 
       // `data.signedURL` contains a `token` query parameter, so append extra params with `&`
       // only when we actually have something to add.
-      const signedUrl = encodeURI(`${this.url}${data.signedURL}${queryString ? `&${queryString}` : ''}`);
+      const signedUrl = encodeURI(
+        `${this.url}${data.signedURL}${queryString ? `&${queryString}` : ''}`
+      )
 
-      return { signedUrl };
-    });
+      return { signedUrl }
+    })
   }
 
   /**
@@ -762,15 +785,15 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async createSignedUrls(
     paths: string[],
     expiresIn: number,
-    options?: { download?: string | boolean; cacheNonce?: string },
+    options?: { download?: string | boolean; cacheNonce?: string }
   ): Promise<
     | {
-        data: { error: string | null; path: string | null; signedUrl: string | null }[];
-        error: null;
+        data: { error: string | null; path: string | null; signedUrl: string | null }[]
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -778,23 +801,24 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/object/sign/${this.bucketId}`,
         { expiresIn, paths },
-        { headers: this.headers },
-      );
+        { headers: this.headers }
+      )
 
-      const query = new URLSearchParams();
+      const query = new URLSearchParams()
 
-      if (options?.download) query.set('download', options.download === true ? '' : options.download);
-      if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce));
+      if (options?.download)
+        query.set('download', options.download === true ? '' : options.download)
+      if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce))
 
-      const queryString = query.toString();
+      const queryString = query.toString()
 
       return data.map((datum: { signedURL: string }) => ({
         ...datum,
         signedUrl: datum.signedURL
           ? encodeURI(`${this.url}${datum.signedURL}${queryString ? `&${queryString}` : ''}`)
           : null,
-      }));
-    });
+      }))
+    })
   }
 
   /**
@@ -865,20 +889,20 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   download<Options extends { transform?: TransformOptions; cacheNonce?: string }>(
     path: string,
     options?: Options,
-    parameters?: FetchParameters,
+    parameters?: FetchParameters
   ): BlobDownloadBuilder {
     const wantsTransformation =
       typeof options?.transform === 'object' &&
       options.transform !== null &&
-      Object.keys(options.transform).length > 0;
-    const renderPath = wantsTransformation ? 'render/image/authenticated' : 'object';
+      Object.keys(options.transform).length > 0
+    const renderPath = wantsTransformation ? 'render/image/authenticated' : 'object'
 
-    const query = new URLSearchParams();
-    if (options?.transform) this.applyTransformOptsToQuery(query, options.transform);
-    if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce));
-    const queryString = query.toString();
+    const query = new URLSearchParams()
+    if (options?.transform) this.applyTransformOptsToQuery(query, options.transform)
+    if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce))
+    const queryString = query.toString()
 
-    const _path = this._getFinalPath(path);
+    const _path = this._getFinalPath(path)
     const downloadFn = () =>
       get(
         this.fetch,
@@ -887,9 +911,9 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
           headers: this.headers,
           noResolveJson: true,
         },
-        parameters,
-      );
-    return new BlobDownloadBuilder(downloadFn, this.shouldThrowOnError);
+        parameters
+      )
+    return new BlobDownloadBuilder(downloadFn, this.shouldThrowOnError)
   }
 
   /**
@@ -918,23 +942,23 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    */
   async info(path: string): Promise<
     | {
-        data: Camelize<FileObjectV2>;
-        error: null;
+        data: Camelize<FileObjectV2>
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
-    const _path = this._getFinalPath(path);
+    const _path = this._getFinalPath(path)
 
     return this.handleOperation(async () => {
       const data = await get(this.fetch, `${this.url}/object/info/${_path}`, {
         headers: this.headers,
-      });
+      })
 
-      return recursiveToCamel(data) as Camelize<FileObjectV2>;
-    });
+      return recursiveToCamel(data) as Camelize<FileObjectV2>
+    })
   }
 
   /**
@@ -955,25 +979,25 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    */
   async exists(path: string): Promise<
     | {
-        data: boolean;
-        error: null;
+        data: boolean
+        error: null
       }
     | {
-        data: boolean;
-        error: StorageError;
+        data: boolean
+        error: StorageError
       }
   > {
-    const _path = this._getFinalPath(path);
+    const _path = this._getFinalPath(path)
 
     try {
       await head(this.fetch, `${this.url}/object/${_path}`, {
         headers: this.headers,
-      });
+      })
 
-      return { data: true, error: null };
+      return { data: true, error: null }
     } catch (error) {
       if (this.shouldThrowOnError) {
-        throw error;
+        throw error
       }
       if (isStorageError(error)) {
         // HEAD requests produce StorageApiError (via handleError) or StorageUnknownError (legacy)
@@ -982,14 +1006,14 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
             ? error.status
             : error instanceof StorageUnknownError
               ? (error.originalError as { status: number })?.status
-              : undefined;
+              : undefined
 
         if (status !== undefined && [400, 404].includes(status)) {
-          return { data: false, error };
+          return { data: false, error }
         }
       }
 
-      throw error;
+      throw error
     }
   }
 
@@ -1055,31 +1079,32 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   getPublicUrl(
     path: string,
     options?: {
-      download?: string | boolean;
-      transform?: TransformOptions;
-      cacheNonce?: string;
-    },
+      download?: string | boolean
+      transform?: TransformOptions
+      cacheNonce?: string
+    }
   ): { data: { publicUrl: string } } {
-    const _path = this._getFinalPath(path);
+    const _path = this._getFinalPath(path)
 
-    const query = new URLSearchParams();
-    if (options?.download) query.set('download', options.download === true ? '' : options.download);
-    if (options?.transform) this.applyTransformOptsToQuery(query, options.transform);
-    if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce));
-    const queryString = query.toString();
+    const query = new URLSearchParams()
+    if (options?.download) query.set('download', options.download === true ? '' : options.download)
+    if (options?.transform) this.applyTransformOptsToQuery(query, options.transform)
+    if (options?.cacheNonce != null) query.set('cacheNonce', String(options.cacheNonce))
+    const queryString = query.toString()
 
     const wantsTransformation =
       typeof options?.transform === 'object' &&
       options.transform !== null &&
-      Object.keys(options.transform).length > 0;
-    const renderPath = wantsTransformation ? 'render/image' : 'object';
+      Object.keys(options.transform).length > 0
+    const renderPath = wantsTransformation ? 'render/image' : 'object'
 
     return {
       data: {
         publicUrl:
-          encodeURI(`${this.url}/${renderPath}/public/${_path}`) + (queryString ? `?${queryString}` : ''),
+          encodeURI(`${this.url}/${renderPath}/public/${_path}`) +
+          (queryString ? `?${queryString}` : ''),
       },
-    };
+    }
   }
 
   /**
@@ -1117,12 +1142,12 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    */
   async remove(paths: string[]): Promise<
     | {
-        data: FileObject[];
-        error: null;
+        data: FileObject[]
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -1130,9 +1155,9 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/object/${this.bucketId}`,
         { prefixes: paths },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /**
@@ -1179,33 +1204,33 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async purgeCache(
     path: string,
     options?: PurgeCacheOptions,
-    parameters?: FetchParameters,
+    parameters?: FetchParameters
   ): Promise<
     | {
-        data: { message: string };
-        error: null;
+        data: { message: string }
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      const _path = encodeStoragePath(this._getFinalPath(path));
-      const query = new URLSearchParams();
+      const _path = encodeStoragePath(this._getFinalPath(path))
+      const query = new URLSearchParams()
       if (options?.transformations) {
-        query.set('transformations', 'true');
+        query.set('transformations', 'true')
       }
-      const queryString = query.toString();
+      const queryString = query.toString()
 
       return await remove(
         this.fetch,
         `${this.url}/cdn/${_path}${queryString ? `?${queryString}` : ''}`,
         {},
         { headers: this.headers },
-        parameters,
-      );
-    });
+        parameters
+      )
+    })
   }
 
   /**
@@ -1356,15 +1381,15 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
   async list(
     path?: string,
     options?: SearchOptions,
-    parameters?: FetchParameters,
+    parameters?: FetchParameters
   ): Promise<
     | {
-        data: FileObject[];
-        error: null;
+        data: FileObject[]
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
@@ -1372,16 +1397,16 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
       // default for the other (e.g. `order`), matching how the top-level defaults behave.
       const sortBy = options?.sortBy
         ? { ...DEFAULT_SEARCH_OPTIONS.sortBy, ...options.sortBy }
-        : DEFAULT_SEARCH_OPTIONS.sortBy;
-      const body = { ...DEFAULT_SEARCH_OPTIONS, ...options, sortBy, prefix: path || '' };
+        : DEFAULT_SEARCH_OPTIONS.sortBy
+      const body = { ...DEFAULT_SEARCH_OPTIONS, ...options, sortBy, prefix: path || '' }
       return await post(
         this.fetch,
         `${this.url}/object/list/${this.bucketId}`,
         body,
         { headers: this.headers },
-        parameters,
-      );
-    });
+        parameters
+      )
+    })
   }
 
   /**
@@ -1433,56 +1458,59 @@ export default class StorageFileApi extends BaseApiClient<StorageError> {
    */
   async listV2(
     options?: SearchV2Options,
-    parameters?: FetchParameters,
+    parameters?: FetchParameters
   ): Promise<
     | {
-        data: SearchV2Result;
-        error: null;
+        data: SearchV2Result
+        error: null
       }
     | {
-        data: null;
-        error: StorageError;
+        data: null
+        error: StorageError
       }
   > {
     return this.handleOperation(async () => {
-      const body = { ...options };
+      const body = { ...options }
       return await post(
         this.fetch,
         `${this.url}/object/list-v2/${this.bucketId}`,
         body,
         { headers: this.headers },
-        parameters,
-      );
-    });
+        parameters
+      )
+    })
   }
 
   protected encodeMetadata(metadata: Record<string, any>) {
-    return JSON.stringify(metadata);
+    return JSON.stringify(metadata)
   }
 
   toBase64(data: string) {
     if (typeof Buffer !== 'undefined') {
-      return Buffer.from(data).toString('base64');
+      return Buffer.from(data).toString('base64')
     }
-    return btoa(data);
+    return btoa(data)
   }
 
   private _getFinalPath(path: string) {
-    return `${this.bucketId}/${path.replace(/^\/+/, '')}`;
+    return `${this.bucketId}/${path.replace(/^\/+/, '')}`
   }
 
   private _removeEmptyFolders(path: string) {
-    return path.replace(/^\/|\/$/g, '').replace(/\/+/g, '/');
+    return path.replace(/^\/|\/$/g, '').replace(/\/+/g, '/')
   }
 
   /** Modifies the `query`, appending values the from `transform` */
-  private applyTransformOptsToQuery(query: URLSearchParams, transform: TransformOptions): URLSearchParams {
-    if (transform.width) query.set('width', transform.width.toString());
-    if (transform.height) query.set('height', transform.height.toString());
-    if (transform.resize) query.set('resize', transform.resize);
-    if (transform.format) query.set('format', transform.format);
-    if (transform.quality) query.set('quality', transform.quality.toString());
+  private applyTransformOptsToQuery(
+    query: URLSearchParams,
+    transform: TransformOptions
+  ): URLSearchParams {
+    if (transform.width) query.set('width', transform.width.toString())
+    if (transform.height) query.set('height', transform.height.toString())
+    if (transform.resize) query.set('resize', transform.resize)
+    if (transform.format) query.set('format', transform.format)
+    if (transform.quality) query.set('quality', transform.quality.toString())
 
-    return query;
+    return query
   }
 }

@@ -1,7 +1,7 @@
-import VectorIndexApi, { CreateIndexOptions } from './VectorIndexApi';
-import VectorDataApi from './VectorDataApi';
-import { Fetch } from '../lib/common/fetch';
-import VectorBucketApi from './VectorBucketApi';
+import VectorIndexApi, { CreateIndexOptions } from './VectorIndexApi'
+import VectorDataApi from './VectorDataApi'
+import { Fetch } from '../lib/common/fetch'
+import VectorBucketApi from './VectorBucketApi'
 import {
   ApiResponse,
   DeleteVectorsOptions,
@@ -13,7 +13,7 @@ import {
   PutVectorsOptions,
   QueryVectorsOptions,
   VectorBucket,
-} from '../lib/types';
+} from '../lib/types'
 
 /**
  *
@@ -27,12 +27,12 @@ export interface StorageVectorsClientOptions {
   /**
    * Custom headers to include in all requests
    */
-  headers?: { [key: string]: string };
+  headers?: { [key: string]: string }
   /**
    * Custom fetch implementation (optional)
    * Useful for testing or custom request handling
    */
-  fetch?: Fetch;
+  fetch?: Fetch
 }
 
 /**
@@ -107,7 +107,7 @@ export class StorageVectorsClient extends VectorBucketApi {
    * ```
    */
   constructor(url: string, options: StorageVectorsClientOptions = {}) {
-    super(url, options.headers || {}, options.fetch);
+    super(url, options.headers || {}, options.fetch)
   }
 
   /**
@@ -130,7 +130,7 @@ export class StorageVectorsClient extends VectorBucketApi {
    * ```
    */
   from(vectorBucketName: string): VectorBucketScope {
-    return new VectorBucketScope(this.url, this.headers, vectorBucketName, this.fetch);
+    return new VectorBucketScope(this.url, this.headers, vectorBucketName, this.fetch)
   }
 
   /**
@@ -156,7 +156,7 @@ export class StorageVectorsClient extends VectorBucketApi {
    * ```
    */
   async createBucket(vectorBucketName: string): Promise<ApiResponse<undefined>> {
-    return super.createBucket(vectorBucketName);
+    return super.createBucket(vectorBucketName)
   }
 
   /**
@@ -183,7 +183,7 @@ export class StorageVectorsClient extends VectorBucketApi {
    * ```
    */
   async getBucket(vectorBucketName: string): Promise<ApiResponse<{ vectorBucket: VectorBucket }>> {
-    return super.getBucket(vectorBucketName);
+    return super.getBucket(vectorBucketName)
   }
 
   /**
@@ -211,8 +211,10 @@ export class StorageVectorsClient extends VectorBucketApi {
    * })
    * ```
    */
-  async listBuckets(options: ListVectorBucketsOptions = {}): Promise<ApiResponse<ListVectorBucketsResponse>> {
-    return super.listBuckets(options);
+  async listBuckets(
+    options: ListVectorBucketsOptions = {}
+  ): Promise<ApiResponse<ListVectorBucketsResponse>> {
+    return super.listBuckets(options)
   }
 
   /**
@@ -238,7 +240,7 @@ export class StorageVectorsClient extends VectorBucketApi {
    * ```
    */
   async deleteBucket(vectorBucketName: string): Promise<ApiResponse<undefined>> {
-    return super.deleteBucket(vectorBucketName);
+    return super.deleteBucket(vectorBucketName)
   }
 }
 
@@ -252,7 +254,7 @@ export class StorageVectorsClient extends VectorBucketApi {
  * **Public alpha:** This API is part of a public alpha release and may not be available to your account type.
  */
 export class VectorBucketScope extends VectorIndexApi {
-  private vectorBucketName: string;
+  private vectorBucketName: string
 
   /**
    * @alpha
@@ -268,9 +270,14 @@ export class VectorBucketScope extends VectorIndexApi {
    * const bucket = supabase.storage.vectors.from('embeddings-prod')
    * ```
    */
-  constructor(url: string, headers: { [key: string]: string }, vectorBucketName: string, fetch?: Fetch) {
-    super(url, headers, fetch);
-    this.vectorBucketName = vectorBucketName;
+  constructor(
+    url: string,
+    headers: { [key: string]: string },
+    vectorBucketName: string,
+    fetch?: Fetch
+  ) {
+    super(url, headers, fetch)
+    this.vectorBucketName = vectorBucketName
   }
 
   /**
@@ -305,7 +312,7 @@ export class VectorBucketScope extends VectorIndexApi {
     return super.createIndex({
       ...options,
       vectorBucketName: this.vectorBucketName,
-    });
+    })
   }
 
   /**
@@ -332,7 +339,7 @@ export class VectorBucketScope extends VectorIndexApi {
     return super.listIndexes({
       ...options,
       vectorBucketName: this.vectorBucketName,
-    });
+    })
   }
 
   /**
@@ -357,7 +364,7 @@ export class VectorBucketScope extends VectorIndexApi {
    * ```
    */
   override async getIndex(indexName: string) {
-    return super.getIndex(this.vectorBucketName, indexName);
+    return super.getIndex(this.vectorBucketName, indexName)
   }
 
   /**
@@ -381,7 +388,7 @@ export class VectorBucketScope extends VectorIndexApi {
    * ```
    */
   override async deleteIndex(indexName: string) {
-    return super.deleteIndex(this.vectorBucketName, indexName);
+    return super.deleteIndex(this.vectorBucketName, indexName)
   }
 
   /**
@@ -417,7 +424,13 @@ export class VectorBucketScope extends VectorIndexApi {
    * ```
    */
   index(indexName: string): VectorIndexScope {
-    return new VectorIndexScope(this.url, this.headers, this.vectorBucketName, indexName, this.fetch);
+    return new VectorIndexScope(
+      this.url,
+      this.headers,
+      this.vectorBucketName,
+      indexName,
+      this.fetch
+    )
   }
 }
 
@@ -431,8 +444,8 @@ export class VectorBucketScope extends VectorIndexApi {
  * **Public alpha:** This API is part of a public alpha release and may not be available to your account type.
  */
 export class VectorIndexScope extends VectorDataApi {
-  private vectorBucketName: string;
-  private indexName: string;
+  private vectorBucketName: string
+  private indexName: string
 
   /**
    *
@@ -454,11 +467,11 @@ export class VectorIndexScope extends VectorDataApi {
     headers: { [key: string]: string },
     vectorBucketName: string,
     indexName: string,
-    fetch?: Fetch,
+    fetch?: Fetch
   ) {
-    super(url, headers, fetch);
-    this.vectorBucketName = vectorBucketName;
-    this.indexName = indexName;
+    super(url, headers, fetch)
+    this.vectorBucketName = vectorBucketName
+    this.indexName = indexName
   }
 
   /**
@@ -494,7 +507,7 @@ export class VectorIndexScope extends VectorDataApi {
       ...options,
       vectorBucketName: this.vectorBucketName,
       indexName: this.indexName,
-    });
+    })
   }
 
   /**
@@ -525,7 +538,7 @@ export class VectorIndexScope extends VectorDataApi {
       ...options,
       vectorBucketName: this.vectorBucketName,
       indexName: this.indexName,
-    });
+    })
   }
 
   /**
@@ -551,12 +564,14 @@ export class VectorIndexScope extends VectorDataApi {
    * })
    * ```
    */
-  override async listVectors(options: Omit<ListVectorsOptions, 'vectorBucketName' | 'indexName'> = {}) {
+  override async listVectors(
+    options: Omit<ListVectorsOptions, 'vectorBucketName' | 'indexName'> = {}
+  ) {
     return super.listVectors({
       ...options,
       vectorBucketName: this.vectorBucketName,
       indexName: this.indexName,
-    });
+    })
   }
 
   /**
@@ -585,12 +600,14 @@ export class VectorIndexScope extends VectorDataApi {
    * })
    * ```
    */
-  override async queryVectors(options: Omit<QueryVectorsOptions, 'vectorBucketName' | 'indexName'>) {
+  override async queryVectors(
+    options: Omit<QueryVectorsOptions, 'vectorBucketName' | 'indexName'>
+  ) {
     return super.queryVectors({
       ...options,
       vectorBucketName: this.vectorBucketName,
       indexName: this.indexName,
-    });
+    })
   }
 
   /**
@@ -615,11 +632,13 @@ export class VectorIndexScope extends VectorDataApi {
    * })
    * ```
    */
-  override async deleteVectors(options: Omit<DeleteVectorsOptions, 'vectorBucketName' | 'indexName'>) {
+  override async deleteVectors(
+    options: Omit<DeleteVectorsOptions, 'vectorBucketName' | 'indexName'>
+  ) {
     return super.deleteVectors({
       ...options,
       vectorBucketName: this.vectorBucketName,
       indexName: this.indexName,
-    });
+    })
   }
 }

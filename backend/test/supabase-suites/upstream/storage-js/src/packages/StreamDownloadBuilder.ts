@@ -1,57 +1,59 @@
-import { isStorageError } from '../lib/common/errors';
-import { DownloadResult } from '../lib/types';
+import { isStorageError } from '../lib/common/errors'
+import { DownloadResult } from '../lib/types'
 
 export default class StreamDownloadBuilder implements Promise<DownloadResult<ReadableStream>> {
-  readonly [Symbol.toStringTag]: string = 'StreamDownloadBuilder';
-  private promise: Promise<DownloadResult<ReadableStream>> | null = null;
+  readonly [Symbol.toStringTag]: string = 'StreamDownloadBuilder'
+  private promise: Promise<DownloadResult<ReadableStream>> | null = null
 
   constructor(
     private downloadFn: () => Promise<Response>,
-    private shouldThrowOnError: boolean,
+    private shouldThrowOnError: boolean
   ) {}
 
   then<TResult1 = DownloadResult<ReadableStream>, TResult2 = never>(
-    onfulfilled?: ((value: DownloadResult<ReadableStream>) => TResult1 | PromiseLike<TResult1>) | null,
-    onrejected?: ((reason: any) => TResult2 | PromiseLike<TResult2>) | null,
+    onfulfilled?:
+      | ((value: DownloadResult<ReadableStream>) => TResult1 | PromiseLike<TResult1>)
+      | null,
+    onrejected?: ((reason: any) => TResult2 | PromiseLike<TResult2>) | null
   ): Promise<TResult1 | TResult2> {
-    return this.getPromise().then(onfulfilled, onrejected);
+    return this.getPromise().then(onfulfilled, onrejected)
   }
 
   catch<TResult = never>(
-    onrejected?: ((reason: any) => TResult | PromiseLike<TResult>) | null,
+    onrejected?: ((reason: any) => TResult | PromiseLike<TResult>) | null
   ): Promise<DownloadResult<ReadableStream> | TResult> {
-    return this.getPromise().catch(onrejected);
+    return this.getPromise().catch(onrejected)
   }
 
   finally(onfinally?: (() => void) | null): Promise<DownloadResult<ReadableStream>> {
-    return this.getPromise().finally(onfinally);
+    return this.getPromise().finally(onfinally)
   }
 
   private getPromise(): Promise<DownloadResult<ReadableStream>> {
     if (!this.promise) {
-      this.promise = this.execute();
+      this.promise = this.execute()
     }
-    return this.promise;
+    return this.promise
   }
 
   private async execute(): Promise<DownloadResult<ReadableStream>> {
     try {
-      const result = await this.downloadFn();
+      const result = await this.downloadFn()
 
       return {
         data: result.body as ReadableStream,
         error: null,
-      };
+      }
     } catch (error) {
       if (this.shouldThrowOnError) {
-        throw error;
+        throw error
       }
 
       if (isStorageError(error)) {
-        return { data: null, error };
+        return { data: null, error }
       }
 
-      throw error;
+      throw error
     }
   }
 }

@@ -1,8 +1,13 @@
-import { DEFAULT_HEADERS } from '../lib/constants';
-import { StorageError } from '../lib/common/errors';
-import { Fetch, vectorsApi } from '../lib/common/fetch';
-import BaseApiClient from '../lib/common/BaseApiClient';
-import { ApiResponse, VectorBucket, ListVectorBucketsOptions, ListVectorBucketsResponse } from '../lib/types';
+import { DEFAULT_HEADERS } from '../lib/constants'
+import { StorageError } from '../lib/common/errors'
+import { Fetch, vectorsApi } from '../lib/common/fetch'
+import BaseApiClient from '../lib/common/BaseApiClient'
+import {
+  ApiResponse,
+  VectorBucket,
+  ListVectorBucketsOptions,
+  ListVectorBucketsResponse,
+} from '../lib/types'
 
 /**
  * @hidden
@@ -12,9 +17,9 @@ import { ApiResponse, VectorBucket, ListVectorBucketsOptions, ListVectorBucketsR
 export default class VectorBucketApi extends BaseApiClient<StorageError> {
   /** Creates a new VectorBucketApi instance */
   constructor(url: string, headers: { [key: string]: string } = {}, fetch?: Fetch) {
-    const finalUrl = url.replace(/\/$/, '');
-    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers };
-    super(finalUrl, finalHeaders, fetch, 'vectors');
+    const finalUrl = url.replace(/\/$/, '')
+    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers }
+    super(finalUrl, finalHeaders, fetch, 'vectors')
   }
 
   /** Creates a new vector bucket */
@@ -24,10 +29,10 @@ export default class VectorBucketApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/CreateVectorBucket`,
         { vectorBucketName },
-        { headers: this.headers },
-      );
-      return data || {};
-    });
+        { headers: this.headers }
+      )
+      return data || {}
+    })
   }
 
   /** Retrieves metadata for a specific vector bucket */
@@ -37,18 +42,20 @@ export default class VectorBucketApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/GetVectorBucket`,
         { vectorBucketName },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /** Lists vector buckets with optional filtering and pagination */
-  async listBuckets(options: ListVectorBucketsOptions = {}): Promise<ApiResponse<ListVectorBucketsResponse>> {
+  async listBuckets(
+    options: ListVectorBucketsOptions = {}
+  ): Promise<ApiResponse<ListVectorBucketsResponse>> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(this.fetch, `${this.url}/ListVectorBuckets`, options, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /** Deletes a vector bucket (must be empty first) */
@@ -58,9 +65,9 @@ export default class VectorBucketApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/DeleteVectorBucket`,
         { vectorBucketName },
-        { headers: this.headers },
-      );
-      return data || {};
-    });
+        { headers: this.headers }
+      )
+      return data || {}
+    })
   }
 }

@@ -1,7 +1,7 @@
-import { DEFAULT_HEADERS } from '../lib/constants';
-import { StorageError } from '../lib/common/errors';
-import { Fetch, vectorsApi } from '../lib/common/fetch';
-import BaseApiClient from '../lib/common/BaseApiClient';
+import { DEFAULT_HEADERS } from '../lib/constants'
+import { StorageError } from '../lib/common/errors'
+import { Fetch, vectorsApi } from '../lib/common/fetch'
+import BaseApiClient from '../lib/common/BaseApiClient'
 import {
   ApiResponse,
   PutVectorsOptions,
@@ -12,7 +12,7 @@ import {
   ListVectorsResponse,
   QueryVectorsOptions,
   QueryVectorsResponse,
-} from '../lib/types';
+} from '../lib/types'
 
 /**
  * @hidden
@@ -22,24 +22,24 @@ import {
 export default class VectorDataApi extends BaseApiClient<StorageError> {
   /** Creates a new VectorDataApi instance */
   constructor(url: string, headers: { [key: string]: string } = {}, fetch?: Fetch) {
-    const finalUrl = url.replace(/\/$/, '');
-    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers };
-    super(finalUrl, finalHeaders, fetch, 'vectors');
+    const finalUrl = url.replace(/\/$/, '')
+    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers }
+    super(finalUrl, finalHeaders, fetch, 'vectors')
   }
 
   /** Inserts or updates vectors in batch (1-500 per request) */
   async putVectors(options: PutVectorsOptions): Promise<ApiResponse<undefined>> {
     // Validate batch size
     if (options.vectors.length < 1 || options.vectors.length > 500) {
-      throw new Error('Vector batch size must be between 1 and 500 items');
+      throw new Error('Vector batch size must be between 1 and 500 items')
     }
 
     return this.handleOperation(async () => {
       const data = await vectorsApi.post(this.fetch, `${this.url}/PutVectors`, options, {
         headers: this.headers,
-      });
-      return data || {};
-    });
+      })
+      return data || {}
+    })
   }
 
   /** Retrieves vectors by their keys in batch */
@@ -47,8 +47,8 @@ export default class VectorDataApi extends BaseApiClient<StorageError> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(this.fetch, `${this.url}/GetVectors`, options, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /** Lists vectors in an index with pagination */
@@ -56,11 +56,11 @@ export default class VectorDataApi extends BaseApiClient<StorageError> {
     // Validate segment configuration
     if (options.segmentCount !== undefined) {
       if (options.segmentCount < 1 || options.segmentCount > 16) {
-        throw new Error('segmentCount must be between 1 and 16');
+        throw new Error('segmentCount must be between 1 and 16')
       }
       if (options.segmentIndex !== undefined) {
         if (options.segmentIndex < 0 || options.segmentIndex >= options.segmentCount) {
-          throw new Error(`segmentIndex must be between 0 and ${options.segmentCount - 1}`);
+          throw new Error(`segmentIndex must be between 0 and ${options.segmentCount - 1}`)
         }
       }
     }
@@ -68,8 +68,8 @@ export default class VectorDataApi extends BaseApiClient<StorageError> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(this.fetch, `${this.url}/ListVectors`, options, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /** Queries for similar vectors using approximate nearest neighbor search */
@@ -77,22 +77,22 @@ export default class VectorDataApi extends BaseApiClient<StorageError> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(this.fetch, `${this.url}/QueryVectors`, options, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /** Deletes vectors by their keys in batch (1-500 per request) */
   async deleteVectors(options: DeleteVectorsOptions): Promise<ApiResponse<undefined>> {
     // Validate batch size
     if (options.keys.length < 1 || options.keys.length > 500) {
-      throw new Error('Keys batch size must be between 1 and 500 items');
+      throw new Error('Keys batch size must be between 1 and 500 items')
     }
 
     return this.handleOperation(async () => {
       const data = await vectorsApi.post(this.fetch, `${this.url}/DeleteVectors`, options, {
         headers: this.headers,
-      });
-      return data || {};
-    });
+      })
+      return data || {}
+    })
   }
 }

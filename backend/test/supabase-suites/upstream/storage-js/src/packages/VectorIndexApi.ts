@@ -1,7 +1,7 @@
-import { DEFAULT_HEADERS } from '../lib/constants';
-import { StorageError } from '../lib/common/errors';
-import { Fetch, vectorsApi } from '../lib/common/fetch';
-import BaseApiClient from '../lib/common/BaseApiClient';
+import { DEFAULT_HEADERS } from '../lib/constants'
+import { StorageError } from '../lib/common/errors'
+import { Fetch, vectorsApi } from '../lib/common/fetch'
+import BaseApiClient from '../lib/common/BaseApiClient'
 import {
   ApiResponse,
   VectorIndex,
@@ -10,7 +10,7 @@ import {
   VectorDataType,
   DistanceMetric,
   MetadataConfiguration,
-} from '../lib/types';
+} from '../lib/types'
 
 /**
  * @alpha
@@ -20,12 +20,12 @@ import {
  * **Public alpha:** This API is part of a public alpha release and may not be available to your account type.
  */
 export interface CreateIndexOptions {
-  vectorBucketName: string;
-  indexName: string;
-  dataType: VectorDataType;
-  dimension: number;
-  distanceMetric: DistanceMetric;
-  metadataConfiguration?: MetadataConfiguration;
+  vectorBucketName: string
+  indexName: string
+  dataType: VectorDataType
+  dimension: number
+  distanceMetric: DistanceMetric
+  metadataConfiguration?: MetadataConfiguration
 }
 
 /**
@@ -36,9 +36,9 @@ export interface CreateIndexOptions {
 export default class VectorIndexApi extends BaseApiClient<StorageError> {
   /** Creates a new VectorIndexApi instance */
   constructor(url: string, headers: { [key: string]: string } = {}, fetch?: Fetch) {
-    const finalUrl = url.replace(/\/$/, '');
-    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers };
-    super(finalUrl, finalHeaders, fetch, 'vectors');
+    const finalUrl = url.replace(/\/$/, '')
+    const finalHeaders = { ...DEFAULT_HEADERS, 'Content-Type': 'application/json', ...headers }
+    super(finalUrl, finalHeaders, fetch, 'vectors')
   }
 
   /** Creates a new vector index within a bucket */
@@ -46,21 +46,24 @@ export default class VectorIndexApi extends BaseApiClient<StorageError> {
     return this.handleOperation(async () => {
       const data = await vectorsApi.post(this.fetch, `${this.url}/CreateIndex`, options, {
         headers: this.headers,
-      });
-      return data || {};
-    });
+      })
+      return data || {}
+    })
   }
 
   /** Retrieves metadata for a specific vector index */
-  async getIndex(vectorBucketName: string, indexName: string): Promise<ApiResponse<{ index: VectorIndex }>> {
+  async getIndex(
+    vectorBucketName: string,
+    indexName: string
+  ): Promise<ApiResponse<{ index: VectorIndex }>> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(
         this.fetch,
         `${this.url}/GetIndex`,
         { vectorBucketName, indexName },
-        { headers: this.headers },
-      );
-    });
+        { headers: this.headers }
+      )
+    })
   }
 
   /** Lists vector indexes within a bucket with optional filtering and pagination */
@@ -68,8 +71,8 @@ export default class VectorIndexApi extends BaseApiClient<StorageError> {
     return this.handleOperation(async () => {
       return await vectorsApi.post(this.fetch, `${this.url}/ListIndexes`, options, {
         headers: this.headers,
-      });
-    });
+      })
+    })
   }
 
   /** Deletes a vector index and all its data */
@@ -79,9 +82,9 @@ export default class VectorIndexApi extends BaseApiClient<StorageError> {
         this.fetch,
         `${this.url}/DeleteIndex`,
         { vectorBucketName, indexName },
-        { headers: this.headers },
-      );
-      return data || {};
-    });
+        { headers: this.headers }
+      )
+      return data || {}
+    })
   }
 }

@@ -1,7 +1,7 @@
-import { ErrorNamespace, isStorageError, StorageError } from './errors';
-import { Fetch } from './fetch';
-import { normalizeHeaders, setHeader as setHeaderUtil } from './headers';
-import { resolveFetch } from './helpers';
+import { ErrorNamespace, isStorageError, StorageError } from './errors'
+import { Fetch } from './fetch'
+import { normalizeHeaders, setHeader as setHeaderUtil } from './headers'
+import { resolveFetch } from './helpers'
 
 /**
  * @ignore
@@ -11,11 +11,11 @@ import { resolveFetch } from './helpers';
  * @typeParam TError - The error type (StorageError or subclass)
  */
 export default abstract class BaseApiClient<TError extends StorageError = StorageError> {
-  protected url: string;
-  protected headers: { [key: string]: string };
-  protected fetch: Fetch;
-  protected shouldThrowOnError = false;
-  protected namespace: ErrorNamespace;
+  protected url: string
+  protected headers: { [key: string]: string }
+  protected fetch: Fetch
+  protected shouldThrowOnError = false
+  protected namespace: ErrorNamespace
 
   /**
    * Creates a new BaseApiClient instance
@@ -28,12 +28,12 @@ export default abstract class BaseApiClient<TError extends StorageError = Storag
     url: string,
     headers: { [key: string]: string } = {},
     fetch?: Fetch,
-    namespace: ErrorNamespace = 'storage',
+    namespace: ErrorNamespace = 'storage'
   ) {
-    this.url = url;
-    this.headers = normalizeHeaders(headers);
-    this.fetch = resolveFetch(fetch);
-    this.namespace = namespace;
+    this.url = url
+    this.headers = normalizeHeaders(headers)
+    this.fetch = resolveFetch(fetch)
+    this.namespace = namespace
   }
 
   /**
@@ -43,8 +43,8 @@ export default abstract class BaseApiClient<TError extends StorageError = Storag
    * @returns this - For method chaining
    */
   public throwOnError(): this {
-    this.shouldThrowOnError = true;
-    return this;
+    this.shouldThrowOnError = true
+    return this
   }
 
   /**
@@ -56,8 +56,8 @@ export default abstract class BaseApiClient<TError extends StorageError = Storag
    * @returns this - For method chaining
    */
   public setHeader(name: string, value: string): this {
-    this.headers = setHeaderUtil(this.headers, name, value);
-    return this;
+    this.headers = setHeaderUtil(this.headers, name, value)
+    return this
   }
 
   /**
@@ -86,19 +86,19 @@ export default abstract class BaseApiClient<TError extends StorageError = Storag
    * ```
    */
   protected async handleOperation<T>(
-    operation: () => Promise<T>,
+    operation: () => Promise<T>
   ): Promise<{ data: T; error: null } | { data: null; error: TError }> {
     try {
-      const data = await operation();
-      return { data, error: null };
+      const data = await operation()
+      return { data, error: null }
     } catch (error) {
       if (this.shouldThrowOnError) {
-        throw error;
+        throw error
       }
       if (isStorageError(error)) {
-        return { data: null, error: error as TError };
+        return { data: null, error: error as TError }
       }
-      throw error;
+      throw error
     }
   }
 }

@@ -2,38 +2,43 @@
  * Namespace type for error classes
  * Determines the error class names and type guards
  */
-export type ErrorNamespace = 'storage' | 'vectors';
+export type ErrorNamespace = 'storage' | 'vectors'
 
 /**
  * Base error class for all Storage errors
  * Supports both 'storage' and 'vectors' namespaces
  */
 export class StorageError extends Error {
-  protected __isStorageError = true;
-  protected namespace: ErrorNamespace;
-  status: number | undefined;
-  statusCode: string | undefined;
+  protected __isStorageError = true
+  protected namespace: ErrorNamespace
+  status: number | undefined
+  statusCode: string | undefined
 
-  constructor(message: string, namespace: ErrorNamespace = 'storage', status?: number, statusCode?: string) {
-    super(message);
-    this.namespace = namespace;
-    this.name = namespace === 'vectors' ? 'StorageVectorsError' : 'StorageError';
-    this.status = status;
-    this.statusCode = statusCode;
+  constructor(
+    message: string,
+    namespace: ErrorNamespace = 'storage',
+    status?: number,
+    statusCode?: string
+  ) {
+    super(message)
+    this.namespace = namespace
+    this.name = namespace === 'vectors' ? 'StorageVectorsError' : 'StorageError'
+    this.status = status
+    this.statusCode = statusCode
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    statusCode: string | undefined;
+    name: string
+    message: string
+    status: number | undefined
+    statusCode: string | undefined
   } {
     return {
       name: this.name,
       message: this.message,
       status: this.status,
       statusCode: this.statusCode,
-    };
+    }
   }
 }
 
@@ -43,7 +48,7 @@ export class StorageError extends Error {
  * @returns True if the error is a StorageError
  */
 export function isStorageError(error: unknown): error is StorageError {
-  return typeof error === 'object' && error !== null && '__isStorageError' in error;
+  return typeof error === 'object' && error !== null && '__isStorageError' in error
 }
 
 /**
@@ -51,25 +56,30 @@ export function isStorageError(error: unknown): error is StorageError {
  * Includes HTTP status code and service-specific error code
  */
 export class StorageApiError extends StorageError {
-  override status: number;
-  override statusCode: string;
+  override status: number
+  override statusCode: string
 
-  constructor(message: string, status: number, statusCode: string, namespace: ErrorNamespace = 'storage') {
-    super(message, namespace, status, statusCode);
-    this.name = namespace === 'vectors' ? 'StorageVectorsApiError' : 'StorageApiError';
-    this.status = status;
-    this.statusCode = statusCode;
+  constructor(
+    message: string,
+    status: number,
+    statusCode: string,
+    namespace: ErrorNamespace = 'storage'
+  ) {
+    super(message, namespace, status, statusCode)
+    this.name = namespace === 'vectors' ? 'StorageVectorsApiError' : 'StorageApiError'
+    this.status = status
+    this.statusCode = statusCode
   }
 
   toJSON(): {
-    name: string;
-    message: string;
-    status: number | undefined;
-    statusCode: string | undefined;
+    name: string
+    message: string
+    status: number | undefined
+    statusCode: string | undefined
   } {
     return {
       ...super.toJSON(),
-    };
+    }
   }
 }
 
@@ -78,12 +88,12 @@ export class StorageApiError extends StorageError {
  * Wraps the original error for debugging
  */
 export class StorageUnknownError extends StorageError {
-  originalError: unknown;
+  originalError: unknown
 
   constructor(message: string, originalError: unknown, namespace: ErrorNamespace = 'storage') {
-    super(message, namespace);
-    this.name = namespace === 'vectors' ? 'StorageVectorsUnknownError' : 'StorageUnknownError';
-    this.originalError = originalError;
+    super(message, namespace)
+    this.name = namespace === 'vectors' ? 'StorageVectorsUnknownError' : 'StorageUnknownError'
+    this.originalError = originalError
   }
 }
 
@@ -97,7 +107,7 @@ export class StorageUnknownError extends StorageError {
  */
 export class StorageVectorsError extends StorageError {
   constructor(message: string) {
-    super(message, 'vectors');
+    super(message, 'vectors')
   }
 }
 
@@ -107,7 +117,7 @@ export class StorageVectorsError extends StorageError {
  * @returns True if the error is a StorageVectorsError
  */
 export function isStorageVectorsError(error: unknown): error is StorageVectorsError {
-  return isStorageError(error) && (error as StorageError)['namespace'] === 'vectors';
+  return isStorageError(error) && (error as StorageError)['namespace'] === 'vectors'
 }
 
 /**
@@ -116,7 +126,7 @@ export function isStorageVectorsError(error: unknown): error is StorageVectorsEr
  */
 export class StorageVectorsApiError extends StorageApiError {
   constructor(message: string, status: number, statusCode: string) {
-    super(message, status, statusCode, 'vectors');
+    super(message, status, statusCode, 'vectors')
   }
 }
 
@@ -126,7 +136,7 @@ export class StorageVectorsApiError extends StorageApiError {
  */
 export class StorageVectorsUnknownError extends StorageUnknownError {
   constructor(message: string, originalError: unknown) {
-    super(message, originalError, 'vectors');
+    super(message, originalError, 'vectors')
   }
 }
 

@@ -1,25 +1,25 @@
-import { StorageApiError, StorageError, StorageUnknownError, ErrorNamespace } from './errors';
-import { setHeader } from './headers';
-import { isPlainObject, resolveResponse } from './helpers';
-import { FetchParameters } from '../types';
+import { StorageApiError, StorageError, StorageUnknownError, ErrorNamespace } from './errors'
+import { setHeader } from './headers'
+import { isPlainObject, resolveResponse } from './helpers'
+import { FetchParameters } from '../types'
 
-export type Fetch = typeof fetch;
+export type Fetch = typeof fetch
 
 /**
  * Options for fetch requests
  */
 export interface FetchOptions {
   headers?: {
-    [key: string]: string;
-  };
-  duplex?: string;
-  noResolveJson?: boolean;
+    [key: string]: string
+  }
+  duplex?: string
+  noResolveJson?: boolean
 }
 
 /**
  * HTTP methods supported by the API
  */
-export type RequestMethodType = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
+export type RequestMethodType = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD'
 
 /**
  * Extracts error message from various error response formats
@@ -28,18 +28,18 @@ export type RequestMethodType = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'HEAD';
  */
 const _getErrorMessage = (err: unknown): string => {
   if (typeof err === 'object' && err !== null) {
-    const e = err as Record<string, unknown>;
-    if (typeof e.msg === 'string') return e.msg;
-    if (typeof e.message === 'string') return e.message;
-    if (typeof e.error_description === 'string') return e.error_description;
-    if (typeof e.error === 'string') return e.error;
+    const e = err as Record<string, unknown>
+    if (typeof e.msg === 'string') return e.msg
+    if (typeof e.message === 'string') return e.message
+    if (typeof e.error_description === 'string') return e.error_description
+    if (typeof e.error === 'string') return e.error
     if (typeof e.error === 'object' && e.error !== null) {
-      const nested = e.error as Record<string, unknown>;
-      if (typeof nested.message === 'string') return nested.message;
+      const nested = e.error as Record<string, unknown>
+      if (typeof nested.message === 'string') return nested.message
     }
   }
-  return JSON.stringify(err);
-};
+  return JSON.stringify(err)
+}
 
 /**
  * Handles fetch errors and converts them to Storage error types
@@ -52,7 +52,7 @@ const handleError = async (
   error: unknown,
   reject: (reason: StorageError) => void,
   options: FetchOptions | undefined,
-  namespace: ErrorNamespace,
+  namespace: ErrorNamespace
 ) => {
   // Structural detection of json() method, present in all Response implementations
   // (native, node-fetch, cross-fetch, undici) and absent from standard Error objects.
@@ -61,31 +61,33 @@ const handleError = async (
     error !== null &&
     typeof error === 'object' &&
     'json' in error &&
-    typeof (error as Record<string, unknown>).json === 'function';
+    typeof (error as Record<string, unknown>).json === 'function'
 
   if (isResponseLike) {
-    const responseError = error as Response;
+    const responseError = error as Response
     // Defensive coercion: some fetch polyfills have historically returned status as a string.
-    let status = parseInt(String(responseError.status), 10);
+    let status = parseInt(String(responseError.status), 10)
     if (!Number.isFinite(status)) {
-      status = 500;
+      status = 500
     }
 
     responseError
       .json()
-      .then((err: { statusCode?: string; code?: string; error?: string; message?: string } | null) => {
-        const statusCode = err?.statusCode || err?.code || status + '';
-        reject(new StorageApiError(_getErrorMessage(err), status, statusCode, namespace));
-      })
+      .then(
+        (err: { statusCode?: string; code?: string; error?: string; message?: string } | null) => {
+          const statusCode = err?.statusCode || err?.code || status + ''
+          reject(new StorageApiError(_getErrorMessage(err), status, statusCode, namespace))
+        }
+      )
       .catch(() => {
-        const statusCode = status + '';
-        const message = responseError.statusText || `HTTP ${status} error`;
-        reject(new StorageApiError(message, status, statusCode, namespace));
-      });
+        const statusCode = status + ''
+        const message = responseError.statusText || `HTTP ${status} error`
+        reject(new StorageApiError(message, status, statusCode, namespace))
+      })
   } else {
-    reject(new StorageUnknownError(_getErrorMessage(error), error, namespace));
+    reject(new StorageUnknownError(_getErrorMessage(error), error, namespace))
   }
-};
+}
 
 /**
  * Builds request parameters for fetch calls
@@ -99,36 +101,36 @@ const _getRequestParams = (
   method: RequestMethodType,
   options?: FetchOptions,
   parameters?: FetchParameters,
-  body?: object,
+  body?: object
 ) => {
-  const params: { [k: string]: any } = { method, headers: options?.headers || {} };
+  const params: { [k: string]: any } = { method, headers: options?.headers || {} }
 
   if (method === 'GET' || method === 'HEAD' || !body) {
-    return { ...params, ...parameters };
+    return { ...params, ...parameters }
   }
 
   if (isPlainObject(body)) {
-    const headers = options?.headers || {};
-    let contentType: string | undefined;
+    const headers = options?.headers || {}
+    let contentType: string | undefined
 
     for (const [key, value] of Object.entries(headers)) {
       if (key.toLowerCase() === 'content-type') {
-        contentType = value;
+        contentType = value
       }
     }
 
-    params.headers = setHeader(headers, 'Content-Type', contentType ?? 'application/json');
-    params.body = JSON.stringify(body);
+    params.headers = setHeader(headers, 'Content-Type', contentType ?? 'application/json')
+    params.body = JSON.stringify(body)
   } else {
-    params.body = body;
+    params.body = body
   }
 
   if (options?.duplex) {
-    params.duplex = options.duplex;
+    params.duplex = options.duplex
   }
 
-  return { ...params, ...parameters };
-};
+  return { ...params, ...parameters }
+}
 
 /**
  * Internal request handler that wraps fetch with error handling
@@ -148,38 +150,38 @@ async function _handleRequest(
   options: FetchOptions | undefined,
   parameters: FetchParameters | undefined,
   body: object | undefined,
-  namespace: ErrorNamespace,
+  namespace: ErrorNamespace
 ): Promise<any> {
   return new Promise((resolve, reject) => {
     fetcher(url, _getRequestParams(method, options, parameters, body))
       .then((result) => {
-        if (!result.ok) throw result;
-        if (options?.noResolveJson) return result;
+        if (!result.ok) throw result
+        if (options?.noResolveJson) return result
 
         // AWS S3 Vectors API returns 200 OK with content-length: 0 for successful mutations
         // (putVectors, deleteVectors) instead of 204 or JSON response. This is AWS's design choice
         // for performance optimization of bulk operations (up to 500 vectors per request).
         // We handle this to prevent "Unexpected end of JSON input" errors when calling result.json()
         if (namespace === 'vectors') {
-          const contentType = result.headers.get('content-type');
-          const contentLength = result.headers.get('content-length');
+          const contentType = result.headers.get('content-type')
+          const contentLength = result.headers.get('content-length')
 
           // Return empty object for explicitly empty responses
           if (contentLength === '0' || result.status === 204) {
-            return {};
+            return {}
           }
 
           // Return empty object if no JSON content type
           if (!contentType || !contentType.includes('application/json')) {
-            return {};
+            return {}
           }
         }
 
-        return result.json();
+        return result.json()
       })
       .then((data) => resolve(data))
-      .catch((error) => handleError(error, reject, options, namespace));
-  });
+      .catch((error) => handleError(error, reject, options, namespace))
+  })
 }
 
 /**
@@ -201,9 +203,9 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
       fetcher: Fetch,
       url: string,
       options?: FetchOptions,
-      parameters?: FetchParameters,
+      parameters?: FetchParameters
     ): Promise<any> => {
-      return _handleRequest(fetcher, 'GET', url, options, parameters, undefined, namespace);
+      return _handleRequest(fetcher, 'GET', url, options, parameters, undefined, namespace)
     },
 
     /**
@@ -220,9 +222,9 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
       url: string,
       body: object,
       options?: FetchOptions,
-      parameters?: FetchParameters,
+      parameters?: FetchParameters
     ): Promise<any> => {
-      return _handleRequest(fetcher, 'POST', url, options, parameters, body, namespace);
+      return _handleRequest(fetcher, 'POST', url, options, parameters, body, namespace)
     },
 
     /**
@@ -239,9 +241,9 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
       url: string,
       body: object,
       options?: FetchOptions,
-      parameters?: FetchParameters,
+      parameters?: FetchParameters
     ): Promise<any> => {
-      return _handleRequest(fetcher, 'PUT', url, options, parameters, body, namespace);
+      return _handleRequest(fetcher, 'PUT', url, options, parameters, body, namespace)
     },
 
     /**
@@ -256,7 +258,7 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
       fetcher: Fetch,
       url: string,
       options?: FetchOptions,
-      parameters?: FetchParameters,
+      parameters?: FetchParameters
     ): Promise<any> => {
       return _handleRequest(
         fetcher,
@@ -268,8 +270,8 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
         },
         parameters,
         undefined,
-        namespace,
-      );
+        namespace
+      )
     },
 
     /**
@@ -286,16 +288,16 @@ export function createFetchApi(namespace: ErrorNamespace = 'storage') {
       url: string,
       body: object,
       options?: FetchOptions,
-      parameters?: FetchParameters,
+      parameters?: FetchParameters
     ): Promise<any> => {
-      return _handleRequest(fetcher, 'DELETE', url, options, parameters, body, namespace);
+      return _handleRequest(fetcher, 'DELETE', url, options, parameters, body, namespace)
     },
-  };
+  }
 }
 
 // Default exports for backward compatibility with 'storage' namespace
-const defaultApi = createFetchApi('storage');
-export const { get, post, put, head, remove } = defaultApi;
+const defaultApi = createFetchApi('storage')
+export const { get, post, put, head, remove } = defaultApi
 
 // Vectors API with 'vectors' namespace for proper error handling
-export const vectorsApi = createFetchApi('vectors');
+export const vectorsApi = createFetchApi('vectors')

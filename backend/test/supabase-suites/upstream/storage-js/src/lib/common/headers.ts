@@ -11,19 +11,19 @@
 export function setHeader(
   headers: Record<string, string>,
   name: string,
-  value: string,
+  value: string
 ): Record<string, string> {
-  const result = { ...headers };
-  const nameLower = name.toLowerCase();
+  const result = { ...headers }
+  const nameLower = name.toLowerCase()
 
   for (const key of Object.keys(result)) {
     if (key.toLowerCase() === nameLower) {
-      delete result[key];
+      delete result[key]
     }
   }
 
-  result[nameLower] = value;
-  return result;
+  result[nameLower] = value
+  return result
 }
 
 /**
@@ -35,9 +35,9 @@ export function setHeader(
  * @returns New headers object with all keys lowercased
  */
 export function normalizeHeaders(headers: Record<string, string>): Record<string, string> {
-  const result: Record<string, string> = {};
+  const result: Record<string, string> = {}
   for (const [key, value] of Object.entries(headers)) {
-    result[key.toLowerCase()] = value;
+    result[key.toLowerCase()] = value
   }
-  return result;
+  return result
 }

@@ -1,4 +1,4 @@
-type Fetch = typeof fetch;
+type Fetch = typeof fetch
 
 /**
  * Resolves the fetch implementation to use
@@ -9,10 +9,10 @@ type Fetch = typeof fetch;
  */
 export const resolveFetch = (customFetch?: Fetch): Fetch => {
   if (customFetch) {
-    return (...args) => customFetch(...args);
+    return (...args) => customFetch(...args)
   }
-  return (...args) => fetch(...args);
-};
+  return (...args) => fetch(...args)
+}
 
 /**
  * Resolves the Response constructor to use
@@ -21,8 +21,8 @@ export const resolveFetch = (customFetch?: Fetch): Fetch => {
  * @returns Response constructor
  */
 export const resolveResponse = (): typeof Response => {
-  return Response;
-};
+  return Response
+}
 
 /**
  * Determine if input is a plain object
@@ -34,16 +34,18 @@ export const resolveResponse = (): typeof Response => {
  */
 export const isPlainObject = (value: object): boolean => {
   if (typeof value !== 'object' || value === null) {
-    return false;
+    return false
   }
 
-  const prototype = Object.getPrototypeOf(value);
+  const prototype = Object.getPrototypeOf(value)
   return (
-    (prototype === null || prototype === Object.prototype || Object.getPrototypeOf(prototype) === null) &&
+    (prototype === null ||
+      prototype === Object.prototype ||
+      Object.getPrototypeOf(prototype) === null) &&
     !(Symbol.toStringTag in value) &&
     !(Symbol.iterator in value)
-  );
-};
+  )
+}
 
 /**
  * Recursively converts object keys from snake_case to camelCase
@@ -54,19 +56,19 @@ export const isPlainObject = (value: object): boolean => {
  */
 export const recursiveToCamel = (item: Record<string, any>): unknown => {
   if (Array.isArray(item)) {
-    return item.map((el) => recursiveToCamel(el));
+    return item.map((el) => recursiveToCamel(el))
   } else if (typeof item === 'function' || item !== Object(item)) {
-    return item;
+    return item
   }
 
-  const result: Record<string, any> = {};
+  const result: Record<string, any> = {}
   Object.entries(item).forEach(([key, value]) => {
-    const newKey = key.replace(/([-_][a-z])/gi, (c) => c.toUpperCase().replace(/[-_]/g, ''));
-    result[newKey] = recursiveToCamel(value);
-  });
+    const newKey = key.replace(/([-_][a-z])/gi, (c) => c.toUpperCase().replace(/[-_]/g, ''))
+    result[newKey] = recursiveToCamel(value)
+  })
 
-  return result;
-};
+  return result
+}
 
 /**
  * Validates if a given bucket name is valid according to Supabase Storage API rules
@@ -85,32 +87,32 @@ export const recursiveToCamel = (item: Record<string, any>): unknown => {
  */
 export const isValidBucketName = (bucketName: string): boolean => {
   if (!bucketName || typeof bucketName !== 'string') {
-    return false;
+    return false
   }
 
   // Check length constraints (1-100 characters)
   if (bucketName.length === 0 || bucketName.length > 100) {
-    return false;
+    return false
   }
 
   // Check for leading/trailing whitespace
   if (bucketName.trim() !== bucketName) {
-    return false;
+    return false
   }
 
   // Explicitly reject path separators (security)
   // Note: Consecutive periods (..) are allowed by backend - the AWS restriction
   // on relative paths applies to object keys, not bucket names
   if (bucketName.includes('/') || bucketName.includes('\\')) {
-    return false;
+    return false
   }
 
   // Validate against allowed character set
   // Pattern matches backend regex: /^(\w|!|-|\.|\*|'|\(|\)| |&|\$|@|=|;|:|\+|,|\?)*$/
   // This explicitly excludes path separators (/, \) and other problematic characters
-  const bucketNameRegex = /^[\w!.\*'() &$@=;:+,?-]+$/;
-  return bucketNameRegex.test(bucketName);
-};
+  const bucketNameRegex = /^[\w!.\*'() &$@=;:+,?-]+$/
+  return bucketNameRegex.test(bucketName)
+}
 
 /**
  * Normalizes a number array to float32 format
@@ -121,8 +123,8 @@ export const isValidBucketName = (bucketName: string): boolean => {
  */
 export const normalizeToFloat32 = (values: number[]): number[] => {
   // Use Float32Array to ensure proper precision
-  return Array.from(new Float32Array(values));
-};
+  return Array.from(new Float32Array(values))
+}
 
 /**
  * Validates vector dimensions match expected dimension
@@ -132,11 +134,16 @@ export const normalizeToFloat32 = (values: number[]): number[] => {
  * @param expectedDimension - Expected vector dimension
  * @throws Error if dimensions don't match
  */
-export const validateVectorDimension = (vector: { float32: number[] }, expectedDimension?: number): void => {
+export const validateVectorDimension = (
+  vector: { float32: number[] },
+  expectedDimension?: number
+): void => {
   if (expectedDimension !== undefined && vector.float32.length !== expectedDimension) {
-    throw new Error(`Vector dimension mismatch: expected ${expectedDimension}, got ${vector.float32.length}`);
+    throw new Error(
+      `Vector dimension mismatch: expected ${expectedDimension}, got ${vector.float32.length}`
+    )
   }
-};
+}
 
 /**
  * Percent-encodes each segment of a storage path so URL delimiters within a
@@ -148,4 +155,5 @@ export const validateVectorDimension = (vector: { float32: number[] }, expectedD
  * @param path - A bucket id or `bucketId/objectKey` path
  * @returns The path with each `/`-delimited segment percent-encoded
  */
-export const encodeStoragePath = (path: string): string => path.split('/').map(encodeURIComponent).join('/');
+export const encodeStoragePath = (path: string): string =>
+  path.split('/').map(encodeURIComponent).join('/')
