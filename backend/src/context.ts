@@ -89,6 +89,10 @@ export interface Config {
   maxUploadBytes: number;
   /** Per-client request limits and the mail frequency of /auth/v1. */
   rateLimits: RateLimits;
+  /** The schemas /rest/v1 serves (Accept-Profile, Content-Profile), the default first; public alone when unset. */
+  restSchemas?: string[];
+  /** /rest/v1 answers a query's plan (Accept: application/vnd.pgrst.plan…); off unless set. */
+  restPlans?: boolean;
 }
 
 export interface Background {

@@ -1,4 +1,4 @@
-// npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm] [limits]
+// npm run backend -- [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm] [--schemas LIST] [limits]
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { RateLimits } from './auth/rate_limit.ts';
@@ -7,14 +7,16 @@ import { memoryTemplate } from './db/migrate.ts';
 import { warmMemoryDb } from './db/pglite.ts';
 
 const USAGE = `usage: backend [--port N] [--host ADDRESS] [--data DIR | --memory] [--database-url URL] [--no-confirm]
-               [--no-rate-limits] [--rate-limit-sign-in-sign-ups N] [--rate-limit-token-verifications N]
+               [--schemas public,other] [--plans] [--no-rate-limits] [--rate-limit-sign-in-sign-ups N] [--rate-limit-token-verifications N]
                [--rate-limit-token-refresh N] [--email-max-frequency SECONDS] [--rate-limit-writes N]
   Request limits count per client address and 5 minutes (hosted defaults 30, 30 and 150); the
   mail frequency is per address and kind (default 60 s); writes to tables and stored objects
   count per signed-in account and minute, in bursts of as many (default 120). 0 turns a limit
   off. Each flag may also be set by its environment variable: AUTH_RATE_LIMIT_SIGN_IN_SIGN_UPS,
   AUTH_RATE_LIMIT_TOKEN_VERIFICATIONS, AUTH_RATE_LIMIT_TOKEN_REFRESH, AUTH_EMAIL_MAX_FREQUENCY,
-  RATE_LIMIT_WRITES.`;
+  RATE_LIMIT_WRITES. --schemas (or REST_SCHEMAS) lists the schemas /rest/v1 serves, the default
+  first (public alone unless set); a request names another with Accept-Profile or Content-Profile.
+  --plans (or REST_PLANS=1) answers query plans (explain()), off as on a hosted project.`;
 
 /** Flag name, environment variable and the setting it fills. */
 const LIMIT_SETTINGS: [string, string, keyof RateLimits, number][] = [
@@ -43,6 +45,8 @@ async function main(): Promise<void> {
         memory: { type: 'boolean' },
         'database-url': { type: 'string' },
         'no-confirm': { type: 'boolean' },
+        schemas: { type: 'string' },
+        plans: { type: 'boolean' },
         'no-rate-limits': { type: 'boolean' },
         ...Object.fromEntries(LIMIT_SETTINGS.map(([flag]) => [flag, { type: 'string' as const }])),
         help: { type: 'boolean' },
@@ -80,6 +84,12 @@ async function main(): Promise<void> {
     rateLimits[key] = n * unit;
   }
 
+  const schemaList = values.schemas ?? (process.env.REST_SCHEMAS || undefined);
+  const restSchemas = schemaList?.split(',').map((name) => name.trim());
+  if (restSchemas && !restSchemas.every((name) => /^[a-z_][a-z0-9_]*$/.test(name))) {
+    fail(`--schemas: not a list of schema names: ${schemaList}`);
+  }
+
   const server = await startServer({
     port,
     host: values.host,
@@ -89,6 +99,8 @@ async function main(): Promise<void> {
     databaseUrl,
     confirmEmail: !values['no-confirm'],
     rateLimits,
+    restSchemas,
+    restPlans: values.plans === true || process.env.REST_PLANS === '1',
   });
   process.stdout.write(
     `API_URL=${server.url}\nANON_KEY=${server.anonKey}\nSERVICE_ROLE_KEY=${server.serviceRoleKey}\nDATABASE=${server.database}\n`,

@@ -59,6 +59,10 @@ export interface ServerOptions {
   minFreeBytes?: number;
   /** Default: the hosted service's limits; a count of 0 turns that limit off. */
   rateLimits?: Partial<RateLimits>;
+  /** The schemas /rest/v1 serves, the default first (default: public alone, as hosted Supabase starts). */
+  restSchemas?: string[];
+  /** Answer query plans (EXPLAIN) on /rest/v1 (default off, as hosted). */
+  restPlans?: boolean;
   /**
    * The SQL the database is built from (default: the bootstrap SQL and every migration). Test
    * harnesses serve another schema on the same bootstrap with it.
@@ -236,6 +240,8 @@ async function serve(
     confirmEmail: opts.confirmEmail ?? true,
     maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
+    ...(opts.restSchemas ? { restSchemas: opts.restSchemas } : {}),
+    ...(opts.restPlans ? { restPlans: true } : {}),
     rateLimits: { ...HOSTED_RATE_LIMITS, ...opts.rateLimits },
   };
   const deps: Deps = {

@@ -64,7 +64,11 @@ const CASES = {
   no_authorization: [
     { make: errors.noAuthorization, status: 401, message: 'This endpoint requires a valid Bearer token' },
   ],
+  not_admin: [{ make: errors.notAdmin, status: 403, message: 'User not allowed' }],
   not_found: [{ make: errors.notFound, status: 404, message: 'Not found' }],
+  otp_disabled: [
+    { make: errors.signupsNotAllowedForOtp, status: 422, message: 'Signups not allowed for otp' },
+  ],
   otp_expired: [
     { make: errors.otpExpired, status: 403, message: 'Token has expired or is invalid' },
     { make: errors.linkExpired, status: 403, message: 'Email link is invalid or has expired' },
@@ -90,6 +94,13 @@ const CASES = {
   ],
   refresh_token_already_used: [
     { make: errors.refreshTokenAlreadyUsed, status: 400, message: 'Invalid Refresh Token: Already Used' },
+  ],
+  reauthentication_not_valid: [
+    {
+      make: errors.reauthenticationNotValid,
+      status: 400,
+      message: 'Reauthentication failed, please try again',
+    },
   ],
   refresh_token_not_found: [
     {

@@ -222,7 +222,7 @@ function cases(fresh: () => string): Case[] {
       name: 'verify, unknown type',
       method: 'POST',
       path: '/verify',
-      body: { type: 'magiclink', email: fresh(), token: '123456' },
+      body: { type: 'sso', email: fresh(), token: '123456' },
       status: 400,
       code: 'validation_failed',
     },

@@ -12,6 +12,8 @@ interface Route {
   signedIn: boolean;
 }
 
+const SOME_ID = '00000000-0000-4000-8000-000000000000';
+
 const ROUTES: Route[] = [
   { method: 'GET', path: '/health', keyed: true, signedIn: false },
   { method: 'GET', path: '/settings', keyed: true, signedIn: false },
@@ -24,6 +26,16 @@ const ROUTES: Route[] = [
   { method: 'GET', path: '/user', keyed: true, signedIn: true },
   { method: 'PUT', path: '/user', keyed: true, signedIn: true },
   { method: 'POST', path: '/logout', keyed: true, signedIn: true },
+  { method: 'POST', path: '/otp', keyed: true, signedIn: false },
+  { method: 'GET', path: '/reauthenticate', keyed: true, signedIn: true },
+  // the admin routes want the service role's token as the bearer
+  { method: 'GET', path: '/admin/users', keyed: true, signedIn: true },
+  { method: 'POST', path: '/admin/users', keyed: true, signedIn: true },
+  { method: 'GET', path: `/admin/users/${SOME_ID}`, keyed: true, signedIn: true },
+  { method: 'PUT', path: `/admin/users/${SOME_ID}`, keyed: true, signedIn: true },
+  { method: 'DELETE', path: `/admin/users/${SOME_ID}`, keyed: true, signedIn: true },
+  { method: 'POST', path: '/admin/generate_link', keyed: true, signedIn: true },
+  { method: 'POST', path: '/invite', keyed: true, signedIn: true },
 ];
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
@@ -81,7 +93,7 @@ describe('auth route table', () => {
       { method: 'GET', path: '/nope' },
       { method: 'GET', path: '/user/' },
       { method: 'POST', path: '/token/extra' },
-      { method: 'GET', path: '/admin/users' },
+      { method: 'GET', path: '/admin/nope' },
       { method: 'GET', path: '' },
     );
     for (const m of misses) {

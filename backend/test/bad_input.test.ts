@@ -290,8 +290,8 @@ for (const driver of testDrivers()) {
         code: 'PGRST200',
       },
       {
-        name: 'cast in select',
-        path: '/rest/v1/expenses?select=amount::text',
+        name: 'cast to what is no type name',
+        path: '/rest/v1/expenses?select=amount::text);drop',
         status: 400,
         code: 'PGRST100',
       },

@@ -78,3 +78,10 @@ export async function allRows(be: TestBackend, table: string, filter?: { column:
   if (error) throw error;
   return data as Record<string, unknown>[];
 }
+
+/** The data of a supabase-js query that must succeed (its error, if any, is the failure shown). */
+export async function dataOf(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<unknown> {
+  const { data, error } = await query;
+  if (error) throw new Error(`query failed: ${JSON.stringify(error)}`);
+  return data;
+}

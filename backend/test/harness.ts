@@ -1,4 +1,5 @@
 // Starts an in-process backend for a test and hands out real supabase-js clients against it.
+import { after, before } from 'node:test';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { startServer, type StartedServer } from '../src/server.ts';
 import type { Deps } from '../src/context.ts';
@@ -18,6 +19,10 @@ export interface TestBackendOptions {
   queueLimits?: QueueLimits;
   /** Off unless given: every test file signs many users up and in from 127.0.0.1. */
   rateLimits?: Partial<RateLimits>;
+  /** The schemas /rest/v1 serves (default public alone). */
+  restSchemas?: string[];
+  /** /rest/v1 answers query plans. */
+  restPlans?: boolean;
 }
 
 export interface TestBackend {
@@ -96,6 +101,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       now: opts.now,
       queueLimits: opts.queueLimits,
       rateLimits: { ...NO_RATE_LIMITS, ...opts.rateLimits },
+      restSchemas: opts.restSchemas,
+      restPlans: opts.restPlans,
     });
   } catch (e) {
     await dropDatabase?.();
@@ -113,5 +120,22 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       await server.close();
       await dropDatabase?.();
     },
+  };
+}
+
+/**
+ * Inside a describe block: a backend with `sql` run on it before the block's tests and closed
+ * after them; the getter gives it to each test.
+ */
+export function backendWithSchema(sql: string, opts: TestBackendOptions = {}): () => TestBackend {
+  let be: TestBackend | undefined;
+  before(async () => {
+    be = await startTestBackend(opts);
+    await be.deps.db.exec(sql);
+  });
+  after(() => be?.close());
+  return () => {
+    if (!be) throw new Error('the backend did not start');
+    return be;
   };
 }

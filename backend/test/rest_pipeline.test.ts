@@ -22,6 +22,7 @@ const catalogue: Catalogue = new Map([
     'expenses',
     {
       name: 'expenses',
+      schema: 'public',
       columns: new Map([
         ['id', 'bigint'],
         ['catigory', 'text'],
@@ -105,6 +106,39 @@ test('filters: every operator, not., and values taken verbatim after the first d
     );
 });
 
+test('select takes casts, JSON paths, aggregates and spreads', () => {
+  const cases: [string, object][] = [
+    ['amount::text', { column: 'amount', alias: null, cast: 'text' }],
+    ['at::timestamp with time zone', { column: 'at', alias: null, cast: 'timestamp with time zone' }],
+    [
+      'data->a->>b',
+      {
+        column: 'data',
+        alias: null,
+        json: [
+          { arrow: '->', key: 'a' },
+          { arrow: '->>', key: 'b' },
+        ],
+      },
+    ],
+    ['count()', { column: '*', alias: null, aggregate: 'count' }],
+    ['n:amount.sum()::text', { column: 'amount', alias: 'n', aggregate: 'sum', aggregateCast: 'text' }],
+    ['amount::int.max()', { column: 'amount', alias: null, cast: 'int', aggregate: 'max' }],
+    [
+      '...rooms(slug)',
+      {
+        column: 'rooms',
+        alias: null,
+        embed: { hint: null, inner: false, select: [{ column: 'slug', alias: null }], spread: true },
+      },
+    ],
+  ];
+  for (const [text, item] of cases) assert.deepEqual(parseSelect(text), [item], text);
+  assert.deepEqual(parseOrder('data->>a.desc'), [
+    { column: 'data', json: [{ arrow: '->>', key: 'a' }], descending: true, nulls: null },
+  ]);
+});
+
 test('select and order accept plain or quoted names only', () => {
   assert.deepEqual(parseSelect('catigory,amount'), [
     { column: 'catigory', alias: null },
@@ -116,7 +150,15 @@ test('select and order accept plain or quoted names only', () => {
     { column: 'amount', descending: true, nulls: 'last' },
     { column: 'id', descending: false, nulls: null },
   ]);
-  for (const bad of ['amount,', 'users(*', 'amount::text', 'a b', 'count()', 'amount->x']) {
+  for (const bad of [
+    'amount,',
+    'users(*',
+    'amount::te xt',
+    'a b',
+    'amount.total()',
+    'amount->x y',
+    '...amount',
+  ]) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',
@@ -327,6 +369,7 @@ test('plans are one kind each, with only that kind’s parts', () => {
 
 const fn = (name: string, args: [string, string][], more: Partial<FunctionInfo> = {}): FunctionInfo => ({
   name,
+  schema: 'public',
   args: args.map(([n, type]) => ({ name: n, type })),
   defaults: 0,
   returnsSet: false,
@@ -465,7 +508,8 @@ test('calls: the arguments of a POST’s JSON object, or else of every query par
   const refused: [string, Parameters<typeof call>[1], string][] = [
     ['PATCH', { method: 'PATCH', body: '{}' }, 'PGRST101'],
     ['DELETE', { method: 'DELETE' }, 'PGRST101'],
-    ['another schema', { headers: { 'accept-profile': 'auth' } }, 'PGRST106'],
+    ['another schema', { headers: { 'content-profile': 'auth' } }, 'PGRST106'],
+    ['another schema to read', { method: 'GET', headers: { 'accept-profile': 'auth' } }, 'PGRST106'],
     ['not JSON by its type', { body: '{}', headers: { 'content-type': 'text/plain' } }, 'PGRST107'],
     ['not JSON', { body: '{"a":' }, 'PGRST102'],
     ['not an object', { body: '[1,2]' }, 'PGRST102'],
@@ -624,6 +668,7 @@ const keyed: Catalogue = new Map([
     'profiles',
     {
       name: 'profiles',
+      schema: 'public',
       columns: new Map([
         ['id', 'uuid'],
         ['email', 'text'],
@@ -633,7 +678,16 @@ const keyed: Catalogue = new Map([
       defaults: new Map([['n', "nextval('profiles_n_seq'::regclass)"]]),
     },
   ],
-  ['log', { name: 'log', columns: new Map([['line', 'text']]), primaryKey: [], defaults: new Map() }],
+  [
+    'log',
+    {
+      name: 'log',
+      schema: 'public',
+      columns: new Map([['line', 'text']]),
+      primaryKey: [],
+      defaults: new Map(),
+    },
+  ],
 ]);
 
 function write(table: string, query: string, prefer: string, body = '{"id":"u1","email":"a@b.c"}') {
@@ -847,7 +901,7 @@ test('select: embedded relations with aliases, hints, !inner and their own selec
     },
     { column: 'people', alias: null, embed: { hint: null, inner: false, select: [] } },
   ]);
-  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'count()', 'rooms!in-ner(*)']) {
+  for (const bad of ['rooms(slug', 'rooms!a!b(*)', 'sum()', 'rooms!in-ner(*)']) {
     assert.equal(
       code(() => parseSelect(bad)),
       'PGRST100',
@@ -866,6 +920,7 @@ test('select: embedded relations with aliases, hints, !inner and their own selec
 test("embed plans: the relation from either side's foreign key, chosen by a hint among several", () => {
   const table = (name: string, columns: string[], foreignKeys: ForeignKey[] = [], primaryKey = ['id']) => ({
     name,
+    schema: 'public',
     columns: new Map(columns.map((c) => [c, 'text'])),
     primaryKey,
     foreignKeys,
@@ -934,6 +989,7 @@ test('call plans with a shape: a GET’s non-arguments filter the rows of the ta
       'items',
       {
         name: 'items',
+        schema: 'public',
         columns: new Map([
           ['id', 'bigint'],
           ['label', 'text'],
@@ -992,7 +1048,7 @@ test('an ambiguous call names its candidates, as PostgREST does', () => {
       [e.status, e.body.message, e.body.hint],
       [
         300,
-        'Could not choose the best candidate function between: public.pick(a => text), public.pick(a => integer, b => integer)',
+        'Could not choose the best candidate function between: public.pick(a => integer, b => integer), public.pick(a => text)',
         'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
       ],
     );

@@ -16,12 +16,15 @@ export type AuthErrorCode =
   | 'invalid_credentials'
   | 'no_api_key'
   | 'no_authorization'
+  | 'not_admin'
   | 'not_found'
+  | 'otp_disabled'
   | 'otp_expired'
   | 'over_email_send_rate_limit'
   | 'over_request_rate_limit'
   | 'phone_provider_disabled'
   | 'refresh_token_already_used'
+  | 'reauthentication_not_valid'
   | 'refresh_token_not_found'
   | 'request_too_large'
   | 'same_password'
@@ -98,6 +101,10 @@ export const emailExists = () =>
   make('email_exists', 422, 'A user with this email address has already been registered');
 export const userAlreadyExists = () => make('user_already_exists', 422, 'User already registered');
 export const userNotFound = () => make('user_not_found', 404, 'User not found');
+export const notAdmin = () => make('not_admin', 403, 'User not allowed');
+export const signupsNotAllowedForOtp = () => make('otp_disabled', 422, 'Signups not allowed for otp');
+export const reauthenticationNotValid = () =>
+  make('reauthentication_not_valid', 400, 'Reauthentication failed, please try again');
 export const invalidCredentials = () => make('invalid_credentials', 400, 'Invalid login credentials');
 export const emailNotConfirmed = () => make('email_not_confirmed', 400, 'Email not confirmed');
 

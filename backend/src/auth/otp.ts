@@ -4,7 +4,8 @@ import type { Deps, Queryable } from '../context.ts';
 import { badCodeVerifier, flowStateExpired, flowStateNotFound, type AuthError } from './errors.ts';
 import { keyedHash, randomHex, sameHash, sixDigitCode } from './secrets.ts';
 
-export type TokenKind = 'confirmation' | 'recovery' | 'email_change';
+export type TokenKind =
+  'confirmation' | 'recovery' | 'email_change' | 'magiclink' | 'invite' | 'reauthentication';
 
 export const TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 export const AUTH_CODE_LIFETIME_MS = 5 * 60 * 1000;

@@ -11,6 +11,7 @@ import {
   emailExists,
   invalidApiKey,
   noApiKey,
+  notAdmin,
   noAuthorization,
   notFound,
   requestTooLarge,
@@ -19,6 +20,16 @@ import {
   unexpectedFailure,
   userFromJwtNotFound,
 } from './errors.ts';
+import { generateLink, invite } from './handlers/admin_links.ts';
+import {
+  adminCreateUser,
+  adminDeleteUser,
+  adminGetUser,
+  adminListUsers,
+  adminUpdateUser,
+} from './handlers/admin_users.ts';
+import { signInWithOtp } from './handlers/otp.ts';
+import { reauthenticate } from './handlers/reauthenticate.ts';
 import { recover } from './handlers/recover.ts';
 import { resend } from './handlers/resend.ts';
 import { health, settings } from './handlers/settings.ts';
@@ -52,13 +63,33 @@ function apiKey(deps: Deps): MiddlewareHandler<AuthEnv> {
   };
 }
 
+function bearerToken(header: string | undefined): string {
+  const m = /^bearer\s+(\S+)\s*$/i.exec(header ?? '');
+  if (!m) throw noAuthorization();
+  return m[1];
+}
+
+/** The admin API: only a token of the project's service role (its key) gets in. */
+function requireServiceRole(deps: Deps): MiddlewareHandler<AuthEnv> {
+  return async (c, next) => {
+    const claims = await verifyJwt(
+      bearerToken(c.req.header('authorization')),
+      deps.config.jwtSecret,
+      deps.now,
+    );
+    if (claims.role !== 'service_role') throw notAdmin();
+    await next();
+  };
+}
+
 /** A valid access token of a live user (and of a live session, when it names one): the caller. */
 function requireUser(deps: Deps): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
-    const header = c.req.header('authorization') ?? '';
-    const m = /^bearer\s+(\S+)\s*$/i.exec(header);
-    if (!m) throw noAuthorization();
-    const claims = await verifyJwt(m[1], deps.config.jwtSecret, deps.now);
+    const claims = await verifyJwt(
+      bearerToken(c.req.header('authorization')),
+      deps.config.jwtSecret,
+      deps.now,
+    );
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw badJwt('invalid claim: missing sub claim');
     }
@@ -126,6 +157,17 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
   app.get('/user', keyed, signedIn, getUser);
   app.put('/user', keyed, signedIn, updateUser(service));
   app.post('/logout', keyed, signedIn, logout(service));
+  app.post('/otp', signInSignUps, keyed, signInWithOtp(service));
+  app.get('/reauthenticate', keyed, signedIn, reauthenticate(service));
+
+  const admin = requireServiceRole(deps);
+  app.get('/admin/users', keyed, admin, adminListUsers(service));
+  app.post('/admin/users', keyed, admin, adminCreateUser(service));
+  app.get('/admin/users/:id', keyed, admin, adminGetUser(service));
+  app.put('/admin/users/:id', keyed, admin, adminUpdateUser(service));
+  app.delete('/admin/users/:id', keyed, admin, adminDeleteUser(service));
+  app.post('/admin/generate_link', keyed, admin, generateLink(service));
+  app.post('/invite', keyed, admin, invite(service));
 
   app.all('*', () => {
     throw notFound();

@@ -9,7 +9,8 @@ export const ACCESS_TOKEN_SECONDS = 3600;
 /** A refresh token used again this soon after its rotation (two tabs racing) is not a theft. */
 export const REFRESH_REUSE_MS = 10_000;
 
-export type SessionMethod = 'password' | 'otp' | 'recovery' | 'email/signup' | 'email_change' | 'pkce';
+export type SessionMethod =
+  'password' | 'otp' | 'magiclink' | 'invite' | 'recovery' | 'email/signup' | 'email_change' | 'pkce';
 
 export interface SessionBody {
   access_token: string;

@@ -7,6 +7,7 @@ export interface UserRow {
   email: string;
   encrypted_password: string | null;
   email_confirmed_at: Date | string | null;
+  invited_at: Date | string | null;
   confirmation_sent_at: Date | string | null;
   recovery_sent_at: Date | string | null;
   email_change: string;
@@ -18,7 +19,7 @@ export interface UserRow {
   updated_at: Date | string;
 }
 
-export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
+export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, invited_at, confirmation_sent_at,
   recovery_sent_at, email_change, email_change_sent_at, last_sign_in_at, raw_app_meta_data,
   raw_user_meta_data, created_at, updated_at`;
 
@@ -70,16 +71,30 @@ export async function insertUser(
   q: Queryable,
   user: {
     email: string;
-    passwordHash: string;
+    /** null: an account that signs in by mailed codes or links until it sets a password. */
+    passwordHash: string | null;
     data: Record<string, unknown>;
     at: string;
     confirmedAt: string | null;
+    /** Set by the admin API; provider and providers are always the e-mail ones. */
+    appData?: Record<string, unknown>;
+    invitedAt?: string | null;
   },
 ): Promise<string> {
+  const app = { ...user.appData, provider: 'email', providers: ['email'] };
   const r = await q.query<{ id: string }>(
-    `insert into auth.users (email, encrypted_password, raw_user_meta_data, email_confirmed_at, created_at, updated_at)
-     values ($1, $2, $3, $4, $5, $5) returning id`,
-    [user.email, user.passwordHash, JSON.stringify(user.data), user.confirmedAt, user.at],
+    `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at,
+       invited_at, created_at, updated_at)
+     values ($1, $2, $3, $4, $5, $6, $7, $7) returning id`,
+    [
+      user.email,
+      user.passwordHash,
+      JSON.stringify(user.data),
+      JSON.stringify(app),
+      user.confirmedAt,
+      user.invitedAt ?? null,
+      user.at,
+    ],
   );
   return r.rows[0].id;
 }
@@ -143,13 +158,67 @@ export async function setPassword(q: Queryable, id: string, passwordHash: string
   ]);
 }
 
-export async function setUserMetadata(
+/** `changes` merged into the account's metadata: a null value removes its key. */
+export function mergedMetadata(
+  current: Record<string, unknown>,
+  changes: Record<string, unknown>,
+): Record<string, unknown> {
+  const merged: Record<string, unknown> = { ...current };
+  for (const [k, v] of Object.entries(changes)) {
+    if (v === null) delete merged[k];
+    else merged[k] = v;
+  }
+  return merged;
+}
+
+/** The app's metadata (the admin API's): provider and providers stay the e-mail ones. */
+export function setAppMetadata(
   q: Queryable,
   id: string,
   data: Record<string, unknown>,
   at: string,
 ): Promise<void> {
-  await q.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
+  return setMetadata(q, id, 'raw_app_meta_data', { ...data, provider: 'email', providers: ['email'] }, at);
+}
+
+/** A page of accounts, oldest first, and how many there are in all. */
+export async function listUsers(
+  q: Queryable,
+  page: number,
+  perPage: number,
+): Promise<{ users: UserRow[]; total: number }> {
+  const r = await q.query<UserRow>(
+    `select ${USER_COLUMNS} from auth.users order by created_at, id limit $1 offset $2`,
+    [perPage, (page - 1) * perPage],
+  );
+  const n = await q.query<{ n: number }>('select count(*)::int as n from auth.users');
+  return { users: r.rows, total: Number(n.rows[0].n) };
+}
+
+/** Removes the account; its sessions and tokens go with it. Null when there was none. */
+export async function deleteUser(q: Queryable, id: string): Promise<UserRow | null> {
+  const r = await q.query<UserRow>(`delete from auth.users where id = $1 returning ${USER_COLUMNS}`, [id]);
+  return r.rows[0] ?? null;
+}
+
+export function setUserMetadata(
+  q: Queryable,
+  id: string,
+  data: Record<string, unknown>,
+  at: string,
+): Promise<void> {
+  return setMetadata(q, id, 'raw_user_meta_data', data, at);
+}
+
+async function setMetadata(
+  q: Queryable,
+  id: string,
+  column: 'raw_user_meta_data' | 'raw_app_meta_data',
+  data: Record<string, unknown>,
+  at: string,
+): Promise<void> {
+  // column is one of the two fixed names above
+  await q.query(`update auth.users set ${column} = $2, updated_at = $3 where id = $1`, [
     id,
     JSON.stringify(data),
     at,
@@ -191,6 +260,7 @@ export function userJson(u: UserRow): Record<string, unknown> {
     // Like the hosted server, unset dates and an empty new_email are left out.
     ...compact({
       email_confirmed_at: confirmed,
+      invited_at: iso(u.invited_at),
       confirmation_sent_at: iso(u.confirmation_sent_at),
       confirmed_at: confirmed,
       recovery_sent_at: iso(u.recovery_sent_at),

@@ -1,10 +1,12 @@
-// The tables and columns, and the functions, of schema public, read once per database and kept:
+// The tables and columns, and the functions, of an exposed schema, read once per database and kept:
 // every identifier of a request is checked against them before any SQL is written.
 import type { Db } from '../context.ts';
-import { perDatabase } from './schema_cache.ts';
+import { perSchema } from './schema_cache.ts';
 
 export interface TableInfo {
   name: string;
+  /** The schema it is in: every table and function of one catalogue share it. */
+  schema: string;
   /** Column name → SQL type, in table order. */
   columns: Map<string, string>;
   /** The primary key's columns, in key order: an upsert's conflict target unless one is named. */
@@ -16,6 +18,19 @@ export interface TableInfo {
   defaults?: Map<string, string>;
   /** This table's foreign keys to tables of schema public: how embedding finds relations. */
   foreignKeys?: ForeignKey[];
+  /**
+   * Functions of schema public that take one row of this table: a scalar one is a column the
+   * select list may name (a computed field), one returning a table's rows a relation to embed.
+   */
+  computed?: Map<string, ComputedInfo>;
+}
+
+export interface ComputedInfo {
+  fn: string;
+  /** The table whose rows it returns; null: a value (a computed field). */
+  returnsTable: string | null;
+  /** Several rows: `returns setof t` without `rows 1`. */
+  toMany: boolean;
 }
 
 export interface ForeignKey {
@@ -23,11 +38,13 @@ export interface ForeignKey {
   columns: string[];
   refTable: string;
   refColumns: string[];
+  /** A view's copy of a table's key (inheritKeys): found by the view's name only. */
+  ofView?: boolean;
 }
 
 export type Catalogue = Map<string, TableInfo>;
 
-async function loadTables(db: Db): Promise<Catalogue> {
+async function loadTables(db: Db, schema: string): Promise<Catalogue> {
   const r = await db.query<{
     table_name: string;
     column_name: string;
@@ -45,15 +62,16 @@ async function loadTables(db: Db): Promise<Catalogue> {
        join pg_catalog.pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
        left join pg_catalog.pg_index pk on pk.indrelid = c.oid and pk.indisprimary
        left join pg_catalog.pg_attrdef d on d.adrelid = c.oid and d.adnum = a.attnum and a.attgenerated = ''
-      where n.nspname = 'public' and c.relkind in ('r', 'v', 'm', 'p', 'f')
+      where n.nspname = $1 and c.relkind in ('r', 'v', 'm', 'p', 'f')
       order by c.relname, a.attnum`,
+    [schema],
   );
   const out: Catalogue = new Map();
   const keys = new Map<string, [number, string][]>();
   for (const row of r.rows) {
     let t = out.get(row.table_name);
     if (!t) {
-      t = { name: row.table_name, columns: new Map(), primaryKey: [], defaults: new Map() };
+      t = { name: row.table_name, schema, columns: new Map(), primaryKey: [], defaults: new Map() };
       out.set(row.table_name, t);
       keys.set(row.table_name, []);
     }
@@ -80,8 +98,9 @@ async function loadTables(db: Db): Promise<Catalogue> {
        join pg_catalog.pg_namespace tn on tn.oid = t.relnamespace
        join pg_catalog.pg_class r on r.oid = c.confrelid
        join pg_catalog.pg_namespace rn on rn.oid = r.relnamespace
-      where c.contype = 'f' and tn.nspname = 'public' and rn.nspname = 'public'
+      where c.contype = 'f' and tn.nspname = $1 and rn.nspname = $1
       order by c.conname`,
+    [schema],
   );
   for (const fk of fks.rows) {
     const t = out.get(fk.table_name);
@@ -93,15 +112,89 @@ async function loadTables(db: Db): Promise<Catalogue> {
       refColumns: JSON.parse(fk.ref_cols) as string[],
     });
   }
+  await inheritKeys(db, schema, out);
+  const computed = await db.query<{
+    name: string;
+    table_name: string;
+    returns_table: string | null;
+    returns_set: boolean;
+    rows: number;
+  }>(
+    `select p.proname as name, c.relname as table_name, p.proretset as returns_set, p.prorows::int as rows,
+            (select rc.relname from pg_catalog.pg_type rt
+               join pg_catalog.pg_class rc on rc.oid = rt.typrelid
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = $1
+              where rt.oid = p.prorettype) as returns_table
+       from pg_catalog.pg_proc p
+       join pg_catalog.pg_namespace n on n.oid = p.pronamespace and n.nspname = $1
+       join pg_catalog.pg_type t on t.oid = p.proargtypes[0]
+       join pg_catalog.pg_class c on c.oid = t.typrelid
+       join pg_catalog.pg_namespace cn on cn.oid = c.relnamespace and cn.nspname = $1
+      where p.pronargs = 1 and p.prokind = 'f' and p.provariadic = 0
+        and p.prorettype not in ('pg_catalog.void'::regtype, 'pg_catalog.trigger'::regtype, 'pg_catalog.record'::regtype)`,
+    [schema],
+  );
+  for (const row of computed.rows) {
+    const t = out.get(row.table_name);
+    // a function returning a set of values is neither a column nor a relation
+    if (!t || (row.returns_set && row.returns_table === null)) continue;
+    if (row.returns_table !== null && !out.has(row.returns_table)) continue;
+    (t.computed ??= new Map()).set(row.name, {
+      fn: row.name,
+      returnsTable: row.returns_table,
+      toMany: row.returns_set && Number(row.rows) !== 1,
+    });
+  }
   return out;
 }
 
-export const catalogue = perDatabase(loadTables);
+/**
+ * A view that shows a table's key columns under their own names relates as the table does:
+ * it takes the table's foreign keys, and the keys to the table point at it as well.
+ */
+async function inheritKeys(db: Db, schema: string, out: Catalogue): Promise<void> {
+  const r = await db.query<{ view_name: string; table_name: string; column_name: string }>(
+    `select view_name, table_name, column_name from information_schema.view_column_usage
+      where view_schema = $1 and table_schema = $1`,
+    [schema],
+  );
+  const shown = new Map<string, Set<string>>();
+  for (const row of r.rows) {
+    const view = out.get(row.view_name);
+    // the view's column of that name is the table's column
+    if (!view?.columns.has(row.column_name)) continue;
+    const key = `${row.view_name}\0${row.table_name}`;
+    if (!shown.has(key)) shown.set(key, new Set());
+    shown.get(key)?.add(row.column_name);
+  }
+  const all = [...out.values()].map((t) => ({ t, keys: [...(t.foreignKeys ?? [])] }));
+  for (const [key, columns] of shown) {
+    const [viewName, tableName] = key.split('\0');
+    const view = out.get(viewName) as TableInfo;
+    const has = (cols: string[]) => cols.every((c) => columns.has(c));
+    for (const fk of out.get(tableName)?.foreignKeys ?? []) {
+      if (has(fk.columns)) (view.foreignKeys ??= []).push({ ...fk, ofView: true });
+    }
+    for (const { t, keys } of all) {
+      for (const fk of keys) {
+        if (fk.refTable === tableName && has(fk.refColumns)) {
+          (t.foreignKeys ??= []).push({ ...fk, refTable: viewName, ofView: true });
+        }
+      }
+    }
+  }
+}
+
+/** The tables of an exposed schema. */
+export const schemaCatalogue = perSchema(loadTables);
+/** The tables of schema public. */
+export const catalogue = (db: Db): Promise<Catalogue> => schemaCatalogue(db, 'public');
 
 // Functions are called as PostgREST calls them: by name with named arguments, in one
 // transaction under the caller's role. Whether the caller may run one is the database's EXECUTE
 // privilege; what it reads, when it runs as the caller, row security decides.
 interface Argument {
+  /** '' for the one unnamed argument a function may have (passed by position). */
   name: string;
   /** The SQL type as format_type writes it; read from the catalogue, never from a request. */
   type: string;
@@ -109,6 +202,7 @@ interface Argument {
 
 export interface FunctionInfo {
   name: string;
+  schema: string;
   /** The input arguments, in order. */
   args: Argument[];
   /** How many of the last arguments have defaults and may be left out. */
@@ -126,7 +220,9 @@ export interface FunctionInfo {
 /** Function name → its overloads that can be called by name. */
 export type FunctionCatalogue = Map<string, FunctionInfo[]>;
 
-async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
+const UNNAMED_TYPES: ReadonlySet<string> = new Set(['json', 'jsonb', 'text', 'xml', 'bytea']);
+
+async function loadFunctions(db: Db, schema: string): Promise<FunctionCatalogue> {
   // Trigger functions, procedures, aggregates and variadic functions cannot be called this way.
   const r = await db.query<{
     name: string;
@@ -141,7 +237,7 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
             p.prorettype = 'pg_catalog.void'::regtype as "returnsVoid", p.provolatile <> 'v' as "readOnly",
             (select rc.relname from pg_catalog.pg_type rt
                join pg_catalog.pg_class rc on rc.oid = rt.typrelid
-               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = 'public'
+               join pg_catalog.pg_namespace rn on rn.oid = rc.relnamespace and rn.nspname = $1
               where rt.oid = p.prorettype) as "returnsTable",
             (select coalesce(json_agg(json_build_object('name', a.name, 'type', format_type(a.type, null),
                                                         'mode', a.mode::text) order by a.i), '[]')
@@ -150,19 +246,23 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
                            p.proargnames) with ordinality as a(type, mode, name, i))::text as args
        from pg_catalog.pg_proc p
        join pg_catalog.pg_namespace n on n.oid = p.pronamespace
-      where n.nspname = 'public' and p.prokind = 'f' and p.provariadic = 0
+      where n.nspname = $1 and p.prokind = 'f' and p.provariadic = 0
         and p.prorettype <> 'pg_catalog.trigger'::regtype`,
+    [schema],
   );
   const out: FunctionCatalogue = new Map();
   for (const row of r.rows) {
     const all = JSON.parse(row.args) as { name: string | null; type: string; mode: string }[];
     const inputs = all.filter((a) => a.mode === 'i' || a.mode === 'b');
     const outputs = all.filter((a) => (a.mode === 'o' || a.mode === 't' || a.mode === 'b') && a.name);
-    // PostgREST passes arguments by name: a function with an unnamed one is out of its reach
-    if (inputs.some((a) => !a.name)) continue;
+    // Arguments are passed by name: a function with an unnamed one is out of reach, but for one
+    // whose only argument is an unnamed json, jsonb, text, xml or bytea, given as the key ''
+    const single = inputs.length === 1 && !inputs[0].name && UNNAMED_TYPES.has(inputs[0].type);
+    if (inputs.some((a) => !a.name) && !single) continue;
     const info: FunctionInfo = {
       name: row.name,
-      args: inputs.map((a) => ({ name: a.name as string, type: a.type })),
+      schema,
+      args: inputs.map((a) => ({ name: a.name ?? '', type: a.type })),
       defaults: Number(row.defaults),
       returnsSet: row.returnsSet,
       returnsVoid: row.returnsVoid,
@@ -177,4 +277,5 @@ async function loadFunctions(db: Db): Promise<FunctionCatalogue> {
   return out;
 }
 
-export const functions = perDatabase(loadFunctions);
+export const schemaFunctions = perSchema(loadFunctions);
+export const functions = (db: Db): Promise<FunctionCatalogue> => schemaFunctions(db, 'public');

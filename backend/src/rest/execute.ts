@@ -6,6 +6,7 @@ import type { Db, QueryResult } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
 import { actAs, actAsStatement, userCheckStatement, userStillExists, type Caller } from '../caller.ts';
 import { isDiskFull, isPgError } from '../db/errors.ts';
+import type { Explain } from './parse.ts';
 import { changesNothing, readsOnly, type Plan } from './plan.ts';
 import { buildStatement, type Statement } from './sql.ts';
 
@@ -161,7 +162,32 @@ async function viaTransaction(db: Db, caller: Caller, plan: Plan): Promise<Outco
   );
 }
 
+/** EXPLAIN of the statement, under the caller's role, always rolled back (ANALYZE runs a write). */
+async function explained(db: Db, caller: Caller, plan: Plan, explain: Explain): Promise<Outcome> {
+  const stmt = buildStatement(plan);
+  // the options are from a fixed list (parse.ts)
+  const options = [`format ${explain.format}`, ...explain.options].join(', ');
+  try {
+    await db.transaction(async (tx) => {
+      await actAs(tx, caller);
+      const r = await tx.query<{ 'QUERY PLAN': unknown }>(`explain (${options}) ${stmt.sql}`, stmt.params);
+      const lines = r.rows.map((row) => row['QUERY PLAN']);
+      const json =
+        explain.format === 'json'
+          ? JSON.stringify(typeof lines[0] === 'string' ? JSON.parse(lines[0]) : lines[0])
+          : lines.join('\n');
+      throw new RolledBack({ n: 0, json, total: null });
+    });
+  } catch (e) {
+    if (e instanceof RolledBack) return e.outcome;
+    throw fromDatabase(e, caller);
+  }
+  // the transaction always ends by throwing its outcome
+  return { n: 0, json: 'null', total: null };
+}
+
 export async function execute(db: Db, caller: Caller, plan: Plan): Promise<Outcome> {
+  if (plan.kind !== 'call' && plan.explain) return explained(db, caller, plan, plan.explain);
   if (changesNothing(plan)) {
     if (plan.kind !== 'call' && plan.returnRows && plan.singleObject) throw singleError(0);
     return { n: 0, json: '[]', total: null };

@@ -33,14 +33,32 @@ const FULL_TEXT: ReadonlySet<string> = new Set(['fts', 'plfts', 'phfts', 'wfts']
 
 export type IsValue = 'null' | 'not_null' | 'true' | 'false' | 'unknown';
 
+/** One step into a json or jsonb column: `->key` (json) or `->>key` (text); a number indexes an array. */
+export interface JsonStep {
+  arrow: '->' | '->>';
+  key: string;
+}
+
+export type AggregateName = 'count' | 'sum' | 'avg' | 'min' | 'max';
+
 export interface SelectItem {
-  column: string; // '*' for all columns; an embedded relation's name
+  column: string; // '*' for all columns (or count() of the rows); an embedded relation's name
   alias: string | null;
   /** `name(…)`: rows of a table related through a foreign key, embedded in each row. */
   embed?: Embed;
+  /** `col->a->>b`: a value inside a JSON column, named by its last key. */
+  json?: JsonStep[];
+  /** `col::type`: the value cast (before any aggregate). */
+  cast?: string;
+  /** `col.sum()`, `count()`: the rows grouped by the other columns asked for. */
+  aggregate?: AggregateName;
+  /** `col.sum()::type`: the aggregate's value cast. */
+  aggregateCast?: string;
 }
 
 export interface Embed {
+  /** `...name(…)`: the related row's columns become the outer row's own. */
+  spread?: boolean;
   /** `!hint`: the foreign key's name, or a column of it, where several relate the tables. */
   hint: string | null;
   /** `!inner`: only rows that have a related row. */
@@ -58,6 +76,10 @@ export interface EmbedOptions {
 
 export interface Filter {
   column: string;
+  /** `col->a->>b=…`: the filter is on a value inside a JSON column. */
+  json?: JsonStep[];
+  /** Set by the plan: the name is a computed field (a function of the row) of this schema. */
+  computed?: string;
   negated: boolean;
   op: Operator;
   /** A text for most operators, a list for in and a quantified one, a keyword for is. */
@@ -81,6 +103,9 @@ export const isLogic = (c: Condition): c is LogicTree => 'logic' in c;
 
 export interface OrderTerm {
   column: string;
+  json?: JsonStep[];
+  /** Set by the plan, as for Filter. */
+  computed?: string;
   descending: boolean;
   nulls: 'first' | 'last' | null;
 }
@@ -99,8 +124,18 @@ export interface Prefer {
   rollback: boolean;
 }
 
+export interface Explain {
+  format: 'json' | 'text';
+  /** EXPLAIN's options, from the fixed list below. */
+  options: ('analyze' | 'verbose' | 'settings' | 'buffers' | 'wal')[];
+}
+
+const EXPLAIN_OPTIONS: ReadonlySet<string> = new Set(['analyze', 'verbose', 'settings', 'buffers', 'wal']);
+
 export interface ApiRequest {
   method: Method;
+  /** The exposed schema the table is in. */
+  schema: string;
   table: string;
   select: SelectItem[];
   filters: Condition[];
@@ -120,13 +155,16 @@ export interface ApiRequest {
   csv?: boolean;
   /** Accept: …;nulls=stripped: keys whose value is null are left out of each row. */
   stripNulls?: boolean;
+  /** Accept: application/vnd.pgrst.plan…: the query's plan instead of its rows. */
+  explain?: Explain;
   /** Rows of a POST or the values of a PATCH. */
   body: Record<string, unknown>[] | Record<string, unknown> | null;
 }
 
-/** /rpc/<fn>: a function of schema public called with named arguments. */
+/** /rpc/<fn>: a function of an exposed schema called with named arguments. */
 export interface CallRequest {
   method: 'GET' | 'HEAD' | 'POST';
+  schema: string;
   fn: string;
   /** The named arguments, each as the text the database casts to the argument's type. */
   args: Map<string, string | null>;
@@ -206,22 +244,93 @@ function identifier(raw: string, where: string): string {
   return raw;
 }
 
+/** A column as a filter or an order names it: with the steps into it, when it holds JSON. */
+function columnRef(raw: string, where: string): { column: string; json?: JsonStep[] } {
+  const parts = raw.split(/(->>?)/);
+  const column = identifier(parts[0], where);
+  if (parts.length === 1) return { column };
+  const json: JsonStep[] = [];
+  for (let i = 1; i < parts.length; i += 2) {
+    const key = parts[i + 1] ?? '';
+    if (!/^[A-Za-z0-9_$-]+$/.test(key)) {
+      parseError(`failed to parse ${where} parameter (${raw})`, 'a JSON key is letters, digits, _, $ or -');
+    }
+    json.push({ arrow: parts[i] as JsonStep['arrow'], key });
+  }
+  return { column, json };
+}
+
+// A type a value may be cast to: a name (with [] for its arrays), or one of the names in two words.
+const TYPE_NAME =
+  /^([A-Za-z_][A-Za-z0-9_]*|double precision|character varying|bit varying|timestamp with(out)? time zone|time with(out)? time zone)(\[\])?$/i;
+
+function castType(raw: string, text: string): string {
+  if (!TYPE_NAME.test(raw))
+    parseError(`failed to parse select parameter (${text})`, `"${raw}" is not a type name`);
+  return raw.toLowerCase();
+}
+
+const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
+
+/** `col`, `col->a->>b`, `col::type`, `col.sum()`, `count()`, with a cast after the aggregate too. */
+function valueItem(body: string, text: string): SelectItem {
+  const whole = /^count\(\)(?:::(.+))?$/.exec(body);
+  if (whole)
+    return {
+      column: '*',
+      alias: null,
+      aggregate: 'count',
+      ...(whole[1] ? { aggregateCast: castType(whole[1], text) } : {}),
+    };
+  let rest = body;
+  let aggregate: AggregateName | undefined;
+  let aggregateCast: string | undefined;
+  const agg = /^(.+)\.(count|sum|avg|min|max)\(\)(?:::(.+))?$/.exec(rest);
+  if (agg) {
+    rest = agg[1];
+    aggregate = agg[2] as AggregateName;
+    if (agg[3]) aggregateCast = castType(agg[3], text);
+  }
+  let cast: string | undefined;
+  const c = rest.indexOf('::');
+  if (c > 0) {
+    cast = castType(rest.slice(c + 2), text);
+    rest = rest.slice(0, c);
+  }
+  const ref = columnRef(rest, 'select');
+  return {
+    column: ref.column,
+    alias: null,
+    ...(ref.json ? { json: ref.json } : {}),
+    ...(cast ? { cast } : {}),
+    ...(aggregate ? { aggregate } : {}),
+    ...(aggregateCast ? { aggregateCast } : {}),
+  };
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text === null || text === '' || text === '*') return [{ column: '*', alias: null }];
   return splitConditions(text, text).map((item) => {
     if (item === '*') return { column: '*', alias: null };
     if (item === '') parseError(`failed to parse select parameter (${text})`, 'empty column name');
+    const spread = item.startsWith('...');
+    const unspread = spread ? item.slice(3) : item;
     // alias:column (an unquoted alias)
-    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(item);
+    const m = /^([A-Za-z_][A-Za-z0-9_]*):(?!:)(.+)$/s.exec(unspread);
     const alias = m ? m[1] : null;
-    const body = m ? m[2] : item;
+    const body = m ? m[2] : unspread;
     const open = body.indexOf('(');
-    if (open > 0 && body.endsWith(')')) return { ...embedItem(body, open, text), alias };
-    return { column: identifier(body, 'select'), alias };
+    const isCall = /^[A-Za-z_][A-Za-z0-9_]*\(\)(::.+)?$/.test(body) && AGGREGATES.has(body.slice(0, open));
+    if (open > 0 && body.endsWith(')') && !isCall && !/\.(count|sum|avg|min|max)\(\)$/.test(body)) {
+      const embedded = embedItem(body, open, text);
+      if (spread) embedded.embed = { ...(embedded.embed as Embed), spread: true };
+      return { ...embedded, alias };
+    }
+    if (spread)
+      parseError(`failed to parse select parameter (${text})`, '"..." spreads an embedded relation only');
+    return { ...valueItem(body, text), alias };
   });
 }
-
-const AGGREGATES: ReadonlySet<string> = new Set(['count', 'sum', 'avg', 'min', 'max']);
 
 /** `name[!hint][!inner|!left](select)` */
 function embedItem(body: string, open: number, text: string): SelectItem {
@@ -235,9 +344,6 @@ function embedItem(body: string, open: number, text: string): SelectItem {
     else parseError(`failed to parse select parameter (${text})`, `unexpected "!${mark}"`);
   }
   const inside = body.slice(open + 1, -1);
-  if (AGGREGATES.has(name) && marks.length === 0 && !inside.includes('(')) {
-    parseError(`failed to parse select parameter (${text})`, 'aggregate functions are not supported');
-  }
   return {
     column: identifier(name, 'select'),
     alias: null,
@@ -302,7 +408,9 @@ function parseOperation(name: string, raw: string, text: string): Filter {
 }
 
 export function parseFilter(column: string, raw: string): Filter {
-  return parseOperation(identifier(column, 'filter'), raw, raw);
+  const ref = columnRef(column, 'filter');
+  const f = parseOperation(ref.column, raw, raw);
+  return ref.json ? { ...f, json: ref.json } : f;
 }
 
 /** A value inside a logic tree may be written in double quotes (to hold commas or parentheses). */
@@ -357,7 +465,9 @@ export function parseLogic(key: string, raw: string): LogicTree {
     if (nested) return parseLogic(`${nested[1] ?? ''}${nested[2]}`, nested[3]);
     const dot = item.indexOf('.');
     if (dot <= 0) parseError(`failed to parse logic tree (${raw})`, `"${item}" is not a condition`);
-    return unquoteValue(parseOperation(identifier(item.slice(0, dot), 'filter'), raw, item.slice(dot + 1)));
+    const ref = columnRef(item.slice(0, dot), 'filter');
+    const f = unquoteValue(parseOperation(ref.column, raw, item.slice(dot + 1)));
+    return ref.json ? { ...f, json: ref.json } : f;
   });
   if (conditions.length === 0) parseError(`failed to parse logic tree (${raw})`, 'no conditions');
   return { logic, negated, conditions };
@@ -371,7 +481,7 @@ export function parseOrder(text: string): OrderTerm[] {
     while (parts.length > 1 && ['asc', 'desc', 'nullsfirst', 'nullslast'].includes(parts[parts.length - 1])) {
       modifiers.unshift(parts.pop() as string);
     }
-    const column = identifier(parts.join('.'), 'order');
+    const ref = columnRef(parts.join('.'), 'order');
     let descending = false;
     let nulls: OrderTerm['nulls'] = null;
     for (const m of modifiers) {
@@ -379,7 +489,7 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (m === 'nullsfirst') nulls = 'first';
       else if (m === 'nullslast') nulls = 'last';
     }
-    return { column, descending, nulls };
+    return { column: ref.column, ...(ref.json ? { json: ref.json } : {}), descending, nulls };
   });
 }
 
@@ -446,13 +556,18 @@ function parseBody(method: Method, text: string | null): ApiRequest['body'] {
 }
 
 /** Only schema public is served. */
-function checkProfiles(header: RawRequest['header']): void {
-  for (const h of ['accept-profile', 'content-profile']) {
-    const profile = header(h);
-    if (profile !== undefined && profile !== 'public') {
-      throw restError(406, 'PGRST106', 'The schema must be one of the following: public');
-    }
+/**
+ * The schema a request is for: Accept-Profile on a read, Content-Profile on a write (a call by
+ * POST too), else the first exposed one; another than those exposed is refused.
+ */
+function schemaOf(method: string, raw: Pick<RawRequest, 'header' | 'schemas'>): string {
+  const schemas = raw.schemas ?? ['public'];
+  const asked = raw.header(method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile');
+  if (asked === undefined) return schemas[0];
+  if (!schemas.includes(asked)) {
+    throw restError(406, 'PGRST106', `The schema must be one of the following: ${schemas.join(', ')}`);
   }
+  return asked;
 }
 
 /** A body is JSON or nothing. */
@@ -466,6 +581,8 @@ function checkContentType(header: RawRequest['header']): void {
 export interface RawRequest {
   method: string;
   table: string;
+  /** The schemas the API exposes, the default first (else public alone). */
+  schemas?: string[];
   query: URLSearchParams;
   header: (name: string) => string | undefined;
   body: string | null;
@@ -508,11 +625,23 @@ function filterParams(entries: [string, string][]): {
 
 export { filterParams };
 
-function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean } {
-  const out: { csv?: boolean; stripNulls?: boolean } = {};
+function acceptedFormat(accept: string): { csv?: boolean; stripNulls?: boolean; explain?: Explain } {
+  const out: { csv?: boolean; stripNulls?: boolean; explain?: Explain } = {};
   if (/^\s*text\/csv\b/i.test(accept)) out.csv = true;
   if (/application\/vnd\.pgrst\.(object|array)\+json\s*;\s*nulls=stripped/i.test(accept))
     out.stripNulls = true;
+  const plan = /^\s*application\/vnd\.pgrst\.plan(?:\+(json|text))?\s*(;.*)?$/i.exec(accept);
+  if (plan) {
+    const options = /;\s*options=([a-z|]*)/i.exec(plan[2] ?? '')?.[1] ?? '';
+    const names = options.split('|').filter((o) => o !== '');
+    if (!names.every((o) => EXPLAIN_OPTIONS.has(o))) {
+      throw restError(406, 'PGRST107', `None of these media types are available: ${accept}`);
+    }
+    out.explain = {
+      format: plan[1]?.toLowerCase() === 'json' ? 'json' : 'text',
+      options: names as Explain['options'],
+    };
+  }
   return out;
 }
 
@@ -521,7 +650,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     throw restError(405, 'PGRST117', `Unsupported HTTP method: ${raw.method}`);
   }
-  checkProfiles(raw.header);
+  const schema = schemaOf(method, raw);
   if (method === 'POST' || method === 'PATCH') checkContentType(raw.header);
   const q = raw.query;
   const { filters, embedded } = filterParams([...q.entries()].filter(([key]) => !RESERVED.has(key)));
@@ -529,6 +658,7 @@ export function parseRequest(raw: RawRequest): ApiRequest {
   const onConflict = q.get('on_conflict');
   return {
     method: method as Method,
+    schema,
     table: raw.table,
     select: parseSelect(q.get('select')),
     filters,
@@ -559,18 +689,18 @@ export function parseCall(raw: RawCall): CallRequest {
   if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
     throw restError(405, 'PGRST101', 'For functions, only GET and POST verbs are allowed');
   }
-  checkProfiles(raw.header);
+  const schema = schemaOf(method, raw);
   const args = new Map<string, string | null>();
   const prefer = parsePrefer(raw.header('prefer'));
   const result = callResult(raw.query);
   if (method !== 'POST') {
     // every parameter, select and order too: which are the function's arguments, planCall decides
     for (const [key, value] of raw.query.entries()) args.set(key, value);
-    return { method, fn: raw.fn, args, prefer, result };
+    return { method, schema, fn: raw.fn, args, prefer, result };
   }
   checkContentType(raw.header);
   const text = raw.body ?? '';
-  if (text.trim() === '') return { method, fn: raw.fn, args, prefer, result };
+  if (text.trim() === '') return { method, schema, fn: raw.fn, args, prefer, result };
   const value = jsonBody(text);
   if (!isObject(value)) throw invalidJson('The arguments are one JSON object');
   const jsonArgs = new Map<string, string>();
@@ -578,5 +708,5 @@ export function parseCall(raw: RawCall): CallRequest {
     args.set(key, v === null ? null : typeof v === 'object' ? JSON.stringify(v) : String(v));
     if (v !== null) jsonArgs.set(key, JSON.stringify(v));
   }
-  return { method, fn: raw.fn, args, jsonArgs, prefer, result };
+  return { method, schema, fn: raw.fn, args, jsonArgs, prefer, result };
 }

@@ -1,13 +1,23 @@
 // Step 2 of /rest/v1: the request checked against the catalogue. A Plan names only tables,
 // columns and functions that exist; values stay values.
 import { restError } from '../errors.ts';
-import type { Catalogue, ForeignKey, FunctionCatalogue, FunctionInfo, TableInfo } from './catalogue.ts';
+import type {
+  Catalogue,
+  ComputedInfo,
+  ForeignKey,
+  FunctionCatalogue,
+  FunctionInfo,
+  TableInfo,
+} from './catalogue.ts';
 import {
   CALL_RESERVED,
   filterParams as filterParamsOf,
   isLogic,
+  type AggregateName,
   type ApiRequest,
+  type Explain,
   type CallRequest,
+  type JsonStep,
   type Condition,
   type EmbedOptions,
   type OrderTerm,
@@ -15,8 +25,15 @@ import {
 } from './parse.ts';
 
 export interface OutputColumn {
+  /** '*' only under count(): the number of rows. */
   column: string;
   alias: string;
+  json?: JsonStep[];
+  cast?: string;
+  aggregate?: AggregateName;
+  aggregateCast?: string;
+  /** A computed field: the function of that name, in this schema, called with the row. */
+  computed?: string;
 }
 
 interface PlanBase {
@@ -29,6 +46,8 @@ interface PlanBase {
   singleObject: boolean;
   /** Accept: …;nulls=stripped */
   stripNulls?: boolean;
+  /** The plan of the statement is answered instead of its rows (and a write is undone). */
+  explain?: Explain;
 }
 
 /** What is asked of some rows besides their table: columns, embedded relations, filters, order, range. */
@@ -54,6 +73,15 @@ export interface EmbedPlan extends RowsShape {
   hidden: boolean;
   /** `name=is.null` (false) or `name=not.is.null` (true): only rows without, or with, a related row. */
   present?: boolean;
+  /** `...name(…)`: the related row's values are the outer row's own (arrays of them, to-many). */
+  spread?: boolean;
+  /** A computed relationship: the rows are those the function of this name returns for the outer row. */
+  via?: string;
+  /**
+   * Many-to-many: the rows with a row of this table between them and the outer one; pairs of
+   * [outer column, its column] and [embedded column, its column].
+   */
+  junction?: { table: string; near: [string, string][]; far: [string, string][] };
 }
 
 export interface ReadPlan extends PlanBase {
@@ -138,6 +166,19 @@ function requireColumn(table: TableInfo, column: string): void {
   }
 }
 
+/** A column, or a computed field (true) where the table has no column of that name. */
+function valueName(table: TableInfo, column: string): boolean {
+  if (table.columns.has(column)) return false;
+  if (table.computed?.get(column)?.returnsTable === null) return true;
+  requireColumn(table, column);
+  return false;
+}
+
+/** Marks the terms that name a computed field, after checking every name. */
+function markOrder(table: TableInfo, order: OrderTerm[]): void {
+  for (const o of order) if (valueName(table, o.column)) o.computed = table.schema;
+}
+
 const NO_OPTIONS: EmbedOptions = { filters: [], order: [], limit: null, offset: null };
 
 /** The columns (null: all) and the embedded relations of a select list. */
@@ -154,17 +195,49 @@ function selection(
   for (const item of select) {
     if (item.embed) {
       embeds.push(embedPlan(table, item, cat, embedded, prefix));
-    } else if (item.column === '*') {
+    } else if (item.column === '*' && !item.aggregate) {
       all = true;
     } else {
-      requireColumn(table, item.column);
-      output.push({ column: item.column, alias: item.alias ?? item.column });
+      output.push(outputColumn(table, item));
     }
   }
-  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat
-  if (all) output = null;
+  // `*` beside named columns gives every column once, as PostgREST's own select does not repeat;
+  // beside an aggregate, every column is one the rows are grouped by
+  if (all) {
+    // beside `*`, only what `*` does not give: computed fields, casts, JSON values, aggregates
+    const extra = output.filter((o) => o.computed || o.json || o.cast || o.aggregate || o.alias !== o.column);
+    output =
+      extra.length > 0
+        ? [...[...table.columns.keys()].map((column) => ({ column, alias: column })), ...extra]
+        : null;
+  }
   // only embedded relations: no column of this table
   return { output, embeds };
+}
+
+/** A value asked for: a column, a value inside one, cast or aggregated. */
+function outputColumn(table: TableInfo, item: SelectItem): OutputColumn {
+  // `rel(count)` counts the related rows where the table has no column of that name, as PostgREST's
+  const legacyCount = item.column === 'count' && !item.json && !item.cast && !table.columns.has('count');
+  if (item.column === '*' || legacyCount) {
+    return {
+      column: '*',
+      alias: item.alias ?? 'count',
+      aggregate: 'count',
+      ...(item.aggregateCast ? { aggregateCast: item.aggregateCast } : {}),
+    };
+  }
+  const computed = valueName(table, item.column);
+  const key = item.json?.[item.json.length - 1].key;
+  return {
+    column: item.column,
+    alias: item.alias ?? item.aggregate ?? key ?? item.column,
+    ...(computed ? { computed: table.schema } : {}),
+    ...(item.json ? { json: item.json } : {}),
+    ...(item.cast ? { cast: item.cast } : {}),
+    ...(item.aggregate ? { aggregate: item.aggregate } : {}),
+    ...(item.aggregateCast ? { aggregateCast: item.aggregateCast } : {}),
+  };
 }
 
 function hasPath(embeds: EmbedPlan[], path: string, prefix = ''): boolean {
@@ -178,54 +251,107 @@ interface Relation {
   /** The foreign key is the outer table's (to-one), or the embedded table's (to-many or one-to-one). */
   outgoing: boolean;
   target: string;
+  /** A computed relationship instead of a foreign key. */
+  via?: ComputedInfo;
+  /** Many-to-many: a table with keys to both; `fk` is then its key to the outer table, `far` its key to the target. */
+  junction?: { table: string; far: ForeignKey };
 }
 
 function sameColumns(a: string[], b: string[] | undefined): boolean {
   return b !== undefined && a.length === b.length && a.every((c) => b.includes(c));
 }
 
-function relationError(from: string, to: string): never {
+function relationError(schema: string, from: string, to: string, hint: string | null): never {
+  const using = hint === null ? '' : ` using the hint '${hint}'`;
   throw restError(
     400,
     'PGRST200',
     `Could not find a relationship between '${from}' and '${to}' in the schema cache`,
-    `Searched for a foreign key relationship between '${from}' and '${to}' in the schema 'public', but no matches were found.`,
+    `Searched for a foreign key relationship between '${from}' and '${to}'${using} in the schema '${schema}', but no matches were found.`,
   );
 }
 
-/** The one foreign key between the tables (a hint chooses among several), PostgREST's way. */
-function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
-  const candidates: Relation[] = [];
+/** The relations an embed's name may mean: by a table's name, a key's column or a key's name. */
+function candidatesOf(table: TableInfo, name: string, cat: Catalogue): Relation[] {
+  const out: Relation[] = [];
+  // a table embedding itself by its own name means its children (one-to-many), as PostgREST has it
+  const self = name === table.name;
   for (const fk of table.foreignKeys ?? []) {
-    // by the related table's name, or by the foreign key column (`username(*)`)
-    if (fk.refTable === name || (fk.columns.length === 1 && fk.columns[0] === name)) {
-      candidates.push({ fk, outgoing: true, target: fk.refTable });
+    const byTable = fk.refTable === name && !self;
+    const byKey = !fk.ofView && ((fk.columns.length === 1 && fk.columns[0] === name) || fk.name === name);
+    if (byTable || byKey) {
+      out.push({ fk, outgoing: true, target: fk.refTable });
     }
   }
   const other = cat.get(name);
-  for (const fk of other?.foreignKeys ?? []) {
-    if (fk.refTable === table.name) candidates.push({ fk, outgoing: false, target: name });
+  const sources = other ? [other] : [...cat.values()];
+  for (const source of sources) {
+    for (const fk of source.foreignKeys ?? []) {
+      if (fk.refTable === table.name && (source === other || (!fk.ofView && fk.name === name))) {
+        out.push({ fk, outgoing: false, target: source.name });
+      }
+    }
   }
-  const hinted =
-    hint === null
-      ? candidates
-      : candidates.filter(
-          (r) => r.fk.name === hint || r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint),
-        );
-  if (hinted.length === 0) relationError(table.name, name);
+  if (out.length > 0 || !other) return out;
+  // many-to-many: through a third table with a key to each, both within its primary key
+  for (const j of cat.values()) {
+    if (j === table || j === other) continue;
+    const key = new Set(j.primaryKey ?? []);
+    for (const near of j.foreignKeys ?? []) {
+      if (near.refTable !== table.name) continue;
+      for (const far of j.foreignKeys ?? []) {
+        const keyed = [...near.columns, ...far.columns].every((c) => key.has(c));
+        if (far !== near && far.refTable === name && keyed) {
+          out.push({ fk: near, outgoing: false, target: name, junction: { table: j.name, far } });
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** How a hint names a relation: its key's name or columns (a junction's name too). */
+function hintMatches(r: Relation, hint: string, self: boolean): boolean {
+  if (r.junction) {
+    return r.junction.table === hint || r.fk.name === hint || r.junction.far.name === hint;
+  }
+  const byColumn = r.fk.columns.includes(hint) || r.fk.refColumns.includes(hint);
+  // a table's children by its own name are hinted by column only, as PostgREST has it
+  return byColumn || (r.fk.name === hint && !(self && !r.outgoing));
+}
+
+/** The one relation between the tables (a hint chooses among several), PostgREST's way. */
+function findRelation(table: TableInfo, name: string, hint: string | null, cat: Catalogue): Relation {
+  const computed = table.computed?.get(name);
+  if (computed?.returnsTable) {
+    return {
+      fk: { name, columns: [], refTable: computed.returnsTable, refColumns: [] },
+      outgoing: true,
+      target: computed.returnsTable,
+      via: computed,
+    };
+  }
+  const candidates = candidatesOf(table, name, cat);
+  const self = name === table.name;
+  const hinted = hint === null ? candidates : candidates.filter((r) => hintMatches(r, hint, self));
+  if (hinted.length === 0) relationError(table.schema, table.name, name, hint);
   if (hinted.length > 1) {
     throw restError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${table.name}' and '${name}'`,
-      hinted.map((r) => ({
-        cardinality: r.outgoing ? 'many-to-one' : 'one-to-many',
-        embedding: `${table.name} with ${r.target}`,
-        relationship: `${r.fk.name} using ${r.outgoing ? table.name : r.target}(${r.fk.columns.join(', ')}) and ${
-          r.outgoing ? r.target : table.name
-        }(${r.fk.refColumns.join(', ')})`,
-      })) as unknown as string,
-      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+      hinted.map((r) => {
+        // the outer table's columns first, then the embedded table's
+        const [mine, theirs] = r.outgoing ? [r.fk.columns, r.fk.refColumns] : [r.fk.refColumns, r.fk.columns];
+        return {
+          cardinality: r.junction ? 'many-to-many' : r.outgoing ? 'many-to-one' : 'one-to-many',
+          embedding: `${table.name} with ${r.target}`,
+          relationship: r.junction
+            ? `${r.junction.table} using ${r.fk.name}(${r.fk.columns.join(', ')}) and ${r.junction.far.name}(${r.junction.far.columns.join(', ')})`
+            : `${r.fk.name} using ${table.name}(${mine.join(', ')}) and ${r.target}(${theirs.join(', ')})`,
+        };
+      }) as unknown as string,
+      `Try changing '${name}' to one of the following: ${hinted.map((r) => `'${name}!${r.junction ? r.junction.table : r.fk.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
     );
   }
   return hinted[0];
@@ -246,16 +372,44 @@ function embedPlan(
   const options = embedded.get(path) ?? NO_OPTIONS;
   const { output, embeds } = selection(target, embed.select, cat, embedded, `${path}.`);
   for (const f of options.filters) requireColumns(target, f);
-  for (const o of options.order) requireColumn(target, o.column);
+  markOrder(target, options.order);
   const fk = relation.fk;
+  // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
+  const toMany = relation.junction
+    ? true
+    : relation.via
+      ? relation.via.toMany
+      : !relation.outgoing && !sameColumns(fk.columns, target.primaryKey);
+  if (embed.spread && toMany && embeds.some((e) => !e.hidden)) {
+    throw restError(
+      400,
+      'PGRST100',
+      `A spread of the many rows of '${alias}' cannot embed further relations`,
+    );
+  }
   return {
     alias,
     table: target,
-    // to-many unless the embedded rows' key is the foreign key itself (one-to-one)
-    toMany: !relation.outgoing && !sameColumns(fk.columns, target.primaryKey),
-    on: relation.outgoing
-      ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
-      : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    toMany,
+    ...(embed.spread ? { spread: true } : {}),
+    ...(relation.via ? { via: relation.via.fn } : {}),
+    on: relation.junction
+      ? []
+      : relation.outgoing
+        ? fk.columns.map((c, i) => [c, fk.refColumns[i]])
+        : fk.refColumns.map((c, i) => [c, fk.columns[i]]),
+    ...(relation.junction
+      ? {
+          junction: {
+            table: relation.junction.table,
+            near: fk.refColumns.map((c, i): [string, string] => [c, fk.columns[i]]),
+            far: relation.junction.far.refColumns.map((c, i): [string, string] => [
+              c,
+              relation.junction!.far.columns[i],
+            ]),
+          },
+        }
+      : {}),
     inner: embed.inner,
     hidden: embed.select.length === 0,
     output,
@@ -267,7 +421,7 @@ function embedPlan(
 /** Every column a filter or logic tree names. */
 function requireColumns(table: TableInfo, c: Condition): void {
   if (isLogic(c)) for (const inner of c.conditions) requireColumns(table, inner);
-  else requireColumn(table, c.column);
+  else if (valueName(table, c.column)) c.computed = table.schema;
 }
 
 function bodyColumns(table: TableInfo, columns: string[]): string[] {
@@ -309,12 +463,16 @@ function insertColumns(req: ApiRequest, rows: Record<string, unknown>[]): string
 export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
   const table = cat.get(req.table);
   if (!table) {
-    throw restError(404, 'PGRST205', `Could not find the table 'public.${req.table}' in the schema cache`);
+    throw restError(
+      404,
+      'PGRST205',
+      `Could not find the table '${req.schema}.${req.table}' in the schema cache`,
+    );
   }
   const { output, embeds } = selection(table, req.select, cat, req.embedded, '');
   const reads = req.method === 'GET' || req.method === 'HEAD';
-  if (embeds.length > 0 && !reads) {
-    throw restError(400, 'PGRST100', 'Embedding is supported on reads only');
+  if ((embeds.length > 0 || output?.some((o) => o.aggregate)) && !reads) {
+    throw restError(400, 'PGRST100', 'Embedding and aggregates are supported on reads only');
   }
   for (const path of req.embedded.keys()) {
     if (!hasPath(embeds, path)) {
@@ -330,7 +488,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     return false;
   });
   for (const f of filters) requireColumns(table, f);
-  for (const o of req.order) requireColumn(table, o.column);
+  markOrder(table, req.order);
 
   // The shared fields are written out in each literal: spreading a common object into them
   // costs V8 about ten microseconds a plan.
@@ -344,6 +502,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       returnRows: true,
       ...(req.csv ? { csv: true } : {}),
       ...(req.stripNulls ? { stripNulls: true } : {}),
+      ...(req.explain ? { explain: req.explain } : {}),
       ...(embeds.length > 0 ? { embeds } : {}),
       filters,
       order: req.order,
@@ -368,6 +527,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       output,
       singleObject,
       kind: 'insert',
+      ...(req.explain ? { explain: req.explain } : {}),
       returnRows,
       count,
       maxAffected,
@@ -385,6 +545,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
       output,
       singleObject,
       kind: 'update',
+      ...(req.explain ? { explain: req.explain } : {}),
       returnRows,
       count,
       maxAffected,
@@ -399,6 +560,7 @@ export function plan(req: ApiRequest, cat: Catalogue): TablePlan {
     output,
     singleObject,
     kind: 'delete',
+    ...(req.explain ? { explain: req.explain } : {}),
     returnRows,
     count,
     maxAffected,
@@ -432,28 +594,38 @@ function columnDefaults(table: TableInfo, columns: string[]): Map<string, string
   return out;
 }
 
-function functionNotFound(name: string, given: string[]): never {
-  const list = given.length === 0 ? 'without parameters' : `with parameters ${given.join(', ')}`;
+function functionNotFound(schema: string, name: string, given: string[]): never {
+  const sorted = [...given].sort();
+  const searched =
+    sorted.length === 0
+      ? 'without parameters'
+      : `with parameter${sorted.length > 1 ? 's' : ''} ${sorted.join(', ')}`;
   throw restError(
     404,
     'PGRST202',
-    `Could not find the function public.${name} ${list} in the schema cache`,
-    `Searched for the function public.${name} ${list}, but no matches were found in the schema cache.`,
+    `Could not find the function ${schema}.${name}${sorted.length === 0 ? ' without parameters' : `(${sorted.join(', ')})`} in the schema cache`,
+    `Searched for the function ${schema}.${name} ${searched} or with a single unnamed json/jsonb parameter, but no matches were found in the schema cache.`,
   );
 }
 
 /** The one function of that name whose arguments are the given names (those with defaults may be left out). */
-function chooseFunction(candidates: FunctionInfo[], name: string, given: string[]): FunctionInfo {
+function chooseFunction(
+  candidates: FunctionInfo[],
+  schema: string,
+  name: string,
+  given: string[],
+): FunctionInfo {
   const names = new Set(given);
   const fits = candidates.filter((f) => {
     const required = f.args.slice(0, f.args.length - f.defaults);
     return required.every((a) => names.has(a.name)) && given.every((g) => f.args.some((a) => a.name === g));
   });
-  if (fits.length === 0) functionNotFound(name, given);
+  if (fits.length === 0) functionNotFound(schema, name, given);
   if (fits.length > 1) {
-    const signatures = fits.map(
-      (f) => `public.${name}(${f.args.map((a) => `${a.name} => ${a.type}`).join(', ')})`,
-    );
+    const signatures = fits
+      .map((f) => f.args.map((a) => `${a.name} => ${a.type}`).join(', '))
+      .sort()
+      .map((args) => `${schema}.${name}(${args})`);
     throw restError(
       300,
       'PGRST203',
@@ -480,10 +652,10 @@ export function planCall(req: CallRequest, functions: FunctionCatalogue, cat?: C
     // select, order, limit and offset shape the rows, unless the function takes an argument so named
     for (const key of CALL_RESERVED) if (!argNames.has(key)) req.args.delete(key);
   }
-  const fn = chooseFunction(candidates, req.fn, [...req.args.keys()]);
+  const fn = chooseFunction(candidates, req.schema, req.fn, [...req.args.keys()]);
   const shape = result && cat ? callShape(fn, result, filterParams, cat) : undefined;
   if (req.method !== 'POST' && !fn.readOnly) {
-    throw restError(405, 'PGRST101', `The function public.${fn.name} changes data: call it with POST`);
+    throw restError(405, 'PGRST101', `The function ${fn.schema}.${fn.name} changes data: call it with POST`);
   }
   return {
     kind: 'call',
@@ -514,7 +686,7 @@ function callShape(
 ): CallShape | undefined {
   const table =
     (fn.returnsTable ? cat.get(fn.returnsTable) : undefined) ??
-    (fn.returnsColumns ? { name: fn.name, columns: fn.returnsColumns } : undefined);
+    (fn.returnsColumns ? { name: fn.name, schema: fn.schema, columns: fn.returnsColumns } : undefined);
   const asked =
     params.length > 0 || result.order.length > 0 || result.limit !== null || result.offset !== null;
   const plainSelect =
@@ -525,7 +697,7 @@ function callShape(
       throw restError(
         400,
         'PGRST100',
-        `The rows of public.${fn.name} are not a table's: they cannot be selected or filtered`,
+        `The rows of ${fn.schema}.${fn.name} are not a table's: they cannot be selected or filtered`,
       );
     }
     return undefined;
@@ -533,7 +705,7 @@ function callShape(
   const { filters, embedded } = filterParamsOf(params);
   const { output, embeds } = selection(table, result.select, cat, embedded, '');
   for (const f of filters) requireColumns(table, f);
-  for (const o of result.order) requireColumn(table, o.column);
+  markOrder(table, result.order);
   return { table, output, embeds, filters, order: result.order, limit: result.limit, offset: result.offset };
 }
 

@@ -33,6 +33,10 @@ function contentRange(from: number, n: number, total: number | null): string {
 
 export function respond(plan: Plan, outcome: Outcome): RestResponse {
   if (plan.kind === 'call') return callResponse(plan, outcome);
+  if (plan.explain) {
+    const type = `application/vnd.pgrst.plan+${plan.explain.format}; charset=utf-8`;
+    return { status: 200, headers: { 'Content-Type': type }, body: outcome.json };
+  }
   const headers: Record<string, string> = {};
   if (plan.kind === 'read' || plan.count) {
     headers['Content-Range'] = contentRange(

@@ -5,7 +5,7 @@ import type { Deps } from '../context.ts';
 import { ApiError, restError } from '../errors.ts';
 import { callerOf, type Caller, type CallerFailure } from '../caller.ts';
 import { jsonForClient } from '../compress.ts';
-import { catalogue, functions } from './catalogue.ts';
+import { schemaCatalogue, schemaFunctions } from './catalogue.ts';
 import { execute } from './execute.ts';
 import { parseCall, parseRequest } from './parse.ts';
 import { plan as makePlan, planCall, type Plan } from './plan.ts';
@@ -36,11 +36,16 @@ async function table(c: Context, deps: Deps): Promise<Response> {
   const req = parseRequest({
     method,
     table: c.req.param('table') ?? '',
+    schemas: deps.config.restSchemas,
     query: new URL(c.req.url).searchParams,
     header: (n) => c.req.header(n),
     body: method === 'POST' || method === 'PATCH' ? await c.req.text() : null,
   });
-  return run(c, deps, caller, makePlan(req, await catalogue(deps.db)));
+  // plans show a database's insides: only where the server was told to answer them, as hosted
+  if (req.explain && !deps.config.restPlans) {
+    throw restError(406, 'PGRST107', `None of these media types are available: ${c.req.header('accept')}`);
+  }
+  return run(c, deps, caller, makePlan(req, await schemaCatalogue(deps.db, req.schema)));
 }
 
 async function call(c: Context, deps: Deps): Promise<Response> {
@@ -48,11 +53,16 @@ async function call(c: Context, deps: Deps): Promise<Response> {
   const req = parseCall({
     method: c.req.method,
     fn: c.req.param('fn') ?? '',
+    schemas: deps.config.restSchemas,
     query: new URL(c.req.url).searchParams,
     header: (n) => c.req.header(n),
     body: c.req.method === 'POST' ? await c.req.text() : null,
   });
-  return run(c, deps, caller, planCall(req, await functions(deps.db), await catalogue(deps.db)));
+  const [fns, tables] = await Promise.all([
+    schemaFunctions(deps.db, req.schema),
+    schemaCatalogue(deps.db, req.schema),
+  ]);
+  return run(c, deps, caller, planCall(req, fns, tables));
 }
 
 /** The plan executed and its answer sent. */

@@ -14,3 +14,15 @@ export function perDatabase<T>(load: (db: Db) => Promise<T>): (db: Db) => Promis
     return p;
   };
 }
+
+/** As perDatabase, for each schema of a database apart. */
+export function perSchema<T>(
+  load: (db: Db, schema: string) => Promise<T>,
+): (db: Db, schema: string) => Promise<T> {
+  const bySchema = new Map<string, (db: Db) => Promise<T>>();
+  return (db, schema) => {
+    let f = bySchema.get(schema);
+    if (!f) bySchema.set(schema, (f = perDatabase((d) => load(d, schema))));
+    return f(db);
+  };
+}

@@ -23,6 +23,11 @@ export function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** A schema's name as SQL: bare when it needs no quotes (public), else quoted. */
+function schemaIdent(name: string): string {
+  return /^[a-z_][a-z0-9_]*$/.test(name) ? name : quoteIdent(name);
+}
+
 const COMPARE: Record<string, string> = {
   eq: '=',
   neq: '<>',
@@ -94,13 +99,35 @@ function nulError() {
   return restError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
 }
 
+/** A column of table alias `t`, a value inside it, cast or aggregated, as the plan names it. */
+function valueSql(
+  o: Pick<OutputColumn, 'column' | 'json' | 'cast' | 'aggregate' | 'aggregateCast' | 'computed'>,
+  t: string,
+): string {
+  // a computed field: its function (from the catalogue) called with the whole row
+  let e =
+    o.column === '*'
+      ? '*'
+      : o.computed
+        ? `${schemaIdent(o.computed)}.${quoteIdent(o.column)}(${t})`
+        : `${t}.${quoteIdent(o.column)}`;
+  // keys are letters, digits, _, $ and - (parse.ts): a literal of them cannot break out
+  for (const step of o.json ?? [])
+    e += `${step.arrow}${/^\d+$/.test(step.key) ? step.key : literal(step.key)}`;
+  // type names are checked against a strict pattern (parse.ts) and written as they are
+  if (o.cast) e = `(${e})::${o.cast}`;
+  if (o.aggregate) e = `${o.aggregate}(${e})`;
+  if (o.aggregateCast) e = `(${e})::${o.aggregateCast}`;
+  return e;
+}
+
 /** like and ilike take `*` for `%`, as PostgREST's patterns do (a URL keeps `*` readable). */
 function pattern(f: Filter, v: string): string {
   return f.op === 'like' || f.op === 'ilike' ? v.replace(/\*/g, '%') : v;
 }
 
 function filterSql(f: Filter, p: Params, t: string): string {
-  const col = `${t}.${quoteIdent(f.column)}`;
+  const col = valueSql(f, t);
   let sql: string;
   if (f.quantifier) {
     const list = (f.value as string[]).map((v) => pattern(f, v));
@@ -133,15 +160,14 @@ function where(filters: Condition[], p: Params, t = '_t', more: string[] = []): 
 function orderBy(order: OrderTerm[], t = '_t'): string {
   if (order.length === 0) return '';
   const terms = order.map(
-    (o) =>
-      `${t}.${quoteIdent(o.column)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+    (o) => `${valueSql(o, t)} ${o.descending ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
 
 function columnList(output: OutputColumn[] | null, t: string): string[] {
   if (output === null) return [`${t}.*`];
-  return output.map((o) => `${t}.${quoteIdent(o.column)} as ${quoteIdent(o.alias)}`);
+  return output.map((o) => `${valueSql(o, t)} as ${quoteIdent(o.alias)}`);
 }
 
 function outputList(plan: TablePlan): string {
@@ -149,23 +175,91 @@ function outputList(plan: TablePlan): string {
 }
 
 /** The embedded table's rows where they meet the outer row `t`, filtered as asked. */
-function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: boolean): string {
+function embedFrom(e: EmbedPlan, p: Params, t: string, u: string, filtered: boolean, joins = ''): string {
   const on = e.on.map(([outer, inner]) => `${u}.${quoteIdent(inner)} = ${t}.${quoteIdent(outer)}`);
   const filters = filtered ? conditions(e.filters, p, u) : [];
-  return ` from public.${quoteIdent(e.table.name)} as ${u} where ${[...on, ...filters].join(' and ')}`;
+  // a computed relationship: the rows its function returns for the outer row
+  const schema = schemaIdent(e.table.schema);
+  const source = e.via ? `${schema}.${quoteIdent(e.via)}(${t})` : `${schema}.${quoteIdent(e.table.name)}`;
+  if (e.junction) {
+    const j = `${u}_j`;
+    const near = e.junction.near.map(([outer, col]) => `${j}.${quoteIdent(col)} = ${t}.${quoteIdent(outer)}`);
+    const far = e.junction.far.map(([inner, col]) => `${j}.${quoteIdent(col)} = ${u}.${quoteIdent(inner)}`);
+    on.push(
+      `exists (select 1 from ${schema}.${quoteIdent(e.junction.table)} as ${j} where ${[...near, ...far].join(' and ')})`,
+    );
+  }
+  const all = [...on, ...filters];
+  return ` from ${source} as ${u}${joins} where ${all.length > 0 ? all.join(' and ') : 'true'}`;
+}
+
+/** What a level of the answer selects: its values, the joins of its spreads, what it is grouped by. */
+interface SelectParts {
+  list: string[];
+  joins: string;
+  groupBy: string;
+}
+
+/** The names a spread relation adds to the row that holds it. */
+function spreadNames(e: EmbedPlan): string[] {
+  const own = e.output === null ? [...e.table.columns.keys()] : e.output.map((o) => o.alias);
+  return [
+    ...own,
+    ...e.embeds.filter((x) => !x.hidden).flatMap((x) => (x.spread ? spreadNames(x) : [x.alias])),
+  ];
+}
+
+/**
+ * The columns, embedded relations and spreads asked for of table alias `t`. With an aggregate
+ * among them, the rows are grouped by every other value (positions in the list).
+ */
+function selectParts(
+  output: OutputColumn[] | null,
+  embeds: EmbedPlan[],
+  p: Params,
+  t: string,
+  depth: number,
+): SelectParts {
+  const list = output?.length === 0 ? [] : columnList(output, t);
+  const grouped = output?.some((o) => o.aggregate) ?? false;
+  const keys = (output ?? []).flatMap((o, i) => (o.aggregate ? [] : [i + 1]));
+  let joins = '';
+  embeds.forEach((e, i) => {
+    if (e.hidden) return;
+    if (!e.spread) {
+      list.push(embedColumn(e, p, t, depth));
+      return;
+    }
+    const s = `_s${depth}_${i}`;
+    const names = spreadNames(e);
+    const rows = rowsQuery(e, p, t, depth);
+    // many related rows: each value becomes the array of theirs
+    const source = e.toMany
+      ? `select ${names.map((n) => `coalesce(json_agg(_x.${quoteIdent(n)}), '[]'::json) as ${quoteIdent(n)}`).join(', ')} from (${rows}) as _x`
+      : rows;
+    joins += ` left join lateral (${source}) as ${s} on true`;
+    for (const n of names) {
+      list.push(`${s}.${quoteIdent(n)} as ${quoteIdent(n)}`);
+      keys.push(list.length);
+    }
+  });
+  return { list, joins, groupBy: grouped && keys.length > 0 ? ` group by ${keys.join(', ')}` : '' };
+}
+
+/** The rows of an embedded relation that meet the outer row `t`, as asked of them. */
+function rowsQuery(e: EmbedPlan, p: Params, t: string, depth: number): string {
+  const u = `_t${depth}`;
+  const parts = selectParts(e.output, e.embeds, p, u, depth + 1);
+  let q = `select ${parts.list.join(', ')}${embedFrom(e, p, t, u, true, parts.joins)}${embedInners(e.embeds, p, u, depth + 1)}`;
+  q += parts.groupBy + orderBy(e.order, u);
+  if (e.limit !== null) q += ` limit ${p.add(e.limit)}`;
+  if (e.offset !== null) q += ` offset ${p.add(e.offset)}`;
+  return q;
 }
 
 /** An embedded relation as one JSON value of the outer row: an object or null, or an array. */
 function embedColumn(e: EmbedPlan, p: Params, t: string, depth: number): string {
-  const u = `_t${depth}`;
-  const list = [
-    ...columnList(e.output, u),
-    ...e.embeds.filter((inner) => !inner.hidden).map((inner) => embedColumn(inner, p, u, depth + 1)),
-  ];
-  let inner = `select ${list.join(', ')}${embedFrom(e, p, t, u, true)}${embedInners(e.embeds, p, u, depth + 1)}`;
-  inner += orderBy(e.order, u);
-  if (e.limit !== null) inner += ` limit ${p.add(e.limit)}`;
-  if (e.offset !== null) inner += ` offset ${p.add(e.offset)}`;
+  const inner = rowsQuery(e, p, t, depth);
   const j = `_j${depth}`;
   const value = e.toMany
     ? `coalesce((select json_agg(${j}) from (${inner}) as ${j}), '[]'::json)`
@@ -181,11 +275,15 @@ function embedInners(embeds: EmbedPlan[], p: Params, t: string, depth: number): 
     .join('');
 }
 
-/** The columns and embedded relations asked for, as a select list (may be empty). */
-function rowColumns(output: OutputColumn[] | null, embeds: EmbedPlan[], p: Params): string {
-  const list = output?.length === 0 ? [] : columnList(output, '_t');
-  for (const e of embeds) if (!e.hidden) list.push(embedColumn(e, p, '_t', 1));
-  return list.join(', ');
+/** `select … from <source> as _t …` of a read or a shaped call, up to its order. */
+function shapedRows(
+  shape: { output: OutputColumn[] | null; filters: Condition[]; order: OrderTerm[] },
+  embeds: EmbedPlan[],
+  source: string,
+  p: Params,
+): string {
+  const parts = selectParts(shape.output, embeds, p, '_t', 1);
+  return `select ${parts.list.join(', ')} from ${source} as _t${parts.joins}${whereWithInners(shape.filters, embeds, p)}${parts.groupBy}${orderBy(shape.order)}`;
 }
 
 /**
@@ -218,8 +316,7 @@ function whereWithInners(filters: Condition[], embeds: EmbedPlan[], p: Params): 
 function readStatement(plan: ReadPlan, table: string, inline: boolean): Statement {
   const p = new Params(inline);
   const embeds = plan.embeds ?? [];
-  const cols = plan.embeds ? rowColumns(plan.output, embeds, p) : outputList(plan);
-  let inner = `select ${cols} from ${table} as _t${whereWithInners(plan.filters, embeds, p)}${orderBy(plan.order)}`;
+  let inner = shapedRows(plan, embeds, table, p);
   if (plan.limit !== null) inner += ` limit ${p.add(plan.limit)}`;
   if (plan.offset !== null) inner += ` offset ${p.add(plan.offset)}`;
   let count: Statement['count'] = null;
@@ -243,12 +340,14 @@ export function buildStatement(plan: Plan, options: StatementOptions = {}): Stat
 /** A function's answer as JSON text (`body`), or for a void function only its call. */
 function callStatement(plan: CallPlan, inline: boolean): Statement {
   const p = new Params(inline);
-  const named = plan.args.map((a) =>
-    a.row
-      ? `${quoteIdent(a.name)} => json_populate_record(null::public.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
-      : `${quoteIdent(a.name)} => ${p.add(a.value)}::${a.type}`,
-  );
-  const call = `public.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
+  const named = plan.args.map((a) => {
+    // the unnamed argument goes by position (it is then the only one)
+    const name = a.name === '' ? '' : `${quoteIdent(a.name)} => `;
+    return a.row
+      ? `${name}json_populate_record(null::${schemaIdent(plan.fn.schema)}.${quoteIdent(a.type)}, ${p.add(a.value)}::json)`
+      : `${name}${p.add(a.value)}::${a.type}`;
+  });
+  const call = `${schemaIdent(plan.fn.schema)}.${quoteIdent(plan.fn.name)}(${named.join(', ')})`;
   if (plan.shape) return shapedCall(plan, plan.shape, call, p);
   // the rows are counted only when asked for, by count=exact or a max-affected limit
   const counted = plan.count || plan.maxAffected !== null ? 'count(*)::int as n, ' : '';
@@ -301,8 +400,7 @@ function shapedCall(
   call: string,
   p: Params,
 ): Statement {
-  const cols = rowColumns(shape.output, shape.embeds, p);
-  let inner = `select ${cols} from ${call} as _t${whereWithInners(shape.filters, shape.embeds, p)}${orderBy(shape.order)}`;
+  let inner = shapedRows(shape, shape.embeds, call, p);
   if (shape.limit !== null) inner += ` limit ${p.add(shape.limit)}`;
   if (shape.offset !== null) inner += ` offset ${p.add(shape.offset)}`;
   const sql = plan.fn.returnsSet
@@ -313,7 +411,7 @@ function shapedCall(
 
 function planStatement(plan: Plan, inline: boolean): Statement {
   if (plan.kind === 'call') return callStatement(plan, inline);
-  const table = `public.${quoteIdent(plan.table.name)}`;
+  const table = `${schemaIdent(plan.table.schema)}.${quoteIdent(plan.table.name)}`;
   if (plan.kind === 'read') return readStatement(plan, table, inline);
 
   const p = new Params(inline);

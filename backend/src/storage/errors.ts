@@ -9,6 +9,8 @@ import { ApiError, storageBody } from '../errors.ts';
 export type StorageErrorName =
   | 'Bucket not found'
   | 'Duplicate'
+  | 'FeatureNotEnabled'
+  | 'InvalidJWT'
   | 'InvalidBucketName'
   | 'InvalidKey'
   | 'InvalidRequest'
@@ -55,6 +57,18 @@ export const noFileInMultipart = () => make('InvalidRequest', 400, 'The multipar
 export const listBodyNotJson = () => make('InvalidRequest', 400, 'Body must be JSON');
 export const removalBodyNotJson = () => make('InvalidRequest', 400, 'Body must be JSON with a prefixes list');
 export const prefixesNotNames = () => make('InvalidRequest', 400, 'prefixes must be a list of object names');
+export const invalidBody = (detail: string) => make('InvalidRequest', 400, detail);
+export const invalidMetadata = () =>
+  make('InvalidRequest', 400, 'metadata must be a JSON object of at most 8 KB');
+export const bucketNotEmpty = () =>
+  make('InvalidRequest', 400, 'The bucket you tried to delete is not empty', '409');
+export const duplicate = () => make('Duplicate', 400, 'The resource already exists', '409');
+export const transformsNotEnabled = () =>
+  make('FeatureNotEnabled', 400, 'Image transformations are not enabled on this server');
+export const signedTokenMissing = () =>
+  make('InvalidRequest', 400, "querystring must have required property 'token'");
+export const signedTokenInvalid = (expired: boolean) =>
+  make('InvalidJWT', 400, expired ? 'jwt expired' : 'invalid signature');
 export const invalidMimeType = (type: string) =>
   make('invalid_mime_type', 415, `mime type ${type} is not supported`);
 
@@ -69,7 +83,7 @@ export const routeNotFound = () => make('not_found', 404, 'Route not found');
 /** The database's refusal of a write as this API words it; anything else is thrown on as it is. */
 export function fromDatabase(e: unknown): unknown {
   if (!isPgError(e)) return e;
-  if (e.code === '23505') return make('Duplicate', 400, 'The resource already exists', '409');
+  if (e.code === '23505') return duplicate();
   if (e.code === '42501') return make('Unauthorized', 403, 'new row violates row-level security policy');
   if (/^(22|23|42|54)/.test(e.code)) return make('InvalidRequest', 400, e.message);
   return e;

@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { objectKey } from './keys.ts';
 import {
+  invalidMetadata,
   listBodyNotJson,
   malformedMultipart,
   noFileInMultipart,
@@ -20,6 +21,25 @@ export interface Upload {
   contentType: string;
   /** Seconds, as digits. */
   cacheControl: string;
+  /** What the uploader attached as the object's metadata (a JSON object), or null. */
+  userMetadata: Record<string, unknown> | null;
+}
+
+/** The most an uploader may attach as metadata, as JSON text. */
+const MAX_USER_METADATA = 8 * 1024;
+
+/** Attached metadata as JSON text: an object of at most MAX_USER_METADATA characters. */
+function userMetadataOf(text: string | null): Record<string, unknown> | null {
+  if (text === null || text === '') return null;
+  if (text.length > MAX_USER_METADATA) throw invalidMetadata();
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalidMetadata();
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw invalidMetadata();
+  return value as Record<string, unknown>;
 }
 
 /** The uploaded file and its type and cache time; more than `limit` bytes is refused. */
@@ -44,17 +64,25 @@ export async function readUpload(c: Context, limit: number): Promise<Upload> {
     if (!file) throw noFileInMultipart();
     if (file.size > limit) throw payloadTooLarge();
     const cache = form.get('cacheControl');
+    const meta = form.get('metadata');
     return {
       bytes: new Uint8Array(await file.arrayBuffer()),
       contentType: file.type || 'application/octet-stream',
       cacheControl: typeof cache === 'string' && /^\d{1,9}$/.test(cache) ? cache : '3600',
+      userMetadata: userMetadataOf(typeof meta === 'string' ? meta : null),
     };
   }
   if (Number.isFinite(declared) && declared > limit) throw payloadTooLarge();
   const bytes = new Uint8Array(await c.req.arrayBuffer());
   if (bytes.length > limit) throw payloadTooLarge();
   const cc = /max-age=(\d{1,9})/.exec(c.req.header('cache-control') ?? '');
-  return { bytes, contentType: type, cacheControl: cc ? cc[1] : '3600' };
+  const meta = c.req.header('x-metadata');
+  return {
+    bytes,
+    contentType: type,
+    cacheControl: cc ? cc[1] : '3600',
+    userMetadata: userMetadataOf(meta === undefined ? null : Buffer.from(meta, 'base64').toString('utf8')),
+  };
 }
 
 export interface ListOptions {
@@ -67,15 +95,21 @@ export interface ListOptions {
   descending: boolean;
 }
 
-/** POST /object/list/<bucket> {prefix, limit, offset, search, sortBy}; what is unusable is left at its default. */
-export async function readListOptions(c: Context): Promise<ListOptions> {
-  let body: Record<string, unknown>;
+/** A JSON body read as an object (anything else in it counts as no fields). */
+export async function readJsonObject(c: Context): Promise<Record<string, unknown>> {
   try {
     const parsed: unknown = await c.req.json();
-    body = typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>) : {};
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
   } catch {
     throw listBodyNotJson();
   }
+}
+
+/** POST /object/list/<bucket> {prefix, limit, offset, search, sortBy}; what is unusable is left at its default. */
+export async function readListOptions(c: Context): Promise<ListOptions> {
+  const body = await readJsonObject(c);
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const count = (v: unknown, fallback: number) =>
     typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : fallback;

@@ -28,6 +28,10 @@ type Lib = 'postgrest-js' | 'auth-js' | 'storage-js';
 
 interface Suite {
   fixtures: string[];
+  /** The schemas /rest/v1 serves, as the suite's config.toml exposes them. */
+  restSchemas?: string[];
+  /** Query plans answered, as the suite's fixture turns them on (pgrst.db_plan_enabled). */
+  restPlans?: boolean;
   /** The suite's own order of files, where it has one (its tests share the database's rows). */
   sequencer?: string;
   /** Whole files left out (README.md says why). */
@@ -41,6 +45,8 @@ interface Suite {
 const SUITES: Record<Lib, Suite> = {
   'postgrest-js': {
     fixtures: ['test/supabase/migrations/00000000000000_schema.sql', 'test/supabase/seed.sql'],
+    restSchemas: ['public', 'personal', 'graphql_public'],
+    restPlans: true,
     sequencer: 'test/testSequencer.js',
     skipFiles: ['/test/v12/'],
     skipNames: [],
@@ -63,7 +69,7 @@ const SUITES: Record<Lib, Suite> = {
       'Identity Management',
       'linkIdentity',
     ],
-    setupFiles: [],
+    setupFiles: [join(here, 'harness/anon_key.cjs')],
     testTimeout: 10_000,
   },
   'storage-js': {
@@ -184,6 +190,8 @@ async function runSuite(lib: Lib, work: string): Promise<{ outcome: Outcome; fix
     rateLimits: NO_RATE_LIMITS,
     // the local stand-ins for hosted Supabase, without the product's own tables
     schema: sqlFiles(BOOTSTRAP_DIR, 'bootstrap'),
+    restSchemas: suite.restSchemas,
+    restPlans: suite.restPlans,
   });
   try {
     const fixture = await applyFixture(

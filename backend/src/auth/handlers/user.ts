@@ -7,9 +7,11 @@ import { issueToken } from '../otp.ts';
 import { hashPassword, verifyPassword } from '../password.ts';
 import { pickRedirect } from '../redirect.ts';
 import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
+import { spendNonce } from './reauthenticate.ts';
 import { endSession, endSessions } from '../sessions.ts';
 import {
   emailTaken,
+  mergedMetadata,
   setEmail,
   setPassword,
   setUserMetadata,
@@ -43,6 +45,8 @@ export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
       if (await verifyPassword(password, caller.user.encrypted_password)) throw samePassword();
       newHash = await hashPassword(password);
     }
+    const nonce = optString(body, 'nonce');
+    if (nonce !== undefined) await spendNonce(deps, caller.user.id, nonce);
 
     const result = await deps.db.transaction(async (tx) => {
       const at = deps.now().toISOString();
@@ -54,12 +58,7 @@ export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
         await endSessions(tx, id, caller.sessionId);
       }
       if (data) {
-        const merged: Record<string, unknown> = { ...caller.user.raw_user_meta_data };
-        for (const [k, v] of Object.entries(data)) {
-          if (v === null) delete merged[k];
-          else merged[k] = v;
-        }
-        await setUserMetadata(tx, id, merged, at);
+        await setUserMetadata(tx, id, mergedMetadata(caller.user.raw_user_meta_data, data), at);
       }
       if (newEmail) {
         if (await emailTaken(tx, newEmail, id)) throw emailExists();

@@ -18,31 +18,46 @@ import type { AuthEnv, AuthService } from '../service.ts';
 import { startSession, type SessionBody, type SessionMethod } from '../sessions.ts';
 import { confirmEmail, emailTaken, setEmail, userIdsByEmail } from '../users.ts';
 
-/** The mailed-link types each token kind answers to. */
-function kindOf(type: string | undefined): TokenKind | null {
+/** The token kinds a verification type may spend, in the order they are tried. */
+function kindsOf(type: string | undefined): TokenKind[] | null {
   switch (type) {
     case 'signup':
+      return ['confirmation'];
+    // a mailed code for "email" is either a sign-up's or a sign-in's
     case 'email':
-      return 'confirmation';
+      return ['confirmation', 'magiclink'];
+    case 'magiclink':
+      return ['magiclink'];
+    case 'invite':
+      return ['invite'];
     case 'recovery':
-      return 'recovery';
+      return ['recovery'];
     case 'email_change':
-      return 'email_change';
+      return ['email_change'];
     default:
       return null;
   }
 }
 
-const LINK_TYPE: Record<TokenKind, LinkType> = {
+/** Phone codes are never issued here: any such code is as good as expired. */
+const PHONE_TYPES = new Set(['sms', 'phone_change']);
+
+type LinkKind = Exclude<TokenKind, 'reauthentication'>;
+
+const LINK_TYPE: Record<LinkKind, LinkType> = {
   confirmation: 'signup',
   recovery: 'recovery',
   email_change: 'email_change',
+  magiclink: 'magiclink',
+  invite: 'invite',
 };
 
-const LINK_METHOD: Record<TokenKind, SessionMethod> = {
+const LINK_METHOD: Record<LinkKind, SessionMethod> = {
   confirmation: 'email/signup',
   recovery: 'recovery',
   email_change: 'email_change',
+  magiclink: 'magiclink',
+  invite: 'invite',
 };
 
 /** What a verified token does to its account. */
@@ -64,9 +79,10 @@ export function verifyCode({ deps }: AuthService): Handler<AuthEnv> {
     // A recovery answered before this call has issued its code by now (it answers first).
     await deps.background.idle();
     const type = optString(body, 'type');
-    const kind = kindOf(type);
+    const kinds = kindsOf(type);
     if (!type) throw validationFailed('Verify requires a verification type');
-    if (!kind) throw validationFailed(`Unsupported verification type: ${type.slice(0, 40)}`);
+    if (PHONE_TYPES.has(type)) throw otpExpired();
+    if (!kinds) throw validationFailed(`Unsupported verification type: ${type.slice(0, 40)}`);
     const tokenHash = optString(body, 'token_hash');
     const token = optString(body, 'token');
     const rawEmail = optString(body, 'email');
@@ -76,14 +92,17 @@ export function verifyCode({ deps }: AuthService): Handler<AuthEnv> {
     const outcome = await deps.db.transaction(
       async (tx): Promise<{ ok: false; error: AuthError } | { ok: true; session: SessionBody }> => {
         let row: TokenRow | null = null;
-        if (tokenHash) {
-          row = await consumeLink(tx, deps, tokenHash, kind);
-        } else {
-          const email = (rawEmail ?? '').trim();
-          for (const id of await userIdsByEmail(tx, email, kind === 'email_change')) {
-            row = await consumeCode(tx, deps, id, kind, (token ?? '').trim());
-            if (row) break;
+        for (const kind of kinds) {
+          if (tokenHash) {
+            row = await consumeLink(tx, deps, tokenHash, kind);
+          } else {
+            const email = (rawEmail ?? '').trim();
+            for (const id of await userIdsByEmail(tx, email, kind === 'email_change')) {
+              row = await consumeCode(tx, deps, id, kind, (token ?? '').trim());
+              if (row) break;
+            }
           }
+          if (row) break;
         }
         if (!row) return { ok: false, error: otpExpired() };
         const bad = await applyToken(tx, deps, row);
@@ -108,19 +127,22 @@ export function followLink({ deps }: AuthService): Handler<AuthEnv> {
     await deps.background.idle();
     const token = c.req.query('token') ?? '';
     const type = c.req.query('type');
-    const kind = kindOf(type);
+    const kinds = kindsOf(type);
     const requested = c.req.query('redirect_to');
 
     const outcome = await deps.db.transaction(async (tx): Promise<LinkOutcome> => {
       const fallback = pickRedirect(requested);
-      if (!kind) {
+      if (!kinds) {
         return {
           ok: false,
           to: fallback,
           failure: validationFailed('Verify requires a valid verification type'),
         };
       }
-      const row = token ? await consumeLink(tx, deps, token, kind) : null;
+      let row: TokenRow | null = null;
+      for (const kind of kinds) {
+        row = row ?? (token ? await consumeLink(tx, deps, token, kind) : null);
+      }
       if (!row) return { ok: false, to: fallback, failure: linkExpired() };
       const to = pickRedirect(requested, row.redirect_to);
       const bad = await applyToken(tx, deps, row);
@@ -130,7 +152,7 @@ export function followLink({ deps }: AuthService): Handler<AuthEnv> {
         if (code) return { ok: true, to, params: { code }, fragment: false };
       }
       // A flow without PKCE gets its session in the fragment, as the implicit flow expects.
-      const s = await startSession(tx, deps, row.user_id, LINK_METHOD[row.token_type]);
+      const s = await startSession(tx, deps, row.user_id, LINK_METHOD[row.token_type as LinkKind]);
       return {
         ok: true,
         to,
@@ -141,7 +163,7 @@ export function followLink({ deps }: AuthService): Handler<AuthEnv> {
           expires_in: String(s.expires_in),
           refresh_token: s.refresh_token,
           token_type: s.token_type,
-          type: LINK_TYPE[row.token_type],
+          type: LINK_TYPE[row.token_type as LinkKind],
         },
       };
     });

@@ -1,6 +1,6 @@
-// postgrest-js's suite calls the server without a key (the CLI's gateway lets that through as
-// anon); the local backend, like the hosted one, wants one. Requests to the suite's server that
-// carry neither apikey nor Authorization get the anon key.
+// postgrest-js's and auth-js's suites call the server without a key (the CLI's gateway lets that
+// through); the local backend, like the hosted one, wants one. Requests to the suite's server that
+// carry no apikey get the anon key; their Authorization, where they have one, still decides.
 const target = process.env.SUITE_API_URL;
 const anonKey = process.env.SUITE_ANON_KEY;
 const original = globalThis.fetch;
@@ -9,6 +9,6 @@ globalThis.fetch = function fetchWithKey(input, init) {
   const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
   if (!url.startsWith(target)) return original(input, init);
   const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-  if (!headers.has('apikey') && !headers.has('authorization')) headers.set('apikey', anonKey);
+  if (!headers.has('apikey')) headers.set('apikey', anonKey);
   return original(input, { ...init, headers });
 };
