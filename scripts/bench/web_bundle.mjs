@@ -2,7 +2,8 @@
 // Size of the web build's entry bundle (raw and gzip) beside a blank Expo app of the same SDK exported the
 // same way, and, in Chromium, side by side for both apps: the time from navigation start to the
 // first frame (the intro video's first frame; the blank app's text painted), and for Tallymint
-// to the log-in screen, with the bytes loaded until then (medians of several cold page loads),
+// to the log-in screen, with the bytes that came over the wire before each (every request, not
+// only index.html's scripts) and the JavaScript among them (medians of several cold page loads),
 // on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed, not asserted.
 //
 //   node scripts/bench/web_bundle.mjs [--runs 5] [--dist DIR --api URL] [--no-blank] [--profile mobile|desktop]
@@ -19,7 +20,7 @@ import zlib from 'node:zlib';
 import { appDir, buildWeb } from '../build-web.mjs';
 import { startBackend } from '../local-stack.mjs';
 import { serveWeb } from '../serve-web.mjs';
-import { applyProfile, DESKTOP, launchChromium, median, MOBILE, transferCounter } from './browser.mjs';
+import { applyProfile, DESKTOP, launchChromium, median, MOBILE, wireLog } from './browser.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -145,8 +146,9 @@ const PROBE = () => {
 };
 
 /**
- * Cold loads of `url` in fresh contexts: the page's marks, and the bytes received up to `until`
- * ('login' for Tallymint, 'firstFrame' for the blank app).
+ * Cold loads of `url` in fresh contexts: the page's marks, and for each mark what had come over
+ * the wire before it, every request counted (`wire[mark]`: bytes, requests begun, script
+ * addresses). Each load ends at `until` ('login' for Tallymint, 'firstFrame' for the blank app).
  */
 export async function pageTimings(browser, url, { profile = DESKTOP, runs = RUNS, until = 'login' } = {}) {
   const rows = [];
@@ -155,15 +157,50 @@ export async function pageTimings(browser, url, { profile = DESKTOP, runs = RUNS
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyProfile(cdp, profile);
-    const transfer = transferCounter(cdp);
+    const wire = wireLog(cdp);
     await page.addInitScript(PROBE);
     await page.goto(url);
     await page.waitForFunction((key) => window.__tmBench?.[key] !== undefined, until, { timeout: 120_000 });
-    const marks = await page.evaluate(() => window.__tmBench);
-    rows.push({ ...marks, bytes: transfer.take().bytes });
+    // what arrived just before the mark may still be on its way to this process
+    await new Promise((r) => setTimeout(r, 300));
+    const { marks, fetchStart } = await page.evaluate(() => ({
+      marks: window.__tmBench,
+      fetchStart: performance.getEntriesByType('navigation')[0]?.fetchStart ?? 0,
+    }));
+    const before = {};
+    for (const key of ['firstFrame', 'login']) {
+      if (typeof marks[key] === 'number')
+        before[key] = wire.before(wire.documentSent + (marks[key] - fetchStart) / 1000);
+    }
+    rows.push({ ...marks, wire: before });
     await context.close();
   }
   return rows;
+}
+
+/** gzip -9 of the scripts among `urls` that are files of `dist`, file by file. */
+export function scriptsGzip(dist, urls) {
+  let gzip = 0;
+  let files = 0;
+  for (const url of new Set(urls)) {
+    const file = path.join(dist, decodeURIComponent(new URL(url).pathname.replace(/^\//, '')));
+    if (!existsSync(file)) continue;
+    gzip += zlib.gzipSync(readFileSync(file), { level: 9 }).length;
+    files += 1;
+  }
+  return { gzip, files };
+}
+
+/**
+ * What came before a mark, over the runs: median bytes and requests, and the gzip -9 size of
+ * the JavaScript requested by then (the median run's).
+ */
+export function wireBefore(rows, key, dist) {
+  const runs = rows.map((r) => r.wire?.[key]).filter(Boolean);
+  if (runs.length === 0) return null;
+  const bytes = median(runs.map((w) => w.bytes));
+  const middle = [...runs].sort((a, b) => a.bytes - b.bytes)[Math.floor((runs.length - 1) / 2)];
+  return { bytes, requests: median(runs.map((w) => w.requests)), js: scriptsGzip(dist, middle.scripts) };
 }
 
 const pick = (rows, key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
@@ -189,6 +226,34 @@ export async function buildAgainstFreshBackend(cleanups) {
     },
   });
   return { appDist, apiUrl: backend.apiUrl };
+}
+
+const bytesText = (w) => `${w.bytes.toLocaleString('en')} B in ${w.requests} requests`;
+
+/**
+ * The bytes over the wire, every request counted, before the intro's first frame and before the
+ * log-in screen, beside the blank app's before its first frame; and the JavaScript among them
+ * (gzip -9) beside the blank app's.
+ */
+export function wireLines({ rows, blankRows, appDist, blankDist }) {
+  const frame = wireBefore(rows, 'firstFrame', appDist);
+  const login = wireBefore(rows, 'login', appDist);
+  const blank = blankRows ? wireBefore(blankRows, 'firstFrame', blankDist) : null;
+  const ratio = (a, b) => (b ? ` = ${(a / b).toFixed(2)}x` : '');
+  const lines = [];
+  if (frame)
+    lines.push(`before the intro's first frame: ${bytesText(frame)}${ratio(frame.bytes, blank?.bytes)}`);
+  if (login)
+    lines.push(`before the log-in screen:       ${bytesText(login)}${ratio(login.bytes, blank?.bytes)}`);
+  if (blank) lines.push(`blank Expo, before its first frame: ${bytesText(blank)}`);
+  if (login) {
+    lines.push(
+      `JavaScript before the log-in screen, gzip -9: ${login.js.gzip.toLocaleString('en')} B in ${login.js.files} scripts` +
+        ratio(login.js.gzip, blank?.js.gzip) +
+        (blank ? ` (blank: ${blank.js.gzip.toLocaleString('en')} B in ${blank.js.files})` : ''),
+    );
+  }
+  return lines;
 }
 
 async function main() {
@@ -242,10 +307,7 @@ async function main() {
       }
       line('Tallymint: intro video playing', rows, 'playing');
       line('Tallymint: log-in screen shown', rows, 'login');
-      console.log(
-        `  bytes loaded: Tallymint ${kb(median(pick(rows, 'bytes')))} (to the log-in screen)` +
-          (blankRows ? `, blank ${kb(median(pick(blankRows, 'bytes')))}` : ''),
-      );
+      for (const line of wireLines({ rows, blankRows, appDist, blankDist })) console.log(`  ${line}`);
     }
     if (apiUrl) console.log(`\n(backend ${apiUrl})`);
   } finally {
