@@ -72,17 +72,17 @@ async function main(): Promise<void> {
   // the 'YYYY-MM-DD' text (pg would otherwise build a Date for each row) and amounts (numeric,
   // which pg leaves as text) become numbers, as JSON numbers do.
   const direct = new pg.Pool({
-        connectionString: databaseUrl,
-        max: 1,
-        types: {
-          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-            oid === DATE_OID
-              ? (v: string) => v
-              : oid === NUMERIC_OID
-                ? Number
-                : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-        },
-      });
+    connectionString: databaseUrl,
+    max: 1,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === DATE_OID
+          ? (v: string) => v
+          : oid === NUMERIC_OID
+            ? Number
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
   // answers every request with the one recorded REST answer, at once
   let recorded: { body: Buffer; headers: Record<string, string> } | null = null;
   const replay = createServer((req, res) => {
@@ -185,11 +185,7 @@ async function main(): Promise<void> {
       sqlOnce,
       'the replay gives the same rows',
     );
-    deepStrictEqual(
-      sorted(await databaseJson()),
-      sqlOnce,
-      'so does the database JSON',
-    );
+    deepStrictEqual(sorted(await databaseJson()), sqlOnce, 'so does the database JSON');
 
     const sides = Object.keys(run) as Side[];
     const times = Object.fromEntries(sides.map((s) => [s, [] as number[]])) as Record<Side, number[]>;
