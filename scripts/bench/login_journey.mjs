@@ -20,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { repoRoot } from '../build-web.mjs';
 import { applyProfile, latencyNote, launchChromium, median, MOBILE, transferCounter } from './browser.mjs';
 import { requestSummary, waterfall } from './delay_proxy.mjs';
+import { writeFigures } from './figures_out.mjs';
 import { PASSWORD, seedUser, startStack, statsDrawn, timePress, timeTab } from './home_stats_ui.mjs';
 
 function arg(name, fallback) {
@@ -138,7 +139,7 @@ async function journey(browser, appUrl, user, proxies, taps) {
 const ms = (v) => `${Math.round(v)} ms`;
 const spread = (xs) => `${ms(median(xs))} (${xs.map((x) => Math.round(x)).join(', ')})`;
 
-/** Runs the journeys and returns the figures as rows [figure, measured, note]. */
+/** Runs the journeys and returns the figures as rows [figure, measured, note, aim] and for figures.mjs. */
 export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2eBuild = null } = {}) {
   let stack = null;
   let browser = null;
@@ -156,6 +157,7 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
         'log-in pressed → Home figures, fresh profile',
         spread(pick('first').map((x) => x.ms)),
         requestsOf(pick('first')),
+        '< 0.8 s',
       ],
       [
         'log-in pressed → Home figures, second log-in',
@@ -171,6 +173,7 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
         'statistics, first tap after the log-in',
         spread(pick('statsFirst').map((x) => x.ms)),
         requestsOf(pick('statsFirst')),
+        '< 0.5 s',
       ],
       [
         `statistics, later taps (${taps} a profile)`,
@@ -188,9 +191,17 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
       'second log-in': pick('second')[0].requests,
       add: pick('add')[0].requests,
     };
+    const figures = rows.map(([label, measured, note, aim]) => ({
+      figure: `${label.trim()} (mobile, delaying proxy)`,
+      anchor: '–',
+      ours: `${measured}; ${note}`,
+      ratio: '–',
+      aim: aim ?? '–',
+    }));
     return {
       rows,
       lists,
+      figures,
       heading:
         `mobile profile (4x CPU, 1.6 Mbps, ${latencyNote(MOBILE, stack.proxies)}); ` +
         `${runs} fresh browser profiles, a user with ${expenses.toLocaleString('en')} expenses; ` +
@@ -218,8 +229,9 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     runs: Number(arg('--runs', '3')),
     e2eBuild: arg('--e2e-build', null),
   }).then(
-    ({ heading, rows, lists }) => {
+    async ({ heading, rows, lists, figures }) => {
       printRows(heading, rows);
+      await writeFigures(figures);
       if (!process.argv.includes('--list')) return;
       for (const [name, entries] of Object.entries(lists)) {
         console.log(`\nrequests of the first run's ${name} (from the first one's arrival at a proxy):`);
