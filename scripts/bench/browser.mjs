@@ -30,17 +30,35 @@ export function launchChromium(extraArgs = []) {
   });
 }
 
-/** Applies a profile to a page's DevTools session; the desktop profile changes nothing. */
-export async function applyProfile(cdp, profile) {
+/**
+ * Applies a profile to a page's DevTools session; the desktop profile changes nothing. With
+ * delaying proxies (delay_proxy.mjs) in front of the servers, the profile's round trip is paid
+ * there, preflights included, and Chromium emulates only the CPU and the bandwidth.
+ */
+export async function applyProfile(cdp, profile, { proxies = [] } = {}) {
   await cdp.send('Network.enable');
+  for (const proxy of proxies) proxy.setRoundTrip(profile?.latencyMs ?? 0);
   if (!profile?.cpuSlowdown) return;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: profile.latencyMs,
+    latency: proxies.length > 0 ? 0 : profile.latencyMs,
     downloadThroughput: profile.downloadBitsPerSecond / 8,
     uploadThroughput: profile.uploadBitsPerSecond / 8,
   });
+}
+
+/** Where the round trip of a profile is paid, for the figures' headings. */
+export function latencyNote(profile, proxies = []) {
+  if (!profile?.latencyMs) return 'no added latency';
+  if (proxies.length === 0)
+    return `${profile.latencyMs} ms round trip emulated by Chromium (not on preflights)`;
+  const handshakes = proxies[0].handshakeRoundTrips;
+  return (
+    `${profile.latencyMs} ms round trip at a delaying proxy on every request, preflights included ` +
+    `(${profile.latencyMs / 2} ms each way` +
+    (handshakes ? `; a new connection ${handshakes} round trip${handshakes > 1 ? 's' : ''} more)` : ')')
+  );
 }
 
 /** Adds up the bytes the page received over the wire (headers and compressed bodies). */
@@ -76,29 +94,48 @@ export function transferCounter(cdp) {
 }
 
 /**
- * Every request of a page as it goes (address, resource type, and when it finished, with its
- * bytes over the wire), to tell afterwards what had arrived by a moment of the page's clock.
+ * Every request of a page with the moments its bytes arrived (DevTools' monotonic clock, in
+ * seconds), so that what arrived before a moment can be counted afterwards, every request
+ * included (the document, scripts, pictures, the video's ranges, the backend's answers).
  */
-export function requestLog(cdp) {
+export function wireLog(cdp) {
   const requests = new Map();
-  let origin = null;
+  let documentSent = null;
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (e.type === 'Document' && origin === null) origin = { timestamp: e.timestamp, wallTime: e.wallTime };
-    if (!requests.has(e.requestId)) requests.set(e.requestId, { url: e.request.url, type: e.type });
+    if (documentSent === null && e.type === 'Document') documentSent = e.timestamp;
+    requests.set(e.requestId, {
+      url: e.request.url,
+      type: e.type,
+      sent: e.timestamp,
+      chunks: [],
+      done: null,
+    });
   });
+  cdp.on('Network.dataReceived', (e) =>
+    requests.get(e.requestId)?.chunks.push([e.timestamp, e.encodedDataLength]),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const r = requests.get(e.requestId);
-    if (r) Object.assign(r, { finished: e.timestamp, bytes: e.encodedDataLength });
+    if (r) r.done = [e.timestamp, e.encodedDataLength];
   });
   return {
-    /**
-     * The requests finished by `ms` of the page's clock (0 = its timeOrigin, epoch ms), as
-     * { url, type, bytes }; the DevTools clock is matched to the page's by the document request.
-     */
-    finishedBy(ms, timeOrigin) {
-      if (!origin) return [];
-      const limit = origin.timestamp + (timeOrigin + ms) / 1000 - origin.wallTime;
-      return [...requests.values()].filter((r) => r.finished !== undefined && r.finished <= limit);
+    /** The document request's moment, which the page's fetchStart is. */
+    get documentSent() {
+      return documentSent;
+    },
+    /** Bytes over the wire before `at` (headers and bodies as sent), requests begun and their scripts' addresses. */
+    before(at) {
+      let bytes = 0;
+      let begun = 0;
+      const scripts = [];
+      for (const r of requests.values()) {
+        if (r.sent > at) continue;
+        begun += 1;
+        if (r.type === 'Script') scripts.push(r.url);
+        if (r.done && r.done[0] <= at) bytes += r.done[1];
+        else for (const [t, n] of r.chunks) if (t <= at) bytes += n;
+      }
+      return { bytes, requests: begun, scripts };
     },
   };
 }

@@ -16,14 +16,15 @@ export interface BenchUser {
 
 /**
  * `--postgres` starts a throw-away PostgreSQL 15 cluster (as the tests do), `--database-url URL`
- * uses a running server (its database gets the schema); otherwise in-memory PGlite.
+ * uses a running server (its database gets the schema); otherwise in-memory PGlite, unless
+ * `postgres` asks for PostgreSQL whatever the flags say.
  */
-export async function benchServer(): Promise<{
+export async function benchServer({ postgres = false } = {}): Promise<{
   server: StartedServer;
   driver: string;
   databaseUrl: string | undefined;
 }> {
-  const databaseUrl = await databaseUrlFromArgs();
+  const databaseUrl = await databaseUrlFromArgs(postgres);
   const driver = databaseUrl ? 'postgres' : 'pglite (memory)';
   const server = await startServer({
     port: 0,
@@ -36,10 +37,10 @@ export async function benchServer(): Promise<{
   return { server, driver, databaseUrl };
 }
 
-async function databaseUrlFromArgs(): Promise<string | undefined> {
+async function databaseUrlFromArgs(postgres = false): Promise<string | undefined> {
   const i = process.argv.indexOf('--database-url');
   if (i > 0) return process.argv[i + 1];
-  if (process.argv.includes('--postgres')) return (await testPostgresDatabase()).url;
+  if (postgres || process.argv.includes('--postgres')) return (await testPostgresDatabase()).url;
   return undefined;
 }
 

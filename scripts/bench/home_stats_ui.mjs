@@ -1,11 +1,14 @@
 #!/usr/bin/env node
 // How fast the home and statistics tabs load for users with many expenses, in Chromium against
-// the local backend, on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms).
+// the local backend, on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms
+// round trip paid at delaying proxies in front of the backend and the web server, preflights
+// included).
 // For each user size it prints: the time from tapping the tab until its figures and first cards
 // (home) or both charts (statistics) are drawn, with the bytes received meanwhile, the page's JS
 // heap, and the time to scroll the home list to its last card (one jump, and a fling of many
 // steps) with the number of cards the page holds at the end. Each timed tap waits until the
 // pager holds the one page it left on, so the tab it opens is built (and reads) from scratch.
+// The first statistics tap after the log-in is printed beside the later ones.
 //
 //   node scripts/bench/home_stats_ui.mjs [--sizes 0,1000,10000,50000] [--runs 3]
 //       [--profile desktop|mobile|both] [--no-scroll] [--e2e-build DIR]
@@ -23,7 +26,8 @@ import { fileURLToPath } from 'node:url';
 
 import { buildWeb, repoRoot } from '../build-web.mjs';
 import { serveWeb } from '../serve-web.mjs';
-import { applyProfile, DESKTOP, launchChromium, MOBILE, transferCounter } from './browser.mjs';
+import { applyProfile, DESKTOP, latencyNote, launchChromium, MOBILE, transferCounter } from './browser.mjs';
+import { startDelayProxy } from './delay_proxy.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -34,7 +38,7 @@ const SIZES = arg('--sizes', '0,1000,10000,50000').split(',').map(Number);
 const RUNS = Number(arg('--runs', '3'));
 const PROFILES = { desktop: [DESKTOP], mobile: [MOBILE], both: [DESKTOP, MOBILE] }[arg('--profile', 'both')];
 const BATCH = 1000;
-const PASSWORD = 'bench password 42';
+export const PASSWORD = 'bench password 42';
 const CATEGORIES = ['Water', 'Eau', 'Electricity', 'Food', 'Nourriture', 'Rent', 'Loyer', 'Other', 'الماء'];
 
 export function startBackend(port = 0, env = {}) {
@@ -102,8 +106,12 @@ async function call(url, { method = 'GET', key, token, body, prefer } = {}) {
   return text ? JSON.parse(text) : null;
 }
 
-/** A user with `count` expenses spread over this week's days so far (the database keeps the totals). */
-export async function seedUser(be, count) {
+/**
+ * A user with `count` expenses spread over this week's days so far (the database keeps the
+ * totals). Its password record has `iterations` rounds (few by default: most benchmarks time the
+ * tabs, not the log-in).
+ */
+export async function seedUser(be, count, { iterations = 100_000 } = {}) {
   const email = `bench.${count}.${Date.now().toString(36)}@gmail.com`;
   const signup = await call(`${be.api}/auth/v1/signup`, {
     method: 'POST',
@@ -123,7 +131,7 @@ export async function seedUser(be, count) {
       salary,
       job: 'Tester',
       email,
-      password: hashRecord(PASSWORD),
+      password: hashRecord(PASSWORD, iterations),
     },
   });
   // This week's days so far, Sunday first, so the statistics tab has a week to draw.
@@ -193,16 +201,13 @@ function pagerSettled() {
 }
 
 /**
- * Taps a tab and measures, in the page, from the tap's pointer-down to the frame after `drawn`
- * holds, and the bytes the page received in between. Before the tap the pager has settled on
- * the page it is leaving, so the tapped page is built and reads afresh.
+ * Clicks `target` (a locator) and measures, in the page, from the click's pointer-down to the
+ * frame after `drawn(drawnArg)` holds: the time, the bytes the page received in between and the
+ * requests the delaying proxies saw (`proxies`).
  */
-export async function timeTab(page, label, drawn, drawnArg, transfer) {
-  await page.waitForFunction(pagerSettled, null, { polling: 'raf', timeout: 60_000 });
-  // Reads of the page being left (a late notifications check) are not the tapped page's.
-  await transfer?.idle();
-  // The clock starts at the tap itself, not when the test asks for it (a message bar may still
-  // cover the tab bar for a moment).
+export async function timePress(page, target, name, drawn, drawnArg, { transfer, proxies = [] } = {}) {
+  // The clock starts at the press itself, not when the test asks for it (a message bar may still
+  // cover the button for a moment).
   await page.evaluate(() => {
     window.__tmTap = null;
     window.addEventListener('pointerdown', (e) => (window.__tmTap = e.timeStamp), {
@@ -211,13 +216,14 @@ export async function timeTab(page, label, drawn, drawnArg, transfer) {
     });
   });
   transfer?.take();
-  await page.getByRole('tab', { name: label, exact: true }).click();
+  for (const p of proxies) p.take();
+  await target.click();
   try {
     await page.waitForFunction(drawn, drawnArg, { polling: 'raf', timeout: 180_000 });
   } catch (e) {
-    const shot = path.join(os.tmpdir(), `tm-bench-${label}-${Date.now()}.png`);
+    const shot = path.join(os.tmpdir(), `tm-bench-${name}-${Date.now()}.png`);
     await page.screenshot({ path: shot }).catch(() => undefined);
-    throw new Error(`the ${label} tab was not drawn (screenshot ${shot}): ${e.message}`, { cause: e });
+    throw new Error(`${name}: not drawn (screenshot ${shot}): ${e.message}`, { cause: e });
   }
   // One more frame, so what was found has been painted.
   const ms = await page.evaluate(
@@ -226,7 +232,23 @@ export async function timeTab(page, label, drawn, drawnArg, transfer) {
         requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap))),
       ),
   );
-  return { ms, bytes: transfer ? transfer.take().bytes : NaN };
+  return {
+    ms,
+    bytes: transfer ? transfer.take().bytes : NaN,
+    requests: proxies.flatMap((p) => p.take()),
+  };
+}
+
+/**
+ * Taps a tab and measures it as timePress does. Before the tap the pager has settled on the page
+ * it is leaving, so the tapped page is built and reads afresh.
+ */
+export async function timeTab(page, label, drawn, drawnArg, transfer, proxies = []) {
+  await page.waitForFunction(pagerSettled, null, { polling: 'raf', timeout: 60_000 });
+  // Reads of the page being left (a late notifications check) are not the tapped page's.
+  await transfer?.idle();
+  const tab = page.getByRole('tab', { name: label, exact: true });
+  return timePress(page, tab, `the ${label} tab`, drawn, drawnArg, { transfer, proxies });
 }
 
 async function heapMb(cdp) {
@@ -278,7 +300,13 @@ const f = (n, d = 0) => (Number.isFinite(n) ? n.toFixed(d) : '-');
 const kib = (bytes) => (Number.isFinite(bytes) ? `${(bytes / 1024).toFixed(0)} KiB` : '-');
 
 /** One user size on one profile: tab times with their bytes, heaps, scrolling. */
-export async function measureSize(browser, appUrl, user, profile, { runs = RUNS, scroll = true } = {}) {
+export async function measureSize(
+  browser,
+  appUrl,
+  user,
+  profile,
+  { runs = RUNS, scroll = true, proxies = [] } = {},
+) {
   const size = user.count;
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -287,7 +315,7 @@ export async function measureSize(browser, appUrl, user, profile, { runs = RUNS,
   await logIn(page, appUrl, user.email);
   await page.waitForFunction(homeDrawn, size > 0, { polling: 'raf', timeout: 180_000 });
   // The phone's CPU and network from here on: the tabs are timed, not the log-in.
-  await applyProfile(cdp, profile);
+  await applyProfile(cdp, profile, { proxies });
   const transfer = transferCounter(cdp);
 
   const home = [];
@@ -312,6 +340,7 @@ export async function measureSize(browser, appUrl, user, profile, { runs = RUNS,
   }
   const scrolledHeap = await heapMb(cdp);
   await context.close();
+  for (const p of proxies) p.setRoundTrip(0);
   const ms = (xs) => xs.map((x) => x.ms);
   return {
     size,
@@ -321,6 +350,9 @@ export async function measureSize(browser, appUrl, user, profile, { runs = RUNS,
     homeBytes: median(home.map((x) => x.bytes)),
     stats: median(ms(stats)),
     statsMax: Math.max(...ms(stats)),
+    // the first tap after the log-in meets whatever is still cold; the later ones do not
+    statsFirst: stats[0].ms,
+    statsLater: median(ms(stats.slice(1))),
     statsBytes: median(stats.map((x) => x.bytes)),
     homeHeap,
     statsHeap,
@@ -330,19 +362,31 @@ export async function measureSize(browser, appUrl, user, profile, { runs = RUNS,
   };
 }
 
-/** Starts a backend, builds the app against it (or reuses an e2e build) and serves it. */
+/**
+ * Starts a backend, builds the app against it (or reuses an e2e build) and serves it, both behind
+ * delaying proxies (no delay until a profile sets one): `appUrl` is the app's address through
+ * its proxy, `proxies` the two proxies for applyProfile.
+ */
 export async function startStack(e2eBuild) {
-  const stack = { backend: null, tmp: null, server: null, dist: e2eBuild };
+  const stack = { backend: null, tmp: null, server: null, dist: e2eBuild, proxies: [] };
+  const proxy = async (name, target, port = 0) => {
+    const p = await startDelayProxy({ name, target, roundTripMs: 0, port });
+    stack.proxies.push(p);
+    return p;
+  };
   if (e2eBuild) {
+    // the build names its backend's port: the proxy takes that port, the backend another
     const info = JSON.parse(readFileSync(path.join(e2eBuild, '.e2e-build.json'), 'utf8'));
-    stack.backend = await startBackend(info.port, { JWT_SECRET: info.jwtSecret });
+    stack.backend = await startBackend(0, { JWT_SECRET: info.jwtSecret });
+    await proxy('backend', stack.backend.api, info.port);
   } else {
     stack.backend = await startBackend();
+    const api = await proxy('backend', stack.backend.api);
     stack.tmp = mkdtempSync(path.join(os.tmpdir(), 'tm-bench-'));
-    console.log('Building the web app against', stack.backend.api, '…');
+    console.log('Building the web app against', api.url, '(a proxy of', stack.backend.api, ') …');
     stack.dist = await buildWeb({
       settings: {
-        EXPO_PUBLIC_SUPABASE_URL: stack.backend.api,
+        EXPO_PUBLIC_SUPABASE_URL: api.url,
         EXPO_PUBLIC_SUPABASE_ANON_KEY: stack.backend.anon,
         EXPO_PUBLIC_MAIL_DOMAIN: 'gmail.com',
       },
@@ -350,7 +394,9 @@ export async function startStack(e2eBuild) {
     });
   }
   stack.server = await serveWeb({ dir: stack.dist, port: 0 });
+  stack.appUrl = (await proxy('web', stack.server.url)).url;
   stack.stop = async () => {
+    for (const p of stack.proxies) await p.close();
     await stack.server?.close();
     stack.backend?.child.kill('SIGTERM');
     if (stack.tmp) rmSync(stack.tmp, { recursive: true, force: true });
@@ -372,7 +418,8 @@ async function main() {
       for (const profile of PROFILES) {
         // Scrolling is timed on the desktop profile only (a fling through 50,000 cards on the
         // throttled network would take minutes and say little more).
-        const r = await measureSize(browser, stack.server.url, user, profile, {
+        const r = await measureSize(browser, stack.appUrl, user, profile, {
+          proxies: stack.proxies,
           scroll: !process.argv.includes('--no-scroll') && profile === DESKTOP,
         });
         results.push({ ...r, seedMs });
@@ -383,6 +430,7 @@ async function main() {
     console.log(
       `Home and statistics tabs in Chromium (${RUNS} loads each, median / max ms, with the median bytes received; heap in MiB after GC)`,
     );
+    console.log(`mobile profile: 4x CPU, 1.6 Mbps, ${latencyNote(MOBILE, stack.proxies)}`);
     console.log(
       [
         'expenses',
@@ -390,6 +438,7 @@ async function main() {
         'home ms',
         'home bytes',
         'stats ms',
+        'stats first tap / later (median) ms',
         'stats bytes',
         'heap home',
         'heap stats',
@@ -407,6 +456,7 @@ async function main() {
           `${f(r.home)} / ${f(r.homeMax)}`,
           kib(r.homeBytes),
           `${f(r.stats)} / ${f(r.statsMax)}`,
+          `${f(r.statsFirst)} / ${f(r.statsLater)}`,
           kib(r.statsBytes),
           f(r.homeHeap, 1),
           f(r.statsHeap, 1),

@@ -5,14 +5,23 @@
 // fresh server process; every user has a few hundred expenses before the clock starts. The
 // clients run in several processes of their own, so that no one client process queues its own
 // requests behind a busy event loop. Prints figures; asserts nothing.
+//
+// Closed-loop clients send their next request when the last is answered, so the rate follows
+// the latency. --open-loop RATES sends requests at fixed rates instead (500 and 1,000 a second
+// for 30 s by default), whatever the answers' pace, in a mix like the app's now (pulls and pushes
+// of the device's sync, a few reads), each request timed from the moment it was due, so a server
+// falling behind shows in the latency rather than in a lower rate.
 //   npx tsx scripts/bench/load.ts [--postgres | --database-url URL] [--clients 50,100,200]
 //     [--seconds S] [--processes N] [--expenses N] [--no-backoff] [--no-upload]
+//   npx tsx scripts/bench/load.ts --postgres --open-loop 500,1000 [--seconds 30] [--users 100]
 import { fork, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { loadavg } from 'node:os';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { serverProcess, benchUser, CATEGORY_NAMES, percentile, type ServerProcess } from './common.ts';
+import { writeFigures } from './figures_out.mjs';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -26,6 +35,8 @@ const PAGE = 50;
 interface ClientUser {
   id: string;
   token: string;
+  /** The revision of the user's last change before the run (what a device has pulled). */
+  revision?: number;
 }
 
 /** A user's client, and the Retry-After of its last answer (each client waits on one request at a time). */
@@ -42,7 +53,12 @@ class NoWebSocket {
   }
 }
 
-function clientFor(url: string, anonKey: string, user: ClientUser): Client {
+/** A request not answered within this long counts as an error of the open loop. */
+const OPEN_LOOP_TIMEOUT_MS = 10_000;
+/** Requests of one open-loop process waiting at once, past which a due request is dropped. */
+const MAX_IN_FLIGHT = 5000;
+
+function clientFor(url: string, anonKey: string, user: ClientUser, timeoutMs = 0): Client {
   const c: Client = { user, sb: null as unknown as SupabaseClient, retryAfter: null };
   c.sb = createClient(url, anonKey, {
     realtime: { transport: NoWebSocket as never },
@@ -50,7 +66,8 @@ function clientFor(url: string, anonKey: string, user: ClientUser): Client {
     accessToken: async () => user.token,
     global: {
       fetch: async (input, init) => {
-        const res = await fetch(input, init);
+        const signal = timeoutMs > 0 ? AbortSignal.timeout(timeoutMs) : undefined;
+        const res = await fetch(input, signal ? { ...init, signal } : init);
         c.retryAfter = res.headers.get('retry-after');
         return res;
       },
@@ -132,15 +149,51 @@ const OPS: [string, number, Op][] = [
         .eq('id', c.user.id),
   ],
 ];
-const WEIGHTS = OPS.reduce((s, [, w]) => s + w, 0);
-function chooseOp(): Op {
-  let r = Math.random() * WEIGHTS;
-  for (const [, w, op] of OPS) {
-    r -= w;
-    if (r < 0) return op;
-  }
-  return OPS[0][2];
+// What a signed-in device asks of the backend now that the screens read its own copy: a pull
+// after each screen build and every minute (mostly nothing new), a push after each write, a
+// first full pull now and then, and the few reads left.
+const OPEN_OPS: [string, number, Op][] = [
+  ['pull since the last revision', 45, (c) => c.sb.rpc('sync_pull', { since: c.user.revision ?? 0 })],
+  ['first pull', 5, (c) => c.sb.rpc('sync_pull', { since: 0, page_size: 1000 })],
+  [
+    'push of an add',
+    25,
+    (c) =>
+      c.sb.rpc('sync_push', {
+        operations: [
+          {
+            op_id: randomUUID(),
+            kind: 'put',
+            client_id: randomUUID(),
+            catigory: pick(pick(CATEGORY_NAMES)),
+            description: 'load',
+            amount: '12.50',
+          },
+        ],
+      }),
+  ],
+  [
+    'profile',
+    10,
+    (c) => c.sb.from('users').select('name, salary, profile_image').eq('id', c.user.id).single(),
+  ],
+  ['expense page', 10, expensePage],
+  ['recurring due', 5, (c) => c.sb.rpc('recurring_due', {})],
+];
+
+function chooser(ops: [string, number, Op][]): () => Op {
+  const weights = ops.reduce((s, [, w]) => s + w, 0);
+  return () => {
+    let r = Math.random() * weights;
+    for (const [, w, op] of ops) {
+      r -= w;
+      if (r < 0) return op;
+    }
+    return ops[0][2];
+  };
 }
+const chooseOp = chooser(OPS);
+const chooseOpenOp = chooser(OPEN_OPS);
 
 /** What a client process hands back. */
 interface Tally {
@@ -152,10 +205,13 @@ interface Tally {
   /** Upload times (the uploading process only). */
   uploads: number[];
   firstError: string | null;
+  /** Open loop: requests due while too many waited, never sent. */
+  dropped: number;
 }
 
 const emptyTally = (): Tally => ({
   latencies: [],
+  dropped: 0,
   errors: 0,
   unavailable: 0,
   withRetryAfter: 0,
@@ -163,9 +219,11 @@ const emptyTally = (): Tally => ({
   firstError: null,
 });
 
-/** Runs op, timing it; a 503 counts apart from other failures. Returns the Retry-After to honour. */
-async function timed(c: Client, op: Op, tally: Tally): Promise<number> {
-  const t = performance.now();
+/**
+ * Runs op, timing it from `t` (now, or the moment an open loop had it due); a 503 counts apart
+ * from other failures. Returns the Retry-After to honour.
+ */
+async function timed(c: Client, op: Op, tally: Tally, t = performance.now()): Promise<number> {
   let wait = 0;
   try {
     c.retryAfter = null;
@@ -192,7 +250,9 @@ async function timed(c: Client, op: Op, tally: Tally): Promise<number> {
 
 /** The work a client process is given. */
 interface Job {
-  kind: 'mix' | 'reads' | 'upload';
+  kind: 'mix' | 'reads' | 'upload' | 'open';
+  /** Open loop: requests a second from this process. */
+  rate?: number;
   url: string;
   anonKey: string;
   users: ClientUser[];
@@ -204,7 +264,8 @@ interface Job {
 }
 
 async function clientProcess(job: Job): Promise<Tally> {
-  const clients = job.users.map((u) => clientFor(job.url, job.anonKey, u));
+  const timeout = job.kind === 'open' ? OPEN_LOOP_TIMEOUT_MS : 0;
+  const clients = job.users.map((u) => clientFor(job.url, job.anonKey, u, timeout));
   const tally = emptyTally();
   let stopped = false;
   process.on('message', (m) => {
@@ -213,6 +274,10 @@ async function clientProcess(job: Job): Promise<Tally> {
   const deadline = job.seconds > 0 ? job.startAt + job.seconds * 1000 : Infinity;
   const going = () => !stopped && Date.now() < deadline;
   await new Promise((r) => setTimeout(r, Math.max(0, job.startAt - Date.now())));
+  if (job.kind === 'open') {
+    await openLoop(clients, job.rate ?? 1, job.seconds, tally);
+    return tally;
+  }
   if (job.kind === 'upload') {
     const bytes = new Uint8Array(5 * 1024 * 1024).map((_, i) => (i * 31) & 0xff);
     const c = clients[0];
@@ -240,6 +305,33 @@ async function clientProcess(job: Job): Promise<Tally> {
   return tally;
 }
 
+/** Sends a request every 1/rate s for `seconds`, whatever the answers' pace, each from a random user. */
+async function openLoop(clients: Client[], rate: number, seconds: number, tally: Tally): Promise<void> {
+  const interval = 1000 / rate;
+  const total = Math.floor((seconds * 1000) / interval);
+  const t0 = performance.now();
+  const waiting = new Set<Promise<unknown>>();
+  let sent = 0;
+  while (sent < total) {
+    const now = performance.now();
+    for (; sent < total && t0 + sent * interval <= now; sent++) {
+      if (waiting.size >= MAX_IN_FLIGHT) {
+        tally.dropped++;
+        continue;
+      }
+      const answered: Promise<unknown> = timed(
+        pick(clients),
+        chooseOpenOp(),
+        tally,
+        t0 + sent * interval,
+      ).finally(() => waiting.delete(answered));
+      waiting.add(answered);
+    }
+    await new Promise((r) => setTimeout(r, 1));
+  }
+  await Promise.all(waiting);
+}
+
 // ---- the benchmark (the parent process) ----
 
 /** A client process running `job`; resolves with its tally. */
@@ -262,6 +354,7 @@ function merge(tallies: Tally[]): Tally {
     all.latencies.push(...t.latencies);
     all.uploads.push(...t.uploads);
     all.errors += t.errors;
+    all.dropped += t.dropped;
     all.unavailable += t.unavailable;
     all.withRetryAfter += t.withRetryAfter;
     all.firstError ??= t.firstError;
@@ -394,6 +487,84 @@ async function uploadRun(opts: Options): Promise<string[]> {
   });
 }
 
+/** The revision of each user's last change, as a device that has pulled everything holds it. */
+async function withRevisions(server: ServerProcess, users: ClientUser[]): Promise<ClientUser[]> {
+  return Promise.all(
+    users.map(async (u) => {
+      const c = clientFor(server.url, server.anonKey, u);
+      const { data, error } = await c.sb.rpc('sync_pull', { since: 0, page_size: 5000 });
+      if (error) throw new Error(`sync_pull failed: ${error.message}`);
+      const changes = (data as { changes?: { revision: number }[] } | null)?.changes ?? [];
+      return { ...u, revision: changes.length > 0 ? changes[changes.length - 1].revision : 0 };
+    }),
+  );
+}
+
+const loadNow = () =>
+  loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+
+/** The open loop at each rate in turn, on one server with `users` users. */
+async function openRuns(rates: number[], users: number, opts: Options): Promise<void> {
+  await withUsers(users, opts.expenses, async (server, seeded) => {
+    const ready = await withRevisions(server, seeded);
+    console.log(
+      `driver: ${server.driver}; open loop on loopback, ${opts.seconds} s a rate, ${users} users with ` +
+        `${opts.expenses} expenses each, in ${opts.processes} client processes; latency from the moment ` +
+        `each request was due; a request unanswered after ${OPEN_LOOP_TIMEOUT_MS / 1000} s is an error`,
+    );
+    console.log('mix: ' + OPEN_OPS.map(([name, w]) => `${name} ${w}%`).join(', '));
+    console.log(
+      '   rate    sent  answered/s       p50       p99       max  errors  dropped  503s  load average',
+    );
+    const figures = [];
+    for (const rate of rates) {
+      const before = loadNow();
+      const startAt = Date.now() + 1500;
+      const runs = split(ready, opts.processes).map((slice, _, parts) =>
+        startClients({
+          kind: 'open',
+          rate: rate / parts.length,
+          url: server.url,
+          anonKey: server.anonKey,
+          users: slice,
+          startAt,
+          seconds: opts.seconds,
+          backoff: false,
+        }),
+      );
+      const t = merge(await Promise.all(runs.map((r) => r.done)));
+      const elapsed = (Date.now() - startAt) / 1000;
+      const s = t.latencies;
+      if (t.firstError) console.error(`  first error: ${t.firstError}`);
+      console.log(
+        [
+          String(rate).padStart(7),
+          String(s.length + t.dropped).padStart(7),
+          (s.length / elapsed).toFixed(0).padStart(11),
+          ms(percentile(s, 50)).padStart(9),
+          ms(percentile(s, 99)).padStart(9),
+          ms(s[s.length - 1] ?? NaN).padStart(9),
+          String(t.errors).padStart(7),
+          String(t.dropped).padStart(8),
+          String(t.unavailable).padStart(5),
+          `  ${before} → ${loadNow()}`,
+        ].join(' '),
+      );
+      figures.push({
+        figure: `open loop ${rate.toLocaleString('en')} requests/s for ${opts.seconds} s, PostgreSQL: p50 / p99, errors`,
+        anchor: '–',
+        ours: `${ms(percentile(s, 50))} / ${ms(percentile(s, 99))}, ${t.errors + t.dropped} errors`,
+        ratio: '–',
+        aim: rate === 500 ? 'p99 < 100 ms' : '–',
+      });
+    }
+    console.log('aim: p99 under 100 ms at 500 requests/s on PostgreSQL');
+    await writeFigures(figures);
+  });
+}
+
 interface Options {
   seconds: number;
   processes: number;
@@ -403,20 +574,23 @@ interface Options {
 
 async function main(): Promise<void> {
   const counts = arg('--clients', '50,100,200').split(',').map(Number);
+  const open = process.argv.includes('--open-loop');
   const opts: Options = {
-    seconds: Number(arg('--seconds', '10')),
+    seconds: Number(arg('--seconds', open ? '30' : '10')),
     processes: Number(arg('--processes', '4')),
     expenses: Number(arg('--expenses', '300')),
     backoff: !process.argv.includes('--no-backoff'),
   };
+  if (open) {
+    const given = arg('--open-loop', '') ?? '';
+    const rates = (/^\d/.test(given) ? given : '500,1000').split(',').map(Number);
+    return openRuns(rates, Number(arg('--users', '100')), opts);
+  }
   const probe = await serverProcess();
   const driver = probe.driver;
   await probe.stop();
-  const load = loadavg()
-    .map((l) => l.toFixed(1))
-    .join(' ');
   console.log(
-    `driver: ${driver}; ${opts.seconds} s per run on loopback; load average ${load}; clients signed in, ` +
+    `driver: ${driver}; ${opts.seconds} s per run on loopback; load average ${loadNow()}; clients signed in, ` +
       `${opts.expenses} expenses each, in ${opts.processes} client processes; ` +
       (opts.backoff ? 'a client told 503 waits its Retry-After' : 'no waiting after a 503'),
   );

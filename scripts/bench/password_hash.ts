@@ -2,7 +2,11 @@
 // (Debian's /usr/bin/chromium, headless, through playwright-core), at the configured iteration
 // count, and with --sweep at a range of counts to choose that count. Then the JavaScript
 // fallback (@noble/hashes, what a phone without the native module runs) in the Hermes
-// interpreter, and whether each platform verifies the fixed records made outside the app.
+// interpreter, and whether each platform verifies the fixed records made outside the app. The
+// Chromium verification is timed once more under the mobile profile's 4x CPU setting, which
+// does not slow WebCrypto (it derives outside the page's thread): a browser benchmark's log-in
+// holds the hash at desktop speed, so it is printed apart. The phone's figure here is Hermes's,
+// on this machine, running the JavaScript fallback; a development build derives natively.
 //
 //   node --import tsx scripts/bench/password_hash.ts [--sweep] [--runs N] [--no-hermes]
 //       [--hermes-counts 20000,800000]
@@ -17,6 +21,7 @@ import { chromium } from 'playwright-core';
 
 import { PASSWORD_HASH_ITERATIONS, hashPassword, verifyPassword } from '../../app/src/auth/password_hash';
 import { FIXED_RECORDS } from '../../app/test/password_records';
+import { writeFigures } from './figures_out.mjs';
 import { hermesBinary, hermesBundle, runHermes } from './hermes';
 
 const args = process.argv.slice(2);
@@ -60,8 +65,11 @@ function recordAt(iterations: number): { password: string; record: string; fixed
   return { password: PASSWORD, record, fixed: false };
 }
 
-/** verifyPassword of the app's own module in Hermes, one process per run: wall ms and CPU s. */
-async function timeHermes(): Promise<void> {
+/**
+ * verifyPassword of the app's own module in Hermes, one process per run: wall ms and CPU s.
+ * Returns the configured count's median wall time.
+ */
+async function timeHermes(): Promise<number> {
   const code = await hermesBundle(
     path.join(__dirname, '..', '..', 'app', 'src', 'auth', 'password_hash.ts'),
     'PasswordHash',
@@ -70,8 +78,9 @@ async function timeHermes(): Promise<void> {
   const binary = hermesBinary();
   console.log('');
   console.log(
-    `JavaScript fallback in the Hermes interpreter (${path.basename(path.dirname(path.dirname(path.dirname(binary))))}, -O), verifyPassword`,
+    `The phone figure: the JavaScript fallback in the Hermes interpreter on this machine (${path.basename(path.dirname(path.dirname(path.dirname(binary))))}, -O; not a device), verifyPassword`,
   );
+  let configured = NaN;
   console.log('iterations   runs   wall ms (median)   CPU s (median)   engine   verified');
   for (const n of HERMES_COUNTS) {
     const { password, record, fixed } = recordAt(n);
@@ -98,15 +107,18 @@ PasswordHash.verifyPassword(${JSON.stringify(password)}, ${JSON.stringify(record
       engine = out.engine ?? '?';
       verified &&= out.ok === true;
     }
+    if (n === PASSWORD_HASH_ITERATIONS) configured = median(walls);
     console.log(
       `${String(n).padStart(10)}   ${String(runs).padStart(4)}   ${median(walls).toFixed(0).padStart(16)}   ` +
         `${median(cpus).toFixed(2).padStart(14)}   ${engine.padStart(6)}   ${verified ? 'yes' : 'NO'}${fixed ? ' (fixed record)' : ''}`,
     );
   }
   console.log(`machine load average (1 min): ${os.loadavg()[0].toFixed(1)} on ${os.cpus().length} CPUs`);
+  return configured;
 }
 
 async function main(): Promise<void> {
+  let chromiumFigure = { plain: NaN, throttled: NaN };
   // The module itself, bundled for the page, so Chromium runs the same code as the web build.
   const bundle = await build({
     entryPoints: [path.join(__dirname, '..', '..', 'app', 'src', 'auth', 'password_hash.ts')],
@@ -174,6 +186,16 @@ async function main(): Promise<void> {
       );
     }
     console.log(`configured count (PASSWORD_HASH_ITERATIONS): ${PASSWORD_HASH_ITERATIONS}`);
+    const cdp = await page.context().newCDPSession(page);
+    const plain = await timeChromium(PASSWORD_HASH_ITERATIONS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const throttled = await timeChromium(PASSWORD_HASH_ITERATIONS);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(
+      `chromium verify at ${PASSWORD_HASH_ITERATIONS}: ${plain.verify.toFixed(1)} ms; with the 4x CPU setting ` +
+        `${throttled.verify.toFixed(1)} ms (WebCrypto is not slowed by it)`,
+    );
+    chromiumFigure = { plain: plain.verify, throttled: throttled.verify };
 
     // Records made by Python's hashlib, verified by each platform's engine.
     const inChromium = (await page.evaluate(
@@ -198,7 +220,24 @@ async function main(): Promise<void> {
     await browser.close();
     server.close();
   }
-  if (!args.includes('--no-hermes')) await timeHermes();
+  const hermesMs = args.includes('--no-hermes') ? NaN : await timeHermes();
+  const count = PASSWORD_HASH_ITERATIONS.toLocaleString('en');
+  await writeFigures([
+    {
+      figure: `log-in password check (PBKDF2 ${count}), Chromium WebCrypto`,
+      anchor: '–',
+      ours: `${chromiumFigure.plain.toFixed(0)} ms (4x CPU setting: ${chromiumFigure.throttled.toFixed(0)} ms)`,
+      ratio: '–',
+      aim: '–',
+    },
+    {
+      figure: `log-in password check (PBKDF2 ${count}), phone: Hermes interpreter, JavaScript fallback, this machine`,
+      anchor: '–',
+      ours: Number.isFinite(hermesMs) ? `${(hermesMs / 1000).toFixed(1)} s` : 'not run',
+      ratio: '–',
+      aim: '–',
+    },
+  ]);
 }
 
 main().catch((e: unknown) => {

@@ -1,22 +1,24 @@
-// The same filtered select of 10,000 expenses rows through /rest/v1 (supabase-js, as the app reads)
-// and as plain SQL on the same database, the rows decoded once into JS objects as an app server's
-// driver would. REST is timed with the client's usual Accept-Encoding (gzip, as Node's fetch sends
+// The same filtered select of 10,000 expenses rows through /rest/v1 (supabase-js, as the app
+// reads) beside the database building the same JSON itself (json_agg in SQL, read through pg and
+// parsed): the anchor, since a REST answer is JSON whatever the server does. On PostgreSQL only
+// (a throw-away cluster, or --database-url). Plain SQL decoded into objects by the driver is
+// printed too. REST is timed with the client's usual Accept-Encoding (gzip, as Node's fetch sends
 // it and the hosted service answers), once inflated by Node's fetch and once in one pass as a
 // browser's or phone's network stack does, and without compression. Every side runs the same
-// number of times, interleaved; medians, p95 and the ratios to SQL are printed. All sides end
-// with the same objects (checked once before timing). Two sides split REST's time: the client's
-// share (the same answer from a server that only sends it, through the same client) and the
-// database's JSON of the rows read through pg; their sum is what REST costs when its server adds
-// nothing.
-//   npx tsx scripts/bench/rest_vs_sql.ts [--postgres | --database-url URL] [--runs N]
+// number of times, interleaved; medians, p95 and the ratios to the anchor are printed. All sides
+// end with the same objects (checked once before timing). The client's share (the same answer
+// from a server that only sends it, through the same client) is timed on its own.
+//   npx tsx scripts/bench/rest_vs_sql.ts [--database-url URL] [--runs N]
 import { deepStrictEqual } from 'node:assert/strict';
 import { createServer, request as httpRequest } from 'node:http';
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { gunzip as gunzipCallback } from 'node:zlib';
 import { makeClient } from '../../backend/test/harness.ts';
 import pg from 'pg';
 import { benchServer, benchUser, CATEGORY_NAMES, median, percentile } from './common.ts';
+import { writeFigures } from './figures_out.mjs';
 
 const DATE_OID = 1082;
 const NUMERIC_OID = 1700;
@@ -25,7 +27,7 @@ const ROWS = 10_000;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 40;
 
-type Side = 'SQL' | 'REST gzip' | 'REST gzip one pass' | 'REST identity' | 'client share' | 'database JSON';
+type Side = 'database JSON' | 'SQL' | 'REST gzip' | 'REST gzip one pass' | 'REST identity' | 'client share';
 
 const gunzip = promisify(gunzipCallback);
 
@@ -64,24 +66,23 @@ function onePassFetch(input: string | URL | Request, init?: RequestInit): Promis
 }
 
 async function main(): Promise<void> {
-  const { server, driver, databaseUrl } = await benchServer();
-  // Plain SQL on PostgreSQL goes through a connection of its own, decoding to the values REST gives:
-  // dates stay the 'YYYY-MM-DD' text (pg would otherwise build a Date for each row) and amounts
-  // (numeric, which pg leaves as text) become numbers, as JSON numbers do.
-  const direct = databaseUrl
-    ? new pg.Pool({
-        connectionString: databaseUrl,
-        max: 1,
-        types: {
-          getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-            oid === DATE_OID
-              ? (v: string) => v
-              : oid === NUMERIC_OID
-                ? Number
-                : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-        },
-      })
-    : null;
+  const { server, driver, databaseUrl } = await benchServer({ postgres: true });
+  if (!databaseUrl) throw new Error('no PostgreSQL database');
+  // Plain SQL goes through a connection of its own, decoding to the values REST gives: dates stay
+  // the 'YYYY-MM-DD' text (pg would otherwise build a Date for each row) and amounts (numeric,
+  // which pg leaves as text) become numbers, as JSON numbers do.
+  const direct = new pg.Pool({
+    connectionString: databaseUrl,
+    max: 1,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === DATE_OID
+          ? (v: string) => v
+          : oid === NUMERIC_OID
+            ? Number
+            : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
   // answers every request with the one recorded REST answer, at once
   let recorded: { body: Buffer; headers: Record<string, string> } | null = null;
   const replay = createServer((req, res) => {
@@ -132,29 +133,21 @@ async function main(): Promise<void> {
     }
     const sql = `select ${columns} from public.expenses where user_id = $1`;
     async function sqlRows(): Promise<unknown[]> {
-      if (direct) return (await direct.query(sql, [user.id])).rows;
-      // The server's PGlite decodes with its own parsers (Dates, numeric as text): the query asks
-      // for the date's text and the amount as a double instead.
-      const r = await db.query(
-        sql
-          .replace('expense_date', 'expense_date::text as expense_date')
-          .replace('amount', 'amount::float8 as amount'),
-        [user.id],
-      );
-      return r.rows;
+      return (await direct.query(sql, [user.id])).rows;
     }
-    const jsonSql = `select '[' || coalesce(string_agg(row_to_json(_r)::text, ','), '') || ']' as body from (${sql}) as _r`;
-    async function databaseJson(): Promise<string> {
-      const r = direct ? await direct.query(jsonSql, [user.id]) : await db.query(jsonSql, [user.id]);
-      return (r.rows[0] as { body: string }).body;
+    // the JSON as text, parsed here as a client parses an answer's body
+    const jsonSql = `select coalesce(json_agg(_r), '[]')::text as body from (${sql}) as _r`;
+    async function databaseJson(): Promise<unknown[]> {
+      const r = await direct.query(jsonSql, [user.id]);
+      return JSON.parse((r.rows[0] as { body: string }).body) as unknown[];
     }
     const run: Record<Side, () => Promise<number>> = {
+      'database JSON': async () => (await databaseJson()).length,
       SQL: async () => (await sqlRows()).length,
       'REST gzip': async () => (await restRows('gzip')).length,
       'REST gzip one pass': async () => (await restRows('gzip one pass')).length,
       'REST identity': async () => (await restRows('identity')).length,
       'client share': async () => (await restRows('identity', replayClient)).length,
-      'database JSON': async () => (await databaseJson()).length,
     };
 
     const sorted = (rows: unknown[]) => rows.map((r) => JSON.stringify(r)).sort();
@@ -192,11 +185,7 @@ async function main(): Promise<void> {
       sqlOnce,
       'the replay gives the same rows',
     );
-    deepStrictEqual(
-      sorted(JSON.parse(await databaseJson()) as unknown[]),
-      sqlOnce,
-      'so does the database JSON',
-    );
+    deepStrictEqual(sorted(await databaseJson()), sqlOnce, 'so does the database JSON');
 
     const sides = Object.keys(run) as Side[];
     const times = Object.fromEntries(sides.map((s) => [s, [] as number[]])) as Record<Side, number[]>;
@@ -214,34 +203,43 @@ async function main(): Promise<void> {
         [...xs].sort((a, b) => a - b),
         95,
       );
-    const sqlMedian = median(times.SQL);
-    const sqlP95 = p95(times.SQL);
-    console.log(`driver: ${driver}; ${ROWS} rows of ${columns}; ${RUNS} runs of each, interleaved`);
+    const anchorMedian = median(times['database JSON']);
+    const anchorP95 = p95(times['database JSON']);
+    const load = loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ');
+    console.log(
+      `driver: ${driver}; ${ROWS} rows of ${columns}; ${RUNS} runs of each, interleaved; load average ${load}`,
+    );
     console.log(`REST body on the wire: with Accept-Encoding gzip ${wire.gzip}; identity ${wire.identity}`);
     const label: Record<Side, string> = {
-      SQL: 'plain SQL (rows as objects)',
+      'database JSON': "the database's JSON (json_agg), parsed: the anchor",
+      SQL: 'plain SQL (rows as objects by the driver)',
       'REST gzip': 'REST, Accept-Encoding gzip (Node fetch inflates)',
       'REST gzip one pass': 'REST, Accept-Encoding gzip (inflated in one pass)',
       'REST identity': 'REST, Accept-Encoding identity',
       'client share': "client's share (the identity answer replayed)",
-      'database JSON': "the database's JSON of the rows, read as SQL",
     };
     const width = Math.max(...Object.values(label).map((l) => l.length));
     for (const s of sides) {
       const m = median(times[s]);
       const p = p95(times[s]);
       const ratio =
-        s === 'SQL'
+        s === 'database JSON'
           ? ''
-          : `   ratio to SQL: median ${(m / sqlMedian).toFixed(2)}x, p95 ${(p / sqlP95).toFixed(2)}x`;
+          : `   ratio: median ${(m / anchorMedian).toFixed(2)}x, p95 ${(p / anchorP95).toFixed(2)}x`;
       console.log(`${label[s].padEnd(width)}  median ${m.toFixed(2)} ms  p95 ${p.toFixed(2)} ms${ratio}`);
     }
-    const floor = median(times['client share']) + median(times['database JSON']);
-    console.log(
-      `client's share + the database's JSON: ${floor.toFixed(2)} ms = ${(floor / sqlMedian).toFixed(2)}x ` +
-        '(REST identity when its server adds nothing)',
-    );
-    console.log('aim: REST at most 1.5x plain SQL');
+    console.log("aim: REST within 1.3x the database's JSON");
+    await writeFigures([
+      {
+        figure: 'REST 10,000 rows (identity / gzip one pass), PostgreSQL',
+        anchor: `database's JSON (json_agg): ${anchorMedian.toFixed(1)} ms`,
+        ours: `${median(times['REST identity']).toFixed(1)} / ${median(times['REST gzip one pass']).toFixed(1)} ms`,
+        ratio: `${(median(times['REST identity']) / anchorMedian).toFixed(2)}x / ${(median(times['REST gzip one pass']) / anchorMedian).toFixed(2)}x`,
+        aim: '≤ 1.3x',
+      },
+    ]);
   } finally {
     replay.close();
     await direct?.end();

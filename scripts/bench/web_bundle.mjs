@@ -2,11 +2,10 @@
 // Size of the web build's entry bundle (raw and gzip) beside a blank Expo app of the same SDK exported the
 // same way, and, in Chromium, side by side for both apps: the time from navigation start to the
 // first frame (the intro's poster drawn by the page, and the intro video's first frame; the blank
-// app's text painted), and for Tallymint to the log-in screen; what every request of the page
-// had brought by the first frame and by the log-in screen (bytes over the wire, and the scripts
-// among them at gzip -9), the blank app's by its first frame (medians of several cold page
-// loads), on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed,
-// not asserted.
+// app's text painted), and for Tallymint to the log-in screen, with the bytes that came over the
+// wire before each (every request, not only index.html's scripts) and the JavaScript among them,
+// the blank app's before its first frame (medians of several cold page loads),
+// on the desktop and on the mobile profile (4x slower CPU, 1.6 Mbps, 150 ms). Printed, not asserted.
 //
 //   node scripts/bench/web_bundle.mjs [--runs 5] [--dist DIR --api URL] [--no-blank] [--profile mobile|desktop]
 //
@@ -22,15 +21,7 @@ import zlib from 'node:zlib';
 import { appDir, buildWeb } from '../build-web.mjs';
 import { startBackend } from '../local-stack.mjs';
 import { serveWeb } from '../serve-web.mjs';
-import {
-  applyProfile,
-  DESKTOP,
-  launchChromium,
-  median,
-  MOBILE,
-  requestLog,
-  transferCounter,
-} from './browser.mjs';
+import { applyProfile, DESKTOP, launchChromium, median, MOBILE, wireLog } from './browser.mjs';
 
 function arg(name, fallback) {
   const i = process.argv.indexOf(name);
@@ -39,7 +30,6 @@ function arg(name, fallback) {
 const RUNS = Number(arg('--runs', '5'));
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const B = (bytes) => `${Math.round(bytes).toLocaleString('en')} B`;
 
 /**
  * The first load's scripts of an exported web build: every script tag of its index.html (the
@@ -165,76 +155,64 @@ const PROBE = () => {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 };
 
-const gzipped = new Map();
-
-/** A script's size at gzip -9, from the exported file its address names. */
-function gzipOfScript(dist, url) {
-  const file = path.join(dist, decodeURIComponent(new URL(url).pathname).replace(/^\//, ''));
-  if (!gzipped.has(file)) {
-    gzipped.set(file, existsSync(file) ? zlib.gzipSync(readFileSync(file), { level: 9 }).length : NaN);
-  }
-  return gzipped.get(file);
-}
-
-/** What a set of finished requests brought: bytes over the wire, and the scripts at gzip -9. */
-function arrived(requests, dist) {
-  const scripts = requests.filter((r) => r.type === 'Script');
-  return {
-    bytes: requests.reduce((sum, r) => sum + r.bytes, 0),
-    requests: requests.length,
-    scripts: scripts.length,
-    scriptGzip: dist ? scripts.reduce((sum, r) => sum + gzipOfScript(dist, r.url), 0) : NaN,
-  };
-}
-
 /**
  * Cold loads of `url` in fresh contexts: the page's marks (`introFrame` is the poster where the
- * page draws one, else the first frame), the bytes received up to `until` ('login' for
- * Tallymint, 'firstFrame' for the blank app), and what had arrived by the first frame
- * (`atFirst`) and by `until` (`atEnd`); `dist` is the exported folder, for the scripts' sizes.
+ * page draws one, else the first frame), and for each mark what had come over the wire before
+ * it, every request counted (`wire[mark]`: bytes, requests begun, script addresses). Each load
+ * ends at `until` ('login' for Tallymint, 'firstFrame' for the blank app).
  */
-export async function pageTimings(
-  browser,
-  url,
-  {
-    profile = DESKTOP,
-    runs = RUNS,
-    until = 'login',
-    dist = null,
-    viewport = { width: 390, height: 844 },
-  } = {},
-) {
+export async function pageTimings(browser, url, { profile = DESKTOP, runs = RUNS, until = 'login' } = {}) {
   const rows = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport, locale: 'en-US' });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyProfile(cdp, profile);
-    const transfer = transferCounter(cdp);
-    const log = requestLog(cdp);
+    const wire = wireLog(cdp);
     await page.addInitScript(PROBE);
     await page.goto(url);
     await page.waitForFunction((key) => window.__tmBench?.[key] !== undefined, until, { timeout: 120_000 });
-    const { marks, timeOrigin } = await page.evaluate(() => ({
+    // what arrived just before the mark may still be on its way to this process
+    await new Promise((r) => setTimeout(r, 300));
+    const { marks, fetchStart } = await page.evaluate(() => ({
       marks: window.__tmBench,
-      timeOrigin: performance.timeOrigin,
+      fetchStart: performance.getEntriesByType('navigation')[0]?.fetchStart ?? 0,
     }));
-    const introFrame = marks.poster ?? marks.firstFrame;
-    rows.push({
-      ...marks,
-      introFrame,
-      bytes: transfer.take().bytes,
-      atFirst: arrived(log.finishedBy(introFrame, timeOrigin), dist),
-      atEnd: arrived(log.finishedBy(marks[until], timeOrigin), dist),
-    });
+    marks.introFrame = marks.poster ?? marks.firstFrame;
+    const before = {};
+    for (const key of ['introFrame', 'firstFrame', 'login']) {
+      if (typeof marks[key] === 'number')
+        before[key] = wire.before(wire.documentSent + (marks[key] - fetchStart) / 1000);
+    }
+    rows.push({ ...marks, wire: before });
     await context.close();
   }
   return rows;
 }
 
-/** The median of one figure of `atFirst` or `atEnd` over the runs. */
-export function medianArrived(rows, at, key) {
-  return median(rows.map((r) => r[at][key]));
+/** gzip -9 of the scripts among `urls` that are files of `dist`, file by file. */
+export function scriptsGzip(dist, urls) {
+  let gzip = 0;
+  let files = 0;
+  for (const url of new Set(urls)) {
+    const file = path.join(dist, decodeURIComponent(new URL(url).pathname.replace(/^\//, '')));
+    if (!existsSync(file)) continue;
+    gzip += zlib.gzipSync(readFileSync(file), { level: 9 }).length;
+    files += 1;
+  }
+  return { gzip, files };
+}
+
+/**
+ * What came before a mark, over the runs: median bytes and requests, and the gzip -9 size of
+ * the JavaScript requested by then (the median run's).
+ */
+export function wireBefore(rows, key, dist) {
+  const runs = rows.map((r) => r.wire?.[key]).filter(Boolean);
+  if (runs.length === 0) return null;
+  const bytes = median(runs.map((w) => w.bytes));
+  const middle = [...runs].sort((a, b) => a.bytes - b.bytes)[Math.floor((runs.length - 1) / 2)];
+  return { bytes, requests: median(runs.map((w) => w.requests)), js: scriptsGzip(dist, middle.scripts) };
 }
 
 const pick = (rows, key) => rows.map((r) => r[key]).filter((v) => typeof v === 'number');
@@ -260,6 +238,34 @@ export async function buildAgainstFreshBackend(cleanups) {
     },
   });
   return { appDist, apiUrl: backend.apiUrl };
+}
+
+const bytesText = (w) => `${w.bytes.toLocaleString('en')} B in ${w.requests} requests`;
+
+/**
+ * The bytes over the wire, every request counted, before the intro's first frame (its poster)
+ * and before the log-in screen, beside the blank app's before its first frame; and the
+ * JavaScript among them (gzip -9) beside the blank app's.
+ */
+export function wireLines({ rows, blankRows, appDist, blankDist }) {
+  const frame = wireBefore(rows, 'introFrame', appDist);
+  const login = wireBefore(rows, 'login', appDist);
+  const blank = blankRows ? wireBefore(blankRows, 'firstFrame', blankDist) : null;
+  const ratio = (a, b) => (b ? ` = ${(a / b).toFixed(2)}x` : '');
+  const lines = [];
+  if (frame)
+    lines.push(`before the intro's first frame: ${bytesText(frame)}${ratio(frame.bytes, blank?.bytes)}`);
+  if (login)
+    lines.push(`before the log-in screen:       ${bytesText(login)}${ratio(login.bytes, blank?.bytes)}`);
+  if (blank) lines.push(`blank Expo, before its first frame: ${bytesText(blank)}`);
+  if (login) {
+    lines.push(
+      `JavaScript before the log-in screen, gzip -9: ${login.js.gzip.toLocaleString('en')} B in ${login.js.files} scripts` +
+        ratio(login.js.gzip, blank?.js.gzip) +
+        (blank ? ` (blank: ${blank.js.gzip.toLocaleString('en')} B in ${blank.js.files})` : ''),
+    );
+  }
+  return lines;
 }
 
 async function main() {
@@ -299,21 +305,10 @@ async function main() {
         `  ${label.padEnd(34)} ${values.length ? `${median(values).toFixed(0).padStart(6)} ms` : '     n/a'}   (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`,
       );
     };
-    const arrivedLine = (label, rows, at, blankRows) => {
-      const bytes = medianArrived(rows, at, 'bytes');
-      const n = medianArrived(rows, at, 'requests');
-      const blankBytes = blankRows ? medianArrived(blankRows, 'atEnd', 'bytes') : NaN;
-      console.log(
-        `  ${label.padEnd(34)} ${B(bytes)}, ${n} requests` +
-          (blankRows
-            ? `   blank ${B(blankBytes)}, ${medianArrived(blankRows, 'atEnd', 'requests')} requests   ${(bytes / blankBytes).toFixed(2)} x`
-            : ''),
-      );
-    };
     for (const profile of profiles) {
-      const rows = await pageTimings(browser, web.url + '/', { profile, dist: appDist });
+      const rows = await pageTimings(browser, web.url + '/', { profile });
       const blankRows = blankWeb
-        ? await pageTimings(browser, blankWeb.url + '/', { profile, until: 'firstFrame', dist: blankDist })
+        ? await pageTimings(browser, blankWeb.url + '/', { profile, until: 'firstFrame' })
         : null;
       console.log(`\nChromium, ${profile.name} profile, from navigation start, median of ${RUNS} cold loads`);
       line("Tallymint: intro's first frame", rows, 'introFrame');
@@ -325,23 +320,7 @@ async function main() {
       line('Tallymint: intro video first frame', rows, 'firstFrame');
       line('Tallymint: intro video playing', rows, 'playing');
       line('Tallymint: log-in screen shown', rows, 'login');
-      console.log(
-        '  every request finished by then (bytes over the wire), beside the blank app by its first frame',
-      );
-      arrivedLine("before the intro's first frame", rows, 'atFirst', blankRows);
-      arrivedLine('before the log-in screen', rows, 'atEnd', blankRows);
-      const js = medianArrived(rows, 'atEnd', 'scriptGzip');
-      const blankJs = blankRows ? medianArrived(blankRows, 'atEnd', 'scriptGzip') : NaN;
-      console.log(
-        `  ${'JS before the log-in screen, gz -9'.padEnd(34)} ${B(js)}, ${medianArrived(rows, 'atEnd', 'scripts')} scripts` +
-          (blankRows
-            ? `   blank ${B(blankJs)}, ${medianArrived(blankRows, 'atEnd', 'scripts')} scripts   ${(js / blankJs).toFixed(2)} x`
-            : ''),
-      );
-      console.log(
-        `  bytes loaded: Tallymint ${kb(median(pick(rows, 'bytes')))} (to the log-in screen)` +
-          (blankRows ? `, blank ${kb(median(pick(blankRows, 'bytes')))}` : ''),
-      );
+      for (const line of wireLines({ rows, blankRows, appDist, blankDist })) console.log(`  ${line}`);
     }
     if (apiUrl) console.log(`\n(backend ${apiUrl})`);
   } finally {
