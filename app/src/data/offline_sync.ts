@@ -203,6 +203,16 @@ export class OfflineSync {
   }
 
   /**
+   * The book for a check made on the way to a write (the money left before an add): the device's
+   * figures as they stand, with no pull that the write's own push would then wait behind.
+   */
+  async forCheck(): Promise<OfflineBook | null> {
+    const book = await this.book();
+    if (book && !book.synced) return this.readable();
+    return book;
+  }
+
+  /**
    * A screen was built: a pull. Reads of one build arriving while a sync runs share the one
    * after it (the running one may have pulled already).
    */

@@ -79,7 +79,7 @@ export class Sums {
    * while no salary is known.
    */
   async moneyLeft(at?: string, withoutExpense?: ExpenseRef): Promise<number | null> {
-    const book = await this.book();
+    const book = await offlineFor(this.client).forCheck();
     if (!book) return null;
     const moment = at === undefined ? this.now() : new Date(at);
     return money(figuresAt(book, moment, withoutExpense).reamaing);
