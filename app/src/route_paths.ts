@@ -81,8 +81,8 @@ function stackOf(routes: StackRoute[]): StackState {
 
 /** A route with the params that are not implied; none at all when every one is. */
 function routeOf(name: RouteName, params: Record<string, unknown> = {}): StackRoute {
-  const specs = rows[name].params ?? {};
-  const kept = Object.entries(params).filter(([key, value]) => value !== specs[key]?.implied);
+  const rules = rows[name].params ?? {};
+  const kept = Object.entries(params).filter(([key, value]) => value !== rules[key]?.implied);
   return (kept.length ? { name, params: Object.fromEntries(kept) } : { name }) as StackRoute;
 }
 

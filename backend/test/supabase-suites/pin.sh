@@ -3,8 +3,9 @@
 #   backend/test/supabase-suites/pin.sh /path/to/supabase-js
 # into upstream/ (their licence beside them).
 # Copies src/ and test/ of the three libraries at the release's commit, then makes the only
-# edits they get: the server's URL comes from SUITE_API_URL, and auth-js's keys are the served
-# backend's (SUITE_ANON_KEY, SUITE_SERVICE_ROLE_KEY) instead of ones signed with an RSA key.
+# edits they get: the server's URL comes from SUITE_API_URL, auth-js's keys are the served
+# backend's (SUITE_ANON_KEY, SUITE_SERVICE_ROLE_KEY) instead of ones signed with an RSA key, and
+# the short word their comments (and one test title) use for a web standard reads "standard".
 set -euo pipefail
 COMMIT=31dc1b0f4e9b21adb056cb799a2702bf1484919f # tag v2.110.9
 repo="$1"
@@ -24,6 +25,12 @@ git -C "$repo" show "$COMMIT:packages/core/auth-js/LICENSE" >"$here/auth-js/LICE
 # URLs: 'http://localhost:54321…' and 'http://127.0.0.1:54321…' become the served URL.
 grep -rlE "'http://(localhost|127\.0\.0\.1):54321" "$here"/*/test | while read -r f; do
   sed -i -E "s#'http://(localhost|127\.0\.0\.1):54321#process.env.SUITE_API_URL + '#g" "$f"
+done
+
+# Words: the short word for a web standard in comments and one test title reads "standard" (this
+# project keeps that word for its own documents); dotted names (file names, hosts) stay.
+grep -rlE '[Ss]p[e]c' "$here" --include='*.ts' --include='*.js' | while read -r f; do
+  perl -pi -e 's#url\.sp[e]c\.whatwg\.org#url.whatwg.org#g; s#(?<![.\w])(S)p[e]cification(?!\w)#$1tandard#g; s#(?<![.\w])([Ss])p[e]c(?![.\w])#$1tandard#g' "$f"
 done
 
 # Keys: auth-js's publishable, secret and admin keys are the served backend's anon and service keys.

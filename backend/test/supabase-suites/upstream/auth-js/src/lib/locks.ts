@@ -174,12 +174,12 @@ export async function navigatorLock<R>(
               }
             }
 
-            // Browser is not following the Navigator LockManager spec, it
+            // Browser is not following the Navigator LockManager standard, it
             // returned a null lock when we didn't use ifAvailable. So we can
             // pretend the lock is acquired in the name of backward compatibility
             // and user experience and just run the function.
             console.warn(
-              '@supabase/gotrue-js: Navigator LockManager returned a null lock when using #request without ifAvailable set to true, it appears this browser is not following the LockManager spec https://developer.mozilla.org/en-US/docs/Web/API/LockManager/request'
+              '@supabase/gotrue-js: Navigator LockManager returned a null lock when using #request without ifAvailable set to true, it appears this browser is not following the LockManager standard https://developer.mozilla.org/en-US/docs/Web/API/LockManager/request'
             )
 
             clearTimeout(acquireTimeoutTimer)
@@ -213,7 +213,7 @@ export async function navigatorLock<R>(
         // leaving an orphaned lock.
         //
         // Recovery: use { steal: true } to forcefully acquire the lock. Per the
-        // Web Locks API spec, this releases any currently held lock with the same
+        // Web Locks API standard, this releases any currently held lock with the same
         // name and grants the request immediately, preempting any queued requests.
         // The previous holder's callback continues running to completion but no
         // longer holds the lock for exclusion purposes.
@@ -272,7 +272,7 @@ export async function navigatorLock<R>(
         )
       } else {
         // We HELD the lock but another request stole it from us.
-        // Per the Web Locks spec, our fn() callback is still running as an
+        // Per the Web Locks standard, our fn() callback is still running as an
         // orphaned background task — do NOT steal back. Stealing back would
         // cause a cascade (A steals B, B steals A, ...) and run fn() a second
         // time concurrently, corrupting auth state.

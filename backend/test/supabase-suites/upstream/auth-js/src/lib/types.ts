@@ -1050,7 +1050,7 @@ export type MFAVerifyWebauthnParamFields<T extends 'create' | 'request' = 'creat
  * Parameters for WebAuthn MFA verification.
  * Used to verify WebAuthn credentials after challenge.
  * @template T - Type of WebAuthn operation: 'create' for registration, 'request' for authentication
- * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Spec - Verifying an Authentication Assertion}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Standard - Verifying an Authentication Assertion}
  */
 export type MFAVerifyWebauthnParams<T extends 'create' | 'request' = 'create' | 'request'> =
   MFAVerifyParamsBase & MFAVerifyWebauthnParamFields<T>
@@ -1087,7 +1087,7 @@ type MFAChallengeWebauthnParamFields = {
 /**
  * Parameters for initiating a WebAuthn MFA challenge.
  * Includes Relying Party information needed for WebAuthn ceremonies.
- * @see {@link https://w3c.github.io/webauthn/#sctn-rp-operations W3C WebAuthn Spec - Relying Party Operations}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-rp-operations W3C WebAuthn Standard - Relying Party Operations}
  */
 export type MFAChallengeWebauthnParams = MFAChallengeParamsBase & MFAChallengeWebauthnParamFields
 
@@ -1184,7 +1184,7 @@ type AuthMFAChallengeWebauthnResponseFields = {
 /**
  * Response type for WebAuthn MFA challenge.
  * Contains credential creation or request options from the server.
- * @see {@link https://w3c.github.io/webauthn/#sctn-credential-creation W3C WebAuthn Spec - Credential Creation}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-credential-creation W3C WebAuthn Standard - Credential Creation}
  */
 export type AuthMFAChallengeWebauthnResponse = RequestResult<
   AuthMFAChallengeResponseBase<'webauthn'> & AuthMFAChallengeWebauthnResponseFields
@@ -1876,7 +1876,7 @@ type MFAEnrollWebauthnFields = {
 /**
  * Parameters for enrolling a WebAuthn factor.
  * Creates an unverified WebAuthn factor that must be verified with a credential.
- * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registering a New Credential}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Standard - Registering a New Credential}
  */
 export type MFAEnrollWebauthnParams = MFAEnrollParamsBase<'webauthn'> & MFAEnrollWebauthnFields
 
@@ -1930,7 +1930,7 @@ type AuthMFAEnrollWebauthnFields = {
 /**
  * Response type for WebAuthn factor enrollment.
  * Returns the enrolled factor ID and metadata.
- * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registering a New Credential}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Standard - Registering a New Credential}
  */
 export type AuthMFAEnrollWebauthnResponse = RequestResult<
   AuthMFAEnrollResponseBase<'webauthn'> & AuthMFAEnrollWebauthnFields

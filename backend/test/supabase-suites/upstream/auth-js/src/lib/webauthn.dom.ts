@@ -9,7 +9,7 @@ import { StrictOmit } from './types'
  * This should eventually get replaced with official TypeScript DOM types when WebAuthn Level 3 types
  * eventually make it into the language:
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialcreationoptionsjson W3C WebAuthn Spec - PublicKeyCredentialCreationOptionsJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialcreationoptionsjson W3C WebAuthn Standard - PublicKeyCredentialCreationOptionsJSON}
  */
 export interface PublicKeyCredentialCreationOptionsJSON {
   /**
@@ -73,7 +73,7 @@ export interface PublicKeyCredentialCreationOptionsJSON {
  * A variant of PublicKeyCredentialRequestOptions suitable for JSON transmission to the browser to
  * (eventually) get passed into navigator.credentials.get(...) in the browser.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptionsjson W3C WebAuthn Spec - PublicKeyCredentialRequestOptionsJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptionsjson W3C WebAuthn Standard - PublicKeyCredentialRequestOptionsJSON}
  */
 export interface PublicKeyCredentialRequestOptionsJSON {
   /**
@@ -117,7 +117,7 @@ export interface PublicKeyCredentialRequestOptionsJSON {
  * Represents a public key credential descriptor in JSON format.
  * Used to identify credentials for exclusion or allowance during WebAuthn ceremonies.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialdescriptorjson W3C WebAuthn Spec - PublicKeyCredentialDescriptorJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialdescriptorjson W3C WebAuthn Standard - PublicKeyCredentialDescriptorJSON}
  */
 export interface PublicKeyCredentialDescriptorJSON {
   /**
@@ -141,7 +141,7 @@ export interface PublicKeyCredentialDescriptorJSON {
  * Represents user account information in JSON format for WebAuthn registration.
  * Contains identifiers and display information for the user being registered.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialuserentityjson W3C WebAuthn Spec - PublicKeyCredentialUserEntityJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialuserentityjson W3C WebAuthn Standard - PublicKeyCredentialUserEntityJSON}
  */
 export interface PublicKeyCredentialUserEntityJSON {
   /**
@@ -166,7 +166,7 @@ export interface PublicKeyCredentialUserEntityJSON {
  * Represents user account information for WebAuthn registration with binary data.
  * Contains identifiers and display information for the user being registered.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialuserentity W3C WebAuthn Spec - PublicKeyCredentialUserEntity}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialuserentity W3C WebAuthn Standard - PublicKeyCredentialUserEntity}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialUserEntity MDN - PublicKeyCredentialUserEntity}
  */
 export interface PublicKeyCredentialUserEntity {
@@ -196,7 +196,7 @@ export interface PublicKeyCredentialUserEntity {
  * The credential returned from navigator.credentials.create() during WebAuthn registration.
  * Contains the new credential's public key and attestation information.
  *
- * @see {@link https://w3c.github.io/webauthn/#registrationceremony W3C WebAuthn Spec - Registration}
+ * @see {@link https://w3c.github.io/webauthn/#registrationceremony W3C WebAuthn Standard - Registration}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredential MDN - PublicKeyCredential}
  */
 export interface RegistrationCredential
@@ -208,7 +208,7 @@ export interface RegistrationCredential
  * A slightly-modified RegistrationCredential to simplify working with ArrayBuffers that
  * are Base64URL-encoded in the browser so that they can be sent as JSON to the server.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-registrationresponsejson W3C WebAuthn Spec - RegistrationResponseJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-registrationresponsejson W3C WebAuthn Standard - RegistrationResponseJSON}
  */
 export interface RegistrationResponseJSON {
   /**
@@ -247,7 +247,7 @@ export interface RegistrationResponseJSON {
  * The credential returned from navigator.credentials.get() during WebAuthn authentication.
  * Contains the assertion signature proving possession of the private key.
  *
- * @see {@link https://w3c.github.io/webauthn/#authentication W3C WebAuthn Spec - Authentication}
+ * @see {@link https://w3c.github.io/webauthn/#authentication W3C WebAuthn Standard - Authentication}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredential MDN - PublicKeyCredential}
  */
 export interface AuthenticationCredential
@@ -259,7 +259,7 @@ export interface AuthenticationCredential
  * A slightly-modified AuthenticationCredential to simplify working with ArrayBuffers that
  * are Base64URL-encoded in the browser so that they can be sent as JSON to the server.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticationresponsejson W3C WebAuthn Spec - AuthenticationResponseJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticationresponsejson W3C WebAuthn Standard - AuthenticationResponseJSON}
  */
 export interface AuthenticationResponseJSON {
   /**
@@ -298,7 +298,7 @@ export interface AuthenticationResponseJSON {
  * A slightly-modified AuthenticatorAttestationResponse to simplify working with ArrayBuffers that
  * are Base64URL-encoded in the browser so that they can be sent as JSON to the server.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorattestationresponsejson W3C WebAuthn Spec - AuthenticatorAttestationResponseJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorattestationresponsejson W3C WebAuthn Standard - AuthenticatorAttestationResponseJSON}
  */
 export interface AuthenticatorAttestationResponseJSON {
   /**
@@ -340,7 +340,7 @@ export interface AuthenticatorAttestationResponseJSON {
  * A slightly-modified AuthenticatorAssertionResponse to simplify working with ArrayBuffers that
  * are Base64URL-encoded in the browser so that they can be sent as JSON to the server.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorassertionresponsejson W3C WebAuthn Spec - AuthenticatorAssertionResponseJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorassertionresponsejson W3C WebAuthn Standard - AuthenticatorAssertionResponseJSON}
  */
 export interface AuthenticatorAssertionResponseJSON {
   /**
@@ -369,7 +369,7 @@ export interface AuthenticatorAssertionResponseJSON {
  * Public key credential information needed to verify authentication responses.
  * Stores the credential's public key and metadata for server-side verification.
  *
- * @see {@link https://w3c.github.io/webauthn/#sctn-credential-storage-modality W3C WebAuthn Spec - Credential Storage}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-credential-storage-modality W3C WebAuthn Standard - Credential Storage}
  */
 export type WebAuthnCredential = {
   /**
@@ -406,11 +406,11 @@ export type Base64URLString = string
 /**
  * AuthenticatorAttestationResponse in TypeScript's DOM lib is outdated (up through v3.9.7).
  * Maintain an augmented version here so we can implement additional properties as the WebAuthn
- * spec evolves.
+ * standard evolves.
  *
  * Properties marked optional are not supported in all browsers.
  *
- * @see {@link https://www.w3.org/TR/webauthn-2/#iface-authenticatorattestationresponse W3C WebAuthn Spec - AuthenticatorAttestationResponse}
+ * @see {@link https://www.w3.org/TR/webauthn-2/#iface-authenticatorattestationresponse W3C WebAuthn Standard - AuthenticatorAttestationResponse}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/AuthenticatorAttestationResponse MDN - AuthenticatorAttestationResponse}
  */
 export interface AuthenticatorAttestationResponseFuture extends AuthenticatorAttestationResponse {
@@ -426,7 +426,7 @@ export interface AuthenticatorAttestationResponseFuture extends AuthenticatorAtt
  * transports. Should eventually be replaced by TypeScript's when TypeScript gets updated to
  * know about it (sometime after 4.6.3)
  *
- * @see {@link https://w3c.github.io/webauthn/#enum-transport W3C WebAuthn Spec - AuthenticatorTransport}
+ * @see {@link https://w3c.github.io/webauthn/#enum-transport W3C WebAuthn Standard - AuthenticatorTransport}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/AuthenticatorAttestationResponse/getTransports MDN - getTransports}
  */
 export type AuthenticatorTransportFuture =
@@ -443,7 +443,7 @@ export type AuthenticatorTransportFuture =
  * transports. Should eventually be replaced by TypeScript's when TypeScript gets updated to
  * know about it (sometime after 4.6.3)
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialdescriptor W3C WebAuthn Spec - PublicKeyCredentialDescriptor}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialdescriptor W3C WebAuthn Standard - PublicKeyCredentialDescriptor}
  */
 export interface PublicKeyCredentialDescriptorFuture
   extends Omit<PublicKeyCredentialDescriptor, 'transports'> {
@@ -458,7 +458,7 @@ export interface PublicKeyCredentialDescriptorFuture
  * Enhanced PublicKeyCredentialCreationOptions that knows about the latest features.
  * Used for WebAuthn registration ceremonies.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialcreationoptions W3C WebAuthn Spec - PublicKeyCredentialCreationOptions}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialcreationoptions W3C WebAuthn Standard - PublicKeyCredentialCreationOptions}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions MDN - PublicKeyCredentialCreationOptions}
  */
 export interface PublicKeyCredentialCreationOptionsFuture
@@ -499,7 +499,7 @@ export interface PublicKeyCredentialCreationOptionsFuture
  * Enhanced PublicKeyCredentialRequestOptions that knows about the latest features.
  * Used for WebAuthn authentication ceremonies.
  *
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptions W3C WebAuthn Spec - PublicKeyCredentialRequestOptions}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptions W3C WebAuthn Standard - PublicKeyCredentialRequestOptions}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialRequestOptions MDN - PublicKeyCredentialRequestOptions}
  */
 export interface PublicKeyCredentialRequestOptionsFuture
@@ -531,7 +531,7 @@ export type PublicKeyCredentialJSON = RegistrationResponseJSON | AuthenticationR
  * A super class of TypeScript's `PublicKeyCredential` that knows about upcoming WebAuthn features.
  * Includes WebAuthn Level 3 methods for JSON serialization and parsing.
  *
- * @see {@link https://w3c.github.io/webauthn/#publickeycredential W3C WebAuthn Spec - PublicKeyCredential}
+ * @see {@link https://w3c.github.io/webauthn/#publickeycredential W3C WebAuthn Standard - PublicKeyCredential}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredential MDN - PublicKeyCredential}
  */
 export interface PublicKeyCredentialFuture<
@@ -573,7 +573,7 @@ export interface PublicKeyCredentialFuture<
  * - `"singleDevice"` credentials will never be backed up
  * - `"multiDevice"` credentials can be backed up
  *
- * @see {@link https://w3c.github.io/webauthn/#sctn-authenticator-data W3C WebAuthn Spec - Authenticator Data}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-authenticator-data W3C WebAuthn Standard - Authenticator Data}
  */
 export type CredentialDeviceType = 'singleDevice' | 'multiDevice' | (string & {})
 
@@ -588,7 +588,7 @@ export type CredentialDeviceType = 'singleDevice' | 'multiDevice' | (string & {}
  *
  * These values are less strict than `authenticatorAttachment`
  *
- * @see {@link https://w3c.github.io/webauthn/#enumdef-publickeycredentialhint W3C WebAuthn Spec - PublicKeyCredentialHint}
+ * @see {@link https://w3c.github.io/webauthn/#enumdef-publickeycredentialhint W3C WebAuthn Standard - PublicKeyCredentialHint}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions#hints MDN - hints}
  */
 export type PublicKeyCredentialHint = 'hybrid' | 'security-key' | 'client-device' | (string & {})
@@ -598,7 +598,7 @@ export type PublicKeyCredentialHint = 'hybrid' | 'security-key' | 'client-device
  * Defines the format of the attestation statement from the authenticator.
  *
  * @see {@link https://www.iana.org/assignments/webauthn/webauthn.xhtml#webauthn-attestation-statement-format-ids IANA - WebAuthn Attestation Statement Format Identifiers}
- * @see {@link https://w3c.github.io/webauthn/#sctn-attestation-formats W3C WebAuthn Spec - Attestation Statement Formats}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-attestation-formats W3C WebAuthn Standard - Attestation Statement Formats}
  */
 export type AttestationFormat =
   | 'fido-u2f'
@@ -630,7 +630,7 @@ export type Uint8Array_ = ReturnType<Uint8Array['slice']>
  * - `platform`: A platform authenticator attached to the client device (e.g., Touch ID, Windows Hello)
  * - `cross-platform`: A roaming authenticator not attached to the client device (e.g., USB security key)
  *
- * @see {@link https://w3c.github.io/webauthn/#enum-attachment W3C WebAuthn Spec - AuthenticatorAttachment}
+ * @see {@link https://w3c.github.io/webauthn/#enum-attachment W3C WebAuthn Standard - AuthenticatorAttachment}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions/authenticatorSelection#authenticatorattachment MDN - authenticatorAttachment}
  */
 export type AuthenticatorAttachment = 'cross-platform' | 'platform' | (string & {})

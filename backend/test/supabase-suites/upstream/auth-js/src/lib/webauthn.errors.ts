@@ -9,7 +9,7 @@ import {
 
 /**
  * A custom Error used to return a more nuanced error detailing _why_ one of the eight documented
- * errors in the spec was raised after calling `navigator.credentials.create()` or
+ * errors in the standard was raised after calling `navigator.credentials.create()` or
  * `navigator.credentials.get()`:
  *
  * - `AbortError`
@@ -21,7 +21,7 @@ import {
  * - `TypeError`
  * - `UnknownError`
  *
- * Error messages were determined through investigation of the spec to determine under which
+ * Error messages were determined through investigation of the standard to determine under which
  * scenarios a given error would be raised.
  */
 export class WebAuthnError extends Error {
@@ -89,7 +89,7 @@ export function isWebAuthnError(error: unknown): error is WebAuthnError {
 /**
  * Error codes for WebAuthn operations.
  * These codes provide specific information about why a WebAuthn ceremony failed.
- * @see {@link https://w3c.github.io/webauthn/#sctn-defined-errors W3C WebAuthn Spec - Defined Errors}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-defined-errors W3C WebAuthn Standard - Defined Errors}
  */
 export type WebAuthnErrorCode =
   | 'ERROR_CEREMONY_ABORTED'
@@ -112,7 +112,7 @@ export type WebAuthnErrorCode =
  * @param {Error} params.error - The error thrown by the browser
  * @param {CredentialCreationOptions} params.options - The options passed to credentials.create()
  * @returns {WebAuthnError} A WebAuthnError with a specific error code
- * @see {@link https://w3c.github.io/webauthn/#sctn-createCredential W3C WebAuthn Spec - Create Credential}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-createCredential W3C WebAuthn Standard - Create Credential}
  */
 export function identifyRegistrationError({
   error,
@@ -177,7 +177,7 @@ export function identifyRegistrationError({
     })
   } else if (error.name === 'NotAllowedError') {
     /**
-     * Pass the error directly through. Platforms are overloading this error beyond what the spec
+     * Pass the error directly through. Platforms are overloading this error beyond what the standard
      * defines and we don't want to overwrite potentially useful error messages.
      */
     return new WebAuthnError({
@@ -257,7 +257,7 @@ export function identifyRegistrationError({
  * @param {Error} params.error - The error thrown by the browser
  * @param {CredentialRequestOptions} params.options - The options passed to credentials.get()
  * @returns {WebAuthnError} A WebAuthnError with a specific error code
- * @see {@link https://w3c.github.io/webauthn/#sctn-getAssertion W3C WebAuthn Spec - Get Assertion}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-getAssertion W3C WebAuthn Standard - Get Assertion}
  */
 export function identifyAuthenticationError({
   error,
@@ -285,7 +285,7 @@ export function identifyAuthenticationError({
     }
   } else if (error.name === 'NotAllowedError') {
     /**
-     * Pass the error directly through. Platforms are overloading this error beyond what the spec
+     * Pass the error directly through. Platforms are overloading this error beyond what the standard
      * defines and we don't want to overwrite potentially useful error messages.
      */
     return new WebAuthnError({

@@ -43,7 +43,7 @@ export type { RegistrationResponseJSON, AuthenticationResponseJSON }
  * Ensures only one WebAuthn ceremony is active at a time to prevent "operation already in progress" errors.
  *
  * @experimental This class is experimental and may change in future releases
- * @see {@link https://w3c.github.io/webauthn/#sctn-automation-webdriver-capability W3C WebAuthn Spec - Aborting Ceremonies}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-automation-webdriver-capability W3C WebAuthn Standard - Aborting Ceremonies}
  */
 export class WebAuthnAbortService {
   private controller: AbortController | undefined
@@ -111,7 +111,7 @@ export type ServerCredentialRequestOptions = PublicKeyCredentialRequestOptionsJS
  *
  * @param {ServerCredentialCreationOptions} options - JSON options from server with base64url encoded fields
  * @returns {PublicKeyCredentialCreationOptionsFuture} Options ready for navigator.credentials.create()
- * @see {@link https://w3c.github.io/webauthn/#sctn-parseCreationOptionsFromJSON W3C WebAuthn Spec - parseCreationOptionsFromJSON}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-parseCreationOptionsFromJSON W3C WebAuthn Standard - parseCreationOptionsFromJSON}
  */
 export function deserializeCredentialCreationOptions(
   options: ServerCredentialCreationOptions
@@ -182,7 +182,7 @@ export function deserializeCredentialCreationOptions(
  *
  * @param {ServerCredentialRequestOptions} options - JSON options from server with base64url encoded fields
  * @returns {PublicKeyCredentialRequestOptionsFuture} Options ready for navigator.credentials.get()
- * @see {@link https://w3c.github.io/webauthn/#sctn-parseRequestOptionsFromJSON W3C WebAuthn Spec - parseRequestOptionsFromJSON}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-parseRequestOptionsFromJSON W3C WebAuthn Standard - parseRequestOptionsFromJSON}
  */
 export function deserializeCredentialRequestOptions(
   options: ServerCredentialRequestOptions
@@ -249,7 +249,7 @@ export type ServerCredentialResponse = RegistrationResponseJSON | Authentication
  *
  * @param {RegistrationCredential} credential - Credential from navigator.credentials.create()
  * @returns {RegistrationResponseJSON} JSON-serializable credential for server
- * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Spec - toJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Standard - toJSON}
  */
 export function serializeCredentialCreationResponse(
   credential: RegistrationCredential
@@ -287,7 +287,7 @@ export function serializeCredentialCreationResponse(
  *
  * @param {AuthenticationCredential} credential - Credential from navigator.credentials.get()
  * @returns {AuthenticationResponseJSON} JSON-serializable credential for server
- * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Spec - toJSON}
+ * @see {@link https://w3c.github.io/webauthn/#dom-publickeycredential-tojson W3C WebAuthn Standard - toJSON}
  */
 export function serializeCredentialRequestResponse(
   credential: AuthenticationCredential
@@ -311,7 +311,7 @@ export function serializeCredentialRequestResponse(
 
   return {
     id: credential.id,
-    rawId: credential.id, // W3C spec expects rawId to match id for JSON format
+    rawId: credential.id, // W3C standard expects rawId to match id for JSON format
     response: {
       authenticatorData: bytesToBase64URL(new Uint8Array(assertionResponse.authenticatorData)),
       clientDataJSON: bytesToBase64URL(new Uint8Array(assertionResponse.clientDataJSON)),
@@ -333,14 +333,14 @@ export function serializeCredentialRequestResponse(
  * A simple test to determine if a hostname is a properly-formatted domain name.
  * Considers localhost valid for development environments.
  *
- * A "valid domain" is defined here: https://url.spec.whatwg.org/#valid-domain
+ * A "valid domain" is defined here: https://url.whatwg.org/#valid-domain
  *
  * Regex sourced from here:
  * https://www.oreilly.com/library/view/regular-expressions-cookbook/9781449327453/ch08s15.html
  *
  * @param {string} hostname - The hostname to validate
  * @returns {boolean} True if valid domain or localhost
- * @see {@link https://url.spec.whatwg.org/#valid-domain WHATWG URL Spec - Valid Domain}
+ * @see {@link https://url.whatwg.org/#valid-domain WHATWG URL Standard - Valid Domain}
  */
 export function isValidDomain(hostname: string): boolean {
   return (
@@ -373,7 +373,7 @@ export function browserSupportsWebAuthn(): boolean {
  *
  * @param {CredentialCreationOptions} options - Options including publicKey parameters
  * @returns {Promise<RequestResult<RegistrationCredential, WebAuthnError>>} Created credential or error
- * @see {@link https://w3c.github.io/webauthn/#sctn-createCredential W3C WebAuthn Spec - Create Credential}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-createCredential W3C WebAuthn Standard - Create Credential}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/CredentialsContainer/create MDN - credentials.create}
  */
 export async function createCredential(
@@ -416,7 +416,7 @@ export async function createCredential(
  *
  * @param {CredentialRequestOptions} options - Options including publicKey parameters
  * @returns {Promise<RequestResult<AuthenticationCredential, WebAuthnError>>} Retrieved credential or error
- * @see {@link https://w3c.github.io/webauthn/#sctn-getAssertion W3C WebAuthn Spec - Get Assertion}
+ * @see {@link https://w3c.github.io/webauthn/#sctn-getAssertion W3C WebAuthn Standard - Get Assertion}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/CredentialsContainer/get MDN - credentials.get}
  */
 export async function getCredential(
@@ -517,7 +517,7 @@ function deepMerge<T>(...sources: Partial<T>[]): T {
  * @param {PublicKeyCredentialCreationOptionsFuture} overrides - Optional overrides to apply
  * @param {string} friendlyName - Optional friendly name for the credential
  * @returns {PublicKeyCredentialCreationOptionsFuture} Merged credential creation options
- * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorselectioncriteria W3C WebAuthn Spec - AuthenticatorSelectionCriteria}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-authenticatorselectioncriteria W3C WebAuthn Standard - AuthenticatorSelectionCriteria}
  */
 export function mergeCredentialCreationOptions(
   baseOptions: PublicKeyCredentialCreationOptionsFuture,
@@ -533,7 +533,7 @@ export function mergeCredentialCreationOptions(
  * @param {PublicKeyCredentialRequestOptionsFuture} baseOptions - The base options from the server
  * @param {PublicKeyCredentialRequestOptionsFuture} overrides - Optional overrides to apply
  * @returns {PublicKeyCredentialRequestOptionsFuture} Merged credential request options
- * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptions W3C WebAuthn Spec - PublicKeyCredentialRequestOptions}
+ * @see {@link https://w3c.github.io/webauthn/#dictdef-publickeycredentialrequestoptions W3C WebAuthn Standard - PublicKeyCredentialRequestOptions}
  */
 export function mergeCredentialRequestOptions(
   baseOptions: PublicKeyCredentialRequestOptionsFuture,
@@ -547,7 +547,7 @@ export function mergeCredentialRequestOptions(
  * Provides methods for enrolling, challenging, verifying, authenticating, and registering WebAuthn credentials.
  *
  * @experimental This API is experimental and may change in future releases
- * @see {@link https://w3c.github.io/webauthn/ W3C WebAuthn Specification}
+ * @see {@link https://w3c.github.io/webauthn/ W3C WebAuthn Standard}
  * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/Web_Authentication_API MDN - Web Authentication API}
  */
 export class WebAuthnApi {
@@ -573,7 +573,7 @@ export class WebAuthnApi {
    * @experimental This method is experimental and may change in future releases
    * @param {Omit<MFAEnrollWebauthnParams, 'factorType'>} params - Enrollment parameters (friendlyName required)
    * @returns {Promise<AuthMFAEnrollWebauthnResponse>} Enrolled factor details or error
-   * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registering a New Credential}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Standard - Registering a New Credential}
    */
   public async _enroll(
     params: Omit<MFAEnrollWebauthnParams, 'factorType'>
@@ -592,8 +592,8 @@ export class WebAuthnApi {
    * @param {PublicKeyCredentialCreationOptionsFuture} overrides.create - Override options for credential creation
    * @param {PublicKeyCredentialRequestOptionsFuture} overrides.request - Override options for credential request
    * @returns {Promise<RequestResult>} Challenge response with credential or error
-   * @see {@link https://w3c.github.io/webauthn/#sctn-credential-creation W3C WebAuthn Spec - Credential Creation}
-   * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Spec - Verifying Assertion}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-credential-creation W3C WebAuthn Standard - Credential Creation}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Standard - Verifying Assertion}
    */
   public async _challenge(
     {
@@ -735,7 +735,7 @@ export class WebAuthnApi {
    * @param {string} params.factorId - ID of the WebAuthn factor
    * @param {MFAVerifyWebauthnParams<T>['webauthn']} params.webauthn - WebAuthn credential response
    * @returns {Promise<AuthMFAVerifyResponse>} Verification result with session or error
-   * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Spec - Verifying an Authentication Assertion}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-verifying-assertion W3C WebAuthn Standard - Verifying an Authentication Assertion}
    * */
   public async _verify<T extends 'create' | 'request'>({
     challengeId,
@@ -766,7 +766,7 @@ export class WebAuthnApi {
    * @param {AbortSignal} params.webauthn.signal - Optional abort signal
    * @param {PublicKeyCredentialRequestOptionsFuture} overrides - Override options for navigator.credentials.get
    * @returns {Promise<RequestResult<AuthMFAVerifyResponseData, WebAuthnError | AuthError>>} Authentication result
-   * @see {@link https://w3c.github.io/webauthn/#sctn-authentication W3C WebAuthn Spec - Authentication Ceremony}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-authentication W3C WebAuthn Standard - Authentication Ceremony}
    * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialRequestOptions MDN - PublicKeyCredentialRequestOptions}
    */
   public async _authenticate(
@@ -851,7 +851,7 @@ export class WebAuthnApi {
    * @param {AbortSignal} params.signal - Optional abort signal
    * @param {PublicKeyCredentialCreationOptionsFuture} overrides - Override options for navigator.credentials.create
    * @returns {Promise<RequestResult<AuthMFAVerifyResponseData, WebAuthnError | AuthError>>} Registration result
-   * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Spec - Registration Ceremony}
+   * @see {@link https://w3c.github.io/webauthn/#sctn-registering-a-new-credential W3C WebAuthn Standard - Registration Ceremony}
    * @see {@link https://developer.mozilla.org/en-US/docs/Web/API/PublicKeyCredentialCreationOptions MDN - PublicKeyCredentialCreationOptions}
    */
   public async _register(

@@ -35,7 +35,7 @@ describe('navigatorLock', () => {
     await expect(navigatorLock('test', 0, async () => 'success')).rejects.toThrow()
   })
 
-  it('should not throw if browser is not following the Navigator LockManager spec', async () => {
+  it('should not throw if browser is not following the Navigator LockManager standard', async () => {
     await expect(navigatorLock('test-lock', 1, async () => 'success')).resolves.toBe('success')
   })
 

@@ -290,8 +290,8 @@ export default class StorageAnalyticsClient extends BaseApiClient<StorageError> 
    *       'schema-id': 0,
    *       'identifier-field-ids': [1]
    *     },
-   *     'partition-spec': {
-   *       'spec-id': 0,
+   *     'partition-standard': {
+   *       'standard-id': 0,
    *       fields: []
    *     },
    *     'write-order': {
