@@ -5,6 +5,7 @@
 import type { BackendClient, Row } from '../backend/types';
 import { momentOfDay } from '../core/expense_day';
 import { readNumber } from '../core/numbers';
+import type { ExpenseRef } from './expenses';
 import { offlineFor } from './offline_sync';
 import { currentUserId } from './session';
 
@@ -36,9 +37,6 @@ export interface RepeatedValues {
 function randomRowId(): number {
   return Math.floor(Math.random() * 1_000_000);
 }
-
-/** An expense named by its client id (text) or by the server's id (number). */
-type ExpenseRef = string | number;
 
 function refColumn(ref: ExpenseRef): 'client_id' | 'id' {
   return typeof ref === 'string' ? 'client_id' : 'id';
