@@ -40,7 +40,7 @@ function cached(deps: Deps, token: string): Record<string, unknown> | null {
 function remember(deps: Deps, token: string, claims: Record<string, unknown>): void {
   let m = verifiedCache.get(deps);
   if (!m) verifiedCache.set(deps, (m = new Map()));
-  // the key includes the secret implicitly: Deps (and so the secret) is fixed per cache
+  // the key includes the secret and keys implicitly: Deps (and so its config) is fixed per cache
   if (m.size >= MAX_CACHED) m.delete(m.keys().next().value as string);
   m.set(token, claims);
 }
@@ -50,7 +50,7 @@ async function verified(deps: Deps, token: string, fail: CallerErrors): Promise<
   if (hit) return hit;
   let claims: Record<string, unknown>;
   try {
-    claims = await verifyJwt(token, deps.config.jwtSecret, deps.now);
+    claims = await verifyJwt(token, deps.config, deps.now);
   } catch (e) {
     if (e instanceof JwtError) throw fail(e.reason);
     throw fail('invalid');

@@ -1,4 +1,5 @@
 // What every API module of the server is given. Tests build it in-process.
+import type { SigningKeys } from './auth/signing_keys.ts';
 
 export type SqlRow = Record<string, unknown>;
 
@@ -64,6 +65,8 @@ export interface Outbox {
 export interface RateLimits {
   /** Sign-ups and sign-ins (password and PKCE grants) together, per client address and window. */
   signInSignUps: number;
+  /** Anonymous sign-ins per client address and hour. */
+  anonymousUsers: number;
   /** Mailed codes and links checked, per client address and window. */
   tokenVerifications: number;
   /** Refresh-token grants, per client address and window. */
@@ -79,10 +82,14 @@ export interface Config {
   /** Public base URL, e.g. http://127.0.0.1:54321 */
   apiUrl: string;
   jwtSecret: string;
+  /** Asymmetric keys that sign access tokens (HS256 under jwtSecret when unset). */
+  jwtKeys?: SigningKeys | null;
   anonKey: string;
   serviceRoleKey: string;
   /** E-mail confirmation required before sign-in. */
   confirmEmail: boolean;
+  /** POST /auth/v1/signup without an address makes an anonymous user; off unless set, as hosted. */
+  anonymousSignIns?: boolean;
   /** Request body limit for JSON APIs, bytes. */
   maxBodyBytes: number;
   /** Upload limit for storage, bytes. */

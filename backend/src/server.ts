@@ -14,6 +14,7 @@ import { createPostgresDb } from './db/postgres.ts';
 import { lockDataDir, type DataDirLock } from './data_lock.ts';
 import { databaseObjectStore, fileObjectStore, memoryObjectStore } from './storage/objects.ts';
 import { makeKeys } from './keys.ts';
+import { loadSigningKeys, type SigningKeys } from './auth/signing_keys.ts';
 import { createOutbox } from './mail/outbox.ts';
 import { errorResponse, invalidTargetError, type ApiError } from './errors.ts';
 import { HOSTED_RATE_LIMITS, type RateLimits } from './auth/rate_limit.ts';
@@ -47,6 +48,13 @@ export interface ServerOptions {
   confirmEmail?: boolean;
   /** Default: env JWT_SECRET, else generated once per data folder. */
   jwtSecret?: string;
+  /**
+   * Asymmetric keys that sign access tokens: a JSON array of JWKs (the hosted server's JWT_KEYS),
+   * or the path of a file holding one. Default: env JWT_KEYS; unset, tokens are HS256 under the secret.
+   */
+  jwtKeys?: string;
+  /** Anonymous sign-ins (default off, as on a new hosted project). */
+  anonymousSignIns?: boolean;
   /** Default: env SMTP_URL. */
   smtpUrl?: string;
   now?: () => Date;
@@ -183,6 +191,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
   try {
     const jwtSecret = secretFor(opts, dataDir);
     const { anonKey, serviceRoleKey } = await makeKeys(jwtSecret);
+    const keysGiven = opts.jwtKeys ?? (process.env.JWT_KEYS || undefined);
+    const jwtKeys = keysGiven === undefined ? null : await loadSigningKeys(keysGiven);
 
     let objects: ObjectStore;
     let database: string;
@@ -211,6 +221,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<StartedServ
     await objects.sweep(db);
     return await serve(opts, host, dataDir, lock, db, objects, room, database, {
       jwtSecret,
+      jwtKeys,
       anonKey,
       serviceRoleKey,
     });
@@ -230,14 +241,14 @@ async function serve(
   objects: ObjectStore,
   room: Deps['room'],
   database: string,
-  { jwtSecret, anonKey, serviceRoleKey }: { jwtSecret: string; anonKey: string; serviceRoleKey: string },
+  keys: { jwtSecret: string; jwtKeys: SigningKeys | null; anonKey: string; serviceRoleKey: string },
 ): Promise<StartedServer> {
+  const { anonKey, serviceRoleKey } = keys;
   const config: Config = {
     apiUrl: '',
-    jwtSecret,
-    anonKey,
-    serviceRoleKey,
+    ...keys,
     confirmEmail: opts.confirmEmail ?? true,
+    ...(opts.anonymousSignIns ? { anonymousSignIns: true } : {}),
     maxBodyBytes: opts.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES,
     maxUploadBytes: opts.maxUploadBytes ?? DEFAULT_MAX_UPLOAD_BYTES,
     ...(opts.restSchemas ? { restSchemas: opts.restSchemas } : {}),

@@ -180,7 +180,8 @@ for (const driver of testDrivers()) {
           { email: 'not-an-address', password: 'secret-4', status: 400, code: 'validation_failed' },
           { email: ' spaced@tallymint.test', password: 'secret-4', status: 400, code: 'validation_failed' },
           { email: 'a@b@tallymint.test', password: 'secret-4', status: 400, code: 'validation_failed' },
-          { email: '', password: 'secret-4', status: 400, code: 'validation_failed' },
+          // no address reads as an anonymous sign-in, which is off unless enabled
+          { email: '', password: 'secret-4', status: 422, code: 'anonymous_provider_disabled' },
         ];
         for (const b of [on, off]) {
           for (const c of cases) {

@@ -15,6 +15,9 @@ interface Row {
 }
 
 const CASES = {
+  anonymous_provider_disabled: [
+    { make: errors.anonymousProviderDisabled, status: 422, message: 'Anonymous sign-ins are disabled' },
+  ],
   bad_code_verifier: [
     {
       make: errors.badCodeVerifier,
@@ -159,6 +162,16 @@ const CASES = {
       message: 'Unable to validate email address: invalid format',
     },
     { make: errors.passwordTooLong, status: 422, message: 'Password cannot be longer than 1024 characters' },
+    {
+      make: errors.reauthenticationWithoutAddress,
+      status: 400,
+      message: 'Reauthentication requires the user to have an email or a phone number',
+    },
+    {
+      make: errors.anonymousPasswordWithoutAddress,
+      status: 422,
+      message: 'Updating password of an anonymous user without an email or phone is not allowed',
+    },
   ],
   weak_password: [
     { make: errors.weakPassword, status: 422, message: 'Password should be at least 6 characters.' },

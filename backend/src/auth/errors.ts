@@ -5,6 +5,7 @@ import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from './password.ts';
 
 /** The error codes this service answers, as auth-js reads them from `code` and `error_code`. */
 export type AuthErrorCode =
+  | 'anonymous_provider_disabled'
   | 'bad_code_verifier'
   | 'bad_json'
   | 'bad_jwt'
@@ -82,6 +83,8 @@ export const invalidEmail = () => validationFailed('Unable to validate email add
 export const notFound = () => make('not_found', 404, 'Not found');
 export const unsupportedGrantType = () => make('unsupported_grant_type', 400, 'unsupported_grant_type');
 export const phoneProviderDisabled = () => make('phone_provider_disabled', 400, 'Phone signups are disabled');
+export const anonymousProviderDisabled = () =>
+  make('anonymous_provider_disabled', 422, 'Anonymous sign-ins are disabled');
 
 // ---- passwords
 
@@ -103,6 +106,14 @@ export const userAlreadyExists = () => make('user_already_exists', 422, 'User al
 export const userNotFound = () => make('user_not_found', 404, 'User not found');
 export const notAdmin = () => make('not_admin', 403, 'User not allowed');
 export const signupsNotAllowedForOtp = () => make('otp_disabled', 422, 'Signups not allowed for otp');
+export const reauthenticationWithoutAddress = () =>
+  validationFailed('Reauthentication requires the user to have an email or a phone number');
+export const anonymousPasswordWithoutAddress = () =>
+  make(
+    'validation_failed',
+    422,
+    'Updating password of an anonymous user without an email or phone is not allowed',
+  );
 export const reauthenticationNotValid = () =>
   make('reauthentication_not_valid', 400, 'Reauthentication failed, please try again');
 export const invalidCredentials = () => make('invalid_credentials', 400, 'Invalid login credentials');

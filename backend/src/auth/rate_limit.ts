@@ -14,6 +14,7 @@ export type { RateLimits };
  */
 export const HOSTED_RATE_LIMITS: RateLimits = {
   signInSignUps: 30,
+  anonymousUsers: 30,
   tokenVerifications: 30,
   tokenRefresh: 150,
   windowMs: 5 * 60_000,
@@ -23,6 +24,7 @@ export const HOSTED_RATE_LIMITS: RateLimits = {
 
 export const NO_RATE_LIMITS: RateLimits = {
   signInSignUps: 0,
+  anonymousUsers: 0,
   tokenVerifications: 0,
   tokenRefresh: 0,
   windowMs: HOSTED_RATE_LIMITS.windowMs,
@@ -30,21 +32,24 @@ export const NO_RATE_LIMITS: RateLimits = {
   writesPerMinute: 0,
 };
 
-export type RequestLimit = 'signInSignUps' | 'tokenVerifications' | 'tokenRefresh';
+export type RequestLimit = 'signInSignUps' | 'anonymousUsers' | 'tokenVerifications' | 'tokenRefresh';
+
+/** Anonymous sign-ins count per hour, as hosted; the others per `windowMs`. */
+const ANONYMOUS_WINDOW_MS = 60 * 60_000;
 
 // A long-running server forgets windows that have ended once it holds this many.
 const PRUNE_AT = 10_000;
 
-/** A fixed window per key, opened by the key's first request. */
+/** A fixed window per key, opened by the key's first request; each key keeps its own length. */
 class Windows {
-  private readonly open = new Map<string, { start: number; count: number }>();
+  private readonly open = new Map<string, { start: number; count: number; length: number }>();
 
   /** Counts one request; the seconds to wait when it is one too many, else 0. */
   hit(key: string, limit: number, windowMs: number, now: number): number {
     let w = this.open.get(key);
     if (!w || now - w.start >= windowMs) {
-      if (this.open.size >= PRUNE_AT) this.prune(windowMs, now);
-      w = { start: now, count: 0 };
+      if (this.open.size >= PRUNE_AT) this.prune(now);
+      w = { start: now, count: 0, length: windowMs };
       this.open.set(key, w);
     }
     w.count += 1;
@@ -52,14 +57,14 @@ class Windows {
     return Math.max(1, Math.ceil((w.start + windowMs - now) / 1000));
   }
 
-  private prune(windowMs: number, now: number): void {
-    for (const [k, w] of this.open) if (now - w.start >= windowMs) this.open.delete(k);
+  private prune(now: number): void {
+    for (const [k, w] of this.open) if (now - w.start >= w.length) this.open.delete(k);
   }
 }
 
 export interface Limiter {
-  /** Middleware counting each request against the limit that `which` picks for it. */
-  requests(which: (c: Context) => RequestLimit): MiddlewareHandler;
+  /** Middleware counting each request against the limit that `which` picks for it (null: none). */
+  requests(which: (c: Context) => RequestLimit | null | Promise<RequestLimit | null>): MiddlewareHandler;
   /**
    * Takes the one mail of its kind to `address` for this period, or throws 429
    * over_email_send_rate_limit. `release` gives it back when no mail was sent after all.
@@ -72,13 +77,13 @@ export function createLimiter(limits: RateLimits, now: () => Date): Limiter {
   const lastMail = new Map<string, number>();
   return {
     requests: (which) => async (c, next) => {
-      const kind = which(c);
-      const limit = limits[kind];
-      if (limit > 0) {
+      const kind = await which(c);
+      const limit = kind ? limits[kind] : 0;
+      if (kind && limit > 0) {
         const wait = windows.hit(
           `${kind} ${clientAddress(c) ?? 'unknown'}`,
           limit,
-          limits.windowMs,
+          kind === 'anonymousUsers' ? ANONYMOUS_WINDOW_MS : limits.windowMs,
           now().getTime(),
         );
         if (wait > 0) throw overRequestRateLimit(wait);

@@ -32,8 +32,8 @@ import { signInWithOtp } from './handlers/otp.ts';
 import { reauthenticate } from './handlers/reauthenticate.ts';
 import { recover } from './handlers/recover.ts';
 import { resend } from './handlers/resend.ts';
-import { health, settings } from './handlers/settings.ts';
-import { signUp } from './handlers/signup.ts';
+import { health, jwks, settings } from './handlers/settings.ts';
+import { signUp, signUpLimit } from './handlers/signup.ts';
 import { token, tokenLimit } from './handlers/token.ts';
 import { getUser, logout, updateUser } from './handlers/user.ts';
 import { followLink, verifyCode } from './handlers/verify.ts';
@@ -74,7 +74,7 @@ function requireServiceRole(deps: Deps): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
     const claims = await verifyJwt(
       bearerToken(c.req.header('authorization')),
-      deps.config.jwtSecret,
+      deps.config,
       deps.now,
     );
     if (claims.role !== 'service_role') throw notAdmin();
@@ -87,7 +87,7 @@ function requireUser(deps: Deps): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
     const claims = await verifyJwt(
       bearerToken(c.req.header('authorization')),
-      deps.config.jwtSecret,
+      deps.config,
       deps.now,
     );
     if (typeof claims.sub !== 'string' || claims.sub === '') {
@@ -147,7 +147,9 @@ export function authRoutes(deps: Deps): Hono<AuthEnv> {
 
   app.get('/health', keyed, health);
   app.get('/settings', keyed, settings(service));
-  app.post('/signup', signInSignUps, keyed, signUp(service));
+  // Public keys, served to anyone (as hosted) so that a token's reader can check it without a key.
+  app.get('/.well-known/jwks.json', jwks(service));
+  app.post('/signup', limiter.requests(signUpLimit(deps)), keyed, signUp(service));
   app.post('/token', limiter.requests(tokenLimit), keyed, token(service));
   app.post('/recover', keyed, recover(service));
   app.post('/resend', keyed, resend(service));

@@ -1,7 +1,7 @@
 // Sessions, their access tokens and rotating refresh tokens.
 import type { Deps, Queryable } from '../context.ts';
 import { refreshTokenAlreadyUsed, refreshTokenNotFound, userNotFound, type AuthError } from './errors.ts';
-import { signJwt } from './jwt.ts';
+import { signAccessToken } from './jwt.ts';
 import { keyedHash, randomToken } from './secrets.ts';
 import { recordSignIn, userById, userJson, type UserRow } from './users.ts';
 
@@ -10,7 +10,15 @@ export const ACCESS_TOKEN_SECONDS = 3600;
 export const REFRESH_REUSE_MS = 10_000;
 
 export type SessionMethod =
-  'password' | 'otp' | 'magiclink' | 'invite' | 'recovery' | 'email/signup' | 'email_change' | 'pkce';
+  | 'password'
+  | 'otp'
+  | 'magiclink'
+  | 'invite'
+  | 'recovery'
+  | 'email/signup'
+  | 'email_change'
+  | 'pkce'
+  | 'anonymous';
 
 export interface SessionBody {
   access_token: string;
@@ -41,14 +49,14 @@ async function body(
   const iat = Math.floor(now.getTime() / 1000);
   const exp = iat + ACCESS_TOKEN_SECONDS;
   const started = Math.floor(new Date(session.created_at).getTime() / 1000);
-  const accessToken = await signJwt(
+  const accessToken = await signAccessToken(
     {
       iss: `${deps.config.apiUrl}/auth/v1`,
       sub: user.id,
       aud: 'authenticated',
       exp,
       iat,
-      email: user.email,
+      email: user.email ?? '',
       phone: '',
       app_metadata: user.raw_app_meta_data,
       user_metadata: user.raw_user_meta_data,
@@ -56,9 +64,9 @@ async function body(
       aal: 'aal1',
       amr: [{ method: session.amr_method, timestamp: started }],
       session_id: session.id,
-      is_anonymous: false,
+      is_anonymous: user.is_anonymous,
     },
-    deps.config.jwtSecret,
+    deps.config,
   );
   return {
     access_token: accessToken,

@@ -4,7 +4,8 @@ import type { Queryable } from '../context.ts';
 
 export interface UserRow {
   id: string;
-  email: string;
+  /** null for an anonymous user until it adds an address. */
+  email: string | null;
   encrypted_password: string | null;
   email_confirmed_at: Date | string | null;
   invited_at: Date | string | null;
@@ -15,13 +16,14 @@ export interface UserRow {
   last_sign_in_at: Date | string | null;
   raw_app_meta_data: Record<string, unknown>;
   raw_user_meta_data: Record<string, unknown>;
+  is_anonymous: boolean;
   created_at: Date | string;
   updated_at: Date | string;
 }
 
 export const USER_COLUMNS = `id, email, encrypted_password, email_confirmed_at, invited_at, confirmation_sent_at,
   recovery_sent_at, email_change, email_change_sent_at, last_sign_in_at, raw_app_meta_data,
-  raw_user_meta_data, created_at, updated_at`;
+  raw_user_meta_data, is_anonymous, created_at, updated_at`;
 
 export function iso(v: Date | string | null | undefined): string | null {
   if (v == null) return null;
@@ -33,13 +35,16 @@ export async function userById(q: Queryable, id: string): Promise<UserRow | null
   return r.rows[0] ?? null;
 }
 
+/** An account found by its address: it has one. */
+export type EmailUserRow = UserRow & { email: string };
+
 /** The account of an address, in any case; `lock` holds its row until the transaction ends. */
 export async function userByEmail(
   q: Queryable,
   email: string,
   opts: { lock?: boolean } = {},
-): Promise<UserRow | null> {
-  const r = await q.query<UserRow>(
+): Promise<EmailUserRow | null> {
+  const r = await q.query<EmailUserRow>(
     `select ${USER_COLUMNS} from auth.users where lower(email) = lower($1)${opts.lock ? ' for update' : ''}`,
     [email],
   );
@@ -66,11 +71,14 @@ export async function emailTaken(q: Queryable, email: string, exceptId: string):
   return r.rows.length > 0;
 }
 
+const EMAIL_PROVIDER = { provider: 'email', providers: ['email'] };
+
 /** A new account; a unique violation (23505) means another one took the address meanwhile. */
 export async function insertUser(
   q: Queryable,
   user: {
-    email: string;
+    /** null: an anonymous user (no address, no password, no identity). */
+    email: string | null;
     /** null: an account that signs in by mailed codes or links until it sets a password. */
     passwordHash: string | null;
     data: Record<string, unknown>;
@@ -81,11 +89,15 @@ export async function insertUser(
     invitedAt?: string | null;
   },
 ): Promise<string> {
-  const app = { ...user.appData, provider: 'email', providers: ['email'] };
+  const anonymous = user.email === null;
+  const app = {
+    ...user.appData,
+    ...(anonymous ? { provider: 'anonymous', providers: ['anonymous'] } : EMAIL_PROVIDER),
+  };
   const r = await q.query<{ id: string }>(
     `insert into auth.users (email, encrypted_password, raw_user_meta_data, raw_app_meta_data, email_confirmed_at,
-       invited_at, created_at, updated_at)
-     values ($1, $2, $3, $4, $5, $6, $7, $7) returning id`,
+       invited_at, created_at, updated_at, is_anonymous)
+     values ($1, $2, $3, $4, $5, $6, $7, $7, $8) returning id`,
     [
       user.email,
       user.passwordHash,
@@ -94,6 +106,7 @@ export async function insertUser(
       user.confirmedAt,
       user.invitedAt ?? null,
       user.at,
+      anonymous,
     ],
   );
   return r.rows[0].id;
@@ -133,7 +146,8 @@ export async function startEmailChange(q: Queryable, id: string, email: string, 
 
 /**
  * Makes `email` the account's address and ends a pending change. `proven`: the change came through
- * a mailed code or link, which confirms the address too.
+ * a mailed code or link, which confirms the address too. An anonymous user becomes a permanent
+ * one with an e-mail identity.
  */
 export async function setEmail(
   q: Queryable,
@@ -144,9 +158,11 @@ export async function setEmail(
 ): Promise<void> {
   await q.query(
     `update auth.users set email = $2, email_change = '', email_change_sent_at = null,
-       ${proven ? 'email_confirmed_at = coalesce(email_confirmed_at, $3), ' : ''}updated_at = $3
+       ${proven ? 'email_confirmed_at = coalesce(email_confirmed_at, $3), ' : ''}updated_at = $3,
+       raw_app_meta_data = case when is_anonymous then raw_app_meta_data || $4::jsonb else raw_app_meta_data end,
+       is_anonymous = false
      where id = $1`,
-    [id, email, at],
+    [id, email, at, JSON.stringify(EMAIL_PROVIDER)],
   );
 }
 
@@ -171,14 +187,19 @@ export function mergedMetadata(
   return merged;
 }
 
-/** The app's metadata (the admin API's): provider and providers stay the e-mail ones. */
-export function setAppMetadata(
+/** The app's metadata (the admin API's): provider and providers stay the account's own. */
+export async function setAppMetadata(
   q: Queryable,
   id: string,
   data: Record<string, unknown>,
   at: string,
 ): Promise<void> {
-  return setMetadata(q, id, 'raw_app_meta_data', { ...data, provider: 'email', providers: ['email'] }, at);
+  await q.query(
+    `update auth.users set updated_at = $3, raw_app_meta_data = $2::jsonb || jsonb_build_object(
+       'provider', raw_app_meta_data->'provider', 'providers', raw_app_meta_data->'providers')
+     where id = $1`,
+    [id, JSON.stringify(data), at],
+  );
 }
 
 /** A page of accounts, oldest first, and how many there are in all. */
@@ -201,24 +222,13 @@ export async function deleteUser(q: Queryable, id: string): Promise<UserRow | nu
   return r.rows[0] ?? null;
 }
 
-export function setUserMetadata(
+export async function setUserMetadata(
   q: Queryable,
   id: string,
   data: Record<string, unknown>,
   at: string,
 ): Promise<void> {
-  return setMetadata(q, id, 'raw_user_meta_data', data, at);
-}
-
-async function setMetadata(
-  q: Queryable,
-  id: string,
-  column: 'raw_user_meta_data' | 'raw_app_meta_data',
-  data: Record<string, unknown>,
-  at: string,
-): Promise<void> {
-  // column is one of the two fixed names above
-  await q.query(`update auth.users set ${column} = $2, updated_at = $3 where id = $1`, [
+  await q.query(`update auth.users set raw_user_meta_data = $2, updated_at = $3 where id = $1`, [
     id,
     JSON.stringify(data),
     at,
@@ -240,22 +250,23 @@ function compact(o: Record<string, unknown>): Record<string, unknown> {
 
 export function userJson(u: UserRow): Record<string, unknown> {
   const confirmed = iso(u.email_confirmed_at);
+  const email = u.email ?? '';
   const identity = {
     identity_id: u.id,
     id: u.id,
     user_id: u.id,
-    identity_data: { email: u.email, email_verified: confirmed !== null, phone_verified: false, sub: u.id },
+    identity_data: { email, email_verified: confirmed !== null, phone_verified: false, sub: u.id },
     provider: 'email',
     last_sign_in_at: iso(u.last_sign_in_at) ?? iso(u.created_at),
     created_at: iso(u.created_at),
     updated_at: iso(u.updated_at),
-    email: u.email,
+    email,
   };
   return {
     id: u.id,
     aud: 'authenticated',
     role: 'authenticated',
-    email: u.email,
+    email,
     phone: '',
     // Like the hosted server, unset dates and an empty new_email are left out.
     ...compact({
@@ -270,10 +281,11 @@ export function userJson(u: UserRow): Record<string, unknown> {
     }),
     app_metadata: u.raw_app_meta_data,
     user_metadata: u.raw_user_meta_data,
-    identities: [identity],
+    // an anonymous user has no identity until it adds an address
+    identities: u.email === null ? [] : [identity],
     created_at: iso(u.created_at),
     updated_at: iso(u.updated_at),
-    is_anonymous: false,
+    is_anonymous: u.is_anonymous,
   };
 }
 

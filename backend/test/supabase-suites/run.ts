@@ -4,6 +4,7 @@
 // recorded in expected-pass.txt no longer passes.
 //   npm run test:supabase [-- --lib postgrest-js] [--record] [--list-failures]
 import { spawn } from 'node:child_process';
+import { generateKeyPairSync, randomUUID } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -28,6 +29,10 @@ type Lib = 'postgrest-js' | 'auth-js' | 'storage-js';
 
 interface Suite {
   fixtures: string[];
+  /** Access tokens signed RS256 by a key made for the run, as the suite's config.toml has a signing key. */
+  signingKey?: boolean;
+  /** Anonymous sign-ins on, as the suite's config.toml has them. */
+  anonymousSignIns?: boolean;
   /** The schemas /rest/v1 serves, as the suite's config.toml exposes them. */
   restSchemas?: string[];
   /** Query plans answered, as the suite's fixture turns them on (pgrst.db_plan_enabled). */
@@ -55,6 +60,8 @@ const SUITES: Record<Lib, Suite> = {
   },
   'auth-js': {
     fixtures: [],
+    signingKey: true,
+    anonymousSignIns: true,
     skipFiles: ['/test/docker-tests/', '/test/passkey\\.', '/example/'],
     skipNames: [
       'MFA',
@@ -65,7 +72,6 @@ const SUITES: Record<Lib, Suite> = {
       '[Pp]hone',
       'Web3',
       'ID Token',
-      'signInAnonymously',
       'Identity Management',
       'linkIdentity',
     ],
@@ -179,6 +185,13 @@ function readOutcome(lib: Lib, file: string): Outcome {
   return outcome;
 }
 
+/** A fresh RSA key as a one-key JWK set (the CLI's signing_keys.json form); it lives only in this run. */
+function runSigningKeys(): string {
+  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const jwk = privateKey.export({ format: 'jwk' });
+  return JSON.stringify([{ ...jwk, kid: randomUUID(), alg: 'RS256', key_ops: ['sign', 'verify'] }]);
+}
+
 async function runSuite(lib: Lib, work: string): Promise<{ outcome: Outcome; fixture: FixtureReport }> {
   const suite = SUITES[lib];
   const server = await startServer({
@@ -192,6 +205,8 @@ async function runSuite(lib: Lib, work: string): Promise<{ outcome: Outcome; fix
     schema: sqlFiles(BOOTSTRAP_DIR, 'bootstrap'),
     restSchemas: suite.restSchemas,
     restPlans: suite.restPlans,
+    jwtKeys: suite.signingKey ? runSigningKeys() : undefined,
+    anonymousSignIns: suite.anonymousSignIns,
   });
   try {
     const fixture = await applyFixture(

@@ -124,7 +124,7 @@ export function adminUpdateUser({ deps }: AuthService): Handler<AuthEnv> {
       const found = await userById(tx, id);
       if (!found) throw userNotFound();
       const at = deps.now().toISOString();
-      if (email !== undefined && email !== found.email.toLowerCase()) {
+      if (email !== undefined && email !== found.email?.toLowerCase()) {
         if (await emailTaken(tx, email, id)) throw emailExists();
         await setEmail(tx, id, email, at, false);
       }

@@ -2,7 +2,7 @@
 // then carry as its nonce to prove the mailbox is theirs.
 import type { Handler } from 'hono';
 import type { Deps } from '../../context.ts';
-import { reauthenticationNotValid } from '../errors.ts';
+import { reauthenticationNotValid, reauthenticationWithoutAddress } from '../errors.ts';
 import { reauthenticationMail } from '../mails.ts';
 import { consumeCode, issueToken } from '../otp.ts';
 import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
@@ -10,17 +10,20 @@ import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
 export function reauthenticate({ deps, limiter }: AuthService): Handler<AuthEnv> {
   return async (c) => {
     const { user } = c.get('caller');
-    limiter.takeMail('reauthentication', user.email);
+    const email = user.email;
+    // an anonymous user has nowhere to send the code
+    if (!email) throw reauthenticationWithoutAddress();
+    limiter.takeMail('reauthentication', email);
     const mail = await deps.db.transaction(async (tx) => {
       const { code } = await issueToken(tx, deps, {
         userId: user.id,
         kind: 'reauthentication',
-        relatesTo: user.email,
+        relatesTo: email,
         redirectTo: null,
         pkce: null,
         method: 'reauthentication',
       });
-      return reauthenticationMail(user.email, code);
+      return reauthenticationMail(email, code);
     });
     await sendAll(deps, [mail]);
     return c.json({});

@@ -1,11 +1,18 @@
-// POST /signup: a new e-mail account, confirmed by a mailed link or code unless confirmation is off.
-import type { Handler } from 'hono';
+// POST /signup: a new e-mail account, confirmed by a mailed link or code unless confirmation is off;
+// without an address (nor a phone), an anonymous user when the project allows them.
+import type { Context, Handler } from 'hono';
 import type { Deps, Queryable } from '../../context.ts';
-import { phoneProviderDisabled, userAlreadyExists, validationFailed } from '../errors.ts';
-import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody } from '../input.ts';
+import {
+  anonymousProviderDisabled,
+  phoneProviderDisabled,
+  userAlreadyExists,
+  validationFailed,
+} from '../errors.ts';
+import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody, type Body } from '../input.ts';
 import { confirmationMail, verifyLink, type Outgoing } from '../mails.ts';
 import { issueToken } from '../otp.ts';
 import { hashPassword } from '../password.ts';
+import type { RequestLimit } from '../rate_limit.ts';
 import { pickRedirect } from '../redirect.ts';
 import { sendAll, type AuthEnv, type AuthService } from '../service.ts';
 import { startSession, type SessionBody } from '../sessions.ts';
@@ -43,15 +50,44 @@ export async function newConfirmation(
   return { user, mail: confirmationMail(to.email, url, code) };
 }
 
+const given = (v: unknown) => v !== undefined && v !== null && v !== '';
+
+/** As the hosted server tells them apart: a sign-up that names neither an address nor a phone. */
+function isAnonymous(body: Body): boolean {
+  return !given(body.email) && !given(body.phone);
+}
+
+/**
+ * The limit a sign-up counts against: an anonymous one its own hourly count (none while they are
+ * refused anyway), any other the sign-ins' and sign-ups' (a body that does not parse included).
+ */
+export function signUpLimit(deps: Deps): (c: Context) => Promise<RequestLimit | null> {
+  return async (c) => {
+    const body = await readBody(c).catch(() => null);
+    if (!body || !isAnonymous(body)) return 'signInSignUps';
+    return deps.config.anonymousSignIns ? 'anonymousUsers' : null;
+  };
+}
+
+/** A user with no address, no password and no identity, signed in at once. */
+async function signUpAnonymously(deps: Deps, data: Record<string, unknown>): Promise<SessionBody> {
+  if (!deps.config.anonymousSignIns) throw anonymousProviderDisabled();
+  return deps.db.transaction(async (tx) => {
+    const at = deps.now().toISOString();
+    const id = await insertUser(tx, { email: null, passwordHash: null, data, at, confirmedAt: null });
+    return startSession(tx, deps, id, 'anonymous');
+  });
+}
+
 export function signUp({ deps, limiter }: AuthService): Handler<AuthEnv> {
   return async (c) => {
     const body = await readBody(c);
-    if (optString(body, 'phone')) throw phoneProviderDisabled();
-    const rawEmail = optString(body, 'email');
-    const password = optString(body, 'password');
     const data = optObject(body, 'data') ?? {};
+    if (isAnonymous(body)) return c.json(await signUpAnonymously(deps, data));
+    if (optString(body, 'phone')) throw phoneProviderDisabled();
+    const rawEmail = optString(body, 'email') ?? '';
+    const password = optString(body, 'password');
     const pkce = pkceOf(body);
-    if (!rawEmail) throw validationFailed('To signup, please provide your email');
     if (!password) throw validationFailed('Signup requires a valid password');
     const email = checkEmail(rawEmail);
     checkNewPassword(password);

@@ -1,6 +1,6 @@
 // /user and /logout: the signed-in user reads and changes their account, and ends sessions.
 import type { Handler } from 'hono';
-import { emailExists, samePassword, validationFailed } from '../errors.ts';
+import { anonymousPasswordWithoutAddress, emailExists, samePassword, validationFailed } from '../errors.ts';
 import { checkEmail, checkNewPassword, optObject, optString, pkceOf, readBody } from '../input.ts';
 import { emailChangeMail, verifyLink, type Outgoing } from '../mails.ts';
 import { issueToken } from '../otp.ts';
@@ -23,7 +23,10 @@ import {
 
 export const getUser: Handler<AuthEnv> = (c) => c.json(userJson(c.get('caller').user));
 
-/** New password, metadata and address; a new address waits for its mailed proof when confirmation is on. */
+/**
+ * New password, metadata and address; a new address waits for its mailed proof when confirmation
+ * is on. An anonymous user becomes a permanent one by adding an address (a password comes with it).
+ */
 export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
   return async (c) => {
     const caller = c.get('caller');
@@ -37,8 +40,9 @@ export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
     let newEmail: string | null = null;
     if (rawEmail !== undefined) {
       const email = checkEmail(rawEmail);
-      if (email !== caller.user.email.toLowerCase()) newEmail = email;
+      if (email !== caller.user.email?.toLowerCase()) newEmail = email;
     }
+    if (caller.user.is_anonymous && password && !newEmail) throw anonymousPasswordWithoutAddress();
     let newHash: string | null = null;
     if (password !== undefined) {
       checkNewPassword(password);
@@ -63,7 +67,8 @@ export function updateUser({ deps, limiter }: AuthService): Handler<AuthEnv> {
       if (newEmail) {
         if (await emailTaken(tx, newEmail, id)) throw emailExists();
         if (!deps.config.confirmEmail) {
-          await setEmail(tx, id, newEmail, at, false);
+          // without confirmation an anonymous user's new address is taken as proven, as a sign-up's is
+          await setEmail(tx, id, newEmail, at, caller.user.is_anonymous);
         } else {
           limiter.takeMail('email_change', newEmail);
           const { link, code } = await issueToken(tx, deps, {
