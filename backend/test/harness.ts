@@ -23,6 +23,10 @@ export interface TestBackendOptions {
   restSchemas?: string[];
   /** /rest/v1 answers query plans. */
   restPlans?: boolean;
+  /** An asymmetric JWK set that signs access tokens (default none: HS256). */
+  jwtKeys?: string;
+  /** Anonymous sign-ins on (default off). */
+  anonymousSignIns?: boolean;
 }
 
 export interface TestBackend {
@@ -103,6 +107,8 @@ export async function startTestBackend(opts: TestBackendOptions = {}): Promise<T
       rateLimits: { ...NO_RATE_LIMITS, ...opts.rateLimits },
       restSchemas: opts.restSchemas,
       restPlans: opts.restPlans,
+      jwtKeys: opts.jwtKeys,
+      anonymousSignIns: opts.anonymousSignIns,
     });
   } catch (e) {
     await dropDatabase?.();

@@ -72,11 +72,7 @@ function bearerToken(header: string | undefined): string {
 /** The admin API: only a token of the project's service role (its key) gets in. */
 function requireServiceRole(deps: Deps): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
-    const claims = await verifyJwt(
-      bearerToken(c.req.header('authorization')),
-      deps.config,
-      deps.now,
-    );
+    const claims = await verifyJwt(bearerToken(c.req.header('authorization')), deps.config, deps.now);
     if (claims.role !== 'service_role') throw notAdmin();
     await next();
   };
@@ -85,11 +81,7 @@ function requireServiceRole(deps: Deps): MiddlewareHandler<AuthEnv> {
 /** A valid access token of a live user (and of a live session, when it names one): the caller. */
 function requireUser(deps: Deps): MiddlewareHandler<AuthEnv> {
   return async (c, next) => {
-    const claims = await verifyJwt(
-      bearerToken(c.req.header('authorization')),
-      deps.config,
-      deps.now,
-    );
+    const claims = await verifyJwt(bearerToken(c.req.header('authorization')), deps.config, deps.now);
     if (typeof claims.sub !== 'string' || claims.sub === '') {
       throw badJwt('invalid claim: missing sub claim');
     }

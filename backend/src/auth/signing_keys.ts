@@ -3,7 +3,7 @@
 // access token (with its kid in the header); every key of the set verifies; only their public
 // halves are ever served. Without a set, tokens are HS256 under the project's secret.
 import { readFileSync } from 'node:fs';
-import { importJWK, type CryptoKey, type JWK } from 'jose';
+import { CompactSign, compactVerify, importJWK, type CryptoKey, type JWK } from 'jose';
 
 export type AsymmetricAlg = 'RS256' | 'ES256';
 
@@ -60,6 +60,18 @@ function maySign(jwk: Record<string, unknown>): boolean {
   return !Array.isArray(jwk.key_ops) || jwk.key_ops.includes('sign');
 }
 
+/** A private part that is not its public key's would sign tokens that nobody can verify. */
+async function checkPair(signer: KeyOfSet, verifier: KeyOfSet): Promise<void> {
+  const probe = await new CompactSign(new TextEncoder().encode('probe'))
+    .setProtectedHeader({ alg: signer.alg })
+    .sign(signer.key);
+  try {
+    await compactVerify(probe, verifier.key);
+  } catch {
+    throw new SigningKeysError(`key ${signer.kid}: its private part does not belong to its public key`);
+  }
+}
+
 /** Parses a JWK set (an array, or an object with `keys`); any fault is a SigningKeysError. */
 export async function parseSigningKeys(text: string): Promise<SigningKeys> {
   let parsed: unknown;
@@ -101,6 +113,7 @@ export async function parseSigningKeys(text: string): Promise<SigningKeys> {
     keys.push(half);
   }
   if (!signer) throw new SigningKeysError('no private key that may sign (a "d" member, key_ops with "sign")');
+  await checkPair(signer, verifiers.get(signer.kid) as KeyOfSet);
   return { signer, verifiers, jwks: { keys } };
 }
 

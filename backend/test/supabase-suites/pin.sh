@@ -41,7 +41,7 @@ path = sys.argv[1]
 text = open(path).read()
 start = text.index('// Load RSA private key')
 end = text.index('export const authClient =')
-keys = '''// The served backend's own keys (it holds no RSA signing key, and wants its own keys as apikey)
+keys = '''// The served backend's own keys (its RSA key is made per run, and it wants its own keys as apikey)
 export const SUPABASE_PUBLISHABLE_KEY = process.env.SUITE_ANON_KEY as string
 export const SUPABASE_SECRET_KEY = process.env.SUITE_SERVICE_ROLE_KEY as string
 const AUTH_ADMIN_JWT = SUPABASE_SECRET_KEY

@@ -24,7 +24,7 @@ class MemoryStorage {
   }
 }
 
-// The served backend's own keys (it holds no RSA signing key, and wants its own keys as apikey)
+// The served backend's own keys (its RSA key is made per run, and it wants its own keys as apikey)
 export const SUPABASE_PUBLISHABLE_KEY = process.env.SUITE_ANON_KEY as string
 export const SUPABASE_SECRET_KEY = process.env.SUITE_SERVICE_ROLE_KEY as string
 const AUTH_ADMIN_JWT = SUPABASE_SECRET_KEY
