@@ -82,8 +82,9 @@ export function decode(bytes, format, maxPixels) {
     useTArray: true,
     formatAsRGBA: true,
     maxResolutionInMP: maxPixels / 1e6,
-    // RGBA out plus the decoder's own planes, at the largest size allowed
-    maxMemoryUsageInMB: Math.ceil((maxPixels * 12) / 2 ** 20),
+    // RGBA out plus the decoder's own planes and blocks, at the largest size allowed (a 48 MP
+    // picture needs about 1 GB and 5 s)
+    maxMemoryUsageInMB: Math.ceil((maxPixels * 24) / 2 ** 20),
   });
   return { width: image.width, height: image.height, data: image.data };
 }

@@ -77,8 +77,8 @@ function runNow(job: Omit<ImageJob, 'id'>, timeoutMs: number): Promise<Uint8Arra
     w.once('exit', onExit);
     w.once('error', onError);
     w.ref();
-    // a copy goes over: the caller's bytes may be shared with a cache
-    w.postMessage({ ...job, id, bytes: job.bytes.slice() });
+    // copied over (not transferred): the caller keeps its bytes
+    w.postMessage({ ...job, id });
   });
 }
 
