@@ -184,6 +184,24 @@ describe('the image thread', () => {
     assert.deepEqual(colourAt(decoded(small, 'image/png'), 0, 0), RED);
   });
 
+  test('jobs wait their turn up to a point; beyond it they are turned away at once', async () => {
+    const queued = Array.from({ length: 8 }, (_, i) =>
+      renderInThread(job(halves(4, 4, RED, i % 2 ? BLUE : RED))),
+    );
+    await assert.rejects(
+      renderInThread(job(halves(4, 4, RED, RED))),
+      (e) => e instanceof ImageJobError && e.problem === 'busy',
+    );
+    // each answer is its own job's
+    const answers = await Promise.all(queued);
+    assert.deepEqual(
+      answers.map((a) => colourAt(decoded(a, 'image/png'), 0, 0)),
+      Array.from({ length: 8 }, (_, i) => (i % 2 ? [128, 0, 128, 255] : RED)),
+    );
+    // and once they are done there is room again
+    assert.ok(await renderInThread(job(halves(4, 4, RED, RED))));
+  });
+
   test('a file that is not what its header says is refused, not a crash', async () => {
     const broken = job(halves(4, 4, RED, RED));
     broken.bytes = broken.bytes.slice(0, 40);
