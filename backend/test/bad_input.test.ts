@@ -520,7 +520,7 @@ for (const driver of testDrivers()) {
         headers: { 'content-type': 'image/jpeg' },
         body: new Uint8Array([1]),
         token: null,
-        status: 401,
+        status: 400,
       },
       {
         name: 'upload with a forged JWT',

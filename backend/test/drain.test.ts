@@ -212,7 +212,7 @@ describe('bodies of early answers', () => {
     [
       'an upload without credentials',
       () => sized('POST /storage/v1/object/images/a.jpg', { 'content-type': 'image/jpeg' }, 60 * 1024),
-      401,
+      400,
       true,
     ],
     [

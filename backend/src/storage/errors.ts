@@ -9,9 +9,9 @@ import { ApiError, storageBody } from '../errors.ts';
 export type StorageErrorName =
   | 'Bucket not found'
   | 'Duplicate'
-  | 'FeatureNotEnabled'
   | 'InvalidJWT'
   | 'InvalidBucketName'
+  | 'InternalError'
   | 'InvalidKey'
   | 'InvalidRequest'
   | 'Payload too large'
@@ -38,8 +38,15 @@ const make = (error: StorageErrorName, status: number, message: string, statusCo
 
 // ---- the caller's token
 
+/**
+ * No token at all, or an Authorization that is not shaped as one: the gateway passes such a
+ * request on (public and signed URLs need no key), and the storage server's token check words it
+ * so, as a 400 whose body says 403.
+ */
+export const notCompactJws = () => make('Unauthorized', 400, 'Invalid Compact JWS', '403');
+
 export function callerError(reason: CallerFailure): StorageError {
-  if (reason === 'missing') return make('Unauthorized', 401, 'No API key found in request');
+  if (reason === 'missing') return notCompactJws();
   if (reason === 'expired') return make('Unauthorized', 401, 'jwt expired');
   return make('Unauthorized', 401, 'Invalid JWT');
 }
@@ -63,14 +70,22 @@ export const invalidMetadata = () =>
 export const bucketNotEmpty = () =>
   make('InvalidRequest', 400, 'The bucket you tried to delete is not empty', '409');
 export const duplicate = () => make('Duplicate', 400, 'The resource already exists', '409');
-export const transformsNotEnabled = () =>
-  make('FeatureNotEnabled', 400, 'Image transformations are not enabled on this server');
 export const signedTokenMissing = () =>
   make('InvalidRequest', 400, "querystring must have required property 'token'");
 export const signedTokenInvalid = (expired: boolean) =>
   make('InvalidJWT', 400, expired ? 'jwt expired' : 'invalid signature');
 export const invalidMimeType = (type: string) =>
   make('invalid_mime_type', 415, `mime type ${type} is not supported`);
+
+// ---- pictures asked for resized
+
+export const sourceImageUnsupported = () =>
+  make('InvalidRequest', 400, 'The source image is invalid or unsupported for rendering');
+export const sourceImageTooLarge = (what: 'file' | 'resolution') =>
+  make('InvalidRequest', 400, `The source image ${what} is too large to process`);
+export const imageTimedOut = () => make('InvalidRequest', 400, 'Image request timed out', '408');
+export const imagesBusy = () => make('InvalidRequest', 429, 'Too many requests');
+export const imageFailed = () => make('InternalError', 500, 'Internal error');
 
 // ---- what is not there
 

@@ -5,7 +5,7 @@
 import { Hono, type MiddlewareHandler } from 'hono';
 import type { Deps } from '../context.ts';
 import { callerOf } from '../caller.ts';
-import { callerError, routeNotFound } from './errors.ts';
+import { callerError, notCompactJws, routeNotFound } from './errors.ts';
 import {
   createBucket,
   deleteBucket,
@@ -16,6 +16,7 @@ import {
 } from './handlers/buckets.ts';
 import { getObject, getPublicObject, objectInfo } from './handlers/download.ts';
 import { listObjects, listObjectsV2 } from './handlers/list.ts';
+import { renderAuthenticated, renderPublic, renderSigned } from './handlers/render.ts';
 import { copyObject, moveObject } from './handlers/move_copy.ts';
 import { getSignedObject, signObject, signObjects, signUpload, uploadSigned } from './handlers/signed.ts';
 import { removeObject, removeObjects } from './handlers/remove.ts';
@@ -25,6 +26,17 @@ import type { StorageEnv } from './service.ts';
 /** The verified token (or key) of the request: the caller whose role the policies see. */
 function signed(deps: Deps): MiddlewareHandler<StorageEnv> {
   return async (c, next) => {
+    // whatever follows "Bearer " is read as a compact JWS: three dot-separated parts
+    const authorization = c.req.header('authorization');
+    if (
+      authorization !== undefined &&
+      authorization
+        .replace(/^Bearer\s+/i, '')
+        .trim()
+        .split('.').length !== 3
+    ) {
+      throw notCompactJws();
+    }
     c.set('caller', await callerOf(c, deps, callerError));
     await next();
   };
@@ -52,6 +64,9 @@ export function storageRoutes(deps: Deps): Hono<StorageEnv> {
   app.get('/object/info/*', caller, objectInfo(deps));
   app.on(['GET', 'HEAD'], '/object/authenticated/*', caller, getObject(deps, '/object/authenticated/'));
   app.post('/object/list/:bucket', caller, listObjects(deps));
+  app.on(['GET', 'HEAD'], '/render/image/authenticated/*', caller, renderAuthenticated(deps));
+  app.on(['GET', 'HEAD'], '/render/image/public/*', renderPublic(deps));
+  app.on(['GET', 'HEAD'], '/render/image/sign/*', renderSigned(deps));
   app.post('/object/*', caller, createObject(deps));
   app.put('/object/*', caller, replaceObject(deps));
   app.on(['GET', 'HEAD'], '/object/*', caller, getObject(deps, '/object/'));

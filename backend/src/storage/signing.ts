@@ -18,6 +18,12 @@ export interface UploadGrant {
   upsert: boolean;
 }
 
+/** What a token allows beyond its object: an upload's grant, a download's transformations. */
+export interface TokenTerms extends UploadGrant {
+  /** `name:value` segments, comma-joined; '' for the object as stored. */
+  transformations: string;
+}
+
 export function checkExpiresIn(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_EXPIRES_IN) {
     return value;
@@ -31,20 +37,20 @@ export async function signObjectToken(
   bucket: string,
   name: string,
   seconds: number,
-  grant?: UploadGrant,
+  terms?: UploadGrant | { transformations: string },
 ): Promise<string> {
   const iat = Math.floor(deps.now().getTime() / 1000);
-  return signJwt({ url: `${bucket}/${name}`, use, ...grant, iat, exp: iat + seconds }, deps.config.jwtSecret);
+  return signJwt({ ...terms, url: `${bucket}/${name}`, use, iat, exp: iat + seconds }, deps.config.jwtSecret);
 }
 
-/** The token of the request's query, checked for its use and its object; an upload one's grant. */
+/** The token of the request's query, checked for its use and its object; what it allows. */
 export async function verifyObjectToken(
   deps: Deps,
   token: string | undefined,
   use: Use,
   bucket: string,
   name: string,
-): Promise<UploadGrant> {
+): Promise<TokenTerms & { exp: number }> {
   if (!token) throw signedTokenMissing();
   let claims: Record<string, unknown>;
   try {
@@ -57,5 +63,7 @@ export async function verifyObjectToken(
   return {
     owner: typeof claims.owner === 'string' ? claims.owner : null,
     upsert: claims.upsert === true,
+    transformations: typeof claims.transformations === 'string' ? claims.transformations : '',
+    exp: typeof claims.exp === 'number' ? claims.exp : 0,
   };
 }

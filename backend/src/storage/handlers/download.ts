@@ -38,15 +38,25 @@ function disposition(c: Context, name: string): string | null {
   return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file)}`;
 }
 
-export function sendObject(c: Context, row: ObjectRow, data: Uint8Array): Response {
+/** A picture made from the object: its own type, the transformations applied, its URL's expiry. */
+export interface Rendition {
+  mimetype: string;
+  transformations: string[];
+  /** A signed URL's answer may be kept until the token expires, instead of the object's rule. */
+  expires?: Date;
+}
+
+export function sendObject(c: Context, row: ObjectRow, data: Uint8Array, rendition?: Rendition): Response {
   const meta = jsonOf(row.metadata) ?? {};
   const headers: Record<string, string> = {
-    'Content-Type': meta.mimetype ?? 'application/octet-stream',
+    'Content-Type': rendition?.mimetype ?? meta.mimetype ?? 'application/octet-stream',
     'Content-Length': String(data.length),
-    'Cache-Control': meta.cacheControl ?? 'no-cache',
     'Last-Modified': new Date(row.updated_at).toUTCString(),
     'X-Content-Type-Options': 'nosniff',
   };
+  if (rendition?.expires) headers.Expires = rendition.expires.toUTCString();
+  else headers['Cache-Control'] = meta.cacheControl ?? 'no-cache';
+  if (rendition?.transformations.length) headers['X-Transformations'] = rendition.transformations.join(',');
   if (meta.eTag) headers.ETag = meta.eTag;
   const attachment = disposition(c, row.name);
   if (attachment) headers['Content-Disposition'] = attachment;

@@ -1,5 +1,5 @@
 // Signed URLs: asked for by a caller who may read (or add) the object, then used without a key.
-//   POST /object/sign/<bucket>/<path> {expiresIn}           -> {signedURL}
+//   POST /object/sign/<bucket>/<path> {expiresIn, transform?} -> {signedURL} (/render/image/sign/… with a transform)
 //   POST /object/sign/<bucket> {expiresIn, paths}           -> [{path, signedURL, error}]
 //   GET  /object/sign/<bucket>/<path>?token=…               -> the object's bytes
 //   POST /object/upload/sign/<bucket>/<path> (x-upsert)     -> {url, token}
@@ -8,7 +8,8 @@ import type { Handler } from 'hono';
 import type { Deps } from '../../context.ts';
 import { actAs, userStillExists, type Caller } from '../../caller.ts';
 import { bucketOf, checkBucketId } from '../buckets.ts';
-import { fromDatabase, invalidBody, objectNotFound, transformsNotEnabled, userGone } from '../errors.ts';
+import { fromDatabase, invalidBody, objectNotFound, userGone } from '../errors.ts';
+import { parseTransform, transformSegments } from '../images/options.ts';
 import { readJsonObject } from '../input.ts';
 import { objectKey, objectTarget } from '../keys.ts';
 import type { StorageEnv } from '../service.ts';
@@ -16,8 +17,8 @@ import { checkExpiresIn, signObjectToken, UPLOAD_URL_SECONDS, verifyObjectToken 
 import { findObject, sendObject, withBytes } from './download.ts';
 import { checkedUpload, ownerOf, writeObject } from './upload.ts';
 
-const signedPath = (bucket: string, name: string, token: string) =>
-  `/object/sign/${bucket}/${name}?token=${token}`;
+const signedPath = (bucket: string, name: string, token: string, route = 'object') =>
+  `/${route}/sign/${bucket}/${name}?token=${token}`;
 
 /** The names of `names` the caller may read. */
 async function readable(deps: Deps, caller: Caller, bucket: string, names: string[]): Promise<Set<string>> {
@@ -40,14 +41,24 @@ export function signObject(deps: Deps): Handler<StorageEnv> {
     const body = await readJsonObject(c);
     const seconds = checkExpiresIn(body.expiresIn);
     const transform = body.transform;
-    // resized pictures would need an image library this server does not carry
-    if (typeof transform === 'object' && transform !== null && Object.keys(transform).length > 0) {
-      throw transformsNotEnabled();
+    if (
+      transform !== undefined &&
+      (typeof transform !== 'object' || transform === null || Array.isArray(transform))
+    ) {
+      throw invalidBody('body/transform must be object');
     }
+    // the transformations travel in the token: whoever holds the URL cannot change them
+    const transformations = transform
+      ? transformSegments(parseTransform(transform as Record<string, unknown>, 'body/transform'), true).join(
+          ',',
+        )
+      : '';
     await bucketOf(deps.db, bucket);
     if (!(await readable(deps, c.get('caller'), bucket, [name])).has(name)) throw objectNotFound();
-    const token = await signObjectToken(deps, 'download', bucket, name, seconds);
-    return c.json({ signedURL: signedPath(bucket, name, token) });
+    const token = await signObjectToken(deps, 'download', bucket, name, seconds, { transformations });
+    return c.json({
+      signedURL: signedPath(bucket, name, token, transformations ? 'render/image' : 'object'),
+    });
   };
 }
 
