@@ -286,6 +286,10 @@ for (const driver of testDrivers()) {
       const stretched = await fetched(`${url}?width=8&height=30&resize=fill&format=origin`, auth);
       const tall = decoded(stretched.bytes, 'image/jpeg');
       assert.deepEqual([tall.width, tall.height], [8, 30]);
+      // webp is accepted but not made here: the answer says JPEG and does not claim webp
+      const asWebp = await fetched(`${url}?width=16&height=16&format=webp`, auth);
+      assert.equal(asWebp.res.headers.get('content-type'), 'image/jpeg');
+      assert.equal(asWebp.res.headers.get('x-transformations'), 'height:16,width:16,resizing_type:fill');
     });
 
     test('the same rules as the object routes: the caller’s policies, public buckets, no token', async () => {

@@ -82,7 +82,8 @@ export function transformSegments(o: TransformOptions, asAsked = false): string[
     segments.push(asAsked ? `resize:${mode}` : `resizing_type:${RESIZING_TYPE[mode]}`);
   }
   if (o.quality) segments.push(`quality:${o.quality}`);
-  if (o.format && o.format !== 'origin') segments.push(`format:${o.format}`);
+  // Pictures keep their own format here, so the applied list never claims another.
+  if (asAsked && o.format && o.format !== 'origin') segments.push(`format:${o.format}`);
   return segments;
 }
 
