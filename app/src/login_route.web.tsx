@@ -1,21 +1,21 @@
-// The log-in route in a browser. When the stage has drawn the log-in screen before the navigator
-// arrived (lone_login.ts), the route's card takes that screen's element in, so the screen keeps
-// what was typed and sits in the stack like any card; else the route draws the screen itself.
+// The log-in screen's routes in a browser. When the stage has drawn the log-in screen before the
+// navigator arrived (lone_login.ts), the log-in route's card takes that screen's element in, so
+// the screen keeps what was typed and sits in the stack like any card; else the route draws the
+// screen itself. The screen may be drawn outside any route, so here the route (or the session
+// gate) refuses a back move aimed at it, which the screen does itself on a phone.
 import { useLayoutEffect, useRef, useState, type ComponentRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { adoptLoneLogin, releaseLoneLogin, useLoneLogin } from './lone_login';
-import { screenOf } from './screens';
+import { Loginpage } from './pages/Loginpage';
 import { useCloseOnBack } from './ui/close_on_back';
-
-const LoginScreen = screenOf('Loginpage');
 
 function Route() {
   useCloseOnBack();
   const lone = useLoneLogin();
   // decided once: a lone screen drawn now is this route's for its whole life
   const [holds] = useState(lone === 'drawn');
-  return holds ? <Holder /> : <LoginScreen />;
+  return holds ? <Holder /> : <Loginpage />;
 }
 
 function Holder() {
@@ -34,6 +34,12 @@ function Holder() {
 }
 
 export const LoginRoute: ComponentType | null = Route;
+
+/** The log-in screen under the session gate. */
+export function GateLogin() {
+  useCloseOnBack();
+  return <Loginpage />;
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
