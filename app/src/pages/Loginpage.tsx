@@ -118,10 +118,7 @@ export function Loginpage() {
         </Pressable>
 
         <View style={[styles.evenRow, { marginTop: c.h(22) }]}>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => stack.open('Signup')}
-          >
+          <Pressable accessibilityRole="link" onPress={() => stack.open('Signup')}>
             <Text style={[styles.line, { fontSize: c.sp(14) }]}>
               {s.donthaveacc}
               <Text style={[styles.bold, { color: colors.accentText }]}>{s.Signup}</Text>
