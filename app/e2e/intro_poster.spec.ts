@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { waitForLoginScreen } from './steps';
+import { comparePictures, waitForLoginScreen } from './steps';
 
 const sizes = [
   { name: 'phone', width: 390, height: 844 },
@@ -20,41 +20,6 @@ async function blockAppScripts(page: Page): Promise<void> {
 
 async function posterBox(page: Page) {
   return page.locator('#intro-poster').boundingBox();
-}
-
-/**
- * Two PNG screenshots decoded in the page: the largest difference of a colour channel (and where)
- * inside the outermost row and column of pixels, where the browser's filter blends a scaled
- * image's edge with what is behind it; and the first one's pixel at `pixel`.
- */
-async function compare(page: Page, a: Buffer, b: Buffer, pixel = { x: 0, y: 0 }) {
-  return page.evaluate(
-    async ({ first, second, x, y }) => {
-      const decode = async (base64: string) => {
-        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
-        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-        const context = canvas.getContext('2d')!;
-        context.drawImage(bitmap, 0, 0);
-        return context.getImageData(0, 0, bitmap.width, bitmap.height);
-      };
-      const [one, two] = await Promise.all([decode(first), decode(second)]);
-      const sameSize = one.width === two.width && one.height === two.height;
-      let largest = sameSize ? 0 : Infinity;
-      let at = null as { x: number; y: number } | null;
-      for (let row = 1; sameSize && row < one.height - 1; row++) {
-        for (let column = 1; column < one.width - 1; column++) {
-          const i = (row * one.width + column) * 4;
-          for (let channel = 0; channel < 3; channel++) {
-            const difference = Math.abs(one.data[i + channel]! - two.data[i + channel]!);
-            if (difference > largest) [largest, at] = [difference, { x: column, y: row }];
-          }
-        }
-      }
-      const i = (Math.round(y) * one.width + Math.round(x)) * 4;
-      return { largest, at, pixel: [one.data[i], one.data[i + 1], one.data[i + 2]] };
-    },
-    { first: a.toString('base64'), second: b.toString('base64'), x: pixel.x, y: pixel.y },
-  );
 }
 
 function keep(name: string): string {
@@ -86,7 +51,7 @@ for (const size of sizes) {
       // the video's first frame is black, the light ground is not: the poster is what shows
       const shot = await page.screenshot({ path: keep(`${size.name}-poster`) });
       const centre = { x: size.width / 2, y: size.height / 2 };
-      expect((await compare(page, shot, shot, centre)).pixel).toEqual([0, 0, 0]);
+      expect((await comparePictures(page, shot, shot, centre)).pixel).toEqual([0, 0, 0]);
     });
 
     test("the app's intro takes over in the poster's place, and the frame shows the same pixels", async ({
@@ -118,7 +83,7 @@ for (const size of sizes) {
       expect(await video.boundingBox()).toEqual(poster);
       expect(await video.evaluate((v: HTMLVideoElement) => getComputedStyle(v).objectFit)).toBe('cover');
       const appShot = await page.screenshot({ path: keep(`${size.name}-app-first-frame`) });
-      const { largest, at } = await compare(page, posterShot, appShot);
+      const { largest, at } = await comparePictures(page, posterShot, appShot);
       expect(largest, `the largest difference, at ${JSON.stringify(at)}`).toBeLessThanOrEqual(2);
     });
   });

@@ -742,3 +742,38 @@ export async function peakDay(chart: Locator, days: readonly string[] = ENGLISH_
   }
   return 'none';
 }
+
+/**
+ * Two PNG screenshots decoded in the page: the largest difference of a colour channel (and where)
+ * inside the outermost row and column of pixels, where the browser's filter blends a scaled
+ * image's edge with what is behind it; and the first one's pixel at `pixel`.
+ */
+export async function comparePictures(page: Page, a: Buffer, b: Buffer, pixel = { x: 0, y: 0 }) {
+  return page.evaluate(
+    async ({ first, second, x, y }) => {
+      const decode = async (base64: string) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      };
+      const [one, two] = await Promise.all([decode(first), decode(second)]);
+      const sameSize = one.width === two.width && one.height === two.height;
+      let largest = sameSize ? 0 : Infinity;
+      let at = null as { x: number; y: number } | null;
+      for (let row = 1; sameSize && row < one.height - 1; row++) {
+        for (let column = 1; column < one.width - 1; column++) {
+          const i = (row * one.width + column) * 4;
+          for (let channel = 0; channel < 3; channel++) {
+            const difference = Math.abs(one.data[i + channel]! - two.data[i + channel]!);
+            if (difference > largest) [largest, at] = [difference, { x: column, y: row }];
+          }
+        }
+      }
+      const i = (Math.round(y) * one.width + Math.round(x)) * 4;
+      return { largest, at, pixel: [one.data[i], one.data[i + 1], one.data[i + 2]] };
+    },
+    { first: a.toString('base64'), second: b.toString('base64'), x: pixel.x, y: pixel.y },
+  );
+}

@@ -9,6 +9,11 @@ export function prepareStage(): Promise<void> {
   return Promise.resolve();
 }
 
+/** Nothing to fetch. */
+export function prefetchStage(): Promise<void> {
+  return Promise.resolve();
+}
+
 export function AppStage() {
   return <AppNavigator />;
 }

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { backend } from './backend';
 import type { AuthState } from './backend/types';
 import { Pages } from './pages';
-import { Loginpage } from './pages/Loginpage';
+import { GateLogin } from './login_route';
 import type { RootStackParamList } from './routes';
 import { ProgressPage } from './ui/widgets';
 import { useIncomingLinks } from './auth/incoming_links';
@@ -30,5 +30,5 @@ export function AuthGate() {
     if (state !== undefined && signedIn !== shownSignedIn) navigation.setParams({ signedIn });
   }, [navigation, state, signedIn, shownSignedIn]);
   if (state === undefined) return <ProgressPage />;
-  return state.session ? <Pages /> : <Loginpage />;
+  return state.session ? <Pages /> : <GateLogin />;
 }

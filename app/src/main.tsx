@@ -2,9 +2,10 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { AppStage, prepareStage, showSessionGate } from './app_stage';
+import { whenLoginDrawn } from './after_login';
+import { AppStage, prefetchStage, prepareStage, showSessionGate } from './app_stage';
 import { loadAppLock, lockState } from './auth/app_lock';
-import { initBackend } from './backend';
+import { clientAtStart, initBackend, makeClientOnFirstUse } from './backend';
 import { startApp } from './boot';
 import { loadConfig } from './config';
 import { afterFirstPaint } from './first_paint';
@@ -12,6 +13,7 @@ import { useConnectivity } from './hooks/use_connectivity';
 import { LockShield, preloadLockWindow } from './pages/lock_screen';
 import { opensAtIntro } from './platform/address_bar';
 import { dismissIntroPoster } from './platform/intro_poster';
+import { preloadChunk } from './screens';
 // In a browser the page's launch link is read (and taken out of the address) when this module
 // runs, so it must run before the navigator rewrites the address: it is in the first load,
 // while the screens that handle links come later.
@@ -22,12 +24,29 @@ import { MessageBarHost } from './ui/message_bar';
 import { loadStartAppearance, ThemeProvider, useColors } from './ui/theme';
 
 /**
+ * What is fetched once the log-in screen is drawn, and not before, so that none of it holds that
+ * screen back: what its buttons lead to (the backend client, when start-up made none; the
+ * navigator in a browser; the main frame its log-in opens).
+ */
+function fetchOnceLoginDrawn(): void {
+  // a failure here is tried again by the first call that needs the client
+  void initBackend().catch(() => undefined);
+  void prefetchStage();
+  void preloadChunk('front');
+}
+
+/**
  * Checks the build settings and shows `MyApp`; the backend client, with the stored session, is
  * made once the intro has painted (the intro hands over only after that, with the language's
  * texts there). An address that opens another screen (a reload in a browser) needs both first.
+ * With nothing to restore (in a browser: no session stored, no link) the client waits for the
+ * log-in screen instead.
  */
 export function main(): Promise<void> {
   const intro = opensAtIntro();
+  const clientLater = intro && !clientAtStart();
+  if (clientLater) makeClientOnFirstUse(initBackend);
+  void whenLoginDrawn().then(fetchOnceLoginDrawn);
   return startApp({
     App: MyApp,
     prepare: async () => {
@@ -41,7 +60,7 @@ export function main(): Promise<void> {
       if (!intro) await Promise.all([initBackend(), loadStartLanguage(), stage, lock]);
       else if (lock) await Promise.all([loadStartLanguage(), lock]);
     },
-    afterPaint: { painted: afterFirstPaint, run: initBackend },
+    afterPaint: { painted: afterFirstPaint, run: () => (clientLater ? Promise.resolve() : initBackend()) },
     register: registerRootComponent,
   });
 }

@@ -16,6 +16,8 @@ import { useMemo, type ComponentType } from 'react';
 import { backend, hasBackendClient } from './backend';
 import type { IntroTarget } from './intro_handover';
 import { IntroRoute, introRouteSeeThrough } from './intro_route';
+import type { StackMoves } from './lone_login';
+import { LoginRoute } from './login_route';
 import { addressBarLinking, introStaysBelow } from './platform/address_bar';
 import {
   routeTable,
@@ -37,9 +39,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 const entryScreens = { Page1: IntroRoute } satisfies ChunkScreens<'entry'>;
 
 function componentOf(name: RouteName): ComponentType {
-  return name in entryScreens
-    ? entryScreens[name as keyof typeof entryScreens]
-    : screenOf(name as LaterScreen);
+  if (name in entryScreens) return entryScreens[name as keyof typeof entryScreens];
+  if (name === 'Loginpage' && LoginRoute) return LoginRoute;
+  return screenOf(name as LaterScreen);
 }
 
 const routeNames = Object.keys(routeTable) as RouteName[];
@@ -123,6 +125,12 @@ export function slideFromIntro(target: IntroTarget): void {
     introStaysBelow ? StackActions.push(target, params) : StackActions.replace(target, params),
   );
 }
+
+/** The stack's moves for a screen drawn outside any route (the lone log-in screen in a browser). */
+export const stackMoves: StackMoves = {
+  push: (name, params) => rootNavigation.dispatch(StackActions.push(name, params)),
+  replace: (name, params) => rootNavigation.dispatch(StackActions.replace(name, params)),
+};
 
 /**
  * The stack inside its container (document title "TM", text direction from the locale). In a

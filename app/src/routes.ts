@@ -12,7 +12,7 @@ export type Transition = 'slide' | 'intro' | 'standard';
  * Where a screen's code is in the web build: the first load (`entry`), or a chunk fetched on first
  * use, each listed by one module (screens.web.ts names them). Native builds are one bundle.
  */
-export type Chunk = 'entry' | 'front' | 'categories' | 'stats' | 'more';
+export type Chunk = 'entry' | 'login' | 'front' | 'categories' | 'stats' | 'more';
 
 /** Who may open a screen's address: the session gate's rule for it. */
 export type Gate = 'signedIn' | 'signedOut' | 'any';
@@ -95,7 +95,7 @@ const categoryPage = {
 export const routeTable = {
   // the intro; the bare address, the mailed links' redirect target and any unknown address open it
   Page1: { path: '', gate: 'any', chunk: 'entry', rootLike: true },
-  Loginpage: { path: 'login', gate: 'signedOut', chunk: 'front', rootLike: true },
+  Loginpage: { path: 'login', gate: 'signedOut', chunk: 'login', rootLike: true },
   Signup: { path: 'signup', gate: 'signedOut', below: ['Loginpage'], chunk: 'more' },
   Resetpassword: { path: 'reset', gate: 'signedOut', below: ['Loginpage'], chunk: 'more' },
   // the address is typed again there, not handed over

@@ -6,6 +6,9 @@ import type { ComponentType } from 'react';
 import { chunkOf, type ChunkScreens, type LaterChunk, type LaterScreen } from './routes';
 
 const lists: { [C in LaterChunk]: () => ChunkScreens<C> } = {
+  login: () => ({
+    Loginpage: (require('./pages/Loginpage') as typeof import('./pages/Loginpage')).Loginpage,
+  }),
   front: () => (require('./front_screens') as typeof import('./front_screens')).screens,
   categories: () => (require('./category_screens') as typeof import('./category_screens')).screens,
   stats: () => ({ stats: (require('./pages/stats') as typeof import('./pages/stats')).Stats }),

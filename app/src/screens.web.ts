@@ -1,6 +1,6 @@
 // In the browser the first load carries the intro alone. Every other screen comes in its route's
 // chunk (routes.ts), fetched on first use, with the libraries only that chunk uses: the log-in
-// screen, the session gate and the main frame (fetched while the intro plays), the categories tab
+// screen (fetched while the intro plays), the session gate and the main frame, the categories tab
 // with its pages, the statistics tab, and the other screens.
 import type { ComponentType } from 'react';
 
@@ -8,6 +8,7 @@ import { chunkOf, type ChunkScreens, type LaterChunk, type LaterScreen } from '.
 import { lazyScreen } from './ui/lazy_screen';
 
 const loaders: { [C in LaterChunk]: () => Promise<ChunkScreens<C>> } = {
+  login: () => import('./pages/Loginpage').then((m) => ({ Loginpage: m.Loginpage })),
   front: () => import('./front_screens').then((m) => m.screens),
   categories: () => import('./category_screens').then((m) => m.screens),
   stats: () => import('./pages/stats').then((m) => ({ stats: m.Stats })),

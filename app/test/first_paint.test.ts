@@ -51,3 +51,16 @@ test('whenBackendClient resolves once a client is set, at once after that', asyn
   await expect(processClient.whenBackendClient()).resolves.toBeUndefined();
   processClient.setBackendClient(null);
 });
+
+test('what waits for the log-in screen goes on once it is drawn, not before', async () => {
+  const afterLogin = require('../src/after_login') as typeof import('../src/after_login');
+  const done = jest.fn();
+  void afterLogin.whenLoginDrawn().then(done);
+  await Promise.resolve();
+  expect(done).not.toHaveBeenCalled();
+  afterLogin.markLoginDrawn();
+  afterLogin.markLoginDrawn();
+  await Promise.resolve();
+  expect(done).toHaveBeenCalledTimes(1);
+  await expect(afterLogin.whenLoginDrawn()).resolves.toBeUndefined();
+});

@@ -97,10 +97,12 @@ describe('the chunks', () => {
     );
 
   test('every route and tab is in one chunk; only the intro is in the first load', () => {
-    const chunks: Chunk[] = ['entry', 'front', 'categories', 'stats', 'more'];
+    const chunks: Chunk[] = ['entry', 'login', 'front', 'categories', 'stats', 'more'];
     const all = chunks.flatMap((chunk) => screensIn(chunk));
     expect([...all].sort()).toEqual([...Object.keys(routeTable), ...Object.keys(tabTable)].sort());
     expect(screensIn('entry')).toEqual(['Page1']);
-    expect(screensIn('front')).toEqual(['Loginpage', 'Pages', 'AuthGate', 'home']);
+    // the log-in screen alone, without the main frame's code
+    expect(screensIn('login')).toEqual(['Loginpage']);
+    expect(screensIn('front')).toEqual(['Pages', 'AuthGate', 'home']);
   });
 });

@@ -6,6 +6,7 @@ import { authCalls } from './auth_calls';
 import { followAuthState } from './auth_state';
 import { LinkVerifier } from './link_verifier';
 import { linkSessions } from './link_session';
+import { SESSION_KEY } from './session_key';
 import type { SessionStorage } from './session_store_types';
 import { storageCalls } from './storage_calls';
 import { createSupabase } from './supabase';
@@ -36,10 +37,8 @@ export interface OwnedBackendClient extends BackendClient {
   dispose(): void;
 }
 
-const DEFAULT_STORAGE_KEY = 'tallymint.auth';
-
 export function createBackendClient(options: BackendClientOptions): OwnedBackendClient {
-  const storageKey = options.storageKey ?? DEFAULT_STORAGE_KEY;
+  const storageKey = options.storageKey ?? SESSION_KEY;
   const { storage, redirectTo } = options;
   const sb = createSupabase({
     url: options.url,

@@ -1,6 +1,7 @@
 // The process-wide backend client. Start-up runs `initBackend()` once the first screen has
 // painted (before it, when the address opens a screen that needs the session); screens past the
-// intro come after it, so `backend.currentSession()` answers at once there.
+// intro come after it, so `backend.currentSession()` answers at once there. In a browser with no
+// session stored and no link to exchange (`clientAtStart`) it waits for the log-in screen instead.
 import { loadConfig } from '../config';
 import { loginRedirectUrl } from '../platform/redirect';
 import { loadClientModule } from './client_module';
@@ -10,7 +11,14 @@ import { createSessionStorage } from './session_storage';
 export type { BackendClientOptions, OwnedBackendClient } from './client';
 export { BackendError } from './errors';
 export { createMemoryStorage } from './memory_storage';
-export { backend, hasBackendClient, setBackendClient, whenBackendClient } from './process_client';
+export { clientAtStart } from './client_at_start';
+export {
+  backend,
+  hasBackendClient,
+  makeClientOnFirstUse,
+  setBackendClient,
+  whenBackendClient,
+} from './process_client';
 export type * from './types';
 
 let initialising: Promise<void> | null = null;

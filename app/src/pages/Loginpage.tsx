@@ -1,12 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
+import { afterPaint, markLoginDrawn } from '../after_login';
 import { takeLinkLanding } from '../auth/link_landing';
-import type { RootStackParamList } from '../routes';
 import { useCanvas } from '../ui/canvas';
-import { useCloseOnBack } from '../ui/close_on_back';
 import { controlLabels } from '../ui/control_labels';
 import { Icon } from '../ui/icons';
 import { useLocale, useS } from '../ui/locale';
@@ -14,11 +11,10 @@ import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton, IconImage } from '../ui/widgets';
 import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
+import { useCloseOnBack, useLoginStack } from './Loginpage/login_stack';
 import { useLogin } from './Loginpage/use_login';
 
 const languageImage = require('../../assets/language.png');
-
-type Nav = StackNavigationProp<RootStackParamList>;
 
 export function Loginpage() {
   const s = useS();
@@ -26,7 +22,7 @@ export function Loginpage() {
   const c = useCanvas();
   const colors = useColors();
   const styles = useStyles();
-  const navigation = useNavigation<Nav>();
+  const stack = useLoginStack();
   const labels = controlLabels(code);
 
   const [emailController, setEmail] = useState('');
@@ -36,6 +32,8 @@ export function Loginpage() {
   const language = useLanguageChoice((error) => console.log(`❌ ${String(error)}`));
 
   useCloseOnBack();
+  // what only this screen's buttons lead to is fetched once it is on screen
+  useEffect(() => afterPaint(markLoginDrawn), []);
 
   const { login, resend, unconfirmed } = useLogin(emailController, passwordController);
   // what became of the mailed link that opened the app, said once
@@ -110,7 +108,7 @@ export function Loginpage() {
 
         <Pressable
           accessibilityRole="link"
-          onPress={() => navigation.push('Resetpassword', { transition: 'slide' })}
+          onPress={() => stack.open('Resetpassword')}
           style={[styles.centre, { marginTop: c.h(22) }]}
         >
           <Text style={[styles.line, { fontSize: c.sp(14) }]}>
@@ -120,10 +118,7 @@ export function Loginpage() {
         </Pressable>
 
         <View style={[styles.evenRow, { marginTop: c.h(22) }]}>
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => navigation.push('Signup', { transition: 'slide' })}
-          >
+          <Pressable accessibilityRole="link" onPress={() => stack.open('Signup')}>
             <Text style={[styles.line, { fontSize: c.sp(14) }]}>
               {s.donthaveacc}
               <Text style={[styles.bold, { color: colors.accentText }]}>{s.Signup}</Text>

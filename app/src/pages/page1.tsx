@@ -5,24 +5,29 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { landOnLaunchLink } from '../auth/link_landing';
-import { backend, whenBackendClient } from '../backend';
+import { backend, clientAtStart, hasBackendClient, whenBackendClient } from '../backend';
 import { afterFirstPaint } from '../first_paint';
 import { createIntroHandOver, type IntroTarget } from '../intro_handover';
 import { IntroVideoView, useIntroPlayer, type VideoSource, type VideoView } from '../platform/intro_player';
 import { introVideoSource, introVideoSourceNow } from '../platform/intro_video';
-import { preloadChunk } from '../screens';
 import { themedStyles } from '../ui/theme';
 import { controlLabels } from '../ui/control_labels';
 import { loadStartLanguage, useLocale } from '../ui/locale';
 import { useHandOverOnEnd } from './page1/use_hand_over';
 
-const landing = () => whenBackendClient().then(() => landOnLaunchLink());
+// without a client at start there is neither a session nor a link to land on
+const landing = () =>
+  clientAtStart() ? whenBackendClient().then(() => landOnLaunchLink()) : Promise.resolve(null);
+const currentSession = () => (hasBackendClient() ? backend.currentSession() : null);
 
 export interface IntroProps {
   /** Slides `target` in over the intro (from the session of the video's end). */
   slideTo: (target: IntroTarget) => void;
-  /** Resolves once `slideTo` can show the next screen; the hand-over waits for it. */
-  navigatorReady?: () => Promise<unknown>;
+  /**
+   * Resolves once `slideTo` can show the screen the session calls for (its code there); the
+   * hand-over waits for it, after the launch link's landing and the texts.
+   */
+  nextScreenReady?: () => Promise<unknown>;
 }
 
 export function Page1(props: IntroProps) {
@@ -44,7 +49,7 @@ export function Page1(props: IntroProps) {
   return <IntroPlayer source={source} {...props} />;
 }
 
-function IntroPlayer({ source, slideTo, navigatorReady }: IntroProps & { source: VideoSource }) {
+function IntroPlayer({ source, slideTo, nextScreenReady }: IntroProps & { source: VideoSource }) {
   const viewRef = useRef<VideoView>(null);
   const player = useIntroPlayer(source);
   const styles = useStyles();
@@ -52,21 +57,21 @@ function IntroPlayer({ source, slideTo, navigatorReady }: IntroProps & { source:
   const handOver = useMemo(
     () =>
       createIntroHandOver({
-        currentSession: () => backend.currentSession(),
+        currentSession,
         push: slideTo,
         // start-up makes the backend client once the intro has painted; a mailed link that
         // opened the app is exchanged meanwhile, so its session decides the next screen
-        ready: () => Promise.all([landing(), preloadChunk('front'), loadStartLanguage(), navigatorReady?.()]),
+        ready: () => Promise.all([landing(), loadStartLanguage()]).then(() => nextScreenReady?.()),
       }),
-    [slideTo, navigatorReady],
+    [slideTo, nextScreenReady],
   );
 
   useEffect(() => {
     let mounted = true;
-    // the next screens' code and texts are fetched once the video's first frame is on screen
+    // the texts are fetched once the video's first frame is on screen (the next screen's code
+    // is the stage's to fetch)
     void afterFirstPaint().then(() => {
       if (!mounted) return;
-      void preloadChunk('front');
       void loadStartLanguage();
       void landing();
     });

@@ -8,6 +8,11 @@ export function getInitialLink(): Promise<string | null> {
   return Linking.getInitialURL();
 }
 
+/** The launch link where it is known without waiting: never on a phone (getInitialLink asks). */
+export function launchLinkNow(): string | null {
+  return null;
+}
+
 /** Delivers every incoming link until the returned function is called. */
 export function subscribeLinks(onLink: LinkListener, onError: LinkErrorListener): () => void {
   let subscription: { remove(): void } | null = null;

@@ -79,6 +79,11 @@ export function getInitialLink(): Promise<string | null> {
   return Promise.resolve(launchLink);
 }
 
+/** The link this page was opened with, known at once in a browser. */
+export function launchLinkNow(): string | null {
+  return launchLink;
+}
+
 /** Delivers the app links that pages opened later announce, until the returned function is called. */
 export function subscribeLinks(onLink: LinkListener, onError: LinkErrorListener): () => void {
   let channel: BroadcastChannel | null = null;

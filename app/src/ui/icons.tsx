@@ -1,5 +1,5 @@
 import React from 'react';
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './svg';
 
 // Line icons drawn on a 24-unit grid, so screens need no icon font. Each is a plain
 // drawing: the control around it carries the accessibility label.

@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { useMounted } from '../hooks/use_mounted';
 import { useCanvas } from './canvas';
@@ -11,6 +10,7 @@ import { themedStyles, useColors } from './theme';
 import { useLocale } from './locale';
 import { ScrimModal } from './widgets';
 import { languageEntries, localeForPick, type LanguagePick } from './language';
+import { Defs, LinearGradient, Rect, Stop, Svg } from './svg';
 
 export interface LanguageDialogProps {
   visible: boolean;

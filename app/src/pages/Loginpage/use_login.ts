@@ -2,17 +2,15 @@
 // bar and the main frame once it passes; an address that is not confirmed yet is offered a new
 // confirmation mail.
 import { useState } from 'react';
-import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
 import { checkLogin, resendConfirmation, type LoginOutcome } from '../../auth/login_check';
 import { isOffline } from '../../data/sync_status';
 import type { S } from '../../generated/l10n';
 import { useMounted } from '../../hooks/use_mounted';
 import { useOneAtATime } from '../../hooks/use_one_at_a_time';
-import type { RootStackParamList } from '../../routes';
 import { useS } from '../../ui/locale';
 import { showMessage } from '../../ui/message_bar';
+import { useLoginStack } from './login_stack';
 
 /** The reason a log-in (or a new confirmation mail) failed, in words. */
 function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): string {
@@ -32,7 +30,7 @@ function loginFailureText(s: S, outcome: Exclude<LoginOutcome, 'ok'> | 'sent'): 
 
 export function useLogin(emailController: string, passwordController: string) {
   const s = useS();
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const stack = useLoginStack();
   const mounted = useMounted();
 
   // the address that could not log in for want of confirmation, offered a new confirmation mail
@@ -55,7 +53,7 @@ export function useLogin(emailController: string, passwordController: string) {
     // check ends, and the verdict must still reach the user. The bar belongs to the whole app.
     if (outcome === 'ok') showMessage(s.logingsuccess, 'success');
     else showMessage(loginFailureText(s, outcome), 'accent');
-    if (outcome === 'ok' && mounted.current) navigation.replace('Pages', { transition: 'standard' });
+    if (outcome === 'ok' && mounted.current) stack.toMainFrame();
   }
 
   // The password check takes a moment: the button shows it, and a second tap starts nothing.

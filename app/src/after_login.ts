@@ -1,0 +1,32 @@
+// The log-in screen's paint. What only its buttons lead to (the navigator in a browser, the
+// backend client when start-up made none, the main frame's code) waits for it, so that none of
+// it competes with that screen's own code. main.tsx lists what is fetched then.
+
+let drawn = false;
+const waiting = new Set<() => void>();
+
+/** The log-in screen is on screen. */
+export function markLoginDrawn(): void {
+  if (drawn) return;
+  drawn = true;
+  waiting.forEach((resolve) => resolve());
+  waiting.clear();
+}
+
+/** Resolves once the log-in screen has been drawn (never, when it is not shown). */
+export function whenLoginDrawn(): Promise<void> {
+  if (drawn) return Promise.resolve();
+  return new Promise((resolve) => waiting.add(resolve));
+}
+
+/** Runs `then` once what has just been put on screen has been painted. */
+export function afterPaint(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
