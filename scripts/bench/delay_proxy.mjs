@@ -112,12 +112,20 @@ export function requestSummary(entries) {
     .join('; ');
 }
 
-/** The entries as a waterfall, one line each: start and end in ms from the first one. */
-export function waterfall(entries) {
-  const t0 = Math.min(...entries.map((e) => e.start));
-  return entries.map(
-    (e) =>
-      `${String(Math.round(e.start - t0)).padStart(6)} → ${String(Math.round(e.end - t0)).padStart(6)} ms  ` +
+/**
+ * The entries as a waterfall, one line each: start and end in ms from `from` (on the proxies'
+ * clock; the first entry's arrival unless given), with `marks` ({ at, label }) in time order among
+ * them.
+ */
+export function waterfall(entries, { from, marks = [] } = {}) {
+  const t0 = from ?? Math.min(...entries.map((e) => e.start));
+  const at = (t) => String(Math.round(t - t0)).padStart(6);
+  const lines = entries.map((e) => ({
+    t: e.start,
+    text:
+      `${at(e.start)} → ${at(e.end)} ms  ` +
       `${e.via} ${e.preflight ? 'preflight ' : ''}${e.method} ${e.path} ${e.status}${e.newConnection ? ' (new connection)' : ''}`,
-  );
+  }));
+  for (const m of marks) lines.push({ t: m.at, text: `${at(m.at)}           ${m.label}` });
+  return lines.sort((a, b) => a.t - b.t).map((l) => l.text);
 }

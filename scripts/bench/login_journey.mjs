@@ -187,9 +187,9 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
       ],
     ];
     const lists = {
-      'fresh log-in': pick('first')[0].requests,
-      'second log-in': pick('second')[0].requests,
-      add: pick('add')[0].requests,
+      'fresh log-in': pick('first')[0],
+      'second log-in': pick('second')[0],
+      add: pick('add')[0],
     };
     const figures = rows.map(([label, measured, note, aim]) => ({
       figure: `${label.trim()} (mobile, delaying proxy)`,
@@ -233,9 +233,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       printRows(heading, rows);
       await writeFigures(figures);
       if (!process.argv.includes('--list')) return;
-      for (const [name, entries] of Object.entries(lists)) {
-        console.log(`\nrequests of the first run's ${name} (from the first one's arrival at a proxy):`);
-        for (const line of waterfall(entries)) console.log(`  ${line}`);
+      for (const [name, { requests, pressedAt, ms }] of Object.entries(lists)) {
+        console.log(`\nrequests of the first run's ${name} (from the press, as the proxies saw them):`);
+        const marks = [
+          { at: pressedAt, label: 'pressed' },
+          { at: pressedAt + ms, label: 'drawn (the press to the painted frame, timed in the page)' },
+        ];
+        for (const line of waterfall(requests, { from: pressedAt, marks })) console.log(`  ${line}`);
       }
     },
     (e) => {
