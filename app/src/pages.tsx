@@ -19,6 +19,7 @@ import { useAuthService } from './hooks/use_auth_service';
 import { useOfflineSync } from './hooks/use_offline_sync';
 import { useRecurringDue } from './hooks/use_recurring_due';
 import { useTimeZoneSync } from './hooks/use_time_zone_sync';
+import { tabPictures } from './pages/home/pictures';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
 import { preloadChunk, screenOf } from './screens';
@@ -228,9 +229,9 @@ function BottomBar({
   const s = useS();
   const styles = useStyles();
   const tabs: TabSpec[] = [
-    { image: require('../assets/home.png'), label: s.Home, fontSize: 16 },
-    { image: require('../assets/expenses.png'), label: s.Expenses, fontSize: 14 },
-    { image: require('../assets/stat.png'), label: s.Stats, fontSize: 14 },
+    { image: tabPictures.home, label: s.Home, fontSize: 16 },
+    { image: tabPictures.expenses, label: s.Expenses, fontSize: 14 },
+    { image: tabPictures.stats, label: s.Stats, fontSize: 14 },
   ];
   return (
     <View

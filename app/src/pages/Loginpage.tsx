@@ -14,6 +14,7 @@ import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton, IconImage } from '../ui/widgets';
 import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
+import { useAfterLogInScreenDrawn } from './Loginpage/after_drawn';
 import { useLogin } from './Loginpage/use_login';
 
 const languageImage = require('../../assets/language.png');
@@ -36,6 +37,7 @@ export function Loginpage() {
   const language = useLanguageChoice((error) => console.log(`❌ ${String(error)}`));
 
   useCloseOnBack();
+  useAfterLogInScreenDrawn(code);
 
   const { login, resend, unconfirmed } = useLogin(emailController, passwordController);
   // what became of the mailed link that opened the app, said once
