@@ -7,6 +7,8 @@
 // handshake; HTTPS with TLS 1.3 would add one more). Bandwidth is left to Chromium's emulation.
 import http from 'node:http';
 
+export const KEEP_ALIVE_MS = 60_000;
+
 /**
  * Starts a proxy to `target` (an http:// origin) on 127.0.0.1 (`port`, or a free one). `log` holds
  * one entry per request (the proxy's `name`, method, path, whether it was a preflight, whether it
@@ -67,6 +69,10 @@ export function startDelayProxy({
     });
     req.pipe(out);
   });
+
+  // An idle connection stays open a minute, as the nginx-based gateways in front of hosted
+  // backends keep it (Node's own default, 5 s, would close it while a person types).
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
 
   return new Promise((resolve, reject) => {
     server.once('error', reject);

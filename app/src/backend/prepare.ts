@@ -8,9 +8,7 @@ import type { FunctionName, RelationName } from './types';
 
 /** A call to prepare: the password sign-in, a read of every row (of the caller) of a relation, a function. */
 export type CallShape =
-  | { signIn: 'password' }
-  | { read: RelationName; columns: string }
-  | { rpc: FunctionName };
+  { signIn: 'password' } | { read: RelationName; columns: string } | { rpc: FunctionName };
 
 // The header names supabase-js sends with each kind of call (the values here are placeholders).
 const AUTH_HEADERS = ['apikey', 'authorization', 'content-type', 'x-client-info', 'x-supabase-api-version'];

@@ -65,6 +65,8 @@ export interface ExpenseListProps {
   onChanged?: () => void;
   /** The list component to render with: FlatList, or an animated FlatList for a collapsing header. */
   ListComponent?: ComponentType<FlatListProps<Expense>>;
+  /** How many cards the first frame draws; the list adds the rest in the frames after. */
+  firstCards?: number;
   testID?: string;
 }
 
@@ -297,6 +299,7 @@ export function ExpenseList({
   onScroll,
   scrollEventThrottle,
   ListComponent = FlatList,
+  firstCards = 12,
   testID,
   onChanged,
 }: ExpenseListProps) {
@@ -403,7 +406,7 @@ export function ExpenseList({
         ListFooterComponent={rows.loadingMore ? <MoreLoading scale={scale} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
-        initialNumToRender={12}
+        initialNumToRender={firstCards}
         maxToRenderPerBatch={20}
         windowSize={11}
         onScroll={onScroll}

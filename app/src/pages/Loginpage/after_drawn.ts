@@ -7,6 +7,7 @@ import { prepareLogIn } from '../../auth/login_check';
 import { shortDayLabel } from '../../core/expense_day';
 import { getDeviceTimeZone, getPreferredCalendar } from '../../platform/device_locale';
 import { prefetchPictures } from '../../platform/prefetch_pictures';
+import { whenIdle } from '../../platform/when_idle';
 import { homePictures } from '../home/pictures';
 
 /**
@@ -25,14 +26,6 @@ export function afterLogInScreenDrawn(language: string): void {
   // Home's pictures, so they do not share the phone's bandwidth with the first pull
   void prefetchPictures(homePictures);
   whenIdle(() => warmDateFormatting(language));
-}
-
-type IdleScheduler = (callback: () => void, options?: { timeout: number }) => number;
-
-function whenIdle(work: () => void): void {
-  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
-  if (idle) idle(work, { timeout: 1000 });
-  else setTimeout(work, 0);
 }
 
 /** Calls `afterLogInScreenDrawn` once the screen's first frame has been painted. */
