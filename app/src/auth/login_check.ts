@@ -1,6 +1,6 @@
 // The log-in check. Nobody may read a users row without being its owner, so the check signs in
 // first and then compares the password with the user's own row; a refused check signs out again.
-import { backend } from '../backend/process_client';
+import { backend, hasBackendClient } from '../backend/process_client';
 import { BackendError, isUnreachable } from '../backend/errors';
 import type { CallShape } from '../backend/types';
 import { PASSWORD_RECORD_READ, passwordRecordOf } from '../data/account';
@@ -87,8 +87,9 @@ export const LOG_IN_CALLS: readonly CallShape[] = [
 ];
 
 /** Readies the way for a log-in while the user is still typing; never rejects. */
-export function prepareLogIn(): Promise<void> {
-  return backend.prepare(LOG_IN_CALLS);
+export async function prepareLogIn(): Promise<void> {
+  // without a client (start-up failed) the log-in will say what is wrong; nothing to ready
+  if (hasBackendClient()) await backend.prepare(LOG_IN_CALLS);
 }
 
 /** Sends the confirmation mail of a sign-up again, through the authentication service's resend. */
