@@ -65,8 +65,6 @@ export interface ExpenseListProps {
   onChanged?: () => void;
   /** The list component to render with: FlatList, or an animated FlatList for a collapsing header. */
   ListComponent?: ComponentType<FlatListProps<Expense>>;
-  /** How many cards the first frame draws; the list adds the rest in the frames after. */
-  firstCards?: number;
   testID?: string;
 }
 
@@ -299,7 +297,6 @@ export function ExpenseList({
   onScroll,
   scrollEventThrottle,
   ListComponent = FlatList,
-  firstCards = 12,
   testID,
   onChanged,
 }: ExpenseListProps) {
@@ -406,7 +403,7 @@ export function ExpenseList({
         ListFooterComponent={rows.loadingMore ? <MoreLoading scale={scale} /> : undefined}
         onEndReached={onEndReached}
         onEndReachedThreshold={2}
-        initialNumToRender={firstCards}
+        initialNumToRender={12}
         maxToRenderPerBatch={20}
         windowSize={11}
         onScroll={onScroll}

@@ -15,9 +15,6 @@ import { Dashboard } from './home/dashboard';
 import { useAddExpense } from './home/use_add_expense';
 import { useHomeHeader } from './home/use_home_header';
 
-/** Cards in Home's first frame: enough for a tall screen below the header. */
-const HOME_FIRST_CARDS = 4;
-
 export function Home() {
   const { code } = useLocale();
   const screenStyles = useScreenStyles();
@@ -49,8 +46,6 @@ export function Home() {
           style={screenStyles.list}
           contentContainerStyle={screenStyles.listContent}
           testID="home-list"
-          // the header fills most of a phone's screen: its first frame shows a card or two
-          firstCards={HOME_FIRST_CARDS}
           onChanged={expenseChanged}
           header={
             <>
