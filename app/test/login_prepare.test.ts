@@ -2,16 +2,15 @@
 // requests to their exact addresses with their header names, no cookies, no user's token), and a
 // log-in that works whatever became of them.
 import { checkLogin, LOG_IN_CALLS, prepareLogIn } from '../src/auth/login_check';
-import { createBackendClient } from '../src/backend/client';
 import { PREPARE_TIMEOUT_MS, prepareCalls } from '../src/backend/prepare';
 import { passwordRecordOf } from '../src/data/account';
 import { offlineFor } from '../src/data/offline_sync';
 import {
   adminClient,
+  clientWithFetch,
   endTestBackend,
   installTestBackend,
   offlineTwin,
-  REDIRECT,
   signedInUser,
   testBackend,
   type TestUser,
@@ -26,12 +25,7 @@ interface Sent {
   body: boolean;
 }
 
-const made: { dispose(): void }[] = [];
-
-afterEach(() => {
-  for (const c of made.splice(0)) c.dispose();
-  endTestBackend();
-});
+afterEach(() => endTestBackend());
 
 /** The signed-out user's session store behind a client whose fetch records every request. */
 function recordingClient(user: TestUser, lose?: (method: string) => boolean) {
@@ -49,16 +43,8 @@ function recordingClient(user: TestUser, lose?: (method: string) => boolean) {
     if (lose?.(request.method)) throw new TypeError('Network request failed');
     return fetch(input, init);
   };
-  const b = testBackend(user.confirm);
-  const client = createBackendClient({
-    url: b.url,
-    anonKey: b.anonKey,
-    storage: user.storage,
-    redirectTo: () => REDIRECT,
-    fetch: recording,
-  });
-  made.push(client);
-  return { client, sent, anonKey: b.anonKey };
+  const client = clientWithFetch(user, recording);
+  return { client, sent, anonKey: testBackend(user.confirm).anonKey };
 }
 
 async function signedOutUser(): Promise<TestUser> {
