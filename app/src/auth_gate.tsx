@@ -2,7 +2,7 @@
 // frame with one, swapped as soon as the state changes. Also handles incoming app links.
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 import { backend } from './backend';
 import type { AuthState } from './backend/types';
@@ -14,7 +14,19 @@ import { useIncomingLinks } from './auth/incoming_links';
 
 export function useAuthState(): AuthState | undefined {
   const [state, setState] = useState<AuthState | undefined>(undefined);
-  useEffect(() => backend.authStateChanges(setState), []);
+  useEffect(() => {
+    let first = true;
+    return backend.authStateChanges((next) => {
+      if (first) {
+        first = false;
+        setState(next);
+        return;
+      }
+      // The screen a change swaps in (the main frame after a sign-in) is drawn in slices, so what
+      // the sign-in starts beside it (the device's first pull) goes out at once, not after it.
+      startTransition(() => setState(next));
+    });
+  }, []);
   return state;
 }
 

@@ -19,6 +19,8 @@ import { useAuthService } from './hooks/use_auth_service';
 import { useOfflineSync } from './hooks/use_offline_sync';
 import { useRecurringDue } from './hooks/use_recurring_due';
 import { useTimeZoneSync } from './hooks/use_time_zone_sync';
+import { tabPictures } from './pages/home/pictures';
+import { whenIdle } from './platform/when_idle';
 
 import { tabTable, type RootStackParamList, type TabName } from './routes';
 import { preloadChunk, screenOf } from './screens';
@@ -117,14 +119,16 @@ export function Pages() {
   useTimeZoneSync(auth);
   useRecurringDue(auth);
   useOfflineSync();
-  // the other tabs' code comes once this one is drawn, so a first tap on one waits for nothing
-  useEffect(() => {
-    const later = setTimeout(() => {
-      void preloadChunk('categories');
-      void preloadChunk('stats');
-    }, 0);
-    return () => clearTimeout(later);
-  }, []);
+  // the other tabs' code comes once this one is drawn (at its first idle moment, after the first
+  // pull's figures), so a first tap on one waits for nothing
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void preloadChunk('categories');
+        void preloadChunk('stats');
+      }),
+    [],
+  );
 
   // while the frame is in front, messages sit above its tab bar
   const [barHeight, setBarHeight] = useState(0);
@@ -228,9 +232,9 @@ function BottomBar({
   const s = useS();
   const styles = useStyles();
   const tabs: TabSpec[] = [
-    { image: require('../assets/home.png'), label: s.Home, fontSize: 16 },
-    { image: require('../assets/expenses.png'), label: s.Expenses, fontSize: 14 },
-    { image: require('../assets/stat.png'), label: s.Stats, fontSize: 14 },
+    { image: tabPictures.home, label: s.Home, fontSize: 16 },
+    { image: tabPictures.expenses, label: s.Expenses, fontSize: 14 },
+    { image: tabPictures.stats, label: s.Stats, fontSize: 14 },
   ];
   return (
     <View

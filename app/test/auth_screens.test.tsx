@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthGate } from '../src/auth_gate';
+import { LOG_IN_CALLS } from '../src/auth/login_check';
 import { verifyPassword } from '../src/auth/password_hash';
 import { readClipboardText } from '../src/platform/clipboard';
 import { closeApp } from '../src/platform/close_app';
@@ -104,6 +105,19 @@ describe('log-in screen', () => {
     await screen.findByText('Main frame');
     await messageIs('Login successful!', 'success');
     expect(stack()).toEqual(['Pages']);
+  });
+
+  test('once drawn it readies the way of a log-in, which goes through though that never ends', async () => {
+    const user = await existingUser();
+    const device = freshDevice();
+    const prepare = jest.spyOn(device, 'prepare').mockImplementation(() => new Promise<void>(() => {}));
+    render(<App />);
+    await waitFor(() => expect(prepare).toHaveBeenCalledWith(LOG_IN_CALLS));
+    fireEvent.changeText(field('Email address'), user.email);
+    fireEvent.changeText(field('Password'), user.password);
+    fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
+    await screen.findByText('Main frame');
+    expect(prepare).toHaveBeenCalledTimes(1);
   });
 
   test('while the check runs the button shows it and a second tap starts nothing', async () => {

@@ -62,6 +62,23 @@ export function makeClient(
   return client;
 }
 
+/** A client over `user`'s session store whose requests go through `fetch` (a test's recorder or faults). */
+export function clientWithFetch(
+  user: { confirm: boolean; storage: SessionStorage },
+  fetch: typeof globalThis.fetch,
+): OwnedBackendClient {
+  const b = testBackend(user.confirm);
+  const client = createBackendClient({
+    url: b.url,
+    anonKey: b.anonKey,
+    storage: user.storage,
+    redirectTo: () => REDIRECT,
+    fetch,
+  });
+  made.push(client);
+  return client;
+}
+
 /** A client acting as the backend itself (service role: no row level security), for setting up data. */
 export function adminClient(confirm = true): OwnedBackendClient {
   return makeClient(confirm, 'service');

@@ -1,20 +1,13 @@
 // The device copy and its sync against the in-memory backend, through a fetch that can cut the
 // connection or lose an answer after the backend handled the request.
 import { AuthService } from '../src/auth/auth_service';
-import { createBackendClient, type OwnedBackendClient } from '../src/backend/client';
+import type { OwnedBackendClient } from '../src/backend/client';
 import { occurrenceClientId } from '../src/core/occurrences';
 import { currentFigures } from '../src/data/offline_figures';
 import { newUuid } from '../src/data/offline_book';
 import { offlineFor } from '../src/data/offline_sync';
 import { syncState } from '../src/data/sync_status';
-import {
-  adminClient,
-  endTestBackend,
-  REDIRECT,
-  signedInUser,
-  testBackend,
-  type TestUser,
-} from './backend_fixture';
+import { adminClient, clientWithFetch, endTestBackend, signedInUser, type TestUser } from './backend_fixture';
 
 type Fault = 'none' | 'offline' | 'lose-push-answer';
 
@@ -23,8 +16,6 @@ interface Device {
   auth: AuthService;
   fault: { mode: Fault; pushes: number };
 }
-
-const devices: OwnedBackendClient[] = [];
 
 /** The user's session on a device of its own, whose fetch the test can break. */
 async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise<Device> {
@@ -41,15 +32,7 @@ async function deviceOf(user: TestUser, name: string, now?: () => Date): Promise
     }
     return answer;
   };
-  const b = testBackend(user.confirm);
-  const client = createBackendClient({
-    url: b.url,
-    anonKey: b.anonKey,
-    storage: user.storage,
-    redirectTo: () => REDIRECT,
-    fetch: faultyFetch,
-  });
-  devices.push(client);
+  const client = clientWithFetch(user, faultyFetch);
   await client.ready();
   offlineFor(client, { device: name, ...(now ? { now } : null) });
   return { client, auth: new AuthService({ client, ...(now ? { now } : null) }), fault };
@@ -68,7 +51,6 @@ async function serverSpent(userId: string): Promise<unknown> {
 }
 
 afterEach(() => {
-  for (const c of devices.splice(0)) c.dispose();
   endTestBackend();
 });
 

@@ -608,6 +608,7 @@ function slowPasswordClient(): { client: BackendClient; reads: Pending<Row>[] } 
     listFiles: unserved,
     remove: unserved,
     publicUrl: () => '',
+    prepare: () => Promise.resolve(),
   };
   return { client, reads };
 }

@@ -7,6 +7,8 @@
 // handshake; HTTPS with TLS 1.3 would add one more). Bandwidth is left to Chromium's emulation.
 import http from 'node:http';
 
+export const KEEP_ALIVE_MS = 60_000;
+
 /**
  * Starts a proxy to `target` (an http:// origin) on 127.0.0.1 (`port`, or a free one). `log` holds
  * one entry per request (the proxy's `name`, method, path, whether it was a preflight, whether it
@@ -68,6 +70,10 @@ export function startDelayProxy({
     req.pipe(out);
   });
 
+  // An idle connection stays open a minute, as the nginx-based gateways in front of hosted
+  // backends keep it (Node's own default, 5 s, would close it while a person types).
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => {
@@ -112,12 +118,20 @@ export function requestSummary(entries) {
     .join('; ');
 }
 
-/** The entries as a waterfall, one line each: start and end in ms from the first one. */
-export function waterfall(entries) {
-  const t0 = Math.min(...entries.map((e) => e.start));
-  return entries.map(
-    (e) =>
-      `${String(Math.round(e.start - t0)).padStart(6)} → ${String(Math.round(e.end - t0)).padStart(6)} ms  ` +
+/**
+ * The entries as a waterfall, one line each: start and end in ms from `from` (on the proxies'
+ * clock; the first entry's arrival unless given), with `marks` ({ at, label }) in time order among
+ * them.
+ */
+export function waterfall(entries, { from, marks = [] } = {}) {
+  const t0 = from ?? Math.min(...entries.map((e) => e.start));
+  const at = (t) => String(Math.round(t - t0)).padStart(6);
+  const lines = entries.map((e) => ({
+    t: e.start,
+    text:
+      `${at(e.start)} → ${at(e.end)} ms  ` +
       `${e.via} ${e.preflight ? 'preflight ' : ''}${e.method} ${e.path} ${e.status}${e.newConnection ? ' (new connection)' : ''}`,
-  );
+  }));
+  for (const m of marks) lines.push({ t: m.at, text: `${at(m.at)}           ${m.label}` });
+  return lines.sort((a, b) => a.t - b.t).map((l) => l.text);
 }

@@ -226,14 +226,21 @@ export async function timePress(page, target, name, drawn, drawnArg, { transfer,
     throw new Error(`${name}: not drawn (screenshot ${shot}): ${e.message}`, { cause: e });
   }
   // One more frame, so what was found has been painted.
-  const ms = await page.evaluate(
+  const { ms, tapEpoch } = await page.evaluate(
     () =>
       new Promise((r) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => r(performance.now() - window.__tmTap))),
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            r({ ms: performance.now() - window.__tmTap, tapEpoch: performance.timeOrigin + window.__tmTap }),
+          ),
+        ),
       ),
   );
+  // the press on the proxies' clock (this process's performance.now()), for the waterfall
+  const pressedAt = tapEpoch - performance.timeOrigin;
   return {
     ms,
+    pressedAt,
     bytes: transfer ? transfer.take().bytes : NaN,
     requests: proxies.flatMap((p) => p.take()),
   };

@@ -5,12 +5,15 @@
 // count as they would on a real network). In a fresh browser profile (no device copy, no cache):
 // the log-in press to Home's figures, the first statistics tap after it and the later ones, the
 // add dialog's Add press to the figures showing the new total; then, after logging out, a second
-// log-in in the same profile (its preflights and scripts cached). Each with the requests the
-// proxies saw. The password check's PBKDF2 (WebCrypto, timed in the page) is printed apart:
+// log-in in the same profile (its preflights and scripts cached). The first log-in is pressed as
+// soon as the button takes a press; another fresh profile's is pressed once the page has gone
+// quiet and --pause ms later (a person typing: what the log-in screen starts once drawn has long
+// been answered then). Each with the requests the proxies saw. The password check's PBKDF2 (WebCrypto, timed in the page) is printed apart:
 // Chromium's CPU setting does not slow WebCrypto, so the log-in figure holds it at desktop speed.
 // Printed, not asserted.
 //
-//   node scripts/bench/login_journey.mjs [--expenses 1000] [--runs 3] [--list] [--e2e-build DIR]
+//   node scripts/bench/login_journey.mjs [--expenses 1000] [--runs 3] [--pause 5000] [--list]
+//       [--e2e-build DIR]
 //
 // --list prints the first run's requests of the log-ins and the add as a waterfall.
 import { readFileSync } from 'node:fs';
@@ -73,12 +76,20 @@ function spentChanged({ before, amountLabel }) {
 
 const front = (locator) => locator.last();
 
-/** From the log-in screen (waited for): fills it, presses Log in, times it to Home's figures. */
-async function timedLogIn(page, email, { transfer, proxies }) {
+/**
+ * From the log-in screen (waited for): fills it, presses Log in, times it to Home's figures. The
+ * press comes as soon as the button can be pressed (its screen has stopped sliding in), or with
+ * `pauseMs` once the page has gone quiet and that long after (a person typing).
+ */
+async function timedLogIn(page, email, { transfer, proxies, pauseMs = 0 }) {
   const emailField = front(page.getByLabel('Email address', { exact: true }));
   await emailField.waitFor({ timeout: 120_000 });
   await emailField.fill(email);
   await front(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
+  if (pauseMs > 0) {
+    await transfer.idle(500);
+    await page.waitForTimeout(pauseMs);
+  }
   await page.evaluate(() => (window.__tmHash.length = 0));
   const button = page.getByRole('button', { name: 'Log in', exact: true });
   const r = await timePress(page, button, 'log-in', homeFiguresDrawn, 'Bench', { transfer, proxies });
@@ -106,8 +117,8 @@ async function logOut(page) {
   await front(page.getByText('Welcome Back!')).waitFor({ state: 'visible', timeout: 60_000 });
 }
 
-/** One fresh browser profile: log in, the tabs, an add, log out, log in again. */
-async function journey(browser, appUrl, user, proxies, taps) {
+/** A fresh browser profile on the mobile profile at the app's address; `use` gets its page. */
+async function inFreshProfile(browser, appUrl, proxies, use) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
   try {
     const page = await context.newPage();
@@ -116,7 +127,23 @@ async function journey(browser, appUrl, user, proxies, taps) {
     const transfer = transferCounter(cdp);
     await page.addInitScript(HASH_PROBE);
     await page.goto(appUrl);
-    const opts = { transfer, proxies };
+    return await use(page, { transfer, proxies });
+  } finally {
+    await context.close();
+  }
+}
+
+/** One fresh browser profile: the log-in alone, pressed after a pause. */
+function pausedLogIn(browser, appUrl, user, proxies, pauseMs) {
+  return inFreshProfile(browser, appUrl, proxies, (page, opts) =>
+    timedLogIn(page, user.email, { ...opts, pauseMs }),
+  );
+}
+
+/** One fresh browser profile: log in, the tabs, an add, log out, log in again. */
+function journey(browser, appUrl, user, proxies, taps) {
+  return inFreshProfile(browser, appUrl, proxies, async (page, opts) => {
+    const { transfer } = opts;
     const first = await timedLogIn(page, user.email, opts);
     const statsFirst = await timeTab(page, 'Stats', statsDrawn, true, transfer, proxies);
     const statsLater = [];
@@ -131,38 +158,56 @@ async function journey(browser, appUrl, user, proxies, taps) {
     await logOut(page);
     const second = await timedLogIn(page, user.email, opts);
     return { first, statsFirst, statsLater, add, second };
-  } finally {
-    await context.close();
-  }
+  });
 }
 
 const ms = (v) => `${Math.round(v)} ms`;
 const spread = (xs) => `${ms(median(xs))} (${xs.map((x) => Math.round(x)).join(', ')})`;
 
 /** Runs the journeys and returns the figures as rows [figure, measured, note, aim] and for figures.mjs. */
-export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2eBuild = null } = {}) {
+export async function measureJourneys({
+  expenses = 1000,
+  runs = 3,
+  taps = 2,
+  pauseMs = 5000,
+  e2eBuild = null,
+} = {}) {
   let stack = null;
   let browser = null;
   try {
     stack = await startStack(e2eBuild);
     const iterations = appIterations();
-    const user = await seedUser(stack.backend, expenses, { iterations });
     browser = await launchChromium(['--no-sandbox']);
     const all = [];
-    for (let r = 0; r < runs; r++) all.push(await journey(browser, stack.appUrl, user, stack.proxies, taps));
+    for (let r = 0; r < runs; r++) {
+      // a user of its own each run, so every fresh log-in meets `expenses` expenses (the add
+      // of a journey makes one more, which its second log-in meets)
+      const user = await seedUser(stack.backend, expenses, { iterations });
+      const paused = await pausedLogIn(browser, stack.appUrl, user, stack.proxies, pauseMs);
+      all.push({ paused, ...(await journey(browser, stack.appUrl, user, stack.proxies, taps)) });
+    }
     const pick = (key) => all.map((j) => j[key]);
     const requestsOf = (xs) => `requests: ${requestSummary(xs[0].requests)}`;
+    const pause = `${(pauseMs / 1000).toLocaleString('en')} s`;
     const rows = [
       [
-        'log-in pressed → Home figures, fresh profile',
+        'log-in pressed → Home figures, fresh profile, pressed at once',
         spread(pick('first').map((x) => x.ms)),
-        requestsOf(pick('first')),
+        'pressed as soon as the button takes a press (its screen slid in, about 0.8 s after the ' +
+          `screen's first frame); ${requestsOf(pick('first'))}`,
+        '< 0.8 s',
+      ],
+      [
+        `log-in pressed → Home figures, fresh profile, pressed after a ${pause} pause`,
+        spread(pick('paused').map((x) => x.ms)),
+        `pressed once the page is quiet and ${pause} later (a person typing); ${requestsOf(pick('paused'))}`,
         '< 0.8 s',
       ],
       [
         'log-in pressed → Home figures, second log-in',
         spread(pick('second').map((x) => x.ms)),
-        requestsOf(pick('second')),
+        `after logging out in the same profile, ${(expenses + 1).toLocaleString('en')} expenses with ` +
+          `the add; ${requestsOf(pick('second'))}`,
       ],
       [
         `  of which the password check (PBKDF2 ${iterations.toLocaleString('en')}, WebCrypto)`,
@@ -187,9 +232,10 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
       ],
     ];
     const lists = {
-      'fresh log-in': pick('first')[0].requests,
-      'second log-in': pick('second')[0].requests,
-      add: pick('add')[0].requests,
+      'fresh log-in': pick('first')[0],
+      [`fresh log-in after the ${pause} pause`]: pick('paused')[0],
+      'second log-in': pick('second')[0],
+      add: pick('add')[0],
     };
     const figures = rows.map(([label, measured, note, aim]) => ({
       figure: `${label.trim()} (mobile, delaying proxy)`,
@@ -204,7 +250,7 @@ export async function measureJourneys({ expenses = 1000, runs = 3, taps = 2, e2e
       figures,
       heading:
         `mobile profile (4x CPU, 1.6 Mbps, ${latencyNote(MOBILE, stack.proxies)}); ` +
-        `${runs} fresh browser profiles, a user with ${expenses.toLocaleString('en')} expenses; ` +
+        `${runs} runs of two fresh browser profiles, each run a user with ${expenses.toLocaleString('en')} expenses; ` +
         'medians (each run); requests of the first run',
     };
   } finally {
@@ -227,15 +273,20 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   measureJourneys({
     expenses: Number(arg('--expenses', '1000')),
     runs: Number(arg('--runs', '3')),
+    pauseMs: Number(arg('--pause', '5000')),
     e2eBuild: arg('--e2e-build', null),
   }).then(
     async ({ heading, rows, lists, figures }) => {
       printRows(heading, rows);
       await writeFigures(figures);
       if (!process.argv.includes('--list')) return;
-      for (const [name, entries] of Object.entries(lists)) {
-        console.log(`\nrequests of the first run's ${name} (from the first one's arrival at a proxy):`);
-        for (const line of waterfall(entries)) console.log(`  ${line}`);
+      for (const [name, { requests, pressedAt, ms }] of Object.entries(lists)) {
+        console.log(`\nrequests of the first run's ${name} (from the press, as the proxies saw them):`);
+        const marks = [
+          { at: pressedAt, label: 'pressed' },
+          { at: pressedAt + ms, label: 'drawn (the press to the painted frame, timed in the page)' },
+        ];
+        for (const line of waterfall(requests, { from: pressedAt, marks })) console.log(`  ${line}`);
       }
     },
     (e) => {

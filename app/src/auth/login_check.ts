@@ -1,8 +1,11 @@
 // The log-in check. Nobody may read a users row without being its owner, so the check signs in
 // first and then compares the password with the user's own row; a refused check signs out again.
-import { backend } from '../backend/process_client';
+import { backend, hasBackendClient } from '../backend/process_client';
+import { prepareCalls } from '../backend/prepare';
+import { loadConfig } from '../config';
 import { BackendError, isUnreachable } from '../backend/errors';
-import { passwordRecordOf } from '../data/account';
+import type { CallShape } from '../backend/types';
+import { PASSWORD_RECORD_READ, passwordRecordOf } from '../data/account';
 import { offlineFor } from '../data/offline_sync';
 import { verifyPassword } from './password_hash';
 
@@ -72,6 +75,33 @@ export async function checkLogin(email: string, password: string): Promise<Login
     return 'invalid';
   }
   return 'ok';
+}
+
+/**
+ * What a log-in calls on its way to Home's figures: the sign-in, then side by side the password
+ * record and the device's first pull, and Home's check for recurring expenses due.
+ */
+export const LOG_IN_CALLS: readonly CallShape[] = [
+  { signIn: 'password' },
+  PASSWORD_RECORD_READ,
+  { rpc: 'sync_pull' },
+  { rpc: 'recurring_due' },
+];
+
+/** Readies the way for a log-in while the user is still typing; never rejects. */
+export async function prepareLogIn(): Promise<void> {
+  if (hasBackendClient()) {
+    await backend.prepare(LOG_IN_CALLS);
+    return;
+  }
+  // in a browser the client may still be on its way; the settings are enough to ready the calls
+  let config;
+  try {
+    config = loadConfig();
+  } catch {
+    return; // bad settings: the log-in will say what is wrong
+  }
+  await prepareCalls(config.supabaseUrl, config.supabaseAnonKey, LOG_IN_CALLS);
 }
 
 /** Sends the confirmation mail of a sign-up again, through the authentication service's resend. */

@@ -6,6 +6,7 @@ import { authCalls } from './auth_calls';
 import { followAuthState } from './auth_state';
 import { LinkVerifier } from './link_verifier';
 import { linkSessions } from './link_session';
+import { prepareCalls } from './prepare';
 import { SESSION_KEY } from './session_key';
 import type { SessionStorage } from './session_store_types';
 import { storageCalls } from './storage_calls';
@@ -59,5 +60,6 @@ export function createBackendClient(options: BackendClientOptions): OwnedBackend
     sessionFromLink: linkSessions(sb, storage, storageKey, verifier),
     ...tableCalls(sb),
     ...storageCalls(sb),
+    prepare: (calls) => prepareCalls(options.url, options.anonKey, calls, options.fetch),
   };
 }

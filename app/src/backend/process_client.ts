@@ -44,6 +44,7 @@ export const backend: BackendClient = {
   listFiles: (bucket, folder) => active().listFiles(bucket, folder),
   remove: (bucket, paths) => active().remove(bucket, paths),
   publicUrl: (bucket, path) => active().publicUrl(bucket, path),
+  prepare: (calls) => active().prepare(calls),
 };
 
 /**

@@ -1,5 +1,8 @@
 // The backend operations the screens and AuthService use. Only this folder imports supabase-js.
 import type { Database, TablesInsert, TablesUpdate } from './database.types';
+import type { CallShape } from './prepare';
+
+export type { CallShape };
 
 export type UserId = string;
 
@@ -99,4 +102,9 @@ export interface BackendClient {
   /** Removes the caller's objects at these paths; others' and missing ones are left alone. */
   remove(bucket: string, paths: readonly string[]): Promise<void>;
   publicUrl(bucket: string, path: string): string;
+  /**
+   * Readies the way for these calls, about to be made: the connections opened and, in a browser,
+   * their CORS preflights answered (no cookies, no user's token, nothing changed). Never rejects.
+   */
+  prepare(calls: readonly CallShape[]): Promise<void>;
 }

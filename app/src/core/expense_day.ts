@@ -72,14 +72,23 @@ export function monthStart(key: MonthKey): Date {
   return new Date(y, m - 1, 1);
 }
 
+// Making a formatter costs far more than using one, and a list formats a date per card.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
 function formatter(language: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  try {
-    return new Intl.DateTimeFormat(language, options);
-  } catch {
-    // A calendar the platform does not know: the language's own default calendar.
-    const { calendar: _calendar, ...rest } = options;
-    return new Intl.DateTimeFormat(language, rest);
+  const key = `${language}|${JSON.stringify(options)}`;
+  let f = formatters.get(key);
+  if (!f) {
+    try {
+      f = new Intl.DateTimeFormat(language, options);
+    } catch {
+      // A calendar the platform does not know: the language's own default calendar.
+      const { calendar: _calendar, ...rest } = options;
+      f = new Intl.DateTimeFormat(language, rest);
+    }
+    formatters.set(key, f);
   }
+  return f;
 }
 
 /** A day as a person reads it, in the interface language and the device's calendar. */

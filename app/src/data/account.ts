@@ -1,6 +1,6 @@
 // The account and its profile: the authentication account and the user's `users` row (name,
 // family name, salary, job, address, password record). The one place they are read and written.
-import type { BackendClient, SignUpResult } from '../backend/types';
+import type { BackendClient, CallShape, SignUpResult } from '../backend/types';
 import { describeError } from '../core/describe_error';
 import { readNumber } from '../core/numbers';
 import { isUnreachable } from '../backend/errors';
@@ -272,11 +272,16 @@ export class Account {
   }
 }
 
+/** The read of the log-in check, one address for every user (so its way can be readied beforehand). */
+export const PASSWORD_RECORD_READ = { read: 'users', columns: 'id,password' } as const satisfies CallShape;
+
 /**
  * The password record of `userId`'s row, or null when there is no row or no record: the log-in
- * check reads it right after signing in, before anything else is read.
+ * check reads it right after signing in, before anything else is read. Row security gives a
+ * signed-in user their own row only; the row is still picked by its id.
  */
 export async function passwordRecordOf(client: BackendClient, userId: string): Promise<string | null> {
-  const row = await client.select('users', 'password').eq('id', userId).oneOrNone();
+  const rows = await client.select(PASSWORD_RECORD_READ.read, PASSWORD_RECORD_READ.columns);
+  const row = rows.find((r) => r.id === userId);
   return typeof row?.password === 'string' ? row.password : null;
 }

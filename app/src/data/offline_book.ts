@@ -131,6 +131,7 @@ export class OfflineBook {
   private cachedRows: StoredExpense[] | null = null;
   /** Moves on at every change the user could see; readers compare it to know whether to read again. */
   generation = 0;
+  private readonly syncedWaiters = new Set<() => void>();
 
   private constructor(private readonly db: LocalDatabase) {}
 
@@ -158,6 +159,10 @@ export class OfflineBook {
 
   private changed(visible = true): void {
     this.cachedRows = null;
+    if (this.synced && this.syncedWaiters.size > 0) {
+      this.syncedWaiters.forEach((resolve) => resolve());
+      this.syncedWaiters.clear();
+    }
     if (!visible) return;
     this.generation += 1;
     bookChanged();
@@ -261,6 +266,19 @@ export class OfflineBook {
     this.changed();
   }
 
+  private timeZone(): string | null {
+    return typeof this.meta.profile?.time_zone === 'string' ? this.meta.profile.time_zone : null;
+  }
+
+  /** Whether `addDueOccurrences(now)` would have something to record. */
+  hasDueOccurrences(now: number): boolean {
+    if (!this.synced) return false;
+    const zone = this.timeZone();
+    return this.meta.rules.some(
+      (rule) => dueOccurrences(rule, zone, now, this.recordedHere[rule.id] ?? null).length > 0,
+    );
+  }
+
   /**
    * The occurrences of the pulled rules whose day has come by `now`, as the database would record
    * them (each under the client id derived from its rule and month), that neither the backend
@@ -270,7 +288,7 @@ export class OfflineBook {
    */
   async addDueOccurrences(now: number): Promise<number> {
     if (!this.synced) return 0;
-    const zone = typeof this.meta.profile?.time_zone === 'string' ? this.meta.profile.time_zone : null;
+    const zone = this.timeZone();
     const rows: StoredExpense[] = [];
     const ops: StoredOperation[] = [];
     const recorded: Record<string, MonthText> = {};
@@ -401,7 +419,9 @@ export class OfflineBook {
       });
     }
     const nextMeta = { ...this.meta, ...meta };
-    await this.db.write({ putExpenses: puts, deleteExpenses: deletes, meta: { book: nextMeta } });
+    // What the backend sent is the truth, so the book shows it at once, while the device store is
+    // still writing it (a first sync's page of a thousand rows takes it a good while on a phone).
+    const written = this.db.write({ putExpenses: puts, deleteExpenses: deletes, meta: { book: nextMeta } });
     let visible = false;
     for (const row of puts) {
       const old = this.expenses.get(row.client_id);
@@ -412,6 +432,19 @@ export class OfflineBook {
     if (shownMetaChanged(this.meta, nextMeta)) visible = true;
     this.meta = nextMeta;
     this.changed(visible);
+    try {
+      await written;
+    } catch (e) {
+      // the book goes back to what the store holds, which a later pull starts from
+      await this.reload().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Resolves once a whole pull is in the book (at once when one is); it may still be being stored. */
+  untilSynced(): Promise<void> {
+    if (this.synced) return Promise.resolve();
+    return new Promise((resolve) => this.syncedWaiters.add(resolve));
   }
 
   /** Sends a refused operation again at the next push. */

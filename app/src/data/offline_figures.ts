@@ -20,6 +20,7 @@ import {
   type SalaryChange,
 } from '../core/local_figures';
 import { toCents } from '../core/money';
+import { weekBounds } from '../core/week';
 import { readNumber } from '../core/numbers';
 import type { OfflineBook, StoredExpense } from './offline_book';
 
@@ -85,12 +86,26 @@ export interface CurrentFigures {
   /** Each stored category name's total of the period. */
   categories: ReadonlyMap<string, number>;
   /** The week's seven totals, Sunday first. */
-  weekly: number[];
+  weekly: readonly number[];
 }
+
+// Home's figures each ask for them: one pass over the rows serves all the reads of one book, as
+// long as `now` stays in the same period and week (nothing else of `now` counts).
+const figured = new WeakMap<Prepared, { key: string; value: CurrentFigures }>();
 
 /** The figures of the period `now` falls in, in cents. */
 export function currentFigures(book: OfflineBook, now: Date): CurrentFigures {
   const p = prepare(book);
+  const bounds = periodBounds(now.getTime(), p.settings);
+  const key = `${bounds.start}|${bounds.end}|${weekBounds(now).start.getTime()}`;
+  const hit = figured.get(p);
+  if (hit?.key === key) return hit.value;
+  const value = figuresOf(book, p, now);
+  figured.set(p, { key, value });
+  return value;
+}
+
+function figuresOf(book: OfflineBook, p: Prepared, now: Date): CurrentFigures {
   const f = figuresNow(p.rows, p.settings, p.history, now.getTime());
   return {
     hasTotals: book.info.hasTotalsRow || p.rows.length > 0,

@@ -183,7 +183,7 @@ export class OfflineSync {
     if (!book) return null;
     if (!book.synced) {
       // the sync under way (the one the log-in started) may be all it needs
-      if (this.running) await this.running.done.catch(() => undefined);
+      await this.runningOrSynced(book);
       if (!book.synced) await this.sync();
       return book;
     }
@@ -193,10 +193,13 @@ export class OfflineSync {
     return book;
   }
 
+  private nowMs(): number {
+    return (this.options.now?.() ?? new Date()).getTime();
+  }
+
   /** The recurring occurrences whose day has come, made on the device; whether there were any. */
   private async recordDue(book: OfflineBook): Promise<boolean> {
-    const now = (this.options.now?.() ?? new Date()).getTime();
-    if ((await book.addDueOccurrences(now)) === 0) return false;
+    if ((await book.addDueOccurrences(this.nowMs())) === 0) return false;
     this.publish(book);
     if (this.current) announceChange(this.storeName(this.current.userId));
     return true;
@@ -241,8 +244,20 @@ export class OfflineSync {
   /** The synced copy's notes, waiting for a first sync under way rather than asking the backend. */
   async syncedInfo(): Promise<OfflineBook['info'] | null> {
     const book = await this.book();
-    if (book && !book.synced && this.running) await this.running.done.catch(() => undefined);
+    if (book && !book.synced) await this.runningOrSynced(book);
     return book?.synced ? book.info : null;
+  }
+
+  /**
+   * Waits for the sync under way to end, or for its pull to be whole in the book (the device
+   * store may still be writing it, and the run goes on), whichever comes first.
+   */
+  private async runningOrSynced(book: OfflineBook): Promise<void> {
+    if (!this.running) return;
+    const ended = this.running.done.catch(() => undefined);
+    // occurrences come due: the run records them first, so they are there from the first frame
+    const pulled = book.untilSynced().then(() => (book.hasDueOccurrences(this.nowMs()) ? ended : undefined));
+    await Promise.race([ended, pulled]);
   }
 
   /** Forgets the user's device copy (signing out, the account deleted). */

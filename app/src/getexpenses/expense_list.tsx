@@ -123,7 +123,7 @@ export const ExpenseCard = memo(function ExpenseCard({
   onOpen,
 }: CardProps) {
   const colors = useColors();
-  const s = useMemo(() => cardStyles(scale, colors), [scale, colors]);
+  const s = sharedCardStyles(scale, colors);
   const S = useS();
   const { code } = useLocale();
   const day = expenseDay(expense);
@@ -203,6 +203,15 @@ const useHeadingStyles = themedStyles((colors) =>
 /** The height of one line of text of the given size. */
 export function lineOf(fontSize: number): number {
   return Math.ceil(fontSize * 1.2);
+}
+
+// Every card of a list has the same styles: made once per canvas and palette, not once per card.
+let lastCardStyles: { k: Scale; colors: Palette; styles: ReturnType<typeof cardStyles> } | null = null;
+function sharedCardStyles(k: Scale, colors: Palette): ReturnType<typeof cardStyles> {
+  if (lastCardStyles?.k !== k || lastCardStyles.colors !== colors) {
+    lastCardStyles = { k, colors, styles: cardStyles(k, colors) };
+  }
+  return lastCardStyles.styles;
 }
 
 function cardStyles(k: Scale, colors: Palette) {

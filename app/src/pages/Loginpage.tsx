@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { afterPaint, markLoginDrawn } from '../after_login';
 import { takeLinkLanding } from '../auth/link_landing';
 import { useCanvas } from '../ui/canvas';
 import { controlLabels } from '../ui/control_labels';
@@ -11,6 +10,7 @@ import { themedStyles, useColors } from '../ui/theme';
 import { AccentButton, IconImage } from '../ui/widgets';
 import { FieldButton, FloatingField, usePasswordEye } from '../ui/auth_fields';
 import { LanguageDialog, useLanguageChoice } from '../ui/language_dialog';
+import { useAfterLogInScreenDrawn } from './Loginpage/after_drawn';
 import { useCloseOnBack, useLoginStack } from './Loginpage/login_stack';
 import { useLogin } from './Loginpage/use_login';
 
@@ -33,7 +33,7 @@ export function Loginpage() {
 
   useCloseOnBack();
   // what only this screen's buttons lead to is fetched once it is on screen
-  useEffect(() => afterPaint(markLoginDrawn), []);
+  useAfterLogInScreenDrawn(code);
 
   const { login, resend, unconfirmed } = useLogin(emailController, passwordController);
   // what became of the mailed link that opened the app, said once

@@ -9,11 +9,8 @@ import { useFetched } from '../../hooks/use_fetched';
 import { useScaledStyles, type Scale } from '../../ui/canvas';
 import type { Palette } from '../../ui/colors';
 import { useS } from '../../ui/locale';
+import { bellPicture, defaultPicture, walletPicture } from './pictures';
 import { SyncLines } from './sync_lines';
-
-const defaultPicture = require('../../../assets/picc.webp');
-const bellPicture = require('../../../assets/bell.png');
-const walletPicture = require('../../../assets/wallet.png');
 
 /** Circle radius of the profile picture, and the red dot's size and place: fixed, not scaled. */
 const AVATAR_RADIUS = 30;
