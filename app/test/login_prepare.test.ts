@@ -2,6 +2,7 @@
 // requests to their exact addresses with their header names, no cookies, no user's token), and a
 // log-in that works whatever became of them.
 import { checkLogin, LOG_IN_CALLS, prepareLogIn } from '../src/auth/login_check';
+import { setBackendClient } from '../src/backend';
 import { PREPARE_TIMEOUT_MS, prepareCalls } from '../src/backend/prepare';
 import { passwordRecordOf } from '../src/data/account';
 import { offlineFor } from '../src/data/offline_sync';
@@ -108,6 +109,36 @@ describe('readying a log-in', () => {
     installTestBackend(await offlineTwin(user));
     await expect(prepareLogIn()).resolves.toBeUndefined();
     await expect(checkLogin(user.email, 'secret-pass')).resolves.toBe('offline');
+  });
+
+  it('stands in for the calls from the build settings while the client is still on its way', async () => {
+    const backendAt = testBackend();
+    const names = ['EXPO_PUBLIC_SUPABASE_URL', 'EXPO_PUBLIC_SUPABASE_ANON_KEY', 'EXPO_PUBLIC_MAIL_DOMAIN'];
+    const saved = names.map((name) => process.env[name]);
+    const sent: { method: string; url: string; apikey: string | null }[] = [];
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const request = new Request(input, init);
+      sent.push({ method: request.method, url: request.url, apikey: request.headers.get('apikey') });
+      return new Response(null, { status: 204 });
+    });
+    // the settings are read once per process, here first
+    [backendAt.url, backendAt.anonKey, 'gmail.com'].forEach((value, i) => (process.env[names[i]] = value));
+    const previous = setBackendClient(null);
+    try {
+      await prepareLogIn();
+    } finally {
+      setBackendClient(previous);
+      spy.mockRestore();
+      names.forEach((name, i) => {
+        if (saved[i] === undefined) delete process.env[name];
+        else process.env[name] = saved[i];
+      });
+    }
+    expect(sent.map((s) => s.method)).toEqual(LOG_IN_CALLS.map(() => 'OPTIONS'));
+    expect(sent.map((s) => new URL(s.url).origin)).toEqual(
+      LOG_IN_CALLS.map(() => new URL(backendAt.url).origin),
+    );
+    expect(new Set(sent.map((s) => s.apikey))).toEqual(new Set([backendAt.anonKey]));
   });
 
   it('gives up on requests left unanswered', async () => {
