@@ -1,10 +1,10 @@
-// JSON answers gzip-compressed for clients that accept it; the bytes on the wire read back to
+// JSON answers compressed (brotli, else gzip) for clients that accept it; the bytes on the wire read back to
 // the same JSON, and everything else goes as it is.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
-import { acceptsGzip, COMPRESS_MIN_BYTES } from '../src/compress.ts';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { acceptedCoding, COMPRESS_MIN_BYTES, type Coding } from '../src/compress.ts';
 import { startTestBackend, type TestBackend } from './harness.ts';
 import { signedInUser, type TestUser } from './fixtures.ts';
 
@@ -53,30 +53,35 @@ describe('compressed JSON', () => {
 
   const listUrl = () => `${be.url}/rest/v1/expenses?select=catigory,description,amount&user_id=eq.${user.id}`;
 
-  test('a large read is sent gzipped to a client that accepts it, and reads back the same', async () => {
-    const plain = await rawGet(listUrl(), auth);
-    const packed = await rawGet(listUrl(), { ...auth, 'accept-encoding': 'gzip, deflate, br' });
-    assert.equal(plain.status, 200);
-    assert.equal(packed.status, 200);
-    assert.equal(plain.headers['content-encoding'], undefined);
-    assert.equal(packed.headers['content-encoding'], 'gzip');
-    assert.equal(Number(packed.headers['content-length']), packed.body.length);
-    assert.ok(packed.body.length < plain.body.length / 3, `${packed.body.length} of ${plain.body.length}`);
-    assert.deepEqual(
-      JSON.parse(gunzipSync(packed.body).toString('utf8')),
-      JSON.parse(plain.body.toString('utf8')),
-    );
-    assert.equal(JSON.parse(plain.body.toString('utf8')).length, 200);
-    for (const answer of [plain, packed]) {
-      assert.match(String(answer.headers.vary), /accept-encoding/i);
-      assert.equal(answer.headers['access-control-allow-origin'], '*');
-      assert.equal(answer.headers['content-range'], '0-199/*');
-    }
-  });
+  for (const [acceptEncoding, coding, unpack] of [
+    ['gzip, deflate, br, zstd', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+  ] as const) {
+    test(`a large read is sent as ${coding} to a client that accepts ${acceptEncoding}, and reads back the same`, async () => {
+      const plain = await rawGet(listUrl(), auth);
+      const packed = await rawGet(listUrl(), { ...auth, 'accept-encoding': acceptEncoding });
+      assert.equal(plain.status, 200);
+      assert.equal(packed.status, 200);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.equal(packed.headers['content-encoding'], coding);
+      assert.equal(Number(packed.headers['content-length']), packed.body.length);
+      assert.ok(packed.body.length < plain.body.length / 3, `${packed.body.length} of ${plain.body.length}`);
+      assert.deepEqual(
+        JSON.parse(unpack(packed.body).toString('utf8')),
+        JSON.parse(plain.body.toString('utf8')),
+      );
+      assert.equal(JSON.parse(plain.body.toString('utf8')).length, 200);
+      for (const answer of [plain, packed]) {
+        assert.match(String(answer.headers.vary), /accept-encoding/i);
+        assert.equal(answer.headers['access-control-allow-origin'], '*');
+        assert.equal(answer.headers['content-range'], '0-199/*');
+      }
+    });
+  }
 
   for (const [name, acceptEncoding, path] of [
-    ['gzip refused with q=0', 'gzip;q=0, deflate', 'list'],
-    ['only an encoding we do not make', 'br', 'list'],
+    ['gzip and brotli refused with q=0', 'gzip;q=0, br;q=0, deflate', 'list'],
+    ['only an encoding we do not make', 'zstd, deflate', 'list'],
     ['an answer smaller than the threshold', 'gzip', 'one'],
   ] as const) {
     test(`sent as it is: ${name}`, async () => {
@@ -96,19 +101,23 @@ describe('compressed JSON', () => {
   });
 });
 
-test('Accept-Encoding: what allows gzip', () => {
-  const cases: [string | undefined, boolean][] = [
-    [undefined, false],
-    ['', false],
-    ['gzip', true],
-    ['GZIP', true],
-    ['deflate, gzip;q=0.5', true],
-    ['gzip;q=0', false],
-    ['gzip; q=0.0, *;q=1', false],
-    ['*', true],
-    ['*;q=0', false],
-    ['br, deflate', false],
-    ['x-gzip', true],
+test('Accept-Encoding: which coding it allows', () => {
+  const cases: [string | undefined, Coding | null][] = [
+    [undefined, null],
+    ['', null],
+    ['gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['deflate, gzip;q=0.5', 'gzip'],
+    ['gzip;q=0', null],
+    ['gzip; q=0.0, *;q=1', 'br'],
+    ['*', 'br'],
+    ['*;q=0', null],
+    ['br, deflate', 'br'],
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0, *', 'gzip'],
+    ['zstd', null],
+    ['x-gzip', 'gzip'],
   ];
-  for (const [header, expected] of cases) assert.equal(acceptsGzip(header), expected, String(header));
+  for (const [header, expected] of cases) assert.equal(acceptedCoding(header), expected, String(header));
 });

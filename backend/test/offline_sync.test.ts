@@ -136,6 +136,55 @@ for (const driver of testDrivers()) {
     }
     const statuses = (results: Result[]) => results.map((r) => r.status);
 
+    test('sync_pull pages the feed as columns: the n-th entry of each field is the n-th change', async () => {
+      const u = await signedInUser(be, { salary: 1000 });
+      const ids = [randomUUID(), randomUUID(), randomUUID()];
+      await push(u.client, [
+        put(ids[0], food('1.50', 'one')),
+        put(ids[1], food('2.25')),
+        put(ids[2], food('3')),
+      ]);
+      await push(u.client, [del(ids[1])]);
+      const fields = FEED.split(',');
+      const pages: { rows: Record<string, unknown>[]; remaining: number }[] = [];
+      let since = 0;
+      for (;;) {
+        const { data, error } = await u.client.rpc('sync_pull', { since, page_size: 2 });
+        assert.equal(error, null, error?.message);
+        const { changes, remaining } = data as { changes: Record<string, unknown[]>; remaining: number };
+        assert.deepEqual(Object.keys(changes).sort(), [...fields].sort());
+        for (const f of fields) assert.equal(changes[f].length, changes.client_id.length, f);
+        const rows = changes.client_id.map((_, i) =>
+          Object.fromEntries(fields.map((f) => [f, changes[f][i]])),
+        );
+        pages.push({ rows, remaining });
+        if (rows.length === 0) break;
+        since = Number(rows.at(-1)?.revision);
+      }
+      assert.deepEqual(
+        pages.map((p) => [p.rows.length, p.remaining]),
+        [
+          [2, 1],
+          [1, 0],
+          [0, 0],
+        ],
+      );
+      const normal = (rows: Record<string, unknown>[]) =>
+        rows.map((r) => ({
+          ...r,
+          created_at: r.created_at === null ? null : new Date(String(r.created_at)).getTime(),
+        }));
+      assert.deepEqual(normal(pages.flatMap((p) => p.rows)), normal(await feed(u)));
+      assert.deepEqual(
+        pages.flatMap((p) => p.rows.map((r) => [r.client_id, r.deleted])),
+        [
+          [ids[0], false],
+          [ids[2], false],
+          [ids[1], true],
+        ],
+      );
+    });
+
     test('a put, an edit and a delete of one expense each show in the feed, in revision order, with the totals', async () => {
       const u = await signedInUser(be, { salary: 1000, budgetPeriod: 'all_time' });
       const id = randomUUID();

@@ -30,11 +30,24 @@ const PUSH_BATCH = 100;
 export const PULL_PAGE = 1000;
 /** How long a write waits for its push before the screen goes on (the write itself is kept). */
 const WRITE_WAIT_MS = 1000;
-const CHANGE_COLUMNS = 'client_id, id, catigory, description, amount, created_at, revision, deleted';
+const CHANGE_FIELDS = [
+  'client_id',
+  'id',
+  'catigory',
+  'description',
+  'amount',
+  'created_at',
+  'revision',
+  'deleted',
+];
+const CHANGE_COLUMNS = CHANGE_FIELDS.join(', ');
 
-/** What `sync_pull` answers (see its migration). */
+/** A page of changes as `sync_pull` sends it: one array per field, the n-th entries one change. */
+type ChangeColumns = Partial<Record<string, unknown[]>>;
+
+/** What `sync_pull` answers (see its migrations). */
 interface PullAnswer {
-  changes?: Row[];
+  changes?: ChangeColumns | Row[];
   remaining?: unknown;
   profile?: Record<string, unknown> | null;
   salary_history?: { changed_at: unknown; salary: unknown }[];
@@ -77,6 +90,17 @@ export interface OfflineOptions {
   device?: string;
   /** The device's clock, which says which recurring occurrences have come. */
   now?: () => Date;
+}
+
+/** The page's changes as rows (a backend not yet migrated to columns sends rows already). */
+export function changeRows(changes: ChangeColumns | Row[] | undefined): Row[] {
+  if (!changes) return [];
+  if (Array.isArray(changes)) return changes;
+  return (changes.client_id ?? []).map((_, i) => {
+    const row: Row = {};
+    for (const field of CHANGE_FIELDS) row[field] = changes[field]?.[i];
+    return row;
+  });
 }
 
 function pulledChange(row: Row): PulledChange {
@@ -396,7 +420,7 @@ export class OfflineSync {
         page_size: PULL_PAGE,
       })) as PullAnswer | null;
       if (!answer) return;
-      const changes = (answer.changes ?? []).map(pulledChange);
+      const changes = changeRows(answer.changes).map(pulledChange);
       if (changes.length > 0) revision = changes[changes.length - 1].revision;
       const remaining = Number(answer.remaining ?? 0);
       loaded += changes.length;
