@@ -136,55 +136,6 @@ for (const driver of testDrivers()) {
     }
     const statuses = (results: Result[]) => results.map((r) => r.status);
 
-    test('sync_pull pages the feed as columns: the n-th entry of each field is the n-th change', async () => {
-      const u = await signedInUser(be, { salary: 1000 });
-      const ids = [randomUUID(), randomUUID(), randomUUID()];
-      await push(u.client, [
-        put(ids[0], food('1.50', 'one')),
-        put(ids[1], food('2.25')),
-        put(ids[2], food('3')),
-      ]);
-      await push(u.client, [del(ids[1])]);
-      const fields = FEED.split(',');
-      const pages: { rows: Record<string, unknown>[]; remaining: number }[] = [];
-      let since = 0;
-      for (;;) {
-        const { data, error } = await u.client.rpc('sync_pull', { since, page_size: 2 });
-        assert.equal(error, null, error?.message);
-        const { changes, remaining } = data as { changes: Record<string, unknown[]>; remaining: number };
-        assert.deepEqual(Object.keys(changes).sort(), [...fields].sort());
-        for (const f of fields) assert.equal(changes[f].length, changes.client_id.length, f);
-        const rows = changes.client_id.map((_, i) =>
-          Object.fromEntries(fields.map((f) => [f, changes[f][i]])),
-        );
-        pages.push({ rows, remaining });
-        if (rows.length === 0) break;
-        since = Number(rows.at(-1)?.revision);
-      }
-      assert.deepEqual(
-        pages.map((p) => [p.rows.length, p.remaining]),
-        [
-          [2, 1],
-          [1, 0],
-          [0, 0],
-        ],
-      );
-      const normal = (rows: Record<string, unknown>[]) =>
-        rows.map((r) => ({
-          ...r,
-          created_at: r.created_at === null ? null : new Date(String(r.created_at)).getTime(),
-        }));
-      assert.deepEqual(normal(pages.flatMap((p) => p.rows)), normal(await feed(u)));
-      assert.deepEqual(
-        pages.flatMap((p) => p.rows.map((r) => [r.client_id, r.deleted])),
-        [
-          [ids[0], false],
-          [ids[2], false],
-          [ids[1], true],
-        ],
-      );
-    });
-
     test('a put, an edit and a delete of one expense each show in the feed, in revision order, with the totals', async () => {
       const u = await signedInUser(be, { salary: 1000, budgetPeriod: 'all_time' });
       const id = randomUUID();
@@ -836,6 +787,7 @@ for (const driver of testDrivers()) {
 
       interface Pull {
         changes: Change[];
+        columns: Record<string, unknown[]>;
         remaining: number;
         profile: Record<string, unknown> | null;
         salary_history: { changed_at: string; salary: number | null }[];
@@ -845,7 +797,15 @@ for (const driver of testDrivers()) {
       const pull = async (since: number, page_size: number, c: SupabaseClient = u.client) => {
         const { data, error } = await c.rpc('sync_pull', { since, page_size });
         assert.equal(error, null, error?.message);
-        return data as Pull;
+        // the page comes as columns, one array per field of the feed, the n-th entries one change
+        const columns = (data as { changes: Record<string, unknown[]> }).changes;
+        const fields = FEED.split(',');
+        assert.deepEqual(Object.keys(columns).sort(), [...fields].sort());
+        for (const f of fields) assert.equal(columns[f].length, columns.client_id.length, f);
+        const changes = columns.client_id.map(
+          (_, i) => Object.fromEntries(fields.map((f) => [f, columns[f][i]])) as unknown as Change,
+        );
+        return { ...(data as Pull), changes, columns };
       };
       const first = await pull(0, 2);
       assert.deepEqual(
@@ -864,6 +824,9 @@ for (const driver of testDrivers()) {
         [[ids[2], true]],
       );
       assert.equal(rest.remaining, 0);
+      const none = await pull(rest.changes[0].revision, 2);
+      assert.deepEqual(none.changes, []);
+      assert.equal(none.remaining, 0);
       assert.equal(rest.profile?.salary, 100);
       assert.equal(rest.profile?.budget_period, 'all_time');
       assert.deepEqual(
