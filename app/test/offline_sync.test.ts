@@ -5,7 +5,7 @@ import type { OwnedBackendClient } from '../src/backend/client';
 import { occurrenceClientId } from '../src/core/occurrences';
 import { currentFigures } from '../src/data/offline_figures';
 import { newUuid } from '../src/data/offline_book';
-import { offlineFor } from '../src/data/offline_sync';
+import { changeRows, offlineFor } from '../src/data/offline_sync';
 import { syncState } from '../src/data/sync_status';
 import { adminClient, clientWithFetch, endTestBackend, signedInUser, type TestUser } from './backend_fixture';
 
@@ -316,4 +316,40 @@ describe('recurring occurrences on the device', () => {
     await offlineFor(phone.client).sync();
     expect(await phone.auth.getExpensesList()).toEqual([]);
   });
+});
+
+test('a pulled page reads the same as columns and as rows (from a backend not yet on columns)', () => {
+  const rows = [
+    {
+      client_id: 'a',
+      id: 1,
+      catigory: 'Food',
+      description: 'x',
+      amount: 1.5,
+      created_at: 't1',
+      revision: 4,
+      deleted: false,
+    },
+    {
+      client_id: 'b',
+      id: 2,
+      catigory: null,
+      description: null,
+      amount: null,
+      created_at: null,
+      revision: 5,
+      deleted: true,
+    },
+  ];
+  const columns = Object.fromEntries(
+    Object.keys(rows[0]).map((k) => [k, rows.map((r) => r[k as keyof (typeof rows)[0]])]),
+  );
+  for (const [page, expected] of [
+    [columns, rows],
+    [rows, rows],
+    [{ client_id: [] }, []],
+    [undefined, []],
+  ] as const) {
+    expect(changeRows(page as Parameters<typeof changeRows>[0])).toEqual(expected);
+  }
 });
