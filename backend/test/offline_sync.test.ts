@@ -795,7 +795,7 @@ for (const driver of testDrivers()) {
         has_totals: boolean;
       }
       const pull = async (since: number, page_size: number, c: SupabaseClient = u.client) => {
-        const { data, error } = await c.rpc('sync_pull', { since, page_size });
+        const { data, error } = await c.rpc('sync_pull', { since, page_size, layout: 'columns' });
         assert.equal(error, null, error?.message);
         // the page comes as columns, one array per field of the feed, the n-th entries one change
         const columns = (data as { changes: Record<string, unknown[]> }).changes;
@@ -805,6 +805,11 @@ for (const driver of testDrivers()) {
         const changes = columns.client_id.map(
           (_, i) => Object.fromEntries(fields.map((f) => [f, columns[f][i]])) as unknown as Change,
         );
+        // a caller that does not ask for columns (an app installed earlier) gets the same page as rows
+        const asRows = await c.rpc('sync_pull', { since, page_size });
+        assert.equal(asRows.error, null, asRows.error?.message);
+        assert.deepEqual((asRows.data as { changes: Change[] }).changes, changes);
+        assert.deepEqual({ ...(asRows.data as Pull), changes: [] }, { ...(data as Pull), changes: [] });
         return { ...(data as Pull), changes, columns };
       };
       const first = await pull(0, 2);

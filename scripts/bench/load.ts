@@ -153,8 +153,12 @@ const OPS: [string, number, Op][] = [
 // after each screen build and every minute (mostly nothing new), a push after each write, a
 // first full pull now and then, and the few reads left.
 const OPEN_OPS: [string, number, Op][] = [
-  ['pull since the last revision', 45, (c) => c.sb.rpc('sync_pull', { since: c.user.revision ?? 0 })],
-  ['first pull', 5, (c) => c.sb.rpc('sync_pull', { since: 0, page_size: 1000 })],
+  [
+    'pull since the last revision',
+    45,
+    (c) => c.sb.rpc('sync_pull', { since: c.user.revision ?? 0, layout: 'columns' }),
+  ],
+  ['first pull', 5, (c) => c.sb.rpc('sync_pull', { since: 0, page_size: 1000, layout: 'columns' })],
   [
     'push of an add',
     25,

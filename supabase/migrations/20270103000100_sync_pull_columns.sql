@@ -3,8 +3,12 @@
 -- rows no longer repeats every field's name a thousand times, and values of one kind side by side
 -- compress better (the client ids, random, most of all): a third fewer bytes on the wire, which
 -- is what a phone on a slow network waits for. Everything else the pull answers is unchanged.
+-- Columns are asked for (`layout => 'columns'`): app versions already installed call without it
+-- and keep getting rows.
 
-create or replace function public.sync_pull(since bigint default 0, page_size integer default 1000)
+drop function public.sync_pull(bigint, integer);
+
+create function public.sync_pull(since bigint default 0, page_size integer default 1000, layout text default 'rows')
 returns jsonb
 language sql
 stable
@@ -23,7 +27,7 @@ as $$
     limit least(greatest(coalesce(sync_pull.page_size, 1000), 1), 5000)
   )
   select jsonb_build_object(
-    'changes', (
+    'changes', case when sync_pull.layout = 'columns' then (
       select jsonb_build_object(
         'client_id', coalesce(jsonb_agg(p.client_id order by p.revision), '[]'::jsonb),
         'id', coalesce(jsonb_agg(p.id order by p.revision), '[]'::jsonb),
@@ -34,7 +38,7 @@ as $$
         'revision', coalesce(jsonb_agg(p.revision order by p.revision), '[]'::jsonb),
         'deleted', coalesce(jsonb_agg(p.deleted order by p.revision), '[]'::jsonb))
       from page p
-    ),
+    ) else coalesce((select jsonb_agg(to_jsonb(p) order by p.revision) from page p), '[]'::jsonb) end,
     'remaining', (select count(*) from wanted) - (select count(*) from page),
     'profile', (
       select jsonb_build_object(
@@ -66,3 +70,6 @@ as $$
   from me
   where me.id is not null
 $$;
+
+revoke all on function public.sync_pull(bigint, integer, text) from public, anon;
+grant execute on function public.sync_pull(bigint, integer, text) to authenticated, service_role;

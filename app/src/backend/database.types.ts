@@ -513,7 +513,7 @@ export type Database = {
         Returns: number;
       };
       sync_pull: {
-        Args: { since?: number; page_size?: number };
+        Args: { since?: number; page_size?: number; layout?: string };
         Returns: Json;
       };
       sync_push: {

@@ -418,6 +418,7 @@ export class OfflineSync {
       const answer = (await this.client.rpc('sync_pull', {
         since: revision,
         page_size: PULL_PAGE,
+        layout: 'columns',
       })) as PullAnswer | null;
       if (!answer) return;
       const changes = changeRows(answer.changes).map(pulledChange);
