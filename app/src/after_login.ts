@@ -30,3 +30,16 @@ export function afterPaint(then: () => void): () => void {
     if (timer !== undefined) clearTimeout(timer);
   };
 }
+
+let codeFetched: () => void = () => undefined;
+const code = new Promise<void>((resolve) => (codeFetched = resolve));
+
+/** The code the log-in screen leads to has arrived, or failed to: nothing more to wait for. */
+export function markLoginCodeFetched(): void {
+  codeFetched();
+}
+
+/** Resolves once that code is in (what may share the network with it waits for this). */
+export function whenLoginCodeFetched(): Promise<void> {
+  return code;
+}

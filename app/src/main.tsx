@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import React, { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { whenLoginDrawn } from './after_login';
+import { markLoginCodeFetched, whenLoginDrawn } from './after_login';
 import { AppStage, prefetchStage, prepareStage, showSessionGate } from './app_stage';
 import { loadAppLock, lockState } from './auth/app_lock';
 import { clientAtStart, initBackend, makeClientOnFirstUse } from './backend';
@@ -30,9 +30,9 @@ import { loadStartAppearance, ThemeProvider, useColors } from './ui/theme';
  */
 function fetchOnceLoginDrawn(): void {
   // a failure here is tried again by the first call that needs the client
-  void initBackend().catch(() => undefined);
-  void prefetchStage();
-  void preloadChunk('front');
+  void Promise.all([initBackend().catch(() => undefined), prefetchStage(), preloadChunk('front')]).then(
+    markLoginCodeFetched,
+  );
 }
 
 /**

@@ -3,7 +3,7 @@
 // log-in screen has been drawn, so none of it weighs on the intro or on the log-in screen itself.
 import { useEffect, useRef } from 'react';
 
-import { afterPaint, markLoginDrawn } from '../../after_login';
+import { afterPaint, markLoginDrawn, whenLoginCodeFetched } from '../../after_login';
 import { prepareLogIn } from '../../auth/login_check';
 import { shortDayLabel } from '../../core/expense_day';
 import { getDeviceTimeZone, getPreferredCalendar } from '../../platform/device_locale';
@@ -24,8 +24,9 @@ function warmDateFormatting(language: string): void {
 export function afterLogInScreenDrawn(language: string): void {
   // the connections opened and the preflights of the log-in's calls answered
   void prepareLogIn();
-  // Home's pictures, so they do not share the phone's bandwidth with the first pull
-  void prefetchPictures(homePictures);
+  // Home's pictures, so they do not share the phone's bandwidth with the first pull; after the
+  // code the log-in leads to, which they would otherwise hold back on a slow line
+  void whenLoginCodeFetched().then(() => prefetchPictures(homePictures));
   whenIdle(() => warmDateFormatting(language));
 }
 
