@@ -2,21 +2,34 @@
 // backend client when start-up made none, the main frame's code) waits for it, so that none of
 // it competes with that screen's own code. main.tsx lists what is fetched then.
 
-let drawn = false;
-const waiting = new Set<() => void>();
+/** A moment that comes once: `fire` (again is harmless), and the promise resolved by it. */
+function moment(): { fire: () => void; came: Promise<void> } {
+  let fire: () => void = () => undefined;
+  const came = new Promise<void>((resolve) => (fire = resolve));
+  return { fire, came };
+}
+
+const drawn = moment();
+const codeIn = moment();
 
 /** The log-in screen is on screen. */
 export function markLoginDrawn(): void {
-  if (drawn) return;
-  drawn = true;
-  waiting.forEach((resolve) => resolve());
-  waiting.clear();
+  drawn.fire();
 }
 
 /** Resolves once the log-in screen has been drawn (never, when it is not shown). */
 export function whenLoginDrawn(): Promise<void> {
-  if (drawn) return Promise.resolve();
-  return new Promise((resolve) => waiting.add(resolve));
+  return drawn.came;
+}
+
+/** The code the log-in screen leads to has arrived, or failed to: nothing more to wait for. */
+export function markLoginCodeFetched(): void {
+  codeIn.fire();
+}
+
+/** Resolves once that code is in (what may share the network with it waits for this). */
+export function whenLoginCodeFetched(): Promise<void> {
+  return codeIn.came;
 }
 
 /** Runs `then` once what has just been put on screen has been painted. */
@@ -29,17 +42,4 @@ export function afterPaint(then: () => void): () => void {
     cancelAnimationFrame(frame);
     if (timer !== undefined) clearTimeout(timer);
   };
-}
-
-let codeFetched: () => void = () => undefined;
-const code = new Promise<void>((resolve) => (codeFetched = resolve));
-
-/** The code the log-in screen leads to has arrived, or failed to: nothing more to wait for. */
-export function markLoginCodeFetched(): void {
-  codeFetched();
-}
-
-/** Resolves once that code is in (what may share the network with it waits for this). */
-export function whenLoginCodeFetched(): Promise<void> {
-  return code;
 }
